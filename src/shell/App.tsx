@@ -1,0 +1,29 @@
+import { Suspense } from 'react';
+import { BrowserRouter } from 'react-router';
+import { MotionConfig } from 'motion/react';
+import { ErrorBoundary } from './ErrorBoundary';
+import { ToastView } from './ToastView';
+import { SplashScreen } from './SplashScreen';
+import { AppRoutes } from './routes';
+import { installErrorReporting } from './error-log';
+
+installErrorReporting();
+
+export default function App() {
+  // Root hooks, in this order, as each lands: useAuthListener, useVaultBoot, useKeyringSync,
+  // useCoupleStateSync, useThemeSync.
+
+  return (
+    <ErrorBoundary>
+      <MotionConfig reducedMotion="user">
+        <BrowserRouter>
+          <ToastView />
+          {/* AppLockScreen goes here. */}
+          <Suspense fallback={<SplashScreen />}>
+            <AppRoutes />
+          </Suspense>
+        </BrowserRouter>
+      </MotionConfig>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ToastView } from './ToastView';
+import { dismissToast, showToast, uiStore } from './uiStore';
+
+describe('toasts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    dismissToast();
+    vi.useRealTimers();
+  });
+
+  it('shows an info toast by default with its mark', () => {
+    render(<ToastView />);
+    act(() => showToast('Hello'));
+    expect(screen.getByRole('alert')).toHaveTextContent('ℹHello');
+  });
+
+  it('replaces a toast at once and times the newer one from its own call', () => {
+    render(<ToastView />);
+    act(() => showToast('first', 'success'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => showToast('second', 'error'));
+    expect(screen.getByRole('alert')).toHaveTextContent('✗second');
+    act(() => vi.advanceTimersByTime(3499));
+    expect(screen.getByRole('alert')).toHaveTextContent('second');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('goes at once on a tap and an old timer does not bring it back', () => {
+    render(<ToastView />);
+    act(() => showToast('tap me', 'success'));
+    fireEvent.click(screen.getByRole('alert'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(uiStore.getState().toast).toBeNull();
+  });
+});

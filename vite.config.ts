@@ -1,0 +1,44 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+
+const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
+
+export default defineConfig({
+  plugins: [react(), tailwindcss()],
+  server: {
+    // The dev server sits in front of the local backend.
+    proxy: {
+      '/api': `http://127.0.0.1:${serverPort}`,
+      '/db': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
+      '/auth': `http://127.0.0.1:${serverPort}`,
+      '/functions': `http://127.0.0.1:${serverPort}`,
+      '/push': `http://127.0.0.1:${serverPort}`,
+      '/emoji': `http://127.0.0.1:${serverPort}`,
+    },
+  },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 900 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test-setup.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          testTimeout: 30000,
+        },
+      },
+    ],
+  },
+});
