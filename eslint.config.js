@@ -59,7 +59,7 @@ export default tseslint.config(
   },
   {
     // Scripts, tests and benchmarks print their results.
-    files: ['scripts/**', 'bench/**', 'e2e/**', 'server/main.ts', '**/*.test.{ts,tsx}', 'src/main.tsx', 'src/shell/ErrorBoundary.tsx'],
+    files: ['scripts/**', 'bench/**', 'e2e/**', 'server/main.ts', '**/*.test.{ts,tsx}', 'src/shell/page-entry.ts', 'src/shell/ErrorBoundary.tsx'],
     rules: { 'no-console': 'off' },
   },
 );

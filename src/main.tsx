@@ -3,15 +3,10 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { startPlatform } from './platform/start';
 import { showFatalStartError } from './shell/fatal';
+import { installPageListeners } from './shell/page-entry';
 
 startPlatform();
-
-window.addEventListener('securitypolicyviolation', (e) => {
-  console.warn('CSP blocked:', e.violatedDirective, e.blockedURI);
-});
-
-// Pinch zoom breaks the fixed layouts of the phone app.
-document.addEventListener('gesturestart', (e) => e.preventDefault(), { passive: false });
+installPageListeners();
 
 import('./shell/App')
   .then(({ default: App }) => {

@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { ErrorBoundary } from './ErrorBoundary';
+
+function Boom({ error }: { error: unknown }): never {
+  throw error;
+}
+
+describe('ErrorBoundary', () => {
+  it('shows its children while nothing throws', () => {
+    render(<ErrorBoundary><p>fine</p></ErrorBoundary>);
+    expect(screen.getByText('fine')).toBeInTheDocument();
+  });
+
+  it('shows the error screen with the message and goes home with a fresh page', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const assign = vi.fn();
+    const original = window.location;
+    Object.defineProperty(window, 'location', { configurable: true, value: { ...original, assign } });
+    try {
+      render(<ErrorBoundary><Boom error={new Error('kaput')} /></ErrorBoundary>);
+      expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+      expect(screen.getByText("Don't worry — your data is safe. Try refreshing the page.")).toBeInTheDocument();
+      expect(screen.getByText('kaput')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Go Home' }));
+      expect(assign).toHaveBeenCalledWith('/');
+    } finally {
+      Object.defineProperty(window, 'location', { configurable: true, value: original });
+      quiet.mockRestore();
+    }
+  });
+});
