@@ -101,11 +101,10 @@ describe('across daylight-saving changes', () => {
 
   // Dates are built inside each test, once the zone is set.
   it.each([
-    ['spring forward (23-hour day)', [2026, 3, 7], [2026, 3, 9], 3],
-    ['fall back (25-hour day)', [2026, 10, 31, 23, 30], [2026, 11, 2, 0, 10], 3],
-  ] as const)('%s', (_label, from, to, day) => {
-    const s = at(...from);
-    const d = at(...to);
+    ['spring forward (23-hour day)', () => [at(2026, 3, 7), at(2026, 3, 9)], 3],
+    ['fall back (25-hour day)', () => [at(2026, 10, 31, 23, 30), at(2026, 11, 2, 0, 10)], 3],
+  ])('%s', (_label, dates, day) => {
+    const [s, d] = dates() as [Date, Date];
     // The zone really changes offset here, or this test would prove nothing.
     expect(s.getTimezoneOffset()).not.toBe(d.getTimezoneOffset());
     expect(cycleDayOf(s, d)).toBe(day);
