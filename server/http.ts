@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { registerEmoji } from './emoji';
 
 // Our own origin only; the WebSocket of our own server is same-origin too.
 export const contentSecurityPolicy = [
@@ -41,6 +42,7 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     reply.header('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
     reply.header('Cross-Origin-Embedder-Policy', 'unsafe-none');
   });
+  registerEmoji(app);
 
   const indexFile = path.join(staticDir, 'index.html');
   if (!fs.existsSync(indexFile)) {

@@ -50,7 +50,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     const message = messageOf(this.state.error);
     return (
       <main className="flex min-h-dvh flex-col items-center justify-center gap-3 p-6 text-center">
-        <Glyph emoji="😔" size={48} alt="Something went wrong" />
+        <Glyph e="😔" size={48} alt="Something went wrong" />
         <h1 className="font-display text-2xl">Something went wrong</h1>
         <p>Don&apos;t worry — your data is safe. Try refreshing the page.</p>
         <button type="button" onClick={this.goHome} className="btn-primary">
