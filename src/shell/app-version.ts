@@ -1,0 +1,28 @@
+// The one place that names this build's version; package.json carries the same number.
+export const currentAppVersion = '1.9.7';
+
+/** Drops one leading "v" or "V" and surrounding blanks. */
+export function normalizeVersion(version: string): string {
+  return version.trim().replace(/^[vV]/, '').trim();
+}
+
+function versionParts(version: string): number[] {
+  return normalizeVersion(version)
+    .split(/[.-]/)
+    .map((part) => {
+      const digits = /^\d+/.exec(part);
+      return digits ? Number(digits[0]) : 0;
+    });
+}
+
+/** True when `a` is newer than `b`, comparing numbered parts split at "." and "-". */
+export function isNewerVersion(a: string, b: string): boolean {
+  const pa = versionParts(a);
+  const pb = versionParts(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
