@@ -36,7 +36,8 @@ describe('createStore', () => {
 
 describe('shared stores', () => {
   it('drops the vault keys on any status but ready', () => {
-    vaultStore.getState().set('ready', { uid: 'u', master: new Uint8Array(32) });
+    const k = new Uint8Array(32);
+    vaultStore.getState().set('ready', { uid: 'u', master: k, vault: k, index: k, identity: { secretKey: k, publicKey: k } });
     expect(vaultStore.getState().keys).not.toBeNull();
     vaultStore.getState().set('locked');
     expect(vaultStore.getState()).toMatchObject({ status: 'locked', keys: null });

@@ -1,36 +1,60 @@
 // Shapes shared by the stores and the sealing layer. The modules that build them refine these.
 
-/** The keys derived from a user's master key while the vault is unlocked. */
+/** The keys derived from a user's master key while the vault is unlocked (`deriveKeys`). */
 export interface VaultKeys {
   uid: string;
+  /** The 32-byte master key. */
   master: Uint8Array;
-  [key: string]: unknown;
-}
-
-/** Her couple keyring: an index key and numbered 32-byte keys with a current one. */
-export interface Keyring {
-  current: number;
-  keys: Record<number, Uint8Array>;
+  /** Seals the user's own `vault` records. */
+  vault: Uint8Array;
+  /** Keys the blind ids of the user's own records. */
   index: Uint8Array;
-  [key: string]: unknown;
+  /** The X25519 identity pair; its public key is published in `pubkeys/{uid}`. */
+  identity: { secretKey: Uint8Array; publicKey: Uint8Array };
 }
 
-/** The partner's published key as this phone sees it. */
-export type PartnerKeyState =
-  | { status: 'missing' }
-  | { status: 'same'; verified: boolean; [key: string]: unknown }
-  | { status: 'changed'; [key: string]: unknown };
+/** One numbered key of her couple keyring. */
+export interface KeyringKey {
+  id: string;
+  key: Uint8Array;
+}
 
-/** A keyring his phone gave back to her while hers was lost. */
+/** Her couple keyring: an index key for blind ids and numbered 32-byte keys ("k1", "k2", …) with a current one. */
+export interface Keyring {
+  index: Uint8Array;
+  keys: KeyringKey[];
+  current: string;
+}
+
+/** A ring in use with its owner (her uid): her couple keyring, or a user's own words ring. */
+export interface CoupleKeys {
+  ring: Keyring;
+  owner: string;
+}
+
+/** The partner's published key as this phone sees it, compared with the pinned one. */
+export interface PartnerKeyState {
+  uid: string;
+  state: 'missing' | 'same' | 'changed';
+  /** The current 32-byte key; null when missing. */
+  key: Uint8Array | null;
+  /** The old pinned key, only when changed. */
+  pinned: Uint8Array | null;
+  verified: boolean;
+}
+
+/** The `keyReturns/{herUid}` data: her keyring boxed back to her new key by his phone. */
 export interface KeyringReturn {
   from: string;
-  [key: string]: unknown;
+  fp: string;
+  /** Database bytes of the box. */
+  box: unknown;
+  createdAt?: unknown;
 }
 
-/** Her opened couple state. */
+/** Her opened couple state. Cycle and pregnancy shapes belong to their own modules. */
 export interface CoupleState {
-  cycles: unknown[];
-  pregnancies: unknown[];
+  cycles: Record<string, unknown>[];
+  pregnancies: Record<string, unknown>[];
   profile: Record<string, unknown>;
-  [key: string]: unknown;
 }
