@@ -1,0 +1,29 @@
+/** Fixed-window counters by key (client address or account), kept in memory. */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(private readonly windowMs: number) {}
+
+  /** Counts one attempt; false when the key already used its `limit` in this window. */
+  take(key: string, limit: number, now = Date.now()): boolean {
+    let w = this.windows.get(key);
+    if (!w || now - w.start >= this.windowMs) {
+      w = { start: now, count: 0 };
+      this.windows.set(key, w);
+    }
+    if (w.count >= limit) return false;
+    w.count += 1;
+    if (this.windows.size > 10_000) this.prune(now);
+    return true;
+  }
+
+  /** True when the key is out of attempts, without counting one. */
+  exhausted(key: string, limit: number, now = Date.now()): boolean {
+    const w = this.windows.get(key);
+    return !!w && now - w.start < this.windowMs && w.count >= limit;
+  }
+
+  private prune(now: number) {
+    for (const [k, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(k);
+  }
+}

@@ -1,0 +1,239 @@
+import crypto from 'node:crypto';
+import type { AuthSettings } from '../settings';
+import { AuthFailure, fail } from './errors';
+import type { GoogleIdentity, GoogleVerifier } from './google';
+import { RateLimiter } from './limiter';
+import type { SendMail } from './mail';
+import { PasswordHasher } from './passwords';
+import type { AccountStore, AccountRow } from './store';
+import { hashSecret, newSecret, newUid, type TokenSigner } from './tokens';
+
+export interface AccountUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds until the ID token expires. */
+  expiresIn: number;
+  user: AccountUser;
+}
+
+const maxPasswordLength = 1024;
+const handoffMs = 2 * 60 * 1000;
+
+/** Trimmed, NFC, lower case: one account per address however it is typed. */
+export function normalizeEmail(value: unknown): string {
+  if (typeof value !== 'string') throw fail.invalidEmail();
+  const email = value.normalize('NFC').trim().toLowerCase();
+  const at = email.lastIndexOf('@');
+  if (email.length > 254 || at < 1 || at > 64 || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email)) throw fail.invalidEmail();
+  return email;
+}
+
+function userOf(row: AccountRow): AccountUser {
+  return { uid: row.uid, email: row.email, displayName: row.displayName };
+}
+
+function cleanName(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw fail.badRequest('displayName must be text');
+  const name = value.trim().slice(0, 200);
+  return name === '' ? null : name;
+}
+
+export class AccountService {
+  readonly limiter: RateLimiter;
+  private readonly passwords: PasswordHasher;
+
+  constructor(
+    readonly store: AccountStore,
+    readonly signer: TokenSigner,
+    private readonly settings: AuthSettings,
+    readonly google: GoogleVerifier,
+    private readonly sendMail: SendMail,
+    private readonly baseUrl: () => string,
+  ) {
+    this.limiter = new RateLimiter(settings.rateLimit.windowSeconds * 1000);
+    this.passwords = new PasswordHasher(settings.argon2);
+  }
+
+  /** Counts one request of a client address against its limit. */
+  checkAddress(address: string): void {
+    if (!this.limiter.take(`ip:${address}`, this.settings.rateLimit.perAddress)) throw fail.tooManyRequests();
+  }
+
+  private checkPassword(password: unknown): string {
+    if (typeof password !== 'string' || password.length < this.settings.minPasswordLength) {
+      throw fail.weakPassword(this.settings.minPasswordLength);
+    }
+    if (password.length > maxPasswordLength) throw fail.badRequest('The password is too long.');
+    return password;
+  }
+
+  async signUp(emailIn: unknown, passwordIn: unknown, nameIn?: unknown): Promise<Session> {
+    const email = normalizeEmail(emailIn);
+    const password = this.checkPassword(passwordIn);
+    const displayName = cleanName(nameIn);
+    if (this.store.byEmail(email)) throw fail.emailInUse();
+    const passwordHash = await this.passwords.hash(password);
+    const row: AccountRow = { uid: newUid(), email, displayName, passwordHash, googleSub: null, createdAt: Date.now() };
+    try {
+      this.store.insert(row);
+    } catch (e) {
+      // Two sign-ups of one address at once: the second loses at the unique index.
+      if (this.store.byEmail(email)) throw fail.emailInUse();
+      throw e;
+    }
+    return this.startSession(row);
+  }
+
+  async signIn(emailIn: unknown, passwordIn: unknown): Promise<Session> {
+    const email = normalizeEmail(emailIn);
+    const password = typeof passwordIn === 'string' ? passwordIn.slice(0, maxPasswordLength + 1) : '';
+    const key = `acct:${email}`;
+    if (this.limiter.exhausted(key, this.settings.rateLimit.perAccount)) throw fail.tooManyRequests();
+    const row = this.store.byEmail(email);
+    let ok = false;
+    if (row?.passwordHash) ok = await this.passwords.verify(row.passwordHash, password);
+    else await this.passwords.verifyNothing(password);
+    if (!row || !ok) {
+      this.limiter.take(key, this.settings.rateLimit.perAccount);
+      // The same answer whether or not the address has an account.
+      throw fail.invalidCredential();
+    }
+    return this.startSession(row);
+  }
+
+  async signInWithGoogleToken(idToken: unknown, nonce?: string): Promise<Session> {
+    if (!this.google.enabled) throw fail.notAllowed();
+    if (typeof idToken !== 'string' || idToken.length > 8192) throw fail.invalidCredential();
+    const identity = await this.google.verify(idToken, nonce);
+    if (!identity) throw fail.invalidCredential();
+    return this.startSession(this.accountForGoogle(identity));
+  }
+
+  accountForGoogle(identity: GoogleIdentity): AccountRow {
+    const known = this.store.byGoogleSub(identity.sub);
+    if (known) return known;
+    let email: string | null;
+    try {
+      email = identity.email && identity.emailVerified ? normalizeEmail(identity.email) : null;
+    } catch {
+      email = null;
+    }
+    // A verified Google address joins the account that already has it; an unverified one never does.
+    const byEmail = email ? this.store.byEmail(email) : undefined;
+    if (byEmail) {
+      this.store.linkGoogle(byEmail.uid, identity.sub);
+      return { ...byEmail, googleSub: identity.sub, displayName: byEmail.displayName ?? cleanName(identity.name) };
+    }
+    const row: AccountRow = { uid: newUid(), email, displayName: cleanName(identity.name), passwordHash: null, googleSub: identity.sub, createdAt: Date.now() };
+    this.store.insert(row);
+    return row;
+  }
+
+  async refresh(refreshToken: unknown): Promise<Session> {
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200) throw fail.invalidToken();
+    const now = Date.now();
+    const hash = hashSecret(refreshToken);
+    const row = this.store.refreshByHash(hash);
+    if (!row || row.expiresAt <= now || !this.store.sessionActive(row.session, row.uid)) throw fail.invalidToken();
+    if (!this.store.useRefresh(hash, now)) {
+      // A used token came back: someone holds a copy, so the whole session ends.
+      this.store.endSession(row.session, now);
+      throw fail.invalidToken();
+    }
+    const account = this.store.byUid(row.uid);
+    if (!account) throw fail.invalidToken();
+    return this.issue(account, row.session);
+  }
+
+  signOut(refreshToken: unknown, idSession: string | null): void {
+    const now = Date.now();
+    if (typeof refreshToken === 'string' && refreshToken.length <= 200) {
+      const row = this.store.refreshByHash(hashSecret(refreshToken));
+      if (row) this.store.endSession(row.session, now);
+    }
+    if (idSession) this.store.endSession(idSession, now);
+  }
+
+  updateProfile(uid: string, displayName: unknown): AccountUser {
+    this.store.setDisplayName(uid, cleanName(displayName));
+    const row = this.store.byUid(uid);
+    if (!row) throw fail.unauthenticated();
+    return userOf(row);
+  }
+
+  /** Mails a reset link when the address has an account; answers the same either way. */
+  async requestReset(emailIn: unknown): Promise<void> {
+    const email = normalizeEmail(emailIn);
+    if (!this.limiter.take(`reset:${email}`, this.settings.rateLimit.resetPerAccount)) throw fail.tooManyRequests();
+    const row = this.store.byEmail(email);
+    if (!row) return;
+    const now = Date.now();
+    this.store.voidResetTokens(row.uid, now);
+    const { secret, hash } = newSecret();
+    this.store.addResetToken(hash, row.uid, now + this.settings.resetTokenMinutes * 60_000);
+    const link = `${this.baseUrl()}/auth/reset?token=${encodeURIComponent(secret)}`;
+    await this.sendMail({
+      to: email,
+      subject: 'Reset your Corvalen password',
+      text:
+        `Someone asked to reset the password of your Corvalen account.\n\n` +
+        `To choose a new password, open this link within ${this.settings.resetTokenMinutes} minutes:\n${link}\n\n` +
+        `If it was not you, ignore this mail; your password stays as it is.`,
+    });
+  }
+
+  /** Sets the new password with a reset token, once; every session of the account ends. */
+  async confirmReset(token: unknown, passwordIn: unknown): Promise<void> {
+    const password = this.checkPassword(passwordIn);
+    if (typeof token !== 'string' || token.length > 200) throw fail.invalidResetToken();
+    const now = Date.now();
+    const uid = this.store.consumeResetToken(hashSecret(token), now);
+    if (!uid) throw fail.invalidResetToken();
+    this.store.setPasswordHash(uid, await this.passwords.hash(password));
+    this.store.endAllSessions(uid, now);
+  }
+
+  /** A short single-use code that hands a pop-up's sign-in over to the page that opened it. */
+  newHandoff(uid: string): string {
+    const { secret, hash } = newSecret();
+    this.store.addHandoff(hash, uid, Date.now() + handoffMs);
+    return secret;
+  }
+
+  redeemHandoff(code: unknown): Promise<Session> {
+    if (typeof code !== 'string' || code.length > 200) throw fail.invalidCredential();
+    const uid = this.store.consumeHandoff(hashSecret(code), Date.now());
+    const row = uid ? this.store.byUid(uid) : undefined;
+    if (!row) throw fail.invalidCredential();
+    return this.startSession(row);
+  }
+
+  /** The signed-in caller of an ID token, or null for an expired, forged or signed-out one. */
+  async verifyIdToken(token: string): Promise<{ uid: string; email: string | null } | null> {
+    const claims = await this.signer.verify(token);
+    if (!claims || !this.store.sessionActive(claims.session, claims.uid)) return null;
+    return { uid: claims.uid, email: claims.email };
+  }
+
+  private startSession(row: AccountRow): Promise<Session> {
+    const session = crypto.randomUUID();
+    this.store.startSession(session, row.uid, Date.now());
+    return this.issue(row, session);
+  }
+
+  private async issue(row: AccountRow, session: string): Promise<Session> {
+    const { secret, hash } = newSecret();
+    this.store.addRefresh({ hash, uid: row.uid, session, expiresAt: Date.now() + this.settings.refreshTokenDays * 86_400_000 });
+    const idToken = await this.signer.sign({ uid: row.uid, email: row.email, name: row.displayName, session });
+    return { idToken, refreshToken: secret, expiresIn: this.signer.lifetimeSeconds, user: userOf(row) };
+  }
+}
+
+export { AuthFailure };

@@ -1,0 +1,170 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface AccountRow {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  passwordHash: string | null;
+  googleSub: string | null;
+  createdAt: number;
+}
+
+export interface RefreshRow {
+  hash: string;
+  uid: string;
+  session: string;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+/** Opens the accounts database (its own SQLite file in the data folder, or memory). */
+export function openAccountsDatabase(file: string): Database.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS accounts (
+      uid TEXT PRIMARY KEY,
+      email TEXT UNIQUE,
+      display_name TEXT,
+      password_hash TEXT,
+      google_sub TEXT UNIQUE,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS sessions (
+      id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      ended_at INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS refresh_tokens (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+      session TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS reset_tokens (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      used_at INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS handoff_codes (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL
+    );
+  `);
+  return db;
+}
+
+const accountColumns = 'uid, email, display_name AS displayName, password_hash AS passwordHash, google_sub AS googleSub, created_at AS createdAt';
+
+/** Every statement of the account service, prepared once; all values are bound, never spliced. */
+export class AccountStore {
+  constructor(readonly db: Database.Database) {}
+
+  byEmail(email: string): AccountRow | undefined {
+    return this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE email = ?`).get(email) as AccountRow | undefined;
+  }
+
+  byUid(uid: string): AccountRow | undefined {
+    return this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE uid = ?`).get(uid) as AccountRow | undefined;
+  }
+
+  byGoogleSub(sub: string): AccountRow | undefined {
+    return this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE google_sub = ?`).get(sub) as AccountRow | undefined;
+  }
+
+  insert(row: AccountRow): void {
+    this.db
+      .prepare('INSERT INTO accounts (uid, email, display_name, password_hash, google_sub, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(row.uid, row.email, row.displayName, row.passwordHash, row.googleSub, row.createdAt);
+  }
+
+  setDisplayName(uid: string, name: string | null): void {
+    this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, uid);
+  }
+
+  setPasswordHash(uid: string, hash: string): void {
+    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
+  }
+
+  linkGoogle(uid: string, sub: string): void {
+    this.db.prepare('UPDATE accounts SET google_sub = ? WHERE uid = ?').run(sub, uid);
+  }
+
+  startSession(id: string, uid: string, now: number): void {
+    this.db.prepare('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)').run(id, uid, now);
+  }
+
+  sessionActive(id: string, uid: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND uid = ? AND ended_at IS NULL').get(id, uid);
+  }
+
+  endSession(id: string, now: number): void {
+    this.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, id);
+  }
+
+  endAllSessions(uid: string, now: number): void {
+    this.db.prepare('UPDATE sessions SET ended_at = ? WHERE uid = ? AND ended_at IS NULL').run(now, uid);
+  }
+
+  addRefresh(row: Omit<RefreshRow, 'usedAt'>): void {
+    this.db
+      .prepare('INSERT INTO refresh_tokens (hash, uid, session, expires_at) VALUES (?, ?, ?, ?)')
+      .run(row.hash, row.uid, row.session, row.expiresAt);
+  }
+
+  refreshByHash(hash: string): RefreshRow | undefined {
+    return this.db
+      .prepare('SELECT hash, uid, session, expires_at AS expiresAt, used_at AS usedAt FROM refresh_tokens WHERE hash = ?')
+      .get(hash) as RefreshRow | undefined;
+  }
+
+  /** Marks a refresh token used; false when another request used it first. */
+  useRefresh(hash: string, now: number): boolean {
+    return this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
+  }
+
+  addResetToken(hash: string, uid: string, expiresAt: number): void {
+    this.db.prepare('INSERT INTO reset_tokens (hash, uid, expires_at) VALUES (?, ?, ?)').run(hash, uid, expiresAt);
+  }
+
+  /** Takes a reset token once: the uid when it was unused and unexpired. */
+  consumeResetToken(hash: string, now: number): string | null {
+    const row = this.db.prepare('SELECT uid, expires_at AS expiresAt, used_at AS usedAt FROM reset_tokens WHERE hash = ?').get(hash) as
+      | { uid: string; expiresAt: number; usedAt: number | null }
+      | undefined;
+    if (!row || row.usedAt !== null || row.expiresAt <= now) return null;
+    const taken = this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
+    return taken ? row.uid : null;
+  }
+
+  /** A new reset mail voids the older links of the account. */
+  voidResetTokens(uid: string, now: number): void {
+    this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(now, uid);
+  }
+
+  addHandoff(hash: string, uid: string, expiresAt: number): void {
+    this.db.prepare('INSERT INTO handoff_codes (hash, uid, expires_at) VALUES (?, ?, ?)').run(hash, uid, expiresAt);
+  }
+
+  consumeHandoff(hash: string, now: number): string | null {
+    const row = this.db.prepare('DELETE FROM handoff_codes WHERE hash = ? RETURNING uid, expires_at AS expiresAt').get(hash) as
+      | { uid: string; expiresAt: number }
+      | undefined;
+    return row && row.expiresAt > now ? row.uid : null;
+  }
+
+  /** Drops what has expired, so the tables do not grow without end. */
+  sweep(now: number): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+    this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
+    this.db.prepare('DELETE FROM handoff_codes WHERE expires_at <= ?').run(now);
+  }
+}

@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import * as webpush from 'web-push';
+import type { PushSettings } from '../settings';
+import { bearerToken } from '../accounts';
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string; icon?: string };
+  data?: Record<string, string>;
+}
+
+export interface Push {
+  publicKey: string;
+  /** Sends to the browser a token stands for; false when the token is unknown or the browser dropped it. */
+  send: (token: string, message: PushMessage) => Promise<boolean>;
+}
+
+/** The VAPID pair from the settings, or from the data folder, made there on first start. */
+export function loadVapidKeys(settings: PushSettings): VapidKeys {
+  if (settings.vapidPublicKey && settings.vapidPrivateKey) return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
+  if (fs.existsSync(settings.keyFile)) return JSON.parse(fs.readFileSync(settings.keyFile, 'utf8')) as VapidKeys;
+  const keys = webpush.generateVAPIDKeys();
+  fs.mkdirSync(path.dirname(settings.keyFile), { recursive: true });
+  try {
+    fs.writeFileSync(settings.keyFile, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
+  } catch {
+    return JSON.parse(fs.readFileSync(settings.keyFile, 'utf8')) as VapidKeys;
+  }
+  return keys;
+}
+
+interface SubscriptionRow {
+  token: string;
+  uid: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+const b64url = /^[A-Za-z0-9_-]+={0,2}$/;
+
+function parseSubscription(value: unknown, allowHttp: boolean): Omit<SubscriptionRow, 'token' | 'uid'> | null {
+  if (!value || typeof value !== 'object') return null;
+  const s = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
+  if (typeof s.endpoint !== 'string' || s.endpoint.length > 2048) return null;
+  let url: URL;
+  try {
+    url = new URL(s.endpoint);
+  } catch {
+    return null;
+  }
+  // The server posts to this address, so only real push services (https) unless a stand-in is allowed.
+  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return null;
+  const p256dh = s.keys?.p256dh;
+  const auth = s.keys?.auth;
+  if (typeof p256dh !== 'string' || typeof auth !== 'string' || p256dh.length > 200 || auth.length > 100) return null;
+  if (!b64url.test(p256dh) || !b64url.test(auth)) return null;
+  return { endpoint: s.endpoint, p256dh, auth };
+}
+
+/** The token of a subscription: stable for one browser's subscription, so a second start stores nothing new. */
+function tokenOf(endpoint: string): string {
+  return crypto.createHash('sha256').update(`web-push|${endpoint}`).digest('base64url');
+}
+
+export function registerPush(
+  app: FastifyInstance,
+  settings: PushSettings,
+  db: Database.Database,
+  verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
+): Push {
+  db.exec(`CREATE TABLE IF NOT EXISTS push_subscriptions (
+    token TEXT PRIMARY KEY, uid TEXT NOT NULL, endpoint TEXT NOT NULL, p256dh TEXT NOT NULL, auth TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
+  const keys = loadVapidKeys(settings);
+
+  const byToken = (token: string) =>
+    db.prepare('SELECT token, uid, endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?').get(token) as SubscriptionRow | undefined;
+
+  const send = async (token: string, message: PushMessage): Promise<boolean> => {
+    const row = byToken(token);
+    if (!row) return false;
+    try {
+      await webpush.sendNotification({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
+        vapidDetails: { subject: settings.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+        TTL: 24 * 60 * 60,
+        contentEncoding: 'aes128gcm',
+      });
+      return true;
+    } catch (e) {
+      const status = (e as { statusCode?: number }).statusCode;
+      // Gone or unknown at the push service: the browser dropped the subscription.
+      if (status === 404 || status === 410) db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
+      return false;
+    }
+  };
+
+  const callerOf = async (authorization: string | null) => (authorization ? await verifyIdToken(authorization) : null);
+
+  app.get('/push/key', async () => ({ publicKey: keys.publicKey }));
+
+  app.post('/push/subscribe', async (req, reply) => {
+    const caller = await callerOf(bearerToken(req));
+    if (!caller) return reply.code(401).send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
+    const sub = parseSubscription((req.body as { subscription?: unknown } | null)?.subscription, settings.allowHttpEndpoints);
+    if (!sub) return reply.code(400).send({ error: { code: 'messaging/invalid-subscription', message: 'Not a push subscription.' } });
+    const token = tokenOf(sub.endpoint);
+    db.prepare(
+      `INSERT INTO push_subscriptions (token, uid, endpoint, p256dh, auth, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, p256dh = excluded.p256dh, auth = excluded.auth, updated_at = excluded.updated_at`,
+    ).run(token, caller.uid, sub.endpoint, sub.p256dh, sub.auth, Date.now());
+    return { token };
+  });
+
+  app.post('/push/unsubscribe', async (req, reply) => {
+    const caller = await callerOf(bearerToken(req));
+    if (!caller) return reply.code(401).send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
+    const token = (req.body as { token?: unknown } | null)?.token;
+    if (typeof token === 'string') db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND uid = ?').run(token, caller.uid);
+    return reply.code(204).send();
+  });
+
+  // Sends a test push to one of the caller's own browsers; nobody can push to another's.
+  app.post('/push/test', async (req, reply) => {
+    const caller = await callerOf(bearerToken(req));
+    if (!caller) return reply.code(401).send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
+    const body = (req.body ?? {}) as { token?: unknown; notification?: unknown; data?: unknown };
+    const row = typeof body.token === 'string' ? byToken(body.token) : undefined;
+    if (!row || row.uid !== caller.uid) return reply.code(404).send({ error: { code: 'messaging/registration-token-not-registered', message: 'Unknown token.' } });
+    const message: PushMessage = {};
+    if (body.notification && typeof body.notification === 'object') message.notification = body.notification as PushMessage['notification'];
+    if (body.data && typeof body.data === 'object') message.data = body.data as PushMessage['data'];
+    const sent = await send(row.token, message);
+    return sent ? { sent: true } : reply.code(502).send({ error: { code: 'messaging/send-failed', message: 'The push service refused the push.' } });
+  });
+
+  return { publicKey: keys.publicKey, send };
+}
