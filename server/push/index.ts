@@ -87,19 +87,29 @@ export function registerPush(
   const send = async (token: string, message: PushMessage): Promise<boolean> => {
     const row = byToken(token);
     if (!row) return false;
+    // The request is built by web-push (encryption, VAPID) and sent by us, so a local http stand-in works too.
+    const request = webpush.generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
+      vapidDetails: { subject: settings.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+      TTL: 24 * 60 * 60,
+      contentEncoding: 'aes128gcm',
+    });
+    let status = 0;
     try {
-      await webpush.sendNotification({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
-        vapidDetails: { subject: settings.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
-        TTL: 24 * 60 * 60,
-        contentEncoding: 'aes128gcm',
+      const res = await fetch(request.endpoint, {
+        method: 'POST',
+        headers: request.headers as Record<string, string>,
+        body: request.body ? new Uint8Array(request.body) : null,
+        redirect: 'error',
+        signal: AbortSignal.timeout(15_000),
       });
-      return true;
-    } catch (e) {
-      const status = (e as { statusCode?: number }).statusCode;
-      // Gone or unknown at the push service: the browser dropped the subscription.
-      if (status === 404 || status === 410) db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
+      status = res.status;
+      await res.body?.cancel();
+    } catch {
       return false;
     }
+    // Gone or unknown at the push service: the browser dropped the subscription.
+    if (status === 404 || status === 410) db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
+    return status >= 200 && status < 300;
   };
 
   const callerOf = async (authorization: string | null) => (authorization ? await verifyIdToken(authorization) : null);

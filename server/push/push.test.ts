@@ -1,0 +1,168 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { importJWK, jwtVerify } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../settings';
+import { startServer, type RunningServer } from '../app';
+
+// A local stand-in for a browser's push service: it records what the server posts, and the test holds
+// the subscription's private key, so it can open the encrypted payload the way the browser would.
+interface Received {
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function startPushService(status = 201) {
+  const received: Received[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      res.writeHead(received.at(-1)?.path.includes('gone') ? 410 : status);
+      res.end();
+    });
+  });
+  return new Promise<{ url: string; received: Received[]; close: () => Promise<void> }>((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, received, close: () => new Promise((r) => server.close(() => r())) }),
+    ),
+  );
+}
+
+/** Opens an aes128gcm web-push body (RFC 8188 framing, RFC 8291 keys). */
+function decrypt(body: Buffer, ecdh: crypto.ECDH, authSecret: Buffer): string {
+  const salt = body.subarray(0, 16);
+  const idLen = body[20] ?? 0;
+  const serverKey = body.subarray(21, 21 + idLen);
+  const cipher = body.subarray(21 + idLen);
+  const shared = ecdh.computeSecret(serverKey);
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), ecdh.getPublicKey(), serverKey]);
+  const ikm = Buffer.from(crypto.hkdfSync('sha256', shared, authSecret, keyInfo, 32));
+  const cek = Buffer.from(crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+  const nonce = Buffer.from(crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const decipher = crypto.createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(cipher.subarray(cipher.length - 16));
+  const plain = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
+  return plain.subarray(0, plain.lastIndexOf(2)).toString('utf8');
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-push-'));
+let server: RunningServer;
+let pushService: Awaited<ReturnType<typeof startPushService>>;
+
+async function signUp(email: string) {
+  const res = await fetch(`${server.url}/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'password1' }),
+  });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+async function post(route: string, body: unknown, token: string) {
+  const res = await fetch(`${server.url}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+function browserSubscription(endpoint: string) {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  const auth = crypto.randomBytes(16);
+  return { ecdh, auth, subscription: { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } } };
+}
+
+beforeAll(async () => {
+  pushService = await startPushService();
+  server = await startServer(
+    readSettings({
+      CORVALEN_DATA_DIR: dataDir,
+      CORVALEN_PORT: '0',
+      CORVALEN_LOG_LEVEL: 'silent',
+      CORVALEN_ACCOUNTS_DB: ':memory:',
+      CORVALEN_ARGON2_MEMORY_KIB: '4096',
+      CORVALEN_ARGON2_TIME_COST: '1',
+      CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
+      CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1',
+    }),
+  );
+});
+afterAll(async () => {
+  await server.close();
+  await pushService.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('web push', () => {
+  it('keeps a stable token per subscription and sends an encrypted, VAPID-signed push to it', async () => {
+    const token = await signUp('push@example.com');
+    const b = browserSubscription(`${pushService.url}/send/abc`);
+    const first = await post('/push/subscribe', { subscription: b.subscription }, token);
+    const second = await post('/push/subscribe', { subscription: b.subscription }, token);
+    expect(first.body?.token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
+    expect(second.body?.token).toBe(first.body?.token);
+
+    const message = { notification: { title: 'Hello', body: 'From the server' }, data: { route: '/her/log' } };
+    expect((await post('/push/test', { token: first.body?.token, ...message }, token)).body).toEqual({ sent: true });
+
+    const got = pushService.received.at(-1);
+    expect(got?.path).toBe('/send/abc');
+    expect(got?.headers['content-encoding']).toBe('aes128gcm');
+    expect(JSON.parse(decrypt(got?.body ?? Buffer.alloc(0), b.ecdh, b.auth))).toEqual(message);
+
+    const { publicKey } = (await (await fetch(`${server.url}/push/key`)).json()) as { publicKey: string };
+    expect(publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/);
+    const [, jwt, k] = /^vapid t=([^,]+), k=(.+)$/.exec(String(got?.headers.authorization)) ?? [];
+    expect(k).toBe(publicKey);
+    const raw = Buffer.from(publicKey, 'base64url');
+    const key = await importJWK({ kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, 'ES256');
+    const { payload } = await jwtVerify(jwt ?? '', key, { audience: pushService.url });
+    expect(payload.sub).toBe('mailto:admin@localhost');
+  });
+
+  it('sends only to the caller’s own browsers and forgets a subscription the push service dropped', async () => {
+    const owner = await signUp('owner@example.com');
+    const stranger = await signUp('stranger@example.com');
+    const b = browserSubscription(`${pushService.url}/send/gone`);
+    const { body } = await post('/push/subscribe', { subscription: b.subscription }, owner);
+    expect((await post('/push/test', { token: body?.token, notification: { title: 'x' } }, stranger)).status).toBe(404);
+    expect((await post('/push/test', { token: body?.token, notification: { title: 'x' } }, owner)).status).toBe(502);
+    expect((await post('/push/test', { token: body?.token, notification: { title: 'x' } }, owner)).status).toBe(404);
+  });
+
+  it.each([
+    ['no token', null, { subscription: browserSubscription('https://push.example.com/a').subscription }, 401],
+    ['an endpoint that is not a URL', 'good', { subscription: { endpoint: 'nope', keys: { p256dh: 'AAAA', auth: 'AAAA' } } }, 400],
+    ['a file endpoint', 'good', { subscription: { endpoint: 'file:///etc/passwd', keys: { p256dh: 'AAAA', auth: 'AAAA' } } }, 400],
+    ['missing keys', 'good', { subscription: { endpoint: 'https://push.example.com/a' } }, 400],
+  ])('refuses a subscription with %s', async (_what, bearer, body, status) => {
+    const token = bearer ? await signUp(`sub-${Math.random()}@example.com`) : 'none';
+    expect((await post('/push/subscribe', body, token)).status).toBe(status);
+  });
+
+  it('refuses plain-http endpoints unless the setting allows a local stand-in', async () => {
+    const strict = await startServer({ ...readSettings({ CORVALEN_DATA_DIR: dataDir }), port: 0, logLevel: 'silent', staticDir: path.join(dataDir, 'no-build'), auth: { ...readSettings({}).auth, database: ':memory:', argon2: { memoryCost: 4096, timeCost: 1, parallelism: 1 } } });
+    try {
+      const up = await fetch(`${strict.url}/auth/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'h@example.com', password: 'password1' }) });
+      const token = ((await up.json()) as { idToken: string }).idToken;
+      const res = await fetch(`${strict.url}/push/subscribe`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ subscription: browserSubscription(`${pushService.url}/send/x`).subscription }),
+      });
+      expect(res.status).toBe(400);
+    } finally {
+      await strict.close();
+    }
+  });
+});
