@@ -93,7 +93,7 @@ export function registerPush(
       TTL: 24 * 60 * 60,
       contentEncoding: 'aes128gcm',
     });
-    let status = 0;
+    let status: number;
     try {
       const res = await fetch(request.endpoint, {
         method: 'POST',
