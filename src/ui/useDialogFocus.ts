@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 const focusable = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -7,15 +7,19 @@ const focusable = 'a[href], button:not([disabled]), input:not([disabled]), selec
  * back to where it was when the dialog closes.
  */
 export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean, onClose: () => void) {
+  const close = useRef(onClose);
   useEffect(() => {
+    close.current = onClose;
+  });
+  // A layout effect, so that it runs before the dialog's own effects place focus on an item inside.
+  useLayoutEffect(() => {
     if (!open) return;
     const before = document.activeElement as HTMLElement | null;
-    const el = ref.current;
-    el?.focus({ preventScroll: true });
+    ref.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         e.stopPropagation();
-        onClose();
+        close.current();
         return;
       }
       if (e.key !== 'Tab' || !ref.current) return;
@@ -37,5 +41,5 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
       document.removeEventListener('keydown', onKey);
       if (before && document.contains(before)) before.focus({ preventScroll: true });
     };
-  }, [open, ref, onClose]);
+  }, [open, ref]);
 }
