@@ -1,0 +1,331 @@
+// The account service's client: sessions of our own server, kept across reloads, with ID tokens that renew themselves.
+
+export interface AccountProfile {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+/** The signed-in user; the same object for the whole session, so listeners can compare by identity. */
+export interface AccountUser extends AccountProfile {
+  /** The current ID token, renewed first when it is about to expire; fails when none can be had (offline, signed out). */
+  getIdToken: (forceRefresh?: boolean) => Promise<string>;
+}
+
+export interface UserCredential {
+  user: AccountUser;
+}
+
+/** A failure of the account service; `code` is one of the `auth/...` codes. */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+interface StoredSession {
+  idToken: string;
+  refreshToken: string;
+  /** Milliseconds since the epoch when the ID token expires. */
+  expiresAt: number;
+  user: AccountProfile;
+}
+
+interface SessionAnswer {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: AccountProfile;
+}
+
+export interface AuthClientOptions {
+  /** Origin of the backend; empty for the page's own. */
+  baseUrl?: string;
+  storage?: Storage | null;
+  fetch?: typeof fetch;
+  /** Opens the Google pop-up; the page's window.open by default. */
+  openWindow?: (url: string) => Window | null;
+}
+
+export type Unsubscribe = () => void;
+
+const storageKey = 'corvalen-auth-session';
+// Renew this long before expiry, so a request never leaves with a token about to lapse.
+const renewAheadMs = 5 * 60 * 1000;
+const popupPollMs = 250;
+
+export class AuthClient {
+  private session: StoredSession | null = null;
+  private user: AccountUser | null = null;
+  private readonly stateListeners = new Set<(user: AccountUser | null) => void>();
+  private readonly tokenListeners = new Set<(user: AccountUser | null) => void>();
+  private renewing: Promise<string> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly baseUrl: string;
+  private readonly storage: Storage | null;
+  private readonly fetcher: typeof fetch;
+  private readonly openWindow: (url: string) => Window | null;
+
+  constructor(options: AuthClientOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    this.storage = options.storage === undefined ? safeLocalStorage() : options.storage;
+    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+    this.openWindow =
+      options.openWindow ?? ((url) => (typeof window === 'undefined' ? null : window.open(url, 'corvalen-google', 'popup,width=480,height=640')));
+    this.adopt(this.readStored(), false);
+    if (typeof window !== 'undefined') {
+      // Another tab signed in, renewed or signed out.
+      window.addEventListener('storage', (e) => {
+        if (e.key === storageKey) this.adopt(this.readStored(), true);
+      });
+    }
+  }
+
+  get currentUser(): AccountUser | null {
+    return this.user;
+  }
+
+  /** Calls back with the signed-in user (or null) now and on every sign-in and sign-out. */
+  onAuthStateChanged(callback: (user: AccountUser | null) => void): Unsubscribe {
+    return this.listen(this.stateListeners, callback);
+  }
+
+  /** Like onAuthStateChanged, and also whenever the ID token was renewed. */
+  onIdTokenChanged(callback: (user: AccountUser | null) => void): Unsubscribe {
+    return this.listen(this.tokenListeners, callback);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.signInWith(await this.post('/auth/signup', { email, password }));
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.signInWith(await this.post('/auth/signin', { email, password }));
+  }
+
+  /** Signs in with the identity token of a Google sign-in (the phone's native sign-in). */
+  async signInWithGoogleIdToken(idToken: string): Promise<UserCredential> {
+    return this.signInWith(await this.post('/auth/google', { idToken }));
+  }
+
+  /** Google sign-in in a pop-up window; call it straight from a tap so the browser lets the window open. */
+  signInWithGooglePopup(): Promise<UserCredential> {
+    const popup = this.openWindow(`${this.baseUrl}/auth/google/start`);
+    if (!popup) return Promise.reject(new AuthError('auth/popup-blocked', 'The browser blocked the sign-in window.'));
+    return new Promise<Record<string, string>>((resolve, reject) => {
+      const poll = setInterval(() => {
+        let hash: string | null = null;
+        try {
+          // Readable only once the window is back on our own origin.
+          if (popup.location.pathname === '/auth/google/done' && popup.location.hash.length > 1) hash = popup.location.hash.slice(1);
+        } catch {
+          // Still at the issuer.
+        }
+        if (hash !== null) {
+          clearInterval(poll);
+          popup.close();
+          resolve(Object.fromEntries(new URLSearchParams(hash)));
+        } else if (popup.closed) {
+          clearInterval(poll);
+          reject(new AuthError('auth/popup-closed-by-user', 'The sign-in window was closed.'));
+        }
+      }, popupPollMs);
+    }).then(async (answer) => {
+      if (answer.error || !answer.code) throw new AuthError(answer.error ?? 'auth/internal-error');
+      return this.signInWith(await this.post('/auth/google/handoff', { code: answer.code }));
+    });
+  }
+
+  /** Sets the signed-in user's display name. */
+  async updateProfile(profile: { displayName?: string | null }): Promise<void> {
+    const user = this.user;
+    if (!user) throw new AuthError('auth/no-current-user', 'Nobody is signed in.');
+    const token = await this.getIdToken();
+    const { user: saved } = await this.post<{ user: AccountProfile }>('/auth/profile', { displayName: profile.displayName ?? null }, token);
+    if (this.user !== user || !this.session) return;
+    user.displayName = saved.displayName;
+    this.session = { ...this.session, user: { ...saved } };
+    this.writeStored(this.session);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post('/auth/reset/request', { email });
+  }
+
+  /** Ends this device's session; the local sign-out happens even when the server cannot be reached. */
+  async signOut(): Promise<void> {
+    const session = this.session;
+    this.writeStored(null);
+    this.adopt(null, true);
+    if (!session) return;
+    try {
+      await this.post('/auth/signout', { refreshToken: session.refreshToken }, session.idToken);
+    } catch {
+      // The session still ends on the server when its refresh token is next refused or expires.
+    }
+  }
+
+  /** The current ID token of the signed-in user. */
+  getIdToken(forceRefresh = false): Promise<string> {
+    const session = this.session;
+    if (!session) return Promise.reject(new AuthError('auth/no-current-user', 'Nobody is signed in.'));
+    if (!forceRefresh && session.expiresAt - renewAheadMs > Date.now()) return Promise.resolve(session.idToken);
+    this.renewing ??= this.renew(session).finally(() => {
+      this.renewing = null;
+    });
+    return this.renewing;
+  }
+
+  private async renew(from: StoredSession): Promise<string> {
+    const run = async () => {
+      // Another tab may have renewed while this one waited for the lock.
+      const stored = this.readStored();
+      if (stored && stored.user.uid === from.user.uid && stored.refreshToken !== from.refreshToken && stored.expiresAt - renewAheadMs > Date.now()) {
+        this.adopt(stored, true);
+        return stored.idToken;
+      }
+      try {
+        const answer = await this.post<SessionAnswer>('/auth/token', { refreshToken: (stored ?? from).refreshToken });
+        const next = toSession(answer);
+        if (this.session?.user.uid !== next.user.uid) throw new AuthError('auth/user-token-expired');
+        this.writeStored(next);
+        this.adopt(next, true);
+        return next.idToken;
+      } catch (e) {
+        if (e instanceof AuthError && e.code !== 'auth/network-request-failed' && e.code !== 'auth/too-many-requests' && e.code !== 'auth/internal-error') {
+          // The server ended the session (sign-out elsewhere, password reset, a stolen token): sign out here too.
+          if (this.session?.refreshToken === (stored ?? from).refreshToken) {
+            this.writeStored(null);
+            this.adopt(null, true);
+          }
+        }
+        throw e;
+      }
+    };
+    const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
+    return locks ? locks.request('corvalen-auth-renew', run) : run();
+  }
+
+  private signInWith(answer: SessionAnswer): UserCredential {
+    const session = toSession(answer);
+    this.writeStored(session);
+    this.adopt(session, true);
+    return { user: this.user as AccountUser };
+  }
+
+  /** Takes a session as the current one and tells the listeners what changed. */
+  private adopt(session: StoredSession | null, notify: boolean) {
+    const before = this.user;
+    const sameUser = !!session && !!before && before.uid === session.user.uid;
+    this.session = session;
+    if (!session) this.user = null;
+    else if (sameUser && before) {
+      before.email = session.user.email;
+      before.displayName = session.user.displayName;
+    } else this.user = this.makeUser(session.user);
+    this.schedule();
+    if (!notify) return;
+    if (this.user !== before) for (const cb of [...this.stateListeners]) cb(this.user);
+    for (const cb of [...this.tokenListeners]) cb(this.user);
+  }
+
+  private makeUser(profile: AccountProfile): AccountUser {
+    return { uid: profile.uid, email: profile.email, displayName: profile.displayName, getIdToken: (force?: boolean) => this.getIdToken(force) };
+  }
+
+  private schedule() {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const session = this.session;
+    if (!session) return;
+    const wait = Math.max(0, session.expiresAt - renewAheadMs - Date.now());
+    // Renewal in the background keeps the database connection's token fresh; a failure waits for the next call.
+    this.timer = setTimeout(() => void this.getIdToken().catch(() => {}), Math.min(wait, 2 ** 31 - 1));
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  private listen(set: Set<(user: AccountUser | null) => void>, callback: (user: AccountUser | null) => void): Unsubscribe {
+    set.add(callback);
+    let live = true;
+    // The first report comes asynchronously, as every later one may.
+    queueMicrotask(() => {
+      if (live && set.has(callback)) callback(this.user);
+    });
+    return () => {
+      live = false;
+      set.delete(callback);
+    };
+  }
+
+  private async post<T = SessionAnswer>(path: string, body: unknown, token?: string): Promise<T> {
+    let res: Response;
+    try {
+      res = await this.fetcher(`${this.baseUrl}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      throw new AuthError('auth/network-request-failed', 'The account service cannot be reached.');
+    }
+    if (res.status === 204) return undefined as T;
+    let parsed: unknown;
+    try {
+      parsed = await res.json();
+    } catch {
+      parsed = null;
+    }
+    if (!res.ok) {
+      const error = (parsed as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+      const code = typeof error?.code === 'string' ? error.code : res.status >= 500 ? 'auth/internal-error' : 'auth/network-request-failed';
+      throw new AuthError(code, typeof error?.message === 'string' ? error.message : code);
+    }
+    return parsed as T;
+  }
+
+  private readStored(): StoredSession | null {
+    try {
+      const raw = this.storage?.getItem(storageKey);
+      if (!raw) return null;
+      const s = JSON.parse(raw) as StoredSession;
+      if (typeof s.idToken !== 'string' || typeof s.refreshToken !== 'string' || typeof s.expiresAt !== 'number' || typeof s.user?.uid !== 'string') return null;
+      return s;
+    } catch {
+      return null;
+    }
+  }
+
+  private writeStored(session: StoredSession | null) {
+    try {
+      if (session) this.storage?.setItem(storageKey, JSON.stringify(session));
+      else this.storage?.removeItem(storageKey);
+    } catch {
+      // Without storage the session lasts as long as the page.
+    }
+  }
+}
+
+function toSession(answer: SessionAnswer): StoredSession {
+  return {
+    idToken: answer.idToken,
+    refreshToken: answer.refreshToken,
+    expiresAt: Date.now() + answer.expiresIn * 1000,
+    user: { uid: answer.user.uid, email: answer.user.email ?? null, displayName: answer.user.displayName ?? null },
+  };
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function createAuthClient(options?: AuthClientOptions): AuthClient {
+  return new AuthClient(options);
+}

@@ -1,0 +1,69 @@
+// The client of the callable server functions: one POST per call to /functions/<name>, with the caller's ID token.
+
+/** A refused or failed call; `code` is one of the `functions/...` codes. */
+export class FunctionsError extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'FunctionsError';
+  }
+}
+
+export interface FunctionsClientOptions {
+  baseUrl?: string;
+  /** The caller's ID token, or null when nobody is signed in. */
+  getToken: () => Promise<string | null>;
+  fetch?: typeof fetch;
+}
+
+export class FunctionsClient {
+  private readonly baseUrl: string;
+  private readonly fetcher: typeof fetch;
+
+  constructor(private readonly options: FunctionsClientOptions) {
+    this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** Calls a function by name with one argument and resolves with its answer's data. */
+  async call<T = unknown>(name: string, data?: unknown): Promise<T> {
+    let token: string | null;
+    try {
+      token = await this.options.getToken();
+    } catch {
+      throw new FunctionsError('functions/unavailable', 'Could not get the ID token: check the connection.');
+    }
+    let res: Response;
+    try {
+      res = await this.fetcher(`${this.baseUrl}/functions/${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(data === undefined ? {} : { data }),
+      });
+    } catch {
+      throw new FunctionsError('functions/unavailable', 'The server cannot be reached.');
+    }
+    let body: { data?: unknown; error?: { code?: unknown; message?: unknown } } | null;
+    try {
+      body = (await res.json()) as typeof body;
+    } catch {
+      body = null;
+    }
+    if (!res.ok || !body || !('data' in body)) {
+      const code = typeof body?.error?.code === 'string' ? body.error.code : res.ok ? 'functions/internal' : 'functions/unavailable';
+      throw new FunctionsError(code, typeof body?.error?.message === 'string' ? body.error.message : code);
+    }
+    return body.data as T;
+  }
+
+  /** The call as a function of its one argument, answering `{data}`. */
+  httpsCallable<Req = unknown, Res = unknown>(name: string): (data?: Req) => Promise<{ data: Res }> {
+    return async (data?: Req) => ({ data: await this.call<Res>(name, data) });
+  }
+}
+
+export function createFunctionsClient(options: FunctionsClientOptions): FunctionsClient {
+  return new FunctionsClient(options);
+}

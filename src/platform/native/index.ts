@@ -1,0 +1,2 @@
+export { nativeBridge, registerNativePlugin, NativePluginError, UNIMPLEMENTED, type NativePlugin, type Platform, type PluginListenerHandle } from './bridge';
+export * from './plugins';
