@@ -28,7 +28,8 @@ export default tseslint.config(
     files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: featureFolders.map((f) => ({ group: [`**/${f}/*`, `**/${f}`], message: 'platform/ must not import feature folders' })),
+        // The server's own folders (server/accounts, server/settings) share names with features; tests reach them.
+        patterns: featureFolders.map((f) => ({ group: [`**/${f}/*`, `**/${f}`, '!**/server/**'], message: 'platform/ must not import feature folders' })),
       }],
     },
   },

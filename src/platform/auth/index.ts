@@ -32,6 +32,8 @@ interface StoredSession {
   refreshToken: string;
   /** Milliseconds since the epoch when the ID token expires. */
   expiresAt: number;
+  /** How long the ID token was given for, in milliseconds. */
+  lifetime: number;
   user: AccountProfile;
 }
 
@@ -54,8 +56,9 @@ export interface AuthClientOptions {
 export type Unsubscribe = () => void;
 
 const storageKey = 'corvalen-auth-session';
-// Renew this long before expiry, so a request never leaves with a token about to lapse.
+// Renew this long before expiry (at most half the token's life), so a request never leaves with a token about to lapse.
 const renewAheadMs = 5 * 60 * 1000;
+const renewAt = (s: StoredSession) => s.expiresAt - Math.min(renewAheadMs, s.lifetime / 2);
 const popupPollMs = 250;
 
 export class AuthClient {
@@ -173,7 +176,7 @@ export class AuthClient {
   getIdToken(forceRefresh = false): Promise<string> {
     const session = this.session;
     if (!session) return Promise.reject(new AuthError('auth/no-current-user', 'Nobody is signed in.'));
-    if (!forceRefresh && session.expiresAt - renewAheadMs > Date.now()) return Promise.resolve(session.idToken);
+    if (!forceRefresh && renewAt(session) > Date.now()) return Promise.resolve(session.idToken);
     this.renewing ??= this.renew(session).finally(() => {
       this.renewing = null;
     });
@@ -184,7 +187,7 @@ export class AuthClient {
     const run = async () => {
       // Another tab may have renewed while this one waited for the lock.
       const stored = this.readStored();
-      if (stored && stored.user.uid === from.user.uid && stored.refreshToken !== from.refreshToken && stored.expiresAt - renewAheadMs > Date.now()) {
+      if (stored && stored.user.uid === from.user.uid && stored.refreshToken !== from.refreshToken && renewAt(stored) > Date.now()) {
         this.adopt(stored, true);
         return stored.idToken;
       }
@@ -242,7 +245,7 @@ export class AuthClient {
     this.timer = null;
     const session = this.session;
     if (!session) return;
-    const wait = Math.max(0, session.expiresAt - renewAheadMs - Date.now());
+    const wait = Math.max(0, renewAt(session) - Date.now());
     // Renewal in the background keeps the database connection's token fresh; a failure waits for the next call.
     this.timer = setTimeout(() => void this.getIdToken().catch(() => {}), Math.min(wait, 2 ** 31 - 1));
     (this.timer as { unref?: () => void }).unref?.();
@@ -292,7 +295,7 @@ export class AuthClient {
       const raw = this.storage?.getItem(storageKey);
       if (!raw) return null;
       const s = JSON.parse(raw) as StoredSession;
-      if (typeof s.idToken !== 'string' || typeof s.refreshToken !== 'string' || typeof s.expiresAt !== 'number' || typeof s.user?.uid !== 'string') return null;
+      if (typeof s.idToken !== 'string' || typeof s.refreshToken !== 'string' || typeof s.expiresAt !== 'number' || typeof s.lifetime !== 'number' || typeof s.user?.uid !== 'string') return null;
       return s;
     } catch {
       return null;
@@ -314,6 +317,7 @@ function toSession(answer: SessionAnswer): StoredSession {
     idToken: answer.idToken,
     refreshToken: answer.refreshToken,
     expiresAt: Date.now() + answer.expiresIn * 1000,
+    lifetime: answer.expiresIn * 1000,
     user: { uid: answer.user.uid, email: answer.user.email ?? null, displayName: answer.user.displayName ?? null },
   };
 }
