@@ -47,10 +47,14 @@ export function Button({
       className={`inline-flex select-none items-center justify-center rounded-full font-semibold transition-[transform,filter,background-color,border-color] duration-150 active:scale-[0.97] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink disabled:cursor-not-allowed disabled:opacity-55 disabled:active:scale-100 ${variants[variant]} ${sizes[size]} ${className}`}
     >
       {loading ? (
-        <>
-          <span aria-hidden="true" className="size-[1.1em] animate-spin rounded-full border-2 border-current border-t-transparent" />
+        // The content keeps the button's width while the ring stands in for it.
+        <span className="relative inline-flex items-center justify-center">
+          <span aria-hidden="true" className="invisible inline-flex items-center gap-[inherit]">
+            {children}
+          </span>
+          <span aria-hidden="true" className="absolute size-[1.1em] animate-spin rounded-full border-2 border-current border-t-transparent" />
           <span className="sr-only">Loading</span>
-        </>
+        </span>
       ) : (
         children
       )}

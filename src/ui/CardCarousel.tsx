@@ -77,6 +77,8 @@ export function CardCarousel({ pages, index, onIndexChange, label, className = '
               exit="exit"
               transition={{ duration: 0.22, ease: 'easeOut' }}
               role="group"
+              // Focusable, so that a card taller than its space can be scrolled from the keyboard.
+              tabIndex={0}
               aria-roledescription="card"
               aria-label={`${page.label}, ${shown + 1} of ${n}`}
               className="card absolute inset-0 flex flex-col overflow-y-auto overscroll-contain p-5"

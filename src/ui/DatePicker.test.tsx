@@ -96,7 +96,7 @@ describe('DatePicker', () => {
     const user = userEvent.setup();
     render(<Field initial="2026-01-31" />);
     await user.click(screen.getByRole('button', { name: /January 31, 2026/ }));
-    const switchView = within(dialog()).getByRole('button', { name: 'Switch view' });
+    const switchView = within(dialog()).getByRole('button', { name: /Switch view/ });
     await user.click(switchView);
     expect(switchView).toHaveTextContent('2026');
     await user.click(within(dialog()).getByRole('button', { name: 'February 2026' }));
@@ -121,7 +121,7 @@ describe('DatePicker', () => {
     const onChange = vi.fn();
     render(<Field initial="2026-03-05" onChange={onChange} />);
     await user.click(screen.getByRole('button', { name: /March 5, 2026/ }));
-    await user.click(within(dialog()).getByRole('button', { name: 'Switch view' }));
+    await user.click(within(dialog()).getByRole('button', { name: /Switch view/ }));
     await user.click(screen.getByTestId('datepicker-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(screen.getByRole('button', { name: /March 5, 2026/ }));

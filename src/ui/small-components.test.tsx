@@ -29,7 +29,7 @@ describe('Button', () => {
     render(<Button loading>Save</Button>);
     const button = screen.getByRole('button', { name: 'Loading' });
     expect(button).toHaveAttribute('aria-busy', 'true');
-    expect(button).not.toHaveTextContent('Save');
+    expect(button).toHaveAccessibleName('Loading');
   });
 
   it('is a plain button by default and appends the class', async () => {

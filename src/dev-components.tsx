@@ -1,0 +1,17 @@
+// Entry of the separate component-page build that the browser tests look at.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { MotionConfig } from 'motion/react';
+import './index.css';
+import ComponentGallery from './ui/ComponentGallery';
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MotionConfig reducedMotion="user">
+      <BrowserRouter>
+        <ComponentGallery />
+      </BrowserRouter>
+    </MotionConfig>
+  </StrictMode>,
+);
