@@ -1,25 +1,466 @@
-// The document database client. Placeholder until the client lands: every operation fails loudly.
+// The document database client's operations, as the app calls them.
+import {
+  DatabaseError,
+  FieldPath,
+  decodeData,
+  decodeValue,
+  encodeData,
+  encodeValue,
+  valuesEqual,
+  type DocData,
+  type DocPath,
+  type Value,
+  type WriteOp,
+} from './core';
+import { Database, fail, type DatabaseOptions, type ViewDoc } from './client';
+import {
+  CollectionReference,
+  DocumentReference,
+  Query,
+  autoId,
+  buildQuery,
+  checkId,
+  type QueryConstraint,
+} from './refs';
+import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange, type SnapshotMetadata } from './snapshots';
 
-function notReady(): never {
-  throw new Error('database client not ready');
+export {
+  Timestamp,
+  Bytes,
+  FieldValue,
+  FieldPath,
+  DatabaseError,
+  serverTimestamp,
+  deleteField,
+  increment,
+  arrayUnion,
+  arrayRemove,
+  documentId,
+  type ErrorCode,
+  type DocData,
+} from './core';
+export { Database, CLIENT_NAME, CLIENT_VERSION, INTERNAL_ASSERTION_MESSAGE, INTERNAL_ASSERTION_PATTERN, type DatabaseOptions } from './client';
+export { CollectionReference, DocumentReference, Query, where, orderBy, limit, type QueryConstraint } from './refs';
+export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange, type SnapshotMetadata } from './snapshots';
+export { MemoryPersistence, type Persistence } from './persistence';
+export type { Transport, WebSocketConstructor } from './transport';
+
+export type DocumentData = DocData;
+export type Unsubscribe = () => void;
+
+export function createDatabase(options: DatabaseOptions): Database {
+  return new Database(options);
 }
 
-export interface DocumentSnapshot {
-  id: string;
-  exists(): boolean;
-  data(): Record<string, unknown> | undefined;
-}
-export interface DocumentReference {
-  id: string;
-  path: string;
-}
-export interface Database {
-  readonly name: string;
+// ---- references ----
+
+export function collection(db: Database, name: string): CollectionReference {
+  return new CollectionReference(db, name);
 }
 
-export function doc(_db: Database, _collection: string, _id: string): DocumentReference {
-  return notReady();
+export function doc(db: Database, collectionName: string, id: string): DocumentReference;
+export function doc(parent: CollectionReference, id?: string): DocumentReference;
+export function doc(a: Database | CollectionReference, b?: string, c?: string): DocumentReference {
+  if (a instanceof CollectionReference) return new DocumentReference(a.db, a.id, checkId(b ?? autoId()));
+  if (typeof b !== 'string') throw new DatabaseError('invalid-argument', 'doc() needs a collection name and a document id');
+  if (c === undefined && b.includes('/')) {
+    const [col, id, ...rest] = b.split('/');
+    if (rest.length === 0 && col && id) return new DocumentReference(a, col, checkId(id));
+  }
+  return new DocumentReference(a, b, checkId(c as string));
 }
-export function getDoc(_ref: DocumentReference): Promise<DocumentSnapshot> {
-  return notReady();
+
+function normalizeFilterValue(v: unknown): unknown {
+  if (v instanceof DocumentReference) return v.id;
+  if (Array.isArray(v)) return v.map((x) => (x instanceof DocumentReference ? x.id : decodeValue(encodeValue(x))));
+  return decodeValue(encodeValue(v));
+}
+
+export function query(base: CollectionReference | Query, ...constraints: QueryConstraint[]): Query {
+  return buildQuery(base, constraints, normalizeFilterValue);
+}
+
+function pathOf(ref: DocumentReference): DocPath {
+  return [ref.collectionId, ref.id];
+}
+
+// ---- reads ----
+
+function docSnap(ref: DocumentReference, data: DocData | null, meta: SnapshotMetadata): DocumentSnapshot {
+  return new DocumentSnapshot(ref, data, meta);
+}
+
+function localSnap(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
+  const l = ref.db.localDoc(pathOf(ref));
+  return docSnap(ref, l.data, { fromCache, hasPendingWrites: l.pending });
+}
+
+export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  const db = ref.db;
+  if (await db.whenOnline()) {
+    try {
+      await db.getFromServer(pathOf(ref));
+      return localSnap(ref, false);
+    } catch (e) {
+      if (!(e instanceof DatabaseError) || e.code !== 'unavailable') throw e;
+    }
+  }
+  return getDocFromCache(ref).catch(() => {
+    throw new DatabaseError('unavailable', `Failed to get document ${ref.path} because the client is offline.`);
+  });
+}
+
+export async function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+  const db = ref.db;
+  if (!(await db.whenOnline())) throw new DatabaseError('unavailable', `Failed to get document ${ref.path} from the server because the client is offline.`);
+  await db.getFromServer(pathOf(ref));
+  return localSnap(ref, false);
+}
+
+/** Cached and present, cached as absent (exists() false), or not cached (rejects with unavailable). */
+export async function getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
+  await ref.db.ready();
+  if (ref.db.cacheState(pathOf(ref)) === 'unknown') {
+    throw new DatabaseError('unavailable', `Document ${ref.path} is not in the cache (it may still exist on the server).`);
+  }
+  return localSnap(ref, true);
+}
+
+function toQuery(q: CollectionReference | Query): Query {
+  return q instanceof Query ? q : buildQuery(q, [], normalizeFilterValue);
+}
+
+function querySnap(q: Query, docs: ViewDoc[], fromCache: boolean, changes?: DocumentChange[]): QuerySnapshot {
+  const snaps = docs.map((d) => new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, { fromCache, hasPendingWrites: d.pending }));
+  const meta = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
+  return new QuerySnapshot(q, snaps, meta, changes ?? snaps.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i })));
+}
+
+export async function getDocs(q: CollectionReference | Query): Promise<QuerySnapshot> {
+  const qq = toQuery(q);
+  if (await qq.db.whenOnline()) {
+    try {
+      const ids = await qq.db.queryFromServer(qq.spec);
+      return querySnap(qq, qq.db.queryAfterServer(qq.spec, ids), false);
+    } catch (e) {
+      if (!(e instanceof DatabaseError) || e.code !== 'unavailable') throw e;
+    }
+  }
+  return getDocsFromCache(qq);
+}
+
+export async function getDocsFromServer(q: CollectionReference | Query): Promise<QuerySnapshot> {
+  const qq = toQuery(q);
+  if (!(await qq.db.whenOnline())) throw new DatabaseError('unavailable', 'Failed to get documents from the server because the client is offline.');
+  const ids = await qq.db.queryFromServer(qq.spec);
+  return querySnap(qq, qq.db.queryAfterServer(qq.spec, ids), false);
+}
+
+export async function getDocsFromCache(q: CollectionReference | Query): Promise<QuerySnapshot> {
+  const qq = toQuery(q);
+  await qq.db.ready();
+  return querySnap(qq, qq.db.queryFromCache(qq.spec), true);
+}
+
+// ---- listeners ----
+
+export interface SnapshotListenOptions {
+  includeMetadataChanges?: boolean;
+}
+
+type Observer<T> = { next?: (v: T) => void; error?: (e: DatabaseError) => void };
+
+export function onSnapshot(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
+export function onSnapshot(ref: DocumentReference, options: SnapshotListenOptions, next: (s: DocumentSnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
+export function onSnapshot(q: Query | CollectionReference, next: (s: QuerySnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
+export function onSnapshot(q: Query | CollectionReference, options: SnapshotListenOptions, next: (s: QuerySnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
+export function onSnapshot(target: DocumentReference | Query | CollectionReference, ...args: unknown[]): Unsubscribe {
+  let options: SnapshotListenOptions = {};
+  if (args[0] && typeof args[0] === 'object' && !('next' in (args[0] as object)) && typeof args[0] !== 'function') options = args.shift() as SnapshotListenOptions;
+  let next: ((s: never) => void) | undefined;
+  let error: ((e: DatabaseError) => void) | undefined;
+  if (typeof args[0] === 'function') {
+    next = args[0] as (s: never) => void;
+    error = args[1] as typeof error;
+  } else if (args[0] && typeof args[0] === 'object') {
+    const o = args[0] as Observer<never>;
+    next = o.next;
+    error = o.error;
+  }
+  const includeMeta = options.includeMetadataChanges === true;
+  let stopped = false;
+  const emit = (s: unknown) => {
+    if (!stopped) next?.(s as never);
+  };
+  const onError = (e: DatabaseError) => {
+    if (stopped) return;
+    stopped = true;
+    error?.(e);
+  };
+  if (target instanceof DocumentReference) return listenDoc(target, includeMeta, emit, onError, () => (stopped = true));
+  return listenQuery(toQuery(target), includeMeta, emit, onError, () => (stopped = true));
+}
+
+function listenDoc(ref: DocumentReference, includeMeta: boolean, emit: (s: DocumentSnapshot) => void, onError: (e: DatabaseError) => void, stop: () => void): Unsubscribe {
+  let last: { data: DocData | null; pending: boolean; fromCache: boolean } | null = null;
+  const db = ref.db;
+  const { tid, stop: stopTarget } = db.listen(
+    { path: pathOf(ref) },
+    {
+      changed() {
+        const v = db.docView(tid);
+        if (!v) return;
+        const dataChanged = !last || !sameDoc(last.data, v.data);
+        const metaChanged = !last || last.pending !== v.pending || last.fromCache !== v.fromCache;
+        if (!dataChanged && !(includeMeta && metaChanged)) return;
+        last = { data: v.data, pending: v.pending, fromCache: v.fromCache };
+        emit(docSnap(ref, v.data, { fromCache: v.fromCache, hasPendingWrites: v.pending }));
+      },
+      error: onError,
+    },
+  );
+  return () => {
+    stop();
+    stopTarget();
+  };
+}
+
+function sameDoc(a: DocData | null, b: DocData | null): boolean {
+  if (a === null || b === null) return a === b;
+  return valuesEqual(a as Value, b as Value);
+}
+
+function listenQuery(q: Query, includeMeta: boolean, emit: (s: QuerySnapshot) => void, onError: (e: DatabaseError) => void, stop: () => void): Unsubscribe {
+  let last: { docs: ViewDoc[]; fromCache: boolean; pending: boolean } | null = null;
+  const db = q.db;
+  const { tid, stop: stopTarget } = db.listen(
+    { query: q.spec },
+    {
+      changed() {
+        const v = db.queryView(tid);
+        if (!v) return;
+        const snap = querySnap(q, v.docs, v.fromCache, []);
+        if (!last) {
+          last = v;
+          emit(querySnap(q, v.docs, v.fromCache));
+          return;
+        }
+        const changes = diff(last.docs, v.docs, snap.docs, includeMeta);
+        const dataChanges = changes.filter((c) => c.dataChanged);
+        const metaChanged = last.fromCache !== v.fromCache || last.pending !== v.pending || changes.length > dataChanges.length;
+        if (dataChanges.length === 0 && !(includeMeta && metaChanged)) return;
+        last = v;
+        emit(new QuerySnapshot(q, snap.docs, snap.metadata, (includeMeta ? changes : dataChanges).map((c) => c.change)));
+      },
+      error: onError,
+    },
+  );
+  return () => {
+    stop();
+    stopTarget();
+  };
+}
+
+function diff(before: ViewDoc[], after: ViewDoc[], snaps: QueryDocumentSnapshot[], includeMeta: boolean): { change: DocumentChange; dataChanged: boolean }[] {
+  const out: { change: DocumentChange; dataChanged: boolean }[] = [];
+  const oldById = new Map(before.map((d) => [d.id, d]));
+  const newIds = new Set(after.map((d) => d.id));
+  const work = before.map((d) => d.id);
+  for (const d of before) {
+    if (newIds.has(d.id)) continue;
+    const oldIndex = work.indexOf(d.id);
+    work.splice(oldIndex, 1);
+    const ref = snaps[0]?.ref.parent ?? null;
+    const db = ref?.db;
+    const snap = new QueryDocumentSnapshot(
+      db ? new DocumentReference(db, ref!.id, d.id) : snaps[0]!.ref,
+      d.data,
+      { fromCache: false, hasPendingWrites: d.pending },
+    );
+    out.push({ change: { type: 'removed', doc: snap, oldIndex, newIndex: -1 }, dataChanged: true });
+  }
+  after.forEach((d, i) => {
+    const o = oldById.get(d.id);
+    if (!o) {
+      work.splice(i, 0, d.id);
+      out.push({ change: { type: 'added', doc: snaps[i]!, oldIndex: -1, newIndex: i }, dataChanged: true });
+      return;
+    }
+    const dataChanged = !sameDoc(o.data, d.data);
+    const metaChanged = o.pending !== d.pending;
+    if (!dataChanged && !metaChanged) return;
+    const oldIndex = work.indexOf(d.id);
+    if (dataChanged || includeMeta) {
+      work.splice(oldIndex, 1);
+      work.splice(i, 0, d.id);
+    }
+    out.push({ change: { type: 'modified', doc: snaps[i]!, oldIndex, newIndex: i }, dataChanged });
+  });
+  return out;
+}
+
+// ---- writes ----
+
+function normalizeData(data: unknown): Record<string, never> {
+  return decodeData(encodeData(data, true), true) as Record<string, never>;
+}
+
+function setOp(ref: DocumentReference, data: unknown, options?: { merge?: boolean }): WriteOp {
+  return { kind: 'set', path: pathOf(ref), data: normalizeData(data), merge: options?.merge === true };
+}
+
+function updateOp(ref: DocumentReference, args: unknown[]): WriteOp {
+  const fields: [string, never][] = [];
+  const norm = (k: string, v: unknown) => decodeValue(encodeValue(v, true, k), true) as never;
+  if (args.length === 1) {
+    const data = args[0];
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid-argument', 'updateDoc() needs an object of fields');
+    for (const [k, v] of Object.entries(data)) fields.push([k, norm(k, v)]);
+  } else {
+    if (args.length % 2 !== 0) throw new DatabaseError('invalid-argument', 'updateDoc() takes fields and values in pairs');
+    for (let i = 0; i < args.length; i += 2) {
+      const k = args[i] instanceof FieldPath ? (args[i] as FieldPath).path : args[i];
+      if (typeof k !== 'string') throw new DatabaseError('invalid-argument', 'a field name must be text');
+      fields.push([k, norm(k, args[i + 1])]);
+    }
+  }
+  if (fields.length === 0) throw new DatabaseError('invalid-argument', 'updateDoc() needs at least one field');
+  return { kind: 'update', path: pathOf(ref), fields };
+}
+
+export async function setDoc(ref: DocumentReference, data: object, options?: { merge?: boolean }): Promise<void> {
+  return ref.db.write([setOp(ref, data, options)]);
+}
+
+export async function updateDoc(ref: DocumentReference, dataOrField: object | string | FieldPath, ...more: unknown[]): Promise<void> {
+  return ref.db.write([updateOp(ref, [dataOrField, ...more])]);
+}
+
+export async function deleteDoc(ref: DocumentReference): Promise<void> {
+  return ref.db.write([{ kind: 'delete', path: pathOf(ref) }]);
+}
+
+export async function addDoc(parent: CollectionReference, data: object): Promise<DocumentReference> {
+  const ref = doc(parent);
+  await setDoc(ref, data);
+  return ref;
+}
+
+export const MAX_BATCH_WRITES = 500;
+
+export class WriteBatch {
+  #ops: WriteOp[] = [];
+  #committed = false;
+  constructor(private readonly db: Database) {}
+  #add(op: WriteOp, ref: DocumentReference): this {
+    if (this.#committed) throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
+    if (ref.db !== this.db) throw new DatabaseError('invalid-argument', 'A batch writes to one database only.');
+    this.#ops.push(op);
+    return this;
+  }
+  set(ref: DocumentReference, data: object, options?: { merge?: boolean }): this {
+    return this.#add(setOp(ref, data, options), ref);
+  }
+  update(ref: DocumentReference, dataOrField: object | string | FieldPath, ...more: unknown[]): this {
+    return this.#add(updateOp(ref, [dataOrField, ...more]), ref);
+  }
+  delete(ref: DocumentReference): this {
+    return this.#add({ kind: 'delete', path: pathOf(ref) }, ref);
+  }
+  async commit(): Promise<void> {
+    if (this.#committed) throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
+    this.#committed = true;
+    if (this.#ops.length > MAX_BATCH_WRITES) throw new DatabaseError('invalid-argument', `A batch takes at most ${MAX_BATCH_WRITES} writes.`);
+    return this.db.write(this.#ops);
+  }
+}
+
+export function writeBatch(db: Database): WriteBatch {
+  return new WriteBatch(db);
+}
+
+// ---- transactions ----
+
+export class Transaction {
+  #reads = new Map<string, { path: DocPath; version: number }>();
+  #ops: WriteOp[] = [];
+  constructor(private readonly db: Database) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.#ops.length > 0) throw new DatabaseError('invalid-argument', 'A transaction reads every document before it writes.');
+    const e = await this.db.getFromServer(pathOf(ref));
+    const prev = this.#reads.get(ref.path);
+    if (prev && prev.version !== e.v) throw new DatabaseError('aborted', `${ref.path} changed during the transaction.`);
+    this.#reads.set(ref.path, { path: pathOf(ref), version: e.data === null ? 0 : e.v });
+    return docSnap(ref, e.data, { fromCache: false, hasPendingWrites: false });
+  }
+  set(ref: DocumentReference, data: object, options?: { merge?: boolean }): this {
+    this.#ops.push(setOp(ref, data, options));
+    return this;
+  }
+  update(ref: DocumentReference, dataOrField: object | string | FieldPath, ...more: unknown[]): this {
+    this.#ops.push(updateOp(ref, [dataOrField, ...more]));
+    return this;
+  }
+  delete(ref: DocumentReference): this {
+    this.#ops.push({ kind: 'delete', path: pathOf(ref) });
+    return this;
+  }
+  /** @internal */
+  async commit(): Promise<void> {
+    if (this.#ops.length === 0) return;
+    await this.db.commitNow(this.#ops, [...this.#reads.values()]);
+  }
+}
+
+export async function runTransaction<T>(db: Database, fn: (tx: Transaction) => Promise<T>, options: { maxAttempts?: number } = {}): Promise<T> {
+  const attempts = options.maxAttempts ?? 5;
+  if (!(await db.whenOnline())) throw new DatabaseError('unavailable', 'Transactions need a connection, and the client is offline.');
+  let lastError: unknown = null;
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    const tx = new Transaction(db);
+    try {
+      const result = await fn(tx);
+      await tx.commit();
+      return result;
+    } catch (e) {
+      lastError = e;
+      if (!(e instanceof DatabaseError) || e.code !== 'aborted') throw e;
+      await new Promise((r) => setTimeout(r, Math.min(1000, 20 * 2 ** attempt) * (0.5 + Math.random())));
+    }
+  }
+  if (lastError instanceof DatabaseError) throw lastError;
+  return fail('transaction ended without a result');
+}
+
+// ---- client life ----
+
+export function waitForPendingWrites(db: Database): Promise<void> {
+  return db.waitForPendingWrites();
+}
+
+export function terminate(db: Database): Promise<void> {
+  return db.terminate();
+}
+
+export function clearPersistence(db: Database): Promise<void> {
+  return db.clearPersistence();
+}
+
+export function disableNetwork(db: Database): Promise<void> {
+  db.disableNetwork();
+  return Promise.resolve();
+}
+
+export function enableNetwork(db: Database): Promise<void> {
+  db.enableNetwork();
+  return Promise.resolve();
+}
+
+export function onConnectivityChange(db: Database, cb: (online: boolean) => void): Unsubscribe {
+  return db.onConnectivityChange(cb);
+}
+
+export function isOnline(db: Database): boolean {
+  return db.online;
 }

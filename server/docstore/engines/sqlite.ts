@@ -1,0 +1,199 @@
+// SQLite engine: one file (or memory), WAL, one SQLite transaction per commit.
+import Database from 'better-sqlite3';
+import { DOCUMENT_ID, decodeData, encodeStored, type QuerySpec } from '../../../src/platform/db/core';
+import type { CommitPlan, Engine, EngineTx, StoredDoc } from './types';
+
+export interface SqliteOptions {
+  /** File path, or ':memory:'. */
+  file: string;
+  /** 'FULL' survives power loss; 'NORMAL' survives a killed process. */
+  synchronous?: 'FULL' | 'NORMAL' | 'OFF';
+  /** Top-level fields that get an index per collection, for the equality filters the app uses. */
+  indexedFields?: string[];
+}
+
+export const DEFAULT_INDEXED_FIELDS = ['uid', 'userId', 'ownerId', 'bucket', 'date', 'dayKey', 'status'];
+
+const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+type Row = { collection: string; id: string; data: string; version: number; create_time: number; update_time: number };
+
+function rowToDoc(r: Row): StoredDoc {
+  return {
+    collection: r.collection,
+    id: r.id,
+    data: decodeData(JSON.parse(r.data)),
+    version: r.version,
+    createTime: r.create_time,
+    updateTime: r.update_time,
+  };
+}
+
+/** Cuts a bound at the first code unit whose UTF-16 and UTF-8 orders can disagree. */
+function safePrefix(s: string): string {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0xd800) return s.slice(0, i);
+  return s;
+}
+
+export class SqliteEngine implements Engine {
+  readonly db: Database.Database;
+  #queue: Promise<unknown> = Promise.resolve();
+  #seq: number;
+  #lastTime = 0;
+  #stmts;
+
+  constructor(opts: SqliteOptions) {
+    this.db = new Database(opts.file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        version INTEGER NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, expire_at INTEGER,
+        PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS docs_expire ON docs(expire_at) WHERE expire_at IS NOT NULL;
+      CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS writes (uid TEXT NOT NULL, write_id TEXT NOT NULL, seq INTEGER NOT NULL, at INTEGER NOT NULL,
+        PRIMARY KEY (uid, write_id)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS writes_at ON writes(at);
+    `);
+    for (const f of opts.indexedFields ?? DEFAULT_INDEXED_FIELDS) {
+      if (!SIMPLE_FIELD.test(f)) throw new Error(`cannot index field ${f}`);
+      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_f_${f} ON docs(collection, json_extract(data, '$.${f}'))`);
+    }
+    const seqRow = this.db.prepare("SELECT v FROM meta WHERE k = 'seq'").get() as { v: number } | undefined;
+    this.#seq = seqRow?.v ?? 0;
+    this.#stmts = {
+      get: this.db.prepare('SELECT * FROM docs WHERE collection = ? AND id = ?'),
+      put: this.db.prepare(`INSERT INTO docs (collection, id, data, version, create_time, update_time, expire_at)
+        VALUES (@collection, @id, @data, @version, @time, @time, @expireAt)
+        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version,
+          update_time = excluded.update_time, expire_at = excluded.expire_at`),
+      del: this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
+      seq: this.db.prepare("INSERT INTO meta (k, v) VALUES ('seq', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v"),
+      findWrite: this.db.prepare('SELECT seq FROM writes WHERE uid = ? AND write_id = ?'),
+      addWrite: this.db.prepare('INSERT OR REPLACE INTO writes (uid, write_id, seq, at) VALUES (?, ?, ?, ?)'),
+      expired: this.db.prepare('SELECT collection, id FROM docs WHERE expire_at IS NOT NULL AND expire_at <= ? ORDER BY expire_at LIMIT ?'),
+      prune: this.db.prepare('DELETE FROM writes WHERE at < ?'),
+    };
+  }
+
+  /** Every operation runs in turn, so a read never sees half a commit. */
+  #run<T>(fn: () => T | Promise<T>): Promise<T> {
+    const next = this.#queue.then(fn, fn);
+    this.#queue = next.catch(() => undefined);
+    return next;
+  }
+
+  #getSync(collection: string, id: string): StoredDoc | null {
+    const r = this.#stmts.get.get(collection, id) as Row | undefined;
+    return r ? rowToDoc(r) : null;
+  }
+
+  get(collection: string, id: string) {
+    return this.#run(() => ({ doc: this.#getSync(collection, id), seq: this.#seq }));
+  }
+
+  query(q: QuerySpec) {
+    return this.#run(() => {
+      const where = ['collection = ?'];
+      const args: unknown[] = [q.collection];
+      for (const f of q.filters) {
+        if (f.field === DOCUMENT_ID) {
+          if (f.op === '==') {
+            where.push('id = ?');
+            args.push(f.value);
+          }
+          else if (f.op === 'in') {
+            const vals = f.value as string[];
+            where.push(`id IN (${vals.map(() => '?').join(',')})`);
+            args.push(...vals);
+          } else if (f.op === '>=' || f.op === '>') {
+            where.push('id >= ?');
+            args.push(safePrefix(f.value as string));
+          }
+          else if (f.op === '<=' || f.op === '<') {
+            const p = safePrefix(f.value as string);
+            if (p === f.value) {
+              where.push(f.op === '<' ? 'id < ?' : 'id <= ?');
+              args.push(p);
+            }
+            else if (p.length > 0 && p.charCodeAt(p.length - 1) < 0xd7ff) {
+              where.push('id < ?');
+              args.push(p.slice(0, -1) + String.fromCharCode(p.charCodeAt(p.length - 1) + 1));
+            }
+          }
+        } else if (f.op === '==' && SIMPLE_FIELD.test(f.field)) {
+          const v = f.value;
+          if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v) && v !== 0)) {
+            where.push(`json_extract(data, '$.${f.field}') = ?`);
+            args.push(typeof v === 'boolean' ? (v ? 1 : 0) : v);
+          }
+        }
+      }
+      const rows = this.db.prepare(`SELECT * FROM docs WHERE ${where.join(' AND ')}`).all(...args) as Row[];
+      return { docs: rows.map(rowToDoc), seq: this.#seq };
+    });
+  }
+
+  findWrite(uid: string, writeId: string) {
+    return this.#run(() => this.#findWriteSync(uid, writeId));
+  }
+
+  #findWriteSync(uid: string, writeId: string): number | null {
+    const r = this.#stmts.findWrite.get(uid, writeId) as { seq: number } | undefined;
+    return r ? r.seq : null;
+  }
+
+  commit<T>(planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>) {
+    return this.#run(async () => {
+      const seq = this.#seq + 1;
+      const time = Math.max(Date.now(), this.#lastTime + 1);
+      const tx: EngineTx = {
+        seq,
+        time,
+        get: async (c, id) => this.#getSync(c, id),
+        findWrite: async (uid, id) => this.#findWriteSync(uid, id),
+      };
+      const { plan, result } = await planner(tx);
+      const docs: StoredDoc[] = [];
+      this.db.transaction(() => {
+        for (const w of plan.writes) {
+          if (w.data === null) {
+            this.#stmts.del.run(w.collection, w.id);
+            continue;
+          }
+          this.#stmts.put.run({ collection: w.collection, id: w.id, data: JSON.stringify(encodeStored(w.data)), version: seq, time, expireAt: w.expireAt });
+        }
+        if (plan.writeId) this.#stmts.addWrite.run(plan.writeId.uid, plan.writeId.id, seq, time);
+        this.#stmts.seq.run(seq);
+      })();
+      for (const w of plan.writes) if (w.data !== null) docs.push(this.#getSync(w.collection, w.id)!);
+      this.#seq = seq;
+      this.#lastTime = time;
+      return { result, seq, time, docs };
+    });
+  }
+
+  currentSeq() {
+    return this.#run(() => this.#seq);
+  }
+
+  expired(nowMs: number, limit: number) {
+    return this.#run(() => this.#stmts.expired.all(nowMs, limit) as { collection: string; id: string }[]);
+  }
+
+  pruneWrites(beforeMs: number) {
+    return this.#run(() => void this.#stmts.prune.run(beforeMs));
+  }
+
+  clear() {
+    return this.#run(() => void this.db.exec('DELETE FROM docs; DELETE FROM writes;'));
+  }
+
+  close() {
+    return this.#run(() => {
+      if (this.db.open) this.db.close();
+    });
+  }
+}

@@ -1,0 +1,54 @@
+// The storage engine behind the document store. Everything above this interface is engine-agnostic,
+// so another engine (PostgreSQL) only has to implement it.
+import type { DocData, QuerySpec } from '../../../src/platform/db/core';
+
+export interface StoredDoc {
+  collection: string;
+  id: string;
+  data: DocData;
+  /** Commit sequence number of the last change. */
+  version: number;
+  createTime: number;
+  updateTime: number;
+}
+
+export interface DocWrite {
+  collection: string;
+  id: string;
+  /** null deletes the document. */
+  data: DocData | null;
+  expireAt: number | null;
+}
+
+export interface EngineTx {
+  /** Sequence number this commit will get. */
+  readonly seq: number;
+  /** Commit time in milliseconds, strictly increasing across commits. */
+  readonly time: number;
+  get(collection: string, id: string): Promise<StoredDoc | null>;
+  /** The sequence number of an earlier commit with this client write id, if any. */
+  findWrite(uid: string, writeId: string): Promise<number | null>;
+}
+
+export interface CommitPlan {
+  writes: DocWrite[];
+  writeId?: { uid: string; id: string };
+}
+
+export interface Engine {
+  get(collection: string, id: string): Promise<{ doc: StoredDoc | null; seq: number }>;
+  /** Candidate documents for a query; may return more than match (the caller filters with the shared matcher). */
+  query(q: QuerySpec): Promise<{ docs: StoredDoc[]; seq: number }>;
+  /** Runs `plan` atomically: it reads through tx, then returns the writes to store in one transaction. */
+  commit<T>(plan: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>): Promise<{ result: T; seq: number; time: number; docs: StoredDoc[] }>;
+  findWrite(uid: string, writeId: string): Promise<number | null>;
+  /** Sequence number of the last commit. */
+  currentSeq(): Promise<number>;
+  /** Documents whose expiry time has passed. */
+  expired(nowMs: number, limit: number): Promise<{ collection: string; id: string }[]>;
+  /** Forgets client write ids older than the given time. */
+  pruneWrites(beforeMs: number): Promise<void>;
+  /** Removes every document (test setup only). */
+  clear(): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,73 @@
+// The document database service on the app's own address: WebSocket at /db.
+import path from 'node:path';
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import type { RuleSet } from '../rules/types';
+import { SqliteEngine } from './engines/sqlite';
+import type { Engine } from './engines/types';
+import { Connection, DEFAULT_LIMITS, RateLimiter, type Limits } from './socket';
+import { DocStore, type Auth } from './store';
+
+export interface DocstoreOptions {
+  /** A ready engine, or a data folder for the SQLite file. */
+  engine?: Engine;
+  dataDir?: string;
+  synchronous?: 'FULL' | 'NORMAL';
+  verifyToken: (token: string) => Promise<Auth | null>;
+  rules: RuleSet;
+  limits?: Partial<Limits>;
+  /** How often expired documents are swept; 0 turns the sweeper off. */
+  sweepIntervalMs?: number;
+  path?: string;
+}
+
+export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptions): Promise<DocStore> {
+  let engine = opts.engine;
+  if (!engine) {
+    if (!opts.dataDir) throw new Error('registerDocstore needs an engine or a data folder');
+    fs.mkdirSync(opts.dataDir, { recursive: true });
+    engine = new SqliteEngine({ file: path.join(opts.dataDir, 'docstore.sqlite'), synchronous: opts.synchronous ?? 'FULL' });
+  }
+  const store = new DocStore(engine, opts.rules);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const rate = new RateLimiter(limits);
+  // Frames a little over the answered limit are refused by ws itself, which closes the connection.
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(fastifyWebsocket, { options: { maxPayload: limits.maxFrameBytes + 4 * 1024 * 1024 } });
+  }
+  const sockets = new Set<{ ws: WebSocket; alive: boolean }>();
+  app.get(opts.path ?? '/db', { websocket: true }, (ws) => {
+    const entry = { ws, alive: true };
+    sockets.add(entry);
+    ws.on('pong', () => (entry.alive = true));
+    ws.on('close', () => sockets.delete(entry));
+    new Connection(ws, store, opts.verifyToken, limits, rate, (err) => app.log.error({ err }, 'docstore request failed'));
+  });
+  // Connections that stop answering pings are dropped, with their listeners.
+  const heartbeat = setInterval(() => {
+    for (const s of sockets) {
+      if (!s.alive) s.ws.terminate();
+      else {
+        s.alive = false;
+        s.ws.ping();
+      }
+    }
+  }, 30_000);
+  heartbeat.unref();
+  const sweep = opts.sweepIntervalMs ?? 60_000;
+  if (sweep > 0) store.startSweeper(sweep);
+  app.addHook('preClose', async () => {
+    clearInterval(heartbeat);
+    for (const s of sockets) s.ws.close(1001, 'server closing');
+  });
+  app.addHook('onClose', async () => store.close());
+  return store;
+}
+
+export { DocStore } from './store';
+export type { Auth } from './store';
+export { SqliteEngine } from './engines/sqlite';
+export type { Engine } from './engines/types';
+export { makeTestTokens, loadTestTokenKey } from './test-token';

@@ -1,0 +1,187 @@
+// One WebSocket per client: typed JSON frames, each request with an id, answered in the order sent.
+import type WebSocket from 'ws';
+import { DatabaseError, checkPath, fromWire, writeFromWire, type DocPath } from '../../src/platform/db/core';
+import type { Auth, DocStore, Sink } from './store';
+import { PAGE_SIZE } from './wire';
+
+export interface Limits {
+  /** Largest frame answered with an error; larger ones close the connection. */
+  maxFrameBytes: number;
+  listenersPerConnection: number;
+  /** Commits per second per user, and the burst allowed above it. */
+  commitsPerSecond: number;
+  commitBurst: number;
+  /** Malformed frames tolerated before the connection is closed. */
+  maxBadFrames: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  maxFrameBytes: 11 * 1024 * 1024,
+  listenersPerConnection: 500,
+  commitsPerSecond: 100,
+  commitBurst: 500,
+  maxBadFrames: 20,
+};
+
+type Verify = (token: string) => Promise<Auth | null>;
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+/** Token buckets per user: a writer over the rate is slowed down, one far over it is refused. */
+export class RateLimiter {
+  #buckets = new Map<string, Bucket>();
+  constructor(private readonly limits: Limits) {}
+
+  /** Milliseconds to wait before this commit may run, or null when it is refused. */
+  reserve(key: string, maxWaitMs = 5000): number | null {
+    const now = Date.now();
+    const { commitsPerSecond: rate, commitBurst: burst } = this.limits;
+    const b = this.#buckets.get(key) ?? { tokens: burst, at: now };
+    b.tokens = Math.min(burst, b.tokens + ((now - b.at) / 1000) * rate);
+    b.at = now;
+    this.#buckets.set(key, b);
+    const wait = b.tokens >= 1 ? 0 : ((1 - b.tokens) / rate) * 1000;
+    if (wait > maxWaitMs) return null;
+    b.tokens -= 1;
+    if (this.#buckets.size > 10000) for (const [k, v] of this.#buckets) if (v.tokens >= burst && k !== key) this.#buckets.delete(k);
+    return wait;
+  }
+}
+
+const ANSWERED = {};
+
+function bad(message: string): never {
+  throw new DatabaseError('invalid-argument', message);
+}
+
+export class Connection implements Sink {
+  auth: Auth | null = null;
+  #queue: Promise<unknown> = Promise.resolve();
+  #bad = 0;
+  #closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly store: DocStore,
+    private readonly verify: Verify,
+    private readonly limits: Limits,
+    private readonly rate: RateLimiter,
+    private readonly onError: (err: unknown) => void,
+  ) {
+    ws.on('message', (data: Buffer, isBinary: boolean) => this.#receive(data, isBinary));
+    ws.on('close', () => {
+      this.#closed = true;
+      store.dropSink(this);
+    });
+    ws.on('error', () => undefined);
+  }
+
+  send(frame: object): void {
+    if (!this.#closed && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(frame));
+  }
+
+  #strike(id: unknown, code: string, message: string) {
+    this.send(id === undefined ? { t: 'err', code, message } : { id, ok: 0, code, message });
+    if (++this.#bad > this.limits.maxBadFrames) this.ws.close(1008, 'too many malformed frames');
+  }
+
+  #receive(data: Buffer, isBinary: boolean) {
+    if (isBinary) return this.#strike(undefined, 'invalid-argument', 'Frames are JSON text.');
+    if (data.length > this.limits.maxFrameBytes) {
+      return this.#strike(undefined, 'resource-exhausted', `Frame of ${data.length} bytes is over the limit of ${this.limits.maxFrameBytes} bytes.`);
+    }
+    let frame: Record<string, unknown>;
+    try {
+      frame = JSON.parse(data.toString('utf8'));
+    } catch {
+      return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not JSON.');
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not an object.');
+    const id = frame.id;
+    if (!Number.isSafeInteger(id)) return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
+    this.#queue = this.#queue.then(() => this.#handle(id as number, frame)).catch(() => undefined);
+  }
+
+  async #handle(id: number, f: Record<string, unknown>) {
+    try {
+      const answer = await this.#dispatch(id, f);
+      if (answer !== ANSWERED) this.send({ id, ok: 1, ...answer });
+    } catch (err) {
+      if (err instanceof DatabaseError) {
+        if (err.code === 'invalid-argument') this.#strike(id, err.code, err.message);
+        else this.send({ id, ok: 0, code: err.code, message: err.message });
+      } else {
+        this.onError(err);
+        this.send({ id, ok: 0, code: 'internal', message: 'The server failed to handle this request.' });
+      }
+    }
+  }
+
+  async #dispatch(id: number, f: Record<string, unknown>): Promise<object> {
+    switch (f.op) {
+      case 'ping':
+        return {};
+      case 'auth': {
+        const before = this.auth?.uid ?? null;
+        if (f.token === null) this.auth = null;
+        else {
+          if (typeof f.token !== 'string') bad('auth needs a token or null');
+          const auth = await this.verify(f.token);
+          if (!auth) {
+            this.auth = null;
+            if (before !== null) await this.store.reauthorize(this);
+            throw new DatabaseError('unauthenticated', 'The sign-in token is not valid or has expired.');
+          }
+          this.auth = { uid: auth.uid };
+        }
+        if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);
+        return { uid: this.auth?.uid ?? null };
+      }
+      case 'get': {
+        const { doc, seq } = await this.store.getDoc(this.auth, checkPath(f.p));
+        return { doc, s: seq };
+      }
+      case 'query': {
+        const { docs, seq } = await this.store.queryDocs(this.auth, fromWire(f.q));
+        for (let i = 0; i + PAGE_SIZE < docs.length; i += PAGE_SIZE) this.send({ id, more: 1, docs: docs.slice(i, i + PAGE_SIZE) });
+        return { docs: docs.slice(Math.floor(Math.max(0, docs.length - 1) / PAGE_SIZE) * PAGE_SIZE), s: seq };
+      }
+      case 'listen': {
+        const tid = f.tid;
+        if (!Number.isSafeInteger(tid)) bad('listen needs a numeric target id');
+        if (this.store.listenerCount(this) >= this.limits.listenersPerConnection) {
+          throw new DatabaseError('resource-exhausted', `At most ${this.limits.listenersPerConnection} listeners per connection.`);
+        }
+        this.store.unlisten(this, tid as number);
+        const spec = f.p !== undefined ? { path: checkPath(f.p) } : { query: fromWire(f.q) };
+        await this.store.listen(this, tid as number, spec);
+        return {};
+      }
+      case 'unlisten':
+        if (!Number.isSafeInteger(f.tid)) bad('unlisten needs a numeric target id');
+        this.store.unlisten(this, f.tid as number);
+        return {};
+      case 'commit': {
+        if (!Array.isArray(f.w)) bad('commit needs a list of writes');
+        if (f.wid !== undefined && (typeof f.wid !== 'string' || f.wid.length === 0 || f.wid.length > 64)) bad('bad write id');
+        const writes = f.w.map(writeFromWire);
+        const pre = f.pre === undefined ? undefined : (f.pre as unknown[]).map((p) => {
+          if (!Array.isArray(p) || p.length !== 3 || !Number.isSafeInteger(p[2])) bad('bad precondition');
+          return { path: checkPath([p[0], p[1]]) as DocPath, version: p[2] as number };
+        });
+        const wait = this.rate.reserve(this.auth?.uid ?? '');
+        if (wait === null) throw new DatabaseError('resource-exhausted', 'Too many writes; slow down and try again.');
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        await this.store.commit(this.auth, { writes, writeId: f.wid as string | undefined, preconditions: pre }, this, false, (r) =>
+          this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
+        );
+        return ANSWERED;
+      }
+      default:
+        return bad(`Unknown operation "${String(f.op).slice(0, 40)}".`);
+    }
+  }
+}

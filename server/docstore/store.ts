@@ -1,0 +1,459 @@
+// The document store: rule-checked reads, atomic commits, live targets and their fan-out, expiry.
+import {
+  DatabaseError,
+  Timestamp,
+  applyWrite,
+  documentSize,
+  encodeStored,
+  matchesQuery,
+  pathKey,
+  runQuery,
+  type DocData,
+  type DocPath,
+  type QuerySpec,
+  type WriteOp,
+} from '../../src/platform/db/core';
+import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
+import type { DocWrite, Engine, StoredDoc } from './engines/types';
+import { PAGE_SIZE, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
+
+export interface Auth {
+  uid: string;
+}
+
+/** The side of a connection the store talks to. */
+export interface Sink {
+  readonly auth: Auth | null;
+  send(frame: object): void;
+}
+
+export const MAX_DOC_BYTES = 1024 * 1024;
+export const MAX_WRITES_PER_COMMIT = 500;
+const WRITE_ID_DAYS = 7;
+
+export interface CommitRequest {
+  writes: WriteOp[];
+  writeId?: string;
+  /** Documents read by a transaction and the version each had (0: missing). */
+  preconditions?: { path: DocPath; version: number }[];
+}
+
+/** One written document as the committer may see it: the document, null (deleted) or 0 (not readable). */
+export type ResultDoc = [string, string, WireDoc | null | 0];
+
+export interface CommitResult {
+  seq: number;
+  time: number;
+  docs: ResultDoc[];
+  events: TargetEvent[];
+}
+
+interface Target {
+  sink: Sink;
+  tid: number;
+  path?: DocPath;
+  query?: QuerySpec;
+  collection: string;
+  sent: Set<string>;
+  deps: Set<string>;
+}
+
+interface Change {
+  collection: string;
+  id: string;
+  after: StoredDoc | null;
+}
+
+type Memo = Map<string, Promise<DocData | null>>;
+
+function expiryOf(collection: string, data: DocData): number | null {
+  const v = data[collection === 'partnerLinks' ? 'expiresAt' : 'expireAt'];
+  return v instanceof Timestamp ? v.toMillis() : null;
+}
+
+async function allowed(rules: CollectionRules | undefined, op: RuleOp, ctx: RuleContext): Promise<boolean> {
+  const rule = rules?.[op];
+  if (!rule) return false;
+  try {
+    return (await rule(ctx)) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function denied(op: string, c: string, id: string): DatabaseError {
+  return new DatabaseError('permission-denied', `Missing or insufficient permissions to ${op} ${c}/${id}.`);
+}
+
+export class DocStore {
+  readonly engine: Engine;
+  readonly rules: RuleSet;
+  #chain: Promise<unknown> = Promise.resolve();
+  #byCollection = new Map<string, Set<Target>>();
+  #byDep = new Map<string, Set<Target>>();
+  #bySink = new Map<Sink, Map<number, Target>>();
+  #sweepTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(engine: Engine, rules: RuleSet) {
+    this.engine = engine;
+    this.rules = rules;
+  }
+
+  /** Commits, listen set-ups and their fan-out run one after another, so every target sees changes in order. */
+  #serial<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.#chain.then(fn, fn);
+    this.#chain = next.catch(() => undefined);
+    return next;
+  }
+
+  #readCtx(auth: Auth | null, collection: string, id: string, data: DocData | null, memo: Memo, deps?: Set<string>): RuleContext {
+    const load = (c: string, i: string) => {
+      const k = `${c}/${i}`;
+      deps?.add(k);
+      let p = memo.get(k);
+      if (!p) {
+        p = this.engine.get(c, i).then((r) => r.doc?.data ?? null);
+        memo.set(k, p);
+      }
+      return p;
+    };
+    return { auth, op: 'read', collection, id, before: data, after: data, now: Timestamp.now(), getBefore: load, getAfter: load };
+  }
+
+  canRead(auth: Auth | null, collection: string, id: string, data: DocData | null, memo: Memo = new Map(), deps?: Set<string>): Promise<boolean> {
+    return allowed(this.rules[collection], 'read', this.#readCtx(auth, collection, id, data, memo, deps));
+  }
+
+  async getDoc(auth: Auth | null, path: DocPath): Promise<{ doc: WireDoc | null; seq: number }> {
+    const { doc, seq } = await this.engine.get(path[0], path[1]);
+    if (!(await this.canRead(auth, path[0], path[1], doc?.data ?? null))) throw denied('read', path[0], path[1]);
+    return { doc: doc ? toWireDoc(doc) : null, seq };
+  }
+
+  async #evalQuery(auth: Auth | null, q: QuerySpec, memo: Memo, deps?: Set<string>): Promise<{ docs: StoredDoc[]; seq: number }> {
+    const { docs, seq } = await this.engine.query({ ...q, limit: null });
+    const matching = runQuery(docs, { ...q, limit: null });
+    // Documents the caller may not read are left out, and the limit counts only readable ones.
+    const out: StoredDoc[] = [];
+    for (const d of matching) {
+      if (q.limit !== null && out.length >= q.limit) break;
+      if (await this.canRead(auth, q.collection, d.id, d.data, memo, deps)) out.push(d);
+    }
+    return { docs: out, seq };
+  }
+
+  async queryDocs(auth: Auth | null, q: QuerySpec): Promise<{ docs: WireDoc[]; seq: number }> {
+    const { docs, seq } = await this.#evalQuery(auth, q, new Map());
+    return { docs: docs.map(toWireDoc), seq };
+  }
+
+  /** Applies a commit as one: rules on the whole before and after state, then storage, then fan-out. */
+  /** `answer` runs before any later commit fans out, so the committer hears of its own commit first. */
+  commit(auth: Auth | null, req: CommitRequest, from?: Sink, bypassRules = false, answer?: (r: CommitResult) => void): Promise<CommitResult> {
+    return this.#serial(async () => {
+      if (req.writes.length === 0) throw new DatabaseError('invalid-argument', 'A commit needs at least one write.');
+      if (req.writes.length > MAX_WRITES_PER_COMMIT) {
+        throw new DatabaseError('invalid-argument', `A commit takes at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${req.writes.length}.`);
+      }
+      const writer = auth?.uid ?? '';
+      if (req.writeId) {
+        const prior = await this.engine.findWrite(writer, req.writeId);
+        if (prior !== null) {
+          // Already applied (the acknowledgement was lost): answer with the current state, apply nothing.
+          const docs = await this.#resultDocs(auth, req.writes.map((w) => w.path), new Map(), bypassRules);
+          const replay = { seq: await this.engine.currentSeq(), time: 0, docs, events: [] };
+          answer?.(replay);
+          return replay;
+        }
+      }
+      const { result: touched, seq, time, docs: stored } = await this.engine.commit(async (tx) => {
+        const originals = new Map<string, StoredDoc | null>();
+        const finals = new Map<string, DocData | null>();
+        const before = async (c: string, id: string) => {
+          const k = `${c}/${id}`;
+          if (!originals.has(k)) originals.set(k, await tx.get(c, id));
+          return originals.get(k)!;
+        };
+        const now = Timestamp.fromMillis(tx.time);
+        for (const op of req.writes) {
+          const k = pathKey(op.path);
+          const orig = await before(op.path[0], op.path[1]);
+          const cur = finals.has(k) ? finals.get(k)! : (orig?.data ?? null);
+          finals.set(k, applyWrite(cur, op, now));
+        }
+        for (const p of req.preconditions ?? []) {
+          const cur = await before(p.path[0], p.path[1]);
+          if ((cur?.version ?? 0) !== p.version) {
+            throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
+          }
+        }
+        const writes: DocWrite[] = [];
+        for (const [k, data] of finals) {
+          const slash = k.indexOf('/');
+          const c = k.slice(0, slash);
+          const id = k.slice(slash + 1);
+          if (data) {
+            const size = documentSize(id, encodeStored(data));
+            if (size > MAX_DOC_BYTES) {
+              throw new DatabaseError('invalid-argument', `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`);
+            }
+          }
+          writes.push({ collection: c, id, data, expireAt: data ? expiryOf(c, data) : null });
+        }
+        if (!bypassRules) {
+          const getBefore = async (c: string, id: string) => (await before(c, id))?.data ?? null;
+          const getAfter = async (c: string, id: string) => {
+            const k = `${c}/${id}`;
+            return finals.has(k) ? finals.get(k)! : getBefore(c, id);
+          };
+          for (const w of writes) {
+            const b = originals.get(`${w.collection}/${w.id}`)?.data ?? null;
+            const op: RuleOp = b === null ? (w.data === null ? 'delete' : 'create') : w.data === null ? 'delete' : 'update';
+            const ctx: RuleContext = { auth, op, collection: w.collection, id: w.id, before: b, after: w.data, now, getBefore, getAfter };
+            if (!(await allowed(this.rules[w.collection], op, ctx))) throw denied(op, w.collection, w.id);
+          }
+        }
+        return { plan: { writes, writeId: req.writeId ? { uid: writer, id: req.writeId } : undefined }, result: writes };
+      });
+      const byKey = new Map(stored.map((d) => [`${d.collection}/${d.id}`, d]));
+      const changes: Change[] = touched.map((w) => ({ collection: w.collection, id: w.id, after: byKey.get(`${w.collection}/${w.id}`) ?? null }));
+      const memo: Memo = new Map(changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]));
+      const events = await this.#fanout(changes, seq, memo, from);
+      const docs = await this.#resultDocs(auth, req.writes.map((w) => w.path), memo, bypassRules, byKey);
+      const result = { seq, time, docs, events };
+      answer?.(result);
+      return result;
+    });
+  }
+
+  async #resultDocs(auth: Auth | null, paths: DocPath[], memo: Memo, bypass: boolean, known?: Map<string, StoredDoc>): Promise<ResultDoc[]> {
+    const out: ResultDoc[] = [];
+    const seen = new Set<string>();
+    for (const p of paths) {
+      const k = pathKey(p);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      const doc = known?.get(k) ?? (await this.engine.get(p[0], p[1])).doc;
+      const ok = bypass || (await this.canRead(auth, p[0], p[1], doc?.data ?? null, memo));
+      out.push([p[0], p[1], ok ? (doc ? toWireDoc(doc) : null) : 0]);
+    }
+    return out;
+  }
+
+  /** Sends each touched target its changes; the committing connection's events are returned instead. */
+  async #fanout(changes: Change[], seq: number, memo: Memo, from?: Sink): Promise<TargetEvent[]> {
+    const perSink = new Map<Sink, TargetEvent[]>();
+    const emit = (t: Target, e: TargetEvent) => {
+      let list = perSink.get(t.sink);
+      if (!list) perSink.set(t.sink, (list = []));
+      list.push(e);
+    };
+    const rerun = new Set<Target>();
+    for (const ch of changes) {
+      for (const t of this.#byDep.get(`${ch.collection}/${ch.id}`) ?? []) rerun.add(t);
+    }
+    const byCollection = new Map<string, Change[]>();
+    for (const ch of changes) {
+      if (!byCollection.has(ch.collection)) byCollection.set(ch.collection, []);
+      byCollection.get(ch.collection)!.push(ch);
+    }
+    for (const [collection, list] of byCollection) {
+      for (const t of this.#byCollection.get(collection) ?? []) {
+        if (rerun.has(t)) continue;
+        if (t.path) {
+          const ch = list.find((c) => c.id === t.path![1]);
+          if (!ch) continue;
+          rerun.add(t);
+          continue;
+        }
+        const q = t.query!;
+        const relevant = list.filter((c) => t.sent.has(c.id) || (c.after && matchesQuery(c.after, q)));
+        if (relevant.length === 0) continue;
+        if (q.limit !== null) {
+          rerun.add(t);
+          continue;
+        }
+        const e: TargetEvent = { tid: t.tid };
+        for (const c of relevant) {
+          const matches = c.after !== null && matchesQuery(c.after, q);
+          const readable = c.after !== null && (await this.canRead(t.sink.auth, collection, c.id, c.after.data, memo, t.deps));
+          if (matches && readable) {
+            (e.up ??= []).push(toWireDoc(c.after!));
+            t.sent.add(c.id);
+          } else if (t.sent.has(c.id)) {
+            t.sent.delete(c.id);
+            const why: RemoveReason = c.after === null ? 'deleted' : readable ? 'left' : 'denied';
+            (e.rm ??= []).push(why === 'left' ? [c.id, why, toWireDoc(c.after!)] : [c.id, why]);
+          }
+        }
+        this.#setDeps(t, t.deps);
+        if (e.up || e.rm) emit(t, e);
+      }
+    }
+    for (const t of rerun) {
+      const e = await this.#refresh(t, memo, changes);
+      if (e) emit(t, e);
+    }
+    let own: TargetEvent[] = [];
+    for (const [sink, events] of perSink) {
+      if (sink === from) own = events;
+      else sink.send({ t: 'ev', s: seq, tg: events });
+    }
+    return own;
+  }
+
+  /** Re-evaluates a whole target and gives the difference to what it was sent. */
+  async #refresh(t: Target, memo: Memo, changes: Change[] = []): Promise<TargetEvent | null> {
+    this.#setDeps(t, new Set());
+    if (t.path) {
+      const known = changes.find((c) => c.collection === t.path![0] && c.id === t.path![1]);
+      const doc = known ? known.after : (await this.engine.get(t.path[0], t.path[1])).doc;
+      if (!(await this.canRead(t.sink.auth, t.path[0], t.path[1], doc?.data ?? null, memo, t.deps))) {
+        this.#drop(t);
+        const err = denied('read', t.path[0], t.path[1]);
+        return { tid: t.tid, err: { code: err.code, message: err.message } };
+      }
+      this.#setDeps(t, t.deps);
+      return { tid: t.tid, doc: doc ? toWireDoc(doc) : null };
+    }
+    const { docs } = await this.#evalQuery(t.sink.auth, t.query!, memo, t.deps);
+    this.#setDeps(t, t.deps);
+    const now = new Set(docs.map((d) => d.id));
+    const e: TargetEvent = { tid: t.tid };
+    for (const d of docs) {
+      const changed = changes.some((c) => c.collection === t.collection && c.id === d.id);
+      if (!t.sent.has(d.id) || changed) (e.up ??= []).push(toWireDoc(d));
+    }
+    for (const id of t.sent) {
+      if (now.has(id)) continue;
+      const ch = changes.find((c) => c.collection === t.collection && c.id === id);
+      if (ch && ch.after === null) (e.rm ??= []).push([id, 'deleted']);
+      else {
+        const data = ch ? ch.after : (await this.engine.get(t.collection, id)).doc;
+        const readable = data !== null && (await this.canRead(t.sink.auth, t.collection, id, data.data, memo));
+        (e.rm ??= []).push(readable ? [id, 'left', toWireDoc(data!)] : [id, data ? 'denied' : 'deleted']);
+      }
+    }
+    t.sent = now;
+    return e.up || e.rm ? e : null;
+  }
+
+  #setDeps(t: Target, deps: Set<string>) {
+    for (const k of t.deps) {
+      const s = this.#byDep.get(k);
+      s?.delete(t);
+      if (s && s.size === 0) this.#byDep.delete(k);
+    }
+    t.deps = deps;
+    for (const k of deps) {
+      if (!this.#byDep.has(k)) this.#byDep.set(k, new Set());
+      this.#byDep.get(k)!.add(t);
+    }
+  }
+
+  #drop(t: Target) {
+    this.#byCollection.get(t.collection)?.delete(t);
+    this.#bySink.get(t.sink)?.delete(t.tid);
+    this.#setDeps(t, new Set());
+  }
+
+  listenerCount(sink: Sink): number {
+    return this.#bySink.get(sink)?.size ?? 0;
+  }
+
+  /** Starts a target and sends its first full state in pages; false when the read is denied (the error is sent). */
+  listen(sink: Sink, tid: number, spec: { path: DocPath } | { query: QuerySpec }): Promise<void> {
+    return this.#serial(async () => {
+      const collection = 'path' in spec ? spec.path[0] : spec.query.collection;
+      const t: Target = { sink, tid, collection, sent: new Set(), deps: new Set(), ...spec };
+      const memo: Memo = new Map();
+      if ('path' in spec) {
+        const { doc, seq } = await this.engine.get(spec.path[0], spec.path[1]);
+        if (!(await this.canRead(sink.auth, spec.path[0], spec.path[1], doc?.data ?? null, memo, t.deps))) {
+          const err = denied('read', spec.path[0], spec.path[1]);
+          sink.send({ t: 'ev', s: seq, tg: [{ tid, err: { code: err.code, message: err.message } }] });
+          return;
+        }
+        this.#register(t);
+        sink.send({ t: 'ev', s: seq, tg: [{ tid, reset: 1, doc: doc ? toWireDoc(doc) : null }] });
+        return;
+      }
+      const { docs, seq } = await this.#evalQuery(sink.auth, spec.query, memo, t.deps);
+      t.sent = new Set(docs.map((d) => d.id));
+      this.#register(t);
+      this.#sendPages(sink, tid, seq, docs.map(toWireDoc));
+    });
+  }
+
+  #sendPages(sink: Sink, tid: number, seq: number, docs: WireDoc[]) {
+    for (let i = 0; i === 0 || i < docs.length; i += PAGE_SIZE) {
+      const e: TargetEvent = { tid, up: docs.slice(i, i + PAGE_SIZE) };
+      if (i === 0) e.reset = 1;
+      if (i + PAGE_SIZE < docs.length) e.more = 1;
+      sink.send({ t: 'ev', s: seq, tg: [e] });
+    }
+  }
+
+  #register(t: Target) {
+    if (!this.#byCollection.has(t.collection)) this.#byCollection.set(t.collection, new Set());
+    this.#byCollection.get(t.collection)!.add(t);
+    if (!this.#bySink.has(t.sink)) this.#bySink.set(t.sink, new Map());
+    this.#bySink.get(t.sink)!.set(t.tid, t);
+    this.#setDeps(t, t.deps);
+  }
+
+  unlisten(sink: Sink, tid: number): void {
+    const t = this.#bySink.get(sink)?.get(tid);
+    if (t) this.#drop(t);
+  }
+
+  dropSink(sink: Sink): void {
+    for (const t of [...(this.#bySink.get(sink)?.values() ?? [])]) this.#drop(t);
+    this.#bySink.delete(sink);
+  }
+
+  /** The connection's user changed: every target is judged again under the new user. */
+  reauthorize(sink: Sink): Promise<void> {
+    return this.#serial(async () => {
+      const targets = [...(this.#bySink.get(sink)?.values() ?? [])];
+      const memo: Memo = new Map();
+      const events: TargetEvent[] = [];
+      for (const t of targets) {
+        const e = await this.#refresh(t, memo);
+        if (e) events.push(e);
+      }
+      if (events.length) sink.send({ t: 'ev', s: await this.engine.currentSeq(), tg: events });
+    });
+  }
+
+  /** Removes documents whose expiry time has passed, as deletes that listeners see. */
+  async sweepExpired(nowMs = Date.now()): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const due = await this.engine.expired(nowMs, MAX_WRITES_PER_COMMIT);
+      if (due.length === 0) break;
+      await this.commit(null, { writes: due.map((d) => ({ kind: 'delete', path: [d.collection, d.id] as const })) }, undefined, true);
+      removed += due.length;
+      if (due.length < MAX_WRITES_PER_COMMIT) break;
+    }
+    await this.engine.pruneWrites(nowMs - WRITE_ID_DAYS * 86_400_000);
+    return removed;
+  }
+
+  startSweeper(intervalMs: number): void {
+    this.stopSweeper();
+    this.#sweepTimer = setInterval(() => void this.sweepExpired().catch(() => undefined), intervalMs);
+    this.#sweepTimer.unref?.();
+  }
+
+  stopSweeper(): void {
+    if (this.#sweepTimer) clearInterval(this.#sweepTimer);
+    this.#sweepTimer = null;
+  }
+
+  async close(): Promise<void> {
+    this.stopSweeper();
+    await this.#chain.catch(() => undefined);
+    await this.engine.close();
+  }
+}

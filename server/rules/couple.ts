@@ -1,0 +1,41 @@
+// `couple/{id}`: records she shares with her partner, sealed with her keyring. She writes her own;
+// her linked partner may only write records that say either of them may write them (`w` both).
+import { hasOnly, is, isLinkedWith, isOwner, signedIn } from './helpers';
+import { isEnvelope } from './sealed';
+import type { CollectionRules, RuleContext } from './types';
+import type { DocData } from '../../src/platform/db/core';
+
+function validRecord(d: DocData | null): d is DocData {
+  return (
+    isEnvelope(d) &&
+    hasOnly(d, ['o', 't', 'b', 'x', 'v', 'k', 'w']) &&
+    is.string(d.k, 16, 1) &&
+    is.oneOf(d.w, ['o', 'both'])
+  );
+}
+
+const shared = (d: DocData | null): boolean => d?.w === 'both';
+
+/** The partner's write: her record before (if any) and after, both open to either writer. */
+async function partnerMay(ctx: RuleContext, stored: DocData | null, written: DocData | null): Promise<boolean> {
+  const herUid = (written ?? stored)?.o;
+  if (stored && (!shared(stored) || stored.o !== herUid)) return false;
+  if (written && (!shared(written) || written.o !== herUid)) return false;
+  return !isOwner(ctx, herUid) && isLinkedWith(ctx, herUid);
+}
+
+export const coupleRules: CollectionRules = {
+  // A missing record reads as missing to anyone signed in: its blind id tells nothing.
+  read: async (ctx) =>
+    ctx.before === null ? signedIn(ctx) : isOwner(ctx, ctx.before.o) || isLinkedWith(ctx, ctx.before.o),
+  create: async (ctx) => {
+    if (!validRecord(ctx.after)) return false;
+    return isOwner(ctx, ctx.after.o) || partnerMay(ctx, null, ctx.after);
+  },
+  update: async (ctx) => {
+    if (!validRecord(ctx.after)) return false;
+    if (isOwner(ctx, ctx.before?.o) && isOwner(ctx, ctx.after.o)) return true;
+    return partnerMay(ctx, ctx.before, ctx.after);
+  },
+  delete: async (ctx) => isOwner(ctx, ctx.before?.o) || partnerMay(ctx, ctx.before, null),
+};

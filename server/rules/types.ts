@@ -1,0 +1,32 @@
+import type { DocData, Timestamp } from '../../src/platform/db/core';
+
+export type RuleOp = 'read' | 'create' | 'update' | 'delete';
+
+export interface RuleContext {
+  auth: { uid: string } | null;
+  op: RuleOp;
+  collection: string;
+  id: string;
+  /** The document before the whole commit (for reads: as stored). */
+  before: DocData | null;
+  /** The document after the whole commit (for reads: as stored). */
+  after: DocData | null;
+  /** Time of the request. */
+  now: Timestamp;
+  /** Any document as it was before the commit. */
+  getBefore(collection: string, id: string): Promise<DocData | null>;
+  /** Any document as it will be once the whole commit is applied. */
+  getAfter(collection: string, id: string): Promise<DocData | null>;
+}
+
+/** A rule answers true to allow; false, a throw or no rule at all denies. */
+export type Rule = (ctx: RuleContext) => boolean | Promise<boolean>;
+
+export interface CollectionRules {
+  read?: Rule;
+  create?: Rule;
+  update?: Rule;
+  delete?: Rule;
+}
+
+export type RuleSet = Readonly<Record<string, CollectionRules>>;

@@ -1,0 +1,17 @@
+// `vault/{id}`: a user's private sealed records. Only the owner ever sees or writes them.
+import { hasOnly, isOwner, signedIn } from './helpers';
+import { isEnvelope } from './sealed';
+import type { CollectionRules, RuleContext } from './types';
+
+function validRecord(ctx: RuleContext): boolean {
+  const d = ctx.after;
+  return isEnvelope(d) && hasOnly(d, ['o', 't', 'b', 'x', 'v']) && isOwner(ctx, d.o);
+}
+
+export const vaultRules: CollectionRules = {
+  // A missing record reads as missing to anyone signed in: its blind id tells nothing.
+  read: (ctx) => (ctx.before === null ? signedIn(ctx) : isOwner(ctx, ctx.before.o)),
+  create: validRecord,
+  update: (ctx) => isOwner(ctx, ctx.before?.o) && validRecord(ctx),
+  delete: (ctx) => isOwner(ctx, ctx.before?.o),
+};

@@ -1,0 +1,816 @@
+// The database client: a local view (cache plus pending writes) kept in step with the server.
+import {
+  DatabaseError,
+  Timestamp,
+  applyWrite,
+  decodeData,
+  encodeStored,
+  fromWire as queryFromWire,
+  isErrorCode,
+  matchesQuery,
+  pathKey,
+  runQuery,
+  toWire as queryToWire,
+  utf8Length,
+  writeFromWire,
+  writeToWire,
+  type DocData,
+  type DocPath,
+  type QuerySpec,
+  type WireWrite,
+  type WriteOp,
+} from './core';
+import { IndexedDbPersistence } from './indexeddb';
+import { MemoryPersistence, type Persistence, type StoredCacheDoc } from './persistence';
+import { WebSocketTransport, type Transport, type TransportConnection, type WebSocketConstructor } from './transport';
+
+export const CLIENT_NAME = 'CORVALEN DOCSTORE';
+export const CLIENT_VERSION = '1.0.0';
+export const INTERNAL_ASSERTION_MESSAGE = `${CLIENT_NAME} (${CLIENT_VERSION}) INTERNAL ASSERTION FAILED`;
+/** Matches the message of a failure of the client's own consistency. */
+export const INTERNAL_ASSERTION_PATTERN = /[A-Z][A-Z0-9 ]* \([^)]+\) INTERNAL ASSERTION FAILED/;
+
+export function fail(message: string): never {
+  throw new Error(`${INTERNAL_ASSERTION_MESSAGE}: ${message}`);
+}
+
+/** Largest frame the client sends; the server answers bigger ones with an error. */
+const MAX_FRAME_CHARS = 10 * 1024 * 1024;
+const BACKOFF_FIRST_MS = 250;
+const BACKOFF_MAX_MS = 10_000;
+
+export interface DatabaseOptions {
+  /** ws(s)://host/db, or a function giving it when the first connection opens. */
+  url: string | (() => string);
+  persistence?: 'memory' | 'indexeddb' | Persistence;
+  /** Storage name of the cache. */
+  name?: string;
+  getToken: () => Promise<string | null>;
+  WebSocket?: WebSocketConstructor;
+  transport?: Transport;
+}
+
+interface Entry {
+  data: DocData | null;
+  v: number;
+  s: number;
+  ct: number;
+  ut: number;
+}
+
+interface WireDoc {
+  i: string;
+  d: Record<string, unknown>;
+  v: number;
+  ct: number;
+  ut: number;
+}
+
+interface TargetEvent {
+  tid: number;
+  reset?: 1;
+  more?: 1;
+  up?: WireDoc[];
+  rm?: [string, 'deleted' | 'left' | 'denied', WireDoc?][];
+  doc?: WireDoc | null;
+  err?: { code: string; message: string };
+}
+
+interface Pending {
+  order: number;
+  wid: string;
+  ops: WriteOp[];
+  wire: WireWrite[];
+  time: Timestamp;
+  sent: boolean;
+  done: Promise<void>;
+  resolve: () => void;
+  reject: (e: DatabaseError) => void;
+}
+
+export interface ViewDoc {
+  id: string;
+  data: DocData;
+  pending: boolean;
+}
+
+export interface DocView {
+  exists: boolean;
+  data: DocData | null;
+  pending: boolean;
+  fromCache: boolean;
+}
+
+export interface QueryView {
+  docs: ViewDoc[];
+  fromCache: boolean;
+  pending: boolean;
+}
+
+export interface TargetSink {
+  /** Called when the local view of the target may have changed. */
+  changed(): void;
+  error(e: DatabaseError): void;
+}
+
+interface Target {
+  tid: number;
+  path?: DocPath;
+  query?: QuerySpec;
+  collection: string;
+  serverIds: Set<string>;
+  synced: boolean;
+  resetBuf: WireDoc[] | null;
+  sink: TargetSink;
+}
+
+interface Request {
+  resolve: (frame: Record<string, unknown>) => void;
+  reject: (e: DatabaseError) => void;
+  docs: WireDoc[];
+}
+
+type ConnState = 'connecting' | 'online' | 'offline';
+
+function offline(what: string): DatabaseError {
+  return new DatabaseError('unavailable', `${what} because the client is offline.`);
+}
+
+function entryFromWire(d: WireDoc | null, s: number): Entry {
+  if (!d) return { data: null, v: 0, s, ct: 0, ut: 0 };
+  return { data: decodeData(d.d), v: d.v, s, ct: d.ct, ut: d.ut };
+}
+
+function randomWriteId(): string {
+  const b = new Uint8Array(16);
+  crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+
+export class Database {
+  readonly name: string;
+  #opts: DatabaseOptions;
+  readonly #persistence: Persistence;
+  #transport: Transport | null = null;
+  #loaded: Promise<void> | null = null;
+  #docs = new Map<string, Entry>();
+  #byCollection = new Map<string, Set<string>>();
+  #pending: Pending[] = [];
+  #order = 0;
+  #targets = new Map<number, Target>();
+  #nextTid = 1;
+  #requests = new Map<number, Request>();
+  #nextReq = 1;
+  #conn: TransportConnection | null = null;
+  #state: ConnState = 'connecting';
+  #networkEnabled = true;
+  #terminated = false;
+  #started = false;
+  #attempt = 0;
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  #connectivity = new Set<(online: boolean) => void>();
+  #raiseScheduled = false;
+  #persistChain: Promise<void> = Promise.resolve();
+  #windowListeners: (() => void) | null = null;
+
+  constructor(opts: DatabaseOptions) {
+    this.#opts = opts;
+    this.name = opts.name ?? 'default';
+    const p = opts.persistence ?? 'memory';
+    this.#persistence = p === 'memory' ? new MemoryPersistence() : p === 'indexeddb' ? new IndexedDbPersistence(this.name) : p;
+  }
+
+  /** Changes the address or WebSocket before first use (tests point the page's handle at their server). */
+  configure(changes: Partial<Pick<DatabaseOptions, 'url' | 'WebSocket' | 'getToken' | 'transport'>>): void {
+    if (this.#started) throw new DatabaseError('failed-precondition', 'The database client is already in use.');
+    this.#opts = { ...this.#opts, ...changes };
+  }
+
+  get #ready(): Promise<void> {
+    this.#loaded ??= this.#load();
+    return this.#loaded;
+  }
+
+  #getTransport(): Transport {
+    if (this.#transport) return this.#transport;
+    if (this.#opts.transport) return (this.#transport = this.#opts.transport);
+    const WS = this.#opts.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!WS) throw new DatabaseError('failed-precondition', 'No WebSocket implementation is available.');
+    const url = typeof this.#opts.url === 'function' ? this.#opts.url() : this.#opts.url;
+    return (this.#transport = new WebSocketTransport(url, WS));
+  }
+
+  async #load(): Promise<void> {
+    let loaded: Awaited<ReturnType<Persistence['load']>> = { docs: [], writes: [] };
+    try {
+      loaded = await this.#persistence.load();
+    } catch {
+      // An unreadable cache is an empty one; the server still has everything acknowledged.
+    }
+    for (const [k, e] of loaded.docs) {
+      try {
+        this.#setEntry(k, { data: e.d === null ? null : decodeData(e.d), v: e.v, s: e.s, ct: e.ct, ut: e.ut }, false);
+      } catch {
+        // skip a damaged entry
+      }
+    }
+    for (const w of loaded.writes) {
+      try {
+        const ops = w.w.map(writeFromWire);
+        this.#order = Math.max(this.#order, w.order);
+        this.#pending.push(this.#makePending(w.order, w.wid, ops, w.w, Timestamp.fromMillis(w.t)));
+      } catch {
+        void this.#persist(() => this.#persistence.removeWrite(w.order));
+      }
+    }
+  }
+
+  /** Connects on first use, not at creation, so that a page that never reads opens no socket. */
+  #start(): void {
+    if (this.#started || this.#terminated) return;
+    this.#started = true;
+    const w = globalThis as { addEventListener?: (t: string, f: () => void) => void; removeEventListener?: (t: string, f: () => void) => void };
+    if (typeof w.addEventListener === 'function' && typeof window !== 'undefined') {
+      const on = () => this.#retryNow();
+      const off = () => this.#conn?.close();
+      w.addEventListener('online', on);
+      w.addEventListener('offline', off);
+      this.#windowListeners = () => {
+        w.removeEventListener?.('online', on);
+        w.removeEventListener?.('offline', off);
+      };
+    }
+    void this.#ready.then(() => this.#connect());
+  }
+
+  async ready(): Promise<void> {
+    this.#checkLive();
+    this.#start();
+    await this.#ready;
+  }
+
+  #checkLive(): void {
+    if (this.#terminated) throw new DatabaseError('failed-precondition', 'The database client has been terminated.');
+  }
+
+  // ---- connection ----
+
+  get online(): boolean {
+    return this.#state === 'online';
+  }
+
+  /** Waits for the first connection of this client (not for later reconnects); true when on line. */
+  async whenOnline(timeoutMs = 10_000): Promise<boolean> {
+    await this.ready();
+    if (this.#state !== 'connecting') return this.online;
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.#state === 'connecting') return;
+        clearTimeout(timer);
+        this.#stateWaiters.delete(check);
+        resolve(this.online);
+      };
+      const timer = setTimeout(() => {
+        this.#stateWaiters.delete(check);
+        resolve(this.online);
+      }, timeoutMs);
+      this.#stateWaiters.add(check);
+    });
+  }
+
+  #stateWaiters = new Set<() => void>();
+
+  onConnectivityChange(cb: (online: boolean) => void): () => void {
+    this.#connectivity.add(cb);
+    return () => this.#connectivity.delete(cb);
+  }
+
+  #setState(s: ConnState): void {
+    const was = this.#state === 'online';
+    this.#state = s;
+    for (const w of [...this.#stateWaiters]) w();
+    if (was !== (s === 'online')) for (const cb of [...this.#connectivity]) cb(s === 'online');
+    this.#raise();
+  }
+
+  async #connect(): Promise<void> {
+    if (this.#terminated || !this.#networkEnabled || this.#conn) return;
+    let token: string | null;
+    try {
+      token = await this.#opts.getToken();
+    } catch {
+      this.#scheduleRetry();
+      return;
+    }
+    if (this.#terminated || !this.#networkEnabled || this.#conn) return;
+    let opened = false;
+    let transport: Transport;
+    try {
+      transport = this.#getTransport();
+    } catch {
+      this.#setState('offline');
+      return;
+    }
+    const conn = transport.connect({
+      onOpen: () => {
+        opened = true;
+        void this.#authenticate(conn, token);
+      },
+      onMessage: (text) => {
+        if (this.#conn === conn) this.#receive(text);
+      },
+      onClose: () => {
+        if (this.#conn !== conn) return;
+        this.#conn = null;
+        this.#dropped();
+        if (!opened) this.#attempt++;
+        this.#scheduleRetry();
+      },
+    });
+    this.#conn = conn;
+  }
+
+  async #authenticate(conn: TransportConnection, token: string | null): Promise<void> {
+    try {
+      if (token !== null) await this.#request({ op: 'auth', token }, conn);
+    } catch {
+      // A token the server refuses: stay off line and ask for a fresh token on the next try,
+      // rather than send queued writes without the user's rights.
+      this.#attempt++;
+      conn.close();
+      return;
+    }
+    if (this.#conn !== conn) return;
+    this.#attempt = 0;
+    this.#setState('online');
+    for (const t of this.#targets.values()) this.#sendListen(t);
+    for (const p of this.#pending) this.#sendWrite(p);
+  }
+
+  #dropped(): void {
+    for (const r of this.#requests.values()) r.reject(offline('The request failed'));
+    this.#requests.clear();
+    for (const p of this.#pending) p.sent = false;
+    for (const t of this.#targets.values()) {
+      t.synced = false;
+      t.resetBuf = null;
+    }
+    this.#setState('offline');
+  }
+
+  #scheduleRetry(): void {
+    if (this.#terminated || !this.#networkEnabled || this.#retryTimer) return;
+    const base = Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** Math.min(this.#attempt, 10));
+    const delay = base * (0.75 + Math.random() * 0.5);
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = null;
+      void this.#connect();
+    }, delay);
+  }
+
+  #retryNow(): void {
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
+    this.#attempt = 0;
+    void this.#connect();
+  }
+
+  disableNetwork(): void {
+    this.#networkEnabled = false;
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
+    const c = this.#conn;
+    if (c) {
+      this.#conn = null;
+      c.close();
+      this.#dropped();
+    } else this.#setState('offline');
+  }
+
+  enableNetwork(): void {
+    if (this.#networkEnabled) return;
+    this.#networkEnabled = true;
+    if (this.#started) this.#retryNow();
+  }
+
+  /** The sign-in token changed: authenticate the open connection again, keeping every listener. */
+  async tokenChanged(): Promise<void> {
+    const conn = this.#conn;
+    if (!conn || this.#state !== 'online') return;
+    let token: string | null;
+    try {
+      token = await this.#opts.getToken();
+      await this.#request({ op: 'auth', token }, conn);
+    } catch {
+      if (this.#conn === conn) conn.close();
+    }
+  }
+
+  #send(frame: object, conn: TransportConnection | null = this.#conn): boolean {
+    if (!conn) return false;
+    try {
+      conn.send(JSON.stringify(frame));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  #request(frame: Record<string, unknown>, conn: TransportConnection | null = this.#state === 'online' ? this.#conn : null): Promise<Record<string, unknown>> {
+    if (!conn) return Promise.reject(offline('The request failed'));
+    const id = this.#nextReq++;
+    return new Promise((resolve, reject) => {
+      this.#requests.set(id, { resolve, reject, docs: [] });
+      if (!this.#send({ ...frame, id }, conn)) {
+        this.#requests.delete(id);
+        reject(offline('The request failed'));
+      }
+    });
+  }
+
+  #receive(text: string): void {
+    let f: Record<string, unknown>;
+    try {
+      f = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (f.t === 'ev') {
+      this.#applyEvents(f.s as number, f.tg as TargetEvent[]);
+      return;
+    }
+    if (typeof f.id !== 'number') return;
+    const r = this.#requests.get(f.id);
+    if (!r) return;
+    if (f.more) {
+      r.docs.push(...((f.docs as WireDoc[]) ?? []));
+      return;
+    }
+    this.#requests.delete(f.id);
+    if (f.ok) {
+      if (Array.isArray(f.docs) && r.docs.length) f.docs = [...r.docs, ...(f.docs as WireDoc[])];
+      r.resolve(f);
+    } else {
+      r.reject(new DatabaseError(isErrorCode(f.code) ? f.code : 'internal', typeof f.message === 'string' ? f.message : 'The server refused the request.'));
+    }
+  }
+
+  // ---- cache ----
+
+  #persist(fn: () => Promise<void>): Promise<void> {
+    this.#persistChain = this.#persistChain.then(fn).catch(() => undefined);
+    return this.#persistChain;
+  }
+
+  #setEntry(key: string, e: Entry | null, persist = true): void {
+    const slash = key.indexOf('/');
+    const c = key.slice(0, slash);
+    const id = key.slice(slash + 1);
+    if (e) {
+      this.#docs.set(key, e);
+      let s = this.#byCollection.get(c);
+      if (!s) this.#byCollection.set(c, (s = new Set()));
+      s.add(id);
+    } else {
+      this.#docs.delete(key);
+      this.#byCollection.get(c)?.delete(id);
+    }
+    if (persist) {
+      const stored: StoredCacheDoc | null = e ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut } : null;
+      void this.#persist(() => this.#persistence.putDocs([[key, stored]]));
+    }
+  }
+
+  /** Stores what the server said, unless the cache already holds something newer. */
+  #putServer(key: string, e: Entry): void {
+    const cur = this.#docs.get(key);
+    if (cur && cur.s > e.s) return;
+    this.#setEntry(key, e);
+  }
+
+  #forget(key: string, s: number): void {
+    const cur = this.#docs.get(key);
+    if (cur && cur.s <= s) this.#setEntry(key, null);
+  }
+
+  /** The document as this device sees it: the server's state with pending writes applied in order. */
+  localDoc(path: DocPath): { data: DocData | null; known: boolean; pending: boolean } {
+    const key = pathKey(path);
+    const e = this.#docs.get(key);
+    let data = e ? e.data : null;
+    let known = e !== undefined;
+    let pending = false;
+    for (const p of this.#pending) {
+      for (const op of p.ops) {
+        if (op.path[0] !== path[0] || op.path[1] !== path[1]) continue;
+        if (op.kind === 'update' && data === null) continue;
+        data = applyWrite(data, op, p.time);
+        known = true;
+        pending = true;
+      }
+    }
+    return { data, known, pending };
+  }
+
+  #candidateIds(t: { collection: string; synced: boolean; serverIds: Set<string> }): Set<string> {
+    const ids = new Set<string>(t.synced && this.online ? t.serverIds : (this.#byCollection.get(t.collection) ?? []));
+    for (const p of this.#pending) for (const op of p.ops) if (op.path[0] === t.collection) ids.add(op.path[1]);
+    return ids;
+  }
+
+  #runLocal(q: QuerySpec, ids: Iterable<string>): ViewDoc[] {
+    const docs: ViewDoc[] = [];
+    for (const id of ids) {
+      const l = this.localDoc([q.collection, id]);
+      if (l.data !== null) docs.push({ id, data: l.data, pending: l.pending });
+    }
+    return runQuery(docs, q);
+  }
+
+  // ---- targets ----
+
+  listen(spec: { path: DocPath } | { query: QuerySpec }, sink: TargetSink): { tid: number; stop: () => void } {
+    this.#checkLive();
+    this.#start();
+    const tid = this.#nextTid++;
+    const collection = 'path' in spec ? spec.path[0] : spec.query.collection;
+    const t: Target = { tid, collection, serverIds: new Set(), synced: false, resetBuf: null, sink, ...spec };
+    this.#targets.set(tid, t);
+    if (this.online) this.#sendListen(t);
+    void this.#ready.then(() => this.#raise());
+    const stop = () => {
+      if (this.#targets.delete(tid) && this.online) this.#send({ op: 'unlisten', tid, id: this.#nextReq++ });
+    };
+    return { tid, stop };
+  }
+
+  #sendListen(t: Target): void {
+    const frame = t.path ? { op: 'listen', tid: t.tid, p: t.path } : { op: 'listen', tid: t.tid, q: queryToWire(t.query!) };
+    this.#request(frame).catch((e: DatabaseError) => {
+      if (e.code === 'unavailable' || !this.#targets.has(t.tid)) return;
+      this.#targets.delete(t.tid);
+      t.sink.error(e);
+    });
+  }
+
+  /** Whether a target may show what the cache has, instead of waiting for the server's first answer. */
+  #mayShow(t: Target, known: boolean): boolean {
+    return t.synced || this.#state === 'offline' || known;
+  }
+
+  docView(tid: number): DocView | null {
+    const t = this.#targets.get(tid);
+    if (!t || !t.path) return null;
+    const l = this.localDoc(t.path);
+    if (!this.#mayShow(t, l.known)) return null;
+    return { exists: l.data !== null, data: l.data, pending: l.pending, fromCache: !(t.synced && this.online) };
+  }
+
+  queryView(tid: number): QueryView | null {
+    const t = this.#targets.get(tid);
+    if (!t || !t.query) return null;
+    if (!this.#mayShow(t, false)) return null;
+    const docs = this.#runLocal(t.query, this.#candidateIds(t));
+    return { docs, fromCache: !(t.synced && this.online), pending: docs.some((d) => d.pending) };
+  }
+
+  #raise(): void {
+    if (this.#raiseScheduled) return;
+    this.#raiseScheduled = true;
+    queueMicrotask(() => {
+      this.#raiseScheduled = false;
+      if (this.#terminated) return;
+      for (const t of [...this.#targets.values()]) {
+        try {
+          t.sink.changed();
+        } catch {
+          // a listener's own failure must not stop the others
+        }
+      }
+    });
+  }
+
+  #applyEvents(seq: number, events: TargetEvent[]): void {
+    for (const e of events ?? []) {
+      const t = this.#targets.get(e.tid);
+      if (e.err) {
+        if (t) {
+          this.#targets.delete(e.tid);
+          const code = isErrorCode(e.err.code) ? e.err.code : 'internal';
+          queueMicrotask(() => t.sink.error(new DatabaseError(code, e.err!.message)));
+        }
+        continue;
+      }
+      // A target stopped meanwhile: its news is dropped, since nothing says which documents it names.
+      if (!t) continue;
+      if ('doc' in e) {
+        if (t.path) this.#putServer(pathKey(t.path), entryFromWire(e.doc ?? null, seq));
+        t.synced = true;
+        continue;
+      }
+      const key = (id: string) => pathKey([t.collection, id]);
+      if (e.reset || t.resetBuf !== null) {
+        if (e.reset) t.resetBuf = [];
+        t.resetBuf!.push(...(e.up ?? []));
+        if (e.more) continue;
+        const docs = t.resetBuf!;
+        t.resetBuf = null;
+        const ids = new Set(docs.map((d) => d.i));
+        for (const d of docs) this.#putServer(key(d.i), entryFromWire(d, seq));
+        if (t.query!.limit === null) {
+          // A cached document that matched but is not in the server's full answer is gone or hidden now.
+          for (const id of [...(this.#byCollection.get(t.collection) ?? [])]) {
+            if (ids.has(id)) continue;
+            const cur = this.#docs.get(key(id));
+            if (cur?.data && matchesQuery({ id, data: cur.data }, t.query!)) this.#forget(key(id), seq);
+          }
+        }
+        t.serverIds = ids;
+        t.synced = true;
+        continue;
+      }
+      for (const d of e.up ?? []) {
+        this.#putServer(key(d.i), entryFromWire(d, seq));
+        t.serverIds.add(d.i);
+      }
+      for (const [id, why, d] of e.rm ?? []) {
+        t.serverIds.delete(id);
+        if (why === 'deleted') this.#putServer(key(id), entryFromWire(null, seq));
+        else if (why === 'left' && d) this.#putServer(key(id), entryFromWire(d, seq));
+        else this.#forget(key(id), seq);
+      }
+    }
+    this.#raise();
+  }
+
+  // ---- reads ----
+
+  async getFromServer(path: DocPath): Promise<Entry> {
+    await this.ready();
+    if (!this.online) throw offline('Failed to get document');
+    const ans = await this.#request({ op: 'get', p: path });
+    const e = entryFromWire(ans.doc as WireDoc | null, ans.s as number);
+    this.#putServer(pathKey(path), e);
+    this.#raise();
+    return e;
+  }
+
+  /** Runs a query on the server, caches the answer and gives the ids it named. */
+  async queryFromServer(q: QuerySpec): Promise<Set<string>> {
+    await this.ready();
+    if (!this.online) throw offline('Failed to get documents');
+    const ans = await this.#request({ op: 'query', q: queryToWire(q) });
+    const seq = ans.s as number;
+    const docs = ans.docs as WireDoc[];
+    const ids = new Set(docs.map((d) => d.i));
+    for (const d of docs) this.#putServer(pathKey([q.collection, d.i]), entryFromWire(d, seq));
+    if (q.limit === null) {
+      for (const id of [...(this.#byCollection.get(q.collection) ?? [])]) {
+        const cur = this.#docs.get(pathKey([q.collection, id]));
+        if (!ids.has(id) && cur?.data && matchesQuery({ id, data: cur.data }, q)) this.#forget(pathKey([q.collection, id]), seq);
+      }
+    }
+    this.#raise();
+    return ids;
+  }
+
+  /** Local view of a query after a server answer: the answer's documents plus pending writes. */
+  queryAfterServer(q: QuerySpec, ids: Set<string>): ViewDoc[] {
+    return this.#runLocal(q, this.#candidateIds({ collection: q.collection, synced: true, serverIds: ids }));
+  }
+
+  queryFromCache(q: QuerySpec): ViewDoc[] {
+    return this.#runLocal(q, this.#candidateIds({ collection: q.collection, synced: false, serverIds: new Set() }));
+  }
+
+  /** Whether the cache knows this document (present or absent) or a pending write makes it. */
+  cacheState(path: DocPath): 'present' | 'absent' | 'unknown' {
+    const l = this.localDoc(path);
+    if (!l.known) return 'unknown';
+    return l.data === null ? 'absent' : 'present';
+  }
+
+  // ---- writes ----
+
+  #makePending(order: number, wid: string, ops: WriteOp[], wire: WireWrite[], time: Timestamp): Pending {
+    let resolve!: () => void;
+    let reject!: (e: DatabaseError) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Nobody may be waiting on a write queued on an earlier page load.
+    done.catch(() => undefined);
+    return { order, wid, ops, wire, time, sent: false, done, resolve, reject };
+  }
+
+  /** Queues a write: it shows in the local view at once and its promise settles with the server's answer. */
+  async write(ops: WriteOp[]): Promise<void> {
+    this.#checkLive();
+    if (ops.length === 0) return;
+    const wire = ops.map(writeToWire);
+    if (utf8Length(JSON.stringify(wire)) > MAX_FRAME_CHARS) {
+      throw new DatabaseError('invalid-argument', `The write is larger than ${MAX_FRAME_CHARS} bytes.`);
+    }
+    this.#start();
+    await this.#ready;
+    this.#checkLive();
+    const p = this.#makePending(++this.#order, randomWriteId(), ops, wire, Timestamp.now());
+    this.#pending.push(p);
+    void this.#persist(() => this.#persistence.addWrite({ order: p.order, wid: p.wid, w: wire, t: p.time.toMillis() }));
+    this.#raise();
+    if (this.online) this.#sendWrite(p);
+    return p.done;
+  }
+
+  #sendWrite(p: Pending): void {
+    if (p.sent) return;
+    p.sent = true;
+    this.#request({ op: 'commit', w: p.wire, wid: p.wid }).then(
+      (ans) => this.#settle(p, null, ans),
+      (e: DatabaseError) => {
+        // Lost with the connection: sent again, with the same id, once back on line.
+        if (e.code === 'unavailable') return;
+        this.#settle(p, e, null);
+      },
+    );
+  }
+
+  #settle(p: Pending, err: DatabaseError | null, ans: Record<string, unknown> | null): void {
+    const i = this.#pending.indexOf(p);
+    if (i < 0) {
+      if (this.#terminated) return;
+      fail(`answer for a write that is not pending (${p.wid})`);
+    }
+    if (ans) this.#applyCommitAnswer(ans);
+    this.#pending.splice(i, 1);
+    void this.#persist(() => this.#persistence.removeWrite(p.order));
+    this.#raise();
+    if (err) p.reject(err);
+    else p.resolve();
+  }
+
+  #applyCommitAnswer(ans: Record<string, unknown>): void {
+    const seq = ans.s as number;
+    this.#applyEvents(seq, (ans.ev as TargetEvent[]) ?? []);
+    for (const [c, id, d] of (ans.docs as [string, string, WireDoc | null | 0][]) ?? []) {
+      if (d === 0) this.#forget(pathKey([c, id]), seq);
+      else this.#putServer(pathKey([c, id]), entryFromWire(d, seq));
+    }
+  }
+
+  /** A transaction's commit: not queued, checked against the versions it read. */
+  async commitNow(ops: WriteOp[], reads: { path: DocPath; version: number }[]): Promise<void> {
+    await this.ready();
+    if (!this.online) throw offline('The transaction failed');
+    const wid = randomWriteId();
+    const frame = { op: 'commit', w: ops.map(writeToWire), wid, pre: reads.map((r) => [r.path[0], r.path[1], r.version]) };
+    const ans = await this.#request(frame);
+    this.#applyCommitAnswer(ans);
+    this.#raise();
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    this.#checkLive();
+    return Promise.all(this.#pending.map((p) => p.done.catch(() => undefined))).then(() => undefined);
+  }
+
+  get pendingCount(): number {
+    return this.#pending.length;
+  }
+
+  // ---- life ----
+
+  async terminate(): Promise<void> {
+    if (this.#terminated) return;
+    this.#terminated = true;
+    this.#windowListeners?.();
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
+    const c = this.#conn;
+    this.#conn = null;
+    c?.close();
+    for (const r of this.#requests.values()) r.reject(new DatabaseError('failed-precondition', 'The database client has been terminated.'));
+    this.#requests.clear();
+    this.#targets.clear();
+    if (this.#loaded) await this.#loaded.catch(() => undefined);
+    await this.#persistChain;
+    await this.#persistence.close();
+    this.#state = 'offline';
+  }
+
+  get terminated(): boolean {
+    return this.#terminated;
+  }
+
+  async clearPersistence(): Promise<void> {
+    if (!this.#terminated) await this.terminate();
+    this.#docs.clear();
+    this.#byCollection.clear();
+    this.#pending = [];
+    await this.#persistence.clear();
+  }
+}
+
+export { queryFromWire };

@@ -1,0 +1,56 @@
+// Where the client keeps its cache and its queue of pending writes between page loads.
+import type { Encoded, WireWrite } from './core';
+
+export interface StoredCacheDoc {
+  /** Encoded data, or null when the server said the document does not exist. */
+  d: Record<string, Encoded> | null;
+  v: number;
+  s: number;
+  ct: number;
+  ut: number;
+}
+
+export interface StoredWrite {
+  order: number;
+  wid: string;
+  w: WireWrite[];
+  /** Local time of the write, for the local view of server timestamps. */
+  t: number;
+}
+
+export interface Persistence {
+  load(): Promise<{ docs: [string, StoredCacheDoc][]; writes: StoredWrite[] }>;
+  putDocs(entries: [string, StoredCacheDoc | null][]): Promise<void>;
+  addWrite(w: StoredWrite): Promise<void>;
+  removeWrite(order: number): Promise<void>;
+  /** Wipes the cache and the queue. */
+  clear(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** For unit tests and pages without storage: lives as long as the object. */
+export class MemoryPersistence implements Persistence {
+  #docs = new Map<string, StoredCacheDoc>();
+  #writes = new Map<number, StoredWrite>();
+
+  async load() {
+    return { docs: [...this.#docs], writes: [...this.#writes.values()].sort((a, b) => a.order - b.order) };
+  }
+  async putDocs(entries: [string, StoredCacheDoc | null][]) {
+    for (const [k, v] of entries) {
+      if (v) this.#docs.set(k, v);
+      else this.#docs.delete(k);
+    }
+  }
+  async addWrite(w: StoredWrite) {
+    this.#writes.set(w.order, w);
+  }
+  async removeWrite(order: number) {
+    this.#writes.delete(order);
+  }
+  async clear() {
+    this.#docs.clear();
+    this.#writes.clear();
+  }
+  async close() {}
+}
