@@ -6,6 +6,9 @@ import { registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { registerFunctions } from './functions';
 import { registerPush, type Push } from './push';
+import { registerDocstore, type DocStore, type Engine } from './docstore';
+import type { Limits } from './docstore/socket';
+import { rules } from './rules';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -13,14 +16,33 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
+export interface BuildOptions {
+  /** Document storage other than the SQLite file in the data folder (tests use an in-memory one). */
+  docEngine?: Engine;
+  docLimits?: Partial<Limits>;
+  /** Wraps the ID-token check of the document database (tests add their own signed tokens). */
+  docVerifyToken?: (real: (token: string) => Promise<{ uid: string } | null>) => (token: string) => Promise<{ uid: string } | null>;
+}
+
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
-export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({ logger: loggerOptions(settings.logLevel), bodyLimit: 2 * 1024 * 1024 });
   const accounts = await registerAccounts(app, settings);
   app.decorate('accounts', accounts);
   registerFunctions(app, settings, accounts.verifyIdToken);
   app.decorate('push', registerPush(app, settings.push, accounts.service.store.db, accounts.verifyIdToken));
+  const verifyToken = options.docVerifyToken ? options.docVerifyToken(accounts.verifyIdToken) : accounts.verifyIdToken;
+  const docstore = await registerDocstore(app, {
+    engine: options.docEngine,
+    dataDir: settings.dataDir,
+    synchronous: settings.docstore?.synchronous,
+    sweepIntervalMs: (settings.docstore?.sweepSeconds ?? 60) * 1000,
+    verifyToken,
+    rules,
+    limits: options.docLimits,
+  });
+  app.decorate('docstore', docstore);
   await registerStatic(app, settings.staticDir);
   return app;
 }
@@ -37,5 +59,7 @@ declare module 'fastify' {
     /** The account service: ID-token checks for every other service. */
     accounts: Accounts;
     push: Push;
+    /** The document database, for server-side reads and writes that bypass the access rules. */
+    docstore: DocStore;
   }
 }

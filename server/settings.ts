@@ -14,6 +14,14 @@ export interface Settings {
   release: ReleaseSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
+  docstore?: DocstoreSettings;
+}
+
+export interface DocstoreSettings {
+  /** SQLite sync level of the document database: FULL survives power loss, NORMAL a killed process. */
+  synchronous: 'FULL' | 'NORMAL';
+  /** Seconds between sweeps of expired documents. */
+  sweepSeconds: number;
 }
 
 export interface AuthSettings {
@@ -121,5 +129,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
     },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    docstore: {
+      synchronous: env.CORVALEN_DB_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
+      sweepSeconds: int(env.CORVALEN_DB_SWEEP_SECONDS, 60),
+    },
   };
 }
