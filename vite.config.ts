@@ -4,6 +4,8 @@ import tailwindcss from '@tailwindcss/vite';
 import { pushWorker } from './scripts/push-worker-plugin';
 
 const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
+// The component page is built only on request (browser tests), never into the app's own build.
+const withGallery = process.env.CORVALEN_GALLERY === '1';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), pushWorker()],
@@ -18,7 +20,12 @@ export default defineConfig({
       '/emoji': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 900 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    ...(withGallery ? { rollupOptions: { input: { gallery: 'dev-components.html' } } } : {}),
+  },
   test: {
     projects: [
       {

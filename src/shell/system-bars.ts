@@ -1,14 +1,10 @@
-// The phone's system bars follow the look. The native layer may not be present in every build,
-// so it is looked up rather than imported.
-type NativeModule = { setSystemBarsDark?: (dark: boolean) => unknown };
-
-const found = import.meta.glob<NativeModule>('../platform/native/index.ts', { eager: true });
-const native: NativeModule | undefined = Object.values(found)[0];
+// The phone's system bars follow the look; a phone whose bars cannot be set keeps them as they are.
+import { setSystemBarsDark as setBars } from '../platform/native';
 
 export function setSystemBarsDark(dark: boolean): void {
   try {
-    void Promise.resolve(native?.setSystemBarsDark?.(dark)).catch(() => {});
+    void setBars(dark).catch(() => {});
   } catch {
-    // A phone without the plugin keeps its bars as they are.
+    // Nothing to do: the look is applied either way.
   }
 }
