@@ -39,7 +39,7 @@ async function registerWorker(phone: Phone, origin: string): Promise<{ worker: W
 const shownBy = (worker: Worker) =>
   worker.evaluate(async () => {
     const list = await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications();
-    return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, badge: n.badge, data: n.data as unknown }));
+    return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, badge: (n as Notification & { badge: string }).badge, data: n.data as unknown }));
   }) as Promise<Shown[]>;
 
 describe('web-push worker', () => {
