@@ -1,0 +1,241 @@
+// Her couple state (cycles, pregnancies, private profile) and her shared day logs: sealed
+// `couple` records that her partner's phone opens with her keyring.
+import { useEffect } from 'react';
+import {
+  blindIdOf,
+  coupleCollection,
+  coupleQuery,
+  monthBucketOf,
+  openCoupleRecord,
+  requireCoupleKeys,
+  sealCoupleRecord,
+  type CoupleRecordDoc,
+  type OpenedRecord,
+  type StoredDoc,
+} from './sealed-records';
+import { makeChain, makeKeyedChains } from './chains';
+import { mergeDayParts, type DayParts, type Unsubscribe } from './vault-db';
+import type { CoupleKeys, CoupleState } from './types';
+import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
+import type { PrivateProfile } from '../accounts/profile-types';
+import { database } from '../platform/backend';
+import { doc, getDoc, getDocs, onSnapshot, setDoc, type Database, type Timestamp } from '../platform/db';
+
+type LogPart = Record<string, unknown>;
+
+export interface CoupleDay {
+  date: string;
+  cycle: LogPart | null;
+  preg: LogPart | null;
+}
+
+export interface PregnancyRecord {
+  id: string;
+  userId: string;
+  partnerId: null;
+  lmpDate: Timestamp;
+  startDate: Timestamp;
+  estimatedDueDate: Timestamp;
+  isActive: boolean;
+  createdAt: Timestamp;
+  outcome?: 'birth' | 'loss' | 'ended';
+  endedAt?: Timestamp;
+}
+
+export const coupleStateKind = 'state';
+export const coupleDayKind = 'day';
+
+export function emptyCoupleState(): CoupleState {
+  return { cycles: [], pregnancies: [], profile: {} };
+}
+
+export function coupleStateIdOf(keys: CoupleKeys): string {
+  return blindIdOf(keys.ring.index, coupleStateKind, keys.owner);
+}
+
+export function coupleDayIdOf(keys: CoupleKeys, dayKey: string): string {
+  return blindIdOf(keys.ring.index, coupleDayKind, dayKey);
+}
+
+export function normalizeCoupleState(data: unknown): CoupleState {
+  const d = (data && typeof data === 'object' ? data : {}) as Partial<CoupleState>;
+  return {
+    cycles: Array.isArray(d.cycles) ? d.cycles : [],
+    pregnancies: Array.isArray(d.pregnancies) ? d.pregnancies : [],
+    profile: d.profile && typeof d.profile === 'object' && !Array.isArray(d.profile) ? d.profile : {},
+  };
+}
+
+function asState(opened: OpenedRecord | null): CoupleState | null {
+  return opened && opened.kind === coupleStateKind ? normalizeCoupleState(opened.data) : null;
+}
+
+function asDay(opened: OpenedRecord | null): CoupleDay | null {
+  if (!opened || opened.kind !== coupleDayKind) return null;
+  const d = opened.data as Partial<CoupleDay> | null;
+  if (!d || typeof d !== 'object' || typeof d.date !== 'string') return null;
+  return { date: d.date, cycle: d.cycle ?? null, preg: d.preg ?? null };
+}
+
+// ---- state ------------------------------------------------------------------------------------
+
+export function sealCoupleState(keys: CoupleKeys, state: CoupleState): CoupleRecordDoc {
+  return sealCoupleRecord(keys, coupleStateIdOf(keys), 'state', '', coupleStateKind, state);
+}
+
+export function subscribeCoupleState(
+  onState: (state: CoupleState | null) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireCoupleKeys();
+  return onSnapshot(
+    doc(db, coupleCollection, coupleStateIdOf(keys)),
+    (snap) => onState(asState(openCoupleRecord(keys, snap))),
+    onError,
+  );
+}
+
+export async function getCoupleState(db: Database = database): Promise<CoupleState | null> {
+  const keys = requireCoupleKeys();
+  return asState(openCoupleRecord(keys, await getDoc(doc(db, coupleCollection, coupleStateIdOf(keys)))));
+}
+
+export async function writeCoupleState(keys: CoupleKeys, state: CoupleState, db: Database = database): Promise<void> {
+  await setDoc(doc(db, coupleCollection, coupleStateIdOf(keys)), sealCoupleState(keys, state));
+}
+
+/** Missing gives null; a record that is there but does not open stops the write. */
+async function readCoupleForUpdate<T>(
+  keys: CoupleKeys,
+  id: string,
+  pick: (opened: OpenedRecord | null) => T | null,
+  db: Database,
+): Promise<T | null> {
+  const snap: StoredDoc = await getDoc(doc(db, coupleCollection, id));
+  if (!snap.exists()) return null;
+  const value = pick(openCoupleRecord(keys, snap));
+  if (value === null) throw new Error("vault: the stored record didn't open");
+  return value;
+}
+
+const stateChain = makeChain();
+
+export function updateCoupleState(
+  change: (state: CoupleState) => CoupleState,
+  db: Database = database,
+): Promise<void> {
+  return stateChain(async () => {
+    const keys = requireCoupleKeys();
+    const stored = await readCoupleForUpdate(keys, coupleStateIdOf(keys), asState, db);
+    await writeCoupleState(keys, change(stored ?? emptyCoupleState()), db);
+  });
+}
+
+// ---- days -------------------------------------------------------------------------------------
+
+export function sealCoupleDay(keys: CoupleKeys, day: CoupleDay): CoupleRecordDoc {
+  return sealCoupleRecord(keys, coupleDayIdOf(keys, day.date), 'day', monthBucketOf(day.date), coupleDayKind, day);
+}
+
+export function subscribeCoupleDay(
+  dayKey: string,
+  onDay: (day: CoupleDay | null) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireCoupleKeys();
+  return onSnapshot(
+    doc(db, coupleCollection, coupleDayIdOf(keys, dayKey)),
+    (snap) => {
+      const day = asDay(openCoupleRecord(keys, snap));
+      onDay(day && day.date === dayKey ? day : null);
+    },
+    onError,
+  );
+}
+
+function dayMapOf(keys: CoupleKeys, docs: StoredDoc[], firstDay: string | undefined): Map<string, CoupleDay> {
+  const days = new Map<string, CoupleDay>();
+  for (const d of docs) {
+    const day = asDay(openCoupleRecord(keys, d));
+    if (day && (firstDay === undefined || day.date >= firstDay)) days.set(day.date, day);
+  }
+  return days;
+}
+
+export function subscribeCoupleDays(
+  firstDay: string | undefined,
+  onDays: (days: Map<string, CoupleDay>) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireCoupleKeys();
+  const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
+  return onSnapshot(
+    coupleQuery(keys, 'day', bucket, db),
+    (snap) => onDays(dayMapOf(keys, snap.docs, firstDay)),
+    onError,
+  );
+}
+
+export async function getCoupleDays(firstDay?: string, db: Database = database): Promise<Map<string, CoupleDay>> {
+  const keys = requireCoupleKeys();
+  const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
+  const snap = await getDocs(coupleQuery(keys, 'day', bucket, db));
+  return dayMapOf(keys, snap.docs, firstDay);
+}
+
+const dayChains = makeKeyedChains();
+
+export function mergeCoupleDay(dayKey: string, parts: DayParts, db: Database = database): Promise<void> {
+  return dayChains(dayKey, async () => {
+    const keys = requireCoupleKeys();
+    const stored = await readCoupleForUpdate(keys, coupleDayIdOf(keys, dayKey), asDay, db);
+    const next = mergeDayParts(dayKey, stored, parts);
+    await setDoc(doc(db, coupleCollection, coupleDayIdOf(keys, dayKey)), sealCoupleDay(keys, next));
+  });
+}
+
+// ---- the root sync ----------------------------------------------------------------------------
+
+/** Keeps `coupleStateStore` (and her profile's private fields) filled while her keyring is ready. */
+export function useCoupleStateSync(): void {
+  const ready = coupleKeyStore((s) => s.ringStatus === 'ready' && !!s.keyring && !!s.ringOwner);
+  const owner = coupleKeyStore((s) => s.ringOwner);
+  // A new ring object (a rotation) must reopen the state: records sealed with the new key would
+  // not open under the ring the listener started with.
+  const ring = coupleKeyStore((s) => s.keyring);
+  const isHer = authStore((s) => s.rawProfile?.role === 'her');
+
+  useEffect(() => {
+    const store = coupleStateStore.getState();
+    if (!ready || !owner || !ring) {
+      store.set(null, false);
+      authStore.getState().setHealth(null);
+      return;
+    }
+    let live = true;
+    let stop: Unsubscribe = () => {};
+    try {
+      stop = subscribeCoupleState(
+        (state) => {
+          if (!live) return;
+          coupleStateStore.getState().set(state, true);
+          if (isHer) authStore.getState().setHealth((state?.profile ?? null) as PrivateProfile | null);
+        },
+        () => {
+          if (!live) return;
+          coupleStateStore.getState().set(null, true);
+        },
+      );
+    } catch {
+      // The keys left between render and effect; the next store change runs this again.
+      coupleStateStore.getState().set(null, false);
+    }
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [ready, owner, ring, isHer]);
+}

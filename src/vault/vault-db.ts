@@ -1,0 +1,290 @@
+// A user's private records in `vault`, sealed with the user's own vault key: her private days,
+// her journal, and the small state records of both roles.
+import { format } from 'date-fns';
+import {
+  blindIdOf,
+  monthBucketOf,
+  openRecord,
+  reportOpenFailure,
+  requireVaultKeys,
+  sealRecord,
+  type OpenedRecord,
+  type SealedRecord,
+  type Shape,
+  type StoredDoc,
+} from './sealed-records';
+import { makeKeyedChains } from './chains';
+import type { VaultKeys } from './types';
+import { database } from '../platform/backend';
+import {
+  Bytes,
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  setDoc,
+  where,
+  type Database,
+  type Query,
+} from '../platform/db';
+
+export const vaultCollection = 'vault';
+export const privateDayKind = 'pday';
+export const journalKind = 'journal';
+
+export interface VaultPlace {
+  id: string;
+  shape: Shape;
+  bucket: string;
+  kind: string;
+}
+
+export type Unsubscribe = () => void;
+type LogPart = Record<string, unknown>;
+
+export interface PrivateDay {
+  date: string;
+  cycle: LogPart | null;
+  preg: LogPart | null;
+}
+
+export interface JournalEntry {
+  id: string;
+  createdAt: Timestamp;
+  updatedAt?: Timestamp;
+  prompt?: string | null;
+  text?: string;
+  phase?: string | null;
+  cycleDay?: number | null;
+  week?: number | null;
+  babyDays?: number | null;
+  [field: string]: unknown;
+}
+
+/** The parts a merge lays over the stored day; `preg` null clears it, `preg` left out keeps it. */
+export interface DayParts {
+  cycle?: LogPart | null;
+  preg?: LogPart | null;
+}
+
+// ---- generic records --------------------------------------------------------------------------
+
+export function sealVaultRecord(keys: VaultKeys, place: VaultPlace, data: unknown): SealedRecord<Bytes> {
+  const sealed = sealRecord(
+    keys.vault,
+    { collection: vaultCollection, id: place.id, owner: keys.uid, shape: place.shape, bucket: place.bucket },
+    place.kind,
+    data,
+  );
+  return { ...sealed, x: Bytes.fromUint8Array(sealed.x) };
+}
+
+export async function saveVaultRecord(
+  keys: VaultKeys,
+  place: VaultPlace,
+  data: unknown,
+  db: Database = database,
+): Promise<void> {
+  await setDoc(doc(db, vaultCollection, place.id), sealVaultRecord(keys, place, data));
+}
+
+/** Null for a missing record or one that does not open here; never throws. */
+export function openVaultRecord(keys: VaultKeys, stored: StoredDoc | null | undefined): OpenedRecord | null {
+  if (!stored || !stored.exists()) return null;
+  const data = stored.data();
+  if (!data) return null;
+  try {
+    return openRecord(keys.vault, vaultCollection, stored.id, data);
+  } catch (err) {
+    reportOpenFailure('vault', err);
+    return null;
+  }
+}
+
+export async function getVaultRecord(
+  keys: VaultKeys,
+  id: string,
+  kind: string,
+  db: Database = database,
+): Promise<unknown> {
+  const snap = await getDoc(doc(db, vaultCollection, id));
+  const opened = openVaultRecord(keys, snap);
+  return opened && opened.kind === kind ? opened.data : null;
+}
+
+export async function deleteVaultRecord(id: string, db: Database = database): Promise<void> {
+  await deleteDoc(doc(db, vaultCollection, id));
+}
+
+/**
+ * The three outcomes of the read in a read-modify-write: missing (null), opened as the wanted
+ * kind, or a failure that stops the write so a stored record is never replaced unread.
+ */
+export async function readForUpdate(keys: VaultKeys, id: string, kind: string, db: Database): Promise<unknown> {
+  const snap = await getDoc(doc(db, vaultCollection, id));
+  if (!snap.exists()) return null;
+  const opened = openVaultRecord(keys, snap);
+  if (!opened || opened.kind !== kind) throw new Error("vault: the stored record didn't open");
+  return opened.data;
+}
+
+function vaultQuery(keys: VaultKeys, shape: Shape, firstBucket: string | undefined, db: Database): Query {
+  const base = collection(db, vaultCollection);
+  return firstBucket === undefined
+    ? query(base, where('o', '==', keys.uid), where('t', '==', shape))
+    : query(base, where('o', '==', keys.uid), where('t', '==', shape), where('b', '>=', firstBucket));
+}
+
+// ---- private days -----------------------------------------------------------------------------
+
+export function privateDayIdOf(keys: VaultKeys, dayKey: string): string {
+  return blindIdOf(keys.index, privateDayKind, dayKey);
+}
+
+function asPrivateDay(opened: OpenedRecord | null): PrivateDay | null {
+  if (!opened || opened.kind !== privateDayKind) return null;
+  const d = opened.data as Partial<PrivateDay> | null;
+  if (!d || typeof d !== 'object' || typeof d.date !== 'string') return null;
+  return { date: d.date, cycle: d.cycle ?? null, preg: d.preg ?? null };
+}
+
+function dayMapOf(keys: VaultKeys, docs: StoredDoc[], firstDay: string | undefined): Map<string, PrivateDay> {
+  const days = new Map<string, PrivateDay>();
+  for (const d of docs) {
+    const day = asPrivateDay(openVaultRecord(keys, d));
+    if (day && (firstDay === undefined || day.date >= firstDay)) days.set(day.date, day);
+  }
+  return days;
+}
+
+export function subscribePrivateDay(
+  dayKey: string,
+  onDay: (day: PrivateDay | null) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireVaultKeys();
+  return onSnapshot(
+    doc(db, vaultCollection, privateDayIdOf(keys, dayKey)),
+    (snap) => {
+      const day = asPrivateDay(openVaultRecord(keys, snap));
+      onDay(day && day.date === dayKey ? day : null);
+    },
+    onError,
+  );
+}
+
+export function subscribePrivateDays(
+  firstDay: string | undefined,
+  onDays: (days: Map<string, PrivateDay>) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireVaultKeys();
+  const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
+  return onSnapshot(
+    vaultQuery(keys, 'day', bucket, db),
+    (snap) => onDays(dayMapOf(keys, snap.docs, firstDay)),
+    onError,
+  );
+}
+
+export async function getPrivateDays(db: Database = database): Promise<Map<string, PrivateDay>> {
+  const keys = requireVaultKeys();
+  const snap = await getDocs(vaultQuery(keys, 'day', undefined, db));
+  return dayMapOf(keys, snap.docs, undefined);
+}
+
+/** Lays `parts` over a stored day (or none). Shared with the couple days, which merge alike. */
+export function mergeDayParts<D extends { date: string; cycle: LogPart | null; preg: LogPart | null }>(
+  dayKey: string,
+  stored: D | null,
+  parts: DayParts,
+): { date: string; cycle: LogPart | null; preg: LogPart | null } {
+  let cycle = stored?.cycle ?? null;
+  if (parts.cycle) {
+    const merged: LogPart = { ...(cycle ?? {}) };
+    for (const [k, v] of Object.entries(parts.cycle)) if (v !== undefined) merged[k] = v;
+    cycle = merged;
+  }
+  const preg = parts.preg !== undefined ? parts.preg : (stored?.preg ?? null);
+  return { date: dayKey, cycle, preg };
+}
+
+const dayChains = makeKeyedChains();
+
+export function mergePrivateDay(dayKey: string, parts: DayParts, db: Database = database): Promise<void> {
+  return dayChains(dayKey, async () => {
+    const keys = requireVaultKeys();
+    const id = privateDayIdOf(keys, dayKey);
+    const stored = (await readForUpdate(keys, id, privateDayKind, db)) as PrivateDay | null;
+    const next = mergeDayParts(dayKey, stored, parts);
+    await saveVaultRecord(keys, { id, shape: 'day', bucket: monthBucketOf(dayKey), kind: privateDayKind }, next, db);
+  });
+}
+
+// ---- journal ----------------------------------------------------------------------------------
+
+function toDate(value: Timestamp | Date | number): Date {
+  if (value instanceof Timestamp) return value.toDate();
+  return value instanceof Date ? value : new Date(value);
+}
+
+/** The local month of a moment, so an entry of the 31st at 23:30 stays in that month. */
+export function journalMonthOf(value: Timestamp | Date | number): string {
+  return format(toDate(value), 'yyyy-MM');
+}
+
+function millisOf(value: unknown): number {
+  return value instanceof Timestamp ? value.toMillis() : 0;
+}
+
+function journalListOf(keys: VaultKeys, docs: StoredDoc[]): JournalEntry[] {
+  const entries: JournalEntry[] = [];
+  for (const d of docs) {
+    const opened = openVaultRecord(keys, d);
+    if (!opened || opened.kind !== journalKind || !opened.data || typeof opened.data !== 'object') continue;
+    entries.push({ ...(opened.data as Omit<JournalEntry, 'id'>), id: d.id } as JournalEntry);
+  }
+  return entries.sort((a, b) => millisOf(b.createdAt) - millisOf(a.createdAt));
+}
+
+export function subscribeJournal(
+  onEntries: (entries: JournalEntry[]) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireVaultKeys();
+  return onSnapshot(
+    vaultQuery(keys, 'entry', undefined, db),
+    (snap) => onEntries(journalListOf(keys, snap.docs)),
+    onError,
+  );
+}
+
+export async function getJournalEntries(db: Database = database): Promise<JournalEntry[]> {
+  const keys = requireVaultKeys();
+  const snap = await getDocs(vaultQuery(keys, 'entry', undefined, db));
+  return journalListOf(keys, snap.docs);
+}
+
+export async function saveJournalEntry(
+  id: string,
+  entry: Omit<JournalEntry, 'id' | 'createdAt'> & { id?: string; createdAt: Timestamp | Date | number },
+  db: Database = database,
+): Promise<void> {
+  const keys = requireVaultKeys();
+  // The id lives in the document name only.
+  const { id: _dropped, ...data } = entry;
+  const createdAt = data.createdAt instanceof Timestamp ? data.createdAt : Timestamp.fromDate(toDate(data.createdAt));
+  await saveVaultRecord(
+    keys,
+    { id, shape: 'entry', bucket: journalMonthOf(createdAt), kind: journalKind },
+    { ...data, createdAt },
+    db,
+  );
+}
