@@ -1,5 +1,8 @@
 // The four backend handles, created once for the page.
 import { createDatabase, type Database, type WebSocketConstructor } from './db';
+import { createAuthClient, type AuthClient } from './auth';
+import { createFunctionsClient, type FunctionsClient } from './functions';
+import { createPushMessaging, type PushMessaging } from './push';
 
 let baseUrl: string | null = null;
 let tokenProvider: () => Promise<string | null> = async () => null;
@@ -28,18 +31,29 @@ export function setTokenProvider(fn: () => Promise<string | null>): void {
   tokenProvider = fn;
 }
 
-function notReady(what: string): never {
-  throw new Error(`${what} not ready`);
+const sameOrigin = () => baseUrl ?? '';
+
+/** The account service: sessions of our own server, kept across reloads. */
+export const authClient: AuthClient = createAuthClient({ baseUrl: sameOrigin });
+
+// The database authenticates with the current ID token, and again whenever it is renewed or the user changes.
+// A token that cannot be had (offline) fails the connection attempt, which the database retries later.
+setTokenProvider(async () => (authClient.currentUser ? authClient.getIdToken() : null));
+authClient.onIdTokenChanged(() => void database.tokenChanged());
+
+const idTokenOrNull = async () => (authClient.currentUser ? authClient.getIdToken() : null);
+
+let functionsClient: FunctionsClient | null = null;
+let pushClient: PushMessaging | null = null;
+
+/** The client of the callable server functions. */
+export function cloudFunctions(): FunctionsClient {
+  functionsClient ??= createFunctionsClient({ baseUrl: sameOrigin, getToken: idTokenOrNull });
+  return functionsClient;
 }
 
-export const authClient = new Proxy({} as Record<string, unknown>, {
-  get: () => notReady('authClient'),
-});
-
-export function cloudFunctions(): never {
-  return notReady('cloudFunctions');
-}
-
-export function pushMessaging(): never {
-  return notReady('pushMessaging');
+/** The push-messaging client for web-push tokens. */
+export function pushMessaging(): PushMessaging {
+  pushClient ??= createPushMessaging({ baseUrl: sameOrigin, getToken: idTokenOrNull });
+  return pushClient;
 }

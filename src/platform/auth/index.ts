@@ -45,8 +45,8 @@ interface SessionAnswer {
 }
 
 export interface AuthClientOptions {
-  /** Origin of the backend; empty for the page's own. */
-  baseUrl?: string;
+  /** Origin of the backend (or a function giving it); empty for the page's own. */
+  baseUrl?: string | (() => string);
   storage?: Storage | null;
   fetch?: typeof fetch;
   /** Opens the Google pop-up; the page's window.open by default. */
@@ -68,13 +68,14 @@ export class AuthClient {
   private readonly tokenListeners = new Set<(user: AccountUser | null) => void>();
   private renewing: Promise<string> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly baseUrl: string;
+  private readonly baseUrlOf: () => string;
   private readonly storage: Storage | null;
   private readonly fetcher: typeof fetch;
   private readonly openWindow: (url: string) => Window | null;
 
   constructor(options: AuthClientOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    const given = options.baseUrl ?? '';
+    this.baseUrlOf = () => (typeof given === 'function' ? given() : given).replace(/\/+$/, '');
     this.storage = options.storage === undefined ? safeLocalStorage() : options.storage;
     this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
     this.openWindow =
@@ -117,7 +118,7 @@ export class AuthClient {
 
   /** Google sign-in in a pop-up window; call it straight from a tap so the browser lets the window open. */
   signInWithGooglePopup(): Promise<UserCredential> {
-    const popup = this.openWindow(`${this.baseUrl}/auth/google/start`);
+    const popup = this.openWindow(`${this.baseUrlOf()}/auth/google/start`);
     if (!popup) return Promise.reject(new AuthError('auth/popup-blocked', 'The browser blocked the sign-in window.'));
     return new Promise<Record<string, string>>((resolve, reject) => {
       const poll = setInterval(() => {
@@ -267,7 +268,7 @@ export class AuthClient {
   private async post<T = SessionAnswer>(path: string, body: unknown, token?: string): Promise<T> {
     let res: Response;
     try {
-      res = await this.fetcher(`${this.baseUrl}${path}`, {
+      res = await this.fetcher(`${this.baseUrlOf()}${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify(body),

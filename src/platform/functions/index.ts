@@ -12,18 +12,20 @@ export class FunctionsError extends Error {
 }
 
 export interface FunctionsClientOptions {
-  baseUrl?: string;
+  /** Origin of the backend (or a function giving it); empty for the page's own. */
+  baseUrl?: string | (() => string);
   /** The caller's ID token, or null when nobody is signed in. */
   getToken: () => Promise<string | null>;
   fetch?: typeof fetch;
 }
 
 export class FunctionsClient {
-  private readonly baseUrl: string;
+  private readonly baseUrlOf: () => string;
   private readonly fetcher: typeof fetch;
 
   constructor(private readonly options: FunctionsClientOptions) {
-    this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    const given = options.baseUrl ?? '';
+    this.baseUrlOf = () => (typeof given === 'function' ? given() : given).replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
@@ -37,7 +39,7 @@ export class FunctionsClient {
     }
     let res: Response;
     try {
-      res = await this.fetcher(`${this.baseUrl}/functions/${encodeURIComponent(name)}`, {
+      res = await this.fetcher(`${this.baseUrlOf()}/functions/${encodeURIComponent(name)}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify(data === undefined ? {} : { data }),

@@ -38,7 +38,7 @@ describe('test switch and fakes', () => {
     await expect(KeepAwake.keepAwake()).resolves.toBeUndefined();
     await expect(KeepAwake.allowSleep()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
     expect(fake.calls.map((c) => c.method)).toEqual(['keepAwake']);
-    await expect(registerNativePlugin('NoSuchPlugin').anything()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    await expect(registerNativePlugin<{ anything(): Promise<void> }>('NoSuchPlugin').anything()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 
   it('passes a plugin’s own error code through', async () => {

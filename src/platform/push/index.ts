@@ -21,7 +21,8 @@ export interface GetTokenOptions {
 }
 
 export interface PushMessagingOptions {
-  baseUrl?: string;
+  /** Origin of the backend (or a function giving it); empty for the page's own. */
+  baseUrl?: string | (() => string);
   getToken: () => Promise<string | null>;
   fetch?: typeof fetch;
 }
@@ -41,18 +42,19 @@ function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
 }
 
 export class PushMessaging {
-  private readonly baseUrl: string;
+  private readonly baseUrlOf: () => string;
   private readonly fetcher: typeof fetch;
   private token: string | null = null;
 
   constructor(private readonly options: PushMessagingOptions) {
-    this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    const given = options.baseUrl ?? '';
+    this.baseUrlOf = () => (typeof given === 'function' ? given() : given).replace(/\/+$/, '');
     this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   /** The server's application server public key. */
   async publicKey(): Promise<string> {
-    const res = await this.fetcher(`${this.baseUrl}/push/key`);
+    const res = await this.fetcher(`${this.baseUrlOf()}/push/key`);
     if (!res.ok) throw new MessagingError('messaging/unavailable', 'The push key cannot be fetched.');
     return ((await res.json()) as { publicKey: string }).publicKey;
   }
@@ -76,7 +78,7 @@ export class PushMessaging {
     subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
     const idToken = await this.options.getToken();
     if (!idToken) throw new MessagingError('messaging/unauthenticated', 'Sign in first.');
-    const res = await this.fetcher(`${this.baseUrl}/push/subscribe`, {
+    const res = await this.fetcher(`${this.baseUrlOf()}/push/subscribe`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
       body: JSON.stringify({ subscription: subscription.toJSON() }),
@@ -93,7 +95,7 @@ export class PushMessaging {
     await subscription?.unsubscribe();
     const idToken = await this.options.getToken().catch(() => null);
     if (this.token && idToken) {
-      await this.fetcher(`${this.baseUrl}/push/unsubscribe`, {
+      await this.fetcher(`${this.baseUrlOf()}/push/unsubscribe`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
         body: JSON.stringify({ token: this.token }),
