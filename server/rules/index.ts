@@ -1,11 +1,23 @@
 // The access rules of every collection. A collection without an entry here is closed to clients.
 import { clientErrorsRules } from './clientErrors';
+import { coupleRules } from './couple';
+import { keyReturnsRules } from './keyReturns';
+import { keyringsRules } from './keyrings';
+import { keysRules } from './keys';
+import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
+import { vaultRules } from './vault';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
   users: usersRules,
   clientErrors: clientErrorsRules,
+  vault: vaultRules,
+  couple: coupleRules,
+  keyrings: keyringsRules,
+  keyReturns: keyReturnsRules,
+  keys: keysRules,
+  pubkeys: pubkeysRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';
