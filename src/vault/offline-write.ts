@@ -1,0 +1,55 @@
+// Lets a screen go on once a write is handed to the database: the client keeps offline
+// writes and sends them later, so waiting for the server would only stall her.
+import { database } from '../platform/backend';
+import { isOnline, type Database } from '../platform/db';
+import { logClientError } from '../shell/error-log';
+import { showToast } from '../shell/uiStore';
+
+export const OFFLINE_WRITE_MS = 2500;
+export const QUEUED_WRITE_FAILED = 'Failed to save. Try again.';
+
+/**
+ * Settles when the write succeeds, after `timeoutMs`, or at once when the device is offline.
+ * A failure before that rejects; a failure after it is logged and shown as a toast, since the
+ * caller already told her the entry was saved.
+ */
+export function offlineWrite(
+  write: Promise<unknown> | readonly Promise<unknown>[],
+  timeoutMs = OFFLINE_WRITE_MS,
+  db: Database = database,
+): Promise<void> {
+  const pending = Array.isArray(write) ? Promise.all(write) : (write as Promise<unknown>);
+  return new Promise<void>((resolve, reject) => {
+    let settledByTime = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settleByTime = () => {
+      timer = null;
+      settledByTime = true;
+      resolve();
+    };
+    let online = true;
+    try {
+      online = isOnline(db);
+    } catch {
+      // An unknown connection state is treated as online: the timer still bounds the wait.
+    }
+    if (online) timer = setTimeout(settleByTime, timeoutMs);
+    else settleByTime();
+
+    pending.then(
+      () => {
+        if (timer !== null) clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        if (timer !== null) clearTimeout(timer);
+        if (settledByTime) {
+          logClientError(error, 'queued-write');
+          showToast(QUEUED_WRITE_FAILED, 'error');
+        } else {
+          reject(error);
+        }
+      },
+    );
+  });
+}
