@@ -6,12 +6,14 @@ import { ToastView } from './ToastView';
 import { SplashScreen } from './SplashScreen';
 import { AppRoutes } from './routes';
 import { installErrorReporting } from './error-log';
+import { useThemeSync } from './useThemeSync';
 
 installErrorReporting();
 
 export default function App() {
   // Root hooks, in this order, as each lands: useAuthListener, useVaultBoot, useKeyringSync,
   // useCoupleStateSync, useThemeSync.
+  useThemeSync();
 
   return (
     <ErrorBoundary>
