@@ -4,6 +4,7 @@ import { coupleRules } from './couple';
 import { keyReturnsRules } from './keyReturns';
 import { keyringsRules } from './keyrings';
 import { keysRules } from './keys';
+import { logDaysRules } from './logDays';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
@@ -18,6 +19,7 @@ export const rules: RuleSet = {
   keyReturns: keyReturnsRules,
   keys: keysRules,
   pubkeys: pubkeysRules,
+  logDays: logDaysRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';

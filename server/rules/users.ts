@@ -1,5 +1,6 @@
 // users/{uid}: the plain profile. The owner reads and writes it; the linked partner reads it.
 import { isLinkedWith, isOwner, is } from './helpers';
+import { ownPartnerIdChangeAllowed, roleKept, userFieldsValid } from './users-fields';
 import type { CollectionRules, RuleContext } from './types';
 
 function ownShape(ctx: RuleContext): boolean {
@@ -7,12 +8,12 @@ function ownShape(ctx: RuleContext): boolean {
   if (!d) return false;
   if ('uid' in d && d.uid !== ctx.id) return false;
   if ('partnerId' in d && !is.stringOrNull(d.partnerId, 128)) return false;
-  return true;
+  return userFieldsValid(ctx) && roleKept(ctx) && ownPartnerIdChangeAllowed(ctx);
 }
 
 export const usersRules: CollectionRules = {
   read: async (ctx) => isOwner(ctx, ctx.id) || (await isLinkedWith(ctx, ctx.id)),
   create: (ctx) => isOwner(ctx, ctx.id) && ownShape(ctx),
   update: (ctx) => isOwner(ctx, ctx.id) && ownShape(ctx),
-  delete: (ctx) => isOwner(ctx, ctx.id),
+  // Deleting would reset the role that is set once; account deletion runs on the server.
 };
