@@ -12,6 +12,7 @@ import type { Engine } from './docstore/engines/types';
 import type { Limits } from './docstore/socket';
 import type { DocStore } from './docstore/store';
 import { makeTestTokens } from './docstore/test-token';
+import type { RuleSet } from './rules';
 import { decodeData, encodeData, type DocData, type WriteOp } from '../src/platform/db/core';
 import { createDatabase, type Database, type Persistence, type WebSocketConstructor } from '../src/platform/db';
 
@@ -21,6 +22,8 @@ export interface TestBackendOptions {
   /** Storage engine; an in-memory SQLite database when not given. */
   engine?: Engine;
   limits?: Partial<Limits>;
+  /** Access rules in place of the app's own. */
+  rules?: RuleSet;
 }
 
 export interface ClientOptions {
@@ -74,6 +77,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const app = await buildServer(settings, {
     docEngine: engine,
     docLimits: opts.limits,
+    docRules: opts.rules,
     docVerifyToken: (real) => async (token) => (await real(token)) ?? (await tokens.verifyToken(token)),
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -201,6 +201,8 @@ export class Database {
     return (this.#transport = new WebSocketTransport(url, WS));
   }
 
+  #isLoaded = false;
+
   async #load(): Promise<void> {
     let loaded: Awaited<ReturnType<Persistence['load']>> = { docs: [], writes: [] };
     try {
@@ -224,6 +226,7 @@ export class Database {
         void this.#persist(() => this.#persistence.removeWrite(w.order));
       }
     }
+    this.#isLoaded = true;
   }
 
   /** Connects on first use, not at creation, so that a page that never reads opens no socket. */
@@ -714,8 +717,11 @@ export class Database {
       throw new DatabaseError('invalid-argument', `The write is larger than ${MAX_FRAME_CHARS} bytes.`);
     }
     this.#start();
-    await this.#ready;
-    this.#checkLive();
+    // Queued in the same turn when the cache is loaded, so that nothing (not even terminate) comes between.
+    if (!this.#isLoaded) {
+      await this.#ready;
+      this.#checkLive();
+    }
     const p = this.#makePending(++this.#order, randomWriteId(), ops, wire, Timestamp.now());
     this.#pending.push(p);
     void this.#persist(() => this.#persistence.addWrite({ order: p.order, wid: p.wid, w: wire, t: p.time.toMillis() }));

@@ -245,7 +245,7 @@ function listenQuery(q: Query, includeMeta: boolean, emit: (s: QuerySnapshot) =>
           emit(querySnap(q, v.docs, v.fromCache));
           return;
         }
-        const changes = diff(last.docs, v.docs, snap.docs, includeMeta);
+        const changes = diff(q, last.docs, v.docs, snap.docs, includeMeta);
         const dataChanges = changes.filter((c) => c.dataChanged);
         const metaChanged = last.fromCache !== v.fromCache || last.pending !== v.pending || changes.length > dataChanges.length;
         if (dataChanges.length === 0 && !(includeMeta && metaChanged)) return;
@@ -261,7 +261,7 @@ function listenQuery(q: Query, includeMeta: boolean, emit: (s: QuerySnapshot) =>
   };
 }
 
-function diff(before: ViewDoc[], after: ViewDoc[], snaps: QueryDocumentSnapshot[], includeMeta: boolean): { change: DocumentChange; dataChanged: boolean }[] {
+function diff(q: Query, before: ViewDoc[], after: ViewDoc[], snaps: QueryDocumentSnapshot[], includeMeta: boolean): { change: DocumentChange; dataChanged: boolean }[] {
   const out: { change: DocumentChange; dataChanged: boolean }[] = [];
   const oldById = new Map(before.map((d) => [d.id, d]));
   const newIds = new Set(after.map((d) => d.id));
@@ -270,13 +270,7 @@ function diff(before: ViewDoc[], after: ViewDoc[], snaps: QueryDocumentSnapshot[
     if (newIds.has(d.id)) continue;
     const oldIndex = work.indexOf(d.id);
     work.splice(oldIndex, 1);
-    const ref = snaps[0]?.ref.parent ?? null;
-    const db = ref?.db;
-    const snap = new QueryDocumentSnapshot(
-      db ? new DocumentReference(db, ref!.id, d.id) : snaps[0]!.ref,
-      d.data,
-      { fromCache: false, hasPendingWrites: d.pending },
-    );
+    const snap = new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, { fromCache: false, hasPendingWrites: d.pending });
     out.push({ change: { type: 'removed', doc: snap, oldIndex, newIndex: -1 }, dataChanged: true });
   }
   after.forEach((d, i) => {
