@@ -8,7 +8,7 @@ import { registerFunctions } from './functions';
 import { registerPush, type Push } from './push';
 import { registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';
-import { rules } from './rules';
+import { rules, type RuleSet } from './rules';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -20,6 +20,8 @@ export interface BuildOptions {
   /** Document storage other than the SQLite file in the data folder (tests use an in-memory one). */
   docEngine?: Engine;
   docLimits?: Partial<Limits>;
+  /** Access rules in place of the app's own (tests of the database itself). */
+  docRules?: RuleSet;
   /** Wraps the ID-token check of the document database (tests add their own signed tokens). */
   docVerifyToken?: (real: (token: string) => Promise<{ uid: string } | null>) => (token: string) => Promise<{ uid: string } | null>;
 }
@@ -39,7 +41,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     synchronous: settings.docstore?.synchronous,
     sweepIntervalMs: (settings.docstore?.sweepSeconds ?? 60) * 1000,
     verifyToken,
-    rules,
+    rules: options.docRules ?? rules,
     limits: options.docLimits,
   });
   app.decorate('docstore', docstore);
