@@ -50,8 +50,10 @@ describe('the component page', () => {
 
   it('is not part of the app build', () => {
     const dist = path.join(root, 'dist');
-    const html = fs.existsSync(dist) ? fs.readdirSync(dist).filter((f) => f.endsWith('.html')) : [];
-    expect(html).not.toContain('dev-components.html');
+    expect(fs.existsSync(path.join(dist, 'index.html'))).toBe(true);
+    expect(fs.existsSync(path.join(dist, 'dev-components.html'))).toBe(false);
+    const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(assets.some((f) => fs.readFileSync(path.join(dist, 'assets', f), 'utf8').includes('Shared components'))).toBe(false);
   });
 
   it.each(modes)('passes the accessibility check in the %s look, with pictures from our own server', async (mode) => {
