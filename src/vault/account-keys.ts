@@ -12,7 +12,7 @@ import {
   doc,
   getDocFromCache,
   getDocFromServer,
-  getDocs,
+  getDocsFromServer,
   query,
   runTransaction,
   serverTimestamp,
@@ -100,7 +100,8 @@ export async function publishPublicKey(keys: VaultKeys, db: Database = database)
 
 /** Deletes her private records and account keys and marks her keyring lost, for a fresh start. */
 export async function wipeVaultKeys(uid: string, db: Database = database): Promise<void> {
-  const records = await getDocs(query(collection(db, 'vault'), where('o', '==', uid)));
+  // From the server only: a cached subset would leave records behind while reporting success.
+  const records = await getDocsFromServer(query(collection(db, 'vault'), where('o', '==', uid)));
   const refs = records.docs.map((d) => d.ref);
   for (let i = 0; i < refs.length; i += DELETE_BATCH) {
     const batch = writeBatch(db);
