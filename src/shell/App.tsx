@@ -7,12 +7,14 @@ import { SplashScreen } from './SplashScreen';
 import { AppRoutes } from './routes';
 import { installErrorReporting } from './error-log';
 import { useThemeSync } from './useThemeSync';
+import { useCoupleStateSync } from '../vault/couple-state';
 
 installErrorReporting();
 
 export default function App() {
   // Root hooks, in this order, as each lands: useAuthListener, useVaultBoot, useKeyringSync,
   // useCoupleStateSync, useThemeSync.
+  useCoupleStateSync();
   useThemeSync();
 
   return (
