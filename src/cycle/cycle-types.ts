@@ -19,3 +19,6 @@ export interface CycleRecord {
   isActive: boolean;
   createdAt: Timestamp;
 }
+
+// Pregnancies are shaped with the couple state itself.
+export type { PregnancyRecord } from '../vault/couple-state';

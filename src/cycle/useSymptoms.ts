@@ -1,0 +1,148 @@
+// Reading and saving one day of her log, and the list of her recent days.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { subDays } from 'date-fns';
+import { authStore, vaultStore } from '../accounts/stores';
+import { Timestamp } from '../platform/db';
+import { mergeCoupleDay } from '../vault/couple-state';
+import { mergePrivateDay, subscribePrivateDay, subscribePrivateDays, type PrivateDay } from '../vault/vault-db';
+import { mergePrivateFields } from '../vault/private-log';
+import { offlineWrite } from '../vault/offline-write';
+import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
+import { dayKeyOf } from './cycle-state';
+import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
+
+function useUid(): string | null {
+  return authStore((s) => s.accountUser?.uid ?? null);
+}
+
+/** Her private day (or days) while her vault is open; tagged like the shared subscriptions. */
+function usePrivateSubscription<T>(
+  tag: string | null,
+  open: (onValue: (value: T) => void, onError: () => void) => () => void,
+  empty: T,
+  settleOnError: boolean,
+): T {
+  const keys = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
+  const fullTag = keys && tag !== null ? tag : null;
+  const [answer, setAnswer] = useState<{ tag: string; value: T } | null>(null);
+  useEffect(() => {
+    if (fullTag === null) return;
+    let live = true;
+    const settle = (value: T) => {
+      if (live) setAnswer({ tag: fullTag, value });
+    };
+    let stop = () => {};
+    try {
+      stop = open(settle, () => {
+        if (settleOnError) settle(empty);
+      });
+    } catch {
+      // The vault locked between render and effect; the store change runs this again.
+    }
+    return () => {
+      live = false;
+      stop();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fullTag, keys]);
+  return answer !== null && answer.tag === fullTag ? answer.value : empty;
+}
+
+function toCycleLog(uid: string, day: { date: string; cycle: Record<string, unknown> | null }, priv: PrivateDay | null | undefined): DayLog | null {
+  const shared = cycleLogFromDay({ date: day.date, cycle: day.cycle, preg: null }, uid);
+  if (!shared) return null;
+  return mergePrivateFields(shared as unknown as Record<string, unknown>, priv?.cycle ?? null) as unknown as DayLog;
+}
+
+export interface SymptomsView {
+  dailyLog: DayLog | null;
+  loading: boolean;
+  saveLog: (form: CycleLogForm) => Promise<void>;
+}
+
+/**
+ * One day of her log: the shared part from the couple day, her private fields from her vault.
+ * `date` is stored with the log: the moment the page opened for today, 12:00 for yesterday.
+ */
+export function useSymptoms(date?: Date): SymptomsView {
+  const [openedAt] = useState(() => new Date());
+  const when = date ?? openedAt;
+  const dayKey = dayKeyOf(when);
+  const uid = useUid();
+  const { day, loading } = useSharedDay(dayKey);
+  const privateDay = usePrivateSubscription<PrivateDay | null>(
+    uid ? `${uid}|${dayKey}` : null,
+    (onValue, onError) => subscribePrivateDay(dayKey, onValue, onError),
+    null,
+    true,
+  );
+
+  const dailyLog = useMemo(() => (uid && day ? toCycleLog(uid, day, privateDay) : null), [uid, day, privateDay]);
+
+  // Whether a shared log of the day existed when the screen last heard: only a first save stamps createdAt.
+  const hadLog = useRef(false);
+  const hasShared = !!day?.cycle;
+  useEffect(() => {
+    hadLog.current = hasShared;
+  }, [hasShared, dayKey]);
+
+  const whenMs = when.getTime();
+  const saveLog = useCallback(
+    async (form: CycleLogForm): Promise<void> => {
+      const me = authStore.getState().accountUser?.uid;
+      if (!me) return;
+      const at = new Date(whenMs);
+      const stamp = Timestamp.fromDate(at);
+      const shared = buildSharedLog(form, stamp, Timestamp.now(), !hadLog.current);
+      const priv = buildPrivateLog(me, form, stamp);
+      // Each write starts now; one that throws before reaching the database still rejects the save.
+      const start = (write: () => Promise<void>) => Promise.resolve().then(write);
+      await offlineWrite(
+        Promise.all([
+          start(() => mergeCoupleDay(dayKey, { cycle: shared as unknown as Record<string, unknown> })),
+          start(() => writeLogDayMarker(me, dayKey, at)),
+          start(() => mergePrivateDay(dayKey, { cycle: priv as unknown as Record<string, unknown> })),
+        ]),
+      );
+    },
+    [dayKey, whenMs],
+  );
+
+  return { dailyLog, loading, saveLog };
+}
+
+export interface RecentLogsOptions {
+  /** Merge her private fields into each day. */
+  withPrivate?: boolean;
+}
+
+const noLogs: DayLog[] = [];
+const noPrivateDays: ReadonlyMap<string, PrivateDay> = new Map();
+
+/** Her logged days of the last `days` days, newest first, at most `max`. */
+export function useMyRecentLogs(days = 180, max = 180, options: RecentLogsOptions = {}): { logs: DayLog[]; loading: boolean } {
+  const uid = useUid();
+  const [startedAt] = useState(() => new Date());
+  const firstDay = useMemo(() => dayKeyOf(subDays(startedAt, days)), [startedAt, days]);
+  const { days: shared, loading } = useSharedDaysSince(firstDay, !!uid);
+  const withPrivate = !!options.withPrivate;
+  const privateDays = usePrivateSubscription<ReadonlyMap<string, PrivateDay>>(
+    uid && withPrivate ? `${uid}|${firstDay}` : null,
+    (onValue, onError) => subscribePrivateDays(firstDay, onValue, onError),
+    noPrivateDays,
+    false,
+  );
+
+  const logs = useMemo(() => {
+    if (!uid) return noLogs;
+    const out: DayLog[] = [];
+    for (const day of shared.values()) {
+      const log = toCycleLog(uid, day, withPrivate ? privateDays.get(day.date) : undefined);
+      if (log) out.push(log);
+    }
+    out.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    return out.slice(0, Math.max(0, max));
+  }, [uid, shared, privateDays, withPrivate, max]);
+
+  return { logs, loading };
+}
