@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing';
+import {
+  getJournalEntries,
+  getPrivateDays,
+  getVaultRecord,
+  journalMonthOf,
+  mergePrivateDay,
+  openVaultRecord,
+  privateDayIdOf,
+  saveJournalEntry,
+  saveVaultRecord,
+  sealVaultRecord,
+  subscribeJournal,
+  subscribePrivateDay,
+  subscribePrivateDays,
+  type JournalEntry,
+  type PrivateDay,
+} from './vault-db';
+import { blindIdOf, randomId } from './sealed-records';
+import { testVaultKeys } from './test-fixtures';
+import type { VaultKeys } from './types';
+import { vaultStore } from '../accounts/stores';
+import { logClientError } from '../shell/error-log';
+import { Timestamp, doc, getDoc, type Database } from '../platform/db';
+
+vi.mock('../shell/error-log', () => ({ logClientError: vi.fn() }));
+
+let backend: TestBackend;
+let herDb: Database;
+let eveDb: Database;
+let keys: VaultKeys;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  [herDb, eveDb] = await Promise.all([backend.client('her'), backend.client('eve')]);
+});
+afterAll(() => backend?.close());
+
+beforeEach(async () => {
+  await backend.admin.clear();
+  keys = testVaultKeys('her');
+  vaultStore.getState().set('ready', keys);
+});
+
+const sealDay = (k: VaultKeys, day: PrivateDay) =>
+  sealVaultRecord(k, { id: privateDayIdOf(keys, day.date), shape: 'day', bucket: day.date.slice(0, 7), kind: 'pday' }, day);
+
+describe('opening', () => {
+  it('reports only the first record that does not open in a page load', async () => {
+    const day = { date: '2024-05-20', cycle: { bbt: 97.8 }, preg: null };
+    await backend.admin.set('vault', privateDayIdOf(keys, day.date), sealDay(testVaultKeys('her'), day));
+    await backend.admin.set('vault', 'other', { ...sealDay(keys, day), v: 2 });
+    expect((await getPrivateDays(herDb)).size).toBe(0);
+    expect(logClientError).toHaveBeenCalledTimes(1);
+    const [error, context] = vi.mocked(logClientError).mock.calls[0]!;
+    expect(context).toBe('vault-open');
+    expect((error as Error).message).toMatch(/^vault: a record didn't open \(.+\)$/);
+  });
+
+  it('getVaultRecord gives null for another kind under the id, and throws on a refused read', async () => {
+    const id = blindIdOf(keys.index, 'herring', 'her');
+    await saveVaultRecord(keys, { id, shape: 'state', bucket: '', kind: 'herring' }, { ring: 'x' }, herDb);
+    expect(await getVaultRecord(keys, id, 'pins', herDb)).toBeNull();
+    expect(await getVaultRecord(keys, id, 'herring', herDb)).toEqual({ ring: 'x' });
+    expect(await getVaultRecord(keys, 'missing', 'herring', herDb)).toBeNull();
+    await expect(getVaultRecord(keys, id, 'herring', eveDb)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('says "vault: locked" before touching the database', async () => {
+    vaultStore.getState().set('locked');
+    await expect(mergePrivateDay('2024-05-20', { cycle: { bbt: 98 } }, herDb)).rejects.toThrow('vault: locked');
+    await expect(getPrivateDays(herDb)).rejects.toThrow('vault: locked');
+    expect(() => subscribeJournal(() => {}, () => {}, herDb)).toThrow('vault: locked');
+  });
+});
+
+describe('mergePrivateDay', () => {
+  const stored: PrivateDay = { date: '2024-05-20', cycle: { bbt: 97.8, weight: 140, intimacy: true }, preg: { week: 12 } };
+
+  it.each([
+    ['a cycle part keeps the fields it does not name', { cycle: { bbt: null, cervicalMucus: 'creamy' } }, { ...stored, cycle: { bbt: null, weight: 140, intimacy: true, cervicalMucus: 'creamy' } }],
+    ['preg null clears it', { preg: null }, { ...stored, preg: null }],
+    ['a preg part replaces it whole', { preg: { week: 13 } }, { ...stored, preg: { week: 13 } }],
+  ])('%s', async (_name, parts, want) => {
+    await backend.admin.set('vault', privateDayIdOf(keys, stored.date), sealDay(keys, stored));
+    await mergePrivateDay(stored.date, parts, herDb);
+    const day = await new Promise<PrivateDay | null>((resolve, reject) => {
+      const stop = subscribePrivateDay(stored.date, (d) => (stop(), resolve(d)), reject, herDb);
+    });
+    expect(day).toEqual(want);
+  });
+
+  it('queued merges of one day both land', async () => {
+    await Promise.all([mergePrivateDay('2024-05-21', { cycle: { bbt: 98.1 } }, herDb), mergePrivateDay('2024-05-21', { cycle: { weight: 141 } }, herDb)]);
+    expect((await getPrivateDays(herDb)).get('2024-05-21')).toEqual({ date: '2024-05-21', cycle: { bbt: 98.1, weight: 141 }, preg: null });
+  });
+
+  it.each([
+    ['a read the database refuses', () => keys, () => eveDb, /permission/i],
+    ['a record sealed with another key', () => testVaultKeys('her'), () => herDb, "vault: the stored record didn't open"],
+  ])('never writes over %s', async (_name, sealer, db, error) => {
+    const id = privateDayIdOf(keys, stored.date);
+    await backend.admin.set('vault', id, sealDay(sealer(), stored));
+    const before = await backend.admin.get('vault', id);
+    await expect(mergePrivateDay(stored.date, { cycle: { bbt: 99 } }, db())).rejects.toThrow(error);
+    expect(await backend.admin.get('vault', id)).toEqual(before);
+  });
+
+  it('day lists from a first day leave out the days before it', async () => {
+    for (const date of ['2024-04-30', '2024-05-19', '2024-05-20', '2024-06-01']) await mergePrivateDay(date, { cycle: { bbt: 98 } }, herDb);
+    const live = await new Promise<Map<string, PrivateDay>>((resolve, reject) => {
+      const stop = subscribePrivateDays('2024-05-20', (days) => (stop(), resolve(days)), reject, herDb);
+    });
+    expect([...live.keys()].sort()).toEqual(['2024-05-20', '2024-06-01']);
+    expect((await getPrivateDays(herDb)).size).toBe(4);
+  });
+});
+
+describe('journal', () => {
+  it('an entry of the 31st at 23:30 local time lands in that month', () => {
+    expect(journalMonthOf(new Date(2024, 4, 31, 23, 30))).toBe('2024-05');
+    expect(journalMonthOf(Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)))).toBe('2024-12');
+  });
+
+  it('stores entries without their id, in the month of createdAt, and lists them newest first', async () => {
+    const older = randomId();
+    const newer = randomId();
+    const at = (d: Date) => Timestamp.fromDate(d);
+    await saveJournalEntry(older, { id: older, text: 'first', prompt: null, createdAt: at(new Date(2024, 4, 31, 23, 30)) }, herDb);
+    await saveJournalEntry(newer, { text: 'second', prompt: 'How was today?', createdAt: at(new Date(2024, 5, 2, 8, 0)) }, herDb);
+
+    const snap = await getDoc(doc(herDb, 'vault', older));
+    expect(snap.data()?.b).toBe('2024-05');
+    expect(openVaultRecord(keys, snap)?.data).not.toHaveProperty('id');
+
+    const listed = await getJournalEntries(herDb);
+    expect(listed.map((e) => [e.id, e.text])).toEqual([[newer, 'second'], [older, 'first']]);
+    expect(listed[1]!.createdAt).toBeInstanceOf(Timestamp);
+    const live = await new Promise<JournalEntry[]>((resolve, reject) => {
+      const stop = subscribeJournal((entries) => (stop(), resolve(entries)), reject, herDb);
+    });
+    expect(live.map((e) => e.id)).toEqual([newer, older]);
+  });
+});
