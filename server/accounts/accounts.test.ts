@@ -200,9 +200,12 @@ describe('tokens and sessions', () => {
     for (const token of [expired, forged, tampered, unsigned, 'garbage']) expect(await verify(token)).toBeNull();
   });
 
-  it('keeps its signing key in the data folder across restarts, readable only by its owner', async () => {
+  it('keeps its signing key and accounts in the data folder across restarts, readable only by their owner', async () => {
     const keyFile = path.join(server.dataDir, 'token-signing-key.json');
     expect(fs.statSync(keyFile).mode & 0o077).toBe(0);
+    const onDisk = await start({ CORVALEN_ACCOUNTS_DB: path.join(server.dataDir, 'accounts.sqlite') });
+    await onDisk.close();
+    expect(fs.statSync(path.join(server.dataDir, 'accounts.sqlite')).mode & 0o077).toBe(0);
     const again = await start({ CORVALEN_DATA_DIR: server.dataDir });
     try {
       const up = await post('/auth/signup', { email: 'restart@example.com', password: 'password1' });

@@ -21,7 +21,12 @@ export interface RefreshRow {
 
 /** Opens the accounts database (its own SQLite file in the data folder, or memory). */
 export function openAccountsDatabase(file: string): Database.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // Password hashes and session hashes: readable by the server's own user only (SQLite gives its WAL files the same mode).
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
