@@ -133,6 +133,7 @@ describe('writes and the local view', () => {
     ['deleteField in an update', { a: 1, b: 2 }, (r: never) => updateDoc(r, { b: deleteField() }), { a: 1 }],
     ['array remove', { t: ['a', 'b', 'a', 'c'] }, (r: never) => updateDoc(r, { t: arrayRemove('a') }), { t: ['b', 'c'] }],
     ['increment of a missing field', { a: 1 }, (r: never) => updateDoc(r, { n: increment(2.5) }), { a: 1, n: 2.5 }],
+    ['delete', { a: 1 }, (r: never) => deleteDoc(r), null],
   ])('%s: the local view and the server agree', async (_name, start, write, want) => {
     const db = await be.client('u1');
     await be.admin.set('open', 'w', start);
@@ -140,7 +141,7 @@ describe('writes and the local view', () => {
     await getDoc(ref);
     await write(ref as never);
     expect(await be.admin.get('open', 'w')).toEqual(want);
-    expect((await getDocFromCache(ref)).data()).toEqual(want);
+    expect((await getDocFromCache(ref)).data() ?? null).toEqual(want);
   });
 
   it('fails an update of a missing document with not-found', async () => {

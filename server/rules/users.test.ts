@@ -1,0 +1,19 @@
+import { rulesMatrix, UID, type MatrixRow } from './matrix';
+import { collection, deleteDoc, doc, getDocFromServer, getDocs, query, setDoc, updateDoc, where } from '../../src/platform/db';
+
+const rows: MatrixRow[] = [
+  { name: "the owner's profile", op: 'read', run: (db) => getDocFromServer(doc(db, 'users', UID.owner)), allow: ['owner', 'linkedPartner'] },
+  { name: "the former partner's profile, which still points at the owner", op: 'read', run: (db) => getDocFromServer(doc(db, 'users', UID.formerPartner)), allow: ['formerPartner'] },
+  {
+    name: "the owner's profile",
+    op: 'create',
+    seed: (admin) => admin.delete('users', UID.owner),
+    run: (db) => setDoc(doc(db, 'users', UID.owner), { role: 'her', partnerId: null }),
+    allow: ['owner'],
+  },
+  { name: "the owner's time zone", op: 'update', run: (db) => updateDoc(doc(db, 'users', UID.owner), { timeZone: 'Europe/Berlin' }), allow: ['owner'] },
+  { name: 'profiles whose partner is the owner', op: 'query', run: (db) => getDocs(query(collection(db, 'users'), where('partnerId', '==', UID.owner))), allow: ['owner', 'linkedPartner', 'formerPartner'] },
+  { name: "the owner's profile", op: 'delete', run: (db) => deleteDoc(doc(db, 'users', UID.owner)), allow: [] },
+];
+
+rulesMatrix('users', rows);
