@@ -136,6 +136,26 @@ describe('the component page', () => {
     await saveScreenshot(page, `component-confetti-burst-${mode}`);
   });
 
+  it('fills the viewport below the deck and fits its drawing in the card', async () => {
+    const { page } = e2e.her;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const height of [844, 500]) {
+      await page.setViewportSize({ width: 390, height });
+      await open(e2e.her, 'theme=light&show=deck');
+      const m = await page.evaluate(() => {
+        const hero = document.querySelector('[data-tour="home-hero"]')!;
+        const column = hero.parentElement!.getBoundingClientRect();
+        const ring = hero.querySelector('.rounded-full.border-follicular')!.getBoundingClientRect();
+        const kept = parseFloat(getComputedStyle(document.querySelector('main')!).paddingBottom);
+        return { top: column.top + window.scrollY, kept, height: column.height, ring: [ring.width, ring.height] };
+      });
+      expect(m.height).toBe(Math.max(440, Math.floor(height - m.top - m.kept)));
+      expect(m.ring[0]).toBe(m.ring[1]);
+      expect(m.ring[0]).toBeGreaterThanOrEqual(120);
+      expect(m.ring[0]).toBeLessThanOrEqual(220);
+    }
+  });
+
   it('keeps every tap target at 24 px or more', async () => {
     const { page } = e2e.her;
     e2e.her.allowError(missingPicture);

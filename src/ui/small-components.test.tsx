@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { Confetti, confettiPieces } from './Confetti';
+import { DatePicker } from './DatePicker';
 import { LinkList } from './LinkList';
 import { HeartIcon } from './icons';
 
@@ -81,6 +82,24 @@ describe('BottomSheet', () => {
     );
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('sheet-backdrop')).toBeNull());
+  });
+
+  it('leaves Escape to a picker opened inside it', async () => {
+    const onClose = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <BottomSheet open onClose={onClose} title="Add a day">
+        <DatePicker value="" onChange={() => {}} />
+      </BottomSheet>,
+    );
+    await user.click(screen.getByRole('button', { name: /Pick a date/ }));
+    expect(screen.getByRole('dialog', { name: 'Choose a date' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Choose a date' })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /Pick a date/ })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledOnce();
   });
 });
 

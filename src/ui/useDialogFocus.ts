@@ -2,6 +2,9 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 const focusable = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+// Open dialogs, innermost last: only the innermost answers keys (a picker inside a sheet).
+const openDialogs: object[] = [];
+
 /**
  * While open: focus moves into the dialog, Tab stays inside it, Escape closes it, and focus goes
  * back to where it was when the dialog closes.
@@ -16,7 +19,10 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
     if (!open) return;
     const before = document.activeElement as HTMLElement | null;
     ref.current?.focus({ preventScroll: true });
+    const token = {};
+    openDialogs.push(token);
     const onKey = (e: KeyboardEvent) => {
+      if (openDialogs.at(-1) !== token) return;
       if (e.key === 'Escape') {
         e.stopPropagation();
         close.current();
@@ -39,6 +45,7 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
+      openDialogs.splice(openDialogs.indexOf(token), 1);
       if (before && document.contains(before)) before.focus({ preventScroll: true });
     };
   }, [open, ref]);
