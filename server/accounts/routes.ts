@@ -91,7 +91,6 @@ export async function registerAccountRoutes(app: FastifyInstance, service: Accou
     );
     scope.post('/auth/reset/request', handle((b) => service.requestReset(b.email)));
     scope.post('/auth/reset/confirm', handle((b) => service.confirmReset(b.token, b.password)));
-    scope.get('/auth/config', async () => ({ google: service.google.enabled, googlePopup: service.google.canUsePopup }));
 
     // The link of the reset mail opens a plain form of our own.
     scope.get('/auth/reset', async (req, reply) => {

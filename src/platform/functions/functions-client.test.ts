@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { readSettings } from '../../../server/settings';
+import { startServer, type RunningServer } from '../../../server/app';
+import { AuthClient } from '../auth';
+import { FunctionsClient } from './index';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-functions-client-'));
+let server: RunningServer;
+let auth: AuthClient;
+let online = true;
+
+const client = () =>
+  new FunctionsClient({
+    baseUrl: server.url,
+    getToken: async () => (auth.currentUser ? auth.getIdToken() : null),
+    fetch: (input, init) => (online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'))),
+  });
+
+beforeAll(async () => {
+  server = await startServer(
+    readSettings({
+      CORVALEN_DATA_DIR: dataDir,
+      CORVALEN_PORT: '0',
+      CORVALEN_LOG_LEVEL: 'silent',
+      CORVALEN_ACCOUNTS_DB: ':memory:',
+      CORVALEN_ARGON2_MEMORY_KIB: '4096',
+      CORVALEN_ARGON2_TIME_COST: '1',
+      CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
+      CORVALEN_RELEASE_LATEST: '2.0',
+    }),
+  );
+  auth = new AuthClient({ baseUrl: server.url, storage: null });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('calls a function with the signed-in user’s token and rejects with the server’s codes', async () => {
+  await expect(client().call('getLatestRelease')).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+  await auth.createUserWithEmailAndPassword('fn@example.com', 'password1');
+  await expect(client().call('getLatestRelease')).resolves.toEqual({ latest: '2.0' });
+  await expect(client().httpsCallable('getLatestRelease')()).resolves.toEqual({ data: { latest: '2.0' } });
+  await expect(client().call('noSuchFunction', { a: 1 })).rejects.toMatchObject({ code: 'functions/not-found' });
+  online = false;
+  await expect(client().call('getLatestRelease')).rejects.toMatchObject({ code: 'functions/unavailable' });
+});
