@@ -36,7 +36,7 @@ describe('isDatabaseAssertion', () => {
   it.each([
     ['our client', assertion(), true],
     ['as text', `${INTERNAL_ASSERTION_MESSAGE}: x`, true],
-    ['another client name and version', new Error('FIRE STORE (11.2.0) INTERNAL ASSERTION FAILED: Unexpected state'), true],
+    ['another client name and version', new Error('OTHER STORE (2.3.1) INTERNAL ASSERTION FAILED: bad state'), true],
     ['a plain failure', new Error('permission denied'), false],
     ['the phrase without a version', new Error('CORVALEN INTERNAL ASSERTION FAILED'), false],
     ['lower case', new Error('corvalen docstore (1.0.0) internal assertion failed'), false],
