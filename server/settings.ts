@@ -105,7 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       },
       rateLimit: {
         windowSeconds: int(env.CORVALEN_AUTH_RATE_WINDOW_SECONDS, 900),
-        perAddress: int(env.CORVALEN_AUTH_RATE_PER_ADDRESS, 50),
+        perAddress: int(env.CORVALEN_AUTH_RATE_PER_ADDRESS, 100),
         perAccount: int(env.CORVALEN_AUTH_RATE_PER_ACCOUNT, 10),
         resetPerAccount: int(env.CORVALEN_RESET_RATE_PER_ACCOUNT, 3),
       },
