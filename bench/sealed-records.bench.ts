@@ -3,8 +3,19 @@
 import { addDays, format } from 'date-fns';
 import { newKeyring } from '../src/vault/keyring';
 import { openCoupleRecord, type StoredDoc } from '../src/vault/sealed-records';
-import { coupleDayIdOf, coupleStateIdOf, sealCoupleDay, sealCoupleState, type CoupleDay } from '../src/vault/couple-state';
-import { openVaultRecord, privateDayIdOf, privateDayKind, sealVaultRecord } from '../src/vault/vault-db';
+import {
+  coupleDayIdOf,
+  coupleStateIdOf,
+  getCoupleDays,
+  mergeCoupleDay,
+  sealCoupleDay,
+  sealCoupleState,
+  updateCoupleState,
+  type CoupleDay,
+} from '../src/vault/couple-state';
+import { getPrivateDays, mergePrivateDay, openVaultRecord, privateDayIdOf, privateDayKind, sealVaultRecord } from '../src/vault/vault-db';
+import { coupleKeyStore, vaultStore } from '../src/accounts/stores';
+import { startTestBackend } from '../server/testing';
 import { randomKey } from '../src/vault/crypto';
 import { deriveKeys } from '../src/vault/master-key';
 import { Timestamp } from '../src/platform/db';
@@ -137,3 +148,39 @@ measure('seal CoupleState, 24 cycles', 1, () => {
 measure('open CoupleState, 24 cycles', 1, () => {
   if (!openCoupleRecord(coupleKeys, sealedState)) throw new Error('did not open');
 });
+
+// The same year written and read back through the local server, one merge per day as her log
+// page makes them (each merge reads the day, seals it and stores it whole).
+async function throughServer(): Promise<void> {
+  const backend = await startTestBackend();
+  try {
+    await backend.admin.set('users', uid, { uid, role: 'her', partnerId: null });
+    const db = await backend.client(uid);
+    vaultStore.getState().set('ready', vaultKeys);
+    coupleKeyStore.getState().setRing('ready', coupleKeys.ring, uid);
+    const timed = async (label: string, count: number, run: () => Promise<unknown>) => {
+      const t0 = performance.now();
+      await run();
+      const ms = performance.now() - t0;
+      console.log(`${label.padEnd(38)} ${String(count).padStart(4)} records  ${ms.toFixed(1).padStart(8)} ms  ${Math.round((count * 1000) / ms).toLocaleString('en-US').padStart(9)} records/s`);
+    };
+    await timed('server: mergeCoupleDay, one by one', 365, async () => {
+      for (const d of shared) await mergeCoupleDay(d.date, { cycle: d.cycle }, db);
+    });
+    await timed('server: mergePrivateDay, one by one', 365, async () => {
+      for (const d of priv) await mergePrivateDay(d.date, { cycle: d.cycle }, db);
+    });
+    await timed('server: updateCoupleState, 24 cycles', 1, () => updateCoupleState(() => state, db));
+    await timed('server: getCoupleDays, whole year', 365, async () => {
+      if ((await getCoupleDays(undefined, db)).size !== 365) throw new Error('missing days');
+    });
+    await timed('server: getPrivateDays, whole year', 365, async () => {
+      if ((await getPrivateDays(db)).size !== 365) throw new Error('missing days');
+    });
+    await db.terminate();
+  } finally {
+    await backend.close();
+  }
+}
+
+await throughServer();
