@@ -29,7 +29,7 @@ export const keyReturnDoc = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-export function without<T extends Record<string, unknown>>(data: T, field: keyof T): Omit<T, typeof field> {
+export function without(data: Record<string, unknown>, field: string): Record<string, unknown> {
   const { [field]: _gone, ...rest } = data;
   return rest;
 }
