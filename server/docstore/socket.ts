@@ -109,6 +109,8 @@ export class Connection implements Sink {
     try {
       const answer = await this.#dispatch(id, f);
       if (answer !== ANSWERED) this.send({ id, ok: 1, ...answer });
+      // Good requests wear strikes off: only a client that keeps sending garbage is cut off.
+      this.#bad = Math.max(0, this.#bad - 1);
     } catch (err) {
       if (err instanceof DatabaseError) {
         if (err.code === 'invalid-argument') this.#strike(id, err.code, err.message);
