@@ -224,11 +224,27 @@ describe('Google sign-in', () => {
     const r = await post('/auth/google', { idToken: token });
     expect(r.status).toBe(200);
     expect(r.body.user.uid).toBe(mine.body.user.uid);
+    // Nobody proved that address when the password was set: someone else may have set it first.
+    expect((await post('/auth/signin', { email: 'g@example.com', password: 'password1' })).status).toBe(401);
+    expect(await verify(mine.body.idToken)).toBeNull();
+    expect(await verify(r.body.idToken)).not.toBeNull();
 
     const fresh = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-2', email: 'new-g@example.com', email_verified: true, name: 'New' }) });
     expect(fresh.body.user).toMatchObject({ email: 'new-g@example.com', displayName: 'New' });
     const again = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-2' }) });
     expect(again.body.user.uid).toBe(fresh.body.user.uid);
+  });
+
+  it('keeps the password of an account whose owner proved the address through a reset mail', async () => {
+    const mine = await post('/auth/signup', { email: 'proved@example.com', password: 'password1' });
+    await post('/auth/reset/request', { email: 'proved@example.com' });
+    const outbox = path.join(server.dataDir, 'outbox');
+    const mail = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes('proved@example.com')) ?? '';
+    const token = decodeURIComponent(/token=([^\s"\\]+)/.exec(mail)?.[1] ?? '');
+    expect((await post('/auth/reset/confirm', { token, password: 'password2' })).status).toBe(204);
+    const r = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-proved', email: 'proved@example.com', email_verified: true }) });
+    expect(r.body.user.uid).toBe(mine.body.user.uid);
+    expect((await post('/auth/signin', { email: 'proved@example.com', password: 'password2' })).status).toBe(200);
   });
 
   it('never joins an unverified address to an existing account', async () => {

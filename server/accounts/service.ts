@@ -80,7 +80,7 @@ export class AccountService {
     const displayName = cleanName(nameIn);
     if (this.store.byEmail(email)) throw fail.emailInUse();
     const passwordHash = await this.passwords.hash(password);
-    const row: AccountRow = { uid: newUid(), email, displayName, passwordHash, googleSub: null, createdAt: Date.now() };
+    const row: AccountRow = { uid: newUid(), email, displayName, passwordHash, googleSub: null, emailVerified: false, createdAt: Date.now() };
     try {
       this.store.insert(row);
     } catch (e) {
@@ -126,12 +126,24 @@ export class AccountService {
       email = null;
     }
     // A verified Google address joins the account that already has it; an unverified one never does.
+    // Anyone could have made a password account under that address before its owner came: unless the
+    // owner has proved the address, that password and its sessions end here.
     const byEmail = email ? this.store.byEmail(email) : undefined;
     if (byEmail) {
-      this.store.linkGoogle(byEmail.uid, identity.sub);
-      return { ...byEmail, googleSub: identity.sub, displayName: byEmail.displayName ?? cleanName(identity.name) };
+      const untrusted = !byEmail.emailVerified && byEmail.passwordHash !== null;
+      this.store.linkGoogle(byEmail.uid, identity.sub, untrusted);
+      if (untrusted) this.store.endAllSessions(byEmail.uid, Date.now());
+      return { ...byEmail, googleSub: identity.sub, emailVerified: true, passwordHash: untrusted ? null : byEmail.passwordHash };
     }
-    const row: AccountRow = { uid: newUid(), email, displayName: cleanName(identity.name), passwordHash: null, googleSub: identity.sub, createdAt: Date.now() };
+    const row: AccountRow = {
+      uid: newUid(),
+      email,
+      displayName: cleanName(identity.name),
+      passwordHash: null,
+      googleSub: identity.sub,
+      emailVerified: email !== null,
+      createdAt: Date.now(),
+    };
     this.store.insert(row);
     return row;
   }

@@ -8,6 +8,8 @@ export interface AccountRow {
   displayName: string | null;
   passwordHash: string | null;
   googleSub: string | null;
+  /** The owner of the address has shown they read its mail (a reset link, or Google's word). */
+  emailVerified: boolean;
   createdAt: number;
 }
 
@@ -37,6 +39,7 @@ export function openAccountsDatabase(file: string): Database.Database {
       display_name TEXT,
       password_hash TEXT,
       google_sub TEXT UNIQUE,
+      email_verified INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS sessions (
@@ -67,40 +70,48 @@ export function openAccountsDatabase(file: string): Database.Database {
   return db;
 }
 
-const accountColumns = 'uid, email, display_name AS displayName, password_hash AS passwordHash, google_sub AS googleSub, created_at AS createdAt';
+const accountColumns =
+  'uid, email, display_name AS displayName, password_hash AS passwordHash, google_sub AS googleSub, email_verified = 1 AS emailVerified, created_at AS createdAt';
+
+type RawAccount = Omit<AccountRow, 'emailVerified'> & { emailVerified: number };
+const account = (row: unknown): AccountRow | undefined => (row ? { ...(row as RawAccount), emailVerified: (row as RawAccount).emailVerified === 1 } : undefined);
 
 /** Every statement of the account service, prepared once; all values are bound, never spliced. */
 export class AccountStore {
   constructor(readonly db: Database.Database) {}
 
   byEmail(email: string): AccountRow | undefined {
-    return this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE email = ?`).get(email) as AccountRow | undefined;
+    return account(this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE email = ?`).get(email));
   }
 
   byUid(uid: string): AccountRow | undefined {
-    return this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE uid = ?`).get(uid) as AccountRow | undefined;
+    return account(this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE uid = ?`).get(uid));
   }
 
   byGoogleSub(sub: string): AccountRow | undefined {
-    return this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE google_sub = ?`).get(sub) as AccountRow | undefined;
+    return account(this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE google_sub = ?`).get(sub));
   }
 
   insert(row: AccountRow): void {
     this.db
-      .prepare('INSERT INTO accounts (uid, email, display_name, password_hash, google_sub, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(row.uid, row.email, row.displayName, row.passwordHash, row.googleSub, row.createdAt);
+      .prepare('INSERT INTO accounts (uid, email, display_name, password_hash, google_sub, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(row.uid, row.email, row.displayName, row.passwordHash, row.googleSub, row.emailVerified ? 1 : 0, row.createdAt);
   }
 
   setDisplayName(uid: string, name: string | null): void {
     this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, uid);
   }
 
+  /** A password set through a reset link: the address is shown to be the owner's. */
   setPasswordHash(uid: string, hash: string): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
+    this.db.prepare('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(hash, uid);
   }
 
-  linkGoogle(uid: string, sub: string): void {
-    this.db.prepare('UPDATE accounts SET google_sub = ? WHERE uid = ?').run(sub, uid);
+  /** Joins a Google identity; a password nobody proved the address for is dropped with it. */
+  linkGoogle(uid: string, sub: string, dropPassword: boolean): void {
+    this.db
+      .prepare(`UPDATE accounts SET google_sub = ?, email_verified = 1${dropPassword ? ', password_hash = NULL' : ''} WHERE uid = ?`)
+      .run(sub, uid);
   }
 
   startSession(id: string, uid: string, now: number): void {
