@@ -15,6 +15,7 @@ import {
   sealCoupleState,
   subscribeCoupleDay,
   subscribeCoupleDays,
+  subscribeCoupleState,
   updateCoupleState,
   useCoupleStateSync,
   writeCoupleState,
@@ -27,7 +28,17 @@ import type { CoupleKeys, CoupleState } from './types';
 import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
-import { doc, getDoc, getDocs, setDoc, waitForPendingWrites, type Database, type WebSocketConstructor } from '../platform/db';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  setDoc,
+  waitForPendingWrites,
+  type Database,
+  type WebSocketConstructor,
+} from '../platform/db';
 
 let backend: TestBackend;
 let herDb: Database;
@@ -56,6 +67,10 @@ function until<T>(store: { getState(): T; subscribe(l: (s: T) => void): () => vo
       }
     });
   });
+}
+
+function subscribeCoupleStateWith(db: Database, onState: (s: CoupleState | null) => unknown): () => void {
+  return subscribeCoupleState(onState, () => {}, db);
 }
 
 const addCycle = (id: string) => (s: CoupleState): CoupleState => ({ ...s, cycles: [...s.cycles, { id }] });
@@ -91,6 +106,29 @@ describe('updateCoupleState', () => {
     await expect(failing).rejects.toThrow('boom');
     await next;
     expect((await getCoupleState(herDb))?.cycles).toEqual([{ id: 'c1' }]);
+  });
+
+  it('offline, later calls build on the queued ones and all reach the server once back', async () => {
+    const db = await backend.client('her');
+    await updateCoupleState(addCycle('c1'), db);
+    await mergeCoupleDay('2024-05-20', { cycle: { flow: 'light' } }, db);
+    await disableNetwork(db);
+    const calls = [
+      updateCoupleState(addCycle('c2'), db),
+      updateCoupleState(addCycle('c3'), db),
+      mergeCoupleDay('2024-05-20', { cycle: { moods: ['calm'] } }, db),
+      mergeCoupleDay('2024-05-20', { cycle: { energy: 4 } }, db),
+    ];
+    // Each call resolves only with the server's answer; the local view already has them all.
+    const local = await new Promise<CoupleState | null>((resolve) => {
+      const stop = subscribeCoupleStateWith(db, (s) => s?.cycles.length === 3 && (stop(), resolve(s)));
+    });
+    expect(local?.cycles).toEqual([{ id: 'c1' }, { id: 'c2' }, { id: 'c3' }]);
+    await enableNetwork(db);
+    await Promise.all(calls);
+    expect((await getCoupleState(herDb))?.cycles.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
+    expect((await getCoupleDays('2024-05-20', herDb)).get('2024-05-20')?.cycle).toEqual({ flow: 'light', moods: ['calm'], energy: 4 });
+    await db.terminate();
   });
 
   it('throws "vault: couple keys not ready" while the ring is not ready', async () => {

@@ -13,7 +13,7 @@ import {
   type OpenedRecord,
   type StoredDoc,
 } from './sealed-records';
-import { makeChain, makeKeyedChains } from './chains';
+import { makeChain, makeKeyedChains, releaseWhenQueued } from './chains';
 import { mergeDayParts, type DayParts, type Unsubscribe } from './vault-db';
 import type { CoupleKeys, CoupleState } from './types';
 import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
@@ -125,10 +125,12 @@ export function updateCoupleState(
   change: (state: CoupleState) => CoupleState,
   db: Database = database,
 ): Promise<void> {
-  return stateChain(async () => {
+  return stateChain(async (release) => {
     const keys = requireCoupleKeys();
     const stored = await readCoupleForUpdate(keys, coupleStateIdOf(keys), asState, db);
-    await writeCoupleState(keys, change(stored ?? emptyCoupleState()), db);
+    const write = writeCoupleState(keys, change(stored ?? emptyCoupleState()), db);
+    releaseWhenQueued(db, write, release);
+    await write;
   });
 }
 
@@ -189,11 +191,13 @@ export async function getCoupleDays(firstDay?: string, db: Database = database):
 const dayChains = makeKeyedChains();
 
 export function mergeCoupleDay(dayKey: string, parts: DayParts, db: Database = database): Promise<void> {
-  return dayChains(dayKey, async () => {
+  return dayChains(dayKey, async (release) => {
     const keys = requireCoupleKeys();
     const stored = await readCoupleForUpdate(keys, coupleDayIdOf(keys, dayKey), asDay, db);
     const next = mergeDayParts(dayKey, stored, parts);
-    await setDoc(doc(db, coupleCollection, coupleDayIdOf(keys, dayKey)), sealCoupleDay(keys, next));
+    const write = setDoc(doc(db, coupleCollection, coupleDayIdOf(keys, dayKey)), sealCoupleDay(keys, next));
+    releaseWhenQueued(db, write, release);
+    await write;
   });
 }
 

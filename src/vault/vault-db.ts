@@ -13,7 +13,7 @@ import {
   type Shape,
   type StoredDoc,
 } from './sealed-records';
-import { makeKeyedChains } from './chains';
+import { makeKeyedChains, releaseWhenQueued } from './chains';
 import type { VaultKeys } from './types';
 import { database } from '../platform/backend';
 import {
@@ -218,12 +218,14 @@ export function mergeDayParts<D extends { date: string; cycle: LogPart | null; p
 const dayChains = makeKeyedChains();
 
 export function mergePrivateDay(dayKey: string, parts: DayParts, db: Database = database): Promise<void> {
-  return dayChains(dayKey, async () => {
+  return dayChains(dayKey, async (release) => {
     const keys = requireVaultKeys();
     const id = privateDayIdOf(keys, dayKey);
     const stored = (await readForUpdate(keys, id, privateDayKind, db)) as PrivateDay | null;
     const next = mergeDayParts(dayKey, stored, parts);
-    await saveVaultRecord(keys, { id, shape: 'day', bucket: monthBucketOf(dayKey), kind: privateDayKind }, next, db);
+    const write = saveVaultRecord(keys, { id, shape: 'day', bucket: monthBucketOf(dayKey), kind: privateDayKind }, next, db);
+    releaseWhenQueued(db, write, release);
+    await write;
   });
 }
 
