@@ -285,7 +285,7 @@ export class AuthClient {
     }
     if (!res.ok) {
       const error = (parsed as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-      const code = typeof error?.code === 'string' ? error.code : res.status >= 500 ? 'auth/internal-error' : 'auth/network-request-failed';
+      const code = typeof error?.code === 'string' ? error.code : res.status === 429 ? 'auth/too-many-requests' : 'auth/internal-error';
       throw new AuthError(code, typeof error?.message === 'string' ? error.message : code);
     }
     return parsed as T;
