@@ -68,7 +68,7 @@ describe('ordering', () => {
 });
 
 describe('query matching', () => {
-  const docs = [
+  const docs: { id: string; data: DocData }[] = [
     { id: 'u_2026-03-01', data: { day: '2026-03-01', bucket: '2026-03', n: 1, tags: ['a'], at: Timestamp.fromMillis(1000) } },
     { id: 'u_2026-03-15', data: { day: '2026-03-15', bucket: '2026-03', n: 2, tags: ['b'], at: Timestamp.fromMillis(2000) } },
     { id: 'u_2026-04-02', data: { day: '2026-04-02', bucket: '2026-04', n: '3', tags: ['a', 'b'], at: Timestamp.fromMillis(3000) } },
