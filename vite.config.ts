@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { pushWorker } from './scripts/push-worker-plugin';
+import { pushWorker } from './scripts/push-worker-plugin.mjs';
 
 const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
 // The component page is built only on request (browser tests), never into the app's own build.

@@ -1,11 +1,12 @@
 // Builds the web-push worker from our own source into one classic script at the site root (/sw.js),
 // next to the app's build, and serves the same script from the dev server.
 import path from 'node:path';
-import { build, type InlineConfig, type Plugin } from 'vite';
+import { build } from 'vite';
 
 const entry = path.resolve(import.meta.dirname, '../src/platform/push/worker.ts');
 
-function workerBuild(outDir: string, write: boolean): InlineConfig {
+/** @returns {import('vite').InlineConfig} */
+function workerBuild(outDir, write) {
   return {
     configFile: false,
     logLevel: 'warn',
@@ -22,7 +23,8 @@ function workerBuild(outDir: string, write: boolean): InlineConfig {
   };
 }
 
-export function pushWorker(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function pushWorker() {
   let outDir = 'dist';
   let building = false;
   return {
@@ -38,7 +40,7 @@ export function pushWorker(): Plugin {
       server.middlewares.use('/sw.js', (_req, res, next) => {
         build(workerBuild(outDir, false))
           .then((out) => {
-            const first = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
+            const first = Array.isArray(out) ? out[0] : out;
             res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
             res.setHeader('Cache-Control', 'no-cache');
             res.end(first.output[0]?.code ?? '');
