@@ -1,24 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
-import { Timestamp, deleteDoc, deleteField, doc, getDocFromServer, setDoc, updateDoc, type Database } from '../../src/platform/db';
-
-type Actor = 'owner' | 'linkedPartner' | 'formerPartner' | 'stranger' | 'signedOut';
-const uids: Record<Actor, string | null> = {
-  owner: 'her',
-  linkedPartner: 'him',
-  formerPartner: 'ex',
-  stranger: 'stranger',
-  signedOut: null,
-};
-
-let backend: TestBackend;
-const clients = {} as Record<Actor, Database>;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const [actor, uid] of Object.entries(uids)) clients[actor as Actor] = await backend.client(uid);
-});
-afterAll(() => backend.close());
+import { rulesMatrix, UID, type MatrixRow } from './matrix';
+import type { Admin } from '../testing';
+import { Timestamp, deleteField, doc, setDoc, updateDoc, type Database } from '../../src/platform/db';
 
 const now = Timestamp.fromDate(new Date(2026, 2, 1));
 const notifications = {
@@ -30,115 +12,108 @@ const notifications = {
 
 /** Her document as onboarding writes it. */
 const herDoc = {
-  uid: 'her', email: 'her@example.com', displayName: 'Her', role: 'her', partnerId: null, partnerLinkCode: null,
+  uid: UID.owner, email: 'her@example.com', displayName: 'Her', role: 'her', partnerId: null, partnerLinkCode: null,
   fcmToken: null, avatarUrl: null, themePreferences: { mode: 'light', accentColor: '#B27968' },
   notificationPreferences: notifications, homeView: 'ring', homeLayout: 'bento', onboardingComplete: true,
   privateVaultAt: now, sharedVaultAt: now, coupleVaultAt: now, createdAt: now, updatedAt: now,
 };
 
 /** His, with the four private fields that stand in his plain document. */
-const hisDoc = {
-  uid: 'stranger', email: null, displayName: 'Him', role: 'him', partnerId: null, partnerLinkCode: null, fcmToken: 'tok',
+const hisDoc = (uid: string, partnerId: string | null) => ({
+  uid, email: null, displayName: 'Him', role: 'him', partnerId, partnerLinkCode: null, fcmToken: 'tok',
   avatarUrl: null, cycleDefaults: null, personalProfile: null, themePreferences: { mode: 'dark', accentColor: '#8A7B55' },
   notificationPreferences: notifications, mode: 'cycle', pronouns: 'they', homeView: 'ring', homeLayout: 'orbit',
   conceptionIntent: 'neutral', onboardingComplete: true, coupleVaultAt: now, createdAt: now, updatedAt: now,
-};
-
-beforeEach(async () => {
-  await backend.admin.clear();
-  await backend.admin.set('users', 'her', { ...herDoc, partnerId: 'him', partnerShareConsentAt: now });
-  await backend.admin.set('users', 'him', { ...hisDoc, uid: 'him', partnerId: 'her' });
-  // Unlinked: he still points at her, she no longer at him.
-  await backend.admin.set('users', 'ex', { ...hisDoc, uid: 'ex', partnerId: 'her' });
 });
 
-async function outcome(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
+async function seedProfiles(admin: Admin) {
+  await admin.set('users', UID.owner, { ...herDoc, partnerId: UID.linkedPartner, partnerShareConsentAt: now });
+  await admin.set('users', UID.linkedPartner, hisDoc(UID.linkedPartner, UID.owner));
+  await admin.set('users', UID.formerPartner, hisDoc(UID.formerPartner, UID.owner));
 }
 
-const D = 'permission-denied';
+const herRef = (db: Database) => doc(db, 'users', UID.owner);
+const change = (data: Record<string, unknown>) => (db: Database) => updateDoc(herRef(db), data);
 
-describe('users access', () => {
-  it.each<[Actor, string, string, string, string]>([
-    ['owner', 'ok', 'ok', 'ok', D],
-    ['linkedPartner', 'ok', D, D, D],
-    ['formerPartner', D, D, D, D],
-    ['stranger', D, D, D, D],
-    ['signedOut', D, D, D, D],
-  ])('%s on her document: read %s, create %s, update %s, delete %s', async (actor, read, create, update, del) => {
-    const db = clients[actor];
-    const ref = doc(db, 'users', 'her');
-    expect(await outcome(() => getDocFromServer(ref))).toBe(read);
-    expect(await outcome(() => updateDoc(ref, { displayName: 'Changed', updatedAt: Timestamp.now() }))).toBe(update);
-    expect(await outcome(() => deleteDoc(ref))).toBe(del);
-    await backend.admin.delete('users', 'her');
-    expect(await outcome(() => setDoc(ref, herDoc))).toBe(create);
-  });
+// Her own updates: the first ones are hers to make, the rest nobody may write.
+const updates: [string, Record<string, unknown>, boolean][] = [
+  ['display name and time zone', { displayName: 'Maya Rivers', timeZone: 'Europe/Berlin' }, true],
+  ['notification switches', { notificationPreferences: { ...notifications, reminderTime: '07:30' } }, true],
+  ['clearing her link', { partnerId: null, partnerLinkCode: null }, true],
+  ['a link code', { partnerLinkCode: 'AB3K7Z' }, true],
+  ['a picture', { avatarUrl: 'data:image/jpeg;base64,/9j/4AAQ' }, true],
+  ['three wish lists', { wishlistLinks: [1, 2, 3].map((n) => ({ url: `https://example.com/${n}`, label: `List ${n}` })) }, true],
+  ['the data move removing old private fields', { cycleDefaults: deleteField(), personalProfile: deleteField(), quiet: true }, true],
+  ['a restore putting them back', { cycleDefaults: { averageCycleLength: 30, averagePeriodLength: 5, lutealPhaseLength: 14 }, mode: 'cycle' }, true],
+  ['a changed role', { role: 'him' }, false],
+  ['a removed role', { role: deleteField() }, false],
+  ['a partner set by herself', { partnerId: UID.stranger }, false],
+  ['a removed share consent', { partnerShareConsentAt: deleteField() }, false],
+  ['a field the profile does not have', { secret: 'x' }, false],
+  ['another uid', { uid: UID.linkedPartner }, false],
+  ['a colour that is not #rrggbb', { themePreferences: { mode: 'light', accentColor: 'red' } }, false],
+  ['an unknown theme mode', { themePreferences: { mode: 'sepia', accentColor: '#B27968' } }, false],
+  ['a time of day out of range', { notificationPreferences: { ...notifications, reminderTime: '25:00' } }, false],
+  ['an unknown switch', { notificationPreferences: { ...notifications, marketing: true } }, false],
+  ['an unknown layout', { homeLayout: 'grid' }, false],
+  ['a picture address that is not a picture', { avatarUrl: 'javascript:alert(1)' }, false],
+  ['a fourth wish list', { wishlistLinks: [1, 2, 3, 4].map((n) => ({ url: `https://example.com/${n}`, label: 'L' })) }, false],
+  ['a wish list label of 41 characters', { wishlistLinks: [{ url: 'https://example.com', label: 'x'.repeat(41) }] }, false],
+  ['a malformed link code', { partnerLinkCode: 'ABCDE1' }, false],
+  ['onboarding marked anything but true', { onboardingComplete: 'yes' }, false],
+  ['cycle defaults of zero days', { cycleDefaults: { averageCycleLength: 0, averagePeriodLength: 5, lutealPhaseLength: 14 } }, false],
+];
 
-  it('gives her the quiet flag on a document that does not exist yet, and nobody else', async () => {
-    const write = (db: Database) => setDoc(doc(db, 'users', 'newcomer'), { quiet: true, updatedAt: now }, { merge: true });
-    expect(await outcome(() => write(clients.stranger))).toBe(D);
-    const newcomer = await backend.client('newcomer');
-    expect(await outcome(() => write(newcomer))).toBe('ok');
-    expect(await backend.admin.get('users', 'newcomer')).toEqual({ quiet: true, updatedAt: now });
-  });
-});
+const rows: MatrixRow[] = [
+  ...updates.map(([name, data, ok]): MatrixRow => ({ name, op: 'update', run: change(data), allow: ok ? ['owner'] : [] })),
+  {
+    name: 'her document as onboarding writes it',
+    op: 'create',
+    seed: (a) => a.delete('users', UID.owner),
+    run: (db) => setDoc(herRef(db), herDoc),
+    allow: ['owner'],
+  },
+  {
+    name: 'her document already pointing at a partner',
+    op: 'create',
+    seed: (a) => a.delete('users', UID.owner),
+    run: (db) => setDoc(herRef(db), { ...herDoc, partnerId: UID.linkedPartner }),
+    allow: [],
+  },
+  {
+    name: 'his document with its four fixed private fields',
+    op: 'create',
+    run: (db) => setDoc(doc(db, 'users', UID.stranger), hisDoc(UID.stranger, null)),
+    allow: ['stranger'],
+  },
+  {
+    name: 'the quiet flag on a document that does not exist yet',
+    op: 'create',
+    seed: (a) => a.delete('users', UID.owner),
+    run: (db) => setDoc(herRef(db), { quiet: true, updatedAt: now }, { merge: true }),
+    allow: ['owner'],
+  },
+  {
+    name: 'a role on a document that has none yet',
+    op: 'update',
+    seed: (a) => a.set('users', UID.owner, { quiet: true, updatedAt: now }),
+    run: (db) => setDoc(herRef(db), herDoc),
+    allow: ['owner'],
+  },
+  {
+    name: 'another field beside an older one the profile no longer knows',
+    op: 'update',
+    seed: (a) => a.set('users', UID.owner, { ...herDoc, legacyCycleLength: 28 }),
+    run: change({ displayName: 'Maya' }),
+    allow: ['owner'],
+  },
+  {
+    name: 'an older field the profile no longer knows',
+    op: 'update',
+    seed: (a) => a.set('users', UID.owner, { ...herDoc, legacyCycleLength: 28 }),
+    run: change({ legacyCycleLength: 30 }),
+    allow: [],
+  },
+];
 
-describe('users fields, written by the owner', () => {
-  const own = () => doc(clients.owner, 'users', 'her');
-  const update = (data: Record<string, unknown>) => outcome(() => updateDoc(own(), data));
-
-  it.each<[string, Record<string, unknown>, string]>([
-    ['display name and time zone', { displayName: 'Maya Rivers', timeZone: 'Europe/Berlin' }, 'ok'],
-    ['notification switches', { notificationPreferences: { ...notifications, reminderTime: '07:30' } }, 'ok'],
-    ['clearing her link', { partnerId: null, partnerLinkCode: null }, 'ok'],
-    ['a link code', { partnerLinkCode: 'AB3K7Z' }, 'ok'],
-    ['a picture', { avatarUrl: 'data:image/jpeg;base64,/9j/4AAQ' }, 'ok'],
-    ['three wish lists', { wishlistLinks: [1, 2, 3].map((n) => ({ url: `https://example.com/${n}`, label: `List ${n}` })) }, 'ok'],
-    ['the data move removing old private fields', { cycleDefaults: deleteField(), personalProfile: deleteField(), quiet: true }, 'ok'],
-    ['a restore putting them back', { cycleDefaults: { averageCycleLength: 30, averagePeriodLength: 5, lutealPhaseLength: 14 }, mode: 'cycle' }, 'ok'],
-    ['a changed role', { role: 'him' }, D],
-    ['a removed role', { role: deleteField() }, D],
-    ['a partner set by herself', { partnerId: 'stranger' }, D],
-    ['a removed share consent', { partnerShareConsentAt: deleteField() }, D],
-    ['a field the profile does not have', { secret: 'x' }, D],
-    ['another uid', { uid: 'him' }, D],
-    ['a colour that is not #rrggbb', { themePreferences: { mode: 'light', accentColor: 'red' } }, D],
-    ['an unknown theme mode', { themePreferences: { mode: 'sepia', accentColor: '#B27968' } }, D],
-    ['a time of day out of range', { notificationPreferences: { ...notifications, reminderTime: '25:00' } }, D],
-    ['an unknown switch', { notificationPreferences: { ...notifications, marketing: true } }, D],
-    ['an unknown layout', { homeLayout: 'grid' }, D],
-    ['a picture address that is not a picture', { avatarUrl: 'javascript:alert(1)' }, D],
-    ['a fourth wish list', { wishlistLinks: [1, 2, 3, 4].map((n) => ({ url: `https://example.com/${n}`, label: 'L' })) }, D],
-    ['a wish list label of 41 characters', { wishlistLinks: [{ url: 'https://example.com', label: 'x'.repeat(41) }] }, D],
-    ['a malformed link code', { partnerLinkCode: 'ABCDE1' }, D],
-    ['onboarding marked anything but true', { onboardingComplete: 'yes' }, D],
-    ['cycle defaults of zero days', { cycleDefaults: { averageCycleLength: 0, averagePeriodLength: 5, lutealPhaseLength: 14 } }, D],
-  ])('%s: %s', async (_name, data, expected) => {
-    expect(await update(data)).toBe(expected);
-  });
-
-  it('creates his document with its four fixed private fields, and never with a partner', async () => {
-    const db = clients.stranger;
-    const ref = doc(db, 'users', 'stranger');
-    expect(await outcome(() => setDoc(ref, { ...hisDoc, partnerId: 'her' }))).toBe(D);
-    expect(await outcome(() => setDoc(ref, hisDoc))).toBe('ok');
-  });
-
-  it('leaves older fields it does not know alone while other fields change', async () => {
-    await backend.admin.set('users', 'her', { ...herDoc, legacyCycleLength: 28 });
-    expect(await update({ displayName: 'Maya' })).toBe('ok');
-    expect(await update({ legacyCycleLength: 30 })).toBe(D);
-  });
-
-  it('lets a document without a role get one, once', async () => {
-    await backend.admin.set('users', 'her', { quiet: true, updatedAt: now });
-    expect(await outcome(() => setDoc(own(), herDoc))).toBe('ok');
-    expect(await update({ role: 'him' })).toBe(D);
-  });
-});
+rulesMatrix('users fields', rows, { seedProfiles });
