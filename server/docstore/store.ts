@@ -3,8 +3,8 @@ import {
   DatabaseError,
   Timestamp,
   applyWrite,
-  documentSize,
   encodeStored,
+  utf8Length,
   matchesQuery,
   pathKey,
   runQuery,
@@ -14,7 +14,7 @@ import {
   type WriteOp,
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
-import type { DocWrite, Engine, StoredDoc } from './engines/types';
+import type { Committed, DocWrite, Engine, EngineTx, StoredDoc } from './engines/types';
 import { PAGE_SIZE, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
 
 export interface Auth {
@@ -147,82 +147,95 @@ export class DocStore {
     return { docs: docs.map(toWireDoc), seq };
   }
 
-  /** Applies a commit as one: rules on the whole before and after state, then storage, then fan-out. */
-  /** `answer` runs before any later commit fans out, so the committer hears of its own commit first. */
+  /**
+   * Applies a commit as one: rules on the whole before and after state, then storage, then fan-out.
+   * `answer` runs before any later commit fans out, so the committer hears of its own commit first.
+   */
   commit(auth: Auth | null, req: CommitRequest, from?: Sink, bypassRules = false, answer?: (r: CommitResult) => void): Promise<CommitResult> {
-    return this.#serial(async () => {
-      if (req.writes.length === 0) throw new DatabaseError('invalid-argument', 'A commit needs at least one write.');
-      if (req.writes.length > MAX_WRITES_PER_COMMIT) {
-        throw new DatabaseError('invalid-argument', `A commit takes at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${req.writes.length}.`);
+    if (req.writes.length === 0) return Promise.reject(new DatabaseError('invalid-argument', 'A commit needs at least one write.'));
+    if (req.writes.length > MAX_WRITES_PER_COMMIT) {
+      return Promise.reject(new DatabaseError('invalid-argument', `A commit takes at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${req.writes.length}.`));
+    }
+    const writer = auth?.uid ?? '';
+    let replay = false;
+    const planner = async (tx: EngineTx) => {
+      if (req.writeId && (await tx.findWrite(writer, req.writeId)) !== null) {
+        // Already applied (the acknowledgement was lost): apply nothing, answer with the current state.
+        replay = true;
+        return { plan: { writes: [] as DocWrite[] }, result: [] as DocWrite[] };
       }
-      const writer = auth?.uid ?? '';
-      if (req.writeId) {
-        const prior = await this.engine.findWrite(writer, req.writeId);
-        if (prior !== null) {
-          // Already applied (the acknowledgement was lost): answer with the current state, apply nothing.
-          const docs = await this.#resultDocs(auth, req.writes.map((w) => w.path), new Map(), bypassRules);
-          const replay = { seq: await this.engine.currentSeq(), time: 0, docs, events: [] };
-          answer?.(replay);
-          return replay;
+      const originals = new Map<string, StoredDoc | null>();
+      const finals = new Map<string, DocData | null>();
+      const before = async (c: string, id: string) => {
+        const k = `${c}/${id}`;
+        if (!originals.has(k)) originals.set(k, await tx.get(c, id));
+        return originals.get(k)!;
+      };
+      const now = Timestamp.fromMillis(tx.time);
+      for (const op of req.writes) {
+        const k = pathKey(op.path);
+        const orig = await before(op.path[0], op.path[1]);
+        const cur = finals.has(k) ? finals.get(k)! : (orig?.data ?? null);
+        finals.set(k, applyWrite(cur, op, now));
+      }
+      for (const p of req.preconditions ?? []) {
+        const cur = await before(p.path[0], p.path[1]);
+        if ((cur?.version ?? 0) !== p.version) {
+          throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
         }
       }
-      const { result: touched, seq, time, docs: stored } = await this.engine.commit(async (tx) => {
-        const originals = new Map<string, StoredDoc | null>();
-        const finals = new Map<string, DocData | null>();
-        const before = async (c: string, id: string) => {
+      const writes: DocWrite[] = [];
+      for (const [k, data] of finals) {
+        const slash = k.indexOf('/');
+        const c = k.slice(0, slash);
+        const id = k.slice(slash + 1);
+        let json: string | undefined;
+        if (data) {
+          json = JSON.stringify(encodeStored(data));
+          const size = utf8Length(json) + utf8Length(id);
+          if (size > MAX_DOC_BYTES) {
+            throw new DatabaseError('invalid-argument', `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`);
+          }
+        }
+        writes.push({ collection: c, id, data, json, expireAt: data ? expiryOf(c, data) : null, createTime: originals.get(k)?.createTime });
+      }
+      if (!bypassRules) {
+        const getBefore = async (c: string, id: string) => (await before(c, id))?.data ?? null;
+        const getAfter = async (c: string, id: string) => {
           const k = `${c}/${id}`;
-          if (!originals.has(k)) originals.set(k, await tx.get(c, id));
-          return originals.get(k)!;
+          return finals.has(k) ? finals.get(k)! : getBefore(c, id);
         };
-        const now = Timestamp.fromMillis(tx.time);
-        for (const op of req.writes) {
-          const k = pathKey(op.path);
-          const orig = await before(op.path[0], op.path[1]);
-          const cur = finals.has(k) ? finals.get(k)! : (orig?.data ?? null);
-          finals.set(k, applyWrite(cur, op, now));
+        for (const w of writes) {
+          const b = originals.get(`${w.collection}/${w.id}`)?.data ?? null;
+          const op: RuleOp = b === null ? (w.data === null ? 'delete' : 'create') : w.data === null ? 'delete' : 'update';
+          const ctx: RuleContext = { auth, op, collection: w.collection, id: w.id, before: b, after: w.data, now, getBefore, getAfter };
+          if (!(await allowed(this.rules[w.collection], op, ctx))) throw denied(op, w.collection, w.id);
         }
-        for (const p of req.preconditions ?? []) {
-          const cur = await before(p.path[0], p.path[1]);
-          if ((cur?.version ?? 0) !== p.version) {
-            throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
+      }
+      return { plan: { writes, writeId: req.writeId ? { uid: writer, id: req.writeId } : undefined }, result: writes };
+    };
+    return new Promise<CommitResult>((resolve, reject) => {
+      // Called in sequence order once durable: fan-outs queue up in that same order.
+      const committed = ({ result: touched, seq, time, docs: stored }: Committed<DocWrite[]>) => {
+        const after = this.#serial(async () => {
+          const paths = req.writes.map((w) => w.path);
+          if (replay) {
+            const result = { seq: await this.engine.currentSeq(), time: 0, docs: await this.#resultDocs(auth, paths, new Map(), bypassRules), events: [] };
+            answer?.(result);
+            return result;
           }
-        }
-        const writes: DocWrite[] = [];
-        for (const [k, data] of finals) {
-          const slash = k.indexOf('/');
-          const c = k.slice(0, slash);
-          const id = k.slice(slash + 1);
-          if (data) {
-            const size = documentSize(id, encodeStored(data));
-            if (size > MAX_DOC_BYTES) {
-              throw new DatabaseError('invalid-argument', `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`);
-            }
-          }
-          writes.push({ collection: c, id, data, expireAt: data ? expiryOf(c, data) : null });
-        }
-        if (!bypassRules) {
-          const getBefore = async (c: string, id: string) => (await before(c, id))?.data ?? null;
-          const getAfter = async (c: string, id: string) => {
-            const k = `${c}/${id}`;
-            return finals.has(k) ? finals.get(k)! : getBefore(c, id);
-          };
-          for (const w of writes) {
-            const b = originals.get(`${w.collection}/${w.id}`)?.data ?? null;
-            const op: RuleOp = b === null ? (w.data === null ? 'delete' : 'create') : w.data === null ? 'delete' : 'update';
-            const ctx: RuleContext = { auth, op, collection: w.collection, id: w.id, before: b, after: w.data, now, getBefore, getAfter };
-            if (!(await allowed(this.rules[w.collection], op, ctx))) throw denied(op, w.collection, w.id);
-          }
-        }
-        return { plan: { writes, writeId: req.writeId ? { uid: writer, id: req.writeId } : undefined }, result: writes };
-      });
-      const byKey = new Map(stored.map((d) => [`${d.collection}/${d.id}`, d]));
-      const changes: Change[] = touched.map((w) => ({ collection: w.collection, id: w.id, after: byKey.get(`${w.collection}/${w.id}`) ?? null }));
-      const memo: Memo = new Map(changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]));
-      const events = await this.#fanout(changes, seq, memo, from);
-      const docs = await this.#resultDocs(auth, req.writes.map((w) => w.path), memo, bypassRules, byKey);
-      const result = { seq, time, docs, events };
-      answer?.(result);
-      return result;
+          const byKey = new Map(stored.map((d) => [`${d.collection}/${d.id}`, d]));
+          const changes: Change[] = touched.map((w) => ({ collection: w.collection, id: w.id, after: byKey.get(`${w.collection}/${w.id}`) ?? null }));
+          const memo: Memo = new Map(changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]));
+          const events = await this.#fanout(changes, seq, memo, from);
+          const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
+          const result = { seq, time, docs, events };
+          answer?.(result);
+          return result;
+        });
+        after.then(resolve, reject);
+      };
+      this.engine.commit(planner, committed).catch(reject);
     });
   }
 

@@ -1,7 +1,14 @@
 // SQLite engine: one file (or memory), WAL, one SQLite transaction per commit.
 import Database from 'better-sqlite3';
 import { DOCUMENT_ID, decodeData, encodeStored, type QuerySpec } from '../../../src/platform/db/core';
-import type { CommitPlan, Engine, EngineTx, StoredDoc } from './types';
+import type { CommitPlan, Committed, Engine, EngineTx, StoredDoc } from './types';
+
+interface GroupEntry {
+  planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: unknown }>;
+  onCommitted?: (r: Committed<unknown>) => void;
+  resolve: (r: Committed<unknown>) => void;
+  reject: (e: unknown) => void;
+}
 
 export interface SqliteOptions {
   /** File path, or ':memory:'. */
@@ -40,6 +47,7 @@ export class SqliteEngine implements Engine {
   #queue: Promise<unknown> = Promise.resolve();
   #seq: number;
   #lastTime = 0;
+  #group: GroupEntry[] = [];
   #stmts;
 
   constructor(opts: SqliteOptions) {
@@ -145,34 +153,79 @@ export class SqliteEngine implements Engine {
     return r ? r.seq : null;
   }
 
-  commit<T>(planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>) {
-    return this.#run(async () => {
-      const seq = this.#seq + 1;
-      const time = Math.max(Date.now(), this.#lastTime + 1);
-      const tx: EngineTx = {
-        seq,
-        time,
-        get: async (c, id) => this.#getSync(c, id),
-        findWrite: async (uid, id) => this.#findWriteSync(uid, id),
-      };
-      const { plan, result } = await planner(tx);
-      const docs: StoredDoc[] = [];
-      this.db.transaction(() => {
-        for (const w of plan.writes) {
-          if (w.data === null) {
-            this.#stmts.del.run(w.collection, w.id);
+  commit<T>(planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>, onCommitted?: (r: Committed<T>) => void): Promise<Committed<T>> {
+    return new Promise((resolve, reject) => {
+      this.#group.push({ planner, onCommitted, resolve, reject } as GroupEntry);
+      if (this.#group.length === 1) void this.#run(() => this.#flush());
+    });
+  }
+
+  /** Commits waiting together share one SQLite transaction: one flush to disk for all of them. */
+  async #flush(): Promise<void> {
+    const group = this.#group;
+    this.#group = [];
+    const startSeq = this.#seq;
+    const startTime = this.#lastTime;
+    const done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[] = [];
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      for (const g of group) {
+        const seq = this.#seq + 1;
+        const time = Math.max(Date.now(), this.#lastTime + 1);
+        const tx: EngineTx = {
+          seq,
+          time,
+          get: async (c, id) => this.#getSync(c, id),
+          findWrite: async (uid, id) => this.#findWriteSync(uid, id),
+        };
+        let open = false;
+        try {
+          const { plan, result } = await g.planner(tx);
+          if (plan.writes.length === 0 && !plan.writeId) {
+            done.push({ g, ok: { result, seq: this.#seq, time: this.#lastTime, docs: [] } });
             continue;
           }
-          this.#stmts.put.run({ collection: w.collection, id: w.id, data: JSON.stringify(encodeStored(w.data)), version: seq, time, expireAt: w.expireAt });
+          this.db.exec('SAVEPOINT one_commit');
+          open = true;
+          const docs: StoredDoc[] = [];
+          for (const w of plan.writes) {
+            if (w.data === null) {
+              this.#stmts.del.run(w.collection, w.id);
+              continue;
+            }
+            const data = w.json ?? JSON.stringify(encodeStored(w.data));
+            this.#stmts.put.run({ collection: w.collection, id: w.id, data, version: seq, time, expireAt: w.expireAt });
+            docs.push({ collection: w.collection, id: w.id, data: w.data, version: seq, createTime: w.createTime ?? time, updateTime: time });
+          }
+          if (plan.writeId) this.#stmts.addWrite.run(plan.writeId.uid, plan.writeId.id, seq, time);
+          this.db.exec('RELEASE one_commit');
+          open = false;
+          this.#seq = seq;
+          this.#lastTime = time;
+          done.push({ g, ok: { result, seq, time, docs } });
+        } catch (err) {
+          if (open) this.db.exec('ROLLBACK TO one_commit; RELEASE one_commit');
+          done.push({ g, err });
         }
-        if (plan.writeId) this.#stmts.addWrite.run(plan.writeId.uid, plan.writeId.id, seq, time);
-        this.#stmts.seq.run(seq);
-      })();
-      for (const w of plan.writes) if (w.data !== null) docs.push(this.#getSync(w.collection, w.id)!);
-      this.#seq = seq;
-      this.#lastTime = time;
-      return { result, seq, time, docs };
-    });
+      }
+      if (this.#seq !== startSeq) this.#stmts.seq.run(this.#seq);
+      this.db.exec('COMMIT');
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      this.#seq = startSeq;
+      this.#lastTime = startTime;
+      for (const g of group) g.reject(err);
+      return;
+    }
+    for (const d of done) {
+      if (d.ok) {
+        try {
+          d.g.onCommitted?.(d.ok);
+        } finally {
+          d.g.resolve(d.ok);
+        }
+      } else d.g.reject(d.err);
+    }
   }
 
   currentSeq() {

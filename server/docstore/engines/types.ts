@@ -18,6 +18,10 @@ export interface DocWrite {
   /** null deletes the document. */
   data: DocData | null;
   expireAt: number | null;
+  /** The stored form of `data`, when the caller has it already. */
+  json?: string;
+  /** Creation time of a document that already exists. */
+  createTime?: number;
 }
 
 export interface EngineTx {
@@ -35,12 +39,24 @@ export interface CommitPlan {
   writeId?: { uid: string; id: string };
 }
 
+export interface Committed<T> {
+  result: T;
+  seq: number;
+  time: number;
+  docs: StoredDoc[];
+}
+
 export interface Engine {
   get(collection: string, id: string): Promise<{ doc: StoredDoc | null; seq: number }>;
   /** Candidate documents for a query; may return more than match (the caller filters with the shared matcher). */
   query(q: QuerySpec): Promise<{ docs: StoredDoc[]; seq: number }>;
-  /** Runs `plan` atomically: it reads through tx, then returns the writes to store in one transaction. */
-  commit<T>(plan: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>): Promise<{ result: T; seq: number; time: number; docs: StoredDoc[] }>;
+  /**
+   * Runs a commit atomically: the planner reads through tx and gives the writes to store. Commits that
+   * arrive together may share one storage transaction (and one flush to disk), each still all or nothing;
+   * `onCommitted` is called for each, in sequence order, once it is durable. A plan without writes
+   * and without a write id stores nothing and takes no sequence number.
+   */
+  commit<T>(plan: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>, onCommitted?: (r: Committed<T>) => void): Promise<Committed<T>>;
   findWrite(uid: string, writeId: string): Promise<number | null>;
   /** Sequence number of the last commit. */
   currentSeq(): Promise<number>;
