@@ -32,7 +32,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;background:#F2ECE1;color:#2b2321}` +
-        `input,button{font:inherit;padding:.6rem;width:100%;box-sizing:border-box;margin:.3rem 0}button{background:#B27968;color:#fff;border:0;border-radius:.5rem}</style></head>` +
+        `input,button{font:inherit;padding:.6rem;width:100%;box-sizing:border-box;margin:.3rem 0}button{background:#8A5343;color:#fff;border:0;border-radius:.5rem}</style></head>` +
         `<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
     );
 }
