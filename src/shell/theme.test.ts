@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSystemBarsDark } from './system-bars';
-import { currentOverrideCss, loadThemeSettings, saveThemeSettings, themeStorageKey, darkPaletteFor, knownDarkBackground } from './theme';
+import { loadThemeSettings, saveThemeSettings, themeOverrideCss, themeStorageKey, darkPaletteFor, knownDarkBackground } from './theme';
 import { themeStore } from './themeStore';
 
 vi.mock('./system-bars', () => ({ setSystemBarsDark: vi.fn() }));
@@ -27,6 +27,7 @@ beforeEach(() => {
   })) as unknown as typeof window.matchMedia;
   document.head.innerHTML = '<meta name="theme-color" content="#F2ECE1">';
   document.documentElement.className = '';
+  document.documentElement.removeAttribute('style');
   document.documentElement.removeAttribute('data-dark-palette');
 });
 
@@ -34,6 +35,12 @@ let stop: (() => void) | undefined;
 afterEach(() => stop?.());
 
 const root = () => document.documentElement;
+// jsdom has no constructed style sheets, so the variables land on the root element here; the
+// browser tests read them through the sheet.
+const overrides = () => {
+  const v = (n: string) => root().style.getPropertyValue(n);
+  return { herBg: v('--color-her-bg'), hisBg: v('--color-his-bg'), accent: v('--color-her-accent'), soft: v('--color-her-accent-soft'), body: document.body.style.backgroundColor };
+};
 const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
 
 describe('loadThemeSettings', () => {
@@ -65,6 +72,16 @@ describe('loadThemeSettings', () => {
   });
 });
 
+describe('themeOverrideCss', () => {
+  it('lays the four variables into the base layer and paints both backgrounds and the body', () => {
+    expect(themeOverrideCss('#8A7B55', '#161514').split('\n')).toEqual([
+      '@layer theme, base, components, utilities;',
+      '@layer base { :root, :root.dark { --color-her-bg: #161514; --color-his-bg: #161514; --color-her-accent: #8A7B55; --color-her-accent-soft: #8A7B5526; } }',
+      '.bg-her-bg, .bg-his-bg, body { background-color: #161514; }',
+    ]);
+  });
+});
+
 describe('themeStore', () => {
   it('applies the defaults on a dark device with nothing stored', () => {
     deviceDark = true;
@@ -74,12 +91,7 @@ describe('themeStore', () => {
     expect(root().style.getPropertyValue('--accent-override')).toBe('#B27968');
     expect(themeColor()).toBe('#B27968');
     expect(setSystemBarsDark).toHaveBeenLastCalledWith(true);
-    const css = currentOverrideCss();
-    expect(css).toContain('@layer theme, base, components, utilities;');
-    expect(css).toContain('--color-her-bg: #0F131C; --color-his-bg: #0F131C;');
-    expect(css).toContain('--color-her-accent: #B27968; --color-her-accent-soft: #B2796826;');
-    expect(css).toMatch(/\.bg-her-bg, \.bg-his-bg, body \{ background-color: #0F131C; \}/);
-    expect(document.querySelectorAll('#corvalen-theme-overrides')).toHaveLength(1);
+    expect(overrides()).toEqual({ herBg: '#0F131C', hisBg: '#0F131C', accent: '#B27968', soft: '#B2796826', body: 'rgb(15, 19, 28)' });
   });
 
   it('keeps one background per look', () => {
@@ -93,16 +105,15 @@ describe('themeStore', () => {
     expect(root()).not.toHaveClass('dark');
     expect(root().hasAttribute('data-dark-palette')).toBe(false);
     expect(themeStore.getState().bgColor).toBe('#EFE6DA');
-    expect(currentOverrideCss()).toContain('--color-her-bg: #EFE6DA');
+    expect(overrides()).toMatchObject({ herBg: '#EFE6DA', hisBg: '#EFE6DA' });
     expect(setSystemBarsDark).toHaveBeenLastCalledWith(false);
-    expect(document.querySelectorAll('#corvalen-theme-overrides')).toHaveLength(1);
     expect(loadThemeSettings()).toEqual({ mode: 'light', accentColor: '#B27968', lightBgColor: '#EFE6DA', darkBgColor: '#1B1115' });
   });
 
   it('uses an accent that is not #RRGGBB as its own soft accent', () => {
     stop = themeStore.getState().init();
     themeStore.getState().setAccentColor('teal');
-    expect(currentOverrideCss()).toContain('--color-her-accent: teal; --color-her-accent-soft: teal;');
+    expect(overrides()).toMatchObject({ accent: 'teal', soft: 'teal' });
     expect(themeColor()).toBe('teal');
   });
 

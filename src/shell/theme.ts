@@ -36,7 +36,6 @@ export const darkPalettes: readonly DarkPalette[] = [
 ];
 export const defaultDarkPalette: DarkPalette = darkPalettes[0]!;
 
-export const overridesElementId = 'corvalen-theme-overrides';
 const darkQuery = '(prefers-color-scheme: dark)';
 
 export function darkPaletteFor(color: string | null | undefined): DarkPalette {
@@ -118,31 +117,33 @@ export function themeOverrideCss(accent: string, pageBackground: string): string
   ].join('\n');
 }
 
-// The page's policy allows no inline style elements, so the rules go into a constructed sheet
-// where the browser has them; the named element is the fallback elsewhere.
+// The page's content policy allows no inline style elements, so the rules go into a constructed
+// sheet; a web view without those gets the same variables on the root element instead.
 let overrideSheet: CSSStyleSheet | null = null;
 
-function writeOverrides(css: string) {
-  const canAdopt = 'adoptedStyleSheets' in document && typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype;
-  if (canAdopt) {
+function canAdoptSheets(): boolean {
+  return 'adoptedStyleSheets' in document && typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype;
+}
+
+function writeOverrides(accent: string, pageBackground: string) {
+  if (canAdoptSheets()) {
     try {
       if (!overrideSheet) {
         overrideSheet = new CSSStyleSheet();
         document.adoptedStyleSheets = [...document.adoptedStyleSheets, overrideSheet];
       }
-      overrideSheet.replaceSync(css);
+      overrideSheet.replaceSync(themeOverrideCss(accent, pageBackground));
       return;
     } catch {
       overrideSheet = null;
     }
   }
-  let el = document.getElementById(overridesElementId);
-  if (!el) {
-    el = document.createElement('style');
-    el.id = overridesElementId;
-    document.head.appendChild(el);
-  }
-  el.textContent = css;
+  const root = document.documentElement.style;
+  root.setProperty('--color-her-bg', pageBackground);
+  root.setProperty('--color-his-bg', pageBackground);
+  root.setProperty('--color-her-accent', accent);
+  root.setProperty('--color-her-accent-soft', softAccent(accent));
+  document.body.style.backgroundColor = pageBackground;
 }
 
 export function applyTheme(mode: ThemeMode, accent: string, lightBg: string | null, darkBg: string | null): void {
@@ -160,11 +161,5 @@ export function applyTheme(mode: ThemeMode, accent: string, lightBg: string | nu
   root.style.setProperty('--accent-override', accent);
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', accent);
   const pageBackground = inUse ?? (dark ? defaultDarkPalette.bg : defaultLightBackground);
-  writeOverrides(themeOverrideCss(accent, pageBackground));
-}
-
-/** The override rules currently on the page (for tests and the component page). */
-export function currentOverrideCss(): string {
-  if (overrideSheet) return Array.from(overrideSheet.cssRules, (r) => r.cssText).join('\n');
-  return document.getElementById(overridesElementId)?.textContent ?? '';
+  writeOverrides(accent, pageBackground);
 }
