@@ -14,7 +14,7 @@ interface Shown {
   data: unknown;
 }
 
-async function registerWorker(phone: Phone, origin: string): Promise<{ worker: Worker; push: (payload: unknown) => Promise<void> }> {
+async function registerWorker(phone: Phone, origin: string): Promise<{ worker: Worker; push: (payload: unknown, raw?: boolean) => Promise<void> }> {
   await phone.context.grantPermissions(['notifications'], { origin });
   await phone.goto('/');
   const cdp = await phone.context.newCDPSession(phone.page);
@@ -30,8 +30,9 @@ async function registerWorker(phone: Phone, origin: string): Promise<{ worker: W
   });
   const worker = phone.context.serviceWorkers()[0] ?? (await workerShown);
   await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
-  const push = async (payload: unknown) => {
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registrations.get(`${origin}/`) ?? '', data: JSON.stringify(payload) });
+  const push = async (payload: unknown, raw = false) => {
+    const data = raw ? String(payload) : JSON.stringify(payload);
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registrations.get(`${origin}/`) ?? '', data });
   };
   return { worker, push };
 }
@@ -53,6 +54,8 @@ describe('web-push worker', () => {
 
     await push({ notification: { body: 'no title here' }, data: { route: '/her' } });
     await push({ notification: { title: '', body: 'empty title' } });
+    await push({ notification: { title: 42 } });
+    await push('not JSON at all', true);
     await push({ notification: { title: 'Period tomorrow', body: 'Pack supplies', icon: '/icons/logo.png' }, data: { route: '/her/log' } });
     await push({ notification: { title: 'Only a title' } });
     await expect.poll(async () => (await shownBy(worker)).length).toBe(2);
