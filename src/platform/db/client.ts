@@ -736,8 +736,8 @@ export class Database {
     this.#request({ op: 'commit', w: p.wire, wid: p.wid }).then(
       (ans) => this.#settle(p, null, ans),
       (e: DatabaseError) => {
-        // Lost with the connection: sent again, with the same id, once back on line.
-        if (e.code === 'unavailable') return;
+        // Lost with the connection: sent again, with the same id, once back on line (or on the next load).
+        if (e.code === 'unavailable' || this.#terminated) return;
         this.#settle(p, e, null);
       },
     );
