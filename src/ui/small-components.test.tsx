@@ -66,6 +66,7 @@ describe('BottomSheet', () => {
     );
     const dialog = screen.getByRole('dialog', { name: 'Send a note' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(document.body.style.overflow).toBe('hidden');
     await userEvent.click(screen.getByText('Inside'));
     expect(onClose).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -81,6 +82,7 @@ describe('BottomSheet', () => {
       </BottomSheet>,
     );
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(document.body.style.overflow).toBe('');
     await waitFor(() => expect(screen.queryByTestId('sheet-backdrop')).toBeNull());
   });
 

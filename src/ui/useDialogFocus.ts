@@ -6,8 +6,8 @@ const focusable = 'a[href], button:not([disabled]), input:not([disabled]), selec
 const openDialogs: object[] = [];
 
 /**
- * While open: focus moves into the dialog, Tab stays inside it, Escape closes it, and focus goes
- * back to where it was when the dialog closes.
+ * While open: focus moves into the dialog, Tab stays inside it, Escape closes it, the page behind
+ * does not scroll, and focus goes back to where it was when the dialog closes.
  */
 export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean, onClose: () => void) {
   const close = useRef(onClose);
@@ -21,6 +21,9 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
     ref.current?.focus({ preventScroll: true });
     const token = {};
     openDialogs.push(token);
+    // The page behind stays put while a dialog is open.
+    const overflow = document.body.style.overflow;
+    document.body.style.overflow = 'hidden';
     const onKey = (e: KeyboardEvent) => {
       if (openDialogs.at(-1) !== token) return;
       if (e.key === 'Escape') {
@@ -46,6 +49,7 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, open: boolean
     return () => {
       document.removeEventListener('keydown', onKey);
       openDialogs.splice(openDialogs.indexOf(token), 1);
+      document.body.style.overflow = overflow;
       if (before && document.contains(before)) before.focus({ preventScroll: true });
     };
   }, [open, ref]);
