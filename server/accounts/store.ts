@@ -182,5 +182,7 @@ export class AccountStore {
     this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
     this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
     this.db.prepare('DELETE FROM handoff_codes WHERE expires_at <= ?').run(now);
+    // An ended session's tokens are refused whether or not its row is kept.
+    this.db.prepare('DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at <= ?').run(now - 86_400_000);
   }
 }
