@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../server/testing';
 import { coupleKeyStore, vaultStore } from '../accounts/stores';
 import { database } from '../platform/backend';
-import { Timestamp, collection, disableNetwork, doc, enableNetwork, getDocFromServer, getDocsFromServer, query, where, type Database } from '../platform/db';
-import { getCoupleDays, mergeCoupleDay } from '../vault/couple-state';
+import { Bytes, Timestamp, collection, disableNetwork, doc, enableNetwork, getDocFromServer, getDocsFromServer, query, where, type Database } from '../platform/db';
+import { coupleDayIdOf, getCoupleDays, mergeCoupleDay } from '../vault/couple-state';
 import { getPrivateDays, mergePrivateDay, privateDayIdOf } from '../vault/vault-db';
 import { HER, HIM, signInHer, startHerPage, stopHerPage, type HerKeys } from './test-page';
 import { useMyRecentLogs, useSymptoms } from './useSymptoms';
@@ -85,6 +85,18 @@ describe('saving a day', () => {
 
     const marker = await backend.admin.get('logDays', `${HER}_${today}`);
     expect(Object.keys(marker ?? {}).sort()).toEqual(['date', 'expireAt', 'userId']);
+
+    // The server holds envelopes only: nothing of her words in the clear.
+    const stored = [
+      await backend.admin.get('couple', coupleDayIdOf(keys.couple, today)),
+      await backend.admin.get('vault', privateDayIdOf(keys.vault, today)),
+    ];
+    for (const record of stored) {
+      expect(Object.keys(record ?? {}).every((k) => ['o', 't', 'b', 'x', 'v', 'k', 'w'].includes(k))).toBe(true);
+      const sealed = record?.x;
+      expect(sealed).toBeInstanceOf(Bytes);
+      expect(new TextDecoder('latin1').decode((sealed as Bytes).toUint8Array())).not.toMatch(/Slow morning|cramps|creamy/);
+    }
   });
 
   it('keeps the first save\'s createdAt, renews updatedAt, and clears the type when intimacy is off', async () => {
