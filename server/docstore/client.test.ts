@@ -390,6 +390,40 @@ describe('listeners', () => {
     expect(next.docChanges().map((c) => `${c.type}:${c.doc.id}`)).toEqual(['modified:keep']);
   });
 
+  it('reconnects by itself when the server drops the connection, and the listener carries on', async () => {
+    await be.admin.set('open', 'r', { v: 1 });
+    const db = await be.client('u1');
+    const snaps = recorder<DocumentSnapshot>();
+    const online = recorder<boolean>();
+    onConnectivityChange(db, (o) => online.push(o));
+    onSnapshot(doc(db, 'open', 'r'), { includeMetadataChanges: true }, (s) => snaps.push(s));
+    await snaps.until((s) => s.get('v') === 1 && !s.metadata.fromCache);
+    for (const ws of be.app.websocketServer.clients) ws.terminate();
+    await online.until((o) => !o);
+    await be.admin.set('open', 'r', { v: 2 });
+    await online.until((o) => o);
+    const s = await snaps.until((x) => x.get('v') === 2);
+    expect(s.metadata.fromCache).toBe(false);
+    expect(snaps.items.some((x) => x.metadata.fromCache)).toBe(true);
+  });
+
+  it('shows what the cache kept at once after a reload while offline', async () => {
+    const name = `cold-${Date.now()}`;
+    await be.admin.set('open', 'kept', { v: 1 });
+    const first = await be.client('u1', { persistence: 'indexeddb', name });
+    await getDocs(collection(first, 'open'));
+    await terminate(first);
+    const second = await be.client('u1', { persistence: 'indexeddb', name, noWait: true });
+    await disableNetwork(second);
+    const snap = await new Promise<QuerySnapshot>((resolve) => onSnapshot(query(collection(second, 'open')), resolve));
+    expect(ids(snap)).toEqual(['kept']);
+    expect(snap.metadata.fromCache).toBe(true);
+    await clearPersistence(second);
+    const third = await be.client('u1', { persistence: 'indexeddb', name, noWait: true });
+    await disableNetwork(third);
+    expect((await getDocsFromCache(collection(third, 'open'))).size).toBe(0);
+  });
+
   it('shows an expired document removed once the sweeper runs', async () => {
     await be.admin.set('open', 'old', { expireAt: Timestamp.fromMillis(Date.now() - 1000) });
     await be.admin.set('open', 'fresh', { expireAt: Timestamp.fromMillis(Date.now() + 86_400_000) });

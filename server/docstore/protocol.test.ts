@@ -17,8 +17,8 @@ interface Raw {
   closed: Promise<number>;
 }
 
-async function raw(uid: string | null = 'u1'): Promise<Raw> {
-  const ws = new WebSocket(be.wsUrl);
+async function raw(uid: string | null = 'u1', backend: TestBackend = be): Promise<Raw> {
+  const ws = new WebSocket(backend.wsUrl);
   const queue: Record<string, unknown>[] = [];
   const waiting: ((f: Record<string, unknown>) => void)[] = [];
   ws.on('message', (m) => {
@@ -31,7 +31,7 @@ async function raw(uid: string | null = 'u1'): Promise<Raw> {
   await new Promise((r) => ws.on('open', r));
   const r: Raw = { ws, closed, next: () => (queue.length ? Promise.resolve(queue.shift()!) : new Promise((res) => waiting.push(res))) };
   if (uid) {
-    ws.send(JSON.stringify({ id: 0, op: 'auth', token: be.tokenFor(uid) }));
+    ws.send(JSON.stringify({ id: 0, op: 'auth', token: backend.tokenFor(uid) }));
     expect(await r.next()).toMatchObject({ id: 0, ok: 1, uid });
   }
   return r;
@@ -126,5 +126,33 @@ describe('bad input through the client', () => {
   ])('rejects %s with invalid-argument', async (_name, data) => {
     const db = await be.client('u1');
     await expect(setDoc(doc(db, 'open', 'bad'), data)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('limits that keep one client from hurting others', () => {
+  let tight: TestBackend;
+  beforeAll(async () => {
+    tight = await startTestBackend({ rules: testRules, limits: { listenersPerConnection: 3, commitsPerSecond: 1, commitBurst: 2 } });
+  });
+  afterAll(() => tight.close());
+
+  it('refuses listeners over the per-connection limit', async () => {
+    const db = await tight.client('u1');
+    const { onSnapshot: listen, doc: ref } = await import('../../src/platform/db');
+    const errors: string[] = [];
+    for (let i = 0; i < 4; i++) listen(ref(db, 'open', `l${i}`), () => undefined, (e) => errors.push(e.code));
+    await expect.poll(() => errors).toEqual(['resource-exhausted']);
+  });
+
+  it("refuses a user's commits far over the rate, and serves other users meanwhile", async () => {
+    const conn = await raw('fast', tight);
+    for (let i = 0; i < 12; i++) conn.ws.send(JSON.stringify(set({ i }, ['open', `f${i}`])));
+    const b = await tight.client('calm');
+    await setDoc(doc(b, 'open', 'calm'), { ok: true });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => conn.next()));
+    const refused = answers.filter((a) => !a.ok);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(new Set(refused.map((a) => a.code))).toEqual(new Set(['resource-exhausted']));
+    conn.ws.close();
   });
 });

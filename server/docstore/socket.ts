@@ -13,6 +13,8 @@ export interface Limits {
   commitBurst: number;
   /** Malformed frames tolerated before the connection is closed. */
   maxBadFrames: number;
+  /** Requests that may wait on one connection for those before them. */
+  maxQueuedRequests: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -21,6 +23,7 @@ export const DEFAULT_LIMITS: Limits = {
   commitsPerSecond: 100,
   commitBurst: 500,
   maxBadFrames: 20,
+  maxQueuedRequests: 2000,
 };
 
 type Verify = (token: string) => Promise<Auth | null>;
@@ -62,6 +65,7 @@ export class Connection implements Sink {
   #queue: Promise<unknown> = Promise.resolve();
   #bad = 0;
   #closed = false;
+  #waiting = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -102,11 +106,31 @@ export class Connection implements Sink {
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not an object.');
     const id = frame.id;
     if (!Number.isSafeInteger(id)) return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
-    this.#queue = this.#queue.then(() => this.#handle(id as number, frame)).catch(() => undefined);
+    if (this.#waiting >= this.limits.maxQueuedRequests) {
+      this.send({ id, ok: 0, code: 'resource-exhausted', message: 'Too many requests waiting on this connection.' });
+      return;
+    }
+    // Commits are counted against the rate when they arrive, so a flood is refused rather than queued for ever.
+    let due = 0;
+    if (frame.op === 'commit') {
+      const wait = this.rate.reserve(this.auth?.uid ?? '');
+      if (wait === null) {
+        this.send({ id, ok: 0, code: 'resource-exhausted', message: 'Too many writes; slow down and try again.' });
+        return;
+      }
+      due = Date.now() + wait;
+    }
+    this.#waiting++;
+    this.#queue = this.#queue
+      .then(() => this.#handle(id as number, frame, due))
+      .catch(() => undefined)
+      .finally(() => this.#waiting--);
   }
 
-  async #handle(id: number, f: Record<string, unknown>) {
+  async #handle(id: number, f: Record<string, unknown>, due: number) {
     try {
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       const answer = await this.#dispatch(id, f);
       if (answer !== ANSWERED) this.send({ id, ok: 1, ...answer });
       // Good requests wear strikes off: only a client that keeps sending garbage is cut off.
@@ -174,9 +198,6 @@ export class Connection implements Sink {
           if (!Array.isArray(p) || p.length !== 3 || !Number.isSafeInteger(p[2])) bad('bad precondition');
           return { path: checkPath([p[0], p[1]]) as DocPath, version: p[2] as number };
         });
-        const wait = this.rate.reserve(this.auth?.uid ?? '');
-        if (wait === null) throw new DatabaseError('resource-exhausted', 'Too many writes; slow down and try again.');
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
         await this.store.commit(this.auth, { writes, writeId: f.wid as string | undefined, preconditions: pre }, this, false, (r) =>
           this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
         );

@@ -738,9 +738,26 @@ export class Database {
       (e: DatabaseError) => {
         // Lost with the connection: sent again, with the same id, once back on line (or on the next load).
         if (e.code === 'unavailable' || this.#terminated) return;
+        // The server is slowing this user down: keep the write and send it again a little later.
+        if (e.code === 'resource-exhausted' && e.message.startsWith('Too many')) {
+          p.sent = false;
+          this.#resendLater();
+          return;
+        }
         this.#settle(p, e, null);
       },
     );
+  }
+
+  #resendTimer: ReturnType<typeof setTimeout> | null = null;
+
+  #resendLater(): void {
+    if (this.#resendTimer) return;
+    this.#resendTimer = setTimeout(() => {
+      this.#resendTimer = null;
+      if (!this.online || this.#terminated) return;
+      for (const p of this.#pending) this.#sendWrite(p);
+    }, 1000);
   }
 
   #settle(p: Pending, err: DatabaseError | null, ans: Record<string, unknown> | null): void {
@@ -794,6 +811,7 @@ export class Database {
     this.#windowListeners?.();
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
+    if (this.#resendTimer) clearTimeout(this.#resendTimer);
     const c = this.#conn;
     this.#conn = null;
     c?.close();
