@@ -38,6 +38,7 @@ export function fail(message: string): never {
 const MAX_FRAME_CHARS = 10 * 1024 * 1024;
 const BACKOFF_FIRST_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
+const FIRST_CONNECT_WAIT_MS = 3_000;
 
 export interface DatabaseOptions {
   /** ws(s)://host/db, or a function giving it when the first connection opens. */
@@ -244,6 +245,14 @@ export class Database {
         w.removeEventListener?.('offline', off);
       };
     }
+    // A device that says it is off line, or a first connection that takes long, serves from the cache
+    // meanwhile; the connection attempt goes on and the client comes on line when it opens.
+    const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+    if (nav?.onLine === false) this.#setState('offline');
+    const slow = setTimeout(() => {
+      if (this.#state === 'connecting') this.#setState('offline');
+    }, FIRST_CONNECT_WAIT_MS);
+    (slow as { unref?: () => void }).unref?.();
     void this.#ready.then(() => this.#connect());
   }
 
