@@ -169,10 +169,11 @@ describe('writes and the local view', () => {
     expect((c.get('t') as Timestamp).isEqual(new Timestamp(1_700_000_000, 123_456_789))).toBe(true);
   });
 
-  it('accepts a document of about 700 KB and refuses one over 1 MiB with invalid-argument', async () => {
+  it('accepts a backup part of 700,000 bytes and refuses a document over 1 MiB with invalid-argument', async () => {
     const db = await be.client('u1');
-    await setDoc(doc(db, 'open', 'big'), { part: 'x'.repeat(700 * 1024) });
-    expect(((await be.admin.get('open', 'big'))!.part as string).length).toBe(700 * 1024);
+    const part = new Uint8Array(700_000).map((_, i) => i % 251);
+    await setDoc(doc(db, 'open', 'big'), { o: 'u1', x: Bytes.fromUint8Array(part) });
+    expect(((await be.admin.get('open', 'big'))!.x as Bytes).toUint8Array()).toEqual(part);
     await expect(setDoc(doc(db, 'open', 'huge'), { part: 'x'.repeat(1024 * 1024 + 1) })).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(await be.admin.get('open', 'huge')).toBeNull();
   });
@@ -189,13 +190,18 @@ describe('batches and transactions', () => {
     expect((await getDocFromCache(doc(db, 'open', 'p')).catch((e) => e)).code).toBe('unavailable');
   });
 
-  it('accepts a batch of 500 writes', async () => {
+  it('accepts a batch of 500 writes, and answers queries and listeners over several pages', async () => {
     const db = await be.client('u1');
     const b = writeBatch(db);
-    for (let i = 0; i < 500; i++) b.set(doc(db, 'open', `n${i}`), { i });
+    for (let i = 0; i < 500; i++) b.set(doc(db, 'open', `n${String(i).padStart(4, '0')}`), { i });
     await b.commit();
-    const all = await getDocs(collection(db, 'open'));
-    expect(all.size).toBe(500);
+    await setDoc(doc(db, 'open', 'n9999'), { i: 9999 });
+    const other = await be.client('u2');
+    const all = await getDocs(collection(other, 'open'));
+    expect(all.size).toBe(501);
+    const live = await new Promise<QuerySnapshot>((resolve) => onSnapshot(query(collection(other, 'open'), orderBy('i', 'desc')), resolve));
+    expect(live.size).toBe(501);
+    expect(live.docs[0]!.id).toBe('n9999');
   });
 
   it('retries a transaction whose read changed before its commit', async () => {
@@ -426,12 +432,16 @@ describe('listeners', () => {
 
   it('shows an expired document removed once the sweeper runs', async () => {
     await be.admin.set('open', 'old', { expireAt: Timestamp.fromMillis(Date.now() - 1000) });
+    await be.admin.set('partnerLinks', 'code', { expiresAt: Timestamp.fromMillis(Date.now() - 1000) });
+    await be.admin.set('partnerLinks', 'live', { expiresAt: Timestamp.fromMillis(Date.now() + 1000_000) });
     await be.admin.set('open', 'fresh', { expireAt: Timestamp.fromMillis(Date.now() + 86_400_000) });
     const db = await be.client('u1');
     const snaps = recorder<QuerySnapshot>();
     onSnapshot(query(collection(db, 'open')), (s) => snaps.push(s));
     await snaps.until((s) => s.size === 2);
-    expect(await be.admin.sweepExpired()).toBe(1);
+    expect(await be.admin.sweepExpired()).toBe(2);
+    expect(await be.admin.get('partnerLinks', 'code')).toBeNull();
+    expect(await be.admin.get('partnerLinks', 'live')).not.toBeNull();
     const s = await snaps.until((x) => x.size === 1);
     expect(ids(s)).toEqual(['fresh']);
     expect(s.docChanges().map((c) => `${c.type}:${c.doc.id}`)).toEqual(['removed:old']);
