@@ -447,6 +447,17 @@ describe('listeners', () => {
     expect(s.docChanges().map((c) => `${c.type}:${c.doc.id}`)).toEqual(['removed:old']);
   });
 
+  it('holds writes made right after a sign-in until the server knows the new user', async () => {
+    let uid: string | null = null;
+    const db = createDatabase({ url: be.wsUrl, getToken: async () => (uid ? be.tokenFor(uid) : null), WebSocket: WebSocket as never });
+    expect(await db.whenOnline()).toBe(true);
+    uid = 'u1';
+    void db.tokenChanged();
+    await setDoc(doc(db, 'mine', 'first'), { owner: 'u1' });
+    expect(await be.admin.get('mine', 'first')).toEqual({ owner: 'u1' });
+    await terminate(db);
+  });
+
   it('judges listeners again under a new token without reconnecting', async () => {
     await be.admin.set('mine', 'own', { owner: 'u1' });
     let uid = 'u1';

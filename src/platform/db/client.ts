@@ -361,6 +361,7 @@ export class Database {
   }
 
   #dropped(): void {
+    this.#holdWrites = false;
     for (const r of this.#requests.values()) r.reject(offline('The request failed'));
     this.#requests.clear();
     for (const p of this.#pending) p.sent = false;
@@ -406,18 +407,30 @@ export class Database {
     if (this.#started) this.#retryNow();
   }
 
-  /** The sign-in token changed: authenticate the open connection again, keeping every listener. */
+  /**
+   * The sign-in token changed: authenticate the open connection again, keeping every listener.
+   * Writes wait until the server knows the new user, so that none is judged as the old one.
+   */
   async tokenChanged(): Promise<void> {
     const conn = this.#conn;
     if (!conn || this.#state !== 'online') return;
-    let token: string | null;
+    const turn = ++this.#authTurn;
+    this.#holdWrites = true;
     try {
-      token = await this.#opts.getToken();
+      const token = await this.#opts.getToken();
       await this.#request({ op: 'auth', token }, conn);
     } catch {
       if (this.#conn === conn) conn.close();
+    } finally {
+      if (turn === this.#authTurn) {
+        this.#holdWrites = false;
+        if (this.online) for (const p of this.#pending) this.#sendWrite(p);
+      }
     }
   }
+
+  #holdWrites = false;
+  #authTurn = 0;
 
   #send(frame: object, conn: TransportConnection | null = this.#conn): boolean {
     if (!conn) return false;
@@ -740,7 +753,7 @@ export class Database {
   }
 
   #sendWrite(p: Pending): void {
-    if (p.sent) return;
+    if (p.sent || this.#holdWrites) return;
     p.sent = true;
     this.#request({ op: 'commit', w: p.wire, wid: p.wid }).then(
       (ans) => this.#settle(p, null, ans),
