@@ -70,4 +70,4 @@ export { DocStore } from './store';
 export type { Auth } from './store';
 export { SqliteEngine } from './engines/sqlite';
 export type { Engine } from './engines/types';
-export { makeTestTokens, loadTestTokenKey } from './test-token';
+export { makeTestTokens } from './test-token';

@@ -1,7 +1,5 @@
 // Signed test tokens of the same shape as the account service's ID tokens ({uid}), until that service lands.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 export interface TestTokens {
   signTestToken(uid: string, ttlSeconds?: number): string;
@@ -32,18 +30,4 @@ export function makeTestTokens(key: Buffer): TestTokens {
       }
     },
   };
-}
-
-/** The key from the setting, or one made once and kept in the data folder (readable by the owner only). */
-export function loadTestTokenKey(dataDir: string, fromSetting: string | null): Buffer {
-  if (fromSetting) return Buffer.from(fromSetting, 'utf8');
-  const file = path.join(dataDir, 'test-token.key');
-  try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-  } catch {
-    const key = crypto.randomBytes(32);
-    fs.mkdirSync(dataDir, { recursive: true });
-    fs.writeFileSync(file, key.toString('base64'), { mode: 0o600 });
-    return key;
-  }
 }
