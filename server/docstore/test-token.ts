@@ -1,4 +1,4 @@
-// Signed test tokens of the same shape as the account service's ID tokens ({uid}), until that service lands.
+// Signed test tokens of the same shape as the account service's ID tokens ({uid}), for tests whose users need no account.
 import crypto from 'node:crypto';
 
 export interface TestTokens {

@@ -1,5 +1,7 @@
-import { rulesMatrix, UID, type MatrixRow } from './matrix';
-import { collection, deleteDoc, doc, getDocFromServer, getDocs, query, setDoc, updateDoc, where } from '../../src/platform/db';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rulesMatrix, seedLinkedProfiles, UID, type MatrixRow } from './matrix';
+import { startTestBackend, type TestBackend } from '../testing';
+import { collection, deleteDoc, doc, getDocFromServer, getDocs, onSnapshot, query, setDoc, updateDoc, where } from '../../src/platform/db';
 
 const rows: MatrixRow[] = [
   { name: "the owner's profile", op: 'read', run: (db) => getDocFromServer(doc(db, 'users', UID.owner)), allow: ['owner', 'linkedPartner'] },
@@ -17,3 +19,23 @@ const rows: MatrixRow[] = [
 ];
 
 rulesMatrix('users', rows);
+
+describe('a partner who unlinks', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  it("loses his live view of her profile as soon as his own profile stops pointing at her", async () => {
+    await seedLinkedProfiles(backend.admin);
+    const him = await backend.client(UID.linkedPartner);
+    const errors: string[] = [];
+    const seen = await new Promise<boolean>((resolve) =>
+      onSnapshot(doc(him, 'users', UID.owner), (s) => resolve(s.exists()), (e) => errors.push(e.code)),
+    );
+    expect(seen).toBe(true);
+    await updateDoc(doc(him, 'users', UID.linkedPartner), { partnerId: null });
+    await expect.poll(() => errors).toEqual(['permission-denied']);
+  });
+});
