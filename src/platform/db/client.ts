@@ -609,8 +609,11 @@ export class Database {
       for (const t of [...this.#targets.values()]) {
         try {
           t.sink.changed();
-        } catch {
-          // a listener's own failure must not stop the others
+        } catch (e) {
+          // A listener's own failure must not stop the others; it still surfaces as an uncaught error.
+          setTimeout(() => {
+            throw e;
+          });
         }
       }
     });
