@@ -83,8 +83,8 @@ export class Connection implements Sink {
     ws.on('error', () => undefined);
   }
 
-  send(frame: object): void {
-    if (!this.#closed && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(frame));
+  send(frame: object | string): void {
+    if (!this.#closed && this.ws.readyState === this.ws.OPEN) this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 
   #strike(id: unknown, code: string, message: string) {

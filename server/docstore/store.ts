@@ -24,7 +24,8 @@ export interface Auth {
 /** The side of a connection the store talks to. */
 export interface Sink {
   readonly auth: Auth | null;
-  send(frame: object): void;
+  /** A frame, as an object or as JSON text made already. */
+  send(frame: object | string): void;
 }
 
 export const MAX_DOC_BYTES = 1024 * 1024;
@@ -66,6 +67,37 @@ interface Change {
 
 type Memo = Map<string, Promise<DocData | null>>;
 
+// One wire form and one JSON text per stored document, however many listeners receive it.
+const wireForms = new WeakMap<StoredDoc, WireDoc>();
+const wireTexts = new WeakMap<WireDoc, string>();
+
+function wireOf(d: StoredDoc): WireDoc {
+  let w = wireForms.get(d);
+  if (!w) wireForms.set(d, (w = toWireDoc(d)));
+  return w;
+}
+
+function docText(w: WireDoc): string {
+  let t = wireTexts.get(w);
+  if (t === undefined) wireTexts.set(w, (t = JSON.stringify(w)));
+  return t;
+}
+
+function eventText(e: TargetEvent): string {
+  let out = `{"tid":${e.tid}`;
+  if (e.reset) out += ',"reset":1';
+  if (e.more) out += ',"more":1';
+  if ('doc' in e) out += `,"doc":${e.doc ? docText(e.doc) : 'null'}`;
+  if (e.up) out += `,"up":[${e.up.map(docText).join(',')}]`;
+  if (e.rm) out += `,"rm":[${e.rm.map(([id, why, d]) => `[${JSON.stringify(id)},"${why}"${d ? `,${docText(d)}` : ''}]`).join(',')}]`;
+  if (e.err) out += `,"err":${JSON.stringify(e.err)}`;
+  return `${out}}`;
+}
+
+function eventsFrame(seq: number, events: TargetEvent[]): string {
+  return `{"t":"ev","s":${seq},"tg":[${events.map(eventText).join(',')}]}`;
+}
+
 function expiryOf(collection: string, data: DocData): number | null {
   const v = data[collection === 'partnerLinks' ? 'expiresAt' : 'expireAt'];
   return v instanceof Timestamp ? v.toMillis() : null;
@@ -90,6 +122,7 @@ export class DocStore {
   readonly rules: RuleSet;
   #chain: Promise<unknown> = Promise.resolve();
   #byCollection = new Map<string, Set<Target>>();
+  #byPath = new Map<string, Set<Target>>();
   #byDep = new Map<string, Set<Target>>();
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
@@ -248,7 +281,7 @@ export class DocStore {
       seen.add(k);
       const doc = known?.get(k) ?? (await this.engine.get(p[0], p[1])).doc;
       const ok = bypass || (await this.canRead(auth, p[0], p[1], doc?.data ?? null, memo));
-      out.push([p[0], p[1], ok ? (doc ? toWireDoc(doc) : null) : 0]);
+      out.push([p[0], p[1], ok ? (doc ? wireOf(doc) : null) : 0]);
     }
     return out;
   }
@@ -270,15 +303,10 @@ export class DocStore {
       if (!byCollection.has(ch.collection)) byCollection.set(ch.collection, []);
       byCollection.get(ch.collection)!.push(ch);
     }
+    for (const ch of changes) for (const t of this.#byPath.get(`${ch.collection}/${ch.id}`) ?? []) rerun.add(t);
     for (const [collection, list] of byCollection) {
       for (const t of this.#byCollection.get(collection) ?? []) {
-        if (rerun.has(t)) continue;
-        if (t.path) {
-          const ch = list.find((c) => c.id === t.path![1]);
-          if (!ch) continue;
-          rerun.add(t);
-          continue;
-        }
+        if (rerun.has(t) || t.path) continue;
         const q = t.query!;
         const relevant = list.filter((c) => t.sent.has(c.id) || (c.after && matchesQuery(c.after, q)));
         if (relevant.length === 0) continue;
@@ -291,12 +319,12 @@ export class DocStore {
           const matches = c.after !== null && matchesQuery(c.after, q);
           const readable = c.after !== null && (await this.canRead(t.sink.auth, collection, c.id, c.after.data, memo, t.deps));
           if (matches && readable) {
-            (e.up ??= []).push(toWireDoc(c.after!));
+            (e.up ??= []).push(wireOf(c.after!));
             t.sent.add(c.id);
           } else if (t.sent.has(c.id)) {
             t.sent.delete(c.id);
             const why: RemoveReason = c.after === null ? 'deleted' : readable ? 'left' : 'denied';
-            (e.rm ??= []).push(why === 'left' ? [c.id, why, toWireDoc(c.after!)] : [c.id, why]);
+            (e.rm ??= []).push(why === 'left' ? [c.id, why, wireOf(c.after!)] : [c.id, why]);
           }
         }
         this.#setDeps(t, t.deps);
@@ -310,7 +338,7 @@ export class DocStore {
     let own: TargetEvent[] = [];
     for (const [sink, events] of perSink) {
       if (sink === from) own = events;
-      else sink.send({ t: 'ev', s: seq, tg: events });
+      else sink.send(eventsFrame(seq, events));
     }
     return own;
   }
@@ -327,7 +355,7 @@ export class DocStore {
         return { tid: t.tid, err: { code: err.code, message: err.message } };
       }
       this.#setDeps(t, t.deps);
-      return { tid: t.tid, doc: doc ? toWireDoc(doc) : null };
+      return { tid: t.tid, doc: doc ? wireOf(doc) : null };
     }
     const { docs } = await this.#evalQuery(t.sink.auth, t.query!, memo, t.deps);
     this.#setDeps(t, t.deps);
@@ -335,7 +363,7 @@ export class DocStore {
     const e: TargetEvent = { tid: t.tid };
     for (const d of docs) {
       const changed = changes.some((c) => c.collection === t.collection && c.id === d.id);
-      if (!t.sent.has(d.id) || changed) (e.up ??= []).push(toWireDoc(d));
+      if (!t.sent.has(d.id) || changed) (e.up ??= []).push(wireOf(d));
     }
     for (const id of t.sent) {
       if (now.has(id)) continue;
@@ -344,7 +372,7 @@ export class DocStore {
       else {
         const data = ch ? ch.after : (await this.engine.get(t.collection, id)).doc;
         const readable = data !== null && (await this.canRead(t.sink.auth, t.collection, id, data.data, memo));
-        (e.rm ??= []).push(readable ? [id, 'left', toWireDoc(data!)] : [id, data ? 'denied' : 'deleted']);
+        (e.rm ??= []).push(readable ? [id, 'left', wireOf(data!)] : [id, data ? 'denied' : 'deleted']);
       }
     }
     t.sent = now;
@@ -366,6 +394,11 @@ export class DocStore {
 
   #drop(t: Target) {
     this.#byCollection.get(t.collection)?.delete(t);
+    if (t.path) {
+      const k = pathKey(t.path);
+      this.#byPath.get(k)?.delete(t);
+      if (this.#byPath.get(k)?.size === 0) this.#byPath.delete(k);
+    }
     this.#bySink.get(t.sink)?.delete(t.tid);
     this.#setDeps(t, new Set());
   }
@@ -410,6 +443,11 @@ export class DocStore {
   #register(t: Target) {
     if (!this.#byCollection.has(t.collection)) this.#byCollection.set(t.collection, new Set());
     this.#byCollection.get(t.collection)!.add(t);
+    if (t.path) {
+      const k = pathKey(t.path);
+      if (!this.#byPath.has(k)) this.#byPath.set(k, new Set());
+      this.#byPath.get(k)!.add(t);
+    }
     if (!this.#bySink.has(t.sink)) this.#bySink.set(t.sink, new Map());
     this.#bySink.get(t.sink)!.set(t.tid, t);
     this.#setDeps(t, t.deps);
