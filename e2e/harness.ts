@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { readSettings } from '../server/settings';
+import { testSettings } from '../server/test-settings';
 import { startServer, type RunningServer } from '../server/app';
 
 const require = createRequire(import.meta.url);
@@ -21,15 +21,7 @@ export interface TestServer extends RunningServer {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-e2e-'));
-  const settings = readSettings({
-    ...process.env,
-    CORVALEN_DATA_DIR: dataDir,
-    CORVALEN_PORT: '0',
-    CORVALEN_HOST: '127.0.0.1',
-    CORVALEN_LOG_LEVEL: 'silent',
-    CORVALEN_STATIC_DIR: path.join(root, 'dist'),
-    ...env,
-  });
+  const settings = testSettings(dataDir, { CORVALEN_STATIC_DIR: path.join(root, 'dist'), ...env });
   const server = await startServer(settings);
   return {
     ...server,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT, generateKeyPair } from 'jose';
-import { readSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
 import { startTestIssuer, type TestIssuer } from './test-issuer';
 
@@ -14,16 +14,7 @@ interface Started extends RunningServer {
 async function start(env: Record<string, string> = {}): Promise<Started> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-accounts-'));
   const server = await startServer(
-    readSettings({
-      CORVALEN_DATA_DIR: dataDir,
-      CORVALEN_PORT: '0',
-      CORVALEN_LOG_LEVEL: 'silent',
-      CORVALEN_ACCOUNTS_DB: ':memory:',
-      CORVALEN_ARGON2_MEMORY_KIB: '4096',
-      CORVALEN_ARGON2_TIME_COST: '1',
-      CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
-      ...env,
-    }),
+    testSettings(dataDir, env),
   );
   return { ...server, dataDir, close: async () => (await server.close(), fs.rmSync(dataDir, { recursive: true, force: true })) };
 }

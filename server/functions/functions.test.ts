@@ -3,20 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
 import { FunctionError, registerFunctions } from './index';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-functions-'));
-const settings = readSettings({
-  CORVALEN_DATA_DIR: dataDir,
-  CORVALEN_PORT: '0',
-  CORVALEN_LOG_LEVEL: 'silent',
-  CORVALEN_ACCOUNTS_DB: ':memory:',
-  CORVALEN_ARGON2_MEMORY_KIB: '4096',
-  CORVALEN_ARGON2_TIME_COST: '1',
-  CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
-  CORVALEN_RELEASE_LATEST: 'v2.0.1',
+const settings = testSettings(dataDir, {
+      CORVALEN_RELEASE_LATEST: 'v2.0.1',
   CORVALEN_RELEASE_NOTES: 'Faster calendar',
   CORVALEN_RELEASE_DOWNLOAD_URL: 'https://example.com/corvalen-2.0.1.apk',
   CORVALEN_RELEASE_APK_NAME: 'corvalen-2.0.1.apk',

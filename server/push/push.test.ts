@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
 
 // A local stand-in for a browser's push service: it records what the server posts, and the test holds
@@ -85,14 +85,7 @@ function browserSubscription(endpoint: string) {
 beforeAll(async () => {
   pushService = await startPushService();
   server = await startServer(
-    readSettings({
-      CORVALEN_DATA_DIR: dataDir,
-      CORVALEN_PORT: '0',
-      CORVALEN_LOG_LEVEL: 'silent',
-      CORVALEN_ACCOUNTS_DB: ':memory:',
-      CORVALEN_ARGON2_MEMORY_KIB: '4096',
-      CORVALEN_ARGON2_TIME_COST: '1',
-      CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
+    testSettings(dataDir, {
       CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1',
     }),
   );
@@ -151,7 +144,7 @@ describe('web push', () => {
   });
 
   it('refuses plain-http endpoints unless the setting allows a local stand-in', async () => {
-    const strict = await startServer({ ...readSettings({ CORVALEN_DATA_DIR: dataDir }), port: 0, logLevel: 'silent', staticDir: path.join(dataDir, 'no-build'), auth: { ...readSettings({}).auth, database: ':memory:', argon2: { memoryCost: 4096, timeCost: 1, parallelism: 1 } } });
+    const strict = await startServer(testSettings(dataDir));
     try {
       const up = await fetch(`${strict.url}/auth/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'h@example.com', password: 'password1' }) });
       const token = ((await up.json()) as { idToken: string }).idToken;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readSettings } from '../../../server/settings';
+import { testSettings } from '../../../server/test-settings';
 import { startServer, type RunningServer } from '../../../server/app';
 import { startTestIssuer, type TestIssuer } from '../../../server/accounts/test-issuer';
 import { AuthClient, type AccountUser } from './index';
@@ -50,14 +50,7 @@ const email = () => `client${++n}@example.com`;
 beforeAll(async () => {
   issuer = await startTestIssuer();
   server = await startServer(
-    readSettings({
-      CORVALEN_DATA_DIR: dataDir,
-      CORVALEN_PORT: '0',
-      CORVALEN_LOG_LEVEL: 'silent',
-      CORVALEN_ACCOUNTS_DB: ':memory:',
-      CORVALEN_ARGON2_MEMORY_KIB: '4096',
-      CORVALEN_ARGON2_TIME_COST: '1',
-      CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
+    testSettings(dataDir, {
       CORVALEN_GOOGLE_ISSUER: issuer.url,
       CORVALEN_GOOGLE_CLIENT_ID: issuer.clientId,
       CORVALEN_GOOGLE_CLIENT_SECRET: issuer.clientSecret,

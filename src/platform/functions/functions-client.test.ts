@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { readSettings } from '../../../server/settings';
+import { testSettings } from '../../../server/test-settings';
 import { startServer, type RunningServer } from '../../../server/app';
 import { AuthClient } from '../auth';
 import { FunctionsClient } from './index';
@@ -21,14 +21,7 @@ const client = () =>
 
 beforeAll(async () => {
   server = await startServer(
-    readSettings({
-      CORVALEN_DATA_DIR: dataDir,
-      CORVALEN_PORT: '0',
-      CORVALEN_LOG_LEVEL: 'silent',
-      CORVALEN_ACCOUNTS_DB: ':memory:',
-      CORVALEN_ARGON2_MEMORY_KIB: '4096',
-      CORVALEN_ARGON2_TIME_COST: '1',
-      CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
+    testSettings(dataDir, {
       CORVALEN_RELEASE_LATEST: '2.0',
     }),
   );

@@ -1,0 +1,17 @@
+import path from 'node:path';
+import { readSettings, type Settings } from './settings';
+
+/** Settings of a server started by a test: loopback, a free port, quiet, cheap password hashes. */
+export function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
+  return readSettings({
+    CORVALEN_DATA_DIR: dataDir,
+    CORVALEN_HOST: '127.0.0.1',
+    CORVALEN_PORT: '0',
+    CORVALEN_LOG_LEVEL: 'silent',
+    CORVALEN_ACCOUNTS_DB: ':memory:',
+    CORVALEN_ARGON2_MEMORY_KIB: '4096',
+    CORVALEN_ARGON2_TIME_COST: '1',
+    CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
+    ...env,
+  });
+}
