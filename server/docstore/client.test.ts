@@ -110,6 +110,24 @@ describe('writes and the local view', () => {
     await clearPersistence(third);
   });
 
+  it('trusts a server whose storage was made anew over what the cache holds from the old one', async () => {
+    const name = `epoch-${Date.now()}`;
+    const first = await be.client('u1', { persistence: 'indexeddb', name });
+    for (let i = 0; i < 5; i++) await setDoc(doc(first, 'open', 'e'), { v: `old-${i}` });
+    await terminate(first);
+    const fresh = await startTestBackend({ rules: testRules });
+    try {
+      await fresh.admin.set('open', 'e', { v: 'new' });
+      const db = createDatabase({ url: fresh.wsUrl, persistence: 'indexeddb', name, getToken: async () => fresh.tokenFor('u1'), WebSocket: WebSocket as never });
+      expect((await getDocFromCache(doc(db, 'open', 'e'))).get('v')).toBe('old-4');
+      expect((await getDoc(doc(db, 'open', 'e'))).get('v')).toBe('new');
+      expect((await getDocFromCache(doc(db, 'open', 'e'))).get('v')).toBe('new');
+      await clearPersistence(db);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('rolls a rejected queued write back out of the local view and rejects its promise with the server code', async () => {
     await be.admin.set('locked', 'x', { v: 'server' });
     const db = await be.client('u1');

@@ -164,7 +164,7 @@ export class Connection implements Sink {
           this.auth = { uid: auth.uid };
         }
         if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);
-        return { uid: this.auth?.uid ?? null };
+        return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch };
       }
       case 'get': {
         const { doc, seq } = await this.store.getDoc(this.auth, checkPath(f.p));

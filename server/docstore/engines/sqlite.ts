@@ -1,5 +1,6 @@
 // SQLite engine: one file (or memory), WAL, one SQLite transaction per commit.
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import { DOCUMENT_ID, decodeData, encodeStored, type QuerySpec } from '../../../src/platform/db/core';
 import type { CommitPlan, Committed, Engine, EngineTx, StoredDoc } from './types';
 
@@ -48,6 +49,7 @@ export class SqliteEngine implements Engine {
   #seq: number;
   #lastTime = 0;
   #group: GroupEntry[] = [];
+  readonly epoch: number;
   #stmts;
 
   constructor(opts: SqliteOptions) {
@@ -71,6 +73,8 @@ export class SqliteEngine implements Engine {
     }
     const seqRow = this.db.prepare("SELECT v FROM meta WHERE k = 'seq'").get() as { v: number } | undefined;
     this.#seq = seqRow?.v ?? 0;
+    this.db.prepare("INSERT OR IGNORE INTO meta (k, v) VALUES ('epoch', ?)").run(crypto.randomInt(1, 2 ** 47));
+    this.epoch = (this.db.prepare("SELECT v FROM meta WHERE k = 'epoch'").get() as { v: number }).v;
     this.#stmts = {
       get: this.db.prepare('SELECT * FROM docs WHERE collection = ? AND id = ?'),
       put: this.db.prepare(`INSERT INTO docs (collection, id, data, version, create_time, update_time, expire_at)

@@ -60,6 +60,8 @@ export interface Engine {
   findWrite(uid: string, writeId: string): Promise<number | null>;
   /** Sequence number of the last commit. */
   currentSeq(): Promise<number>;
+  /** Made once when the storage is created: a client that sees another one knows its cached sequence numbers mean nothing here. */
+  readonly epoch: number;
   /** Documents whose expiry time has passed. */
   expired(nowMs: number, limit: number): Promise<{ collection: string; id: string }[]>;
   /** Forgets client write ids older than the given time. */

@@ -203,6 +203,17 @@ export class Database {
   }
 
   #isLoaded = false;
+  #epoch: number | null = null;
+
+  /** A server whose storage was made anew: the cached sequence numbers compare with nothing there. */
+  #checkEpoch(epoch: unknown): void {
+    if (typeof epoch !== 'number' || epoch === this.#epoch) return;
+    if (this.#epoch !== null) {
+      for (const [k, e] of [...this.#docs]) this.#setEntry(k, { ...e, s: -1 });
+    }
+    this.#epoch = epoch;
+    void this.#persist(() => this.#persistence.putMeta('epoch', epoch));
+  }
 
   async #load(): Promise<void> {
     let loaded: Awaited<ReturnType<Persistence['load']>> = { docs: [], writes: [] };
@@ -211,6 +222,7 @@ export class Database {
     } catch {
       // An unreadable cache is an empty one; the server still has everything acknowledged.
     }
+    this.#epoch = typeof loaded.meta?.epoch === 'number' ? loaded.meta.epoch : null;
     for (const [k, e] of loaded.docs) {
       try {
         this.#setEntry(k, { data: e.d === null ? null : decodeData(e.d), v: e.v, s: e.s, ct: e.ct, ut: e.ut }, false);
@@ -345,7 +357,8 @@ export class Database {
 
   async #authenticate(conn: TransportConnection, token: string | null): Promise<void> {
     try {
-      if (token !== null) await this.#request({ op: 'auth', token }, conn);
+      const ans = await this.#request({ op: 'auth', token }, conn);
+      this.#checkEpoch(ans.epoch);
     } catch {
       // A token the server refuses: stay off line and ask for a fresh token on the next try,
       // rather than send queued writes without the user's rights.

@@ -21,6 +21,7 @@ export class IndexedDbPersistence implements Persistence {
       upgrade(db) {
         if (!db.objectStoreNames.contains('docs')) db.createObjectStore('docs');
         if (!db.objectStoreNames.contains('writes')) db.createObjectStore('writes', { keyPath: 'order' });
+        if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta');
       },
     });
     return this.#db;
@@ -28,16 +29,20 @@ export class IndexedDbPersistence implements Persistence {
 
   async load() {
     const db = await this.#open();
-    const tx = db.transaction(['docs', 'writes'], 'readonly');
+    const tx = db.transaction(['docs', 'writes', 'meta'], 'readonly');
     const docStore = tx.objectStore('docs');
-    const [keys, values, writes] = await Promise.all([
+    const metaStore = tx.objectStore('meta');
+    const [keys, values, writes, metaKeys, metaValues] = await Promise.all([
       docStore.getAllKeys(),
       docStore.getAll(),
       tx.objectStore('writes').getAll(),
+      metaStore.getAllKeys(),
+      metaStore.getAll(),
     ]);
     await tx.done;
     const docs = keys.map((k, i) => [String(k), values[i] as StoredCacheDoc] as [string, StoredCacheDoc]);
-    return { docs, writes: (writes as StoredWrite[]).sort((a, b) => a.order - b.order) };
+    const meta = Object.fromEntries(metaKeys.map((k, i) => [String(k), metaValues[i]]));
+    return { docs, writes: (writes as StoredWrite[]).sort((a, b) => a.order - b.order), meta };
   }
 
   async putDocs(entries: [string, StoredCacheDoc | null][]) {
@@ -48,6 +53,11 @@ export class IndexedDbPersistence implements Persistence {
       else void tx.store.delete(k);
     }
     await tx.done;
+  }
+
+  async putMeta(key: string, value: unknown) {
+    const db = await this.#open();
+    await db.put('meta', value, key);
   }
 
   async addWrite(w: StoredWrite) {

@@ -19,7 +19,8 @@ export interface StoredWrite {
 }
 
 export interface Persistence {
-  load(): Promise<{ docs: [string, StoredCacheDoc][]; writes: StoredWrite[] }>;
+  load(): Promise<{ docs: [string, StoredCacheDoc][]; writes: StoredWrite[]; meta?: Record<string, unknown> }>;
+  putMeta(key: string, value: unknown): Promise<void>;
   putDocs(entries: [string, StoredCacheDoc | null][]): Promise<void>;
   addWrite(w: StoredWrite): Promise<void>;
   removeWrite(order: number): Promise<void>;
@@ -32,9 +33,13 @@ export interface Persistence {
 export class MemoryPersistence implements Persistence {
   #docs = new Map<string, StoredCacheDoc>();
   #writes = new Map<number, StoredWrite>();
+  #meta: Record<string, unknown> = {};
 
   async load() {
-    return { docs: [...this.#docs], writes: [...this.#writes.values()].sort((a, b) => a.order - b.order) };
+    return { docs: [...this.#docs], writes: [...this.#writes.values()].sort((a, b) => a.order - b.order), meta: { ...this.#meta } };
+  }
+  async putMeta(key: string, value: unknown) {
+    this.#meta[key] = value;
   }
   async putDocs(entries: [string, StoredCacheDoc | null][]) {
     for (const [k, v] of entries) {
@@ -51,6 +56,7 @@ export class MemoryPersistence implements Persistence {
   async clear() {
     this.#docs.clear();
     this.#writes.clear();
+    this.#meta = {};
   }
   async close() {}
 }
