@@ -194,6 +194,11 @@ describe('writes and the local view', () => {
     expect(((await be.admin.get('open', 'big'))!.x as Bytes).toUint8Array()).toEqual(part);
     await expect(setDoc(doc(db, 'open', 'huge'), { part: 'x'.repeat(1024 * 1024 + 1) })).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(await be.admin.get('open', 'huge')).toBeNull();
+    // Six such parts are more than one page of an answer can hold.
+    for (let i = 1; i < 6; i++) await be.admin.set('open', `big${i}`, { o: 'u1', x: Bytes.fromUint8Array(part) });
+    const reader = await be.client('u2');
+    const all = await getDocs(collection(reader, 'open'));
+    expect(all.docs.map((d) => (d.get('x') as Bytes).length)).toEqual(Array(6).fill(700_000));
   });
 });
 

@@ -2,7 +2,7 @@
 import type WebSocket from 'ws';
 import { DatabaseError, checkPath, fromWire, writeFromWire, type DocPath } from '../../src/platform/db/core';
 import type { Auth, DocStore, Sink } from './store';
-import { PAGE_SIZE } from './wire';
+import { pages } from './wire';
 
 export interface Limits {
   /** Largest frame answered with an error; larger ones close the connection. */
@@ -172,8 +172,9 @@ export class Connection implements Sink {
       }
       case 'query': {
         const { docs, seq } = await this.store.queryDocs(this.auth, fromWire(f.q));
-        for (let i = 0; i + PAGE_SIZE < docs.length; i += PAGE_SIZE) this.send({ id, more: 1, docs: docs.slice(i, i + PAGE_SIZE) });
-        return { docs: docs.slice(Math.floor(Math.max(0, docs.length - 1) / PAGE_SIZE) * PAGE_SIZE), s: seq };
+        const all = pages(docs);
+        for (const page of all.slice(0, -1)) this.send({ id, more: 1, docs: page });
+        return { docs: all[all.length - 1], s: seq };
       }
       case 'listen': {
         const tid = f.tid;

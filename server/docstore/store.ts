@@ -15,7 +15,7 @@ import {
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
 import type { Committed, DocWrite, Engine, EngineTx, StoredDoc } from './engines/types';
-import { PAGE_SIZE, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
+import { pages, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
 
 export interface Auth {
   uid: string;
@@ -432,12 +432,13 @@ export class DocStore {
   }
 
   #sendPages(sink: Sink, tid: number, seq: number, docs: WireDoc[]) {
-    for (let i = 0; i === 0 || i < docs.length; i += PAGE_SIZE) {
-      const e: TargetEvent = { tid, up: docs.slice(i, i + PAGE_SIZE) };
+    const all = pages(docs);
+    all.forEach((page, i) => {
+      const e: TargetEvent = { tid, up: page };
       if (i === 0) e.reset = 1;
-      if (i + PAGE_SIZE < docs.length) e.more = 1;
-      sink.send({ t: 'ev', s: seq, tg: [e] });
-    }
+      if (i < all.length - 1) e.more = 1;
+      sink.send(eventsFrame(seq, [e]));
+    });
   }
 
   #register(t: Target) {

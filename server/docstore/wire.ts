@@ -30,3 +30,22 @@ export function toWireDoc(d: StoredDoc): WireDoc {
 }
 
 export const PAGE_SIZE = 500;
+/** Pages also stop at about this many characters, so that no frame gets huge. */
+export const PAGE_CHARS = 4 * 1024 * 1024;
+
+/** Cuts an answer into pages of at most PAGE_SIZE documents and about PAGE_CHARS characters (always at least one page). */
+export function pages(docs: WireDoc[]): WireDoc[][] {
+  const out: WireDoc[][] = [[]];
+  let chars = 0;
+  for (const d of docs) {
+    const n = JSON.stringify(d.d).length + d.i.length + 64;
+    let page = out[out.length - 1]!;
+    if (page.length > 0 && (page.length >= PAGE_SIZE || chars + n > PAGE_CHARS)) {
+      out.push((page = []));
+      chars = 0;
+    }
+    page.push(d);
+    chars += n;
+  }
+  return out;
+}
