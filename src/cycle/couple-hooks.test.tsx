@@ -1,6 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestBackend } from '../../server/testing';
+import { describe, expect, it } from 'vitest';
 import { coupleKeyStore, coupleStateStore } from '../accounts/stores';
 import { Bytes, Timestamp } from '../platform/db';
 import { coupleDayIdOf, getCoupleState, mergeCoupleDay, writeCoupleState, type CoupleDay } from '../vault/couple-state';
@@ -18,18 +17,9 @@ import {
   useSharedDay,
   useSharedDaysSince,
 } from './couple-hooks';
-import { HER, signInHer, startHerPage, stopHerPage, type HerKeys } from './test-page';
+import { HER, herPageSuite } from './test-page';
 
-let backend: TestBackend;
-let keys: HerKeys;
-
-beforeAll(async () => {
-  backend = await startHerPage();
-});
-afterAll(() => stopHerPage(backend));
-beforeEach(() => {
-  keys = signInHer();
-});
+const page = herPageSuite();
 
 const ts = (iso: string) => Timestamp.fromDate(new Date(`${iso}T00:00:00`));
 const logged = (flow: string) => ({ cycle: { date: Timestamp.now(), flow, updatedAt: Timestamp.now() } });
@@ -73,7 +63,7 @@ describe('useSharedDay', () => {
   it('settles as no day when the listener fails', async () => {
     // A record of another owner under the id this ring gives: her page may not read it.
     const stranger = { ring: newKeyring(), owner: 'stranger' };
-    await backend.admin.set('couple', coupleDayIdOf(stranger, '2026-03-09'), {
+    await page.backend.admin.set('couple', coupleDayIdOf(stranger, '2026-03-09'), {
       o: 'stranger', t: 'day', b: '2026-03', k: 'k1', w: 'o', v: 1, x: Bytes.fromUint8Array(new Uint8Array(256)),
     });
     act(() => coupleKeyStore.getState().setRing('ready', stranger.ring, 'stranger'));
@@ -127,7 +117,7 @@ describe('reading the couple state store', () => {
   it('keeps the couple keys the same object until the ring, its owner or readiness change', () => {
     const hook = renderHook(() => [useCoupleKeys(), useRingOwner()] as const);
     const first = hook.result.current[0];
-    expect(first).toEqual({ ring: keys.couple.ring, owner: HER });
+    expect(first).toEqual({ ring: page.keys.couple.ring, owner: HER });
     expect(hook.result.current[1]).toBe(HER);
     act(() => coupleKeyStore.getState().bumpPins());
     expect(hook.result.current[0]).toBe(first);
@@ -145,15 +135,15 @@ function usePregnanciesIds() {
 
 describe('plain writes beside the sealed state', () => {
   it('sets the quiet flag on a missing document, and merges it into an existing one', async () => {
-    await backend.admin.delete('users', HER);
+    await page.backend.admin.delete('users', HER);
     await setQuietFlag(HER, true);
-    const created = await backend.admin.get('users', HER);
+    const created = await page.backend.admin.get('users', HER);
     expect(Object.keys(created!).sort()).toEqual(['quiet', 'updatedAt']);
     expect(created!.quiet).toBe(true);
 
-    await backend.admin.set('users', HER, { uid: HER, role: 'her', displayName: 'Maya', partnerId: 'him' });
+    await page.backend.admin.set('users', HER, { uid: HER, role: 'her', displayName: 'Maya', partnerId: 'him' });
     await setQuietFlag(HER, false);
-    expect(await backend.admin.get('users', HER)).toMatchObject({ displayName: 'Maya', quiet: false, role: 'her' });
+    expect(await page.backend.admin.get('users', HER)).toMatchObject({ displayName: 'Maya', quiet: false, role: 'her' });
   });
 
   it('patches the profile of the state and leaves its lists as they are', async () => {
@@ -162,7 +152,7 @@ describe('plain writes beside the sealed state', () => {
       pregnancies: [],
       profile: { mode: 'cycle', cycleDefaults: { averageCycleLength: 29, averagePeriodLength: 5, lutealPhaseLength: 14 } },
     };
-    await writeCoupleState(keys.couple, state);
+    await writeCoupleState(page.keys.couple, state);
     await patchStateProfile({ mode: 'pregnancy', babyName: null });
     expect(await getCoupleState()).toEqual({
       ...state,

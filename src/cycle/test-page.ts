@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 // Her page for hook tests: the page's own database handle pointed at a real test server, signed
 // in as her, with an open vault and a ready keyring.
 import WebSocket from 'ws';
@@ -40,4 +41,17 @@ export function signInHer(profile: Partial<UserProfile> = {}): HerKeys {
   coupleKeyStore.getState().setRing('ready', keys.couple.ring, HER);
   coupleStateStore.getState().set(null, false);
   return keys;
+}
+
+/** Registers the hooks of a test file that runs as her page; the fields are filled in before each test. */
+export function herPageSuite(): { backend: TestBackend; keys: HerKeys } {
+  const page = {} as { backend: TestBackend; keys: HerKeys };
+  beforeAll(async () => {
+    page.backend = await startHerPage();
+  });
+  afterAll(() => stopHerPage(page.backend));
+  beforeEach(() => {
+    page.keys = signInHer();
+  });
+  return page;
 }

@@ -1,25 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { addDays, format, startOfDay } from 'date-fns';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestBackend } from '../../server/testing';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { getCoupleState, useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import type { CoupleState } from '../vault/types';
 import { pregnancyModeText } from './cycle-state';
 import type { CycleRecord } from './cycle-types';
-import { HER, signInHer, startHerPage, stopHerPage, type HerKeys } from './test-page';
+import { HER, herPageSuite } from './test-page';
 import { useCycle } from './useCycle';
 
-let backend: TestBackend;
-let keys: HerKeys;
-
-beforeAll(async () => {
-  backend = await startHerPage();
-});
-afterAll(() => stopHerPage(backend));
-beforeEach(() => {
-  keys = signInHer();
-});
+const page = herPageSuite();
 
 const today = startOfDay(new Date());
 const daysAgo = (n: number) => addDays(today, -n);
@@ -36,7 +26,7 @@ const usual = { averageCycleLength: 30, averagePeriodLength: 4, lutealPhaseLengt
 
 async function openCycle(state: Partial<CoupleState> | null) {
   if (state) {
-    await writeCoupleState(keys.couple, { cycles: [], pregnancies: [], profile: {}, ...state } as CoupleState);
+    await writeCoupleState(page.keys.couple, { cycles: [], pregnancies: [], profile: {}, ...state } as CoupleState);
   }
   const hook = renderHook(() => {
     useCoupleStateSync();

@@ -1,26 +1,16 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { addDays, format, subDays } from 'date-fns';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestBackend } from '../../server/testing';
+import { describe, expect, it } from 'vitest';
 import { coupleKeyStore, vaultStore } from '../accounts/stores';
 import { database } from '../platform/backend';
 import { Bytes, Timestamp, collection, disableNetwork, doc, enableNetwork, getDocFromServer, getDocsFromServer, query, where, type Database } from '../platform/db';
 import { coupleDayIdOf, getCoupleDays, mergeCoupleDay } from '../vault/couple-state';
 import { getPrivateDays, mergePrivateDay, privateDayIdOf } from '../vault/vault-db';
-import { HER, HIM, signInHer, startHerPage, stopHerPage, type HerKeys } from './test-page';
+import { HER, HIM, herPageSuite } from './test-page';
 import { useMyRecentLogs, useSymptoms } from './useSymptoms';
 import type { CycleLogForm } from './log-records';
 
-let backend: TestBackend;
-let keys: HerKeys;
-
-beforeAll(async () => {
-  backend = await startHerPage();
-});
-afterAll(() => stopHerPage(backend));
-beforeEach(() => {
-  keys = signInHer();
-});
+const page = herPageSuite();
 
 const keyOf = (d: Date) => format(d, 'yyyy-MM-dd');
 const form: CycleLogForm = {
@@ -83,13 +73,13 @@ describe('saving a day', () => {
     expect(priv).toMatchObject({ userId: HER, bbt: 97.8, weight: 135.2, intimacyDesire: 0, pregnancyTest: null });
     expect(priv).not.toHaveProperty('flow');
 
-    const marker = await backend.admin.get('logDays', `${HER}_${today}`);
+    const marker = await page.backend.admin.get('logDays', `${HER}_${today}`);
     expect(Object.keys(marker ?? {}).sort()).toEqual(['date', 'expireAt', 'userId']);
 
     // The server holds envelopes only: nothing of her words in the clear.
     const stored = [
-      await backend.admin.get('couple', coupleDayIdOf(keys.couple, today)),
-      await backend.admin.get('vault', privateDayIdOf(keys.vault, today)),
+      await page.backend.admin.get('couple', coupleDayIdOf(page.keys.couple, today)),
+      await page.backend.admin.get('vault', privateDayIdOf(page.keys.vault, today)),
     ];
     for (const record of stored) {
       expect(Object.keys(record ?? {}).every((k) => ['o', 't', 'b', 'x', 'v', 'k', 'w'].includes(k))).toBe(true);
@@ -122,7 +112,7 @@ describe('saving a day', () => {
 
     await waitFor(() => expect(hook.result.current.dailyLog?.id).toBe(`${HER}_${key}`));
     expect(hook.result.current.dailyLog!.date.toMillis()).toBe(noon.getTime());
-    const marker = await backend.admin.get('logDays', `${HER}_${key}`);
+    const marker = await page.backend.admin.get('logDays', `${HER}_${key}`);
     expect(marker).toEqual({
       userId: HER,
       date: Timestamp.fromDate(noon),
@@ -135,7 +125,7 @@ describe('saving a day', () => {
     const hook = await openSymptoms();
     await save(hook, form);
     const today = keyOf(new Date());
-    const other: Database = await backend.client(HER);
+    const other: Database = await page.backend.client(HER);
     const serverFlow = async () => (await getCoupleDays(today, other)).get(today)?.cycle?.flow;
     expect(await serverFlow()).toBe('medium');
 
@@ -190,7 +180,7 @@ describe('her partner', () => {
     const hook = await openSymptoms();
     await save(hook, form);
     const today = keyOf(new Date());
-    const him = await backend.client(HIM);
+    const him = await page.backend.client(HIM);
 
     // His phone holds her keyring (the store is this page's, the database client is his).
     const day = (await getCoupleDays(today, him)).get(today);
@@ -198,7 +188,7 @@ describe('her partner', () => {
     expect(day?.cycle).not.toHaveProperty('bbt');
     expect((await getDocFromServer(doc(him, 'logDays', `${HER}_${today}`))).exists()).toBe(true);
 
-    const privateId = privateDayIdOf(keys.vault, today);
+    const privateId = privateDayIdOf(page.keys.vault, today);
     await expect(getDocFromServer(doc(him, 'vault', privateId))).rejects.toMatchObject({ code: 'permission-denied' });
     const listed = await getDocsFromServer(query(collection(him, 'vault'), where('o', '==', HER), where('t', '==', 'day')));
     expect(listed.docs).toHaveLength(0);
