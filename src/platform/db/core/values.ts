@@ -58,24 +58,46 @@ export class Timestamp {
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
 
+type NodeBuffer = { from(b: Uint8Array | string, enc?: string): Uint8Array & { toString(enc: string): string } };
+type Codec = { btoa?: (s: string) => string; atob?: (s: string) => string; Buffer?: NodeBuffer };
+const codec = globalThis as unknown as Codec;
+
+// Native codecs where there are any (Node's Buffer, the browser's btoa/atob), with a plain fallback.
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
+  if (codec.Buffer) return codec.Buffer.from(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as never).toString('base64');
+  if (codec.btoa) {
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return codec.btoa(bin);
+  }
+  const out: string[] = [];
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i]!;
     const b = i + 1 < bytes.length ? bytes[i + 1]! : 0;
     const c = i + 2 < bytes.length ? bytes[i + 2]! : 0;
     const n = (a << 16) | (b << 8) | c;
-    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=';
-    out += i + 2 < bytes.length ? B64[n & 63]! : '=';
+    out.push(B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]! + (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=') + (i + 2 < bytes.length ? B64[n & 63]! : '='));
   }
-  return out;
+  return out.join('');
 }
 
 export function base64ToBytes(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new TypeError('bad base64 length');
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const size = (text.length / 4) * 3 - pad;
+  if (codec.Buffer) {
+    // Buffer skips characters it does not know; a length that does not add up means there were some.
+    const out = new Uint8Array(codec.Buffer.from(text, 'base64'));
+    if (out.length !== size || text.slice(0, text.length - pad).includes('=')) throw new TypeError('bad base64');
+    return out;
+  }
+  if (codec.atob) {
+    const bin = codec.atob(text);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  }
+  const out = new Uint8Array(size);
   let o = 0;
   for (let i = 0; i < text.length; i += 4) {
     let n = 0;
@@ -94,9 +116,12 @@ export function base64ToBytes(text: string): Uint8Array {
 
 export class Bytes {
   readonly #bytes: Uint8Array;
+  // Bytes never change, so their text form is made once.
+  #base64: string | null;
 
-  private constructor(bytes: Uint8Array) {
+  private constructor(bytes: Uint8Array, base64: string | null = null) {
     this.#bytes = bytes;
+    this.#base64 = base64;
   }
 
   static fromUint8Array(bytes: Uint8Array): Bytes {
@@ -104,7 +129,7 @@ export class Bytes {
   }
 
   static fromBase64String(text: string): Bytes {
-    return new Bytes(base64ToBytes(text));
+    return new Bytes(base64ToBytes(text), text);
   }
 
   toUint8Array(): Uint8Array {
@@ -112,7 +137,8 @@ export class Bytes {
   }
 
   toBase64(): string {
-    return bytesToBase64(this.#bytes);
+    this.#base64 ??= bytesToBase64(this.#bytes);
+    return this.#base64;
   }
 
   get length(): number {
