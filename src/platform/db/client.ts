@@ -318,17 +318,22 @@ export class Database {
     this.#raise();
   }
 
+  #connecting = false;
+
   async #connect(): Promise<void> {
-    if (this.#terminated || !this.#networkEnabled || this.#conn) return;
+    if (this.#terminated || !this.#networkEnabled || this.#conn || this.#connecting) return;
+    this.#connecting = true;
     let token: string | null;
     try {
       token = await this.#opts.getToken();
     } catch {
+      this.#attempt++;
       this.#scheduleRetry();
       return;
+    } finally {
+      this.#connecting = false;
     }
     if (this.#terminated || !this.#networkEnabled || this.#conn) return;
-    let opened = false;
     let transport: Transport;
     try {
       transport = this.#getTransport();
@@ -337,10 +342,7 @@ export class Database {
       return;
     }
     const conn = transport.connect({
-      onOpen: () => {
-        opened = true;
-        void this.#authenticate(conn, token);
-      },
+      onOpen: () => void this.#authenticate(conn, token),
       onMessage: (text) => {
         if (this.#conn === conn) this.#receive(text);
       },
@@ -348,7 +350,8 @@ export class Database {
         if (this.#conn !== conn) return;
         this.#conn = null;
         this.#dropped();
-        if (!opened) this.#attempt++;
+        // Reset only by a sign-in that the server accepted, so a server that keeps hanging up is asked less and less often.
+        this.#attempt++;
         this.#scheduleRetry();
       },
     });
@@ -362,7 +365,6 @@ export class Database {
     } catch {
       // A token the server refuses: stay off line and ask for a fresh token on the next try,
       // rather than send queued writes without the user's rights.
-      this.#attempt++;
       conn.close();
       return;
     }
