@@ -179,10 +179,10 @@ export class Connection implements Sink {
       case 'listen': {
         const tid = f.tid;
         if (!Number.isSafeInteger(tid)) bad('listen needs a numeric target id');
+        this.store.unlisten(this, tid as number);
         if (this.store.listenerCount(this) >= this.limits.listenersPerConnection) {
           throw new DatabaseError('resource-exhausted', `At most ${this.limits.listenersPerConnection} listeners per connection.`);
         }
-        this.store.unlisten(this, tid as number);
         const spec = f.p !== undefined ? { path: checkPath(f.p) } : { query: fromWire(f.q) };
         await this.store.listen(this, tid as number, spec);
         return {};
