@@ -155,7 +155,12 @@ export function documentSize(id: string, encoded: Record<string, Encoded>): numb
   return utf8Length(JSON.stringify(encoded)) + utf8Length(id);
 }
 
+const encoder = (globalThis as unknown as { TextEncoder?: new () => { encode(s: string): Uint8Array } }).TextEncoder;
+const textEncoder = encoder ? new encoder() : null;
+
 export function utf8Length(s: string): number {
+  // Long texts (backup parts) are measured natively where the platform can.
+  if (textEncoder && s.length > 4096) return textEncoder.encode(s).length;
   let n = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
