@@ -39,6 +39,7 @@ const MAX_FRAME_CHARS = 10 * 1024 * 1024;
 const BACKOFF_FIRST_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
 const FIRST_CONNECT_WAIT_MS = 3_000;
+const HEARTBEAT_MS = 20_000;
 
 export interface DatabaseOptions {
   /** ws(s)://host/db, or a function giving it when the first connection opens. */
@@ -370,12 +371,40 @@ export class Database {
     }
     if (this.#conn !== conn) return;
     this.#attempt = 0;
+    this.#startHeartbeat(conn);
     this.#setState('online');
     for (const t of this.#targets.values()) this.#sendListen(t);
     for (const p of this.#pending) this.#sendWrite(p);
   }
 
+  #heartbeat: ReturnType<typeof setInterval> | null = null;
+
+  /** A line that died without closing (a phone changing networks) is noticed by a ping that gets no answer. */
+  #startHeartbeat(conn: TransportConnection): void {
+    this.#stopHeartbeat();
+    let waiting = false;
+    this.#heartbeat = setInterval(() => {
+      if (this.#conn !== conn) return this.#stopHeartbeat();
+      if (waiting) {
+        conn.close();
+        return;
+      }
+      waiting = true;
+      this.#request({ op: 'ping' }, conn).then(
+        () => (waiting = false),
+        () => undefined,
+      );
+    }, HEARTBEAT_MS);
+    (this.#heartbeat as { unref?: () => void }).unref?.();
+  }
+
+  #stopHeartbeat(): void {
+    if (this.#heartbeat) clearInterval(this.#heartbeat);
+    this.#heartbeat = null;
+  }
+
   #dropped(): void {
+    this.#stopHeartbeat();
     this.#holdWrites = false;
     for (const r of this.#requests.values()) r.reject(offline('The request failed'));
     this.#requests.clear();
@@ -852,6 +881,7 @@ export class Database {
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
     if (this.#resendTimer) clearTimeout(this.#resendTimer);
+    this.#stopHeartbeat();
     const c = this.#conn;
     this.#conn = null;
     c?.close();
