@@ -136,13 +136,17 @@ export class Connection implements Sink {
       // Good requests wear strikes off: only a client that keeps sending garbage is cut off.
       this.#bad = Math.max(0, this.#bad - 1);
     } catch (err) {
-      if (err instanceof DatabaseError) {
-        if (err.code === 'invalid-argument') this.#strike(id, err.code, err.message);
-        else this.send({ id, ok: 0, code: err.code, message: err.message });
-      } else {
-        this.onError(err);
-        this.send({ id, ok: 0, code: 'internal', message: 'The server failed to handle this request.' });
-      }
+      this.#fail(id, err);
+    }
+  }
+
+  #fail(id: number, err: unknown) {
+    if (err instanceof DatabaseError) {
+      if (err.code === 'invalid-argument') this.#strike(id, err.code, err.message);
+      else this.send({ id, ok: 0, code: err.code, message: err.message });
+    } else {
+      this.onError(err);
+      this.send({ id, ok: 0, code: 'internal', message: 'The server failed to handle this request.' });
     }
   }
 
@@ -199,9 +203,13 @@ export class Connection implements Sink {
           if (!Array.isArray(p) || p.length !== 3 || !Number.isSafeInteger(p[2])) bad('bad precondition');
           return { path: checkPath([p[0], p[1]]) as DocPath, version: p[2] as number };
         });
-        await this.store.commit(this.auth, { writes, writeId: f.wid as string | undefined, preconditions: pre }, this, false, (r) =>
-          this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
-        );
+        // Handed to the store in the order sent, but not waited for here: commits that follow can join
+        // the same storage transaction. The answer comes once the commit is durable.
+        this.store
+          .commit(this.auth, { writes, writeId: f.wid as string | undefined, preconditions: pre }, this, false, (r) =>
+            this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
+          )
+          .catch((err: unknown) => this.#fail(id, err));
         return ANSWERED;
       }
       default:
