@@ -37,6 +37,17 @@ async function registerWorker(phone: Phone, origin: string): Promise<{ worker: W
   return { worker, push };
 }
 
+// A page left a moment ago can still count as a client of the worker: wait until it is gone.
+const noPageInFront = (worker: Worker) =>
+  expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const scope = self as unknown as ServiceWorkerGlobalScope;
+        return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+      }),
+    )
+    .toBe(0);
+
 const shownBy = (worker: Worker) =>
   worker.evaluate(async () => {
     const list = await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications();
@@ -50,6 +61,7 @@ describe('web-push worker', () => {
     const { worker, push } = await registerWorker(e2e.her, e2e.server.url);
     // No page of the app in front: the worker alone shows pushes.
     await e2e.her.page.goto('about:blank');
+    await noPageInFront(worker);
     const origin = e2e.server.url;
 
     await push({ notification: { body: 'no title here' }, data: { route: '/her' } });
@@ -71,6 +83,7 @@ describe('web-push worker', () => {
     expect(await e2e.her.page.evaluate(() => document.hasFocus() && document.visibilityState === 'visible')).toBe(true);
     await push({ notification: { title: 'While open' } });
     await e2e.her.page.goto('about:blank');
+    await noPageInFront(worker);
     await push({ notification: { title: 'After leaving' } });
     await expect.poll(async () => (await shownBy(worker)).map((n) => n.title)).toEqual(['After leaving']);
   });

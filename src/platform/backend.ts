@@ -38,10 +38,9 @@ export const authClient: AuthClient = createAuthClient({ baseUrl: sameOrigin });
 
 // The database authenticates with the current ID token, and again whenever it is renewed or the user changes.
 // A token that cannot be had (offline) fails the connection attempt, which the database retries later.
-setTokenProvider(async () => (authClient.currentUser ? authClient.getIdToken() : null));
-authClient.onIdTokenChanged(() => void database.tokenChanged());
-
 const idTokenOrNull = async () => (authClient.currentUser ? authClient.getIdToken() : null);
+setTokenProvider(idTokenOrNull);
+authClient.onIdTokenChanged(() => void database.tokenChanged());
 
 let functionsClient: FunctionsClient | null = null;
 let pushClient: PushMessaging | null = null;
