@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ErrorBoundary } from './ErrorBoundary';
+import { INTERNAL_ASSERTION_MESSAGE } from '../platform/db';
 
 function Boom({ error }: { error: unknown }): never {
   throw error;
@@ -26,6 +27,29 @@ describe('ErrorBoundary', () => {
       expect(assign).toHaveBeenCalledWith('/');
     } finally {
       Object.defineProperty(window, 'location', { configurable: true, value: original });
+      quiet.mockRestore();
+    }
+  });
+
+  it('reloads once on a database assertion, and shows the error screen for a second one within 30 seconds', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.fn();
+    const original = window.location;
+    Object.defineProperty(window, 'location', { configurable: true, value: { ...original, reload } });
+    sessionStorage.clear();
+    try {
+      const crash = new Error(`${INTERNAL_ASSERTION_MESSAGE}: unexpected state`);
+      const first = render(<ErrorBoundary><Boom error={crash} /></ErrorBoundary>);
+      expect(screen.getByRole('status')).toHaveTextContent('Reconnecting…');
+      expect(reload).toHaveBeenCalledTimes(1);
+      first.unmount();
+
+      render(<ErrorBoundary><Boom error={crash} /></ErrorBoundary>);
+      expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(window, 'location', { configurable: true, value: original });
+      sessionStorage.clear();
       quiet.mockRestore();
     }
   });
