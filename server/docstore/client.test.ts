@@ -110,6 +110,35 @@ describe('writes and the local view', () => {
     await clearPersistence(third);
   });
 
+  it('orders everything called before the cache has loaded after the writes called before it', async () => {
+    const name = `early-${Date.now()}`;
+    const first = await be.client('u1', { persistence: 'indexeddb', name });
+    await disableNetwork(first);
+    void setDoc(doc(first, 'open', 'queued'), { from: 'an earlier load' });
+    await terminate(first);
+
+    // Every call below is made before the second client has loaded its cache.
+    const second = await be.client('u1', { persistence: 'indexeddb', name, noWait: true });
+    void setDoc(doc(second, 'open', 'set'), { n: 1 });
+    const batch = writeBatch(second);
+    batch.set(doc(second, 'open', 'batch'), { n: 2 });
+    batch.update(doc(second, 'open', 'set'), { n: increment(1) });
+    void batch.commit();
+    const read = getDoc(doc(second, 'open', 'set'));
+    const inTransaction = runTransaction(second, async (tx) => (await tx.get(doc(second, 'open', 'set'))).get('n'));
+    const snaps = recorder<DocumentSnapshot>();
+    onSnapshot(doc(second, 'open', 'batch'), (s) => snaps.push(s));
+    await waitForPendingWrites(second);
+
+    expect(await be.admin.get('open', 'queued')).toEqual({ from: 'an earlier load' });
+    expect(await be.admin.get('open', 'set')).toEqual({ n: 2 });
+    expect(await be.admin.get('open', 'batch')).toEqual({ n: 2 });
+    expect((await read).data()).toEqual({ n: 2 });
+    expect(await inTransaction).toBe(2);
+    expect((await snaps.until(() => true)).data()).toEqual({ n: 2 });
+    await clearPersistence(second);
+  });
+
   it('trusts a server whose storage was made anew over what the cache holds from the old one', async () => {
     const name = `epoch-${Date.now()}`;
     const first = await be.client('u1', { persistence: 'indexeddb', name });

@@ -240,8 +240,12 @@ export class Database {
         void this.#persist(() => this.#persistence.removeWrite(w.order));
       }
     }
+    this.#loadedOrder = this.#order;
     this.#isLoaded = true;
   }
+
+  /** The last order of the writes loaded from storage. */
+  #loadedOrder = 0;
 
   /** Connects on first use, not at creation, so that a page that never reads opens no socket. */
   #start(): void {
@@ -788,15 +792,36 @@ export class Database {
     this.#start();
     // Queued in the same turn when the cache is loaded, so that nothing (not even terminate) comes between.
     if (!this.#isLoaded) {
-      await this.#ready;
-      this.#checkLive();
+      // Until the cache has loaded the write is only promised; waitForPendingWrites counts it from now on.
+      let queued!: (w: { done: Promise<void> } | null) => void;
+      const slot = new Promise<{ done: Promise<void> } | null>((r) => (queued = r));
+      this.#unqueued.add(slot);
+      try {
+        await this.#ready;
+        this.#checkLive();
+      } catch (e) {
+        queued(null);
+        throw e;
+      } finally {
+        this.#unqueued.delete(slot);
+      }
+      const p = this.#queue(ops, wire);
+      queued({ done: p.done });
+      return p.done;
     }
+    return this.#queue(ops, wire).done;
+  }
+
+  /** Writes issued before the cache had loaded: each gives its write's promise once queued. */
+  #unqueued = new Set<Promise<{ done: Promise<void> } | null>>();
+
+  #queue(ops: WriteOp[], wire: WireWrite[]): Pending {
     const p = this.#makePending(++this.#order, randomWriteId(), ops, wire, Timestamp.now());
     this.#pending.push(p);
     void this.#persist(() => this.#persistence.addWrite({ order: p.order, wid: p.wid, w: wire, t: p.time.toMillis() }));
     this.#raise();
     if (this.online) this.#sendWrite(p);
-    return p.done;
+    return p;
   }
 
   #sendWrite(p: Pending): void {
@@ -863,13 +888,25 @@ export class Database {
     this.#raise();
   }
 
-  waitForPendingWrites(): Promise<void> {
+  /** Resolves once every write issued before the call (this page's, and those queued on an earlier load) is settled. */
+  async waitForPendingWrites(): Promise<void> {
     this.#checkLive();
-    return Promise.all(this.#pending.map((p) => p.done.catch(() => undefined))).then(() => undefined);
+    const settled = (ps: Promise<unknown>[]) => Promise.all(ps.map((p) => p.catch(() => undefined)));
+    if (this.#isLoaded) {
+      await settled(this.#pending.map((p) => p.done));
+      return;
+    }
+    // Taken now: writes issued after this call are not waited for.
+    const early = [...this.#unqueued];
+    this.#start();
+    await this.#ready;
+    const fromStorage = this.#pending.filter((p) => p.order <= this.#loadedOrder);
+    const queued = (await Promise.all(early)).flatMap((w) => (w ? [w.done] : []));
+    await settled([...fromStorage.map((p) => p.done), ...queued]);
   }
 
   get pendingCount(): number {
-    return this.#pending.length;
+    return this.#pending.length + this.#unqueued.size;
   }
 
   // ---- life ----
