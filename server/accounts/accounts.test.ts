@@ -94,6 +94,15 @@ describe('e-mail and password', () => {
     expect((await post('/auth/signin', { email: 'other@example.com', password: 'right-pass' })).status).toBe(200);
   });
 
+  it('counts attempts made at once against the account, and never counts a right password', async () => {
+    await post('/auth/signup', { email: 'burst@example.com', password: 'right-pass' });
+    for (let i = 0; i < 4; i++) expect((await post('/auth/signin', { email: 'burst@example.com', password: 'right-pass' })).status).toBe(200);
+    const burst = await Promise.all(Array.from({ length: 8 }, () => post('/auth/signin', { email: 'burst@example.com', password: 'wrong' })));
+    const codes = burst.map((r) => r.body.error.code as string);
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(5);
+  });
+
   it('limits each client address', async () => {
     const strict = await start({ CORVALEN_AUTH_RATE_PER_ADDRESS: '2' });
     try {

@@ -17,10 +17,10 @@ export class RateLimiter {
     return true;
   }
 
-  /** True when the key is out of attempts, without counting one. */
-  exhausted(key: string, limit: number, now = Date.now()): boolean {
+  /** Hands back an attempt counted by `take` that turned out not to count (a right password). */
+  giveBack(key: string): void {
     const w = this.windows.get(key);
-    return !!w && now - w.start < this.windowMs && w.count >= limit;
+    if (w && w.count > 0) w.count -= 1;
   }
 
   private prune(now: number) {

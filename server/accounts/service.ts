@@ -95,16 +95,16 @@ export class AccountService {
     const email = normalizeEmail(emailIn);
     const password = typeof passwordIn === 'string' ? passwordIn.slice(0, maxPasswordLength + 1) : '';
     const key = `acct:${email}`;
-    if (this.limiter.exhausted(key, this.settings.rateLimit.perAccount)) throw fail.tooManyRequests();
+    // The attempt is counted before the slow check, so guesses sent at once cannot all pass the limit;
+    // a right password hands its count back.
+    if (!this.limiter.take(key, this.settings.rateLimit.perAccount)) throw fail.tooManyRequests();
     const row = this.store.byEmail(email);
     let ok = false;
     if (row?.passwordHash) ok = await this.passwords.verify(row.passwordHash, password);
     else await this.passwords.verifyNothing(password);
-    if (!row || !ok) {
-      this.limiter.take(key, this.settings.rateLimit.perAccount);
-      // The same answer whether or not the address has an account.
-      throw fail.invalidCredential();
-    }
+    // The same answer whether or not the address has an account.
+    if (!row || !ok) throw fail.invalidCredential();
+    this.limiter.giveBack(key);
     return this.startSession(row);
   }
 
