@@ -163,11 +163,13 @@ describe('plain writes beside the sealed state', () => {
 
 describe('log views of a couple day', () => {
   const day: CoupleDay = { date: '2026-03-04', cycle: { flow: 'light' }, preg: { week: 12 } };
+  // Her uid first, then the day, as the pages of his guidance and her reports call them.
   it.each([
-    ['cycle', cycleLogFromDay(day, HER), { flow: 'light', id: 'her_2026-03-04', userId: HER, partnerId: null }],
-    ['pregnancy', pregnancyLogFromDay(day, HER), { week: 12, id: 'her_preg_2026-03-04', userId: HER, partnerId: null }],
-    ['cycle of a day without one', cycleLogFromDay({ ...day, cycle: null }, HER), null],
-    ['pregnancy of a day without one', pregnancyLogFromDay({ ...day, preg: null }, HER), null],
+    ['cycle', cycleLogFromDay(HER, day), { flow: 'light', id: 'her_2026-03-04', userId: HER, partnerId: null }],
+    ['pregnancy', pregnancyLogFromDay(HER, day), { week: 12, id: 'her_preg_2026-03-04', userId: HER, partnerId: null }],
+    ['cycle of a day without one', cycleLogFromDay(HER, { ...day, cycle: null }), null],
+    ['pregnancy of a day without one', pregnancyLogFromDay(HER, { ...day, preg: null }), null],
+    ['no day at all', cycleLogFromDay(HER, null), null],
   ])('%s', (_name, view, expected) => {
     expect(view).toEqual(expected);
   });

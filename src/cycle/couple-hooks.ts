@@ -161,14 +161,14 @@ export function setQuietFlag(uid: string, quiet: boolean, db: Database = databas
 export type CycleDayLog = SharedCycleLog & { id: string; userId: string; partnerId: null };
 
 /** The day's cycle part as a per-day log document, or null when she logged no cycle that day. */
-export function cycleLogFromDay(day: CoupleDay | null | undefined, uid: string): CycleDayLog | null {
+export function cycleLogFromDay(uid: string, day: CoupleDay | null | undefined): CycleDayLog | null {
   if (!day?.cycle) return null;
   return { ...(day.cycle as unknown as SharedCycleLog), id: `${uid}_${day.date}`, userId: uid, partnerId: null };
 }
 
 export type PregnancyDayLog = Record<string, unknown> & { id: string; userId: string; partnerId: null };
 
-export function pregnancyLogFromDay(day: CoupleDay | null | undefined, uid: string): PregnancyDayLog | null {
+export function pregnancyLogFromDay(uid: string, day: CoupleDay | null | undefined): PregnancyDayLog | null {
   if (!day?.preg) return null;
   return { ...day.preg, id: `${uid}_preg_${day.date}`, userId: uid, partnerId: null };
 }

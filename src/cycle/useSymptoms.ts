@@ -49,7 +49,7 @@ function usePrivateSubscription<T>(
 }
 
 function toCycleLog(uid: string, day: { date: string; cycle: Record<string, unknown> | null }, priv: PrivateDay | null | undefined): DayLog | null {
-  const shared = cycleLogFromDay({ date: day.date, cycle: day.cycle, preg: null }, uid);
+  const shared = cycleLogFromDay(uid, { date: day.date, cycle: day.cycle, preg: null });
   if (!shared) return null;
   return mergePrivateFields(shared as unknown as Record<string, unknown>, priv?.cycle ?? null) as unknown as DayLog;
 }
