@@ -68,6 +68,13 @@ describe('reloadOnDatabaseAssertion', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a failure thrown as text without a stack it never had', () => {
+    const { win } = pageWindow();
+    const text = `${INTERNAL_ASSERTION_MESSAGE}: as text`;
+    expect(reloadOnDatabaseAssertion(text, win)).toBe(true);
+    expect(JSON.parse(window.sessionStorage.getItem('qv-db-crash') ?? '')).toEqual({ message: text, stack: null });
+  });
+
   it('does not reload when session storage fails', () => {
     const broken = {
       getItem: () => {

@@ -97,9 +97,10 @@ export function reloadOnDatabaseAssertion(error: unknown, win: Window = window):
     const last = Number(store.getItem(reloadKey));
     const now = Date.now();
     if (store.getItem(reloadKey) !== null && Number.isFinite(last) && now - last < reloadGap) return false;
-    const err = error instanceof Error ? error : new Error(String(error));
+    // A failure thrown as text has no stack; one made here would point at this function.
+    const kept = error instanceof Error ? { message: error.message, stack: error.stack ?? null } : { message: String(error), stack: null };
     store.setItem(reloadKey, String(now));
-    store.setItem(crashKey, JSON.stringify({ message: err.message, stack: err.stack ?? null }));
+    store.setItem(crashKey, JSON.stringify(kept));
   } catch {
     return false;
   }
