@@ -66,9 +66,12 @@ function asPluginError(e: unknown): unknown {
 
 async function resolveWebImpl(entry: Entry): Promise<AnyPlugin | null> {
   if (!entry.webImpl) return null;
-  const impl = typeof entry.webImpl === 'function' ? await (entry.webImpl as () => object | Promise<object>)() : entry.webImpl;
-  entry.webImpl = impl;
-  return impl as AnyPlugin;
+  // Made once, also when the first calls come at the same time: the fallback keeps state of its own.
+  if (typeof entry.webImpl === 'function') {
+    const made = Promise.resolve((entry.webImpl as () => object | Promise<object>)());
+    entry.webImpl = made;
+  }
+  return (await entry.webImpl) as AnyPlugin;
 }
 
 /**
@@ -81,7 +84,7 @@ async function target(name: string, entry: Entry): Promise<{ t: AnyPlugin | null
     if (fake) return { t: fake };
     return { t: testSwitch.platform === 'web' ? await resolveWebImpl(entry) : null };
   }
-  entry.native ??= entry.given ?? (registerPlugin(name, entry.webImpl ? { web: entry.webImpl as never } : {}) as unknown as AnyPlugin);
+  entry.native ??= entry.given ?? (registerPlugin(name, entry.webImpl ? { web: (() => resolveWebImpl(entry)) as never } : {}) as unknown as AnyPlugin);
   return { t: entry.native };
 }
 

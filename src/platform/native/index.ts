@@ -1,2 +1,3 @@
 export { nativeBridge, registerNativePlugin, NativePluginError, UNIMPLEMENTED, type NativePlugin, type Platform, type PluginListenerHandle } from './bridge';
 export * from './plugins';
+export { writeWidgetData, clearWidgetData } from './widget';

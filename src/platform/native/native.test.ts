@@ -1,8 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Biometric, GoogleSignIn, KeepAwake, PushNotifications, SecureKey, nativeBridge, registerNativePlugin, setSystemBarsDark } from './index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  Biometric,
+  GoogleSignIn,
+  KeepAwake,
+  PushNotifications,
+  ScreenLock,
+  SecureKey,
+  clearWidgetData,
+  nativeBridge,
+  registerNativePlugin,
+  setSystemBarsDark,
+  writeWidgetData,
+} from './index';
 import { fakePhone, fakePlugin, resetNativeTesting, setTestPlatform } from './testing';
 
-afterEach(() => resetNativeTesting());
+afterEach(() => {
+  resetNativeTesting();
+  vi.unstubAllGlobals();
+});
 
 describe('native bridge in a browser', () => {
   it('reports the web and rejects plugins without a web fallback with UNIMPLEMENTED', async () => {
@@ -22,6 +37,52 @@ describe('native bridge in a browser', () => {
   });
 });
 
+describe('keep-awake in a browser', () => {
+  function wakeLocks() {
+    const released: number[] = [];
+    const pending: (() => void)[] = [];
+    let made = 0;
+    const request = vi.fn(
+      () =>
+        new Promise<{ release: () => Promise<void> }>((resolve) => {
+          const n = ++made;
+          pending.push(() => resolve({ release: async () => void released.push(n) }));
+        }),
+    );
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { wakeLock: { request } }));
+    return { request, released, grant: () => pending.splice(0).forEach((go) => go()) };
+  }
+
+  it('asks for one lock while a request is under way, and lets go of a lock that came after sleep was allowed', async () => {
+    const locks = wakeLocks();
+    const first = KeepAwake.keepAwake();
+    const second = KeepAwake.keepAwake();
+    await vi.waitFor(() => expect(locks.request).toHaveBeenCalled());
+    const sleep = KeepAwake.allowSleep();
+    locks.grant();
+    await Promise.all([first, second, sleep]);
+    expect(locks.request).toHaveBeenCalledTimes(1);
+    expect(locks.released).toEqual([1]);
+  });
+});
+
+describe('widget data', () => {
+  it('hands the widget a plain copy of the payload, and clears it', async () => {
+    const phone = fakePhone('android');
+    await writeWidgetData({ kind: 'pregnancy', name: null, start: 1_700_000_000_000, discreet: true, when: new Date(0) });
+    await clearWidgetData();
+    expect(phone.WidgetBridge?.callsOf('setData')).toEqual([{ data: { kind: 'pregnancy', name: null, start: 1_700_000_000_000, discreet: true, when: '1970-01-01T00:00:00.000Z' } }]);
+    expect(phone.WidgetBridge?.calls.map((c) => c.method)).toEqual(['setData', 'clear']);
+  });
+
+  it.each(['web', 'android'] as const)('never fails on %s without a widget', async (platform) => {
+    setTestPlatform(platform);
+    if (platform === 'android') fakePlugin('WidgetBridge', {});
+    await expect(writeWidgetData({ kind: 'message', eyebrow: '', title: 'Corvalen', line: '', discreet: false })).resolves.toBeUndefined();
+    await expect(clearWidgetData()).resolves.toBeUndefined();
+  });
+});
+
 describe('test switch and fakes', () => {
   it.each([
     ['android', true],
@@ -30,6 +91,13 @@ describe('test switch and fakes', () => {
   ] as const)('switches the platform to %s', (platform, native) => {
     setTestPlatform(platform);
     expect([nativeBridge.getPlatform(), nativeBridge.isNativePlatform()]).toEqual([platform, native]);
+  });
+
+  it('answers as a phone would by default', async () => {
+    fakePhone('ios');
+    await expect(Biometric.isAvailable()).resolves.toEqual({ available: true, kind: 'faceId' });
+    await expect(SecureKey.get({ key: 'umk.nobody' })).resolves.toEqual({ value: '' });
+    await expect(ScreenLock.consumeLocked()).resolves.toEqual({ locked: false });
   });
 
   it('resolves with a fake’s answers, records the calls, and rejects methods the build lacks', async () => {

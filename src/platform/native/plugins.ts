@@ -19,7 +19,7 @@ export interface SecureKeyPlugin {
   clear(): Promise<void>;
 }
 
-export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'none' | string;
+export type BiometricKind = 'faceId' | 'touchId' | 'fingerprint' | 'biometric' | 'none';
 
 export interface BiometricPlugin {
   isAvailable(): Promise<{ available: boolean; kind: BiometricKind }>;
@@ -83,13 +83,34 @@ export interface BrowserPlugin {
 
 export type { LocalNotificationSchema };
 
-// Browsers keep the screen on with a wake lock.
+// Browsers keep the screen on with a wake lock: one at a time, and one that arrives after sleep was
+// allowed again is let go at once.
 class KeepAwakeWeb implements KeepAwakePlugin {
+  private wanted = false;
   private lock: WakeLockSentinel | null = null;
+  private pending: Promise<void> | null = null;
+
   async keepAwake() {
-    if (!this.lock && 'wakeLock' in navigator) this.lock = await navigator.wakeLock.request('screen');
+    this.wanted = true;
+    if (this.lock || !('wakeLock' in navigator)) return;
+    this.pending ??= navigator.wakeLock
+      .request('screen')
+      .then(async (lock) => {
+        if (!this.wanted) return void (await lock.release());
+        this.lock = lock;
+        // The browser drops the lock when the page hides; forget it so the next call asks again.
+        lock.addEventListener?.('release', () => {
+          if (this.lock === lock) this.lock = null;
+        });
+      })
+      .finally(() => {
+        this.pending = null;
+      });
+    await this.pending;
   }
+
   async allowSleep() {
+    this.wanted = false;
     const lock = this.lock;
     this.lock = null;
     await lock?.release();

@@ -94,7 +94,7 @@ export function fakePhone(platform: Exclude<Platform, 'web'>, overrides: Record<
       set: ({ key, value }: { key: string; value: string }) => void secure.set(key, value),
       clear: () => secure.clear(),
     },
-    Biometric: { isAvailable: () => ({ available: true, kind: 'face' }), verify: () => ({ verified: true }) },
+    Biometric: { isAvailable: () => ({ available: true, kind: 'faceId' }), verify: () => ({ verified: true }) },
     ScreenLock: { consumeLocked: () => ({ locked: false }) },
     GoogleSignIn: { signIn: () => ({ idToken: 'fake-google-id-token' }) },
     PushFcm: { getToken: () => ({ token: 'fake-fcm-token' }) },
