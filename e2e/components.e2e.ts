@@ -26,7 +26,7 @@ afterAll(() => fs.rmSync(galleryDir, { recursive: true, force: true }));
 const modes = ['light', 'dark'] as const;
 // The page shows one emoji the collection lacks, on purpose; the browser logs its 404.
 const missingPicture = /Failed to load resource: the server responded with a status of 404/;
-const sections = ['buttons', 'glyphs', 'link-list', 'sheet', 'confetti', 'date-picker', 'steppers', 'deck', 'tiles'];
+const sections = ['buttons', 'glyphs', 'link-list', 'sheet', 'confetti', 'date-picker', 'steppers', 'deck', 'tiles', 'toasts'];
 
 async function open(phone: Phone, query: string) {
   await phone.goto(`/dev/components?${query}`);
@@ -167,6 +167,45 @@ describe('the component page', () => {
         .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.textContent} ${r.width}x${r.height}`),
     );
     expect(small).toEqual([]);
+  });
+
+  it('draws a toast as a pill centred at the bottom, at most 90% of the window wide and two lines high, rising straight up', async () => {
+    const { page } = e2e.her;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open(e2e.her, 'theme=light&show=toasts');
+    // The pill held at the start of its entrance or at its end, so that no measure depends on timing.
+    const measure = (atStart: boolean) =>
+      page.getByRole('alert').evaluate((el, start) => {
+        for (const a of el.getAnimations()) {
+          if (start) {
+            a.pause();
+            a.currentTime = 0;
+          } else a.finish();
+        }
+        const r = el.getBoundingClientRect();
+        const text = el.lastElementChild!;
+        return {
+          width: r.width,
+          centre: r.left + r.width / 2,
+          bottom: window.innerHeight - r.bottom,
+          lines: Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight)),
+        };
+      }, atStart);
+
+    await page.getByRole('button', { name: 'Long toast' }).click();
+    expect((await measure(true)).centre).toBeCloseTo(195, 0);
+    const long = await measure(false);
+    expect(long.width).toBeGreaterThan(390 * 0.8);
+    expect(long.width).toBeLessThanOrEqual(390 * 0.9);
+    expect(long.centre).toBeCloseTo(195, 0);
+    expect(long.bottom).toBeCloseTo(7 * 16, 0);
+    expect(long.lines).toBe(2);
+    await e2e.her.checkA11y();
+    await saveScreenshot(page, 'component-toast-long-light');
+
+    await page.getByRole('button', { name: 'Short toast' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('✓Saved');
+    expect((await measure(false)).width).toBeLessThan(140);
   });
 
   it('lets her pick a date with the keyboard alone', async () => {

@@ -14,7 +14,7 @@ export function ToastView() {
     <div
       role="alert"
       onClick={dismissToast}
-      className={`toast-in fixed left-1/2 z-50 flex max-w-[90vw] -translate-x-1/2 cursor-pointer items-start gap-2 rounded-full px-5 py-3 text-sm font-medium text-white shadow-lg ${backgrounds[toast.type]}`}
+      className={`toast-in fixed left-1/2 z-50 flex w-max max-w-[90vw] -translate-x-1/2 cursor-pointer items-start gap-2 rounded-full px-5 py-3 text-sm font-medium text-white shadow-lg ${backgrounds[toast.type]}`}
       style={{ bottom: 'calc(7rem + env(safe-area-inset-bottom, 0px))' }}
     >
       <span aria-hidden="true">{marks[toast.type]}</span>

@@ -16,6 +16,11 @@ import { CalendarIcon, HeartIcon, LinkIcon, SparkleIcon } from './icons';
 import { LinkList } from './LinkList';
 import { StepperSegments } from './StepperSegments';
 import { WhenField } from './WhenField';
+import { ToastView } from '../shell/ToastView';
+import { showToast } from '../shell/uiStore';
+
+const longToast =
+  'Failed to save. Your connection dropped while the day was being written, so nothing changed on the server yet. Check that you are online and try again in a moment.';
 
 function Section({ id, title, children, show }: { id: string; title: string; children: ReactNode; show: string | null }) {
   if (show && show !== id) return null;
@@ -238,6 +243,18 @@ export default function ComponentGallery() {
         <LogTile to="/dev/components" logged label="Log today" />
         <NoteSheetButton herName="Maya" />
       </Section>
+
+      <Section id="toasts" title="Toasts" show={show}>
+        <div className="flex flex-wrap gap-2">
+          <Button size="sm" variant="secondary" onClick={() => showToast('Saved', 'success')}>
+            Short toast
+          </Button>
+          <Button size="sm" variant="secondary" onClick={() => showToast(longToast, 'error')}>
+            Long toast
+          </Button>
+        </div>
+      </Section>
+      <ToastView />
     </main>
   );
 }
