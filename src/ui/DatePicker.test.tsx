@@ -96,8 +96,12 @@ describe('DatePicker', () => {
     const user = userEvent.setup();
     render(<Field initial="2026-01-31" />);
     await user.click(screen.getByRole('button', { name: /January 31, 2026/ }));
-    const switchView = within(dialog()).getByRole('button', { name: /Switch view/ });
+    const switchView = within(dialog()).getByRole('button', { name: 'Switch view', description: 'January 2026' });
     await user.click(switchView);
+    expect(switchView).toHaveTextContent('2026');
+    expect(switchView).toHaveAccessibleDescription('2026');
+    // The months view pages nowhere.
+    await user.click(within(dialog()).getByRole('button', { name: 'Next' }));
     expect(switchView).toHaveTextContent('2026');
     await user.click(within(dialog()).getByRole('button', { name: 'February 2026' }));
     expect(switchView).toHaveTextContent('February 2026');

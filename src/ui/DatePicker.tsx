@@ -160,7 +160,8 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
                 </button>
                 <button
                   type="button"
-                  aria-label={`${title}, Switch view`}
+                  aria-label="Switch view"
+                  aria-describedby={titleId}
                   onClick={switchView}
                   className={`${cellBase} min-h-10 px-4 font-display text-lg hover:bg-surface-2`}
                 >
