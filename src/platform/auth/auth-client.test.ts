@@ -120,6 +120,18 @@ describe('authClient', () => {
     expect(await user.getIdToken()).not.toBe(first);
   });
 
+  it('leaves alone the session another tab signed in with while this one was about to renew', async () => {
+    const shared = memoryStorage();
+    const here = newClient(shared);
+    await here.createUserWithEmailAndPassword(email(), 'password1');
+    // The other tab's sign-in lands in the shared storage before this tab has heard of it.
+    const there = newClient(shared);
+    const { user: other } = await there.createUserWithEmailAndPassword(email(), 'password1');
+    await expect(here.getIdToken(true)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect(here.currentUser?.uid).toBe(other.uid);
+    expect(await verify(await there.getIdToken(true))).toMatchObject({ uid: other.uid });
+  });
+
   it('answers from the cached token offline, and fails with a code when it must renew offline', async () => {
     const auth = newClient();
     const { user } = await auth.createUserWithEmailAndPassword(email(), 'password1');

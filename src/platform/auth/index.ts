@@ -188,7 +188,13 @@ export class AuthClient {
     const run = async () => {
       // Another tab may have renewed while this one waited for the lock.
       const stored = this.readStored();
-      if (stored && stored.user.uid === from.user.uid && stored.refreshToken !== from.refreshToken && renewAt(stored) > Date.now()) {
+      if (stored && stored.user.uid !== from.user.uid) {
+        // Another tab signed in as someone else: follow it, and leave its refresh token to it, since a
+        // second use would end its session.
+        this.adopt(stored, true);
+        throw new AuthError('auth/user-token-expired', 'Another account signed in on this device.');
+      }
+      if (stored && stored.refreshToken !== from.refreshToken && renewAt(stored) > Date.now()) {
         this.adopt(stored, true);
         return stored.idToken;
       }
