@@ -43,6 +43,7 @@ export async function startNewPeriod(date: Date): Promise<void> {
 export function useCycle(): CycleView {
   const { newestFirst, active, loaded } = useCycles();
   const stored = authStore((s) => s.userProfile?.cycleDefaults);
+  // The same fallback as startNewPeriod: a cycle she started without defaults still shows its phase.
   const defaults = useMemo(() => cycleDefaultsOf(stored), [stored]);
   const pastCycles = useMemo(() => newestFirst.slice(0, 6), [newestFirst]);
   const predictedCycleLength = useMemo(
