@@ -88,4 +88,14 @@ describe('offlineWrite', () => {
     expect(uiStore.getState().toast?.message).toBe('Failed to save. Try again.');
     await waitForPendingWrites(phone);
   });
+
+  it('offline, a write the client refuses at once still reaches the caller, not the log', async () => {
+    const phone = await backend.client('her');
+    await disableNetwork(phone);
+    const tooLarge = setDoc(doc(phone, 'pubkeys', 'her'), { v: 1, pad: 'x'.repeat(10 * 1024 * 1024 + 1) });
+    await expect(offlineWrite(tooLarge, undefined, phone)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(logged).not.toHaveBeenCalled();
+    expect(uiStore.getState().toast).toBeNull();
+    await phone.terminate();
+  });
 });

@@ -33,8 +33,9 @@ export function offlineWrite(
     } catch {
       // An unknown connection state is treated as online: the timer still bounds the wait.
     }
-    if (online) timer = setTimeout(settleByTime, timeoutMs);
-    else settleByTime();
+    // Offline the timer is 0 ms rather than none: a write the client refuses at once still
+    // reaches the caller, since nothing was handed over.
+    timer = setTimeout(settleByTime, online ? timeoutMs : 0);
 
     pending.then(
       () => {
