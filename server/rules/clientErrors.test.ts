@@ -35,10 +35,20 @@ const badShapes: [string, Record<string, unknown>][] = [
   ['another user in the uid field', { uid: UID.stranger }],
 ];
 
+const badIds: [string, string][] = [
+  ["a report under the id space of a longer uid that begins with hers", `${UID.owner}_x_${Date.now()}_1`],
+  ['a report whose id has no time and number', `${UID.owner}_anything`],
+  ['the eleventh report of a page load', `${UID.owner}_${Date.now()}_11`],
+  ['a report numbered 0', `${UID.owner}_${Date.now()}_0`],
+];
+
 const rows: MatrixRow[] = [
   { name: 'a report of her own', op: 'create', run: (db) => own(db), allow: ['owner'] },
   { name: 'a report with null stack and user agent', op: 'create', run: (db) => own(db, { stack: null, userAgent: null }), allow: ['owner'] },
   { name: "a report under another user's id", op: 'create', run: (db) => own(db, {}, `${UID.stranger}_1_1`), allow: [] },
+  // Ids are exactly {uid}_{ms}_{n} with n from 1 to 10: a uid that merely begins with hers is someone else's.
+  ...badIds.map(([name, id]): MatrixRow => ({ name, op: 'create', run: (db) => own(db, {}, id), allow: [] })),
+  { name: 'the tenth report of a page load', op: 'create', run: (db) => own(db, {}, `${UID.owner}_${Date.now()}_10`), allow: ['owner'] },
   ...badShapes.map(([name, over]): MatrixRow => ({ name, op: 'create', run: (db) => own(db, over), allow: [] })),
   { name: 'a report', op: 'read', seed: seedOne, run: (db) => getDocFromServer(doc(db, 'clientErrors', `${UID.owner}_1_1`)), allow: [] },
   {

@@ -1,13 +1,16 @@
-// clientErrors/{uid}_{ms}_{n}: write-only reports from the signed-in user's own phone.
+// clientErrors/{uid}_{ms}_{n} (n from 1 to 10): write-only reports from the signed-in user's own phone.
 import { DAY_MS, hasAll, hasOnly, is, isOwner, near } from './helpers';
 import type { CollectionRules } from './types';
+
+const ID = /^(.+)_\d{1,16}_(?:[1-9]|10)$/;
 
 const FIELDS = ['uid', 'context', 'message', 'stack', 'route', 'appVersion', 'platform', 'userAgent', 'createdAt', 'expireAt'] as const;
 
 export const clientErrorsRules: CollectionRules = {
   create: (ctx) => {
     const d = ctx.after;
-    if (!d || !isOwner(ctx, d.uid) || !ctx.id.startsWith(`${ctx.auth!.uid}_`)) return false;
+    // The id's uid part must be the writer's own, whole: a prefix match would let "ann" write as "ann_b".
+    if (!d || !isOwner(ctx, d.uid) || ID.exec(ctx.id)?.[1] !== ctx.auth!.uid) return false;
     const now = ctx.now.toMillis();
     return (
       hasOnly(d, FIELDS) &&
