@@ -118,9 +118,18 @@ describe('mergePrivateDay', () => {
 });
 
 describe('journal', () => {
-  it('an entry of the 31st at 23:30 local time lands in that month', () => {
-    expect(journalMonthOf(new Date(2024, 4, 31, 23, 30))).toBe('2024-05');
-    expect(journalMonthOf(Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)))).toBe('2024-12');
+  // Zones on both sides of UTC, where the UTC month of that moment is another one.
+  it.each(['America/Los_Angeles', 'Pacific/Auckland', 'UTC'])('an entry of the 31st at 23:30 local time lands in that month (%s)', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(journalMonthOf(new Date(2024, 4, 31, 23, 30))).toBe('2024-05');
+      expect(journalMonthOf(Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)))).toBe('2024-12');
+      expect(journalMonthOf(new Date(2024, 5, 1, 0, 30).getTime())).toBe('2024-06');
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 
   it('stores entries without their id, in the month of createdAt, and lists them newest first', async () => {
