@@ -113,6 +113,14 @@ describe('a new period', () => {
     );
     expect(() => withNewPeriod(cycles, { uid, date: date(), defaults, now: new Date() })).toThrow(CycleStartError);
   });
+
+  it('is refused before the newest cycle began when no cycle is active', () => {
+    const closedOnly = history([28], 28, 30).map((c) => ({ ...c, isActive: false }));
+    expect(() => withNewPeriod(closedOnly, { uid, date: daysAgo(31), defaults, now: new Date() })).toThrow(
+      expect.objectContaining({ problem: 'before-active' }) as unknown as Error,
+    );
+    expect(withNewPeriod(closedOnly, { uid, date: new Date(), defaults, now: new Date() })).toHaveLength(3);
+  });
 });
 
 describe('cycle list helpers', () => {

@@ -107,7 +107,11 @@ export function withNewPeriod(cycles: readonly CycleRecord[], { uid, date, defau
   const key = dayKeyOf(start);
   const id = `${uid}_${key}`;
   if (cycles.some((c) => c.id === id || dayKeyOf(millisOf(c.startDate)) === key)) throw new CycleStartError('same-day');
-  if (cycles.some((c) => c.isActive && differenceInCalendarDays(start, millisOf(c.startDate)) < 0)) {
+  // The new period becomes the active cycle, so it must be the newest: before the active cycle, or
+  // before the newest closed one when none is active, it would sort out of place.
+  const active = cycles.filter((c) => c.isActive);
+  const newest = active.length > 0 ? active : cycles;
+  if (newest.some((c) => differenceInCalendarDays(start, millisOf(c.startDate)) < 0)) {
     throw new CycleStartError('before-active');
   }
   // A cycle ends where the next one starts: for a stale second active cycle of older data that is
