@@ -1,3 +1,7 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { x25519 } from '@noble/curves/ed25519.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { describe, expect, it } from 'vitest';
 import {
   AEAD_OVERHEAD,
@@ -201,6 +205,27 @@ describe('boxes', () => {
     const forged = new Uint8Array([...low, ...box.subarray(32)]);
     expect(() => openSealedBox(him.secretKey, forged, label)).toThrow();
     expect(() => openBoxFrom(him.secretKey, low, boxToPublicKey(her, him.publicKey, text('x'), label), label)).toThrow();
+  });
+
+  // Rebuilt here from the bare primitives, so the layout cannot drift with the helpers:
+  // box = ephemeral public key, nonce, ciphertext, tag; HKDF-SHA-256 without salt over
+  // "qv-seal" or "qv-box", 0, label, 0, ephemeral key, recipient key (then the sender key).
+  it('both boxes have the format-1 layout', () => {
+    const cat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
+    const zero = Uint8Array.of(0);
+    const rebuiltOpen = (k: Uint8Array, box: Uint8Array) =>
+      xchacha20poly1305(k, box.subarray(32, 56), text(label)).decrypt(box.subarray(56));
+
+    const sealed = sealToPublicKey(him.publicKey, text('master'), label);
+    const epk = sealed.subarray(0, 32);
+    const sealKey = hkdf(sha256, x25519.getSharedSecret(him.secretKey, epk), undefined, cat(text('qv-seal'), zero, text(label), zero, epk, him.publicKey), 32);
+    expect(rebuiltOpen(sealKey, sealed)).toEqual(text('master'));
+
+    const boxed = boxToPublicKey(her, him.publicKey, text('ring'), label);
+    const bpk = boxed.subarray(0, 32);
+    const ikm = cat(x25519.getSharedSecret(him.secretKey, bpk), x25519.getSharedSecret(him.secretKey, her.publicKey));
+    const boxKey = hkdf(sha256, ikm, undefined, cat(text('qv-box'), zero, text(label), zero, bpk, him.publicKey, her.publicKey), 32);
+    expect(rebuiltOpen(boxKey, boxed)).toEqual(text('ring'));
   });
 
   it('x25519PublicOf gives the pair public key', () => {
