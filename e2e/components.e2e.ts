@@ -229,7 +229,7 @@ describe('the component page', () => {
     // Months view by keyboard: to the switch, open it, pick June.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
-    expect(await focused()).toBe('Switch view');
+    expect(await focused()).toBe('April 2026, Switch view');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'June 2026' }).focus();
     await page.keyboard.press('Enter');

@@ -96,10 +96,10 @@ describe('DatePicker', () => {
     const user = userEvent.setup();
     render(<Field initial="2026-01-31" />);
     await user.click(screen.getByRole('button', { name: /January 31, 2026/ }));
-    const switchView = within(dialog()).getByRole('button', { name: 'Switch view', description: 'January 2026' });
+    const switchView = within(dialog()).getByRole('button', { name: 'January 2026, Switch view' });
     await user.click(switchView);
     expect(switchView).toHaveTextContent('2026');
-    expect(switchView).toHaveAccessibleDescription('2026');
+    expect(switchView).toHaveAccessibleName('2026, Switch view');
     // The months view pages nowhere.
     await user.click(within(dialog()).getByRole('button', { name: 'Next' }));
     expect(switchView).toHaveTextContent('2026');

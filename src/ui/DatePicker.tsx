@@ -160,8 +160,8 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
                 </button>
                 <button
                   type="button"
-                  aria-label="Switch view"
-                  aria-describedby={titleId}
+                  // The shown title leads the name: a spoken name must contain the visible text.
+                  aria-label={`${title}, Switch view`}
                   onClick={switchView}
                   className={`${cellBase} min-h-10 px-4 font-display text-lg hover:bg-surface-2`}
                 >
