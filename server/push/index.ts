@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import dns from 'node:dns/promises';
+import net from 'node:net';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import * as webpush from 'web-push';
@@ -47,6 +49,42 @@ interface SubscriptionRow {
 
 const b64url = /^[A-Za-z0-9_-]+={0,2}$/;
 
+// The server posts to subscription addresses, so none may lead into this machine's own network.
+const nonPublic = new net.BlockList();
+for (const [ip, bits] of [
+  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
+  ['192.0.0.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['224.0.0.0', 3],
+] as const) nonPublic.addSubnet(ip, bits, 'ipv4');
+for (const [ip, bits] of [['::', 127], ['fc00::', 7], ['fe80::', 10], ['ff00::', 8]] as const) nonPublic.addSubnet(ip, bits, 'ipv6');
+
+export function isPublicAddress(ip: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
+  if (mapped) return !nonPublic.check(mapped, 'ipv4');
+  const family = net.isIP(ip);
+  if (family === 0) return false;
+  return !nonPublic.check(ip, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+function hostOf(url: URL): string {
+  return url.hostname.replace(/^\[|\]$/g, '');
+}
+
+function isLocalName(host: string): boolean {
+  return host === 'localhost' || host.endsWith('.localhost');
+}
+
+/** Every address the endpoint's host resolves to is public; checked again at each send. */
+async function endpointIsPublic(endpoint: string): Promise<boolean> {
+  try {
+    const host = hostOf(new URL(endpoint));
+    if (isLocalName(host)) return false;
+    const addresses = net.isIP(host) ? [host] : (await dns.lookup(host, { all: true })).map((a) => a.address);
+    return addresses.length > 0 && addresses.every(isPublicAddress);
+  } catch {
+    return false;
+  }
+}
+
 function parseSubscription(value: unknown, allowHttp: boolean): Omit<SubscriptionRow, 'token' | 'uid'> | null {
   if (!value || typeof value !== 'object') return null;
   const s = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
@@ -59,6 +97,8 @@ function parseSubscription(value: unknown, allowHttp: boolean): Omit<Subscriptio
   }
   // The server posts to this address, so only real push services (https) unless a stand-in is allowed.
   if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return null;
+  const host = hostOf(url);
+  if (!allowHttp && (isLocalName(host) || (net.isIP(host) !== 0 && !isPublicAddress(host)))) return null;
   const p256dh = s.keys?.p256dh;
   const auth = s.keys?.auth;
   if (typeof p256dh !== 'string' || typeof auth !== 'string' || p256dh.length > 200 || auth.length > 100) return null;
@@ -87,6 +127,7 @@ export function registerPush(
   const send = async (token: string, message: PushMessage): Promise<boolean> => {
     const row = byToken(token);
     if (!row) return false;
+    if (!settings.allowHttpEndpoints && !(await endpointIsPublic(row.endpoint))) return false;
     // The request is built by web-push (encryption, VAPID) and sent by us, so a local http stand-in works too.
     const request = webpush.generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
       vapidDetails: { subject: settings.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },

@@ -8,6 +8,7 @@ import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
+import { isPublicAddress } from './index';
 
 // A local stand-in for a browser's push service: it records what the server posts, and the test holds
 // the subscription's private key, so it can open the encrypted payload the way the browser would.
@@ -143,7 +144,7 @@ describe('web push', () => {
     expect((await post('/push/subscribe', body, token)).status).toBe(status);
   });
 
-  it('refuses plain-http endpoints unless the setting allows a local stand-in', async () => {
+  it('refuses plain-http and local-network endpoints unless the setting allows a local stand-in', async () => {
     const strict = await startServer(testSettings(dataDir));
     try {
       const up = await fetch(`${strict.url}/auth/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'h@example.com', password: 'password1' }) });
@@ -154,8 +155,35 @@ describe('web push', () => {
         body: JSON.stringify({ subscription: browserSubscription(`${pushService.url}/send/x`).subscription }),
       });
       expect(res.status).toBe(400);
+      for (const endpoint of ['https://127.0.0.1/p', 'https://[::1]/p', 'https://10.1.2.3/p', 'https://192.168.0.9/p', 'https://[::ffff:127.0.0.1]/p', 'https://localhost/p']) {
+        const local = await fetch(`${strict.url}/push/subscribe`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ subscription: browserSubscription(endpoint).subscription }),
+        });
+        expect(local.status, endpoint).toBe(400);
+      }
     } finally {
       await strict.close();
     }
+  });
+});
+
+describe('push endpoint addresses', () => {
+  it.each([
+    ['8.8.8.8', true],
+    ['2001:4860:4860::8888', true],
+    ['127.0.0.1', false],
+    ['10.0.0.1', false],
+    ['172.20.1.1', false],
+    ['169.254.169.254', false],
+    ['100.64.0.1', false],
+    ['::1', false],
+    ['fd00::1', false],
+    ['fe80::1', false],
+    ['::ffff:192.168.1.1', false],
+    ['not an address', false],
+  ])('%s is public: %s', (ip, expected) => {
+    expect(isPublicAddress(ip)).toBe(expected);
   });
 });
