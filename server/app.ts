@@ -29,7 +29,7 @@ export interface BuildOptions {
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: loggerOptions(settings.logLevel), bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(settings.logLevel), bodyLimit: 2 * 1024 * 1024, trustProxy: settings.trustProxy });
   const accounts = await registerAccounts(app, settings);
   app.decorate('accounts', accounts);
   registerFunctions(app, settings, accounts.verifyIdToken);

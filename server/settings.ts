@@ -8,6 +8,8 @@ export interface Settings {
   publicUrl: string | null;
   staticDir: string;
   logLevel: string;
+  /** Proxies in front of the server whose forwarded client addresses are believed (rate limits key on them). */
+  trustProxy: boolean | string;
   auth: AuthSettings;
   mail: MailSettings;
   push: PushSettings;
@@ -85,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: env.CORVALEN_PUBLIC_URL ?? null,
     staticDir: path.resolve(root, env.CORVALEN_STATIC_DIR ?? 'dist'),
     logLevel: env.CORVALEN_LOG_LEVEL ?? 'info',
+    trustProxy: trustProxyOf(env.CORVALEN_TRUST_PROXY),
     auth: {
       database: env.CORVALEN_ACCOUNTS_DB ?? inData('accounts.sqlite'),
       signingKey: text(env.CORVALEN_TOKEN_SIGNING_KEY),
@@ -134,4 +137,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sweepSeconds: int(env.CORVALEN_DB_SWEEP_SECONDS, 60),
     },
   };
+}
+
+// Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
+function trustProxyOf(value: string | undefined): boolean | string {
+  if (!value || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return value;
 }
