@@ -1,6 +1,6 @@
 import { rulesMatrix, UID, type MatrixRow } from './matrix';
 import { coupleRecord, without } from './sealed-fixtures';
-import { collection, deleteDoc, doc, getDocFromServer, getDocs, query, setDoc, where, type Database } from '../../src/platform/db';
+import { collection, deleteDoc, doc, getDocFromServer, getDocs, query, setDoc, where, writeBatch, type Database } from '../../src/platform/db';
 
 const hers = coupleRecord();
 const shared = (over: Record<string, unknown> = {}) => coupleRecord({ t: 'entry', b: '', w: 'both', ...over });
@@ -21,6 +21,24 @@ const rows: MatrixRow[] = [
   { name: 'a shared item, moved to his own name', op: 'update', seed: seedWith(shared()), run: write(() => shared({ o: UID.linkedPartner })), allow: [] },
   { name: 'her day', op: 'delete', seed: seedWith(hers), run: remove, allow: ['owner'] },
   { name: 'a shared item', op: 'delete', seed: seedWith(shared()), run: remove, allow: ['owner', 'linkedPartner'] },
+  // He holds her ring's index key, so he can tell the ids of her days and state; he must not be able to take them.
+  { name: 'her day, marked writer both', op: 'create', run: write(() => coupleRecord({ w: 'both' })), allow: ['owner'] },
+  { name: 'her state, marked writer both', op: 'create', run: write(() => coupleRecord({ t: 'state', b: '', w: 'both' })), allow: ['owner'] },
+  { name: 'a shared item, turned into a day', op: 'update', seed: seedWith(shared()), run: write(() => shared({ t: 'day', b: '2024-05' })), allow: ['owner'] },
+  { name: "a record in the linked partner's own name", op: 'create', run: write(() => coupleRecord({ o: UID.linkedPartner })), allow: [] },
+  { name: "a record in the former partner's own name", op: 'create', run: write(() => coupleRecord({ o: UID.formerPartner })), allow: [] },
+  { name: "a record in the stranger's own name (she keeps a ring of her own)", op: 'create', run: write(() => coupleRecord({ o: UID.stranger })), allow: ['stranger'] },
+  {
+    name: 'a shared item, in one batch with his profile pointed at her',
+    op: 'create',
+    run: (db) => {
+      const b = writeBatch(db);
+      b.update(doc(db, 'users', UID.stranger), { partnerId: UID.owner });
+      b.set(doc(db, 'couple', 'c1'), shared());
+      return b.commit();
+    },
+    allow: [],
+  },
   { name: 'a record without a key id', op: 'create', run: write(() => without(coupleRecord(), 'k')), allow: [] },
   { name: 'a record with a writer other than o or both', op: 'create', run: write(() => coupleRecord({ w: UID.linkedPartner })), allow: [] },
   { name: 'a record of format 2', op: 'create', run: write(() => coupleRecord({ v: 2 })), allow: [] },

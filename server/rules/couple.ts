@@ -1,5 +1,5 @@
 // `couple/{id}`: records she shares with her partner, sealed with her keyring. She writes her own;
-// her linked partner may only write records that say either of them may write them (`w` both).
+// her linked partner may only write entries that say either of them may write them (`w` both).
 import { hasOnly, is, isLinkedWith, isOwner, signedIn } from './helpers';
 import { isEnvelope } from './sealed';
 import type { CollectionRules, RuleContext } from './types';
@@ -20,8 +20,18 @@ const shared = (d: DocData | null): boolean => d?.w === 'both';
 async function partnerMay(ctx: RuleContext, stored: DocData | null, written: DocData | null): Promise<boolean> {
   const herUid = (written ?? stored)?.o;
   if (stored && (!shared(stored) || stored.o !== herUid)) return false;
-  if (written && (!shared(written) || written.o !== herUid)) return false;
+  // Every kind either of them may write is an entry; her days and state are hers alone, even at ids he can tell.
+  if (written && (!shared(written) || written.o !== herUid || written.t !== 'entry')) return false;
   return !isOwner(ctx, herUid) && isLinkedWith(ctx, herUid);
+}
+
+/**
+ * Records are kept in the name of the ring's owner, who is never a partner account. A partner holds
+ * her index key and could otherwise take the ids of her days in his own name, for good.
+ */
+async function mayOwnRecords(ctx: RuleContext): Promise<boolean> {
+  const profile = await ctx.getBefore('users', ctx.auth!.uid);
+  return profile?.role !== 'him';
 }
 
 export const coupleRules: CollectionRules = {
@@ -30,11 +40,12 @@ export const coupleRules: CollectionRules = {
     ctx.before === null ? signedIn(ctx) : isOwner(ctx, ctx.before.o) || isLinkedWith(ctx, ctx.before.o),
   create: async (ctx) => {
     if (!validRecord(ctx.after)) return false;
-    return isOwner(ctx, ctx.after.o) || partnerMay(ctx, null, ctx.after);
+    if (isOwner(ctx, ctx.after.o)) return mayOwnRecords(ctx);
+    return partnerMay(ctx, null, ctx.after);
   },
   update: async (ctx) => {
     if (!validRecord(ctx.after)) return false;
-    if (isOwner(ctx, ctx.before?.o) && isOwner(ctx, ctx.after.o)) return true;
+    if (isOwner(ctx, ctx.before?.o) && isOwner(ctx, ctx.after.o)) return mayOwnRecords(ctx);
     return partnerMay(ctx, ctx.before, ctx.after);
   },
   delete: async (ctx) => isOwner(ctx, ctx.before?.o) || partnerMay(ctx, ctx.before, null),
