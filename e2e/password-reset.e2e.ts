@@ -13,6 +13,7 @@ describe('password reset mail', () => {
     await post('/auth/signup', { email: 'forgetful@example.com', password: 'first-password' });
     expect((await post('/auth/reset/request', { email: 'forgetful@example.com' })).status).toBe(204);
     const outbox = path.join(e2e.server.dataDir, 'outbox');
+    await expect.poll(() => fs.existsSync(outbox) && fs.readdirSync(outbox).length).toBe(1);
     const mail = JSON.parse(fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0] ?? ''), 'utf8')) as { to: string; subject: string; text: string };
     expect([mail.to, mail.subject]).toEqual(['forgetful@example.com', 'Reset your Corvalen password']);
     const link = /(http\S+)/.exec(mail.text)?.[1] ?? '';

@@ -124,6 +124,7 @@ describe('password reset', () => {
   it('mails a single-use link that sets a new password and ends the old sessions', async () => {
     const up = await post('/auth/signup', { email: 'reset@example.com', password: 'old-password' });
     expect((await post('/auth/reset/request', { email: ' Reset@Example.com' })).status).toBe(204);
+    await expect.poll(() => mails().some((m) => m.to === 'reset@example.com')).toBe(true);
     const mail = mails().find((m) => m.to === 'reset@example.com');
     expect(mail?.text).not.toContain('old-password');
     const link = new URL(/(http\S+)/.exec(mail?.text ?? '')?.[1] ?? '');
@@ -239,6 +240,9 @@ describe('Google sign-in', () => {
     const mine = await post('/auth/signup', { email: 'proved@example.com', password: 'password1' });
     await post('/auth/reset/request', { email: 'proved@example.com' });
     const outbox = path.join(server.dataDir, 'outbox');
+    const mailFor = () =>
+      fs.existsSync(outbox) && fs.readdirSync(outbox).some((f) => fs.readFileSync(path.join(outbox, f), 'utf8').includes('proved@example.com'));
+    await expect.poll(mailFor).toBe(true);
     const mail = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes('proved@example.com')) ?? '';
     const token = decodeURIComponent(/token=([^\s"\\]+)/.exec(mail)?.[1] ?? '');
     expect((await post('/auth/reset/confirm', { token, password: 'password2' })).status).toBe(204);

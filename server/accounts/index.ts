@@ -38,6 +38,8 @@ export async function registerAccounts(app: FastifyInstance, settings: Settings,
     new GoogleVerifier(settings.auth.google),
     options.sendMail ?? createMailer(settings.mail),
     baseUrl,
+    // The mail server's own text can carry the address, so only the kind of failure is logged.
+    (error) => app.log.warn({ failure: error instanceof Error ? error.name : typeof error }, 'reset mail not sent'),
   );
   await registerAccountRoutes(app, service, baseUrl);
   const sweep = setInterval(() => store.sweep(Date.now()), 60 * 60 * 1000);

@@ -56,6 +56,7 @@ export class AccountService {
     readonly google: GoogleVerifier,
     private readonly sendMail: SendMail,
     private readonly baseUrl: () => string,
+    private readonly onMailError: (error: unknown) => void = () => {},
   ) {
     this.limiter = new RateLimiter(settings.rateLimit.windowSeconds * 1000);
     this.passwords = new PasswordHasher(settings.argon2);
@@ -191,14 +192,16 @@ export class AccountService {
     const { secret, hash } = newSecret();
     this.store.addResetToken(hash, row.uid, now + this.settings.resetTokenMinutes * 60_000);
     const link = `${this.baseUrl()}/auth/reset?token=${encodeURIComponent(secret)}`;
-    await this.sendMail({
+    // Sent in the background: an answer that waited for the mail server would tell, by its delay,
+    // that the address has an account.
+    void this.sendMail({
       to: email,
       subject: 'Reset your Corvalen password',
       text:
         `Someone asked to reset the password of your Corvalen account.\n\n` +
         `To choose a new password, open this link within ${this.settings.resetTokenMinutes} minutes:\n${link}\n\n` +
         `If it was not you, ignore this mail; your password stays as it is.`,
-    });
+    }).catch((error: unknown) => this.onMailError(error));
   }
 
   /** Sets the new password with a reset token, once; every session of the account ends. */

@@ -100,7 +100,7 @@ export const vaultStore = createStore<VaultState>((set) => ({
   status: 'off',
   keys: null,
   attempt: 0,
-  // Keys exist only while ready: any other status drops them.
+  // A call without keys stores none, so a status change away from ready drops them.
   set: (status, keys) => set({ status, keys: keys ?? null }),
   retry: () => set((s) => ({ attempt: s.attempt + 1 })),
 }));
