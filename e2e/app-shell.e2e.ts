@@ -14,6 +14,8 @@ describe('the app shell', () => {
     const res = await e2e.her.goto('/her/log');
     expect(res?.status()).toBe(200);
     expect(res?.headers()['content-type']).toContain('text/html');
+    const head = await fetch(new URL('/her/log', e2e.server.url), { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
     await expect.poll(() => e2e.her.page.locator('#root').innerHTML()).not.toBe('');
   });
 

@@ -73,7 +73,7 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     // A missing build file or API address is a real 404; any other app path gets the page.
     const isFile = /\.[a-z0-9]+$/i.test(url) || pictureFolders.some((p) => url.startsWith(p)) || url.startsWith('/assets/');
     const isApi = ['/api/', '/db', '/auth/', '/functions/', '/push/'].some((p) => url.startsWith(p));
-    if (req.method !== 'GET' || isFile || isApi) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || isFile || isApi) {
       return reply.code(404).type('application/json').send({ error: 'not-found' });
     }
     return sendPage(reply);
