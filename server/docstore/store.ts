@@ -153,6 +153,13 @@ export class DocStore {
     return { auth, op: 'read', collection, id, before: data, after: data, now: Timestamp.now(), getBefore: load, getAfter: load };
   }
 
+  /** The read rule inside a commit, over the state before it. */
+  #mayHaveRead(auth: Auth | null, path: DocPath, data: DocData | null, now: Timestamp, load: (c: string, id: string) => Promise<StoredDoc | null>): Promise<boolean> {
+    const get = async (c: string, id: string) => (await load(c, id))?.data ?? null;
+    const ctx: RuleContext = { auth, op: 'read', collection: path[0], id: path[1], before: data, after: data, now, getBefore: get, getAfter: get };
+    return allowed(this.rules[path[0]], 'read', ctx);
+  }
+
   canRead(auth: Auth | null, collection: string, id: string, data: DocData | null, memo: Memo = new Map(), deps?: Set<string>): Promise<boolean> {
     return allowed(this.rules[collection], 'read', this.#readCtx(auth, collection, id, data, memo, deps));
   }
@@ -213,6 +220,8 @@ export class DocStore {
       }
       for (const p of req.preconditions ?? []) {
         const cur = await before(p.path[0], p.path[1]);
+        // A version is what a read gives: judged as one first, or it tells whether her unreadable documents exist.
+        if (!bypassRules && !(await this.#mayHaveRead(auth, p.path, cur?.data ?? null, now, before))) throw denied('read', p.path[0], p.path[1]);
         if ((cur?.version ?? 0) !== p.version) {
           throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
         }
