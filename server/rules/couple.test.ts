@@ -10,7 +10,8 @@ const remove = (db: Database) => deleteDoc(doc(db, 'couple', 'c1'));
 
 const rows: MatrixRow[] = [
   { name: 'her day', op: 'read', seed: seedWith(hers), run: (db) => getDocFromServer(doc(db, 'couple', 'c1')), allow: ['owner', 'linkedPartner'] },
-  { name: 'a record that does not exist', op: 'read', run: (db) => getDocFromServer(doc(db, 'couple', 'c1')), allow: ['owner', 'linkedPartner', 'formerPartner', 'stranger'] },
+  // Her former partner still holds her index key: a missing record must not tell him which days she logged since.
+  { name: 'a record that does not exist', op: 'read', run: (db) => getDocFromServer(doc(db, 'couple', 'c1')), allow: ['owner', 'linkedPartner', 'stranger'] },
   { name: 'her days', op: 'query', seed: seedWith(hers), run: (db) => getDocs(query(collection(db, 'couple'), where('o', '==', UID.owner), where('t', '==', 'day'))), allow: ['owner', 'linkedPartner'] },
   { name: 'her day (writer o)', op: 'create', run: write(() => coupleRecord()), allow: ['owner'] },
   { name: 'a shopping item (writer both)', op: 'create', run: write(() => shared()), allow: ['owner', 'linkedPartner'] },

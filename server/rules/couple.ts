@@ -34,10 +34,20 @@ async function mayOwnRecords(ctx: RuleContext): Promise<boolean> {
   return profile?.role !== 'him';
 }
 
+/**
+ * A missing record reads as missing to anyone signed in, since its blind id tells nothing; but a
+ * partner account that is no longer linked still knows the index key of her ring, and would learn
+ * which of her records exist.
+ */
+async function mayAskForMissing(ctx: RuleContext): Promise<boolean> {
+  if (!signedIn(ctx)) return false;
+  const profile = await ctx.getBefore('users', ctx.auth!.uid);
+  return profile?.role !== 'him' || isLinkedWith(ctx, profile.partnerId);
+}
+
 export const coupleRules: CollectionRules = {
-  // A missing record reads as missing to anyone signed in: its blind id tells nothing.
   read: async (ctx) =>
-    ctx.before === null ? signedIn(ctx) : isOwner(ctx, ctx.before.o) || isLinkedWith(ctx, ctx.before.o),
+    ctx.before === null ? mayAskForMissing(ctx) : isOwner(ctx, ctx.before.o) || isLinkedWith(ctx, ctx.before.o),
   create: async (ctx) => {
     if (!validRecord(ctx.after)) return false;
     if (isOwner(ctx, ctx.after.o)) return mayOwnRecords(ctx);
