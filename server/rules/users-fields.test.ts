@@ -1,6 +1,6 @@
 import { rulesMatrix, UID, type MatrixRow } from './matrix';
 import type { Admin } from '../testing';
-import { Timestamp, deleteField, doc, setDoc, updateDoc, type Database } from '../../src/platform/db';
+import { Timestamp, arrayUnion, deleteField, doc, increment, serverTimestamp, setDoc, updateDoc, type Database } from '../../src/platform/db';
 
 const now = Timestamp.fromDate(new Date(2026, 2, 1));
 const notifications = {
@@ -62,9 +62,16 @@ const updates: [string, Record<string, unknown>, boolean][] = [
   ['a malformed link code', { partnerLinkCode: 'ABCDE1' }, false],
   ['onboarding marked anything but true', { onboardingComplete: 'yes' }, false],
   ['cycle defaults of zero days', { cycleDefaults: { averageCycleLength: 0, averagePeriodLength: 5, lutealPhaseLength: 14 } }, false],
+  // Sentinels are judged by the values they leave behind.
+  ['a terms version pushed out of range by an increment', { termsVersion: increment(5000) }, false],
+  ['a role turned into a time by the server', { role: serverTimestamp() }, false],
+  ['a partner added as a list', { partnerId: arrayUnion(UID.stranger) }, false],
+  ['four wish lists added at once', { wishlistLinks: arrayUnion(...[1, 2, 3, 4].map((n) => ({ url: `https://example.com/${n}`, label: 'L' }))) }, false],
+  ['the update time set by the server', { updatedAt: serverTimestamp() }, true],
 ];
 
 const rows: MatrixRow[] = [
+  { name: 'a partner set through a merge', op: 'update', run: (db) => setDoc(herRef(db), { partnerId: UID.formerPartner }, { merge: true }), allow: [] },
   ...updates.map(([name, data, ok]): MatrixRow => ({ name, op: 'update', run: change(data), allow: ok ? ['owner'] : [] })),
   {
     name: 'her document as onboarding writes it',
