@@ -18,9 +18,13 @@ export interface SqliteOptions {
   synchronous?: 'FULL' | 'NORMAL' | 'OFF';
   /** Top-level fields that get an index per collection, for the equality filters the app uses. */
   indexedFields?: string[];
+  /** Indexes over several top-level fields, for queries with equalities on the first ones and a range on the last. */
+  compositeIndexes?: string[][];
 }
 
 export const DEFAULT_INDEXED_FIELDS = ['uid', 'userId', 'ownerId', 'bucket', 'date', 'dayKey', 'status'];
+/** Sealed records are asked for by owner and shape, from a month bucket on. */
+export const DEFAULT_COMPOSITE_INDEXES = [['o', 't', 'b']];
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
@@ -51,6 +55,8 @@ export class SqliteEngine implements Engine {
   #group: GroupEntry[] = [];
   readonly epoch: number;
   #stmts;
+  #indexes: { name: string; fields: string[] }[] = [];
+  #queryStmts = new Map<string, Database.Statement>();
 
   constructor(opts: SqliteOptions) {
     this.db = new Database(opts.file);
@@ -71,6 +77,15 @@ export class SqliteEngine implements Engine {
       if (!SIMPLE_FIELD.test(f)) throw new Error(`cannot index field ${f}`);
       this.db.exec(`CREATE INDEX IF NOT EXISTS docs_f_${f} ON docs(collection, json_extract(data, '$.${f}'))`);
     }
+    for (const fields of opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES) {
+      if (fields.length === 0 || !fields.every((f) => SIMPLE_FIELD.test(f))) throw new Error(`cannot index fields ${fields.join(', ')}`);
+      const cols = fields.map((f) => `json_extract(data, '$.${f}')`).join(', ');
+      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_c_${fields.join('_')} ON docs(collection, ${cols})`);
+    }
+    this.#indexes = [
+      ...(opts.indexedFields ?? DEFAULT_INDEXED_FIELDS).map((f) => ({ name: `docs_f_${f}`, fields: [f] })),
+      ...(opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES).map((fields) => ({ name: `docs_c_${fields.join('_')}`, fields })),
+    ];
     const seqRow = this.db.prepare("SELECT v FROM meta WHERE k = 'seq'").get() as { v: number } | undefined;
     this.#seq = seqRow?.v ?? 0;
     this.db.prepare("INSERT OR IGNORE INTO meta (k, v) VALUES ('epoch', ?)").run(crypto.randomInt(1, 2 ** 47));
@@ -110,8 +125,12 @@ export class SqliteEngine implements Engine {
     return this.#run(() => {
       const where = ['collection = ?'];
       const args: unknown[] = [q.collection];
+      const eq = new Set<string>();
+      const ranged = new Set<string>();
+      let byId = false;
       for (const f of q.filters) {
         if (f.field === DOCUMENT_ID) {
+          byId ||= f.op === '==' || f.op === 'in';
           if (f.op === '==') {
             where.push('id = ?');
             args.push(f.value);
@@ -140,12 +159,52 @@ export class SqliteEngine implements Engine {
           if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v) && v !== 0)) {
             where.push(`json_extract(data, '$.${f.field}') = ?`);
             args.push(typeof v === 'boolean' ? (v ? 1 : 0) : v);
+            eq.add(f.field);
           }
+        } else if ((f.op === '>=' || f.op === '>') && SIMPLE_FIELD.test(f.field) && typeof f.value === 'string') {
+          // A lower bound on text (the month buckets): SQLite orders text by its UTF-8 bytes, which
+          // agrees with the shared order up to the first code unit where they can differ. Values of
+          // other kinds sort below text in SQLite and never match a text range, so none is lost.
+          where.push(`json_extract(data, '$.${f.field}') >= ?`);
+          args.push(safePrefix(f.value));
+          ranged.add(f.field);
         }
       }
-      const rows = this.db.prepare(`SELECT * FROM docs WHERE ${where.join(' AND ')}`).all(...args) as Row[];
+      const index = byId ? null : this.#bestIndex(eq, ranged);
+      const sql = `SELECT * FROM docs${index ? ` INDEXED BY ${index}` : ''} WHERE ${where.join(' AND ')}`;
+      let stmt = this.#queryStmts.get(sql);
+      if (!stmt) {
+        if (this.#queryStmts.size >= 200) this.#queryStmts.clear();
+        this.#queryStmts.set(sql, (stmt = this.db.prepare(sql)));
+      }
+      const rows = stmt.all(...args) as Row[];
       return { docs: rows.map(rowToDoc), seq: this.#seq };
     });
+  }
+
+  /**
+   * The index that narrows a query most: the most leading fields held by equalities, then one range.
+   * Named explicitly, since without statistics SQLite prefers the primary key's collection prefix,
+   * which reads every document of the collection.
+   */
+  #bestIndex(eq: Set<string>, ranged: Set<string>): string | null {
+    let best: string | null = null;
+    let bestScore = 0;
+    for (const { name, fields } of this.#indexes) {
+      let score = 0;
+      for (const f of fields) {
+        if (eq.has(f)) score += 2;
+        else {
+          if (ranged.has(f)) score += 1;
+          break;
+        }
+      }
+      if (score > bestScore) {
+        best = name;
+        bestScore = score;
+      }
+    }
+    return best;
   }
 
   findWrite(uid: string, writeId: string) {
