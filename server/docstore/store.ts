@@ -1,9 +1,11 @@
 // The document store: rule-checked reads, atomic commits, live targets and their fan-out, expiry.
 import {
   DatabaseError,
+  DOCUMENT_ID,
   Timestamp,
   applyWrite,
   encodeStored,
+  getField,
   utf8Length,
   matchesQuery,
   pathKey,
@@ -11,6 +13,7 @@ import {
   type DocData,
   type DocPath,
   type QuerySpec,
+  type Value,
   type WriteOp,
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
@@ -57,12 +60,45 @@ interface Target {
   collection: string;
   sent: Set<string>;
   deps: Set<string>;
+  /** The equality filter the target is found by, when it has one that can be keyed. */
+  eq?: { field: string; key: string };
 }
 
 interface Change {
   collection: string;
   id: string;
+  before: DocData | null;
   after: StoredDoc | null;
+}
+
+/** Query targets of one collection: those found by an equality filter's value, and the rest. */
+interface CollectionTargets {
+  general: Set<Target>;
+  byField: Map<string, Map<string, Set<Target>>>;
+}
+
+/** A key that two values share exactly when the shared matcher calls them equal; null for kinds not keyed. */
+function valueKey(v: Value | undefined): string | null {
+  if (v === null) return 'z';
+  switch (typeof v) {
+    case 'string':
+      return `s${v}`;
+    case 'number':
+      return `n${v}`;
+    case 'boolean':
+      return `b${v}`;
+    default:
+      return null;
+  }
+}
+
+function eqKeyOf(q: QuerySpec): Target['eq'] {
+  for (const f of q.filters) {
+    if (f.op !== '==' || f.field === DOCUMENT_ID) continue;
+    const key = valueKey(f.value);
+    if (key !== null) return { field: f.field, key };
+  }
+  return undefined;
 }
 
 type Memo = Map<string, Promise<DocData | null>>;
@@ -123,6 +159,7 @@ export class DocStore {
   #chain: Promise<unknown> = Promise.resolve();
   #byCollection = new Map<string, Set<Target>>();
   #byPath = new Map<string, Set<Target>>();
+  #queryTargets = new Map<string, CollectionTargets>();
   #byDep = new Map<string, Set<Target>>();
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
@@ -198,6 +235,7 @@ export class DocStore {
     }
     const writer = auth?.uid ?? '';
     let replay = false;
+    let befores = new Map<string, DocData | null>();
     const planner = async (tx: EngineTx) => {
       if (req.writeId && (await tx.findWrite(writer, req.writeId)) !== null) {
         // Already applied (the acknowledgement was lost): apply nothing, answer with the current state.
@@ -226,6 +264,7 @@ export class DocStore {
           throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
         }
       }
+      befores = new Map([...originals].map(([k, d]) => [k, d?.data ?? null]));
       const writes: DocWrite[] = [];
       for (const [k, data] of finals) {
         const slash = k.indexOf('/');
@@ -267,7 +306,10 @@ export class DocStore {
             return result;
           }
           const byKey = new Map(stored.map((d) => [`${d.collection}/${d.id}`, d]));
-          const changes: Change[] = touched.map((w) => ({ collection: w.collection, id: w.id, after: byKey.get(`${w.collection}/${w.id}`) ?? null }));
+          const changes: Change[] = touched.map((w) => {
+            const k = `${w.collection}/${w.id}`;
+            return { collection: w.collection, id: w.id, before: befores.get(k) ?? null, after: byKey.get(k) ?? null };
+          });
           const memo: Memo = new Map(changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]));
           const events = await this.#fanout(changes, seq, memo, from);
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
@@ -314,8 +356,8 @@ export class DocStore {
     }
     for (const ch of changes) for (const t of this.#byPath.get(`${ch.collection}/${ch.id}`) ?? []) rerun.add(t);
     for (const [collection, list] of byCollection) {
-      for (const t of this.#byCollection.get(collection) ?? []) {
-        if (rerun.has(t) || t.path) continue;
+      for (const t of this.#queryTargetsTouched(collection, list)) {
+        if (rerun.has(t)) continue;
         const q = t.query!;
         const relevant = list.filter((c) => t.sent.has(c.id) || (c.after && matchesQuery(c.after, q)));
         if (relevant.length === 0) continue;
@@ -350,6 +392,28 @@ export class DocStore {
       else sink.send(eventsFrame(seq, events));
     }
     return own;
+  }
+
+  /**
+   * The query targets of a collection that these changes can touch: a target found by an equality
+   * filter is looked at only when the document had or has that value, since otherwise it matched
+   * neither before nor after (and so was never sent to it).
+   */
+  #queryTargetsTouched(collection: string, changes: Change[]): Set<Target> {
+    const ct = this.#queryTargets.get(collection);
+    if (!ct) return new Set();
+    const out = new Set(ct.general);
+    for (const [field, byValue] of ct.byField) {
+      for (const ch of changes) {
+        for (const data of [ch.before, ch.after?.data ?? null]) {
+          if (!data) continue;
+          const key = valueKey(getField(data, field));
+          if (key === null) continue;
+          for (const t of byValue.get(key) ?? []) out.add(t);
+        }
+      }
+    }
+    return out;
   }
 
   /** Re-evaluates a whole target and gives the difference to what it was sent. */
@@ -403,6 +467,15 @@ export class DocStore {
 
   #drop(t: Target) {
     this.#byCollection.get(t.collection)?.delete(t);
+    if (t.query) {
+      const ct = this.#queryTargets.get(t.collection);
+      if (t.eq) {
+        const byValue = ct?.byField.get(t.eq.field);
+        byValue?.get(t.eq.key)?.delete(t);
+        if (byValue?.get(t.eq.key)?.size === 0) byValue.delete(t.eq.key);
+        if (byValue?.size === 0) ct!.byField.delete(t.eq.field);
+      } else ct?.general.delete(t);
+    }
     if (t.path) {
       const k = pathKey(t.path);
       this.#byPath.get(k)?.delete(t);
@@ -453,6 +526,18 @@ export class DocStore {
   #register(t: Target) {
     if (!this.#byCollection.has(t.collection)) this.#byCollection.set(t.collection, new Set());
     this.#byCollection.get(t.collection)!.add(t);
+    if (t.query) {
+      let ct = this.#queryTargets.get(t.collection);
+      if (!ct) this.#queryTargets.set(t.collection, (ct = { general: new Set(), byField: new Map() }));
+      t.eq = eqKeyOf(t.query);
+      if (t.eq) {
+        let byValue = ct.byField.get(t.eq.field);
+        if (!byValue) ct.byField.set(t.eq.field, (byValue = new Map()));
+        let set = byValue.get(t.eq.key);
+        if (!set) byValue.set(t.eq.key, (set = new Set()));
+        set.add(t);
+      } else ct.general.add(t);
+    }
     if (t.path) {
       const k = pathKey(t.path);
       if (!this.#byPath.has(k)) this.#byPath.set(k, new Set());
