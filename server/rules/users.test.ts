@@ -15,6 +15,10 @@ const rows: MatrixRow[] = [
   },
   { name: "the owner's time zone", op: 'update', run: (db) => updateDoc(doc(db, 'users', UID.owner), { timeZone: 'Europe/Berlin' }), allow: ['owner'] },
   { name: 'profiles whose partner is the owner', op: 'query', run: (db) => getDocs(query(collection(db, 'users'), where('partnerId', '==', UID.owner))), allow: ['owner', 'linkedPartner', 'formerPartner'] },
+  // Nobody links himself: until the claim of a link code has its own rule, a partner is only ever cleared.
+  { name: "the stranger's own profile pointed at the owner", op: 'update', run: (db) => updateDoc(doc(db, 'users', UID.stranger), { partnerId: UID.owner }), allow: [] },
+  { name: "the former partner's own profile pointed at the stranger", op: 'update', run: (db) => updateDoc(doc(db, 'users', UID.formerPartner), { partnerId: UID.stranger }), allow: [] },
+  { name: "the former partner's own link, cleared", op: 'update', run: (db) => updateDoc(doc(db, 'users', UID.formerPartner), { partnerId: null }), allow: ['formerPartner'] },
   { name: "the owner's profile", op: 'delete', run: (db) => deleteDoc(doc(db, 'users', UID.owner)), allow: [] },
 ];
 
