@@ -110,8 +110,11 @@ export interface QueryView {
 }
 
 export interface TargetSink {
-  /** Called when the local view of the target may have changed. */
-  changed(): void;
+  /**
+   * Called when the local view of the target may have changed: `ids` names the only documents of a
+   * query target that can have changed; without it, anything may have.
+   */
+  changed(ids?: ReadonlySet<string>): void;
   error(e: DatabaseError): void;
 }
 
@@ -124,6 +127,8 @@ interface Target {
   synced: boolean;
   resetBuf: WireDoc[] | null;
   sink: TargetSink;
+  /** Something beyond single documents changed (the first answer, a reset): the next raise rebuilds the view. */
+  full?: boolean;
 }
 
 interface Request {
@@ -540,6 +545,7 @@ export class Database {
     const slash = key.indexOf('/');
     const c = key.slice(0, slash);
     const id = key.slice(slash + 1);
+    this.#markDirty(c, id);
     if (e) {
       this.#docs.set(key, e);
       let s = this.#byCollection.get(c);
@@ -648,15 +654,59 @@ export class Database {
     return { docs, fromCache: !(t.synced && this.online), pending: docs.some((d) => d.pending) };
   }
 
-  #raise(): void {
+  /** Documents changed since the last raise, by collection; listeners look at these only. */
+  #dirty = new Map<string, Set<string>>();
+  #dirtyAll = false;
+
+  #markDirty(collection: string, id: string): void {
+    let ids = this.#dirty.get(collection);
+    if (!ids) this.#dirty.set(collection, (ids = new Set()));
+    ids.add(id);
+  }
+
+  #markOps(ops: WriteOp[]): void {
+    for (const op of ops) this.#markDirty(op.path[0], op.path[1]);
+  }
+
+  /** Tells the targets their view may have changed; `docsOnly` when only the documents marked dirty did. */
+  /**
+   * The local view of some documents of a query target: each id gives its document as the full view
+   * would hold it, or null when the full view would not hold it. Null when the target may not show yet.
+   */
+  queryViewOf(tid: number, ids: ReadonlySet<string>): { docs: Map<string, ViewDoc | null>; fromCache: boolean } | null {
+    const t = this.#targets.get(tid);
+    if (!t || !t.query) return null;
+    if (!this.#mayShow(t, false)) return null;
+    const fromServer = t.synced && this.online;
+    const docs = new Map<string, ViewDoc | null>();
+    for (const id of ids) {
+      const key = pathKey([t.collection, id]);
+      const l = this.localDoc([t.collection, id]);
+      const candidate = l.pending || (fromServer ? t.serverIds.has(id) : this.#docs.has(key));
+      docs.set(id, candidate && l.data !== null && matchesQuery({ id, data: l.data }, t.query) ? { id, data: l.data, pending: l.pending } : null);
+    }
+    return { docs, fromCache: !fromServer };
+  }
+
+  #raise(docsOnly = false): void {
+    if (!docsOnly) this.#dirtyAll = true;
     if (this.#raiseScheduled) return;
     this.#raiseScheduled = true;
     queueMicrotask(() => {
       this.#raiseScheduled = false;
+      const all = this.#dirtyAll;
+      const dirty = this.#dirty;
+      this.#dirtyAll = false;
+      this.#dirty = new Map();
       if (this.#terminated) return;
       for (const t of [...this.#targets.values()]) {
+        const full = all || t.full === true;
+        t.full = false;
+        const ids = dirty.get(t.collection);
+        if (!full && (!ids || (t.path && !ids.has(t.path[1])))) continue;
         try {
-          t.sink.changed();
+          if (full || t.path) t.sink.changed();
+          else t.sink.changed(ids);
         } catch (e) {
           // A listener's own failure must not stop the others; it still surfaces as an uncaught error.
           setTimeout(() => {
@@ -683,6 +733,7 @@ export class Database {
       if ('doc' in e) {
         if (t.path) this.#putServer(pathKey(t.path), entryFromWire(e.doc ?? null, seq));
         t.synced = true;
+        t.full = true;
         continue;
       }
       const key = (id: string) => pathKey([t.collection, id]);
@@ -704,20 +755,23 @@ export class Database {
         }
         t.serverIds = ids;
         t.synced = true;
+        t.full = true;
         continue;
       }
       for (const d of e.up ?? []) {
         this.#putServer(key(d.i), entryFromWire(d, seq));
         t.serverIds.add(d.i);
+        this.#markDirty(t.collection, d.i);
       }
       for (const [id, why, d] of e.rm ?? []) {
         t.serverIds.delete(id);
+        this.#markDirty(t.collection, id);
         if (why === 'deleted') this.#putServer(key(id), entryFromWire(null, seq));
         else if (why === 'left' && d) this.#putServer(key(id), entryFromWire(d, seq));
         else this.#forget(key(id), seq);
       }
     }
-    this.#raise();
+    this.#raise(true);
   }
 
   // ---- reads ----
@@ -728,7 +782,7 @@ export class Database {
     const ans = await this.#request({ op: 'get', p: path });
     const e = entryFromWire(ans.doc as WireDoc | null, ans.s as number);
     this.#putServer(pathKey(path), e);
-    this.#raise();
+    this.#raise(true);
     return e;
   }
 
@@ -747,7 +801,7 @@ export class Database {
         if (!ids.has(id) && cur?.data && matchesQuery({ id, data: cur.data }, q)) this.#forget(pathKey([q.collection, id]), seq);
       }
     }
-    this.#raise();
+    this.#raise(true);
     return ids;
   }
 
@@ -819,7 +873,8 @@ export class Database {
     const p = this.#makePending(++this.#order, randomWriteId(), ops, wire, Timestamp.now());
     this.#pending.push(p);
     void this.#persist(() => this.#persistence.addWrite({ order: p.order, wid: p.wid, w: wire, t: p.time.toMillis() }));
-    this.#raise();
+    this.#markOps(ops);
+    this.#raise(true);
     if (this.online) this.#sendWrite(p);
     return p;
   }
@@ -863,7 +918,8 @@ export class Database {
     if (ans) this.#applyCommitAnswer(ans);
     this.#pending.splice(i, 1);
     void this.#persist(() => this.#persistence.removeWrite(p.order));
-    this.#raise();
+    this.#markOps(p.ops);
+    this.#raise(true);
     if (err) p.reject(err);
     else p.resolve();
   }
@@ -885,7 +941,7 @@ export class Database {
     const frame = { op: 'commit', w: ops.map(writeToWire), wid, pre: reads.map((r) => [r.path[0], r.path[1], r.version]) };
     const ans = await this.#request(frame);
     this.#applyCommitAnswer(ans);
-    this.#raise();
+    this.#raise(true);
   }
 
   /** Resolves once every write issued before the call (this page's, and those queued on an earlier load) is settled. */

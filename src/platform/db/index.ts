@@ -13,6 +13,7 @@ import {
   type WriteOp,
 } from './core';
 import { Database, fail, type DatabaseOptions, type ViewDoc } from './client';
+import { comparator } from './core';
 import {
   CollectionReference,
   DocumentReference,
@@ -130,8 +131,17 @@ function toQuery(q: CollectionReference | Query): Query {
   return q instanceof Query ? q : buildQuery(q, [], normalizeFilterValue);
 }
 
-function querySnap(q: Query, docs: ViewDoc[], fromCache: boolean, changes?: DocumentChange[]): QuerySnapshot {
-  const snaps = docs.map((d) => new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, { fromCache, hasPendingWrites: d.pending }));
+type SnapCache = WeakMap<ViewDoc, QueryDocumentSnapshot>;
+
+function querySnap(q: Query, docs: ViewDoc[], fromCache: boolean, changes?: DocumentChange[], cache?: SnapCache): QuerySnapshot {
+  const snaps = docs.map((d) => {
+    let s = cache?.get(d);
+    if (!s || s.metadata.fromCache !== fromCache) {
+      s = new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, { fromCache, hasPendingWrites: d.pending });
+      cache?.set(d, s);
+    }
+    return s;
+  });
   const meta = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
   return new QuerySnapshot(q, snaps, meta, changes ?? snaps.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i })));
 }
@@ -230,26 +240,76 @@ function sameDoc(a: DocData | null, b: DocData | null): boolean {
   return valuesEqual(a as Value, b as Value);
 }
 
+/** Where `d` goes in `docs` (sorted by `cmp`, a total order): its index if there, else where it would be put. */
+function position(docs: ViewDoc[], d: ViewDoc, cmp: (a: ViewDoc, b: ViewDoc) => number): number {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cmp(docs[mid]!, d) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function listenQuery(q: Query, includeMeta: boolean, emit: (s: QuerySnapshot) => void, onError: (e: DatabaseError) => void, stop: () => void): Unsubscribe {
-  let last: { docs: ViewDoc[]; fromCache: boolean; pending: boolean } | null = null;
+  type View = { docs: ViewDoc[]; fromCache: boolean; pending: boolean };
+  // `last` is what was handed out; `view` the latest local view, which may differ by metadata alone.
+  let last: View | null = null;
+  let view: (View & { byId: Map<string, ViewDoc> }) | null = null;
+  // Documents that may differ between `last` and `view`, with their objects in `last`; null: any may.
+  let since: Map<string, ViewDoc | undefined> | null = null;
   const db = q.db;
+  const cmp = comparator(q.spec);
+  const snapCache: SnapCache = new WeakMap();
+  /** The latest view with only the documents `ids` looked at again; null when it has to be made anew. */
+  const patched = (ids: ReadonlySet<string>): (View & { byId: Map<string, ViewDoc> }) | null => {
+    // Only an unlimited query can be patched: a limit may pull in documents that did not change.
+    if (!view || q.spec.limit !== null) return null;
+    const v = db.queryViewOf(tid, ids);
+    if (!v || v.fromCache !== view.fromCache) return null;
+    const docs = [...view.docs];
+    const byId = view.byId;
+    for (const id of ids) {
+      const old = byId.get(id);
+      if (since && !since.has(id)) since.set(id, old);
+      if (!old) continue;
+      const at = position(docs, old, cmp);
+      docs.splice(docs[at] === old ? at : docs.indexOf(old), 1);
+      byId.delete(id);
+    }
+    for (const d of v.docs.values()) {
+      if (!d) continue;
+      docs.splice(position(docs, d, cmp), 0, d);
+      byId.set(d.id, d);
+    }
+    return { docs, fromCache: v.fromCache, pending: docs.some((d) => d.pending), byId };
+  };
   const { tid, stop: stopTarget } = db.listen(
     { query: q.spec },
     {
-      changed() {
-        const v = db.queryView(tid);
-        if (!v) return;
-        const snap = querySnap(q, v.docs, v.fromCache, []);
+      changed(ids) {
+        let v = ids ? patched(ids) : null;
+        if (!v) {
+          const full = db.queryView(tid);
+          if (!full) return;
+          v = { ...full, byId: new Map(full.docs.map((d) => [d.id, d])) };
+          since = null;
+        }
+        view = v;
+        const snap = querySnap(q, v.docs, v.fromCache, [], snapCache);
         if (!last) {
           last = v;
-          emit(querySnap(q, v.docs, v.fromCache));
+          since = new Map();
+          emit(querySnap(q, v.docs, v.fromCache, undefined, snapCache));
           return;
         }
-        const changes = diff(q, last.docs, v.docs, snap.docs, includeMeta);
+        const changes = diff(q, last.docs, v.docs, snap.docs, includeMeta, since ? { since, afterById: v.byId, cmp } : undefined);
         const dataChanges = changes.filter((c) => c.dataChanged);
         const metaChanged = last.fromCache !== v.fromCache || last.pending !== v.pending || changes.length > dataChanges.length;
         if (dataChanges.length === 0 && !(includeMeta && metaChanged)) return;
         last = v;
+        since = new Map();
         emit(new QuerySnapshot(q, snap.docs, snap.metadata, (includeMeta ? changes : dataChanges).map((c) => c.change)));
       },
       error: onError,
@@ -261,35 +321,71 @@ function listenQuery(q: Query, includeMeta: boolean, emit: (s: QuerySnapshot) =>
   };
 }
 
-function diff(q: Query, before: ViewDoc[], after: ViewDoc[], snaps: QueryDocumentSnapshot[], includeMeta: boolean): { change: DocumentChange; dataChanged: boolean }[] {
+/**
+ * The changes from `before` to `after`, each index counted as if the changes before it were made.
+ * With `since` (the only documents that can differ, and their objects in `before`), only those are
+ * looked at: every other document is the same object in both lists and gives no change.
+ */
+function diff(
+  q: Query,
+  before: ViewDoc[],
+  after: ViewDoc[],
+  snaps: QueryDocumentSnapshot[],
+  includeMeta: boolean,
+  patch?: { since: Map<string, ViewDoc | undefined>; afterById: Map<string, ViewDoc>; cmp: (a: ViewDoc, b: ViewDoc) => number },
+): { change: DocumentChange; dataChanged: boolean }[] {
   const out: { change: DocumentChange; dataChanged: boolean }[] = [];
-  const oldById = new Map(before.map((d) => [d.id, d]));
-  const newIds = new Set(after.map((d) => d.id));
+  let removed: ViewDoc[];
+  let looked: number[];
+  let oldOf: (id: string) => ViewDoc | undefined;
+  if (patch) {
+    const indexIn = (list: ViewDoc[], d: ViewDoc) => {
+      const at = position(list, d, patch.cmp);
+      return list[at] === d ? at : list.indexOf(d);
+    };
+    const gone: [number, ViewDoc][] = [];
+    looked = [];
+    for (const [id, o] of patch.since) {
+      const d = patch.afterById.get(id);
+      if (d) looked.push(indexIn(after, d));
+      else if (o) gone.push([indexIn(before, o), o]);
+    }
+    removed = gone.sort((a, b) => a[0] - b[0]).map(([, o]) => o);
+    looked.sort((a, b) => a - b);
+    oldOf = (id) => patch.since.get(id);
+  } else {
+    const oldById = new Map(before.map((d) => [d.id, d]));
+    const newIds = new Set(after.map((d) => d.id));
+    removed = before.filter((d) => !newIds.has(d.id));
+    looked = after.map((_, i) => i);
+    oldOf = (id) => oldById.get(id);
+  }
   const work = before.map((d) => d.id);
-  for (const d of before) {
-    if (newIds.has(d.id)) continue;
+  for (const d of removed) {
     const oldIndex = work.indexOf(d.id);
     work.splice(oldIndex, 1);
     const snap = new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, { fromCache: false, hasPendingWrites: d.pending });
     out.push({ change: { type: 'removed', doc: snap, oldIndex, newIndex: -1 }, dataChanged: true });
   }
-  after.forEach((d, i) => {
-    const o = oldById.get(d.id);
+  for (const i of looked) {
+    const d = after[i]!;
+    const o = oldOf(d.id);
+    if (o === d) continue;
     if (!o) {
       work.splice(i, 0, d.id);
       out.push({ change: { type: 'added', doc: snaps[i]!, oldIndex: -1, newIndex: i }, dataChanged: true });
-      return;
+      continue;
     }
     const dataChanged = !sameDoc(o.data, d.data);
     const metaChanged = o.pending !== d.pending;
-    if (!dataChanged && !metaChanged) return;
+    if (!dataChanged && !metaChanged) continue;
     const oldIndex = work.indexOf(d.id);
     if (dataChanged || includeMeta) {
       work.splice(oldIndex, 1);
       work.splice(i, 0, d.id);
     }
     out.push({ change: { type: 'modified', doc: snaps[i]!, oldIndex, newIndex: i }, dataChanged });
-  });
+  }
   return out;
 }
 
