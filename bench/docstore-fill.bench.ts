@@ -6,7 +6,7 @@
 // Prints figures only.
 import { addDays, format } from 'date-fns';
 import { newKeyring } from '../src/vault/keyring';
-import { getCoupleDays, mergeCoupleDay } from '../src/vault/couple-state';
+import { getCoupleDays, mergeCoupleDay, subscribeCoupleDays } from '../src/vault/couple-state';
 import { mergePrivateDay } from '../src/vault/vault-db';
 import { coupleQuery } from '../src/vault/sealed-records';
 import { deriveKeys } from '../src/vault/master-key';
@@ -37,11 +37,14 @@ async function backend(opts: TestBackendOptions) {
   return be;
 }
 
-async function years(label: string, opts: TestBackendOptions): Promise<void> {
+async function years(label: string, opts: TestBackendOptions, listen?: 'query' | 'days'): Promise<void> {
   const be = await backend(opts);
   const out: string[] = [];
   for (let y = 0; y < YEARS; y++) {
     const db = await be.client(uid);
+    // Her log page keeps her days on screen while she saves.
+    if (listen === 'query') onSnapshot(coupleQuery(coupleKeys, 'day', undefined, db), () => undefined);
+    if (listen === 'days') subscribeCoupleDays(undefined, () => undefined, () => undefined, db);
     const t0 = performance.now();
     for (let i = y * 365; i < (y + 1) * 365; i++) await mergeCoupleDay(dayKey(i), part(i), db);
     out.push(`year ${y + 1} ${rate(365, performance.now() - t0)}`);
@@ -102,5 +105,8 @@ async function crowded(): Promise<void> {
 }
 
 await years('day merges, the server rate in force', {});
-await years('day merges, the rate lifted', { limits: { commitsPerSecond: 1e9, commitBurst: 1e9 } });
+const lifted = { limits: { commitsPerSecond: 1e9, commitBurst: 1e9 } };
+await years('day merges, the rate lifted', lifted);
+await years('  with a listener on her days', lifted, 'query');
+await years('  with subscribeCoupleDays', lifted, 'days');
 await crowded();
