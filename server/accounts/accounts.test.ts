@@ -60,7 +60,7 @@ describe('e-mail and password', () => {
     expect(up.body.user).toMatchObject({ email: 'ada@example.com', displayName: null });
     const uid = up.body.user.uid as string;
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(await verify(up.body.idToken)).toEqual({ uid, email: 'ada@example.com' });
+    expect(await verify(up.body.idToken)).toEqual({ uid, email: 'ada@example.com', expiresAt: expect.any(Number) });
 
     const named = await post('/auth/profile', { displayName: ' Ada ' }, up.body.idToken);
     expect(named.body.user).toEqual({ uid, email: 'ada@example.com', displayName: 'Ada' });

@@ -231,10 +231,10 @@ export class AccountService {
   }
 
   /** The signed-in caller of an ID token, or null for an expired, forged or signed-out one. */
-  async verifyIdToken(token: string): Promise<{ uid: string; email: string | null } | null> {
+  async verifyIdToken(token: string): Promise<{ uid: string; email: string | null; expiresAt: number } | null> {
     const claims = await this.signer.verify(token);
     if (!claims || !this.store.sessionActive(claims.session, claims.uid)) return null;
-    return { uid: claims.uid, email: claims.email };
+    return { uid: claims.uid, email: claims.email, expiresAt: claims.expiresAt };
   }
 
   private startSession(row: AccountRow): Promise<Session> {

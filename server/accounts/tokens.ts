@@ -12,6 +12,8 @@ export interface IdClaims {
   email: string | null;
   name: string | null;
   session: string;
+  /** When the token stops being valid, in milliseconds. */
+  expiresAt: number;
 }
 
 /** Loads the ID-token signing key from the settings, or from the data folder, making one there on first start. */
@@ -47,7 +49,7 @@ export class TokenSigner {
     return new TokenSigner(privateKey, publicKey, kid, lifetimeSeconds);
   }
 
-  sign(claims: IdClaims, nowMs = Date.now()): Promise<string> {
+  sign(claims: Omit<IdClaims, 'expiresAt'>, nowMs = Date.now()): Promise<string> {
     const iat = Math.floor(nowMs / 1000);
     return new SignJWT({ email: claims.email, name: claims.name, sid: claims.session })
       .setProtectedHeader({ alg, kid: this.kid, typ: 'JWT' })
@@ -70,6 +72,7 @@ export class TokenSigner {
         email: typeof payload.email === 'string' ? payload.email : null,
         name: typeof payload.name === 'string' ? payload.name : null,
         session: payload.sid,
+        expiresAt: (payload.exp ?? 0) * 1000,
       };
     } catch {
       return null;

@@ -15,6 +15,8 @@ export interface Limits {
   maxBadFrames: number;
   /** Requests that may wait on one connection for those before them. */
   maxQueuedRequests: number;
+  /** How often a connection's sign-in is checked again, so an ended session loses its rights. */
+  authRecheckMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -24,9 +26,13 @@ export const DEFAULT_LIMITS: Limits = {
   commitBurst: 500,
   maxBadFrames: 20,
   maxQueuedRequests: 2000,
+  authRecheckMs: 60_000,
 };
 
-type Verify = (token: string) => Promise<Auth | null>;
+/** Close code telling the client its sign-in ended; it reconnects and signs in again with a fresh token. */
+export const SIGN_IN_ENDED = 4001;
+
+type Verify = (token: string) => Promise<(Auth & { expiresAt?: number }) | null>;
 
 interface Bucket {
   tokens: number;
@@ -66,6 +72,9 @@ export class Connection implements Sink {
   #bad = 0;
   #closed = false;
   #waiting = 0;
+  #token: string | null = null;
+  #expiry: ReturnType<typeof setTimeout> | null = null;
+  #recheck: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -78,6 +87,7 @@ export class Connection implements Sink {
     ws.on('message', (data: Buffer, isBinary: boolean) => this.#receive(data, isBinary));
     ws.on('close', () => {
       this.#closed = true;
+      this.#watchSignIn(null);
       store.dropSink(this);
     });
     ws.on('error', () => undefined);
@@ -85,6 +95,30 @@ export class Connection implements Sink {
 
   send(frame: object | string): void {
     if (!this.#closed && this.ws.readyState === this.ws.OPEN) this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /**
+   * A token is checked once when it is given, but its session can end later (sign-out, a password
+   * reset) and the token itself expires: then the connection is closed, so nothing more is served
+   * under rights it no longer has, and the client comes back with a fresh token.
+   */
+  #watchSignIn(token: string | null, expiresAt?: number) {
+    if (this.#expiry) clearTimeout(this.#expiry);
+    if (this.#recheck) clearInterval(this.#recheck);
+    this.#expiry = this.#recheck = null;
+    this.#token = token;
+    if (token === null || this.#closed) return;
+    const end = () => {
+      if (this.#token === token) this.ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    };
+    if (expiresAt !== undefined) this.#expiry = setTimeout(end, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
+    this.#recheck = setInterval(() => {
+      void this.verify(token).then((auth) => {
+        if (!auth || auth.uid !== this.auth?.uid) end();
+      }, end);
+    }, this.limits.authRecheckMs);
+    this.#expiry?.unref?.();
+    this.#recheck.unref?.();
   }
 
   #strike(id: unknown, code: string, message: string) {
@@ -156,16 +190,20 @@ export class Connection implements Sink {
         return {};
       case 'auth': {
         const before = this.auth?.uid ?? null;
-        if (f.token === null) this.auth = null;
-        else {
+        if (f.token === null) {
+          this.auth = null;
+          this.#watchSignIn(null);
+        } else {
           if (typeof f.token !== 'string') bad('auth needs a token or null');
           const auth = await this.verify(f.token);
           if (!auth) {
             this.auth = null;
+            this.#watchSignIn(null);
             if (before !== null) await this.store.reauthorize(this);
             throw new DatabaseError('unauthenticated', 'The sign-in token is not valid or has expired.');
           }
           this.auth = { uid: auth.uid };
+          this.#watchSignIn(f.token, auth.expiresAt);
         }
         if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);
         return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch };
