@@ -42,6 +42,18 @@ describe('offlineWrite', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 
+  it('waits for the server while the first connection is still being made', async () => {
+    const fresh = await backend.client('her', { noWait: true });
+    try {
+      await expect(offlineWrite(setDoc(doc(fresh, 'nowhere', 'y'), { a: 1 }), undefined, fresh)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      await fresh.terminate();
+    }
+  });
+
   it('passes an online failure before the time-out to the caller', async () => {
     await expect(offlineWrite(refused(), undefined, db)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(offlineWrite([accepted(), refused()], undefined, db)).rejects.toMatchObject({ code: 'permission-denied' });

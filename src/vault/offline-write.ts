@@ -1,7 +1,7 @@
 // Lets a screen go on once a write is handed to the database: the client keeps offline
 // writes and sends them later, so waiting for the server would only stall her.
 import { database } from '../platform/backend';
-import { isOnline, type Database } from '../platform/db';
+import { isOffline, type Database } from '../platform/db';
 import { logClientError } from '../shell/error-log';
 import { showToast } from '../shell/uiStore';
 
@@ -27,9 +27,11 @@ export function offlineWrite(
       settledByTime = true;
       resolve();
     };
+    // Only a device known to be off line skips the wait: a page whose first connection is still
+    // being made is treated as online, and the timer bounds the wait.
     let online = true;
     try {
-      online = isOnline(db);
+      online = !isOffline(db);
     } catch {
       // An unknown connection state is treated as online: the timer still bounds the wait.
     }

@@ -294,6 +294,11 @@ export class Database {
     return this.#state === 'online';
   }
 
+  /** Known to be off line: the device says so, or a connection attempt failed (not merely still connecting). */
+  get offline(): boolean {
+    return this.#state === 'offline';
+  }
+
   /** Waits for the first connection of this client (not for later reconnects); true when on line. */
   async whenOnline(timeoutMs = 10_000): Promise<boolean> {
     await this.ready();

@@ -554,3 +554,8 @@ export function onConnectivityChange(db: Database, cb: (online: boolean) => void
 export function isOnline(db: Database): boolean {
   return db.online;
 }
+
+/** True only when the client knows it is off line; false while its first connection is still being made. */
+export function isOffline(db: Database): boolean {
+  return db.offline;
+}
