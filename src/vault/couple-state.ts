@@ -157,10 +157,19 @@ export function subscribeCoupleDay(
   );
 }
 
-function dayMapOf(keys: CoupleKeys, docs: StoredDoc[], firstDay: string | undefined): Map<string, CoupleDay> {
+function dayMapOf(
+  keys: CoupleKeys,
+  docs: StoredDoc[],
+  firstDay: string | undefined,
+  opened?: WeakMap<StoredDoc, CoupleDay | null>,
+): Map<string, CoupleDay> {
   const days = new Map<string, CoupleDay>();
   for (const d of docs) {
-    const day = asDay(openCoupleRecord(keys, d));
+    let day = opened?.get(d);
+    if (day === undefined) {
+      day = asDay(openCoupleRecord(keys, d));
+      opened?.set(d, day);
+    }
     if (day && (firstDay === undefined || day.date >= firstDay)) days.set(day.date, day);
   }
   return days;
@@ -174,9 +183,11 @@ export function subscribeCoupleDays(
 ): Unsubscribe {
   const keys = requireCoupleKeys();
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
+  // An unchanged document keeps its snapshot object, so each record is opened once, not on every change.
+  const opened = new WeakMap<StoredDoc, CoupleDay | null>();
   return onSnapshot(
     coupleQuery(keys, 'day', bucket, db),
-    (snap) => onDays(dayMapOf(keys, snap.docs, firstDay)),
+    (snap) => onDays(dayMapOf(keys, snap.docs, firstDay, opened)),
     onError,
   );
 }
