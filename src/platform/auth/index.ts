@@ -1,5 +1,6 @@
 // The account service's client: sessions of our own server, kept across reloads, with ID tokens that renew themselves.
 
+import { CodedError, baseUrlOf, fetcherOf, type BaseUrl } from '../http-client';
 export interface AccountProfile {
   uid: string;
   email: string | null;
@@ -17,13 +18,9 @@ export interface UserCredential {
 }
 
 /** A failure of the account service; `code` is one of the `auth/...` codes. */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message = code,
-  ) {
-    super(message);
-    this.name = 'AuthError';
+export class AuthError extends CodedError {
+  constructor(code: string, message?: string) {
+    super('AuthError', code, message);
   }
 }
 
@@ -45,8 +42,7 @@ interface SessionAnswer {
 }
 
 export interface AuthClientOptions {
-  /** Origin of the backend (or a function giving it); empty for the page's own. */
-  baseUrl?: string | (() => string);
+  baseUrl?: BaseUrl;
   storage?: Storage | null;
   fetch?: typeof fetch;
   /** Opens the Google pop-up; the page's window.open by default. */
@@ -74,10 +70,9 @@ export class AuthClient {
   private readonly openWindow: (url: string) => Window | null;
 
   constructor(options: AuthClientOptions = {}) {
-    const given = options.baseUrl ?? '';
-    this.baseUrlOf = () => (typeof given === 'function' ? given() : given).replace(/\/+$/, '');
+    this.baseUrlOf = baseUrlOf(options.baseUrl);
     this.storage = options.storage === undefined ? safeLocalStorage() : options.storage;
-    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetcher = fetcherOf(options.fetch);
     this.openWindow =
       options.openWindow ?? ((url) => (typeof window === 'undefined' ? null : window.open(url, 'corvalen-google', 'popup,width=480,height=640')));
     this.adopt(this.readStored(), false);

@@ -1,19 +1,15 @@
 // The client of the callable server functions: one POST per call to /functions/<name>, with the caller's ID token.
 
+import { CodedError, baseUrlOf, fetcherOf, type BaseUrl } from '../http-client';
 /** A refused or failed call; `code` is one of the `functions/...` codes. */
-export class FunctionsError extends Error {
-  constructor(
-    readonly code: string,
-    message = code,
-  ) {
-    super(message);
-    this.name = 'FunctionsError';
+export class FunctionsError extends CodedError {
+  constructor(code: string, message?: string) {
+    super('FunctionsError', code, message);
   }
 }
 
 export interface FunctionsClientOptions {
-  /** Origin of the backend (or a function giving it); empty for the page's own. */
-  baseUrl?: string | (() => string);
+  baseUrl?: BaseUrl;
   /** The caller's ID token, or null when nobody is signed in. */
   getToken: () => Promise<string | null>;
   fetch?: typeof fetch;
@@ -24,9 +20,8 @@ export class FunctionsClient {
   private readonly fetcher: typeof fetch;
 
   constructor(private readonly options: FunctionsClientOptions) {
-    const given = options.baseUrl ?? '';
-    this.baseUrlOf = () => (typeof given === 'function' ? given() : given).replace(/\/+$/, '');
-    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+    this.baseUrlOf = baseUrlOf(options.baseUrl);
+    this.fetcher = fetcherOf(options.fetch);
   }
 
   /** Calls a function by name with one argument and resolves with its answer's data. */

@@ -1,16 +1,13 @@
 // The push-messaging client for browsers: a web-push subscription through our own worker, and the token
 // the server keeps for it.
 
+import { CodedError, baseUrlOf, fetcherOf, type BaseUrl } from '../http-client';
 /** The worker script at the site root. */
 export const pushWorkerUrl = '/sw.js';
 
-export class MessagingError extends Error {
-  constructor(
-    readonly code: string,
-    message = code,
-  ) {
-    super(message);
-    this.name = 'MessagingError';
+export class MessagingError extends CodedError {
+  constructor(code: string, message?: string) {
+    super('MessagingError', code, message);
   }
 }
 
@@ -21,8 +18,7 @@ export interface GetTokenOptions {
 }
 
 export interface PushMessagingOptions {
-  /** Origin of the backend (or a function giving it); empty for the page's own. */
-  baseUrl?: string | (() => string);
+  baseUrl?: BaseUrl;
   getToken: () => Promise<string | null>;
   fetch?: typeof fetch;
 }
@@ -47,9 +43,8 @@ export class PushMessaging {
   private token: string | null = null;
 
   constructor(private readonly options: PushMessagingOptions) {
-    const given = options.baseUrl ?? '';
-    this.baseUrlOf = () => (typeof given === 'function' ? given() : given).replace(/\/+$/, '');
-    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+    this.baseUrlOf = baseUrlOf(options.baseUrl);
+    this.fetcher = fetcherOf(options.fetch);
   }
 
   /** The server's application server public key. */
