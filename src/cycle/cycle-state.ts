@@ -1,7 +1,8 @@
 // The rules of her cycle list: which lengths predict the next cycle, and how a new period closes
 // the running one. Pure, so that the serialised state update can run them on the stored list.
-import { differenceInCalendarDays, format, startOfDay } from 'date-fns';
+import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import { Timestamp } from '../platform/db';
+import { dayKeyOf } from '../ui/date-grid';
 import type { CycleDefaults } from '../accounts/profile-types';
 import { predictCycleLength, predictNextPeriod, predictOvulation } from './phase-mapper';
 import type { CycleRecord } from './cycle-types';
@@ -30,10 +31,6 @@ export function millisOf(value: unknown): number {
   if (value instanceof Timestamp) return value.toMillis();
   if (value instanceof Date) return value.getTime();
   return typeof value === 'number' ? value : 0;
-}
-
-export function dayKeyOf(date: Date | number): string {
-  return format(date, 'yyyy-MM-dd');
 }
 
 /**

@@ -8,7 +8,7 @@ import { mergePrivateDay, subscribePrivateDay, subscribePrivateDays, type Privat
 import { mergePrivateFields } from '../vault/private-log';
 import { offlineWrite } from '../vault/offline-write';
 import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
-import { dayKeyOf } from './cycle-state';
+import { dayKeyOf } from '../ui/date-grid';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
 
 function useUid(): string | null {

@@ -1,4 +1,4 @@
-// Calendar arithmetic of the date picker, on local midnights and "yyyy-MM-dd" day keys.
+// Calendar arithmetic on local midnights and "yyyy-MM-dd" day keys, shared by the date picker and the day log.
 import { addDays, endOfMonth, endOfWeek, format, getDaysInMonth, isValid, parse, startOfMonth, startOfWeek } from 'date-fns';
 
 export const weekdayNames = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
@@ -10,7 +10,7 @@ export function parseDayKey(key: string | undefined | null): Date | null {
   return isValid(d) ? d : null;
 }
 
-export function dayKeyOf(d: Date): string {
+export function dayKeyOf(d: Date | number): string {
   return format(d, 'yyyy-MM-dd');
 }
 
