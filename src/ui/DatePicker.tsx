@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { addDays, addMonths, format, getDaysInMonth, isSameDay, isSameMonth } from 'date-fns';
+import { addDays, addMonths, format, getDaysInMonth, isSameDay, isSameMonth, startOfDay } from 'date-fns';
 import { Glyph } from './Glyph';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { useDialogFocus } from './useDialogFocus';
@@ -10,7 +10,6 @@ import {
   monthGrid,
   monthNames,
   parseDayKey,
-  startOfDay,
   weekdayNames,
   withMonth,
   withYear,

@@ -1,5 +1,5 @@
 // Calendar arithmetic on local midnights and "yyyy-MM-dd" day keys, shared by the date picker and the day log.
-import { addDays, endOfMonth, endOfWeek, format, getDaysInMonth, isValid, parse, startOfMonth, startOfWeek } from 'date-fns';
+import { addDays, endOfMonth, endOfWeek, format, getDaysInMonth, isValid, parse, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 
 export const weekdayNames = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
 export const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -12,10 +12,6 @@ export function parseDayKey(key: string | undefined | null): Date | null {
 
 export function dayKeyOf(d: Date | number): string {
   return format(d, 'yyyy-MM-dd');
-}
-
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** Sunday on or before the first of the month to Saturday on or after its last day. */
