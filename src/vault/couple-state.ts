@@ -14,7 +14,7 @@ import {
   type StoredDoc,
 } from './sealed-records';
 import { makeChain, makeKeyedChains, releaseWhenQueued } from './chains';
-import { mergeDayParts, type DayParts, type Unsubscribe } from './vault-db';
+import { dayMapOf, dayOfRecord, mergeDayParts, type DayParts, type Unsubscribe } from './vault-db';
 import type { CoupleKeys, CoupleState } from './types';
 import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
 import type { PrivateProfile } from '../accounts/profile-types';
@@ -71,10 +71,7 @@ function asState(opened: OpenedRecord | null): CoupleState | null {
 }
 
 function asDay(opened: OpenedRecord | null): CoupleDay | null {
-  if (!opened || opened.kind !== coupleDayKind) return null;
-  const d = opened.data as Partial<CoupleDay> | null;
-  if (!d || typeof d !== 'object' || typeof d.date !== 'string') return null;
-  return { date: d.date, cycle: d.cycle ?? null, preg: d.preg ?? null };
+  return dayOfRecord(opened, coupleDayKind);
 }
 
 // ---- state ------------------------------------------------------------------------------------
@@ -157,22 +154,13 @@ export function subscribeCoupleDay(
   );
 }
 
-function dayMapOf(
+function coupleDayMapOf(
   keys: CoupleKeys,
   docs: StoredDoc[],
   firstDay: string | undefined,
   opened?: WeakMap<StoredDoc, CoupleDay | null>,
 ): Map<string, CoupleDay> {
-  const days = new Map<string, CoupleDay>();
-  for (const d of docs) {
-    let day = opened?.get(d);
-    if (day === undefined) {
-      day = asDay(openCoupleRecord(keys, d));
-      opened?.set(d, day);
-    }
-    if (day && (firstDay === undefined || day.date >= firstDay)) days.set(day.date, day);
-  }
-  return days;
+  return dayMapOf(docs, (d) => asDay(openCoupleRecord(keys, d)), firstDay, opened);
 }
 
 export function subscribeCoupleDays(
@@ -187,7 +175,7 @@ export function subscribeCoupleDays(
   const opened = new WeakMap<StoredDoc, CoupleDay | null>();
   return onSnapshot(
     coupleQuery(keys, 'day', bucket, db),
-    (snap) => onDays(dayMapOf(keys, snap.docs, firstDay, opened)),
+    (snap) => onDays(coupleDayMapOf(keys, snap.docs, firstDay, opened)),
     onError,
   );
 }
@@ -196,7 +184,7 @@ export async function getCoupleDays(firstDay?: string, db: Database = database):
   const keys = requireCoupleKeys();
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
   const snap = await getDocs(coupleQuery(keys, 'day', bucket, db));
-  return dayMapOf(keys, snap.docs, firstDay);
+  return coupleDayMapOf(keys, snap.docs, firstDay);
 }
 
 const dayChains = makeKeyedChains();

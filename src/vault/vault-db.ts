@@ -145,17 +145,39 @@ export function privateDayIdOf(keys: VaultKeys, dayKey: string): string {
   return blindIdOf(keys.index, privateDayKind, dayKey);
 }
 
-function asPrivateDay(opened: OpenedRecord | null): PrivateDay | null {
-  if (!opened || opened.kind !== privateDayKind) return null;
+/** A day record of `kind`, or null for another kind or a malformed one. Shared with the couple days. */
+export function dayOfRecord(opened: OpenedRecord | null, kind: string): PrivateDay | null {
+  if (!opened || opened.kind !== kind) return null;
   const d = opened.data as Partial<PrivateDay> | null;
   if (!d || typeof d !== 'object' || typeof d.date !== 'string') return null;
   return { date: d.date, cycle: d.cycle ?? null, preg: d.preg ?? null };
 }
 
-function dayMapOf(keys: VaultKeys, docs: StoredDoc[], firstDay: string | undefined): Map<string, PrivateDay> {
-  const days = new Map<string, PrivateDay>();
+function asPrivateDay(opened: OpenedRecord | null): PrivateDay | null {
+  return dayOfRecord(opened, privateDayKind);
+}
+
+function privateDayMapOf(keys: VaultKeys, docs: StoredDoc[], firstDay: string | undefined): Map<string, PrivateDay> {
+  return dayMapOf(docs, (d) => asPrivateDay(openVaultRecord(keys, d)), firstDay);
+}
+
+/**
+ * The days among `docs` from `firstDay` on, by date. With `opened`, each snapshot object is opened
+ * once and its day remembered. Shared with the couple days.
+ */
+export function dayMapOf<D extends PrivateDay>(
+  docs: StoredDoc[],
+  open: (d: StoredDoc) => D | null,
+  firstDay: string | undefined,
+  opened?: WeakMap<StoredDoc, D | null>,
+): Map<string, D> {
+  const days = new Map<string, D>();
   for (const d of docs) {
-    const day = asPrivateDay(openVaultRecord(keys, d));
+    let day = opened?.get(d);
+    if (day === undefined) {
+      day = open(d);
+      opened?.set(d, day);
+    }
     if (day && (firstDay === undefined || day.date >= firstDay)) days.set(day.date, day);
   }
   return days;
@@ -188,7 +210,7 @@ export function subscribePrivateDays(
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
   return onSnapshot(
     vaultQuery(keys, 'day', bucket, db),
-    (snap) => onDays(dayMapOf(keys, snap.docs, firstDay)),
+    (snap) => onDays(privateDayMapOf(keys, snap.docs, firstDay)),
     onError,
   );
 }
@@ -196,7 +218,7 @@ export function subscribePrivateDays(
 export async function getPrivateDays(db: Database = database): Promise<Map<string, PrivateDay>> {
   const keys = requireVaultKeys();
   const snap = await getDocs(vaultQuery(keys, 'day', undefined, db));
-  return dayMapOf(keys, snap.docs, undefined);
+  return privateDayMapOf(keys, snap.docs, undefined);
 }
 
 /** Lays `parts` over a stored day (or none). Shared with the couple days, which merge alike. */
