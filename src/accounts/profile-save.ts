@@ -4,7 +4,7 @@ import { authStore, pickPrivateProfile } from './stores';
 import type { UserProfile } from './profile-types';
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc, type Database } from '../platform/db';
-import { updateCoupleState } from '../vault/couple-state';
+import { patchStateProfile } from '../vault/couple-state';
 
 /**
  * Saves `patch` for the signed-in user and refreshes the profile store. Only her private fields
@@ -17,9 +17,7 @@ export async function saveProfileChanges(patch: Partial<UserProfile>, db: Databa
   const sealed = profile?.role === 'her' ? pickPrivateProfile(patch) : {};
   const plain: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(patch)) if (!(k in sealed) && k !== 'uid') plain[k] = v;
-  if (Object.keys(sealed).length > 0) {
-    await updateCoupleState((state) => ({ ...state, profile: { ...state.profile, ...sealed } }), db);
-  }
+  if (Object.keys(sealed).length > 0) await patchStateProfile(sealed, db);
   if (Object.keys(plain).length > 0) await updateDoc(doc(db, 'users', uid), { ...plain, updatedAt: Timestamp.now() });
   await authStore.getState().refreshProfile();
 }

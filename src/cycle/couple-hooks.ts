@@ -3,21 +3,16 @@
 import { useEffect, useMemo, useState } from 'react';
 import { addDays } from 'date-fns';
 import { coupleKeyStore, coupleStateStore } from '../accounts/stores';
-import type { PrivateProfile } from '../accounts/profile-types';
 import { database } from '../platform/backend';
 import { Timestamp, doc, setDoc, type Database } from '../platform/db';
-import {
-  subscribeCoupleDay,
-  subscribeCoupleDays,
-  updateCoupleState,
-  type CoupleDay,
-} from '../vault/couple-state';
+import { subscribeCoupleDay, subscribeCoupleDays, type CoupleDay } from '../vault/couple-state';
 import type { CoupleKeys } from '../vault/types';
 import { sortCyclesNewestFirst } from './cycle-state';
 import type { CycleRecord, PregnancyRecord } from './cycle-types';
 import type { SharedCycleLog } from './log-records';
 
 export { sortCyclesNewestFirst, upsertCycle, upsertPregnancy } from './cycle-state';
+export { patchStateProfile } from '../vault/couple-state';
 
 const noCycles: CycleRecord[] = [];
 const noPregnancies: PregnancyRecord[] = [];
@@ -132,11 +127,6 @@ export function useSharedDaysSince(
     noDays,
   );
   return { days: value, loading };
-}
-
-/** Lays the given fields over the state's profile; the lists and other fields stay. */
-export function patchStateProfile(fields: Partial<PrivateProfile>, db: Database = database): Promise<void> {
-  return updateCoupleState((state) => ({ ...state, profile: { ...state.profile, ...fields } }), db);
 }
 
 function dateOf(value: Date | Timestamp): Date {

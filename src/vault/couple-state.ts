@@ -131,6 +131,11 @@ export function updateCoupleState(
   });
 }
 
+/** Lays the given fields over the state's profile; the lists and other fields stay. */
+export function patchStateProfile(fields: Partial<PrivateProfile>, db: Database = database): Promise<void> {
+  return updateCoupleState((state) => ({ ...state, profile: { ...state.profile, ...fields } }), db);
+}
+
 // ---- days -------------------------------------------------------------------------------------
 
 export function sealCoupleDay(keys: CoupleKeys, day: CoupleDay): CoupleRecordDoc {
