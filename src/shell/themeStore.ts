@@ -8,13 +8,10 @@ import {
   resolveThemeMode,
   saveThemeSettings,
   type ThemeMode,
+  type ThemeSettings,
 } from './theme';
 
-export interface ThemeState {
-  mode: ThemeMode;
-  accentColor: string;
-  lightBgColor: string | null;
-  darkBgColor: string | null;
+export interface ThemeState extends ThemeSettings {
   /** The background of the look in use now, or null for its default. */
   bgColor: string | null;
   init: () => () => void;
