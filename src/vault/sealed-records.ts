@@ -290,9 +290,20 @@ export function openCoupleRecord(keys: CoupleKeys, stored: StoredDoc | null | un
   return opened;
 }
 
-export function coupleQuery(keys: CoupleKeys, shape: Shape, firstBucket?: string, db: Database = database): Query {
-  const base = collection(db, coupleCollection);
+/** One owner's records of a shape in a sealed collection, from a month bucket on when given. */
+export function ownedRecordsQuery(
+  db: Database,
+  collectionName: string,
+  owner: string,
+  shape: Shape,
+  firstBucket: string | undefined,
+): Query {
+  const base = collection(db, collectionName);
   return firstBucket === undefined
-    ? query(base, where('o', '==', keys.owner), where('t', '==', shape))
-    : query(base, where('o', '==', keys.owner), where('t', '==', shape), where('b', '>=', firstBucket));
+    ? query(base, where('o', '==', owner), where('t', '==', shape))
+    : query(base, where('o', '==', owner), where('t', '==', shape), where('b', '>=', firstBucket));
+}
+
+export function coupleQuery(keys: CoupleKeys, shape: Shape, firstBucket?: string, db: Database = database): Query {
+  return ownedRecordsQuery(db, coupleCollection, keys.owner, shape, firstBucket);
 }

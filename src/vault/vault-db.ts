@@ -5,6 +5,7 @@ import {
   blindIdOf,
   monthBucketOf,
   openRecord,
+  ownedRecordsQuery,
   reportOpenFailure,
   requireVaultKeys,
   sealRecord,
@@ -19,15 +20,12 @@ import { database } from '../platform/backend';
 import {
   Bytes,
   Timestamp,
-  collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
   onSnapshot,
-  query,
   setDoc,
-  where,
   type Database,
   type Query,
 } from '../platform/db';
@@ -133,10 +131,7 @@ export async function readForUpdate(keys: VaultKeys, id: string, kind: string, d
 }
 
 function vaultQuery(keys: VaultKeys, shape: Shape, firstBucket: string | undefined, db: Database): Query {
-  const base = collection(db, vaultCollection);
-  return firstBucket === undefined
-    ? query(base, where('o', '==', keys.uid), where('t', '==', shape))
-    : query(base, where('o', '==', keys.uid), where('t', '==', shape), where('b', '>=', firstBucket));
+  return ownedRecordsQuery(db, vaultCollection, keys.uid, shape, firstBucket);
 }
 
 // ---- private days -----------------------------------------------------------------------------
