@@ -1,16 +1,11 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Glyph } from '../ui/Glyph';
-import { isDatabaseAssertion, logClientError, reloadOnDatabaseAssertion } from './error-log';
+import { isDatabaseAssertion, logClientError, messageOf, reloadOnDatabaseAssertion } from './error-log';
 
 interface State {
   hasError: boolean;
   error: unknown;
   reloading: boolean;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }
 
 export class ErrorBoundary extends Component<{ children: ReactNode }, State> {

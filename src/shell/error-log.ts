@@ -84,9 +84,15 @@ export function logClientError(error: unknown, context: string): void {
   }
 }
 
+/** The text of a thrown value: an error's message, a thrown string itself, else empty. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
 /** The database client's internal-assertion failure: "NAME (version) INTERNAL ASSERTION FAILED". */
 export function isDatabaseAssertion(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const message = messageOf(error);
   return typeof message === 'string' && INTERNAL_ASSERTION_PATTERN.test(message);
 }
 
