@@ -279,6 +279,11 @@ export function publicKeyOfDoc(data: Record<string, unknown> | null | undefined)
   return key && key.length === 32 ? key : null;
 }
 
+/** The whole keyring document of a ring she starts on: sealed for herself, boxed to nobody yet. */
+function ringDocOf(herKeys: VaultKeys, ring: Keyring) {
+  return { v: 1, self: Bytes.fromUint8Array(wrapKeyring(herKeys, ring)), partner: null, updatedAt: serverTimestamp() };
+}
+
 /** Her ring, opened from `self`, or a new ring written in its place when there is none. */
 export async function ensureKeyring(herKeys: VaultKeys, db: Database = database): Promise<Keyring> {
   const ref = doc(db, keyringsCollection, herKeys.uid);
@@ -288,12 +293,7 @@ export async function ensureKeyring(herKeys: VaultKeys, db: Database = database)
     if (self) return unwrapKeyring(herKeys, self);
     const ring = newKeyring();
     // Whole document: an earlier `lostAt` goes with the old ring.
-    tx.set(ref, {
-      v: 1,
-      self: Bytes.fromUint8Array(wrapKeyring(herKeys, ring)),
-      partner: null,
-      updatedAt: serverTimestamp(),
-    });
+    tx.set(ref, ringDocOf(herKeys, ring));
     return ring;
   });
 }
@@ -339,12 +339,7 @@ export async function dropPartnerFromRing(herKeys: VaultKeys, db: Database = dat
 }
 
 export async function adoptReturnedKeyring(herKeys: VaultKeys, ring: Keyring, db: Database = database): Promise<void> {
-  await setDoc(doc(db, keyringsCollection, herKeys.uid), {
-    v: 1,
-    self: Bytes.fromUint8Array(wrapKeyring(herKeys, ring)),
-    partner: null,
-    updatedAt: serverTimestamp(),
-  });
+  await setDoc(doc(db, keyringsCollection, herKeys.uid), ringDocOf(herKeys, ring));
   try {
     await deleteDoc(doc(db, keyReturnsCollection, herKeys.uid));
   } catch {
