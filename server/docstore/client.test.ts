@@ -35,7 +35,9 @@ import {
   createDatabase,
   documentId,
   limit,
+  type Database,
   type DocumentSnapshot,
+  type Query,
   type QuerySnapshot,
 } from '../../src/platform/db';
 import WebSocket from 'ws';
@@ -352,6 +354,30 @@ describe('reads', () => {
     }
     expect(ids(await getDocs(cases[1]!))).toEqual(['u1_2026-03-05', 'u1_2026-03-06', 'u1_2026-03-07', 'u1_2026-03-08']);
     expect(ids(await getDocs(cases[8]!))).toEqual(['u1_2026-03-11', 'u1_2026-03-10', 'u1_2026-03-08']);
+  });
+
+  it.each<[string, (db: Database, q: Query) => Promise<unknown>]>([
+    ['a one-time read', (_db, q) => getDocs(q)],
+    [
+      'a listener back on line',
+      async (db, q) => {
+        const snaps = recorder<QuerySnapshot>();
+        onSnapshot(q, (s) => snaps.push(s));
+        await disableNetwork(db);
+        await enableNetwork(db);
+        await snaps.until((s) => !s.metadata.fromCache && ids(s).join() === 'b,c');
+      },
+    ],
+  ])("forgets what a full limited answer from %s proves deleted, so the cache doesn't bring it back offline", async (_name, hear) => {
+    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) await be.admin.set('open', id, { n });
+    const db = await be.client('u1');
+    const q = query(collection(db, 'open'), orderBy('n'), limit(2));
+    await getDocs(q);
+    await be.admin.delete('open', 'a');
+    await hear(db, q);
+    await disableNetwork(db);
+    expect(ids(await getDocsFromCache(q))).toEqual(['b', 'c']);
+    expect(ids(await getDocsFromCache(collection(db, 'open')))).toEqual(['b', 'c']);
   });
 });
 

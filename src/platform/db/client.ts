@@ -3,6 +3,7 @@ import {
   DatabaseError,
   Timestamp,
   applyWrite,
+  comparator,
   decodeData,
   encodeStored,
   fromWire as queryFromWire,
@@ -748,16 +749,7 @@ export class Database {
         if (e.more) continue;
         const docs = t.resetBuf!;
         t.resetBuf = null;
-        const ids = new Set(docs.map((d) => d.i));
-        for (const d of docs) this.#putServer(key(d.i), entryFromWire(d, seq));
-        if (t.query!.limit === null) {
-          // A cached document that matched but is not in the server's full answer is gone or hidden now.
-          for (const id of [...(this.#byCollection.get(t.collection) ?? [])]) {
-            if (ids.has(id)) continue;
-            const cur = this.#docs.get(key(id));
-            if (cur?.data && matchesQuery({ id, data: cur.data }, t.query!)) this.#forget(key(id), seq);
-          }
-        }
+        const ids = this.#putAnswer(t.query!, docs, seq);
         t.serverIds = ids;
         t.synced = true;
         t.full = true;
@@ -797,16 +789,32 @@ export class Database {
     if (!this.online) throw offline('Failed to get documents');
     const ans = await this.#request({ op: 'query', q: queryToWire(q) });
     const seq = ans.s as number;
-    const docs = ans.docs as WireDoc[];
-    const ids = new Set(docs.map((d) => d.i));
-    for (const d of docs) this.#putServer(pathKey([q.collection, d.i]), entryFromWire(d, seq));
-    if (q.limit === null) {
-      for (const id of [...(this.#byCollection.get(q.collection) ?? [])]) {
-        const cur = this.#docs.get(pathKey([q.collection, id]));
-        if (!ids.has(id) && cur?.data && matchesQuery({ id, data: cur.data }, q)) this.#forget(pathKey([q.collection, id]), seq);
-      }
-    }
+    const ids = this.#putAnswer(q, ans.docs as WireDoc[], seq);
     this.#raise(true);
+    return ids;
+  }
+
+  /** Caches the server's whole answer to a query, and forgets the cached documents it proves gone. */
+  #putAnswer(q: QuerySpec, docs: WireDoc[], seq: number): Set<string> {
+    const ids = new Set<string>();
+    const cmp = comparator(q);
+    // A limited answer that is full covers only what sorts before its last document.
+    let last: { id: string; data: DocData } | null = null;
+    for (const d of docs) {
+      const e = entryFromWire(d, seq);
+      ids.add(d.i);
+      this.#putServer(pathKey([q.collection, d.i]), e);
+      const m = { id: d.i, data: e.data! };
+      if (q.limit !== null && docs.length >= q.limit && (!last || cmp(m, last) > 0)) last = m;
+    }
+    // A cached document that matched but is not in the answer is gone or hidden now.
+    for (const id of [...(this.#byCollection.get(q.collection) ?? [])]) {
+      if (ids.has(id)) continue;
+      const cur = this.#docs.get(pathKey([q.collection, id]));
+      if (!cur?.data || !matchesQuery({ id, data: cur.data }, q)) continue;
+      if (q.limit !== null && docs.length >= q.limit && (!last || cmp({ id, data: cur.data }, last) > 0)) continue;
+      this.#forget(pathKey([q.collection, id]), seq);
+    }
     return ids;
   }
 
