@@ -175,6 +175,23 @@ describe('writes and the local view', () => {
     expect(back.metadata.hasPendingWrites).toBe(false);
   });
 
+  it.each<[string, string, string, () => Promise<void>, (r: never) => Promise<void>, object | null]>([
+    ['an update of a document deleted meanwhile', 'open', 'not-found', () => be.admin.delete('open', 'old'), (r) => updateDoc(r, { v: 'mine' }), null],
+    ['a set of a document changed meanwhile', 'locked', 'permission-denied', () => be.admin.set('locked', 'old', { v: 'new' }), (r) => setDoc(r, { v: 'mine' }), { v: 'new' }],
+  ])('leaves the cache as the server has it once %s is refused', async (_name, c, code, meanwhile, write, want) => {
+    await be.admin.set(c, 'old', { v: 'cached' });
+    const db = await be.client('u1');
+    const ref = doc(db, c, 'old');
+    await getDoc(ref);
+    await disableNetwork(db);
+    await meanwhile();
+    const w = write(ref as never);
+    w.catch(() => undefined);
+    await enableNetwork(db);
+    await expect(w).rejects.toMatchObject({ code });
+    expect((await getDocFromCache(ref)).data() ?? null).toEqual(want);
+  });
+
   it.each([
     ['set with merge keeps other fields', { a: 1, m: { x: 1, y: 2 } }, (r: never) => setDoc(r, { m: { y: 3 }, b: 2 }, { merge: true }), { a: 1, b: 2, m: { x: 1, y: 3 } }],
     ['update of dotted paths', { a: 1, m: { x: 1, y: 2 } }, (r: never) => updateDoc(r, { 'm.y': 5, 'm.z.q': 1 }), { a: 1, m: { x: 1, y: 5, z: { q: 1 } } }],

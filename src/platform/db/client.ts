@@ -911,6 +911,25 @@ export class Database {
     );
   }
 
+  /**
+   * A refused write's documents, read again: the cached state that made it look possible may be
+   * old (a document deleted meanwhile), and the local view must be the server's once it is refused.
+   */
+  async #reread(ops: WriteOp[]): Promise<void> {
+    const paths = new Map<string, DocPath>();
+    for (const op of ops) if (this.#docs.has(pathKey(op.path))) paths.set(pathKey(op.path), op.path);
+    await Promise.all(
+      [...paths].map(([key, path]) =>
+        this.getFromServer(path).catch((e: unknown) => {
+          if (e instanceof DatabaseError && e.code === 'permission-denied') {
+            this.#forget(key, Number.MAX_SAFE_INTEGER);
+            this.#raise(true);
+          }
+        }),
+      ),
+    );
+  }
+
   #resendTimer: ReturnType<typeof setTimeout> | null = null;
 
   #resendLater(): void {
@@ -933,7 +952,7 @@ export class Database {
     void this.#persist(() => this.#persistence.removeWrite(p.order));
     this.#markOps(p.ops);
     this.#raise(true);
-    if (err) p.reject(err);
+    if (err) void this.#reread(p.ops).finally(() => p.reject(err));
     else p.resolve();
   }
 
