@@ -542,10 +542,13 @@ describe('listeners', () => {
     expect(s.docChanges().map((c) => `${c.type}:${c.doc.id}`)).toEqual(['removed:old']);
   });
 
-  it('holds writes made right after a sign-in until the server knows the new user', async () => {
+  it.each([
+    ['once on line', (db: Database) => db.whenOnline().then((online) => expect(online).toBe(true))],
+    ['while its first connection is still opening', (db: Database) => db.ready()],
+  ])('holds writes made right after a sign-in %s until the server knows the new user', async (_name, before) => {
     let uid: string | null = null;
     const db = createDatabase({ url: be.wsUrl, getToken: async () => (uid ? be.tokenFor(uid) : null), WebSocket: WebSocket as never });
-    expect(await db.whenOnline()).toBe(true);
+    await before(db);
     uid = 'u1';
     void db.tokenChanged();
     await setDoc(doc(db, 'mine', 'first'), { owner: 'u1' });

@@ -339,6 +339,7 @@ export class Database {
   async #connect(): Promise<void> {
     if (this.#terminated || !this.#networkEnabled || this.#conn || this.#connecting) return;
     this.#connecting = true;
+    this.#tokenStale = false;
     let token: string | null;
     try {
       token = await this.#opts.getToken();
@@ -376,7 +377,12 @@ export class Database {
 
   async #authenticate(conn: TransportConnection, token: string | null): Promise<void> {
     try {
-      const ans = await this.#request({ op: 'auth', token }, conn);
+      let ans = await this.#request({ op: 'auth', token }, conn);
+      // The token changed while this connection was opening: the server must know the new user first.
+      while (this.#tokenStale && this.#conn === conn) {
+        this.#tokenStale = false;
+        ans = await this.#request({ op: 'auth', token: await this.#opts.getToken() }, conn);
+      }
       this.#checkEpoch(ans.epoch);
     } catch {
       // A token the server refuses: stay off line and ask for a fresh token on the next try,
@@ -472,7 +478,11 @@ export class Database {
    */
   async tokenChanged(): Promise<void> {
     const conn = this.#conn;
-    if (!conn || this.#state !== 'online') return;
+    if (!conn || this.#state !== 'online') {
+      // A connection still opening took the old token: it signs in again before it sends anything.
+      if (conn || this.#connecting) this.#tokenStale = true;
+      return;
+    }
     const turn = ++this.#authTurn;
     this.#holdWrites = true;
     try {
@@ -490,6 +500,7 @@ export class Database {
 
   #holdWrites = false;
   #authTurn = 0;
+  #tokenStale = false;
 
   #send(frame: object, conn: TransportConnection | null = this.#conn): boolean {
     if (!conn) return false;
