@@ -331,6 +331,16 @@ describe('reads', () => {
     await expect(getDocFromCache(doc(db, 'open', 'never'))).rejects.toMatchObject({ code: 'unavailable' });
   });
 
+  it('stops serving from the cache a document the server no longer lets her read', async () => {
+    await be.admin.set('mine', 'x', { owner: 'u1', secret: 1 });
+    const db = await be.client('u1');
+    await getDoc(doc(db, 'mine', 'x'));
+    await be.admin.set('mine', 'x', { owner: 'u2', secret: 2 });
+    await expect(getDoc(doc(db, 'mine', 'x'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await disableNetwork(db);
+    await expect(getDoc(doc(db, 'mine', 'x'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
   it('falls back to the cache offline, and fails with unavailable for a document never cached', async () => {
     await be.admin.set('open', 'seen', { a: 1 });
     const db = await be.client('u1');

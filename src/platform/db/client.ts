@@ -787,7 +787,14 @@ export class Database {
   async getFromServer(path: DocPath): Promise<Entry> {
     await this.ready();
     if (!this.online) throw offline('Failed to get document');
-    const ans = await this.#request({ op: 'get', p: path });
+    const ans = await this.#request({ op: 'get', p: path }).catch((e: unknown) => {
+      // What she may no longer read is not served from the cache either, as a listener would drop it.
+      if (e instanceof DatabaseError && e.code === 'permission-denied') {
+        this.#forget(pathKey(path), Number.MAX_SAFE_INTEGER);
+        this.#raise(true);
+      }
+      throw e;
+    });
     const e = entryFromWire(ans.doc as WireDoc | null, ans.s as number);
     this.#putServer(pathKey(path), e);
     this.#raise(true);
@@ -930,13 +937,9 @@ export class Database {
     const paths = new Map<string, DocPath>();
     for (const op of ops) if (this.#docs.has(pathKey(op.path))) paths.set(pathKey(op.path), op.path);
     await Promise.all(
-      [...paths].map(([key, path]) =>
-        this.getFromServer(path).catch((e: unknown) => {
-          if (e instanceof DatabaseError && e.code === 'permission-denied') {
-            this.#forget(key, Number.MAX_SAFE_INTEGER);
-            this.#raise(true);
-          }
-        }),
+      [...paths.values()].map((path) =>
+        // A read she is refused forgets the document (see getFromServer).
+        this.getFromServer(path).catch(() => undefined),
       ),
     );
   }
