@@ -14,7 +14,7 @@ import {
   type StoredDoc,
 } from './sealed-records';
 import { makeChain, makeKeyedChains, releaseWhenQueued } from './chains';
-import { dayMapOf, dayOfRecord, mergeDayParts, type DayParts, type Unsubscribe } from './vault-db';
+import { dayMapOf, dayOfRecord, mergeDayParts, subscribeDayRecord, type DayParts, type Unsubscribe } from './vault-db';
 import type { CoupleKeys, CoupleState } from './types';
 import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
 import type { PrivateProfile } from '../accounts/profile-types';
@@ -149,14 +149,8 @@ export function subscribeCoupleDay(
   db: Database = database,
 ): Unsubscribe {
   const keys = requireCoupleKeys();
-  return onSnapshot(
-    doc(db, coupleCollection, coupleDayIdOf(keys, dayKey)),
-    (snap) => {
-      const day = asDay(openCoupleRecord(keys, snap));
-      onDay(day && day.date === dayKey ? day : null);
-    },
-    onError,
-  );
+  const ref = doc(db, coupleCollection, coupleDayIdOf(keys, dayKey));
+  return subscribeDayRecord(ref, dayKey, (snap) => asDay(openCoupleRecord(keys, snap)), onDay, onError);
 }
 
 function coupleDayMapOf(

@@ -28,6 +28,7 @@ import {
   setDoc,
   type Database,
   type Query,
+  type DocumentReference,
 } from '../platform/db';
 
 export const vaultCollection = 'vault';
@@ -178,6 +179,24 @@ export function dayMapOf<D extends PrivateDay>(
   return days;
 }
 
+/** Follows one day's record: null while it is missing, or does not open as that very day. */
+export function subscribeDayRecord<D extends PrivateDay>(
+  ref: DocumentReference,
+  dayKey: string,
+  open: (snap: StoredDoc) => D | null,
+  onDay: (day: D | null) => void,
+  onError: (error: Error) => void,
+): Unsubscribe {
+  return onSnapshot(
+    ref,
+    (snap) => {
+      const day = open(snap);
+      onDay(day && day.date === dayKey ? day : null);
+    },
+    onError,
+  );
+}
+
 export function subscribePrivateDay(
   dayKey: string,
   onDay: (day: PrivateDay | null) => void,
@@ -185,14 +204,8 @@ export function subscribePrivateDay(
   db: Database = database,
 ): Unsubscribe {
   const keys = requireVaultKeys();
-  return onSnapshot(
-    doc(db, vaultCollection, privateDayIdOf(keys, dayKey)),
-    (snap) => {
-      const day = asPrivateDay(openVaultRecord(keys, snap));
-      onDay(day && day.date === dayKey ? day : null);
-    },
-    onError,
-  );
+  const ref = doc(db, vaultCollection, privateDayIdOf(keys, dayKey));
+  return subscribeDayRecord(ref, dayKey, (snap) => asPrivateDay(openVaultRecord(keys, snap)), onDay, onError);
 }
 
 export function subscribePrivateDays(
