@@ -46,6 +46,8 @@ for (const size of [256, 4096]) {
     ['open', rate(() => aeadDecrypt(key, ours, ad)), rate(() => nodeOpen(key, theirs, ad))],
   ];
   for (const [op, v, n] of rows) {
-    console.log(`${String(size).padStart(5)} B  ${op}  ${fmt(v)}                ${fmt(n)}                  ${(n / v).toFixed(2)}×`);
+    console.log(
+      `${String(size).padStart(5)} B  ${op}  ${fmt(v)}                ${fmt(n)}                  ${(n / v).toFixed(2)}×`,
+    );
   }
 }

@@ -20,7 +20,9 @@ function rawRate(): number {
   const db = new Database(path.join(dir, 'raw.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${SYNC}`);
-  db.exec('CREATE TABLE docs (collection TEXT, id TEXT, data TEXT, version INTEGER, PRIMARY KEY (collection, id)) WITHOUT ROWID');
+  db.exec(
+    'CREATE TABLE docs (collection TEXT, id TEXT, data TEXT, version INTEGER, PRIMARY KEY (collection, id)) WITHOUT ROWID',
+  );
   const put = db.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?, ?)');
   const one = db.transaction((i: number) => put.run('open', `d${i}`, JSON.stringify({ ...body, n: i }), i));
   const t0 = performance.now();
@@ -32,7 +34,11 @@ function rawRate(): number {
 
 async function serverRate(writers: number): Promise<number> {
   const engine = new SqliteEngine({ file: path.join(dir, `server-${writers}.sqlite`), synchronous: SYNC });
-  const be = await startTestBackend({ engine, rules: testRules, limits: { commitsPerSecond: 1e9, commitBurst: 1e9 } });
+  const be = await startTestBackend({
+    engine,
+    rules: testRules,
+    limits: { commitsPerSecond: 1e9, commitBurst: 1e9 },
+  });
   const clients: Db[] = await Promise.all(Array.from({ length: writers }, (_, i) => be.client(`w${i}`)));
   const per = Math.ceil(TOTAL / writers);
   const t0 = performance.now();
@@ -58,6 +64,8 @@ console.log(`sync ${SYNC}, ${TOTAL} commits of one ~250-byte document each`);
 console.log(`raw SQLite single-row transactions: ${raw.toFixed(0)} /s`);
 for (const writers of [1, 50]) {
   const rate = await serverRate(writers);
-  console.log(`whole server, ${String(writers).padStart(2)} writing client(s): ${rate.toFixed(0)} /s  (ratio to raw ${(rate / raw).toFixed(2)})`);
+  console.log(
+    `whole server, ${String(writers).padStart(2)} writing client(s): ${rate.toFixed(0)} /s  (ratio to raw ${(rate / raw).toFixed(2)})`,
+  );
 }
 fs.rmSync(dir, { recursive: true, force: true });

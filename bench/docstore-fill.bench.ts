@@ -26,8 +26,18 @@ const vaultKeys = deriveKeys(uid, randomKey());
 const coupleKeys: CoupleKeys = { ring: newKeyring(), owner: uid };
 const start = new Date(2024, 0, 1, 9, 30);
 const dayKey = (i: number) => format(addDays(start, i), 'yyyy-MM-dd');
-const part = (i: number) => ({ cycle: { flow: i % 28 < 5 ? 'medium' : 'none', moods: ['calm'], energy: 1 + (i % 5), notes: 'x'.repeat(120) } });
-const rate = (n: number, ms: number) => `${Math.round((n * 1000) / ms).toLocaleString('en-US').padStart(6)} /s`;
+const part = (i: number) => ({
+  cycle: {
+    flow: i % 28 < 5 ? 'medium' : 'none',
+    moods: ['calm'],
+    energy: 1 + (i % 5),
+    notes: 'x'.repeat(120),
+  },
+});
+const rate = (n: number, ms: number) =>
+  `${Math.round((n * 1000) / ms)
+    .toLocaleString('en-US')
+    .padStart(6)} /s`;
 
 async function backend(opts: TestBackendOptions) {
   const be = await startTestBackend(opts);
@@ -44,7 +54,13 @@ async function years(label: string, opts: TestBackendOptions, listen?: 'query' |
     const db = await be.client(uid);
     // Her log page keeps her days on screen while she saves.
     if (listen === 'query') onSnapshot(coupleQuery(coupleKeys, 'day', undefined, db), () => undefined);
-    if (listen === 'days') subscribeCoupleDays(undefined, () => undefined, () => undefined, db);
+    if (listen === 'days')
+      subscribeCoupleDays(
+        undefined,
+        () => undefined,
+        () => undefined,
+        db,
+      );
     const t0 = performance.now();
     for (let i = y * 365; i < (y + 1) * 365; i++) await mergeCoupleDay(dayKey(i), part(i), db);
     out.push(`year ${y + 1} ${rate(365, performance.now() - t0)}`);
@@ -72,7 +88,8 @@ async function crowded(): Promise<void> {
   const measure = async (others: number) => {
     const t0 = performance.now();
     const n = 5;
-    for (let r = 0; r < n; r++) if ((await getCoupleDays(undefined, db)).size !== 365) throw new Error('missing days');
+    for (let r = 0; r < n; r++)
+      if ((await getCoupleDays(undefined, db)).size !== 365) throw new Error('missing days');
     const readMs = (performance.now() - t0) / n;
     const t1 = performance.now();
     await new Promise<void>((resolve) => {
@@ -98,7 +115,17 @@ async function crowded(): Promise<void> {
     for (let i = 0; i < writes.length; i += 500) await be.admin.commit(writes.slice(i, i + 500));
     // Each couple's phone listens to its own days; what it is sent is not what is measured.
     const phone = { auth: { uid: owner }, send: () => undefined };
-    await be.admin.store.listen(phone, 1, { query: { collection: 'couple', filters: [{ field: 'o', op: '==', value: owner }, { field: 't', op: '==', value: 'day' }], orderBy: [], limit: null } });
+    await be.admin.store.listen(phone, 1, {
+      query: {
+        collection: 'couple',
+        filters: [
+          { field: 'o', op: '==', value: owner },
+          { field: 't', op: '==', value: 'day' },
+        ],
+        orderBy: [],
+        limit: null,
+      },
+    });
     if (c + 1 === OTHERS / 10 || c + 1 === OTHERS) await measure(c + 1);
   }
   await be.close();

@@ -37,7 +37,11 @@ function nextMessage(child: ChildProcess, pred: (m: Msg) => boolean): Promise<Ms
 }
 
 function spawn(role: string, env: Record<string, string> = {}): ChildProcess {
-  return fork(import.meta.filename, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env, BENCH_ROLE: role }, stdio: 'inherit' });
+  return fork(import.meta.filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env, BENCH_ROLE: role },
+    stdio: 'inherit',
+  });
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -51,7 +55,10 @@ function stop(child: ChildProcess): Promise<void> {
 // ---- child: the document database server ----
 
 async function serveDocstore(): Promise<void> {
-  const be = await startTestBackend({ rules: testRules, limits: { commitsPerSecond: 1e9, commitBurst: 1e9, listenersPerConnection: 1e6 } });
+  const be = await startTestBackend({
+    rules: testRules,
+    limits: { commitsPerSecond: 1e9, commitBurst: 1e9, listenersPerConnection: 1e6 },
+  });
   process.on('message', (m: Msg) => {
     if (m.op === 'tokens') send({ op: 'tokens', tokens: (m.uids as string[]).map((u) => be.tokenFor(u)) });
   });
@@ -69,10 +76,11 @@ async function serveBare(): Promise<void> {
       listeners.add(ws);
       ws.on('close', () => listeners.delete(ws));
     } else if (req.url === '/e') ws.on('message', (m) => ws.send(m.toString()));
-    else ws.on('message', (m) => {
-      const text = m.toString();
-      for (const l of listeners) l.send(text);
-    });
+    else
+      ws.on('message', (m) => {
+        const text = m.toString();
+        for (const l of listeners) l.send(text);
+      });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   send({ op: 'up', url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` });
@@ -81,7 +89,11 @@ async function serveBare(): Promise<void> {
 // ---- child: a share of the listening clients ----
 
 async function runListeners(): Promise<void> {
-  const { kind, url, tokens } = await new Promise<Msg>((r) => process.once('message', r)) as { kind: string; url: string; tokens: string[] };
+  const { kind, url, tokens } = (await new Promise<Msg>((r) => process.once('message', r))) as {
+    kind: string;
+    url: string;
+    tokens: string[];
+  };
   const rounds = new Map<number, number[]>();
   const got = (n: number) => {
     const at = now();
@@ -106,7 +118,11 @@ async function runListeners(): Promise<void> {
     return;
   }
   for (const token of tokens) {
-    const db = createDatabase({ url, getToken: async () => token, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    const db = createDatabase({
+      url,
+      getToken: async () => token,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
     let first = true;
     let seen = -1;
     onSnapshot(doc(db, 'open', 'hot'), (s) => {
@@ -147,7 +163,11 @@ async function fanout(kind: 'docstore' | 'bare', count: number): Promise<number[
     server.send({ op: 'tokens', uids });
     const all = ((await nextMessage(server, (m) => m.op === 'tokens')) as { tokens: string[] }).tokens;
     tokens = all.slice(1);
-    const db = createDatabase({ url, getToken: async () => all[0]!, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    const db = createDatabase({
+      url,
+      getToken: async () => all[0]!,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
     await db.whenOnline();
     await setDoc(doc(db, 'open', 'hot'), { n: -1 });
     run = { write: (n) => void setDoc(doc(db, 'open', 'hot'), { n }), close: () => db.terminate() };
@@ -159,7 +179,13 @@ async function fanout(kind: 'docstore' | 'bare', count: number): Promise<number[
   const procs = Math.min(PROCESSES, count);
   const children = Array.from({ length: procs }, () => spawn('listeners'));
   const readies = children.map((c) => nextMessage(c, (m) => m.op === 'ready'));
-  children.forEach((c, i) => c.send({ kind: kind === 'docstore' ? 'db' : 'bare', url, tokens: tokens.filter((_, j) => j % procs === i) }));
+  children.forEach((c, i) =>
+    c.send({
+      kind: kind === 'docstore' ? 'db' : 'bare',
+      url,
+      tokens: tokens.filter((_, j) => j % procs === i),
+    }),
+  );
   await Promise.all(readies);
 
   const samples: number[] = [];

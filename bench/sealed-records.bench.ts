@@ -13,7 +13,14 @@ import {
   updateCoupleState,
   type CoupleDay,
 } from '../src/vault/couple-state';
-import { getPrivateDays, mergePrivateDay, openVaultRecord, privateDayIdOf, privateDayKind, sealVaultRecord } from '../src/vault/vault-db';
+import {
+  getPrivateDays,
+  mergePrivateDay,
+  openVaultRecord,
+  privateDayIdOf,
+  privateDayKind,
+  sealVaultRecord,
+} from '../src/vault/vault-db';
 import { coupleKeyStore, vaultStore } from '../src/accounts/stores';
 import { startTestBackend } from '../server/testing';
 import { randomKey } from '../src/vault/crypto';
@@ -102,7 +109,11 @@ function coupleState(): CoupleState {
   };
 }
 
-const asStored = (id: string, data: Record<string, unknown>): StoredDoc => ({ id, exists: () => true, data: () => data });
+const asStored = (id: string, data: Record<string, unknown>): StoredDoc => ({
+  id,
+  exists: () => true,
+  data: () => data,
+});
 
 function measure(label: string, count: number, run: () => void): void {
   run(); // warm-up
@@ -110,22 +121,34 @@ function measure(label: string, count: number, run: () => void): void {
   const t0 = performance.now();
   for (let r = 0; r < rounds; r++) run();
   const ms = (performance.now() - t0) / rounds;
-  console.log(`${label.padEnd(38)} ${String(count).padStart(4)} records  ${ms.toFixed(1).padStart(8)} ms  ${Math.round((count * 1000) / ms).toLocaleString('en-US').padStart(9)} records/s`);
+  console.log(
+    `${label.padEnd(38)} ${String(count).padStart(4)} records  ${ms.toFixed(1).padStart(8)} ms  ${Math.round(
+      (count * 1000) / ms,
+    )
+      .toLocaleString('en-US')
+      .padStart(9)} records/s`,
+  );
 }
 
 const shared = Array.from({ length: 365 }, (_, i) => sharedDay(i));
 const priv = Array.from({ length: 365 }, (_, i) => privateDay(i));
 const state = coupleState();
 
-const sealedShared = shared.map((d) => asStored(coupleDayIdOf(coupleKeys, d.date), { ...sealCoupleDay(coupleKeys, d) }));
+const sealedShared = shared.map((d) =>
+  asStored(coupleDayIdOf(coupleKeys, d.date), { ...sealCoupleDay(coupleKeys, d) }),
+);
 const sealedPriv = priv.map((d) => {
   const id = privateDayIdOf(vaultKeys, d.date);
-  return asStored(id, { ...sealVaultRecord(vaultKeys, { id, shape: 'day', bucket: d.date.slice(0, 7), kind: privateDayKind }, d) });
+  return asStored(id, {
+    ...sealVaultRecord(vaultKeys, { id, shape: 'day', bucket: d.date.slice(0, 7), kind: privateDayKind }, d),
+  });
 });
 const sealedState = asStored(coupleStateIdOf(coupleKeys), { ...sealCoupleState(coupleKeys, state) });
 
-const sizes = (docs: StoredDoc[]) => docs.reduce((n, d) => n + ((d.data()!.x as { length: number }).length), 0);
-console.log(`sealed sizes: shared days ${sizes(sealedShared)} B, private days ${sizes(sealedPriv)} B, state ${sizes([sealedState])} B`);
+const sizes = (docs: StoredDoc[]) => docs.reduce((n, d) => n + (d.data()!.x as { length: number }).length, 0);
+console.log(
+  `sealed sizes: shared days ${sizes(sealedShared)} B, private days ${sizes(sealedPriv)} B, state ${sizes([sealedState])} B`,
+);
 
 measure('seal CoupleDay (sealCoupleDay)', 365, () => {
   for (const d of shared) sealCoupleDay(coupleKeys, d);
@@ -162,7 +185,13 @@ async function throughServer(): Promise<void> {
       const t0 = performance.now();
       await run();
       const ms = performance.now() - t0;
-      console.log(`${label.padEnd(38)} ${String(count).padStart(4)} records  ${ms.toFixed(1).padStart(8)} ms  ${Math.round((count * 1000) / ms).toLocaleString('en-US').padStart(9)} records/s`);
+      console.log(
+        `${label.padEnd(38)} ${String(count).padStart(4)} records  ${ms.toFixed(1).padStart(8)} ms  ${Math.round(
+          (count * 1000) / ms,
+        )
+          .toLocaleString('en-US')
+          .padStart(9)} records/s`,
+      );
     };
     await timed('server: mergeCoupleDay, one by one', 365, async () => {
       for (const d of shared) await mergeCoupleDay(d.date, { cycle: d.cycle }, db);

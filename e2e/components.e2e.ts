@@ -13,11 +13,23 @@ const galleryDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-gallery-'));
 
 // Built here, not by the app's build: the component page never ships in the app itself.
 beforeAll(() => {
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', galleryDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, CORVALEN_GALLERY: '1' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      galleryDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, CORVALEN_GALLERY: '1' },
+      stdio: 'pipe',
+    },
+  );
   // Served as the page itself, so it runs under the app's own headers and content policy.
   fs.renameSync(path.join(galleryDir, 'dev-components.html'), path.join(galleryDir, 'index.html'));
 });
@@ -26,7 +38,18 @@ afterAll(() => fs.rmSync(galleryDir, { recursive: true, force: true }));
 const modes = ['light', 'dark'] as const;
 // The page shows one emoji the collection lacks, on purpose; the browser logs its 404.
 const missingPicture = /Failed to load resource: the server responded with a status of 404/;
-const sections = ['buttons', 'glyphs', 'link-list', 'sheet', 'confetti', 'date-picker', 'steppers', 'deck', 'tiles', 'toasts'];
+const sections = [
+  'buttons',
+  'glyphs',
+  'link-list',
+  'sheet',
+  'confetti',
+  'date-picker',
+  'steppers',
+  'deck',
+  'tiles',
+  'toasts',
+];
 
 async function open(phone: Phone, query: string) {
   await phone.goto(`/dev/components?${query}`);
@@ -42,7 +65,8 @@ async function tabTo(page: Page, inFocus: () => boolean) {
   throw new Error('not reached by Tab');
 }
 
-const cssVar = (page: Page, name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+const cssVar = (page: Page, name: string) =>
+  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 const bodyBg = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 describe('the component page', () => {
@@ -53,33 +77,42 @@ describe('the component page', () => {
     expect(fs.existsSync(path.join(dist, 'index.html'))).toBe(true);
     expect(fs.existsSync(path.join(dist, 'dev-components.html'))).toBe(false);
     const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-    expect(assets.some((f) => fs.readFileSync(path.join(dist, 'assets', f), 'utf8').includes('Shared components'))).toBe(false);
+    expect(
+      assets.some((f) => fs.readFileSync(path.join(dist, 'assets', f), 'utf8').includes('Shared components')),
+    ).toBe(false);
   });
 
-  it.each(modes)('passes the accessibility check in the %s look, with pictures from our own server', async (mode) => {
-    const { page } = e2e.her;
-    e2e.her.allowError(missingPicture);
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    const origins = new Set<string>();
-    page.on('request', (r) => origins.add(new URL(r.url()).origin));
-    await e2e.her.goto(`/dev/components?theme=${mode}`);
-    await page.getByRole('heading', { name: 'Shared components' }).waitFor();
+  it.each(modes)(
+    'passes the accessibility check in the %s look, with pictures from our own server',
+    async (mode) => {
+      const { page } = e2e.her;
+      e2e.her.allowError(missingPicture);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const origins = new Set<string>();
+      page.on('request', (r) => origins.add(new URL(r.url()).origin));
+      await e2e.her.goto(`/dev/components?theme=${mode}`);
+      await page.getByRole('heading', { name: 'Shared components' }).waitFor();
 
-    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(mode === 'dark');
-    expect(await bodyBg(page)).toBe(mode === 'dark' ? 'rgb(15, 19, 28)' : 'rgb(242, 236, 225)');
-    expect(await cssVar(page, '--color-her-accent-soft')).toBe('#B2796826');
-    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#B27968');
+      expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
+        mode === 'dark',
+      );
+      expect(await bodyBg(page)).toBe(mode === 'dark' ? 'rgb(15, 19, 28)' : 'rgb(242, 236, 225)');
+      expect(await cssVar(page, '--color-her-accent-soft')).toBe('#B2796826');
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#B27968');
 
-    // A picture the collection has is drawn from /emoji/; one it lacks falls back to the character.
-    await expect.poll(() => page.getByTestId('glyph-fallback').getByRole('img').textContent()).toBe('Ω');
-    expect(await page.getByRole('img', { name: 'Lime' }).getAttribute('data-glyph')).toBe('/emoji/1F34B-200D-1F7E9.svg');
-    const lime = await page.request.get(new URL('/emoji/1F34B-200D-1F7E9.svg', e2e.server.url).toString());
-    expect(lime.status()).toBe(200);
-    expect([...origins]).toEqual([new URL(e2e.server.url).origin]);
+      // A picture the collection has is drawn from /emoji/; one it lacks falls back to the character.
+      await expect.poll(() => page.getByTestId('glyph-fallback').getByRole('img').textContent()).toBe('Ω');
+      expect(await page.getByRole('img', { name: 'Lime' }).getAttribute('data-glyph')).toBe(
+        '/emoji/1F34B-200D-1F7E9.svg',
+      );
+      const lime = await page.request.get(new URL('/emoji/1F34B-200D-1F7E9.svg', e2e.server.url).toString());
+      expect(lime.status()).toBe(200);
+      expect([...origins]).toEqual([new URL(e2e.server.url).origin]);
 
-    await e2e.her.checkA11y();
-    await saveScreenshot(page, `component-page-${mode}`);
-  });
+      await e2e.her.checkA11y();
+      await saveScreenshot(page, `component-page-${mode}`);
+    },
+  );
 
   it('follows the dark palettes', async () => {
     const { page } = e2e.her;
@@ -147,7 +180,12 @@ describe('the component page', () => {
         const column = hero.parentElement!.getBoundingClientRect();
         const ring = hero.querySelector('.rounded-full.border-follicular')!.getBoundingClientRect();
         const kept = parseFloat(getComputedStyle(document.querySelector('main')!).paddingBottom);
-        return { top: column.top + window.scrollY, kept, height: column.height, ring: [ring.width, ring.height] };
+        return {
+          top: column.top + window.scrollY,
+          kept,
+          height: column.height,
+          ring: [ring.width, ring.height],
+        };
       });
       expect(m.height).toBe(Math.max(440, Math.floor(height - m.top - m.kept)));
       expect(m.ring[0]).toBe(m.ring[1]);
@@ -188,7 +226,9 @@ describe('the component page', () => {
           width: r.width,
           centre: r.left + r.width / 2,
           bottom: window.innerHeight - r.bottom,
-          lines: Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight)),
+          lines: Math.round(
+            text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight),
+          ),
         };
       }, atStart);
 

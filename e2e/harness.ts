@@ -90,7 +90,17 @@ export class Phone {
     // Evaluated over the debugging protocol, so the page's own script policy stays in force.
     if (!hasAxe) await this.page.evaluate(`${axeSource}\n;void 0`);
     const violations = await this.page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (
+              o: unknown,
+            ) => Promise<{
+              violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[];
+            }>;
+          };
+        }
+      ).axe;
       const result = await axe.run({ resultTypes: ['violations'] });
       return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -119,7 +129,10 @@ export function useE2E(options: { serverEnv?: Record<string, string> } = {}): E2
   const phones: Phone[] = [];
 
   const open = async (name: string) => {
-    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const context = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+    });
     const page = await context.newPage();
     const phone = new Phone(name, context, page, env.server.url);
     phones.push(phone);

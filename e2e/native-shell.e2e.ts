@@ -8,7 +8,9 @@ describe('app inside the phone shell', () => {
   it('reaches the native plugins through the bridge: the system bars follow the look', async () => {
     await useFakeNativeShell(e2e.her.page, 'android', { SystemBars: { setStyle: null } });
     await e2e.her.goto('/');
-    await expect.poll(async () => (await nativeCalls(e2e.her.page)).map((c) => `${c.plugin}.${c.method}`)).toContain('SystemBars.setStyle');
+    await expect
+      .poll(async () => (await nativeCalls(e2e.her.page)).map((c) => `${c.plugin}.${c.method}`))
+      .toContain('SystemBars.setStyle');
     const call = (await nativeCalls(e2e.her.page)).find((c) => c.plugin === 'SystemBars');
     expect(call?.options).toEqual({ style: expect.stringMatching(/^(DARK|LIGHT)$/) });
   });

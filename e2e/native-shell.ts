@@ -63,18 +63,27 @@ const shellScript = `(() => {
 })();`;
 
 /** Makes the page start as the phone app on this platform, with these plugins present. */
-export async function useFakeNativeShell(page: Page, platform: 'android' | 'ios', plugins: FakeAnswers): Promise<void> {
+export async function useFakeNativeShell(
+  page: Page,
+  platform: 'android' | 'ios',
+  plugins: FakeAnswers,
+): Promise<void> {
   const config: Config = { platform, plugins };
   await page.addInitScript({ content: shellScript.replace('__CONFIG__', JSON.stringify(config)) });
 }
 
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
-  return page.evaluate(() => (window as unknown as { __nativeShell: { calls: NativeCall[] } }).__nativeShell.calls);
+  return page.evaluate(
+    () => (window as unknown as { __nativeShell: { calls: NativeCall[] } }).__nativeShell.calls,
+  );
 }
 
 export function emitNativeEvent(page: Page, plugin: string, event: string, data?: unknown): Promise<void> {
   return page.evaluate(
-    ([p, e, d]) => (window as unknown as { __nativeShell: { emit: (p: string, e: string, d: unknown) => void } }).__nativeShell.emit(p as string, e as string, d),
+    ([p, e, d]) =>
+      (
+        window as unknown as { __nativeShell: { emit: (p: string, e: string, d: unknown) => void } }
+      ).__nativeShell.emit(p as string, e as string, d),
     [plugin, event, data] as const,
   );
 }

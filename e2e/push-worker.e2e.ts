@@ -14,7 +14,10 @@ interface Shown {
   data: unknown;
 }
 
-async function registerWorker(phone: Phone, origin: string): Promise<{ worker: Worker; push: (payload: unknown, raw?: boolean) => Promise<void> }> {
+async function registerWorker(
+  phone: Phone,
+  origin: string,
+): Promise<{ worker: Worker; push: (payload: unknown, raw?: boolean) => Promise<void> }> {
   await phone.context.grantPermissions(['notifications'], { origin });
   await phone.goto('/');
   const cdp = await phone.context.newCDPSession(phone.page);
@@ -32,7 +35,11 @@ async function registerWorker(phone: Phone, origin: string): Promise<{ worker: W
   await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
   const push = async (payload: unknown, raw = false) => {
     const data = raw ? String(payload) : JSON.stringify(payload);
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registrations.get(`${origin}/`) ?? '', data });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: registrations.get(`${origin}/`) ?? '',
+      data,
+    });
   };
   return { worker, push };
 }
@@ -51,7 +58,13 @@ const noPageInFront = (worker: Worker) =>
 const shownBy = (worker: Worker) =>
   worker.evaluate(async () => {
     const list = await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications();
-    return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, badge: (n as Notification & { badge: string }).badge, data: n.data as unknown }));
+    return list.map((n) => ({
+      title: n.title,
+      body: n.body,
+      icon: n.icon,
+      badge: (n as Notification & { badge: string }).badge,
+      data: n.data as unknown,
+    }));
   }) as Promise<Shown[]>;
 
 describe('web-push worker', () => {
@@ -68,19 +81,36 @@ describe('web-push worker', () => {
     await push({ notification: { title: '', body: 'empty title' } });
     await push({ notification: { title: 42 } });
     await push('not JSON at all', true);
-    await push({ notification: { title: 'Period tomorrow', body: 'Pack supplies', icon: '/icons/logo.png' }, data: { route: '/her/log' } });
+    await push({
+      notification: { title: 'Period tomorrow', body: 'Pack supplies', icon: '/icons/logo.png' },
+      data: { route: '/her/log' },
+    });
     await push({ notification: { title: 'Only a title' } });
     await expect.poll(async () => (await shownBy(worker)).length).toBe(2);
 
     expect(await shownBy(worker)).toEqual([
-      { title: 'Period tomorrow', body: 'Pack supplies', icon: `${origin}/icons/logo.png`, badge: `${origin}/favicon.png`, data: { route: '/her/log' } },
-      { title: 'Only a title', body: '', icon: `${origin}/favicon.png`, badge: `${origin}/favicon.png`, data: {} },
+      {
+        title: 'Period tomorrow',
+        body: 'Pack supplies',
+        icon: `${origin}/icons/logo.png`,
+        badge: `${origin}/favicon.png`,
+        data: { route: '/her/log' },
+      },
+      {
+        title: 'Only a title',
+        body: '',
+        icon: `${origin}/favicon.png`,
+        badge: `${origin}/favicon.png`,
+        data: {},
+      },
     ]);
   });
 
   it('leaves a push to the page while a page of the app is in front', async () => {
     const { worker, push } = await registerWorker(e2e.her, e2e.server.url);
-    expect(await e2e.her.page.evaluate(() => document.hasFocus() && document.visibilityState === 'visible')).toBe(true);
+    expect(
+      await e2e.her.page.evaluate(() => document.hasFocus() && document.visibilityState === 'visible'),
+    ).toBe(true);
     await push({ notification: { title: 'While open' } });
     await e2e.her.page.goto('about:blank');
     await noPageInFront(worker);

@@ -7,12 +7,17 @@ if (!findChromium()) {
   const isRoot = process.getuid?.() === 0;
   const isDebian = fs.existsSync('/etc/debian_version') && fs.existsSync('/usr/bin/apt-get');
   if (isRoot && isDebian && !process.env.CHROMIUM_PATH) {
-    console.log('Chromium not found: installing Debian\'s chromium package…');
+    console.log("Chromium not found: installing Debian's chromium package…");
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   }
   if (!findChromium()) {
-    console.error('Chromium is needed for the browser tests: install it (for example `sudo apt-get install chromium`) or set CHROMIUM_PATH.');
+    console.error(
+      'Chromium is needed for the browser tests: install it (for example `sudo apt-get install chromium`) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
 }

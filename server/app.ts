@@ -23,18 +23,26 @@ export interface BuildOptions {
   /** Access rules in place of the app's own (tests of the database itself). */
   docRules?: RuleSet;
   /** Wraps the ID-token check of the document database (tests add their own signed tokens). */
-  docVerifyToken?: (real: (token: string) => Promise<{ uid: string } | null>) => (token: string) => Promise<{ uid: string } | null>;
+  docVerifyToken?: (
+    real: (token: string) => Promise<{ uid: string } | null>,
+  ) => (token: string) => Promise<{ uid: string } | null>;
 }
 
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: loggerOptions(settings.logLevel), bodyLimit: 2 * 1024 * 1024, trustProxy: settings.trustProxy });
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: settings.trustProxy,
+  });
   const accounts = await registerAccounts(app, settings);
   app.decorate('accounts', accounts);
   registerFunctions(app, settings, accounts.verifyIdToken);
   app.decorate('push', registerPush(app, settings.push, accounts.service.store.db, accounts.verifyIdToken));
-  const verifyToken = options.docVerifyToken ? options.docVerifyToken(accounts.verifyIdToken) : accounts.verifyIdToken;
+  const verifyToken = options.docVerifyToken
+    ? options.docVerifyToken(accounts.verifyIdToken)
+    : accounts.verifyIdToken;
   const docstore = await registerDocstore(app, {
     engine: options.docEngine,
     dataDir: settings.dataDir,

@@ -13,7 +13,13 @@ describe('emoji pictures', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-emoji-'));
 
   beforeAll(async () => {
-    app = await buildServer(readSettings({ CORVALEN_DATA_DIR: dataDir, CORVALEN_LOG_LEVEL: 'silent', CORVALEN_STATIC_DIR: dataDir }));
+    app = await buildServer(
+      readSettings({
+        CORVALEN_DATA_DIR: dataDir,
+        CORVALEN_LOG_LEVEL: 'silent',
+        CORVALEN_STATIC_DIR: dataDir,
+      }),
+    );
     url = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(async () => {
@@ -31,19 +37,26 @@ describe('emoji pictures', () => {
     expect(appNameOf(file)).toBe(name);
   });
 
-  it.each(['1F338', '2764', '23-20E3', '1F34B-200D-1F7E9', '2764-200D-1F525'])('serves %s.svg from our own folder', async (name) => {
-    const res = await fetch(`${url}/emoji/${name}.svg`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toContain('image/svg+xml');
-    expect(res.headers.get('cache-control')).toBe('public, max-age=604800, stale-while-revalidate=86400');
-    expect(await res.text()).toContain('<svg');
-  });
-
-  it.each(['0023-FE0F-20E3.svg', '1f338.svg', 'ZZZ.svg', '..%2F..%2Fpackage.json', '%2E%2E%2Findex.js', '1F338.png'])(
-    'answers %s with a 404',
-    async (file) => {
-      const res = await fetch(`${url}/emoji/${file}`);
-      expect(res.status).toBe(404);
+  it.each(['1F338', '2764', '23-20E3', '1F34B-200D-1F7E9', '2764-200D-1F525'])(
+    'serves %s.svg from our own folder',
+    async (name) => {
+      const res = await fetch(`${url}/emoji/${name}.svg`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('image/svg+xml');
+      expect(res.headers.get('cache-control')).toBe('public, max-age=604800, stale-while-revalidate=86400');
+      expect(await res.text()).toContain('<svg');
     },
   );
+
+  it.each([
+    '0023-FE0F-20E3.svg',
+    '1f338.svg',
+    'ZZZ.svg',
+    '..%2F..%2Fpackage.json',
+    '%2E%2E%2Findex.js',
+    '1F338.png',
+  ])('answers %s with a 404', async (file) => {
+    const res = await fetch(`${url}/emoji/${file}`);
+    expect(res.status).toBe(404);
+  });
 });

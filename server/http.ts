@@ -25,7 +25,8 @@ const pictureFolders = ['/produce/', '/baby/', '/icons/', '/emoji/'];
 
 export function cacheHeaderFor(urlPath: string): string {
   if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
-  if (pictureFolders.some((p) => urlPath.startsWith(p))) return 'public, max-age=604800, stale-while-revalidate=86400';
+  if (pictureFolders.some((p) => urlPath.startsWith(p)))
+    return 'public, max-age=604800, stale-while-revalidate=86400';
   return 'no-cache';
 }
 
@@ -46,7 +47,9 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
 
   const indexFile = path.join(staticDir, 'index.html');
   if (!fs.existsSync(indexFile)) {
-    app.get('/', async (_req, reply) => reply.code(503).type('text/plain').send('The app is not built: run npm run build.'));
+    app.get('/', async (_req, reply) =>
+      reply.code(503).type('text/plain').send('The app is not built: run npm run build.'),
+    );
     return;
   }
 
@@ -71,7 +74,10 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
     // A missing build file or API address is a real 404; any other app path gets the page.
-    const isFile = /\.[a-z0-9]+$/i.test(url) || pictureFolders.some((p) => url.startsWith(p)) || url.startsWith('/assets/');
+    const isFile =
+      /\.[a-z0-9]+$/i.test(url) ||
+      pictureFolders.some((p) => url.startsWith(p)) ||
+      url.startsWith('/assets/');
     const isApi = ['/api/', '/db', '/auth/', '/functions/', '/push/'].some((p) => url.startsWith(p));
     if ((req.method !== 'GET' && req.method !== 'HEAD') || isFile || isApi) {
       return reply.code(404).type('application/json').send({ error: 'not-found' });

@@ -22,10 +22,23 @@ interface LoggedRequest {
 
 // Query strings carry one-time secrets (a reset link's token, a sign-in code), so logged addresses end at the path.
 const serializers = {
-  req: (req: LoggedRequest) => ({ method: req.method, url: req.url.split('?')[0], host: req.host, remoteAddress: req.ip }),
+  req: (req: LoggedRequest) => ({
+    method: req.method,
+    url: req.url.split('?')[0],
+    host: req.host,
+    remoteAddress: req.ip,
+  }),
 };
 
-export function loggerOptions(level: string, stream?: { write: (line: string) => void }): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level: string,
+  stream?: { write: (line: string) => void },
+): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
-  return { level, redact: { paths: redactedPaths, censor: '[redacted]' }, serializers, ...(stream ? { stream } : {}) };
+  return {
+    level,
+    redact: { paths: redactedPaths, censor: '[redacted]' },
+    serializers,
+    ...(stream ? { stream } : {}),
+  };
 }

@@ -14,7 +14,12 @@ import type { DocStore } from './docstore/store';
 import { makeTestTokens } from './docstore/test-token';
 import type { RuleSet } from './rules';
 import { decodeData, encodeData, type DocData, type WriteOp } from '../src/platform/db/core';
-import { createDatabase, type Database, type Persistence, type WebSocketConstructor } from '../src/platform/db';
+import {
+  createDatabase,
+  type Database,
+  type Persistence,
+  type WebSocketConstructor,
+} from '../src/platform/db';
 
 export interface TestBackendOptions {
   /** Extra environment settings (CORVALEN_...). */
@@ -90,8 +95,15 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const admin: Admin = {
     store,
     get: async (c, id) => (await store.engine.get(c, id)).doc?.data ?? null,
-    set: async (c, id, data) => void (await store.commit(null, { writes: [{ kind: 'set', path: [c, id], data: normalize(data), merge: false }] }, undefined, true)),
-    delete: async (c, id) => void (await store.commit(null, { writes: [{ kind: 'delete', path: [c, id] }] }, undefined, true)),
+    set: async (c, id, data) =>
+      void (await store.commit(
+        null,
+        { writes: [{ kind: 'set', path: [c, id], data: normalize(data), merge: false }] },
+        undefined,
+        true,
+      )),
+    delete: async (c, id) =>
+      void (await store.commit(null, { writes: [{ kind: 'delete', path: [c, id] }] }, undefined, true)),
     commit: async (writes) => void (await store.commit(null, { writes }, undefined, true)),
     sweepExpired: (nowMs) => store.sweepExpired(nowMs),
     clear: () => store.engine.clear(),

@@ -13,10 +13,12 @@ interface Started extends RunningServer {
 
 async function start(env: Record<string, string> = {}): Promise<Started> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-accounts-'));
-  const server = await startServer(
-    testSettings(dataDir, env),
-  );
-  return { ...server, dataDir, close: async () => (await server.close(), fs.rmSync(dataDir, { recursive: true, force: true })) };
+  const server = await startServer(testSettings(dataDir, env));
+  return {
+    ...server,
+    dataDir,
+    close: async () => (await server.close(), fs.rmSync(dataDir, { recursive: true, force: true })),
+  };
 }
 
 function client(base: string) {
@@ -60,7 +62,11 @@ describe('e-mail and password', () => {
     expect(up.body.user).toMatchObject({ email: 'ada@example.com', displayName: null });
     const uid = up.body.user.uid as string;
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(await verify(up.body.idToken)).toEqual({ uid, email: 'ada@example.com', expiresAt: expect.any(Number) });
+    expect(await verify(up.body.idToken)).toEqual({
+      uid,
+      email: 'ada@example.com',
+      expiresAt: expect.any(Number),
+    });
 
     const named = await post('/auth/profile', { displayName: ' Ada ' }, up.body.idToken);
     expect(named.body.user).toEqual({ uid, email: 'ada@example.com', displayName: 'Ada' });
@@ -71,12 +77,42 @@ describe('e-mail and password', () => {
   });
 
   it.each([
-    ['an address in use', '/auth/signup', { email: 'ada@example.com', password: 'another1' }, 409, 'auth/email-already-in-use'],
-    ['a short password', '/auth/signup', { email: 'new@example.com', password: '12345' }, 400, 'auth/weak-password'],
-    ['a malformed address', '/auth/signup', { email: 'not-an-address', password: 'secret12' }, 400, 'auth/invalid-email'],
+    [
+      'an address in use',
+      '/auth/signup',
+      { email: 'ada@example.com', password: 'another1' },
+      409,
+      'auth/email-already-in-use',
+    ],
+    [
+      'a short password',
+      '/auth/signup',
+      { email: 'new@example.com', password: '12345' },
+      400,
+      'auth/weak-password',
+    ],
+    [
+      'a malformed address',
+      '/auth/signup',
+      { email: 'not-an-address', password: 'secret12' },
+      400,
+      'auth/invalid-email',
+    ],
     ['no address', '/auth/signin', { password: 'secret12' }, 400, 'auth/invalid-email'],
-    ['a wrong password', '/auth/signin', { email: 'ada@example.com', password: 'wrong-one' }, 401, 'auth/invalid-credential'],
-    ['an unknown address (same answer)', '/auth/signin', { email: 'nobody@example.com', password: 'secret1' }, 401, 'auth/invalid-credential'],
+    [
+      'a wrong password',
+      '/auth/signin',
+      { email: 'ada@example.com', password: 'wrong-one' },
+      401,
+      'auth/invalid-credential',
+    ],
+    [
+      'an unknown address (same answer)',
+      '/auth/signin',
+      { email: 'nobody@example.com', password: 'secret1' },
+      401,
+      'auth/invalid-credential',
+    ],
     ['a profile change without a token', '/auth/profile', { displayName: 'X' }, 401, 'auth/unauthenticated'],
   ])('refuses %s', async (_what, route, body, status, code) => {
     const r = await post(route, body);
@@ -87,17 +123,29 @@ describe('e-mail and password', () => {
     await post('/auth/signup', { email: 'locked@example.com', password: 'right-pass' });
     await post('/auth/signup', { email: 'other@example.com', password: 'right-pass' });
     const codes: string[] = [];
-    for (let i = 0; i < 3; i++) codes.push((await post('/auth/signin', { email: 'locked@example.com', password: 'wrong' })).body.error.code);
+    for (let i = 0; i < 3; i++)
+      codes.push(
+        (await post('/auth/signin', { email: 'locked@example.com', password: 'wrong' })).body.error.code,
+      );
     expect(codes).toEqual(Array(3).fill('auth/invalid-credential'));
     const right = await post('/auth/signin', { email: 'Locked@example.com', password: 'right-pass' });
     expect([right.status, right.body.error?.code]).toEqual([429, 'auth/too-many-requests']);
-    expect((await post('/auth/signin', { email: 'other@example.com', password: 'right-pass' })).status).toBe(200);
+    expect((await post('/auth/signin', { email: 'other@example.com', password: 'right-pass' })).status).toBe(
+      200,
+    );
   });
 
   it('counts attempts made at once against the account, and never counts a right password', async () => {
     await post('/auth/signup', { email: 'burst@example.com', password: 'right-pass' });
-    for (let i = 0; i < 4; i++) expect((await post('/auth/signin', { email: 'burst@example.com', password: 'right-pass' })).status).toBe(200);
-    const burst = await Promise.all(Array.from({ length: 8 }, () => post('/auth/signin', { email: 'burst@example.com', password: 'wrong' })));
+    for (let i = 0; i < 4; i++)
+      expect(
+        (await post('/auth/signin', { email: 'burst@example.com', password: 'right-pass' })).status,
+      ).toBe(200);
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post('/auth/signin', { email: 'burst@example.com', password: 'wrong' }),
+      ),
+    );
     const codes = burst.map((r) => r.body.error.code as string);
     expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
     expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(5);
@@ -108,7 +156,8 @@ describe('e-mail and password', () => {
     try {
       const p = client(strict.url);
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await p('/auth/signin', { email: `x${i}@example.com`, password: 'whatever' })).status);
+      for (let i = 0; i < 3; i++)
+        statuses.push((await p('/auth/signin', { email: `x${i}@example.com`, password: 'whatever' })).status);
       expect(statuses).toEqual([401, 401, 429]);
     } finally {
       await strict.close();
@@ -119,7 +168,15 @@ describe('e-mail and password', () => {
 describe('password reset', () => {
   const outbox = () => path.join(server.dataDir, 'outbox');
   const mails = () =>
-    fs.existsSync(outbox()) ? fs.readdirSync(outbox()).sort().map((f) => JSON.parse(fs.readFileSync(path.join(outbox(), f), 'utf8')) as { to: string; text: string }) : [];
+    fs.existsSync(outbox())
+      ? fs
+          .readdirSync(outbox())
+          .sort()
+          .map(
+            (f) =>
+              JSON.parse(fs.readFileSync(path.join(outbox(), f), 'utf8')) as { to: string; text: string },
+          )
+      : [];
 
   it('mails a single-use link that sets a new password and ends the old sessions', async () => {
     const up = await post('/auth/signup', { email: 'reset@example.com', password: 'old-password' });
@@ -140,9 +197,15 @@ describe('password reset', () => {
     });
     expect([saved.status, await saved.text()]).toEqual([200, expect.stringContaining('Password saved')]);
 
-    expect((await post('/auth/reset/confirm', { token, password: 'third-password' })).body.error.code).toBe('auth/invalid-action-code');
-    expect((await post('/auth/signin', { email: 'reset@example.com', password: 'old-password' })).status).toBe(401);
-    expect((await post('/auth/signin', { email: 'reset@example.com', password: 'new-password' })).status).toBe(200);
+    expect((await post('/auth/reset/confirm', { token, password: 'third-password' })).body.error.code).toBe(
+      'auth/invalid-action-code',
+    );
+    expect(
+      (await post('/auth/signin', { email: 'reset@example.com', password: 'old-password' })).status,
+    ).toBe(401);
+    expect(
+      (await post('/auth/signin', { email: 'reset@example.com', password: 'new-password' })).status,
+    ).toBe(200);
     expect(await verify(up.body.idToken)).toBeNull();
     expect((await post('/auth/token', { refreshToken: up.body.refreshToken })).status).toBe(401);
   });
@@ -156,7 +219,8 @@ describe('password reset', () => {
   it('limits reset mails per account', async () => {
     await post('/auth/signup', { email: 'spam@example.com', password: 'password1' });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await post('/auth/reset/request', { email: 'spam@example.com' })).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await post('/auth/reset/request', { email: 'spam@example.com' })).status);
     expect(statuses).toEqual([204, 204, 429]);
   });
 });
@@ -179,7 +243,9 @@ describe('tokens and sessions', () => {
     await post('/auth/signup', { email: 'out@example.com', password: 'password1' });
     const phone = await post('/auth/signin', { email: 'out@example.com', password: 'password1' });
     const laptop = await post('/auth/signin', { email: 'out@example.com', password: 'password1' });
-    expect((await post('/auth/signout', { refreshToken: phone.body.refreshToken }, phone.body.idToken)).status).toBe(204);
+    expect(
+      (await post('/auth/signout', { refreshToken: phone.body.refreshToken }, phone.body.idToken)).status,
+    ).toBe(204);
     expect(await verify(phone.body.idToken)).toBeNull();
     expect((await post('/auth/token', { refreshToken: phone.body.refreshToken })).status).toBe(401);
     expect(await verify(laptop.body.idToken)).not.toBeNull();
@@ -189,16 +255,27 @@ describe('tokens and sessions', () => {
     const up = await post('/auth/signup', { email: 'tokens@example.com', password: 'password1' });
     const claims = JSON.parse(Buffer.from(up.body.idToken.split('.')[1], 'base64url').toString());
     const signer = server.app.accounts.service.signer;
-    const expired = await signer.sign({ uid: claims.sub, email: claims.email, name: null, session: claims.sid }, Date.now() - 2 * 3600_000);
+    const expired = await signer.sign(
+      { uid: claims.sub, email: claims.email, name: null, session: claims.sid },
+      Date.now() - 2 * 3600_000,
+    );
     const { privateKey } = await generateKeyPair('ES256');
     const forged = await new SignJWT({ sid: claims.sid })
-      .setProtectedHeader({ alg: 'ES256', kid: JSON.parse(Buffer.from(up.body.idToken.split('.')[0], 'base64url').toString()).kid })
-      .setIssuer('corvalen').setAudience('corvalen').setSubject(claims.sub).setIssuedAt().setExpirationTime('1h')
+      .setProtectedHeader({
+        alg: 'ES256',
+        kid: JSON.parse(Buffer.from(up.body.idToken.split('.')[0], 'base64url').toString()).kid,
+      })
+      .setIssuer('corvalen')
+      .setAudience('corvalen')
+      .setSubject(claims.sub)
+      .setIssuedAt()
+      .setExpirationTime('1h')
       .sign(privateKey);
     const [h, , s] = up.body.idToken.split('.');
     const tampered = `${h}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${s}`;
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${up.body.idToken.split('.')[1]}.`;
-    for (const token of [expired, forged, tampered, unsigned, 'garbage']) expect(await verify(token)).toBeNull();
+    for (const token of [expired, forged, tampered, unsigned, 'garbage'])
+      expect(await verify(token)).toBeNull();
   });
 
   it('keeps its signing key and accounts in the data folder across restarts, readable only by their owner', async () => {
@@ -221,7 +298,12 @@ describe('tokens and sessions', () => {
 describe('Google sign-in', () => {
   it('signs in with an identity token from the issuer and joins a verified address to its account', async () => {
     const mine = await post('/auth/signup', { email: 'g@example.com', password: 'password1' });
-    const token = await issuer.idToken({ sub: 'google-1', email: 'G@example.com', email_verified: true, name: 'Gee' });
+    const token = await issuer.idToken({
+      sub: 'google-1',
+      email: 'G@example.com',
+      email_verified: true,
+      name: 'Gee',
+    });
     const r = await post('/auth/google', { idToken: token });
     expect(r.status).toBe(200);
     expect(r.body.user.uid).toBe(mine.body.user.uid);
@@ -230,7 +312,14 @@ describe('Google sign-in', () => {
     expect(await verify(mine.body.idToken)).toBeNull();
     expect(await verify(r.body.idToken)).not.toBeNull();
 
-    const fresh = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-2', email: 'new-g@example.com', email_verified: true, name: 'New' }) });
+    const fresh = await post('/auth/google', {
+      idToken: await issuer.idToken({
+        sub: 'google-2',
+        email: 'new-g@example.com',
+        email_verified: true,
+        name: 'New',
+      }),
+    });
     expect(fresh.body.user).toMatchObject({ email: 'new-g@example.com', displayName: 'New' });
     const again = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-2' }) });
     expect(again.body.user.uid).toBe(fresh.body.user.uid);
@@ -241,19 +330,36 @@ describe('Google sign-in', () => {
     await post('/auth/reset/request', { email: 'proved@example.com' });
     const outbox = path.join(server.dataDir, 'outbox');
     const mailFor = () =>
-      fs.existsSync(outbox) && fs.readdirSync(outbox).some((f) => fs.readFileSync(path.join(outbox, f), 'utf8').includes('proved@example.com'));
+      fs.existsSync(outbox) &&
+      fs
+        .readdirSync(outbox)
+        .some((f) => fs.readFileSync(path.join(outbox, f), 'utf8').includes('proved@example.com'));
     await expect.poll(mailFor).toBe(true);
-    const mail = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes('proved@example.com')) ?? '';
+    const mail =
+      fs
+        .readdirSync(outbox)
+        .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
+        .find((m) => m.includes('proved@example.com')) ?? '';
     const token = decodeURIComponent(/token=([^\s"\\]+)/.exec(mail)?.[1] ?? '');
     expect((await post('/auth/reset/confirm', { token, password: 'password2' })).status).toBe(204);
-    const r = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-proved', email: 'proved@example.com', email_verified: true }) });
+    const r = await post('/auth/google', {
+      idToken: await issuer.idToken({
+        sub: 'google-proved',
+        email: 'proved@example.com',
+        email_verified: true,
+      }),
+    });
     expect(r.body.user.uid).toBe(mine.body.user.uid);
-    expect((await post('/auth/signin', { email: 'proved@example.com', password: 'password2' })).status).toBe(200);
+    expect((await post('/auth/signin', { email: 'proved@example.com', password: 'password2' })).status).toBe(
+      200,
+    );
   });
 
   it('never joins an unverified address to an existing account', async () => {
     const mine = await post('/auth/signup', { email: 'victim@example.com', password: 'password1' });
-    const r = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-3', email: 'victim@example.com', email_verified: false }) });
+    const r = await post('/auth/google', {
+      idToken: await issuer.idToken({ sub: 'google-3', email: 'victim@example.com', email_verified: false }),
+    });
     expect(r.status).toBe(200);
     expect(r.body.user.uid).not.toBe(mine.body.user.uid);
     expect(r.body.user.email).toBeNull();
@@ -274,7 +380,10 @@ describe('Google sign-in', () => {
     const start = await fetch(`${server.url}/auth/google/start`, { redirect: 'manual' });
     const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     const atIssuer = await fetch(start.headers.get('location') ?? '', { redirect: 'manual' });
-    const callback = await fetch(atIssuer.headers.get('location') ?? '', { redirect: 'manual', headers: { cookie } });
+    const callback = await fetch(atIssuer.headers.get('location') ?? '', {
+      redirect: 'manual',
+      headers: { cookie },
+    });
     const done = new URL(callback.headers.get('location') ?? '', server.url);
     expect(done.pathname).toBe('/auth/google/done');
     const code = new URLSearchParams(done.hash.slice(1)).get('code');
@@ -291,8 +400,15 @@ describe('Google sign-in', () => {
     const start = await fetch(`${server.url}/auth/google/start`, { redirect: 'manual' });
     const cookie = withCookie ? ((start.headers.get('set-cookie') ?? '').split(';')[0] ?? '') : '';
     const atIssuer = await fetch(start.headers.get('location') ?? '', { redirect: 'manual' });
-    const callback = await fetch(atIssuer.headers.get('location') ?? '', { redirect: 'manual', headers: { cookie } });
-    expect(new URLSearchParams(new URL(callback.headers.get('location') ?? '', server.url).hash.slice(1)).get('error')).toBe(code);
+    const callback = await fetch(atIssuer.headers.get('location') ?? '', {
+      redirect: 'manual',
+      headers: { cookie },
+    });
+    expect(
+      new URLSearchParams(new URL(callback.headers.get('location') ?? '', server.url).hash.slice(1)).get(
+        'error',
+      ),
+    ).toBe(code);
   });
 
   it('answers auth/operation-not-allowed with no issuer configured', async () => {

@@ -59,7 +59,11 @@ export class GoogleVerifier {
     // Google writes its issuer with and without the scheme.
     const issuers = [meta.issuer, meta.issuer.replace(/^https:\/\//, '')];
     try {
-      const { payload } = await jwtVerify(idToken, this.keys, { issuer: issuers, audience: this.clientId, algorithms: ['RS256', 'ES256'] });
+      const { payload } = await jwtVerify(idToken, this.keys, {
+        issuer: issuers,
+        audience: this.clientId,
+        algorithms: ['RS256', 'ES256'],
+      });
       if (typeof payload.sub !== 'string' || payload.sub === '') return null;
       if (nonce !== undefined && payload.nonce !== nonce) return null;
       return {

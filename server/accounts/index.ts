@@ -26,10 +26,17 @@ export function serverBaseUrl(app: FastifyInstance, settings: Settings): string 
   return `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address?.port ?? settings.port}`;
 }
 
-export async function registerAccounts(app: FastifyInstance, settings: Settings, options: { sendMail?: SendMail } = {}): Promise<Accounts> {
+export async function registerAccounts(
+  app: FastifyInstance,
+  settings: Settings,
+  options: { sendMail?: SendMail } = {},
+): Promise<Accounts> {
   const db = openAccountsDatabase(settings.auth.database);
   const store = new AccountStore(db);
-  const signer = await TokenSigner.create(await loadSigningKey(settings.auth.signingKey, settings.auth.keyFile), settings.auth.idTokenSeconds);
+  const signer = await TokenSigner.create(
+    await loadSigningKey(settings.auth.signingKey, settings.auth.keyFile),
+    settings.auth.idTokenSeconds,
+  );
   const baseUrl = () => serverBaseUrl(app, settings);
   const service = new AccountService(
     store,
@@ -39,7 +46,8 @@ export async function registerAccounts(app: FastifyInstance, settings: Settings,
     options.sendMail ?? createMailer(settings.mail),
     baseUrl,
     // The mail server's own text can carry the address, so only the kind of failure is logged.
-    (error) => app.log.warn({ failure: error instanceof Error ? error.name : typeof error }, 'reset mail not sent'),
+    (error) =>
+      app.log.warn({ failure: error instanceof Error ? error.name : typeof error }, 'reset mail not sent'),
   );
   await registerAccountRoutes(app, service, baseUrl);
   const sweep = setInterval(() => store.sweep(Date.now()), 60 * 60 * 1000);

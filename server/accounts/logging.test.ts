@@ -13,12 +13,25 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 it('logs requests without passwords, tokens or the secrets of links', async () => {
   const lines: string[] = [];
   const app = Fastify({ logger: loggerOptions('info', { write: (line) => void lines.push(line) }) });
-  const settings = readSettings({ CORVALEN_DATA_DIR: dataDir, CORVALEN_ACCOUNTS_DB: ':memory:', CORVALEN_ARGON2_MEMORY_KIB: '4096', CORVALEN_ARGON2_TIME_COST: '1' });
+  const settings = readSettings({
+    CORVALEN_DATA_DIR: dataDir,
+    CORVALEN_ACCOUNTS_DB: ':memory:',
+    CORVALEN_ARGON2_MEMORY_KIB: '4096',
+    CORVALEN_ARGON2_TIME_COST: '1',
+  });
   await registerAccounts(app, settings);
   const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url, payload: body as object, headers: { 'content-type': 'application/json', ...headers } });
+    app.inject({
+      method: 'POST',
+      url,
+      payload: body as object,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
 
-  const up = (await post('/auth/signup', { email: 'log@example.com', password: 'Sup3r-Secret' })).json<{ idToken: string; refreshToken: string }>();
+  const up = (await post('/auth/signup', { email: 'log@example.com', password: 'Sup3r-Secret' })).json<{
+    idToken: string;
+    refreshToken: string;
+  }>();
   await post('/auth/signin', { email: 'log@example.com', password: 'Wrong-Secret' });
   await post('/auth/token', { refreshToken: up.refreshToken });
   await post('/auth/profile', { displayName: 'Lo' }, { authorization: `Bearer ${up.idToken}` });
@@ -28,7 +41,14 @@ it('logs requests without passwords, tokens or the secrets of links', async () =
 
   const log = lines.join('\n');
   expect(log).toContain('/auth/reset');
-  for (const secret of ['Sup3r-Secret', 'Wrong-Secret', up.idToken, up.refreshToken, 'reset-link-secret', 'issuer-code-secret']) {
+  for (const secret of [
+    'Sup3r-Secret',
+    'Wrong-Secret',
+    up.idToken,
+    up.refreshToken,
+    'reset-link-secret',
+    'issuer-code-secret',
+  ]) {
     expect(log).not.toContain(secret);
   }
 });

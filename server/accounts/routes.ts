@@ -14,18 +14,28 @@ export function bearerToken(req: FastifyRequest): string | null {
 }
 
 function sendFailure(reply: FastifyReply, e: unknown) {
-  if (e instanceof AuthFailure) return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
-  reply.log.error({ err: e instanceof Error ? { name: e.name, message: e.message } : 'error' }, 'account service failure');
-  return reply.code(500).send({ error: { code: 'auth/internal-error', message: 'Something went wrong. Try again.' } });
+  if (e instanceof AuthFailure)
+    return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
+  reply.log.error(
+    { err: e instanceof Error ? { name: e.name, message: e.message } : 'error' },
+    'account service failure',
+  );
+  return reply
+    .code(500)
+    .send({ error: { code: 'auth/internal-error', message: 'Something went wrong. Try again.' } });
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // Pages of our own with no script at all; styles inline only.
-const pageCsp = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+const pageCsp =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
-  reply.header('Content-Security-Policy', pageCsp).header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+  reply
+    .header('Content-Security-Policy', pageCsp)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer');
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -48,13 +58,22 @@ function readCookie(req: FastifyRequest, name: string): string | null {
   return null;
 }
 
-export async function registerAccountRoutes(app: FastifyInstance, service: AccountService, baseUrl: () => string) {
+export async function registerAccountRoutes(
+  app: FastifyInstance,
+  service: AccountService,
+  baseUrl: () => string,
+) {
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
 
-    const handle = (fn: (body: Body, req: FastifyRequest) => Promise<unknown>, counted = true) =>
+    const handle =
+      (fn: (body: Body, req: FastifyRequest) => Promise<unknown>, counted = true) =>
       async (req: FastifyRequest, reply: FastifyReply) => {
         try {
           if (counted) service.checkAddress(req.ip);
@@ -72,10 +91,22 @@ export async function registerAccountRoutes(app: FastifyInstance, service: Accou
       return claims;
     };
 
-    scope.post('/auth/signup', handle((b) => service.signUp(b.email, b.password, b.displayName)));
-    scope.post('/auth/signin', handle((b) => service.signIn(b.email, b.password)));
-    scope.post('/auth/google', handle((b) => service.signInWithGoogleToken(b.idToken)));
-    scope.post('/auth/token', handle((b) => service.refresh(b.refreshToken), false));
+    scope.post(
+      '/auth/signup',
+      handle((b) => service.signUp(b.email, b.password, b.displayName)),
+    );
+    scope.post(
+      '/auth/signin',
+      handle((b) => service.signIn(b.email, b.password)),
+    );
+    scope.post(
+      '/auth/google',
+      handle((b) => service.signInWithGoogleToken(b.idToken)),
+    );
+    scope.post(
+      '/auth/token',
+      handle((b) => service.refresh(b.refreshToken), false),
+    );
     scope.post(
       '/auth/signout',
       handle(async (b, req) => {
@@ -87,10 +118,19 @@ export async function registerAccountRoutes(app: FastifyInstance, service: Accou
     );
     scope.post(
       '/auth/profile',
-      handle(async (b, req) => ({ user: service.updateProfile((await caller(req)).uid, b.displayName) }), false),
+      handle(
+        async (b, req) => ({ user: service.updateProfile((await caller(req)).uid, b.displayName) }),
+        false,
+      ),
     );
-    scope.post('/auth/reset/request', handle((b) => service.requestReset(b.email)));
-    scope.post('/auth/reset/confirm', handle((b) => service.confirmReset(b.token, b.password)));
+    scope.post(
+      '/auth/reset/request',
+      handle((b) => service.requestReset(b.email)),
+    );
+    scope.post(
+      '/auth/reset/confirm',
+      handle((b) => service.confirmReset(b.token, b.password)),
+    );
 
     // The link of the reset mail opens a plain form of our own.
     scope.get('/auth/reset', async (req, reply) => {
@@ -109,15 +149,26 @@ export async function registerAccountRoutes(app: FastifyInstance, service: Accou
       try {
         service.checkAddress(req.ip);
         await service.confirmReset(b.token, b.password);
-        return page(reply, 200, 'Password saved', '<p>Your new password is set. Go back to the app and sign in with it.</p>');
+        return page(
+          reply,
+          200,
+          'Password saved',
+          '<p>Your new password is set. Go back to the app and sign in with it.</p>',
+        );
       } catch (e) {
         const message = e instanceof AuthFailure ? e.message : 'Something went wrong. Try again.';
-        return page(reply, e instanceof AuthFailure ? e.status : 500, 'Password not saved', `<p>${escapeHtml(message)}</p>`);
+        return page(
+          reply,
+          e instanceof AuthFailure ? e.status : 500,
+          'Password not saved',
+          `<p>${escapeHtml(message)}</p>`,
+        );
       }
     });
 
     // Google pop-up: start → the issuer → callback → done, with the sign-in handed to the opener by a one-time code.
-    const done = (reply: FastifyReply, fragment: Record<string, string>) => reply.redirect(`/auth/google/done#${new URLSearchParams(fragment)}`);
+    const done = (reply: FastifyReply, fragment: Record<string, string>) =>
+      reply.redirect(`/auth/google/done#${new URLSearchParams(fragment)}`);
     const redirectUri = () => `${baseUrl()}/auth/google/callback`;
 
     scope.get('/auth/google/start', async (req, reply) => {
@@ -128,7 +179,10 @@ export async function registerAccountRoutes(app: FastifyInstance, service: Accou
         const state = crypto.randomBytes(16).toString('base64url');
         const nonce = crypto.randomBytes(16).toString('base64url');
         const secure = baseUrl().startsWith('https:') ? '; Secure' : '';
-        reply.header('Set-Cookie', `${googleCookie}=${state}.${nonce}; Path=/auth/google; HttpOnly; SameSite=Lax; Max-Age=600${secure}`);
+        reply.header(
+          'Set-Cookie',
+          `${googleCookie}=${state}.${nonce}; Path=/auth/google; HttpOnly; SameSite=Lax; Max-Age=600${secure}`,
+        );
         const url = new URL(meta.authorization_endpoint);
         url.search = new URLSearchParams({
           response_type: 'code',
@@ -150,7 +204,8 @@ export async function registerAccountRoutes(app: FastifyInstance, service: Accou
       const [state, nonce] = (readCookie(req, googleCookie) ?? '').split('.');
       reply.header('Set-Cookie', `${googleCookie}=; Path=/auth/google; HttpOnly; SameSite=Lax; Max-Age=0`);
       if (typeof q.error === 'string') return done(reply, { error: 'auth/popup-closed-by-user' });
-      if (!state || !nonce || q.state !== state || typeof q.code !== 'string') return done(reply, { error: 'auth/invalid-credential' });
+      if (!state || !nonce || q.state !== state || typeof q.code !== 'string')
+        return done(reply, { error: 'auth/invalid-credential' });
       try {
         const idToken = await service.google.exchangeCode(q.code, redirectUri());
         const identity = idToken ? await service.google.verify(idToken, nonce) : null;
@@ -162,7 +217,12 @@ export async function registerAccountRoutes(app: FastifyInstance, service: Accou
       }
     });
 
-    scope.get('/auth/google/done', async (_req, reply) => page(reply, 200, 'Signing in…', '<p>You can close this window.</p>'));
-    scope.post('/auth/google/handoff', handle((b) => service.redeemHandoff(b.code), false));
+    scope.get('/auth/google/done', async (_req, reply) =>
+      page(reply, 200, 'Signing in…', '<p>You can close this window.</p>'),
+    );
+    scope.post(
+      '/auth/google/handoff',
+      handle((b) => service.redeemHandoff(b.code), false),
+    );
   });
 }

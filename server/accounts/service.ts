@@ -30,7 +30,8 @@ export function normalizeEmail(value: unknown): string {
   if (typeof value !== 'string') throw fail.invalidEmail();
   const email = value.normalize('NFC').trim().toLowerCase();
   const at = email.lastIndexOf('@');
-  if (email.length > 254 || at < 1 || at > 64 || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email)) throw fail.invalidEmail();
+  if (email.length > 254 || at < 1 || at > 64 || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email))
+    throw fail.invalidEmail();
   return email;
 }
 
@@ -81,7 +82,15 @@ export class AccountService {
     const displayName = cleanName(nameIn);
     if (this.store.byEmail(email)) throw fail.emailInUse();
     const passwordHash = await this.passwords.hash(password);
-    const row: AccountRow = { uid: newUid(), email, displayName, passwordHash, googleSub: null, emailVerified: false, createdAt: Date.now() };
+    const row: AccountRow = {
+      uid: newUid(),
+      email,
+      displayName,
+      passwordHash,
+      googleSub: null,
+      emailVerified: false,
+      createdAt: Date.now(),
+    };
     try {
       this.store.insert(row);
     } catch (e) {
@@ -134,7 +143,12 @@ export class AccountService {
       const untrusted = !byEmail.emailVerified && byEmail.passwordHash !== null;
       this.store.linkGoogle(byEmail.uid, identity.sub, untrusted);
       if (untrusted) this.store.endAllSessions(byEmail.uid, Date.now());
-      return { ...byEmail, googleSub: identity.sub, emailVerified: true, passwordHash: untrusted ? null : byEmail.passwordHash };
+      return {
+        ...byEmail,
+        googleSub: identity.sub,
+        emailVerified: true,
+        passwordHash: untrusted ? null : byEmail.passwordHash,
+      };
     }
     const row: AccountRow = {
       uid: newUid(),
@@ -154,7 +168,8 @@ export class AccountService {
     const now = Date.now();
     const hash = hashSecret(refreshToken);
     const row = this.store.refreshByHash(hash);
-    if (!row || row.expiresAt <= now || !this.store.sessionActive(row.session, row.uid)) throw fail.invalidToken();
+    if (!row || row.expiresAt <= now || !this.store.sessionActive(row.session, row.uid))
+      throw fail.invalidToken();
     if (!this.store.useRefresh(hash, now)) {
       // A used token came back: someone holds a copy, so the whole session ends.
       this.store.endSession(row.session, now);
@@ -184,7 +199,8 @@ export class AccountService {
   /** Mails a reset link when the address has an account; answers the same either way. */
   async requestReset(emailIn: unknown): Promise<void> {
     const email = normalizeEmail(emailIn);
-    if (!this.limiter.take(`reset:${email}`, this.settings.rateLimit.resetPerAccount)) throw fail.tooManyRequests();
+    if (!this.limiter.take(`reset:${email}`, this.settings.rateLimit.resetPerAccount))
+      throw fail.tooManyRequests();
     const row = this.store.byEmail(email);
     if (!row) return;
     const now = Date.now();
@@ -231,7 +247,9 @@ export class AccountService {
   }
 
   /** The signed-in caller of an ID token, or null for an expired, forged or signed-out one. */
-  async verifyIdToken(token: string): Promise<{ uid: string; email: string | null; expiresAt: number } | null> {
+  async verifyIdToken(
+    token: string,
+  ): Promise<{ uid: string; email: string | null; expiresAt: number } | null> {
     const claims = await this.signer.verify(token);
     if (!claims || !this.store.sessionActive(claims.session, claims.uid)) return null;
     return { uid: claims.uid, email: claims.email, expiresAt: claims.expiresAt };
@@ -245,8 +263,18 @@ export class AccountService {
 
   private async issue(row: AccountRow, session: string): Promise<Session> {
     const { secret, hash } = newSecret();
-    this.store.addRefresh({ hash, uid: row.uid, session, expiresAt: Date.now() + this.settings.refreshTokenDays * 86_400_000 });
-    const idToken = await this.signer.sign({ uid: row.uid, email: row.email, name: row.displayName, session });
+    this.store.addRefresh({
+      hash,
+      uid: row.uid,
+      session,
+      expiresAt: Date.now() + this.settings.refreshTokenDays * 86_400_000,
+    });
+    const idToken = await this.signer.sign({
+      uid: row.uid,
+      email: row.email,
+      name: row.displayName,
+      session,
+    });
     return { idToken, refreshToken: secret, expiresIn: this.signer.lifetimeSeconds, user: userOf(row) };
   }
 }

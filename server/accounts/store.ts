@@ -74,7 +74,8 @@ const accountColumns =
   'uid, email, display_name AS displayName, password_hash AS passwordHash, google_sub AS googleSub, email_verified = 1 AS emailVerified, created_at AS createdAt';
 
 type RawAccount = Omit<AccountRow, 'emailVerified'> & { emailVerified: number };
-const account = (row: unknown): AccountRow | undefined => (row ? { ...(row as RawAccount), emailVerified: (row as RawAccount).emailVerified === 1 } : undefined);
+const account = (row: unknown): AccountRow | undefined =>
+  row ? { ...(row as RawAccount), emailVerified: (row as RawAccount).emailVerified === 1 } : undefined;
 
 /** Every statement of the account service, prepared once; all values are bound, never spliced. */
 export class AccountStore {
@@ -94,8 +95,18 @@ export class AccountStore {
 
   insert(row: AccountRow): void {
     this.db
-      .prepare('INSERT INTO accounts (uid, email, display_name, password_hash, google_sub, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(row.uid, row.email, row.displayName, row.passwordHash, row.googleSub, row.emailVerified ? 1 : 0, row.createdAt);
+      .prepare(
+        'INSERT INTO accounts (uid, email, display_name, password_hash, google_sub, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        row.uid,
+        row.email,
+        row.displayName,
+        row.passwordHash,
+        row.googleSub,
+        row.emailVerified ? 1 : 0,
+        row.createdAt,
+      );
   }
 
   setDisplayName(uid: string, name: string | null): void {
@@ -110,7 +121,9 @@ export class AccountStore {
   /** Joins a Google identity; a password nobody proved the address for is dropped with it. */
   linkGoogle(uid: string, sub: string, dropPassword: boolean): void {
     this.db
-      .prepare(`UPDATE accounts SET google_sub = ?, email_verified = 1${dropPassword ? ', password_hash = NULL' : ''} WHERE uid = ?`)
+      .prepare(
+        `UPDATE accounts SET google_sub = ?, email_verified = 1${dropPassword ? ', password_hash = NULL' : ''} WHERE uid = ?`,
+      )
       .run(sub, uid);
   }
 
@@ -119,7 +132,9 @@ export class AccountStore {
   }
 
   sessionActive(id: string, uid: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND uid = ? AND ended_at IS NULL').get(id, uid);
+    return !!this.db
+      .prepare('SELECT 1 FROM sessions WHERE id = ? AND uid = ? AND ended_at IS NULL')
+      .get(id, uid);
   }
 
   endSession(id: string, now: number): void {
@@ -138,26 +153,36 @@ export class AccountStore {
 
   refreshByHash(hash: string): RefreshRow | undefined {
     return this.db
-      .prepare('SELECT hash, uid, session, expires_at AS expiresAt, used_at AS usedAt FROM refresh_tokens WHERE hash = ?')
+      .prepare(
+        'SELECT hash, uid, session, expires_at AS expiresAt, used_at AS usedAt FROM refresh_tokens WHERE hash = ?',
+      )
       .get(hash) as RefreshRow | undefined;
   }
 
   /** Marks a refresh token used; false when another request used it first. */
   useRefresh(hash: string, now: number): boolean {
-    return this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
+    return (
+      this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
+        .run(now, hash).changes === 1
+    );
   }
 
   addResetToken(hash: string, uid: string, expiresAt: number): void {
-    this.db.prepare('INSERT INTO reset_tokens (hash, uid, expires_at) VALUES (?, ?, ?)').run(hash, uid, expiresAt);
+    this.db
+      .prepare('INSERT INTO reset_tokens (hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hash, uid, expiresAt);
   }
 
   /** Takes a reset token once: the uid when it was unused and unexpired. */
   consumeResetToken(hash: string, now: number): string | null {
-    const row = this.db.prepare('SELECT uid, expires_at AS expiresAt, used_at AS usedAt FROM reset_tokens WHERE hash = ?').get(hash) as
-      | { uid: string; expiresAt: number; usedAt: number | null }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT uid, expires_at AS expiresAt, used_at AS usedAt FROM reset_tokens WHERE hash = ?')
+      .get(hash) as { uid: string; expiresAt: number; usedAt: number | null } | undefined;
     if (!row || row.usedAt !== null || row.expiresAt <= now) return null;
-    const taken = this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
+    const taken =
+      this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash)
+        .changes === 1;
     return taken ? row.uid : null;
   }
 
@@ -167,13 +192,15 @@ export class AccountStore {
   }
 
   addHandoff(hash: string, uid: string, expiresAt: number): void {
-    this.db.prepare('INSERT INTO handoff_codes (hash, uid, expires_at) VALUES (?, ?, ?)').run(hash, uid, expiresAt);
+    this.db
+      .prepare('INSERT INTO handoff_codes (hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hash, uid, expiresAt);
   }
 
   consumeHandoff(hash: string, now: number): string | null {
-    const row = this.db.prepare('DELETE FROM handoff_codes WHERE hash = ? RETURNING uid, expires_at AS expiresAt').get(hash) as
-      | { uid: string; expiresAt: number }
-      | undefined;
+    const row = this.db
+      .prepare('DELETE FROM handoff_codes WHERE hash = ? RETURNING uid, expires_at AS expiresAt')
+      .get(hash) as { uid: string; expiresAt: number } | undefined;
     return row && row.expiresAt > now ? row.uid : null;
   }
 
@@ -183,6 +210,8 @@ export class AccountStore {
     this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
     this.db.prepare('DELETE FROM handoff_codes WHERE expires_at <= ?').run(now);
     // An ended session's tokens are refused whether or not its row is kept.
-    this.db.prepare('DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at <= ?').run(now - 86_400_000);
+    this.db
+      .prepare('DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at <= ?')
+      .run(now - 86_400_000);
   }
 }

@@ -17,7 +17,10 @@ export interface TestIssuer {
   clientSecret: string;
   /** The identity that the next pop-up sign-in answers with; null makes the pop-up answer access_denied. */
   nextUser: TestIdentity | null;
-  idToken: (who: TestIdentity, options?: { audience?: string; expiresIn?: number; nonce?: string; key?: CryptoKey }) => Promise<string>;
+  idToken: (
+    who: TestIdentity,
+    options?: { audience?: string; expiresIn?: number; nonce?: string; key?: CryptoKey },
+  ) => Promise<string>;
   otherKey: CryptoKey;
   close: () => Promise<void>;
 }
@@ -57,14 +60,20 @@ export async function startTestIssuer(): Promise<TestIssuer> {
       res.end(JSON.stringify(body));
     };
     if (u.pathname === '/.well-known/openid-configuration') {
-      return json(200, { issuer: url, authorization_endpoint: `${url}/authorize`, token_endpoint: `${url}/token`, jwks_uri: `${url}/jwks` });
+      return json(200, {
+        issuer: url,
+        authorization_endpoint: `${url}/authorize`,
+        token_endpoint: `${url}/token`,
+        jwks_uri: `${url}/jwks`,
+      });
     }
     if (u.pathname === '/jwks') return json(200, { keys: [jwk] });
     if (u.pathname === '/authorize') {
       const redirect = u.searchParams.get('redirect_uri') ?? '';
       const back = new URL(redirect);
       back.searchParams.set('state', u.searchParams.get('state') ?? '');
-      if (!issuer.nextUser || u.searchParams.get('client_id') !== issuer.clientId) back.searchParams.set('error', 'access_denied');
+      if (!issuer.nextUser || u.searchParams.get('client_id') !== issuer.clientId)
+        back.searchParams.set('error', 'access_denied');
       else {
         const code = `code-${Math.random().toString(36).slice(2)}`;
         codes.set(code, { who: issuer.nextUser, nonce: u.searchParams.get('nonce') ?? '', redirect });
@@ -80,8 +89,15 @@ export async function startTestIssuer(): Promise<TestIssuer> {
         const p = new URLSearchParams(body);
         const entry = codes.get(p.get('code') ?? '');
         codes.delete(p.get('code') ?? '');
-        if (!entry || p.get('client_secret') !== issuer.clientSecret || p.get('redirect_uri') !== entry.redirect) return json(400, { error: 'invalid_grant' });
-        void issuer.idToken(entry.who, { nonce: entry.nonce }).then((id_token) => json(200, { id_token, token_type: 'Bearer' }));
+        if (
+          !entry ||
+          p.get('client_secret') !== issuer.clientSecret ||
+          p.get('redirect_uri') !== entry.redirect
+        )
+          return json(400, { error: 'invalid_grant' });
+        void issuer
+          .idToken(entry.who, { nonce: entry.nonce })
+          .then((id_token) => json(200, { id_token, token_type: 'Bearer' }));
       });
       return;
     }

@@ -127,7 +127,9 @@ describe('writes and the local view', () => {
     batch.update(doc(second, 'open', 'set'), { n: increment(1) });
     void batch.commit();
     const read = getDoc(doc(second, 'open', 'set'));
-    const inTransaction = runTransaction(second, async (tx) => (await tx.get(doc(second, 'open', 'set'))).get('n'));
+    const inTransaction = runTransaction(second, async (tx) =>
+      (await tx.get(doc(second, 'open', 'set'))).get('n'),
+    );
     const snaps = recorder<DocumentSnapshot>();
     onSnapshot(doc(second, 'open', 'batch'), (s) => snaps.push(s));
     await waitForPendingWrites(second);
@@ -149,7 +151,13 @@ describe('writes and the local view', () => {
     const fresh = await startTestBackend({ rules: testRules });
     try {
       await fresh.admin.set('open', 'e', { v: 'new' });
-      const db = createDatabase({ url: fresh.wsUrl, persistence: 'indexeddb', name, getToken: async () => fresh.tokenFor('u1'), WebSocket: WebSocket as never });
+      const db = createDatabase({
+        url: fresh.wsUrl,
+        persistence: 'indexeddb',
+        name,
+        getToken: async () => fresh.tokenFor('u1'),
+        WebSocket: WebSocket as never,
+      });
       expect((await getDocFromCache(doc(db, 'open', 'e'))).get('v')).toBe('old-4');
       expect((await getDoc(doc(db, 'open', 'e'))).get('v')).toBe('new');
       expect((await getDocFromCache(doc(db, 'open', 'e'))).get('v')).toBe('new');
@@ -176,29 +184,71 @@ describe('writes and the local view', () => {
   });
 
   it.each<[string, string, string, () => Promise<void>, (r: never) => Promise<void>, object | null]>([
-    ['an update of a document deleted meanwhile', 'open', 'not-found', () => be.admin.delete('open', 'old'), (r) => updateDoc(r, { v: 'mine' }), null],
-    ['a set of a document changed meanwhile', 'locked', 'permission-denied', () => be.admin.set('locked', 'old', { v: 'new' }), (r) => setDoc(r, { v: 'mine' }), { v: 'new' }],
-  ])('leaves the cache as the server has it once %s is refused', async (_name, c, code, meanwhile, write, want) => {
-    await be.admin.set(c, 'old', { v: 'cached' });
-    const db = await be.client('u1');
-    const ref = doc(db, c, 'old');
-    await getDoc(ref);
-    await disableNetwork(db);
-    await meanwhile();
-    const w = write(ref as never);
-    w.catch(() => undefined);
-    await enableNetwork(db);
-    await expect(w).rejects.toMatchObject({ code });
-    expect((await getDocFromCache(ref)).data() ?? null).toEqual(want);
-  });
+    [
+      'an update of a document deleted meanwhile',
+      'open',
+      'not-found',
+      () => be.admin.delete('open', 'old'),
+      (r) => updateDoc(r, { v: 'mine' }),
+      null,
+    ],
+    [
+      'a set of a document changed meanwhile',
+      'locked',
+      'permission-denied',
+      () => be.admin.set('locked', 'old', { v: 'new' }),
+      (r) => setDoc(r, { v: 'mine' }),
+      { v: 'new' },
+    ],
+  ])(
+    'leaves the cache as the server has it once %s is refused',
+    async (_name, c, code, meanwhile, write, want) => {
+      await be.admin.set(c, 'old', { v: 'cached' });
+      const db = await be.client('u1');
+      const ref = doc(db, c, 'old');
+      await getDoc(ref);
+      await disableNetwork(db);
+      await meanwhile();
+      const w = write(ref as never);
+      w.catch(() => undefined);
+      await enableNetwork(db);
+      await expect(w).rejects.toMatchObject({ code });
+      expect((await getDocFromCache(ref)).data() ?? null).toEqual(want);
+    },
+  );
 
   it.each([
-    ['set with merge keeps other fields', { a: 1, m: { x: 1, y: 2 } }, (r: never) => setDoc(r, { m: { y: 3 }, b: 2 }, { merge: true }), { a: 1, b: 2, m: { x: 1, y: 3 } }],
-    ['update of dotted paths', { a: 1, m: { x: 1, y: 2 } }, (r: never) => updateDoc(r, { 'm.y': 5, 'm.z.q': 1 }), { a: 1, m: { x: 1, y: 5, z: { q: 1 } } }],
-    ['update with field and value pairs', { a: 1 }, (r: never) => updateDoc(r, 'a', 2, 'b', 'x'), { a: 2, b: 'x' }],
+    [
+      'set with merge keeps other fields',
+      { a: 1, m: { x: 1, y: 2 } },
+      (r: never) => setDoc(r, { m: { y: 3 }, b: 2 }, { merge: true }),
+      { a: 1, b: 2, m: { x: 1, y: 3 } },
+    ],
+    [
+      'update of dotted paths',
+      { a: 1, m: { x: 1, y: 2 } },
+      (r: never) => updateDoc(r, { 'm.y': 5, 'm.z.q': 1 }),
+      { a: 1, m: { x: 1, y: 5, z: { q: 1 } } },
+    ],
+    [
+      'update with field and value pairs',
+      { a: 1 },
+      (r: never) => updateDoc(r, 'a', 2, 'b', 'x'),
+      { a: 2, b: 'x' },
+    ],
     ['deleteField in an update', { a: 1, b: 2 }, (r: never) => updateDoc(r, { b: deleteField() }), { a: 1 }],
-    ['array remove', { t: ['a', 'b', 'a', 'c'] }, (r: never) => updateDoc(r, { t: arrayRemove('a') }), { t: ['b', 'c'] }],
-    ['increment of a missing field', { a: 1 }, (r: never) => updateDoc(r, { n: increment(2.5) }), { a: 1, n: 2.5 }],
+    [
+      'array remove',
+      { t: ['a', 'b', 'a', 'c'] },
+      (r: never) => updateDoc(r, { t: arrayRemove('a') }),
+      { t: ['b', 'c'] },
+    ],
+    [
+      'increment of a missing field',
+      { a: 1 },
+      (r: never) => updateDoc(r, { n: increment(2.5) }),
+      { a: 1, n: 2.5 },
+    ],
     ['delete', { a: 1 }, (r: never) => deleteDoc(r), null],
   ])('%s: the local view and the server agree', async (_name, start, write, want) => {
     const db = await be.client('u1');
@@ -212,7 +262,9 @@ describe('writes and the local view', () => {
 
   it('fails an update of a missing document with not-found', async () => {
     const db = await be.client('u1');
-    await expect(updateDoc(doc(db, 'open', 'missing'), { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(updateDoc(doc(db, 'open', 'missing'), { a: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
     expect(await be.admin.get('open', 'missing')).toBeNull();
   });
 
@@ -221,7 +273,12 @@ describe('writes and the local view', () => {
     const ref = doc(db, 'open', 'types');
     const before = Date.now();
     const bytes = new Uint8Array([0, 1, 254, 255]);
-    await setDoc(ref, { at: serverTimestamp(), t: new Timestamp(1_700_000_000, 123_456_789), b: Bytes.fromUint8Array(bytes), d: new Date(5) });
+    await setDoc(ref, {
+      at: serverTimestamp(),
+      t: new Timestamp(1_700_000_000, 123_456_789),
+      b: Bytes.fromUint8Array(bytes),
+      d: new Date(5),
+    });
     const other = await be.client('u2');
     const s = await getDocFromServer(doc(other, 'open', 'types'));
     const at = s.get('at') as Timestamp;
@@ -240,10 +297,13 @@ describe('writes and the local view', () => {
     const part = new Uint8Array(700_000).map((_, i) => i % 251);
     await setDoc(doc(db, 'open', 'big'), { o: 'u1', x: Bytes.fromUint8Array(part) });
     expect(((await be.admin.get('open', 'big'))!.x as Bytes).toUint8Array()).toEqual(part);
-    await expect(setDoc(doc(db, 'open', 'huge'), { part: 'x'.repeat(1024 * 1024 + 1) })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      setDoc(doc(db, 'open', 'huge'), { part: 'x'.repeat(1024 * 1024 + 1) }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(await be.admin.get('open', 'huge')).toBeNull();
     // Six such parts are more than one page of an answer can hold.
-    for (let i = 1; i < 6; i++) await be.admin.set('open', `big${i}`, { o: 'u1', x: Bytes.fromUint8Array(part) });
+    for (let i = 1; i < 6; i++)
+      await be.admin.set('open', `big${i}`, { o: 'u1', x: Bytes.fromUint8Array(part) });
     const reader = await be.client('u2');
     const all = await getDocs(collection(reader, 'open'));
     expect(all.docs.map((d) => (d.get('x') as Bytes).length)).toEqual(Array(6).fill(700_000));
@@ -270,7 +330,9 @@ describe('batches and transactions', () => {
     const other = await be.client('u2');
     const all = await getDocs(collection(other, 'open'));
     expect(all.size).toBe(501);
-    const live = await new Promise<QuerySnapshot>((resolve) => onSnapshot(query(collection(other, 'open'), orderBy('i', 'desc')), resolve));
+    const live = await new Promise<QuerySnapshot>((resolve) =>
+      onSnapshot(query(collection(other, 'open'), orderBy('i', 'desc')), resolve),
+    );
     expect(live.size).toBe(501);
     expect(live.docs[0]!.id).toBe('n9999');
   });
@@ -356,7 +418,13 @@ describe('reads', () => {
   it('answers a query the same from the server and from the cache', async () => {
     const day = (d: number) => `2026-03-${String(d).padStart(2, '0')}`;
     for (let i = 1; i <= 12; i++) {
-      await be.admin.set('open', `u1_${day(i)}`, { owner: i % 3 === 0 ? 'u2' : 'u1', date: day(i), n: i, tags: i % 2 ? ['odd'] : ['even'], at: Timestamp.fromMillis(i * 1000) });
+      await be.admin.set('open', `u1_${day(i)}`, {
+        owner: i % 3 === 0 ? 'u2' : 'u1',
+        date: day(i),
+        n: i,
+        tags: i % 2 ? ['odd'] : ['even'],
+        at: Timestamp.fromMillis(i * 1000),
+      });
     }
     await be.admin.set('open', 'other', { owner: 'u1', n: 'text', date: 5 });
     const db = await be.client('u1');
@@ -379,7 +447,12 @@ describe('reads', () => {
       expect(cache).toEqual(server);
       expect(server.length).toBeGreaterThan(0);
     }
-    expect(ids(await getDocs(cases[1]!))).toEqual(['u1_2026-03-05', 'u1_2026-03-06', 'u1_2026-03-07', 'u1_2026-03-08']);
+    expect(ids(await getDocs(cases[1]!))).toEqual([
+      'u1_2026-03-05',
+      'u1_2026-03-06',
+      'u1_2026-03-07',
+      'u1_2026-03-08',
+    ]);
     expect(ids(await getDocs(cases[8]!))).toEqual(['u1_2026-03-11', 'u1_2026-03-10', 'u1_2026-03-08']);
   });
 
@@ -395,17 +468,26 @@ describe('reads', () => {
         await snaps.until((s) => !s.metadata.fromCache && ids(s).join() === 'b,c');
       },
     ],
-  ])("forgets what a full limited answer from %s proves deleted, so the cache doesn't bring it back offline", async (_name, hear) => {
-    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) await be.admin.set('open', id, { n });
-    const db = await be.client('u1');
-    const q = query(collection(db, 'open'), orderBy('n'), limit(2));
-    await getDocs(q);
-    await be.admin.delete('open', 'a');
-    await hear(db, q);
-    await disableNetwork(db);
-    expect(ids(await getDocsFromCache(q))).toEqual(['b', 'c']);
-    expect(ids(await getDocsFromCache(collection(db, 'open')))).toEqual(['b', 'c']);
-  });
+  ])(
+    "forgets what a full limited answer from %s proves deleted, so the cache doesn't bring it back offline",
+    async (_name, hear) => {
+      for (const [id, n] of [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+        ['d', 4],
+      ] as const)
+        await be.admin.set('open', id, { n });
+      const db = await be.client('u1');
+      const q = query(collection(db, 'open'), orderBy('n'), limit(2));
+      await getDocs(q);
+      await be.admin.delete('open', 'a');
+      await hear(db, q);
+      await disableNetwork(db);
+      expect(ids(await getDocsFromCache(q))).toEqual(['b', 'c']);
+      expect(ids(await getDocsFromCache(collection(db, 'open')))).toEqual(['b', 'c']);
+    },
+  );
 });
 
 describe('listeners', () => {
@@ -419,10 +501,14 @@ describe('listeners', () => {
     await snaps.until((s) => s.size === 2);
     await be.admin.set('open', 'a', { n: 3 });
     const moved = await snaps.until((s) => ids(s).join() === 'b,a');
-    expect(moved.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['modified', 'a', 0, 1]]);
+    expect(moved.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['modified', 'a', 0, 1],
+    ]);
     await be.admin.delete('open', 'b');
     const removed = await snaps.until((s) => s.size === 1);
-    expect(removed.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['removed', 'b', 0, -1]]);
+    expect(removed.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'b', 0, -1],
+    ]);
     const kinds = snaps.items.flatMap((s) => s.docChanges().map((c) => c.type));
     expect(kinds).toEqual(['added', 'added', 'modified', 'removed']);
   });
@@ -439,7 +525,11 @@ describe('listeners', () => {
     await meta.until((s) => s.size === 1 && !s.metadata.hasPendingWrites);
     await setDoc(doc(db, 'open', 'm2'), { v: 2 });
     await plain.until((s) => s.size === 2);
-    expect(plain.items.map((s) => [s.size, s.metadata.hasPendingWrites])).toEqual([[0, false], [1, true], [2, true]]);
+    expect(plain.items.map((s) => [s.size, s.metadata.hasPendingWrites])).toEqual([
+      [0, false],
+      [1, true],
+      [2, true],
+    ]);
     const m = await meta.until((s) => s.size === 1 && !s.metadata.hasPendingWrites);
     expect(m.docChanges().map((c) => c.type)).toEqual(['modified']);
   });
@@ -459,7 +549,9 @@ describe('listeners', () => {
   it('sends permission-denied to the error callback, and stops when unsubscribed', async () => {
     await be.admin.set('mine', 'x', { owner: 'u2' });
     const db = await be.client('u1');
-    const err = await new Promise<{ code: string }>((resolve) => onSnapshot(doc(db, 'mine', 'x'), () => undefined, resolve));
+    const err = await new Promise<{ code: string }>((resolve) =>
+      onSnapshot(doc(db, 'mine', 'x'), () => undefined, resolve),
+    );
     expect(err.code).toBe('permission-denied');
     const snaps = recorder<DocumentSnapshot>();
     const stop = onSnapshot(doc(db, 'open', 's'), (s) => snaps.push(s));
@@ -495,7 +587,12 @@ describe('listeners', () => {
     await be.admin.set('open', 'new', { v: 1 });
     await enableNetwork(db);
     const after = await snaps.until((s) => !s.metadata.fromCache && s.size === 3 && ids(s).includes('new'));
-    expect(after.docChanges().map((c) => `${c.type}:${c.doc.id}`).sort()).toEqual(['added:new', 'modified:edit', 'removed:drop']);
+    expect(
+      after
+        .docChanges()
+        .map((c) => `${c.type}:${c.doc.id}`)
+        .sort(),
+    ).toEqual(['added:new', 'modified:edit', 'removed:drop']);
     await be.admin.set('open', 'keep', { v: 9 });
     const next = await snaps.until((s) => s.docs.find((d) => d.id === 'keep')?.get('v') === 9);
     expect(next.docChanges().map((c) => `${c.type}:${c.doc.id}`)).toEqual(['modified:keep']);
@@ -526,7 +623,9 @@ describe('listeners', () => {
     await terminate(first);
     const second = await be.client('u1', { persistence: 'indexeddb', name, noWait: true });
     await disableNetwork(second);
-    const snap = await new Promise<QuerySnapshot>((resolve) => onSnapshot(query(collection(second, 'open')), resolve));
+    const snap = await new Promise<QuerySnapshot>((resolve) =>
+      onSnapshot(query(collection(second, 'open')), resolve),
+    );
     expect(ids(snap)).toEqual(['kept']);
     expect(snap.metadata.fromCache).toBe(true);
     await clearPersistence(second);
@@ -555,24 +654,39 @@ describe('listeners', () => {
   it.each([
     ['once on line', (db: Database) => db.whenOnline().then((online) => expect(online).toBe(true))],
     ['while its first connection is still opening', (db: Database) => db.ready()],
-  ])('holds writes made right after a sign-in %s until the server knows the new user', async (_name, before) => {
-    let uid: string | null = null;
-    const db = createDatabase({ url: be.wsUrl, getToken: async () => (uid ? be.tokenFor(uid) : null), WebSocket: WebSocket as never });
-    await before(db);
-    uid = 'u1';
-    void db.tokenChanged();
-    await setDoc(doc(db, 'mine', 'first'), { owner: 'u1' });
-    expect(await be.admin.get('mine', 'first')).toEqual({ owner: 'u1' });
-    await terminate(db);
-  });
+  ])(
+    'holds writes made right after a sign-in %s until the server knows the new user',
+    async (_name, before) => {
+      let uid: string | null = null;
+      const db = createDatabase({
+        url: be.wsUrl,
+        getToken: async () => (uid ? be.tokenFor(uid) : null),
+        WebSocket: WebSocket as never,
+      });
+      await before(db);
+      uid = 'u1';
+      void db.tokenChanged();
+      await setDoc(doc(db, 'mine', 'first'), { owner: 'u1' });
+      expect(await be.admin.get('mine', 'first')).toEqual({ owner: 'u1' });
+      await terminate(db);
+    },
+  );
 
   it('judges listeners again under a new token without reconnecting', async () => {
     await be.admin.set('mine', 'own', { owner: 'u1' });
     let uid = 'u1';
-    const db = createDatabase({ url: be.wsUrl, getToken: async () => be.tokenFor(uid), WebSocket: WebSocket as never });
+    const db = createDatabase({
+      url: be.wsUrl,
+      getToken: async () => be.tokenFor(uid),
+      WebSocket: WebSocket as never,
+    });
     const snaps = recorder<DocumentSnapshot>();
     const errors = recorder<{ code: string }>();
-    onSnapshot(doc(db, 'mine', 'own'), (s) => snaps.push(s), (e) => errors.push(e));
+    onSnapshot(
+      doc(db, 'mine', 'own'),
+      (s) => snaps.push(s),
+      (e) => errors.push(e),
+    );
     await snaps.until((s) => s.exists());
     const online = recorder<boolean>();
     onConnectivityChange(db, (o) => online.push(o));

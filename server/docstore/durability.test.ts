@@ -6,7 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { collection, createDatabase, doc, getDocsFromServer, setDoc, terminate, type Database } from '../../src/platform/db';
+import {
+  collection,
+  createDatabase,
+  doc,
+  getDocsFromServer,
+  setDoc,
+  terminate,
+  type Database,
+} from '../../src/platform/db';
 import { makeTestTokens } from './test-token';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-durable-'));
@@ -20,10 +28,14 @@ afterAll(() => {
 });
 
 async function startServer(): Promise<{ child: ChildProcess; wsUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures', 'durable-server.ts')], {
-    env: { ...process.env, DURABLE_DATA_DIR: dataDir, DURABLE_TOKEN_KEY: key.toString('hex') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures', 'durable-server.ts')],
+    {
+      env: { ...process.env, DURABLE_DATA_DIR: dataDir, DURABLE_TOKEN_KEY: key.toString('hex') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   children.push(child);
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -38,7 +50,11 @@ async function startServer(): Promise<{ child: ChildProcess; wsUrl: string }> {
 }
 
 function client(wsUrl: string): Database {
-  return createDatabase({ url: wsUrl, getToken: async () => tokens.signTestToken('writer'), WebSocket: WebSocket as never });
+  return createDatabase({
+    url: wsUrl,
+    getToken: async () => tokens.signTestToken('writer'),
+    WebSocket: WebSocket as never,
+  });
 }
 
 it('keeps every acknowledged write when the server is killed mid-stream', async () => {
@@ -71,7 +87,9 @@ it('keeps every acknowledged write when the server is killed mid-stream', async 
 
   const second = await startServer();
   const reader = client(second.wsUrl);
-  const stored = new Set((await getDocsFromServer(collection(reader, 'open'))).docs.map((d) => d.get('i') as number));
+  const stored = new Set(
+    (await getDocsFromServer(collection(reader, 'open'))).docs.map((d) => d.get('i') as number),
+  );
   const lost = acked.filter((i) => !stored.has(i));
   expect(lost).toEqual([]);
   await terminate(reader);

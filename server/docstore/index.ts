@@ -28,7 +28,10 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
   if (!engine) {
     if (!opts.dataDir) throw new Error('registerDocstore needs an engine or a data folder');
     fs.mkdirSync(opts.dataDir, { recursive: true });
-    engine = new SqliteEngine({ file: path.join(opts.dataDir, 'docstore.sqlite'), synchronous: opts.synchronous ?? 'FULL' });
+    engine = new SqliteEngine({
+      file: path.join(opts.dataDir, 'docstore.sqlite'),
+      synchronous: opts.synchronous ?? 'FULL',
+    });
   }
   const store = new DocStore(engine, opts.rules);
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -43,7 +46,9 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
     sockets.add(entry);
     ws.on('pong', () => (entry.alive = true));
     ws.on('close', () => sockets.delete(entry));
-    new Connection(ws, store, opts.verifyToken, limits, rate, (err) => app.log.error({ err }, 'docstore request failed'));
+    new Connection(ws, store, opts.verifyToken, limits, rate, (err) =>
+      app.log.error({ err }, 'docstore request failed'),
+    );
   });
   // Connections that stop answering pings are dropped, with their listeners.
   const heartbeat = setInterval(() => {

@@ -38,22 +38,32 @@ describe('a precondition on a document the committer may not read', () => {
     ['a stranger', 'logDays', 1, UID.stranger],
     ['her former partner', 'logDays', 1, UID.formerPartner],
     ['her former partner', 'users', 1, UID.formerPartner],
-  ])('is refused for %s whether or not her document exists (%s at version %i)', async (_who, collection, version, uid) => {
-    await be.admin.clear();
-    await seedLinkedProfiles(be.admin);
-    // His own profile, unchanged: a write he may make, so only the precondition decides.
-    const pre = [[collection, collection === 'users' ? UID.owner : dayId, version]];
-    const frame = { w: [{ t: 'update', p: ['users', uid], f: [['timeZone', 'UTC']] }], pre };
-    const missing = await commitAs(uid, frame);
-    await be.admin.set('logDays', dayId, { userId: UID.owner, date: Timestamp.fromDate(noon), expireAt: Timestamp.fromMillis(noon.getTime() + 90 * 86_400_000) });
-    const present = await commitAs(uid, frame);
-    expect([missing, present]).toEqual(['permission-denied', 'permission-denied']);
-  });
+  ])(
+    'is refused for %s whether or not her document exists (%s at version %i)',
+    async (_who, collection, version, uid) => {
+      await be.admin.clear();
+      await seedLinkedProfiles(be.admin);
+      // His own profile, unchanged: a write he may make, so only the precondition decides.
+      const pre = [[collection, collection === 'users' ? UID.owner : dayId, version]];
+      const frame = { w: [{ t: 'update', p: ['users', uid], f: [['timeZone', 'UTC']] }], pre };
+      const missing = await commitAs(uid, frame);
+      await be.admin.set('logDays', dayId, {
+        userId: UID.owner,
+        date: Timestamp.fromDate(noon),
+        expireAt: Timestamp.fromMillis(noon.getTime() + 90 * 86_400_000),
+      });
+      const present = await commitAs(uid, frame);
+      expect([missing, present]).toEqual(['permission-denied', 'permission-denied']);
+    },
+  );
 
   it('still lets a transaction over documents the committer may read detect a change', async () => {
     await be.admin.clear();
     await seedLinkedProfiles(be.admin);
-    const frame = { w: [{ t: 'update', p: ['users', UID.linkedPartner], f: [['timeZone', 'Europe/Berlin']] }], pre: [['users', UID.owner, 99]] };
+    const frame = {
+      w: [{ t: 'update', p: ['users', UID.linkedPartner], f: [['timeZone', 'Europe/Berlin']] }],
+      pre: [['users', UID.owner, 99]],
+    };
     expect(await commitAs(UID.linkedPartner, frame)).toBe('aborted');
   });
 });

@@ -29,7 +29,11 @@ async function raw(uid: string | null = 'u1', backend: TestBackend = be): Promis
   });
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   await new Promise((r) => ws.on('open', r));
-  const r: Raw = { ws, closed, next: () => (queue.length ? Promise.resolve(queue.shift()!) : new Promise((res) => waiting.push(res))) };
+  const r: Raw = {
+    ws,
+    closed,
+    next: () => (queue.length ? Promise.resolve(queue.shift()!) : new Promise((res) => waiting.push(res))),
+  };
   if (uid) {
     ws.send(JSON.stringify({ id: 0, op: 'auth', token: backend.tokenFor(uid) }));
     expect(await r.next()).toMatchObject({ id: 0, ok: 1, uid });
@@ -52,19 +56,39 @@ describe('malformed requests', () => {
     ['an unknown operation', { id: 1, op: 'frobnicate' }, 'invalid-argument'],
     ['an empty document id', { id: 1, op: 'get', p: ['open', ''] }, 'invalid-argument'],
     ['a document id with a slash', { id: 1, op: 'get', p: ['open', 'a/b'] }, 'invalid-argument'],
-    ['a document id over 1,500 bytes', { id: 1, op: 'get', p: ['open', 'é'.repeat(751)] }, 'invalid-argument'],
+    [
+      'a document id over 1,500 bytes',
+      { id: 1, op: 'get', p: ['open', 'é'.repeat(751)] },
+      'invalid-argument',
+    ],
     ['a path of three parts', { id: 1, op: 'get', p: ['open', 'a', 'b'] }, 'invalid-argument'],
     ['a value with an unknown tag', set({ a: { $t: 'soon' } }), 'invalid-argument'],
     ['a timestamp with 2e9 nanoseconds', set({ a: { $t: [1, 2e9] } }), 'invalid-argument'],
     ['an increment by text', set({ a: { $s: 'increment', v: 'x' } }), 'invalid-argument'],
     ['a delete sentinel in a plain set', set({ a: { $s: 'delete' } }), 'invalid-argument'],
-    ['an unknown write type', { id: 1, op: 'commit', w: [{ t: 'nuke', p: ['open', 'x'] }] }, 'invalid-argument'],
+    [
+      'an unknown write type',
+      { id: 1, op: 'commit', w: [{ t: 'nuke', p: ['open', 'x'] }] },
+      'invalid-argument',
+    ],
     ['a commit without writes', { id: 1, op: 'commit', w: [] }, 'invalid-argument'],
-    ['an unknown filter operator', { id: 1, op: 'query', q: { c: 'open', w: [['a', '~=', 1]] } }, 'invalid-argument'],
-    ['"in" with 31 values', { id: 1, op: 'query', q: { c: 'open', w: [['a', 'in', Array.from({ length: 31 }, (_, i) => i)]] } }, 'invalid-argument'],
+    [
+      'an unknown filter operator',
+      { id: 1, op: 'query', q: { c: 'open', w: [['a', '~=', 1]] } },
+      'invalid-argument',
+    ],
+    [
+      '"in" with 31 values',
+      { id: 1, op: 'query', q: { c: 'open', w: [['a', 'in', Array.from({ length: 31 }, (_, i) => i)]] } },
+      'invalid-argument',
+    ],
     ['a negative limit', { id: 1, op: 'query', q: { c: 'open', l: -1 } }, 'invalid-argument'],
     ['a frame over the size limit', set({ a: 'x'.repeat(70 * 1024) }), 'resource-exhausted'],
-    ['an update of a missing document', { id: 1, op: 'commit', w: [{ t: 'update', p: ['open', 'none'], f: [['a', 1]] }] }, 'not-found'],
+    [
+      'an update of a missing document',
+      { id: 1, op: 'commit', w: [{ t: 'update', p: ['open', 'none'], f: [['a', 1]] }] },
+      'not-found',
+    ],
     ['a write the rules refuse', set({ a: 1 }, ['locked', 'x']), 'permission-denied'],
     ['a collection nobody has rules for', set({ a: 1 }, ['elsewhere', 'x']), 'permission-denied'],
   ])('answers %s with %s and keeps serving', async (_name, frame, code) => {
@@ -90,7 +114,9 @@ it('disconnects a client that keeps sending garbage', async () => {
 it('refuses a sign-in token that is forged', async () => {
   const conn = await raw(null);
   const token = be.tokenFor('u1');
-  conn.ws.send(JSON.stringify({ id: 1, op: 'auth', token: token.slice(0, -2) + (token.endsWith('A') ? 'BB' : 'AA') }));
+  conn.ws.send(
+    JSON.stringify({ id: 1, op: 'auth', token: token.slice(0, -2) + (token.endsWith('A') ? 'BB' : 'AA') }),
+  );
   expect(await conn.next()).toMatchObject({ id: 1, ok: 0, code: 'unauthenticated' });
   conn.ws.send(JSON.stringify(set({ a: 1 })));
   expect(await conn.next()).toMatchObject({ code: 'permission-denied' });
@@ -99,7 +125,11 @@ it('refuses a sign-in token that is forged', async () => {
 
 it('applies a resent write once', async () => {
   const conn = await raw();
-  const frame = { op: 'commit', wid: 'w-resend-1', w: [{ t: 'set', p: ['open', 'once'], d: { n: { $s: 'increment', v: 1 } }, m: 1 }] };
+  const frame = {
+    op: 'commit',
+    wid: 'w-resend-1',
+    w: [{ t: 'set', p: ['open', 'once'], d: { n: { $s: 'increment', v: 1 } }, m: 1 }],
+  };
   conn.ws.send(JSON.stringify({ ...frame, id: 1 }));
   expect(await conn.next()).toMatchObject({ id: 1, ok: 1 });
   conn.ws.close();
@@ -132,7 +162,10 @@ describe('bad input through the client', () => {
 describe('limits that keep one client from hurting others', () => {
   let tight: TestBackend;
   beforeAll(async () => {
-    tight = await startTestBackend({ rules: testRules, limits: { listenersPerConnection: 3, commitsPerSecond: 1, commitBurst: 2 } });
+    tight = await startTestBackend({
+      rules: testRules,
+      limits: { listenersPerConnection: 3, commitsPerSecond: 1, commitBurst: 2 },
+    });
   });
   afterAll(() => tight.close());
 
@@ -140,7 +173,12 @@ describe('limits that keep one client from hurting others', () => {
     const db = await tight.client('u1');
     const { onSnapshot: listen, doc: ref } = await import('../../src/platform/db');
     const errors: string[] = [];
-    for (let i = 0; i < 4; i++) listen(ref(db, 'open', `l${i}`), () => undefined, (e) => errors.push(e.code));
+    for (let i = 0; i < 4; i++)
+      listen(
+        ref(db, 'open', `l${i}`),
+        () => undefined,
+        (e) => errors.push(e.code),
+      );
     await expect.poll(() => errors).toEqual(['resource-exhausted']);
   });
 

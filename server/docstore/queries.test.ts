@@ -2,7 +2,23 @@
 // filter: the answers and the changes must be those of the shared matcher, whatever the values hold.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
-import { Timestamp, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDocs, getDocsFromCache, onSnapshot, orderBy, query, setDoc, waitForPendingWrites, where, type QuerySnapshot } from '../../src/platform/db';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocs,
+  getDocsFromCache,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  waitForPendingWrites,
+  where,
+  type QuerySnapshot,
+} from '../../src/platform/db';
 import { recorder, testRules } from './test-helpers';
 
 let be: TestBackend;
@@ -31,9 +47,16 @@ describe('queries through the indexes', () => {
       ['entry', { o: 'u1', t: 'entry', b: '2024-06' }],
       ['theirs', { o: 'u2', t: 'day', b: '2024-06' }],
     ];
-    await be.admin.commit(docs.map(([id, data]) => ({ kind: 'set', path: ['open', id], data: data as never, merge: false })));
+    await be.admin.commit(
+      docs.map(([id, data]) => ({ kind: 'set', path: ['open', id], data: data as never, merge: false })),
+    );
     const db = await be.client('u1');
-    const q = query(collection(db, 'open'), where('o', '==', 'u1'), where('t', '==', 'day'), where('b', '>=', bound));
+    const q = query(
+      collection(db, 'open'),
+      where('o', '==', 'u1'),
+      where('t', '==', 'day'),
+      where('b', '>=', bound),
+    );
     expect(ids(await getDocs(q))).toEqual([...expected].sort());
     await db.terminate();
   });
@@ -48,7 +71,13 @@ describe('listeners found by an equality', () => {
       onSnapshot(query(collection(reader, 'open'), where('o', '==', value)), (s) => r.push(s));
       return r;
     };
-    const targets = { a: listen('a'), b: listen('b'), one: listen(1), nil: listen(null), bystander: listen('c') };
+    const targets = {
+      a: listen('a'),
+      b: listen('b'),
+      one: listen(1),
+      nil: listen(null),
+      bystander: listen('c'),
+    };
     await Promise.all(Object.values(targets).map((r) => r.until(() => true)));
     type Name = keyof typeof targets;
     const steps: [object | null, Name | null][] = [
@@ -64,12 +93,17 @@ describe('listeners found by an equality', () => {
     for (const [data, holder] of steps) {
       const from = Object.fromEntries(Object.entries(targets).map(([k, r]) => [k, r.items.length]));
       await (data ? setDoc(doc(writer, 'open', 'd'), data) : deleteDoc(doc(writer, 'open', 'd')));
-      if (holder) expect((await targets[holder].until((x) => x.size === 1, from[holder])).docs[0]!.data()).toEqual(data);
+      if (holder)
+        expect((await targets[holder].until((x) => x.size === 1, from[holder])).docs[0]!.data()).toEqual(
+          data,
+        );
       if (held && held !== holder) await targets[held].until((x) => x.size === 0, from[held]);
       held = holder;
     }
     // Each listener saw the document arrive and leave once ("a" also saw it change), the bystander nothing.
-    expect(Object.fromEntries(Object.entries(targets).map(([k, r]) => [k, r.items.map((s) => s.size)]))).toEqual({
+    expect(
+      Object.fromEntries(Object.entries(targets).map(([k, r]) => [k, r.items.map((s) => s.size)])),
+    ).toEqual({
       a: [0, 1, 1, 0],
       b: [0, 1, 0],
       one: [0, 1, 0],
@@ -81,48 +115,51 @@ describe('listeners found by an equality', () => {
 });
 
 describe('a listening page that changes one document at a time', () => {
-  it.each([false, true])('keeps its view and its changes those of the whole query (metadata changes: %s)', async (includeMetadataChanges) => {
-    const db = await be.client('u1');
-    const other = await be.client('u2');
-    const q = query(collection(db, 'open'), where('o', '==', 'u1'), orderBy('n'));
-    const snaps = recorder<QuerySnapshot>();
-    onSnapshot(q, { includeMetadataChanges }, (s) => snaps.push(s));
-    const rows = (s: QuerySnapshot) => JSON.stringify(s.docs.map((d) => [d.id, d.data()]));
-    const steps: (() => Promise<unknown>)[] = [
-      ...[5, 3, 8, 1].map((n) => () => setDoc(doc(db, 'open', `d${n}`), { o: 'u1', n })),
-      () => setDoc(doc(db, 'open', 'd3'), { o: 'u1', n: 9 }),
-      () => setDoc(doc(other, 'open', 'd5'), { o: 'u1', n: 0 }),
-      () => setDoc(doc(other, 'open', 'd8'), { o: 'u2', n: 8 }),
-      () => deleteDoc(doc(db, 'open', 'd1')),
-      async () => {
-        await disableNetwork(db);
-        void setDoc(doc(db, 'open', 'd2'), { o: 'u1', n: 2 });
-        void setDoc(doc(db, 'open', 'd9'), { o: 'u1', n: 4 });
-        await enableNetwork(db);
-        await waitForPendingWrites(db);
-      },
-      () => setDoc(doc(other, 'open', 'd2'), { o: 'u1', n: 7, x: true }),
-    ];
-    for (const step of steps) {
-      const from = snaps.items.length;
-      await step();
-      // The listener comes to what the whole query gives.
-      const want = rows(await getDocsFromCache(q));
-      await snaps.until((s) => rows(s) === want, from);
-    }
-    // Every snapshot's changes, made in order on the one before, give that snapshot.
-    const list: string[] = [];
-    for (const s of snaps.items) {
-      for (const c of s.docChanges()) {
-        if (c.type !== 'added') {
-          expect(list[c.oldIndex]).toBe(c.doc.id);
-          list.splice(c.oldIndex, 1);
-        }
-        if (c.type !== 'removed') list.splice(c.newIndex, 0, c.doc.id);
+  it.each([false, true])(
+    'keeps its view and its changes those of the whole query (metadata changes: %s)',
+    async (includeMetadataChanges) => {
+      const db = await be.client('u1');
+      const other = await be.client('u2');
+      const q = query(collection(db, 'open'), where('o', '==', 'u1'), orderBy('n'));
+      const snaps = recorder<QuerySnapshot>();
+      onSnapshot(q, { includeMetadataChanges }, (s) => snaps.push(s));
+      const rows = (s: QuerySnapshot) => JSON.stringify(s.docs.map((d) => [d.id, d.data()]));
+      const steps: (() => Promise<unknown>)[] = [
+        ...[5, 3, 8, 1].map((n) => () => setDoc(doc(db, 'open', `d${n}`), { o: 'u1', n })),
+        () => setDoc(doc(db, 'open', 'd3'), { o: 'u1', n: 9 }),
+        () => setDoc(doc(other, 'open', 'd5'), { o: 'u1', n: 0 }),
+        () => setDoc(doc(other, 'open', 'd8'), { o: 'u2', n: 8 }),
+        () => deleteDoc(doc(db, 'open', 'd1')),
+        async () => {
+          await disableNetwork(db);
+          void setDoc(doc(db, 'open', 'd2'), { o: 'u1', n: 2 });
+          void setDoc(doc(db, 'open', 'd9'), { o: 'u1', n: 4 });
+          await enableNetwork(db);
+          await waitForPendingWrites(db);
+        },
+        () => setDoc(doc(other, 'open', 'd2'), { o: 'u1', n: 7, x: true }),
+      ];
+      for (const step of steps) {
+        const from = snaps.items.length;
+        await step();
+        // The listener comes to what the whole query gives.
+        const want = rows(await getDocsFromCache(q));
+        await snaps.until((s) => rows(s) === want, from);
       }
-      expect(list).toEqual(s.docs.map((d) => d.id));
-    }
-    expect(list).toEqual(['d5', 'd9', 'd2', 'd3']);
-    await Promise.all([db.terminate(), other.terminate()]);
-  });
+      // Every snapshot's changes, made in order on the one before, give that snapshot.
+      const list: string[] = [];
+      for (const s of snaps.items) {
+        for (const c of s.docChanges()) {
+          if (c.type !== 'added') {
+            expect(list[c.oldIndex]).toBe(c.doc.id);
+            list.splice(c.oldIndex, 1);
+          }
+          if (c.type !== 'removed') list.splice(c.newIndex, 0, c.doc.id);
+        }
+        expect(list).toEqual(s.docs.map((d) => d.id));
+      }
+      expect(list).toEqual(['d5', 'd9', 'd2', 'd3']);
+      await Promise.all([db.terminate(), other.terminate()]);
+    },
+  );
 });

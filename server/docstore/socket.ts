@@ -55,7 +55,8 @@ export class RateLimiter {
     const wait = b.tokens >= 1 ? 0 : ((1 - b.tokens) / rate) * 1000;
     if (wait > maxWaitMs) return null;
     b.tokens -= 1;
-    if (this.#buckets.size > 10000) for (const [k, v] of this.#buckets) if (v.tokens >= burst && k !== key) this.#buckets.delete(k);
+    if (this.#buckets.size > 10000)
+      for (const [k, v] of this.#buckets) if (v.tokens >= burst && k !== key) this.#buckets.delete(k);
     return wait;
   }
 }
@@ -94,7 +95,8 @@ export class Connection implements Sink {
   }
 
   send(frame: object | string): void {
-    if (!this.#closed && this.ws.readyState === this.ws.OPEN) this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    if (!this.#closed && this.ws.readyState === this.ws.OPEN)
+      this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 
   /**
@@ -111,7 +113,8 @@ export class Connection implements Sink {
     const end = () => {
       if (this.#token === token) this.ws.close(SIGN_IN_ENDED, 'sign-in ended');
     };
-    if (expiresAt !== undefined) this.#expiry = setTimeout(end, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
+    if (expiresAt !== undefined)
+      this.#expiry = setTimeout(end, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
     this.#recheck = setInterval(() => {
       void this.verify(token).then((auth) => {
         if (!auth || auth.uid !== this.auth?.uid) end();
@@ -129,7 +132,11 @@ export class Connection implements Sink {
   #receive(data: Buffer, isBinary: boolean) {
     if (isBinary) return this.#strike(undefined, 'invalid-argument', 'Frames are JSON text.');
     if (data.length > this.limits.maxFrameBytes) {
-      return this.#strike(undefined, 'resource-exhausted', `Frame of ${data.length} bytes is over the limit of ${this.limits.maxFrameBytes} bytes.`);
+      return this.#strike(
+        undefined,
+        'resource-exhausted',
+        `Frame of ${data.length} bytes is over the limit of ${this.limits.maxFrameBytes} bytes.`,
+      );
     }
     let frame: Record<string, unknown>;
     try {
@@ -137,11 +144,18 @@ export class Connection implements Sink {
     } catch {
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not JSON.');
     }
-    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not an object.');
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame))
+      return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not an object.');
     const id = frame.id;
-    if (!Number.isSafeInteger(id)) return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
+    if (!Number.isSafeInteger(id))
+      return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
     if (this.#waiting >= this.limits.maxQueuedRequests) {
-      this.send({ id, ok: 0, code: 'resource-exhausted', message: 'Too many requests waiting on this connection.' });
+      this.send({
+        id,
+        ok: 0,
+        code: 'resource-exhausted',
+        message: 'Too many requests waiting on this connection.',
+      });
       return;
     }
     // Commits are counted against the rate when they arrive, so a flood is refused rather than queued for ever.
@@ -149,7 +163,12 @@ export class Connection implements Sink {
     if (frame.op === 'commit') {
       const wait = this.rate.reserve(this.auth?.uid ?? '');
       if (wait === null) {
-        this.send({ id, ok: 0, code: 'resource-exhausted', message: 'Too many writes; slow down and try again.' });
+        this.send({
+          id,
+          ok: 0,
+          code: 'resource-exhausted',
+          message: 'Too many writes; slow down and try again.',
+        });
         return;
       }
       due = Date.now() + wait;
@@ -223,7 +242,10 @@ export class Connection implements Sink {
         if (!Number.isSafeInteger(tid)) bad('listen needs a numeric target id');
         this.store.unlisten(this, tid as number);
         if (this.store.listenerCount(this) >= this.limits.listenersPerConnection) {
-          throw new DatabaseError('resource-exhausted', `At most ${this.limits.listenersPerConnection} listeners per connection.`);
+          throw new DatabaseError(
+            'resource-exhausted',
+            `At most ${this.limits.listenersPerConnection} listeners per connection.`,
+          );
         }
         const spec = f.p !== undefined ? { path: checkPath(f.p) } : { query: fromWire(f.q) };
         await this.store.listen(this, tid as number, spec);
@@ -235,17 +257,26 @@ export class Connection implements Sink {
         return {};
       case 'commit': {
         if (!Array.isArray(f.w)) bad('commit needs a list of writes');
-        if (f.wid !== undefined && (typeof f.wid !== 'string' || f.wid.length === 0 || f.wid.length > 64)) bad('bad write id');
+        if (f.wid !== undefined && (typeof f.wid !== 'string' || f.wid.length === 0 || f.wid.length > 64))
+          bad('bad write id');
         const writes = f.w.map(writeFromWire);
-        const pre = f.pre === undefined ? undefined : (f.pre as unknown[]).map((p) => {
-          if (!Array.isArray(p) || p.length !== 3 || !Number.isSafeInteger(p[2])) bad('bad precondition');
-          return { path: checkPath([p[0], p[1]]) as DocPath, version: p[2] as number };
-        });
+        const pre =
+          f.pre === undefined
+            ? undefined
+            : (f.pre as unknown[]).map((p) => {
+                if (!Array.isArray(p) || p.length !== 3 || !Number.isSafeInteger(p[2]))
+                  bad('bad precondition');
+                return { path: checkPath([p[0], p[1]]) as DocPath, version: p[2] as number };
+              });
         // Handed to the store in the order sent, but not waited for here: commits that follow can join
         // the same storage transaction. The answer comes once the commit is durable.
         this.store
-          .commit(this.auth, { writes, writeId: f.wid as string | undefined, preconditions: pre }, this, false, (r) =>
-            this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
+          .commit(
+            this.auth,
+            { writes, writeId: f.wid as string | undefined, preconditions: pre },
+            this,
+            false,
+            (r) => this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
           )
           .catch((err: unknown) => this.#fail(id, err));
         return ANSWERED;

@@ -125,7 +125,8 @@ function eventText(e: TargetEvent): string {
   if (e.more) out += ',"more":1';
   if ('doc' in e) out += `,"doc":${e.doc ? docText(e.doc) : 'null'}`;
   if (e.up) out += `,"up":[${e.up.map(docText).join(',')}]`;
-  if (e.rm) out += `,"rm":[${e.rm.map(([id, why, d]) => `[${JSON.stringify(id)},"${why}"${d ? `,${docText(d)}` : ''}]`).join(',')}]`;
+  if (e.rm)
+    out += `,"rm":[${e.rm.map(([id, why, d]) => `[${JSON.stringify(id)},"${why}"${d ? `,${docText(d)}` : ''}]`).join(',')}]`;
   if (e.err) out += `,"err":${JSON.stringify(e.err)}`;
   return `${out}}`;
 }
@@ -176,7 +177,14 @@ export class DocStore {
     return next;
   }
 
-  #readCtx(auth: Auth | null, collection: string, id: string, data: DocData | null, memo: Memo, deps?: Set<string>): RuleContext {
+  #readCtx(
+    auth: Auth | null,
+    collection: string,
+    id: string,
+    data: DocData | null,
+    memo: Memo,
+    deps?: Set<string>,
+  ): RuleContext {
     const load = (c: string, i: string) => {
       const k = `${c}/${i}`;
       deps?.add(k);
@@ -187,27 +195,66 @@ export class DocStore {
       }
       return p;
     };
-    return { auth, op: 'read', collection, id, before: data, after: data, now: Timestamp.now(), getBefore: load, getAfter: load };
+    return {
+      auth,
+      op: 'read',
+      collection,
+      id,
+      before: data,
+      after: data,
+      now: Timestamp.now(),
+      getBefore: load,
+      getAfter: load,
+    };
   }
 
   /** The read rule inside a commit, over the state before it. */
-  #mayHaveRead(auth: Auth | null, path: DocPath, data: DocData | null, now: Timestamp, load: (c: string, id: string) => Promise<StoredDoc | null>): Promise<boolean> {
+  #mayHaveRead(
+    auth: Auth | null,
+    path: DocPath,
+    data: DocData | null,
+    now: Timestamp,
+    load: (c: string, id: string) => Promise<StoredDoc | null>,
+  ): Promise<boolean> {
     const get = async (c: string, id: string) => (await load(c, id))?.data ?? null;
-    const ctx: RuleContext = { auth, op: 'read', collection: path[0], id: path[1], before: data, after: data, now, getBefore: get, getAfter: get };
+    const ctx: RuleContext = {
+      auth,
+      op: 'read',
+      collection: path[0],
+      id: path[1],
+      before: data,
+      after: data,
+      now,
+      getBefore: get,
+      getAfter: get,
+    };
     return allowed(this.rules[path[0]], 'read', ctx);
   }
 
-  canRead(auth: Auth | null, collection: string, id: string, data: DocData | null, memo: Memo = new Map(), deps?: Set<string>): Promise<boolean> {
+  canRead(
+    auth: Auth | null,
+    collection: string,
+    id: string,
+    data: DocData | null,
+    memo: Memo = new Map(),
+    deps?: Set<string>,
+  ): Promise<boolean> {
     return allowed(this.rules[collection], 'read', this.#readCtx(auth, collection, id, data, memo, deps));
   }
 
   async getDoc(auth: Auth | null, path: DocPath): Promise<{ doc: WireDoc | null; seq: number }> {
     const { doc, seq } = await this.engine.get(path[0], path[1]);
-    if (!(await this.canRead(auth, path[0], path[1], doc?.data ?? null))) throw denied('read', path[0], path[1]);
+    if (!(await this.canRead(auth, path[0], path[1], doc?.data ?? null)))
+      throw denied('read', path[0], path[1]);
     return { doc: doc ? toWireDoc(doc) : null, seq };
   }
 
-  async #evalQuery(auth: Auth | null, q: QuerySpec, memo: Memo, deps?: Set<string>): Promise<{ docs: StoredDoc[]; seq: number }> {
+  async #evalQuery(
+    auth: Auth | null,
+    q: QuerySpec,
+    memo: Memo,
+    deps?: Set<string>,
+  ): Promise<{ docs: StoredDoc[]; seq: number }> {
     const { docs, seq } = await this.engine.query({ ...q, limit: null });
     const matching = runQuery(docs, { ...q, limit: null });
     // Documents the caller may not read are left out, and the limit counts only readable ones.
@@ -228,10 +275,22 @@ export class DocStore {
    * Applies a commit as one: rules on the whole before and after state, then storage, then fan-out.
    * `answer` runs before any later commit fans out, so the committer hears of its own commit first.
    */
-  commit(auth: Auth | null, req: CommitRequest, from?: Sink, bypassRules = false, answer?: (r: CommitResult) => void): Promise<CommitResult> {
-    if (req.writes.length === 0) return Promise.reject(new DatabaseError('invalid-argument', 'A commit needs at least one write.'));
+  commit(
+    auth: Auth | null,
+    req: CommitRequest,
+    from?: Sink,
+    bypassRules = false,
+    answer?: (r: CommitResult) => void,
+  ): Promise<CommitResult> {
+    if (req.writes.length === 0)
+      return Promise.reject(new DatabaseError('invalid-argument', 'A commit needs at least one write.'));
     if (req.writes.length > MAX_WRITES_PER_COMMIT) {
-      return Promise.reject(new DatabaseError('invalid-argument', `A commit takes at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${req.writes.length}.`));
+      return Promise.reject(
+        new DatabaseError(
+          'invalid-argument',
+          `A commit takes at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${req.writes.length}.`,
+        ),
+      );
     }
     const writer = auth?.uid ?? '';
     let replay = false;
@@ -259,7 +318,8 @@ export class DocStore {
       for (const p of req.preconditions ?? []) {
         const cur = await before(p.path[0], p.path[1]);
         // A version is what a read gives: judged as one first, or it tells whether her unreadable documents exist.
-        if (!bypassRules && !(await this.#mayHaveRead(auth, p.path, cur?.data ?? null, now, before))) throw denied('read', p.path[0], p.path[1]);
+        if (!bypassRules && !(await this.#mayHaveRead(auth, p.path, cur?.data ?? null, now, before)))
+          throw denied('read', p.path[0], p.path[1]);
         if ((cur?.version ?? 0) !== p.version) {
           throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
         }
@@ -275,10 +335,20 @@ export class DocStore {
           json = JSON.stringify(encodeStored(data));
           const size = utf8Length(json) + utf8Length(id);
           if (size > MAX_DOC_BYTES) {
-            throw new DatabaseError('invalid-argument', `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`);
+            throw new DatabaseError(
+              'invalid-argument',
+              `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`,
+            );
           }
         }
-        writes.push({ collection: c, id, data, json, expireAt: data ? expiryOf(c, data) : null, createTime: originals.get(k)?.createTime });
+        writes.push({
+          collection: c,
+          id,
+          data,
+          json,
+          expireAt: data ? expiryOf(c, data) : null,
+          createTime: originals.get(k)?.createTime,
+        });
       }
       if (!bypassRules) {
         const getBefore = async (c: string, id: string) => (await before(c, id))?.data ?? null;
@@ -288,12 +358,26 @@ export class DocStore {
         };
         for (const w of writes) {
           const b = originals.get(`${w.collection}/${w.id}`)?.data ?? null;
-          const op: RuleOp = b === null ? (w.data === null ? 'delete' : 'create') : w.data === null ? 'delete' : 'update';
-          const ctx: RuleContext = { auth, op, collection: w.collection, id: w.id, before: b, after: w.data, now, getBefore, getAfter };
+          const op: RuleOp =
+            b === null ? (w.data === null ? 'delete' : 'create') : w.data === null ? 'delete' : 'update';
+          const ctx: RuleContext = {
+            auth,
+            op,
+            collection: w.collection,
+            id: w.id,
+            before: b,
+            after: w.data,
+            now,
+            getBefore,
+            getAfter,
+          };
           if (!(await allowed(this.rules[w.collection], op, ctx))) throw denied(op, w.collection, w.id);
         }
       }
-      return { plan: { writes, writeId: req.writeId ? { uid: writer, id: req.writeId } : undefined }, result: writes };
+      return {
+        plan: { writes, writeId: req.writeId ? { uid: writer, id: req.writeId } : undefined },
+        result: writes,
+      };
     };
     return new Promise<CommitResult>((resolve, reject) => {
       // Called in sequence order once durable: fan-outs queue up in that same order.
@@ -301,16 +385,28 @@ export class DocStore {
         const after = this.#serial(async () => {
           const paths = req.writes.map((w) => w.path);
           if (replay) {
-            const result = { seq: await this.engine.currentSeq(), time: 0, docs: await this.#resultDocs(auth, paths, new Map(), bypassRules), events: [] };
+            const result = {
+              seq: await this.engine.currentSeq(),
+              time: 0,
+              docs: await this.#resultDocs(auth, paths, new Map(), bypassRules),
+              events: [],
+            };
             answer?.(result);
             return result;
           }
           const byKey = new Map(stored.map((d) => [`${d.collection}/${d.id}`, d]));
           const changes: Change[] = touched.map((w) => {
             const k = `${w.collection}/${w.id}`;
-            return { collection: w.collection, id: w.id, before: befores.get(k) ?? null, after: byKey.get(k) ?? null };
+            return {
+              collection: w.collection,
+              id: w.id,
+              before: befores.get(k) ?? null,
+              after: byKey.get(k) ?? null,
+            };
           });
-          const memo: Memo = new Map(changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]));
+          const memo: Memo = new Map(
+            changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
+          );
           const events = await this.#fanout(changes, seq, memo, from);
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
@@ -323,7 +419,13 @@ export class DocStore {
     });
   }
 
-  async #resultDocs(auth: Auth | null, paths: DocPath[], memo: Memo, bypass: boolean, known?: Map<string, StoredDoc>): Promise<ResultDoc[]> {
+  async #resultDocs(
+    auth: Auth | null,
+    paths: DocPath[],
+    memo: Memo,
+    bypass: boolean,
+    known?: Map<string, StoredDoc>,
+  ): Promise<ResultDoc[]> {
     const out: ResultDoc[] = [];
     const seen = new Set<string>();
     for (const p of paths) {
@@ -354,7 +456,8 @@ export class DocStore {
       if (!byCollection.has(ch.collection)) byCollection.set(ch.collection, []);
       byCollection.get(ch.collection)!.push(ch);
     }
-    for (const ch of changes) for (const t of this.#byPath.get(`${ch.collection}/${ch.id}`) ?? []) rerun.add(t);
+    for (const ch of changes)
+      for (const t of this.#byPath.get(`${ch.collection}/${ch.id}`) ?? []) rerun.add(t);
     for (const [collection, list] of byCollection) {
       for (const t of this.#queryTargetsTouched(collection, list)) {
         if (rerun.has(t)) continue;
@@ -368,7 +471,9 @@ export class DocStore {
         const e: TargetEvent = { tid: t.tid };
         for (const c of relevant) {
           const matches = c.after !== null && matchesQuery(c.after, q);
-          const readable = c.after !== null && (await this.canRead(t.sink.auth, collection, c.id, c.after.data, memo, t.deps));
+          const readable =
+            c.after !== null &&
+            (await this.canRead(t.sink.auth, collection, c.id, c.after.data, memo, t.deps));
           if (matches && readable) {
             (e.up ??= []).push(wireOf(c.after!));
             t.sent.add(c.id);
@@ -444,7 +549,8 @@ export class DocStore {
       if (ch && ch.after === null) (e.rm ??= []).push([id, 'deleted']);
       else {
         const data = ch ? ch.after : (await this.engine.get(t.collection, id)).doc;
-        const readable = data !== null && (await this.canRead(t.sink.auth, t.collection, id, data.data, memo));
+        const readable =
+          data !== null && (await this.canRead(t.sink.auth, t.collection, id, data.data, memo));
         (e.rm ??= []).push(readable ? [id, 'left', wireOf(data!)] : [id, data ? 'denied' : 'deleted']);
       }
     }
@@ -578,7 +684,12 @@ export class DocStore {
     for (;;) {
       const due = await this.engine.expired(nowMs, MAX_WRITES_PER_COMMIT);
       if (due.length === 0) break;
-      await this.commit(null, { writes: due.map((d) => ({ kind: 'delete', path: [d.collection, d.id] as const })) }, undefined, true);
+      await this.commit(
+        null,
+        { writes: due.map((d) => ({ kind: 'delete', path: [d.collection, d.id] as const })) },
+        undefined,
+        true,
+      );
       removed += due.length;
       if (due.length < MAX_WRITES_PER_COMMIT) break;
     }

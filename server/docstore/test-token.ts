@@ -10,7 +10,9 @@ export function makeTestTokens(key: Buffer): TestTokens {
   const mac = (body: string) => crypto.createHmac('sha256', key).update(body).digest('base64url');
   return {
     signTestToken(uid, ttlSeconds = 3600) {
-      const body = Buffer.from(JSON.stringify({ uid, exp: Math.floor(Date.now() / 1000) + ttlSeconds })).toString('base64url');
+      const body = Buffer.from(
+        JSON.stringify({ uid, exp: Math.floor(Date.now() / 1000) + ttlSeconds }),
+      ).toString('base64url');
       return `${body}.${mac(body)}`;
     },
     async verifyToken(token) {
@@ -21,7 +23,10 @@ export function makeTestTokens(key: Buffer): TestTokens {
       const got = Buffer.from(sig);
       if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return null;
       try {
-        const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { uid?: unknown; exp?: unknown };
+        const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as {
+          uid?: unknown;
+          exp?: unknown;
+        };
         if (typeof claims.uid !== 'string' || !claims.uid || typeof claims.exp !== 'number') return null;
         if (claims.exp * 1000 < Date.now()) return null;
         return { uid: claims.uid };

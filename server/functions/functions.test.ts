@@ -9,7 +9,7 @@ import { FunctionError, registerFunctions } from './index';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-functions-'));
 const settings = testSettings(dataDir, {
-      CORVALEN_RELEASE_LATEST: 'v2.0.1',
+  CORVALEN_RELEASE_LATEST: 'v2.0.1',
   CORVALEN_RELEASE_NOTES: 'Faster calendar',
   CORVALEN_RELEASE_DOWNLOAD_URL: 'https://example.com/corvalen-2.0.1.apk',
   CORVALEN_RELEASE_APK_NAME: 'corvalen-2.0.1.apk',
@@ -44,7 +44,8 @@ beforeAll(async () => {
     echo: { run: (data, ctx) => ({ data, uid: ctx.uid }) },
     picky: {
       run: (data) => {
-        if (typeof data !== 'number') throw new FunctionError('functions/invalid-argument', 'a number, please');
+        if (typeof data !== 'number')
+          throw new FunctionError('functions/invalid-argument', 'a number, please');
         return data * 2;
       },
     },
@@ -67,19 +68,34 @@ describe('callable functions', () => {
   it('answers getLatestRelease from the settings', async () => {
     expect(await call(server.url, 'getLatestRelease', {})).toEqual({
       status: 200,
-      body: { data: { latest: 'v2.0.1', notes: 'Faster calendar', downloadUrl: 'https://example.com/corvalen-2.0.1.apk', apkName: 'corvalen-2.0.1.apk' } },
+      body: {
+        data: {
+          latest: 'v2.0.1',
+          notes: 'Faster calendar',
+          downloadUrl: 'https://example.com/corvalen-2.0.1.apk',
+          apkName: 'corvalen-2.0.1.apk',
+        },
+      },
     });
   });
 
   it('leaves out the release fields the settings do not name', async () => {
-    const bare = await startServer({ ...settings, release: { latest: '1.9.7', notes: null, downloadUrl: null, apkName: null } });
+    const bare = await startServer({
+      ...settings,
+      release: { latest: '1.9.7', notes: null, downloadUrl: null, apkName: null },
+    });
     try {
       const signed = await fetch(`${bare.url}/auth/signup`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'bare@example.com', password: 'password1' }),
       });
-      const r = await call(bare.url, 'getLatestRelease', {}, ((await signed.json()) as { idToken: string }).idToken);
+      const r = await call(
+        bare.url,
+        'getLatestRelease',
+        {},
+        ((await signed.json()) as { idToken: string }).idToken,
+      );
       expect(r.body).toEqual({ data: { latest: '1.9.7' } });
     } finally {
       await bare.close();

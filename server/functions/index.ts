@@ -6,7 +6,13 @@ import { getLatestRelease } from './get-latest-release';
 /** A refusal of a callable function; `code` is one of the `functions/...` codes. */
 export class FunctionError extends Error {
   constructor(
-    readonly code: 'functions/invalid-argument' | 'functions/not-found' | 'functions/permission-denied' | 'functions/failed-precondition' | 'functions/internal' | 'functions/unauthenticated',
+    readonly code:
+      | 'functions/invalid-argument'
+      | 'functions/not-found'
+      | 'functions/permission-denied'
+      | 'functions/failed-precondition'
+      | 'functions/internal'
+      | 'functions/unauthenticated',
     message: string,
   ) {
     super(message);
@@ -44,7 +50,8 @@ export function registerFunctions(
   functions: Record<string, CallableFunction> = callableFunctions,
 ) {
   app.post<{ Params: { name: string } }>('/functions/:name', async (req, reply) => {
-    const refuse = (e: FunctionError) => reply.code(statusOf[e.code]).send({ error: { code: e.code, message: e.message } });
+    const refuse = (e: FunctionError) =>
+      reply.code(statusOf[e.code]).send({ error: { code: e.code, message: e.message } });
     const fn = Object.hasOwn(functions, req.params.name) ? functions[req.params.name] : undefined;
     if (!fn) return refuse(new FunctionError('functions/not-found', `No function named ${req.params.name}.`));
     const token = bearerToken(req);
@@ -59,7 +66,10 @@ export function registerFunctions(
       return reply.send({ data: data ?? null });
     } catch (e) {
       if (e instanceof FunctionError) return refuse(e);
-      req.log.error({ fn: req.params.name, err: e instanceof Error ? e.message : 'error' }, 'function failed');
+      req.log.error(
+        { fn: req.params.name, err: e instanceof Error ? e.message : 'error' },
+        'function failed',
+      );
       return refuse(new FunctionError('functions/internal', 'The function failed.'));
     }
   });

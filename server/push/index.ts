@@ -27,8 +27,10 @@ export interface Push {
 
 /** The VAPID pair from the settings, or from the data folder, made there on first start. */
 export function loadVapidKeys(settings: PushSettings): VapidKeys {
-  if (settings.vapidPublicKey && settings.vapidPrivateKey) return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
-  if (fs.existsSync(settings.keyFile)) return JSON.parse(fs.readFileSync(settings.keyFile, 'utf8')) as VapidKeys;
+  if (settings.vapidPublicKey && settings.vapidPrivateKey)
+    return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
+  if (fs.existsSync(settings.keyFile))
+    return JSON.parse(fs.readFileSync(settings.keyFile, 'utf8')) as VapidKeys;
   const keys = webpush.generateVAPIDKeys();
   fs.mkdirSync(path.dirname(settings.keyFile), { recursive: true });
   try {
@@ -52,10 +54,25 @@ const b64url = /^[A-Za-z0-9_-]+={0,2}$/;
 // The server posts to subscription addresses, so none may lead into this machine's own network.
 const nonPublic = new net.BlockList();
 for (const [ip, bits] of [
-  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
-  ['192.0.0.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['224.0.0.0', 3],
-] as const) nonPublic.addSubnet(ip, bits, 'ipv4');
-for (const [ip, bits] of [['::', 127], ['fc00::', 7], ['fe80::', 10], ['ff00::', 8]] as const) nonPublic.addSubnet(ip, bits, 'ipv6');
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 3],
+] as const)
+  nonPublic.addSubnet(ip, bits, 'ipv4');
+for (const [ip, bits] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const)
+  nonPublic.addSubnet(ip, bits, 'ipv6');
 
 export function isPublicAddress(ip: string): boolean {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
@@ -85,7 +102,10 @@ async function endpointIsPublic(endpoint: string): Promise<boolean> {
   }
 }
 
-function parseSubscription(value: unknown, allowHttp: boolean): Omit<SubscriptionRow, 'token' | 'uid'> | null {
+function parseSubscription(
+  value: unknown,
+  allowHttp: boolean,
+): Omit<SubscriptionRow, 'token' | 'uid'> | null {
   if (!value || typeof value !== 'object') return null;
   const s = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
   if (typeof s.endpoint !== 'string' || s.endpoint.length > 2048) return null;
@@ -101,7 +121,8 @@ function parseSubscription(value: unknown, allowHttp: boolean): Omit<Subscriptio
   if (!allowHttp && (isLocalName(host) || (net.isIP(host) !== 0 && !isPublicAddress(host)))) return null;
   const p256dh = s.keys?.p256dh;
   const auth = s.keys?.auth;
-  if (typeof p256dh !== 'string' || typeof auth !== 'string' || p256dh.length > 200 || auth.length > 100) return null;
+  if (typeof p256dh !== 'string' || typeof auth !== 'string' || p256dh.length > 200 || auth.length > 100)
+    return null;
   if (!b64url.test(p256dh) || !b64url.test(auth)) return null;
   return { endpoint: s.endpoint, p256dh, auth };
 }
@@ -122,18 +143,24 @@ export function registerPush(
   const keys = loadVapidKeys(settings);
 
   const byToken = (token: string) =>
-    db.prepare('SELECT token, uid, endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?').get(token) as SubscriptionRow | undefined;
+    db
+      .prepare('SELECT token, uid, endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?')
+      .get(token) as SubscriptionRow | undefined;
 
   const send = async (token: string, message: PushMessage): Promise<boolean> => {
     const row = byToken(token);
     if (!row) return false;
     if (!settings.allowHttpEndpoints && !(await endpointIsPublic(row.endpoint))) return false;
     // The request is built by web-push (encryption, VAPID) and sent by us, so a local http stand-in works too.
-    const request = webpush.generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, JSON.stringify(message), {
-      vapidDetails: { subject: settings.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
-      TTL: 24 * 60 * 60,
-      contentEncoding: 'aes128gcm',
-    });
+    const request = webpush.generateRequestDetails(
+      { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
+      JSON.stringify(message),
+      {
+        vapidDetails: { subject: settings.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+        TTL: 24 * 60 * 60,
+        contentEncoding: 'aes128gcm',
+      },
+    );
     let status: number;
     try {
       const res = await fetch(request.endpoint, {
@@ -149,19 +176,30 @@ export function registerPush(
       return false;
     }
     // Gone or unknown at the push service: the browser dropped the subscription.
-    if (status === 404 || status === 410) db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
+    if (status === 404 || status === 410)
+      db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
     return status >= 200 && status < 300;
   };
 
-  const callerOf = async (authorization: string | null) => (authorization ? await verifyIdToken(authorization) : null);
+  const callerOf = async (authorization: string | null) =>
+    authorization ? await verifyIdToken(authorization) : null;
 
   app.get('/push/key', async () => ({ publicKey: keys.publicKey }));
 
   app.post('/push/subscribe', async (req, reply) => {
     const caller = await callerOf(bearerToken(req));
-    if (!caller) return reply.code(401).send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
-    const sub = parseSubscription((req.body as { subscription?: unknown } | null)?.subscription, settings.allowHttpEndpoints);
-    if (!sub) return reply.code(400).send({ error: { code: 'messaging/invalid-subscription', message: 'Not a push subscription.' } });
+    if (!caller)
+      return reply
+        .code(401)
+        .send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
+    const sub = parseSubscription(
+      (req.body as { subscription?: unknown } | null)?.subscription,
+      settings.allowHttpEndpoints,
+    );
+    if (!sub)
+      return reply
+        .code(400)
+        .send({ error: { code: 'messaging/invalid-subscription', message: 'Not a push subscription.' } });
     const token = tokenOf(sub.endpoint);
     db.prepare(
       `INSERT INTO push_subscriptions (token, uid, endpoint, p256dh, auth, updated_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -172,24 +210,39 @@ export function registerPush(
 
   app.post('/push/unsubscribe', async (req, reply) => {
     const caller = await callerOf(bearerToken(req));
-    if (!caller) return reply.code(401).send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
+    if (!caller)
+      return reply
+        .code(401)
+        .send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
     const token = (req.body as { token?: unknown } | null)?.token;
-    if (typeof token === 'string') db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND uid = ?').run(token, caller.uid);
+    if (typeof token === 'string')
+      db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND uid = ?').run(token, caller.uid);
     return reply.code(204).send();
   });
 
   // Sends a test push to one of the caller's own browsers; nobody can push to another's.
   app.post('/push/test', async (req, reply) => {
     const caller = await callerOf(bearerToken(req));
-    if (!caller) return reply.code(401).send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
+    if (!caller)
+      return reply
+        .code(401)
+        .send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
     const body = (req.body ?? {}) as { token?: unknown; notification?: unknown; data?: unknown };
     const row = typeof body.token === 'string' ? byToken(body.token) : undefined;
-    if (!row || row.uid !== caller.uid) return reply.code(404).send({ error: { code: 'messaging/registration-token-not-registered', message: 'Unknown token.' } });
+    if (!row || row.uid !== caller.uid)
+      return reply
+        .code(404)
+        .send({ error: { code: 'messaging/registration-token-not-registered', message: 'Unknown token.' } });
     const message: PushMessage = {};
-    if (body.notification && typeof body.notification === 'object') message.notification = body.notification as PushMessage['notification'];
+    if (body.notification && typeof body.notification === 'object')
+      message.notification = body.notification as PushMessage['notification'];
     if (body.data && typeof body.data === 'object') message.data = body.data as PushMessage['data'];
     const sent = await send(row.token, message);
-    return sent ? { sent: true } : reply.code(502).send({ error: { code: 'messaging/send-failed', message: 'The push service refused the push.' } });
+    return sent
+      ? { sent: true }
+      : reply
+          .code(502)
+          .send({ error: { code: 'messaging/send-failed', message: 'The push service refused the push.' } });
   });
 
   return { publicKey: keys.publicKey, send };

@@ -31,7 +31,11 @@ function startPushService(status = 201) {
   });
   return new Promise<{ url: string; received: Received[]; close: () => Promise<void> }>((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, received, close: () => new Promise((r) => server.close(() => r())) }),
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        received,
+        close: () => new Promise((r) => server.close(() => r())),
+      }),
     ),
   );
 }
@@ -45,8 +49,12 @@ function decrypt(body: Buffer, ecdh: crypto.ECDH, authSecret: Buffer): string {
   const shared = ecdh.computeSecret(serverKey);
   const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), ecdh.getPublicKey(), serverKey]);
   const ikm = Buffer.from(crypto.hkdfSync('sha256', shared, authSecret, keyInfo, 32));
-  const cek = Buffer.from(crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
-  const nonce = Buffer.from(crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const cek = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
+  );
+  const nonce = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12),
+  );
   const decipher = crypto.createDecipheriv('aes-128-gcm', cek, nonce);
   decipher.setAuthTag(cipher.subarray(cipher.length - 16));
   const plain = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
@@ -80,7 +88,14 @@ function browserSubscription(endpoint: string) {
   const ecdh = crypto.createECDH('prime256v1');
   ecdh.generateKeys();
   const auth = crypto.randomBytes(16);
-  return { ecdh, auth, subscription: { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } } };
+  return {
+    ecdh,
+    auth,
+    subscription: {
+      endpoint,
+      keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+    },
+  };
 }
 
 beforeAll(async () => {
@@ -106,8 +121,13 @@ describe('web push', () => {
     expect(first.body?.token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{43}$/));
     expect(second.body?.token).toBe(first.body?.token);
 
-    const message = { notification: { title: 'Hello', body: 'From the server' }, data: { route: '/her/log' } };
-    expect((await post('/push/test', { token: first.body?.token, ...message }, token)).body).toEqual({ sent: true });
+    const message = {
+      notification: { title: 'Hello', body: 'From the server' },
+      data: { route: '/her/log' },
+    };
+    expect((await post('/push/test', { token: first.body?.token, ...message }, token)).body).toEqual({
+      sent: true,
+    });
 
     const got = pushService.received.at(-1);
     expect(got?.path).toBe('/send/abc');
@@ -119,7 +139,15 @@ describe('web push', () => {
     const [, jwt, k] = /^vapid t=([^,]+), k=(.+)$/.exec(String(got?.headers.authorization)) ?? [];
     expect(k).toBe(publicKey);
     const raw = Buffer.from(publicKey, 'base64url');
-    const key = await importJWK({ kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, 'ES256');
+    const key = await importJWK(
+      {
+        kty: 'EC',
+        crv: 'P-256',
+        x: raw.subarray(1, 33).toString('base64url'),
+        y: raw.subarray(33).toString('base64url'),
+      },
+      'ES256',
+    );
     const { payload } = await jwtVerify(jwt ?? '', key, { audience: pushService.url });
     expect(payload.sub).toBe('mailto:admin@localhost');
   });
@@ -129,15 +157,31 @@ describe('web push', () => {
     const stranger = await signUp('stranger@example.com');
     const b = browserSubscription(`${pushService.url}/send/gone`);
     const { body } = await post('/push/subscribe', { subscription: b.subscription }, owner);
-    expect((await post('/push/test', { token: body?.token, notification: { title: 'x' } }, stranger)).status).toBe(404);
-    expect((await post('/push/test', { token: body?.token, notification: { title: 'x' } }, owner)).status).toBe(502);
-    expect((await post('/push/test', { token: body?.token, notification: { title: 'x' } }, owner)).status).toBe(404);
+    expect(
+      (await post('/push/test', { token: body?.token, notification: { title: 'x' } }, stranger)).status,
+    ).toBe(404);
+    expect(
+      (await post('/push/test', { token: body?.token, notification: { title: 'x' } }, owner)).status,
+    ).toBe(502);
+    expect(
+      (await post('/push/test', { token: body?.token, notification: { title: 'x' } }, owner)).status,
+    ).toBe(404);
   });
 
   it.each([
     ['no token', null, { subscription: browserSubscription('https://push.example.com/a').subscription }, 401],
-    ['an endpoint that is not a URL', 'good', { subscription: { endpoint: 'nope', keys: { p256dh: 'AAAA', auth: 'AAAA' } } }, 400],
-    ['a file endpoint', 'good', { subscription: { endpoint: 'file:///etc/passwd', keys: { p256dh: 'AAAA', auth: 'AAAA' } } }, 400],
+    [
+      'an endpoint that is not a URL',
+      'good',
+      { subscription: { endpoint: 'nope', keys: { p256dh: 'AAAA', auth: 'AAAA' } } },
+      400,
+    ],
+    [
+      'a file endpoint',
+      'good',
+      { subscription: { endpoint: 'file:///etc/passwd', keys: { p256dh: 'AAAA', auth: 'AAAA' } } },
+      400,
+    ],
     ['missing keys', 'good', { subscription: { endpoint: 'https://push.example.com/a' } }, 400],
   ])('refuses a subscription with %s', async (_what, bearer, body, status) => {
     const token = bearer ? await signUp(`sub-${Math.random()}@example.com`) : 'none';
@@ -147,7 +191,11 @@ describe('web push', () => {
   it('refuses plain-http and local-network endpoints unless the setting allows a local stand-in', async () => {
     const strict = await startServer(testSettings(dataDir));
     try {
-      const up = await fetch(`${strict.url}/auth/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'h@example.com', password: 'password1' }) });
+      const up = await fetch(`${strict.url}/auth/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'h@example.com', password: 'password1' }),
+      });
       const token = ((await up.json()) as { idToken: string }).idToken;
       const res = await fetch(`${strict.url}/push/subscribe`, {
         method: 'POST',
@@ -155,7 +203,14 @@ describe('web push', () => {
         body: JSON.stringify({ subscription: browserSubscription(`${pushService.url}/send/x`).subscription }),
       });
       expect(res.status).toBe(400);
-      for (const endpoint of ['https://127.0.0.1/p', 'https://[::1]/p', 'https://10.1.2.3/p', 'https://192.168.0.9/p', 'https://[::ffff:127.0.0.1]/p', 'https://localhost/p']) {
+      for (const endpoint of [
+        'https://127.0.0.1/p',
+        'https://[::1]/p',
+        'https://10.1.2.3/p',
+        'https://192.168.0.9/p',
+        'https://[::ffff:127.0.0.1]/p',
+        'https://localhost/p',
+      ]) {
         const local = await fetch(`${strict.url}/push/subscribe`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

@@ -4,7 +4,18 @@ import type { CollectionRules } from './types';
 
 const ID = /^(.+)_\d{1,16}_(?:[1-9]|10)$/;
 
-const FIELDS = ['uid', 'context', 'message', 'stack', 'route', 'appVersion', 'platform', 'userAgent', 'createdAt', 'expireAt'] as const;
+const FIELDS = [
+  'uid',
+  'context',
+  'message',
+  'stack',
+  'route',
+  'appVersion',
+  'platform',
+  'userAgent',
+  'createdAt',
+  'expireAt',
+] as const;
 
 export const clientErrorsRules: CollectionRules = {
   create: (ctx) => {

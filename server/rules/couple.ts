@@ -17,7 +17,11 @@ function validRecord(d: DocData | null): d is DocData {
 const shared = (d: DocData | null): boolean => d?.w === 'both';
 
 /** The partner's write: her record before (if any) and after, both open to either writer. */
-async function partnerMay(ctx: RuleContext, stored: DocData | null, written: DocData | null): Promise<boolean> {
+async function partnerMay(
+  ctx: RuleContext,
+  stored: DocData | null,
+  written: DocData | null,
+): Promise<boolean> {
   const herUid = (written ?? stored)?.o;
   if (stored && (!shared(stored) || stored.o !== herUid)) return false;
   // Every kind either of them may write is an entry; her days and state are hers alone, even at ids he can tell.
@@ -47,7 +51,9 @@ async function mayAskForMissing(ctx: RuleContext): Promise<boolean> {
 
 export const coupleRules: CollectionRules = {
   read: async (ctx) =>
-    ctx.before === null ? mayAskForMissing(ctx) : isOwner(ctx, ctx.before.o) || isLinkedWith(ctx, ctx.before.o),
+    ctx.before === null
+      ? mayAskForMissing(ctx)
+      : isOwner(ctx, ctx.before.o) || isLinkedWith(ctx, ctx.before.o),
   create: async (ctx) => {
     if (!validRecord(ctx.after)) return false;
     if (isOwner(ctx, ctx.after.o)) return mayOwnRecords(ctx);

@@ -11,7 +11,12 @@ export function isOwner(ctx: RuleContext, uid: unknown): boolean {
 }
 
 /** Both profiles point at each other, in the state before the commit (or after, for link claims judged as one commit). */
-export async function linkedPartner(ctx: RuleContext, a: unknown, b: unknown, state: 'before' | 'after' = 'before'): Promise<boolean> {
+export async function linkedPartner(
+  ctx: RuleContext,
+  a: unknown,
+  b: unknown,
+  state: 'before' | 'after' = 'before',
+): Promise<boolean> {
   if (typeof a !== 'string' || typeof b !== 'string' || a === b || !a || !b) return false;
   const read = state === 'before' ? ctx.getBefore : ctx.getAfter;
   const [pa, pb] = await Promise.all([read('users', a), read('users', b)]);
@@ -19,21 +24,33 @@ export async function linkedPartner(ctx: RuleContext, a: unknown, b: unknown, st
 }
 
 /** The caller is linked with `uid` (before the commit). */
-export function isLinkedWith(ctx: RuleContext, uid: unknown, state: 'before' | 'after' = 'before'): Promise<boolean> {
+export function isLinkedWith(
+  ctx: RuleContext,
+  uid: unknown,
+  state: 'before' | 'after' = 'before',
+): Promise<boolean> {
   return signedIn(ctx) ? linkedPartner(ctx, ctx.auth!.uid, uid, state) : Promise.resolve(false);
 }
 
 // Shape checks: each answers whether a value has the expected form.
 export const is = {
-  string: (v: unknown, max = Infinity, min = 0): v is string => typeof v === 'string' && v.length >= min && v.length <= max,
-  stringOrNull: (v: unknown, max = Infinity): boolean => v === null || (typeof v === 'string' && v.length <= max),
+  string: (v: unknown, max = Infinity, min = 0): v is string =>
+    typeof v === 'string' && v.length >= min && v.length <= max,
+  stringOrNull: (v: unknown, max = Infinity): boolean =>
+    v === null || (typeof v === 'string' && v.length <= max),
   number: (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v),
-  int: (v: unknown, min = -Infinity, max = Infinity): v is number => Number.isInteger(v) && (v as number) >= min && (v as number) <= max,
+  int: (v: unknown, min = -Infinity, max = Infinity): v is number =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max,
   bool: (v: unknown): v is boolean => typeof v === 'boolean',
   timestamp: (v: unknown): v is Timestamp => v instanceof Timestamp,
   bytes: (v: unknown, maxLen = Infinity): v is Bytes => v instanceof Bytes && v.length <= maxLen,
   list: (v: unknown, maxLen = Infinity): v is Value[] => Array.isArray(v) && v.length <= maxLen,
-  map: (v: unknown): v is Record<string, Value> => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof Bytes),
+  map: (v: unknown): v is Record<string, Value> =>
+    v !== null &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !(v instanceof Bytes),
   oneOf: (v: unknown, options: readonly unknown[]): boolean => options.includes(v),
 };
 
@@ -70,11 +87,21 @@ export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
   if (a instanceof Bytes) return b instanceof Bytes && a.isEqual(b);
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
   if (a !== null && typeof a === 'object') {
-    if (b === null || typeof b !== 'object' || Array.isArray(b) || b instanceof Timestamp || b instanceof Bytes) return false;
+    if (
+      b === null ||
+      typeof b !== 'object' ||
+      Array.isArray(b) ||
+      b instanceof Timestamp ||
+      b instanceof Bytes
+    )
+      return false;
     const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => sameValue(a[k], (b as Record<string, Value>)[k]));
+    return (
+      ka.length === Object.keys(b).length && ka.every((k) => sameValue(a[k], (b as Record<string, Value>)[k]))
+    );
   }
   return a === b;
 }

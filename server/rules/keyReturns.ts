@@ -6,10 +6,20 @@ const MAX_RING_BYTES = 64 * 1024;
 
 async function partnerWrites(ctx: RuleContext): Promise<boolean> {
   const d = ctx.after;
-  if (!signedIn(ctx) || !d || !hasOnly(d, ['from', 'fp', 'box', 'createdAt']) || !hasAll(d, ['from', 'fp', 'box', 'createdAt'])) {
+  if (
+    !signedIn(ctx) ||
+    !d ||
+    !hasOnly(d, ['from', 'fp', 'box', 'createdAt']) ||
+    !hasAll(d, ['from', 'fp', 'box', 'createdAt'])
+  ) {
     return false;
   }
-  if (d.from !== ctx.auth!.uid || !is.string(d.fp, 128, 1) || !is.bytes(d.box, MAX_RING_BYTES) || !is.timestamp(d.createdAt)) {
+  if (
+    d.from !== ctx.auth!.uid ||
+    !is.string(d.fp, 128, 1) ||
+    !is.bytes(d.box, MAX_RING_BYTES) ||
+    !is.timestamp(d.createdAt)
+  ) {
     return false;
   }
   return isLinkedWith(ctx, ctx.id);

@@ -6,7 +6,12 @@ const MAX_RING_BYTES = 64 * 1024;
 
 function validKeyring(ctx: RuleContext): boolean {
   const d = ctx.after;
-  if (!d || !hasOnly(d, ['v', 'self', 'partner', 'lostAt', 'updatedAt']) || !hasAll(d, ['v', 'self', 'partner', 'updatedAt'])) return false;
+  if (
+    !d ||
+    !hasOnly(d, ['v', 'self', 'partner', 'lostAt', 'updatedAt']) ||
+    !hasAll(d, ['v', 'self', 'partner', 'updatedAt'])
+  )
+    return false;
   if (d.v !== 1 || !is.timestamp(d.updatedAt)) return false;
   if (d.self !== null && !is.bytes(d.self, MAX_RING_BYTES)) return false;
   if ('lostAt' in d && !is.timestamp(d.lostAt)) return false;

@@ -2,7 +2,18 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
-import { Bytes, Timestamp, deleteDoc, deleteField, doc, getDocFromServer, serverTimestamp, setDoc, updateDoc, type Database } from '../../src/platform/db';
+import {
+  Bytes,
+  Timestamp,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDocFromServer,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type Database,
+} from '../../src/platform/db';
 
 type Actor = 'her' | 'him' | 'ex' | 'eve' | 'anon';
 const actors: Actor[] = ['her', 'him', 'ex', 'eve', 'anon'];
@@ -27,7 +38,13 @@ beforeEach(async () => {
 });
 
 const bytes = (n: number) => Bytes.fromUint8Array(crypto.randomBytes(n));
-const keysDoc = (over: Record<string, unknown> = {}) => ({ v: 1, recovery: bytes(72), check: bytes(16), createdAt: serverTimestamp(), ...over });
+const keysDoc = (over: Record<string, unknown> = {}) => ({
+  v: 1,
+  recovery: bytes(72),
+  check: bytes(16),
+  createdAt: serverTimestamp(),
+  ...over,
+});
 const pubDoc = (over: Record<string, unknown> = {}) => ({ v: 1, x25519: bytes(32), ...over });
 
 async function attempt(actor: Actor, run: (db: Database) => Promise<unknown>): Promise<boolean> {
@@ -40,14 +57,26 @@ async function attempt(actor: Actor, run: (db: Database) => Promise<unknown>): P
   }
 }
 
-const seedKeys = () => backend.admin.set('keys', 'her', { v: 1, recovery: bytes(72), check: bytes(16), createdAt: Timestamp.now() });
+const seedKeys = () =>
+  backend.admin.set('keys', 'her', {
+    v: 1,
+    recovery: bytes(72),
+    check: bytes(16),
+    createdAt: Timestamp.now(),
+  });
 const seedPub = () => backend.admin.set('pubkeys', 'her', { v: 1, x25519: bytes(32) });
 
-const ops: Record<string, Record<Op, { seed?: () => Promise<void>; run: (db: Database) => Promise<unknown> }>> = {
+const ops: Record<
+  string,
+  Record<Op, { seed?: () => Promise<void>; run: (db: Database) => Promise<unknown> }>
+> = {
   keys: {
     read: { seed: seedKeys, run: (db) => getDocFromServer(doc(db, 'keys', 'her')) },
     create: { run: (db) => setDoc(doc(db, 'keys', 'her'), keysDoc()) },
-    update: { seed: seedKeys, run: (db) => updateDoc(doc(db, 'keys', 'her'), { recovery: bytes(72), recoveryAt: serverTimestamp() }) },
+    update: {
+      seed: seedKeys,
+      run: (db) => updateDoc(doc(db, 'keys', 'her'), { recovery: bytes(72), recoveryAt: serverTimestamp() }),
+    },
     delete: { seed: seedKeys, run: (db) => deleteDoc(doc(db, 'keys', 'her')) },
   },
   pubkeys: {
@@ -65,7 +94,9 @@ const allowed: Record<string, Record<Op, Actor[]>> = {
 };
 
 const matrix = Object.entries(allowed).flatMap(([collection, byOp]) =>
-  (Object.keys(byOp) as Op[]).flatMap((op) => actors.map((actor) => ({ collection, op, actor, ok: byOp[op].includes(actor) }))),
+  (Object.keys(byOp) as Op[]).flatMap((op) =>
+    actors.map((actor) => ({ collection, op, actor, ok: byOp[op].includes(actor) })),
+  ),
 );
 
 describe('access matrix', () => {
@@ -85,7 +116,10 @@ describe('keys shape and life', () => {
     ['a missing check', { v: 1, recovery: bytes(72), createdAt: serverTimestamp() }],
     ['an extra field', keysDoc({ master: bytes(32) })],
     ['a recovery date at creation', keysDoc({ recoveryAt: serverTimestamp() })],
-    ['a creation date far in the past', keysDoc({ createdAt: Timestamp.fromMillis(Date.now() - 10 * 86_400_000) })],
+    [
+      'a creation date far in the past',
+      keysDoc({ createdAt: Timestamp.fromMillis(Date.now() - 10 * 86_400_000) }),
+    ],
   ])('her own create with %s is refused', async (_name, data) => {
     expect(await attempt('her', (db) => setDoc(doc(db, 'keys', 'her'), data))).toBe(false);
   });

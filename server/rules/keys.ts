@@ -13,7 +13,12 @@ function sealedMaster(v: unknown): boolean {
 
 function validKeys(ctx: RuleContext): boolean {
   const d = ctx.after;
-  if (!d || !hasOnly(d, ['v', 'recovery', 'check', 'createdAt', 'recoveryAt']) || !hasAll(d, ['v', 'recovery', 'check', 'createdAt'])) return false;
+  if (
+    !d ||
+    !hasOnly(d, ['v', 'recovery', 'check', 'createdAt', 'recoveryAt']) ||
+    !hasAll(d, ['v', 'recovery', 'check', 'createdAt'])
+  )
+    return false;
   return (
     d.v === 1 &&
     sealedMaster(d.recovery) &&

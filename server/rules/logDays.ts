@@ -19,7 +19,8 @@ function validMarker(ctx: RuleContext): boolean {
   const d = ctx.after;
   const owner = ownerOfId(ctx.id);
   if (!d || !owner || !isOwner(ctx, owner) || d.userId !== owner) return false;
-  if (!hasOnly(d, FIELDS) || !hasAll(d, FIELDS) || !is.timestamp(d.date) || !is.timestamp(d.expireAt)) return false;
+  if (!hasOnly(d, FIELDS) || !hasAll(d, FIELDS) || !is.timestamp(d.date) || !is.timestamp(d.expireAt))
+    return false;
   // The date lies on the id's local day in some time zone, and not ahead of now by more than a time
   // zone and a slow clock, so no marker outlives its 90 days by dodging the sweeper.
   const date = d.date.toMillis();

@@ -7,7 +7,12 @@ export type Actor = 'owner' | 'linkedPartner' | 'formerPartner' | 'stranger' | '
 export const ACTORS: readonly Actor[] = ['owner', 'linkedPartner', 'formerPartner', 'stranger', 'signedOut'];
 
 /** The uids of the actors. The owner and the partner point at each other; the former partner still points at the owner. */
-export const UID = { owner: 'owner', linkedPartner: 'partner', formerPartner: 'former', stranger: 'stranger' } as const;
+export const UID = {
+  owner: 'owner',
+  linkedPartner: 'partner',
+  formerPartner: 'former',
+  stranger: 'stranger',
+} as const;
 
 export interface MatrixRow {
   /** What is tried, e.g. "read her vault record". */
@@ -57,14 +62,17 @@ export function rulesMatrix(title: string, rows: readonly MatrixRow[], options: 
     });
     afterAll(() => backend?.close());
 
-    const cases = rows.flatMap((row) => ACTORS.map((actor) => ({ row, actor, label: `${row.op}: ${row.name} as ${actor}` })));
+    const cases = rows.flatMap((row) =>
+      ACTORS.map((actor) => ({ row, actor, label: `${row.op}: ${row.name} as ${actor}` })),
+    );
     it.each(cases)('$label', async ({ row, actor }) => {
       await backend.admin.clear();
       await (options.seedProfiles ?? seedLinkedProfiles)(backend.admin);
       await row.seed?.(backend.admin);
       const outcome = await attempt(async () => {
         const answer = await row.run(clients.get(actor)!);
-        if (row.op === 'query' && (answer as { size?: number }).size === 0) throw Object.assign(new Error('nothing readable'), { code: 'permission-denied' });
+        if (row.op === 'query' && (answer as { size?: number }).size === 0)
+          throw Object.assign(new Error('nothing readable'), { code: 'permission-denied' });
       });
       if (row.allow.includes(actor)) expect(outcome).toBe('allowed');
       else expect([...(row.deniedCodes ?? []), 'permission-denied']).toContain(outcome);

@@ -9,7 +9,14 @@ const random = (n: number) => Bytes.fromUint8Array(crypto.randomBytes(n));
 /** Nonce and tag around a 512-byte padded plaintext. */
 export const sealedBytes = () => random(512 + 40);
 
-export const vaultRecord = (over: Record<string, unknown> = {}) => ({ o: UID.owner, t: 'day', b: '2024-05', x: sealedBytes(), v: 1, ...over });
+export const vaultRecord = (over: Record<string, unknown> = {}) => ({
+  o: UID.owner,
+  t: 'day',
+  b: '2024-05',
+  x: sealedBytes(),
+  v: 1,
+  ...over,
+});
 
 export const coupleRecord = (over: Record<string, unknown> = {}) => vaultRecord({ k: 'k1', w: 'o', ...over });
 

@@ -1,33 +1,90 @@
 import { rulesMatrix, UID, type MatrixRow } from './matrix';
 import type { Admin } from '../testing';
-import { Timestamp, arrayUnion, deleteField, doc, increment, serverTimestamp, setDoc, updateDoc, type Database } from '../../src/platform/db';
+import {
+  Timestamp,
+  arrayUnion,
+  deleteField,
+  doc,
+  increment,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type Database,
+} from '../../src/platform/db';
 
 const now = Timestamp.fromDate(new Date(2026, 2, 1));
 const notifications = {
-  enabled: true, quietHoursStart: '22:00', quietHoursEnd: '08:00', logReminder: true, periodPrediction: true,
-  fertileWindow: true, phaseChange: true, pregnancyWeeklyUpdate: true, checkinReminder: true, partnerPhaseChange: true,
-  partnerPeriodAlert: true, eventReminders: true, partnerInactivityReminder: true, headsUp: true, reminderTime: '09:00',
+  enabled: true,
+  quietHoursStart: '22:00',
+  quietHoursEnd: '08:00',
+  logReminder: true,
+  periodPrediction: true,
+  fertileWindow: true,
+  phaseChange: true,
+  pregnancyWeeklyUpdate: true,
+  checkinReminder: true,
+  partnerPhaseChange: true,
+  partnerPeriodAlert: true,
+  eventReminders: true,
+  partnerInactivityReminder: true,
+  headsUp: true,
+  reminderTime: '09:00',
   discreet: false,
 };
 
 /** Her document as onboarding writes it. */
 const herDoc = {
-  uid: UID.owner, email: 'her@example.com', displayName: 'Her', role: 'her', partnerId: null, partnerLinkCode: null,
-  fcmToken: null, avatarUrl: null, themePreferences: { mode: 'light', accentColor: '#B27968' },
-  notificationPreferences: notifications, homeView: 'ring', homeLayout: 'bento', onboardingComplete: true,
-  privateVaultAt: now, sharedVaultAt: now, coupleVaultAt: now, createdAt: now, updatedAt: now,
+  uid: UID.owner,
+  email: 'her@example.com',
+  displayName: 'Her',
+  role: 'her',
+  partnerId: null,
+  partnerLinkCode: null,
+  fcmToken: null,
+  avatarUrl: null,
+  themePreferences: { mode: 'light', accentColor: '#B27968' },
+  notificationPreferences: notifications,
+  homeView: 'ring',
+  homeLayout: 'bento',
+  onboardingComplete: true,
+  privateVaultAt: now,
+  sharedVaultAt: now,
+  coupleVaultAt: now,
+  createdAt: now,
+  updatedAt: now,
 };
 
 /** His, with the four private fields that stand in his plain document. */
 const hisDoc = (uid: string, partnerId: string | null) => ({
-  uid, email: null, displayName: 'Him', role: 'him', partnerId, partnerLinkCode: null, fcmToken: 'tok',
-  avatarUrl: null, cycleDefaults: null, personalProfile: null, themePreferences: { mode: 'dark', accentColor: '#8A7B55' },
-  notificationPreferences: notifications, mode: 'cycle', pronouns: 'they', homeView: 'ring', homeLayout: 'orbit',
-  conceptionIntent: 'neutral', onboardingComplete: true, coupleVaultAt: now, createdAt: now, updatedAt: now,
+  uid,
+  email: null,
+  displayName: 'Him',
+  role: 'him',
+  partnerId,
+  partnerLinkCode: null,
+  fcmToken: 'tok',
+  avatarUrl: null,
+  cycleDefaults: null,
+  personalProfile: null,
+  themePreferences: { mode: 'dark', accentColor: '#8A7B55' },
+  notificationPreferences: notifications,
+  mode: 'cycle',
+  pronouns: 'they',
+  homeView: 'ring',
+  homeLayout: 'orbit',
+  conceptionIntent: 'neutral',
+  onboardingComplete: true,
+  coupleVaultAt: now,
+  createdAt: now,
+  updatedAt: now,
 });
 
 async function seedProfiles(admin: Admin) {
-  await admin.set('users', UID.owner, { ...herDoc, partnerId: UID.linkedPartner, partnerShareConsentAt: now });
+  await admin.set('users', UID.owner, {
+    ...herDoc,
+    partnerId: UID.linkedPartner,
+    partnerShareConsentAt: now,
+  });
   await admin.set('users', UID.linkedPartner, hisDoc(UID.linkedPartner, UID.owner));
   await admin.set('users', UID.formerPartner, hisDoc(UID.formerPartner, UID.owner));
 }
@@ -42,9 +99,24 @@ const updates: [string, Record<string, unknown>, boolean][] = [
   ['clearing her link', { partnerId: null, partnerLinkCode: null }, true],
   ['a link code', { partnerLinkCode: 'AB3K7Z' }, true],
   ['a picture', { avatarUrl: 'data:image/jpeg;base64,/9j/4AAQ' }, true],
-  ['three wish lists', { wishlistLinks: [1, 2, 3].map((n) => ({ url: `https://example.com/${n}`, label: `List ${n}` })) }, true],
-  ['the data move removing old private fields', { cycleDefaults: deleteField(), personalProfile: deleteField(), quiet: true }, true],
-  ['a restore putting them back', { cycleDefaults: { averageCycleLength: 30, averagePeriodLength: 5, lutealPhaseLength: 14 }, mode: 'cycle' }, true],
+  [
+    'three wish lists',
+    { wishlistLinks: [1, 2, 3].map((n) => ({ url: `https://example.com/${n}`, label: `List ${n}` })) },
+    true,
+  ],
+  [
+    'the data move removing old private fields',
+    { cycleDefaults: deleteField(), personalProfile: deleteField(), quiet: true },
+    true,
+  ],
+  [
+    'a restore putting them back',
+    {
+      cycleDefaults: { averageCycleLength: 30, averagePeriodLength: 5, lutealPhaseLength: 14 },
+      mode: 'cycle',
+    },
+    true,
+  ],
   ['a changed role', { role: 'him' }, false],
   ['a removed role', { role: deleteField() }, false],
   ['a partner set by herself', { partnerId: UID.stranger }, false],
@@ -53,26 +125,60 @@ const updates: [string, Record<string, unknown>, boolean][] = [
   ['another uid', { uid: UID.linkedPartner }, false],
   ['a colour that is not #rrggbb', { themePreferences: { mode: 'light', accentColor: 'red' } }, false],
   ['an unknown theme mode', { themePreferences: { mode: 'sepia', accentColor: '#B27968' } }, false],
-  ['a time of day out of range', { notificationPreferences: { ...notifications, reminderTime: '25:00' } }, false],
+  [
+    'a time of day out of range',
+    { notificationPreferences: { ...notifications, reminderTime: '25:00' } },
+    false,
+  ],
   ['an unknown switch', { notificationPreferences: { ...notifications, marketing: true } }, false],
   ['an unknown layout', { homeLayout: 'grid' }, false],
   ['a picture address that is not a picture', { avatarUrl: 'javascript:alert(1)' }, false],
-  ['a fourth wish list', { wishlistLinks: [1, 2, 3, 4].map((n) => ({ url: `https://example.com/${n}`, label: 'L' })) }, false],
-  ['a wish list label of 41 characters', { wishlistLinks: [{ url: 'https://example.com', label: 'x'.repeat(41) }] }, false],
+  [
+    'a fourth wish list',
+    { wishlistLinks: [1, 2, 3, 4].map((n) => ({ url: `https://example.com/${n}`, label: 'L' })) },
+    false,
+  ],
+  [
+    'a wish list label of 41 characters',
+    { wishlistLinks: [{ url: 'https://example.com', label: 'x'.repeat(41) }] },
+    false,
+  ],
   ['a malformed link code', { partnerLinkCode: 'ABCDE1' }, false],
   ['onboarding marked anything but true', { onboardingComplete: 'yes' }, false],
-  ['cycle defaults of zero days', { cycleDefaults: { averageCycleLength: 0, averagePeriodLength: 5, lutealPhaseLength: 14 } }, false],
+  [
+    'cycle defaults of zero days',
+    { cycleDefaults: { averageCycleLength: 0, averagePeriodLength: 5, lutealPhaseLength: 14 } },
+    false,
+  ],
   // Sentinels are judged by the values they leave behind.
   ['a terms version pushed out of range by an increment', { termsVersion: increment(5000) }, false],
   ['a role turned into a time by the server', { role: serverTimestamp() }, false],
   ['a partner added as a list', { partnerId: arrayUnion(UID.stranger) }, false],
-  ['four wish lists added at once', { wishlistLinks: arrayUnion(...[1, 2, 3, 4].map((n) => ({ url: `https://example.com/${n}`, label: 'L' }))) }, false],
+  [
+    'four wish lists added at once',
+    {
+      wishlistLinks: arrayUnion(
+        ...[1, 2, 3, 4].map((n) => ({ url: `https://example.com/${n}`, label: 'L' })),
+      ),
+    },
+    false,
+  ],
   ['the update time set by the server', { updatedAt: serverTimestamp() }, true],
 ];
 
 const rows: MatrixRow[] = [
-  { name: 'a partner set through a merge', op: 'update', run: (db) => setDoc(herRef(db), { partnerId: UID.formerPartner }, { merge: true }), allow: [] },
-  ...updates.map(([name, data, ok]): MatrixRow => ({ name, op: 'update', run: change(data), allow: ok ? ['owner'] : [] })),
+  {
+    name: 'a partner set through a merge',
+    op: 'update',
+    run: (db) => setDoc(herRef(db), { partnerId: UID.formerPartner }, { merge: true }),
+    allow: [],
+  },
+  ...updates.map(([name, data, ok]): MatrixRow => ({
+    name,
+    op: 'update',
+    run: change(data),
+    allow: ok ? ['owner'] : [],
+  })),
   {
     name: 'her document as onboarding writes it',
     op: 'create',

@@ -7,17 +7,33 @@ type Check = (v: unknown) => boolean;
 
 const timestamp: Check = (v) => is.timestamp(v);
 const bool: Check = (v) => is.bool(v);
-const text = (max: number): Check => (v) => is.string(v, max);
-const textOrNull = (max: number): Check => (v) => is.stringOrNull(v, max);
-const oneOf = (...options: unknown[]): Check => (v) => is.oneOf(v, options);
-const orNull = (check: Check): Check => (v) => v === null || check(v);
+const text =
+  (max: number): Check =>
+  (v) =>
+    is.string(v, max);
+const textOrNull =
+  (max: number): Check =>
+  (v) =>
+    is.stringOrNull(v, max);
+const oneOf =
+  (...options: unknown[]): Check =>
+  (v) =>
+    is.oneOf(v, options);
+const orNull =
+  (check: Check): Check =>
+  (v) =>
+    v === null || check(v);
 const timeOfDay: Check = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
-const textList = (maxItems: number, maxLen: number): Check => (v) =>
-  is.list(v, maxItems) && v.every((x) => is.string(x, maxLen));
+const textList =
+  (maxItems: number, maxLen: number): Check =>
+  (v) =>
+    is.list(v, maxItems) && v.every((x) => is.string(x, maxLen));
 
 /** A record of known fields only, each of its form; absent fields are fine. */
-const record = (fields: Record<string, Check>): Check => (v) =>
-  is.map(v) && Object.entries(v).every(([k, x]) => Object.hasOwn(fields, k) && fields[k]!(x));
+const record =
+  (fields: Record<string, Check>): Check =>
+  (v) =>
+    is.map(v) && Object.entries(v).every(([k, x]) => Object.hasOwn(fields, k) && fields[k]!(x));
 
 const LONG = 10_000;
 
@@ -41,7 +57,10 @@ const notificationPreferences = record({
 });
 
 const themePreferences: Check = (v) =>
-  record({ mode: oneOf('light', 'dark', 'system'), accentColor: (c) => typeof c === 'string' && /^#[0-9A-Fa-f]{6}$/.test(c) })(v) &&
+  record({
+    mode: oneOf('light', 'dark', 'system'),
+    accentColor: (c) => typeof c === 'string' && /^#[0-9A-Fa-f]{6}$/.test(c),
+  })(v) &&
   is.map(v) &&
   'mode' in v &&
   'accentColor' in v;
@@ -74,11 +93,21 @@ const giftProfile = record({
 
 const wishlistLinks: Check = (v) =>
   is.list(v, 3) &&
-  v.every((link) => is.map(link) && Object.keys(link).every((k) => k === 'url' || k === 'label') && is.string(link.url, 2048, 1) && is.string(link.label, 40));
+  v.every(
+    (link) =>
+      is.map(link) &&
+      Object.keys(link).every((k) => k === 'url' || k === 'label') &&
+      is.string(link.url, 2048, 1) &&
+      is.string(link.label, 40),
+  );
 
 const positiveDays: Check = (v) => is.int(v, 1, 400);
 const cycleDefaults = orNull((v) =>
-  record({ averageCycleLength: positiveDays, averagePeriodLength: positiveDays, lutealPhaseLength: positiveDays })(v),
+  record({
+    averageCycleLength: positiveDays,
+    averagePeriodLength: positiveDays,
+    lutealPhaseLength: positiveDays,
+  })(v),
 );
 
 // Her private profile fields: sealed in the couple state nowadays, but older documents held them

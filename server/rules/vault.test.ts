@@ -1,6 +1,16 @@
 import { rulesMatrix, UID, type MatrixRow } from './matrix';
 import { sealedBytes, vaultRecord } from './sealed-fixtures';
-import { Bytes, collection, deleteDoc, doc, getDocFromServer, getDocs, query, setDoc, where } from '../../src/platform/db';
+import {
+  Bytes,
+  collection,
+  deleteDoc,
+  doc,
+  getDocFromServer,
+  getDocs,
+  query,
+  setDoc,
+  where,
+} from '../../src/platform/db';
 
 const seed: MatrixRow['seed'] = (a) => a.set('vault', 'v1', vaultRecord());
 const write = (data: object) => (db: Parameters<MatrixRow['run']>[0]) => setDoc(doc(db, 'vault', 'v1'), data);
@@ -18,14 +28,49 @@ const badShapes: [string, object][] = [
 ];
 
 const rows: MatrixRow[] = [
-  { name: 'her record', op: 'read', seed, run: (db) => getDocFromServer(doc(db, 'vault', 'v1')), allow: ['owner'] },
-  { name: 'a record that does not exist', op: 'read', run: (db) => getDocFromServer(doc(db, 'vault', 'v1')), allow: ['owner', 'linkedPartner', 'formerPartner', 'stranger'] },
-  { name: 'her records', op: 'query', seed, run: (db) => getDocs(query(collection(db, 'vault'), where('o', '==', UID.owner), where('t', '==', 'day'))), allow: ['owner'] },
+  {
+    name: 'her record',
+    op: 'read',
+    seed,
+    run: (db) => getDocFromServer(doc(db, 'vault', 'v1')),
+    allow: ['owner'],
+  },
+  {
+    name: 'a record that does not exist',
+    op: 'read',
+    run: (db) => getDocFromServer(doc(db, 'vault', 'v1')),
+    allow: ['owner', 'linkedPartner', 'formerPartner', 'stranger'],
+  },
+  {
+    name: 'her records',
+    op: 'query',
+    seed,
+    run: (db) =>
+      getDocs(query(collection(db, 'vault'), where('o', '==', UID.owner), where('t', '==', 'day'))),
+    allow: ['owner'],
+  },
   { name: 'her record', op: 'create', run: write(vaultRecord()), allow: ['owner'] },
   { name: 'her record', op: 'update', seed, run: write(vaultRecord()), allow: ['owner'] },
-  { name: 'her record, given to her partner', op: 'update', seed, run: write(vaultRecord({ o: UID.linkedPartner })), allow: [] },
-  { name: 'her record', op: 'delete', seed, run: (db) => deleteDoc(doc(db, 'vault', 'v1')), allow: ['owner'] },
-  ...badShapes.map(([what, data]): MatrixRow => ({ name: `a record with ${what}`, op: 'create', run: write(data), allow: [] })),
+  {
+    name: 'her record, given to her partner',
+    op: 'update',
+    seed,
+    run: write(vaultRecord({ o: UID.linkedPartner })),
+    allow: [],
+  },
+  {
+    name: 'her record',
+    op: 'delete',
+    seed,
+    run: (db) => deleteDoc(doc(db, 'vault', 'v1')),
+    allow: ['owner'],
+  },
+  ...badShapes.map(([what, data]): MatrixRow => ({
+    name: `a record with ${what}`,
+    op: 'create',
+    run: write(data),
+    allow: [],
+  })),
 ];
 
 rulesMatrix('vault', rows);

@@ -12,14 +12,41 @@ import {
 describe('default records', () => {
   it('keep the field order that screens and stored documents follow', () => {
     expect(Object.keys(defaultPersonalProfile)).toEqual([
-      'age', 'conditions', 'birthControl', 'cycleRegularity', 'pmsSeverity', 'exerciseLevel', 'stressLevel',
-      'sleepQuality', 'diet', 'loveLanguage', 'comfortPreference', 'periodMoodPreference', 'commonPmsSymptoms',
-      'comfortFoods', 'petPeeves', 'quickSurveyComplete', 'deepSurveyComplete',
+      'age',
+      'conditions',
+      'birthControl',
+      'cycleRegularity',
+      'pmsSeverity',
+      'exerciseLevel',
+      'stressLevel',
+      'sleepQuality',
+      'diet',
+      'loveLanguage',
+      'comfortPreference',
+      'periodMoodPreference',
+      'commonPmsSymptoms',
+      'comfortFoods',
+      'petPeeves',
+      'quickSurveyComplete',
+      'deepSurveyComplete',
     ]);
     expect(Object.keys(defaultNotificationPreferences)).toEqual([
-      'enabled', 'quietHoursStart', 'quietHoursEnd', 'logReminder', 'periodPrediction', 'fertileWindow',
-      'phaseChange', 'pregnancyWeeklyUpdate', 'checkinReminder', 'partnerPhaseChange', 'partnerPeriodAlert',
-      'eventReminders', 'partnerInactivityReminder', 'headsUp', 'reminderTime', 'discreet',
+      'enabled',
+      'quietHoursStart',
+      'quietHoursEnd',
+      'logReminder',
+      'periodPrediction',
+      'fertileWindow',
+      'phaseChange',
+      'pregnancyWeeklyUpdate',
+      'checkinReminder',
+      'partnerPhaseChange',
+      'partnerPeriodAlert',
+      'eventReminders',
+      'partnerInactivityReminder',
+      'headsUp',
+      'reminderTime',
+      'discreet',
     ]);
   });
 
@@ -30,7 +57,10 @@ describe('default records', () => {
     expect(() => {
       (defaultGiftProfile as { budget: string }).budget = 'large';
     }).toThrow();
-    const copy = { ...defaultPersonalProfile, conditions: [...defaultPersonalProfile.conditions, 'pcos' as const] };
+    const copy = {
+      ...defaultPersonalProfile,
+      conditions: [...defaultPersonalProfile.conditions, 'pcos' as const],
+    };
     expect(copy.conditions).toEqual(['pcos']);
     expect(defaultPersonalProfile.conditions).toEqual([]);
   });
@@ -49,9 +79,19 @@ describe('fields read with a default', () => {
 
   it('lays stored switches over the defaults one by one', () => {
     const prefs = notificationPreferencesOf({
-      notificationPreferences: { enabled: true, headsUp: false, reminderTime: '07:30', discreet: 'yes' as unknown as boolean },
+      notificationPreferences: {
+        enabled: true,
+        headsUp: false,
+        reminderTime: '07:30',
+        discreet: 'yes' as unknown as boolean,
+      },
     });
-    expect(prefs).toEqual({ ...defaultNotificationPreferences, enabled: true, headsUp: false, reminderTime: '07:30' });
+    expect(prefs).toEqual({
+      ...defaultNotificationPreferences,
+      enabled: true,
+      headsUp: false,
+      reminderTime: '07:30',
+    });
     expect(notificationPreferencesOf(null)).toEqual(defaultNotificationPreferences);
   });
 });

@@ -110,7 +110,10 @@ export const hisPrivateFieldValues = deepFreeze({
   conceptionIntent: 'neutral',
 } as const);
 
-type ProfileLike = Pick<UserProfile, 'homeLayout' | 'homeView' | 'weeklyBackups' | 'notificationPreferences'> | null | undefined;
+type ProfileLike =
+  | Pick<UserProfile, 'homeLayout' | 'homeView' | 'weeklyBackups' | 'notificationPreferences'>
+  | null
+  | undefined;
 
 /** Absent reads as "bento"; a value the app does not know reads as "deck", as her home draws it. */
 export function homeLayoutOf(profile: ProfileLike): HomeLayout {

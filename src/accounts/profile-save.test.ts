@@ -37,11 +37,19 @@ describe('saveProfileChanges', () => {
     vaultStore.getState().set('ready', testVaultKeys('her'));
     coupleKeyStore.getState().setRing('ready', couple.ring, 'her');
     await backend.admin.set('users', 'her', { uid: 'her', role: 'her', homeView: 'ring' });
-    await writeCoupleState(couple, { cycles: [{ id: 'c1' }], pregnancies: [], profile: { mode: 'cycle', conceptionIntent: 'neutral' } });
+    await writeCoupleState(couple, {
+      cycles: [{ id: 'c1' }],
+      pregnancies: [],
+      profile: { mode: 'cycle', conceptionIntent: 'neutral' },
+    });
 
     await saveProfileChanges({ conceptionIntent: 'ttc', homeView: 'calendar' });
 
-    expect(await getCoupleState()).toEqual({ cycles: [{ id: 'c1' }], pregnancies: [], profile: { mode: 'cycle', conceptionIntent: 'ttc' } });
+    expect(await getCoupleState()).toEqual({
+      cycles: [{ id: 'c1' }],
+      pregnancies: [],
+      profile: { mode: 'cycle', conceptionIntent: 'ttc' },
+    });
     const stored = await backend.admin.get('users', 'her');
     expect(stored).toMatchObject({ homeView: 'calendar' });
     expect(stored?.updatedAt).toBeInstanceOf(Timestamp);
@@ -53,6 +61,10 @@ describe('saveProfileChanges', () => {
     await signIn('him');
     await backend.admin.set('users', 'him', { uid: 'him', role: 'him', mode: 'cycle', pronouns: 'he' });
     await saveProfileChanges({ pronouns: 'they', conceptionIntent: 'neutral' });
-    expect(await backend.admin.get('users', 'him')).toMatchObject({ pronouns: 'they', conceptionIntent: 'neutral', mode: 'cycle' });
+    expect(await backend.admin.get('users', 'him')).toMatchObject({
+      pronouns: 'they',
+      conceptionIntent: 'neutral',
+      mode: 'cycle',
+    });
   });
 });

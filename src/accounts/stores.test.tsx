@@ -16,7 +16,10 @@ describe('createStore', () => {
     store.setState({ b: 'y' });
     off();
     store.getState().inc();
-    expect(seen).toEqual([[2, 1], [2, 2]]);
+    expect(seen).toEqual([
+      [2, 1],
+      [2, 2],
+    ]);
     expect(store.getState()).toMatchObject({ a: 3, b: 'y' });
   });
 
@@ -37,7 +40,9 @@ describe('createStore', () => {
 describe('shared stores', () => {
   it('drops the vault keys on any status but ready', () => {
     const k = new Uint8Array(32);
-    vaultStore.getState().set('ready', { uid: 'u', master: k, vault: k, index: k, identity: { secretKey: k, publicKey: k } });
+    vaultStore
+      .getState()
+      .set('ready', { uid: 'u', master: k, vault: k, index: k, identity: { secretKey: k, publicKey: k } });
     expect(vaultStore.getState().keys).not.toBeNull();
     vaultStore.getState().set('locked');
     expect(vaultStore.getState()).toMatchObject({ status: 'locked', keys: null });
@@ -45,7 +50,11 @@ describe('shared stores', () => {
 
   it('keeps the owner but no keyring while waiting', () => {
     coupleKeyStore.getState().setRing('waiting', null, 'her-uid');
-    expect(coupleKeyStore.getState()).toMatchObject({ ringStatus: 'waiting', keyring: null, ringOwner: 'her-uid' });
+    expect(coupleKeyStore.getState()).toMatchObject({
+      ringStatus: 'waiting',
+      keyring: null,
+      ringOwner: 'her-uid',
+    });
     coupleKeyStore.getState().setRing('none');
     expect(coupleKeyStore.getState().ringOwner).toBeNull();
   });
@@ -54,7 +63,11 @@ describe('shared stores', () => {
     const s = authStore.getState();
     s.setUserProfile({ uid: 'u1', role: 'her', mode: 'cycle', homeView: 'deck' });
     s.setHealth({ mode: 'pregnancy' });
-    expect(authStore.getState().userProfile).toMatchObject({ uid: 'u1', mode: 'pregnancy', homeView: 'deck' });
+    expect(authStore.getState().userProfile).toMatchObject({
+      uid: 'u1',
+      mode: 'pregnancy',
+      homeView: 'deck',
+    });
     expect(authStore.getState().rawProfile?.mode).toBe('cycle');
     s.setUserProfile(null);
     expect(authStore.getState().userProfile).toBeNull();
@@ -70,7 +83,10 @@ describe('profile split', () => {
   });
 
   it('gives his view of her profile with the sealed part winning', () => {
-    const merged = mergePartnerProfile({ uid: 'her', mode: 'cycle', displayName: 'A' }, { mode: 'postpartum', babyName: 'Io' });
+    const merged = mergePartnerProfile(
+      { uid: 'her', mode: 'cycle', displayName: 'A' },
+      { mode: 'postpartum', babyName: 'Io' },
+    );
     expect(merged).toEqual({ uid: 'her', mode: 'postpartum', displayName: 'A', babyName: 'Io' });
     expect(mergePartnerProfile({ uid: 'her' }, null)).toEqual({ uid: 'her' });
   });

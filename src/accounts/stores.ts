@@ -130,7 +130,8 @@ export const coupleKeyStore = createStore<CoupleKeyState>((set) => ({
   returned: null,
   herLost: false,
   pinVersion: 0,
-  setRing: (ringStatus, keyring, owner) => set({ ringStatus, keyring: keyring ?? null, ringOwner: owner ?? null }),
+  setRing: (ringStatus, keyring, owner) =>
+    set({ ringStatus, keyring: keyring ?? null, ringOwner: owner ?? null }),
   setHerLost: (herLost) => set({ herLost }),
   setPartner: (partner) => set({ partner }),
   setReturned: (returned) => set({ returned }),

@@ -2,7 +2,13 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { coupleKeyStore, coupleStateStore } from '../accounts/stores';
 import { Bytes, Timestamp } from '../platform/db';
-import { coupleDayIdOf, getCoupleState, mergeCoupleDay, writeCoupleState, type CoupleDay } from '../vault/couple-state';
+import {
+  coupleDayIdOf,
+  getCoupleState,
+  mergeCoupleDay,
+  writeCoupleState,
+  type CoupleDay,
+} from '../vault/couple-state';
 import { newKeyring } from '../vault/keyring';
 import type { CoupleState } from '../vault/types';
 import {
@@ -25,7 +31,7 @@ const ts = (iso: string) => Timestamp.fromDate(new Date(`${iso}T00:00:00`));
 const logged = (flow: string) => ({ cycle: { date: Timestamp.now(), flow, updatedAt: Timestamp.now() } });
 
 describe('useSharedDay', () => {
-  it('never shows one day\'s record under another day, even for one render', async () => {
+  it("never shows one day's record under another day, even for one render", async () => {
     await mergeCoupleDay('2026-03-01', logged('light'));
     await mergeCoupleDay('2026-03-02', logged('heavy'));
     const seen: [string, string | undefined, boolean][] = [];
@@ -52,7 +58,11 @@ describe('useSharedDay', () => {
   });
 
   it.each([
-    ['while his phone still waits for her keyring', () => coupleKeyStore.getState().setRing('waiting', null, HER), '2026-03-01'],
+    [
+      'while his phone still waits for her keyring',
+      () => coupleKeyStore.getState().setRing('waiting', null, HER),
+      '2026-03-01',
+    ],
     ['without a day', () => {}, null],
   ])('gives no day and is not loading %s', async (_name, arrange, day) => {
     act(arrange);
@@ -64,7 +74,13 @@ describe('useSharedDay', () => {
     // A record of another owner under the id this ring gives: her page may not read it.
     const stranger = { ring: newKeyring(), owner: 'stranger' };
     await page.backend.admin.set('couple', coupleDayIdOf(stranger, '2026-03-09'), {
-      o: 'stranger', t: 'day', b: '2026-03', k: 'k1', w: 'o', v: 1, x: Bytes.fromUint8Array(new Uint8Array(256)),
+      o: 'stranger',
+      t: 'day',
+      b: '2026-03',
+      k: 'k1',
+      w: 'o',
+      v: 1,
+      x: Bytes.fromUint8Array(new Uint8Array(256)),
     });
     act(() => coupleKeyStore.getState().setRing('ready', stranger.ring, 'stranger'));
     const hook = renderHook(() => useSharedDay('2026-03-09'));
@@ -81,7 +97,9 @@ describe('useSharedDaysSince', () => {
     expect(off.result.current.loading).toBe(false);
     expect(waiting.result.current.days).toBe(off.result.current.days);
 
-    await waitFor(() => expect([...waiting.result.current.days.keys()].sort()).toEqual(['2026-04-20', '2026-05-02']));
+    await waitFor(() =>
+      expect([...waiting.result.current.days.keys()].sort()).toEqual(['2026-04-20', '2026-05-02']),
+    );
     expect(waiting.result.current.loading).toBe(false);
     await act(() => mergeCoupleDay('2026-05-03', logged('heavy')));
     await waitFor(() => expect(waiting.result.current.days.get('2026-05-03')?.cycle?.flow).toBe('heavy'));
@@ -89,7 +107,12 @@ describe('useSharedDaysSince', () => {
 });
 
 describe('reading the couple state store', () => {
-  const cycle = (id: string, start: string, isActive: boolean) => ({ id, startDate: ts(start), cycleLength: 28, isActive });
+  const cycle = (id: string, start: string, isActive: boolean) => ({
+    id,
+    startDate: ts(start),
+    cycleLength: 28,
+    isActive,
+  });
 
   it('gives an empty list, no active cycle and not loaded before the state arrives', () => {
     const hook = renderHook(() => useCycles());
@@ -100,8 +123,15 @@ describe('reading the couple state store', () => {
     act(() =>
       coupleStateStore.getState().set(
         {
-          cycles: [cycle('a', '2026-01-01', true), cycle('c', '2026-02-26', true), cycle('b', '2026-01-29', false)],
-          pregnancies: [{ id: 'p1', isActive: false }, { id: 'p2', isActive: true }],
+          cycles: [
+            cycle('a', '2026-01-01', true),
+            cycle('c', '2026-02-26', true),
+            cycle('b', '2026-01-29', false),
+          ],
+          pregnancies: [
+            { id: 'p1', isActive: false },
+            { id: 'p2', isActive: true },
+          ],
           profile: {},
         },
         true,
@@ -141,16 +171,28 @@ describe('plain writes beside the sealed state', () => {
     expect(Object.keys(created!).sort()).toEqual(['quiet', 'updatedAt']);
     expect(created!.quiet).toBe(true);
 
-    await page.backend.admin.set('users', HER, { uid: HER, role: 'her', displayName: 'Maya', partnerId: 'him' });
+    await page.backend.admin.set('users', HER, {
+      uid: HER,
+      role: 'her',
+      displayName: 'Maya',
+      partnerId: 'him',
+    });
     await setQuietFlag(HER, false);
-    expect(await page.backend.admin.get('users', HER)).toMatchObject({ displayName: 'Maya', quiet: false, role: 'her' });
+    expect(await page.backend.admin.get('users', HER)).toMatchObject({
+      displayName: 'Maya',
+      quiet: false,
+      role: 'her',
+    });
   });
 
   it('patches the profile of the state and leaves its lists as they are', async () => {
     const state: CoupleState = {
       cycles: [{ id: 'c1', cycleLength: 29 }],
       pregnancies: [],
-      profile: { mode: 'cycle', cycleDefaults: { averageCycleLength: 29, averagePeriodLength: 5, lutealPhaseLength: 14 } },
+      profile: {
+        mode: 'cycle',
+        cycleDefaults: { averageCycleLength: 29, averagePeriodLength: 5, lutealPhaseLength: 14 },
+      },
     };
     await writeCoupleState(page.keys.couple, state);
     await patchStateProfile({ mode: 'pregnancy', babyName: null });
@@ -165,8 +207,16 @@ describe('log views of a couple day', () => {
   const day: CoupleDay = { date: '2026-03-04', cycle: { flow: 'light' }, preg: { week: 12 } };
   // Her uid first, then the day, as the pages of his guidance and her reports call them.
   it.each([
-    ['cycle', cycleLogFromDay(HER, day), { flow: 'light', id: 'her_2026-03-04', userId: HER, partnerId: null }],
-    ['pregnancy', pregnancyLogFromDay(HER, day), { week: 12, id: 'her_preg_2026-03-04', userId: HER, partnerId: null }],
+    [
+      'cycle',
+      cycleLogFromDay(HER, day),
+      { flow: 'light', id: 'her_2026-03-04', userId: HER, partnerId: null },
+    ],
+    [
+      'pregnancy',
+      pregnancyLogFromDay(HER, day),
+      { week: 12, id: 'her_preg_2026-03-04', userId: HER, partnerId: null },
+    ],
     ['cycle of a day without one', cycleLogFromDay(HER, { ...day, cycle: null }), null],
     ['pregnancy of a day without one', pregnancyLogFromDay(HER, { ...day, preg: null }), null],
     ['no day at all', cycleLogFromDay(HER, null), null],

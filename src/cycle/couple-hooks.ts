@@ -134,7 +134,12 @@ function dateOf(value: Date | Timestamp): Date {
 }
 
 /** Says that she logged the day, and nothing of what; the sweeper drops it 90 days on. */
-export function writeLogDayMarker(uid: string, dayKey: string, date: Date | Timestamp, db: Database = database): Promise<void> {
+export function writeLogDayMarker(
+  uid: string,
+  dayKey: string,
+  date: Date | Timestamp,
+  db: Database = database,
+): Promise<void> {
   const at = dateOf(date);
   return setDoc(doc(db, 'logDays', `${uid}_${dayKey}`), {
     userId: uid,
@@ -153,7 +158,12 @@ export type CycleDayLog = SharedCycleLog & { id: string; userId: string; partner
 /** The day's cycle part as a per-day log document, or null when she logged no cycle that day. */
 export function cycleLogFromDay(uid: string, day: CoupleDay | null | undefined): CycleDayLog | null {
   if (!day?.cycle) return null;
-  return { ...(day.cycle as unknown as SharedCycleLog), id: `${uid}_${day.date}`, userId: uid, partnerId: null };
+  return {
+    ...(day.cycle as unknown as SharedCycleLog),
+    id: `${uid}_${day.date}`,
+    userId: uid,
+    partnerId: null,
+  };
 }
 
 export type PregnancyDayLog = Record<string, unknown> & { id: string; userId: string; partnerId: null };

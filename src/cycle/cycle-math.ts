@@ -28,7 +28,12 @@ export interface ProjectedDay {
  * With `today` given and the period overdue, days up to today keep counting and the projected
  * cycles begin tomorrow.
  */
-export function projectCycleDay(start: DateLike, date: DateLike, length: number, today?: DateLike): ProjectedDay {
+export function projectCycleDay(
+  start: DateLike,
+  date: DateLike,
+  length: number,
+  today?: DateLike,
+): ProjectedDay {
   const s = startOfDay(start);
   const n = Math.max(1, length);
   const c = cycleDayOf(s, date);
@@ -60,7 +65,11 @@ export interface OvulationPrediction {
 }
 
 /** Ovulation on cycle day L − luteal; the fertile window runs five days before to one day after. */
-export function predictOvulation(start: DateLike, length: number, lutealLength = defaultLutealLength): OvulationPrediction {
+export function predictOvulation(
+  start: DateLike,
+  length: number,
+  lutealLength = defaultLutealLength,
+): OvulationPrediction {
   const ovulationDate = addDays(start, length - lutealLength - 1);
   return { ovulationDate, fertileStart: addDays(ovulationDate, -5), fertileEnd: addDays(ovulationDate, 1) };
 }

@@ -55,7 +55,7 @@ describe('the predicted length of the next cycle', () => {
     ['only the first cycle and no cycle defaults: 28', history([], 40, 3), undefined, 28],
     // Oldest first 26, 28, 30 weigh 1, 1, 2: (26 + 28 + 60) / 4 = 28.5 → 29; newest first would give 28.
     ['the newest closed cycle weighs most', history([26, 28, 30], 40, 3), 31, 29],
-    ['the active cycle\'s own prediction is left out', history([30], 99, 3), 31, 30],
+    ["the active cycle's own prediction is left out", history([30], 99, 3), 31, 30],
     ['only the last six closed cycles count', history([60, 60, 25, 25, 25, 25, 25, 25], 28, 3), 31, 25],
   ])('%s', (_name, cycles, average, expected) => {
     expect(predictNextCycleLength(cycles, average)).toBe(expected);
@@ -85,8 +85,19 @@ describe('a new period', () => {
   });
 
   it('without cycle defaults starts a 28-day cycle with a 5-day period and a 14-day luteal phase', () => {
-    const [fresh] = withNewPeriod([], { uid, date: new Date(), defaults: cycleDefaultsOf(undefined), now: new Date() });
-    expect(fresh).toMatchObject({ cycleLength: 28, periodLength: 5, isActive: true, endDate: null, partnerId: null });
+    const [fresh] = withNewPeriod([], {
+      uid,
+      date: new Date(),
+      defaults: cycleDefaultsOf(undefined),
+      now: new Date(),
+    });
+    expect(fresh).toMatchObject({
+      cycleLength: 28,
+      periodLength: 5,
+      isActive: true,
+      endDate: null,
+      partnerId: null,
+    });
     expect(keyOf(fresh!.predictedOvulation.toDate())).toBe(keyOf(addDays(today, 13)));
   });
 
@@ -104,14 +115,16 @@ describe('a new period', () => {
   it.each([
     ['in the future', () => addDays(today, 1), 'future'],
     ['before the active cycle began', () => daysAgo(31), 'before-active'],
-    ['on the active cycle\'s first day', () => addDays(daysAgo(30), 0.5), 'same-day'],
+    ["on the active cycle's first day", () => addDays(daysAgo(30), 0.5), 'same-day'],
     ['on the first day of an older cycle', () => daysAgo(58), 'same-day'],
   ])('is refused %s', (_name, date, problem) => {
     const cycles = history([28], 28, 30);
     expect(() => withNewPeriod(cycles, { uid, date: date(), defaults, now: new Date() })).toThrow(
       expect.objectContaining({ problem }) as unknown as Error,
     );
-    expect(() => withNewPeriod(cycles, { uid, date: date(), defaults, now: new Date() })).toThrow(CycleStartError);
+    expect(() => withNewPeriod(cycles, { uid, date: date(), defaults, now: new Date() })).toThrow(
+      CycleStartError,
+    );
   });
 
   it('is refused before the newest cycle began when no cycle is active', () => {

@@ -21,9 +21,15 @@ function positive(v: unknown): v is number {
 /** Her cycle defaults with every missing or unusable length taken from the fallback. */
 export function cycleDefaultsOf(stored: Partial<CycleDefaults> | null | undefined): CycleDefaults {
   return {
-    averageCycleLength: positive(stored?.averageCycleLength) ? stored.averageCycleLength : fallbackCycleDefaults.averageCycleLength,
-    averagePeriodLength: positive(stored?.averagePeriodLength) ? stored.averagePeriodLength : fallbackCycleDefaults.averagePeriodLength,
-    lutealPhaseLength: positive(stored?.lutealPhaseLength) ? stored.lutealPhaseLength : fallbackCycleDefaults.lutealPhaseLength,
+    averageCycleLength: positive(stored?.averageCycleLength)
+      ? stored.averageCycleLength
+      : fallbackCycleDefaults.averageCycleLength,
+    averagePeriodLength: positive(stored?.averagePeriodLength)
+      ? stored.averagePeriodLength
+      : fallbackCycleDefaults.averagePeriodLength,
+    lutealPhaseLength: positive(stored?.lutealPhaseLength)
+      ? stored.lutealPhaseLength
+      : fallbackCycleDefaults.lutealPhaseLength,
   };
 }
 
@@ -38,11 +44,15 @@ export function millisOf(value: unknown): number {
  * itself a prediction. They are passed oldest first, so the newest closed cycles weigh most.
  * Without a closed cycle it is her usual length.
  */
-export function predictNextCycleLength(cycles: readonly CycleRecord[], averageCycleLength?: number | null): number {
+export function predictNextCycleLength(
+  cycles: readonly CycleRecord[],
+  averageCycleLength?: number | null,
+): number {
   const closed = cycles
     .filter((c) => !c.isActive && positive(c.cycleLength))
     .sort((a, b) => millisOf(a.startDate) - millisOf(b.startDate));
-  if (closed.length === 0) return positive(averageCycleLength) ? averageCycleLength : fallbackCycleDefaults.averageCycleLength;
+  if (closed.length === 0)
+    return positive(averageCycleLength) ? averageCycleLength : fallbackCycleDefaults.averageCycleLength;
   return predictCycleLength(closed);
 }
 
@@ -64,7 +74,8 @@ export class CycleStartError extends Error {
   }
 }
 
-export const pregnancyModeText = 'Cannot start a new period while in pregnancy mode. Switch back to cycle mode first.';
+export const pregnancyModeText =
+  'Cannot start a new period while in pregnancy mode. Switch back to cycle mode first.';
 
 /** Newest start first; a copy, the list given stays as it is. */
 export function sortCyclesNewestFirst<T extends { startDate?: unknown }>(cycles: readonly T[]): T[] {
@@ -98,12 +109,16 @@ export interface NewPeriod {
  * future, before an active cycle's start, or on the day another cycle starts is refused, since it
  * would store a cycle of a wrong length or replace one.
  */
-export function withNewPeriod(cycles: readonly CycleRecord[], { uid, date, defaults, now }: NewPeriod): CycleRecord[] {
+export function withNewPeriod(
+  cycles: readonly CycleRecord[],
+  { uid, date, defaults, now }: NewPeriod,
+): CycleRecord[] {
   const start = startOfDay(date);
   if (differenceInCalendarDays(start, now) > 0) throw new CycleStartError('future');
   const key = dayKeyOf(start);
   const id = `${uid}_${key}`;
-  if (cycles.some((c) => c.id === id || dayKeyOf(millisOf(c.startDate)) === key)) throw new CycleStartError('same-day');
+  if (cycles.some((c) => c.id === id || dayKeyOf(millisOf(c.startDate)) === key))
+    throw new CycleStartError('same-day');
   // The new period becomes the active cycle, so it must be the newest: before the active cycle, or
   // before the newest closed one when none is active, it would sort out of place.
   const active = cycles.filter((c) => c.isActive);
@@ -118,7 +133,11 @@ export function withNewPeriod(cycles: readonly CycleRecord[], { uid, date, defau
   const closed = cycles.map((c) => {
     if (!c.isActive) return c;
     const from = startOfDay(millisOf(c.startDate)).getTime();
-    return { ...c, isActive: false, cycleLength: Math.max(1, differenceInCalendarDays(nextStartAfter(from), from)) };
+    return {
+      ...c,
+      isActive: false,
+      cycleLength: Math.max(1, differenceInCalendarDays(nextStartAfter(from), from)),
+    };
   });
   const length = predictNextCycleLength(closed, defaults.averageCycleLength);
   const ovulation = predictOvulation(start, length, defaults.lutealPhaseLength);

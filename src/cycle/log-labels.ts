@@ -34,9 +34,23 @@ export const symptomLabels: Readonly<Record<SymptomKey, string>> = {
 };
 
 /** Index 0 is empty so that a 1–5 value indexes its own name. */
-export const energyLevelNames: readonly string[] = ['', 'Exhausted', 'Low', 'Moderate', 'Good', 'Supercharged'];
+export const energyLevelNames: readonly string[] = [
+  '',
+  'Exhausted',
+  'Low',
+  'Moderate',
+  'Good',
+  'Supercharged',
+];
 
-export const connectionLevelNames: readonly string[] = ['', 'Distant', 'Could be better', 'Okay', 'Strong', 'Totally in sync'];
+export const connectionLevelNames: readonly string[] = [
+  '',
+  'Distant',
+  'Could be better',
+  'Okay',
+  'Strong',
+  'Totally in sync',
+];
 
 const sparkles = '✨';
 

@@ -12,7 +12,13 @@ import {
   wantLabel,
   wantOptions,
 } from './log-options';
-import { connectionLevelNames, energyLevelNames, moodEmoji, moodEmojiLabels, symptomLabels } from './log-labels';
+import {
+  connectionLevelNames,
+  energyLevelNames,
+  moodEmoji,
+  moodEmojiLabels,
+  symptomLabels,
+} from './log-labels';
 
 describe('log vocabulary', () => {
   it('keeps every mood and symptom named in its label table', () => {
@@ -24,7 +30,11 @@ describe('log vocabulary', () => {
     const vs16 = '\uFE0F';
     expect(wantOptions.find((w) => w.key === 'quiet')?.emoji).toBe(`\u{1F56F}${vs16}`);
     expect(cervicalMucusOptions[0]?.emoji).toBe(`\u{1F3DC}${vs16}`);
-    expect(intimacyTypeOptions.map((o) => o.emoji)).toEqual([`\u{1F6E1}${vs16}`, `\u26A0${vs16}`, '\u{1F4CB}']);
+    expect(intimacyTypeOptions.map((o) => o.emoji)).toEqual([
+      `\u{1F6E1}${vs16}`,
+      `\u26A0${vs16}`,
+      '\u{1F4CB}',
+    ]);
   });
 
   it('names levels from 1 with an empty index 0', () => {
@@ -47,7 +57,11 @@ describe('lookups', () => {
     ['wantLabel preset', () => wantLabel('dinner'), 'Dinner handled'],
     ['wantLabel own words', () => wantLabel('a foot rub'), 'a foot rub'],
     ['wantChip preset', () => wantChip('hug'), { key: 'hug', emoji: '🫂', label: 'A long hug', own: false }],
-    ['wantChip own words', () => wantChip('a foot rub'), { key: 'own-a foot rub', emoji: '✨', label: 'a foot rub', own: true }],
+    [
+      'wantChip own words',
+      () => wantChip('a foot rub'),
+      { key: 'own-a foot rub', emoji: '✨', label: 'a foot rub', own: true },
+    ],
     ['wantKeyFromText by label', () => wantKeyFromText(' a LONG hug '), 'hug'],
     ['wantKeyFromText by key', () => wantKeyFromText('Rest'), 'rest'],
     ['wantKeyFromText own words', () => wantKeyFromText('a foot rub'), null],

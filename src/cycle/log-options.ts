@@ -21,16 +21,41 @@ export const flowLevels: readonly FlowRow[] = [
 ];
 
 export type MoodKey =
-  | 'happy' | 'calm' | 'energetic' | 'confident' | 'loving' | 'sad' | 'anxious'
-  | 'irritable' | 'moody' | 'sensitive' | 'tired' | 'focused' | 'social' | 'withdrawn';
+  | 'happy'
+  | 'calm'
+  | 'energetic'
+  | 'confident'
+  | 'loving'
+  | 'sad'
+  | 'anxious'
+  | 'irritable'
+  | 'moody'
+  | 'sensitive'
+  | 'tired'
+  | 'focused'
+  | 'social'
+  | 'withdrawn';
 
 /** Mood keys in display order; their emoji and labels are in `moodEmojiLabels`. */
 export const moodOptions: readonly MoodKey[] = [
-  'happy', 'calm', 'energetic', 'confident', 'loving', 'sad', 'anxious',
-  'irritable', 'moody', 'sensitive', 'tired', 'focused', 'social', 'withdrawn',
+  'happy',
+  'calm',
+  'energetic',
+  'confident',
+  'loving',
+  'sad',
+  'anxious',
+  'irritable',
+  'moody',
+  'sensitive',
+  'tired',
+  'focused',
+  'social',
+  'withdrawn',
 ];
 
-export type WantKey = 'hug' | 'quiet' | 'dinner' | 'talk' | 'space' | 'date' | 'help' | 'laugh' | 'rest' | 'treat';
+export type WantKey =
+  'hug' | 'quiet' | 'dinner' | 'talk' | 'space' | 'date' | 'help' | 'laugh' | 'rest' | 'treat';
 
 export interface WantRow {
   key: WantKey;
@@ -52,8 +77,18 @@ export const wantOptions: readonly WantRow[] = [
 ];
 
 export type SymptomKey =
-  | 'cramps' | 'headache' | 'bloating' | 'breast_tenderness' | 'fatigue' | 'acne'
-  | 'backache' | 'nausea' | 'cravings' | 'insomnia' | 'hot_flashes' | 'dizziness';
+  | 'cramps'
+  | 'headache'
+  | 'bloating'
+  | 'breast_tenderness'
+  | 'fatigue'
+  | 'acne'
+  | 'backache'
+  | 'nausea'
+  | 'cravings'
+  | 'insomnia'
+  | 'hot_flashes'
+  | 'dizziness';
 
 export interface SymptomRow {
   key: SymptomKey;
@@ -78,7 +113,12 @@ export const symptomOptions: readonly SymptomRow[] = [
 
 export type CervicalMucus = 'dry' | 'sticky' | 'creamy' | 'watery' | 'egg_white';
 
-export const cervicalMucusOptions: readonly { value: CervicalMucus; label: string; description: string; emoji: string }[] = [
+export const cervicalMucusOptions: readonly {
+  value: CervicalMucus;
+  label: string;
+  description: string;
+  emoji: string;
+}[] = [
   { value: 'dry', label: 'Dry', description: 'No noticeable mucus', emoji: `🏜${VS16}` },
   { value: 'sticky', label: 'Sticky', description: 'Tacky, crumbly texture', emoji: '🍯' },
   { value: 'creamy', label: 'Creamy', description: 'Lotion-like, white', emoji: '🥛' },

@@ -80,7 +80,12 @@ export interface CycleLogForm {
  * The shared part of a save. Fields the form leaves out are left out here too, so the merge keeps
  * what is stored for them; the optional lists and answers become empty or null.
  */
-export function buildSharedLog(form: CycleLogForm, date: Timestamp, now: Timestamp, firstSave: boolean): SharedCycleLog {
+export function buildSharedLog(
+  form: CycleLogForm,
+  date: Timestamp,
+  now: Timestamp,
+  firstSave: boolean,
+): SharedCycleLog {
   const log: SharedCycleLog = {
     date,
     customMoods: form.customMoods ?? [],

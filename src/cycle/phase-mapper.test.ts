@@ -17,7 +17,8 @@ import {
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const start = at(2026, 1, 10);
 const plus = (days: number, h = 0) => at(2026, 1, 10 + days, h);
-const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const key = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 describe('phaseForDay', () => {
   it.each([
@@ -67,7 +68,9 @@ describe('phaseForDay', () => {
       energyTendency: 'declining',
       color: 'var(--color-luteal)',
     });
-    expect(phaseForDay(2, 28, 5)).toMatchObject({ moodTendency: 'She may feel more introspective and need comfort' });
+    expect(phaseForDay(2, 28, 5)).toMatchObject({
+      moodTendency: 'She may feel more introspective and need comfort',
+    });
     expect(phaseClassName('follicular')).toBe('phase-follicular');
   });
 });
@@ -198,9 +201,17 @@ describe('predictions', () => {
     ['no cycles', [], 28],
     ['no usable length', [{ cycleLength: 0 }, { cycleLength: null }, {}], 28],
     ['one cycle', [{ cycleLength: 31 }], 31],
-    ['weights in the order given, half up', [{ cycleLength: 30 }, { cycleLength: 28 }, { cycleLength: 26 }], 28],
+    [
+      'weights in the order given, half up',
+      [{ cycleLength: 30 }, { cycleLength: 28 }, { cycleLength: 26 }],
+      28,
+    ],
     ['reverse order weighs differently', [{ cycleLength: 26 }, { cycleLength: 28 }, { cycleLength: 34 }], 31],
-    ['unusable ones are skipped before weighing', [{ cycleLength: 40 }, { cycleLength: -3 }, { cycleLength: 20 }], 30],
+    [
+      'unusable ones are skipped before weighing',
+      [{ cycleLength: 40 }, { cycleLength: -3 }, { cycleLength: 20 }],
+      30,
+    ],
     [
       'only the last six count, weighted 1,1,2,2,3,3',
       [90, 20, 20, 30, 30, 40, 40].map((cycleLength) => ({ cycleLength })),

@@ -17,8 +17,19 @@ const daysAgo = (n: number) => addDays(today, -n);
 function cycle(start: Date, cycleLength: number, isActive = false): CycleRecord {
   const t = Timestamp.fromDate(start);
   return {
-    id: `${HER}_${format(start, 'yyyy-MM-dd')}`, userId: HER, partnerId: null, startDate: t, endDate: null, cycleLength,
-    periodLength: 5, predictedOvulation: t, fertileWindowStart: t, fertileWindowEnd: t, nextPeriodPrediction: t, isActive, createdAt: t,
+    id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
+    userId: HER,
+    partnerId: null,
+    startDate: t,
+    endDate: null,
+    cycleLength,
+    periodLength: 5,
+    predictedOvulation: t,
+    fertileWindowStart: t,
+    fertileWindowEnd: t,
+    nextPeriodPrediction: t,
+    isActive,
+    createdAt: t,
   };
 }
 
@@ -26,7 +37,12 @@ const usual = { averageCycleLength: 30, averagePeriodLength: 4, lutealPhaseLengt
 
 async function openCycle(state: Partial<CoupleState> | null) {
   if (state) {
-    await writeCoupleState(page.keys.couple, { cycles: [], pregnancies: [], profile: {}, ...state } as CoupleState);
+    await writeCoupleState(page.keys.couple, {
+      cycles: [],
+      pregnancies: [],
+      profile: {},
+      ...state,
+    } as CoupleState);
   }
   const hook = renderHook(() => {
     useCoupleStateSync();
@@ -51,28 +67,51 @@ describe('useCycle', () => {
     await waitFor(() => expect(hook.result.current.dayInCycle).toBe(1));
     const { activeCycle, pastCycles, todayPhase, predictedCycleLength } = hook.result.current;
     // Oldest first 26, 28, 30 weigh 1, 1, 2: 28.5 rounds to 29.
-    expect(activeCycle).toMatchObject({ id: `${HER}_${format(today, 'yyyy-MM-dd')}`, cycleLength: 29, periodLength: 4, isActive: true });
-    expect(pastCycles.map((c) => [c.cycleLength, c.isActive])).toEqual([[29, true], [30, false], [28, false], [26, false]]);
+    expect(activeCycle).toMatchObject({
+      id: `${HER}_${format(today, 'yyyy-MM-dd')}`,
+      cycleLength: 29,
+      periodLength: 4,
+      isActive: true,
+    });
+    expect(pastCycles.map((c) => [c.cycleLength, c.isActive])).toEqual([
+      [29, true],
+      [30, false],
+      [28, false],
+      [26, false],
+    ]);
     expect(predictedCycleLength).toBe(29);
     expect(todayPhase).toMatchObject({ phase: 'menstrual', dayInPhase: 1, totalPhaseDays: 4 });
   });
 
   it('starts tracking without cycle defaults: a 28-day cycle with a 5-day period, and a phase for today', async () => {
     const hook = await openCycle(null);
-    expect(hook.result.current).toMatchObject({ activeCycle: null, todayPhase: null, dayInCycle: null, daysLate: 0, predictedCycleLength: 28 });
+    expect(hook.result.current).toMatchObject({
+      activeCycle: null,
+      todayPhase: null,
+      dayInCycle: null,
+      daysLate: 0,
+      predictedCycleLength: 28,
+    });
 
     await act(() => hook.result.current.startNewPeriod(new Date()));
     await waitFor(() => expect(hook.result.current.activeCycle).not.toBeNull());
     expect(hook.result.current.activeCycle).toMatchObject({ cycleLength: 28, periodLength: 5 });
-    expect(format(hook.result.current.activeCycle!.predictedOvulation.toDate(), 'yyyy-MM-dd')).toBe(format(addDays(today, 13), 'yyyy-MM-dd'));
+    expect(format(hook.result.current.activeCycle!.predictedOvulation.toDate(), 'yyyy-MM-dd')).toBe(
+      format(addDays(today, 13), 'yyyy-MM-dd'),
+    );
     expect(hook.result.current.todayPhase).toMatchObject({ phase: 'menstrual', dayInCycle: 1 });
   });
 
   it.each([
     ['in pregnancy mode', { mode: 'pregnancy' }, () => new Date(), pregnancyModeText],
     ['for a day in the future', {}, () => addDays(today, 1), "A period can't start in the future."],
-    ['before the running cycle began', {}, () => daysAgo(11), "A new period can't start before your current cycle began."],
-    ['on the running cycle\'s first day', {}, () => daysAgo(10), 'A period already starts on that day.'],
+    [
+      'before the running cycle began',
+      {},
+      () => daysAgo(11),
+      "A new period can't start before your current cycle began.",
+    ],
+    ["on the running cycle's first day", {}, () => daysAgo(10), 'A period already starts on that day.'],
   ])('refuses a new period %s and stores nothing', async (_name, profile, date, message) => {
     const cycles = [cycle(daysAgo(38), 28), cycle(daysAgo(10), 28, true)];
     const hook = await openCycle({ cycles: cycles as never, profile: { cycleDefaults: usual, ...profile } });
@@ -83,7 +122,10 @@ describe('useCycle', () => {
   });
 
   it('gives no phase for today while the active cycle starts after today', async () => {
-    const hook = await openCycle({ cycles: [cycle(addDays(today, 2), 28, true)] as never, profile: { cycleDefaults: usual } });
+    const hook = await openCycle({
+      cycles: [cycle(addDays(today, 2), 28, true)] as never,
+      profile: { cycleDefaults: usual },
+    });
     expect(hook.result.current.activeCycle).not.toBeNull();
     expect(hook.result.current.todayPhase).toBeNull();
     expect(hook.result.current.daysLate).toBe(0);

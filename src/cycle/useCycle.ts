@@ -4,7 +4,13 @@ import { authStore } from '../accounts/stores';
 import { updateCoupleState } from '../vault/couple-state';
 import { cycleDayOf, daysLateOf, phaseForDay, type DayPhase } from './phase-mapper';
 import { useCycles } from './couple-hooks';
-import { cycleDefaultsOf, millisOf, predictNextCycleLength, pregnancyModeText, withNewPeriod } from './cycle-state';
+import {
+  cycleDefaultsOf,
+  millisOf,
+  predictNextCycleLength,
+  pregnancyModeText,
+  withNewPeriod,
+} from './cycle-state';
 import type { CycleRecord } from './cycle-types';
 
 export interface CycleView {
@@ -33,10 +39,12 @@ export async function startNewPeriod(date: Date): Promise<void> {
   const defaults = cycleDefaultsOf(userProfile?.cycleDefaults);
   await updateCoupleState((state) => ({
     ...state,
-    cycles: withNewPeriod(state.cycles as unknown as CycleRecord[], { uid, date, defaults, now: new Date() }) as unknown as Record<
-      string,
-      unknown
-    >[],
+    cycles: withNewPeriod(state.cycles as unknown as CycleRecord[], {
+      uid,
+      date,
+      defaults,
+      now: new Date(),
+    }) as unknown as Record<string, unknown>[],
   }));
 }
 
@@ -60,7 +68,8 @@ export function useCycle(): CycleView {
     const length = active.cycleLength || defaults.averageCycleLength;
     dayInCycle = cycleDayOf(start, now);
     daysLate = daysLateOf(start, length, now);
-    if (dayInCycle >= 1) todayPhase = phaseForDay(dayInCycle, length, active.periodLength || defaults.averagePeriodLength);
+    if (dayInCycle >= 1)
+      todayPhase = phaseForDay(dayInCycle, length, active.periodLength || defaults.averagePeriodLength);
   }
 
   return {

@@ -3,7 +3,19 @@ import { addDays, format, subDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { coupleKeyStore, vaultStore } from '../accounts/stores';
 import { database } from '../platform/backend';
-import { Bytes, Timestamp, collection, disableNetwork, doc, enableNetwork, getDocFromServer, getDocsFromServer, query, where, type Database } from '../platform/db';
+import {
+  Bytes,
+  Timestamp,
+  collection,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocFromServer,
+  getDocsFromServer,
+  query,
+  where,
+  type Database,
+} from '../platform/db';
 import { coupleDayIdOf, getCoupleDays, mergeCoupleDay } from '../vault/couple-state';
 import { getPrivateDays, mergePrivateDay, privateDayIdOf } from '../vault/vault-db';
 import { HER, HIM, herPageSuite } from './test-page';
@@ -66,11 +78,25 @@ describe('saving a day', () => {
 
     const shared = (await getCoupleDays(today)).get(today)?.cycle;
     expect(shared).toMatchObject({ flow: 'medium', sleep: 7.5, exercise: false });
-    for (const field of ['bbt', 'cervicalMucus', 'ovulationTest', 'weight', 'intimacy', 'intimacyType', 'intimacyDesire']) {
+    for (const field of [
+      'bbt',
+      'cervicalMucus',
+      'ovulationTest',
+      'weight',
+      'intimacy',
+      'intimacyType',
+      'intimacyDesire',
+    ]) {
       expect(shared).not.toHaveProperty(field);
     }
     const priv = (await getPrivateDays()).get(today)?.cycle;
-    expect(priv).toMatchObject({ userId: HER, bbt: 97.8, weight: 135.2, intimacyDesire: 0, pregnancyTest: null });
+    expect(priv).toMatchObject({
+      userId: HER,
+      bbt: 97.8,
+      weight: 135.2,
+      intimacyDesire: 0,
+      pregnancyTest: null,
+    });
     expect(priv).not.toHaveProperty('flow');
 
     const marker = await page.backend.admin.get('logDays', `${HER}_${today}`);
@@ -82,14 +108,18 @@ describe('saving a day', () => {
       await page.backend.admin.get('vault', privateDayIdOf(page.keys.vault, today)),
     ];
     for (const record of stored) {
-      expect(Object.keys(record ?? {}).every((k) => ['o', 't', 'b', 'x', 'v', 'k', 'w'].includes(k))).toBe(true);
+      expect(Object.keys(record ?? {}).every((k) => ['o', 't', 'b', 'x', 'v', 'k', 'w'].includes(k))).toBe(
+        true,
+      );
       const sealed = record?.x;
       expect(sealed).toBeInstanceOf(Bytes);
-      expect(new TextDecoder('latin1').decode((sealed as Bytes).toUint8Array())).not.toMatch(/Slow morning|cramps|creamy/);
+      expect(new TextDecoder('latin1').decode((sealed as Bytes).toUint8Array())).not.toMatch(
+        /Slow morning|cramps|creamy/,
+      );
     }
   });
 
-  it('keeps the first save\'s createdAt, renews updatedAt, and clears the type when intimacy is off', async () => {
+  it("keeps the first save's createdAt, renews updatedAt, and clears the type when intimacy is off", async () => {
     const hook = await openSymptoms();
     await save(hook, form);
     await waitFor(() => expect(hook.result.current.dailyLog?.createdAt).toBeInstanceOf(Timestamp));
@@ -103,7 +133,7 @@ describe('saving a day', () => {
     expect(second).toMatchObject({ intimacy: null, intimacyType: null, bbt: 97.8 });
   });
 
-  it('files yesterday\'s log under yesterday, dated 12:00, its marker expiring 90 days on at 12:00', async () => {
+  it("files yesterday's log under yesterday, dated 12:00, its marker expiring 90 days on at 12:00", async () => {
     const noon = subDays(new Date(), 1);
     noon.setHours(12, 0, 0, 0);
     const hook = await openSymptoms(noon);
@@ -139,11 +169,17 @@ describe('saving a day', () => {
       await enableNetwork(database);
     }
     await waitFor(async () => expect(await serverFlow()).toBe('heavy'), { timeout: 10_000 });
-    await waitFor(async () => expect((await getPrivateDays(other)).get(today)?.cycle?.bbt).toBe(98.1), { timeout: 10_000 });
+    await waitFor(async () => expect((await getPrivateDays(other)).get(today)?.cycle?.bbt).toBe(98.1), {
+      timeout: 10_000,
+    });
   });
 
   it.each([
-    ['her keyring is not ready', () => coupleKeyStore.getState().setRing('waiting', null, HER), 'vault: couple keys not ready'],
+    [
+      'her keyring is not ready',
+      () => coupleKeyStore.getState().setRing('waiting', null, HER),
+      'vault: couple keys not ready',
+    ],
     ['her vault is locked', () => vaultStore.getState().set('locked'), 'vault: locked'],
   ])('fails when %s', async (_name, lock, message) => {
     const hook = await openSymptoms();
@@ -162,9 +198,17 @@ describe('her recent logs', () => {
   }
 
   it('gives the newest logged days first, at most the number asked, with her private fields on request', async () => {
-    const keysSeeded = [await seed(200, 96.1), await seed(40, 97.1), await seed(10, 97.2), await seed(3, 97.3), await seed(1, 97.4)];
+    const keysSeeded = [
+      await seed(200, 96.1),
+      await seed(40, 97.1),
+      await seed(10, 97.2),
+      await seed(3, 97.3),
+      await seed(1, 97.4),
+    ];
     const withPrivate = renderHook(() => useMyRecentLogs(180, 3, { withPrivate: true }));
-    await waitFor(() => expect(withPrivate.result.current.logs.map((l) => l.bbt)).toEqual([97.4, 97.3, 97.2]));
+    await waitFor(() =>
+      expect(withPrivate.result.current.logs.map((l) => l.bbt)).toEqual([97.4, 97.3, 97.2]),
+    );
     expect(withPrivate.result.current.logs.map((l) => l.id)).toEqual(
       [keysSeeded[4], keysSeeded[3], keysSeeded[2]].map((k) => `${HER}_${k}`),
     );
@@ -189,8 +233,12 @@ describe('her partner', () => {
     expect((await getDocFromServer(doc(him, 'logDays', `${HER}_${today}`))).exists()).toBe(true);
 
     const privateId = privateDayIdOf(page.keys.vault, today);
-    await expect(getDocFromServer(doc(him, 'vault', privateId))).rejects.toMatchObject({ code: 'permission-denied' });
-    const listed = await getDocsFromServer(query(collection(him, 'vault'), where('o', '==', HER), where('t', '==', 'day')));
+    await expect(getDocFromServer(doc(him, 'vault', privateId))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const listed = await getDocsFromServer(
+      query(collection(him, 'vault'), where('o', '==', HER), where('t', '==', 'day')),
+    );
     expect(listed.docs).toHaveLength(0);
   });
 });

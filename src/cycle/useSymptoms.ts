@@ -4,7 +4,12 @@ import { subDays } from 'date-fns';
 import { authStore, vaultStore } from '../accounts/stores';
 import { Timestamp } from '../platform/db';
 import { mergeCoupleDay } from '../vault/couple-state';
-import { mergePrivateDay, subscribePrivateDay, subscribePrivateDays, type PrivateDay } from '../vault/vault-db';
+import {
+  mergePrivateDay,
+  subscribePrivateDay,
+  subscribePrivateDays,
+  type PrivateDay,
+} from '../vault/vault-db';
 import { mergePrivateFields } from '../vault/private-log';
 import { offlineWrite } from '../vault/offline-write';
 import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
@@ -48,10 +53,17 @@ function usePrivateSubscription<T>(
   return answer !== null && answer.tag === fullTag ? answer.value : empty;
 }
 
-function toCycleLog(uid: string, day: { date: string; cycle: Record<string, unknown> | null }, priv: PrivateDay | null | undefined): DayLog | null {
+function toCycleLog(
+  uid: string,
+  day: { date: string; cycle: Record<string, unknown> | null },
+  priv: PrivateDay | null | undefined,
+): DayLog | null {
   const shared = cycleLogFromDay(uid, { date: day.date, cycle: day.cycle, preg: null });
   if (!shared) return null;
-  return mergePrivateFields(shared as unknown as Record<string, unknown>, priv?.cycle ?? null) as unknown as DayLog;
+  return mergePrivateFields(
+    shared as unknown as Record<string, unknown>,
+    priv?.cycle ?? null,
+  ) as unknown as DayLog;
 }
 
 export interface SymptomsView {
@@ -77,7 +89,10 @@ export function useSymptoms(date?: Date): SymptomsView {
     true,
   );
 
-  const dailyLog = useMemo(() => (uid && day ? toCycleLog(uid, day, privateDay) : null), [uid, day, privateDay]);
+  const dailyLog = useMemo(
+    () => (uid && day ? toCycleLog(uid, day, privateDay) : null),
+    [uid, day, privateDay],
+  );
 
   // Whether a shared log of the day existed when the screen last heard: only a first save stamps createdAt.
   const hadLog = useRef(false);
@@ -120,7 +135,11 @@ const noLogs: DayLog[] = [];
 const noPrivateDays: ReadonlyMap<string, PrivateDay> = new Map();
 
 /** Her logged days of the last `days` days, newest first, at most `max`. */
-export function useMyRecentLogs(days = 180, max = 180, options: RecentLogsOptions = {}): { logs: DayLog[]; loading: boolean } {
+export function useMyRecentLogs(
+  days = 180,
+  max = 180,
+  options: RecentLogsOptions = {},
+): { logs: DayLog[]; loading: boolean } {
   const uid = useUid();
   const [startedAt] = useState(() => new Date());
   const firstDay = useMemo(() => dayKeyOf(subDays(startedAt, days)), [startedAt, days]);

@@ -15,7 +15,9 @@ afterAll(() => be.close());
 it("is the page's database client: it reaches the configured server and keeps what it read in the page cache", async () => {
   await be.admin.set('users', 'her', { role: 'her', partnerId: null });
   const seen: DocumentSnapshot[] = [];
-  const snap = await new Promise<DocumentSnapshot>((resolve) => onSnapshot(doc(database, 'users', 'her'), (s) => (seen.push(s), resolve(s))));
+  const snap = await new Promise<DocumentSnapshot>((resolve) =>
+    onSnapshot(doc(database, 'users', 'her'), (s) => (seen.push(s), resolve(s))),
+  );
   expect(snap.get('role')).toBe('her');
   await setDoc(doc(database, 'users', 'her'), { timeZone: 'Europe/Berlin' }, { merge: true });
   expect((await getDoc(doc(database, 'users', 'her'))).get('timeZone')).toBe('Europe/Berlin');

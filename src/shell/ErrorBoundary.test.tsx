@@ -9,7 +9,11 @@ function Boom({ error }: { error: unknown }): never {
 
 describe('ErrorBoundary', () => {
   it('shows its children while nothing throws', () => {
-    render(<ErrorBoundary><p>fine</p></ErrorBoundary>);
+    render(
+      <ErrorBoundary>
+        <p>fine</p>
+      </ErrorBoundary>,
+    );
     expect(screen.getByText('fine')).toBeInTheDocument();
   });
 
@@ -19,9 +23,15 @@ describe('ErrorBoundary', () => {
     const original = window.location;
     Object.defineProperty(window, 'location', { configurable: true, value: { ...original, assign } });
     try {
-      render(<ErrorBoundary><Boom error={new Error('kaput')} /></ErrorBoundary>);
+      render(
+        <ErrorBoundary>
+          <Boom error={new Error('kaput')} />
+        </ErrorBoundary>,
+      );
       expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
-      expect(screen.getByText("Don't worry — your data is safe. Try refreshing the page.")).toBeInTheDocument();
+      expect(
+        screen.getByText("Don't worry — your data is safe. Try refreshing the page."),
+      ).toBeInTheDocument();
       expect(screen.getByText('kaput')).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: 'Go Home' }));
       expect(assign).toHaveBeenCalledWith('/');
@@ -39,12 +49,20 @@ describe('ErrorBoundary', () => {
     sessionStorage.clear();
     try {
       const crash = new Error(`${INTERNAL_ASSERTION_MESSAGE}: unexpected state`);
-      const first = render(<ErrorBoundary><Boom error={crash} /></ErrorBoundary>);
+      const first = render(
+        <ErrorBoundary>
+          <Boom error={crash} />
+        </ErrorBoundary>,
+      );
       expect(screen.getByRole('status')).toHaveTextContent('Reconnecting…');
       expect(reload).toHaveBeenCalledTimes(1);
       first.unmount();
 
-      render(<ErrorBoundary><Boom error={crash} /></ErrorBoundary>);
+      render(
+        <ErrorBoundary>
+          <Boom error={crash} />
+        </ErrorBoundary>,
+      );
       expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeInTheDocument();
       expect(reload).toHaveBeenCalledTimes(1);
     } finally {

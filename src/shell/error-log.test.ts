@@ -3,8 +3,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { authStore } from '../accounts/stores';
 import { authClient, configureBackend, database } from '../platform/backend';
-import { INTERNAL_ASSERTION_MESSAGE, waitForPendingWrites, type Timestamp, type WebSocketConstructor } from '../platform/db';
-import { installErrorReporting, isDatabaseAssertion, logClientError, reloadOnDatabaseAssertion, routeLabelOf } from './error-log';
+import {
+  INTERNAL_ASSERTION_MESSAGE,
+  waitForPendingWrites,
+  type Timestamp,
+  type WebSocketConstructor,
+} from '../platform/db';
+import {
+  installErrorReporting,
+  isDatabaseAssertion,
+  logClientError,
+  reloadOnDatabaseAssertion,
+  routeLabelOf,
+} from './error-log';
 
 const assertion = () => new Error(`${INTERNAL_ASSERTION_MESSAGE}: target 7 has no view`);
 
@@ -36,7 +47,11 @@ describe('isDatabaseAssertion', () => {
   it.each([
     ['our client', assertion(), true],
     ['as text', `${INTERNAL_ASSERTION_MESSAGE}: x`, true],
-    ['another client name and version', new Error('OTHER STORE (2.3.1) INTERNAL ASSERTION FAILED: bad state'), true],
+    [
+      'another client name and version',
+      new Error('OTHER STORE (2.3.1) INTERNAL ASSERTION FAILED: bad state'),
+      true,
+    ],
     ['a plain failure', new Error('permission denied'), false],
     ['the phrase without a version', new Error('CORVALEN INTERNAL ASSERTION FAILED'), false],
     ['lower case', new Error('corvalen docstore (1.0.0) internal assertion failed'), false],
@@ -59,7 +74,10 @@ describe('reloadOnDatabaseAssertion', () => {
     const error = assertion();
     expect(reloadOnDatabaseAssertion(error, win)).toBe(true);
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(window.sessionStorage.getItem('qv-db-crash') ?? '')).toEqual({ message: error.message, stack: error.stack });
+    expect(JSON.parse(window.sessionStorage.getItem('qv-db-crash') ?? '')).toEqual({
+      message: error.message,
+      stack: error.stack,
+    });
 
     vi.setSystemTime(Date.now() + 29_999);
     expect(reloadOnDatabaseAssertion(error, win)).toBe(false);
@@ -72,7 +90,10 @@ describe('reloadOnDatabaseAssertion', () => {
     const { win } = pageWindow();
     const text = `${INTERNAL_ASSERTION_MESSAGE}: as text`;
     expect(reloadOnDatabaseAssertion(text, win)).toBe(true);
-    expect(JSON.parse(window.sessionStorage.getItem('qv-db-crash') ?? '')).toEqual({ message: text, stack: null });
+    expect(JSON.parse(window.sessionStorage.getItem('qv-db-crash') ?? '')).toEqual({
+      message: text,
+      stack: null,
+    });
   });
 
   it('does not reload when session storage fails', () => {
@@ -107,8 +128,15 @@ describe('reports on the server', () => {
 
   async function stored() {
     await waitForPendingWrites(database);
-    const { docs } = await backend.admin.store.engine.query({ collection: 'clientErrors', filters: [], orderBy: [], limit: null });
-    return docs.sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true })).map((d) => ({ ...d.data, id: d.id }) as Record<string, unknown> & { id: string });
+    const { docs } = await backend.admin.store.engine.query({
+      collection: 'clientErrors',
+      filters: [],
+      orderBy: [],
+      limit: null,
+    });
+    return docs
+      .sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }))
+      .map((d) => ({ ...d.data, id: d.id }) as Record<string, unknown> & { id: string });
   }
 
   it('drops a kept crash that does not parse', async () => {
@@ -134,7 +162,13 @@ describe('reports on the server', () => {
     history.pushState(null, '', '/her/log/book');
     authStore.getState().setAccountUser({ uid, email: 'errors@example.com', displayName: null });
     const [kept] = await stored();
-    expect(kept).toMatchObject({ uid, context: 'database-crash (reloaded)', message: crash.message, stack: crash.stack, route: '/her' });
+    expect(kept).toMatchObject({
+      uid,
+      context: 'database-crash (reloaded)',
+      message: crash.message,
+      stack: crash.stack,
+      route: '/her',
+    });
     expect(kept?.id).toMatch(new RegExp(`^${uid}_\\d+_1$`));
     expect(window.sessionStorage.getItem('qv-db-crash')).toBeNull();
 
@@ -166,11 +200,18 @@ describe('reports on the server', () => {
       ['keyring-open', 'failure 2'],
       ['keyring-open', 'failure 3'],
     ]);
-    expect(all.map((r) => r.id)).toEqual(all.map((_, i) => expect.stringMatching(new RegExp(`^${uid}_\\d+_${i + 1}$`))));
+    expect(all.map((r) => r.id)).toEqual(
+      all.map((_, i) => expect.stringMatching(new RegExp(`^${uid}_\\d+_${i + 1}$`))),
+    );
     expect(JSON.stringify(all)).not.toMatch(/heavy|anxious|private words/);
 
     const plain = all[4]!;
-    expect(plain).toMatchObject({ route: '/app', appVersion: '1.9.7', platform: 'web', stack: expect.any(String) });
+    expect(plain).toMatchObject({
+      route: '/app',
+      appVersion: '1.9.7',
+      platform: 'web',
+      stack: expect.any(String),
+    });
     expect(plain.userAgent).toBe(navigator.userAgent.slice(0, 300));
     const created = (plain.createdAt as Timestamp).toMillis();
     expect((plain.expireAt as Timestamp).toMillis() - created).toBe(30 * 24 * 60 * 60 * 1000);

@@ -14,8 +14,20 @@ const crashKey = 'qv-db-crash';
 export const crashContext = 'database-crash (reloaded)';
 
 const routeSegments = new Set([
-  'her', 'his', 'settings', 'together', 'events', 'dates', 'groceries', 'survey',
-  'gift-quiz', 'about-me', 'partner-insights', 'login', 'signup', 'onboarding',
+  'her',
+  'his',
+  'settings',
+  'together',
+  'events',
+  'dates',
+  'groceries',
+  'survey',
+  'gift-quiz',
+  'about-me',
+  'partner-insights',
+  'login',
+  'signup',
+  'onboarding',
 ]);
 
 /** The coarse route of a path; deeper segments (ids, dates) are never reported. */
@@ -104,7 +116,10 @@ export function reloadOnDatabaseAssertion(error: unknown, win: Window = window):
     const now = Date.now();
     if (store.getItem(reloadKey) !== null && Number.isFinite(last) && now - last < reloadGap) return false;
     // A failure thrown as text has no stack; one made here would point at this function.
-    const kept = error instanceof Error ? { message: error.message, stack: error.stack ?? null } : { message: String(error), stack: null };
+    const kept =
+      error instanceof Error
+        ? { message: error.message, stack: error.stack ?? null }
+        : { message: String(error), stack: null };
     store.setItem(reloadKey, String(now));
     store.setItem(crashKey, JSON.stringify(kept));
   } catch {

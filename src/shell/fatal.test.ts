@@ -24,7 +24,9 @@ describe('fatal start screen', () => {
     document.body.innerHTML = '<div id="root"><p>old</p></div>';
     showFatalStartError('import(./App)', '<img src=x onerror=alert(1)>');
     const pre = document.querySelector('#root > pre');
-    expect(pre?.textContent).toBe('Corvalen failed to start\n[import(./App)]\n\n<img src=x onerror=alert(1)>');
+    expect(pre?.textContent).toBe(
+      'Corvalen failed to start\n[import(./App)]\n\n<img src=x onerror=alert(1)>',
+    );
     expect(document.querySelector('img')).toBeNull();
     document.body.innerHTML = '';
     showFatalStartError('step', 'x');

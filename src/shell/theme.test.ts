@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSystemBarsDark } from './system-bars';
-import { loadThemeSettings, saveThemeSettings, themeOverrideCss, themeStorageKey, darkPaletteFor, knownDarkBackground } from './theme';
+import {
+  loadThemeSettings,
+  saveThemeSettings,
+  themeOverrideCss,
+  themeStorageKey,
+  darkPaletteFor,
+  knownDarkBackground,
+} from './theme';
 import { themeStore } from './themeStore';
 
 vi.mock('./system-bars', () => ({ setSystemBarsDark: vi.fn() }));
@@ -39,7 +46,13 @@ const root = () => document.documentElement;
 // browser tests read them through the sheet.
 const overrides = () => {
   const v = (n: string) => root().style.getPropertyValue(n);
-  return { herBg: v('--color-her-bg'), hisBg: v('--color-his-bg'), accent: v('--color-her-accent'), soft: v('--color-her-accent-soft'), body: document.body.style.backgroundColor };
+  return {
+    herBg: v('--color-her-bg'),
+    hisBg: v('--color-his-bg'),
+    accent: v('--color-her-accent'),
+    soft: v('--color-her-accent-soft'),
+    body: document.body.style.backgroundColor,
+  };
 };
 const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
 
@@ -49,9 +62,21 @@ describe('loadThemeSettings', () => {
     ['nothing stored', null, defaults],
     ['not JSON', '{nope', defaults],
     ['a JSON number', '42', defaults],
-    ['the older single background', JSON.stringify({ mode: 'light', bgColor: '#EEE5D8' }), { ...defaults, mode: 'light', lightBgColor: '#EEE5D8' }],
-    ['a dark background of no palette', JSON.stringify({ mode: 'dark', darkBgColor: '#123456' }), { ...defaults, mode: 'dark' }],
-    ['a palette background in lower case', JSON.stringify({ darkBgColor: '#1b1115', accentColor: 'teal' }), { ...defaults, darkBgColor: '#1b1115', accentColor: 'teal' }],
+    [
+      'the older single background',
+      JSON.stringify({ mode: 'light', bgColor: '#EEE5D8' }),
+      { ...defaults, mode: 'light', lightBgColor: '#EEE5D8' },
+    ],
+    [
+      'a dark background of no palette',
+      JSON.stringify({ mode: 'dark', darkBgColor: '#123456' }),
+      { ...defaults, mode: 'dark' },
+    ],
+    [
+      'a palette background in lower case',
+      JSON.stringify({ darkBgColor: '#1b1115', accentColor: 'teal' }),
+      { ...defaults, darkBgColor: '#1b1115', accentColor: 'teal' },
+    ],
     ['an unknown mode', JSON.stringify({ mode: 'sepia' }), defaults],
   ])('reads %s', (_name, stored, expected) => {
     if (stored !== null) localStorage.setItem(themeStorageKey, stored);
@@ -59,8 +84,19 @@ describe('loadThemeSettings', () => {
   });
 
   it('saves the four fields and never the background in use', () => {
-    saveThemeSettings({ mode: 'dark', accentColor: '#8A7B55', lightBgColor: null, darkBgColor: '#161514', bgColor: '#161514' } as never);
-    expect(JSON.parse(localStorage.getItem(themeStorageKey)!)).toEqual({ mode: 'dark', accentColor: '#8A7B55', lightBgColor: null, darkBgColor: '#161514' });
+    saveThemeSettings({
+      mode: 'dark',
+      accentColor: '#8A7B55',
+      lightBgColor: null,
+      darkBgColor: '#161514',
+      bgColor: '#161514',
+    } as never);
+    expect(JSON.parse(localStorage.getItem(themeStorageKey)!)).toEqual({
+      mode: 'dark',
+      accentColor: '#8A7B55',
+      lightBgColor: null,
+      darkBgColor: '#161514',
+    });
   });
 
   it('matches palettes ignoring case and falls back to midnight', () => {
@@ -91,14 +127,24 @@ describe('themeStore', () => {
     expect(root().style.getPropertyValue('--accent-override')).toBe('#B27968');
     expect(themeColor()).toBe('#B27968');
     expect(setSystemBarsDark).toHaveBeenLastCalledWith(true);
-    expect(overrides()).toEqual({ herBg: '#0F131C', hisBg: '#0F131C', accent: '#B27968', soft: '#B2796826', body: 'rgb(15, 19, 28)' });
+    expect(overrides()).toEqual({
+      herBg: '#0F131C',
+      hisBg: '#0F131C',
+      accent: '#B27968',
+      soft: '#B2796826',
+      body: 'rgb(15, 19, 28)',
+    });
   });
 
   it('keeps one background per look', () => {
     localStorage.setItem(themeStorageKey, JSON.stringify({ mode: 'dark', lightBgColor: '#EFE6DA' }));
     stop = themeStore.getState().init();
     themeStore.getState().setBgColor('#1B1115');
-    expect(themeStore.getState()).toMatchObject({ darkBgColor: '#1B1115', lightBgColor: '#EFE6DA', bgColor: '#1B1115' });
+    expect(themeStore.getState()).toMatchObject({
+      darkBgColor: '#1B1115',
+      lightBgColor: '#EFE6DA',
+      bgColor: '#1B1115',
+    });
     expect(root().dataset.darkPalette).toBe('velvet');
 
     themeStore.getState().setMode('light');
@@ -107,7 +153,12 @@ describe('themeStore', () => {
     expect(themeStore.getState().bgColor).toBe('#EFE6DA');
     expect(overrides()).toMatchObject({ herBg: '#EFE6DA', hisBg: '#EFE6DA' });
     expect(setSystemBarsDark).toHaveBeenLastCalledWith(false);
-    expect(loadThemeSettings()).toEqual({ mode: 'light', accentColor: '#B27968', lightBgColor: '#EFE6DA', darkBgColor: '#1B1115' });
+    expect(loadThemeSettings()).toEqual({
+      mode: 'light',
+      accentColor: '#B27968',
+      lightBgColor: '#EFE6DA',
+      darkBgColor: '#1B1115',
+    });
   });
 
   it('uses an accent that is not #RRGGBB as its own soft accent', () => {

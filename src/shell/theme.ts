@@ -49,7 +49,11 @@ export function knownDarkBackground(color: unknown): string | null {
 }
 
 export function prefersDark(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(darkQuery).matches;
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia(darkQuery).matches
+  );
 }
 
 export function followDarkPreference(onChange: () => void): () => void {
@@ -122,7 +126,11 @@ export function themeOverrideCss(accent: string, pageBackground: string): string
 let overrideSheet: CSSStyleSheet | null = null;
 
 function canAdoptSheets(): boolean {
-  return 'adoptedStyleSheets' in document && typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype;
+  return (
+    'adoptedStyleSheets' in document &&
+    typeof CSSStyleSheet === 'function' &&
+    'replaceSync' in CSSStyleSheet.prototype
+  );
 }
 
 function writeOverrides(accent: string, pageBackground: string) {
@@ -146,7 +154,12 @@ function writeOverrides(accent: string, pageBackground: string) {
   document.body.style.backgroundColor = pageBackground;
 }
 
-export function applyTheme(mode: ThemeMode, accent: string, lightBg: string | null, darkBg: string | null): void {
+export function applyTheme(
+  mode: ThemeMode,
+  accent: string,
+  lightBg: string | null,
+  darkBg: string | null,
+): void {
   const dark = resolveThemeMode(mode) === 'dark';
   const inUse = dark ? darkBg : lightBg;
   const root = document.documentElement;

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../../server/testing';
 import { authClient, configureBackend } from '../platform/backend';
 import { fakePhone, fakePlugin, resetNativeTesting, setTestPlatform } from '../platform/native/testing';
-import { androidOnlyMessage, appVersion, checkForUpdate, installUpdate, noApkMessage, type UpdateInfo } from './updater';
+import {
+  androidOnlyMessage,
+  appVersion,
+  checkForUpdate,
+  installUpdate,
+  noApkMessage,
+  type UpdateInfo,
+} from './updater';
 
 const release: UpdateInfo = {
   current: '1.9.7',
@@ -48,7 +55,10 @@ describe('installUpdate', () => {
         throw Object.assign(new Error('Download failed: 404'), { code: 'DOWNLOAD_FAILED' });
       },
     });
-    await expect(installUpdate(release)).rejects.toMatchObject({ message: 'Download failed: 404', code: 'DOWNLOAD_FAILED' });
+    await expect(installUpdate(release)).rejects.toMatchObject({
+      message: 'Download failed: 404',
+      code: 'DOWNLOAD_FAILED',
+    });
   });
 
   it('knows its own version', () => {
@@ -71,8 +81,16 @@ describe('checkForUpdate', () => {
   }
 
   it.each([
-    ['the same version with a leading v', { CORVALEN_RELEASE_LATEST: 'v1.9.7' }, { latest: '1.9.7', hasUpdate: false, notes: '' }],
-    ['a pre-release of this version', { CORVALEN_RELEASE_LATEST: '1.9.7-beta' }, { latest: '1.9.7-beta', hasUpdate: false }],
+    [
+      'the same version with a leading v',
+      { CORVALEN_RELEASE_LATEST: 'v1.9.7' },
+      { latest: '1.9.7', hasUpdate: false, notes: '' },
+    ],
+    [
+      'a pre-release of this version',
+      { CORVALEN_RELEASE_LATEST: '1.9.7-beta' },
+      { latest: '1.9.7-beta', hasUpdate: false },
+    ],
     [
       'a newer release with its package',
       {
@@ -102,7 +120,12 @@ describe('checkForUpdate', () => {
   });
 
   it.each([
-    ['an answer without a version', { CORVALEN_RELEASE_LATEST: '' }, true, { message: 'Could not check for updates' }],
+    [
+      'an answer without a version',
+      { CORVALEN_RELEASE_LATEST: '' },
+      true,
+      { message: 'Could not check for updates' },
+    ],
     ['a refused call', {}, false, { code: 'functions/unauthenticated' }],
   ])('fails on %s', async (_label, env, signIn, failure) => {
     await expect(checkAgainst(env, signIn)).rejects.toMatchObject(failure);

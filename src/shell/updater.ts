@@ -36,7 +36,12 @@ export async function checkForUpdate(): Promise<UpdateInfo> {
   if (typeof raw !== 'string' || normalizeVersion(raw) === '') throw new Error('Could not check for updates');
   const latest = normalizeVersion(raw);
   const current = appVersion();
-  const info: UpdateInfo = { current, latest, hasUpdate: isNewerVersion(latest, current), notes: text(answer?.notes) ?? '' };
+  const info: UpdateInfo = {
+    current,
+    latest,
+    hasUpdate: isNewerVersion(latest, current),
+    notes: text(answer?.notes) ?? '',
+  };
   const apkUrl = text(answer?.downloadUrl);
   const apkName = text(answer?.apkName);
   if (apkUrl !== undefined) info.apkUrl = apkUrl;

@@ -29,7 +29,12 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.admin.clear();
   localStorage.clear();
-  window.matchMedia = ((q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} })) as never;
+  window.matchMedia = ((q: string) => ({
+    matches: false,
+    media: q,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as never;
   authStore.getState().reset();
   // The hook's own wait is driven by hand.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -58,13 +63,20 @@ const stored = async () => (await backend.admin.get('users', uid)) ?? {};
 
 describe('useThemeSync', () => {
   it('applies the device first, then the profile, and does not write back what the profile holds', async () => {
-    localStorage.setItem(themeStorageKey, JSON.stringify({ mode: 'dark', accentColor: '#8A7B55', darkBgColor: '#161514' }));
+    localStorage.setItem(
+      themeStorageKey,
+      JSON.stringify({ mode: 'dark', accentColor: '#8A7B55', darkBgColor: '#161514' }),
+    );
     render(<Root />);
     expect(themeStore.getState()).toMatchObject({ mode: 'dark', accentColor: '#8A7B55' });
     expect(document.documentElement).toHaveClass('dark');
 
     await seedProfile({ themePreferences: { mode: 'light', accentColor: '#B27968' } });
-    expect(themeStore.getState()).toMatchObject({ mode: 'light', accentColor: '#B27968', darkBgColor: '#161514' });
+    expect(themeStore.getState()).toMatchObject({
+      mode: 'light',
+      accentColor: '#B27968',
+      darkBgColor: '#161514',
+    });
     expect(document.documentElement).not.toHaveClass('dark');
     await settle();
     expect(await stored()).not.toHaveProperty('updatedAt');
@@ -84,14 +96,30 @@ describe('useThemeSync', () => {
   });
 
   it('fills in a profile without a theme choice, and follows a change made on another device', async () => {
-    localStorage.setItem(themeStorageKey, JSON.stringify({ mode: 'dark', accentColor: '#B27968', lightBgColor: '#EFE6DA' }));
+    localStorage.setItem(
+      themeStorageKey,
+      JSON.stringify({ mode: 'dark', accentColor: '#B27968', lightBgColor: '#EFE6DA' }),
+    );
     render(<Root />);
     await seedProfile({});
     await settle();
     expect(await stored()).toMatchObject({ themePreferences: { mode: 'dark', accentColor: '#B27968' } });
 
-    act(() => authStore.getState().setUserProfile({ uid, role: 'her', themePreferences: { mode: 'light', accentColor: '#8A7B55' } } as UserProfile));
-    expect(themeStore.getState()).toMatchObject({ mode: 'light', accentColor: '#8A7B55', lightBgColor: '#EFE6DA', bgColor: '#EFE6DA' });
+    act(() =>
+      authStore
+        .getState()
+        .setUserProfile({
+          uid,
+          role: 'her',
+          themePreferences: { mode: 'light', accentColor: '#8A7B55' },
+        } as UserProfile),
+    );
+    expect(themeStore.getState()).toMatchObject({
+      mode: 'light',
+      accentColor: '#8A7B55',
+      lightBgColor: '#EFE6DA',
+      bgColor: '#EFE6DA',
+    });
   });
 
   it('waits for the loaded profile before writing, and ignores a refused write', async () => {

@@ -15,7 +15,9 @@ export interface ThemePreferences {
 const modes: readonly unknown[] = ['system', 'light', 'dark'];
 
 /** The profile's theme choice when it has a readable one. */
-export function themePreferencesOf(profile: Record<string, unknown> | null | undefined): Partial<ThemePreferences> | null {
+export function themePreferencesOf(
+  profile: Record<string, unknown> | null | undefined,
+): Partial<ThemePreferences> | null {
   const p = profile?.themePreferences;
   if (!p || typeof p !== 'object') return null;
   const { mode, accentColor } = p as Record<string, unknown>;
@@ -43,7 +45,8 @@ export function useThemeSync(): ThemePreferences {
   useEffect(() => {
     const s = themeStore.getState();
     if (profileMode && profileMode !== s.mode) s.setMode(profileMode);
-    if (profileAccent && profileAccent !== themeStore.getState().accentColor) themeStore.getState().setAccentColor(profileAccent);
+    if (profileAccent && profileAccent !== themeStore.getState().accentColor)
+      themeStore.getState().setAccentColor(profileAccent);
   }, [profileMode, profileAccent]);
 
   useEffect(() => {
@@ -55,7 +58,10 @@ export function useThemeSync(): ThemePreferences {
       // must not write back over a newer choice from another device.
       const stored = themePreferencesOf(profile);
       if (stored?.mode === mode && stored.accentColor === accentColor) return;
-      updateDoc(doc(database, 'users', uid), { themePreferences: { mode, accentColor }, updatedAt: Timestamp.now() }).catch(() => {
+      updateDoc(doc(database, 'users', uid), {
+        themePreferences: { mode, accentColor },
+        updatedAt: Timestamp.now(),
+      }).catch(() => {
         // Ignored: the next change writes again.
       });
     }, themeWriteDelayMs);

@@ -44,7 +44,10 @@ export function BottomSheet({ open, onClose, title, children }: BottomSheetProps
             transition={{ duration: 0.2, ease: 'easeOut' }}
             onClick={(e) => e.stopPropagation()}
           >
-            <div aria-hidden="true" className="mx-auto mb-3 h-1.5 w-10 shrink-0 rounded-full bg-line sm:hidden" />
+            <div
+              aria-hidden="true"
+              className="mx-auto mb-3 h-1.5 w-10 shrink-0 rounded-full bg-line sm:hidden"
+            />
             <div className="mb-4 flex items-start justify-between gap-3">
               <h2 id={titleId} className="pt-1 font-display text-xl leading-tight">
                 {title}

@@ -52,7 +52,10 @@ export function Button({
           <span aria-hidden="true" className="invisible inline-flex items-center gap-[inherit]">
             {children}
           </span>
-          <span aria-hidden="true" className="absolute size-[1.1em] animate-spin rounded-full border-2 border-current border-t-transparent" />
+          <span
+            aria-hidden="true"
+            className="absolute size-[1.1em] animate-spin rounded-full border-2 border-current border-t-transparent"
+          />
           <span className="sr-only">Loading</span>
         </span>
       ) : (

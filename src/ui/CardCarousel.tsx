@@ -59,7 +59,11 @@ export function CardCarousel({ pages, index, onIndexChange, label, className = '
     'inline-flex size-10 shrink-0 items-center justify-center rounded-full text-ink-soft transition-colors hover:bg-surface-2 hover:text-ink';
 
   return (
-    <section aria-roledescription="carousel" aria-label={label} className={`flex min-h-0 flex-1 flex-col ${className}`}>
+    <section
+      aria-roledescription="carousel"
+      aria-label={label}
+      className={`flex min-h-0 flex-1 flex-col ${className}`}
+    >
       <div
         className="relative min-h-0 flex-1 touch-pan-y overflow-hidden"
         onPointerDown={onPointerDown}
@@ -109,7 +113,12 @@ export function CardCarousel({ pages, index, onIndexChange, label, className = '
                   aria-hidden="true"
                   className={`block h-2 rounded-full transition-all duration-200 ${current ? 'w-6 bg-accent' : 'w-2 bg-line'}`}
                 />
-                {p.badge && !current && <span aria-hidden="true" className="absolute right-0.5 top-1 size-1.5 rounded-full bg-menstrual" />}
+                {p.badge && !current && (
+                  <span
+                    aria-hidden="true"
+                    className="absolute right-0.5 top-1 size-1.5 rounded-full bg-menstrual"
+                  />
+                )}
               </button>
             );
           })}

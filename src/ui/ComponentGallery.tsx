@@ -22,7 +22,17 @@ import { showToast } from '../shell/uiStore';
 const longToast =
   'Failed to save. Your connection dropped while the day was being written, so nothing changed on the server yet. Check that you are online and try again in a moment.';
 
-function Section({ id, title, children, show }: { id: string; title: string; children: ReactNode; show: string | null }) {
+function Section({
+  id,
+  title,
+  children,
+  show,
+}: {
+  id: string;
+  title: string;
+  children: ReactNode;
+  show: string | null;
+}) {
   if (show && show !== id) return null;
   return (
     <section id={id} aria-labelledby={`${id}-title`} className="flex flex-col gap-4">
@@ -151,8 +161,20 @@ export default function ComponentGallery() {
         <LinkList
           label="For you"
           rows={[
-            { icon: SparkleIcon, title: 'Insights', sub: 'Patterns across your cycles', to: '/dev/components', badge: 'done' },
-            { icon: HeartIcon, title: 'About you', sub: 'A few questions for better tips', onClick: () => {}, badge: 'todo' },
+            {
+              icon: SparkleIcon,
+              title: 'Insights',
+              sub: 'Patterns across your cycles',
+              to: '/dev/components',
+              badge: 'done',
+            },
+            {
+              icon: HeartIcon,
+              title: 'About you',
+              sub: 'A few questions for better tips',
+              onClick: () => {},
+              badge: 'todo',
+            },
             { icon: CalendarIcon, title: 'Special days', to: '/dev/components', badge: '2 soon' },
             { icon: LinkIcon, title: 'Partner', onClick: () => {} },
           ]}
@@ -201,10 +223,24 @@ export default function ComponentGallery() {
           />
         </div>
         <div className="card p-5">
-          <WhenField label="Started" ariaName="Start" value={when} onShift={(d) => setWhen((w) => Math.min(now, w + d))} oldest={now - 6 * 86_400_000} latest={now} />
+          <WhenField
+            label="Started"
+            ariaName="Start"
+            value={when}
+            onShift={(d) => setWhen((w) => Math.min(now, w + d))}
+            oldest={now - 6 * 86_400_000}
+            latest={now}
+          />
         </div>
         <div className="card p-5">
-          <WhenField label="Ended" value={when} onShift={(d) => setWhen((w) => w + d)} oldest={0} latest={now} dayNote="Same day as the start" />
+          <WhenField
+            label="Ended"
+            value={when}
+            onShift={(d) => setWhen((w) => w + d)}
+            oldest={0}
+            latest={now}
+            dayNote="Same day as the start"
+          />
         </div>
       </Section>
 
@@ -213,7 +249,14 @@ export default function ComponentGallery() {
           label="Your day"
           index={deckIndex}
           onIndexChange={setDeckIndex}
-          header={<DeckHeader eyebrow="Thursday, March 12" title="Good morning, Maya" sub="Day 9 · Follicular" aside={<NewNoteChip name="Sam" onClick={() => {}} />} />}
+          header={
+            <DeckHeader
+              eyebrow="Thursday, March 12"
+              title="Good morning, Maya"
+              sub="Day 9 · Follicular"
+              aside={<NewNoteChip name="Sam" onClick={() => {}} />}
+            />
+          }
           pages={[
             {
               key: 'ring',
@@ -231,8 +274,18 @@ export default function ComponentGallery() {
                 </FitBox>
               ),
             },
-            { key: 'tips', label: 'For today', badge: true, content: <p className="text-ink-soft">Energy is rising. A good day for plans.</p> },
-            { key: 'quiet', label: 'Quiet card', hideLabel: true, content: <p className="text-ink-soft">A card without its eyebrow.</p> },
+            {
+              key: 'tips',
+              label: 'For today',
+              badge: true,
+              content: <p className="text-ink-soft">Energy is rising. A good day for plans.</p>,
+            },
+            {
+              key: 'quiet',
+              label: 'Quiet card',
+              hideLabel: true,
+              content: <p className="text-ink-soft">A card without its eyebrow.</p>,
+            },
           ]}
           pinned={<LogTile to="/dev/components" label="Log today" />}
         />

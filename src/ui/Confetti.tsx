@@ -43,7 +43,11 @@ export function Confetti({ count = 28, duration = 1.4 }: ConfettiProps) {
   const reduce = useReducedMotion();
   if (reduce) return null;
   return (
-    <div aria-hidden="true" data-testid="confetti" className="pointer-events-none absolute inset-0 overflow-visible">
+    <div
+      aria-hidden="true"
+      data-testid="confetti"
+      className="pointer-events-none absolute inset-0 overflow-visible"
+    >
       {pieces.map((p, i) => (
         <motion.span
           key={i}

@@ -117,7 +117,10 @@ describe('DatePicker', () => {
     expect(switchView).toHaveTextContent('2009 – 2020');
     await user.click(within(dialog()).getByRole('button', { name: '2012' }));
     expect(switchView).toHaveTextContent('2012');
-    expect(within(dialog()).getByRole('button', { name: 'February 2012' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(dialog()).getByRole('button', { name: 'February 2012' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it('clears to the placeholder, and the backdrop closes back to the days view', async () => {

@@ -136,13 +136,19 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
         onClick={openPicker}
         className="flex min-h-12 w-full items-center justify-between gap-3 rounded-2xl border border-line bg-surface px-4 py-3 text-left text-base text-ink transition-colors hover:border-muted/50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink"
       >
-        <span className={selected ? '' : 'text-muted'}>{selected ? format(selected, 'MMMM d, yyyy') : placeholder}</span>
+        <span className={selected ? '' : 'text-muted'}>
+          {selected ? format(selected, 'MMMM d, yyyy') : placeholder}
+        </span>
         <Glyph e="📅" size={20} className="text-ink-soft" />
       </button>
 
       {open &&
         createPortal(
-          <div className="fixed inset-0 z-50 flex items-center justify-center bg-backdrop p-4" onClick={close} data-testid="datepicker-backdrop">
+          <div
+            className="fixed inset-0 z-50 flex items-center justify-center bg-backdrop p-4"
+            onClick={close}
+            data-testid="datepicker-backdrop"
+          >
             <div
               ref={cardRef}
               role="dialog"
@@ -154,7 +160,12 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
               className="w-[min(22rem,100%)] rounded-3xl bg-surface p-4 text-ink shadow-lift outline-none"
             >
               <div className="mb-3 flex items-center justify-between gap-2">
-                <button type="button" aria-label="Previous" onClick={() => step(-1)} className={`${cellBase} size-10 text-ink-soft hover:bg-surface-2`}>
+                <button
+                  type="button"
+                  aria-label="Previous"
+                  onClick={() => step(-1)}
+                  className={`${cellBase} size-10 text-ink-soft hover:bg-surface-2`}
+                >
                   <ChevronLeftIcon size={20} />
                 </button>
                 <button
@@ -168,17 +179,32 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
                     {title}
                   </span>
                 </button>
-                <button type="button" aria-label="Next" onClick={() => step(1)} className={`${cellBase} size-10 text-ink-soft hover:bg-surface-2`}>
+                <button
+                  type="button"
+                  aria-label="Next"
+                  onClick={() => step(1)}
+                  className={`${cellBase} size-10 text-ink-soft hover:bg-surface-2`}
+                >
                   <ChevronRightIcon size={20} />
                 </button>
               </div>
 
               {view === 'days' && (
-                <table role="grid" aria-labelledby={titleId} className="w-full border-collapse" onKeyDown={onGridKey}>
+                <table
+                  role="grid"
+                  aria-labelledby={titleId}
+                  className="w-full border-collapse"
+                  onKeyDown={onGridKey}
+                >
                   <thead>
                     <tr>
                       {weekdayNames.map((w, i) => (
-                        <th key={w} scope="col" abbr={weekdayFull[i]} className="pb-1 text-center text-xs font-semibold text-muted">
+                        <th
+                          key={w}
+                          scope="col"
+                          abbr={weekdayFull[i]}
+                          className="pb-1 text-center text-xs font-semibold text-muted"
+                        >
                           {w}
                         </th>
                       ))}
@@ -195,7 +221,10 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
                           if (!inMonth) {
                             return (
                               <td key={day.getTime()} className="p-0.5 text-center">
-                                <span aria-hidden="true" className="inline-flex size-10 items-center justify-center text-sm text-muted opacity-40">
+                                <span
+                                  aria-hidden="true"
+                                  className="inline-flex size-10 items-center justify-center text-sm text-muted opacity-40"
+                                >
                                   {day.getDate()}
                                 </span>
                               </td>

@@ -32,7 +32,12 @@ export function Glyph({ e, size = 20, className = '', alt }: GlyphProps) {
 
   if (failed === address) {
     return (
-      <span {...a11y} data-glyph="fallback" className={`inline-block shrink-0 ${className}`} style={{ fontSize: size, lineHeight: 1 }}>
+      <span
+        {...a11y}
+        data-glyph="fallback"
+        className={`inline-block shrink-0 ${className}`}
+        style={{ fontSize: size, lineHeight: 1 }}
+      >
         {e}
       </span>
     );

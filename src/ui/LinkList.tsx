@@ -23,7 +23,11 @@ function Badge({ badge }: { badge: string | undefined }): ReactNode {
   if (!badge) return null;
   if (badge === 'done') return <span className="text-sm font-semibold text-follicular-ink">Done</span>;
   if (badge === 'todo')
-    return <span className="rounded-full bg-accent-strong px-2.5 py-0.5 text-xs font-semibold text-on-accent">To do</span>;
+    return (
+      <span className="rounded-full bg-accent-strong px-2.5 py-0.5 text-xs font-semibold text-on-accent">
+        To do
+      </span>
+    );
   return <span className="text-sm text-muted">{badge}</span>;
 }
 
@@ -45,7 +49,10 @@ export function LinkList({ rows, label, className = '', tour }: LinkListProps) {
           const Icon = row.icon;
           const body = (
             <>
-              <span aria-hidden="true" className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-accent-soft text-accent-ink">
+              <span
+                aria-hidden="true"
+                className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-accent-soft text-accent-ink"
+              >
                 <Icon size={20} />
               </span>
               <span className="min-w-0 flex-1">

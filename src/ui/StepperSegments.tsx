@@ -36,7 +36,11 @@ export function StepperSegments({ segments, suffix, onStep }: StepperSegmentsPro
               </span>
             )}
             <div className="flex w-16 flex-col items-stretch">
-              <StepButton dir={1} label={`Increase ${seg.label.toLowerCase()}`} onStep={() => onStep(seg.step)} />
+              <StepButton
+                dir={1}
+                label={`Increase ${seg.label.toLowerCase()}`}
+                onStep={() => onStep(seg.step)}
+              />
               <div
                 role="spinbutton"
                 tabIndex={0}
@@ -48,7 +52,11 @@ export function StepperSegments({ segments, suffix, onStep }: StepperSegmentsPro
               >
                 {seg.text}
               </div>
-              <StepButton dir={-1} label={`Decrease ${seg.label.toLowerCase()}`} onStep={() => onStep(-seg.step)} />
+              <StepButton
+                dir={-1}
+                label={`Decrease ${seg.label.toLowerCase()}`}
+                onStep={() => onStep(-seg.step)}
+              />
             </div>
           </Fragment>
         );

@@ -14,7 +14,10 @@ export function relativeDayLabel(date: Date | number, now: Date = new Date()): s
 }
 
 /** Hour, minute and day period as the device's locale writes them; the period is empty in 24-hour locales. */
-export function timeParts(value: Date | number, locale?: string): { hour: string; minute: string; period: string } {
+export function timeParts(
+  value: Date | number,
+  locale?: string,
+): { hour: string; minute: string; period: string } {
   const parts = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).formatToParts(value);
   const get = (t: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === t)?.value ?? '';
   return { hour: get('hour'), minute: get('minute'), period: get('dayPeriod') };
@@ -33,7 +36,16 @@ export interface WhenFieldProps {
 }
 
 /** A time of day in the recent past: hour and minute steppers and a switch to the day before or after. */
-export function WhenField({ label, ariaName = label, value, onShift, oldest, latest, dayNote, locale }: WhenFieldProps) {
+export function WhenField({
+  label,
+  ariaName = label,
+  value,
+  onShift,
+  oldest,
+  latest,
+  dayNote,
+  locale,
+}: WhenFieldProps) {
   const at = typeof value === 'number' ? value : value.getTime();
   const { hour, minute, period } = timeParts(at, locale);
   // Calendar days, so that the clock time stays put across a daylight-saving change.
@@ -57,11 +69,23 @@ export function WhenField({ label, ariaName = label, value, onShift, oldest, lat
         <p className="text-sm text-muted">{dayNote}</p>
       ) : (
         <div className="flex items-center gap-2">
-          <button type="button" aria-label="Day before" disabled={before < oldest} onClick={() => onShift(before - at)} className={dayButton}>
+          <button
+            type="button"
+            aria-label="Day before"
+            disabled={before < oldest}
+            onClick={() => onShift(before - at)}
+            className={dayButton}
+          >
             <ChevronLeftIcon size={18} />
           </button>
           <span className="min-w-24 text-center text-sm font-medium text-ink">{relativeDayLabel(at)}</span>
-          <button type="button" aria-label="Day after" disabled={after > latest} onClick={() => onShift(after - at)} className={dayButton}>
+          <button
+            type="button"
+            aria-label="Day after"
+            disabled={after > latest}
+            onClick={() => onShift(after - at)}
+            className={dayButton}
+          >
             <ChevronRightIcon size={18} />
           </button>
         </div>

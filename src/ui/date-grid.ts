@@ -1,8 +1,32 @@
 // Calendar arithmetic on local midnights and "yyyy-MM-dd" day keys, shared by the date picker and the day log.
-import { addDays, endOfMonth, endOfWeek, format, getDaysInMonth, isValid, parse, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
+import {
+  addDays,
+  endOfMonth,
+  endOfWeek,
+  format,
+  getDaysInMonth,
+  isValid,
+  parse,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+} from 'date-fns';
 
 export const weekdayNames = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
-export const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+export const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 
 export function parseDayKey(key: string | undefined | null): Date | null {
   if (!key || !/^\d{4}-\d{2}-\d{2}$/.test(key)) return null;

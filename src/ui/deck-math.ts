@@ -6,7 +6,7 @@ export const viewportFillMin = 440;
 
 /** A requested card index wrapped into 0..n−1. */
 export function wrapIndex(target: number, n: number): number {
-  return n > 0 ? (((target % n) + n) % n) : 0;
+  return n > 0 ? ((target % n) + n) % n : 0;
 }
 
 /** The card a swipe asks for, or null when the gesture is too short or not horizontal enough. */
@@ -19,6 +19,11 @@ export function fitSize(width: number, height: number, min: number, max: number)
   return Math.min(max, Math.max(min, Math.floor(Math.min(width, height))));
 }
 
-export function viewportFillHeight(viewportHeight: number, top: number, bottomSpacing: number, min: number): number {
+export function viewportFillHeight(
+  viewportHeight: number,
+  top: number,
+  bottomSpacing: number,
+  min: number,
+): number {
   return Math.max(min, Math.floor(viewportHeight - top - bottomSpacing));
 }

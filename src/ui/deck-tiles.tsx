@@ -15,7 +15,11 @@ export interface DeckHeaderProps {
 
 export function DeckHeader({ eyebrow, title, sub, aside }: DeckHeaderProps) {
   return (
-    <motion.header initial={{ opacity: 0, y: 8 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.3, ease: 'easeOut' }}>
+    <motion.header
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.3, ease: 'easeOut' }}
+    >
       {(eyebrow || aside) && (
         <div className="mb-1 flex min-h-6 items-center justify-between gap-3">
           <span className="eyebrow">{eyebrow}</span>
@@ -48,7 +52,10 @@ export function ConnectPartnerCard({
 }) {
   return (
     <div className="card flex items-start gap-4 p-5">
-      <span aria-hidden="true" className="flex size-11 shrink-0 items-center justify-center rounded-2xl bg-accent-soft text-accent-ink">
+      <span
+        aria-hidden="true"
+        className="flex size-11 shrink-0 items-center justify-center rounded-2xl bg-accent-soft text-accent-ink"
+      >
         <LinkIcon size={22} />
       </span>
       <div className="min-w-0">
@@ -73,10 +80,19 @@ export interface LogTileProps {
   loggedSub?: string;
 }
 
-export function LogTile({ to, logged = false, label, loggedSub = 'Feeling different? Tap to update.' }: LogTileProps) {
+export function LogTile({
+  to,
+  logged = false,
+  label,
+  loggedSub = 'Feeling different? Tap to update.',
+}: LogTileProps) {
   if (logged) {
     return (
-      <Link to={to} data-tour="home-log" className="card flex min-h-16 w-full items-center gap-3 px-4 py-3 transition-colors hover:bg-surface-2/60">
+      <Link
+        to={to}
+        data-tour="home-log"
+        className="card flex min-h-16 w-full items-center gap-3 px-4 py-3 transition-colors hover:bg-surface-2/60"
+      >
         <CircleCheckIcon size={26} className="shrink-0 text-follicular" />
         <span className="min-w-0 flex-1">
           <span className="block font-semibold text-ink">Logged today</span>

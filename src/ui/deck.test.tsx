@@ -50,7 +50,12 @@ describe('deck numbers', () => {
 });
 
 const pages = (n: number, badge = -1): DeckPage[] =>
-  Array.from({ length: n }, (_, i) => ({ key: `k${i}`, label: `Card ${i + 1}`, content: <p>Body {i + 1}</p>, badge: i === badge }));
+  Array.from({ length: n }, (_, i) => ({
+    key: `k${i}`,
+    label: `Card ${i + 1}`,
+    content: <p>Body {i + 1}</p>,
+    badge: i === badge,
+  }));
 
 const shownCard = () => screen.getAllByRole('group').at(-1)!;
 
@@ -58,7 +63,10 @@ describe('CardCarousel', () => {
   it('wraps both ways and names its cards and dots', async () => {
     const user = userEvent.setup();
     render(<CardCarousel pages={pages(3, 2)} label="Your day" />);
-    expect(screen.getByRole('region', { name: 'Your day' })).toHaveAttribute('aria-roledescription', 'carousel');
+    expect(screen.getByRole('region', { name: 'Your day' })).toHaveAttribute(
+      'aria-roledescription',
+      'carousel',
+    );
     expect(shownCard()).toHaveAccessibleName('Card 1, 1 of 3');
     expect(shownCard()).toHaveAttribute('aria-roledescription', 'card');
     expect(screen.getByRole('button', { name: 'Show Card 3 (new)' })).toBeInTheDocument();
@@ -79,7 +87,10 @@ describe('CardCarousel', () => {
       fireEvent.pointerDown(area, { clientX: 200, clientY: 200 });
       fireEvent.pointerUp(area, { clientX: 200 + dx, clientY: 200 + dy });
     };
-    const current = () => screen.getAllByRole('button', { name: /^Show / }).findIndex((b) => b.getAttribute('aria-current') === 'true');
+    const current = () =>
+      screen
+        .getAllByRole('button', { name: /^Show / })
+        .findIndex((b) => b.getAttribute('aria-current') === 'true');
     swipe(-48, 0);
     expect(current()).toBe(0);
     swipe(-60, 50);
@@ -99,7 +110,14 @@ describe('CardCarousel', () => {
     const seen: number[] = [];
     function Controlled() {
       const [i, setI] = useState(7);
-      return <CardCarousel pages={pages(2)} index={i} onIndexChange={(n) => (seen.push(n), setI(n))} label="Deck" />;
+      return (
+        <CardCarousel
+          pages={pages(2)}
+          index={i}
+          onIndexChange={(n) => (seen.push(n), setI(n))}
+          label="Deck"
+        />
+      );
     }
     render(<Controlled />);
     expect(screen.getByText('Body 2')).toBeInTheDocument();

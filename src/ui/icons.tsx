@@ -64,5 +64,7 @@ export const CalendarIcon = icon(
     <path d="M16 3v4M8 3v4M3 10h18" />
   </>,
 );
-export const HeartIcon = icon(<path d="M12 20s-7-4.35-7-10a4 4 0 0 1 7-2.65A4 4 0 0 1 19 10c0 5.65-7 10-7 10z" />);
+export const HeartIcon = icon(
+  <path d="M12 20s-7-4.35-7-10a4 4 0 0 1 7-2.65A4 4 0 0 1 19 10c0 5.65-7 10-7 10z" />,
+);
 export const SparkleIcon = icon(<path d="M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8z" />);

@@ -111,7 +111,15 @@ describe('Confetti', () => {
     for (let i = 0; i + 6 < 28; i++) expect(pieces[i + 6]!.color).toBe(pieces[i]!.color);
     for (let i = 0; i + 5 < 28; i++) expect(pieces[i + 5]!.glyph).toBe(pieces[i]!.glyph);
     expect(new Set(pieces.map((p) => p.color)).size).toBe(6);
-    expect(pieces[0]).toMatchObject({ x: Math.cos(0.3) * 155, y: Math.sin(0.3) * 155 - 20, rotate: 0, size: 17, delay: 0.04, color: '#B27968', glyph: '●' });
+    expect(pieces[0]).toMatchObject({
+      x: Math.cos(0.3) * 155,
+      y: Math.sin(0.3) * 155 - 20,
+      rotate: 0,
+      size: 17,
+      delay: 0.04,
+      color: '#B27968',
+      glyph: '●',
+    });
   });
 
   it('keeps its pieces across renders', () => {
@@ -138,7 +146,14 @@ describe('LinkList', () => {
           label="For you"
           tour="hub-list"
           rows={[
-            { icon: HeartIcon, title: 'Insights', sub: 'Patterns over time', to: '/her/insights', badge: 'done', tour: 'hub-insights' },
+            {
+              icon: HeartIcon,
+              title: 'Insights',
+              sub: 'Patterns over time',
+              to: '/her/insights',
+              badge: 'done',
+              tour: 'hub-insights',
+            },
             { icon: HeartIcon, title: 'Survey', onClick, badge: 'todo' },
             { icon: HeartIcon, title: 'Extras', to: '/extras', badge: '3 new' },
           ]}

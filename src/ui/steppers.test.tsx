@@ -123,17 +123,40 @@ describe('WhenField', () => {
     vi.setSystemTime(now);
     const onShift = vi.fn();
     const { rerender } = render(
-      <WhenField label="Started" value={now.getTime() - 20 * 60_000} oldest={new Date(2026, 2, 6).getTime()} latest={now.getTime()} onShift={onShift} />,
+      <WhenField
+        label="Started"
+        value={now.getTime() - 20 * 60_000}
+        oldest={new Date(2026, 2, 6).getTime()}
+        latest={now.getTime()}
+        onShift={onShift}
+      />,
     );
     expect(screen.getByRole('button', { name: 'Day after' })).toBeDisabled();
     expect(screen.getByText('Today')).toBeInTheDocument();
     const fiveDaysBack = new Date(2026, 2, 7, 7, 0).getTime();
-    rerender(<WhenField label="Started" value={fiveDaysBack} oldest={new Date(2026, 2, 6).getTime()} latest={now.getTime()} onShift={onShift} />);
+    rerender(
+      <WhenField
+        label="Started"
+        value={fiveDaysBack}
+        oldest={new Date(2026, 2, 6).getTime()}
+        latest={now.getTime()}
+        onShift={onShift}
+      />,
+    );
     const before = screen.getByRole('button', { name: 'Day before' });
     expect(before).toBeEnabled();
     fireEvent.click(before);
     expect(onShift).toHaveBeenLastCalledWith(-86_400_000);
-    rerender(<WhenField label="Started" value={fiveDaysBack} oldest={0} latest={now.getTime()} onShift={onShift} dayNote="Since the birth" />);
+    rerender(
+      <WhenField
+        label="Started"
+        value={fiveDaysBack}
+        oldest={0}
+        latest={now.getTime()}
+        onShift={onShift}
+        dayNote="Since the birth"
+      />,
+    );
     expect(screen.queryByRole('button', { name: 'Day before' })).toBeNull();
     expect(screen.getByText('Since the birth')).toBeInTheDocument();
   });
@@ -151,7 +174,15 @@ describe('WhenField', () => {
     ] as const)('%s from %j shifts %i hours', (button, [y, m, d, h], hours) => {
       process.env.TZ = 'America/New_York';
       const onShift = vi.fn();
-      render(<WhenField label="At" value={new Date(y, m, d, h)} oldest={0} latest={Number.MAX_SAFE_INTEGER} onShift={onShift} />);
+      render(
+        <WhenField
+          label="At"
+          value={new Date(y, m, d, h)}
+          oldest={0}
+          latest={Number.MAX_SAFE_INTEGER}
+          onShift={onShift}
+        />,
+      );
       fireEvent.click(screen.getByRole('button', { name: button }));
       expect(onShift).toHaveBeenCalledWith(hours * 3_600_000);
     });
@@ -160,7 +191,16 @@ describe('WhenField', () => {
   it('names the steppers after ariaName and shifts by an hour or a minute', async () => {
     const onShift = vi.fn();
     const user = userEvent.setup();
-    render(<WhenField label="When did it start?" ariaName="Start" value={new Date(2026, 2, 1, 9, 41)} oldest={0} latest={Date.now()} onShift={onShift} />);
+    render(
+      <WhenField
+        label="When did it start?"
+        ariaName="Start"
+        value={new Date(2026, 2, 1, 9, 41)}
+        oldest={0}
+        latest={Date.now()}
+        onShift={onShift}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'Increase start hour' }));
     expect(onShift).toHaveBeenLastCalledWith(3_600_000);
     await user.click(screen.getByRole('button', { name: 'Decrease start minute' }));

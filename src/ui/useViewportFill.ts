@@ -9,7 +9,10 @@ function bottomSpacingOf(el: HTMLElement): number {
 }
 
 /** How much of the viewport is left below the attached element (at least `min`); none until measured. */
-export function useViewportFill(min: number = viewportFillMin): { ref: (el: HTMLElement | null) => void; height: number | undefined } {
+export function useViewportFill(min: number = viewportFillMin): {
+  ref: (el: HTMLElement | null) => void;
+  height: number | undefined;
+} {
   const [el, setEl] = useState<HTMLElement | null>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
   const ref = useCallback((node: HTMLElement | null) => setEl(node), []);

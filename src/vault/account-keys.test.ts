@@ -34,7 +34,12 @@ describe('account keys', () => {
     expect(await createKeysDoc('her', pair, her)).toBe('created');
     const stored = await backend.admin.get('keys', 'her');
     expect(Object.keys(stored!).sort()).toEqual(['check', 'createdAt', 'recovery', 'v']);
-    expect(equalBytes(bytesIn(await backend.admin.get('pubkeys', 'her'), 'x25519')!, deriveKeys('her', pair.master).identity.publicKey)).toBe(true);
+    expect(
+      equalBytes(
+        bytesIn(await backend.admin.get('pubkeys', 'her'), 'x25519')!,
+        deriveKeys('her', pair.master).identity.publicKey,
+      ),
+    ).toBe(true);
 
     const data = await readKeysDoc('her', her);
     if (data === null || data === 'offline') throw new Error('no keys');
@@ -127,8 +132,21 @@ describe('wipeVaultKeys', () => {
       data: { o: 'her', t: 'day', b: '2024-05', x: Bytes.fromUint8Array(randomBytes(300)), v: 1 },
       merge: false,
     }));
-    await backend.admin.commit([...writes, { kind: 'set' as const, path: ['vault', 'his-rec'] as [string, string], data: { o: 'him', t: 'day', b: '', x: Bytes.fromUint8Array(randomBytes(300)), v: 1 }, merge: false }]);
-    await backend.admin.set('keyrings', 'her', { v: 1, self: Bytes.fromUint8Array(randomBytes(100)), partner: null, updatedAt: new Date() });
+    await backend.admin.commit([
+      ...writes,
+      {
+        kind: 'set' as const,
+        path: ['vault', 'his-rec'] as [string, string],
+        data: { o: 'him', t: 'day', b: '', x: Bytes.fromUint8Array(randomBytes(300)), v: 1 },
+        merge: false,
+      },
+    ]);
+    await backend.admin.set('keyrings', 'her', {
+      v: 1,
+      self: Bytes.fromUint8Array(randomBytes(100)),
+      partner: null,
+      updatedAt: new Date(),
+    });
 
     await wipeVaultKeys('her', her);
     expect(await backend.admin.get('vault', 'rec000')).toBeNull();

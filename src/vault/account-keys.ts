@@ -1,7 +1,13 @@
 // The account's key documents: `keys/{uid}` (the master key sealed for the recovery key, and
 // the check value) and `pubkeys/{uid}` (the identity public key the partner boxes to).
 import { equalBytes } from './crypto';
-import { accountCheckOf, bytesFromStored, deriveKeys, sealRecoveryWrap, type AccountKeysData } from './master-key';
+import {
+  accountCheckOf,
+  bytesFromStored,
+  deriveKeys,
+  sealRecoveryWrap,
+  type AccountKeysData,
+} from './master-key';
 import type { RecoveryKey } from './recovery-key';
 import type { VaultKeys } from './types';
 import { database } from '../platform/backend';
@@ -34,7 +40,10 @@ const PUBLIC_KEY_BYTES = 32;
 const DELETE_BATCH = 400;
 
 /** The data of `keys/{uid}`; null when it does not exist; "offline" when it could not be read. */
-export async function readKeysDoc(uid: string, db: Database = database): Promise<AccountKeysData | null | 'offline'> {
+export async function readKeysDoc(
+  uid: string,
+  db: Database = database,
+): Promise<AccountKeysData | null | 'offline'> {
   const ref = doc(db, 'keys', uid);
   try {
     const snap = await getDocFromServer(ref);
@@ -71,7 +80,12 @@ export async function createKeysDoc(
 }
 
 /** One update: the old recovery key stops working the moment it lands. */
-export async function replaceRecoveryKey(uid: string, master: Uint8Array, recovery: RecoveryKey, db: Database = database): Promise<void> {
+export async function replaceRecoveryKey(
+  uid: string,
+  master: Uint8Array,
+  recovery: RecoveryKey,
+  db: Database = database,
+): Promise<void> {
   const sealed = Bytes.fromUint8Array(sealRecoveryWrap(uid, master, recovery));
   await updateDoc(doc(db, 'keys', uid), { recovery: sealed, recoveryAt: serverTimestamp() });
 }
@@ -114,7 +128,13 @@ export async function wipeVaultKeys(uid: string, db: Database = database): Promi
     deleteDoc(doc(db, 'keys', uid)),
     deleteDoc(doc(db, 'pubkeys', uid)),
     ring.exists()
-      ? setDoc(ringRef, { v: 1, self: null, partner: null, lostAt: serverTimestamp(), updatedAt: serverTimestamp() })
+      ? setDoc(ringRef, {
+          v: 1,
+          self: null,
+          partner: null,
+          lostAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        })
       : Promise.resolve(),
   ]);
 }

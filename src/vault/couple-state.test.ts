@@ -57,7 +57,10 @@ function useRing(k: CoupleKeys) {
 }
 
 /** Resolves once the store's state passes `pred`, checking every change; no timers. */
-function until<T>(store: { getState(): T; subscribe(l: (s: T) => void): () => void }, pred: (s: T) => boolean): Promise<T> {
+function until<T>(
+  store: { getState(): T; subscribe(l: (s: T) => void): () => void },
+  pred: (s: T) => boolean,
+): Promise<T> {
   return new Promise((resolve) => {
     if (pred(store.getState())) return resolve(store.getState());
     const stop = store.subscribe((s) => {
@@ -73,11 +76,17 @@ function subscribeCoupleStateWith(db: Database, onState: (s: CoupleState | null)
   return subscribeCoupleState(onState, () => {}, db);
 }
 
-const addCycle = (id: string) => (s: CoupleState): CoupleState => ({ ...s, cycles: [...s.cycles, { id }] });
+const addCycle =
+  (id: string) =>
+  (s: CoupleState): CoupleState => ({ ...s, cycles: [...s.cycles, { id }] });
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  [herDb, himDb, eveDb] = await Promise.all([backend.client('her'), backend.client('him'), backend.client('eve')]);
+  [herDb, himDb, eveDb] = await Promise.all([
+    backend.client('her'),
+    backend.client('him'),
+    backend.client('eve'),
+  ]);
 });
 afterAll(() => backend?.close());
 
@@ -127,21 +136,39 @@ describe('updateCoupleState', () => {
     await enableNetwork(db);
     await Promise.all(calls);
     expect((await getCoupleState(herDb))?.cycles.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
-    expect((await getCoupleDays('2024-05-20', herDb)).get('2024-05-20')?.cycle).toEqual({ flow: 'light', moods: ['calm'], energy: 4 });
+    expect((await getCoupleDays('2024-05-20', herDb)).get('2024-05-20')?.cycle).toEqual({
+      flow: 'light',
+      moods: ['calm'],
+      energy: 4,
+    });
     await db.terminate();
   });
 
   it('throws "vault: couple keys not ready" while the ring is not ready', async () => {
     coupleKeyStore.getState().setRing('waiting', null, 'her');
     await expect(updateCoupleState(addCycle('c1'), herDb)).rejects.toThrow('vault: couple keys not ready');
-    await expect(mergeCoupleDay('2024-05-20', { cycle: { flow: 'light' } }, herDb)).rejects.toThrow('vault: couple keys not ready');
-    expect(() => subscribeCoupleDays(undefined, () => {}, () => {}, herDb)).toThrow('vault: couple keys not ready');
+    await expect(mergeCoupleDay('2024-05-20', { cycle: { flow: 'light' } }, herDb)).rejects.toThrow(
+      'vault: couple keys not ready',
+    );
+    expect(() =>
+      subscribeCoupleDays(
+        undefined,
+        () => {},
+        () => {},
+        herDb,
+      ),
+    ).toThrow('vault: couple keys not ready');
   });
 });
 
 describe('a read-modify-write never writes over a record it could not read', () => {
   const other = () => ({ ring: testCoupleKeys('her').ring, owner: 'her' });
-  type Target = { name: string; id: () => string; seal: (k: CoupleKeys) => object; run: (db: Database) => Promise<void> };
+  type Target = {
+    name: string;
+    id: () => string;
+    seal: (k: CoupleKeys) => object;
+    run: (db: Database) => Promise<void>;
+  };
   const targets: Target[] = [
     {
       name: 'updateCoupleState',
@@ -162,20 +189,31 @@ describe('a read-modify-write never writes over a record it could not read', () 
     ['a record of format 2', (_k: CoupleKeys) => keys, () => herDb, "vault: the stored record didn't open"],
   ] as const;
 
-  it.each(targets.flatMap((t) => cases.map((c) => [t.name, c[0], t, c] as const)))('%s: %s', async (_t, name, target, c) => {
-    const stored = { ...target.seal(c[1](keys)), ...(name.includes('format 2') ? { v: 2 } : {}) };
-    await backend.admin.set('couple', target.id(), stored);
-    const before = await backend.admin.get('couple', target.id());
-    await expect(target.run(c[2]())).rejects.toThrow(c[3]);
-    expect(await backend.admin.get('couple', target.id())).toEqual(before);
-  });
+  it.each(targets.flatMap((t) => cases.map((c) => [t.name, c[0], t, c] as const)))(
+    '%s: %s',
+    async (_t, name, target, c) => {
+      const stored = { ...target.seal(c[1](keys)), ...(name.includes('format 2') ? { v: 2 } : {}) };
+      await backend.admin.set('couple', target.id(), stored);
+      const before = await backend.admin.get('couple', target.id());
+      await expect(target.run(c[2]())).rejects.toThrow(c[3]);
+      expect(await backend.admin.get('couple', target.id())).toEqual(before);
+    },
+  );
 });
 
 describe('mergeCoupleDay', () => {
-  const stored: CoupleDay = { date: '2024-05-20', cycle: { flow: 'heavy', moods: ['sad'], notes: 'long day' }, preg: { week: 12, moods: ['calm'] } };
+  const stored: CoupleDay = {
+    date: '2024-05-20',
+    cycle: { flow: 'heavy', moods: ['sad'], notes: 'long day' },
+    preg: { week: 12, moods: ['calm'] },
+  };
 
   it.each([
-    ['a cycle part keeps the fields it does not name and the preg part', { cycle: { flow: 'light', energy: 2 } }, { ...stored, cycle: { flow: 'light', moods: ['sad'], notes: 'long day', energy: 2 } }],
+    [
+      'a cycle part keeps the fields it does not name and the preg part',
+      { cycle: { flow: 'light', energy: 2 } },
+      { ...stored, cycle: { flow: 'light', moods: ['sad'], notes: 'long day', energy: 2 } },
+    ],
     ['preg null clears it', { preg: null }, { ...stored, preg: null }],
     ['a preg part replaces it whole', { preg: { week: 13 } }, { ...stored, preg: { week: 13 } }],
     ['a null cycle part keeps the stored cycle', { cycle: null }, stored],
@@ -208,7 +246,11 @@ describe('day lists', () => {
   it('from 2024-05-20 asks for the buckets from 2024-05 on and leaves out the days before', async () => {
     const inBuckets = await getDocs(coupleQuery(keys, 'day', '2024-05', herDb));
     expect(inBuckets.docs.length).toBe(5);
-    expect([...(await getCoupleDays('2024-05-20', herDb)).keys()].sort()).toEqual(['2024-05-20', '2024-05-31', '2024-06-02']);
+    expect([...(await getCoupleDays('2024-05-20', herDb)).keys()].sort()).toEqual([
+      '2024-05-20',
+      '2024-05-31',
+      '2024-06-02',
+    ]);
     expect((await getCoupleDays(undefined, herDb)).size).toBe(6);
     const live = await new Promise<Map<string, CoupleDay>>((resolve, reject) => {
       const stop = subscribeCoupleDays('2024-05-20', (days) => (stop(), resolve(days)), reject, herDb);
@@ -233,15 +275,28 @@ describe('her partner and a stranger, on the real server', () => {
     });
     expect(day?.cycle).toEqual({ flow: 'medium', notes: 'cramps all day' });
 
-    await expect(mergeCoupleDay('2024-05-20', { cycle: { flow: 'none' } }, himDb)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(updateCoupleState(addCycle('his'), himDb)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(mergeCoupleDay('2024-05-20', { cycle: { flow: 'none' } }, himDb)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(updateCoupleState(addCycle('his'), himDb)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
 
     const shopId = randomId();
-    await setDoc(doc(himDb, 'couple', shopId), sealCoupleRecord(keys, shopId, 'entry', '', 'shop', { name: 'oat milk' }));
-    expect(openCoupleRecord(keys, await getDoc(doc(herDb, 'couple', shopId)))).toEqual({ kind: 'shop', data: { name: 'oat milk' } });
+    await setDoc(
+      doc(himDb, 'couple', shopId),
+      sealCoupleRecord(keys, shopId, 'entry', '', 'shop', { name: 'oat milk' }),
+    );
+    expect(openCoupleRecord(keys, await getDoc(doc(herDb, 'couple', shopId)))).toEqual({
+      kind: 'shop',
+      data: { name: 'oat milk' },
+    });
     const productId = randomId();
     await expect(
-      setDoc(doc(himDb, 'couple', productId), sealCoupleRecord(keys, productId, 'entry', '', 'product', { name: 'pads' })),
+      setDoc(
+        doc(himDb, 'couple', productId),
+        sealCoupleRecord(keys, productId, 'entry', '', 'product', { name: 'pads' }),
+      ),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -263,12 +318,18 @@ describe('useCoupleStateSync', () => {
 
   it('fills the store and her private profile while her ring is ready, and follows a rotation', async () => {
     coupleKeyStore.getState().setRing('waiting', null, 'her');
-    act(() => authStore.getState().setUserProfile({ uid: 'her', role: 'her', partnerId: 'him' } as UserProfile));
+    act(() =>
+      authStore.getState().setUserProfile({ uid: 'her', role: 'her', partnerId: 'him' } as UserProfile),
+    );
     const { unmount } = renderHook(() => useCoupleStateSync());
     expect(coupleStateStore.getState()).toMatchObject({ state: null, loaded: false });
     expect(authStore.getState().userProfile).not.toHaveProperty('mode');
 
-    await writeCoupleState(keys, { cycles: [{ id: 'c1' }], pregnancies: [], profile: { mode: 'pregnancy' } }, herDb);
+    await writeCoupleState(
+      keys,
+      { cycles: [{ id: 'c1' }], pregnancies: [], profile: { mode: 'pregnancy' } },
+      herDb,
+    );
     act(() => useRing(keys));
     await until(coupleStateStore, (s) => s.loaded && s.state?.cycles.length === 1);
     expect(authStore.getState().userProfile?.mode).toBe('pregnancy');
@@ -276,7 +337,11 @@ describe('useCoupleStateSync', () => {
     // A rotated ring seals with k2; the listener must open it with the new ring.
     const rotated = { ring: rotateKeyring(keys.ring), owner: 'her' };
     act(() => useRing(rotated));
-    await writeCoupleState(rotated, { cycles: [{ id: 'c1' }, { id: 'c2' }], pregnancies: [], profile: { mode: 'cycle' } }, herDb);
+    await writeCoupleState(
+      rotated,
+      { cycles: [{ id: 'c1' }, { id: 'c2' }], pregnancies: [], profile: { mode: 'cycle' } },
+      herDb,
+    );
     await until(coupleStateStore, (s) => s.state?.cycles.length === 2);
     expect(authStore.getState().userProfile?.mode).toBe('cycle');
 
@@ -303,14 +368,32 @@ describe('what the server stores', () => {
     try {
       await seedUsers(onDisk);
       const db = await onDisk.client('her');
-      await writeCoupleState(keys, { cycles: [], pregnancies: [], profile: { personalProfile: { nickname: 'Marigoldia' } } }, db);
-      await mergeCoupleDay('2024-05-20', { cycle: { symptoms: ['headache'], customSymptoms: ['Quillsnap'], notes: 'Zephyrine evening' } }, db);
+      await writeCoupleState(
+        keys,
+        { cycles: [], pregnancies: [], profile: { personalProfile: { nickname: 'Marigoldia' } } },
+        db,
+      );
+      await mergeCoupleDay(
+        '2024-05-20',
+        { cycle: { symptoms: ['headache'], customSymptoms: ['Quillsnap'], notes: 'Zephyrine evening' } },
+        db,
+      );
       // A plain field written beside them shows that the scan would find words if they were there.
-      await setDoc(doc(db, 'users', 'her'), { uid: 'her', role: 'her', partnerId: 'him', displayName: 'Plaincanary' });
+      await setDoc(doc(db, 'users', 'her'), {
+        uid: 'her',
+        role: 'her',
+        partnerId: 'him',
+        displayName: 'Plaincanary',
+      });
       await waitForPendingWrites(db);
-      const text = () => fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1')).join('\n');
+      const text = () =>
+        fs
+          .readdirSync(dir)
+          .map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1'))
+          .join('\n');
       expect(text()).toContain('Plaincanary');
-      for (const word of ['Marigoldia', 'Quillsnap', 'Zephyrine', 'headache', 'nickname', 'symptoms']) expect(text()).not.toContain(word);
+      for (const word of ['Marigoldia', 'Quillsnap', 'Zephyrine', 'headache', 'nickname', 'symptoms'])
+        expect(text()).not.toContain(word);
     } finally {
       await onDisk.close();
     }

@@ -14,7 +14,14 @@ import {
   type StoredDoc,
 } from './sealed-records';
 import { makeChain, makeKeyedChains, releaseWhenQueued } from './chains';
-import { dayMapOf, dayOfRecord, mergeDayParts, subscribeDayRecord, type DayParts, type Unsubscribe } from './vault-db';
+import {
+  dayMapOf,
+  dayOfRecord,
+  mergeDayParts,
+  subscribeDayRecord,
+  type DayParts,
+  type Unsubscribe,
+} from './vault-db';
 import type { CoupleKeys, CoupleState } from './types';
 import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
 import type { PrivateProfile } from '../accounts/profile-types';
@@ -98,7 +105,11 @@ export async function getCoupleState(db: Database = database): Promise<CoupleSta
   return asState(openCoupleRecord(keys, await getDoc(doc(db, coupleCollection, coupleStateIdOf(keys)))));
 }
 
-export async function writeCoupleState(keys: CoupleKeys, state: CoupleState, db: Database = database): Promise<void> {
+export async function writeCoupleState(
+  keys: CoupleKeys,
+  state: CoupleState,
+  db: Database = database,
+): Promise<void> {
   await setDoc(doc(db, coupleCollection, coupleStateIdOf(keys)), sealCoupleState(keys, state));
 }
 
@@ -139,7 +150,14 @@ export function patchStateProfile(fields: Partial<PrivateProfile>, db: Database 
 // ---- days -------------------------------------------------------------------------------------
 
 export function sealCoupleDay(keys: CoupleKeys, day: CoupleDay): CoupleRecordDoc {
-  return sealCoupleRecord(keys, coupleDayIdOf(keys, day.date), 'day', monthBucketOf(day.date), coupleDayKind, day);
+  return sealCoupleRecord(
+    keys,
+    coupleDayIdOf(keys, day.date),
+    'day',
+    monthBucketOf(day.date),
+    coupleDayKind,
+    day,
+  );
 }
 
 export function subscribeCoupleDay(
@@ -179,7 +197,10 @@ export function subscribeCoupleDays(
   );
 }
 
-export async function getCoupleDays(firstDay?: string, db: Database = database): Promise<Map<string, CoupleDay>> {
+export async function getCoupleDays(
+  firstDay?: string,
+  db: Database = database,
+): Promise<Map<string, CoupleDay>> {
   const keys = requireCoupleKeys();
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
   const snap = await getDocs(coupleQuery(keys, 'day', bucket, db));

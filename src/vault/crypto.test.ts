@@ -52,7 +52,8 @@ describe('aead', () => {
 
   it('every flipped byte of the sealed bytes fails to open', () => {
     const sealed = aeadEncrypt(key, text('her day'), ad);
-    for (let i = 0; i < sealed.length; i++) expect(() => aeadDecrypt(key, flipped(sealed, i), ad)).toThrow(/^vault: /);
+    for (let i = 0; i < sealed.length; i++)
+      expect(() => aeadDecrypt(key, flipped(sealed, i), ad)).toThrow(/^vault: /);
   });
 
   it.each([
@@ -171,7 +172,8 @@ describe('boxes', () => {
     expect(openSealedBox(him.secretKey, box, 'qv/transfer/v1/s1')).toEqual(text('master'));
     expect(() => openSealedBox(other.secretKey, box, 'qv/transfer/v1/s1')).toThrow();
     expect(() => openSealedBox(him.secretKey, box, 'qv/transfer/v1/s2')).toThrow();
-    for (let i = 0; i < box.length; i++) expect(() => openSealedBox(him.secretKey, flipped(box, i), 'qv/transfer/v1/s1')).toThrow();
+    for (let i = 0; i < box.length; i++)
+      expect(() => openSealedBox(him.secretKey, flipped(box, i), 'qv/transfer/v1/s1')).toThrow();
   });
 
   it('an authenticated box opens only with the sender key, the recipient and the label', () => {
@@ -181,11 +183,17 @@ describe('boxes', () => {
     expect(() => openBoxFrom(other.secretKey, her.publicKey, box, label)).toThrow();
     expect(() => openBoxFrom(him.secretKey, her.publicKey, box, 'qv/keyring-return/v1/her/him')).toThrow();
     expect(() => openBoxFrom(him.secretKey, her.publicKey, box, 'qv/keyring/v1/her/someone')).toThrow();
-    for (let i = 0; i < box.length; i++) expect(() => openBoxFrom(him.secretKey, her.publicKey, flipped(box, i), label)).toThrow();
+    for (let i = 0; i < box.length; i++)
+      expect(() => openBoxFrom(him.secretKey, her.publicKey, flipped(box, i), label)).toThrow();
   });
 
   it('a box made by someone else with her public key does not pass as hers', () => {
-    const forged = boxToPublicKey({ secretKey: other.secretKey, publicKey: her.publicKey }, him.publicKey, text('x'), label);
+    const forged = boxToPublicKey(
+      { secretKey: other.secretKey, publicKey: her.publicKey },
+      him.publicKey,
+      text('x'),
+      label,
+    );
     expect(() => openBoxFrom(him.secretKey, her.publicKey, forged, label)).toThrow();
   });
 
@@ -204,7 +212,9 @@ describe('boxes', () => {
     const box = sealToPublicKey(him.publicKey, text('x'), label);
     const forged = new Uint8Array([...low, ...box.subarray(32)]);
     expect(() => openSealedBox(him.secretKey, forged, label)).toThrow();
-    expect(() => openBoxFrom(him.secretKey, low, boxToPublicKey(her, him.publicKey, text('x'), label), label)).toThrow();
+    expect(() =>
+      openBoxFrom(him.secretKey, low, boxToPublicKey(her, him.publicKey, text('x'), label), label),
+    ).toThrow();
   });
 
   // Rebuilt here from the bare primitives, so the layout cannot drift with the helpers:
@@ -218,13 +228,28 @@ describe('boxes', () => {
 
     const sealed = sealToPublicKey(him.publicKey, text('master'), label);
     const epk = sealed.subarray(0, 32);
-    const sealKey = hkdf(sha256, x25519.getSharedSecret(him.secretKey, epk), undefined, cat(text('qv-seal'), zero, text(label), zero, epk, him.publicKey), 32);
+    const sealKey = hkdf(
+      sha256,
+      x25519.getSharedSecret(him.secretKey, epk),
+      undefined,
+      cat(text('qv-seal'), zero, text(label), zero, epk, him.publicKey),
+      32,
+    );
     expect(rebuiltOpen(sealKey, sealed)).toEqual(text('master'));
 
     const boxed = boxToPublicKey(her, him.publicKey, text('ring'), label);
     const bpk = boxed.subarray(0, 32);
-    const ikm = cat(x25519.getSharedSecret(him.secretKey, bpk), x25519.getSharedSecret(him.secretKey, her.publicKey));
-    const boxKey = hkdf(sha256, ikm, undefined, cat(text('qv-box'), zero, text(label), zero, bpk, him.publicKey, her.publicKey), 32);
+    const ikm = cat(
+      x25519.getSharedSecret(him.secretKey, bpk),
+      x25519.getSharedSecret(him.secretKey, her.publicKey),
+    );
+    const boxKey = hkdf(
+      sha256,
+      ikm,
+      undefined,
+      cat(text('qv-box'), zero, text(label), zero, bpk, him.publicKey, her.publicKey),
+      32,
+    );
     expect(rebuiltOpen(boxKey, boxed)).toEqual(text('ring'));
   });
 
@@ -275,7 +300,9 @@ describe('fuzz: random input to every opener and decoder', () => {
       expect(() => openBoxFrom(me.secretKey, sender.publicKey, junk, 'l')).toThrow(/^vault: /);
 
       // Mostly alphabet characters, now and then a stranger, so both outcomes occur.
-      const b32text = [...randomBytes(20 + (n % 12))].map((b) => (b < 8 ? '?Oil-u '[b % 7] : base32Alphabet[b % 32])).join('');
+      const b32text = [...randomBytes(20 + (n % 12))]
+        .map((b) => (b < 8 ? '?Oil-u '[b % 7] : base32Alphabet[b % 32]))
+        .join('');
       const b32 = decodeBase32(b32text, 16);
       const valid = b32text.length >= 26 && [...b32text].every((ch) => base32Alphabet.includes(ch));
       expect(b32 !== null).toBe(valid);

@@ -50,12 +50,15 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
 }
 
 function isBytes(value: unknown): value is Uint8Array {
-  return value instanceof Uint8Array || (ArrayBuffer.isView(value) && value.constructor?.name === 'Uint8Array');
+  return (
+    value instanceof Uint8Array || (ArrayBuffer.isView(value) && value.constructor?.name === 'Uint8Array')
+  );
 }
 
 function requireBytes(value: unknown, what: string, length?: number): Uint8Array {
   if (!isBytes(value)) throw new Error(`vault: ${what} must be bytes`);
-  if (length !== undefined && value.length !== length) throw new Error(`vault: ${what} must be ${length} bytes`);
+  if (length !== undefined && value.length !== length)
+    throw new Error(`vault: ${what} must be ${length} bytes`);
   return value;
 }
 
@@ -107,12 +110,17 @@ const RECOVERY_KEY_BYTES = 16;
  */
 export function deriveSubkey(key: Uint8Array, label: string, context?: Uint8Array | string): Uint8Array {
   requireBytes(key, 'key');
-  if (key.length !== KEY_BYTES && key.length !== RECOVERY_KEY_BYTES) throw new Error('vault: key must be 32 bytes');
+  if (key.length !== KEY_BYTES && key.length !== RECOVERY_KEY_BYTES)
+    throw new Error('vault: key must be 32 bytes');
   const labelBytes = encodeUtf8(label);
   const info =
     context === undefined
       ? labelBytes
-      : concatBytes(labelBytes, new Uint8Array([0]), typeof context === 'string' ? encodeUtf8(context) : requireBytes(context, 'context'));
+      : concatBytes(
+          labelBytes,
+          new Uint8Array([0]),
+          typeof context === 'string' ? encodeUtf8(context) : requireBytes(context, 'context'),
+        );
   return hkdf(nobleSha256, key, undefined, info, KEY_BYTES);
 }
 
@@ -166,13 +174,32 @@ function sharedSecret(secretKey: Uint8Array, publicKey: Uint8Array): Uint8Array 
 
 const ZERO = new Uint8Array([0]);
 
-function sealKey(ikm: Uint8Array, label: string, ephemeralPk: Uint8Array, recipientPk: Uint8Array): Uint8Array {
+function sealKey(
+  ikm: Uint8Array,
+  label: string,
+  ephemeralPk: Uint8Array,
+  recipientPk: Uint8Array,
+): Uint8Array {
   const info = concatBytes(encodeUtf8('qv-seal'), ZERO, encodeUtf8(label), ZERO, ephemeralPk, recipientPk);
   return hkdf(nobleSha256, ikm, undefined, info, KEY_BYTES);
 }
 
-function boxKey(ikm: Uint8Array, label: string, ephemeralPk: Uint8Array, recipientPk: Uint8Array, senderPk: Uint8Array): Uint8Array {
-  const info = concatBytes(encodeUtf8('qv-box'), ZERO, encodeUtf8(label), ZERO, ephemeralPk, recipientPk, senderPk);
+function boxKey(
+  ikm: Uint8Array,
+  label: string,
+  ephemeralPk: Uint8Array,
+  recipientPk: Uint8Array,
+  senderPk: Uint8Array,
+): Uint8Array {
+  const info = concatBytes(
+    encodeUtf8('qv-box'),
+    ZERO,
+    encodeUtf8(label),
+    ZERO,
+    ephemeralPk,
+    recipientPk,
+    senderPk,
+  );
   return hkdf(nobleSha256, ikm, undefined, info, KEY_BYTES);
 }
 
@@ -199,14 +226,33 @@ export function openSealedBox(secretKey: Uint8Array, box: Uint8Array, label: str
  * Authenticated box: the static sender secret enters the key, so it opens only with the
  * sender's public key; the ephemeral part keeps each box's key fresh.
  */
-export function boxToPublicKey(sender: X25519KeyPair, recipientPk: Uint8Array, plaintext: Uint8Array, label: string): Uint8Array {
+export function boxToPublicKey(
+  sender: X25519KeyPair,
+  recipientPk: Uint8Array,
+  plaintext: Uint8Array,
+  label: string,
+): Uint8Array {
   const e = newX25519KeyPair();
-  const ikm = concatBytes(sharedSecret(e.secretKey, recipientPk), sharedSecret(sender.secretKey, recipientPk));
-  const k = boxKey(ikm, label, e.publicKey, recipientPk, requireBytes(sender.publicKey, 'public key', KEY_BYTES));
+  const ikm = concatBytes(
+    sharedSecret(e.secretKey, recipientPk),
+    sharedSecret(sender.secretKey, recipientPk),
+  );
+  const k = boxKey(
+    ikm,
+    label,
+    e.publicKey,
+    recipientPk,
+    requireBytes(sender.publicKey, 'public key', KEY_BYTES),
+  );
   return concatBytes(e.publicKey, aeadEncrypt(k, plaintext, encodeUtf8(label)));
 }
 
-export function openBoxFrom(secretKey: Uint8Array, senderPk: Uint8Array, box: Uint8Array, label: string): Uint8Array {
+export function openBoxFrom(
+  secretKey: Uint8Array,
+  senderPk: Uint8Array,
+  box: Uint8Array,
+  label: string,
+): Uint8Array {
   const [epk, sealed] = splitBox(box);
   const ikm = concatBytes(sharedSecret(secretKey, epk), sharedSecret(secretKey, senderPk));
   const k = boxKey(ikm, label, epk, x25519PublicOf(secretKey), senderPk);
@@ -231,8 +277,12 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
  * A code both partners read aloud: the same on either phone (the keys are sorted first),
  * 16 characters in four groups. Empty when either key is missing.
  */
-export function safetyCodeOf(own: Uint8Array | null | undefined, partner: Uint8Array | null | undefined): string {
-  if (!isBytes(own) || !isBytes(partner) || own.length !== KEY_BYTES || partner.length !== KEY_BYTES) return '';
+export function safetyCodeOf(
+  own: Uint8Array | null | undefined,
+  partner: Uint8Array | null | undefined,
+): string {
+  if (!isBytes(own) || !isBytes(partner) || own.length !== KEY_BYTES || partner.length !== KEY_BYTES)
+    return '';
   const [x, y] = compareBytes(own, partner) <= 0 ? [own, partner] : [partner, own];
   const code = encodeBase32(sha256(concatBytes(encodeUtf8('qv|safety|1|'), x, y)).subarray(0, 10));
   return code.match(/.{4}/g)!.join(' ');

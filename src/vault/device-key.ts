@@ -36,7 +36,9 @@ function openWrapDb(): Promise<IDBDatabase> {
 
 async function readWrapKey(db: IDBDatabase): Promise<CryptoKey | null> {
   const stored: unknown = await idbRequest(db.transaction(WRAP_STORE).objectStore(WRAP_STORE).get(WRAP_ID));
-  return stored && typeof stored === 'object' && (stored as CryptoKey).type === 'secret' ? (stored as CryptoKey) : null;
+  return stored && typeof stored === 'object' && (stored as CryptoKey).type === 'secret'
+    ? (stored as CryptoKey)
+    : null;
 }
 
 // One lookup per page; a failed one is forgotten so the next call tries again.
@@ -66,11 +68,16 @@ async function wrapKeyForSaving(): Promise<CryptoKey> {
   const existing = await existingWrapKey();
   if (existing) return existing;
   wrapKeyCreated ??= (async () => {
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     const db = await openWrapDb();
     try {
       // `add` refuses to replace a key another tab made meanwhile; then that one is used.
-      await idbRequest(db.transaction(WRAP_STORE, 'readwrite').objectStore(WRAP_STORE).add(fresh, WRAP_ID)).catch(() => undefined);
+      await idbRequest(
+        db.transaction(WRAP_STORE, 'readwrite').objectStore(WRAP_STORE).add(fresh, WRAP_ID),
+      ).catch(() => undefined);
       const stored = await readWrapKey(db);
       if (!stored) throw new Error('vault: key store failed');
       return stored;
@@ -94,7 +101,11 @@ function adOf(uid: string): Uint8Array<ArrayBuffer> {
 async function wrap(uid: string, key: Uint8Array): Promise<string> {
   const wrapKey = await wrapKeyForSaving();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: adOf(uid) }, wrapKey, new Uint8Array(key));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: adOf(uid) },
+    wrapKey,
+    new Uint8Array(key),
+  );
   const out = new Uint8Array(IV_BYTES + sealed.byteLength);
   out.set(iv);
   out.set(new Uint8Array(sealed), IV_BYTES);
@@ -160,7 +171,8 @@ export async function loadDeviceKey(uid: string): Promise<Uint8Array | null> {
 }
 
 export async function saveDeviceKey(uid: string, key: Uint8Array): Promise<void> {
-  if (!(key instanceof Uint8Array) || key.length !== KEY_BYTES) throw new Error('vault: master key must be 32 bytes');
+  if (!(key instanceof Uint8Array) || key.length !== KEY_BYTES)
+    throw new Error('vault: master key must be 32 bytes');
   if (onPhone()) {
     await SecureKey.set({ key: SECURE_KEY_PREFIX + uid, value: encodeBase64(key) });
     return;

@@ -60,7 +60,13 @@ describe('her keyring document', () => {
   });
 
   it('ensureKeyring over a lost ring writes a new one and drops lostAt', async () => {
-    await backend.admin.set('keyrings', 'her', { v: 1, self: null, partner: null, lostAt: Timestamp.now(), updatedAt: Timestamp.now() });
+    await backend.admin.set('keyrings', 'her', {
+      v: 1,
+      self: null,
+      partner: null,
+      lostAt: Timestamp.now(),
+      updatedAt: Timestamp.now(),
+    });
     const ring = await ensureKeyring(her, herDb);
     const stored = await ringDoc();
     expect(stored).not.toHaveProperty('lostAt');
@@ -89,7 +95,13 @@ describe('her keyring document', () => {
   });
 
   it('boxes nothing while her ring is lost', async () => {
-    await backend.admin.set('keyrings', 'her', { v: 1, self: null, partner: null, lostAt: Timestamp.now(), updatedAt: Timestamp.now() });
+    await backend.admin.set('keyrings', 'her', {
+      v: 1,
+      self: null,
+      partner: null,
+      lostAt: Timestamp.now(),
+      updatedAt: Timestamp.now(),
+    });
     const before = await ringDoc();
     await boxRingToPartner(her, 'him', him.identity.publicKey, herDb);
     expect(await ringDoc()).toEqual(before);
@@ -143,15 +155,25 @@ describe('partner key pins', () => {
 
   it('never writes one pin over a pins record that does not open', async () => {
     const id = pinsIdOf(her);
-    await backend.admin.set('vault', id, sealVaultRecord(testVaultKeys('her'), { id, shape: 'state', bucket: '', kind: 'pins' }, { partners: {} }));
+    await backend.admin.set(
+      'vault',
+      id,
+      sealVaultRecord(
+        testVaultKeys('her'),
+        { id, shape: 'state', bucket: '', kind: 'pins' },
+        { partners: {} },
+      ),
+    );
     const before = await backend.admin.get('vault', id);
     expect(await getPartnerPins(her, herDb)).toEqual({});
-    await expect(setPartnerPin(her, 'him', makePartnerPin(him.identity.publicKey, false), herDb)).rejects.toThrow("vault: the stored record didn't open");
+    await expect(
+      setPartnerPin(her, 'him', makePartnerPin(him.identity.publicKey, false), herDb),
+    ).rejects.toThrow("vault: the stored record didn't open");
     expect(await backend.admin.get('vault', id)).toEqual(before);
   });
 });
 
-describe("his copy of her ring", () => {
+describe('his copy of her ring', () => {
   it('is stored once per ring and page, and read back', async () => {
     const ring = await ensureKeyring(her, herDb);
     expect(await getHerRingCopy(him, 'her', himDb)).toBeNull();

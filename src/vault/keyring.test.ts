@@ -31,11 +31,22 @@ describe('the ring', () => {
   });
 
   const raw = (over: Record<string, unknown>) =>
-    encodeUtf8(JSON.stringify({ index: encodeBase64(randomKey()), keys: [{ id: 'k1', key: encodeBase64(randomKey()) }], current: 'k1', ...over }));
+    encodeUtf8(
+      JSON.stringify({
+        index: encodeBase64(randomKey()),
+        keys: [{ id: 'k1', key: encodeBase64(randomKey()) }],
+        current: 'k1',
+        ...over,
+      }),
+    );
 
   it.each([
     ['a short index', raw({ index: encodeBase64(new Uint8Array(31)) }), 'vault: bad keyring'],
-    ['a long key', raw({ keys: [{ id: 'k1', key: encodeBase64(new Uint8Array(33)) }] }), 'vault: bad keyring'],
+    [
+      'a long key',
+      raw({ keys: [{ id: 'k1', key: encodeBase64(new Uint8Array(33)) }] }),
+      'vault: bad keyring',
+    ],
     ['a key that is no base64', raw({ keys: [{ id: 'k1', key: '***' }] }), 'vault: bad keyring'],
     ['no JSON', encodeUtf8('{'), 'vault: bad keyring'],
     ['a current naming no key', raw({ current: 'k2' }), 'vault: keyring has no current key'],

@@ -51,9 +51,7 @@ export interface PartnerPin {
 }
 
 export type PinComparison =
-  | { state: 'new' }
-  | { state: 'same'; verified: boolean }
-  | { state: 'changed'; pinned: Uint8Array };
+  { state: 'new' } | { state: 'same'; verified: boolean } | { state: 'changed'; pinned: Uint8Array };
 
 // ---- the ring itself --------------------------------------------------------------------------
 
@@ -143,19 +141,44 @@ function returnLabel(herUid: string, hisUid: string): string {
   return `qv/keyring-return/v1/${herUid}/${hisUid}`;
 }
 
-export function boxKeyringToPartner(herKeys: VaultKeys, hisUid: string, hisKey: Uint8Array, ring: Keyring): Uint8Array {
+export function boxKeyringToPartner(
+  herKeys: VaultKeys,
+  hisUid: string,
+  hisKey: Uint8Array,
+  ring: Keyring,
+): Uint8Array {
   return boxToPublicKey(herKeys.identity, hisKey, serializeKeyring(ring), boxLabel(herKeys.uid, hisUid));
 }
 
-export function openPartnerKeyring(hisKeys: VaultKeys, herUid: string, herKey: Uint8Array, box: Uint8Array): Keyring {
+export function openPartnerKeyring(
+  hisKeys: VaultKeys,
+  herUid: string,
+  herKey: Uint8Array,
+  box: Uint8Array,
+): Keyring {
   return parseKeyring(openBoxFrom(hisKeys.identity.secretKey, herKey, box, boxLabel(herUid, hisKeys.uid)));
 }
 
-export function boxReturnedKeyring(hisKeys: VaultKeys, herUid: string, herNewKey: Uint8Array, ring: Keyring): Uint8Array {
-  return boxToPublicKey(hisKeys.identity, herNewKey, serializeKeyring(ring), returnLabel(herUid, hisKeys.uid));
+export function boxReturnedKeyring(
+  hisKeys: VaultKeys,
+  herUid: string,
+  herNewKey: Uint8Array,
+  ring: Keyring,
+): Uint8Array {
+  return boxToPublicKey(
+    hisKeys.identity,
+    herNewKey,
+    serializeKeyring(ring),
+    returnLabel(herUid, hisKeys.uid),
+  );
 }
 
-export function openReturnedKeyring(herKeys: VaultKeys, hisUid: string, hisKey: Uint8Array, box: Uint8Array): Keyring {
+export function openReturnedKeyring(
+  herKeys: VaultKeys,
+  hisUid: string,
+  hisKey: Uint8Array,
+  box: Uint8Array,
+): Keyring {
   return parseKeyring(openBoxFrom(herKeys.identity.secretKey, hisKey, box, returnLabel(herKeys.uid, hisUid)));
 }
 
@@ -174,7 +197,9 @@ export function comparePartnerPin(pin: PartnerPin | null | undefined, key: Uint8
     // A pin that no longer reads is never a reason to trust a key silently.
     return { state: 'changed', pinned: new Uint8Array(0) };
   }
-  return equalBytes(pinned, key) ? { state: 'same', verified: pin.verified === true } : { state: 'changed', pinned };
+  return equalBytes(pinned, key)
+    ? { state: 'same', verified: pin.verified === true }
+    : { state: 'changed', pinned };
 }
 
 export function pinsIdOf(keys: VaultKeys): string {
@@ -186,7 +211,10 @@ function partnersOf(data: unknown): Record<string, PartnerPin> {
   return partners && typeof partners === 'object' ? { ...(partners as Record<string, PartnerPin>) } : {};
 }
 
-export async function getPartnerPins(keys: VaultKeys, db: Database = database): Promise<Record<string, PartnerPin>> {
+export async function getPartnerPins(
+  keys: VaultKeys,
+  db: Database = database,
+): Promise<Record<string, PartnerPin>> {
   return partnersOf(await getVaultRecord(keys, pinsIdOf(keys), pinsKind, db));
 }
 
@@ -219,8 +247,14 @@ export function herRingIdOf(hisKeys: VaultKeys, herUid: string): string {
   return blindIdOf(hisKeys.index, herRingKind, herUid);
 }
 
-export async function getHerRingCopy(hisKeys: VaultKeys, herUid: string, db: Database = database): Promise<Keyring | null> {
-  const data = (await getVaultRecord(hisKeys, herRingIdOf(hisKeys, herUid), herRingKind, db)) as { ring?: unknown } | null;
+export async function getHerRingCopy(
+  hisKeys: VaultKeys,
+  herUid: string,
+  db: Database = database,
+): Promise<Keyring | null> {
+  const data = (await getVaultRecord(hisKeys, herRingIdOf(hisKeys, herUid), herRingKind, db)) as {
+    ring?: unknown;
+  } | null;
   if (!data || typeof data.ring !== 'string') return null;
   try {
     return parseKeyring(decodeBase64(data.ring));
@@ -281,7 +315,12 @@ export function publicKeyOfDoc(data: Record<string, unknown> | null | undefined)
 
 /** The whole keyring document of a ring she starts on: sealed for herself, boxed to nobody yet. */
 function ringDocOf(herKeys: VaultKeys, ring: Keyring) {
-  return { v: 1, self: Bytes.fromUint8Array(wrapKeyring(herKeys, ring)), partner: null, updatedAt: serverTimestamp() };
+  return {
+    v: 1,
+    self: Bytes.fromUint8Array(wrapKeyring(herKeys, ring)),
+    partner: null,
+    updatedAt: serverTimestamp(),
+  };
 }
 
 /** Her ring, opened from `self`, or a new ring written in its place when there is none. */
@@ -315,7 +354,11 @@ export async function boxRingToPartner(
     if (partner && partner.uid === hisUid && partner.fp === fp) return;
     const ring = unwrapKeyring(herKeys, self);
     tx.update(ref, {
-      partner: { uid: hisUid, fp, box: Bytes.fromUint8Array(boxKeyringToPartner(herKeys, hisUid, hisKey, ring)) },
+      partner: {
+        uid: hisUid,
+        fp,
+        box: Bytes.fromUint8Array(boxKeyringToPartner(herKeys, hisUid, hisKey, ring)),
+      },
       updatedAt: serverTimestamp(),
     });
   });
@@ -338,7 +381,11 @@ export async function dropPartnerFromRing(herKeys: VaultKeys, db: Database = dat
   });
 }
 
-export async function adoptReturnedKeyring(herKeys: VaultKeys, ring: Keyring, db: Database = database): Promise<void> {
+export async function adoptReturnedKeyring(
+  herKeys: VaultKeys,
+  ring: Keyring,
+  db: Database = database,
+): Promise<void> {
   await setDoc(doc(db, keyringsCollection, herKeys.uid), ringDocOf(herKeys, ring));
   try {
     await deleteDoc(doc(db, keyReturnsCollection, herKeys.uid));

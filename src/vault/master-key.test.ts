@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { aeadEncrypt, bytesToText, deriveSubkey, encodeUtf8, randomKey } from './crypto';
-import { accountCheckOf, deriveKeys, newMasterKey, openRecoveryWrap, sealRecoveryWrap, verifyKeysCheck } from './master-key';
+import {
+  accountCheckOf,
+  deriveKeys,
+  newMasterKey,
+  openRecoveryWrap,
+  sealRecoveryWrap,
+  verifyKeysCheck,
+} from './master-key';
 import { makeRecoveryKey } from './recovery-key';
 
 const hex = (s: string) => Uint8Array.from(Buffer.from(s, 'hex'));
@@ -12,8 +19,12 @@ describe('deriveKeys', () => {
     const keys = deriveKeys(uid, master);
     expect(bytesToText(keys.vault)).toBe('d2d552f2769769d2611a042f0169fad54c992e2008dfd714577372673eec73e4');
     expect(bytesToText(keys.index)).toBe('a336ffc4505aa60c22c63c533e5239f68ccc69b69e9890275c576c380457e637');
-    expect(bytesToText(keys.identity.secretKey)).toBe('3da3df4f9207718297b167a690bfff50ab7ef47da240f70251649b8d877b34f1');
-    expect(bytesToText(keys.identity.publicKey)).toBe('cd9a7c16302d9ec441790123d17ab3f5056463a00926d0a1be16ca47648b454e');
+    expect(bytesToText(keys.identity.secretKey)).toBe(
+      '3da3df4f9207718297b167a690bfff50ab7ef47da240f70251649b8d877b34f1',
+    );
+    expect(bytesToText(keys.identity.publicKey)).toBe(
+      'cd9a7c16302d9ec441790123d17ab3f5056463a00926d0a1be16ca47648b454e',
+    );
     expect(bytesToText(accountCheckOf(uid, master))).toBe('f095c0c61354925730f8ed919451e8a4');
     expect(keys).toMatchObject({ uid, master });
   });
@@ -25,13 +36,19 @@ describe('deriveKeys', () => {
 
 describe('recovery wrap and check value', () => {
   const pair = newMasterKey();
-  const doc = { v: 1, recovery: sealRecoveryWrap(uid, pair.master, pair.recovery), check: accountCheckOf(uid, pair.master) };
+  const doc = {
+    v: 1,
+    recovery: sealRecoveryWrap(uid, pair.master, pair.recovery),
+    check: accountCheckOf(uid, pair.master),
+  };
   // Database bytes come back as an object with toUint8Array.
   const asStored = (b: Uint8Array) => ({ toUint8Array: () => b });
 
   it('opens with the recovery key, also from database bytes', () => {
     expect(openRecoveryWrap(uid, doc, pair.recovery)).toEqual(pair.master);
-    expect(openRecoveryWrap(uid, { ...doc, recovery: asStored(doc.recovery) }, pair.recovery)).toEqual(pair.master);
+    expect(openRecoveryWrap(uid, { ...doc, recovery: asStored(doc.recovery) }, pair.recovery)).toEqual(
+      pair.master,
+    );
   });
 
   it.each([

@@ -34,7 +34,8 @@ export function newMasterKey(): MasterKeyPair {
 }
 
 function requireMaster(master: Uint8Array): void {
-  if (!(master instanceof Uint8Array) || master.length !== MASTER_KEY_BYTES) throw new Error('vault: master key must be 32 bytes');
+  if (!(master instanceof Uint8Array) || master.length !== MASTER_KEY_BYTES)
+    throw new Error('vault: master key must be 32 bytes');
 }
 
 export function deriveKeys(uid: string, master: Uint8Array): VaultKeys {
@@ -62,13 +63,21 @@ function recoveryAdOf(uid: string): Uint8Array {
 /** The master key sealed for the recovery key; the uid is bound into both the key and the associated data. */
 export function sealRecoveryWrap(uid: string, master: Uint8Array, recovery: RecoveryKey): Uint8Array {
   requireMaster(master);
-  return aeadEncrypt(deriveSubkey(recovery.bytes, labels.recovery, encodeUtf8(uid)), master, recoveryAdOf(uid));
+  return aeadEncrypt(
+    deriveSubkey(recovery.bytes, labels.recovery, encodeUtf8(uid)),
+    master,
+    recoveryAdOf(uid),
+  );
 }
 
 /** Database bytes or plain bytes as a Uint8Array; null for anything else. */
 export function bytesFromStored(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return value;
-  if (value && typeof value === 'object' && typeof (value as { toUint8Array?: unknown }).toUint8Array === 'function') {
+  if (
+    value &&
+    typeof value === 'object' &&
+    typeof (value as { toUint8Array?: unknown }).toUint8Array === 'function'
+  ) {
     const out = (value as { toUint8Array: () => unknown }).toUint8Array();
     return out instanceof Uint8Array ? out : null;
   }
@@ -84,7 +93,11 @@ export interface AccountKeysData {
   recoveryAt?: unknown;
 }
 
-export function verifyKeysCheck(uid: string, master: Uint8Array, data: AccountKeysData | null | undefined): boolean {
+export function verifyKeysCheck(
+  uid: string,
+  master: Uint8Array,
+  data: AccountKeysData | null | undefined,
+): boolean {
   try {
     const stored = bytesFromStored(data?.check);
     return stored !== null && equalBytes(accountCheckOf(uid, master), stored);
@@ -93,11 +106,19 @@ export function verifyKeysCheck(uid: string, master: Uint8Array, data: AccountKe
   }
 }
 
-export function openRecoveryWrap(uid: string, data: AccountKeysData | null | undefined, recovery: RecoveryKey): Uint8Array | null {
+export function openRecoveryWrap(
+  uid: string,
+  data: AccountKeysData | null | undefined,
+  recovery: RecoveryKey,
+): Uint8Array | null {
   try {
     const sealed = bytesFromStored(data?.recovery);
     if (!sealed) return null;
-    const master = aeadDecrypt(deriveSubkey(recovery.bytes, labels.recovery, encodeUtf8(uid)), sealed, recoveryAdOf(uid));
+    const master = aeadDecrypt(
+      deriveSubkey(recovery.bytes, labels.recovery, encodeUtf8(uid)),
+      sealed,
+      recoveryAdOf(uid),
+    );
     return master.length === MASTER_KEY_BYTES ? master : null;
   } catch {
     return null;

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { Bytes, disableNetwork, doc, enableNetwork, setDoc, waitForPendingWrites, type Database } from '../platform/db';
+import {
+  Bytes,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  setDoc,
+  waitForPendingWrites,
+  type Database,
+} from '../platform/db';
 import { logClientError } from '../shell/error-log';
 import { uiStore } from '../shell/uiStore';
 import { offlineWrite } from './offline-write';
@@ -33,7 +41,8 @@ function deferred() {
 
 // No collection rule lets a client write here, so the server refuses it.
 const refused = () => setDoc(doc(db, 'nowhere', 'x'), { a: 1 });
-const accepted = () => setDoc(doc(db, 'pubkeys', 'her'), { v: 1, x25519: Bytes.fromUint8Array(new Uint8Array(32)) });
+const accepted = () =>
+  setDoc(doc(db, 'pubkeys', 'her'), { v: 1, x25519: Bytes.fromUint8Array(new Uint8Array(32)) });
 
 describe('offlineWrite', () => {
   it('settles when an online write succeeds', async () => {
@@ -45,7 +54,9 @@ describe('offlineWrite', () => {
   it('waits for the server while the first connection is still being made', async () => {
     const fresh = await backend.client('her', { noWait: true });
     try {
-      await expect(offlineWrite(setDoc(doc(fresh, 'nowhere', 'y'), { a: 1 }), undefined, fresh)).rejects.toMatchObject({
+      await expect(
+        offlineWrite(setDoc(doc(fresh, 'nowhere', 'y'), { a: 1 }), undefined, fresh),
+      ).rejects.toMatchObject({
         code: 'permission-denied',
       });
       expect(logged).not.toHaveBeenCalled();
@@ -56,7 +67,9 @@ describe('offlineWrite', () => {
 
   it('passes an online failure before the time-out to the caller', async () => {
     await expect(offlineWrite(refused(), undefined, db)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(offlineWrite([accepted(), refused()], undefined, db)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(offlineWrite([accepted(), refused()], undefined, db)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(logged).not.toHaveBeenCalled();
     expect(uiStore.getState().toast).toBeNull();
   });
@@ -96,7 +109,12 @@ describe('offlineWrite', () => {
     await expect(offlineWrite(write, undefined, phone)).resolves.toBeUndefined();
     expect(logged).not.toHaveBeenCalled();
     await enableNetwork(phone);
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }), 'queued-write'));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(
+        expect.objectContaining({ code: 'permission-denied' }),
+        'queued-write',
+      ),
+    );
     expect(uiStore.getState().toast?.message).toBe('Failed to save. Try again.');
     await waitForPendingWrites(phone);
   });
@@ -105,7 +123,9 @@ describe('offlineWrite', () => {
     const phone = await backend.client('her');
     await disableNetwork(phone);
     const tooLarge = setDoc(doc(phone, 'pubkeys', 'her'), { v: 1, pad: 'x'.repeat(10 * 1024 * 1024 + 1) });
-    await expect(offlineWrite(tooLarge, undefined, phone)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(offlineWrite(tooLarge, undefined, phone)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(logged).not.toHaveBeenCalled();
     expect(uiStore.getState().toast).toBeNull();
     await phone.terminate();

@@ -34,7 +34,11 @@ describe('pickPrivateFields', () => {
   it.each([
     ['only null private fields', { bbt: null, weight: null, flow: 'heavy' }, null],
     ['no log', null, null],
-    ['set fields, false included', { bbt: 97.9, intimacy: false, flow: 'heavy', intimacyDesire: 2 }, { bbt: 97.9, intimacy: false }],
+    [
+      'set fields, false included',
+      { bbt: 97.9, intimacy: false, flow: 'heavy', intimacyDesire: 2 },
+      { bbt: 97.9, intimacy: false },
+    ],
   ])('%s', (_name, log, picked) => {
     expect(pickPrivateFields(log)).toEqual(picked);
   });

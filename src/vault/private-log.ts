@@ -34,12 +34,18 @@ export function mergePrivateFields<T extends LogLike>(
     else out[field] = has(log, field) ? log[field] : null;
   }
   out.intimacyDesire =
-    priv && priv.intimacyDesire != null ? priv.intimacyDesire : log.intimacyDesire != null ? log.intimacyDesire : 0;
+    priv && priv.intimacyDesire != null
+      ? priv.intimacyDesire
+      : log.intimacyDesire != null
+        ? log.intimacyDesire
+        : 0;
   return out as T & Record<PrivateLogField | 'intimacyDesire', unknown>;
 }
 
 /** The private fields of a log that hold a value, or null when none does. */
-export function pickPrivateFields(log: LogLike | null | undefined): Partial<Record<PrivateLogField, unknown>> | null {
+export function pickPrivateFields(
+  log: LogLike | null | undefined,
+): Partial<Record<PrivateLogField, unknown>> | null {
   if (!log) return null;
   const out: Partial<Record<PrivateLogField, unknown>> = {};
   let any = false;

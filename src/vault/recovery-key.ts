@@ -72,6 +72,7 @@ export function parseRecoveryKey(text: string): ParsedRecoveryKey {
   if (!bytes) return { ok: false, reason: 'characters' };
   // The decoder ignores the two spare bits of the 26th character; a typo there must not pass.
   if (encodeBase32(bytes) !== body) return { ok: false, reason: 'checksum' };
-  if (recoveryCheckChars(bytes) !== chars.slice(RECOVERY_BASE32_CHARS)) return { ok: false, reason: 'checksum' };
+  if (recoveryCheckChars(bytes) !== chars.slice(RECOVERY_BASE32_CHARS))
+    return { ok: false, reason: 'checksum' };
   return { ok: true, key: { bytes, text: grouped(chars) } };
 }

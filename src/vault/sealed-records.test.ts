@@ -45,7 +45,12 @@ describe('framing', () => {
     const body = new Uint8Array(length).fill(7);
     const framed = framePayload(body);
     expect(framed.length).toBe(size);
-    expect(Array.from(framed.subarray(0, 4))).toEqual([length >>> 24, (length >>> 16) & 255, (length >>> 8) & 255, length & 255]);
+    expect(Array.from(framed.subarray(0, 4))).toEqual([
+      length >>> 24,
+      (length >>> 16) & 255,
+      (length >>> 8) & 255,
+      length & 255,
+    ]);
     expect(framed.subarray(4 + length).every((b) => b === 0)).toBe(true);
     expect(unframePayload(framed)).toEqual(body);
   });
@@ -83,23 +88,30 @@ describe('typed form', () => {
     expect(back.nested).toEqual({ n: 1.5, flag: false });
   });
 
-  it.each([
-    [{ $ts: 'soon' }],
-    [{ $ts: 1, other: 2 }],
-    [{ $date: null }],
-  ])('objects that only look typed stay objects: %j', (value) => {
-    expect(fromTypedForm(JSON.parse(JSON.stringify(toTypedForm(value))))).toEqual(value);
-  });
+  it.each([[{ $ts: 'soon' }], [{ $ts: 1, other: 2 }], [{ $date: null }]])(
+    'objects that only look typed stay objects: %j',
+    (value) => {
+      expect(fromTypedForm(JSON.parse(JSON.stringify(toTypedForm(value))))).toEqual(value);
+    },
+  );
 });
 
 describe('places and ids', () => {
   it('associated data name the whole place', () => {
     expect(
-      associatedDataOf({ collection: 'couple', id: 'abc', owner: 'her', shape: 'day', bucket: '2024-05', keyId: 'k2', writer: 'o' }),
+      associatedDataOf({
+        collection: 'couple',
+        id: 'abc',
+        owner: 'her',
+        shape: 'day',
+        bucket: '2024-05',
+        keyId: 'k2',
+        writer: 'o',
+      }),
     ).toBe('qv|1|couple|abc|her|day|2024-05|k2|o');
-    expect(associatedDataOf({ collection: 'vault', id: 'abc', owner: 'her', shape: 'day', bucket: '2024-05' })).toBe(
-      'qv|1|vault|abc|her|day|2024-05',
-    );
+    expect(
+      associatedDataOf({ collection: 'vault', id: 'abc', owner: 'her', shape: 'day', bucket: '2024-05' }),
+    ).toBe('qv|1|vault|abc|her|day|2024-05');
   });
 
   it('blind ids are stable 32-character lower-case texts that differ by kind', () => {
@@ -123,7 +135,10 @@ describe('sealRecord and openRecord', () => {
     const env = sealRecord(key, place, 'pday', { date: '2024-05-20' });
     expect(env).toMatchObject({ o: 'her', t: 'day', b: '2024-05', v: 1 });
     expect('k' in env || 'w' in env).toBe(false);
-    expect(openRecord(key, 'vault', 'id1', env as never)).toEqual({ kind: 'pday', data: { date: '2024-05-20' } });
+    expect(openRecord(key, 'vault', 'id1', env as never)).toEqual({
+      kind: 'pday',
+      data: { date: '2024-05-20' },
+    });
     expect(() => openRecord(key, 'vault', 'id1', { ...env, v: 2 })).toThrow('vault: unknown format 2');
   });
 
@@ -143,7 +158,10 @@ describe('sealRecord and openRecord', () => {
 describe('couple records', () => {
   const keys = testCoupleKeys('her');
   let n = 0;
-  const sealed = (kind: string, id = `id${++n}`) => ({ id, doc: sealCoupleRecord(keys, id, 'entry', '', kind, { item: kind }) });
+  const sealed = (kind: string, id = `id${++n}`) => ({
+    id,
+    doc: sealCoupleRecord(keys, id, 'entry', '', kind, { item: kind }),
+  });
 
   beforeEach(() => vi.mocked(logClientError).mockClear());
 
@@ -170,12 +188,48 @@ describe('couple records', () => {
 
   it.each([
     ['missing', () => stored('a', undefined)],
-    ['another owner', () => { const s = sealed('shop'); return stored(s.id, { ...s.doc, o: 'him' }); }],
-    ['a writer that is neither', () => { const s = sealed('shop'); return stored(s.id, { ...s.doc, w: 'him' }); }],
-    ['a key id the ring lacks', () => { const s = sealed('shop'); return stored(s.id, { ...s.doc, k: 'k9' }); }],
-    ['another id', () => { const s = sealed('day'); return stored('elsewhere', { ...s.doc }); }],
-    ['a `w` flipped from o to both', () => { const s = sealed('day'); return stored(s.id, { ...s.doc, w: 'both' }); }],
-    ['`v` 2', () => { const s = sealed('day'); return stored(s.id, { ...s.doc, v: 2 }); }],
+    [
+      'another owner',
+      () => {
+        const s = sealed('shop');
+        return stored(s.id, { ...s.doc, o: 'him' });
+      },
+    ],
+    [
+      'a writer that is neither',
+      () => {
+        const s = sealed('shop');
+        return stored(s.id, { ...s.doc, w: 'him' });
+      },
+    ],
+    [
+      'a key id the ring lacks',
+      () => {
+        const s = sealed('shop');
+        return stored(s.id, { ...s.doc, k: 'k9' });
+      },
+    ],
+    [
+      'another id',
+      () => {
+        const s = sealed('day');
+        return stored('elsewhere', { ...s.doc });
+      },
+    ],
+    [
+      'a `w` flipped from o to both',
+      () => {
+        const s = sealed('day');
+        return stored(s.id, { ...s.doc, w: 'both' });
+      },
+    ],
+    [
+      '`v` 2',
+      () => {
+        const s = sealed('day');
+        return stored(s.id, { ...s.doc, v: 2 });
+      },
+    ],
   ])('%s gives null', (_name, make) => {
     expect(openCoupleRecord(keys, make())).toBeNull();
   });
@@ -183,9 +237,18 @@ describe('couple records', () => {
   it('a `shop` sealed with writer `o` opens but is rejected, as is an unknown kind', () => {
     const key = keys.ring.keys[0]!.key;
     const env = (kind: string) =>
-      sealRecord(key, { collection: 'couple', id: 'x', owner: 'her', shape: 'entry', bucket: '', keyId: 'k1', writer: 'o' }, kind, {});
-    expect(openCoupleRecord(keys, stored('x', { ...env('shop'), x: Bytes.fromUint8Array(env('shop').x) }))).toBeNull();
-    expect(openCoupleRecord(keys, stored('x', { ...env('secret'), x: Bytes.fromUint8Array(env('secret').x) }))).toBeNull();
+      sealRecord(
+        key,
+        { collection: 'couple', id: 'x', owner: 'her', shape: 'entry', bucket: '', keyId: 'k1', writer: 'o' },
+        kind,
+        {},
+      );
+    expect(
+      openCoupleRecord(keys, stored('x', { ...env('shop'), x: Bytes.fromUint8Array(env('shop').x) })),
+    ).toBeNull();
+    expect(
+      openCoupleRecord(keys, stored('x', { ...env('secret'), x: Bytes.fromUint8Array(env('secret').x) })),
+    ).toBeNull();
     expect(logClientError).not.toHaveBeenCalled();
   });
 
@@ -198,7 +261,12 @@ describe('couple records', () => {
 
   it.each([
     ['an unknown kind', keys, 'secret', 'vault: no writer for secret'],
-    ['a ring without its current key', { ring: { ...keys.ring, current: 'k5' }, owner: 'her' }, 'day', 'vault: keyring has no current key'],
+    [
+      'a ring without its current key',
+      { ring: { ...keys.ring, current: 'k5' }, owner: 'her' },
+      'day',
+      'vault: keyring has no current key',
+    ],
   ])('sealing with %s throws', (_name, k, kind, message) => {
     expect(() => sealCoupleRecord(k, 'id', 'entry', '', kind, {})).toThrow(message);
   });

@@ -1,6 +1,14 @@
 // Sealed records: the stored envelope, the padded plaintext, the binding of a record to its place,
 // blind ids, and the sealing and opening of `couple` records under her keyring.
-import { aeadDecrypt, aeadEncrypt, decodeUtf8, encodeBase32, encodeUtf8, keyedHash, randomBytes } from './crypto';
+import {
+  aeadDecrypt,
+  aeadEncrypt,
+  decodeUtf8,
+  encodeBase32,
+  encodeUtf8,
+  keyedHash,
+  randomBytes,
+} from './crypto';
 import type { CoupleKeys, Keyring, VaultKeys } from './types';
 import { coupleKeyStore, vaultStore } from '../accounts/stores';
 import { logClientError } from '../shell/error-log';
@@ -158,7 +166,8 @@ export function monthBucketOf(dayKey: string): string {
 // ---- sealing and opening ----------------------------------------------------------------------
 
 export function sealRecord(key: Uint8Array, place: RecordPlace, kind: string, data: unknown): SealedRecord {
-  if (place.keyId !== undefined && place.writer === undefined) throw new Error('vault: keyring record without a writer');
+  if (place.keyId !== undefined && place.writer === undefined)
+    throw new Error('vault: keyring record without a writer');
   const x = aeadEncrypt(key, encodePayload(kind, data), encodeUtf8(associatedDataOf(place)));
   const out: SealedRecord = { o: place.owner, t: place.shape, b: place.bucket, x, v: 1 };
   if (place.keyId !== undefined) {
@@ -247,7 +256,15 @@ export function sealCoupleRecord(
   const writer = writerOf(kind);
   if (!writer) throw new Error(`vault: no writer for ${kind}`);
   const key = currentKeyOf(keys.ring);
-  const place: RecordPlace = { collection: coupleCollection, id, owner: keys.owner, shape, bucket, keyId: keys.ring.current, writer };
+  const place: RecordPlace = {
+    collection: coupleCollection,
+    id,
+    owner: keys.owner,
+    shape,
+    bucket,
+    keyId: keys.ring.current,
+    writer,
+  };
   const sealed = sealRecord(key, place, kind, data);
   return { ...sealed, x: Bytes.fromUint8Array(sealed.x), k: keys.ring.current, w: writer };
 }
@@ -270,7 +287,10 @@ export function reportOpenFailure(which: 'couple' | 'vault', err: unknown): void
 }
 
 /** Gives null for anything that is not a well-placed record of a known kind and its writer. */
-export function openCoupleRecord(keys: CoupleKeys, stored: StoredDoc | null | undefined): OpenedRecord | null {
+export function openCoupleRecord(
+  keys: CoupleKeys,
+  stored: StoredDoc | null | undefined,
+): OpenedRecord | null {
   if (!stored || !stored.exists()) return null;
   const data = stored.data();
   if (!data) return null;
@@ -304,6 +324,11 @@ export function ownedRecordsQuery(
     : query(base, where('o', '==', owner), where('t', '==', shape), where('b', '>=', firstBucket));
 }
 
-export function coupleQuery(keys: CoupleKeys, shape: Shape, firstBucket?: string, db: Database = database): Query {
+export function coupleQuery(
+  keys: CoupleKeys,
+  shape: Shape,
+  firstBucket?: string,
+  db: Database = database,
+): Query {
   return ownedRecordsQuery(db, coupleCollection, keys.owner, shape, firstBucket);
 }

@@ -44,7 +44,11 @@ beforeEach(async () => {
 });
 
 const sealDay = (k: VaultKeys, day: PrivateDay) =>
-  sealVaultRecord(k, { id: privateDayIdOf(keys, day.date), shape: 'day', bucket: day.date.slice(0, 7), kind: 'pday' }, day);
+  sealVaultRecord(
+    k,
+    { id: privateDayIdOf(keys, day.date), shape: 'day', bucket: day.date.slice(0, 7), kind: 'pday' },
+    day,
+  );
 
 describe('opening', () => {
   it('reports only the first record that does not open in a page load', async () => {
@@ -64,22 +68,40 @@ describe('opening', () => {
     expect(await getVaultRecord(keys, id, 'pins', herDb)).toBeNull();
     expect(await getVaultRecord(keys, id, 'herring', herDb)).toEqual({ ring: 'x' });
     expect(await getVaultRecord(keys, 'missing', 'herring', herDb)).toBeNull();
-    await expect(getVaultRecord(keys, id, 'herring', eveDb)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(getVaultRecord(keys, id, 'herring', eveDb)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it('says "vault: locked" before touching the database', async () => {
     vaultStore.getState().set('locked');
-    await expect(mergePrivateDay('2024-05-20', { cycle: { bbt: 98 } }, herDb)).rejects.toThrow('vault: locked');
+    await expect(mergePrivateDay('2024-05-20', { cycle: { bbt: 98 } }, herDb)).rejects.toThrow(
+      'vault: locked',
+    );
     await expect(getPrivateDays(herDb)).rejects.toThrow('vault: locked');
-    expect(() => subscribeJournal(() => {}, () => {}, herDb)).toThrow('vault: locked');
+    expect(() =>
+      subscribeJournal(
+        () => {},
+        () => {},
+        herDb,
+      ),
+    ).toThrow('vault: locked');
   });
 });
 
 describe('mergePrivateDay', () => {
-  const stored: PrivateDay = { date: '2024-05-20', cycle: { bbt: 97.8, weight: 140, intimacy: true }, preg: { week: 12 } };
+  const stored: PrivateDay = {
+    date: '2024-05-20',
+    cycle: { bbt: 97.8, weight: 140, intimacy: true },
+    preg: { week: 12 },
+  };
 
   it.each([
-    ['a cycle part keeps the fields it does not name', { cycle: { bbt: null, cervicalMucus: 'creamy' } }, { ...stored, cycle: { bbt: null, weight: 140, intimacy: true, cervicalMucus: 'creamy' } }],
+    [
+      'a cycle part keeps the fields it does not name',
+      { cycle: { bbt: null, cervicalMucus: 'creamy' } },
+      { ...stored, cycle: { bbt: null, weight: 140, intimacy: true, cervicalMucus: 'creamy' } },
+    ],
     ['preg null clears it', { preg: null }, { ...stored, preg: null }],
     ['a preg part replaces it whole', { preg: { week: 13 } }, { ...stored, preg: { week: 13 } }],
   ])('%s', async (_name, parts, want) => {
@@ -92,13 +114,25 @@ describe('mergePrivateDay', () => {
   });
 
   it('queued merges of one day both land', async () => {
-    await Promise.all([mergePrivateDay('2024-05-21', { cycle: { bbt: 98.1 } }, herDb), mergePrivateDay('2024-05-21', { cycle: { weight: 141 } }, herDb)]);
-    expect((await getPrivateDays(herDb)).get('2024-05-21')).toEqual({ date: '2024-05-21', cycle: { bbt: 98.1, weight: 141 }, preg: null });
+    await Promise.all([
+      mergePrivateDay('2024-05-21', { cycle: { bbt: 98.1 } }, herDb),
+      mergePrivateDay('2024-05-21', { cycle: { weight: 141 } }, herDb),
+    ]);
+    expect((await getPrivateDays(herDb)).get('2024-05-21')).toEqual({
+      date: '2024-05-21',
+      cycle: { bbt: 98.1, weight: 141 },
+      preg: null,
+    });
   });
 
   it.each([
     ['a read the database refuses', () => keys, () => eveDb, /permission/i],
-    ['a record sealed with another key', () => testVaultKeys('her'), () => herDb, "vault: the stored record didn't open"],
+    [
+      'a record sealed with another key',
+      () => testVaultKeys('her'),
+      () => herDb,
+      "vault: the stored record didn't open",
+    ],
   ])('never writes over %s', async (_name, sealer, db, error) => {
     const id = privateDayIdOf(keys, stored.date);
     await backend.admin.set('vault', id, sealDay(sealer(), stored));
@@ -108,7 +142,8 @@ describe('mergePrivateDay', () => {
   });
 
   it('day lists from a first day leave out the days before it', async () => {
-    for (const date of ['2024-04-30', '2024-05-19', '2024-05-20', '2024-06-01']) await mergePrivateDay(date, { cycle: { bbt: 98 } }, herDb);
+    for (const date of ['2024-04-30', '2024-05-19', '2024-05-20', '2024-06-01'])
+      await mergePrivateDay(date, { cycle: { bbt: 98 } }, herDb);
     const live = await new Promise<Map<string, PrivateDay>>((resolve, reject) => {
       const stop = subscribePrivateDays('2024-05-20', (days) => (stop(), resolve(days)), reject, herDb);
     });
@@ -119,32 +154,46 @@ describe('mergePrivateDay', () => {
 
 describe('journal', () => {
   // Zones on both sides of UTC, where the UTC month of that moment is another one.
-  it.each(['America/Los_Angeles', 'Pacific/Auckland', 'UTC'])('an entry of the 31st at 23:30 local time lands in that month (%s)', (zone) => {
-    const before = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      expect(journalMonthOf(new Date(2024, 4, 31, 23, 30))).toBe('2024-05');
-      expect(journalMonthOf(Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)))).toBe('2024-12');
-      expect(journalMonthOf(new Date(2024, 5, 1, 0, 30).getTime())).toBe('2024-06');
-    } finally {
-      if (before === undefined) delete process.env.TZ;
-      else process.env.TZ = before;
-    }
-  });
+  it.each(['America/Los_Angeles', 'Pacific/Auckland', 'UTC'])(
+    'an entry of the 31st at 23:30 local time lands in that month (%s)',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        expect(journalMonthOf(new Date(2024, 4, 31, 23, 30))).toBe('2024-05');
+        expect(journalMonthOf(Timestamp.fromDate(new Date(2024, 11, 31, 23, 59)))).toBe('2024-12');
+        expect(journalMonthOf(new Date(2024, 5, 1, 0, 30).getTime())).toBe('2024-06');
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
 
   it('stores entries without their id, in the month of createdAt, and lists them newest first', async () => {
     const older = randomId();
     const newer = randomId();
     const at = (d: Date) => Timestamp.fromDate(d);
-    await saveJournalEntry(older, { id: older, text: 'first', prompt: null, createdAt: at(new Date(2024, 4, 31, 23, 30)) }, herDb);
-    await saveJournalEntry(newer, { text: 'second', prompt: 'How was today?', createdAt: at(new Date(2024, 5, 2, 8, 0)) }, herDb);
+    await saveJournalEntry(
+      older,
+      { id: older, text: 'first', prompt: null, createdAt: at(new Date(2024, 4, 31, 23, 30)) },
+      herDb,
+    );
+    await saveJournalEntry(
+      newer,
+      { text: 'second', prompt: 'How was today?', createdAt: at(new Date(2024, 5, 2, 8, 0)) },
+      herDb,
+    );
 
     const snap = await getDoc(doc(herDb, 'vault', older));
     expect(snap.data()?.b).toBe('2024-05');
     expect(openVaultRecord(keys, snap)?.data).not.toHaveProperty('id');
 
     const listed = await getJournalEntries(herDb);
-    expect(listed.map((e) => [e.id, e.text])).toEqual([[newer, 'second'], [older, 'first']]);
+    expect(listed.map((e) => [e.id, e.text])).toEqual([
+      [newer, 'second'],
+      [older, 'first'],
+    ]);
     expect(listed[1]!.createdAt).toBeInstanceOf(Timestamp);
     const live = await new Promise<JournalEntry[]>((resolve, reject) => {
       const stop = subscribeJournal((entries) => (stop(), resolve(entries)), reject, herDb);

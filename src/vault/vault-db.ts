@@ -123,7 +123,12 @@ export async function deleteVaultRecord(id: string, db: Database = database): Pr
  * The three outcomes of the read in a read-modify-write: missing (null), opened as the wanted
  * kind, or a failure that stops the write so a stored record is never replaced unread.
  */
-export async function readForUpdate(keys: VaultKeys, id: string, kind: string, db: Database): Promise<unknown> {
+export async function readForUpdate(
+  keys: VaultKeys,
+  id: string,
+  kind: string,
+  db: Database,
+): Promise<unknown> {
   const snap = await getDoc(doc(db, vaultCollection, id));
   if (!snap.exists()) return null;
   const opened = openVaultRecord(keys, snap);
@@ -153,7 +158,11 @@ function asPrivateDay(opened: OpenedRecord | null): PrivateDay | null {
   return dayOfRecord(opened, privateDayKind);
 }
 
-function privateDayMapOf(keys: VaultKeys, docs: StoredDoc[], firstDay: string | undefined): Map<string, PrivateDay> {
+function privateDayMapOf(
+  keys: VaultKeys,
+  docs: StoredDoc[],
+  firstDay: string | undefined,
+): Map<string, PrivateDay> {
   return dayMapOf(docs, (d) => asPrivateDay(openVaultRecord(keys, d)), firstDay);
 }
 
@@ -253,7 +262,12 @@ export function mergePrivateDay(dayKey: string, parts: DayParts, db: Database = 
     const id = privateDayIdOf(keys, dayKey);
     const stored = (await readForUpdate(keys, id, privateDayKind, db)) as PrivateDay | null;
     const next = mergeDayParts(dayKey, stored, parts);
-    const write = saveVaultRecord(keys, { id, shape: 'day', bucket: monthBucketOf(dayKey), kind: privateDayKind }, next, db);
+    const write = saveVaultRecord(
+      keys,
+      { id, shape: 'day', bucket: monthBucketOf(dayKey), kind: privateDayKind },
+      next,
+      db,
+    );
     releaseWhenQueued(db, write, release);
     await write;
   });
@@ -312,7 +326,8 @@ export async function saveJournalEntry(
   const keys = requireVaultKeys();
   // The id lives in the document name only.
   const { id: _dropped, ...data } = entry;
-  const createdAt = data.createdAt instanceof Timestamp ? data.createdAt : Timestamp.fromDate(toDate(data.createdAt));
+  const createdAt =
+    data.createdAt instanceof Timestamp ? data.createdAt : Timestamp.fromDate(toDate(data.createdAt));
   await saveVaultRecord(
     keys,
     { id, shape: 'entry', bucket: journalMonthOf(createdAt), kind: journalKind },

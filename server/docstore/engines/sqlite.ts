@@ -28,7 +28,14 @@ export const DEFAULT_COMPOSITE_INDEXES = [['o', 't', 'b']];
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
-type Row = { collection: string; id: string; data: string; version: number; create_time: number; update_time: number };
+type Row = {
+  collection: string;
+  id: string;
+  data: string;
+  version: number;
+  create_time: number;
+  update_time: number;
+};
 
 function rowToDoc(r: Row): StoredDoc {
   return {
@@ -75,32 +82,45 @@ export class SqliteEngine implements Engine {
     `);
     for (const f of opts.indexedFields ?? DEFAULT_INDEXED_FIELDS) {
       if (!SIMPLE_FIELD.test(f)) throw new Error(`cannot index field ${f}`);
-      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_f_${f} ON docs(collection, json_extract(data, '$.${f}'))`);
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS docs_f_${f} ON docs(collection, json_extract(data, '$.${f}'))`,
+      );
     }
     for (const fields of opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES) {
-      if (fields.length === 0 || !fields.every((f) => SIMPLE_FIELD.test(f))) throw new Error(`cannot index fields ${fields.join(', ')}`);
+      if (fields.length === 0 || !fields.every((f) => SIMPLE_FIELD.test(f)))
+        throw new Error(`cannot index fields ${fields.join(', ')}`);
       const cols = fields.map((f) => `json_extract(data, '$.${f}')`).join(', ');
       this.db.exec(`CREATE INDEX IF NOT EXISTS docs_c_${fields.join('_')} ON docs(collection, ${cols})`);
     }
     this.#indexes = [
       ...(opts.indexedFields ?? DEFAULT_INDEXED_FIELDS).map((f) => ({ name: `docs_f_${f}`, fields: [f] })),
-      ...(opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES).map((fields) => ({ name: `docs_c_${fields.join('_')}`, fields })),
+      ...(opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES).map((fields) => ({
+        name: `docs_c_${fields.join('_')}`,
+        fields,
+      })),
     ];
     const seqRow = this.db.prepare("SELECT v FROM meta WHERE k = 'seq'").get() as { v: number } | undefined;
     this.#seq = seqRow?.v ?? 0;
-    this.db.prepare("INSERT OR IGNORE INTO meta (k, v) VALUES ('epoch', ?)").run(crypto.randomInt(1, 2 ** 47));
+    this.db
+      .prepare("INSERT OR IGNORE INTO meta (k, v) VALUES ('epoch', ?)")
+      .run(crypto.randomInt(1, 2 ** 47));
     this.epoch = (this.db.prepare("SELECT v FROM meta WHERE k = 'epoch'").get() as { v: number }).v;
     this.#stmts = {
       get: this.db.prepare('SELECT * FROM docs WHERE collection = ? AND id = ?'),
-      put: this.db.prepare(`INSERT INTO docs (collection, id, data, version, create_time, update_time, expire_at)
+      put: this.db
+        .prepare(`INSERT INTO docs (collection, id, data, version, create_time, update_time, expire_at)
         VALUES (@collection, @id, @data, @version, @time, @time, @expireAt)
         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version,
           update_time = excluded.update_time, expire_at = excluded.expire_at`),
       del: this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
-      seq: this.db.prepare("INSERT INTO meta (k, v) VALUES ('seq', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v"),
+      seq: this.db.prepare(
+        "INSERT INTO meta (k, v) VALUES ('seq', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
+      ),
       findWrite: this.db.prepare('SELECT seq FROM writes WHERE uid = ? AND write_id = ?'),
       addWrite: this.db.prepare('INSERT OR REPLACE INTO writes (uid, write_id, seq, at) VALUES (?, ?, ?, ?)'),
-      expired: this.db.prepare('SELECT collection, id FROM docs WHERE expire_at IS NOT NULL AND expire_at <= ? ORDER BY expire_at LIMIT ?'),
+      expired: this.db.prepare(
+        'SELECT collection, id FROM docs WHERE expire_at IS NOT NULL AND expire_at <= ? ORDER BY expire_at LIMIT ?',
+      ),
       prune: this.db.prepare('DELETE FROM writes WHERE at < ?'),
     };
   }
@@ -134,34 +154,39 @@ export class SqliteEngine implements Engine {
           if (f.op === '==') {
             where.push('id = ?');
             args.push(f.value);
-          }
-          else if (f.op === 'in') {
+          } else if (f.op === 'in') {
             const vals = f.value as string[];
             where.push(`id IN (${vals.map(() => '?').join(',')})`);
             args.push(...vals);
           } else if (f.op === '>=' || f.op === '>') {
             where.push('id >= ?');
             args.push(safePrefix(f.value as string));
-          }
-          else if (f.op === '<=' || f.op === '<') {
+          } else if (f.op === '<=' || f.op === '<') {
             const p = safePrefix(f.value as string);
             if (p === f.value) {
               where.push(f.op === '<' ? 'id < ?' : 'id <= ?');
               args.push(p);
-            }
-            else if (p.length > 0 && p.charCodeAt(p.length - 1) < 0xd7ff) {
+            } else if (p.length > 0 && p.charCodeAt(p.length - 1) < 0xd7ff) {
               where.push('id < ?');
               args.push(p.slice(0, -1) + String.fromCharCode(p.charCodeAt(p.length - 1) + 1));
             }
           }
         } else if (f.op === '==' && SIMPLE_FIELD.test(f.field)) {
           const v = f.value;
-          if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v) && v !== 0)) {
+          if (
+            typeof v === 'string' ||
+            typeof v === 'boolean' ||
+            (typeof v === 'number' && Number.isFinite(v) && v !== 0)
+          ) {
             where.push(`json_extract(data, '$.${f.field}') = ?`);
             args.push(typeof v === 'boolean' ? (v ? 1 : 0) : v);
             eq.add(f.field);
           }
-        } else if ((f.op === '>=' || f.op === '>') && SIMPLE_FIELD.test(f.field) && typeof f.value === 'string') {
+        } else if (
+          (f.op === '>=' || f.op === '>') &&
+          SIMPLE_FIELD.test(f.field) &&
+          typeof f.value === 'string'
+        ) {
           // A lower bound on text (the month buckets): SQLite orders text by its UTF-8 bytes, which
           // agrees with the shared order up to the first code unit where they can differ. Values of
           // other kinds sort below text in SQLite and never match a text range, so none is lost.
@@ -216,7 +241,10 @@ export class SqliteEngine implements Engine {
     return r ? r.seq : null;
   }
 
-  commit<T>(planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>, onCommitted?: (r: Committed<T>) => void): Promise<Committed<T>> {
+  commit<T>(
+    planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>,
+    onCommitted?: (r: Committed<T>) => void,
+  ): Promise<Committed<T>> {
     return new Promise((resolve, reject) => {
       this.#group.push({ planner, onCommitted, resolve, reject } as GroupEntry);
       if (this.#group.length === 1) void this.#run(() => this.#flush());
@@ -257,8 +285,22 @@ export class SqliteEngine implements Engine {
               continue;
             }
             const data = w.json ?? JSON.stringify(encodeStored(w.data));
-            this.#stmts.put.run({ collection: w.collection, id: w.id, data, version: seq, time, expireAt: w.expireAt });
-            docs.push({ collection: w.collection, id: w.id, data: w.data, version: seq, createTime: w.createTime ?? time, updateTime: time });
+            this.#stmts.put.run({
+              collection: w.collection,
+              id: w.id,
+              data,
+              version: seq,
+              time,
+              expireAt: w.expireAt,
+            });
+            docs.push({
+              collection: w.collection,
+              id: w.id,
+              data: w.data,
+              version: seq,
+              createTime: w.createTime ?? time,
+              updateTime: time,
+            });
           }
           if (plan.writeId) this.#stmts.addWrite.run(plan.writeId.uid, plan.writeId.id, seq, time);
           this.db.exec('RELEASE one_commit');

@@ -56,7 +56,10 @@ export interface Engine {
    * `onCommitted` is called for each, in sequence order, once it is durable. A plan without writes
    * and without a write id stores nothing and takes no sequence number.
    */
-  commit<T>(plan: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>, onCommitted?: (r: Committed<T>) => void): Promise<Committed<T>>;
+  commit<T>(
+    plan: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>,
+    onCommitted?: (r: Committed<T>) => void,
+  ): Promise<Committed<T>>;
   findWrite(uid: string, writeId: string): Promise<number | null>;
   /** Sequence number of the last commit. */
   currentSeq(): Promise<number>;

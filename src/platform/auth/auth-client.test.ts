@@ -11,7 +11,8 @@ let server: RunningServer;
 let issuer: TestIssuer;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-auth-client-'));
 let online = true;
-const netFetch: typeof fetch = (input, init) => (online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')));
+const netFetch: typeof fetch = (input, init) =>
+  online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
 
 function newClient(storage: Storage = memoryStorage(), openWindow?: (url: string) => Window | null) {
   return new AuthClient({ baseUrl: server.url, storage, fetch: netFetch, openWindow });
@@ -32,7 +33,10 @@ function memoryStorage(): Storage {
 }
 
 /** The next report of a listener. */
-function nextReport(subscribe: (cb: (u: AccountUser | null) => void) => () => void, skip = 0): Promise<AccountUser | null> {
+function nextReport(
+  subscribe: (cb: (u: AccountUser | null) => void) => () => void,
+  skip = 0,
+): Promise<AccountUser | null> {
   return new Promise((resolve) => {
     let seen = 0;
     const stop = subscribe((u) => {
@@ -84,12 +88,32 @@ describe('authClient', () => {
   });
 
   it.each([
-    ['a wrong password', (a: AuthClient, e: string) => a.signInWithEmailAndPassword(e, 'wrong-pass'), 'auth/invalid-credential'],
-    ['an address in use', (a: AuthClient, e: string) => a.createUserWithEmailAndPassword(e, 'password1'), 'auth/email-already-in-use'],
-    ['a short password', (a: AuthClient) => a.createUserWithEmailAndPassword(email(), '12345'), 'auth/weak-password'],
+    [
+      'a wrong password',
+      (a: AuthClient, e: string) => a.signInWithEmailAndPassword(e, 'wrong-pass'),
+      'auth/invalid-credential',
+    ],
+    [
+      'an address in use',
+      (a: AuthClient, e: string) => a.createUserWithEmailAndPassword(e, 'password1'),
+      'auth/email-already-in-use',
+    ],
+    [
+      'a short password',
+      (a: AuthClient) => a.createUserWithEmailAndPassword(email(), '12345'),
+      'auth/weak-password',
+    ],
     ['a bad address', (a: AuthClient) => a.sendPasswordResetEmail('nope'), 'auth/invalid-email'],
-    ['a forged Google token', (a: AuthClient) => a.signInWithGoogleIdToken('x.y.z'), 'auth/invalid-credential'],
-    ['no connection', (a: AuthClient, e: string) => ((online = false), a.signInWithEmailAndPassword(e, 'password1')), 'auth/network-request-failed'],
+    [
+      'a forged Google token',
+      (a: AuthClient) => a.signInWithGoogleIdToken('x.y.z'),
+      'auth/invalid-credential',
+    ],
+    [
+      'no connection',
+      (a: AuthClient, e: string) => ((online = false), a.signInWithEmailAndPassword(e, 'password1')),
+      'auth/network-request-failed',
+    ],
   ])('rejects %s with its code', async (_what, act, code) => {
     const auth = newClient();
     const address = email();
@@ -162,9 +186,17 @@ describe('authClient', () => {
     await auth.createUserWithEmailAndPassword(address, 'password1');
     await newClient().sendPasswordResetEmail(address);
     const outbox = path.join(dataDir, 'outbox');
-    const mail = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes(address)) ?? '';
+    const mail =
+      fs
+        .readdirSync(outbox)
+        .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
+        .find((m) => m.includes(address)) ?? '';
     const resetToken = decodeURIComponent(/token=([^\s"\\]+)/.exec(mail)?.[1] ?? '');
-    await fetch(`${server.url}/auth/reset/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: resetToken, password: 'password2' }) });
+    await fetch(`${server.url}/auth/reset/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: resetToken, password: 'password2' }),
+    });
     const told = nextReport((cb) => auth.onAuthStateChanged(cb), 1);
     await expect(auth.getIdToken(true)).rejects.toMatchObject({ code: 'auth/invalid-refresh-token' });
     expect(await told).toBeNull();
@@ -194,7 +226,12 @@ function popupWindow(options: { closeAtIssuer?: boolean } = {}) {
 
 describe('Google pop-up', () => {
   it('signs in through the issuer and hands the session to the page', async () => {
-    issuer.nextUser = { sub: 'popup-client', email: 'popup-client@example.com', email_verified: true, name: 'Popi' };
+    issuer.nextUser = {
+      sub: 'popup-client',
+      email: 'popup-client@example.com',
+      email_verified: true,
+      name: 'Popi',
+    };
     const auth = newClient(memoryStorage(), popupWindow());
     const { user } = await auth.signInWithGooglePopup();
     expect(user).toMatchObject({ email: 'popup-client@example.com', displayName: 'Popi' });

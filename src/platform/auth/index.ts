@@ -74,7 +74,11 @@ export class AuthClient {
     this.storage = options.storage === undefined ? safeLocalStorage() : options.storage;
     this.fetcher = fetcherOf(options.fetch);
     this.openWindow =
-      options.openWindow ?? ((url) => (typeof window === 'undefined' ? null : window.open(url, 'corvalen-google', 'popup,width=480,height=640')));
+      options.openWindow ??
+      ((url) =>
+        typeof window === 'undefined'
+          ? null
+          : window.open(url, 'corvalen-google', 'popup,width=480,height=640'));
     this.adopt(this.readStored(), false);
     if (typeof window !== 'undefined') {
       // Another tab signed in, renewed or signed out.
@@ -114,13 +118,15 @@ export class AuthClient {
   /** Google sign-in in a pop-up window; call it straight from a tap so the browser lets the window open. */
   signInWithGooglePopup(): Promise<UserCredential> {
     const popup = this.openWindow(`${this.baseUrlOf()}/auth/google/start`);
-    if (!popup) return Promise.reject(new AuthError('auth/popup-blocked', 'The browser blocked the sign-in window.'));
+    if (!popup)
+      return Promise.reject(new AuthError('auth/popup-blocked', 'The browser blocked the sign-in window.'));
     return new Promise<Record<string, string>>((resolve, reject) => {
       const poll = setInterval(() => {
         let hash: string | null = null;
         try {
           // Readable only once the window is back on our own origin.
-          if (popup.location.pathname === '/auth/google/done' && popup.location.hash.length > 1) hash = popup.location.hash.slice(1);
+          if (popup.location.pathname === '/auth/google/done' && popup.location.hash.length > 1)
+            hash = popup.location.hash.slice(1);
         } catch {
           // Still at the issuer.
         }
@@ -144,7 +150,11 @@ export class AuthClient {
     const user = this.user;
     if (!user) throw new AuthError('auth/no-current-user', 'Nobody is signed in.');
     const token = await this.getIdToken();
-    const { user: saved } = await this.post<{ user: AccountProfile }>('/auth/profile', { displayName: profile.displayName ?? null }, token);
+    const { user: saved } = await this.post<{ user: AccountProfile }>(
+      '/auth/profile',
+      { displayName: profile.displayName ?? null },
+      token,
+    );
     if (this.user !== user || !this.session) return;
     user.displayName = saved.displayName;
     this.session = { ...this.session, user: { ...saved } };
@@ -194,14 +204,21 @@ export class AuthClient {
         return stored.idToken;
       }
       try {
-        const answer = await this.post<SessionAnswer>('/auth/token', { refreshToken: (stored ?? from).refreshToken });
+        const answer = await this.post<SessionAnswer>('/auth/token', {
+          refreshToken: (stored ?? from).refreshToken,
+        });
         const next = toSession(answer);
         if (this.session?.user.uid !== next.user.uid) throw new AuthError('auth/user-token-expired');
         this.writeStored(next);
         this.adopt(next, true);
         return next.idToken;
       } catch (e) {
-        if (e instanceof AuthError && e.code !== 'auth/network-request-failed' && e.code !== 'auth/too-many-requests' && e.code !== 'auth/internal-error') {
+        if (
+          e instanceof AuthError &&
+          e.code !== 'auth/network-request-failed' &&
+          e.code !== 'auth/too-many-requests' &&
+          e.code !== 'auth/internal-error'
+        ) {
           // The server ended the session (sign-out elsewhere, password reset, a stolen token): sign out here too.
           if (this.session?.refreshToken === (stored ?? from).refreshToken) {
             this.writeStored(null);
@@ -211,7 +228,8 @@ export class AuthClient {
         throw e;
       }
     };
-    const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
+    const locks =
+      typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: LockManager }).locks : undefined;
     return locks ? locks.request('corvalen-auth-renew', run) : run();
   }
 
@@ -239,7 +257,12 @@ export class AuthClient {
   }
 
   private makeUser(profile: AccountProfile): AccountUser {
-    return { uid: profile.uid, email: profile.email, displayName: profile.displayName, getIdToken: (force?: boolean) => this.getIdToken(force) };
+    return {
+      uid: profile.uid,
+      email: profile.email,
+      displayName: profile.displayName,
+      getIdToken: (force?: boolean) => this.getIdToken(force),
+    };
   }
 
   private schedule() {
@@ -253,7 +276,10 @@ export class AuthClient {
     (this.timer as { unref?: () => void }).unref?.();
   }
 
-  private listen(set: Set<(user: AccountUser | null) => void>, callback: (user: AccountUser | null) => void): Unsubscribe {
+  private listen(
+    set: Set<(user: AccountUser | null) => void>,
+    callback: (user: AccountUser | null) => void,
+  ): Unsubscribe {
     set.add(callback);
     let live = true;
     // The first report comes asynchronously, as every later one may.
@@ -271,7 +297,10 @@ export class AuthClient {
     try {
       res = await this.fetcher(`${this.baseUrlOf()}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify(body),
       });
     } catch {
@@ -286,7 +315,12 @@ export class AuthClient {
     }
     if (!res.ok) {
       const error = (parsed as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-      const code = typeof error?.code === 'string' ? error.code : res.status === 429 ? 'auth/too-many-requests' : 'auth/internal-error';
+      const code =
+        typeof error?.code === 'string'
+          ? error.code
+          : res.status === 429
+            ? 'auth/too-many-requests'
+            : 'auth/internal-error';
       throw new AuthError(code, typeof error?.message === 'string' ? error.message : code);
     }
     return parsed as T;
@@ -297,7 +331,14 @@ export class AuthClient {
       const raw = this.storage?.getItem(storageKey);
       if (!raw) return null;
       const s = JSON.parse(raw) as StoredSession;
-      if (typeof s.idToken !== 'string' || typeof s.refreshToken !== 'string' || typeof s.expiresAt !== 'number' || typeof s.lifetime !== 'number' || typeof s.user?.uid !== 'string') return null;
+      if (
+        typeof s.idToken !== 'string' ||
+        typeof s.refreshToken !== 'string' ||
+        typeof s.expiresAt !== 'number' ||
+        typeof s.lifetime !== 'number' ||
+        typeof s.user?.uid !== 'string'
+      )
+        return null;
       return s;
     } catch {
       return null;
@@ -320,7 +361,11 @@ function toSession(answer: SessionAnswer): StoredSession {
     refreshToken: answer.refreshToken,
     expiresAt: Date.now() + answer.expiresIn * 1000,
     lifetime: answer.expiresIn * 1000,
-    user: { uid: answer.user.uid, email: answer.user.email ?? null, displayName: answer.user.displayName ?? null },
+    user: {
+      uid: answer.user.uid,
+      email: answer.user.email ?? null,
+      displayName: answer.user.displayName ?? null,
+    },
   };
 }
 

@@ -23,7 +23,12 @@ import {
 } from './core';
 import { IndexedDbPersistence } from './indexeddb';
 import { MemoryPersistence, type Persistence, type StoredCacheDoc } from './persistence';
-import { WebSocketTransport, type Transport, type TransportConnection, type WebSocketConstructor } from './transport';
+import {
+  WebSocketTransport,
+  type Transport,
+  type TransportConnection,
+  type WebSocketConstructor,
+} from './transport';
 
 export const CLIENT_NAME = 'CORVALEN DOCSTORE';
 export const CLIENT_VERSION = '1.0.0';
@@ -155,7 +160,6 @@ function randomWriteId(): string {
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 }
 
-
 export class Database {
   readonly name: string;
   #opts: DatabaseOptions;
@@ -186,12 +190,14 @@ export class Database {
     this.#opts = opts;
     this.name = opts.name ?? 'default';
     const p = opts.persistence ?? 'memory';
-    this.#persistence = p === 'memory' ? new MemoryPersistence() : p === 'indexeddb' ? new IndexedDbPersistence(this.name) : p;
+    this.#persistence =
+      p === 'memory' ? new MemoryPersistence() : p === 'indexeddb' ? new IndexedDbPersistence(this.name) : p;
   }
 
   /** Changes the address or WebSocket before first use (tests point the page's handle at their server). */
   configure(changes: Partial<Pick<DatabaseOptions, 'url' | 'WebSocket' | 'getToken' | 'transport'>>): void {
-    if (this.#started) throw new DatabaseError('failed-precondition', 'The database client is already in use.');
+    if (this.#started)
+      throw new DatabaseError('failed-precondition', 'The database client is already in use.');
     this.#opts = { ...this.#opts, ...changes };
   }
 
@@ -232,7 +238,11 @@ export class Database {
     this.#epoch = typeof loaded.meta?.epoch === 'number' ? loaded.meta.epoch : null;
     for (const [k, e] of loaded.docs) {
       try {
-        this.#setEntry(k, { data: e.d === null ? null : decodeData(e.d), v: e.v, s: e.s, ct: e.ct, ut: e.ut }, false);
+        this.#setEntry(
+          k,
+          { data: e.d === null ? null : decodeData(e.d), v: e.v, s: e.s, ct: e.ct, ut: e.ut },
+          false,
+        );
       } catch {
         // skip a damaged entry
       }
@@ -257,7 +267,10 @@ export class Database {
   #start(): void {
     if (this.#started || this.#terminated) return;
     this.#started = true;
-    const w = globalThis as { addEventListener?: (t: string, f: () => void) => void; removeEventListener?: (t: string, f: () => void) => void };
+    const w = globalThis as {
+      addEventListener?: (t: string, f: () => void) => void;
+      removeEventListener?: (t: string, f: () => void) => void;
+    };
     if (typeof w.addEventListener === 'function' && typeof window !== 'undefined') {
       const on = () => this.#retryNow();
       const off = () => this.#conn?.close();
@@ -286,7 +299,8 @@ export class Database {
   }
 
   #checkLive(): void {
-    if (this.#terminated) throw new DatabaseError('failed-precondition', 'The database client has been terminated.');
+    if (this.#terminated)
+      throw new DatabaseError('failed-precondition', 'The database client has been terminated.');
   }
 
   // ---- connection ----
@@ -512,7 +526,10 @@ export class Database {
     }
   }
 
-  #request(frame: Record<string, unknown>, conn: TransportConnection | null = this.#state === 'online' ? this.#conn : null): Promise<Record<string, unknown>> {
+  #request(
+    frame: Record<string, unknown>,
+    conn: TransportConnection | null = this.#state === 'online' ? this.#conn : null,
+  ): Promise<Record<string, unknown>> {
     if (!conn) return Promise.reject(offline('The request failed'));
     const id = this.#nextReq++;
     return new Promise((resolve, reject) => {
@@ -547,7 +564,12 @@ export class Database {
       if (Array.isArray(f.docs) && r.docs.length) f.docs = [...r.docs, ...(f.docs as WireDoc[])];
       r.resolve(f);
     } else {
-      r.reject(new DatabaseError(isErrorCode(f.code) ? f.code : 'internal', typeof f.message === 'string' ? f.message : 'The server refused the request.'));
+      r.reject(
+        new DatabaseError(
+          isErrorCode(f.code) ? f.code : 'internal',
+          typeof f.message === 'string' ? f.message : 'The server refused the request.',
+        ),
+      );
     }
   }
 
@@ -573,7 +595,9 @@ export class Database {
       this.#byCollection.get(c)?.delete(id);
     }
     if (persist) {
-      const stored: StoredCacheDoc | null = e ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut } : null;
+      const stored: StoredCacheDoc | null = e
+        ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut }
+        : null;
       void this.#persist(() => this.#persistence.putDocs([[key, stored]]));
     }
   }
@@ -610,8 +634,11 @@ export class Database {
   }
 
   #candidateIds(t: { collection: string; synced: boolean; serverIds: Set<string> }): Set<string> {
-    const ids = new Set<string>(t.synced && this.online ? t.serverIds : (this.#byCollection.get(t.collection) ?? []));
-    for (const p of this.#pending) for (const op of p.ops) if (op.path[0] === t.collection) ids.add(op.path[1]);
+    const ids = new Set<string>(
+      t.synced && this.online ? t.serverIds : (this.#byCollection.get(t.collection) ?? []),
+    );
+    for (const p of this.#pending)
+      for (const op of p.ops) if (op.path[0] === t.collection) ids.add(op.path[1]);
     return ids;
   }
 
@@ -626,7 +653,10 @@ export class Database {
 
   // ---- targets ----
 
-  listen(spec: { path: DocPath } | { query: QuerySpec }, sink: TargetSink): { tid: number; stop: () => void } {
+  listen(
+    spec: { path: DocPath } | { query: QuerySpec },
+    sink: TargetSink,
+  ): { tid: number; stop: () => void } {
     this.#checkLive();
     this.#start();
     const tid = this.#nextTid++;
@@ -642,7 +672,9 @@ export class Database {
   }
 
   #sendListen(t: Target): void {
-    const frame = t.path ? { op: 'listen', tid: t.tid, p: t.path } : { op: 'listen', tid: t.tid, q: queryToWire(t.query!) };
+    const frame = t.path
+      ? { op: 'listen', tid: t.tid, p: t.path }
+      : { op: 'listen', tid: t.tid, q: queryToWire(t.query!) };
     this.#request(frame).catch((e: DatabaseError) => {
       if (e.code === 'unavailable' || !this.#targets.has(t.tid)) return;
       this.#targets.delete(t.tid);
@@ -660,7 +692,12 @@ export class Database {
     if (!t || !t.path) return null;
     const l = this.localDoc(t.path);
     if (!this.#mayShow(t, l.known)) return null;
-    return { exists: l.data !== null, data: l.data, pending: l.pending, fromCache: !(t.synced && this.online) };
+    return {
+      exists: l.data !== null,
+      data: l.data,
+      pending: l.pending,
+      fromCache: !(t.synced && this.online),
+    };
   }
 
   queryView(tid: number): QueryView | null {
@@ -690,7 +727,10 @@ export class Database {
    * The local view of some documents of a query target: each id gives its document as the full view
    * would hold it, or null when the full view would not hold it. Null when the target may not show yet.
    */
-  queryViewOf(tid: number, ids: ReadonlySet<string>): { docs: Map<string, ViewDoc | null>; fromCache: boolean } | null {
+  queryViewOf(
+    tid: number,
+    ids: ReadonlySet<string>,
+  ): { docs: Map<string, ViewDoc | null>; fromCache: boolean } | null {
     const t = this.#targets.get(tid);
     if (!t || !t.query) return null;
     if (!this.#mayShow(t, false)) return null;
@@ -700,7 +740,12 @@ export class Database {
       const key = pathKey([t.collection, id]);
       const l = this.localDoc([t.collection, id]);
       const candidate = l.pending || (fromServer ? t.serverIds.has(id) : this.#docs.has(key));
-      docs.set(id, candidate && l.data !== null && matchesQuery({ id, data: l.data }, t.query) ? { id, data: l.data, pending: l.pending } : null);
+      docs.set(
+        id,
+        candidate && l.data !== null && matchesQuery({ id, data: l.data }, t.query)
+          ? { id, data: l.data, pending: l.pending }
+          : null,
+      );
     }
     return { docs, fromCache: !fromServer };
   }
@@ -830,7 +875,8 @@ export class Database {
       if (ids.has(id)) continue;
       const cur = this.#docs.get(pathKey([q.collection, id]));
       if (!cur?.data || !matchesQuery({ id, data: cur.data }, q)) continue;
-      if (q.limit !== null && docs.length >= q.limit && (!last || cmp({ id, data: cur.data }, last) > 0)) continue;
+      if (q.limit !== null && docs.length >= q.limit && (!last || cmp({ id, data: cur.data }, last) > 0))
+        continue;
       this.#forget(pathKey([q.collection, id]), seq);
     }
     return ids;
@@ -842,7 +888,10 @@ export class Database {
   }
 
   queryFromCache(q: QuerySpec): ViewDoc[] {
-    return this.#runLocal(q, this.#candidateIds({ collection: q.collection, synced: false, serverIds: new Set() }));
+    return this.#runLocal(
+      q,
+      this.#candidateIds({ collection: q.collection, synced: false, serverIds: new Set() }),
+    );
   }
 
   /** Whether the cache knows this document (present or absent) or a pending write makes it. */
@@ -903,7 +952,9 @@ export class Database {
   #queue(ops: WriteOp[], wire: WireWrite[]): Pending {
     const p = this.#makePending(++this.#order, randomWriteId(), ops, wire, Timestamp.now());
     this.#pending.push(p);
-    void this.#persist(() => this.#persistence.addWrite({ order: p.order, wid: p.wid, w: wire, t: p.time.toMillis() }));
+    void this.#persist(() =>
+      this.#persistence.addWrite({ order: p.order, wid: p.wid, w: wire, t: p.time.toMillis() }),
+    );
     this.#markOps(ops);
     this.#raise(true);
     if (this.online) this.#sendWrite(p);
@@ -984,7 +1035,12 @@ export class Database {
     await this.ready();
     if (!this.online) throw offline('The transaction failed');
     const wid = randomWriteId();
-    const frame = { op: 'commit', w: ops.map(writeToWire), wid, pre: reads.map((r) => [r.path[0], r.path[1], r.version]) };
+    const frame = {
+      op: 'commit',
+      w: ops.map(writeToWire),
+      wid,
+      pre: reads.map((r) => [r.path[0], r.path[1], r.version]),
+    };
     const ans = await this.#request(frame);
     this.#applyCommitAnswer(ans);
     this.#raise(true);
@@ -1024,7 +1080,8 @@ export class Database {
     const c = this.#conn;
     this.#conn = null;
     c?.close();
-    for (const r of this.#requests.values()) r.reject(new DatabaseError('failed-precondition', 'The database client has been terminated.'));
+    for (const r of this.#requests.values())
+      r.reject(new DatabaseError('failed-precondition', 'The database client has been terminated.'));
     this.#requests.clear();
     this.#targets.clear();
     if (this.#loaded) await this.#loaded.catch(() => undefined);

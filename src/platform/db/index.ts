@@ -23,7 +23,13 @@ import {
   checkId,
   type QueryConstraint,
 } from './refs';
-import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange, type SnapshotMetadata } from './snapshots';
+import {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+  type SnapshotMetadata,
+} from './snapshots';
 
 export {
   Timestamp,
@@ -40,9 +46,30 @@ export {
   type ErrorCode,
   type DocData,
 } from './core';
-export { Database, CLIENT_NAME, CLIENT_VERSION, INTERNAL_ASSERTION_MESSAGE, INTERNAL_ASSERTION_PATTERN, type DatabaseOptions } from './client';
-export { CollectionReference, DocumentReference, Query, where, orderBy, limit, type QueryConstraint } from './refs';
-export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange, type SnapshotMetadata } from './snapshots';
+export {
+  Database,
+  CLIENT_NAME,
+  CLIENT_VERSION,
+  INTERNAL_ASSERTION_MESSAGE,
+  INTERNAL_ASSERTION_PATTERN,
+  type DatabaseOptions,
+} from './client';
+export {
+  CollectionReference,
+  DocumentReference,
+  Query,
+  where,
+  orderBy,
+  limit,
+  type QueryConstraint,
+} from './refs';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+  type SnapshotMetadata,
+} from './snapshots';
 export { MemoryPersistence, type Persistence } from './persistence';
 export type { Transport, WebSocketConstructor } from './transport';
 
@@ -63,7 +90,8 @@ export function doc(db: Database, collectionName: string, id: string): DocumentR
 export function doc(parent: CollectionReference, id?: string): DocumentReference;
 export function doc(a: Database | CollectionReference, b?: string, c?: string): DocumentReference {
   if (a instanceof CollectionReference) return new DocumentReference(a.db, a.id, checkId(b ?? autoId()));
-  if (typeof b !== 'string') throw new DatabaseError('invalid-argument', 'doc() needs a collection name and a document id');
+  if (typeof b !== 'string')
+    throw new DatabaseError('invalid-argument', 'doc() needs a collection name and a document id');
   if (c === undefined && b.includes('/')) {
     const [col, id, ...rest] = b.split('/');
     if (rest.length === 0 && col && id) return new DocumentReference(a, col, checkId(id));
@@ -73,7 +101,8 @@ export function doc(a: Database | CollectionReference, b?: string, c?: string): 
 
 function normalizeFilterValue(v: unknown): unknown {
   if (v instanceof DocumentReference) return v.id;
-  if (Array.isArray(v)) return v.map((x) => (x instanceof DocumentReference ? x.id : decodeValue(encodeValue(x))));
+  if (Array.isArray(v))
+    return v.map((x) => (x instanceof DocumentReference ? x.id : decodeValue(encodeValue(x))));
   return decodeValue(encodeValue(v));
 }
 
@@ -107,13 +136,20 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
     }
   }
   return getDocFromCache(ref).catch(() => {
-    throw new DatabaseError('unavailable', `Failed to get document ${ref.path} because the client is offline.`);
+    throw new DatabaseError(
+      'unavailable',
+      `Failed to get document ${ref.path} because the client is offline.`,
+    );
   });
 }
 
 export async function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
   const db = ref.db;
-  if (!(await db.whenOnline())) throw new DatabaseError('unavailable', `Failed to get document ${ref.path} from the server because the client is offline.`);
+  if (!(await db.whenOnline()))
+    throw new DatabaseError(
+      'unavailable',
+      `Failed to get document ${ref.path} from the server because the client is offline.`,
+    );
   await db.getFromServer(pathOf(ref));
   return localSnap(ref, false);
 }
@@ -122,7 +158,10 @@ export async function getDocFromServer(ref: DocumentReference): Promise<Document
 export async function getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
   await ref.db.ready();
   if (ref.db.cacheState(pathOf(ref)) === 'unknown') {
-    throw new DatabaseError('unavailable', `Document ${ref.path} is not in the cache (it may still exist on the server).`);
+    throw new DatabaseError(
+      'unavailable',
+      `Document ${ref.path} is not in the cache (it may still exist on the server).`,
+    );
   }
   return localSnap(ref, true);
 }
@@ -133,17 +172,31 @@ function toQuery(q: CollectionReference | Query): Query {
 
 type SnapCache = WeakMap<ViewDoc, QueryDocumentSnapshot>;
 
-function querySnap(q: Query, docs: ViewDoc[], fromCache: boolean, changes?: DocumentChange[], cache?: SnapCache): QuerySnapshot {
+function querySnap(
+  q: Query,
+  docs: ViewDoc[],
+  fromCache: boolean,
+  changes?: DocumentChange[],
+  cache?: SnapCache,
+): QuerySnapshot {
   const snaps = docs.map((d) => {
     let s = cache?.get(d);
     if (!s || s.metadata.fromCache !== fromCache) {
-      s = new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, { fromCache, hasPendingWrites: d.pending });
+      s = new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, {
+        fromCache,
+        hasPendingWrites: d.pending,
+      });
       cache?.set(d, s);
     }
     return s;
   });
   const meta = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
-  return new QuerySnapshot(q, snaps, meta, changes ?? snaps.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i })));
+  return new QuerySnapshot(
+    q,
+    snaps,
+    meta,
+    changes ?? snaps.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i })),
+  );
 }
 
 export async function getDocs(q: CollectionReference | Query): Promise<QuerySnapshot> {
@@ -161,7 +214,11 @@ export async function getDocs(q: CollectionReference | Query): Promise<QuerySnap
 
 export async function getDocsFromServer(q: CollectionReference | Query): Promise<QuerySnapshot> {
   const qq = toQuery(q);
-  if (!(await qq.db.whenOnline())) throw new DatabaseError('unavailable', 'Failed to get documents from the server because the client is offline.');
+  if (!(await qq.db.whenOnline()))
+    throw new DatabaseError(
+      'unavailable',
+      'Failed to get documents from the server because the client is offline.',
+    );
   const ids = await qq.db.queryFromServer(qq.spec);
   return querySnap(qq, qq.db.queryAfterServer(qq.spec, ids), false);
 }
@@ -180,13 +237,40 @@ export interface SnapshotListenOptions {
 
 type Observer<T> = { next?: (v: T) => void; error?: (e: DatabaseError) => void };
 
-export function onSnapshot(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
-export function onSnapshot(ref: DocumentReference, options: SnapshotListenOptions, next: (s: DocumentSnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
-export function onSnapshot(q: Query | CollectionReference, next: (s: QuerySnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
-export function onSnapshot(q: Query | CollectionReference, options: SnapshotListenOptions, next: (s: QuerySnapshot) => void, error?: (e: DatabaseError) => void): Unsubscribe;
-export function onSnapshot(target: DocumentReference | Query | CollectionReference, ...args: unknown[]): Unsubscribe {
+export function onSnapshot(
+  ref: DocumentReference,
+  next: (s: DocumentSnapshot) => void,
+  error?: (e: DatabaseError) => void,
+): Unsubscribe;
+export function onSnapshot(
+  ref: DocumentReference,
+  options: SnapshotListenOptions,
+  next: (s: DocumentSnapshot) => void,
+  error?: (e: DatabaseError) => void,
+): Unsubscribe;
+export function onSnapshot(
+  q: Query | CollectionReference,
+  next: (s: QuerySnapshot) => void,
+  error?: (e: DatabaseError) => void,
+): Unsubscribe;
+export function onSnapshot(
+  q: Query | CollectionReference,
+  options: SnapshotListenOptions,
+  next: (s: QuerySnapshot) => void,
+  error?: (e: DatabaseError) => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: DocumentReference | Query | CollectionReference,
+  ...args: unknown[]
+): Unsubscribe {
   let options: SnapshotListenOptions = {};
-  if (args[0] && typeof args[0] === 'object' && !('next' in (args[0] as object)) && typeof args[0] !== 'function') options = args.shift() as SnapshotListenOptions;
+  if (
+    args[0] &&
+    typeof args[0] === 'object' &&
+    !('next' in (args[0] as object)) &&
+    typeof args[0] !== 'function'
+  )
+    options = args.shift() as SnapshotListenOptions;
   let next: ((s: never) => void) | undefined;
   let error: ((e: DatabaseError) => void) | undefined;
   if (typeof args[0] === 'function') {
@@ -207,11 +291,18 @@ export function onSnapshot(target: DocumentReference | Query | CollectionReferen
     stopped = true;
     error?.(e);
   };
-  if (target instanceof DocumentReference) return listenDoc(target, includeMeta, emit, onError, () => (stopped = true));
+  if (target instanceof DocumentReference)
+    return listenDoc(target, includeMeta, emit, onError, () => (stopped = true));
   return listenQuery(toQuery(target), includeMeta, emit, onError, () => (stopped = true));
 }
 
-function listenDoc(ref: DocumentReference, includeMeta: boolean, emit: (s: DocumentSnapshot) => void, onError: (e: DatabaseError) => void, stop: () => void): Unsubscribe {
+function listenDoc(
+  ref: DocumentReference,
+  includeMeta: boolean,
+  emit: (s: DocumentSnapshot) => void,
+  onError: (e: DatabaseError) => void,
+  stop: () => void,
+): Unsubscribe {
   let last: { data: DocData | null; pending: boolean; fromCache: boolean } | null = null;
   const db = ref.db;
   const { tid, stop: stopTarget } = db.listen(
@@ -252,7 +343,13 @@ function position(docs: ViewDoc[], d: ViewDoc, cmp: (a: ViewDoc, b: ViewDoc) => 
   return lo;
 }
 
-function listenQuery(q: Query, includeMeta: boolean, emit: (s: QuerySnapshot) => void, onError: (e: DatabaseError) => void, stop: () => void): Unsubscribe {
+function listenQuery(
+  q: Query,
+  includeMeta: boolean,
+  emit: (s: QuerySnapshot) => void,
+  onError: (e: DatabaseError) => void,
+  stop: () => void,
+): Unsubscribe {
   type View = { docs: ViewDoc[]; fromCache: boolean; pending: boolean };
   // `last` is what was handed out; `view` the latest local view, which may differ by metadata alone.
   let last: View | null = null;
@@ -304,13 +401,28 @@ function listenQuery(q: Query, includeMeta: boolean, emit: (s: QuerySnapshot) =>
           emit(querySnap(q, v.docs, v.fromCache, undefined, snapCache));
           return;
         }
-        const changes = diff(q, last.docs, v.docs, snap.docs, includeMeta, since ? { since, afterById: v.byId, cmp } : undefined);
+        const changes = diff(
+          q,
+          last.docs,
+          v.docs,
+          snap.docs,
+          includeMeta,
+          since ? { since, afterById: v.byId, cmp } : undefined,
+        );
         const dataChanges = changes.filter((c) => c.dataChanged);
-        const metaChanged = last.fromCache !== v.fromCache || last.pending !== v.pending || changes.length > dataChanges.length;
+        const metaChanged =
+          last.fromCache !== v.fromCache || last.pending !== v.pending || changes.length > dataChanges.length;
         if (dataChanges.length === 0 && !(includeMeta && metaChanged)) return;
         last = v;
         since = new Map();
-        emit(new QuerySnapshot(q, snap.docs, snap.metadata, (includeMeta ? changes : dataChanges).map((c) => c.change)));
+        emit(
+          new QuerySnapshot(
+            q,
+            snap.docs,
+            snap.metadata,
+            (includeMeta ? changes : dataChanges).map((c) => c.change),
+          ),
+        );
       },
       error: onError,
     },
@@ -332,7 +444,11 @@ function diff(
   after: ViewDoc[],
   snaps: QueryDocumentSnapshot[],
   includeMeta: boolean,
-  patch?: { since: Map<string, ViewDoc | undefined>; afterById: Map<string, ViewDoc>; cmp: (a: ViewDoc, b: ViewDoc) => number },
+  patch?: {
+    since: Map<string, ViewDoc | undefined>;
+    afterById: Map<string, ViewDoc>;
+    cmp: (a: ViewDoc, b: ViewDoc) => number;
+  },
 ): { change: DocumentChange; dataChanged: boolean }[] {
   const out: { change: DocumentChange; dataChanged: boolean }[] = [];
   let removed: ViewDoc[];
@@ -364,7 +480,10 @@ function diff(
   for (const d of removed) {
     const oldIndex = work.indexOf(d.id);
     work.splice(oldIndex, 1);
-    const snap = new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, { fromCache: false, hasPendingWrites: d.pending });
+    const snap = new QueryDocumentSnapshot(new DocumentReference(q.db, q.spec.collection, d.id), d.data, {
+      fromCache: false,
+      hasPendingWrites: d.pending,
+    });
     out.push({ change: { type: 'removed', doc: snap, oldIndex, newIndex: -1 }, dataChanged: true });
   }
   for (const i of looked) {
@@ -404,25 +523,36 @@ function updateOp(ref: DocumentReference, args: unknown[]): WriteOp {
   const norm = (k: string, v: unknown) => decodeValue(encodeValue(v, true, k), true) as never;
   if (args.length === 1) {
     const data = args[0];
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid-argument', 'updateDoc() needs an object of fields');
+    if (data === null || typeof data !== 'object' || Array.isArray(data))
+      throw new DatabaseError('invalid-argument', 'updateDoc() needs an object of fields');
     for (const [k, v] of Object.entries(data)) fields.push([k, norm(k, v)]);
   } else {
-    if (args.length % 2 !== 0) throw new DatabaseError('invalid-argument', 'updateDoc() takes fields and values in pairs');
+    if (args.length % 2 !== 0)
+      throw new DatabaseError('invalid-argument', 'updateDoc() takes fields and values in pairs');
     for (let i = 0; i < args.length; i += 2) {
       const k = args[i] instanceof FieldPath ? (args[i] as FieldPath).path : args[i];
       if (typeof k !== 'string') throw new DatabaseError('invalid-argument', 'a field name must be text');
       fields.push([k, norm(k, args[i + 1])]);
     }
   }
-  if (fields.length === 0) throw new DatabaseError('invalid-argument', 'updateDoc() needs at least one field');
+  if (fields.length === 0)
+    throw new DatabaseError('invalid-argument', 'updateDoc() needs at least one field');
   return { kind: 'update', path: pathOf(ref), fields };
 }
 
-export async function setDoc(ref: DocumentReference, data: object, options?: { merge?: boolean }): Promise<void> {
+export async function setDoc(
+  ref: DocumentReference,
+  data: object,
+  options?: { merge?: boolean },
+): Promise<void> {
   return ref.db.write([setOp(ref, data, options)]);
 }
 
-export async function updateDoc(ref: DocumentReference, dataOrField: object | string | FieldPath, ...more: unknown[]): Promise<void> {
+export async function updateDoc(
+  ref: DocumentReference,
+  dataOrField: object | string | FieldPath,
+  ...more: unknown[]
+): Promise<void> {
   return ref.db.write([updateOp(ref, [dataOrField, ...more])]);
 }
 
@@ -443,8 +573,10 @@ export class WriteBatch {
   #committed = false;
   constructor(private readonly db: Database) {}
   #add(op: WriteOp, ref: DocumentReference): this {
-    if (this.#committed) throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
-    if (ref.db !== this.db) throw new DatabaseError('invalid-argument', 'A batch writes to one database only.');
+    if (this.#committed)
+      throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
+    if (ref.db !== this.db)
+      throw new DatabaseError('invalid-argument', 'A batch writes to one database only.');
     this.#ops.push(op);
     return this;
   }
@@ -458,9 +590,11 @@ export class WriteBatch {
     return this.#add({ kind: 'delete', path: pathOf(ref) }, ref);
   }
   async commit(): Promise<void> {
-    if (this.#committed) throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
+    if (this.#committed)
+      throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
     this.#committed = true;
-    if (this.#ops.length > MAX_BATCH_WRITES) throw new DatabaseError('invalid-argument', `A batch takes at most ${MAX_BATCH_WRITES} writes.`);
+    if (this.#ops.length > MAX_BATCH_WRITES)
+      throw new DatabaseError('invalid-argument', `A batch takes at most ${MAX_BATCH_WRITES} writes.`);
     return this.db.write(this.#ops);
   }
 }
@@ -477,10 +611,12 @@ export class Transaction {
   constructor(private readonly db: Database) {}
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.#ops.length > 0) throw new DatabaseError('invalid-argument', 'A transaction reads every document before it writes.');
+    if (this.#ops.length > 0)
+      throw new DatabaseError('invalid-argument', 'A transaction reads every document before it writes.');
     const e = await this.db.getFromServer(pathOf(ref));
     const prev = this.#reads.get(ref.path);
-    if (prev && prev.version !== e.v) throw new DatabaseError('aborted', `${ref.path} changed during the transaction.`);
+    if (prev && prev.version !== e.v)
+      throw new DatabaseError('aborted', `${ref.path} changed during the transaction.`);
     this.#reads.set(ref.path, { path: pathOf(ref), version: e.data === null ? 0 : e.v });
     return docSnap(ref, e.data, { fromCache: false, hasPendingWrites: false });
   }
@@ -503,9 +639,14 @@ export class Transaction {
   }
 }
 
-export async function runTransaction<T>(db: Database, fn: (tx: Transaction) => Promise<T>, options: { maxAttempts?: number } = {}): Promise<T> {
+export async function runTransaction<T>(
+  db: Database,
+  fn: (tx: Transaction) => Promise<T>,
+  options: { maxAttempts?: number } = {},
+): Promise<T> {
   const attempts = options.maxAttempts ?? 5;
-  if (!(await db.whenOnline())) throw new DatabaseError('unavailable', 'Transactions need a connection, and the client is offline.');
+  if (!(await db.whenOnline()))
+    throw new DatabaseError('unavailable', 'Transactions need a connection, and the client is offline.');
   let lastError: unknown = null;
   for (let attempt = 0; attempt < attempts; attempt++) {
     const tx = new Transaction(db);

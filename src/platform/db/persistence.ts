@@ -19,7 +19,11 @@ export interface StoredWrite {
 }
 
 export interface Persistence {
-  load(): Promise<{ docs: [string, StoredCacheDoc][]; writes: StoredWrite[]; meta?: Record<string, unknown> }>;
+  load(): Promise<{
+    docs: [string, StoredCacheDoc][];
+    writes: StoredWrite[];
+    meta?: Record<string, unknown>;
+  }>;
   putMeta(key: string, value: unknown): Promise<void>;
   putDocs(entries: [string, StoredCacheDoc | null][]): Promise<void>;
   addWrite(w: StoredWrite): Promise<void>;
@@ -36,7 +40,11 @@ export class MemoryPersistence implements Persistence {
   #meta: Record<string, unknown> = {};
 
   async load() {
-    return { docs: [...this.#docs], writes: [...this.#writes.values()].sort((a, b) => a.order - b.order), meta: { ...this.#meta } };
+    return {
+      docs: [...this.#docs],
+      writes: [...this.#writes.values()].sort((a, b) => a.order - b.order),
+      meta: { ...this.#meta },
+    };
   }
   async putMeta(key: string, value: unknown) {
     this.#meta[key] = value;

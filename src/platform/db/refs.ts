@@ -1,5 +1,14 @@
 // References and queries: plain descriptions that name what to read or write.
-import { DOCUMENT_ID, DatabaseError, FieldPath, checkFilter, checkSegment, type Filter, type FilterOp, type QuerySpec } from './core';
+import {
+  DOCUMENT_ID,
+  DatabaseError,
+  FieldPath,
+  checkFilter,
+  checkSegment,
+  type Filter,
+  type FilterOp,
+  type QuerySpec,
+} from './core';
 import type { Database } from './client';
 
 export class CollectionReference {
@@ -71,9 +80,15 @@ export function limit(n: number): QueryConstraint {
   return { kind: 'limit', n };
 }
 
-export function buildQuery(base: CollectionReference | Query, constraints: QueryConstraint[], encodeFilterValue: (v: unknown) => unknown): Query {
+export function buildQuery(
+  base: CollectionReference | Query,
+  constraints: QueryConstraint[],
+  encodeFilterValue: (v: unknown) => unknown,
+): Query {
   const spec: QuerySpec =
-    base instanceof Query ? { ...base.spec, filters: [...base.spec.filters], orderBy: [...base.spec.orderBy] } : { collection: base.id, filters: [], orderBy: [], limit: null };
+    base instanceof Query
+      ? { ...base.spec, filters: [...base.spec.filters], orderBy: [...base.spec.orderBy] }
+      : { collection: base.id, filters: [], orderBy: [], limit: null };
   for (const c of constraints) {
     if (c.kind === 'where') {
       const f = { ...c.filter, value: encodeFilterValue(c.filter.value) } as Filter;
@@ -85,7 +100,8 @@ export function buildQuery(base: CollectionReference | Query, constraints: Query
       spec.filters.push(checkFilter(f));
     } else if (c.kind === 'orderBy') spec.orderBy.push({ field: c.field, dir: c.dir });
     else {
-      if (!Number.isInteger(c.n) || c.n < 1) throw new DatabaseError('invalid-argument', 'limit must be a positive whole number');
+      if (!Number.isInteger(c.n) || c.n < 1)
+        throw new DatabaseError('invalid-argument', 'limit must be a positive whole number');
       spec.limit = c.n;
     }
   }

@@ -33,11 +33,15 @@ afterAll(async () => {
 });
 
 it('calls a function with the signed-in user’s token and rejects with the server’s codes', async () => {
-  await expect(client().call('getLatestRelease')).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+  await expect(client().call('getLatestRelease')).rejects.toMatchObject({
+    code: 'functions/unauthenticated',
+  });
   await auth.createUserWithEmailAndPassword('fn@example.com', 'password1');
   await expect(client().call('getLatestRelease')).resolves.toEqual({ latest: '2.0' });
   await expect(client().httpsCallable('getLatestRelease')()).resolves.toEqual({ data: { latest: '2.0' } });
-  await expect(client().call('noSuchFunction', { a: 1 })).rejects.toMatchObject({ code: 'functions/not-found' });
+  await expect(client().call('noSuchFunction', { a: 1 })).rejects.toMatchObject({
+    code: 'functions/not-found',
+  });
   online = false;
   await expect(client().call('getLatestRelease')).rejects.toMatchObject({ code: 'functions/unavailable' });
 });

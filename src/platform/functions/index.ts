@@ -36,7 +36,10 @@ export class FunctionsClient {
     try {
       res = await this.fetcher(`${this.baseUrlOf()}/functions/${encodeURIComponent(name)}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify(data === undefined ? {} : { data }),
       });
     } catch {
@@ -49,7 +52,12 @@ export class FunctionsClient {
       body = null;
     }
     if (!res.ok || !body || !('data' in body)) {
-      const code = typeof body?.error?.code === 'string' ? body.error.code : res.ok ? 'functions/internal' : 'functions/unavailable';
+      const code =
+        typeof body?.error?.code === 'string'
+          ? body.error.code
+          : res.ok
+            ? 'functions/internal'
+            : 'functions/unavailable';
       throw new FunctionsError(code, typeof body?.error?.message === 'string' ? body.error.message : code);
     }
     return body.data as T;

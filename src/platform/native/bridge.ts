@@ -84,7 +84,12 @@ async function target(name: string, entry: Entry): Promise<{ t: AnyPlugin | null
     if (fake) return { t: fake };
     return { t: testSwitch.platform === 'web' ? await resolveWebImpl(entry) : null };
   }
-  entry.native ??= entry.given ?? (registerPlugin(name, entry.webImpl ? { web: (() => resolveWebImpl(entry)) as never } : {}) as unknown as AnyPlugin);
+  entry.native ??=
+    entry.given ??
+    (registerPlugin(
+      name,
+      entry.webImpl ? { web: (() => resolveWebImpl(entry)) as never } : {},
+    ) as unknown as AnyPlugin);
   return { t: entry.native };
 }
 
@@ -99,12 +104,18 @@ async function callMethod(name: string, entry: Entry, method: string, args: unkn
   }
 }
 
-async function addListenerTo(name: string, entry: Entry, event: string, callback: (data: never) => void): Promise<PluginListenerHandle> {
+async function addListenerTo(
+  name: string,
+  entry: Entry,
+  event: string,
+  callback: (data: never) => void,
+): Promise<PluginListenerHandle> {
   const { t } = await target(name, entry);
   const add = t?.addListener;
   if (typeof add !== 'function') throw unimplemented(name, 'addListener');
   try {
-    const handle = (await (add as (e: string, cb: unknown) => unknown).call(t, event, callback)) as { remove?: () => unknown } | undefined;
+    const handle = (await (add as (e: string, cb: unknown) => unknown).call(t, event, callback)) as
+      { remove?: () => unknown } | undefined;
     return { remove: async () => void (await handle?.remove?.()) };
   } catch (e) {
     throw asPluginError(e);
@@ -120,7 +131,11 @@ export type NativePlugin<T> = T & {
  * fail with code UNIMPLEMENTED where the build (or, in a browser, the web fallback) lacks them.
  * Registering a name again gives the same proxy.
  */
-export function registerNativePlugin<T extends object = AnyPlugin>(name: string, webImpl?: WebImpl, given?: object): NativePlugin<T> {
+export function registerNativePlugin<T extends object = AnyPlugin>(
+  name: string,
+  webImpl?: WebImpl,
+  given?: object,
+): NativePlugin<T> {
   const known = entries.get(name);
   if (known) {
     known.webImpl ??= webImpl;
@@ -135,7 +150,8 @@ export function registerNativePlugin<T extends object = AnyPlugin>(name: string,
         // Not a thenable, not a React element, and nothing to serialise.
         if (typeof prop !== 'string' || prop === 'then' || prop === '$$typeof') return undefined;
         if (prop === 'toJSON') return () => ({});
-        if (prop === 'addListener') return (event: string, cb: (data: never) => void) => addListenerTo(name, entry, event, cb);
+        if (prop === 'addListener')
+          return (event: string, cb: (data: never) => void) => addListenerTo(name, entry, event, cb);
         return (...args: unknown[]) => callMethod(name, entry, prop, args);
       },
     },

@@ -1,3 +1,11 @@
-export { nativeBridge, registerNativePlugin, NativePluginError, UNIMPLEMENTED, type NativePlugin, type Platform, type PluginListenerHandle } from './bridge';
+export {
+  nativeBridge,
+  registerNativePlugin,
+  NativePluginError,
+  UNIMPLEMENTED,
+  type NativePlugin,
+  type Platform,
+  type PluginListenerHandle,
+} from './bridge';
 export * from './plugins';
 export { writeWidgetData, clearWidgetData } from './widget';

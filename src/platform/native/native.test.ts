@@ -23,7 +23,9 @@ describe('native bridge in a browser', () => {
   it('reports the web and rejects plugins without a web fallback with UNIMPLEMENTED', async () => {
     expect([nativeBridge.getPlatform(), nativeBridge.isNativePlatform()]).toEqual(['web', false]);
     await expect(SecureKey.get({ key: 'umk.x' })).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
-    await expect(GoogleSignIn.addListener('anything', () => {})).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    await expect(GoogleSignIn.addListener('anything', () => {})).rejects.toMatchObject({
+      code: 'UNIMPLEMENTED',
+    });
   });
 
   it('answers from the web fallback where a plugin has one', async () => {
@@ -49,7 +51,10 @@ describe('keep-awake in a browser', () => {
           pending.push(() => resolve({ release: async () => void released.push(n) }));
         }),
     );
-    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { wakeLock: { request } }));
+    vi.stubGlobal(
+      'navigator',
+      Object.assign(Object.create(navigator) as Navigator, { wakeLock: { request } }),
+    );
     return { request, released, grant: () => pending.splice(0).forEach((go) => go()) };
   }
 
@@ -69,16 +74,34 @@ describe('keep-awake in a browser', () => {
 describe('widget data', () => {
   it('hands the widget a plain copy of the payload, and clears it', async () => {
     const phone = fakePhone('android');
-    await writeWidgetData({ kind: 'pregnancy', name: null, start: 1_700_000_000_000, discreet: true, when: new Date(0) });
+    await writeWidgetData({
+      kind: 'pregnancy',
+      name: null,
+      start: 1_700_000_000_000,
+      discreet: true,
+      when: new Date(0),
+    });
     await clearWidgetData();
-    expect(phone.WidgetBridge?.callsOf('setData')).toEqual([{ data: { kind: 'pregnancy', name: null, start: 1_700_000_000_000, discreet: true, when: '1970-01-01T00:00:00.000Z' } }]);
+    expect(phone.WidgetBridge?.callsOf('setData')).toEqual([
+      {
+        data: {
+          kind: 'pregnancy',
+          name: null,
+          start: 1_700_000_000_000,
+          discreet: true,
+          when: '1970-01-01T00:00:00.000Z',
+        },
+      },
+    ]);
     expect(phone.WidgetBridge?.calls.map((c) => c.method)).toEqual(['setData', 'clear']);
   });
 
   it.each(['web', 'android'] as const)('never fails on %s without a widget', async (platform) => {
     setTestPlatform(platform);
     if (platform === 'android') fakePlugin('WidgetBridge', {});
-    await expect(writeWidgetData({ kind: 'message', eyebrow: '', title: 'Corvalen', line: '', discreet: false })).resolves.toBeUndefined();
+    await expect(
+      writeWidgetData({ kind: 'message', eyebrow: '', title: 'Corvalen', line: '', discreet: false }),
+    ).resolves.toBeUndefined();
     await expect(clearWidgetData()).resolves.toBeUndefined();
   });
 });
@@ -106,7 +129,9 @@ describe('test switch and fakes', () => {
     await expect(KeepAwake.keepAwake()).resolves.toBeUndefined();
     await expect(KeepAwake.allowSleep()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
     expect(fake.calls.map((c) => c.method)).toEqual(['keepAwake']);
-    await expect(registerNativePlugin<{ anything(): Promise<void> }>('NoSuchPlugin').anything()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    await expect(
+      registerNativePlugin<{ anything(): Promise<void> }>('NoSuchPlugin').anything(),
+    ).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 
   it('passes a plugin’s own error code through', async () => {
@@ -122,7 +147,9 @@ describe('test switch and fakes', () => {
   it('delivers events through addListener until the handle is removed', async () => {
     const phone = fakePhone('android');
     const seen: unknown[] = [];
-    const handle = await PushNotifications.addListener('registration', (t: { value: string }) => seen.push(t.value));
+    const handle = await PushNotifications.addListener('registration', (t: { value: string }) =>
+      seen.push(t.value),
+    );
     await PushNotifications.register();
     await Promise.resolve();
     phone.PushNotifications?.emit('registration', { value: 'second' });

@@ -10,7 +10,10 @@ import {
   type ScheduleOptions,
   type ScheduleResult,
 } from '@capacitor/local-notifications';
-import { PushNotifications as CapPushNotifications, type PermissionStatus as PushPermissionStatus } from '@capacitor/push-notifications';
+import {
+  PushNotifications as CapPushNotifications,
+  type PermissionStatus as PushPermissionStatus,
+} from '@capacitor/push-notifications';
 import { nativeBridge, registerNativePlugin } from './bridge';
 
 export interface SecureKeyPlugin {
@@ -130,13 +133,28 @@ export const KeepAwake = registerNativePlugin<KeepAwakePlugin>('KeepAwake', () =
 export const NursingTimer = registerNativePlugin<NursingTimerPlugin>('NursingTimer');
 export const AppUpdater = registerNativePlugin<AppUpdaterPlugin>('AppUpdater');
 // A browser has no home-screen widget: its data goes nowhere.
-export const WidgetBridge = registerNativePlugin<WidgetBridgePlugin>('WidgetBridge', { setData: async () => {}, clear: async () => {} });
+export const WidgetBridge = registerNativePlugin<WidgetBridgePlugin>('WidgetBridge', {
+  setData: async () => {},
+  clear: async () => {},
+});
 
 // Capacitor's own plugins: their packages register them; the proxies here add the test switch.
-export const PushNotifications = registerNativePlugin<PushNotificationsPlugin>('PushNotifications', undefined, CapPushNotifications);
-export const LocalNotifications = registerNativePlugin<LocalNotificationsPlugin>('LocalNotifications', undefined, CapLocalNotifications);
+export const PushNotifications = registerNativePlugin<PushNotificationsPlugin>(
+  'PushNotifications',
+  undefined,
+  CapPushNotifications,
+);
+export const LocalNotifications = registerNativePlugin<LocalNotificationsPlugin>(
+  'LocalNotifications',
+  undefined,
+  CapLocalNotifications,
+);
 export const Browser = registerNativePlugin<BrowserPlugin>('Browser', undefined, CapBrowser);
-const Bars = registerNativePlugin<{ setStyle(o: { style: SystemBarsStyle }): Promise<void> }>('SystemBars', undefined, SystemBars);
+const Bars = registerNativePlugin<{ setStyle(o: { style: SystemBarsStyle }): Promise<void> }>(
+  'SystemBars',
+  undefined,
+  SystemBars,
+);
 
 /** Light bar content for a dark screen (true), dark content for a light one; phones only, failures ignored. */
 export async function setSystemBarsDark(dark: boolean): Promise<void> {

@@ -83,7 +83,10 @@ export function resetNativeTesting(): void {
  * Fakes of every plugin with answers a phone would give, for tests of the phone-only paths.
  * Each call replaces the fakes; `overrides` change single plugins.
  */
-export function fakePhone(platform: Exclude<Platform, 'web'>, overrides: Record<string, Methods> = {}): Record<string, FakePlugin> {
+export function fakePhone(
+  platform: Exclude<Platform, 'web'>,
+  overrides: Record<string, Methods> = {},
+): Record<string, FakePlugin> {
   setTestPlatform(platform);
   const secure = new Map<string, string>();
   const pending = new Map<number, unknown>();
@@ -94,7 +97,10 @@ export function fakePhone(platform: Exclude<Platform, 'web'>, overrides: Record<
       set: ({ key, value }: { key: string; value: string }) => void secure.set(key, value),
       clear: () => secure.clear(),
     },
-    Biometric: { isAvailable: () => ({ available: true, kind: 'faceId' }), verify: () => ({ verified: true }) },
+    Biometric: {
+      isAvailable: () => ({ available: true, kind: 'faceId' }),
+      verify: () => ({ verified: true }),
+    },
     ScreenLock: { consumeLocked: () => ({ locked: false }) },
     GoogleSignIn: { signIn: () => ({ idToken: 'fake-google-id-token' }) },
     PushFcm: { getToken: () => ({ token: 'fake-fcm-token' }) },
@@ -113,7 +119,8 @@ export function fakePhone(platform: Exclude<Platform, 'web'>, overrides: Record<
     LocalNotifications: {
       checkPermissions: () => ({ display: 'granted' }),
       getPending: () => ({ notifications: [...pending.values()] }),
-      cancel: ({ notifications }: { notifications: { id: number }[] }) => notifications.forEach((n) => pending.delete(n.id)),
+      cancel: ({ notifications }: { notifications: { id: number }[] }) =>
+        notifications.forEach((n) => pending.delete(n.id)),
       schedule: ({ notifications }: { notifications: { id: number }[] }) => {
         notifications.forEach((n) => pending.set(n.id, n));
         return { notifications: notifications.map((n) => ({ id: n.id })) };
@@ -125,6 +132,7 @@ export function fakePhone(platform: Exclude<Platform, 'web'>, overrides: Record<
   };
   state.fakes.clear();
   recorders.clear();
-  for (const [name, methods] of Object.entries({ ...defaults, ...overrides })) all[name] = fakePlugin(name, methods);
+  for (const [name, methods] of Object.entries({ ...defaults, ...overrides }))
+    all[name] = fakePlugin(name, methods);
   return all;
 }

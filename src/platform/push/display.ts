@@ -7,17 +7,25 @@ export interface ShownNotification {
 
 const fallbackIcon = '/favicon.png';
 
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' && value !== '' ? value : fallback);
+const textOr = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value !== '' ? value : fallback;
 
 /** The notification for a push payload, or null when it has no title. */
 export function notificationFor(payload: unknown): ShownNotification | null {
-  const p = payload && typeof payload === 'object' ? (payload as { notification?: unknown; data?: unknown }) : {};
-  const n = p.notification && typeof p.notification === 'object' ? (p.notification as Record<string, unknown>) : {};
+  const p =
+    payload && typeof payload === 'object' ? (payload as { notification?: unknown; data?: unknown }) : {};
+  const n =
+    p.notification && typeof p.notification === 'object' ? (p.notification as Record<string, unknown>) : {};
   const title = textOr(n.title, '');
   if (title === '') return null;
   return {
     title,
-    options: { body: textOr(n.body, ''), icon: textOr(n.icon, fallbackIcon), badge: fallbackIcon, data: p.data ?? {} },
+    options: {
+      body: textOr(n.body, ''),
+      icon: textOr(n.icon, fallbackIcon),
+      badge: fallbackIcon,
+      data: p.data ?? {},
+    },
   };
 }
 

@@ -59,18 +59,27 @@ export class PushMessaging {
    * notification permission: without it the call fails.
    */
   async getToken(options: GetTokenOptions = {}): Promise<string> {
-    if (typeof Notification === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined') {
+    if (
+      typeof Notification === 'undefined' ||
+      !('serviceWorker' in navigator) ||
+      typeof PushManager === 'undefined'
+    ) {
       throw new MessagingError('messaging/unsupported-browser', 'This browser has no web push.');
     }
-    if (Notification.permission !== 'granted') throw new MessagingError('messaging/permission-blocked', 'Notifications are not allowed.');
-    const registration = options.serviceWorkerRegistration ?? (await navigator.serviceWorker.register(pushWorkerUrl));
+    if (Notification.permission !== 'granted')
+      throw new MessagingError('messaging/permission-blocked', 'Notifications are not allowed.');
+    const registration =
+      options.serviceWorkerRegistration ?? (await navigator.serviceWorker.register(pushWorkerUrl));
     const key = keyBytes(options.vapidKey ?? (await this.publicKey()));
     let subscription = await registration.pushManager.getSubscription();
     if (subscription && !sameKey(subscription.options.applicationServerKey, key)) {
       await subscription.unsubscribe();
       subscription = null;
     }
-    subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    subscription ??= await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: key,
+    });
     const idToken = await this.options.getToken();
     if (!idToken) throw new MessagingError('messaging/unauthenticated', 'Sign in first.');
     const res = await this.fetcher(`${this.baseUrlOf()}/push/subscribe`, {
@@ -78,7 +87,11 @@ export class PushMessaging {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
       body: JSON.stringify({ subscription: subscription.toJSON() }),
     });
-    if (!res.ok) throw new MessagingError('messaging/token-subscribe-failed', 'The server did not take the subscription.');
+    if (!res.ok)
+      throw new MessagingError(
+        'messaging/token-subscribe-failed',
+        'The server did not take the subscription.',
+      );
     this.token = ((await res.json()) as { token: string }).token;
     return this.token;
   }

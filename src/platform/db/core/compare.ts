@@ -46,7 +46,9 @@ export function compareValues(a: Value, b: Value): number {
     case 3: {
       const x = a as Timestamp;
       const y = b as Timestamp;
-      return x.seconds !== y.seconds ? cmpPrimitive(x.seconds, y.seconds) : cmpPrimitive(x.nanoseconds, y.nanoseconds);
+      return x.seconds !== y.seconds
+        ? cmpPrimitive(x.seconds, y.seconds)
+        : cmpPrimitive(x.nanoseconds, y.nanoseconds);
     }
     case 5: {
       const x = (a as Bytes).view();

@@ -60,7 +60,23 @@ describe('encoding', () => {
 
 describe('ordering', () => {
   it('orders across types, and text by code units', () => {
-    const sorted: Value[] = [null, false, true, NaN, -1, 2, new Timestamp(0, 0), '', 'a', 'a\u{1F600}', 'a\uf8ff', 'b', Bytes.fromUint8Array(new Uint8Array([1])), [1], { a: 1 }];
+    const sorted: Value[] = [
+      null,
+      false,
+      true,
+      NaN,
+      -1,
+      2,
+      new Timestamp(0, 0),
+      '',
+      'a',
+      'a\u{1F600}',
+      'a\uf8ff',
+      'b',
+      Bytes.fromUint8Array(new Uint8Array([1])),
+      [1],
+      { a: 1 },
+    ];
     const shuffled = [...sorted].reverse();
     shuffled.sort(compareValues);
     expect(shuffled.map(String)).toEqual(sorted.map(String));
@@ -69,28 +85,89 @@ describe('ordering', () => {
 
 describe('query matching', () => {
   const docs: { id: string; data: DocData }[] = [
-    { id: 'u_2026-03-01', data: { day: '2026-03-01', bucket: '2026-03', n: 1, tags: ['a'], at: Timestamp.fromMillis(1000) } },
-    { id: 'u_2026-03-15', data: { day: '2026-03-15', bucket: '2026-03', n: 2, tags: ['b'], at: Timestamp.fromMillis(2000) } },
-    { id: 'u_2026-04-02', data: { day: '2026-04-02', bucket: '2026-04', n: '3', tags: ['a', 'b'], at: Timestamp.fromMillis(3000) } },
+    {
+      id: 'u_2026-03-01',
+      data: { day: '2026-03-01', bucket: '2026-03', n: 1, tags: ['a'], at: Timestamp.fromMillis(1000) },
+    },
+    {
+      id: 'u_2026-03-15',
+      data: { day: '2026-03-15', bucket: '2026-03', n: 2, tags: ['b'], at: Timestamp.fromMillis(2000) },
+    },
+    {
+      id: 'u_2026-04-02',
+      data: {
+        day: '2026-04-02',
+        bucket: '2026-04',
+        n: '3',
+        tags: ['a', 'b'],
+        at: Timestamp.fromMillis(3000),
+      },
+    },
     { id: 'v_2026-03-01', data: { day: '2026-03-01', bucket: '2026-03', tags: [] } },
   ];
-  const q = (filters: QuerySpec['filters'], orderBy: QuerySpec['orderBy'] = [], limit: number | null = null): QuerySpec => ({ collection: 'c', filters, orderBy, limit });
+  const q = (
+    filters: QuerySpec['filters'],
+    orderBy: QuerySpec['orderBy'] = [],
+    limit: number | null = null,
+  ): QuerySpec => ({ collection: 'c', filters, orderBy, limit });
   it.each<[string, QuerySpec, string[]]>([
-    ['equality on text', q([{ field: 'bucket', op: '==', value: '2026-03' }]), ['u_2026-03-01', 'u_2026-03-15', 'v_2026-03-01']],
-    ['a range of day keys', q([{ field: 'day', op: '>=', value: '2026-03-02' }, { field: 'day', op: '<', value: '2026-04-03' }]), ['u_2026-03-15', 'u_2026-04-02']],
+    [
+      'equality on text',
+      q([{ field: 'bucket', op: '==', value: '2026-03' }]),
+      ['u_2026-03-01', 'u_2026-03-15', 'v_2026-03-01'],
+    ],
+    [
+      'a range of day keys',
+      q([
+        { field: 'day', op: '>=', value: '2026-03-02' },
+        { field: 'day', op: '<', value: '2026-04-03' },
+      ]),
+      ['u_2026-03-15', 'u_2026-04-02'],
+    ],
     ['a number range skips text', q([{ field: 'n', op: '>', value: 0 }]), ['u_2026-03-01', 'u_2026-03-15']],
-    ['timestamps', q([{ field: 'at', op: '<=', value: Timestamp.fromMillis(2000) }]), ['u_2026-03-01', 'u_2026-03-15']],
-    ['array-contains', q([{ field: 'tags', op: 'array-contains', value: 'b' }]), ['u_2026-03-15', 'u_2026-04-02']],
+    [
+      'timestamps',
+      q([{ field: 'at', op: '<=', value: Timestamp.fromMillis(2000) }]),
+      ['u_2026-03-01', 'u_2026-03-15'],
+    ],
+    [
+      'array-contains',
+      q([{ field: 'tags', op: 'array-contains', value: 'b' }]),
+      ['u_2026-03-15', 'u_2026-04-02'],
+    ],
     ['in', q([{ field: 'n', op: 'in', value: [2, '3'] }]), ['u_2026-03-15', 'u_2026-04-02']],
-    ['an id prefix', q([{ field: DOCUMENT_ID, op: '>=', value: 'u_' }, { field: DOCUMENT_ID, op: '<=', value: 'u_\uf8ff' }]), ['u_2026-03-01', 'u_2026-03-15', 'u_2026-04-02']],
-    ['an order leaves out documents without the field', q([], [{ field: 'n', dir: 'desc' }]), ['u_2026-04-02', 'u_2026-03-15', 'u_2026-03-01']],
-    ['order then limit', q([{ field: 'bucket', op: '==', value: '2026-03' }], [{ field: 'day', dir: 'desc' }], 2), ['u_2026-03-15', 'v_2026-03-01']],
+    [
+      'an id prefix',
+      q([
+        { field: DOCUMENT_ID, op: '>=', value: 'u_' },
+        { field: DOCUMENT_ID, op: '<=', value: 'u_\uf8ff' },
+      ]),
+      ['u_2026-03-01', 'u_2026-03-15', 'u_2026-04-02'],
+    ],
+    [
+      'an order leaves out documents without the field',
+      q([], [{ field: 'n', dir: 'desc' }]),
+      ['u_2026-04-02', 'u_2026-03-15', 'u_2026-03-01'],
+    ],
+    [
+      'order then limit',
+      q([{ field: 'bucket', op: '==', value: '2026-03' }], [{ field: 'day', dir: 'desc' }], 2),
+      ['u_2026-03-15', 'v_2026-03-01'],
+    ],
   ])('%s', (_name, spec, want) => {
     expect(runQuery(docs, spec).map((d) => d.id)).toEqual(want);
   });
 
   it('matches a document only when every filter does', () => {
-    expect(matchesQuery(docs[0]!, q([{ field: 'n', op: '==', value: 1 }, { field: 'bucket', op: '==', value: '2026-04' }]))).toBe(false);
+    expect(
+      matchesQuery(
+        docs[0]!,
+        q([
+          { field: 'n', op: '==', value: 1 },
+          { field: 'bucket', op: '==', value: '2026-04' },
+        ]),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -98,12 +175,26 @@ describe('applying writes', () => {
   const now = Timestamp.fromMillis(42);
   it('resolves sentinels against the current document', () => {
     const before: DocData = { n: 1, t: ['a'], m: { k: 1 } };
-    const after = applyWrite(before, { kind: 'update', path: ['c', 'd'], fields: [['n', increment(2)], ['t', arrayUnion('a', 'b')], ['m.at', serverTimestamp()]] }, now);
+    const after = applyWrite(
+      before,
+      {
+        kind: 'update',
+        path: ['c', 'd'],
+        fields: [
+          ['n', increment(2)],
+          ['t', arrayUnion('a', 'b')],
+          ['m.at', serverTimestamp()],
+        ],
+      },
+      now,
+    );
     expect(after).toEqual({ n: 3, t: ['a', 'b'], m: { k: 1, at: now } });
     expect(before).toEqual({ n: 1, t: ['a'], m: { k: 1 } });
   });
 
   it('fails an update of a missing document with not-found', () => {
-    expect(() => applyWrite(null, { kind: 'update', path: ['c', 'd'], fields: [['a', 1]] }, now)).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(() => applyWrite(null, { kind: 'update', path: ['c', 'd'], fields: [['a', 1]] }, now)).toThrow(
+      expect.objectContaining({ code: 'not-found' }),
+    );
   });
 });

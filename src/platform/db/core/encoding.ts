@@ -1,7 +1,15 @@
 // Wire and storage form of values: plain JSON with a few one-key tagged objects.
 //   {"$t":[seconds,nanos]} timestamp, {"$b":"base64"} bytes, {"$n":"NaN"|"Infinity"|"-Infinity"|"-0"} odd numbers,
 //   {"$m":{...}} a map whose keys could be mistaken for a tag, {"$s":kind,"v":operand} a write sentinel.
-import { Bytes, FieldValue, Timestamp, isPlainMap, type DocData, type SentinelKind, type Value } from './values';
+import {
+  Bytes,
+  FieldValue,
+  Timestamp,
+  isPlainMap,
+  type DocData,
+  type SentinelKind,
+  type Value,
+} from './values';
 import { DatabaseError } from './errors';
 
 export type Encoded = null | boolean | number | string | Encoded[] | { [key: string]: Encoded };
@@ -13,7 +21,13 @@ function bad(message: string): never {
 }
 
 /** Encodes a value given by app code; sentinels only where `allowSentinels` says so. */
-export function encodeValue(v: unknown, allowSentinels = false, where = 'value', depth = 0, inArray = false): Encoded {
+export function encodeValue(
+  v: unknown,
+  allowSentinels = false,
+  where = 'value',
+  depth = 0,
+  inArray = false,
+): Encoded {
   if (depth > MAX_DEPTH) bad(`${where} is nested deeper than ${MAX_DEPTH} levels`);
   if (v === null) return null;
   switch (typeof v) {
@@ -40,9 +54,13 @@ export function encodeValue(v: unknown, allowSentinels = false, where = 'value',
     return { $t: [t.seconds, t.nanoseconds] };
   }
   if (v instanceof FieldValue) {
-    if (!allowSentinels || inArray) bad(`${where}: ${v.kind}() can only be used as a field value of set or update`);
+    if (!allowSentinels || inArray)
+      bad(`${where}: ${v.kind}() can only be used as a field value of set or update`);
     if (v.kind === 'arrayUnion' || v.kind === 'arrayRemove') {
-      return { $s: v.kind, v: (v.operand as unknown[]).map((e, i) => encodeValue(e, false, `${where}[${i}]`, depth + 1, true)) };
+      return {
+        $s: v.kind,
+        v: (v.operand as unknown[]).map((e, i) => encodeValue(e, false, `${where}[${i}]`, depth + 1, true)),
+      };
     }
     if (v.kind === 'increment') return { $s: v.kind, v: v.operand as number };
     return { $s: v.kind };
@@ -53,7 +71,8 @@ export function encodeValue(v: unknown, allowSentinels = false, where = 'value',
       return encodeValue(e, false, `${where}[${i}]`, depth + 1, true);
     });
   }
-  if (!isPlainMap(v)) bad(`${where} is a ${(v as object).constructor?.name ?? 'object'}, which cannot be stored`);
+  if (!isPlainMap(v))
+    bad(`${where} is a ${(v as object).constructor?.name ?? 'object'}, which cannot be stored`);
   const out: Record<string, Encoded> = {};
   let tagged = false;
   for (const [k, e] of Object.entries(v)) {
@@ -120,12 +139,16 @@ export function decodeValue(e: unknown, allowSentinels = false, depth = 0): Valu
         return new FieldValue(kind);
       }
       if (kind === 'increment') {
-        if (typeof o.v !== 'number' || !Number.isFinite(o.v) || keys.length !== 2) bad('increment needs a finite number');
+        if (typeof o.v !== 'number' || !Number.isFinite(o.v) || keys.length !== 2)
+          bad('increment needs a finite number');
         return new FieldValue(kind, o.v);
       }
       if (kind === 'arrayUnion' || kind === 'arrayRemove') {
         if (!Array.isArray(o.v) || keys.length !== 2) bad(`${kind} needs a list`);
-        return new FieldValue(kind, o.v.map((x) => decodeValue(x, false, depth + 1)));
+        return new FieldValue(
+          kind,
+          o.v.map((x) => decodeValue(x, false, depth + 1)),
+        );
       }
       bad(`unknown sentinel ${String(kind)}`);
     }
@@ -134,7 +157,11 @@ export function decodeValue(e: unknown, allowSentinels = false, depth = 0): Valu
   return decodeMap(o, allowSentinels, depth);
 }
 
-function decodeMap(o: Record<string, unknown>, allowSentinels: boolean, depth: number): { [key: string]: Value } {
+function decodeMap(
+  o: Record<string, unknown>,
+  allowSentinels: boolean,
+  depth: number,
+): { [key: string]: Value } {
   const out: Record<string, Value> = {};
   for (const [k, v] of Object.entries(o)) out[k] = decodeValue(v, allowSentinels, depth + 1) as Value;
   return out;
@@ -155,7 +182,8 @@ export function documentSize(id: string, encoded: Record<string, Encoded>): numb
   return utf8Length(JSON.stringify(encoded)) + utf8Length(id);
 }
 
-const encoder = (globalThis as unknown as { TextEncoder?: new () => { encode(s: string): Uint8Array } }).TextEncoder;
+const encoder = (globalThis as unknown as { TextEncoder?: new () => { encode(s: string): Uint8Array } })
+  .TextEncoder;
 const textEncoder = encoder ? new encoder() : null;
 
 export function utf8Length(s: string): number {

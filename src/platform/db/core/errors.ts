@@ -13,8 +13,18 @@ export type ErrorCode =
   | 'deadline-exceeded';
 
 export const ERROR_CODES: readonly ErrorCode[] = [
-  'permission-denied', 'not-found', 'already-exists', 'unavailable', 'failed-precondition', 'invalid-argument',
-  'aborted', 'resource-exhausted', 'internal', 'unauthenticated', 'cancelled', 'deadline-exceeded',
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'unavailable',
+  'failed-precondition',
+  'invalid-argument',
+  'aborted',
+  'resource-exhausted',
+  'internal',
+  'unauthenticated',
+  'cancelled',
+  'deadline-exceeded',
 ];
 
 export class DatabaseError extends Error {

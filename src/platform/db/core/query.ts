@@ -67,7 +67,8 @@ export function checkQuery(q: QuerySpec): QuerySpec {
     if (o.field !== DOCUMENT_ID) splitFieldPath(o.field);
     if (o.dir !== 'asc' && o.dir !== 'desc') bad('order direction is "asc" or "desc"');
   }
-  if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 1)) bad('limit must be a positive whole number');
+  if (q.limit !== null && (!Number.isInteger(q.limit) || q.limit < 1))
+    bad('limit must be a positive whole number');
   return q;
 }
 

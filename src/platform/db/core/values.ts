@@ -7,8 +7,15 @@ export class Timestamp {
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
-      throw new TypeError(`Timestamp needs whole seconds and nanoseconds in 0..999999999, got ${seconds}, ${nanoseconds}`);
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds > 999_999_999
+    ) {
+      throw new TypeError(
+        `Timestamp needs whole seconds and nanoseconds in 0..999999999, got ${seconds}, ${nanoseconds}`,
+      );
     }
     this.seconds = seconds;
     this.nanoseconds = nanoseconds;
@@ -38,7 +45,9 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   valueOf(): string {
@@ -58,16 +67,22 @@ export class Timestamp {
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
 
-type NodeBuffer = { from(b: Uint8Array | string, enc?: string): Uint8Array & { toString(enc: string): string } };
+type NodeBuffer = {
+  from(b: Uint8Array | string, enc?: string): Uint8Array & { toString(enc: string): string };
+};
 type Codec = { btoa?: (s: string) => string; atob?: (s: string) => string; Buffer?: NodeBuffer };
 const codec = globalThis as unknown as Codec;
 
 // Native codecs where there are any (Node's Buffer, the browser's btoa/atob), with a plain fallback.
 export function bytesToBase64(bytes: Uint8Array): string {
-  if (codec.Buffer) return codec.Buffer.from(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as never).toString('base64');
+  if (codec.Buffer)
+    return codec.Buffer.from(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as never,
+    ).toString('base64');
   if (codec.btoa) {
     let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return codec.btoa(bin);
   }
   const out: string[] = [];
@@ -76,7 +91,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
     const b = i + 1 < bytes.length ? bytes[i + 1]! : 0;
     const c = i + 2 < bytes.length ? bytes[i + 2]! : 0;
     const n = (a << 16) | (b << 8) | c;
-    out.push(B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]! + (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=') + (i + 2 < bytes.length ? B64[n & 63]! : '='));
+    out.push(
+      B64[(n >> 18) & 63]! +
+        B64[(n >> 12) & 63]! +
+        (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=') +
+        (i + 2 < bytes.length ? B64[n & 63]! : '='),
+    );
   }
   return out.join('');
 }
@@ -88,7 +108,8 @@ export function base64ToBytes(text: string): Uint8Array {
   if (codec.Buffer) {
     // Buffer skips characters it does not know; a length that does not add up means there were some.
     const out = new Uint8Array(codec.Buffer.from(text, 'base64'));
-    if (out.length !== size || text.slice(0, text.length - pad).includes('=')) throw new TypeError('bad base64');
+    if (out.length !== size || text.slice(0, text.length - pad).includes('='))
+      throw new TypeError('bad base64');
     return out;
   }
   if (codec.atob) {
@@ -211,15 +232,7 @@ export function documentId(): FieldPath {
   return new FieldPath(DOCUMENT_ID);
 }
 
-export type Value =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | Bytes
-  | Value[]
-  | { [key: string]: Value };
+export type Value = null | boolean | number | string | Timestamp | Bytes | Value[] | { [key: string]: Value };
 
 export type DocData = { [key: string]: Value };
 

@@ -25,8 +25,12 @@ function bad(message: string): never {
 
 export function writeToWire(op: WriteOp): WireWrite {
   const p: [string, string] = [op.path[0], op.path[1]];
-  if (op.kind === 'set') return op.merge ? { t: 'set', p, d: encodeData(op.data, true), m: 1 } : { t: 'set', p, d: encodeData(op.data, true) };
-  if (op.kind === 'update') return { t: 'update', p, f: op.fields.map(([k, v]) => [k, encodeValue(v, true, k)]) };
+  if (op.kind === 'set')
+    return op.merge
+      ? { t: 'set', p, d: encodeData(op.data, true), m: 1 }
+      : { t: 'set', p, d: encodeData(op.data, true) };
+  if (op.kind === 'update')
+    return { t: 'update', p, f: op.fields.map(([k, v]) => [k, encodeValue(v, true, k)]) };
   return { t: 'delete', p };
 }
 
@@ -63,7 +67,8 @@ export function checkWrite(op: WriteOp): void {
   if (op.kind === 'set' && !op.merge) {
     const walk = (m: Record<string, Input>, where: string) => {
       for (const [k, v] of Object.entries(m)) {
-        if (v instanceof FieldValue && v.kind === 'delete') bad(`deleteField() at ${where}${k} needs update or set with merge`);
+        if (v instanceof FieldValue && v.kind === 'delete')
+          bad(`deleteField() at ${where}${k} needs update or set with merge`);
         if (isPlainMap(v)) walk(v as Record<string, Input>, `${where}${k}.`);
       }
     };
@@ -74,7 +79,8 @@ export function checkWrite(op: WriteOp): void {
     for (const [k] of op.fields) {
       splitFieldPath(k);
       for (const other of seen) {
-        if (other === k || other.startsWith(k + '.') || k.startsWith(other + '.')) bad(`field "${k}" is given twice in one update`);
+        if (other === k || other.startsWith(k + '.') || k.startsWith(other + '.'))
+          bad(`field "${k}" is given twice in one update`);
       }
       seen.add(k);
     }
