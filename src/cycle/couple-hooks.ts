@@ -2,7 +2,7 @@
 // beside them. Screens of every subsystem read her cycle through these.
 import { useEffect, useMemo, useState } from 'react';
 import { addDays } from 'date-fns';
-import { coupleKeyStore, coupleStateStore } from '../accounts/stores';
+import { coupleKeyStore, coupleStateStore } from '../vault/stores';
 import { database } from '../platform/backend';
 import { Timestamp, doc, setDoc, type Database } from '../platform/db';
 import { subscribeCoupleDay, subscribeCoupleDays, type CoupleDay } from '../vault/couple-state';

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { addDays, format, subDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { coupleKeyStore, vaultStore } from '../accounts/stores';
+import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { database } from '../platform/backend';
 import {
   Bytes,

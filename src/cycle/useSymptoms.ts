@@ -1,7 +1,8 @@
 // Reading and saving one day of her log, and the list of her recent days.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { subDays } from 'date-fns';
-import { authStore, vaultStore } from '../accounts/stores';
+import { authStore } from '../accounts/stores';
+import { vaultStore } from '../vault/stores';
 import { Timestamp } from '../platform/db';
 import { mergeCoupleDay } from '../vault/couple-state';
 import {
@@ -13,7 +14,7 @@ import {
 import { mergePrivateFields } from '../vault/private-log';
 import { offlineWrite } from '../vault/offline-write';
 import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
-import { dayKeyOf } from '../ui/date-grid';
+import { dayKeyOf } from '../base/dates';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
 
 function useUid(): string | null {

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Glyph } from '../ui/Glyph';
-import { isDatabaseAssertion, logClientError, messageOf, reloadOnDatabaseAssertion } from './error-log';
+import { isDatabaseAssertion, messageOf, reloadOnDatabaseAssertion } from './error-log';
+import { logClientError } from '../base/error-log';
 
 interface State {
   hasError: boolean;

@@ -17,7 +17,7 @@ import { LinkList } from './LinkList';
 import { StepperSegments } from './StepperSegments';
 import { WhenField } from './WhenField';
 import { ToastView } from '../shell/ToastView';
-import { showToast } from '../shell/uiStore';
+import { showToast } from '../base/toasts';
 
 const longToast =
   'Failed to save. Your connection dropped while the day was being written, so nothing changed on the server yet. Check that you are online and try again in a moment.';

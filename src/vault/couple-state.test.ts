@@ -25,7 +25,8 @@ import { coupleQuery, openCoupleRecord, randomId, sealCoupleRecord } from './sea
 import { rotateKeyring } from './keyring';
 import { testCoupleKeys } from './test-fixtures';
 import type { CoupleKeys, CoupleState } from './types';
-import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
+import { authStore } from '../accounts/stores';
+import { coupleKeyStore, coupleStateStore } from './stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
 import {

@@ -20,11 +20,13 @@ import {
 import { blindIdOf, randomId } from './sealed-records';
 import { testVaultKeys } from './test-fixtures';
 import type { VaultKeys } from './types';
-import { vaultStore } from '../accounts/stores';
-import { logClientError } from '../shell/error-log';
+import { vaultStore } from './stores';
+import { watchClientErrors } from '../base/error-log';
 import { Timestamp, doc, getDoc, type Database } from '../platform/db';
 
-vi.mock('../shell/error-log', () => ({ logClientError: vi.fn() }));
+// The real sender runs; the test hears what the module asked it to report.
+const logClientError = vi.fn();
+watchClientErrors(logClientError);
 
 let backend: TestBackend;
 let herDb: Database;
