@@ -84,7 +84,7 @@ describe('useWidgetSync', () => {
     const phone = fakePhone('android');
     authStore.getState().setUserProfile({ uid: 'her', notificationPreferences: { discreet: false } });
     const hook = renderHook(({ payload }: { payload: WidgetPayload | null }) => useWidgetSync(payload), {
-      initialProps: { payload: cycleOn(1000) },
+      initialProps: { payload: cycleOn(1000) as WidgetPayload | null },
     });
     hook.rerender({ payload: cycleOn(1000) });
     hook.rerender({ payload: cycleOn(1000) });
@@ -160,7 +160,9 @@ describe('openOutside', () => {
 describe('useNow', () => {
   it('ticks at the interval asked for, follows a changed interval, and stands still with null', () => {
     vi.useFakeTimers({ now: 1_000_000 });
-    const hook = renderHook(({ ms }: { ms: number | null }) => useNow(ms), { initialProps: { ms: 1000 } });
+    const hook = renderHook(({ ms }: { ms: number | null }) => useNow(ms), {
+      initialProps: { ms: 1000 as number | null },
+    });
     expect(hook.result.current).toBe(1_000_000);
     act(() => void vi.advanceTimersByTime(2500));
     expect(hook.result.current).toBe(1_002_000);
