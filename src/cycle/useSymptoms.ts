@@ -21,13 +21,16 @@ function useUid(): string | null {
   return authStore((s) => s.accountUser?.uid ?? null);
 }
 
-/** Her private day (or days) while her vault is open; tagged like the shared subscriptions. */
+/**
+ * Her private day (or days) while her vault is open; tagged like the shared subscriptions.
+ * `loading` holds until the asked-for answer came (a record, or known absent).
+ */
 function usePrivateSubscription<T>(
   tag: string | null,
   open: (onValue: (value: T) => void, onError: () => void) => () => void,
   empty: T,
   settleOnError: boolean,
-): T {
+): { value: T; loading: boolean } {
   const keys = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
   const fullTag = keys && tag !== null ? tag : null;
   const [answer, setAnswer] = useState<{ tag: string; value: T } | null>(null);
@@ -51,7 +54,8 @@ function usePrivateSubscription<T>(
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fullTag, keys]);
-  return answer !== null && answer.tag === fullTag ? answer.value : empty;
+  const current = answer !== null && answer.tag === fullTag ? answer : null;
+  return { value: current ? current.value : empty, loading: fullTag !== null && current === null };
 }
 
 function toCycleLog(
@@ -69,6 +73,7 @@ function toCycleLog(
 
 export interface SymptomsView {
   dailyLog: DayLog | null;
+  /** Until both the shared and the private part of the day have answered. */
   loading: boolean;
   saveLog: (form: CycleLogForm) => Promise<void>;
 }
@@ -82,8 +87,8 @@ export function useSymptoms(date?: Date): SymptomsView {
   const when = date ?? openedAt;
   const dayKey = dayKeyOf(when);
   const uid = useUid();
-  const { day, loading } = useSharedDay(dayKey);
-  const privateDay = usePrivateSubscription<PrivateDay | null>(
+  const { day, loading: sharedLoading } = useSharedDay(dayKey);
+  const { value: privateDay, loading: privateLoading } = usePrivateSubscription<PrivateDay | null>(
     uid ? `${uid}|${dayKey}` : null,
     (onValue, onError) => subscribePrivateDay(dayKey, onValue, onError),
     null,
@@ -124,7 +129,9 @@ export function useSymptoms(date?: Date): SymptomsView {
     [dayKey, whenMs],
   );
 
-  return { dailyLog, loading, saveLog };
+  // Both parts must have answered: a save laid over a part not yet read would write the form's
+  // defaults over what she stored.
+  return { dailyLog, loading: sharedLoading || privateLoading, saveLog };
 }
 
 export interface RecentLogsOptions {
@@ -146,7 +153,7 @@ export function useMyRecentLogs(
   const firstDay = useMemo(() => dayKeyOf(subDays(startedAt, days)), [startedAt, days]);
   const { days: shared, loading } = useSharedDaysSince(firstDay, !!uid);
   const withPrivate = !!options.withPrivate;
-  const privateDays = usePrivateSubscription<ReadonlyMap<string, PrivateDay>>(
+  const { value: privateDays } = usePrivateSubscription<ReadonlyMap<string, PrivateDay>>(
     uid && withPrivate ? `${uid}|${firstDay}` : null,
     (onValue, onError) => subscribePrivateDays(firstDay, onValue, onError),
     noPrivateDays,
