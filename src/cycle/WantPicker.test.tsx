@@ -26,7 +26,12 @@ async function typeOwn(words: string) {
 
 describe('WantPicker', () => {
   it.each([
-    ['a fourth want drops the oldest', ['hug', 'quiet', 'date'], { tap: 'A real talk' }, ['quiet', 'date', 'talk']],
+    [
+      'a fourth want drops the oldest',
+      ['hug', 'quiet', 'date'],
+      { tap: 'A real talk' },
+      ['quiet', 'date', 'talk'],
+    ],
     ['"a long hug" picks the preset', [], { type: 'a long hug' }, ['hug']],
     ['" HUG " picks the preset', [], { type: ' HUG ' }, ['hug']],
     ['a preset already picked stays picked', ['hug'], { type: 'A Long Hug' }, ['hug']],
@@ -116,7 +121,9 @@ describe('FlowIcon', () => {
     const svgs = container.querySelectorAll('svg[data-drop]');
     expect(svgs).toHaveLength(expected.drops);
     expect(svgs[0]).toHaveAttribute('width', expected.size);
-    expect(svgs[0]!.querySelector('path')!.getAttribute('fill')).toBe(expected.filled ? 'currentColor' : 'none');
+    expect(svgs[0]!.querySelector('path')!.getAttribute('fill')).toBe(
+      expected.filled ? 'currentColor' : 'none',
+    );
   });
 
   it('draws none as a crossed circle one size larger', () => {

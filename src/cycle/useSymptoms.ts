@@ -13,7 +13,13 @@ import {
 } from '../vault/vault-db';
 import { mergePrivateFields } from '../vault/private-log';
 import { offlineWrite } from '../vault/offline-write';
-import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
+import {
+  cycleLogFromDay,
+  useCoupleKeys,
+  useSharedDay,
+  useSharedDaysSince,
+  writeLogDayMarker,
+} from './couple-hooks';
 import { dayKeyOf } from '../base/dates';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
 
@@ -55,7 +61,8 @@ function usePrivateSubscription<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fullTag, keys]);
   const current = answer !== null && answer.tag === fullTag ? answer : null;
-  return { value: current ? current.value : empty, loading: fullTag !== null && current === null };
+  // A vault not open yet has not answered either.
+  return { value: current ? current.value : empty, loading: tag !== null && current === null };
 }
 
 function toCycleLog(
@@ -87,7 +94,9 @@ export function useSymptoms(date?: Date): SymptomsView {
   const when = date ?? openedAt;
   const dayKey = dayKeyOf(when);
   const uid = useUid();
-  const { day, loading: sharedLoading } = useSharedDay(dayKey);
+  const ringReady = useCoupleKeys() !== null;
+  const { day, loading: dayLoading } = useSharedDay(dayKey);
+  const sharedLoading = dayLoading || (uid !== null && !ringReady);
   const { value: privateDay, loading: privateLoading } = usePrivateSubscription<PrivateDay | null>(
     uid ? `${uid}|${dayKey}` : null,
     (onValue, onError) => subscribePrivateDay(dayKey, onValue, onError),
