@@ -35,7 +35,9 @@ function renderAt(path: string, Page: ComponentType) {
 const day = (d: Date) => Timestamp.fromDate(startOfDay(d));
 
 /** Her cycles as the couple-state sync would hold them; `ago` is the start in days before today. */
-function setCycles(cycles: { ago: number; length: number; period?: number | null; active?: boolean; ended?: boolean }[]) {
+function setCycles(
+  cycles: { ago: number; length: number; period?: number | null; active?: boolean; ended?: boolean }[],
+) {
   const now = new Date();
   act(() =>
     coupleStateStore.getState().set(
@@ -74,7 +76,9 @@ describe('insights', () => {
   it('shows the empty state without finished cycles or logs', async () => {
     setCycles([]);
     renderAt('/her/insights', HerInsightsPage);
-    expect(await screen.findByRole('heading', { name: 'No insights yet' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'No insights yet' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Start Logging' })).toHaveAttribute('href', '/her/log');
   });
 
@@ -83,7 +87,9 @@ describe('insights', () => {
     setCycles([{ ago: 3, length: 30, active: true }]);
     await seedLog(0, { flow: 'light', symptoms: ['cramps'] });
     renderAt('/her/insights', HerInsightsPage);
-    expect(await screen.findByText(/Keep logging — trends get clearer/, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText(/Keep logging — trends get clearer/, {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(tile('Avg cycle')).toHaveTextContent('30');
     expect(tile('Avg period')).toHaveTextContent('4');
     expect(tile('Cycles logged')).toHaveTextContent('0');
@@ -109,7 +115,9 @@ describe('insights', () => {
     expect(tile('Cycles logged')).toHaveTextContent('3');
     expect(screen.queryByText(/Keep logging — trends/)).toBeNull();
     const headsUp = screen.getByRole('region', { name: 'Heads-up' });
-    expect(within(headsUp).getByText('Headaches tend to start about 3 days before your period')).toBeInTheDocument();
+    expect(
+      within(headsUp).getByText('Headaches tend to start about 3 days before your period'),
+    ).toBeInTheDocument();
     expect(within(headsUp).getByText('2 of your last 3 periods · likely tomorrow')).toBeInTheDocument();
   });
 
@@ -125,7 +133,9 @@ describe('cycle comparison', () => {
   it('shows the first-cycle card while only the running cycle exists', async () => {
     setCycles([{ ago: 5, length: 28, active: true }]);
     renderAt('/her/compare', CycleComparisonPage);
-    expect(await screen.findByRole('heading', { name: 'Your first cycle is still going' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Your first cycle is still going' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Log today' })).toHaveAttribute('href', '/her/log');
     expect(screen.getByText('Your cycles side by side, from what you log')).toBeInTheDocument();
   });
@@ -142,7 +152,9 @@ describe('cycle comparison', () => {
     expect(within(card).getByText('1 day logged')).toBeInTheDocument();
     expect(within(card).getByRole('img', { name: '4 out of 5' })).toBeInTheDocument();
     expect(within(card).getByText('Cramps')).toBeInTheDocument();
-    expect(screen.getByText('One more finished cycle and you can see them side by side.')).toBeInTheDocument();
+    expect(
+      screen.getByText('One more finished cycle and you can see them side by side.'),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'What stands out' })).toBeNull();
   });
 
@@ -158,7 +170,9 @@ describe('cycle comparison', () => {
     expect(screen.getByText('Your last 3 cycles side by side')).toBeInTheDocument();
     const section = await screen.findByRole('region', { name: 'What stands out' });
     expect(
-      within(section).getByText('Cycle length moved by 8 days (26 to 34). Worth mentioning to your doctor if it keeps up.'),
+      within(section).getByText(
+        'Cycle length moved by 8 days (26 to 34). Worth mentioning to your doctor if it keeps up.',
+      ),
     ).toBeInTheDocument();
     expect(within(section).getByText('One period lasted more than 7 days.')).toBeInTheDocument();
   });
