@@ -15,7 +15,16 @@ import {
   utf8Length,
   writeFromWire,
   writeToWire,
+  readServerFrame,
+  type AnswerFrame,
+  type Answers,
+  type CommitDoc,
   type DocData,
+  type Op,
+  type RequestFrame,
+  type RequestOf,
+  type TargetEvent,
+  type WireDoc,
   type DocPath,
   type QuerySpec,
   type WireWrite,
@@ -64,24 +73,6 @@ interface Entry {
   s: number;
   ct: number;
   ut: number;
-}
-
-interface WireDoc {
-  i: string;
-  d: Record<string, unknown>;
-  v: number;
-  ct: number;
-  ut: number;
-}
-
-interface TargetEvent {
-  tid: number;
-  reset?: 1;
-  more?: 1;
-  up?: WireDoc[];
-  rm?: [string, 'deleted' | 'left' | 'denied', WireDoc?][];
-  doc?: WireDoc | null;
-  err?: { code: string; message: string };
 }
 
 interface Pending {
@@ -138,7 +129,7 @@ interface Target {
 }
 
 interface Request {
-  resolve: (frame: Record<string, unknown>) => void;
+  resolve: (frame: AnswerFrame) => void;
   reject: (e: DatabaseError) => void;
   docs: WireDoc[];
 }
@@ -516,7 +507,7 @@ export class Database {
   #authTurn = 0;
   #tokenStale = false;
 
-  #send(frame: object, conn: TransportConnection | null = this.#conn): boolean {
+  #send(frame: RequestFrame, conn: TransportConnection | null = this.#conn): boolean {
     if (!conn) return false;
     try {
       conn.send(JSON.stringify(frame));
@@ -526,14 +517,19 @@ export class Database {
     }
   }
 
-  #request(
-    frame: Record<string, unknown>,
+  #request<K extends Op>(
+    frame: RequestOf<K>,
     conn: TransportConnection | null = this.#state === 'online' ? this.#conn : null,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<Answers[K]> {
     if (!conn) return Promise.reject(offline('The request failed'));
     const id = this.#nextReq++;
     return new Promise((resolve, reject) => {
-      this.#requests.set(id, { resolve, reject, docs: [] });
+      // The server answers each request with the answer of its kind.
+      this.#requests.set(id, {
+        resolve: resolve as unknown as (frame: AnswerFrame) => void,
+        reject,
+        docs: [],
+      });
       if (!this.#send({ ...frame, id }, conn)) {
         this.#requests.delete(id);
         reject(offline('The request failed'));
@@ -542,27 +538,24 @@ export class Database {
   }
 
   #receive(text: string): void {
-    let f: Record<string, unknown>;
-    try {
-      f = JSON.parse(text);
-    } catch {
+    const f = readServerFrame(text);
+    if (!f) return;
+    if ('t' in f) {
+      if (f.t === 'ev') this.#applyEvents(f.s, f.tg);
       return;
     }
-    if (f.t === 'ev') {
-      this.#applyEvents(f.s as number, f.tg as TargetEvent[]);
-      return;
-    }
-    if (typeof f.id !== 'number') return;
     const r = this.#requests.get(f.id);
     if (!r) return;
-    if (f.more) {
-      r.docs.push(...((f.docs as WireDoc[]) ?? []));
+    if ('more' in f) {
+      r.docs.push(...f.docs);
       return;
     }
     this.#requests.delete(f.id);
-    if (f.ok) {
-      if (Array.isArray(f.docs) && r.docs.length) f.docs = [...r.docs, ...(f.docs as WireDoc[])];
-      r.resolve(f);
+    if (f.ok === 1) {
+      // A paged query answer: the earlier pages come first.
+      if ('docs' in f && r.docs.length)
+        r.resolve({ ...f, docs: [...r.docs, ...(f.docs as WireDoc[])] } as AnswerFrame);
+      else r.resolve(f);
     } else {
       r.reject(
         new DatabaseError(
@@ -672,7 +665,7 @@ export class Database {
   }
 
   #sendListen(t: Target): void {
-    const frame = t.path
+    const frame: RequestOf<'listen'> = t.path
       ? { op: 'listen', tid: t.tid, p: t.path }
       : { op: 'listen', tid: t.tid, q: queryToWire(t.query!) };
     this.#request(frame).catch((e: DatabaseError) => {
@@ -840,7 +833,7 @@ export class Database {
       }
       throw e;
     });
-    const e = entryFromWire(ans.doc as WireDoc | null, ans.s as number);
+    const e = entryFromWire(ans.doc, ans.s);
     this.#putServer(pathKey(path), e);
     this.#raise(true);
     return e;
@@ -851,8 +844,7 @@ export class Database {
     await this.ready();
     if (!this.online) throw offline('Failed to get documents');
     const ans = await this.#request({ op: 'query', q: queryToWire(q) });
-    const seq = ans.s as number;
-    const ids = this.#putAnswer(q, ans.docs as WireDoc[], seq);
+    const ids = this.#putAnswer(q, ans.docs, ans.s);
     this.#raise(true);
     return ids;
   }
@@ -1006,7 +998,7 @@ export class Database {
     }, 1000);
   }
 
-  #settle(p: Pending, err: DatabaseError | null, ans: Record<string, unknown> | null): void {
+  #settle(p: Pending, err: DatabaseError | null, ans: Answers['commit'] | null): void {
     const i = this.#pending.indexOf(p);
     if (i < 0) {
       if (this.#terminated) return;
@@ -1021,10 +1013,10 @@ export class Database {
     else p.resolve();
   }
 
-  #applyCommitAnswer(ans: Record<string, unknown>): void {
-    const seq = ans.s as number;
-    this.#applyEvents(seq, (ans.ev as TargetEvent[]) ?? []);
-    for (const [c, id, d] of (ans.docs as [string, string, WireDoc | null | 0][]) ?? []) {
+  #applyCommitAnswer(ans: Answers['commit']): void {
+    const seq = ans.s;
+    this.#applyEvents(seq, ans.ev ?? []);
+    for (const [c, id, d] of (ans.docs ?? []) as CommitDoc[]) {
       if (d === 0) this.#forget(pathKey([c, id]), seq);
       else this.#putServer(pathKey([c, id]), entryFromWire(d, seq));
     }
@@ -1035,7 +1027,7 @@ export class Database {
     await this.ready();
     if (!this.online) throw offline('The transaction failed');
     const wid = randomWriteId();
-    const frame = {
+    const frame: RequestOf<'commit'> = {
       op: 'commit',
       w: ops.map(writeToWire),
       wid,
