@@ -215,6 +215,20 @@ export default tseslint.config(
     },
   },
   {
+    // The server takes the functions' contract as it is: types only, so it imports nothing.
+    files: ['src/platform/functions/contract.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['*'], message: 'the functions contract is shared with the server: no imports' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Scripts, tests and benchmarks print their results.
     files: [
       'scripts/**',

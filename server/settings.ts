@@ -14,6 +14,7 @@ export interface Settings {
   mail: MailSettings;
   push: PushSettings;
   release: ReleaseSettings;
+  functions: FunctionSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
@@ -58,6 +59,11 @@ export interface PushSettings {
   subject: string;
   /** Lets subscriptions name plain-http push endpoints (local stand-ins in tests); off otherwise. */
   allowHttpEndpoints: boolean;
+}
+
+export interface FunctionSettings {
+  /** Calls a minute each user may make of each callable function that declares no limit of its own. */
+  callsPerMinute: number;
 }
 
 export interface ReleaseSettings {
@@ -131,6 +137,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       downloadUrl: text(env.CORVALEN_RELEASE_DOWNLOAD_URL),
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
     },
+    functions: { callsPerMinute: int(env.CORVALEN_FUNCTION_CALLS_PER_MINUTE, 60) },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
     docstore: {
       synchronous: env.CORVALEN_DB_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
