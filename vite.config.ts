@@ -34,8 +34,19 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // The database client runs in Node beside its real server, as the server's tests do.
+          exclude: ['src/platform/db/**'],
           setupFiles: ['src/test-setup.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'db-client',
+          environment: 'node',
+          include: ['src/platform/db/**/*.test.ts'],
+          testTimeout: 30000,
         },
       },
       {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
 import {
   Bytes,
   Timestamp,
@@ -39,9 +39,9 @@ import {
   type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
-} from '../../src/platform/db';
+} from './index';
 import WebSocket from 'ws';
-import { recorder, testRules, track } from './test-helpers';
+import { recorder, testRules, track } from '../../../server/docstore/test-helpers';
 
 let be: TestBackend;
 beforeAll(async () => {
