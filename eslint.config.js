@@ -182,6 +182,14 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { basePath, zones: testZones }] },
   },
   {
+    // A promise nobody awaits or hands on loses its failure: production code says what it does with
+    // each (await, return, .catch, or `void` for a deliberate fire-and-forget). Tests are left out.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: testFiles,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: basePath } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Shared with the server: nothing that needs a browser or Node.
     files: ['src/platform/db/core/**'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },

@@ -1,6 +1,7 @@
-// The layer rules of eslint.config.js, proved on probe files: each names the path it is linted as and
-// the rules it must break ("clean" when it must pass). The normal lint skips the probes' folder.
-import { readdirSync, readFileSync } from 'node:fs';
+// The layer rules and production-only rules of eslint.config.js, proved on probe files: each names the
+// path it is linted as and the rules it must break ("clean" when it must pass). The normal lint skips
+// the probes' folder.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -18,6 +19,15 @@ function header(text: string, key: string): string {
 }
 
 const eslint = new ESLint({ cwd: root });
+// The type-aware rules need a file the type checker knows; a probe linted as a path that does not
+// exist is checked without them.
+const untyped = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
 
 describe('layer rules', () => {
   it('has probes', () => expect(probes.length).toBeGreaterThan(10));
@@ -26,7 +36,8 @@ describe('layer rules', () => {
     const text = readFileSync(join(probeDir, probe), 'utf8');
     const filePath = join(root, header(text, 'lint as'));
     const expected = header(text, 'expect');
-    const [result] = await eslint.lintText(text, { filePath });
+    const linter = existsSync(filePath) ? eslint : untyped;
+    const [result] = await linter.lintText(text, { filePath });
     const broken = result!.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`).sort();
     expect(broken).toEqual(expected === 'clean' ? [] : expected.split(/,\s*/).sort());
   });
