@@ -156,9 +156,9 @@ export class Connection implements Sink {
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame))
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not an object.');
-    if (!Number.isSafeInteger(frame.id))
-      return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
     const id = frame.id as number;
+    if (!Number.isSafeInteger(id))
+      return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
     if (this.#waiting >= this.limits.maxQueuedRequests) {
       this.send({
         id,
@@ -185,7 +185,7 @@ export class Connection implements Sink {
     }
     this.#waiting++;
     this.#queue = this.#queue
-      .then(() => this.#handle(id, frame, due))
+      .then(() => this.#handle(id as number, frame, due))
       .catch(() => undefined)
       .finally(() => this.#waiting--);
   }
