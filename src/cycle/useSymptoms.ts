@@ -21,6 +21,7 @@ import {
   writeLogDayMarker,
 } from './couple-hooks';
 import { dayKeyOf } from '../base/dates';
+import { useTaggedSubscription } from '../base/useTaggedSubscription';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
 
 function useUid(): string | null {
@@ -35,34 +36,11 @@ function usePrivateSubscription<T>(
   tag: string | null,
   open: (onValue: (value: T) => void, onError: () => void) => () => void,
   empty: T,
-  settleOnError: boolean,
 ): { value: T; loading: boolean } {
   const keys = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
-  const fullTag = keys && tag !== null ? tag : null;
-  const [answer, setAnswer] = useState<{ tag: string; value: T } | null>(null);
-  useEffect(() => {
-    if (fullTag === null) return;
-    let live = true;
-    const settle = (value: T) => {
-      if (live) setAnswer({ tag: fullTag, value });
-    };
-    let stop = () => {};
-    try {
-      stop = open(settle, () => {
-        if (settleOnError) settle(empty);
-      });
-    } catch {
-      // The vault locked between render and effect; the store change runs this again.
-    }
-    return () => {
-      live = false;
-      stop();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fullTag, keys]);
-  const current = answer !== null && answer.tag === fullTag ? answer : null;
+  const { value, loading } = useTaggedSubscription(keys && tag !== null ? tag : null, keys, open, empty);
   // A vault not open yet has not answered either.
-  return { value: current ? current.value : empty, loading: tag !== null && current === null };
+  return { value, loading: loading || (tag !== null && keys === null) };
 }
 
 function toCycleLog(
@@ -101,7 +79,6 @@ export function useSymptoms(date?: Date): SymptomsView {
     uid ? `${uid}|${dayKey}` : null,
     (onValue, onError) => subscribePrivateDay(dayKey, onValue, onError),
     null,
-    true,
   );
 
   const dailyLog = useMemo(
@@ -166,7 +143,6 @@ export function useMyRecentLogs(
     uid && withPrivate ? `${uid}|${firstDay}` : null,
     (onValue, onError) => subscribePrivateDays(firstDay, onValue, onError),
     noPrivateDays,
-    false,
   );
 
   const logs = useMemo(() => {
