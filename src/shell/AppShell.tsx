@@ -1,9 +1,10 @@
 import { Suspense, useEffect, useRef, type ComponentType } from 'react';
-import { Outlet, useLocation } from 'react-router';
+import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { AppHeader } from './AppHeader';
 import { ConnectionBanner } from './ConnectionBanner';
+import { usePushRegistration, usePushRouting } from './push';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 import { RingStatusBanner } from './RingStatusBanner';
 import { TabBar } from './TabBar';
@@ -19,9 +20,12 @@ export interface AppShellProps {
 
 /** The frame of every signed-in page: header, banners, the page, tabs, and the gates over them. */
 export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProps) {
+  const navigate = useNavigate();
   // Start-up hooks, in this order, as each lands: useTimeZoneSync, usePushRegistration,
   // usePushRouting, useLocalReminders, usePostpartumQuietEnd, useSealHisWords, useWeeklyBackup,
   // useNursingNoticeRouting, useSymptomPatternCheck, useFavorToasts, useMovedDataReload.
+  usePushRegistration();
+  usePushRouting(navigate);
 
   const { role, userProfile } = useAuth();
   const vaultStatus = vaultStore((s) => s.status);

@@ -7,12 +7,8 @@ import { Timestamp, doc, updateDoc } from '../platform/db';
 import { Button } from '../ui/Button';
 import { ShieldCheckIcon } from '../ui/icons';
 import { useDialogFocus } from '../ui/useDialogFocus';
+import { openOutside } from './open-outside';
 import { TERMS_VERSION, termsEffectiveMonth, termsSections } from './terms';
-
-// Slot: the shared outside-link helper takes this place when the device services land.
-function openOutside(url: string): boolean {
-  return window.open(url, '_blank', 'noopener') !== null;
-}
 
 export const CONSENT_TEXT =
   'I consent to Corvalen collecting the health information I choose to log, like my cycle, symptoms, moods and pregnancy, to run the app for me and the partner I link. I can withdraw by deleting my account.';
