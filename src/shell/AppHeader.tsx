@@ -15,7 +15,7 @@ export function AppHeader() {
   const navigate = useNavigate();
   const goBack = useGoBack();
   const [open, setOpen] = useState(false);
-  const button = useRef<HTMLButtonElement>(null);
+  // The account button and its menu: a press anywhere else closes the menu.
   const menu = useRef<HTMLDivElement>(null);
   const atRoot = isTabRoot(tabsFor(userProfile), pathname);
 
@@ -23,12 +23,12 @@ export function AppHeader() {
     if (!open) return;
     const onDown = (e: PointerEvent) => {
       const t = e.target as Node;
-      if (!button.current?.contains(t) && !menu.current?.contains(t)) setOpen(false);
+      if (!menu.current?.contains(t)) setOpen(false);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         setOpen(false);
-        button.current?.focus();
+        menu.current?.querySelector<HTMLButtonElement>('button')?.focus();
       }
     };
     document.addEventListener('pointerdown', onDown);
@@ -66,9 +66,8 @@ export function AppHeader() {
           </button>
         )}
         {userProfile && (
-          <div className="relative">
+          <div className="relative" ref={menu}>
             <button
-              ref={button}
               type="button"
               aria-label="Account menu"
               aria-haspopup="menu"
@@ -95,7 +94,6 @@ export function AppHeader() {
             <AnimatePresence>
               {open && (
                 <motion.div
-                  ref={menu}
                   role="menu"
                   aria-label="Account"
                   initial={{ opacity: 0, scale: 0.95 }}
