@@ -142,7 +142,7 @@ function MenuItem(props: {
       role="menuitem"
       onClick={props.onClick}
       className={`flex min-h-11 w-full items-center gap-3 px-4 text-left text-[0.95rem] font-medium hover:bg-surface-2 ${
-        props.danger ? 'text-error' : 'text-ink'
+        props.danger ? 'text-error dark:text-[#f2b8b5]' : 'text-ink'
       }`}
     >
       <span aria-hidden="true" className={props.danger ? '' : 'text-ink-soft'}>
