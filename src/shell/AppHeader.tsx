@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { ProductName } from '../accounts/AuthFrame';
+import { ProductName } from '../ui/ProductName';
 import { logOutFromHeader } from './log-out';
 import { ChevronLeftIcon, HelpCircleIcon, LogOutIcon, SettingsIcon } from '../ui/icons';
 import { isTabRoot, tabsFor } from './nav';
