@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { vaultStore } from '../vault/stores';
 import { AppRoutes } from './routes';
-import { setAuth, shellPageSuite } from './shell-test-page';
+import { setAuth, shellPageSuite } from './test-shell-page';
 
 const at = Timestamp.fromMillis(1_700_000_000_000);
 const her = {
