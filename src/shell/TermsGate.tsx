@@ -7,12 +7,8 @@ import { Timestamp, doc, updateDoc } from '../platform/db';
 import { Button } from '../ui/Button';
 import { ShieldCheckIcon } from '../ui/icons';
 import { useDialogFocus } from '../ui/useDialogFocus';
+import { openOutside } from './open-outside';
 import { TERMS_VERSION, termsEffectiveMonth, termsSections } from './terms';
-
-// Slot: the shared outside-link helper takes this place when the device services land.
-function openOutside(url: string): boolean {
-  return window.open(url, '_blank', 'noopener') !== null;
-}
 
 export const CONSENT_TEXT =
   'I consent to Corvalen collecting the health information I choose to log, like my cycle, symptoms, moods and pregnancy, to run the app for me and the partner I link. I can withdraw by deleting my account.';
@@ -56,7 +52,13 @@ export function TermsGate() {
       className="fixed inset-0 z-[100] flex flex-col bg-her-bg text-ink outline-none"
       style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <div className="flex-1 overflow-y-auto overscroll-contain px-6 pt-8 pb-6">
+      {/* Focusable, so the terms can be scrolled from the keyboard. */}
+      <div
+        role="region"
+        aria-labelledby={headingId}
+        tabIndex={0}
+        className="flex-1 overflow-y-auto overscroll-contain px-6 pt-8 pb-6 focus-visible:outline-offset-[-2px]"
+      >
         <div className="mx-auto max-w-lg">
           <span className="mb-4 flex size-14 items-center justify-center rounded-full bg-accent-soft text-accent-ink">
             <ShieldCheckIcon size={28} />
