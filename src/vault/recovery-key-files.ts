@@ -200,7 +200,7 @@ export async function recoveryKeyPicture(
   const canvas = makeCanvas();
   canvas.width = W;
   canvas.height = H;
-  let ctx: CanvasRenderingContext2D | null = null;
+  let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas.getContext('2d');
   } catch {
