@@ -1,5 +1,5 @@
 // First set-up: the new master key and recovery key, saved and checked before anything is locked.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { newMasterKey } from '../master-key';
 import { normalizeRecoveryKey } from '../recovery-key';
 import { finishVaultSetup } from '../vault-boot';
@@ -47,14 +47,11 @@ export function VaultSetupScreen({ him }: { him: boolean }) {
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const input = useRef<HTMLInputElement>(null);
+  // The step fades in after the last one left, so focus is taken when the field appears.
+  const focusOnMount = useCallback((el: HTMLInputElement | null) => el?.focus(), []);
 
   const lastGroup = pair.recovery.text.split('-').at(-1) ?? '';
   const matches = typed.length > 0 && normalizeRecoveryKey(typed) === lastGroup;
-
-  useEffect(() => {
-    if (step === 'confirm') input.current?.focus();
-  }, [step]);
 
   const lock = async () => {
     if (!matches || busy) return;
@@ -143,7 +140,7 @@ export function VaultSetupScreen({ him }: { him: boolean }) {
         </label>
         <input
           id="group-7"
-          ref={input}
+          ref={focusOnMount}
           value={typed}
           onChange={(e) => setTyped(e.target.value.toUpperCase().slice(0, 4))}
           onKeyDown={(e) => {

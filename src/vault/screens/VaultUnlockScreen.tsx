@@ -1,5 +1,5 @@
 // A device without the key: a code for a signed-in device to scan, the recovery key, or a fresh start.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { listenForTransfer, newTransferSession } from '../key-transfer';
 import { normalizeRecoveryKey, RECOVERY_KEY_CHARS, unlockReasonText } from '../recovery-key';
 import { vaultStore } from '../stores';
@@ -37,7 +37,8 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
   const [raceLost] = useState(() => vaultStore.getState().setupRaceLost);
   const uid = authStore((s) => s.accountUser?.uid ?? null);
   const accent = themeStore((s) => s.accentColor);
-  const area = useRef<HTMLTextAreaElement>(null);
+  // The view fades in after the last one left, so focus is taken when the field appears.
+  const focusOnMount = useCallback((el: HTMLTextAreaElement | null) => el?.focus(), []);
 
   useEffect(() => {
     if (raceLost) vaultStore.getState().setSetupRaceLost(false);
@@ -61,10 +62,6 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
       stop();
     };
   }, [uid, session]);
-
-  useEffect(() => {
-    if (view === 'type') area.current?.focus();
-  }, [view]);
 
   const go = (next: View) => {
     setError(null);
@@ -164,7 +161,7 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
         </label>
         <textarea
           id="recovery-key"
-          ref={area}
+          ref={focusOnMount}
           rows={2}
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
