@@ -19,14 +19,21 @@ describe('shell gates', () => {
     [2, 'him', 'ready', 'lost', false, [false, false]],
     [2, 'him', 'loading', 'ready', true, [false, true]],
     [2, null, 'locked', 'lost', false, [false, false]],
-  ] as const)('terms %s, %s, vault %s, ring %s, markers %s', (termsVersion, role, vaultStatus, ringStatus, set, want) => {
-    const profile = { termsVersion, ...(set ? markers : {}) };
-    expect([termsGateShown(profile), vaultGateShown({ profile, role, vaultStatus, ringStatus })]).toEqual(want);
-  });
+  ] as const)(
+    'terms %s, %s, vault %s, ring %s, markers %s',
+    (termsVersion, role, vaultStatus, ringStatus, set, want) => {
+      const profile = { termsVersion, ...(set ? markers : {}) };
+      expect([termsGateShown(profile), vaultGateShown({ profile, role, vaultStatus, ringStatus })]).toEqual(
+        want,
+      );
+    },
+  );
 
   it('covers nothing before a profile has loaded', () => {
     expect(termsGateShown(null)).toBe(false);
-    expect(vaultGateShown({ profile: null, role: null, vaultStatus: 'off', ringStatus: 'loading' })).toBe(false);
+    expect(vaultGateShown({ profile: null, role: null, vaultStatus: 'off', ringStatus: 'loading' })).toBe(
+      false,
+    );
   });
 
   it('shows her coupleVaultAt missing as the vault gate', () => {
