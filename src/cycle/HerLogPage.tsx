@@ -152,7 +152,7 @@ export function LogDaySwitch({
             }`}
           >
             <span>{d.label}</span>
-            <span className={on ? 'text-muted' : 'text-muted/90'}>{format(d.date, 'MMM d')}</span>
+            <span className={on ? 'text-muted' : 'text-ink-soft'}>{format(d.date, 'MMM d')}</span>
             {d.logged ? (
               <span role="img" aria-label="logged" className="text-follicular-ink">
                 <CheckIcon size={15} strokeWidth={2.5} />
@@ -186,7 +186,7 @@ function Section({
       <h2 id={id} className="flex items-center gap-2 font-display text-lg text-ink">
         {title}
         {tag && (
-          <span className="rounded-full bg-surface-2 px-2 py-0.5 font-sans text-[0.7rem] font-semibold tracking-wide text-muted uppercase">
+          <span className="rounded-full bg-surface-2 px-2 py-0.5 font-sans text-[0.7rem] font-semibold tracking-wide text-ink-soft uppercase">
             {tag}
           </span>
         )}

@@ -65,7 +65,7 @@ describe('her log book', () => {
     renderBook();
     await loaded();
     const row = await screen.findByRole('button', {
-      name: new RegExp(`^${format(new Date(), 'EEEE, MMMM d')} · Today`),
+      name: new RegExp(`^${format(new Date(), 'EEEE, MMMM d')}\\.\\s*Today`),
     });
     const card = row.closest('div')!;
     expect(within(card).getByText('Light')).toBeInTheDocument();

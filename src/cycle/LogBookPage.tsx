@@ -467,12 +467,16 @@ export function LogDateBadge({
   return (
     <span
       aria-hidden="true"
-      className={`flex w-11 shrink-0 flex-col items-center rounded-xl bg-surface-2 py-1.5 leading-tight ${faded ? 'opacity-55' : ''}`}
+      className={`flex w-11 shrink-0 flex-col items-center rounded-xl py-1.5 leading-tight ${
+        faded ? 'border border-dashed border-line' : 'border border-line'
+      }`}
     >
       <span className={`text-[0.7rem] font-semibold uppercase ${accent ? 'text-accent-ink' : 'text-muted'}`}>
         {format(date, 'EEE')}
       </span>
-      <span className="font-display text-lg text-ink">{format(date, 'd')}</span>
+      <span className={`font-display text-lg ${faded ? 'text-ink-soft' : 'text-ink'}`}>
+        {format(date, 'd')}
+      </span>
     </span>
   );
 }
@@ -513,9 +517,9 @@ export function LogDayRow({
       <button
         type="button"
         onClick={() => onOpen(cell.key)}
-        aria-label={`${format(cell.date, 'EEEE, MMMM d')}${head ? ` · ${head}` : ''}`}
         className="flex min-w-0 flex-1 items-start gap-3 rounded-[1.25rem] px-3 py-3 text-left"
       >
+        <span className="sr-only">{`${format(cell.date, 'EEEE, MMMM d')}.`}</span>{' '}
         <LogDateBadge date={cell.date} accent={recent !== null} />
         <span className="flex min-w-0 flex-1 flex-col gap-1">
           {head && <span className="text-xs font-semibold text-muted">{head}</span>}
@@ -589,7 +593,7 @@ export function BlankDayRow({ as, date }: { as: LogDayAs; date: Date }) {
 
 function Tile({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className="flex flex-col gap-1 rounded-2xl bg-surface-2 px-3 py-2.5">
+    <div className="flex flex-col gap-1 rounded-2xl border border-line px-3 py-2.5">
       <span className="eyebrow">{label}</span>
       <span className="flex items-center gap-2 text-sm font-medium text-ink">{children}</span>
     </div>
