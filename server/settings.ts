@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   port: number;
   publicUrl: string | null;
+  /** Page origins besides our own that may open the database socket: the native shells' web views. */
+  allowedOrigins: string[];
   staticDir: string;
   logLevel: string;
   /** Proxies in front of the server whose forwarded client addresses are believed (rate limits key on them). */
@@ -85,6 +87,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.CORVALEN_HOST ?? '127.0.0.1',
     port: Number(env.CORVALEN_PORT ?? 8787),
     publicUrl: env.CORVALEN_PUBLIC_URL ?? null,
+    allowedOrigins: (env.CORVALEN_ALLOWED_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     staticDir: path.resolve(root, env.CORVALEN_STATIC_DIR ?? 'dist'),
     logLevel: env.CORVALEN_LOG_LEVEL ?? 'info',
     trustProxy: trustProxyOf(env.CORVALEN_TRUST_PROXY),

@@ -196,11 +196,21 @@ export class AccountService {
     return userOf(row);
   }
 
-  /** Mails a reset link when the address has an account; answers the same either way. */
+  /**
+   * Mails a reset link when the address has an account; answers the same either way. Everything after
+   * the limit runs once the answer is on its way: lookup, token and mail would otherwise tell, by the
+   * answer's delay, that the address has an account.
+   */
   async requestReset(emailIn: unknown): Promise<void> {
     const email = normalizeEmail(emailIn);
     if (!this.limiter.take(`reset:${email}`, this.settings.rateLimit.resetPerAccount))
       throw fail.tooManyRequests();
+    setImmediate(() => {
+      this.sendReset(email).catch((error: unknown) => this.onMailError(error));
+    });
+  }
+
+  private async sendReset(email: string): Promise<void> {
     const row = this.store.byEmail(email);
     if (!row) return;
     const now = Date.now();
@@ -208,16 +218,14 @@ export class AccountService {
     const { secret, hash } = newSecret();
     this.store.addResetToken(hash, row.uid, now + this.settings.resetTokenMinutes * 60_000);
     const link = `${this.baseUrl()}/auth/reset?token=${encodeURIComponent(secret)}`;
-    // Sent in the background: an answer that waited for the mail server would tell, by its delay,
-    // that the address has an account.
-    void this.sendMail({
+    await this.sendMail({
       to: email,
       subject: 'Reset your Corvalen password',
       text:
         `Someone asked to reset the password of your Corvalen account.\n\n` +
         `To choose a new password, open this link within ${this.settings.resetTokenMinutes} minutes:\n${link}\n\n` +
         `If it was not you, ignore this mail; your password stays as it is.`,
-    }).catch((error: unknown) => this.onMailError(error));
+    });
   }
 
   /** Sets the new password with a reset token, once; every session of the account ends. */

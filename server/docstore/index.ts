@@ -1,7 +1,8 @@
 // The document database service on the app's own address: WebSocket at /db.
 import path from 'node:path';
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { RuleSet } from '../rules/types';
@@ -21,15 +22,21 @@ export interface DocstoreOptions {
   /** How often expired documents are swept; 0 turns the sweeper off. */
   sweepIntervalMs?: number;
   path?: string;
+  /** Whether a socket's upgrade request may open a connection (its Origin); all may when not given. */
+  acceptUpgrade?: (headers: IncomingHttpHeaders) => boolean;
 }
 
 export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptions): Promise<DocStore> {
   let engine = opts.engine;
   if (!engine) {
     if (!opts.dataDir) throw new Error('registerDocstore needs an engine or a data folder');
-    fs.mkdirSync(opts.dataDir, { recursive: true });
+    fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+    const file = path.join(opts.dataDir, 'docstore.sqlite');
+    // Readable by the server's own user only; SQLite gives its -wal and -shm files the same mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
     engine = new SqliteEngine({
-      file: path.join(opts.dataDir, 'docstore.sqlite'),
+      file,
       synchronous: opts.synchronous ?? 'FULL',
     });
   }
@@ -41,7 +48,12 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
     await app.register(fastifyWebsocket, { options: { maxPayload: limits.maxFrameBytes + 4 * 1024 * 1024 } });
   }
   const sockets = new Set<{ ws: WebSocket; alive: boolean }>();
-  app.get(opts.path ?? '/db', { websocket: true }, (ws) => {
+  const accept = opts.acceptUpgrade ?? (() => true);
+  const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!accept(req.headers))
+      return reply.code(403).send({ error: 'forbidden', message: 'This origin may not open the database.' });
+  };
+  app.get(opts.path ?? '/db', { websocket: true, preValidation }, (ws) => {
     const entry = { ws, alive: true };
     sockets.add(entry);
     ws.on('pong', () => (entry.alive = true));
