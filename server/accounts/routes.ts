@@ -93,7 +93,7 @@ export async function registerAccountRoutes(
     );
     scope.post(
       '/auth/signin',
-      handle((b) => service.signIn(b.email, b.password)),
+      handle((b, req) => service.signIn(b.email, b.password, req.ip)),
     );
     scope.post(
       '/auth/google',

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { AuthSettings } from '../settings';
 import { AuthFailure, fail } from './errors';
 import type { GoogleIdentity, GoogleVerifier } from './google';
-import { RateLimiter } from './limiter';
+import { RateLimiter, slowDown } from './limiter';
 import type { SendMail } from './mail';
 import { PasswordHasher } from './passwords';
 import type { AccountStore, AccountRow } from './store';
@@ -101,19 +101,27 @@ export class AccountService {
     return this.startSession(row);
   }
 
-  async signIn(emailIn: unknown, passwordIn: unknown): Promise<Session> {
+  /**
+   * Wrong guesses count against the account and the address that made them, so a stranger cannot lock
+   * her out: see the rule in limiter.ts.
+   */
+  async signIn(emailIn: unknown, passwordIn: unknown, address = ''): Promise<Session> {
     const email = normalizeEmail(emailIn);
     const password = typeof passwordIn === 'string' ? passwordIn.slice(0, maxPasswordLength + 1) : '';
-    const key = `acct:${email}`;
+    const key = `acct:${email}|${address}`;
     // The attempt is counted before the slow check, so guesses sent at once cannot all pass the limit;
     // a right password hands its count back.
-    if (!this.limiter.take(key, this.settings.rateLimit.perAccount)) throw fail.tooManyRequests();
+    const limit = this.settings.rateLimit.perAccount;
+    if (!this.limiter.take(key, limit)) throw fail.tooManyRequests();
     const row = this.store.byEmail(email);
     let ok = false;
     if (row?.passwordHash) ok = await this.passwords.verify(row.passwordHash, password);
     else await this.passwords.verifyNothing(password);
     // The same answer whether or not the address has an account.
-    if (!row || !ok) throw fail.invalidCredential();
+    if (!row || !ok) {
+      await slowDown(this.limiter.count(key), limit);
+      throw fail.invalidCredential();
+    }
     this.limiter.giveBack(key);
     return this.startSession(row);
   }
