@@ -187,7 +187,9 @@ async function buffer(child: ChildProcess, url: string, token: () => Promise<str
   let closedAt: number | null = null;
   void her.closed.then(() => (closedAt ??= Date.now()));
   while (Date.now() < until && her.ws.readyState === WebSocket.OPEN) {
-    her.ws.send(`{"id":${10 + sent},"op":"commit","w":[{"t":"set","p":["open","rec"],"d":{"x":"${record}"}}]}`);
+    her.ws.send(
+      `{"id":${10 + sent},"op":"commit","w":[{"t":"set","p":["open","rec"],"d":{"x":"${record}"}}]}`,
+    );
     sent++;
     await new Promise((r) => setTimeout(r, 10));
     if (sent % 25 === 0) peak = Math.max(peak, await rss());
@@ -203,7 +205,11 @@ async function buffer(child: ChildProcess, url: string, token: () => Promise<str
   );
 }
 
-async function queries(child: ChildProcess, url: string, token: (uid: string) => Promise<string>): Promise<void> {
+async function queries(
+  child: ChildProcess,
+  url: string,
+  token: (uid: string) => Promise<string>,
+): Promise<void> {
   await ask(child, { op: 'seed', n: 3042 }, 'seeded');
   const her = await connect(url, await token(UID.owner));
   const stranger = await connect(url, await token(UID.stranger));
@@ -251,7 +257,9 @@ async function queries(child: ChildProcess, url: string, token: (uid: string) =>
     }
     return `${ms(pct(times, 50))} (p50), answer: ${code}`;
   };
-  console.log(`queries: a stranger's vault where o == her uid (3,042 records): ${await timeQuery(UID.owner)}`);
+  console.log(
+    `queries: a stranger's vault where o == her uid (3,042 records): ${await timeQuery(UID.owner)}`,
+  );
   console.log(`         the same for an unknown owner:                         ${await timeQuery('nobody')}`);
   her.ws.close();
   stranger.ws.close();

@@ -242,11 +242,29 @@ export class DocStore {
     return allowed(this.rules[collection], 'read', this.#readCtx(auth, collection, id, data, memo, deps));
   }
 
+  /**
+   * What a reader may see of a document: itself (or that it is missing), that it is missing although
+   * it exists, or nothing. The middle case is for readers the rules let ask for missing documents at
+   * blind ids: told "denied" for her record and "missing" otherwise, they would learn what exists.
+   */
+  async #sight(
+    auth: Auth | null,
+    collection: string,
+    id: string,
+    doc: StoredDoc | null,
+    memo: Memo,
+    deps?: Set<string>,
+  ): Promise<'doc' | 'missing' | 'denied'> {
+    if (await this.canRead(auth, collection, id, doc?.data ?? null, memo, deps)) return 'doc';
+    if (doc && (await this.canRead(auth, collection, id, null, memo, deps))) return 'missing';
+    return 'denied';
+  }
+
   async getDoc(auth: Auth | null, path: DocPath): Promise<{ doc: WireDoc | null; seq: number }> {
     const { doc, seq } = await this.engine.get(path[0], path[1]);
-    if (!(await this.canRead(auth, path[0], path[1], doc?.data ?? null)))
-      throw denied('read', path[0], path[1]);
-    return { doc: doc ? toWireDoc(doc) : null, seq };
+    const sight = await this.#sight(auth, path[0], path[1], doc, new Map());
+    if (sight === 'denied') throw denied('read', path[0], path[1]);
+    return { doc: doc && sight === 'doc' ? toWireDoc(doc) : null, seq };
   }
 
   async #evalQuery(
@@ -309,23 +327,42 @@ export class DocStore {
         return originals.get(k)!;
       };
       const now = Timestamp.fromMillis(tx.time);
+      // What the caller may see of a stored document, judged over the state before the commit.
+      const sight = async (path: DocPath, d: StoredDoc | null): Promise<'doc' | 'missing' | 'denied'> => {
+        if (bypassRules || (await this.#mayHaveRead(auth, path, d?.data ?? null, now, before))) return 'doc';
+        if (d && (await this.#mayHaveRead(auth, path, null, now, before))) return 'missing';
+        return 'denied';
+      };
       for (const op of req.writes) {
         const k = pathKey(op.path);
         const orig = await before(op.path[0], op.path[1]);
         const cur = finals.has(k) ? finals.get(k)! : (orig?.data ?? null);
+        if (op.kind === 'update' && !finals.has(k)) {
+          // An update needs the document: "not found" only to whoever may see that it is missing, and
+          // the same for a document that exists but reads as missing to them.
+          const seen = await sight(op.path, orig);
+          if (orig === null || seen === 'missing') {
+            if (seen === 'denied') throw denied('update', op.path[0], op.path[1]);
+            throw new DatabaseError('not-found', `No document to update: ${op.path[0]}/${op.path[1]}`);
+          }
+        }
+        if (op.kind === 'update' && cur === null)
+          throw new DatabaseError('not-found', `No document to update: ${op.path[0]}/${op.path[1]}`);
         finals.set(k, applyWrite(cur, op, now));
       }
       for (const p of req.preconditions ?? []) {
         const cur = await before(p.path[0], p.path[1]);
         // A version is what a read gives: judged as one first, or it tells whether her unreadable documents exist.
-        if (!bypassRules && !(await this.#mayHaveRead(auth, p.path, cur?.data ?? null, now, before)))
-          throw denied('read', p.path[0], p.path[1]);
-        if ((cur?.version ?? 0) !== p.version) {
+        const seen = await sight(p.path, cur);
+        if (seen === 'denied') throw denied('read', p.path[0], p.path[1]);
+        if ((seen === 'doc' ? (cur?.version ?? 0) : 0) !== p.version) {
           throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
         }
       }
       befores = new Map([...originals].map(([k, d]) => [k, d?.data ?? null]));
       const writes: DocWrite[] = [];
+      // Sizes are told only after the rules: a refused writer must not learn the size of what is stored.
+      let oversized: DatabaseError | null = null;
       for (const [k, data] of finals) {
         const slash = k.indexOf('/');
         const c = k.slice(0, slash);
@@ -334,8 +371,8 @@ export class DocStore {
         if (data) {
           json = JSON.stringify(encodeStored(data));
           const size = utf8Length(json) + utf8Length(id);
-          if (size > MAX_DOC_BYTES) {
-            throw new DatabaseError(
+          if (size > MAX_DOC_BYTES && !oversized) {
+            oversized = new DatabaseError(
               'invalid-argument',
               `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`,
             );
@@ -374,6 +411,7 @@ export class DocStore {
           if (!(await allowed(this.rules[w.collection], op, ctx))) throw denied(op, w.collection, w.id);
         }
       }
+      if (oversized) throw oversized;
       return {
         plan: { writes, writeId: req.writeId ? { uid: writer, id: req.writeId } : undefined },
         result: writes,
@@ -527,12 +565,21 @@ export class DocStore {
     if (t.path) {
       const known = changes.find((c) => c.collection === t.path![0] && c.id === t.path![1]);
       const doc = known ? known.after : (await this.engine.get(t.path[0], t.path[1])).doc;
-      if (!(await this.canRead(t.sink.auth, t.path[0], t.path[1], doc?.data ?? null, memo, t.deps))) {
+      const sight = await this.#sight(t.sink.auth, t.path[0], t.path[1], doc, memo, t.deps);
+      if (sight === 'denied') {
         this.#drop(t);
         const err = denied('read', t.path[0], t.path[1]);
         return { tid: t.tid, err: { code: err.code, message: err.message } };
       }
       this.#setDeps(t, t.deps);
+      if (sight === 'missing') {
+        // Still missing as far as this reader may know: her changes must not show through.
+        if (!t.sent.has(t.path[1])) return null;
+        t.sent.delete(t.path[1]);
+        return { tid: t.tid, doc: null };
+      }
+      if (doc) t.sent.add(t.path[1]);
+      else t.sent.delete(t.path[1]);
       return { tid: t.tid, doc: doc ? wireOf(doc) : null };
     }
     const { docs } = await this.#evalQuery(t.sink.auth, t.query!, memo, t.deps);
@@ -603,13 +650,16 @@ export class DocStore {
       const memo: Memo = new Map();
       if ('path' in spec) {
         const { doc, seq } = await this.engine.get(spec.path[0], spec.path[1]);
-        if (!(await this.canRead(sink.auth, spec.path[0], spec.path[1], doc?.data ?? null, memo, t.deps))) {
+        const sight = await this.#sight(sink.auth, spec.path[0], spec.path[1], doc, memo, t.deps);
+        if (sight === 'denied') {
           const err = denied('read', spec.path[0], spec.path[1]);
           sink.send({ t: 'ev', s: seq, tg: [{ tid, err: { code: err.code, message: err.message } }] });
           return;
         }
+        const shown = sight === 'doc' ? doc : null;
+        if (shown) t.sent.add(spec.path[1]);
         this.#register(t);
-        sink.send({ t: 'ev', s: seq, tg: [{ tid, reset: 1, doc: doc ? toWireDoc(doc) : null }] });
+        sink.send({ t: 'ev', s: seq, tg: [{ tid, reset: 1, doc: shown ? toWireDoc(shown) : null }] });
         return;
       }
       const { docs, seq } = await this.#evalQuery(sink.auth, spec.query, memo, t.deps);
