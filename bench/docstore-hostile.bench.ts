@@ -38,9 +38,24 @@ async function serve(): Promise<void> {
       }
       process.send!({ op: 'seeded' });
     }
+    if (m.op === 'seed-open') {
+      const n = m.n as number;
+      for (let i = 0; i < n; i += 500) {
+        await be.admin.commit(
+          Array.from({ length: Math.min(500, n - i) }, (_, j) => ({
+            kind: 'set' as const,
+            path: ['open', `d${i + j}`] as const,
+            data: { i: i + j, text: 'x'.repeat(200) },
+            merge: false,
+          })),
+        );
+      }
+      process.send!({ op: 'seeded' });
+    }
     if (m.op === 'rss') {
       if (m.gc) for (let i = 0; i < 3; i++) (globalThis as { gc?: () => void }).gc?.();
-      process.send!({ op: 'rss', rss: process.memoryUsage().rss });
+      const mem = process.memoryUsage();
+      process.send!({ op: 'rss', rss: mem.rss, buffers: mem.arrayBuffers });
     }
   });
   process.send!({ op: 'up', url: be.wsUrl });
@@ -126,55 +141,89 @@ function fields(n: number): string {
   return `${s}}`;
 }
 
-async function frames(url: string, token: () => Promise<string>): Promise<void> {
-  const pinger = await connect(url, await token());
+// The frames, each made in the process that sends it: masking and sending 10 MB would otherwise stall
+// the pinging client's own process and show up in its figures.
+function attackFrames(): [string, boolean, (id: number) => string][] {
   const bigMap = fields(600_000);
   const nested = '['.repeat(4_000_000) + ']'.repeat(4_000_000);
-  // The worst frame the limits take: the most writes of the most fields a document may have.
-  const legalDoc = fields(20_000);
-  const legalWrites = Array.from(
-    { length: 5 },
-    (_, i) => `{"t":"set","p":["open","legal${i}"],"d":${legalDoc}}`,
-  ).join(',');
-  const cases: [string, string | null, (id: number) => string][] = [
+  const set = (doc: string, n: number) =>
+    Array.from({ length: n }, (_, i) => `{"t":"set","p":["open","legal${i}"],"d":${doc}}`).join(',');
+  // The worst frames the limits take: the most values a frame may hold, and the most bytes.
+  const manyFields = set(fields(9000), 2);
+  const bigDocs = set(`{"x":"${'y'.repeat(1_000_000)}"}`, 10);
+  const fiveBig = set(fields(20_000), 5);
+  return [
     [
       'signed-out commit, 600,000 fields',
-      null,
+      false,
       (id) => `{"id":${id},"op":"commit","w":[{"t":"set","p":["open","x"],"d":${bigMap}}]}`,
     ],
     [
       'query with a 600,000-field filter value',
-      'u1',
+      true,
       (id) => `{"id":${id},"op":"query","q":{"c":"open","w":[["a","==",${bigMap}]]}}`,
     ],
-    ['ping of 4,000,000 nested lists', 'u1', (id) => `{"id":${id},"op":"ping","x":${nested}}`],
-    ['commit of 5 x 20,000 fields', 'u1', (id) => `{"id":${id},"op":"commit","w":[${legalWrites}]}`],
+    ['ping of 4,000,000 nested lists', true, (id) => `{"id":${id},"op":"ping","x":${nested}}`],
+    ['commit of 5 x 20,000 fields', true, (id) => `{"id":${id},"op":"commit","w":[${fiveBig}]}`],
+    ['commit of 2 x 9,000 fields', true, (id) => `{"id":${id},"op":"commit","w":[${manyFields}]}`],
+    ['commit of 10 documents of 1 MB', true, (id) => `{"id":${id},"op":"commit","w":[${bigDocs}]}`],
   ];
+}
+
+async function attack(): Promise<void> {
+  const { url, token } = (await new Promise<Msg>((r) => process.once('message', r))) as {
+    url: string;
+    token: string;
+  };
+  const cases = attackFrames();
+  process.on('message', async (m: Msg) => {
+    const [name, signedIn, make] = cases[m.index as number]!;
+    const conn = await connect(url, signedIn ? token : null);
+    const answers: string[] = [];
+    for (let i = 1; i <= 3; i++) {
+      const a = await conn.request(make(i), i);
+      answers.push(a.closed ? 'closed' : a.ok ? 'ok' : String(a.code));
+      if (a.closed) break;
+    }
+    conn.ws.close();
+    process.send!({ op: 'done', name, bytes: make(1).length, answers: [...new Set(answers)].join(',') });
+  });
+  process.send!({ op: 'ready', count: cases.length });
+}
+
+async function frames(url: string, token: () => Promise<string>): Promise<void> {
+  const pinger = await connect(url, await token());
+  const attacker = fork(import.meta.filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_ROLE: 'attacker' },
+    stdio: 'inherit',
+  });
+  const ready = ask(attacker, { url, token: await token() }, 'ready');
+  const { count } = (await ready) as { count: number };
   console.log(
     `frames: another client's ping (every 5 ms) while one client sends each frame 3 times, one after another`,
   );
   console.log(`${'frame'.padEnd(44)} ${'bytes'.padStart(10)}  ping p50    p99      max   answer`);
-  for (const [name, uid, make] of cases) {
-    const attacker = await connect(url, uid ? await token() : null);
-    const answers: string[] = [];
+  for (let index = 0; index < count; index++) {
+    let done: Msg = {};
     const times = await pingWhile(pinger, async () => {
-      for (let i = 1; i <= 3; i++) {
-        const a = await attacker.request(make(i), i);
-        answers.push(a.closed ? 'closed' : a.ok ? 'ok' : String(a.code));
-        if (a.closed) break;
-      }
+      done = await ask(attacker, { index }, 'done');
       await new Promise((r) => setTimeout(r, 20));
     });
-    attacker.ws.close();
     console.log(
-      `${name.padEnd(44)} ${String(make(1).length).padStart(10)}  ${ms(pct(times, 50)).padStart(8)} ${ms(pct(times, 99)).padStart(8)} ${ms(Math.max(...times)).padStart(8)}   ${[...new Set(answers)].join(',')}`,
+      `${String(done.name).padEnd(44)} ${String(done.bytes).padStart(10)}  ${ms(pct(times, 50)).padStart(8)} ${ms(pct(times, 99)).padStart(8)} ${ms(Math.max(...times)).padStart(8)}   ${String(done.answers)}`,
     );
   }
+  attacker.kill();
   pinger.ws.close();
 }
 
 async function buffer(child: ChildProcess, url: string, token: () => Promise<string>): Promise<void> {
-  const rss = async (gc = false) => ((await ask(child, { op: 'rss', gc }, 'rss')).rss as number) / 2 ** 20;
+  const mem = async (gc = false) => {
+    const m = await ask(child, { op: 'rss', gc }, 'rss');
+    return { rss: (m.rss as number) / 2 ** 20, buffers: (m.buffers as number) / 2 ** 20 };
+  };
+  const rss = async (gc = false) => (await mem(gc)).rss;
   const start = await rss(true);
   const her = await connect(url, await token());
   await her.request({ op: 'listen', tid: 1, p: ['open', 'rec'] }, 1);
@@ -198,10 +247,11 @@ async function buffer(child: ChildProcess, url: string, token: () => Promise<str
   const closedByServer = closedAt !== null;
   her.ws.terminate();
   await new Promise((r) => setTimeout(r, 3000));
-  const after = await rss(true);
+  const after = await mem(true);
   console.log(
-    `buffer: ${sent} commits of 0.96 MB; server memory ${start.toFixed(0)} MB at start, peak ${peak.toFixed(0)} MB, ` +
-      `${after.toFixed(0)} MB 3 s after she left; ${closedByServer ? 'the server closed her connection' : 'her connection stayed open'}`,
+    `buffer: ${sent} commits of 0.96 MB; server memory (RSS) ${start.toFixed(0)} MB at start, peak ${peak.toFixed(0)} MB, ` +
+      `${after.rss.toFixed(0)} MB (${after.buffers.toFixed(0)} MB in buffers) 3 s after she left; ` +
+      `${closedByServer ? 'the server closed her connection' : 'her connection stayed open'}`,
   );
 }
 
@@ -245,6 +295,24 @@ async function queries(
   await Promise.all(loops);
   console.log(`queries: with 20 whole-collection queries of a stranger in flight: ${under}`);
   console.log(`         the stranger's answers: ${[...answers].map(([k, n]) => `${n} ${k}`).join(', ')}`);
+  // The same against a collection that he may read whole: only his budget holds him back.
+  await ask(child, { op: 'seed-open', n: 3042 }, 'seeded');
+  running = true;
+  answers.clear();
+  const openLoops = Array.from({ length: 20 }, async (_, k) => {
+    let n = 0;
+    while (running) {
+      const a = await stranger.request({ op: 'query', q: { c: 'open' } }, 5_000_000 + k * 100_000 + n++);
+      const kind = a.ok ? `answered with ${(a.docs as unknown[]).length} documents` : String(a.code);
+      answers.set(kind, (answers.get(kind) ?? 0) + 1);
+      if (!a.ok) await new Promise((r) => setTimeout(r, 5));
+    }
+  });
+  const underOpen = await measure(30);
+  running = false;
+  await Promise.all(openLoops);
+  console.log(`queries: the same against 3,042 documents he may read:  ${underOpen}`);
+  console.log(`         the stranger's answers: ${[...answers].map(([k, n]) => `${n} ${k}`).join(', ')}`);
   const timeQuery = async (owner: string) => {
     const times: number[] = [];
     let code = '';
@@ -267,6 +335,7 @@ async function queries(
 
 async function main(): Promise<void> {
   if (process.env.BENCH_ROLE === 'server') return serve();
+  if (process.env.BENCH_ROLE === 'attacker') return attack();
   for (const scenario of SCENARIOS) {
     const child = fork(import.meta.filename, [], {
       execArgv: ['--import', 'tsx', '--expose-gc'],

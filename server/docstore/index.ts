@@ -8,7 +8,7 @@ import type { WebSocket } from 'ws';
 import type { RuleSet } from '../rules/types';
 import { SqliteEngine } from './engines/sqlite';
 import type { Engine } from './engines/types';
-import { Connection, DEFAULT_LIMITS, RateLimiter, type Limits } from './socket';
+import { Connection, DEFAULT_LIMITS, QueryBudget, RateLimiter, type Limits } from './socket';
 import { DocStore, type Auth } from './store';
 
 export interface DocstoreOptions {
@@ -43,6 +43,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
   const store = new DocStore(engine, opts.rules);
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const rate = new RateLimiter(limits);
+  const budget = new QueryBudget(limits);
   // Frames a little over the answered limit are refused by ws itself, which closes the connection.
   if (!app.hasDecorator('websocketServer')) {
     await app.register(fastifyWebsocket, { options: { maxPayload: limits.maxFrameBytes + 4 * 1024 * 1024 } });
@@ -58,8 +59,14 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
     sockets.add(entry);
     ws.on('pong', () => (entry.alive = true));
     ws.on('close', () => sockets.delete(entry));
-    new Connection(ws, store, opts.verifyToken, limits, rate, (err) =>
-      app.log.error({ err }, 'docstore request failed'),
+    new Connection(
+      ws,
+      store,
+      opts.verifyToken,
+      limits,
+      rate,
+      (err) => app.log.error({ err }, 'docstore request failed'),
+      budget,
     );
   });
   // Connections that stop answering pings are dropped, with their listeners.

@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
 import type { Committed, DocWrite, Engine, EngineTx, StoredDoc } from './engines/types';
+import { breathe } from './socket';
 import { pages, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
 
 export interface Auth {
@@ -32,6 +33,27 @@ export interface Sink {
 }
 
 export const MAX_DOC_BYTES = 1024 * 1024;
+/** Fields and list elements of a document, at every depth: each costs time at every read and write. */
+export const MAX_DOC_FIELDS = 10_000;
+
+/** Fields and list elements of a value, counted up to a little past `max`. */
+function countFields(v: Value, max: number): number {
+  let n = 0;
+  const walk = (x: Value) => {
+    if (n > max || x === null || typeof x !== 'object' || x instanceof Timestamp) return;
+    if (Array.isArray(x)) {
+      n += x.length;
+      for (const e of x) walk(e);
+    } else if (!(x instanceof Uint8Array) && x.constructor === Object) {
+      for (const k in x) {
+        n++;
+        walk((x as Record<string, Value>)[k]!);
+      }
+    }
+  };
+  walk(v);
+  return n;
+}
 export const MAX_WRITES_PER_COMMIT = 500;
 const WRITE_ID_DAYS = 7;
 
@@ -267,26 +289,48 @@ export class DocStore {
     return { doc: doc && sight === 'doc' ? toWireDoc(doc) : null, seq };
   }
 
+  /** False when the collection's rules say that nothing this query could match is readable by the asker. */
+  async #mayMatch(auth: Auth | null, q: QuerySpec, memo: Memo, deps?: Set<string>): Promise<boolean> {
+    const rules = this.rules[q.collection];
+    if (!rules?.read) return false;
+    if (!rules.query) return true;
+    const ctx = this.#readCtx(auth, q.collection, '', null, memo, deps);
+    try {
+      return (await rules.query({ ...ctx, filters: q.filters })) === true;
+    } catch {
+      return false;
+    }
+  }
+
   async #evalQuery(
     auth: Auth | null,
     q: QuerySpec,
     memo: Memo,
     deps?: Set<string>,
-  ): Promise<{ docs: StoredDoc[]; seq: number }> {
+  ): Promise<{ docs: StoredDoc[]; seq: number; examined: number }> {
+    // Answered at once, without reading the collection, when the asker could read none of it.
+    if (!(await this.#mayMatch(auth, q, memo, deps)))
+      return { docs: [], seq: await this.engine.currentSeq(), examined: 0 };
     const { docs, seq } = await this.engine.query({ ...q, limit: null });
     const matching = runQuery(docs, { ...q, limit: null });
     // Documents the caller may not read are left out, and the limit counts only readable ones.
     const out: StoredDoc[] = [];
+    let judged = 0;
     for (const d of matching) {
       if (q.limit !== null && out.length >= q.limit) break;
       if (await this.canRead(auth, q.collection, d.id, d.data, memo, deps)) out.push(d);
+      // Rules of a long answer are judged in turns, so other sockets are served meanwhile.
+      if (++judged % 64 === 0) await breathe();
     }
-    return { docs: out, seq };
+    return { docs: out, seq, examined: docs.length };
   }
 
-  async queryDocs(auth: Auth | null, q: QuerySpec): Promise<{ docs: WireDoc[]; seq: number }> {
-    const { docs, seq } = await this.#evalQuery(auth, q, new Map());
-    return { docs: docs.map(toWireDoc), seq };
+  async queryDocs(
+    auth: Auth | null,
+    q: QuerySpec,
+  ): Promise<{ docs: WireDoc[]; seq: number; examined: number }> {
+    const { docs, seq, examined } = await this.#evalQuery(auth, q, new Map());
+    return { docs: docs.map(toWireDoc), seq, examined };
   }
 
   /**
@@ -349,6 +393,7 @@ export class DocStore {
         if (op.kind === 'update' && cur === null)
           throw new DatabaseError('not-found', `No document to update: ${op.path[0]}/${op.path[1]}`);
         finals.set(k, applyWrite(cur, op, now));
+        await breathe();
       }
       for (const p of req.preconditions ?? []) {
         const cur = await before(p.path[0], p.path[1]);
@@ -369,6 +414,12 @@ export class DocStore {
         const id = k.slice(slash + 1);
         let json: string | undefined;
         if (data) {
+          if (!oversized && countFields(data, MAX_DOC_FIELDS) > MAX_DOC_FIELDS) {
+            oversized = new DatabaseError(
+              'invalid-argument',
+              `Document ${k} has more than ${MAX_DOC_FIELDS} fields and list elements.`,
+            );
+          }
           json = JSON.stringify(encodeStored(data));
           const size = utf8Length(json) + utf8Length(id);
           if (size > MAX_DOC_BYTES && !oversized) {
@@ -377,6 +428,7 @@ export class DocStore {
               `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`,
             );
           }
+          await breathe();
         }
         writes.push({
           collection: c,
@@ -473,6 +525,7 @@ export class DocStore {
       const doc = known?.get(k) ?? (await this.engine.get(p[0], p[1])).doc;
       const ok = bypass || (await this.canRead(auth, p[0], p[1], doc?.data ?? null, memo));
       out.push([p[0], p[1], ok ? (doc ? wireOf(doc) : null) : 0]);
+      await breathe();
     }
     return out;
   }
@@ -523,16 +576,19 @@ export class DocStore {
         }
         this.#setDeps(t, t.deps);
         if (e.up || e.rm) emit(t, e);
+        await breathe();
       }
     }
     for (const t of rerun) {
       const e = await this.#refresh(t, memo, changes);
       if (e) emit(t, e);
+      await breathe();
     }
     let own: TargetEvent[] = [];
     for (const [sink, events] of perSink) {
       if (sink === from) own = events;
       else sink.send(eventsFrame(seq, events));
+      await breathe();
     }
     return own;
   }
@@ -643,7 +699,11 @@ export class DocStore {
   }
 
   /** Starts a target and sends its first full state in pages; false when the read is denied (the error is sent). */
-  listen(sink: Sink, tid: number, spec: { path: DocPath } | { query: QuerySpec }): Promise<void> {
+  listen(
+    sink: Sink,
+    tid: number,
+    spec: { path: DocPath } | { query: QuerySpec },
+  ): Promise<{ examined: number }> {
     return this.#serial(async () => {
       const collection = 'path' in spec ? spec.path[0] : spec.query.collection;
       const t: Target = { sink, tid, collection, sent: new Set(), deps: new Set(), ...spec };
@@ -654,18 +714,19 @@ export class DocStore {
         if (sight === 'denied') {
           const err = denied('read', spec.path[0], spec.path[1]);
           sink.send({ t: 'ev', s: seq, tg: [{ tid, err: { code: err.code, message: err.message } }] });
-          return;
+          return { examined: 1 };
         }
         const shown = sight === 'doc' ? doc : null;
         if (shown) t.sent.add(spec.path[1]);
         this.#register(t);
         sink.send({ t: 'ev', s: seq, tg: [{ tid, reset: 1, doc: shown ? toWireDoc(shown) : null }] });
-        return;
+        return { examined: 1 };
       }
-      const { docs, seq } = await this.#evalQuery(sink.auth, spec.query, memo, t.deps);
+      const { docs, seq, examined } = await this.#evalQuery(sink.auth, spec.query, memo, t.deps);
       t.sent = new Set(docs.map((d) => d.id));
       this.#register(t);
       this.#sendPages(sink, tid, seq, docs.map(toWireDoc));
+      return { examined };
     });
   }
 

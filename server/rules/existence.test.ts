@@ -127,7 +127,8 @@ it("keeps her record missing for a stranger's listener while she changes it", as
   await be.admin.clear();
   await seedLinkedProfiles(be.admin);
   await be.admin.set('vault', id, data());
-  const stranger = clients.get('stranger')!;
+  // A client of its own: the table's clients hold this id in their caches already.
+  const stranger = await be.client(UID.stranger);
   const seen: boolean[] = [];
   const stop = onSnapshot(doc(stranger, 'vault', id), (s) => {
     if (!s.metadata.fromCache) seen.push(s.exists());
