@@ -54,7 +54,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     sweepIntervalMs: (settings.docstore?.sweepSeconds ?? 60) * 1000,
     verifyToken,
     rules: options.docRules ?? rules,
-    limits: options.docLimits,
+    limits: {
+      ...(settings.docstore && {
+        maxBufferedBytes: settings.docstore.maxBufferedBytes,
+        queryDocsPerSecond: settings.docstore.queryDocsPerSecond,
+        queryBurst: settings.docstore.queryBurst,
+      }),
+      ...options.docLimits,
+    },
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);

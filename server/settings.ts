@@ -6,7 +6,10 @@ export interface Settings {
   host: string;
   port: number;
   publicUrl: string | null;
-  /** Page origins besides our own that may open the database socket: the native shells' web views. */
+  /**
+   * Page origins besides our own that may open the database socket: the native shells' web views
+   * (iOS `capacitor://localhost`, Android `https://localhost`). CORVALEN_ALLOWED_ORIGINS, comma-separated.
+   */
   allowedOrigins: string[];
   staticDir: string;
   logLevel: string;
@@ -26,6 +29,11 @@ export interface DocstoreSettings {
   synchronous: 'FULL' | 'NORMAL';
   /** Seconds between sweeps of expired documents. */
   sweepSeconds: number;
+  /** Bytes a connection may leave unread before it is closed. */
+  maxBufferedBytes: number;
+  /** Documents that one user's (and one connection's) queries and listens may read per second, and the burst. */
+  queryDocsPerSecond: number;
+  queryBurst: number;
 }
 
 export interface AuthSettings {
@@ -141,6 +149,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     docstore: {
       synchronous: env.CORVALEN_DB_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
       sweepSeconds: int(env.CORVALEN_DB_SWEEP_SECONDS, 60),
+      maxBufferedBytes: int(env.CORVALEN_DB_MAX_BUFFERED_MIB, 32) * 1024 * 1024,
+      queryDocsPerSecond: int(env.CORVALEN_DB_QUERY_DOCS_PER_SECOND, 5000),
+      queryBurst: int(env.CORVALEN_DB_QUERY_BURST, 20_000),
     },
   };
 }

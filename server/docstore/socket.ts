@@ -307,7 +307,7 @@ export class Connection implements Sink {
     if (signIn) this.#signingIn++;
     const size = data.length;
     this.#queue = this.#queue
-      .then(() => this.#handle(id as number, frame, due, size))
+      .then(() => this.#handle(id as number, frame, due))
       .catch(() => undefined)
       .finally(() => {
         this.#waiting--;
@@ -332,11 +332,11 @@ export class Connection implements Sink {
     return result;
   }
 
-  async #handle(id: number, f: Record<string, unknown>, due: number, size: number) {
+  async #handle(id: number, f: Record<string, unknown>, due: number) {
     try {
       const wait = due - Date.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      const answer = await this.#dispatch(id, f, size);
+      const answer = await this.#dispatch(id, f);
       if (answer !== ANSWERED) this.send({ id, ok: 1, ...answer });
       // Good requests wear strikes off: only a client that keeps sending garbage is cut off.
       this.#bad = Math.max(0, this.#bad - 1);
@@ -355,7 +355,7 @@ export class Connection implements Sink {
     }
   }
 
-  async #dispatch(id: number, f: Record<string, unknown>, size: number): Promise<object> {
+  async #dispatch(id: number, f: Record<string, unknown>): Promise<object> {
     switch (f.op) {
       case 'ping':
         return {};
