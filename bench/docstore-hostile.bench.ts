@@ -285,7 +285,7 @@ async function queries(
     let n = 0;
     while (running) {
       const a = await stranger.request({ op: 'query', q: { c: 'vault' } }, 10_000 + k * 100_000 + n++);
-      const kind = a.ok ? `answered with ${(a.docs as unknown[]).length} documents` : String(a.code);
+      const kind = a.ok ? 'answered' : String(a.code);
       answers.set(kind, (answers.get(kind) ?? 0) + 1);
       if (!a.ok) await new Promise((r) => setTimeout(r, 5));
     }
@@ -303,7 +303,7 @@ async function queries(
     let n = 0;
     while (running) {
       const a = await stranger.request({ op: 'query', q: { c: 'open' } }, 5_000_000 + k * 100_000 + n++);
-      const kind = a.ok ? `answered with ${(a.docs as unknown[]).length} documents` : String(a.code);
+      const kind = a.ok ? 'answered' : String(a.code);
       answers.set(kind, (answers.get(kind) ?? 0) + 1);
       if (!a.ok) await new Promise((r) => setTimeout(r, 5));
     }

@@ -1,8 +1,9 @@
 // One WebSocket per client: typed JSON frames, each request with an id, answered in the order sent.
 import type WebSocket from 'ws';
 import { DatabaseError, checkPath, fromWire, writeFromWire, type DocPath } from '../../src/platform/db/core';
-import type { Auth, DocStore, Sink } from './store';
+import { commitAnswer, type Auth, type DocStore, type Sink } from './store';
 import { peekId, scanFrame } from './frame-scan';
+import { breathe, nextTurn } from './turns';
 import { pages } from './wire';
 
 export interface Limits {
@@ -137,22 +138,7 @@ let connections = 0;
 
 const ANSWERED = {};
 
-const SLICE_MS = 5;
-let sliceStart = 0;
-
-/**
- * Lets other sockets be served between the parts of a large request: once the current turn has run
- * for a few milliseconds, the next part waits for the event loop to come round (otherwise nothing).
- */
-export function breathe(): Promise<void> | undefined {
-  if (performance.now() - sliceStart < SLICE_MS) return undefined;
-  return new Promise((r) =>
-    setImmediate(() => {
-      sliceStart = performance.now();
-      r();
-    }),
-  );
-}
+const LARGE_FRAME_BYTES = 1024 * 1024;
 
 function bad(message: string): never {
   throw new DatabaseError('invalid-argument', message);
@@ -168,6 +154,7 @@ export class Connection implements Sink {
   #expiry: ReturnType<typeof setTimeout> | null = null;
   #recheck: ReturnType<typeof setInterval> | null = null;
   #queuedBytes = 0;
+  #ahead: Promise<void> | null = null;
   #signingIn = 0;
   readonly #key = `c${++connections}`;
 
@@ -180,7 +167,7 @@ export class Connection implements Sink {
     private readonly onError: (err: unknown) => void,
     private readonly budget: QueryBudget,
   ) {
-    ws.on('message', (data: Buffer, isBinary: boolean) => this.#receive(data, isBinary));
+    ws.on('message', (data: Buffer, isBinary: boolean) => this.#arrive(data, isBinary));
     ws.on('close', () => {
       this.#closed = true;
       this.#watchSignIn(null);
@@ -231,7 +218,21 @@ export class Connection implements Sink {
     if (++this.#bad > this.limits.maxBadFrames) this.ws.close(1008, 'too many malformed frames');
   }
 
-  #receive(data: Buffer, isBinary: boolean) {
+  /**
+   * Frames are taken in the order they came. One over a megabyte is turned into text and parsed over
+   * a few turns of the event loop, so other sockets are served between; frames after it wait for it.
+   */
+  #arrive(data: Buffer, isBinary: boolean) {
+    const large = data.length >= LARGE_FRAME_BYTES;
+    if (this.#ahead === null && !large) return void this.#receive(data, isBinary, false);
+    const p = (this.#ahead ?? Promise.resolve()).then(() => this.#receive(data, isBinary, large));
+    this.#ahead = p;
+    void p.finally(() => {
+      if (this.#ahead === p) this.#ahead = null;
+    });
+  }
+
+  async #receive(data: Buffer, isBinary: boolean, large: boolean): Promise<void> {
     if (isBinary) return this.#strike(undefined, 'invalid-argument', 'Frames are JSON text.');
     // Sizes first, then shape, and only then parsing: each check is cheaper than the work it spares.
     const signedOut = this.auth === null && this.#signingIn === 0;
@@ -260,7 +261,10 @@ export class Connection implements Sink {
       );
     let frame: Record<string, unknown>;
     try {
-      frame = JSON.parse(data.toString('utf8'));
+      if (large) await nextTurn();
+      const text = data.toString('utf8');
+      if (large) await nextTurn();
+      frame = JSON.parse(text);
     } catch {
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not JSON.');
     }
@@ -435,7 +439,7 @@ export class Connection implements Sink {
             { writes, writeId: f.wid as string | undefined, preconditions: pre },
             this,
             false,
-            (r) => this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
+            async (r) => this.send(await commitAnswer(id, r)),
           )
           .catch((err: unknown) => this.#fail(id, err));
         return ANSWERED;

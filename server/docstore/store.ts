@@ -18,7 +18,7 @@ import {
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
 import type { Committed, DocWrite, Engine, EngineTx, StoredDoc } from './engines/types';
-import { breathe } from './socket';
+import { breathe } from './turns';
 import { pages, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
 
 export interface Auth {
@@ -155,6 +155,20 @@ function eventText(e: TargetEvent): string {
 
 function eventsFrame(seq: number, events: TargetEvent[]): string {
   return `{"t":"ev","s":${seq},"tg":[${events.map(eventText).join(',')}]}`;
+}
+
+/**
+ * The committer's answer as JSON text, made document by document: written documents come back in it,
+ * and a commit of ten large ones would otherwise be one long stretch of work.
+ */
+export async function commitAnswer(id: number, r: CommitResult): Promise<string> {
+  let out = `{"id":${id},"ok":1,"s":${r.seq},"time":${r.time},"docs":[`;
+  for (const [i, [c, docId, d]] of r.docs.entries()) {
+    const text = d === null ? 'null' : d === 0 ? '0' : docText(d);
+    out += `${i ? ',' : ''}[${JSON.stringify(c)},${JSON.stringify(docId)},${text}]`;
+    await breathe();
+  }
+  return `${out}],"ev":[${r.events.map(eventText).join(',')}]}`;
 }
 
 function expiryOf(collection: string, data: DocData): number | null {
@@ -342,7 +356,7 @@ export class DocStore {
     req: CommitRequest,
     from?: Sink,
     bypassRules = false,
-    answer?: (r: CommitResult) => void,
+    answer?: (r: CommitResult) => void | Promise<void>,
   ): Promise<CommitResult> {
     if (req.writes.length === 0)
       return Promise.reject(new DatabaseError('invalid-argument', 'A commit needs at least one write.'));
@@ -481,7 +495,7 @@ export class DocStore {
               docs: await this.#resultDocs(auth, paths, new Map(), bypassRules),
               events: [],
             };
-            answer?.(result);
+            await answer?.(result);
             return result;
           }
           const byKey = new Map(stored.map((d) => [`${d.collection}/${d.id}`, d]));
@@ -500,7 +514,7 @@ export class DocStore {
           const events = await this.#fanout(changes, seq, memo, from);
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
-          answer?.(result);
+          await answer?.(result);
           return result;
         });
         after.then(resolve, reject);
