@@ -25,16 +25,20 @@ export const contentSecurityPolicy = [
 function pageHeaders(reply: FastifyReply) {
   reply.header('Cache-Control', 'no-cache');
   reply.header('Content-Security-Policy', contentSecurityPolicy);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
+}
+
+/** Headers every response carries, files and API answers alike; registered before any route. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
+    reply.header('Cross-Origin-Embedder-Policy', 'unsafe-none');
+  });
 }
 
 /** Serves the built app: files by path, every other app path with the page itself. */
 export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
-    reply.header('Cross-Origin-Embedder-Policy', 'unsafe-none');
-  });
   registerEmoji(app);
 
   const indexFile = path.join(staticDir, 'index.html');
