@@ -65,7 +65,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
-  await registerStatic(app, settings.staticDir);
+  await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }
 
