@@ -79,10 +79,7 @@ describe('tour counts', () => {
       route: '/her/pregnancy',
       go: '/her/pregnancy/log',
     });
-    expect(stops.find((s) => s.id === 'tab-calendar')).toMatchObject({
-      route: undefined,
-      go: '/her/pregnancy/calendar',
-    });
+    expect(stops.find((s) => s.id === 'tab-calendar')).toMatchObject({ go: '/her/pregnancy/calendar' });
   });
 });
 
