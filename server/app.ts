@@ -6,6 +6,7 @@ import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { registerFunctions } from './functions';
 import { registerPush, type Push } from './push';
+import { createPushScheduler, type PushScheduler } from './push/scheduler';
 import { registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
@@ -65,6 +66,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  const scheduler = createPushScheduler({
+    db: accounts.service.store.db,
+    docstore,
+    ownerOf: app.push.ownerOf,
+    send: app.push.send,
+    log: app.log,
+  });
+  app.decorate('pushScheduler', scheduler);
+  if (settings.push.scheduled) app.addHook('onReady', async () => scheduler.start(settings.push.tickSeconds));
+  app.addHook('onClose', async () => scheduler.stop());
   await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }
@@ -81,6 +92,8 @@ declare module 'fastify' {
     /** The account service: ID-token checks for every other service. */
     accounts: Accounts;
     push: Push;
+    /** The pushes sent by the clock; tests call its tick with a time of their own. */
+    pushScheduler: PushScheduler;
     /** The document database, for server-side reads and writes that bypass the access rules. */
     docstore: DocStore;
   }
