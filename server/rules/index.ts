@@ -2,6 +2,7 @@
 import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
+import { favorsRules } from './favors';
 import { keyReturnsRules } from './keyReturns';
 import { keyTransfersRules } from './keyTransfers';
 import { keyringsRules } from './keyrings';
@@ -25,6 +26,7 @@ export const rules: RuleSet = {
   backupParts: backupPartsRules,
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
+  favors: favorsRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';
