@@ -5,6 +5,14 @@ import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { AppHeader } from './AppHeader';
 import { ConnectionBanner } from './ConnectionBanner';
 import { usePushRegistration, usePushRouting } from './push';
+import {
+  useFavorToasts,
+  useMovedDataReload,
+  usePostpartumQuietEnd,
+  useSymptomPatternCheck,
+  useTimeZoneSync,
+} from './startup-hooks';
+import { useLocalReminders } from './useLocalReminders';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 import { RingStatusBanner } from './RingStatusBanner';
 import { RecoveryCheckSheet, RecoveryReminderBanner } from '../vault/screens/RecoveryCheck';
@@ -22,11 +30,16 @@ export interface AppShellProps {
 /** The frame of every signed-in page: header, banners, the page, tabs, and the gates over them. */
 export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProps) {
   const navigate = useNavigate();
-  // Start-up hooks, in this order, as each lands: useTimeZoneSync, usePushRegistration,
-  // usePushRouting, useLocalReminders, usePostpartumQuietEnd, useSealHisWords, useWeeklyBackup,
-  // useNursingNoticeRouting, useSymptomPatternCheck, useFavorToasts, useMovedDataReload.
+  // Start-up hooks, in this order. useNursingNoticeRouting comes with baby care, between the weekly
+  // backup and the pattern check.
+  useTimeZoneSync();
   usePushRegistration();
   usePushRouting(navigate);
+  useLocalReminders();
+  usePostpartumQuietEnd();
+  useSymptomPatternCheck();
+  useFavorToasts();
+  useMovedDataReload();
 
   const { role, userProfile } = useAuth();
   const vaultStatus = vaultStore((s) => s.status);
