@@ -11,7 +11,9 @@ describe('seeded shuffle', () => {
 
   it('draws the mulberry32 sequence, also from state 0', () => {
     const draw = mulberry32(0);
-    expect([draw(), draw(), draw()]).toEqual([0.26642920868471265, 0.0003297457005828619, 0.2232720274478197]);
+    expect([draw(), draw(), draw()]).toEqual([
+      0.26642920868471265, 0.0003297457005828619, 0.2232720274478197,
+    ]);
   });
 
   it('gives fixed orders per seed and leaves the input alone', () => {

@@ -22,7 +22,11 @@ export interface SealedName {
 export const babyNamesCollection = 'babyNames';
 export const nameVotesCollection = 'nameVotes';
 
-export const nameSexLabels: Readonly<Record<NameSex, string>> = { girl: 'Girl', boy: 'Boy', either: 'Either' };
+export const nameSexLabels: Readonly<Record<NameSex, string>> = {
+  girl: 'Girl',
+  boy: 'Boy',
+  either: 'Either',
+};
 
 export function pairKeyOf(a: string, b: string): string {
   return a < b ? `${a}_${b}` : `${b}_${a}`;
@@ -148,7 +152,8 @@ function isFilter(v: unknown): v is NameFilter {
   return v === 'all' || v === 'girl' || v === 'boy';
 }
 
-const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const textList = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 export function openNameVotes(
   keys: CoupleKeys,
@@ -183,7 +188,12 @@ export function sealNameVotes(
   keys: CoupleKeys,
   votesId: string,
   pairKey: string,
-  votes: { liked?: readonly string[]; passed?: readonly string[]; added?: readonly NameEntry[]; filter?: NameFilter },
+  votes: {
+    liked?: readonly string[];
+    passed?: readonly string[];
+    added?: readonly NameEntry[];
+    filter?: NameFilter;
+  },
 ): Record<string, unknown> {
   const tokens = (names: readonly string[] = []) => [...new Set(names.map((n) => nameTokenOf(keys, n)))];
   return {
@@ -219,7 +229,8 @@ export function openSharedNames(
   const matches: { name: string; at: unknown }[] = [];
   for (const m of Array.isArray(shared?.matches) ? (shared.matches as Record<string, unknown>[]) : []) {
     if (!m || typeof m !== 'object') continue;
-    const name = shared?.v === 2 ? tokens.get(m.t as string)?.name : typeof m.name === 'string' ? m.name : undefined;
+    const name =
+      shared?.v === 2 ? tokens.get(m.t as string)?.name : typeof m.name === 'string' ? m.name : undefined;
     if (name !== undefined) matches.push({ name, at: m.at });
   }
   return { partnerIds: textList(shared?.partnerIds), suggested, matches };

@@ -69,10 +69,16 @@ describe('couple entries', () => {
     const moved = sealCoupleRecord(keys, 'elsewhere', 'entry', '', 'shop', { name: 'x' });
     const seen: Entry[][] = [];
     const gone = new Promise<void>((resolve) => {
-      const stop = subscribeEntries('shop', undatedRange, (e) => {
-        seen.push(e);
-        if (seen.length > 1 && e.length === 0) (stop(), resolve());
-      }, () => {}, herDb);
+      const stop = subscribeEntries(
+        'shop',
+        undatedRange,
+        (e) => {
+          seen.push(e);
+          if (seen.length > 1 && e.length === 0) (stop(), resolve());
+        },
+        () => {},
+        herDb,
+      );
     });
     await waitFor(() => expect(seen.length).toBeGreaterThan(0));
     await backend.admin.set('couple', id, moved);

@@ -57,7 +57,13 @@ export function entryIdOf(keys: CoupleKeys, value: string): string {
   return blindIdOf(keys.ring.index, 'entry', value);
 }
 
-export function sealEntry(keys: CoupleKeys, kind: EntryKind, id: string, bucket: string, data: unknown): CoupleRecordDoc {
+export function sealEntry(
+  keys: CoupleKeys,
+  kind: EntryKind,
+  id: string,
+  bucket: string,
+  data: unknown,
+): CoupleRecordDoc {
   return sealCoupleRecord(keys, id, 'entry', bucket, kind, data);
 }
 
@@ -143,7 +149,9 @@ export function useEntries<T = Record<string, unknown>>(
 ): EntriesView<T> {
   const owner = coupleKeyStore((s) => (s.ringStatus === 'ready' ? s.ringOwner : null));
   const identity = owner && range ? `${owner}|${kind}|${rangeKey(range)}` : null;
-  const [answer, setAnswer] = useState<{ identity: string; entries: Entry<T>[]; failed: boolean } | null>(null);
+  const [answer, setAnswer] = useState<{ identity: string; entries: Entry<T>[]; failed: boolean } | null>(
+    null,
+  );
   const latest = useRef(new Map<string, T>());
   const rangeRef = useRef(range);
   rangeRef.current = range;

@@ -17,7 +17,13 @@ import {
 export const hisCheckinsCollection = 'hisCheckins';
 export const partnerNotesCollection = 'partnerNotes';
 
-export const checkinWordFields = ['mood', 'gesture', 'plannedGesture', 'connectionRating', 'reflection'] as const;
+export const checkinWordFields = [
+  'mood',
+  'gesture',
+  'plannedGesture',
+  'connectionRating',
+  'reflection',
+] as const;
 
 export interface CheckinWords {
   mood: string | null;
@@ -64,10 +70,15 @@ function wordsOf(source: Doc): CheckinWords {
   };
 }
 
-export function openCheckin(rings: readonly CoupleKeys[], id: string, data: Doc): Doc & CheckinWords & { id: string; guess: unknown } {
+export function openCheckin(
+  rings: readonly CoupleKeys[],
+  id: string,
+  data: Doc,
+): Doc & CheckinWords & { id: string; guess: unknown } {
   const opened = data.sealed === undefined ? null : openFieldAnyRing(rings, wordsPlace(id), data.sealed);
   const words = wordsOf(opened && typeof opened === 'object' ? (opened as Doc) : data);
-  const guessOpened = data.sealedGuess === undefined ? null : openFieldAnyRing(rings, guessPlace(id), data.sealedGuess);
+  const guessOpened =
+    data.sealedGuess === undefined ? null : openFieldAnyRing(rings, guessPlace(id), data.sealedGuess);
   const guess = guessOpened ?? data.guess ?? null;
   return { ...data, ...words, id, guess };
 }
@@ -75,7 +86,8 @@ export function openCheckin(rings: readonly CoupleKeys[], id: string, data: Doc)
 /** Seals what still stands plain in a check-in; null when nothing does. */
 export function sealPlainCheckin(keys: CoupleKeys, id: string, data: Doc): Update | null {
   let update: Update | null = null;
-  if (checkinWordFields.some((f) => data[f] !== undefined)) update = sealCheckinWords(keys, id, wordsOf(data));
+  if (checkinWordFields.some((f) => data[f] !== undefined))
+    update = sealCheckinWords(keys, id, wordsOf(data));
   if (data.guess !== undefined) update = { ...(update ?? {}), ...sealCheckinGuess(keys, id, data.guess) };
   return update;
 }
@@ -100,7 +112,8 @@ export async function commitUpdates(
 ): Promise<void> {
   for (let i = 0; i < updates.length; i += WORDS_BATCH) {
     const batch = writeBatch(db);
-    for (const [id, update] of updates.slice(i, i + WORDS_BATCH)) batch.update(doc(db, collectionName, id), update);
+    for (const [id, update] of updates.slice(i, i + WORDS_BATCH))
+      batch.update(doc(db, collectionName, id), update);
     await batch.commit();
   }
 }
@@ -133,7 +146,8 @@ export async function resealOwnWords(
     }
     if (isOwnRingField(data.sealedGuess)) {
       const guess = openField(own, guessPlace(d.id), data.sealedGuess);
-      if (guess !== null && guess !== undefined) update.sealedGuess = sealField(couple, guessPlace(d.id), guess);
+      if (guess !== null && guess !== undefined)
+        update.sealedGuess = sealField(couple, guessPlace(d.id), guess);
     }
     if (Object.keys(update).length > 0) checkinUpdates.push([d.id, update]);
   }

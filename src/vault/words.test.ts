@@ -66,7 +66,13 @@ describe('sealed fields', () => {
 
 describe('check-ins and notes', () => {
   it('take sealed words over plain ones, and seal only plain leftovers', () => {
-    const words = { mood: 'good', gesture: 'tea', plannedGesture: null, connectionRating: 4, reflection: null };
+    const words = {
+      mood: 'good',
+      gesture: 'tea',
+      plannedGesture: null,
+      connectionRating: 4,
+      reflection: null,
+    };
     const sealed = applied({ userId: 'him', mood: 'stale' }, sealCheckinWords(keys, 'c1', words));
     const both = { ...sealed, mood: 'stale' };
     expect(openCheckin([keys], 'c1', both)).toMatchObject({ ...words, id: 'c1', guess: null });
@@ -105,7 +111,12 @@ describe('baby names', () => {
   });
 
   it('queue: partner names first, filter keeps either names, voted names skipped, seed fixes the order', () => {
-    const queue = buildNameQueue(['Avery', 'olivia'], 'girl', [{ name: 'Zuzu', sex: 'girl', addedBy: 'him' }], 's1');
+    const queue = buildNameQueue(
+      ['Avery', 'olivia'],
+      'girl',
+      [{ name: 'Zuzu', sex: 'girl', addedBy: 'him' }],
+      's1',
+    );
     expect(queue[0]).toEqual({ name: 'Zuzu', sex: 'girl', addedBy: 'him' });
     expect(queue.some((n) => n.sex === 'boy')).toBe(false);
     expect(queue.some((n) => n.name === 'Avery' || n.name === 'Olivia')).toBe(false);
@@ -127,7 +138,12 @@ describe('baby names', () => {
     expect(body.liked).toHaveLength(2);
     const known = nameTokenMap(keys);
     const opened = openNameVotes(keys, `her_${pk}`, pk, body, known);
-    expect(opened).toEqual({ liked: ['Avery'], passed: ['Liam'], added: [{ name: 'Bo', sex: 'boy' }], filter: 'boy' });
+    expect(opened).toEqual({
+      liked: ['Avery'],
+      passed: ['Liam'],
+      added: [{ name: 'Bo', sex: 'boy' }],
+      filter: 'boy',
+    });
     const withHis = nameTokenMap(keys, [{ name: 'Zuzu', sex: 'girl' }]);
     expect(openNameVotes(keys, `her_${pk}`, pk, body, withHis).liked).toEqual(['Avery', 'Zuzu']);
     expect(openNameVotes(keys, 'x', pk, { liked: ['Ann'], filter: 'girl' }, known)).toEqual({
