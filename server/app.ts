@@ -53,7 +53,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     limits: options.docLimits,
   });
   app.decorate('docstore', docstore);
-  await registerStatic(app, settings.staticDir);
+  await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }
 
