@@ -42,7 +42,15 @@ async function drawQr(value: string, level: QrLevel): Promise<Drawn> {
   return { value, level, count: n + QUIET * 2, path };
 }
 
-export function QrCodeView({ value, size, ink, background, level = 'M', label, className = '' }: QrCodeViewProps) {
+export function QrCodeView({
+  value,
+  size,
+  ink,
+  background,
+  level = 'M',
+  label,
+  className = '',
+}: QrCodeViewProps) {
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   const [failed, setFailed] = useState(false);
 

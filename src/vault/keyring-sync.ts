@@ -145,7 +145,7 @@ export function createKeyringSync(read: () => SyncInputs, ring: CoupleKeyStore, 
     // 3. Her ring, from her keyring document.
     {
       deps: () => [inputs.keys, inputs.role, !!inputs.partnerId],
-      start: (live) => {
+      start: () => {
         const { keys, role, partnerId } = inputs;
         if (!keys || role !== 'her') return;
         store().setRing('loading');
