@@ -54,7 +54,9 @@ function readJson<T>(key: string): T | null {
 
 function readRecord(): PinRecord | null {
   const r = readJson<PinRecord>(appLockStorageKey);
-  return r && r.v === 1 && typeof r.salt === 'string' && typeof r.hash === 'string' && r.iterations > 0 ? r : null;
+  return r && r.v === 1 && typeof r.salt === 'string' && typeof r.hash === 'string' && r.iterations > 0
+    ? r
+    : null;
 }
 
 function stateNow(): AppLockState {
@@ -65,7 +67,17 @@ function stateNow(): AppLockState {
 /** Re-renders the settings and the lock screen when the lock changes on this page. */
 export const appLockStore = createStore<AppLockState>(() => stateNow());
 
-const refresh = () => appLockStore.setState(stateNow());
+/** Reads the stored lock again (another tab, or storage written elsewhere). */
+export function refreshAppLock(): void {
+  appLockStore.setState(stateNow());
+}
+const refresh = refreshAppLock;
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (e) => {
+    if (e.key === null || e.key === appLockStorageKey) refreshAppLock();
+  });
+}
 
 function subtle(): SubtleCrypto | null {
   return globalThis.crypto?.subtle ?? null;
