@@ -1,7 +1,7 @@
 // The lock over every screen, the vault gate included, while the app lock holds this tab.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PinPad } from './PinPad';
-import { FaceScanIcon, FingerprintIcon } from './key-icons';
+import { FaceScanIcon, FingerprintIcon } from './lock-icons';
 import {
   BROWSER_RELOCK_MS,
   appLockStore,

@@ -1,7 +1,7 @@
 // The 4-digit PIN pad of the lock screen and the app-lock dialog.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { motion, useAnimationControls } from 'motion/react';
-import { BackspaceIcon } from './key-icons';
+import { BackspaceIcon } from './lock-icons';
 import { PIN_DIGITS } from '../app-lock';
 
 export interface PinPadProps {
