@@ -47,7 +47,12 @@ export function SignOutQuestion() {
         <Button size="lg" className="w-full" onClick={() => answer?.(false)}>
           Stay signed in
         </Button>
-        <Button variant="secondary" size="lg" className="w-full !text-error" onClick={() => answer?.(true)}>
+        <Button
+          variant="secondary"
+          size="lg"
+          className="w-full !text-error dark:!text-[#f2b8b5]"
+          onClick={() => answer?.(true)}
+        >
           Sign out anyway
         </Button>
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { ProductName } from '../accounts/AuthFrame';
+import { ProductName } from '../ui/ProductName';
 import { logOutFromHeader } from './log-out';
 import { ChevronLeftIcon, HelpCircleIcon, LogOutIcon, SettingsIcon } from '../ui/icons';
 import { isTabRoot, tabsFor } from './nav';
@@ -142,7 +142,7 @@ function MenuItem(props: {
       role="menuitem"
       onClick={props.onClick}
       className={`flex min-h-11 w-full items-center gap-3 px-4 text-left text-[0.95rem] font-medium hover:bg-surface-2 ${
-        props.danger ? 'text-error' : 'text-ink'
+        props.danger ? 'text-error dark:text-[#f2b8b5]' : 'text-ink'
       }`}
     >
       <span aria-hidden="true" className={props.danger ? '' : 'text-ink-soft'}>

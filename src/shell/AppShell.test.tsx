@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { vaultStore } from '../vault/stores';
 import { AppRoutes } from './routes';
-import { setAuth, shellPageSuite } from './shell-test-page';
+import { setAuth, shellPageSuite } from './test-shell-page';
 
 const at = Timestamp.fromMillis(1_700_000_000_000);
 const her = {
@@ -110,6 +110,29 @@ describe('the signed-in shell', () => {
     openAt('/her');
     expect(await screen.findByRole('heading', { name: 'Your private entries' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Terms and disclaimer' })).toBeNull();
+  });
+
+  it('keeps the terms gate usable when the write is refused; the notice opens without ticking the box', async () => {
+    // This page is not signed in to the server, so the profile write is refused.
+    setAuth({ ...her, termsVersion: 1 });
+    openAt('/her');
+    await screen.findByRole('dialog', { name: 'Terms and disclaimer' });
+    const agree = screen.getByRole('button', { name: 'I’m 18 or older, and I agree' });
+    const box = screen.getByRole('checkbox');
+    expect(agree).toBeDisabled();
+    const popup = vi.spyOn(window, 'open').mockReturnValue(null);
+    await userEvent.click(screen.getByRole('button', { name: 'Health data notice' }));
+    expect(popup).toHaveBeenCalledWith(`${location.origin}/health-data`, '_blank');
+    popup.mockRestore();
+    expect(box).not.toBeChecked();
+    expect(agree).toBeDisabled();
+    await userEvent.click(box);
+    await userEvent.click(agree);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'I’m 18 or older, and I agree' })).toBeEnabled(),
+    );
+    expect(box).toBeChecked();
+    expect(screen.getByRole('dialog', { name: 'Terms and disclaimer' })).toBeInTheDocument();
   });
 
   it('draws his ring banner only for him', async () => {

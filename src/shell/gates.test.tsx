@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { AppRoutes } from './routes';
-import { setAuth, shellPageSuite, type AuthSetup } from './shell-test-page';
+import { setAuth, shellPageSuite, type AuthSetup } from './test-shell-page';
 
 const at = Timestamp.fromMillis(1_700_000_000_000);
 const done = {
