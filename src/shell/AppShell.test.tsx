@@ -99,16 +99,17 @@ describe('the signed-in shell', () => {
     expect(screen.getByTestId('at')).toHaveTextContent('/help');
   });
 
-  it('covers the shell with the terms before anything else, and her locked vault with the cover', async () => {
+  it('covers the shell with the terms before anything else, and her locked vault with the unlock screen', async () => {
     vaultStore.getState().set('locked');
     setAuth({ ...her, termsVersion: 1 });
     const { unmount } = openAt('/her');
     expect(await screen.findByRole('dialog', { name: 'Terms and disclaimer' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Your private entries' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Your private entries' })).toBeNull();
     unmount();
     setAuth(her);
     openAt('/her');
-    expect(await screen.findByRole('heading', { name: 'Your private entries' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Your private entries' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Unlock on this device' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Terms and disclaimer' })).toBeNull();
   });
 

@@ -105,3 +105,12 @@ describe('recovery-key sheet', () => {
     expect(file.size).toBeGreaterThan(1000);
   });
 });
+
+describe('footer address', () => {
+  it('is the maker’s site when set, else this server’s, without the scheme', async () => {
+    const { productSiteAddress } = await import('./recovery-key-files');
+    const base = { makerName: '', termsJurisdiction: '', supportAddress: '' };
+    expect(productSiteAddress({ ...base, makerSite: 'https://corvalen.example' })).toBe('corvalen.example');
+    expect(productSiteAddress({ ...base, makerSite: null })).toBe(location.host);
+  });
+});

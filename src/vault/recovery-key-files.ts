@@ -1,19 +1,15 @@
 // The two files a recovery key is kept in: a picture for the photo library and a one-page sheet.
 import { format } from 'date-fns';
 import type { jsPDF } from 'jspdf';
+import { appConfig, type AppConfig } from '../platform/app-config';
 
 export const KEY_FILE_TITLE = 'Corvalen recovery key';
 export const SHEET_FILE_NAME = 'corvalen-recovery-key.pdf';
 
-/** The product's web address for the picture's footer: the configured one, else this server's. */
-export function productSiteAddress(): string {
-  const configured = (import.meta.env as Record<string, unknown>).VITE_CORVALEN_MAKER_SITE;
-  if (typeof configured === 'string' && configured.trim()) return configured.trim();
-  try {
-    return globalThis.location?.host ?? '';
-  } catch {
-    return '';
-  }
+/** The product's web address for the picture's footer: the maker's site, else this server's; no scheme. */
+export function productSiteAddress(config: AppConfig = appConfig()): string {
+  const site = config.makerSite ?? globalThis.location?.origin ?? '';
+  return site.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }
 
 function groupsOf(text: string): string[] {

@@ -42,13 +42,15 @@ export function RecoveryReminderBanner() {
   return (
     <div
       role="status"
-      className="mx-4 mt-3 flex flex-wrap items-center gap-x-3 gap-y-2 rounded-2xl border border-line bg-surface px-4 py-3 shadow-card"
+      className="mx-4 mt-3 flex flex-col gap-2 rounded-2xl border border-line bg-surface px-4 py-3 shadow-card sm:flex-row sm:items-center"
     >
-      <span aria-hidden="true" className="text-accent-ink">
-        <KeyIcon size={20} />
-      </span>
-      <p className="min-w-0 flex-1 font-medium text-ink">Still have your recovery key?</p>
-      <div className="flex gap-2">
+      <div className="flex min-w-0 flex-1 items-center gap-3">
+        <span aria-hidden="true" className="text-accent-ink">
+          <KeyIcon size={20} />
+        </span>
+        <p className="font-medium text-ink">Still have your recovery key?</p>
+      </div>
+      <div className="flex justify-end gap-2">
         <Button size="sm" onClick={() => recoveryCheckStore.getState().setOpen(true)}>
           Check it
         </Button>
@@ -139,7 +141,10 @@ export function RecoveryCheckSheet() {
           spellCheck={false}
           className={fieldClass}
         />
-        <p role="alert" className={error ? 'mt-3 text-sm font-medium text-error' : 'sr-only'}>
+        <p
+          role="alert"
+          className={error ? 'mt-3 text-sm font-medium text-error dark:text-[#f2b8b5]' : 'sr-only'}
+        >
           {error ?? ''}
         </p>
         <Button className="mt-4 w-full" onClick={() => void check()} disabled={checking || !long}>
@@ -243,7 +248,10 @@ export function NewRecoveryKeySheet({
                 </span>
               )}
             </div>
-            <p role="alert" className={error ? 'mt-3 text-sm font-medium text-error' : 'sr-only'}>
+            <p
+              role="alert"
+              className={error ? 'mt-3 text-sm font-medium text-error dark:text-[#f2b8b5]' : 'sr-only'}
+            >
               {error ?? ''}
             </p>
             <Button className="mt-4 w-full" onClick={() => void save()} disabled={!matches || saving}>

@@ -45,7 +45,8 @@ function GateDialog({ screen, him }: { screen: GateScreen; him: boolean }) {
       aria-label="Your private entries"
       tabIndex={-1}
       data-testid="vault-gate"
-      className="fixed inset-0 z-50 flex flex-col bg-[var(--color-her-bg)] text-ink outline-none"
+      // Above the header and tabs, below the toasts the key screens show.
+      className="fixed inset-0 z-40 flex flex-col bg-[var(--color-her-bg)] text-ink outline-none"
       style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
       <ScreenFor key={screen} screen={screen} him={him} />
