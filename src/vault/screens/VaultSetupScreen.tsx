@@ -158,7 +158,11 @@ export function VaultSetupScreen({ him }: { him: boolean }) {
           inputMode="text"
           className="w-44 rounded-2xl border-2 border-line bg-surface px-4 py-3 text-center font-mono text-3xl font-bold tracking-[0.3em] text-ink uppercase outline-none focus:border-accent-ink"
         />
-        <p id="group-7-hint" className="mt-3 min-h-6 text-sm font-medium text-error dark:text-[#f2b8b5]" aria-live="polite">
+        <p
+          id="group-7-hint"
+          className="mt-3 min-h-6 text-sm font-medium text-error dark:text-[#f2b8b5]"
+          aria-live="polite"
+        >
           {wrong ? 'That’s not it. Check group 7 again.' : ''}
         </p>
         <TextLink

@@ -67,7 +67,10 @@ export function GateText({ children }: { children: ReactNode }) {
 export function ErrorLine({ text }: { text: string | null }) {
   // Always in the page, so a screen reader hears each new text.
   return (
-    <p role="alert" className={text ? 'text-center text-sm font-medium text-error dark:text-[#f2b8b5]' : 'sr-only'}>
+    <p
+      role="alert"
+      className={text ? 'text-center text-sm font-medium text-error dark:text-[#f2b8b5]' : 'sr-only'}
+    >
       {text ?? ''}
     </p>
   );
