@@ -45,6 +45,7 @@ export function AppLockScreen() {
   const [resetView, setResetView] = useState(false);
   const [kind, setKind] = useState<UnlockKind | null>(null);
   const [relocks, setRelocks] = useState(0);
+  const [asking, setAsking] = useState(false);
   const hiddenAt = useRef<number | null>(null);
   const checks = useRef(0);
 
@@ -137,8 +138,11 @@ export function AppLockScreen() {
   };
 
   const signOut = async () => {
-    // The unsynced-writes question first: staying signed in keeps the lock as it was.
-    if (!(await confirmSignOut())) return;
+    // The unsynced-writes question first: staying signed in keeps the lock as it was. Its sheet
+    // must show above the lock, which still covers the shell meanwhile.
+    setAsking(true);
+    const go = await confirmSignOut().finally(() => setAsking(false));
+    if (!go) return;
     turnAppLockOff();
     await clearWidgetData().catch(noop);
     authStore.getState().reset();
@@ -149,7 +153,7 @@ export function AppLockScreen() {
   if (!signedIn || (!locked && !covered)) return null;
   if (!locked) return <div aria-hidden="true" className="fixed inset-0 z-[60] bg-[var(--color-her-bg)]" />;
   return (
-    <LockDialog>
+    <LockDialog lowered={asking}>
       {resetView ? (
         <div className="flex max-w-sm flex-col items-center text-center">
           <h2 className="font-display text-2xl text-ink">Reset your PIN?</h2>
@@ -198,9 +202,9 @@ export function AppLockScreen() {
   );
 }
 
-function LockDialog({ children }: { children: React.ReactNode }) {
+function LockDialog({ children, lowered }: { children: React.ReactNode; lowered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useDialogFocus(ref, true, noop);
+  useDialogFocus(ref, !lowered, noop);
   return (
     <div
       ref={ref}
@@ -209,7 +213,8 @@ function LockDialog({ children }: { children: React.ReactNode }) {
       aria-label="App locked"
       tabIndex={-1}
       data-testid="app-lock"
-      className="fixed inset-0 z-[60] flex flex-col items-center justify-center overflow-y-auto bg-[var(--color-her-bg)] px-6 py-10 text-ink outline-none"
+      aria-hidden={lowered || undefined}
+      className={`fixed inset-0 ${lowered ? 'z-[39]' : 'z-[60]'} flex flex-col items-center justify-center overflow-y-auto bg-[var(--color-her-bg)] px-6 py-10 text-ink outline-none`}
       style={{ paddingTop: 'calc(2.5rem + env(safe-area-inset-top, 0px))' }}
     >
       {children}
