@@ -18,7 +18,6 @@ import {
   deleteDoc,
   deleteField,
   doc,
-  getDoc,
   getDocFromServer,
   getDocs,
   getDocsFromServer,

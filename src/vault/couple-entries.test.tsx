@@ -74,7 +74,10 @@ describe('couple entries', () => {
         undatedRange,
         (e) => {
           seen.push(e);
-          if (seen.length > 1 && e.length === 0) (stop(), resolve());
+          if (seen.length > 1 && e.length === 0) {
+            stop();
+            resolve();
+          }
         },
         () => {},
         herDb,

@@ -38,7 +38,7 @@ export function lockMessage(wrong: number, until: number, now: number): string {
 export function AppLockScreen() {
   const signedIn = authStore((s) => s.accountUser !== null);
   const lockOn = appLockStore((s) => s.on);
-  const [locked, setLocked] = useState(() => isAppLockOn() && !isUnlockedThisTab());
+  const [lockedState, setLocked] = useState(() => isAppLockOn() && !isUnlockedThisTab());
   const [covered, setCovered] = useState(false);
   const [tries, setTries] = useState(pinTries);
   const [now, setNow] = useState(() => Date.now());
@@ -58,9 +58,7 @@ export function AppLockScreen() {
   }, []);
 
   // Turned off elsewhere on this page (the settings, a sign-out): nothing more to hold.
-  useEffect(() => {
-    if (!lockOn) setLocked(false);
-  }, [lockOn]);
+  const locked = lockedState && lockOn;
 
   const unlock = useCallback(() => {
     setLocked(false);

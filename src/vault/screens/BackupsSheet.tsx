@@ -56,9 +56,12 @@ export function BackupsSheet({ open, onClose }: { open: boolean; onClose: () => 
   useEffect(() => {
     if (!open || !uid) return;
     let live = true;
-    setLoadFailed(false);
     listBackups(uid).then(
-      (l) => live && setList(l),
+      (l) => {
+        if (!live) return;
+        setLoadFailed(false);
+        setList(l);
+      },
       () => live && setLoadFailed(true),
     );
     return () => {

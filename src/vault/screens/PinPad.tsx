@@ -54,7 +54,7 @@ export function PinPad({ title, subtitle, onComplete, message = '', disabled = f
       busyRef.current = true;
       setBusy(true);
       void (async () => {
-        let ok = false;
+        let ok: boolean;
         try {
           ok = await complete.current(next);
         } catch {
