@@ -156,7 +156,7 @@ export function BackupsSheet({ open, onClose }: { open: boolean; onClose: () => 
       </Button>
       <div className="mt-5">
         {loadFailed ? (
-          <p role="alert" className="text-sm font-medium text-error">
+          <p role="alert" className="text-sm font-medium text-error dark:text-[#ff8a80]">
             Couldn’t load your backups. Check your connection.
           </p>
         ) : list === null ? (
@@ -213,7 +213,7 @@ export function BackupsSheet({ open, onClose }: { open: boolean; onClose: () => 
             type="button"
             disabled={busy !== null}
             onClick={() => void deleteAll()}
-            className="min-h-11 rounded-full px-3 text-sm font-semibold text-error underline-offset-4 hover:underline disabled:opacity-55"
+            className="min-h-11 rounded-full px-3 text-sm font-semibold text-error underline-offset-4 dark:text-[#ff8a80] hover:underline disabled:opacity-55"
           >
             {busy === 'all'
               ? 'Deleting…'

@@ -102,7 +102,10 @@ export function PinPad({ title, subtitle, onComplete, message = '', disabled = f
           />
         ))}
       </motion.div>
-      <p role="status" className="mt-4 min-h-6 text-center text-sm font-medium text-error">
+      <p
+        role="status"
+        className="mt-4 min-h-6 text-center text-sm font-medium text-error dark:text-[#ff8a80]"
+      >
         {message}
       </p>
       <div className="mt-3 grid grid-cols-3 gap-x-6 gap-y-4">
