@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
-import type { TermsSettings } from './settings';
 import { cacheHeaderFor, pictureFolders } from './cache-headers';
+import type { TermsSettings } from './settings';
 
 // Our own origin only; the WebSocket of our own server is same-origin too.
 export const contentSecurityPolicy = [

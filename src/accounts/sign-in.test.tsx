@@ -121,6 +121,20 @@ describe('the sign-in pages against the server', () => {
     popup.mockRestore();
   });
 
+  it('in a browser says nothing when the Google pop-up is closed, and an error when it is blocked', async () => {
+    const closedWindow = { closed: true, location: { pathname: '', hash: '' }, close() {} };
+    const popup = vi.spyOn(window, 'open').mockReturnValue(closedWindow as unknown as Window);
+    open('/login');
+    await userEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled());
+    expect(popup).toHaveBeenCalledTimes(1);
+    expect(toast()).toBeNull();
+    popup.mockReturnValue(null);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(toast()?.message).toBe('Google sign-in failed. Try again.'));
+    popup.mockRestore();
+  });
+
   it('says so when Google sign-in fails, and the button is usable again', async () => {
     setTestPlatform('android');
     fakePlugin('GoogleSignIn', { signIn: async () => ({ idToken: 'not-a-token' }) });

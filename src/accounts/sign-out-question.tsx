@@ -1,6 +1,5 @@
 // Before any sign-out step: writes not yet acknowledged are not dropped without her say.
 import { createStore } from '../base/createStore';
-import { database } from '../platform/backend';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { flushPendingWrites } from './auth';
@@ -20,7 +19,7 @@ let asking: Promise<boolean> | null = null;
  */
 export function confirmSignOut(): Promise<boolean> {
   asking ??= (async () => {
-    if (database.pendingCount === 0 || (await flushPendingWrites())) return true;
+    if (await flushPendingWrites()) return true;
     return new Promise<boolean>((resolve) => {
       questionStore.setState({
         answer: (signOut) => {

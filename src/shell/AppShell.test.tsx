@@ -105,12 +105,18 @@ describe('the signed-in shell', () => {
     const { unmount } = openAt('/her');
     expect(await screen.findByRole('dialog', { name: 'Terms and disclaimer' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Your private entries' })).toBeNull();
+    // The shell under the gate takes no focus or taps.
+    expect(document.querySelector('header')?.closest('[inert]')).not.toBeNull();
     unmount();
     setAuth(her);
     openAt('/her');
     expect(await screen.findByRole('dialog', { name: 'Your private entries' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Unlock on this device' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Terms and disclaimer' })).toBeNull();
+    setAuth({ ...her, displayName: 'Ana' });
+    vaultStore.getState().set('ready');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Your private entries' })).toBeNull());
+    expect(document.querySelector('header')?.closest('[inert]')).toBeNull();
   });
 
   it('keeps the terms gate usable when the write is refused; the notice opens without ticking the box', async () => {

@@ -1,6 +1,6 @@
 // The cover over the signed-in shell while the vault is not open for this user.
 import { useEffect, useRef } from 'react';
-import { gateScreenFor, vaultGateCovers, type GateScreen } from '../vault-boot';
+import { gateScreenFor, type GateScreen } from '../vault-boot';
 import { coupleKeyStore, vaultStore } from '../stores';
 import { VaultSetupScreen } from './VaultSetupScreen';
 import { VaultUnlockScreen } from './VaultUnlockScreen';
@@ -67,17 +67,6 @@ export function VaultGateScreen({ role }: { role?: string | null }) {
     profile: profile as Record<string, unknown> | null,
   });
   return <GateDialog screen={screen} him={who === 'him'} />;
-}
-
-/** For the shell's slot: the gate while it covers the app, else nothing. */
-export function VaultGate() {
-  const status = vaultStore((s) => s.status);
-  const ringStatus = coupleKeyStore((s) => s.ringStatus);
-  const profile = authStore((s) => s.userProfile);
-  const role = (profile?.role as string | undefined) ?? null;
-  if (!vaultGateCovers({ status, role, ringStatus, profile: profile as Record<string, unknown> | null }))
-    return null;
-  return <VaultGateScreen />;
 }
 
 /**

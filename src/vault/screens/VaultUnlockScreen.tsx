@@ -16,11 +16,21 @@ import {
 } from './gate-frame';
 import { authStore } from '../../accounts/stores';
 import { darkenForQr } from '../../accounts/link-code';
-import { themeStore } from '../../shell/themeStore';
 import { QrCodeView } from '../../ui/QrCodeView';
 import { DevicesIcon, KeyIcon, LifeBuoyIcon } from '../../ui/key-icons';
 
 type View = 'scan' | 'type' | 'lost';
+
+/** The accent the theme applied to the page (the vault sits below the shell and reads it there). */
+function appliedAccent(): string {
+  try {
+    const value = getComputedStyle(document.documentElement).getPropertyValue('--accent-override').trim();
+    if (/^#[0-9a-fA-F]{6}$/.test(value)) return value;
+  } catch {
+    // No styles to read: the default accent.
+  }
+  return '#B27968';
+}
 
 export const SETUP_RACE_TEXT =
   'Another device set up your key first. Unlock with that device or its recovery key — the key shown a moment ago was not saved.';
@@ -36,7 +46,7 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
   // Said once: the set-up this device just showed lost to another device's.
   const [raceLost] = useState(() => vaultStore.getState().setupRaceLost);
   const uid = authStore((s) => s.accountUser?.uid ?? null);
-  const accent = themeStore((s) => s.accentColor);
+  const [accent] = useState(appliedAccent);
   // The view fades in after the last one left, so focus is taken when the field appears.
   const focusOnMount = useCallback((el: HTMLTextAreaElement | null) => el?.focus(), []);
 
