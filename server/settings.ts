@@ -14,6 +14,7 @@ export interface Settings {
   mail: MailSettings;
   push: PushSettings;
   release: ReleaseSettings;
+  links: LinkSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
@@ -58,6 +59,13 @@ export interface PushSettings {
   subject: string;
   /** Lets subscriptions name plain-http push endpoints (local stand-ins in tests); off otherwise. */
   allowHttpEndpoints: boolean;
+}
+
+/** How often an account or a client address may make or try partner link codes, per hour. */
+export interface LinkSettings {
+  codesPerHour: number;
+  claimsPerHour: number;
+  claimsPerAddressPerHour: number;
 }
 
 export interface ReleaseSettings {
@@ -130,6 +138,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       notes: text(env.CORVALEN_RELEASE_NOTES),
       downloadUrl: text(env.CORVALEN_RELEASE_DOWNLOAD_URL),
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
+    },
+    links: {
+      codesPerHour: int(env.CORVALEN_LINK_CODES_PER_HOUR, 10),
+      claimsPerHour: int(env.CORVALEN_LINK_CLAIMS_PER_HOUR, 10),
+      claimsPerAddressPerHour: int(env.CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR, 30),
     },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
     docstore: {

@@ -1,27 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 import { bearerToken } from '../accounts';
+import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
+import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
+import { FunctionError } from './errors';
 
-/** A refusal of a callable function; `code` is one of the `functions/...` codes. */
-export class FunctionError extends Error {
-  constructor(
-    readonly code:
-      | 'functions/invalid-argument'
-      | 'functions/not-found'
-      | 'functions/permission-denied'
-      | 'functions/failed-precondition'
-      | 'functions/internal'
-      | 'functions/unauthenticated',
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { FunctionError };
 
 export interface CallContext {
   uid: string;
   settings: Settings;
+  /** The client's address as the server believes it (forwarded only from trusted proxies). */
+  clientAddress: string;
+  /** The document database, bypassing the access rules; fails when the server was built without one. */
+  docstore: () => DocStore;
 }
 
 export interface CallableFunction {
@@ -32,6 +25,9 @@ export interface CallableFunction {
 /** Every callable function by name; each lands with the screens that call it. */
 export const callableFunctions: Record<string, CallableFunction> = {
   getLatestRelease,
+  createLinkCode,
+  claimLinkCode,
+  unlinkPartner,
 };
 
 const statusOf: Record<FunctionError['code'], number> = {
@@ -40,6 +36,7 @@ const statusOf: Record<FunctionError['code'], number> = {
   'functions/permission-denied': 403,
   'functions/not-found': 404,
   'functions/failed-precondition': 412,
+  'functions/resource-exhausted': 429,
   'functions/internal': 500,
 };
 
@@ -48,7 +45,12 @@ export function registerFunctions(
   settings: Settings,
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
   functions: Record<string, CallableFunction> = callableFunctions,
+  docstore?: DocStore,
 ) {
+  const store = () => {
+    if (!docstore) throw new Error('no document database on this server');
+    return docstore;
+  };
   app.post<{ Params: { name: string } }>('/functions/:name', async (req, reply) => {
     const refuse = (e: FunctionError) =>
       reply.code(statusOf[e.code]).send({ error: { code: e.code, message: e.message } });
@@ -62,7 +64,12 @@ export function registerFunctions(
       return refuse(new FunctionError('functions/invalid-argument', 'The call must be an object with data.'));
     }
     try {
-      const data = await fn.run(body?.data, { uid: caller.uid, settings });
+      const data = await fn.run(body?.data, {
+        uid: caller.uid,
+        settings,
+        clientAddress: req.ip,
+        docstore: store,
+      });
       return reply.send({ data: data ?? null });
     } catch (e) {
       if (e instanceof FunctionError) return refuse(e);

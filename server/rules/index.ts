@@ -5,6 +5,7 @@ import { keyReturnsRules } from './keyReturns';
 import { keyringsRules } from './keyrings';
 import { keysRules } from './keys';
 import { logDaysRules } from './logDays';
+import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
@@ -20,6 +21,7 @@ export const rules: RuleSet = {
   keys: keysRules,
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
+  partnerLinks: partnerLinksRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';
