@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { Timestamp, collection, doc, getDocsFromServer, query, where, type Database } from '../platform/db';
+import { Timestamp, collection, getDocsFromServer, query, where, type Database } from '../platform/db';
 import { FunctionsClient } from '../platform/functions';
 import { uiStore } from '../base/toasts';
 import { dayKeyOf } from '../base/dates';
