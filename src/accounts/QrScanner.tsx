@@ -4,6 +4,7 @@ import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { parseLinkCode } from './standins';
 import { nativeBridge, setSystemBarsDark } from '../platform/native';
 import { XIcon } from '../ui/icons';
+import type JsQr from 'jsqr';
 
 export type ScanError = 'unsupported' | 'blocked' | 'no-camera' | 'stopped' | 'failed';
 
@@ -51,7 +52,7 @@ function errorOf(e: unknown): ScanError {
   return 'failed';
 }
 
-type Decoder = typeof import('jsqr').default;
+type Decoder = typeof JsQr;
 
 /**
  * The centred square of a frame, at most 480 px a side, as the decoder wants it.
