@@ -53,7 +53,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('docstore', docstore);
   registerFunctions(app, settings, verifyToken, undefined, docstore);
-  await registerStatic(app, settings.staticDir);
+  await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }
 

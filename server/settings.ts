@@ -18,6 +18,16 @@ export interface Settings {
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
+  terms: TermsSettings;
+}
+
+/** Who stands behind the app, as the terms and the health-data notice name them; handed to the page. */
+export interface TermsSettings {
+  makerName: string;
+  jurisdiction: string;
+  supportAddress: string;
+  /** The maker's web site (http or https); without it this server serves the health-data notice itself. */
+  makerSite: string | null;
 }
 
 export interface DocstoreSettings {
@@ -145,6 +155,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       claimsPerAddressPerHour: int(env.CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR, 30),
     },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    terms: {
+      makerName: text(env.CORVALEN_MAKER_NAME) ?? 'the operator of this Corvalen server',
+      jurisdiction: text(env.CORVALEN_TERMS_JURISDICTION) ?? 'Applicable',
+      supportAddress: text(env.CORVALEN_SUPPORT_ADDRESS) ?? "the operator's support address",
+      makerSite: webAddress(env.CORVALEN_MAKER_SITE),
+    },
     docstore: {
       synchronous: env.CORVALEN_DB_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
       sweepSeconds: int(env.CORVALEN_DB_SWEEP_SECONDS, 60),
@@ -153,6 +169,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 // Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
+function webAddress(value: string | undefined): string | null {
+  const t = text(value);
+  if (!t) return null;
+  try {
+    const url = new URL(t);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href.replace(/\/+$/, '') : null;
+  } catch {
+    return null;
+  }
+}
+
 function trustProxyOf(value: string | undefined): boolean | string {
   if (!value || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;
