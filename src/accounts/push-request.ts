@@ -2,21 +2,12 @@
 // with a choice; a permission granted but no token in time gives {enabled: true, fcmToken: null}.
 import type { NotificationChoice } from './account-creation';
 import { pushMessaging } from '../platform/backend';
-import { PushFcm, PushNotifications, nativeBridge, type PluginListenerHandle } from '../platform/native';
+import { resolvePushToken } from './push-token';
+import { PushNotifications, nativeBridge, type PluginListenerHandle } from '../platform/native';
 import { pushWorkerUrl } from '../platform/push';
 
 export const PUSH_WAIT_MS = 10_000;
 const off: NotificationChoice = { enabled: false, fcmToken: null };
-
-/** The token to keep: on iOS the messaging token for the registered device token, elsewhere the same. */
-export async function resolvePushToken(token: string): Promise<string | null> {
-  try {
-    if (nativeBridge.getPlatform() !== 'ios') return token;
-    return (await PushFcm.getToken()).token || null;
-  } catch {
-    return null;
-  }
-}
 
 function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -45,7 +36,10 @@ export async function requestNativePush(waitMs = PUSH_WAIT_MS): Promise<Notifica
   const token = new Promise<string | null>((resolve) => (settle = resolve));
   const handles: Promise<PluginListenerHandle>[] = [
     PushNotifications.addListener('registration', (e: { value?: string }) => {
-      void resolvePushToken(e.value ?? '').then(settle);
+      resolvePushToken(e.value ?? '').then(
+        (t) => settle(t || null),
+        () => settle(null),
+      );
     }),
     PushNotifications.addListener('registrationError', () => settle(null)),
   ];

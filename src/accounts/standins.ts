@@ -44,9 +44,3 @@ export async function shareText(text: string, title: string): Promise<ShareResul
   }
   return (await copyText(text)) ? 'copied' : 'failed';
 }
-
-export const pronounOptions = [
-  { value: 'he', label: 'He / him' },
-  { value: 'she', label: 'She / her' },
-  { value: 'they', label: 'They / them' },
-] as const;

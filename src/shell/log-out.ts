@@ -6,7 +6,6 @@ import { confirmSignOut } from '../accounts/sign-out-question';
 import { authStore } from '../accounts/stores';
 import { authClient } from '../platform/backend';
 
-
 export async function logOutFromHeader(): Promise<void> {
   // The question comes before every step, so "Stay signed in" leaves the app as it was.
   if (!(await confirmSignOut())) return;

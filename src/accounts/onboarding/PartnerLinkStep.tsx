@@ -1,40 +1,15 @@
-import { useState, type ClipboardEvent } from 'react';
+import { useState } from 'react';
+import { pasteLinkCode, ScanIcon } from '../link-input';
 import type { Pronouns } from '../profile-types';
 import type { HisLinkChoice } from '../account-creation';
-import { findLinkCode, isLinkCode, typedLinkCode } from '../link-code';
+import { isLinkCode, typedLinkCode } from '../link-code';
 import { LinkCodeShareButtons } from '../LinkCodeShareButtons';
 import { QrScanner } from '../QrScanner';
 import { QrCodeView } from '../qr-standin';
-import { darkenForQr, encodeLinkCode, pronounOptions } from '../standins';
+import { darkenForQr, encodeLinkCode } from '../standins';
+import { pronounOptions } from '../pronouns';
 import { Button } from '../../ui/Button';
 import { ChoiceCard, StepFrame, StepHeader } from './parts';
-
-export function ScanIcon() {
-  return (
-    <svg
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      width="20"
-      height="20"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      <path d="M4 8V6a2 2 0 0 1 2-2h2M16 4h2a2 2 0 0 1 2 2v2M20 16v2a2 2 0 0 1-2 2h-2M8 20H6a2 2 0 0 1-2-2v-2M7 12h10" />
-    </svg>
-  );
-}
-
-/** A paste that holds a code word puts in the code alone; anything else pastes as typed. */
-export function pasteLinkCode(e: ClipboardEvent<HTMLInputElement>, set: (code: string) => void) {
-  const found = findLinkCode(e.clipboardData.getData('text'));
-  if (found) {
-    e.preventDefault();
-    set(found);
-  }
-}
 
 export interface PartnerLinkStepProps {
   busy: boolean;
@@ -68,13 +43,13 @@ export function PartnerLinkStep({ busy, code, onGenerate, onDone }: PartnerLinkS
             >
               {pronounOptions.map((o) => (
                 <button
-                  key={o.value}
+                  key={o.key}
                   type="button"
                   role="radio"
-                  aria-checked={pronouns === o.value}
-                  onClick={() => setPronouns(o.value)}
+                  aria-checked={pronouns === o.key}
+                  onClick={() => setPronouns(o.key)}
                   className={`min-h-10 rounded-full text-sm font-semibold ${
-                    pronouns === o.value ? 'bg-accent-strong text-on-accent shadow-card' : 'text-ink-soft'
+                    pronouns === o.key ? 'bg-accent-strong text-on-accent shadow-card' : 'text-ink-soft'
                   }`}
                 >
                   {o.label}
