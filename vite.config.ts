@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pushWorker } from './scripts/push-worker-plugin.mjs';
@@ -34,8 +34,19 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // The database client runs in Node beside its real server, as the server's tests do.
+          exclude: [...configDefaults.exclude, 'src/platform/db/**'],
           setupFiles: ['src/test-setup.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'db-client',
+          environment: 'node',
+          include: ['src/platform/db/**/*.test.ts'],
+          testTimeout: 30000,
         },
       },
       {

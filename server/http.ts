@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
 import type { TermsSettings } from './settings';
+import { cacheHeaderFor, pictureFolders } from './cache-headers';
 
 // Our own origin only; the WebSocket of our own server is same-origin too.
 export const contentSecurityPolicy = [
@@ -22,15 +23,6 @@ export const contentSecurityPolicy = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-const pictureFolders = ['/produce/', '/baby/', '/icons/', '/emoji/'];
-
-export function cacheHeaderFor(urlPath: string): string {
-  if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
-  if (pictureFolders.some((p) => urlPath.startsWith(p)))
-    return 'public, max-age=604800, stale-while-revalidate=86400';
-  return 'no-cache';
-}
 
 function pageHeaders(reply: FastifyReply) {
   reply.header('Cache-Control', 'no-cache');

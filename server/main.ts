@@ -1,7 +1,15 @@
-import { readSettings } from './settings';
+import { SettingsError, readSettings, type Settings } from './settings';
 import { startServer } from './app';
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (e) {
+  // A malformed setting is told in one line, not a stack.
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 const server = await startServer(settings);
 console.log(`Corvalen is running at ${server.url} (data in ${settings.dataDir})`);
 

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 // Every setting of the server, read from the environment in this one place.
@@ -15,6 +16,7 @@ export interface Settings {
   push: PushSettings;
   release: ReleaseSettings;
   links: LinkSettings;
+  functions: FunctionSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
@@ -78,6 +80,11 @@ export interface LinkSettings {
   claimsPerAddressPerHour: number;
 }
 
+export interface FunctionSettings {
+  /** Calls a minute each user may make of each callable function that declares no limit of its own. */
+  callsPerMinute: number;
+}
+
 export interface ReleaseSettings {
   latest: string;
   notes: string | null;
@@ -85,9 +92,42 @@ export interface ReleaseSettings {
   apkName: string | null;
 }
 
-function int(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== '' && Number.isFinite(n) ? Math.trunc(n) : fallback;
+/** A setting that cannot be read; its message is one line that names it. */
+export class SettingsError extends Error {
+  constructor(name: string, value: string, wanted: string) {
+    super(`${name} must be ${wanted}, not ${JSON.stringify(value)}.`);
+    this.name = 'SettingsError';
+  }
+}
+
+// The app's version is the one in package.json; the release check names it unless told otherwise.
+const appVersion = (createRequire(import.meta.url)('../package.json') as { version: string }).version;
+
+type Env = NodeJS.ProcessEnv;
+
+const unset = (value: string | undefined): value is undefined => value === undefined || value.trim() === '';
+
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const value = env[name];
+  if (unset(value)) return fallback;
+  const n = Number(value.trim());
+  if (!/^\d+$/.test(value.trim()) || n < min || n > max)
+    throw new SettingsError(name, value, `a whole number from ${min} to ${max}`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const value = env[name];
+  if (unset(value)) return fallback;
+  const v = value.trim();
+  if (!(choices as readonly string[]).includes(v))
+    throw new SettingsError(name, value, `one of ${choices.join(', ')}`);
+  return v as T;
+}
+
+function flag(env: Env, name: string): boolean {
+  const v = oneOf(env, name, ['0', '1', 'false', 'true'], '0');
+  return v === '1' || v === 'true';
 }
 
 function text(value: string | undefined): string | null {
@@ -101,23 +141,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     dataDir,
     host: env.CORVALEN_HOST ?? '127.0.0.1',
-    port: Number(env.CORVALEN_PORT ?? 8787),
+    port: int(env, 'CORVALEN_PORT', 8787, 0, 65535),
     publicUrl: env.CORVALEN_PUBLIC_URL ?? null,
     staticDir: path.resolve(root, env.CORVALEN_STATIC_DIR ?? 'dist'),
-    logLevel: env.CORVALEN_LOG_LEVEL ?? 'info',
+    logLevel: oneOf(
+      env,
+      'CORVALEN_LOG_LEVEL',
+      ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
+      'info',
+    ),
     trustProxy: trustProxyOf(env.CORVALEN_TRUST_PROXY),
     auth: {
       database: env.CORVALEN_ACCOUNTS_DB ?? inData('accounts.sqlite'),
       signingKey: text(env.CORVALEN_TOKEN_SIGNING_KEY),
       keyFile: inData('token-signing-key.json'),
-      idTokenSeconds: int(env.CORVALEN_ID_TOKEN_SECONDS, 3600),
-      refreshTokenDays: int(env.CORVALEN_REFRESH_TOKEN_DAYS, 30),
-      resetTokenMinutes: int(env.CORVALEN_RESET_TOKEN_MINUTES, 30),
-      minPasswordLength: int(env.CORVALEN_MIN_PASSWORD_LENGTH, 6),
+      idTokenSeconds: int(env, 'CORVALEN_ID_TOKEN_SECONDS', 3600, 1),
+      refreshTokenDays: int(env, 'CORVALEN_REFRESH_TOKEN_DAYS', 30, 1),
+      resetTokenMinutes: int(env, 'CORVALEN_RESET_TOKEN_MINUTES', 30, 1),
+      minPasswordLength: int(env, 'CORVALEN_MIN_PASSWORD_LENGTH', 6),
       argon2: {
-        memoryCost: int(env.CORVALEN_ARGON2_MEMORY_KIB, 19456),
-        timeCost: int(env.CORVALEN_ARGON2_TIME_COST, 2),
-        parallelism: int(env.CORVALEN_ARGON2_PARALLELISM, 1),
+        memoryCost: int(env, 'CORVALEN_ARGON2_MEMORY_KIB', 19456, 1),
+        timeCost: int(env, 'CORVALEN_ARGON2_TIME_COST', 2, 1),
+        parallelism: int(env, 'CORVALEN_ARGON2_PARALLELISM', 1, 1),
       },
       google: {
         issuer: text(env.CORVALEN_GOOGLE_ISSUER),
@@ -125,10 +170,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         clientSecret: text(env.CORVALEN_GOOGLE_CLIENT_SECRET),
       },
       rateLimit: {
-        windowSeconds: int(env.CORVALEN_AUTH_RATE_WINDOW_SECONDS, 900),
-        perAddress: int(env.CORVALEN_AUTH_RATE_PER_ADDRESS, 100),
-        perAccount: int(env.CORVALEN_AUTH_RATE_PER_ACCOUNT, 10),
-        resetPerAccount: int(env.CORVALEN_RESET_RATE_PER_ACCOUNT, 3),
+        windowSeconds: int(env, 'CORVALEN_AUTH_RATE_WINDOW_SECONDS', 900, 1),
+        perAddress: int(env, 'CORVALEN_AUTH_RATE_PER_ADDRESS', 100),
+        perAccount: int(env, 'CORVALEN_AUTH_RATE_PER_ACCOUNT', 10),
+        resetPerAccount: int(env, 'CORVALEN_RESET_RATE_PER_ACCOUNT', 3),
       },
     },
     mail: {
@@ -141,19 +186,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       vapidPrivateKey: text(env.CORVALEN_VAPID_PRIVATE_KEY),
       keyFile: inData('vapid-keys.json'),
       subject: env.CORVALEN_VAPID_SUBJECT ?? 'mailto:admin@localhost',
-      allowHttpEndpoints: env.CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS === '1',
+      allowHttpEndpoints: flag(env, 'CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS'),
     },
     release: {
-      latest: env.CORVALEN_RELEASE_LATEST ?? '1.9.7',
+      latest: env.CORVALEN_RELEASE_LATEST ?? appVersion,
       notes: text(env.CORVALEN_RELEASE_NOTES),
       downloadUrl: text(env.CORVALEN_RELEASE_DOWNLOAD_URL),
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
     },
     links: {
-      codesPerHour: int(env.CORVALEN_LINK_CODES_PER_HOUR, 10),
-      claimsPerHour: int(env.CORVALEN_LINK_CLAIMS_PER_HOUR, 10),
-      claimsPerAddressPerHour: int(env.CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR, 30),
+      codesPerHour: int(env, 'CORVALEN_LINK_CODES_PER_HOUR', 10, 0),
+      claimsPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_HOUR', 10, 0),
+      claimsPerAddressPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR', 30, 0),
     },
+    functions: { callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1) },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
     terms: {
       makerName: text(env.CORVALEN_MAKER_NAME) ?? 'the operator of this Corvalen server',
@@ -162,8 +208,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       makerSite: webAddress(env.CORVALEN_MAKER_SITE),
     },
     docstore: {
-      synchronous: env.CORVALEN_DB_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
-      sweepSeconds: int(env.CORVALEN_DB_SWEEP_SECONDS, 60),
+      synchronous: oneOf(env, 'CORVALEN_DB_SYNCHRONOUS', ['FULL', 'NORMAL'], 'FULL'),
+      sweepSeconds: int(env, 'CORVALEN_DB_SWEEP_SECONDS', 60),
     },
   };
 }

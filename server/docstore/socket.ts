@@ -1,6 +1,15 @@
 // One WebSocket per client: typed JSON frames, each request with an id, answered in the order sent.
 import type WebSocket from 'ws';
-import { DatabaseError, checkPath, fromWire, writeFromWire, type DocPath } from '../../src/platform/db/core';
+import {
+  DatabaseError,
+  checkPath,
+  fromWire,
+  writeFromWire,
+  type Answer,
+  type Answers,
+  type DocPath,
+  type ServerFrame,
+} from '../../src/platform/db/core';
 import type { Auth, DocStore, Sink } from './store';
 import { pages } from './wire';
 
@@ -61,7 +70,8 @@ export class RateLimiter {
   }
 }
 
-const ANSWERED = {};
+/** The request is answered later (commits answer once durable). */
+const ANSWERED: unique symbol = Symbol('answered');
 
 function bad(message: string): never {
   throw new DatabaseError('invalid-argument', message);
@@ -94,7 +104,7 @@ export class Connection implements Sink {
     ws.on('error', () => undefined);
   }
 
-  send(frame: object | string): void {
+  send(frame: ServerFrame | string): void {
     if (!this.#closed && this.ws.readyState === this.ws.OPEN)
       this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
@@ -124,7 +134,7 @@ export class Connection implements Sink {
     this.#recheck.unref?.();
   }
 
-  #strike(id: unknown, code: string, message: string) {
+  #strike(id: number | undefined, code: string, message: string) {
     this.send(id === undefined ? { t: 'err', code, message } : { id, ok: 0, code, message });
     if (++this.#bad > this.limits.maxBadFrames) this.ws.close(1008, 'too many malformed frames');
   }
@@ -146,7 +156,7 @@ export class Connection implements Sink {
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame))
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not an object.');
-    const id = frame.id;
+    const id = frame.id as number;
     if (!Number.isSafeInteger(id))
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
     if (this.#waiting >= this.limits.maxQueuedRequests) {
@@ -203,7 +213,7 @@ export class Connection implements Sink {
     }
   }
 
-  async #dispatch(id: number, f: Record<string, unknown>): Promise<object> {
+  async #dispatch(id: number, f: Record<string, unknown>): Promise<Answer | typeof ANSWERED> {
     switch (f.op) {
       case 'ping':
         return {};
@@ -225,17 +235,17 @@ export class Connection implements Sink {
           this.#watchSignIn(f.token, auth.expiresAt);
         }
         if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);
-        return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch };
+        return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch } satisfies Answers['auth'];
       }
       case 'get': {
         const { doc, seq } = await this.store.getDoc(this.auth, checkPath(f.p));
-        return { doc, s: seq };
+        return { doc, s: seq } satisfies Answers['get'];
       }
       case 'query': {
         const { docs, seq } = await this.store.queryDocs(this.auth, fromWire(f.q));
         const all = pages(docs);
         for (const page of all.slice(0, -1)) this.send({ id, more: 1, docs: page });
-        return { docs: all[all.length - 1], s: seq };
+        return { docs: all[all.length - 1]!, s: seq } satisfies Answers['query'];
       }
       case 'listen': {
         const tid = f.tid;

@@ -13,12 +13,17 @@ import {
   type DocData,
   type DocPath,
   type QuerySpec,
+  type CommitDoc,
+  type RemoveReason,
+  type ServerFrame,
+  type TargetEvent,
   type Value,
+  type WireDoc,
   type WriteOp,
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
 import type { Committed, DocWrite, Engine, EngineTx, StoredDoc } from './engines/types';
-import { pages, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
+import { pages, toWireDoc } from './wire';
 
 export interface Auth {
   uid: string;
@@ -28,7 +33,7 @@ export interface Auth {
 export interface Sink {
   readonly auth: Auth | null;
   /** A frame, as an object or as JSON text made already. */
-  send(frame: object | string): void;
+  send(frame: ServerFrame | string): void;
 }
 
 export const MAX_DOC_BYTES = 1024 * 1024;
@@ -43,7 +48,7 @@ export interface CommitRequest {
 }
 
 /** One written document as the committer may see it: the document, null (deleted) or 0 (not readable). */
-export type ResultDoc = [string, string, WireDoc | null | 0];
+export type ResultDoc = CommitDoc;
 
 export interface CommitResult {
   seq: number;

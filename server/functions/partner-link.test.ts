@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { Timestamp, type DocData } from '../../src/platform/db/core';
 import { readSettings } from '../settings';
-import { registerFunctions } from './index';
+import { FunctionRegistry, registerFunctions } from './index';
 import { LINK_CODE_ALPHABET, drawLinkCode, linkTexts, makeCreateLinkCode } from './partner-link';
 
 const HOUR = 3_600_000;
@@ -139,7 +139,10 @@ describe('createLinkCode', () => {
       app,
       readSettings({}),
       async (t) => ({ uid: t }),
-      { createLinkCode: makeCreateLinkCode(() => draws.shift() ?? new Uint8Array(6)) },
+      new FunctionRegistry().add(
+        'createLinkCode',
+        makeCreateLinkCode(() => draws.shift() ?? new Uint8Array(6)),
+      ),
       backend.app.docstore,
     );
     const url = await app.listen({ port: 0, host: '127.0.0.1' });

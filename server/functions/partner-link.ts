@@ -14,8 +14,8 @@ import {
 } from '../../src/platform/db/core';
 import { RateLimiter } from '../accounts/limiter';
 import type { DocStore } from '../docstore';
-import { FunctionError } from './errors';
-import type { CallableFunction, CallContext } from './index';
+import type { FunctionMap } from '../../src/platform/functions/contract';
+import { FunctionError, noInput, type CallableFunction, type CallContext } from './registry';
 
 export const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const LINK_CODE_MS = 48 * 3_600_000;
@@ -112,12 +112,22 @@ function takeOrRefuse(key: object, bucket: string, limit: number) {
 }
 
 /** `createLinkCode` with its source of random bytes (tests force collisions). */
-export function makeCreateLinkCode(random: () => Uint8Array = () => crypto.randomBytes(6)): CallableFunction {
+export function makeCreateLinkCode(
+  random: () => Uint8Array = () => crypto.randomBytes(6),
+): CallableFunction<FunctionMap['createLinkCode']> {
   return {
+    callers: 'signedIn',
+    input: (data) => {
+      const role = (data as { role?: unknown } | null | undefined)?.role;
+      if (role === undefined) return undefined;
+      if (role !== 'her' && role !== 'him')
+        throw refuse('functions/invalid-argument', 'Say whether you are "her" or "him".');
+      return { role };
+    },
     run: async (data, ctx) => {
       const { uid, settings } = ctx;
       takeOrRefuse(settings.links, `codes:${uid}`, settings.links.codesPerHour);
-      const asked = (data as { role?: unknown } | null | undefined)?.role;
+      const asked = data?.role;
       const store = ctx.docstore();
       return retried(async () => {
         const profile = await read(store, 'users', uid);
@@ -180,14 +190,19 @@ function claimAddressKey(ctx: CallContext) {
   return `claims-at:${ctx.clientAddress}`;
 }
 
-export const claimLinkCode: CallableFunction = {
-  run: async (data, ctx) => {
+export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
+  callers: 'signedIn',
+  input: (data) => {
+    const code = (data as { code?: unknown } | null | undefined)?.code;
+    if (typeof code !== 'string' || code.length > 64)
+      throw refuse('functions/invalid-argument', 'The call needs a code.');
+    return { code };
+  },
+  run: async ({ code }, ctx) => {
     const { uid, settings } = ctx;
     takeOrRefuse(settings.links, claimAddressKey(ctx), settings.links.claimsPerAddressPerHour);
     takeOrRefuse(settings.links, `claims:${uid}`, settings.links.claimsPerHour);
-    const code = (data as { code?: unknown } | null | undefined)?.code;
-    if (typeof code !== 'string' || !LINK_CODE_FORM.test(code))
-      throw refuse('functions/not-found', linkTexts.notFound);
+    if (!LINK_CODE_FORM.test(code)) throw refuse('functions/not-found', linkTexts.notFound);
     const store = ctx.docstore();
     return retried(async () => {
       const link = await read(store, 'partnerLinks', code);
@@ -245,7 +260,9 @@ export const claimLinkCode: CallableFunction = {
   },
 };
 
-export const unlinkPartner: CallableFunction = {
+export const unlinkPartner: CallableFunction<FunctionMap['unlinkPartner']> = {
+  callers: 'signedIn',
+  input: noInput,
   run: async (_data, ctx) => {
     const { uid } = ctx;
     const store = ctx.docstore();

@@ -22,7 +22,7 @@ export function partnerLinkApi(fns: () => FunctionsClient = cloudFunctions): Par
   return {
     generateCode: async (role) => {
       signedIn();
-      const r = await fns().call<{ code: string }>('createLinkCode', role ? { role } : {});
+      const r = await fns().call('createLinkCode', role ? { role } : undefined);
       return r.code;
     },
     claimCode: async (code) => {
@@ -32,7 +32,7 @@ export function partnerLinkApi(fns: () => FunctionsClient = cloudFunctions): Par
     unlinkPartner: async () => {
       const p = authStore.getState().userProfile;
       if (!p?.uid || !p.partnerId) throw new Error('Not linked');
-      await fns().call('unlinkPartner', {});
+      await fns().call('unlinkPartner');
     },
   };
 }

@@ -57,7 +57,7 @@ const seen = new Set<string>();
  * Anything thrown that is not an Error or a text is named by its type only: such a value can
  * hold her opened records, and reports are stored in the clear.
  */
-function asError(value: unknown, context: string): Error {
+export function asError(value: unknown, context: string): Error {
   if (value instanceof Error) return value;
   if (typeof value === 'string') return new Error(value);
   const type = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;

@@ -15,6 +15,7 @@ import { mergePrivateFields } from '../vault/private-log';
 import { offlineWrite } from '../vault/offline-write';
 import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
 import { dayKeyOf } from '../base/dates';
+import { useTaggedSubscription } from '../base/useTaggedSubscription';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
 
 function useUid(): string | null {
@@ -26,32 +27,9 @@ function usePrivateSubscription<T>(
   tag: string | null,
   open: (onValue: (value: T) => void, onError: () => void) => () => void,
   empty: T,
-  settleOnError: boolean,
 ): T {
   const keys = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
-  const fullTag = keys && tag !== null ? tag : null;
-  const [answer, setAnswer] = useState<{ tag: string; value: T } | null>(null);
-  useEffect(() => {
-    if (fullTag === null) return;
-    let live = true;
-    const settle = (value: T) => {
-      if (live) setAnswer({ tag: fullTag, value });
-    };
-    let stop = () => {};
-    try {
-      stop = open(settle, () => {
-        if (settleOnError) settle(empty);
-      });
-    } catch {
-      // The vault locked between render and effect; the store change runs this again.
-    }
-    return () => {
-      live = false;
-      stop();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fullTag, keys]);
-  return answer !== null && answer.tag === fullTag ? answer.value : empty;
+  return useTaggedSubscription(keys && tag !== null ? tag : null, keys, open, empty).value;
 }
 
 function toCycleLog(
@@ -87,7 +65,6 @@ export function useSymptoms(date?: Date): SymptomsView {
     uid ? `${uid}|${dayKey}` : null,
     (onValue, onError) => subscribePrivateDay(dayKey, onValue, onError),
     null,
-    true,
   );
 
   const dailyLog = useMemo(
@@ -150,7 +127,6 @@ export function useMyRecentLogs(
     uid && withPrivate ? `${uid}|${firstDay}` : null,
     (onValue, onError) => subscribePrivateDays(firstDay, onValue, onError),
     noPrivateDays,
-    false,
   );
 
   const logs = useMemo(() => {

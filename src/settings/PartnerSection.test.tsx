@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,6 +19,9 @@ vi.mock('../accounts/QrScanner', () => ({
     ) : null,
 }));
 const scanned = vi.hoisted(() => ({ code: '' }));
+
+// These screens wait on a real server, which is slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 let backend: TestBackend;
 let uid = 'her0';

@@ -55,7 +55,7 @@ const HelpTopicPage = lazy(() => import('../help/HelpTopicPage'));
 const FeedbackPage = lazy(() => import('../help/FeedbackPage'));
 const SettingsPage = lazy(() => import('../settings/SettingsPage'));
 // The component page exists in development builds only.
-const ComponentGallery = import.meta.env.DEV ? lazy(() => import('../ui/ComponentGallery')) : null;
+const ComponentGallery = import.meta.env.DEV ? lazy(() => import('./ComponentGallery')) : null;
 
 /** The shell's pages in table order; the same component may serve two paths. */
 export const shellRoutes: readonly [path: string, Page: ComponentType | null, element?: ReactElement][] = [

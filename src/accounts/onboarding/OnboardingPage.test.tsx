@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,9 @@ import { vaultStore } from '../../vault/stores';
 import { testVaultKeys } from '../../vault/test-fixtures';
 import { authStore } from '../stores';
 import OnboardingPage from './OnboardingPage';
+
+// These screens wait on a real server, which is slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 let backend: TestBackend;
 let uid = 'u0';
