@@ -38,7 +38,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   const accounts = await registerAccounts(app, settings);
   app.decorate('accounts', accounts);
-  registerFunctions(app, settings, accounts.verifyIdToken);
   app.decorate('push', registerPush(app, settings.push, accounts.service.store.db, accounts.verifyIdToken));
   const verifyToken = options.docVerifyToken
     ? options.docVerifyToken(accounts.verifyIdToken)
@@ -53,6 +52,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     limits: options.docLimits,
   });
   app.decorate('docstore', docstore);
+  registerFunctions(app, settings, verifyToken, undefined, docstore);
   await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }

@@ -140,8 +140,15 @@ function eventsFrame(seq: number, events: TargetEvent[]): string {
   return `{"t":"ev","s":${seq},"tg":[${events.map(eventText).join(',')}]}`;
 }
 
+// A link code outlives its `expiresAt` by a week, so a late claim hears that it expired, not that it never was.
+export const LINK_KEPT_AFTER_EXPIRY_MS = 7 * 86_400_000;
+
 function expiryOf(collection: string, data: DocData): number | null {
-  const v = data[collection === 'partnerLinks' ? 'expiresAt' : 'expireAt'];
+  if (collection === 'partnerLinks') {
+    const v = data.expiresAt;
+    return v instanceof Timestamp ? v.toMillis() + LINK_KEPT_AFTER_EXPIRY_MS : null;
+  }
+  const v = data.expireAt;
   return v instanceof Timestamp ? v.toMillis() : null;
 }
 

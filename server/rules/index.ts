@@ -8,6 +8,7 @@ import { keyTransfersRules } from './keyTransfers';
 import { keyringsRules } from './keyrings';
 import { keysRules } from './keys';
 import { logDaysRules } from './logDays';
+import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
@@ -31,6 +32,7 @@ export const rules: RuleSet = {
   partnerNotes: partnerNotesRules,
   nameVotes: nameVotesRules,
   ...legacyCollectionRules,
+  partnerLinks: partnerLinksRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';
