@@ -30,7 +30,6 @@ describe('link code texts', () => {
   ])('darkenForQr(%s) = %s', (color, ink) => expect(darkenForQr(color)).toBe(ink));
 });
 
-
 describe('findLinkCode', () => {
   it.each([
     ['a whole code', 'K7PM3Q', 'K7PM3Q'],

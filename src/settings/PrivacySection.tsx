@@ -10,6 +10,7 @@ import {
   type UnlockKind,
 } from '../vault/app-lock';
 import { AppLockPinDialog } from '../vault/screens/AppLockPinDialog';
+import { EncryptionCard } from '../vault/screens/EncryptionCard';
 import { nativeBridge } from '../platform/native';
 
 function Switch({
@@ -121,6 +122,7 @@ export function PrivacySection() {
   return (
     <div className="mx-auto flex w-full max-w-lg flex-col gap-4 px-4 py-6">
       <h1 className="font-display text-3xl text-ink">Privacy &amp; security</h1>
+      <EncryptionCard />
       <AppLockSettings />
     </div>
   );

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { BackupsSheet } from './BackupsSheet';
 import { PartnerKeyCard } from './PartnerKeyCard';
+import { EncryptionCard } from './EncryptionCard';
 import { formatBackupSize } from '../backup-labels';
 import { listBackups, writeBackup } from '../backups';
 import { getPartnerPins } from '../keyring';
@@ -143,5 +144,24 @@ describe('partner key card', () => {
     );
     rerender(<PartnerKeyCard partnerName="Sam" />);
     expect(screen.getByRole('heading', { name: 'Waiting for Sam' })).toBeInTheDocument();
+  });
+});
+
+describe('encryption card', () => {
+  it('her rows open the backups sheet; his card has no backups', async () => {
+    const u = userEvent.setup();
+    const { unmount } = render(<EncryptionCard />);
+    expect(screen.getByRole('heading', { name: 'End-to-end encrypted' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: /^Check your recovery key\s*Last checked \w{3} \d{1,2}, \d{4}/ }),
+    ).toBeInTheDocument();
+    await u.click(screen.getByRole('button', { name: /^Backups/ }));
+    expect(await screen.findByRole('dialog', { name: 'Backups' })).toBeInTheDocument();
+    unmount();
+    authStore.getState().setUserProfile({ uid: UID, role: 'him', partnerId: 'keys-her2' } as never);
+    render(<EncryptionCard />);
+    expect(screen.getByText(/^What she shares with you opens only with your key/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Backups/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Add a device/ })).toBeInTheDocument();
   });
 });
