@@ -43,6 +43,51 @@ async function herInShell(phone: Phone) {
   return account;
 }
 
+// A phone's camera as a canvas that shows whatever picture the test puts in `__camera`.
+const cameraScript = () => {
+  const w = window as unknown as { __camera?: string };
+  navigator.mediaDevices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1280;
+    canvas.height = 720;
+    const ctx = canvas.getContext('2d')!;
+    const img = new Image();
+    const draw = () => {
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      if (w.__camera && img.src !== w.__camera) img.src = w.__camera;
+      if (img.complete && img.naturalWidth) ctx.drawImage(img, 440, 160, 400, 400);
+    };
+    draw();
+    setInterval(draw, 60);
+    return canvas.captureStream(15);
+  };
+};
+
+/** Her and him, linked on the server, each set up in their browser. */
+async function linkedCouple() {
+  const { her, him } = e2e;
+  const [mara, theo] = await Promise.all([signUp(e2e.server, 'mara'), signUp(e2e.server, 'theo')]);
+  await seedProfile(e2e.server, mara, 'her', { partnerId: theo.uid });
+  await seedProfile(e2e.server, theo, 'him', { partnerId: mara.uid });
+  await signInThroughPage(her.page, e2e.server.url, mara);
+  await expect.poll(() => her.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+  await setUp(her);
+  await signInThroughPage(him.page, e2e.server.url, theo);
+  await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+  await setUp(him);
+  await expect
+    .poll(
+      async () =>
+        ((await adminGet(e2e.server, 'keyrings', mara.uid))?.partner as { uid?: string } | null)?.uid,
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(theo.uid);
+  return { mara, theo };
+}
+
 async function typePin(phone: Phone, pin: string) {
   for (const d of pin) await phone.page.keyboard.press(d);
 }
@@ -205,5 +250,129 @@ describe('the data move of an older account', () => {
     const checkin = (await adminGet(e2e.server, 'hisCheckins', `${partner.uid}_${key(1)}`))!;
     expect(checkin.mood).toBeUndefined();
     expect(checkin.sealed).toMatchObject({ k: 'k1' });
+  });
+});
+
+describe('backups', () => {
+  it('"Back up now" lists it with its size; restore and delete all take two taps each', async () => {
+    const { her } = e2e;
+    const page = her.page;
+    await herInShell(her);
+    await her.goto('/settings/privacy');
+    await expect.poll(() => page.getByRole('heading', { name: 'End-to-end encrypted' }).count()).toBe(1);
+    await look(her, 'privacy');
+    await page.getByRole('button', { name: /^Backups/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Backups' });
+    await expect
+      .poll(() => sheet.getByText('No backups yet. The first one happens this week.').count())
+      .toBe(1);
+    await sheet.getByRole('button', { name: 'Back up now' }).click();
+    await expect.poll(() => page.getByText('Backed up.').count()).toBe(1);
+    const row = sheet.getByText(/^You backed up · .* ago · \d+ KB$/);
+    await expect.poll(() => row.count()).toBe(1);
+    await look(her, 'backups-list');
+
+    await sheet.getByRole('button', { name: 'Restore', exact: true }).click();
+    await expect.poll(() => sheet.getByText(/go back to how they were on/).count()).toBe(1);
+    await look(her, 'backups-restore-confirm');
+    await sheet.getByRole('button', { name: /^Restore [A-Z][a-z]+ \d+$/ }).click();
+    await expect
+      .poll(() => page.getByText(/^Back to [A-Z][a-z]+ \d+\.$/).count(), { timeout: 10_000 })
+      .toBe(1);
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await page.getByRole('button', { name: /^Backups/ }).click();
+    await sheet.getByRole('button', { name: 'Delete all backups' }).click();
+    await expect
+      .poll(() =>
+        sheet.getByText(/With weekly backups on, a new one is made the next time Corvalen opens\./).count(),
+      )
+      .toBe(1);
+    await look(her, 'backups-delete-confirm');
+    await sheet.getByRole('button', { name: 'Tap again to delete every backup' }).click();
+    await expect
+      .poll(() => page.getByText('Backups deleted. Your entries are as they were.').count())
+      .toBe(1);
+    await expect
+      .poll(() => sheet.getByText('No backups yet. The first one happens this week.').count())
+      .toBe(1);
+  });
+});
+
+describe('adding a device', () => {
+  it('her first browser scans the code of her second one, which opens', async () => {
+    const { her } = e2e;
+    await her.context.addInitScript(cameraScript);
+    const account = await herInShell(her);
+    const second = await e2e.phone('her-laptop');
+    await signInThroughPage(second.page, e2e.server.url, account);
+    const code = second.page.getByRole('img', { name: 'Code for your other device' });
+    await expect.poll(() => second.page.locator('[data-qr-value]').count()).toBe(1);
+    const picture = `data:image/png;base64,${(await code.screenshot()).toString('base64')}`;
+
+    await her.goto('/settings/privacy');
+    await her.page.getByRole('button', { name: /^Add a device/ }).click();
+    await expect.poll(() => her.page.getByText('Scan the new device').count()).toBe(1);
+    await her.page.evaluate((src) => ((window as unknown as { __camera?: string }).__camera = src), picture);
+    await expect
+      .poll(() => her.page.getByText('Sent. Your other device is unlocking.').count(), { timeout: 15_000 })
+      .toBe(1);
+    await expect
+      .poll(() => second.page.getByRole('dialog', { name: 'Your private entries' }).count(), {
+        timeout: 15_000,
+      })
+      .toBe(0);
+    await expect.poll(() => second.page.getByRole('button', { name: 'Account menu' }).count()).toBe(1);
+  });
+});
+
+describe('partner keys', () => {
+  it('both key cards show the same safety code; "They match" confirms it in place', async () => {
+    const { her, him } = e2e;
+    await linkedCouple();
+    await her.goto('/settings/partner');
+    await him.goto('/settings/partner');
+    const herCode = her.page.getByRole('group', { name: /^Safety code / });
+    const hisCode = him.page.getByRole('group', { name: /^Safety code / });
+    await expect.poll(() => herCode.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => hisCode.count(), { timeout: 15_000 }).toBe(1);
+    expect(await herCode.getAttribute('aria-label')).toBe(await hisCode.getAttribute('aria-label'));
+    await look(her, 'partner-key-her');
+    await look(him, 'partner-key-him');
+    await her.page.getByRole('button', { name: 'They match' }).click();
+    await expect.poll(() => her.page.getByText('Checked. No one in the middle.').count()).toBe(1);
+    await expect.poll(() => her.page.getByText(/^\s*Confirmed on this phone$/).count()).toBe(1);
+    await look(her, 'partner-key-confirmed');
+  });
+
+  it('she sets up again on a fresh phone; "Get it back" waits until he accepts her new key', async () => {
+    const { her, him } = e2e;
+    const { mara } = await linkedCouple();
+    await her.context.close();
+    const fresh = await e2e.phone('her-new-phone');
+    const page = fresh.page;
+    await signInThroughPage(page, e2e.server.url, mara);
+    await page.getByRole('button', { name: 'I’ve lost my key and every device' }).click();
+    await page.getByRole('button', { name: 'Erase them and start over' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+    await setUp(fresh);
+    await expect.poll(() => page.getByRole('heading', { name: 'Get back what you share' }).count()).toBe(1);
+    const back = page.getByRole('button', { name: 'Waiting for his phone…' });
+    await expect.poll(() => back.count()).toBe(1);
+    expect(await back.isDisabled()).toBe(true);
+
+    await him.goto('/settings/partner');
+    const accept = him.page.getByRole('button', { name: 'Accept the new key' });
+    await expect.poll(() => accept.count(), { timeout: 20_000 }).toBe(1);
+    await look(him, 'partner-key-changed');
+    await accept.click();
+    await expect.poll(() => him.page.getByText("Mara's new key is trusted.").count()).toBe(1);
+    const getBack = page.getByRole('button', { name: 'Get it back' });
+    await expect.poll(() => getBack.isEnabled().catch(() => false), { timeout: 20_000 }).toBe(true);
+    await getBack.click();
+    await expect
+      .poll(() => page.getByRole('dialog', { name: 'Your private entries' }).count(), { timeout: 15_000 })
+      .toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Account menu' }).count()).toBe(1);
   });
 });

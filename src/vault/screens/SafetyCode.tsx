@@ -7,7 +7,7 @@ export function SafetyCode({ code }: { code: string }) {
       aria-label={`Safety code ${code}`}
       className="mt-3 rounded-2xl border border-line bg-surface-2 px-4 py-3 text-center"
     >
-      <p aria-hidden="true" className="text-[0.7rem] font-semibold tracking-[0.18em] text-muted uppercase">
+      <p aria-hidden="true" className="text-[0.7rem] font-semibold tracking-[0.18em] text-ink-soft uppercase">
         Safety code
       </p>
       <p aria-hidden="true" className="mt-1 font-mono text-xl font-semibold tracking-[0.12em] text-ink">
