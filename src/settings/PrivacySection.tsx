@@ -11,49 +11,8 @@ import {
 } from '../vault/app-lock';
 import { AppLockPinDialog } from '../vault/screens/AppLockPinDialog';
 import { EncryptionCard } from '../vault/screens/EncryptionCard';
+import { ToggleRow as Switch } from '../vault/screens/ToggleRow';
 import { nativeBridge } from '../platform/native';
-
-function Switch({
-  label,
-  sub,
-  checked,
-  disabled = false,
-  onToggle,
-}: {
-  label: string;
-  sub: string;
-  checked: boolean;
-  disabled?: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      disabled={disabled}
-      onClick={onToggle}
-      className="flex min-h-16 w-full items-center justify-between gap-4 rounded-2xl px-4 py-3 text-left transition-colors hover:bg-surface-2 disabled:cursor-not-allowed disabled:opacity-60"
-    >
-      <span className="min-w-0">
-        <span className="block font-semibold text-ink">{label}</span>
-        <span className="block text-sm text-ink-soft">{sub}</span>
-      </span>
-      <span
-        aria-hidden="true"
-        className={`relative inline-flex h-7 w-12 shrink-0 rounded-full transition-colors ${
-          checked ? 'bg-accent-strong' : 'bg-line'
-        }`}
-      >
-        <span
-          className={`absolute top-0.5 size-6 rounded-full bg-white shadow-card transition-transform ${
-            checked ? 'translate-x-5.5' : 'translate-x-0.5'
-          }`}
-        />
-      </span>
-    </button>
-  );
-}
 
 export function AppLockSettings() {
   const on = appLockStore((s) => s.on);

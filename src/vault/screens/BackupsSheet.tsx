@@ -12,6 +12,7 @@ import {
   type BackupEntry,
 } from '../backups';
 import { vaultStore } from '../stores';
+import { ToggleRow } from './ToggleRow';
 import type { VaultKeys } from '../types';
 import { authStore } from '../../accounts/stores';
 import { weeklyBackupsOn } from '../../accounts/profile-defaults';
@@ -136,16 +137,9 @@ export function BackupsSheet({ open, onClose }: { open: boolean; onClose: () => 
         last {REGULAR_BACKUPS_KEPT} are kept, and they open only with your key: if you lose it, they can’t
         help.
       </p>
-      <label className="mt-4 flex min-h-12 cursor-pointer items-center justify-between gap-4 rounded-2xl bg-surface-2 px-4 py-3">
-        <span className="font-medium text-ink">Back up every week</span>
-        <input
-          type="checkbox"
-          role="switch"
-          checked={weekly}
-          onChange={(e) => void setWeekly(e.target.checked)}
-          className="size-6 accent-[var(--color-accent-strong)]"
-        />
-      </label>
+      <div className="mt-4 rounded-2xl bg-surface-2">
+        <ToggleRow label="Back up every week" checked={weekly} onToggle={() => void setWeekly(!weekly)} />
+      </div>
       <Button
         className="mt-4 w-full"
         disabled={busy !== null}
