@@ -1,101 +1,12 @@
 // Her app lock, her backups and the data move of an older account, in the browser.
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, useE2E, type E2E, type Phone } from './harness';
+import { useE2E, type Phone } from './harness';
 import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
+import { e2e, herInShell, look, setUp, typePin, bindKeyRoads } from './key-roads';
 import { Timestamp } from '../src/platform/db/core';
 
-let env: E2E;
-// The helpers below read the file's one browser set-up through this.
-const e2e = new Proxy({} as E2E, { get: (_, key) => env[key as keyof E2E] });
-
-async function look(phone: Phone, name: string) {
-  const page = phone.page;
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, `keys-${name}-light`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
-  await page.waitForTimeout(300);
-  await saveScreenshot(page, `keys-${name}-dark`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
-}
-
-/** Her first set-up on this device; the gate closes on the shell or, without markers, on the move. */
-async function setUp(phone: Phone) {
-  const page = phone.page;
-  await page.getByRole('button', { name: 'Make my recovery key' }).click();
-  const label = await page.getByRole('group', { name: /^Recovery key: / }).getAttribute('aria-label');
-  const key = label!.replace('Recovery key: ', '').split(' ').join('-');
-  await page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
-  await page.getByRole('button', { name: 'Lock my entries' }).click();
-  return key;
-}
-
-async function herInShell(phone: Phone) {
-  const account = await signUp(e2e.server, 'mara');
-  await seedProfile(e2e.server, account, 'her');
-  await signInThroughPage(phone.page, e2e.server.url, account);
-  await expect.poll(() => phone.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
-  await setUp(phone);
-  await expect.poll(() => phone.page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
-  return account;
-}
-
-// A phone's camera as a canvas that shows whatever picture the test puts in `__camera`.
-const cameraScript = () => {
-  const w = window as unknown as { __camera?: string };
-  navigator.mediaDevices.getUserMedia = async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 720;
-    const ctx = canvas.getContext('2d')!;
-    const img = new Image();
-    const draw = () => {
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      if (w.__camera && img.src !== w.__camera) img.src = w.__camera;
-      if (img.complete && img.naturalWidth) ctx.drawImage(img, 440, 160, 400, 400);
-    };
-    draw();
-    setInterval(draw, 60);
-    return canvas.captureStream(15);
-  };
-};
-
-/** Her and him, linked on the server, each set up in their browser. */
-async function linkedCouple() {
-  const { her, him } = e2e;
-  const [mara, theo] = await Promise.all([signUp(e2e.server, 'mara'), signUp(e2e.server, 'theo')]);
-  await seedProfile(e2e.server, mara, 'her', { partnerId: theo.uid });
-  await seedProfile(e2e.server, theo, 'him', { partnerId: mara.uid });
-  await signInThroughPage(her.page, e2e.server.url, mara);
-  await expect.poll(() => her.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
-  await setUp(her);
-  await signInThroughPage(him.page, e2e.server.url, theo);
-  await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
-  await setUp(him);
-  await expect
-    .poll(
-      async () =>
-        ((await adminGet(e2e.server, 'keyrings', mara.uid))?.partner as { uid?: string } | null)?.uid,
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBe(theo.uid);
-  return { mara, theo };
-}
-
-async function typePin(phone: Phone, pin: string) {
-  for (const d of pin) await phone.page.keyboard.press(d);
-}
-
 describe('keys in the browser', () => {
-  env = useE2E();
+  bindKeyRoads(useE2E());
 
   describe('app lock', () => {
     it('a PIN set twice locks a new tab; five wrong ones wait, a reload too; "Forgot PIN?" signs out with the lock off', async () => {
@@ -301,87 +212,6 @@ describe('keys in the browser', () => {
       await expect
         .poll(() => sheet.getByText('No backups yet. The first one happens this week.').count())
         .toBe(1);
-    });
-  });
-
-  describe('adding a device', () => {
-    it('her first browser scans the code of her second one, which opens', async () => {
-      const { her } = e2e;
-      await her.context.addInitScript(cameraScript);
-      const account = await herInShell(her);
-      const second = await e2e.phone('her-laptop');
-      await signInThroughPage(second.page, e2e.server.url, account);
-      const code = second.page.getByRole('img', { name: 'Code for your other device' });
-      await expect.poll(() => second.page.locator('[data-qr-value]').count()).toBe(1);
-      const picture = `data:image/png;base64,${(await code.screenshot()).toString('base64')}`;
-
-      await her.goto('/settings/privacy');
-      await her.page.getByRole('button', { name: /^Add a device/ }).click();
-      await expect.poll(() => her.page.getByText('Scan the new device').count()).toBe(1);
-      await her.page.evaluate(
-        (src) => ((window as unknown as { __camera?: string }).__camera = src),
-        picture,
-      );
-      await expect
-        .poll(() => her.page.getByText('Sent. Your other device is unlocking.').count(), { timeout: 15_000 })
-        .toBe(1);
-      await expect
-        .poll(() => second.page.getByRole('dialog', { name: 'Your private entries' }).count(), {
-          timeout: 15_000,
-        })
-        .toBe(0);
-      await expect.poll(() => second.page.getByRole('button', { name: 'Account menu' }).count()).toBe(1);
-    });
-  });
-
-  describe('partner keys', () => {
-    it('both key cards show the same safety code; "They match" confirms it in place', async () => {
-      const { her, him } = e2e;
-      await linkedCouple();
-      await her.goto('/settings/partner');
-      await him.goto('/settings/partner');
-      const herCode = her.page.getByRole('group', { name: /^Safety code / });
-      const hisCode = him.page.getByRole('group', { name: /^Safety code / });
-      await expect.poll(() => herCode.count(), { timeout: 15_000 }).toBe(1);
-      await expect.poll(() => hisCode.count(), { timeout: 15_000 }).toBe(1);
-      expect(await herCode.getAttribute('aria-label')).toBe(await hisCode.getAttribute('aria-label'));
-      await look(her, 'partner-key-her');
-      await look(him, 'partner-key-him');
-      await her.page.getByRole('button', { name: 'They match' }).click();
-      await expect.poll(() => her.page.getByText('Checked. No one in the middle.').count()).toBe(1);
-      await expect.poll(() => her.page.getByText(/^\s*Confirmed on this phone$/).count()).toBe(1);
-      await look(her, 'partner-key-confirmed');
-    });
-
-    it('she sets up again on a fresh phone; "Get it back" waits until he accepts her new key', async () => {
-      const { her, him } = e2e;
-      const { mara } = await linkedCouple();
-      await her.context.close();
-      const fresh = await e2e.phone('her-new-phone');
-      const page = fresh.page;
-      await signInThroughPage(page, e2e.server.url, mara);
-      await page.getByRole('button', { name: 'I’ve lost my key and every device' }).click();
-      await page.getByRole('button', { name: 'Erase them and start over' }).click();
-      await expect.poll(() => page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
-      await setUp(fresh);
-      await expect.poll(() => page.getByRole('heading', { name: 'Get back what you share' }).count()).toBe(1);
-      const back = page.getByRole('button', { name: 'Waiting for his phone…' });
-      await expect.poll(() => back.count()).toBe(1);
-      expect(await back.isDisabled()).toBe(true);
-
-      await him.goto('/settings/partner');
-      const accept = him.page.getByRole('button', { name: 'Accept the new key' });
-      await expect.poll(() => accept.count(), { timeout: 20_000 }).toBe(1);
-      await look(him, 'partner-key-changed');
-      await accept.click();
-      await expect.poll(() => him.page.getByText("Mara's new key is trusted.").count()).toBe(1);
-      const getBack = page.getByRole('button', { name: 'Get it back' });
-      await expect.poll(() => getBack.isEnabled().catch(() => false), { timeout: 20_000 }).toBe(true);
-      await getBack.click();
-      await expect
-        .poll(() => page.getByRole('dialog', { name: 'Your private entries' }).count(), { timeout: 15_000 })
-        .toBe(0);
-      await expect.poll(() => page.getByRole('button', { name: 'Account menu' }).count()).toBe(1);
     });
   });
 });
