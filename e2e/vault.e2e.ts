@@ -140,6 +140,14 @@ describe('the vault in the browser', () => {
       const banner = page.getByText('Still have your recovery key?');
       await expect.poll(() => banner.count()).toBe(1);
       await look(her, 'recovery-banner');
+      // A new key made and closed unconfirmed: the old one keeps working.
+      await page.getByRole('button', { name: 'Check it' }).click();
+      await page.getByRole('button', { name: 'I can’t find it. Make a new one' }).click();
+      const newKey = page.getByRole('dialog', { name: 'New recovery key' });
+      await expect.poll(() => newKey.getByRole('group', { name: /^Recovery key: / }).count()).toBe(1);
+      await look(her, 'new-recovery-key');
+      await newKey.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => newKey.count()).toBe(0);
       await page.getByRole('button', { name: 'Check it' }).click();
       const sheetDialog = page.getByRole('dialog', { name: 'Your recovery key' });
       await sheetDialog.getByLabel('Recovery key').fill(key);
@@ -255,6 +263,27 @@ describe('the vault in the browser', () => {
       await expect.poll(() => him.page.getByText(/^She has a new key/).count(), { timeout: 15_000 }).toBe(1);
       expect(await lostAndNew.count()).toBe(0);
       await look(him, 'him-new-key');
+    });
+  });
+
+  describe('her profile before the data move', () => {
+    it('keeps the gate on its waiting screen once her key is set up', async () => {
+      const { her } = e2e;
+      const account = await signUp(e2e.server, 'mara');
+      await seedProfile(e2e.server, account, 'her', {
+        privateVaultAt: null,
+        sharedVaultAt: null,
+        coupleVaultAt: null,
+      });
+      await signInThroughPage(her.page, e2e.server.url, account);
+      await her.page.getByRole('button', { name: 'Make my recovery key' }).click();
+      const key = await keyOnScreen(her.page);
+      await her.page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
+      await her.page.getByRole('button', { name: 'Continue' }).click();
+      await her.page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
+      await her.page.getByRole('button', { name: 'Lock my entries' }).click();
+      await expect.poll(() => her.page.getByRole('status', { name: 'One moment' }).count()).toBe(1);
+      await look(her, 'wait');
     });
   });
 
