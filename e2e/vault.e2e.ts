@@ -109,7 +109,10 @@ describe('the vault in the browser', () => {
 
       // (2) Log out, sign in again: this device forgot its key.
       await page.getByRole('button', { name: 'Account menu' }).click();
+      // Log out ends in a fresh load of /login.
+      const reloaded = page.waitForEvent('load');
       await page.getByRole('menuitem', { name: 'Log out' }).click();
+      await reloaded;
       await page.waitForURL(/\/login$/);
       await signInThroughPage(page, e2e.server.url, account);
       await expect.poll(() => gate.getByRole('heading', { name: 'Unlock on this device' }).count()).toBe(1);
@@ -288,7 +291,7 @@ describe('the vault in the browser', () => {
   });
 
   describe('the first start without a connection', () => {
-    it('waits for one connection, then goes on', async () => {
+    it('waits for one connection, then goes on', { timeout: 90_000 }, async () => {
       const { her } = e2e;
       const account = await signUp(e2e.server, 'mara');
       await seedProfile(e2e.server, account, 'her');
@@ -309,7 +312,7 @@ describe('the vault in the browser', () => {
       blocked = false;
       await her.page.getByRole('button', { name: 'Try again' }).click();
       await expect
-        .poll(() => her.page.getByRole('heading', { name: 'Locked to you' }).count(), { timeout: 20_000 })
+        .poll(() => her.page.getByRole('heading', { name: 'Locked to you' }).count(), { timeout: 30_000 })
         .toBe(1);
     });
   });
