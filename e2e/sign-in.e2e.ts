@@ -206,6 +206,9 @@ describe('sign-in to the signed-in shell', () => {
     await him.page.getByRole('button', { name: 'Account menu' }).click();
     await him.page.getByRole('menuitem', { name: 'Log out' }).click();
     await expect.poll(() => pathOf(him.page), { timeout: 10_000 }).toBe('/login');
+    // The sign-out ends in a full page load; let it settle before opening another address.
+    await him.page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await him.page.waitForLoadState('networkidle');
     await him.goto('/her/log');
     await expect.poll(() => pathOf(him.page)).toBe('/login');
   });
