@@ -46,7 +46,7 @@ function GateDialog({ screen, him }: { screen: GateScreen; him: boolean }) {
       tabIndex={-1}
       data-testid="vault-gate"
       // Above the header and tabs, below the toasts the key screens show.
-      className="fixed inset-0 z-40 flex flex-col bg-[var(--color-her-bg)] text-ink outline-none"
+      className={`fixed inset-0 z-40 flex flex-col text-ink outline-none ${him ? 'bg-his-bg' : 'bg-her-bg'}`}
       style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
       <ScreenFor key={screen} screen={screen} him={him} />
