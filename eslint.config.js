@@ -47,6 +47,13 @@ const shellServices = [
   'system-bars.ts',
   'updater.ts',
   'useThemeSync.ts',
+  'nav.ts',
+  'useGoBack.ts',
+  'terms.ts',
+  'open-outside.ts',
+  'widget-sync.ts',
+  'keep-awake.ts',
+  'useNow.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 

@@ -18,6 +18,7 @@ export default defineConfig({
       '/functions': `http://127.0.0.1:${serverPort}`,
       '/push': `http://127.0.0.1:${serverPort}`,
       '/emoji': `http://127.0.0.1:${serverPort}`,
+      '/health-data': `http://127.0.0.1:${serverPort}`,
     },
   },
   build: {

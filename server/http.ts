@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
-import type { TermsSettings } from './settings';
 import { cacheHeaderFor, pictureFolders } from './cache-headers';
+import type { TermsSettings } from './settings';
 
 // Our own origin only; the WebSocket of our own server is same-origin too.
 export const contentSecurityPolicy = [
@@ -27,8 +27,16 @@ export const contentSecurityPolicy = [
 function pageHeaders(reply: FastifyReply) {
   reply.header('Cache-Control', 'no-cache');
   reply.header('Content-Security-Policy', contentSecurityPolicy);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
+}
+
+/** Headers every response carries, files and API answers alike; registered before any route. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
+    reply.header('Cross-Origin-Embedder-Policy', 'unsafe-none');
+  });
 }
 
 function escapeHtml(value: string): string {
@@ -94,10 +102,6 @@ export async function registerStatic(
   staticDir: string,
   terms?: TermsSettings,
 ): Promise<void> {
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
-    reply.header('Cross-Origin-Embedder-Policy', 'unsafe-none');
-  });
   registerEmoji(app);
   if (terms && !terms.makerSite) {
     const notice = healthDataNotice(terms);

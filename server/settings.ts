@@ -7,6 +7,11 @@ export interface Settings {
   host: string;
   port: number;
   publicUrl: string | null;
+  /**
+   * Page origins besides our own that may open the database socket: the native shells' web views
+   * (iOS `capacitor://localhost`, Android `https://localhost`). CORVALEN_ALLOWED_ORIGINS, comma-separated.
+   */
+  allowedOrigins: string[];
   staticDir: string;
   logLevel: string;
   /** Proxies in front of the server whose forwarded client addresses are believed (rate limits key on them). */
@@ -37,6 +42,11 @@ export interface DocstoreSettings {
   synchronous: 'FULL' | 'NORMAL';
   /** Seconds between sweeps of expired documents. */
   sweepSeconds: number;
+  /** Bytes a connection may leave unread before it is closed. */
+  maxBufferedBytes: number;
+  /** Documents that one user's (and one connection's) queries and listens may read per second, and the burst. */
+  queryDocsPerSecond: number;
+  queryBurst: number;
 }
 
 export interface AuthSettings {
@@ -143,6 +153,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.CORVALEN_HOST ?? '127.0.0.1',
     port: int(env, 'CORVALEN_PORT', 8787, 0, 65535),
     publicUrl: env.CORVALEN_PUBLIC_URL ?? null,
+    allowedOrigins: (env.CORVALEN_ALLOWED_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     staticDir: path.resolve(root, env.CORVALEN_STATIC_DIR ?? 'dist'),
     logLevel: oneOf(
       env,
@@ -210,6 +224,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     docstore: {
       synchronous: oneOf(env, 'CORVALEN_DB_SYNCHRONOUS', ['FULL', 'NORMAL'], 'FULL'),
       sweepSeconds: int(env, 'CORVALEN_DB_SWEEP_SECONDS', 60),
+      maxBufferedBytes: int(env, 'CORVALEN_DB_MAX_BUFFERED_MIB', 32, 1) * 1024 * 1024,
+      queryDocsPerSecond: int(env, 'CORVALEN_DB_QUERY_DOCS_PER_SECOND', 5000, 1),
+      queryBurst: int(env, 'CORVALEN_DB_QUERY_BURST', 20_000, 1),
     },
   };
 }

@@ -5,17 +5,8 @@ import { showToast } from '../base/toasts';
 import { authClient } from '../platform/backend';
 import { GoogleSignIn, nativeBridge } from '../platform/native';
 import { Glyph } from '../ui/Glyph';
+export { ProductName } from '../ui/ProductName';
 import { GOOGLE_FAILED, codeOf } from './sign-in-errors';
-
-/** The product name in two halves, the first in the accent colour. */
-export function ProductName() {
-  return (
-    <>
-      <span className="text-accent-ink">Corv</span>
-      <span className="text-ink">alen</span>
-    </>
-  );
-}
 
 export function AuthFrame(props: {
   title: ReactNode;

@@ -9,6 +9,8 @@ import { authStore } from './stores';
 import type { AccountUser, Role, UserProfile } from './profile-types';
 
 export const FLUSH_WAIT_MS = 3000;
+/** How long the cache clean-up may take before the page is replaced anyway. */
+export const CLEAR_WAIT_MS = 3000;
 
 /** Where full page loads go; tests stand in for the browser's location here. */
 export const pageNavigation = {
@@ -113,12 +115,16 @@ export async function flushPendingWrites(): Promise<boolean> {
 
 /** Ends the database client, empties its offline cache and loads the page at `path` afresh. */
 export async function clearCacheAndOpen(path: string): Promise<void> {
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const clear = (async () => {
     await terminate(database);
     await clearPersistence(database);
-  } catch {
+  })().catch(() => {
     // The page goes regardless; a fresh page opens a fresh client.
-  }
+  });
+  // Deleting the browser's cache waits while another tab holds it open; the page must not wait forever.
+  await Promise.race([clear, new Promise<void>((resolve) => (timer = setTimeout(resolve, CLEAR_WAIT_MS)))]);
+  clearTimeout(timer);
   pageNavigation.replace(path);
 }
 

@@ -1,6 +1,5 @@
 // Before any sign-out step: writes not yet acknowledged are not dropped without her say.
 import { createStore } from '../base/createStore';
-import { database } from '../platform/backend';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { flushPendingWrites } from './auth';
@@ -20,7 +19,7 @@ let asking: Promise<boolean> | null = null;
  */
 export function confirmSignOut(): Promise<boolean> {
   asking ??= (async () => {
-    if (database.pendingCount === 0 || (await flushPendingWrites())) return true;
+    if (await flushPendingWrites()) return true;
     return new Promise<boolean>((resolve) => {
       questionStore.setState({
         answer: (signOut) => {
@@ -47,7 +46,12 @@ export function SignOutQuestion() {
         <Button size="lg" className="w-full" onClick={() => answer?.(false)}>
           Stay signed in
         </Button>
-        <Button variant="secondary" size="lg" className="w-full !text-error" onClick={() => answer?.(true)}>
+        <Button
+          variant="secondary"
+          size="lg"
+          className="w-full !text-error dark:!text-[#f2b8b5]"
+          onClick={() => answer?.(true)}
+        >
           Sign out anyway
         </Button>
       </div>

@@ -233,9 +233,8 @@ describe('her partner', () => {
     expect((await getDocFromServer(doc(him, 'logDays', `${HER}_${today}`))).exists()).toBe(true);
 
     const privateId = privateDayIdOf(page.keys.vault, today);
-    await expect(getDocFromServer(doc(him, 'vault', privateId))).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    // Her private records read as missing to him, so he cannot even tell that the day has one.
+    expect((await getDocFromServer(doc(him, 'vault', privateId))).exists()).toBe(false);
     const listed = await getDocsFromServer(
       query(collection(him, 'vault'), where('o', '==', HER), where('t', '==', 'day')),
     );

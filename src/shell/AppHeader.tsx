@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { ProductName } from '../accounts/AuthFrame';
+import { ProductName } from '../ui/ProductName';
 import { logOutFromHeader } from './log-out';
 import { ChevronLeftIcon, HelpCircleIcon, LogOutIcon, SettingsIcon } from '../ui/icons';
 import { isTabRoot, tabsFor } from './nav';
@@ -15,7 +15,7 @@ export function AppHeader() {
   const navigate = useNavigate();
   const goBack = useGoBack();
   const [open, setOpen] = useState(false);
-  const button = useRef<HTMLButtonElement>(null);
+  // The account button and its menu: a press anywhere else closes the menu.
   const menu = useRef<HTMLDivElement>(null);
   const atRoot = isTabRoot(tabsFor(userProfile), pathname);
 
@@ -23,12 +23,12 @@ export function AppHeader() {
     if (!open) return;
     const onDown = (e: PointerEvent) => {
       const t = e.target as Node;
-      if (!button.current?.contains(t) && !menu.current?.contains(t)) setOpen(false);
+      if (!menu.current?.contains(t)) setOpen(false);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         setOpen(false);
-        button.current?.focus();
+        menu.current?.querySelector<HTMLButtonElement>('button')?.focus();
       }
     };
     document.addEventListener('pointerdown', onDown);
@@ -66,9 +66,8 @@ export function AppHeader() {
           </button>
         )}
         {userProfile && (
-          <div className="relative">
+          <div className="relative" ref={menu}>
             <button
-              ref={button}
               type="button"
               aria-label="Account menu"
               aria-haspopup="menu"
@@ -95,7 +94,6 @@ export function AppHeader() {
             <AnimatePresence>
               {open && (
                 <motion.div
-                  ref={menu}
                   role="menu"
                   aria-label="Account"
                   initial={{ opacity: 0, scale: 0.95 }}
@@ -144,7 +142,7 @@ function MenuItem(props: {
       role="menuitem"
       onClick={props.onClick}
       className={`flex min-h-11 w-full items-center gap-3 px-4 text-left text-[0.95rem] font-medium hover:bg-surface-2 ${
-        props.danger ? 'text-error' : 'text-ink'
+        props.danger ? 'text-error dark:text-[#f2b8b5]' : 'text-ink'
       }`}
     >
       <span aria-hidden="true" className={props.danger ? '' : 'text-ink-soft'}>

@@ -46,22 +46,24 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
     <div
       className={`flex min-h-dvh flex-col text-ink ${role === 'him' ? 'bg-his-bg' : 'bg-her-bg'}`}
       style={bgColor ? { backgroundColor: bgColor } : undefined}
-      data-gate={terms ? 'terms' : vault ? 'vault' : undefined}
     >
-      <AppHeader />
-      <ConnectionBanner />
-      <RingStatusBanner />
-      {/* Slots: RecoveryReminderBanner and RecoveryCheckSheet come with the recovery-key screens. */}
-      <main
-        ref={main}
-        className="mx-auto w-full max-w-lg flex-1 md:max-w-2xl lg:max-w-3xl"
-        style={{ paddingBottom: 'calc(5rem + env(safe-area-inset-bottom, 0px))' }}
-      >
-        <Suspense fallback={<PageLoadingSpinner />}>
-          <Outlet />
-        </Suspense>
-      </main>
-      <TabBar />
+      {/* Under a gate the shell is out of reach: no focus, no taps, nothing read aloud. */}
+      <div inert={terms || vault} className="contents">
+        <AppHeader />
+        <ConnectionBanner />
+        <RingStatusBanner />
+        {/* Slots: RecoveryReminderBanner and RecoveryCheckSheet come with the recovery-key screens. */}
+        <main
+          ref={main}
+          className="mx-auto w-full max-w-lg flex-1 md:max-w-2xl lg:max-w-3xl"
+          style={{ paddingBottom: 'calc(5rem + env(safe-area-inset-bottom, 0px))' }}
+        >
+          <Suspense fallback={<PageLoadingSpinner />}>
+            <Outlet />
+          </Suspense>
+        </main>
+        <TabBar />
+      </div>
       {terms && <TermsGate />}
       {vault && <VaultGate />}
     </div>

@@ -52,7 +52,13 @@ export function TermsGate() {
       className="fixed inset-0 z-[100] flex flex-col bg-her-bg text-ink outline-none"
       style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <div className="flex-1 overflow-y-auto overscroll-contain px-6 pt-8 pb-6">
+      {/* Focusable, so the terms can be scrolled from the keyboard. */}
+      <div
+        role="region"
+        aria-labelledby={headingId}
+        tabIndex={0}
+        className="flex-1 overflow-y-auto overscroll-contain px-6 pt-8 pb-6 focus-visible:outline-offset-[-2px]"
+      >
         <div className="mx-auto max-w-lg">
           <span className="mb-4 flex size-14 items-center justify-center rounded-full bg-accent-soft text-accent-ink">
             <ShieldCheckIcon size={28} />

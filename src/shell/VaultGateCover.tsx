@@ -1,13 +1,19 @@
+import { useRef } from 'react';
 import { LockIcon } from '../ui/icons';
+import { useDialogFocus } from '../ui/useDialogFocus';
 
 /** Stands in for the vault screens until they are built: a cover, so nothing shows past the gate. */
 export function VaultGateCover() {
+  const ref = useRef<HTMLDivElement>(null);
+  useDialogFocus(ref, true, () => {});
   return (
     <div
+      ref={ref}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-labelledby="vault-cover-title"
-      className="fixed inset-0 z-[90] flex flex-col items-center justify-center gap-4 bg-her-bg px-8 text-center"
+      className="fixed inset-0 z-[90] outline-none flex flex-col items-center justify-center gap-4 bg-her-bg px-8 text-center"
       style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
       <span className="flex size-16 items-center justify-center rounded-full bg-accent-soft text-accent-ink">

@@ -304,7 +304,8 @@ describe('her partner and a stranger, on the real server', () => {
   it('a stranger reads nothing', async () => {
     await writeCoupleState(keys, { cycles: [{ id: 'c1' }], pregnancies: [], profile: {} }, herDb);
     await mergeCoupleDay('2024-05-20', { cycle: { flow: 'medium' } }, herDb);
-    await expect(getCoupleState(eveDb)).rejects.toMatchObject({ code: 'permission-denied' });
+    // Her records read as missing to a stranger: nothing tells her they exist.
+    expect(await getCoupleState(eveDb)).toBeNull();
     expect((await getCoupleDays(undefined, eveDb)).size).toBe(0);
   });
 });
