@@ -167,10 +167,8 @@ describe('his link step', () => {
     expect(screen.getByRole('status', { name: 'Making your code' })).toBeVisible();
     const code = await screen.findByText(/^[A-HJ-NP-Z2-9]{6}$/);
     expect((await backend.admin.get('partnerLinks', code.textContent!))!.createdByRole).toBe('him');
-    expect(screen.getByRole('img', { name: `QR code for ${code.textContent}` })).toHaveAttribute(
-      'data-qr',
-      `corvalen:${code.textContent}`,
-    );
+    const qr = screen.getByRole('img', { name: `QR code for ${code.textContent}` });
+    await waitFor(() => expect(qr).toHaveAttribute('data-qr-value', `corvalen:${code.textContent}`));
   });
 });
 
