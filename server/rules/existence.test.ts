@@ -39,6 +39,18 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     () => ({ v: 1, recovery: bytes(72), check: bytes(16), createdAt: Timestamp.fromMillis(now) }),
   ],
   pubkeys: [UID.owner, () => ({ v: 1, x25519: bytes(32) })],
+  partnerLinks: [
+    'ABC234',
+    () => ({
+      code: 'ABC234',
+      createdBy: UID.owner,
+      createdByRole: 'her',
+      claimedBy: null,
+      status: 'pending',
+      createdAt: Timestamp.fromMillis(now),
+      expiresAt: Timestamp.fromMillis(now + 2 * DAY),
+    }),
+  ],
   logDays: [
     `${UID.owner}_2024-05-01`,
     () => ({
@@ -89,14 +101,6 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
       box: bytes(120),
       createdAt: Timestamp.fromMillis(now),
       expireAt: Timestamp.fromMillis(now + 600_000),
-    }),
-  ],
-  partnerLinks: [
-    'ABCDEF',
-    () => ({
-      createdBy: UID.owner,
-      expiresAt: Timestamp.fromMillis(now + DAY),
-      createdAt: Timestamp.fromMillis(now),
     }),
   ],
 };

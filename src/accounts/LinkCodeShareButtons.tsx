@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { linkCodeShareText, linkCodeShareTitle } from './link-code';
-import { copyText, shareText } from './standins';
+import { copyText, shareText } from '../base/share';
 import { showToast } from '../base/toasts';
 
 export interface LinkCodeShareButtonsProps {

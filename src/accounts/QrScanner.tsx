@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion, useIsPresent } from 'motion/react';
-import { parseLinkCode } from './standins';
+import { parseLinkCode } from './link-code';
 import { nativeBridge, setSystemBarsDark } from '../platform/native';
 import { XIcon } from '../ui/icons';
 import type JsQr from 'jsqr';

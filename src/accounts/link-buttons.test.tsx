@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { uiStore } from '../base/toasts';
 import { HomeLayoutPicker } from './HomeLayoutPicker';
 import { LinkCodeShareButtons } from './LinkCodeShareButtons';
-import * as share from './standins';
+import * as share from '../base/share';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -33,7 +33,7 @@ describe('LinkCodeShareButtons', () => {
   ] as const)('toasts when %s', async (_what, which, result, message, type) => {
     uiStore.setState({ toast: null });
     vi.spyOn(share, 'copyText').mockResolvedValue(result as boolean);
-    const sent = vi.spyOn(share, 'shareText').mockResolvedValue(result as share.ShareResult);
+    const sent = vi.spyOn(share, 'shareText').mockResolvedValue(result as share.ShareTextResult);
     render(<LinkCodeShareButtons code="K7PM3Q" tone="his" />);
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: which === 'copy' ? 'Copy code' : 'Text it' })),

@@ -1,4 +1,5 @@
-// The partner link code's text forms, and the ink of a QR picture in a role's accent colour.
+// The partner link code's text forms, the ink of a QR picture in a role's accent colour, and codes
+// as people type, paste and send them.
 export const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const LINK_CODE_LENGTH = 6;
 export const LINK_QR_PREFIX = 'corvalen:';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { isLinkCode, typedLinkCode } from '../accounts/link-code';
 import { LinkCodeShareButtons } from '../accounts/LinkCodeShareButtons';
-import { QrCodeView } from '../accounts/qr-standin';
-import { darkenForQr, encodeLinkCode } from '../accounts/standins';
+import { darkenForQr, encodeLinkCode } from '../accounts/link-code';
+import { QrCodeView } from '../ui/QrCodeView';
 import { pasteLinkCode, ScanIcon } from '../accounts/link-input';
 import type { Role } from '../accounts/profile-types';
 import { Button } from '../ui/Button';
@@ -90,8 +90,8 @@ export function PartnerConnectionCard(p: PartnerConnectionCardProps) {
                 <QrCodeView
                   value={encodeLinkCode(p.ownCode!)}
                   size={160}
-                  fgColor={darkenForQr(p.accent)}
-                  bgColor="#FFFFFF"
+                  ink={darkenForQr(p.accent)}
+                  background="#FFFFFF"
                   level="M"
                   label={`QR code for ${p.ownCode}`}
                 />

@@ -90,10 +90,8 @@ describe('her own code on the card', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Generate Invite Code' }));
     const code = (await screen.findByText(/^[A-HJ-NP-Z2-9]{6}$/)).textContent!;
     expect(toast()).toBe('Code generated! Share it with your partner.');
-    expect(screen.getByRole('img', { name: `QR code for ${code}` })).toHaveAttribute(
-      'data-qr',
-      `corvalen:${code}`,
-    );
+    const qr = screen.getByRole('img', { name: `QR code for ${code}` });
+    await waitFor(() => expect(qr).toHaveAttribute('data-qr-value', `corvalen:${code}`));
     view.unmount();
     await authStore.getState().refreshProfile();
     open();

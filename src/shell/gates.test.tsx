@@ -74,13 +74,14 @@ describe('routes and gates', () => {
     expect(screen.getByTestId('at')).toHaveTextContent('/her/log POP');
   });
 
-  it('shows one settings page at /settings and /settings/:section, and stubs say so plainly', async () => {
+  it('shows one settings page at /settings and /settings/partner, and stubs say so plainly', async () => {
     setAuth({ ...done, role: 'her' });
-    const { unmount } = open('/settings/appearance');
-    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
-    expect(screen.getByText("This page isn't built yet.")).toBeInTheDocument();
+    const { unmount } = open('/settings/partner');
+    expect(await screen.findByRole('heading', { name: 'Partner' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Partner Connection' })).toBeInTheDocument();
     unmount();
     open('/settings');
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
+    expect(screen.getByText("This page isn't built yet.")).toBeInTheDocument();
   });
 });

@@ -13,7 +13,7 @@ import { authStore } from '../stores';
 import OnboardingPage from './OnboardingPage';
 
 // These screens wait on a real server, which is slower while the whole suite runs.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 let backend: TestBackend;
 let uid = 'u0';
@@ -95,28 +95,32 @@ describe('her survey', () => {
     expect(screen.getByRole('button', { name: /PCOS/ })).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('returns to the notification step with her answers kept when the creation fails, and succeeds on the next try', async () => {
-    open();
-    click(/I'm the tracker/);
-    click(/Yes, I'm pregnant!/, 'radio');
-    click('Next');
-    click("Let's go!");
-    click('Continue');
-    click('Not now');
-    // The vault opens without keys: the creation fails.
-    vaultStore.getState().set('ready');
-    click('No thanks, continue without');
-    await waitFor(() => expect(uiStore.getState().toast?.message).toBe('Setup failed: vault: locked'));
-    expect(await screen.findByText('Never miss a beat')).toBeVisible();
-    act(() => vaultStore.getState().set('loading'));
-    click('Not now');
-    click('No thanks, continue without');
-    act(() => vaultStore.getState().set('ready', testVaultKeys(uid)));
-    expect(await screen.findByText('Help your partner show up for you')).toBeVisible();
-    expect(await backend.admin.get('users', uid)).toMatchObject({ role: 'her', homeLayout: 'bento' });
-    click('Maybe later — take me to my dashboard');
-    expect(screen.getByTestId('where').textContent).toBe('/her/pregnancy');
-  });
+  it(
+    'returns to the notification step with her answers kept when the creation fails, and succeeds on the next try',
+    { timeout: 30_000 },
+    async () => {
+      open();
+      click(/I'm the tracker/);
+      click(/Yes, I'm pregnant!/, 'radio');
+      click('Next');
+      click("Let's go!");
+      click('Continue');
+      click('Not now');
+      // The vault opens without keys: the creation fails.
+      vaultStore.getState().set('ready');
+      click('No thanks, continue without');
+      await waitFor(() => expect(uiStore.getState().toast?.message).toBe('Setup failed: vault: locked'));
+      expect(await screen.findByText('Never miss a beat')).toBeVisible();
+      act(() => vaultStore.getState().set('loading'));
+      click('Not now');
+      click('No thanks, continue without');
+      act(() => vaultStore.getState().set('ready', testVaultKeys(uid)));
+      expect(await screen.findByText('Help your partner show up for you')).toBeVisible();
+      expect(await backend.admin.get('users', uid)).toMatchObject({ role: 'her', homeLayout: 'bento' });
+      click('Maybe later — take me to my dashboard');
+      expect(screen.getByTestId('where').textContent).toBe('/her/pregnancy');
+    },
+  );
 });
 
 describe('his link step', () => {
@@ -163,10 +167,8 @@ describe('his link step', () => {
     expect(screen.getByRole('status', { name: 'Making your code' })).toBeVisible();
     const code = await screen.findByText(/^[A-HJ-NP-Z2-9]{6}$/);
     expect((await backend.admin.get('partnerLinks', code.textContent!))!.createdByRole).toBe('him');
-    expect(screen.getByRole('img', { name: `QR code for ${code.textContent}` })).toHaveAttribute(
-      'data-qr',
-      `corvalen:${code.textContent}`,
-    );
+    const qr = screen.getByRole('img', { name: `QR code for ${code.textContent}` });
+    await waitFor(() => expect(qr).toHaveAttribute('data-qr-value', `corvalen:${code.textContent}`));
   });
 });
 

@@ -10,7 +10,7 @@ import {
 } from '../account-creation';
 import { usePartnerLink } from '../partner-link';
 import { authStore } from '../stores';
-import { OnboardingVaultGate } from '../vault-gate-standin';
+import { OnboardingVaultGate } from '../../vault/screens/VaultGateScreen';
 import { database } from '../../platform/backend';
 import { doc, getDoc } from '../../platform/db';
 import { showToast } from '../../base/toasts';

@@ -5,8 +5,8 @@ import type { HisLinkChoice } from '../account-creation';
 import { isLinkCode, typedLinkCode } from '../link-code';
 import { LinkCodeShareButtons } from '../LinkCodeShareButtons';
 import { QrScanner } from '../QrScanner';
-import { QrCodeView } from '../qr-standin';
-import { darkenForQr, encodeLinkCode } from '../standins';
+import { darkenForQr, encodeLinkCode } from '../link-code';
+import { QrCodeView } from '../../ui/QrCodeView';
 import { pronounOptions } from '../pronouns';
 import { Button } from '../../ui/Button';
 import { ChoiceCard, StepFrame, StepHeader } from './parts';
@@ -129,8 +129,8 @@ export function PartnerLinkStep({ busy, code, onGenerate, onDone }: PartnerLinkS
                 <QrCodeView
                   value={encodeLinkCode(code)}
                   size={140}
-                  fgColor={darkenForQr('#8A7B55')}
-                  bgColor="#FFFFFF"
+                  ink={darkenForQr('#8A7B55')}
+                  background="#FFFFFF"
                   level="M"
                   label={`QR code for ${code}`}
                 />
