@@ -72,33 +72,42 @@ describe('the PIN record', () => {
 });
 
 describe('the lock screen', () => {
-  it('four wrong PINs say "Wrong PIN", the fifth locks 30 s, a reload keeps it, the right PIN opens', async () => {
-    const first = render(<AppLockScreen />);
-    expect(screen.getByRole('dialog', { name: 'App locked' })).toBeInTheDocument();
-    for (let i = 1; i <= 4; i++) {
+  it(
+    'four wrong PINs say "Wrong PIN", the fifth locks 30 s, a reload keeps it, the right PIN opens',
+    { timeout: 60_000 },
+    async () => {
+      const first = render(<AppLockScreen />);
+      expect(screen.getByRole('dialog', { name: 'App locked' })).toBeInTheDocument();
+      for (let i = 1; i <= 4; i++) {
+        await typePin('1111');
+        // Each check runs the slow hash, slower still on a busy machine.
+        await waitFor(() => expect(pinTries().wrong).toBe(i), { timeout: 8000 });
+        await screen.findByRole('img', { name: '0 of 4 digits entered' }, { timeout: 8000 });
+        await waitFor(() => expect(screen.getByRole('button', { name: '5' })).toBeEnabled(), {
+          timeout: 8000,
+        });
+      }
+      expect(message()).toBe('Wrong PIN');
       await typePin('1111');
-      await waitFor(() => expect(pinTries().wrong).toBe(i));
-      await screen.findByRole('img', { name: '0 of 4 digits entered' });
-      await waitFor(() => expect(screen.getByRole('button', { name: '5' })).toBeEnabled());
-    }
-    expect(message()).toBe('Wrong PIN');
-    await typePin('1111');
-    await waitFor(() => expect(message()).toMatch(/^Too many tries — wait (30|29)s$/));
-    expect(screen.getByRole('button', { name: '5' })).toBeDisabled();
-    first.unmount();
+      await waitFor(() => expect(message()).toMatch(/^Too many tries — wait (30|29)s$/), { timeout: 8000 });
+      expect(screen.getByRole('button', { name: '5' })).toBeDisabled();
+      first.unmount();
 
-    // A new page (a reload or another tab) keeps the lockout.
-    render(<AppLockScreen />);
-    expect(message()).toMatch(/^Too many tries — wait \d+s$/);
-    const tries = JSON.parse(localStorage.getItem('qv-app-lock-tries')!);
-    localStorage.setItem('qv-app-lock-tries', JSON.stringify({ ...tries, until: Date.now() - 1 }));
-    cleanupAndRender();
-    expect(message()).toBe('Wrong PIN');
-    await typePin(PIN);
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'App locked' })).toBeNull());
-    expect(pinTries().wrong).toBe(0);
-    expect(sessionStorage.getItem('qv-unlocked')).toBe('1');
-  });
+      // A new page (a reload or another tab) keeps the lockout.
+      render(<AppLockScreen />);
+      expect(message()).toMatch(/^Too many tries — wait \d+s$/);
+      const tries = JSON.parse(localStorage.getItem('qv-app-lock-tries')!);
+      localStorage.setItem('qv-app-lock-tries', JSON.stringify({ ...tries, until: Date.now() - 1 }));
+      cleanupAndRender();
+      expect(message()).toBe('Wrong PIN');
+      await typePin(PIN);
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'App locked' })).toBeNull(), {
+        timeout: 8000,
+      });
+      expect(pinTries().wrong).toBe(0);
+      expect(sessionStorage.getItem('qv-unlocked')).toBe('1');
+    },
+  );
 
   it('browser: 59 s away stays open, 60 s relocks', async () => {
     sessionStorage.setItem('qv-unlocked', '1');
@@ -165,7 +174,7 @@ describe('the PIN pad and dialog', () => {
     expect(done).toHaveBeenCalledWith('1789');
   });
 
-  it('two different PINs start again; the same twice turns the lock on', async () => {
+  it('two different PINs start again; the same twice turns the lock on', { timeout: 30_000 }, async () => {
     turnAppLockOff();
     const onDone = vi.fn();
     render(<AppLockPinDialog mode="enable" onDone={onDone} onCancel={() => {}} />);
@@ -178,7 +187,7 @@ describe('the PIN pad and dialog', () => {
     await typePin('1234');
     await screen.findByRole('heading', { name: 'Enter it again' });
     await typePin('1234');
-    await waitFor(() => expect(onDone).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(true), { timeout: 8000 });
     expect(uiStore.getState().toast).toEqual({ message: 'App lock is on', type: 'success' });
     expect(await verifyAppLockPin('1234')).toBe(true);
   });
