@@ -39,6 +39,7 @@ beforeEach(async () => {
   vaultStore.getState().set('ready', keys, true);
   coupleKeyStore.getState().setRing('ready', ring.ring, ring.owner);
   authStore.getState().setAccountUser({ uid: UID, email: null, displayName: null });
+  authStore.getState().setUserProfile(null);
 });
 
 /** The profile as the auth listener would keep it: live from the server. */
@@ -48,6 +49,8 @@ async function seedProfile(extra: Record<string, unknown> = {}) {
     authStore.getState().setUserProfile(s.exists() ? ({ ...s.data(), uid: UID } as never) : null),
   );
   await waitFor(() => expect(authStore.getState().userProfile?.uid).toBe(UID));
+  // The listener's first answer is the document just written, not one left from before.
+  await waitFor(() => expect(authStore.getState().userProfile?.restoringAt).toEqual(extra.restoringAt));
 }
 
 describe('the data move screen', () => {
