@@ -10,7 +10,10 @@ export function SafetyCode({ code }: { code: string }) {
       <p aria-hidden="true" className="text-[0.7rem] font-semibold tracking-[0.18em] text-ink-soft uppercase">
         Safety code
       </p>
-      <p aria-hidden="true" className="mt-1 font-mono text-lg font-semibold tracking-[0.06em] whitespace-nowrap text-ink">
+      <p
+        aria-hidden="true"
+        className="mt-1 font-mono text-lg font-semibold tracking-[0.06em] whitespace-nowrap text-ink"
+      >
         {code}
       </p>
     </div>
