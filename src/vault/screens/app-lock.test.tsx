@@ -162,6 +162,24 @@ describe('the lock screen', () => {
 });
 
 describe('the PIN pad and dialog', () => {
+  it(
+    'turning it off takes the PIN; a wrong one says so and keeps the lock',
+    { timeout: 30_000 },
+    async () => {
+      const onDone = vi.fn();
+      render(<AppLockPinDialog mode="disable" onDone={onDone} onCancel={() => {}} />);
+      expect(screen.getByText('To turn the app lock off')).toBeInTheDocument();
+      await typePin('0000');
+      await waitFor(() => expect(message()).toBe('Wrong PIN'), { timeout: 8000 });
+      expect(isAppLockOn()).toBe(true);
+      await screen.findByRole('img', { name: '0 of 4 digits entered' }, { timeout: 8000 });
+      await typePin(PIN);
+      await waitFor(() => expect(onDone).toHaveBeenCalledWith(false), { timeout: 8000 });
+      expect(isAppLockOn()).toBe(false);
+      expect(uiStore.getState().toast).toEqual({ message: 'App lock is off', type: 'info' });
+    },
+  );
+
   it('takes hardware digits and Backspace, and the delete key', async () => {
     const done = vi.fn(() => true);
     render(<PinPad title="Enter your PIN" onComplete={done} />);
