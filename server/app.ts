@@ -43,7 +43,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerSecurityHeaders(app);
   const accounts = await registerAccounts(app, settings);
   app.decorate('accounts', accounts);
-  registerFunctions(app, settings, accounts.verifyIdToken);
   app.decorate('push', registerPush(app, settings.push, accounts.service.store.db, accounts.verifyIdToken));
   const verifyToken = options.docVerifyToken
     ? options.docVerifyToken(accounts.verifyIdToken)
@@ -66,6 +65,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  registerFunctions(app, settings, verifyToken, undefined, docstore);
   const scheduler = createPushScheduler({
     db: accounts.service.store.db,
     docstore,

@@ -123,6 +123,8 @@ const partRows: MatrixRow[] = [
     run: (db) =>
       setDoc(doc(db, 'backupParts', PART), part({ x: Bytes.fromUint8Array(new Uint8Array(700_000)) })),
     allow: ['owner'],
+    // A signed-out connection may not send frames this large at all.
+    deniedCodes: ['resource-exhausted'],
   },
   {
     name: 'a part one byte over',
@@ -130,6 +132,8 @@ const partRows: MatrixRow[] = [
     run: (db) =>
       setDoc(doc(db, 'backupParts', PART), part({ x: Bytes.fromUint8Array(new Uint8Array(700_001)) })),
     allow: [],
+    // A signed-out connection may not send frames this large at all.
+    deniedCodes: ['resource-exhausted'],
   },
   {
     name: 'a part with an extra field',

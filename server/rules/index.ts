@@ -4,13 +4,16 @@ import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
 import { favorsRules } from './favors';
 import { keyReturnsRules } from './keyReturns';
+import { legacyCollectionRules } from './legacy';
 import { keyTransfersRules } from './keyTransfers';
 import { keyringsRules } from './keyrings';
 import { keysRules } from './keys';
 import { logDaysRules } from './logDays';
+import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
+import { hisCheckinsRules, nameVotesRules, partnerNotesRules } from './words';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
@@ -27,6 +30,11 @@ export const rules: RuleSet = {
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
   favors: favorsRules,
+  hisCheckins: hisCheckinsRules,
+  partnerNotes: partnerNotesRules,
+  nameVotes: nameVotesRules,
+  ...legacyCollectionRules,
+  partnerLinks: partnerLinksRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';
