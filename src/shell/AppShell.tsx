@@ -13,6 +13,7 @@ import {
   useTimeZoneSync,
 } from './startup-hooks';
 import { useLocalReminders } from './useLocalReminders';
+import { useSealHisWords, useWeeklyBackup } from './vault-hooks';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 import { RingStatusBanner } from './RingStatusBanner';
 import { RecoveryCheckSheet, RecoveryReminderBanner } from '../vault/screens/RecoveryCheck';
@@ -38,6 +39,8 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
   usePushRouting(navigate);
   useLocalReminders();
   usePostpartumQuietEnd();
+  useSealHisWords();
+  useWeeklyBackup();
   useSymptomPatternCheck();
   useFavorToasts();
   useMovedDataReload();
