@@ -44,9 +44,27 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['server/**/*.pg.test.ts'],
           testTimeout: 30000,
         },
       },
+      // The docstore's tests again on PostgreSQL, and the tests of several processes on one database:
+      // with a cluster at CORVALEN_TEST_DATABASE_URL (npm run test:unit starts one).
+      ...(process.env.CORVALEN_TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server-pg',
+                environment: 'node',
+                include: ['server/docstore/**/*.test.ts', 'server/**/*.pg.test.ts'],
+                env: { CORVALEN_TEST_ENGINE: 'postgres' },
+                testTimeout: 60000,
+                hookTimeout: 60000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

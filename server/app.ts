@@ -6,7 +6,7 @@ import { registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { registerFunctions } from './functions';
 import { registerPush, type Push } from './push';
-import { registerDocstore, type DocStore, type Engine } from './docstore';
+import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 
@@ -43,8 +43,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const verifyToken = options.docVerifyToken
     ? options.docVerifyToken(accounts.verifyIdToken)
     : accounts.verifyIdToken;
+  const db = settings.database;
+  const docEngine =
+    options.docEngine ??
+    (db.url
+      ? await PostgresEngine.open({
+          url: db.url,
+          schema: db.schema,
+          poolSize: db.poolSize,
+          statementTimeoutMs: db.statementTimeoutMs,
+        })
+      : undefined);
   const docstore = await registerDocstore(app, {
-    engine: options.docEngine,
+    engine: docEngine,
     dataDir: settings.dataDir,
     synchronous: settings.docstore?.synchronous,
     sweepIntervalMs: (settings.docstore?.sweepSeconds ?? 60) * 1000,

@@ -17,6 +17,17 @@ export interface Settings {
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
+  database: DatabaseSettings;
+}
+
+export interface DatabaseSettings {
+  /** postgres:// address: documents and accounts on PostgreSQL, shared by every server process. Null: SQLite files in the data folder. */
+  url: string | null;
+  /** Schema of the tables on PostgreSQL. */
+  schema: string;
+  /** Connections per process. */
+  poolSize: number;
+  statementTimeoutMs: number;
 }
 
 export interface DocstoreSettings {
@@ -132,6 +143,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
     },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    database: {
+      url: text(env.CORVALEN_DATABASE_URL),
+      schema: env.CORVALEN_DATABASE_SCHEMA ?? 'corvalen',
+      poolSize: int(env.CORVALEN_DATABASE_POOL_SIZE, 10),
+      statementTimeoutMs: int(env.CORVALEN_DATABASE_STATEMENT_TIMEOUT_MS, 30_000),
+    },
     docstore: {
       synchronous: env.CORVALEN_DB_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
       sweepSeconds: int(env.CORVALEN_DB_SWEEP_SECONDS, 60),

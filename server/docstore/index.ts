@@ -9,6 +9,7 @@ import { SqliteEngine } from './engines/sqlite';
 import type { Engine } from './engines/types';
 import { Connection, DEFAULT_LIMITS, RateLimiter, type Limits } from './socket';
 import { DocStore, type Auth } from './store';
+import { followEngine } from './follow';
 
 export interface DocstoreOptions {
   /** A ready engine, or a data folder for the SQLite file. */
@@ -34,6 +35,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
     });
   }
   const store = new DocStore(engine, opts.rules);
+  followEngine(store, (err) => app.log.error({ err }, 'docstore change from another process failed'));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const rate = new RateLimiter(limits);
   // Frames a little over the answered limit are refused by ws itself, which closes the connection.
@@ -74,5 +76,6 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
 export { DocStore } from './store';
 export type { Auth } from './store';
 export { SqliteEngine } from './engines/sqlite';
+export { PostgresEngine } from './engines/postgres';
 export type { Engine } from './engines/types';
 export { makeTestTokens } from './test-token';

@@ -46,6 +46,21 @@ export interface Committed<T> {
   docs: StoredDoc[];
 }
 
+/** A document changed by a commit of another process, as its change log gives it. */
+export interface FeedChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: StoredDoc | null;
+}
+
+/** Where an engine shared by several processes hands on the commits of the others, in commit order. */
+export interface ChangeFeed {
+  changes(seq: number, changes: FeedChange[]): void;
+  /** Commits up to `seq` can no longer be handed on one by one: every listener is read again whole. */
+  gap(seq: number): void;
+}
+
 export interface Engine {
   get(collection: string, id: string): Promise<{ doc: StoredDoc | null; seq: number }>;
   /** Candidate documents for a query; may return more than match (the caller filters with the shared matcher). */
@@ -69,6 +84,10 @@ export interface Engine {
   expired(nowMs: number, limit: number): Promise<{ collection: string; id: string }[]>;
   /** Forgets client write ids older than the given time. */
   pruneWrites(beforeMs: number): Promise<void>;
+  /** Engines shared by several processes: starts handing on the other processes' commits. */
+  follow?(feed: ChangeFeed): void;
+  /** Runs work that one process at a time should do; null when another process is doing it. */
+  exclusive?<T>(name: string, fn: () => Promise<T>): Promise<T | null>;
   /** Removes every document (test setup only). */
   clear(): Promise<void>;
   close(): Promise<void>;

@@ -1,0 +1,652 @@
+// PostgreSQL engine: documents in one table, one global commit order shared by every server process
+// on the database (a counter row locked by each commit), and a change log that the processes follow,
+// woken by LISTEN/NOTIFY and by a poll when a notification is missed.
+import crypto from 'node:crypto';
+import pg from 'pg';
+import {
+  DatabaseError,
+  DOCUMENT_ID,
+  decodeData,
+  encodeStored,
+  type QuerySpec,
+} from '../../../src/platform/db/core';
+import type { ChangeFeed, CommitPlan, Committed, Engine, EngineTx, FeedChange, StoredDoc } from './types';
+import { DEFAULT_COMPOSITE_INDEXES, DEFAULT_INDEXED_FIELDS } from './sqlite';
+
+export interface PostgresOptions {
+  /** postgres:// address. */
+  url: string;
+  /** Schema of the tables (one per test backend; "corvalen" by default). */
+  schema?: string;
+  poolSize?: number;
+  /** Longest a statement may run before PostgreSQL cancels it. */
+  statementTimeoutMs?: number;
+  /** How often the change log is read when no notification came. */
+  pollMs?: number;
+  /** How long the change log keeps a commit for processes that fell behind. */
+  changeLogMs?: number;
+  indexedFields?: string[];
+  compositeIndexes?: string[][];
+}
+
+interface GroupEntry {
+  planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: unknown }>;
+  onCommitted?: (r: Committed<unknown>) => void;
+  resolve: (r: Committed<unknown>) => void;
+  reject: (e: unknown) => void;
+}
+
+type Row = {
+  collection: string;
+  id: string;
+  data: string;
+  version: number;
+  create_time: number;
+  update_time: number;
+};
+
+const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// Sequence numbers and times are bigint columns; they stay far below 2^53.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as never,
+};
+
+function rowToDoc(r: Row): StoredDoc {
+  return {
+    collection: r.collection,
+    id: r.id,
+    data: decodeData(JSON.parse(r.data)),
+    version: r.version,
+    createTime: r.create_time,
+    updateTime: r.update_time,
+  };
+}
+
+function safePrefix(s: string): string {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0xd800) return s.slice(0, i);
+  return s;
+}
+
+/** Errors that mean the database cannot be reached now (not that the request was wrong). */
+export function isUnavailable(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (/^(08|57P|53)/.test(code)) return true;
+    if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH'].includes(code))
+      return true;
+  }
+  return /Connection terminated|connection timeout|Client has encountered a connection error|not queryable/i.test(
+    e.message,
+  );
+}
+
+function unavailable(e: unknown): unknown {
+  return isUnavailable(e) ? new DatabaseError('unavailable', 'The database is unavailable; try again.') : e;
+}
+
+/** The top-level values an index can hold: text, booleans and integers written the same in JSON and here. */
+function indexedValues(data: Record<string, unknown>, fields: string[]): string {
+  const out: Record<string, string> = {};
+  for (const f of fields) {
+    const v = data[f];
+    if (typeof v === 'string') out[f] = v;
+    else if (typeof v === 'boolean') out[f] = String(v);
+    else if (typeof v === 'number' && Number.isSafeInteger(v)) out[f] = String(v);
+  }
+  return JSON.stringify(out);
+}
+
+export class PostgresEngine implements Engine {
+  readonly pool: pg.Pool;
+  readonly epoch: number;
+  readonly schema: string;
+  #opts: PostgresOptions;
+  #fields: string[];
+  #indexes: { fields: string[] }[];
+  #queue: Promise<unknown> = Promise.resolve();
+  #group: GroupEntry[] = [];
+  /** Highest sequence number whose change this process has handed on (its own or another's). */
+  #seen: number;
+  #feed: ChangeFeed | null = null;
+  #listener: pg.Client | null = null;
+  #pollTimer: ReturnType<typeof setInterval> | null = null;
+  #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  #pulling = false;
+  /** Settles once every commit handed to this engine so far is stored (or failed). */
+  #flushed: Promise<unknown> = Promise.resolve();
+  #closed = false;
+  #t: (name: string) => string;
+  #channel: string;
+
+  private constructor(opts: PostgresOptions, pool: pg.Pool, schema: string, epoch: number, seq: number) {
+    this.#opts = opts;
+    this.pool = pool;
+    this.schema = schema;
+    this.epoch = epoch;
+    this.#seen = seq;
+    this.#t = (name) => `"${schema}".${name}`;
+    this.#channel = `corvalen_${schema}`;
+    this.#indexes = [
+      ...(opts.indexedFields ?? DEFAULT_INDEXED_FIELDS).map((f) => ({ fields: [f] })),
+      ...(opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES).map((fields) => ({ fields })),
+    ];
+    this.#fields = [...new Set(this.#indexes.flatMap((i) => i.fields))];
+  }
+
+  static poolConfig(opts: PostgresOptions): pg.PoolConfig {
+    return {
+      connectionString: opts.url,
+      max: opts.poolSize ?? 10,
+      statement_timeout: opts.statementTimeoutMs ?? 30_000,
+      connectionTimeoutMillis: 10_000,
+      types,
+    };
+  }
+
+  /** Connects, makes the tables when they are missing, and gives the engine. */
+  static async open(opts: PostgresOptions): Promise<PostgresEngine> {
+    const schema = opts.schema ?? 'corvalen';
+    if (!SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
+    const fields = [
+      ...(opts.indexedFields ?? DEFAULT_INDEXED_FIELDS),
+      ...(opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES).flat(),
+    ];
+    if (!fields.every((f) => SIMPLE_FIELD.test(f))) throw new Error('cannot index these fields');
+    const pool = new pg.Pool(PostgresEngine.poolConfig(opts));
+    // An idle client that loses its connection must not crash the process; the next query reports it.
+    pool.on('error', () => undefined);
+    try {
+      const T = (n: string) => `"${schema}".${n}`;
+      const col = (f: string) => `(f->>'${f}') COLLATE "C"`;
+      const client = await pool.connect();
+      try {
+        // Two processes starting at once on a new database: one makes the tables, the other waits.
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`corvalen-schema-${schema}`]);
+        await client.query(`
+          CREATE SCHEMA IF NOT EXISTS "${schema}";
+          CREATE TABLE IF NOT EXISTS ${T('docs')} (
+            collection text COLLATE "C" NOT NULL, id text COLLATE "C" NOT NULL, data text NOT NULL,
+            f jsonb NOT NULL, version bigint NOT NULL, create_time bigint NOT NULL, update_time bigint NOT NULL,
+            expire_at bigint, PRIMARY KEY (collection, id));
+          CREATE INDEX IF NOT EXISTS docs_expire ON ${T('docs')} (expire_at) WHERE expire_at IS NOT NULL;
+          CREATE TABLE IF NOT EXISTS ${T('state')} (
+            id int PRIMARY KEY, seq bigint NOT NULL, time bigint NOT NULL, epoch bigint NOT NULL);
+          CREATE TABLE IF NOT EXISTS ${T('writes')} (
+            uid text NOT NULL, write_id text NOT NULL, seq bigint NOT NULL, at bigint NOT NULL,
+            PRIMARY KEY (uid, write_id));
+          CREATE INDEX IF NOT EXISTS writes_at ON ${T('writes')} (at);
+          CREATE TABLE IF NOT EXISTS ${T('changes')} (
+            seq bigint PRIMARY KEY, time bigint NOT NULL, body text NOT NULL);
+        `);
+        for (const f of opts.indexedFields ?? DEFAULT_INDEXED_FIELDS)
+          await client.query(
+            `CREATE INDEX IF NOT EXISTS docs_f_${f} ON ${T('docs')} (collection, ${col(f)})`,
+          );
+        for (const fs of opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES)
+          await client.query(
+            `CREATE INDEX IF NOT EXISTS docs_c_${fs.join('_')} ON ${T('docs')} (collection, ${fs.map(col).join(', ')})`,
+          );
+        await client.query(
+          `INSERT INTO ${T('state')} (id, seq, time, epoch) VALUES (1, 0, 0, $1) ON CONFLICT (id) DO NOTHING`,
+          [crypto.randomInt(1, 2 ** 47)],
+        );
+        const { rows } = await client.query<{ seq: number; epoch: number }>(
+          `SELECT seq, epoch FROM ${T('state')} WHERE id = 1`,
+        );
+        await client.query('COMMIT');
+        return new PostgresEngine(opts, pool, schema, rows[0]!.epoch, rows[0]!.seq);
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    } catch (e) {
+      await pool.end().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Commits and change-log reads of this process run one after another, so changes are handed on in order. */
+  #run<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.#queue.then(fn, fn);
+    this.#queue = next.catch(() => undefined);
+    return next;
+  }
+
+  async #q<R extends pg.QueryResultRow>(sql: string, args: unknown[] = []): Promise<pg.QueryResult<R>> {
+    try {
+      return await this.pool.query<R>(sql, args);
+    } catch (e) {
+      throw unavailable(e);
+    }
+  }
+
+  async get(collection: string, id: string) {
+    // A read sees the commits handed over before it, as on one connection requests are taken in order.
+    await this.#flushed;
+    const { rows } = await this.#q<Row & { s: number }>(
+      `SELECT s.seq AS s, d.* FROM ${this.#t('state')} s
+       LEFT JOIN ${this.#t('docs')} d ON d.collection = $1 AND d.id = $2 WHERE s.id = 1`,
+      [collection, id],
+    );
+    const r = rows[0]!;
+    return { doc: r.id === null ? null : rowToDoc(r), seq: r.s };
+  }
+
+  async query(q: QuerySpec) {
+    const where = ['collection = $1'];
+    const args: unknown[] = [q.collection];
+    const arg = (v: unknown) => {
+      args.push(v);
+      return `$${args.length}`;
+    };
+    for (const f of q.filters) {
+      if (f.field === DOCUMENT_ID) {
+        if (f.op === '==') where.push(`id = ${arg(f.value)}`);
+        else if (f.op === 'in') where.push(`id = ANY(${arg(f.value)}::text[])`);
+        else if (f.op === '>=' || f.op === '>') where.push(`id >= ${arg(safePrefix(f.value as string))}`);
+        else if (f.op === '<=' || f.op === '<') {
+          const p = safePrefix(f.value as string);
+          if (p === f.value) where.push(`id ${f.op} ${arg(p)}`);
+          else if (p.length > 0 && p.charCodeAt(p.length - 1) < 0xd7ff)
+            where.push(`id < ${arg(p.slice(0, -1) + String.fromCharCode(p.charCodeAt(p.length - 1) + 1))}`);
+        }
+      } else if (this.#fields.includes(f.field)) {
+        const v = f.value;
+        const col = `(f->>'${f.field}') COLLATE "C"`;
+        if (f.op === '==') {
+          if (
+            typeof v === 'string' ||
+            typeof v === 'boolean' ||
+            (typeof v === 'number' && Number.isSafeInteger(v) && v !== 0)
+          )
+            where.push(`${col} = ${arg(String(v))}`);
+        } else if ((f.op === '>=' || f.op === '>') && typeof v === 'string') {
+          // Byte order of text agrees with the shared order up to the first code unit where they can
+          // differ; values of other kinds are candidates too and the shared matcher drops them.
+          where.push(`${col} >= ${arg(safePrefix(v))}`);
+        }
+      }
+    }
+    await this.#flushed;
+    const { rows } = await this.#q<Row & { s: number }>(
+      `SELECT s.seq AS s, d.* FROM ${this.#t('state')} s
+       LEFT JOIN LATERAL (SELECT * FROM ${this.#t('docs')} WHERE ${where.join(' AND ')}) d ON true
+       WHERE s.id = 1`,
+      args,
+    );
+    const seq = rows[0]!.s;
+    return { docs: rows.filter((r) => r.id !== null).map(rowToDoc), seq };
+  }
+
+  async findWrite(uid: string, writeId: string) {
+    await this.#flushed;
+    const { rows } = await this.#q<{ seq: number }>(
+      `SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`,
+      [uid, writeId],
+    );
+    return rows[0]?.seq ?? null;
+  }
+
+  commit<T>(
+    planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>,
+    onCommitted?: (r: Committed<T>) => void,
+  ): Promise<Committed<T>> {
+    return new Promise((resolve, reject) => {
+      this.#group.push({ planner, onCommitted, resolve, reject } as GroupEntry);
+      if (this.#group.length === 1) this.#flushed = this.#run(() => this.#flush()).catch(() => undefined);
+    });
+  }
+
+  /**
+   * One PostgreSQL transaction for the commits waiting together. The counter row is locked first, so
+   * commits of all processes are ordered, and a transaction's read versions and a client write id are
+   * checked after every earlier commit is visible: two processes can never both win.
+   */
+  async #flush(): Promise<void> {
+    const group = this.#group;
+    this.#group = [];
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (e) {
+      for (const g of group) g.reject(unavailable(e));
+      return;
+    }
+    const done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[] = [];
+    let broken = false;
+    try {
+      const [, locked] = (await client.query(
+        `BEGIN; SELECT seq, time FROM ${this.#t('state')} WHERE id = 1 FOR UPDATE`,
+      )) as unknown as pg.QueryResult<{ seq: number; time: number }>[];
+      let seq = locked!.rows[0]!.seq;
+      let lastTime = locked!.rows[0]!.time;
+      // Commits of other processes since this one last looked go first, in their order.
+      if (seq > this.#seen) await this.#deliverLog(client, seq);
+      const startSeq = seq;
+      const single = group.length === 1;
+      for (const g of group) {
+        const next = seq + 1;
+        const time = Math.max(Date.now(), lastTime + 1);
+        // What the planner read, as stored: the change log keeps each document's state before the commit.
+        const read = new Map<string, { text: string; createTime: number } | null>();
+        const tx: EngineTx = {
+          seq: next,
+          time,
+          get: async (c, id) => {
+            const { rows } = await client.query<Row>(
+              `SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`,
+              [c, id],
+            );
+            const r = rows[0];
+            read.set(`${c}/${id}`, r ? { text: r.data, createTime: r.create_time } : null);
+            return r ? rowToDoc(r) : null;
+          },
+          findWrite: async (uid, id) => {
+            const { rows } = await client.query<{ seq: number }>(
+              `SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`,
+              [uid, id],
+            );
+            return rows[0]?.seq ?? null;
+          },
+        };
+        let open = false;
+        try {
+          const { plan, result } = await g.planner(tx);
+          if (plan.writes.length === 0 && !plan.writeId) {
+            done.push({ g, ok: { result, seq, time: lastTime, docs: [] } });
+            continue;
+          }
+          if (!single) {
+            await client.query('SAVEPOINT one_commit');
+            open = true;
+          }
+          const docs: StoredDoc[] = [];
+          const del: [string[], string[]] = [[], []];
+          const put: [string[], string[], string[], string[], (number | null)[], (number | null)[]] = [
+            [],
+            [],
+            [],
+            [],
+            [],
+            [],
+          ];
+          const log: unknown[] = [];
+          for (const w of plan.writes) {
+            const k = `${w.collection}/${w.id}`;
+            if (!read.has(k)) await tx.get(w.collection, w.id);
+            const before = read.get(k) ?? null;
+            const beforeText = before?.text ?? null;
+            if (w.data === null) {
+              del[0].push(w.collection);
+              del[1].push(w.id);
+              log.push([w.collection, w.id, beforeText, null, 0]);
+              continue;
+            }
+            const data = w.json ?? JSON.stringify(encodeStored(w.data));
+            const createTime = before?.createTime ?? w.createTime ?? time;
+            put[0].push(w.collection);
+            put[1].push(w.id);
+            put[2].push(data);
+            put[3].push(indexedValues(w.data, this.#fields));
+            put[4].push(w.expireAt);
+            put[5].push(createTime);
+            log.push([w.collection, w.id, beforeText, data, createTime]);
+            docs.push({
+              collection: w.collection,
+              id: w.id,
+              data: w.data,
+              version: next,
+              createTime,
+              updateTime: time,
+            });
+          }
+          await client.query(
+            `WITH del AS (
+               DELETE FROM ${this.#t('docs')} WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))),
+             up AS (
+               INSERT INTO ${this.#t('docs')} (collection, id, data, f, version, create_time, update_time, expire_at)
+               SELECT c, i, d, f::jsonb, $9, ct, $10, e
+               FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[]) AS u(c, i, d, f, e, ct)
+               ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, f = excluded.f,
+                 version = excluded.version, update_time = excluded.update_time, expire_at = excluded.expire_at),
+             wid AS (
+               INSERT INTO ${this.#t('writes')} (uid, write_id, seq, at)
+               SELECT $11, $12, $9, $10 WHERE $11::text IS NOT NULL
+               ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at)
+             INSERT INTO ${this.#t('changes')} (seq, time, body) VALUES ($9, $10, $13)`,
+            [
+              del[0],
+              del[1],
+              ...put,
+              next,
+              time,
+              plan.writeId?.uid ?? null,
+              plan.writeId?.id ?? null,
+              JSON.stringify(log),
+            ],
+          );
+          if (open) {
+            await client.query('RELEASE one_commit');
+            open = false;
+          }
+          seq = next;
+          lastTime = time;
+          done.push({ g, ok: { result, seq: next, time, docs } });
+        } catch (err) {
+          if (open) {
+            await client.query('ROLLBACK TO one_commit; RELEASE one_commit');
+            done.push({ g, err: unavailable(err) });
+          } else if (err instanceof DatabaseError) {
+            // Refused by the planner before anything was written.
+            done.push({ g, err });
+          } else throw err;
+        }
+      }
+      if (seq !== startSeq) {
+        // Our own integers only: no outside input reaches this text.
+        await client.query(
+          `UPDATE ${this.#t('state')} SET seq = ${seq}, time = ${lastTime} WHERE id = 1;
+           SELECT pg_notify('${this.#channel}', '${seq}'); COMMIT`,
+        );
+      } else await client.query('COMMIT');
+    } catch (err) {
+      broken = true;
+      await client.query('ROLLBACK').catch(() => undefined);
+      // The answer to COMMIT may be lost after it took effect: the write ids make a resend safe, and the
+      // change log hands the commits on when they did land.
+      const e = unavailable(err);
+      for (const g of group) {
+        const d = done.find((x) => x.g === g);
+        g.reject(d?.err ?? e);
+      }
+      return;
+    } finally {
+      client.release(broken);
+    }
+    for (const d of done) {
+      if (d.ok) {
+        if (d.ok.seq > this.#seen) this.#seen = d.ok.seq;
+        try {
+          d.g.onCommitted?.(d.ok);
+        } finally {
+          d.g.resolve(d.ok);
+        }
+      } else d.g.reject(d.err);
+    }
+  }
+
+  /** Hands on the logged commits after the last one seen, up to `upTo` (or all). */
+  async #deliverLog(client: pg.ClientBase | pg.Pool, upTo?: number): Promise<void> {
+    for (;;) {
+      const { rows } = await client.query<{ seq: number; time: number; body: string }>(
+        `SELECT seq, time, body FROM ${this.#t('changes')} WHERE seq > $1 ${upTo === undefined ? '' : 'AND seq <= $2'}
+         ORDER BY seq LIMIT 500`,
+        upTo === undefined ? [this.#seen] : [this.#seen, upTo],
+      );
+      if (rows.length === 0) {
+        if (upTo !== undefined && upTo > this.#seen) this.#gap(upTo);
+        return;
+      }
+      for (const r of rows) {
+        if (r.seq !== this.#seen + 1) {
+          // The log no longer holds what this process missed: its listeners are read again whole.
+          this.#gap(r.seq - 1);
+        }
+        this.#seen = r.seq;
+        this.#feed?.changes(r.seq, this.#decode(r.seq, r.time, r.body));
+      }
+      if (rows.length < 500) return;
+    }
+  }
+
+  #gap(seq: number) {
+    this.#seen = seq;
+    this.#feed?.gap(seq);
+  }
+
+  #decode(seq: number, time: number, body: string): FeedChange[] {
+    const list = JSON.parse(body) as [string, string, string | null, string | null, number][];
+    return list.map(([collection, id, before, after, createTime]) => ({
+      collection,
+      id,
+      before: before === null ? null : decodeData(JSON.parse(before)),
+      after:
+        after === null
+          ? null
+          : {
+              collection,
+              id,
+              data: decodeData(JSON.parse(after)),
+              version: seq,
+              createTime,
+              updateTime: time,
+            },
+    }));
+  }
+
+  follow(feed: ChangeFeed): void {
+    this.#feed = feed;
+    void this.#listen();
+    this.#pollTimer = setInterval(() => this.#pull(), this.#opts.pollMs ?? 1000);
+    this.#pollTimer.unref?.();
+  }
+
+  /** Reads the change log (one read at a time, in turn with this process's commits). */
+  #pull(): void {
+    if (this.#pulling || this.#closed) return;
+    this.#pulling = true;
+    void this.#run(async () => {
+      this.#pulling = false;
+      try {
+        await this.#deliverLog(this.pool);
+      } catch {
+        // Down for now: the next notification or poll tries again.
+      }
+    });
+  }
+
+  async #listen(): Promise<void> {
+    if (this.#closed) return;
+    const client = new pg.Client({ connectionString: this.#opts.url, types });
+    this.#listener = client;
+    const again = () => {
+      if (this.#listener !== client || this.#closed) return;
+      this.#listener = null;
+      client.end().catch(() => undefined);
+      this.#reconnectTimer = setTimeout(() => void this.#listen(), 500);
+      this.#reconnectTimer.unref?.();
+    };
+    client.on('error', again);
+    client.on('end', again);
+    client.on('notification', (n) => {
+      if (Number(n.payload) > this.#seen) this.#pull();
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN "${this.#channel}"`);
+      // Whatever came while not listening.
+      this.#pull();
+    } catch {
+      again();
+    }
+  }
+
+  async currentSeq() {
+    const { rows } = await this.#q<{ seq: number }>(`SELECT seq FROM ${this.#t('state')} WHERE id = 1`);
+    return rows[0]!.seq;
+  }
+
+  async expired(nowMs: number, limit: number) {
+    const { rows } = await this.#q<{ collection: string; id: string }>(
+      `SELECT collection, id FROM ${this.#t('docs')} WHERE expire_at IS NOT NULL AND expire_at <= $1
+       ORDER BY expire_at LIMIT $2`,
+      [nowMs, limit],
+    );
+    return rows;
+  }
+
+  async pruneWrites(beforeMs: number) {
+    await this.#q(`DELETE FROM ${this.#t('writes')} WHERE at < $1`, [beforeMs]);
+    await this.#q(`DELETE FROM ${this.#t('changes')} WHERE time < $1`, [
+      Date.now() - (this.#opts.changeLogMs ?? 10 * 60_000),
+    ]);
+  }
+
+  /** Runs `fn` in at most one process at a time; null when another process holds the work. */
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T | null> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (e) {
+      throw unavailable(e);
+    }
+    const key = `corvalen-${this.schema}-${name}`;
+    try {
+      const { rows } = await client.query<{ ok: boolean }>(
+        'SELECT pg_try_advisory_lock(hashtext($1)) AS ok',
+        [key],
+      );
+      if (!rows[0]?.ok) return null;
+      try {
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [key]).catch(() => undefined);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async clear() {
+    await this.#q(`DELETE FROM ${this.#t('docs')}; DELETE FROM ${this.#t('writes')}`);
+  }
+
+  async close() {
+    if (this.#closed) return;
+    this.#closed = true;
+    if (this.#pollTimer) clearInterval(this.#pollTimer);
+    if (this.#reconnectTimer) clearTimeout(this.#reconnectTimer);
+    const l = this.#listener;
+    this.#listener = null;
+    await l?.end().catch(() => undefined);
+    await this.#queue.catch(() => undefined);
+    await this.pool.end().catch(() => undefined);
+  }
+
+  /** Drops the schema and everything in it (tests). */
+  async drop() {
+    const pool = new pg.Pool({ connectionString: this.#opts.url, max: 1 });
+    try {
+      await pool.query(`DROP SCHEMA IF EXISTS "${this.schema}" CASCADE`);
+    } finally {
+      await pool.end();
+    }
+  }
+}
