@@ -57,7 +57,12 @@ export default defineConfig({
               test: {
                 name: 'server-pg',
                 environment: 'node',
-                include: ['server/docstore/**/*.test.ts', 'server/**/*.pg.test.ts'],
+                include: [
+                  'server/docstore/**/*.test.ts',
+                  'server/accounts/**/*.test.ts',
+                  'server/push/**/*.test.ts',
+                  'server/**/*.pg.test.ts',
+                ],
                 env: { CORVALEN_TEST_ENGINE: 'postgres' },
                 testTimeout: 60000,
                 hookTimeout: 60000,

@@ -5,7 +5,9 @@ import { loggerOptions } from './logger';
 import { registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { registerFunctions } from './functions';
-import { registerPush, type Push } from './push';
+import * as webpush from 'web-push';
+import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
+import { SharedDatabase } from './shared-db';
 import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
@@ -36,10 +38,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
   });
-  const accounts = await registerAccounts(app, settings);
+  // With a PostgreSQL address the accounts, limits, push subscriptions and keys are shared by every process.
+  const shared = settings.database.url ? await SharedDatabase.open(settings.database) : null;
+  if (shared) app.addHook('onClose', async () => shared.close());
+  const accounts = await registerAccounts(app, settings, { shared });
   app.decorate('accounts', accounts);
   registerFunctions(app, settings, accounts.verifyIdToken);
-  app.decorate('push', registerPush(app, settings.push, accounts.service.store.db, accounts.verifyIdToken));
+  const vapid =
+    shared && !(settings.push.vapidPublicKey && settings.push.vapidPrivateKey)
+      ? (JSON.parse(
+          await shared.sharedKey('vapid-keys', () => JSON.stringify(webpush.generateVAPIDKeys())),
+        ) as VapidKeys)
+      : loadVapidKeys(settings.push);
+  const subscriptions = shared ? shared.subscriptions() : sqliteSubscriptions(accounts.sqlite!);
+  app.decorate('push', registerPush(app, settings.push, subscriptions, accounts.verifyIdToken, vapid));
   const verifyToken = options.docVerifyToken
     ? options.docVerifyToken(accounts.verifyIdToken)
     : accounts.verifyIdToken;

@@ -1,5 +1,13 @@
-/** Fixed-window counters by key (client address or account), kept in memory. */
-export class RateLimiter {
+/** Fixed-window attempt counters by key (client address or account). */
+export interface Limiter {
+  /** Counts one attempt; false when the key already used its `limit` in this window. */
+  take(key: string, limit: number): boolean | Promise<boolean>;
+  /** Hands back an attempt counted by `take` that turned out not to count (a right password). */
+  giveBack(key: string): void | Promise<void>;
+}
+
+/** Fixed-window counters by key, kept in memory (one process). */
+export class RateLimiter implements Limiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(private readonly windowMs: number) {}
