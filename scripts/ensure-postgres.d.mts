@@ -1,9 +1,9 @@
 export interface TestPostgres {
   url: string;
   dataDir: string;
-  restart(): void;
-  stopServer(): void;
-  startServer(): void;
+  restart(): Promise<void>;
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
   stop(): void;
 }
 export function findPostgres(env?: NodeJS.ProcessEnv): string | null;

@@ -3,7 +3,7 @@
 // stops it afterwards. `node scripts/ensure-postgres.mjs -- vitest run ...`
 // Also imported by tests and benchmarks that need a cluster of their own (to restart it, or to measure
 // it with real disk flushes).
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -112,6 +112,21 @@ export async function startPostgres({ durable = false, quiet = true } = {}) {
   ].join(' ');
   const logFile = path.join(dir, 'postgres.log');
   const ctl = (...args) => run('pg_ctl', ['-D', dataDir, '-l', logFile, '-w', ...args]);
+  // Without blocking this process (a server in it keeps running while the database restarts).
+  const ctlAsync = (...args) =>
+    new Promise((resolve, reject) => {
+      execFile(
+        path.join(bin, 'pg_ctl'),
+        ['-D', dataDir, '-l', logFile, '-w', ...args],
+        {
+          cwd: dir,
+          ...(user ? { uid: user.uid, gid: user.gid } : {}),
+          env: { ...process.env, LC_ALL: 'C', HOME: dir },
+        },
+        (err, stdout, stderr) =>
+          err ? reject(new Error(`pg_ctl failed: ${stderr || err.message}`)) : resolve(),
+      );
+    });
   ctl('-o', options, 'start');
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   if (!quiet) console.log(`PostgreSQL test cluster at ${url}`);
@@ -120,9 +135,9 @@ export async function startPostgres({ durable = false, quiet = true } = {}) {
     url,
     dataDir,
     /** Stops the cluster (fast shutdown: open connections are cut) and starts it again on the same port. */
-    restart: () => ctl('-m', 'fast', '-o', options, 'restart'),
-    stopServer: () => ctl('-m', 'fast', 'stop'),
-    startServer: () => ctl('-o', options, 'start'),
+    restart: () => ctlAsync('-m', 'fast', '-o', options, 'restart'),
+    stopServer: () => ctlAsync('-m', 'fast', 'stop'),
+    startServer: () => ctlAsync('-o', options, 'start'),
     stop() {
       if (stopped) return;
       stopped = true;

@@ -30,6 +30,8 @@ export interface TestBackendOptions {
   limits?: Partial<Limits>;
   /** Access rules in place of the app's own. */
   rules?: RuleSet;
+  /** Key of the signed test tokens, for backends that must accept each other's (several processes). */
+  tokenKey?: Buffer;
 }
 
 export interface ClientOptions {
@@ -100,7 +102,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     ...opts.env,
   });
   const engine = opts.engine ?? (await testEngine());
-  const tokens = makeTestTokens(crypto.randomBytes(32));
+  const tokens = makeTestTokens(opts.tokenKey ?? crypto.randomBytes(32));
   const app = await buildServer(settings, {
     docEngine: engine,
     docLimits: opts.limits,

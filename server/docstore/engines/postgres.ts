@@ -319,6 +319,9 @@ export class PostgresEngine implements Engine {
       for (const g of group) g.reject(unavailable(e));
       return;
     }
+    // A connection that drops while checked out reports here, not through a query: it must not crash the process.
+    const dropped = () => undefined;
+    client.on('error', dropped);
     const done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[] = [];
     let broken = false;
     try {
@@ -468,6 +471,7 @@ export class PostgresEngine implements Engine {
       }
       return;
     } finally {
+      client.off('error', dropped);
       client.release(broken);
     }
     for (const d of done) {
@@ -608,6 +612,8 @@ export class PostgresEngine implements Engine {
       throw unavailable(e);
     }
     const key = `corvalen-${this.schema}-${name}`;
+    const dropped = () => undefined;
+    client.on('error', dropped);
     try {
       const { rows } = await client.query<{ ok: boolean }>(
         'SELECT pg_try_advisory_lock(hashtext($1)) AS ok',
@@ -620,6 +626,7 @@ export class PostgresEngine implements Engine {
         await client.query('SELECT pg_advisory_unlock(hashtext($1))', [key]).catch(() => undefined);
       }
     } finally {
+      client.off('error', dropped);
       client.release();
     }
   }
