@@ -20,7 +20,7 @@ const featureFolders = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'data', 'coverage', 'e2e/artifacts'] },
+  { ignores: ['dist', 'dist-server', 'node_modules', 'public', 'data', 'coverage', 'e2e/artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

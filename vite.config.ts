@@ -2,13 +2,20 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pushWorker } from './scripts/push-worker-plugin.mjs';
+import { firstScreenPreload, precompress } from './scripts/build-plugins.mjs';
 
 const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
 // The component page is built only on request (browser tests), never into the app's own build.
 const withGallery = process.env.CORVALEN_GALLERY === '1';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pushWorker()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    pushWorker(),
+    firstScreenPreload(['src/shell/App.tsx', 'src/shell/WelcomePage.tsx']),
+    precompress(),
+  ],
   server: {
     // The dev server sits in front of the local backend.
     proxy: {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
 
@@ -58,19 +58,30 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     index: false,
     wildcard: true,
     cacheControl: false,
+    // The build writes .br and .gz copies beside each file; one is sent by Accept-Encoding, with Vary.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
-      const rel = '/' + path.relative(staticDir, filePath).split(path.sep).join('/');
+      const rel = ('/' + path.relative(staticDir, filePath).split(path.sep).join('/')).replace(
+        /\.(br|gz)$/,
+        '',
+      );
       res.header('Cache-Control', cacheHeaderFor(rel));
       if (rel === '/index.html') res.header('Content-Security-Policy', contentSecurityPolicy);
     },
   });
 
-  const sendPage = (reply: FastifyReply) => {
+  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
     pageHeaders(reply);
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+    reply.header('Vary', 'accept-encoding');
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    const file = encoding ? `${indexFile}.${encoding === 'br' ? 'br' : 'gz'}` : indexFile;
+    if (encoding && fs.existsSync(file)) reply.header('Content-Encoding', encoding);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(fs.createReadStream(encoding && fs.existsSync(file) ? file : indexFile));
   };
 
-  app.get('/', (_req, reply) => sendPage(reply));
+  app.get('/', (req, reply) => sendPage(req, reply));
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
     // A missing build file or API address is a real 404; any other app path gets the page.
@@ -82,6 +93,21 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     if ((req.method !== 'GET' && req.method !== 'HEAD') || isFile || isApi) {
       return reply.code(404).type('application/json').send({ error: 'not-found' });
     }
-    return sendPage(reply);
+    return sendPage(req, reply);
   });
+}
+
+/** The encoding of the page for an Accept-Encoding header: brotli, then gzip, else none. */
+export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
 }
