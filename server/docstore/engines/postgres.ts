@@ -8,8 +8,10 @@ import {
   DOCUMENT_ID,
   decodeData,
   encodeStored,
+  type Encoded,
   type QuerySpec,
 } from '../../../src/platform/db/core';
+import { keepStoredForm } from '../wire';
 import type { ChangeFeed, CommitPlan, Committed, Engine, EngineTx, FeedChange, StoredDoc } from './types';
 import { DEFAULT_COMPOSITE_INDEXES, DEFAULT_INDEXED_FIELDS } from './sqlite';
 
@@ -55,14 +57,17 @@ const types = {
 };
 
 function rowToDoc(r: Row): StoredDoc {
-  return {
+  const encoded = JSON.parse(r.data) as Record<string, Encoded>;
+  const doc = {
     collection: r.collection,
     id: r.id,
-    data: decodeData(JSON.parse(r.data)),
+    data: decodeData(encoded),
     version: r.version,
     createTime: r.create_time,
     updateTime: r.update_time,
   };
+  keepStoredForm(doc, encoded, r.data.length);
+  return doc;
 }
 
 function safePrefix(s: string): string {
@@ -104,6 +109,8 @@ export class PostgresEngine implements Engine {
   readonly pool: pg.Pool;
   readonly epoch: number;
   readonly schema: string;
+  /** Storage transactions and the commits they held (benchmarks compare like with like). */
+  readonly stats = { transactions: 0, commits: 0 };
   #opts: PostgresOptions;
   #fields: string[];
   #indexes: { fields: string[] }[];
@@ -165,6 +172,7 @@ export class PostgresEngine implements Engine {
       const client = await pool.connect();
       try {
         // Two processes starting at once on a new database: one makes the tables, the other waits.
+        // The indexes are partial, as on SQLite: a write touches only those of the fields it has.
         await client.query('BEGIN');
         await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`corvalen-schema-${schema}`]);
         await client.query(`
@@ -185,11 +193,11 @@ export class PostgresEngine implements Engine {
         `);
         for (const f of opts.indexedFields ?? DEFAULT_INDEXED_FIELDS)
           await client.query(
-            `CREATE INDEX IF NOT EXISTS docs_f_${f} ON ${T('docs')} (collection, ${col(f)})`,
+            `CREATE INDEX IF NOT EXISTS docs_f_${f} ON ${T('docs')} (collection, ${col(f)}) WHERE ${col(f)} IS NOT NULL`,
           );
         for (const fs of opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES)
           await client.query(
-            `CREATE INDEX IF NOT EXISTS docs_c_${fs.join('_')} ON ${T('docs')} (collection, ${fs.map(col).join(', ')})`,
+            `CREATE INDEX IF NOT EXISTS docs_c_${fs.join('_')} ON ${T('docs')} (collection, ${fs.map(col).join(', ')}) WHERE ${col(fs[0]!)} IS NOT NULL`,
           );
         await client.query(
           `INSERT INTO ${T('state')} (id, seq, time, epoch) VALUES (1, 0, 0, $1) ON CONFLICT (id) DO NOTHING`,
@@ -459,6 +467,8 @@ export class PostgresEngine implements Engine {
            SELECT pg_notify('${this.#channel}', '${seq}'); COMMIT`,
         );
       } else await client.query('COMMIT');
+      this.stats.transactions++;
+      this.stats.commits += seq - startSeq;
     } catch (err) {
       broken = true;
       await client.query('ROLLBACK').catch(() => undefined);
