@@ -296,6 +296,10 @@ export class DocStore {
     let replay = false;
     let befores = new Map<string, DocData | null>();
     const planner = async (tx: EngineTx) => {
+      await tx.prefetch?.(
+        [...req.writes.map((w) => w.path), ...(req.preconditions ?? []).map((p) => p.path)],
+        req.writeId ? { uid: writer, id: req.writeId } : undefined,
+      );
       if (req.writeId && (await tx.findWrite(writer, req.writeId)) !== null) {
         // Already applied (the acknowledgement was lost): apply nothing, answer with the current state.
         replay = true;

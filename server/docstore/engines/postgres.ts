@@ -56,6 +56,18 @@ const types = {
     oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as never,
 };
 
+/**
+ * A statement prepared once per connection (by a name made from its text): PostgreSQL then parses and
+ * plans it once, which for these short statements is much of their time.
+ */
+function named(text: string, values: unknown[]): pg.QueryConfig {
+  return {
+    name: `c${crypto.createHash('sha1').update(text).digest('base64url').slice(0, 20)}`,
+    text,
+    values,
+  };
+}
+
 function rowToDoc(r: Row): StoredDoc {
   const encoded = JSON.parse(r.data) as Record<string, Encoded>;
   const doc = {
@@ -229,7 +241,7 @@ export class PostgresEngine implements Engine {
 
   async #q<R extends pg.QueryResultRow>(sql: string, args: unknown[] = []): Promise<pg.QueryResult<R>> {
     try {
-      return await this.pool.query<R>(sql, args);
+      return await this.pool.query<R>(named(sql, args));
     } catch (e) {
       throw unavailable(e);
     }
@@ -347,22 +359,43 @@ export class PostgresEngine implements Engine {
         const time = Math.max(Date.now(), lastTime + 1);
         // What the planner read, as stored: the change log keeps each document's state before the commit.
         const read = new Map<string, { text: string; createTime: number } | null>();
+        const fetched = new Map<string, StoredDoc | null>();
+        let fetchedWrite: { key: string; seq: number | null } | null = null;
         const tx: EngineTx = {
           seq: next,
           time,
+          prefetch: async (paths, write) => {
+            const { rows } = await client.query<{ wseq: number | null; docs: Row[] }>(
+              named(
+                `SELECT (SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2) AS wseq,
+                   COALESCE((SELECT json_agg(d) FROM ${this.#t('docs')} d
+                     WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs`,
+                [write?.uid ?? null, write?.id ?? null, paths.map((p) => p[0]), paths.map((p) => p[1])],
+              ),
+            );
+            if (write) fetchedWrite = { key: `${write.uid}/${write.id}`, seq: rows[0]!.wseq };
+            for (const p of paths) fetched.set(`${p[0]}/${p[1]}`, null);
+            for (const r of rows[0]!.docs) {
+              const k = `${r.collection}/${r.id}`;
+              read.set(k, { text: r.data, createTime: r.create_time });
+              fetched.set(k, rowToDoc(r));
+            }
+            for (const k of fetched.keys()) if (!read.has(k)) read.set(k, null);
+          },
           get: async (c, id) => {
+            const known = fetched.get(`${c}/${id}`);
+            if (known !== undefined) return known;
             const { rows } = await client.query<Row>(
-              `SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`,
-              [c, id],
+              named(`SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`, [c, id]),
             );
             const r = rows[0];
             read.set(`${c}/${id}`, r ? { text: r.data, createTime: r.create_time } : null);
             return r ? rowToDoc(r) : null;
           },
           findWrite: async (uid, id) => {
+            if (fetchedWrite?.key === `${uid}/${id}`) return fetchedWrite.seq;
             const { rows } = await client.query<{ seq: number }>(
-              `SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`,
-              [uid, id],
+              named(`SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`, [uid, id]),
             );
             return rows[0]?.seq ?? null;
           },
@@ -419,7 +452,8 @@ export class PostgresEngine implements Engine {
             });
           }
           await client.query(
-            `WITH del AS (
+            named(
+              `WITH del AS (
                DELETE FROM ${this.#t('docs')} WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))),
              up AS (
                INSERT INTO ${this.#t('docs')} (collection, id, data, f, version, create_time, update_time, expire_at)
@@ -430,18 +464,22 @@ export class PostgresEngine implements Engine {
              wid AS (
                INSERT INTO ${this.#t('writes')} (uid, write_id, seq, at)
                SELECT $11, $12, $9, $10 WHERE $11::text IS NOT NULL
-               ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at)
-             INSERT INTO ${this.#t('changes')} (seq, time, body) VALUES ($9, $10, $13)`,
-            [
-              del[0],
-              del[1],
-              ...put,
-              next,
-              time,
-              plan.writeId?.uid ?? null,
-              plan.writeId?.id ?? null,
-              JSON.stringify(log),
-            ],
+               ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at),
+             log AS (INSERT INTO ${this.#t('changes')} (seq, time, body) VALUES ($9, $10, $13)),
+             st AS (UPDATE ${this.#t('state')} SET seq = $9, time = $10 WHERE id = 1)
+             SELECT pg_notify($14, $9::text)`,
+              [
+                del[0],
+                del[1],
+                ...put,
+                next,
+                time,
+                plan.writeId?.uid ?? null,
+                plan.writeId?.id ?? null,
+                JSON.stringify(log),
+                this.#channel,
+              ],
+            ),
           );
           if (open) {
             await client.query('RELEASE one_commit');
@@ -460,13 +498,8 @@ export class PostgresEngine implements Engine {
           } else throw err;
         }
       }
-      if (seq !== startSeq) {
-        // Our own integers only: no outside input reaches this text.
-        await client.query(
-          `UPDATE ${this.#t('state')} SET seq = ${seq}, time = ${lastTime} WHERE id = 1;
-           SELECT pg_notify('${this.#channel}', '${seq}'); COMMIT`,
-        );
-      } else await client.query('COMMIT');
+      // The counter row and the notification went with each commit's own statement.
+      await client.query('COMMIT');
       this.stats.transactions++;
       this.stats.commits += seq - startSeq;
     } catch (err) {
@@ -642,7 +675,8 @@ export class PostgresEngine implements Engine {
   }
 
   async clear() {
-    await this.#q(`DELETE FROM ${this.#t('docs')}; DELETE FROM ${this.#t('writes')}`);
+    await this.#q(`DELETE FROM ${this.#t('docs')}`);
+    await this.#q(`DELETE FROM ${this.#t('writes')}`);
   }
 
   async close() {

@@ -32,6 +32,11 @@ export interface EngineTx {
   get(collection: string, id: string): Promise<StoredDoc | null>;
   /** The sequence number of an earlier commit with this client write id, if any. */
   findWrite(uid: string, writeId: string): Promise<number | null>;
+  /** Reads these documents and the write id at once, for the calls that follow (an engine a round trip away). */
+  prefetch?(
+    paths: readonly (readonly [string, string])[],
+    write?: { uid: string; id: string },
+  ): Promise<void>;
 }
 
 export interface CommitPlan {
