@@ -188,3 +188,31 @@ describe('accounts across processes', () => {
     expect(tries.filter((t) => t.status === 429)).toHaveLength(4);
   });
 });
+
+describe('a process that fell behind the change log', () => {
+  it('is told to read its listeners again whole when the commits it missed are gone from the log', async () => {
+    const gapSchema = testSchema();
+    const writer = await PostgresEngine.open({ url, schema: gapSchema });
+    const put = (id: string) =>
+      writer.commit(async () => ({
+        plan: { writes: [{ collection: 'open', id, data: { id }, expireAt: null }] },
+        result: null,
+      }));
+    await put('a');
+    const behind = await PostgresEngine.open({ url, schema: gapSchema, pollMs: 50 });
+    // Before it follows, two commits land and the log is pruned past them.
+    await put('b');
+    await put('c');
+    await writer.pool.query(`DELETE FROM "${gapSchema}".changes WHERE seq <= 3`);
+    const seen: string[] = [];
+    behind.follow({
+      changes: (seq, changes) => seen.push(`${seq}:${changes.map((c) => c.id).join(',')}`),
+      gap: (seq) => seen.push(`gap to ${seq}`),
+    });
+    await expect.poll(() => seen).toEqual(['gap to 3']);
+    await put('d');
+    await expect.poll(() => seen).toEqual(['gap to 3', '4:d']);
+    await behind.close();
+    await writer.close();
+  });
+});

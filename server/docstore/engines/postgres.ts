@@ -592,7 +592,12 @@ export class PostgresEngine implements Engine {
     void this.#run(async () => {
       this.#pulling = false;
       try {
-        await this.#deliverLog(this.pool);
+        // The counter first: the log may no longer hold all that came after what this process has seen.
+        const { rows } = await this.pool.query<{ seq: number }>(
+          named(`SELECT seq FROM ${this.#t('state')} WHERE id = 1`, []),
+        );
+        const top = rows[0]!.seq;
+        if (top > this.#seen) await this.#deliverLog(this.pool, top);
       } catch {
         // Down for now: the next notification or poll tries again.
       }
