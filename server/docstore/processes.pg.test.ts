@@ -8,6 +8,7 @@ import { SIGN_IN_ENDED } from './socket';
 import {
   Timestamp,
   collection,
+  increment,
   doc,
   onSnapshot,
   query,
@@ -82,6 +83,20 @@ describe('two processes on one database', () => {
     // Every state he saw came in order, never going back.
     const ns = snaps.items.flatMap((s) => s.docs.map((d) => d.get('n') as number));
     expect(ns).toEqual([...ns].sort((x, y) => x - y));
+  });
+
+  it('counts every one of many increments of one document sent at once to both processes', async () => {
+    // Commits arriving together share one transaction: each must see the one before it in the group.
+    const her = await a.client('her');
+    const him = await b.client('him');
+    const counted = doc(her, 'open', 'tally');
+    const theirs = doc(him, 'open', 'tally');
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        setDoc(i % 2 ? counted : theirs, { n: increment(1), [`by${i % 2}`]: true }, { merge: true }),
+      ),
+    );
+    expect(await a.admin.get('open', 'tally')).toEqual({ n: 60, by0: true, by1: true });
   });
 
   it('lets exactly one of two transactions racing on A and B win', async () => {

@@ -296,10 +296,6 @@ export class DocStore {
     let replay = false;
     let befores = new Map<string, DocData | null>();
     const planner = async (tx: EngineTx) => {
-      await tx.prefetch?.(
-        [...req.writes.map((w) => w.path), ...(req.preconditions ?? []).map((p) => p.path)],
-        req.writeId ? { uid: writer, id: req.writeId } : undefined,
-      );
       if (req.writeId && (await tx.findWrite(writer, req.writeId)) !== null) {
         // Already applied (the acknowledgement was lost): apply nothing, answer with the current state.
         replay = true;
@@ -419,7 +415,12 @@ export class DocStore {
         });
         after.then(resolve, reject);
       };
-      this.engine.commit(planner, committed).catch(reject);
+      this.engine
+        .commit(planner, committed, {
+          paths: [...req.writes.map((w) => w.path), ...(req.preconditions ?? []).map((p) => p.path)],
+          write: req.writeId ? { uid: writer, id: req.writeId } : undefined,
+        })
+        .catch(reject);
     });
   }
 

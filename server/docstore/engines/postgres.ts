@@ -8,11 +8,21 @@ import {
   DOCUMENT_ID,
   decodeData,
   encodeStored,
+  type DocData,
   type Encoded,
   type QuerySpec,
 } from '../../../src/platform/db/core';
 import { keepStoredForm } from '../wire';
-import type { ChangeFeed, CommitPlan, Committed, Engine, EngineTx, FeedChange, StoredDoc } from './types';
+import type {
+  ChangeFeed,
+  CommitPlan,
+  CommitReads,
+  Committed,
+  Engine,
+  EngineTx,
+  FeedChange,
+  StoredDoc,
+} from './types';
 import { DEFAULT_COMPOSITE_INDEXES, DEFAULT_INDEXED_FIELDS } from './sqlite';
 
 export interface PostgresOptions {
@@ -32,6 +42,7 @@ export interface PostgresOptions {
 }
 
 interface GroupEntry {
+  reads?: CommitReads;
   planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: unknown }>;
   onCommitted?: (r: Committed<unknown>) => void;
   resolve: (r: Committed<unknown>) => void;
@@ -317,17 +328,23 @@ export class PostgresEngine implements Engine {
   commit<T>(
     planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>,
     onCommitted?: (r: Committed<T>) => void,
+    reads?: CommitReads,
   ): Promise<Committed<T>> {
     return new Promise((resolve, reject) => {
-      this.#group.push({ planner, onCommitted, resolve, reject } as GroupEntry);
+      this.#group.push({ planner, onCommitted, resolve, reject, reads } as GroupEntry);
       if (this.#group.length === 1) this.#flushed = this.#run(() => this.#flush()).catch(() => undefined);
     });
   }
 
   /**
-   * One PostgreSQL transaction for the commits waiting together. The counter row is locked first, so
-   * commits of all processes are ordered, and a transaction's read versions and a client write id are
-   * checked after every earlier commit is visible: two processes can never both win.
+   * One PostgreSQL transaction for the commits waiting together, in four round trips however many
+   * they are: BEGIN with the counter row locked (so commits of all processes are ordered, and read
+   * versions and write ids are checked after every earlier commit is visible: two processes can never
+   * both win); one read of every document and write id the commits named; one statement with all
+   * their writes, write ids, change-log entries, the counter and the notification; COMMIT. The
+   * planners run in turn over the state as the commits before them in the group left it. A commit a
+   * planner refuses is left out; a statement that fails fails the whole group (nothing of it is
+   * stored, and clients send their writes again).
    */
   async #flush(): Promise<void> {
     const group = this.#group;
@@ -353,152 +370,197 @@ export class PostgresEngine implements Engine {
       // Commits of other processes since this one last looked go first, in their order.
       if (seq > this.#seen) await this.#deliverLog(client, seq);
       const startSeq = seq;
-      const single = group.length === 1;
+
+      // The documents as this group sees them, commit after commit: stored text, create time, document.
+      const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
+      const writeIds = new Map<string, number | null>();
+      const paths = new Map<string, readonly [string, string]>();
+      const wanted: { uid: string; id: string }[] = [];
+      for (const g of group) {
+        for (const p of g.reads?.paths ?? []) paths.set(`${p[0]}/${p[1]}`, p);
+        if (g.reads?.write) wanted.push(g.reads.write);
+      }
+      if (paths.size > 0 || wanted.length > 0) {
+        const list = [...paths.values()];
+        const { rows } = await client.query<{
+          writes: { uid: string; write_id: string; seq: number }[];
+          docs: Row[];
+        }>(
+          named(
+            `SELECT COALESCE((SELECT json_agg(w) FROM ${this.#t('writes')} w
+                 WHERE (uid, write_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))), '[]') AS writes,
+               COALESCE((SELECT json_agg(d) FROM ${this.#t('docs')} d
+                 WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs`,
+            [wanted.map((w) => w.uid), wanted.map((w) => w.id), list.map((p) => p[0]), list.map((p) => p[1])],
+          ),
+        );
+        for (const w of wanted) writeIds.set(`${w.uid}/${w.id}`, null);
+        for (const w of rows[0]!.writes) writeIds.set(`${w.uid}/${w.write_id}`, w.seq);
+        for (const k of paths.keys()) view.set(k, null);
+        for (const r of rows[0]!.docs)
+          view.set(`${r.collection}/${r.id}`, { text: r.data, createTime: r.create_time, doc: rowToDoc(r) });
+      }
+      const load = async (c: string, id: string) => {
+        const k = `${c}/${id}`;
+        if (!view.has(k)) {
+          const { rows } = await client.query<Row>(
+            named(`SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`, [c, id]),
+          );
+          const r = rows[0];
+          view.set(k, r ? { text: r.data, createTime: r.create_time, doc: rowToDoc(r) } : null);
+        }
+        return view.get(k)!;
+      };
+
+      // What the group stores: each document's last state, and every commit's log entry and write id.
+      const finals = new Map<
+        string,
+        {
+          c: string;
+          id: string;
+          text: string | null;
+          data: DocData | null;
+          expireAt: number | null;
+          createTime: number;
+          version: number;
+          time: number;
+        }
+      >();
+      const wids: [string[], string[], number[], number[]] = [[], [], [], []];
+      const logs: [number[], number[], string[]] = [[], [], []];
       for (const g of group) {
         const next = seq + 1;
         const time = Math.max(Date.now(), lastTime + 1);
-        // What the planner read, as stored: the change log keeps each document's state before the commit.
-        const read = new Map<string, { text: string; createTime: number } | null>();
-        const fetched = new Map<string, StoredDoc | null>();
-        let fetchedWrite: { key: string; seq: number | null } | null = null;
         const tx: EngineTx = {
           seq: next,
           time,
-          prefetch: async (paths, write) => {
-            const { rows } = await client.query<{ wseq: number | null; docs: Row[] }>(
-              named(
-                `SELECT (SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2) AS wseq,
-                   COALESCE((SELECT json_agg(d) FROM ${this.#t('docs')} d
-                     WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs`,
-                [write?.uid ?? null, write?.id ?? null, paths.map((p) => p[0]), paths.map((p) => p[1])],
-              ),
-            );
-            if (write) fetchedWrite = { key: `${write.uid}/${write.id}`, seq: rows[0]!.wseq };
-            for (const p of paths) fetched.set(`${p[0]}/${p[1]}`, null);
-            for (const r of rows[0]!.docs) {
-              const k = `${r.collection}/${r.id}`;
-              read.set(k, { text: r.data, createTime: r.create_time });
-              fetched.set(k, rowToDoc(r));
-            }
-            for (const k of fetched.keys()) if (!read.has(k)) read.set(k, null);
-          },
-          get: async (c, id) => {
-            const known = fetched.get(`${c}/${id}`);
-            if (known !== undefined) return known;
-            const { rows } = await client.query<Row>(
-              named(`SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`, [c, id]),
-            );
-            const r = rows[0];
-            read.set(`${c}/${id}`, r ? { text: r.data, createTime: r.create_time } : null);
-            return r ? rowToDoc(r) : null;
-          },
+          get: async (c, id) => (await load(c, id))?.doc ?? null,
           findWrite: async (uid, id) => {
-            if (fetchedWrite?.key === `${uid}/${id}`) return fetchedWrite.seq;
-            const { rows } = await client.query<{ seq: number }>(
-              named(`SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`, [uid, id]),
-            );
-            return rows[0]?.seq ?? null;
+            const k = `${uid}/${id}`;
+            if (!writeIds.has(k)) {
+              const { rows } = await client.query<{ seq: number }>(
+                named(`SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`, [uid, id]),
+              );
+              writeIds.set(k, rows[0]?.seq ?? null);
+            }
+            return writeIds.get(k)!;
           },
         };
-        let open = false;
+        let planned: { plan: CommitPlan; result: unknown };
         try {
-          const { plan, result } = await g.planner(tx);
-          if (plan.writes.length === 0 && !plan.writeId) {
-            done.push({ g, ok: { result, seq, time: lastTime, docs: [] } });
+          planned = await g.planner(tx);
+        } catch (err) {
+          // Refused by the planner before anything was written; any other failure ends the group.
+          if (!(err instanceof DatabaseError)) throw err;
+          done.push({ g, err });
+          continue;
+        }
+        const { plan, result } = planned;
+        if (plan.writes.length === 0 && !plan.writeId) {
+          done.push({ g, ok: { result, seq, time: lastTime, docs: [] } });
+          continue;
+        }
+        const docs: StoredDoc[] = [];
+        const log: unknown[] = [];
+        for (const w of plan.writes) {
+          const k = `${w.collection}/${w.id}`;
+          const before = await load(w.collection, w.id);
+          if (w.data === null) {
+            log.push([w.collection, w.id, before?.text ?? null, null, 0]);
+            view.set(k, null);
+            finals.set(k, {
+              c: w.collection,
+              id: w.id,
+              text: null,
+              data: null,
+              expireAt: null,
+              createTime: 0,
+              version: next,
+              time,
+            });
             continue;
           }
-          if (!single) {
-            await client.query('SAVEPOINT one_commit');
-            open = true;
-          }
-          const docs: StoredDoc[] = [];
-          const del: [string[], string[]] = [[], []];
-          const put: [string[], string[], string[], string[], (number | null)[], (number | null)[]] = [
-            [],
-            [],
-            [],
-            [],
-            [],
-            [],
-          ];
-          const log: unknown[] = [];
-          for (const w of plan.writes) {
-            const k = `${w.collection}/${w.id}`;
-            if (!read.has(k)) await tx.get(w.collection, w.id);
-            const before = read.get(k) ?? null;
-            const beforeText = before?.text ?? null;
-            if (w.data === null) {
-              del[0].push(w.collection);
-              del[1].push(w.id);
-              log.push([w.collection, w.id, beforeText, null, 0]);
-              continue;
-            }
-            const data = w.json ?? JSON.stringify(encodeStored(w.data));
-            const createTime = before?.createTime ?? w.createTime ?? time;
-            put[0].push(w.collection);
-            put[1].push(w.id);
-            put[2].push(data);
-            put[3].push(indexedValues(w.data, this.#fields));
-            put[4].push(w.expireAt);
-            put[5].push(createTime);
-            log.push([w.collection, w.id, beforeText, data, createTime]);
-            docs.push({
-              collection: w.collection,
-              id: w.id,
-              data: w.data,
-              version: next,
-              createTime,
-              updateTime: time,
-            });
-          }
-          await client.query(
-            named(
-              `WITH del AS (
+          const text = w.json ?? JSON.stringify(encodeStored(w.data));
+          const createTime = before?.createTime ?? w.createTime ?? time;
+          const doc: StoredDoc = {
+            collection: w.collection,
+            id: w.id,
+            data: w.data,
+            version: next,
+            createTime,
+            updateTime: time,
+          };
+          log.push([w.collection, w.id, before?.text ?? null, text, createTime]);
+          view.set(k, { text, createTime, doc });
+          finals.set(k, {
+            c: w.collection,
+            id: w.id,
+            text,
+            data: w.data,
+            expireAt: w.expireAt,
+            createTime,
+            version: next,
+            time,
+          });
+          docs.push(doc);
+        }
+        if (plan.writeId) {
+          wids[0].push(plan.writeId.uid);
+          wids[1].push(plan.writeId.id);
+          wids[2].push(next);
+          wids[3].push(time);
+          writeIds.set(`${plan.writeId.uid}/${plan.writeId.id}`, next);
+        }
+        logs[0].push(next);
+        logs[1].push(time);
+        logs[2].push(JSON.stringify(log));
+        seq = next;
+        lastTime = time;
+        done.push({ g, ok: { result, seq: next, time, docs } });
+      }
+      if (seq !== startSeq) {
+        const gone = [...finals.values()].filter((f) => f.text === null);
+        const kept = [...finals.values()].filter((f) => f.text !== null);
+        await client.query(
+          named(
+            `WITH del AS (
                DELETE FROM ${this.#t('docs')} WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))),
              up AS (
                INSERT INTO ${this.#t('docs')} (collection, id, data, f, version, create_time, update_time, expire_at)
-               SELECT c, i, d, f::jsonb, $9, ct, $10, e
-               FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[]) AS u(c, i, d, f, e, ct)
+               SELECT c, i, d, f::jsonb, v, ct, ut, e
+               FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[])
+                 AS u(c, i, d, f, e, ct, v, ut)
                ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, f = excluded.f,
                  version = excluded.version, update_time = excluded.update_time, expire_at = excluded.expire_at),
              wid AS (
                INSERT INTO ${this.#t('writes')} (uid, write_id, seq, at)
-               SELECT $11, $12, $9, $10 WHERE $11::text IS NOT NULL
+               SELECT * FROM unnest($11::text[], $12::text[], $13::bigint[], $14::bigint[])
                ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at),
-             log AS (INSERT INTO ${this.#t('changes')} (seq, time, body) VALUES ($9, $10, $13)),
-             st AS (UPDATE ${this.#t('state')} SET seq = $9, time = $10 WHERE id = 1)
-             SELECT pg_notify($14, $9::text)`,
-              [
-                del[0],
-                del[1],
-                ...put,
-                next,
-                time,
-                plan.writeId?.uid ?? null,
-                plan.writeId?.id ?? null,
-                JSON.stringify(log),
-                this.#channel,
-              ],
-            ),
-          );
-          if (open) {
-            await client.query('RELEASE one_commit');
-            open = false;
-          }
-          seq = next;
-          lastTime = time;
-          done.push({ g, ok: { result, seq: next, time, docs } });
-        } catch (err) {
-          if (open) {
-            await client.query('ROLLBACK TO one_commit; RELEASE one_commit');
-            done.push({ g, err: unavailable(err) });
-          } else if (err instanceof DatabaseError) {
-            // Refused by the planner before anything was written.
-            done.push({ g, err });
-          } else throw err;
-        }
+             log AS (
+               INSERT INTO ${this.#t('changes')} (seq, time, body)
+               SELECT * FROM unnest($15::bigint[], $16::bigint[], $17::text[])),
+             st AS (UPDATE ${this.#t('state')} SET seq = $18, time = $19 WHERE id = 1)
+             SELECT pg_notify($20, $18::text)`,
+            [
+              gone.map((f) => f.c),
+              gone.map((f) => f.id),
+              kept.map((f) => f.c),
+              kept.map((f) => f.id),
+              kept.map((f) => f.text),
+              kept.map((f) => indexedValues(f.data!, this.#fields)),
+              kept.map((f) => f.expireAt),
+              kept.map((f) => f.createTime),
+              kept.map((f) => f.version),
+              kept.map((f) => f.time),
+              ...wids,
+              ...logs,
+              seq,
+              lastTime,
+              this.#channel,
+            ],
+          ),
+        );
       }
-      // The counter row and the notification went with each commit's own statement.
       await client.query('COMMIT');
       this.stats.transactions++;
       this.stats.commits += seq - startSeq;

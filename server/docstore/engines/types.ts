@@ -32,11 +32,12 @@ export interface EngineTx {
   get(collection: string, id: string): Promise<StoredDoc | null>;
   /** The sequence number of an earlier commit with this client write id, if any. */
   findWrite(uid: string, writeId: string): Promise<number | null>;
-  /** Reads these documents and the write id at once, for the calls that follow (an engine a round trip away). */
-  prefetch?(
-    paths: readonly (readonly [string, string])[],
-    write?: { uid: string; id: string },
-  ): Promise<void>;
+}
+
+/** What a commit's planner will read first, so an engine a round trip away can read it all at once. */
+export interface CommitReads {
+  paths: readonly (readonly [string, string])[];
+  write?: { uid: string; id: string };
 }
 
 export interface CommitPlan {
@@ -79,6 +80,7 @@ export interface Engine {
   commit<T>(
     plan: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>,
     onCommitted?: (r: Committed<T>) => void,
+    reads?: CommitReads,
   ): Promise<Committed<T>>;
   findWrite(uid: string, writeId: string): Promise<number | null>;
   /** Sequence number of the last commit. */
