@@ -8,6 +8,8 @@ import { registerFunctions } from './functions';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
 import { SharedDatabase } from './shared-db';
+import { isUnavailable } from './docstore/engines/postgres';
+import { DatabaseError } from '../src/platform/db/core';
 import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
@@ -52,9 +54,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       : loadVapidKeys(settings.push);
   const subscriptions = shared ? shared.subscriptions() : sqliteSubscriptions(accounts.sqlite!);
   app.decorate('push', registerPush(app, settings.push, subscriptions, accounts.verifyIdToken, vapid));
-  const verifyToken = options.docVerifyToken
-    ? options.docVerifyToken(accounts.verifyIdToken)
-    : accounts.verifyIdToken;
+  // A sign-in that cannot be checked because the database is down is "unavailable", not refused:
+  // the client keeps its sign-in and comes back.
+  const checkIdToken = async (token: string) => {
+    try {
+      return await accounts.verifyIdToken(token);
+    } catch (e) {
+      if (isUnavailable(e)) throw new DatabaseError('unavailable', 'The database is unavailable; try again.');
+      throw e;
+    }
+  };
+  const verifyToken = options.docVerifyToken ? options.docVerifyToken(checkIdToken) : checkIdToken;
   const db = settings.database;
   const docEngine =
     options.docEngine ??
