@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pushWorker } from './scripts/push-worker-plugin.mjs';
@@ -9,13 +9,7 @@ const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
 const withGallery = process.env.CORVALEN_GALLERY === '1';
 
 export default defineConfig({
-  plugins: [
-    react(),
-    tailwindcss(),
-    pushWorker(),
-    firstScreenPreload(['src/shell/App.tsx', 'src/shell/WelcomePage.tsx']),
-    precompress(),
-  ],
+  plugins: [react(), tailwindcss(), pushWorker(), firstScreenPreload(['src/shell/App.tsx']), precompress()],
   server: {
     // The dev server sits in front of the local backend.
     proxy: {
@@ -25,6 +19,7 @@ export default defineConfig({
       '/functions': `http://127.0.0.1:${serverPort}`,
       '/push': `http://127.0.0.1:${serverPort}`,
       '/emoji': `http://127.0.0.1:${serverPort}`,
+      '/health-data': `http://127.0.0.1:${serverPort}`,
     },
   },
   build: {
@@ -41,8 +36,19 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // The database client runs in Node beside its real server, as the server's tests do.
+          exclude: [...configDefaults.exclude, 'src/platform/db/**'],
           setupFiles: ['src/test-setup.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'db-client',
+          environment: 'node',
+          include: ['src/platform/db/**/*.test.ts'],
+          testTimeout: 30000,
         },
       },
       {
@@ -55,7 +61,7 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
-      // The docstore's tests again on PostgreSQL, and the tests of several processes on one database:
+      // The database client's and the docstore's tests again on PostgreSQL, and the tests of several processes on one database:
       // with a cluster at CORVALEN_TEST_DATABASE_URL (npm run test:unit starts one).
       ...(process.env.CORVALEN_TEST_DATABASE_URL
         ? [
@@ -65,6 +71,7 @@ export default defineConfig({
                 name: 'server-pg',
                 environment: 'node',
                 include: [
+                  'src/platform/db/*.test.ts',
                   'server/docstore/**/*.test.ts',
                   'server/accounts/**/*.test.ts',
                   'server/push/**/*.test.ts',

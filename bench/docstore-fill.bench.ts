@@ -11,7 +11,7 @@ import { mergePrivateDay } from '../src/vault/vault-db';
 import { coupleQuery } from '../src/vault/sealed-records';
 import { deriveKeys } from '../src/vault/master-key';
 import { randomKey } from '../src/vault/crypto';
-import { coupleKeyStore, vaultStore } from '../src/accounts/stores';
+import { coupleKeyStore, vaultStore } from '../src/vault/stores';
 import { startTestBackend, type TestBackendOptions } from '../server/testing';
 import { Bytes, onSnapshot } from '../src/platform/db';
 import type { WriteOp } from '../src/platform/db/core';

@@ -21,7 +21,7 @@ import {
   privateDayKind,
   sealVaultRecord,
 } from '../src/vault/vault-db';
-import { coupleKeyStore, vaultStore } from '../src/accounts/stores';
+import { coupleKeyStore, vaultStore } from '../src/vault/stores';
 import { startTestBackend } from '../server/testing';
 import { randomKey } from '../src/vault/crypto';
 import { deriveKeys } from '../src/vault/master-key';

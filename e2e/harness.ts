@@ -93,9 +93,7 @@ export class Phone {
       const axe = (
         window as unknown as {
           axe: {
-            run: (
-              o: unknown,
-            ) => Promise<{
+            run: (o: unknown) => Promise<{
               violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[];
             }>;
           };

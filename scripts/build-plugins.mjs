@@ -51,9 +51,9 @@ export function precompress() {
 }
 
 /**
- * Module preloads in the page for the chunks the first screen always loads (the shell and the
- * welcome page, with what they import), so the browser fetches them at once instead of one after
- * another as each import is reached.
+ * Module preloads in the page for the chunks the first screen always loads (the shell, with what it
+ * imports), so the browser fetches them at once instead of one after another as each import is
+ * reached.
  * @param {string[]} modules paths from the project root
  * @returns {import('vite').Plugin}
  */

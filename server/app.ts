@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { Settings } from './settings';
 import { loggerOptions } from './logger';
-import { registerStatic } from './http';
+import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { registerFunctions } from './functions';
 import * as webpush from 'web-push';
@@ -13,6 +13,7 @@ import { DatabaseError } from '../src/platform/db/core';
 import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
+import { makeOriginCheck } from './origins';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -34,12 +35,15 @@ export interface BuildOptions {
 
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  // Uids, links and profiles live here: the server's own user only.
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(settings.dataDir, 0o700);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
   });
+  registerSecurityHeaders(app);
   // With a PostgreSQL address the accounts, limits, push subscriptions and keys are shared by every process.
   const shared = settings.database.url ? await SharedDatabase.open(settings.database) : null;
   if (shared) app.addHook('onClose', async () => shared.close());
@@ -83,10 +87,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     sweepIntervalMs: (settings.docstore?.sweepSeconds ?? 60) * 1000,
     verifyToken,
     rules: options.docRules ?? rules,
-    limits: options.docLimits,
+    limits: {
+      ...(settings.docstore && {
+        maxBufferedBytes: settings.docstore.maxBufferedBytes,
+        queryDocsPerSecond: settings.docstore.queryDocsPerSecond,
+        queryBurst: settings.docstore.queryBurst,
+      }),
+      ...options.docLimits,
+    },
+    acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
-  await registerStatic(app, settings.staticDir);
+  await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }
 

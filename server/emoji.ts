@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
-import { cacheHeaderFor } from './http';
+import { cacheHeaderFor } from './cache-headers';
 
 export function defaultEmojiDir(): string | null {
   try {

@@ -1,8 +1,12 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
+import { cacheHeaderFor, pictureFolders } from './cache-headers';
+import type { TermsSettings } from './settings';
 
 // Our own origin only; the WebSocket of our own server is same-origin too.
 export const contentSecurityPolicy = [
@@ -21,29 +25,92 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const pictureFolders = ['/produce/', '/baby/', '/icons/', '/emoji/'];
-
-export function cacheHeaderFor(urlPath: string): string {
-  if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
-  if (pictureFolders.some((p) => urlPath.startsWith(p)))
-    return 'public, max-age=604800, stale-while-revalidate=86400';
-  return 'no-cache';
-}
-
 function pageHeaders(reply: FastifyReply) {
   reply.header('Cache-Control', 'no-cache');
   reply.header('Content-Security-Policy', contentSecurityPolicy);
+}
+
+/** Headers every response carries, files and API answers alike; registered before any route. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
+    reply.header('Cross-Origin-Embedder-Policy', 'unsafe-none');
+  });
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The settings the page needs, as a meta element: no inline script, so the script policy stays 'self'. */
+export function configMeta(terms: TermsSettings): string {
+  const config = {
+    makerName: terms.makerName,
+    termsJurisdiction: terms.jurisdiction,
+    supportAddress: terms.supportAddress,
+    makerSite: terms.makerSite,
+  };
+  return `<meta name="corvalen-config" content="${escapeHtml(JSON.stringify(config))}">`;
+}
+
+const noticeStyle =
+  'body{font:16px/1.55 system-ui,sans-serif;margin:0;background:#f2ece1;color:#2b2621}' +
+  'main{max-width:40rem;margin:0 auto;padding:2.5rem 1.5rem}h1{font-family:Georgia,serif;font-weight:400}' +
+  'h2{font-size:1.05rem;margin-top:1.75rem}p,li{color:#574d46}' +
+  '@media (prefers-color-scheme:dark){body{background:#0f131c;color:#eee8e2}p,li{color:#cfc6be}}';
+const noticeStyleHash = crypto.createHash('sha256').update(noticeStyle).digest('base64');
+
+/** The health-data notice on our own origin, for servers without a maker's site; written from the terms' "Your data". */
+export function healthDataNotice(terms: TermsSettings): string {
+  const maker = escapeHtml(terms.makerName);
+  const support = escapeHtml(terms.supportAddress);
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Health data notice · Corvalen</title><style>${noticeStyle}</style></head>
+<body><main>
+<h1>Health data notice</h1>
+<p>Corvalen is provided by ${maker}. This notice says what happens to the health information you log.</p>
+<h2>What is collected</h2>
+<p>Only what you choose to enter: your cycle and period days, symptoms, moods, energy, intimacy, pregnancy and baby-care entries, and the notes you write. Your account holds your name, e-mail address and sign-in details.</p>
+<h2>How it is kept</h2>
+<p>Your health entries are encrypted on your phone before they leave it. The server stores sealed records that it cannot read, with a few plain markers it needs to work (such as which days have an entry). Your recovery key and your phone's key stay with you.</p>
+<h2>Why it is used</h2>
+<p>To run Corvalen for you and, when you link, for your partner: predictions, reminders and the shared view. It is not sold and not used for advertising.</p>
+<h2>Who can see it</h2>
+<p>You, and the partner you link, for what you share with them. Unlinking stops sharing from then on.</p>
+<h2>Your choices</h2>
+<ul><li>Log only what you want to; every field is optional.</li>
+<li>Withdraw your consent at any time by deleting your account in Settings; your records are deleted with it.</li>
+<li>Ask questions or make a request at ${support}.</li></ul>
+</main></body></html>`;
+}
+
+function noticeHeaders(reply: FastifyReply) {
+  reply.header('Cache-Control', 'no-cache');
+  reply.header(
+    'Content-Security-Policy',
+    `default-src 'none'; style-src 'sha256-${noticeStyleHash}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+  );
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'no-referrer');
 }
 
 /** Serves the built app: files by path, every other app path with the page itself. */
-export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
-    reply.header('Cross-Origin-Embedder-Policy', 'unsafe-none');
-  });
+export async function registerStatic(
+  app: FastifyInstance,
+  staticDir: string,
+  terms?: TermsSettings,
+): Promise<void> {
   registerEmoji(app);
+  if (terms && !terms.makerSite) {
+    const notice = healthDataNotice(terms);
+    app.get('/health-data', (_req, reply) => {
+      noticeHeaders(reply);
+      return reply.type('text/html; charset=utf-8').send(notice);
+    });
+  }
 
   const indexFile = path.join(staticDir, 'index.html');
   if (!fs.existsSync(indexFile)) {
@@ -70,15 +137,20 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     },
   });
 
-  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+  const meta = terms ? configMeta(terms) : '';
+  // Read on each request, so a rebuild is served without a restart; compressed again only when it changed.
+  let packed: { html: string; br: Buffer; gzip: Buffer } | null = null;
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
     pageHeaders(reply);
     reply.header('Vary', 'accept-encoding');
+    const html = (await fs.promises.readFile(indexFile, 'utf8')).replace('</head>', `${meta}</head>`);
+    reply.type('text/html; charset=utf-8');
     const encoding = pickEncoding(req.headers['accept-encoding']);
-    const file = encoding ? `${indexFile}.${encoding === 'br' ? 'br' : 'gz'}` : indexFile;
-    if (encoding && fs.existsSync(file)) reply.header('Content-Encoding', encoding);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(fs.createReadStream(encoding && fs.existsSync(file) ? file : indexFile));
+    if (!encoding) return reply.send(html);
+    if (packed?.html !== html)
+      packed = { html, br: zlib.brotliCompressSync(html), gzip: zlib.gzipSync(html, { level: 9 }) };
+    reply.header('Content-Encoding', encoding);
+    return reply.send(packed[encoding]);
   };
 
   app.get('/', (req, reply) => sendPage(req, reply));

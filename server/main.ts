@@ -1,8 +1,16 @@
-import { readSettings } from './settings';
+import { SettingsError, readSettings, type Settings } from './settings';
 import { startServer } from './app';
 import { isUnavailable } from './docstore/engines/postgres';
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (e) {
+  // A malformed setting is told in one line, not a stack.
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 let server;
 try {
   server = await startServer(settings);

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 // Every setting of the server, read from the environment in this one place.
@@ -6,6 +7,11 @@ export interface Settings {
   host: string;
   port: number;
   publicUrl: string | null;
+  /**
+   * Page origins besides our own that may open the database socket: the native shells' web views
+   * (iOS `capacitor://localhost`, Android `https://localhost`). CORVALEN_ALLOWED_ORIGINS, comma-separated.
+   */
+  allowedOrigins: string[];
   staticDir: string;
   logLevel: string;
   /** Proxies in front of the server whose forwarded client addresses are believed (rate limits key on them). */
@@ -14,9 +20,11 @@ export interface Settings {
   mail: MailSettings;
   push: PushSettings;
   release: ReleaseSettings;
+  functions: FunctionSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
+  terms: TermsSettings;
   database: DatabaseSettings;
 }
 
@@ -30,11 +38,25 @@ export interface DatabaseSettings {
   statementTimeoutMs: number;
 }
 
+/** Who stands behind the app, as the terms and the health-data notice name them; handed to the page. */
+export interface TermsSettings {
+  makerName: string;
+  jurisdiction: string;
+  supportAddress: string;
+  /** The maker's web site (http or https); without it this server serves the health-data notice itself. */
+  makerSite: string | null;
+}
+
 export interface DocstoreSettings {
   /** SQLite sync level of the document database: FULL survives power loss, NORMAL a killed process. */
   synchronous: 'FULL' | 'NORMAL';
   /** Seconds between sweeps of expired documents. */
   sweepSeconds: number;
+  /** Bytes a connection may leave unread before it is closed. */
+  maxBufferedBytes: number;
+  /** Documents that one user's (and one connection's) queries and listens may read per second, and the burst. */
+  queryDocsPerSecond: number;
+  queryBurst: number;
 }
 
 export interface AuthSettings {
@@ -71,6 +93,11 @@ export interface PushSettings {
   allowHttpEndpoints: boolean;
 }
 
+export interface FunctionSettings {
+  /** Calls a minute each user may make of each callable function that declares no limit of its own. */
+  callsPerMinute: number;
+}
+
 export interface ReleaseSettings {
   latest: string;
   notes: string | null;
@@ -78,9 +105,54 @@ export interface ReleaseSettings {
   apkName: string | null;
 }
 
-function int(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== '' && Number.isFinite(n) ? Math.trunc(n) : fallback;
+/** A setting that cannot be read; its message is one line that names it. */
+export class SettingsError extends Error {
+  constructor(name: string, value: string, wanted: string) {
+    super(`${name} must be ${wanted}, not ${JSON.stringify(value)}.`);
+    this.name = 'SettingsError';
+  }
+}
+
+// The app's version is the one in package.json; the release check names it unless told otherwise.
+const appVersion = (createRequire(import.meta.url)('../package.json') as { version: string }).version;
+
+type Env = NodeJS.ProcessEnv;
+
+const unset = (value: string | undefined): value is undefined => value === undefined || value.trim() === '';
+
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const value = env[name];
+  if (unset(value)) return fallback;
+  const n = Number(value.trim());
+  if (!/^\d+$/.test(value.trim()) || n < min || n > max)
+    throw new SettingsError(name, value, `a whole number from ${min} to ${max}`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const value = env[name];
+  if (unset(value)) return fallback;
+  const v = value.trim();
+  if (!(choices as readonly string[]).includes(v))
+    throw new SettingsError(name, value, `one of ${choices.join(', ')}`);
+  return v as T;
+}
+
+function flag(env: Env, name: string): boolean {
+  const v = oneOf(env, name, ['0', '1', 'false', 'true'], '0');
+  return v === '1' || v === 'true';
+}
+
+/** A postgres:// address; the message about a wrong one leaves out what could be a password. */
+function databaseUrl(value: string | undefined): string | null {
+  const url = text(value);
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url))
+    throw new SettingsError(
+      'CORVALEN_DATABASE_URL',
+      url.replace(/:[^:@/]*@/, ':…@'),
+      'a postgres:// address',
+    );
+  return url;
 }
 
 function text(value: string | undefined): string | null {
@@ -94,23 +166,32 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     dataDir,
     host: env.CORVALEN_HOST ?? '127.0.0.1',
-    port: Number(env.CORVALEN_PORT ?? 8787),
+    port: int(env, 'CORVALEN_PORT', 8787, 0, 65535),
     publicUrl: env.CORVALEN_PUBLIC_URL ?? null,
+    allowedOrigins: (env.CORVALEN_ALLOWED_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     staticDir: path.resolve(root, env.CORVALEN_STATIC_DIR ?? 'dist'),
-    logLevel: env.CORVALEN_LOG_LEVEL ?? 'info',
+    logLevel: oneOf(
+      env,
+      'CORVALEN_LOG_LEVEL',
+      ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
+      'info',
+    ),
     trustProxy: trustProxyOf(env.CORVALEN_TRUST_PROXY),
     auth: {
       database: env.CORVALEN_ACCOUNTS_DB ?? inData('accounts.sqlite'),
       signingKey: text(env.CORVALEN_TOKEN_SIGNING_KEY),
       keyFile: inData('token-signing-key.json'),
-      idTokenSeconds: int(env.CORVALEN_ID_TOKEN_SECONDS, 3600),
-      refreshTokenDays: int(env.CORVALEN_REFRESH_TOKEN_DAYS, 30),
-      resetTokenMinutes: int(env.CORVALEN_RESET_TOKEN_MINUTES, 30),
-      minPasswordLength: int(env.CORVALEN_MIN_PASSWORD_LENGTH, 6),
+      idTokenSeconds: int(env, 'CORVALEN_ID_TOKEN_SECONDS', 3600, 1),
+      refreshTokenDays: int(env, 'CORVALEN_REFRESH_TOKEN_DAYS', 30, 1),
+      resetTokenMinutes: int(env, 'CORVALEN_RESET_TOKEN_MINUTES', 30, 1),
+      minPasswordLength: int(env, 'CORVALEN_MIN_PASSWORD_LENGTH', 6),
       argon2: {
-        memoryCost: int(env.CORVALEN_ARGON2_MEMORY_KIB, 19456),
-        timeCost: int(env.CORVALEN_ARGON2_TIME_COST, 2),
-        parallelism: int(env.CORVALEN_ARGON2_PARALLELISM, 1),
+        memoryCost: int(env, 'CORVALEN_ARGON2_MEMORY_KIB', 19456, 1),
+        timeCost: int(env, 'CORVALEN_ARGON2_TIME_COST', 2, 1),
+        parallelism: int(env, 'CORVALEN_ARGON2_PARALLELISM', 1, 1),
       },
       google: {
         issuer: text(env.CORVALEN_GOOGLE_ISSUER),
@@ -118,10 +199,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         clientSecret: text(env.CORVALEN_GOOGLE_CLIENT_SECRET),
       },
       rateLimit: {
-        windowSeconds: int(env.CORVALEN_AUTH_RATE_WINDOW_SECONDS, 900),
-        perAddress: int(env.CORVALEN_AUTH_RATE_PER_ADDRESS, 100),
-        perAccount: int(env.CORVALEN_AUTH_RATE_PER_ACCOUNT, 10),
-        resetPerAccount: int(env.CORVALEN_RESET_RATE_PER_ACCOUNT, 3),
+        windowSeconds: int(env, 'CORVALEN_AUTH_RATE_WINDOW_SECONDS', 900, 1),
+        perAddress: int(env, 'CORVALEN_AUTH_RATE_PER_ADDRESS', 100),
+        perAccount: int(env, 'CORVALEN_AUTH_RATE_PER_ACCOUNT', 10),
+        resetPerAccount: int(env, 'CORVALEN_RESET_RATE_PER_ACCOUNT', 3),
       },
     },
     mail: {
@@ -134,29 +215,50 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       vapidPrivateKey: text(env.CORVALEN_VAPID_PRIVATE_KEY),
       keyFile: inData('vapid-keys.json'),
       subject: env.CORVALEN_VAPID_SUBJECT ?? 'mailto:admin@localhost',
-      allowHttpEndpoints: env.CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS === '1',
+      allowHttpEndpoints: flag(env, 'CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS'),
     },
     release: {
-      latest: env.CORVALEN_RELEASE_LATEST ?? '1.9.7',
+      latest: env.CORVALEN_RELEASE_LATEST ?? appVersion,
       notes: text(env.CORVALEN_RELEASE_NOTES),
       downloadUrl: text(env.CORVALEN_RELEASE_DOWNLOAD_URL),
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
     },
+    functions: { callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1) },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
     database: {
-      url: text(env.CORVALEN_DATABASE_URL),
+      url: databaseUrl(env.CORVALEN_DATABASE_URL),
       schema: env.CORVALEN_DATABASE_SCHEMA ?? 'corvalen',
-      poolSize: int(env.CORVALEN_DATABASE_POOL_SIZE, 10),
-      statementTimeoutMs: int(env.CORVALEN_DATABASE_STATEMENT_TIMEOUT_MS, 30_000),
+      poolSize: int(env, 'CORVALEN_DATABASE_POOL_SIZE', 10, 1),
+      statementTimeoutMs: int(env, 'CORVALEN_DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 1),
+    },
+    terms: {
+      makerName: text(env.CORVALEN_MAKER_NAME) ?? 'the operator of this Corvalen server',
+      jurisdiction: text(env.CORVALEN_TERMS_JURISDICTION) ?? 'Applicable',
+      supportAddress: text(env.CORVALEN_SUPPORT_ADDRESS) ?? "the operator's support address",
+      makerSite: webAddress(env.CORVALEN_MAKER_SITE),
     },
     docstore: {
-      synchronous: env.CORVALEN_DB_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
-      sweepSeconds: int(env.CORVALEN_DB_SWEEP_SECONDS, 60),
+      synchronous: oneOf(env, 'CORVALEN_DB_SYNCHRONOUS', ['FULL', 'NORMAL'], 'FULL'),
+      sweepSeconds: int(env, 'CORVALEN_DB_SWEEP_SECONDS', 60),
+      maxBufferedBytes: int(env, 'CORVALEN_DB_MAX_BUFFERED_MIB', 32, 1) * 1024 * 1024,
+      queryDocsPerSecond: int(env, 'CORVALEN_DB_QUERY_DOCS_PER_SECOND', 5000, 1),
+      queryBurst: int(env, 'CORVALEN_DB_QUERY_BURST', 20_000, 1),
     },
   };
 }
 
 // Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
+function webAddress(value: string | undefined): string | null {
+  const t = text(value);
+  if (!t) return null;
+  try {
+    const url = new URL(t);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href.replace(/\/+$/, '') : null;
+  } catch {
+    return null;
+  }
+}
+
 function trustProxyOf(value: string | undefined): boolean | string {
   if (!value || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;

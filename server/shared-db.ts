@@ -114,6 +114,13 @@ export class SharedDatabase {
         );
         return rows[0]!.count <= limit;
       },
+      async count(key) {
+        const { rows } = await pool.query<{ count: number }>(
+          `SELECT count FROM ${t} WHERE key = $1 AND start > $2`,
+          [key, Date.now() - windowMs],
+        );
+        return rows[0]?.count ?? 0;
+      },
       async giveBack(key) {
         await pool.query(`UPDATE ${t} SET count = count - 1 WHERE key = $1 AND count > 0`, [key]);
       },

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { MotionConfig } from 'motion/react';
 import './index.css';
-import ComponentGallery from './ui/ComponentGallery';
+import ComponentGallery from './shell/ComponentGallery';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -119,20 +119,39 @@ describe('e-mail and password', () => {
     expect([r.status, r.body.error.code]).toEqual([status, code]);
   });
 
-  it('locks an account after repeated wrong passwords, even for the right one, without touching others', async () => {
-    await post('/auth/signup', { email: 'locked@example.com', password: 'right-pass' });
-    await post('/auth/signup', { email: 'other@example.com', password: 'right-pass' });
-    const codes: string[] = [];
-    for (let i = 0; i < 3; i++)
-      codes.push(
-        (await post('/auth/signin', { email: 'locked@example.com', password: 'wrong' })).body.error.code,
+  it('refuses wrong guesses from the address that made them, while she still signs in from hers', async () => {
+    // Forwarded addresses are believed here, so one test can speak from several addresses.
+    const proxied = await start({ CORVALEN_TRUST_PROXY: '1', CORVALEN_AUTH_RATE_PER_ACCOUNT: '3' });
+    try {
+      const from = (ip: string) => async (body: object) => {
+        const res = await fetch(`${proxied.url}/auth/signin`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': ip },
+          body: JSON.stringify(body),
+        });
+        return { status: res.status, code: ((await res.json()) as { error?: { code: string } }).error?.code };
+      };
+      await client(proxied.url)('/auth/signup', { email: 'locked@example.com', password: 'right-pass' });
+      const guesser = from('203.0.113.7');
+      const codes: (string | undefined)[] = [];
+      for (let i = 0; i < 3; i++)
+        codes.push((await guesser({ email: 'locked@example.com', password: 'wrong' })).code);
+      expect(codes).toEqual(Array(3).fill('auth/invalid-credential'));
+      // The guesser is refused from then on, even with the right password...
+      expect(await guesser({ email: 'Locked@example.com', password: 'right-pass' })).toEqual({
+        status: 429,
+        code: 'auth/too-many-requests',
+      });
+      // ...but she, from an address that made no wrong guess, signs in.
+      expect(
+        (await from('198.51.100.2')({ email: 'locked@example.com', password: 'right-pass' })).status,
+      ).toBe(200);
+      expect((await guesser({ email: 'other@example.com', password: 'wrong' })).code).toBe(
+        'auth/invalid-credential',
       );
-    expect(codes).toEqual(Array(3).fill('auth/invalid-credential'));
-    const right = await post('/auth/signin', { email: 'Locked@example.com', password: 'right-pass' });
-    expect([right.status, right.body.error?.code]).toEqual([429, 'auth/too-many-requests']);
-    expect((await post('/auth/signin', { email: 'other@example.com', password: 'right-pass' })).status).toBe(
-      200,
-    );
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('counts attempts made at once against the account, and never counts a right password', async () => {

@@ -20,10 +20,11 @@ export function createMailer(settings: MailSettings): SendMail {
       await transport.sendMail({ from: settings.from, ...mail });
     };
   }
+  // Written without blocking, as a mail server would be spoken to.
   return async (mail) => {
-    fs.mkdirSync(settings.outboxDir, { recursive: true, mode: 0o700 });
+    await fs.promises.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
     const name = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.json`;
     const body = JSON.stringify({ from: settings.from, ...mail, date: new Date().toISOString() }, null, 2);
-    fs.writeFileSync(path.join(settings.outboxDir, name), body, { mode: 0o600 });
+    await fs.promises.writeFile(path.join(settings.outboxDir, name), body, { mode: 0o600 });
   };
 }

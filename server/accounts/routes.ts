@@ -64,13 +64,9 @@ export async function registerAccountRoutes(
   baseUrl: () => string,
 ) {
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_req, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      },
-    );
+    // JSON only: a plain form on another site could otherwise sign up, spend her guesses or ask for resets
+    // (a JSON body from another site needs a CORS preflight, which nothing here answers).
+    scope.removeContentTypeParser('text/plain');
 
     const handle =
       (fn: (body: Body, req: FastifyRequest) => Promise<unknown>, counted = true) =>
@@ -98,7 +94,7 @@ export async function registerAccountRoutes(
     );
     scope.post(
       '/auth/signin',
-      handle((b) => service.signIn(b.email, b.password)),
+      handle((b, req) => service.signIn(b.email, b.password, req.ip)),
     );
     scope.post(
       '/auth/google',
@@ -145,26 +141,36 @@ export async function registerAccountRoutes(
           `<button type="submit">Save password</button></form>`,
       );
     });
-    scope.post('/auth/reset', async (req, reply) => {
-      const b = (req.body ?? {}) as Body;
-      try {
-        await service.checkAddress(req.ip);
-        await service.confirmReset(b.token, b.password);
-        return page(
-          reply,
-          200,
-          'Password saved',
-          '<p>Your new password is set. Go back to the app and sign in with it.</p>',
-        );
-      } catch (e) {
-        const message = e instanceof AuthFailure ? e.message : 'Something went wrong. Try again.';
-        return page(
-          reply,
-          e instanceof AuthFailure ? e.status : 500,
-          'Password not saved',
-          `<p>${escapeHtml(message)}</p>`,
-        );
-      }
+    // The reset page is a plain form: only its own answer takes form bodies (it needs the mailed token).
+    await scope.register(async (form) => {
+      form.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: 16 * 1024 },
+        (_req, body, done) => {
+          done(null, Object.fromEntries(new URLSearchParams(body as string)));
+        },
+      );
+      form.post('/auth/reset', async (req, reply) => {
+        const b = (req.body ?? {}) as Body;
+        try {
+          await service.checkAddress(req.ip);
+          await service.confirmReset(b.token, b.password);
+          return page(
+            reply,
+            200,
+            'Password saved',
+            '<p>Your new password is set. Go back to the app and sign in with it.</p>',
+          );
+        } catch (e) {
+          const message = e instanceof AuthFailure ? e.message : 'Something went wrong. Try again.';
+          return page(
+            reply,
+            e instanceof AuthFailure ? e.status : 500,
+            'Password not saved',
+            `<p>${escapeHtml(message)}</p>`,
+          );
+        }
+      });
     });
 
     // Google pop-up: start → the issuer → callback → done, with the sign-in handed to the opener by a one-time code.

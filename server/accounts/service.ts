@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { AuthSettings } from '../settings';
 import { AuthFailure, fail } from './errors';
 import type { GoogleIdentity, GoogleVerifier } from './google';
-import { RateLimiter, type Limiter } from './limiter';
+import { RateLimiter, slowDown, type Limiter } from './limiter';
 import type { SendMail } from './mail';
 import { PasswordHasher } from './passwords';
 import type { AccountRow, AccountStore } from './store';
@@ -103,19 +103,27 @@ export class AccountService {
     return this.startSession(row);
   }
 
-  async signIn(emailIn: unknown, passwordIn: unknown): Promise<Session> {
+  /**
+   * Wrong guesses count against the account and the address that made them, so a stranger cannot lock
+   * her out: see the rule in limiter.ts.
+   */
+  async signIn(emailIn: unknown, passwordIn: unknown, address = ''): Promise<Session> {
     const email = normalizeEmail(emailIn);
     const password = typeof passwordIn === 'string' ? passwordIn.slice(0, maxPasswordLength + 1) : '';
-    const key = `acct:${email}`;
+    const key = `acct:${email}|${address}`;
     // The attempt is counted before the slow check, so guesses sent at once cannot all pass the limit;
     // a right password hands its count back.
-    if (!(await this.limiter.take(key, this.settings.rateLimit.perAccount))) throw fail.tooManyRequests();
+    const limit = this.settings.rateLimit.perAccount;
+    if (!(await this.limiter.take(key, limit))) throw fail.tooManyRequests();
     const row = await this.store.byEmail(email);
     let ok = false;
     if (row?.passwordHash) ok = await this.passwords.verify(row.passwordHash, password);
     else await this.passwords.verifyNothing(password);
     // The same answer whether or not the address has an account.
-    if (!row || !ok) throw fail.invalidCredential();
+    if (!row || !ok) {
+      await slowDown(await this.limiter.count(key), limit);
+      throw fail.invalidCredential();
+    }
     await this.limiter.giveBack(key);
     return this.startSession(row);
   }
@@ -198,11 +206,21 @@ export class AccountService {
     return userOf(row);
   }
 
-  /** Mails a reset link when the address has an account; answers the same either way. */
+  /**
+   * Mails a reset link when the address has an account; answers the same either way. Everything after
+   * the limit runs once the answer is on its way: lookup, token and mail would otherwise tell, by the
+   * answer's delay, that the address has an account.
+   */
   async requestReset(emailIn: unknown): Promise<void> {
     const email = normalizeEmail(emailIn);
     if (!(await this.limiter.take(`reset:${email}`, this.settings.rateLimit.resetPerAccount)))
       throw fail.tooManyRequests();
+    setImmediate(() => {
+      this.sendReset(email).catch((error: unknown) => this.onMailError(error));
+    });
+  }
+
+  private async sendReset(email: string): Promise<void> {
     const row = await this.store.byEmail(email);
     if (!row) return;
     const now = Date.now();
@@ -210,16 +228,14 @@ export class AccountService {
     const { secret, hash } = newSecret();
     await this.store.addResetToken(hash, row.uid, now + this.settings.resetTokenMinutes * 60_000);
     const link = `${this.baseUrl()}/auth/reset?token=${encodeURIComponent(secret)}`;
-    // Sent in the background: an answer that waited for the mail server would tell, by its delay,
-    // that the address has an account.
-    void this.sendMail({
+    await this.sendMail({
       to: email,
       subject: 'Reset your Corvalen password',
       text:
         `Someone asked to reset the password of your Corvalen account.\n\n` +
         `To choose a new password, open this link within ${this.settings.resetTokenMinutes} minutes:\n${link}\n\n` +
         `If it was not you, ignore this mail; your password stays as it is.`,
-    }).catch((error: unknown) => this.onMailError(error));
+    });
   }
 
   /** Sets the new password with a reset token, once; every session of the account ends. */

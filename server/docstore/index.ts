@@ -1,13 +1,14 @@
 // The document database service on the app's own address: WebSocket at /db.
 import path from 'node:path';
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { RuleSet } from '../rules/types';
 import { SqliteEngine } from './engines/sqlite';
 import type { Engine } from './engines/types';
-import { Connection, DEFAULT_LIMITS, RateLimiter, type Limits } from './socket';
+import { Connection, DEFAULT_LIMITS, QueryBudget, RateLimiter, type Limits } from './socket';
 import { DocStore, type Auth } from './store';
 import { followEngine } from './follow';
 
@@ -22,15 +23,21 @@ export interface DocstoreOptions {
   /** How often expired documents are swept; 0 turns the sweeper off. */
   sweepIntervalMs?: number;
   path?: string;
+  /** Whether a socket's upgrade request may open a connection (its Origin); all may when not given. */
+  acceptUpgrade?: (headers: IncomingHttpHeaders) => boolean;
 }
 
 export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptions): Promise<DocStore> {
   let engine = opts.engine;
   if (!engine) {
     if (!opts.dataDir) throw new Error('registerDocstore needs an engine or a data folder');
-    fs.mkdirSync(opts.dataDir, { recursive: true });
+    fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+    const file = path.join(opts.dataDir, 'docstore.sqlite');
+    // Readable by the server's own user only; SQLite gives its -wal and -shm files the same mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
     engine = new SqliteEngine({
-      file: path.join(opts.dataDir, 'docstore.sqlite'),
+      file,
       synchronous: opts.synchronous ?? 'FULL',
     });
   }
@@ -38,18 +45,30 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
   followEngine(store, (err) => app.log.error({ err }, 'docstore change from another process failed'));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const rate = new RateLimiter(limits);
+  const budget = new QueryBudget(limits);
   // Frames a little over the answered limit are refused by ws itself, which closes the connection.
   if (!app.hasDecorator('websocketServer')) {
     await app.register(fastifyWebsocket, { options: { maxPayload: limits.maxFrameBytes + 4 * 1024 * 1024 } });
   }
   const sockets = new Set<{ ws: WebSocket; alive: boolean }>();
-  app.get(opts.path ?? '/db', { websocket: true }, (ws) => {
+  const accept = opts.acceptUpgrade ?? (() => true);
+  const preValidation = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!accept(req.headers))
+      return reply.code(403).send({ error: 'forbidden', message: 'This origin may not open the database.' });
+  };
+  app.get(opts.path ?? '/db', { websocket: true, preValidation }, (ws) => {
     const entry = { ws, alive: true };
     sockets.add(entry);
     ws.on('pong', () => (entry.alive = true));
     ws.on('close', () => sockets.delete(entry));
-    new Connection(ws, store, opts.verifyToken, limits, rate, (err) =>
-      app.log.error({ err }, 'docstore request failed'),
+    new Connection(
+      ws,
+      store,
+      opts.verifyToken,
+      limits,
+      rate,
+      (err) => app.log.error({ err }, 'docstore request failed'),
+      budget,
     );
   });
   // Connections that stop answering pings are dropped, with their listeners.

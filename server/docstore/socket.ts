@@ -1,7 +1,18 @@
 // One WebSocket per client: typed JSON frames, each request with an id, answered in the order sent.
 import type WebSocket from 'ws';
-import { DatabaseError, checkPath, fromWire, writeFromWire, type DocPath } from '../../src/platform/db/core';
-import type { Auth, DocStore, Sink } from './store';
+import {
+  DatabaseError,
+  checkPath,
+  fromWire,
+  writeFromWire,
+  type Answer,
+  type Answers,
+  type DocPath,
+  type ServerFrame,
+} from '../../src/platform/db/core';
+import { commitAnswer, type Auth, type DocStore, type Sink } from './store';
+import { peekId, scanFrame } from './frame-scan';
+import { breathe, nextTurn } from './turns';
 import { pages } from './wire';
 
 export interface Limits {
@@ -17,6 +28,22 @@ export interface Limits {
   maxQueuedRequests: number;
   /** How often a connection's sign-in is checked again, so an ended session loses its rights. */
   authRecheckMs: number;
+  /** Largest frame of a connection that is not signed in (nor signing in). */
+  maxSignedOutFrameBytes: number;
+  /** Largest frame of anything but a commit (queries, listens, sign-ins). */
+  maxRequestBytes: number;
+  /** Values (list elements and map entries, about) and nesting a frame may have; counted before parsing. */
+  maxFrameValues: number;
+  maxFrameDepth: number;
+  /** Frame bytes waiting on one connection for those before them. */
+  maxQueuedBytes: number;
+  /** Bytes sent but not yet taken by the client; past it the connection is closed. */
+  maxBufferedBytes: number;
+  /** Documents that queries and listens may read per second, per user and per connection, and the burst. */
+  queryDocsPerSecond: number;
+  queryBurst: number;
+  /** Longest a query waits for its budget before it is refused. */
+  maxQueryWaitMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -27,6 +54,15 @@ export const DEFAULT_LIMITS: Limits = {
   maxBadFrames: 20,
   maxQueuedRequests: 2000,
   authRecheckMs: 60_000,
+  maxSignedOutFrameBytes: 64 * 1024,
+  maxRequestBytes: 64 * 1024,
+  maxFrameValues: 20_000,
+  maxFrameDepth: 64,
+  maxQueuedBytes: 64 * 1024 * 1024,
+  maxBufferedBytes: 32 * 1024 * 1024,
+  queryDocsPerSecond: 5000,
+  queryBurst: 20_000,
+  maxQueryWaitMs: 1000,
 };
 
 /** Close code telling the client its sign-in ended; it reconnects and signs in again with a fresh token. */
@@ -61,7 +97,58 @@ export class RateLimiter {
   }
 }
 
-const ANSWERED = {};
+/**
+ * What queries and listens may read: token buckets in documents, per user and per connection. A query
+ * waits until every bucket it draws on holds a token (slowed), is refused when that wait would be long,
+ * and is charged afterwards for every document it looked at.
+ */
+export class QueryBudget {
+  #buckets = new Map<string, Bucket>();
+  constructor(private readonly limits: Limits) {}
+
+  #bucket(key: string, now: number): Bucket {
+    const { queryDocsPerSecond: rate, queryBurst: burst } = this.limits;
+    const b = this.#buckets.get(key) ?? { tokens: burst, at: now };
+    b.tokens = Math.min(burst, b.tokens + ((now - b.at) / 1000) * rate);
+    b.at = now;
+    this.#buckets.set(key, b);
+    return b;
+  }
+
+  /** Milliseconds to wait before a query may run, or null when it is refused. */
+  reserve(keys: string[]): number | null {
+    const now = Date.now();
+    let wait = 0;
+    for (const k of keys) {
+      const b = this.#bucket(k, now);
+      if (b.tokens < 1) wait = Math.max(wait, ((1 - b.tokens) / this.limits.queryDocsPerSecond) * 1000);
+    }
+    if (wait > this.limits.maxQueryWaitMs) return null;
+    if (this.#buckets.size > 10000)
+      for (const [k, v] of this.#buckets) if (v.tokens >= this.limits.queryBurst) this.#buckets.delete(k);
+    return wait;
+  }
+
+  /** Charges the documents a query read (at least one); the debt is kept to one burst. */
+  charge(keys: string[], docs: number): void {
+    const now = Date.now();
+    for (const k of keys) {
+      const b = this.#bucket(k, now);
+      b.tokens = Math.max(-this.limits.queryBurst, b.tokens - Math.max(1, docs));
+    }
+  }
+
+  forget(key: string): void {
+    this.#buckets.delete(key);
+  }
+}
+
+let connections = 0;
+
+/** The request is answered later (commits answer once durable). */
+const ANSWERED: unique symbol = Symbol('answered');
+
+const LARGE_FRAME_BYTES = 1024 * 1024;
 
 function bad(message: string): never {
   throw new DatabaseError('invalid-argument', message);
@@ -76,6 +163,10 @@ export class Connection implements Sink {
   #token: string | null = null;
   #expiry: ReturnType<typeof setTimeout> | null = null;
   #recheck: ReturnType<typeof setInterval> | null = null;
+  #queuedBytes = 0;
+  #ahead: Promise<void> | null = null;
+  #signingIn = 0;
+  readonly #key = `c${++connections}`;
 
   constructor(
     private readonly ws: WebSocket,
@@ -84,19 +175,27 @@ export class Connection implements Sink {
     private readonly limits: Limits,
     private readonly rate: RateLimiter,
     private readonly onError: (err: unknown) => void,
+    private readonly budget: QueryBudget,
   ) {
-    ws.on('message', (data: Buffer, isBinary: boolean) => this.#receive(data, isBinary));
+    ws.on('message', (data: Buffer, isBinary: boolean) => this.#arrive(data, isBinary));
     ws.on('close', () => {
       this.#closed = true;
       this.#watchSignIn(null);
       store.dropSink(this);
+      budget.forget(this.#key);
     });
     ws.on('error', () => undefined);
   }
 
-  send(frame: object | string): void {
-    if (!this.#closed && this.ws.readyState === this.ws.OPEN)
-      this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  send(frame: ServerFrame | string): void {
+    if (this.#closed || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    // A client that stops reading would make us keep everything sent to it: cut it off and let the
+    // memory go; it reconnects and listens again, as after any lost connection.
+    if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.#closed = true;
+      this.ws.terminate();
+    }
   }
 
   /**
@@ -124,31 +223,74 @@ export class Connection implements Sink {
     this.#recheck.unref?.();
   }
 
-  #strike(id: unknown, code: string, message: string) {
+  #strike(id: number | undefined, code: string, message: string) {
     this.send(id === undefined ? { t: 'err', code, message } : { id, ok: 0, code, message });
     if (++this.#bad > this.limits.maxBadFrames) this.ws.close(1008, 'too many malformed frames');
   }
 
-  #receive(data: Buffer, isBinary: boolean) {
+  /**
+   * Frames are taken in the order they came. One over a megabyte is turned into text and parsed over
+   * a few turns of the event loop, so other sockets are served between; frames after it wait for it.
+   */
+  #arrive(data: Buffer, isBinary: boolean) {
+    const large = data.length >= LARGE_FRAME_BYTES;
+    if (this.#ahead === null && !large) return void this.#receive(data, isBinary, false);
+    const p = (this.#ahead ?? Promise.resolve()).then(() => this.#receive(data, isBinary, large));
+    this.#ahead = p;
+    void p.finally(() => {
+      if (this.#ahead === p) this.#ahead = null;
+    });
+  }
+
+  async #receive(data: Buffer, isBinary: boolean, large: boolean): Promise<void> {
     if (isBinary) return this.#strike(undefined, 'invalid-argument', 'Frames are JSON text.');
-    if (data.length > this.limits.maxFrameBytes) {
+    // Sizes first, then shape, and only then parsing: each check is cheaper than the work it spares.
+    const signedOut = this.auth === null && this.#signingIn === 0;
+    const max = signedOut ? this.limits.maxSignedOutFrameBytes : this.limits.maxFrameBytes;
+    if (data.length > max) {
       return this.#strike(
-        undefined,
+        peekId(data),
         'resource-exhausted',
-        `Frame of ${data.length} bytes is over the limit of ${this.limits.maxFrameBytes} bytes.`,
+        `Frame of ${data.length} bytes is over the limit of ${max} bytes${signedOut ? ' before signing in' : ''}.`,
       );
     }
+    if (this.#queuedBytes + data.length > this.limits.maxQueuedBytes)
+      return this.#strike(peekId(data), 'resource-exhausted', 'Too much waiting on this connection.');
+    const shape = scanFrame(data, this.limits.maxFrameDepth, this.limits.maxFrameValues);
+    if (shape === 'too-deep')
+      return this.#strike(
+        peekId(data),
+        'invalid-argument',
+        `Frame nests deeper than ${this.limits.maxFrameDepth} levels.`,
+      );
+    if (shape === 'too-many')
+      return this.#strike(
+        peekId(data),
+        'resource-exhausted',
+        `Frame holds more than ${this.limits.maxFrameValues} values; send it in smaller commits.`,
+      );
     let frame: Record<string, unknown>;
     try {
-      frame = JSON.parse(data.toString('utf8'));
+      if (large) await nextTurn();
+      const text = data.toString('utf8');
+      if (large) await nextTurn();
+      frame = JSON.parse(text);
     } catch {
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not JSON.');
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame))
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: not an object.');
-    const id = frame.id;
+    const id = frame.id as number;
     if (!Number.isSafeInteger(id))
       return this.#strike(undefined, 'invalid-argument', 'Malformed frame: a request needs a numeric id.');
+    if (frame.op !== 'commit' && data.length > this.limits.maxRequestBytes) {
+      this.#strike(
+        id,
+        'resource-exhausted',
+        `A ${String(frame.op).slice(0, 20)} frame takes at most ${this.limits.maxRequestBytes} bytes.`,
+      );
+      return;
+    }
     if (this.#waiting >= this.limits.maxQueuedRequests) {
       this.send({
         id,
@@ -174,10 +316,34 @@ export class Connection implements Sink {
       due = Date.now() + wait;
     }
     this.#waiting++;
+    this.#queuedBytes += data.length;
+    const signIn = frame.op === 'auth' && typeof frame.token === 'string';
+    if (signIn) this.#signingIn++;
+    const size = data.length;
     this.#queue = this.#queue
       .then(() => this.#handle(id as number, frame, due))
       .catch(() => undefined)
-      .finally(() => this.#waiting--);
+      .finally(() => {
+        this.#waiting--;
+        this.#queuedBytes -= size;
+        if (signIn) this.#signingIn--;
+      });
+  }
+
+  /** The buckets a query of this connection draws on: its own and its user's. */
+  #budgetKeys(): string[] {
+    return this.auth ? [this.#key, `u${this.auth.uid}`] : [this.#key];
+  }
+
+  async #withBudget<T extends { examined: number }>(run: () => Promise<T>): Promise<T> {
+    const keys = this.#budgetKeys();
+    const wait = this.budget.reserve(keys);
+    if (wait === null)
+      throw new DatabaseError('resource-exhausted', 'Too many documents read; slow down and try again.');
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const result = await run();
+    this.budget.charge(keys, result.examined);
+    return result;
   }
 
   async #handle(id: number, f: Record<string, unknown>, due: number) {
@@ -205,7 +371,7 @@ export class Connection implements Sink {
     }
   }
 
-  async #dispatch(id: number, f: Record<string, unknown>): Promise<object> {
+  async #dispatch(id: number, f: Record<string, unknown>): Promise<Answer | typeof ANSWERED> {
     switch (f.op) {
       case 'ping':
         return {};
@@ -227,17 +393,18 @@ export class Connection implements Sink {
           this.#watchSignIn(f.token, auth.expiresAt);
         }
         if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);
-        return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch };
+        return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch } satisfies Answers['auth'];
       }
       case 'get': {
         const { doc, seq } = await this.store.getDoc(this.auth, checkPath(f.p));
-        return { doc, s: seq };
+        return { doc, s: seq } satisfies Answers['get'];
       }
       case 'query': {
-        const { docs, seq } = await this.store.queryDocs(this.auth, fromWire(f.q));
+        const q = fromWire(f.q);
+        const { docs, seq } = await this.#withBudget(() => this.store.queryDocs(this.auth, q));
         const all = pages(docs);
         for (const page of all.slice(0, -1)) this.send({ id, more: 1, docs: page });
-        return { docs: all[all.length - 1], s: seq };
+        return { docs: all[all.length - 1]!, s: seq } satisfies Answers['query'];
       }
       case 'listen': {
         const tid = f.tid;
@@ -250,7 +417,8 @@ export class Connection implements Sink {
           );
         }
         const spec = f.p !== undefined ? { path: checkPath(f.p) } : { query: fromWire(f.q) };
-        await this.store.listen(this, tid as number, spec);
+        if ('path' in spec) await this.store.listen(this, tid as number, spec);
+        else await this.#withBudget(() => this.store.listen(this, tid as number, spec));
         return {};
       }
       case 'unlisten':
@@ -261,7 +429,12 @@ export class Connection implements Sink {
         if (!Array.isArray(f.w)) bad('commit needs a list of writes');
         if (f.wid !== undefined && (typeof f.wid !== 'string' || f.wid.length === 0 || f.wid.length > 64))
           bad('bad write id');
-        const writes = f.w.map(writeFromWire);
+        // Decoded write by write, with other sockets served in between when the frame is large.
+        const writes = [];
+        for (const w of f.w as unknown[]) {
+          writes.push(writeFromWire(w));
+          await breathe();
+        }
         const pre =
           f.pre === undefined
             ? undefined
@@ -278,7 +451,7 @@ export class Connection implements Sink {
             { writes, writeId: f.wid as string | undefined, preconditions: pre },
             this,
             false,
-            (r) => this.send({ id, ok: 1, s: r.seq, time: r.time, docs: r.docs, ev: r.events }),
+            async (r) => this.send(await commitAnswer(id, r)),
           )
           .catch((err: unknown) => this.#fail(id, err));
         return ANSWERED;

@@ -13,12 +13,18 @@ import {
   type DocData,
   type DocPath,
   type QuerySpec,
+  type CommitDoc,
+  type RemoveReason,
+  type ServerFrame,
+  type TargetEvent,
   type Value,
+  type WireDoc,
   type WriteOp,
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
 import type { Committed, DocWrite, Engine, EngineTx, FeedChange, StoredDoc } from './engines/types';
-import { pages, toWireDoc, type RemoveReason, type TargetEvent, type WireDoc } from './wire';
+import { breathe } from './turns';
+import { pages, toWireDoc } from './wire';
 
 export interface Auth {
   uid: string;
@@ -28,10 +34,31 @@ export interface Auth {
 export interface Sink {
   readonly auth: Auth | null;
   /** A frame, as an object or as JSON text made already. */
-  send(frame: object | string): void;
+  send(frame: ServerFrame | string): void;
 }
 
 export const MAX_DOC_BYTES = 1024 * 1024;
+/** Fields and list elements of a document, at every depth: each costs time at every read and write. */
+export const MAX_DOC_FIELDS = 10_000;
+
+/** Fields and list elements of a value, counted up to a little past `max`. */
+function countFields(v: Value, max: number): number {
+  let n = 0;
+  const walk = (x: Value) => {
+    if (n > max || x === null || typeof x !== 'object' || x instanceof Timestamp) return;
+    if (Array.isArray(x)) {
+      n += x.length;
+      for (const e of x) walk(e);
+    } else if (!(x instanceof Uint8Array) && x.constructor === Object) {
+      for (const k in x) {
+        n++;
+        walk((x as Record<string, Value>)[k]!);
+      }
+    }
+  };
+  walk(v);
+  return n;
+}
 export const MAX_WRITES_PER_COMMIT = 500;
 const WRITE_ID_DAYS = 7;
 
@@ -43,7 +70,7 @@ export interface CommitRequest {
 }
 
 /** One written document as the committer may see it: the document, null (deleted) or 0 (not readable). */
-export type ResultDoc = [string, string, WireDoc | null | 0];
+export type ResultDoc = CommitDoc;
 
 export interface CommitResult {
   seq: number;
@@ -133,6 +160,20 @@ function eventText(e: TargetEvent): string {
 
 function eventsFrame(seq: number, events: TargetEvent[]): string {
   return `{"t":"ev","s":${seq},"tg":[${events.map(eventText).join(',')}]}`;
+}
+
+/**
+ * The committer's answer as JSON text, made document by document: written documents come back in it,
+ * and a commit of ten large ones would otherwise be one long stretch of work.
+ */
+export async function commitAnswer(id: number, r: CommitResult): Promise<string> {
+  let out = `{"id":${id},"ok":1,"s":${r.seq},"time":${r.time},"docs":[`;
+  for (const [i, [c, docId, d]] of r.docs.entries()) {
+    const text = d === null ? 'null' : d === 0 ? '0' : docText(d);
+    out += `${i ? ',' : ''}[${JSON.stringify(c)},${JSON.stringify(docId)},${text}]`;
+    await breathe();
+  }
+  return `${out}],"ev":[${r.events.map(eventText).join(',')}]}`;
 }
 
 function expiryOf(collection: string, data: DocData): number | null {
@@ -242,11 +283,42 @@ export class DocStore {
     return allowed(this.rules[collection], 'read', this.#readCtx(auth, collection, id, data, memo, deps));
   }
 
+  /**
+   * What a reader may see of a document: itself (or that it is missing), that it is missing although
+   * it exists, or nothing. The middle case is for readers the rules let ask for missing documents at
+   * blind ids: told "denied" for her record and "missing" otherwise, they would learn what exists.
+   */
+  async #sight(
+    auth: Auth | null,
+    collection: string,
+    id: string,
+    doc: StoredDoc | null,
+    memo: Memo,
+    deps?: Set<string>,
+  ): Promise<'doc' | 'missing' | 'denied'> {
+    if (await this.canRead(auth, collection, id, doc?.data ?? null, memo, deps)) return 'doc';
+    if (doc && (await this.canRead(auth, collection, id, null, memo, deps))) return 'missing';
+    return 'denied';
+  }
+
   async getDoc(auth: Auth | null, path: DocPath): Promise<{ doc: WireDoc | null; seq: number }> {
     const { doc, seq } = await this.engine.get(path[0], path[1]);
-    if (!(await this.canRead(auth, path[0], path[1], doc?.data ?? null)))
-      throw denied('read', path[0], path[1]);
-    return { doc: doc ? toWireDoc(doc) : null, seq };
+    const sight = await this.#sight(auth, path[0], path[1], doc, new Map());
+    if (sight === 'denied') throw denied('read', path[0], path[1]);
+    return { doc: doc && sight === 'doc' ? toWireDoc(doc) : null, seq };
+  }
+
+  /** False when the collection's rules say that nothing this query could match is readable by the asker. */
+  async #mayMatch(auth: Auth | null, q: QuerySpec, memo: Memo, deps?: Set<string>): Promise<boolean> {
+    const rules = this.rules[q.collection];
+    if (!rules?.read) return false;
+    if (!rules.query) return true;
+    const ctx = this.#readCtx(auth, q.collection, '', null, memo, deps);
+    try {
+      return (await rules.query({ ...ctx, filters: q.filters })) === true;
+    } catch {
+      return false;
+    }
   }
 
   async #evalQuery(
@@ -254,21 +326,30 @@ export class DocStore {
     q: QuerySpec,
     memo: Memo,
     deps?: Set<string>,
-  ): Promise<{ docs: StoredDoc[]; seq: number }> {
+  ): Promise<{ docs: StoredDoc[]; seq: number; examined: number }> {
+    // Answered at once, without reading the collection, when the asker could read none of it.
+    if (!(await this.#mayMatch(auth, q, memo, deps)))
+      return { docs: [], seq: await this.engine.currentSeq(), examined: 0 };
     const { docs, seq } = await this.engine.query({ ...q, limit: null });
     const matching = runQuery(docs, { ...q, limit: null });
     // Documents the caller may not read are left out, and the limit counts only readable ones.
     const out: StoredDoc[] = [];
+    let judged = 0;
     for (const d of matching) {
       if (q.limit !== null && out.length >= q.limit) break;
       if (await this.canRead(auth, q.collection, d.id, d.data, memo, deps)) out.push(d);
+      // Rules of a long answer are judged in turns, so other sockets are served meanwhile.
+      if (++judged % 64 === 0) await breathe();
     }
-    return { docs: out, seq };
+    return { docs: out, seq, examined: docs.length };
   }
 
-  async queryDocs(auth: Auth | null, q: QuerySpec): Promise<{ docs: WireDoc[]; seq: number }> {
-    const { docs, seq } = await this.#evalQuery(auth, q, new Map());
-    return { docs: docs.map(toWireDoc), seq };
+  async queryDocs(
+    auth: Auth | null,
+    q: QuerySpec,
+  ): Promise<{ docs: WireDoc[]; seq: number; examined: number }> {
+    const { docs, seq, examined } = await this.#evalQuery(auth, q, new Map());
+    return { docs: docs.map(toWireDoc), seq, examined };
   }
 
   /**
@@ -280,7 +361,7 @@ export class DocStore {
     req: CommitRequest,
     from?: Sink,
     bypassRules = false,
-    answer?: (r: CommitResult) => void,
+    answer?: (r: CommitResult) => void | Promise<void>,
   ): Promise<CommitResult> {
     if (req.writes.length === 0)
       return Promise.reject(new DatabaseError('invalid-argument', 'A commit needs at least one write.'));
@@ -309,37 +390,64 @@ export class DocStore {
         return originals.get(k)!;
       };
       const now = Timestamp.fromMillis(tx.time);
+      // What the caller may see of a stored document, judged over the state before the commit.
+      const sight = async (path: DocPath, d: StoredDoc | null): Promise<'doc' | 'missing' | 'denied'> => {
+        if (bypassRules || (await this.#mayHaveRead(auth, path, d?.data ?? null, now, before))) return 'doc';
+        if (d && (await this.#mayHaveRead(auth, path, null, now, before))) return 'missing';
+        return 'denied';
+      };
       for (const op of req.writes) {
         const k = pathKey(op.path);
         const orig = await before(op.path[0], op.path[1]);
         const cur = finals.has(k) ? finals.get(k)! : (orig?.data ?? null);
+        if (op.kind === 'update' && !finals.has(k)) {
+          // An update needs the document: "not found" only to whoever may see that it is missing, and
+          // the same for a document that exists but reads as missing to them.
+          const seen = await sight(op.path, orig);
+          if (orig === null || seen === 'missing') {
+            if (seen === 'denied') throw denied('update', op.path[0], op.path[1]);
+            throw new DatabaseError('not-found', `No document to update: ${op.path[0]}/${op.path[1]}`);
+          }
+        }
+        if (op.kind === 'update' && cur === null)
+          throw new DatabaseError('not-found', `No document to update: ${op.path[0]}/${op.path[1]}`);
         finals.set(k, applyWrite(cur, op, now));
+        await breathe();
       }
       for (const p of req.preconditions ?? []) {
         const cur = await before(p.path[0], p.path[1]);
         // A version is what a read gives: judged as one first, or it tells whether her unreadable documents exist.
-        if (!bypassRules && !(await this.#mayHaveRead(auth, p.path, cur?.data ?? null, now, before)))
-          throw denied('read', p.path[0], p.path[1]);
-        if ((cur?.version ?? 0) !== p.version) {
+        const seen = await sight(p.path, cur);
+        if (seen === 'denied') throw denied('read', p.path[0], p.path[1]);
+        if ((seen === 'doc' ? (cur?.version ?? 0) : 0) !== p.version) {
           throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
         }
       }
       befores = new Map([...originals].map(([k, d]) => [k, d?.data ?? null]));
       const writes: DocWrite[] = [];
+      // Sizes are told only after the rules: a refused writer must not learn the size of what is stored.
+      let oversized: DatabaseError | null = null;
       for (const [k, data] of finals) {
         const slash = k.indexOf('/');
         const c = k.slice(0, slash);
         const id = k.slice(slash + 1);
         let json: string | undefined;
         if (data) {
+          if (!oversized && countFields(data, MAX_DOC_FIELDS) > MAX_DOC_FIELDS) {
+            oversized = new DatabaseError(
+              'invalid-argument',
+              `Document ${k} has more than ${MAX_DOC_FIELDS} fields and list elements.`,
+            );
+          }
           json = JSON.stringify(encodeStored(data));
           const size = utf8Length(json) + utf8Length(id);
-          if (size > MAX_DOC_BYTES) {
-            throw new DatabaseError(
+          if (size > MAX_DOC_BYTES && !oversized) {
+            oversized = new DatabaseError(
               'invalid-argument',
               `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`,
             );
           }
+          await breathe();
         }
         writes.push({
           collection: c,
@@ -374,6 +482,7 @@ export class DocStore {
           if (!(await allowed(this.rules[w.collection], op, ctx))) throw denied(op, w.collection, w.id);
         }
       }
+      if (oversized) throw oversized;
       return {
         plan: { writes, writeId: req.writeId ? { uid: writer, id: req.writeId } : undefined },
         result: writes,
@@ -391,7 +500,7 @@ export class DocStore {
               docs: await this.#resultDocs(auth, paths, new Map(), bypassRules),
               events: [],
             };
-            answer?.(result);
+            await answer?.(result);
             return result;
           }
           const byKey = new Map(stored.map((d) => [`${d.collection}/${d.id}`, d]));
@@ -410,7 +519,7 @@ export class DocStore {
           const events = await this.#fanout(changes, seq, memo, from);
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
-          answer?.(result);
+          await answer?.(result);
           return result;
         });
         after.then(resolve, reject);
@@ -440,6 +549,7 @@ export class DocStore {
       const doc = known?.get(k) ?? (await this.engine.get(p[0], p[1])).doc;
       const ok = bypass || (await this.canRead(auth, p[0], p[1], doc?.data ?? null, memo));
       out.push([p[0], p[1], ok ? (doc ? wireOf(doc) : null) : 0]);
+      await breathe();
     }
     return out;
   }
@@ -490,16 +600,19 @@ export class DocStore {
         }
         this.#setDeps(t, t.deps);
         if (e.up || e.rm) emit(t, e);
+        await breathe();
       }
     }
     for (const t of rerun) {
       const e = await this.#refresh(t, memo, changes);
       if (e) emit(t, e);
+      await breathe();
     }
     let own: TargetEvent[] = [];
     for (const [sink, events] of perSink) {
       if (sink === from) own = events;
       else sink.send(eventsFrame(seq, events));
+      await breathe();
     }
     return own;
   }
@@ -532,12 +645,21 @@ export class DocStore {
     if (t.path) {
       const known = changes.find((c) => c.collection === t.path![0] && c.id === t.path![1]);
       const doc = known ? known.after : (await this.engine.get(t.path[0], t.path[1])).doc;
-      if (!(await this.canRead(t.sink.auth, t.path[0], t.path[1], doc?.data ?? null, memo, t.deps))) {
+      const sight = await this.#sight(t.sink.auth, t.path[0], t.path[1], doc, memo, t.deps);
+      if (sight === 'denied') {
         this.#drop(t);
         const err = denied('read', t.path[0], t.path[1]);
         return { tid: t.tid, err: { code: err.code, message: err.message } };
       }
       this.#setDeps(t, t.deps);
+      if (sight === 'missing') {
+        // Still missing as far as this reader may know: her changes must not show through.
+        if (!t.sent.has(t.path[1])) return null;
+        t.sent.delete(t.path[1]);
+        return { tid: t.tid, doc: null };
+      }
+      if (doc) t.sent.add(t.path[1]);
+      else t.sent.delete(t.path[1]);
       return { tid: t.tid, doc: doc ? wireOf(doc) : null };
     }
     const { docs } = await this.#evalQuery(t.sink.auth, t.query!, memo, t.deps);
@@ -601,26 +723,34 @@ export class DocStore {
   }
 
   /** Starts a target and sends its first full state in pages; false when the read is denied (the error is sent). */
-  listen(sink: Sink, tid: number, spec: { path: DocPath } | { query: QuerySpec }): Promise<void> {
+  listen(
+    sink: Sink,
+    tid: number,
+    spec: { path: DocPath } | { query: QuerySpec },
+  ): Promise<{ examined: number }> {
     return this.#serial(async () => {
       const collection = 'path' in spec ? spec.path[0] : spec.query.collection;
       const t: Target = { sink, tid, collection, sent: new Set(), deps: new Set(), ...spec };
       const memo: Memo = new Map();
       if ('path' in spec) {
         const { doc, seq } = await this.engine.get(spec.path[0], spec.path[1]);
-        if (!(await this.canRead(sink.auth, spec.path[0], spec.path[1], doc?.data ?? null, memo, t.deps))) {
+        const sight = await this.#sight(sink.auth, spec.path[0], spec.path[1], doc, memo, t.deps);
+        if (sight === 'denied') {
           const err = denied('read', spec.path[0], spec.path[1]);
           sink.send({ t: 'ev', s: seq, tg: [{ tid, err: { code: err.code, message: err.message } }] });
-          return;
+          return { examined: 1 };
         }
+        const shown = sight === 'doc' ? doc : null;
+        if (shown) t.sent.add(spec.path[1]);
         this.#register(t);
-        sink.send({ t: 'ev', s: seq, tg: [{ tid, reset: 1, doc: doc ? toWireDoc(doc) : null }] });
-        return;
+        sink.send({ t: 'ev', s: seq, tg: [{ tid, reset: 1, doc: shown ? toWireDoc(shown) : null }] });
+        return { examined: 1 };
       }
-      const { docs, seq } = await this.#evalQuery(sink.auth, spec.query, memo, t.deps);
+      const { docs, seq, examined } = await this.#evalQuery(sink.auth, spec.query, memo, t.deps);
       t.sent = new Set(docs.map((d) => d.id));
       this.#register(t);
       this.#sendPages(sink, tid, seq, docs.map(toWireDoc));
+      return { examined };
     });
   }
 

@@ -5,7 +5,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
-import { FunctionError, registerFunctions } from './index';
+import { startTestBackend } from '../testing';
+import { FunctionsClient } from '../../src/platform/functions';
+import { FunctionError, FunctionRegistry, appFunctions, registerFunctions } from './index';
+import { getLatestRelease } from './get-latest-release';
+
+// Functions of the kinds later screens add; the test types its own map, the app's stays as it is.
+type TestMap = {
+  echo: { input: unknown; output: { data: unknown; uid: string } };
+  picky: { input: unknown; output: number };
+  broken: { input: undefined; output: never };
+  once: { input: undefined; output: string };
+  open: { input: undefined; output: string | null };
+};
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-functions-'));
 const settings = testSettings(dataDir, {
@@ -40,21 +52,28 @@ beforeAll(async () => {
 
   // Functions of the kinds later screens add, checked against the real account service.
   extra = Fastify();
-  registerFunctions(extra, settings, server.app.accounts.verifyIdToken, {
-    echo: { run: (data, ctx) => ({ data, uid: ctx.uid }) },
-    picky: {
+  const asGiven = (data: unknown) => data;
+  const functions = new FunctionRegistry<TestMap>()
+    .add('echo', { callers: 'signedIn', input: asGiven, run: (data, ctx) => ({ data, uid: ctx.uid }) })
+    .add('picky', {
+      callers: 'signedIn',
+      input: asGiven,
       run: (data) => {
         if (typeof data !== 'number')
           throw new FunctionError('functions/invalid-argument', 'a number, please');
         return data * 2;
       },
-    },
-    broken: {
+    })
+    .add('broken', {
+      callers: 'signedIn',
+      input: () => undefined,
       run: () => {
         throw new Error('database password is hunter2');
       },
-    },
-  });
+    })
+    .add('once', { callers: 'signedIn', perMinute: 1, input: () => undefined, run: (_, ctx) => ctx.uid })
+    .add('open', { callers: 'anyone', input: () => undefined, run: (_, ctx) => ctx.uid });
+  registerFunctions(extra, settings, server.app.accounts.verifyIdToken, functions);
   extraUrl = await extra.listen({ port: 0, host: '127.0.0.1' });
 });
 
@@ -120,5 +139,59 @@ describe('callable functions', () => {
     const r = await call(extraUrl, name, body, bearer === 'good' ? token : bearer);
     expect([r.status, r.body.error?.code]).toEqual([status, code]);
     expect(JSON.stringify(r.body)).not.toContain('hunter2');
+  });
+});
+
+describe('who may call and how often', () => {
+  it('lets a function open to anyone run without a token, and tells it the caller when there is one', async () => {
+    expect((await call(extraUrl, 'open', {}, null)).body).toEqual({ data: null });
+    expect((await call(extraUrl, 'open', {})).body.data).toMatch(/^[A-Za-z0-9]{28}$/);
+  });
+
+  it('holds a function to its own limit', async () => {
+    expect((await call(extraUrl, 'once', {})).status).toBe(200);
+    expect(await call(extraUrl, 'once', {})).toEqual({
+      status: 429,
+      body: { error: { code: 'functions/resource-exhausted', message: 'Too many calls; try again later.' } },
+    });
+    // Other functions of the same caller are counted apart.
+    expect((await call(extraUrl, 'echo', {})).status).toBe(200);
+  });
+
+  it('limits each user to the set calls a minute by default, and the client gets the code', async () => {
+    const backend = await startTestBackend({ env: { CORVALEN_FUNCTION_CALLS_PER_MINUTE: '3' } });
+    try {
+      const signUp = async (email: string) => {
+        const res = await fetch(`${backend.url}/auth/signup`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'password1' }),
+        });
+        return ((await res.json()) as { idToken: string }).idToken;
+      };
+      const [her, him] = await Promise.all([signUp('her@example.com'), signUp('him@example.com')]);
+      for (let i = 0; i < 3; i++)
+        expect((await call(backend.url, 'getLatestRelease', {}, her)).status).toBe(200);
+      const res = await fetch(`${backend.url}/functions/getLatestRelease`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${her}` },
+        body: '{}',
+      });
+      expect(res.status).toBe(429);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      const client = new FunctionsClient({ baseUrl: backend.url, getToken: async () => her });
+      await expect(client.call('getLatestRelease')).rejects.toMatchObject({
+        code: 'functions/resource-exhausted',
+      });
+      expect((await call(backend.url, 'getLatestRelease', {}, him)).status).toBe(200);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('refuses to register a name twice', () => {
+    expect(() => appFunctions().add('getLatestRelease', getLatestRelease)).toThrow(
+      'The callable function "getLatestRelease" is registered twice.',
+    );
   });
 });

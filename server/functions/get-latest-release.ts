@@ -1,8 +1,11 @@
-import type { CallableFunction } from './index';
+import type { FunctionMap } from '../../src/platform/functions/contract';
+import { noInput, type CallableFunction } from './registry';
 
 /** The newest release as the server's settings name it. */
-export const getLatestRelease: CallableFunction = {
-  run: (_data, { settings }) => {
+export const getLatestRelease: CallableFunction<FunctionMap['getLatestRelease']> = {
+  callers: 'signedIn',
+  input: noInput,
+  run: (_input, { settings }) => {
     const r = settings.release;
     return {
       latest: r.latest,

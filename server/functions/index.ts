@@ -1,76 +1,30 @@
+// The app's callable functions: one implementation for each name of the shared contract.
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
-import { bearerToken } from '../accounts';
+import type { FunctionMap, FunctionName } from '../../src/platform/functions/contract';
+import { FunctionRegistry, serveFunctions, type CallableFunction, type FunctionLookup } from './registry';
 import { getLatestRelease } from './get-latest-release';
 
-/** A refusal of a callable function; `code` is one of the `functions/...` codes. */
-export class FunctionError extends Error {
-  constructor(
-    readonly code:
-      | 'functions/invalid-argument'
-      | 'functions/not-found'
-      | 'functions/permission-denied'
-      | 'functions/failed-precondition'
-      | 'functions/internal'
-      | 'functions/unauthenticated',
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export * from './registry';
 
-export interface CallContext {
-  uid: string;
-  settings: Settings;
-}
-
-export interface CallableFunction {
-  /** Runs with the caller's uid and the one argument of the call (undefined when none was given). */
-  run: (data: unknown, context: CallContext) => Promise<unknown> | unknown;
-}
-
-/** Every callable function by name; each lands with the screens that call it. */
-export const callableFunctions: Record<string, CallableFunction> = {
+// Every function of the contract, and only those, each with its declared types.
+const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]> } = {
   getLatestRelease,
 };
 
-const statusOf: Record<FunctionError['code'], number> = {
-  'functions/invalid-argument': 400,
-  'functions/unauthenticated': 401,
-  'functions/permission-denied': 403,
-  'functions/not-found': 404,
-  'functions/failed-precondition': 412,
-  'functions/internal': 500,
-};
+/** The app's callable functions; each lands with the screens that call it. */
+export function appFunctions(): FunctionRegistry {
+  const registry = new FunctionRegistry();
+  for (const name of Object.keys(appImplementations) as FunctionName[])
+    registry.add(name, appImplementations[name]);
+  return registry;
+}
 
 export function registerFunctions(
   app: FastifyInstance,
   settings: Settings,
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
-  functions: Record<string, CallableFunction> = callableFunctions,
+  functions: FunctionLookup = appFunctions(),
 ) {
-  app.post<{ Params: { name: string } }>('/functions/:name', async (req, reply) => {
-    const refuse = (e: FunctionError) =>
-      reply.code(statusOf[e.code]).send({ error: { code: e.code, message: e.message } });
-    const fn = Object.hasOwn(functions, req.params.name) ? functions[req.params.name] : undefined;
-    if (!fn) return refuse(new FunctionError('functions/not-found', `No function named ${req.params.name}.`));
-    const token = bearerToken(req);
-    const caller = token ? await verifyIdToken(token) : null;
-    if (!caller) return refuse(new FunctionError('functions/unauthenticated', 'Sign in first.'));
-    const body = req.body as { data?: unknown } | null | undefined;
-    if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
-      return refuse(new FunctionError('functions/invalid-argument', 'The call must be an object with data.'));
-    }
-    try {
-      const data = await fn.run(body?.data, { uid: caller.uid, settings });
-      return reply.send({ data: data ?? null });
-    } catch (e) {
-      if (e instanceof FunctionError) return refuse(e);
-      req.log.error(
-        { fn: req.params.name, err: e instanceof Error ? e.message : 'error' },
-        'function failed',
-      );
-      return refuse(new FunctionError('functions/internal', 'The function failed.'));
-    }
-  });
+  serveFunctions(app, settings, verifyIdToken, functions);
 }

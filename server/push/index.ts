@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import dns from 'node:dns/promises';
+import type { LookupAddress } from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -98,18 +101,89 @@ for (const [ip, bits] of [
   nonPublic.addSubnet(ip, bits, 'ipv4');
 for (const [ip, bits] of [
   ['::', 127],
+  // Local-use NAT64 and Teredo carry addresses of networks we cannot see.
+  ['64:ff9b:1::', 48],
+  ['2001::', 32],
   ['fc00::', 7],
   ['fe80::', 10],
   ['ff00::', 8],
 ] as const)
   nonPublic.addSubnet(ip, bits, 'ipv6');
 
+/** The 16 bytes of an IPv6 address (with or without a dotted IPv4 tail), or null. */
+function ipv6Bytes(ip: string): number[] | null {
+  if (net.isIPv6(ip) === false) return null;
+  let text = ip.toLowerCase();
+  const tail = /(\d+\.\d+\.\d+\.\d+)$/.exec(text)?.[1];
+  if (tail) {
+    const [a, b, c, d] = tail.split('.').map(Number) as [number, number, number, number];
+    text = `${text.slice(0, -tail.length)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, rest] = text.split('::') as [string, string | undefined];
+  const part = (s: string | undefined) => (s ? s.split(':') : []);
+  const h = part(head);
+  const r = part(rest);
+  const groups = rest === undefined ? h : [...h, ...Array<string>(8 - h.length - r.length).fill('0'), ...r];
+  if (groups.length !== 8) return null;
+  return groups.flatMap((g) => {
+    const n = parseInt(g, 16);
+    return [n >> 8, n & 0xff];
+  });
+}
+
+const zeros = (b: number[], from: number, to: number) => b.slice(from, to).every((x) => x === 0);
+
+/**
+ * The IPv4 address an IPv6 address carries, in every form that can reach it: mapped (::ffff:a.b.c.d),
+ * compatible (::a.b.c.d), translated (::ffff:0:a.b.c.d), NAT64 (64:ff9b::/96) and 6to4 (2002::/16).
+ */
+function embeddedIpv4(b: number[]): string | null {
+  const v4 = (i: number) => b.slice(i, i + 4).join('.');
+  if (zeros(b, 0, 10) && b[10] === 0xff && b[11] === 0xff) return v4(12);
+  if (zeros(b, 0, 12)) return v4(12);
+  if (zeros(b, 0, 8) && b[8] === 0xff && b[9] === 0xff && zeros(b, 10, 12)) return v4(12);
+  if (b[0] === 0 && b[1] === 0x64 && b[2] === 0xff && b[3] === 0x9b && zeros(b, 4, 12)) return v4(12);
+  if (b[0] === 0x20 && b[1] === 0x02) return v4(2);
+  return null;
+}
+
 export function isPublicAddress(ip: string): boolean {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)?.[1];
-  if (mapped) return !nonPublic.check(mapped, 'ipv4');
   const family = net.isIP(ip);
   if (family === 0) return false;
-  return !nonPublic.check(ip, family === 4 ? 'ipv4' : 'ipv6');
+  if (family === 4) return !nonPublic.check(ip, 'ipv4');
+  const bytes = ipv6Bytes(ip);
+  if (!bytes) return false;
+  const v4 = embeddedIpv4(bytes);
+  if (v4) return !nonPublic.check(v4, 'ipv4');
+  return !nonPublic.check(ip, 'ipv6');
+}
+
+type Resolve = (host: string) => Promise<string[]>;
+const resolveAll: Resolve = async (host) => (await dns.lookup(host, { all: true })).map((a) => a.address);
+
+type LookupCallback = (err: Error | null, address: string | LookupAddress[], family?: number) => void;
+
+/**
+ * A connection's own lookup: the name is resolved once, every address it gives must be public, and the
+ * connection goes to one of those very addresses (a second resolution could answer differently).
+ */
+export function checkedLookup(resolve: Resolve = resolveAll) {
+  return (host: string, options: { all?: boolean }, callback: LookupCallback): void => {
+    resolve(host).then(
+      (addresses) => {
+        if (addresses.length === 0 || !addresses.every(isPublicAddress))
+          return callback(new Error('push endpoint resolves to an address that is not public'), '');
+        const first = addresses[0]!;
+        if (options.all)
+          return callback(
+            null,
+            addresses.map((address) => ({ address, family: net.isIP(address) })),
+          );
+        callback(null, first, net.isIP(first));
+      },
+      (err: Error) => callback(err, ''),
+    );
+  };
 }
 
 function hostOf(url: URL): string {
@@ -118,18 +192,6 @@ function hostOf(url: URL): string {
 
 function isLocalName(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost');
-}
-
-/** Every address the endpoint's host resolves to is public; checked again at each send. */
-async function endpointIsPublic(endpoint: string): Promise<boolean> {
-  try {
-    const host = hostOf(new URL(endpoint));
-    if (isLocalName(host)) return false;
-    const addresses = net.isIP(host) ? [host] : (await dns.lookup(host, { all: true })).map((a) => a.address);
-    return addresses.length > 0 && addresses.every(isPublicAddress);
-  } catch {
-    return false;
-  }
 }
 
 function parseSubscription(
@@ -171,10 +233,32 @@ export function registerPush(
 ): Push {
   const byToken = (token: string) => subscriptions.get(token);
 
+  // Posted by us, not by fetch: the connection must go to the address that was checked.
+  const post = (endpoint: string, headers: Record<string, string>, body: Buffer | null) =>
+    new Promise<number>((resolve, reject) => {
+      const url = new URL(endpoint);
+      const host = hostOf(url);
+      const checked = !settings.allowHttpEndpoints;
+      if (checked && (isLocalName(host) || (net.isIP(host) !== 0 && !isPublicAddress(host))))
+        return reject(new Error('push endpoint is not public'));
+      const req = (url.protocol === 'https:' ? https : http).request(url, {
+        method: 'POST',
+        headers,
+        timeout: 15_000,
+        ...(checked ? { lookup: checkedLookup() as never } : {}),
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('timeout', () => req.destroy(new Error('push service timed out')));
+      req.on('error', reject);
+      req.end(body ?? undefined);
+    });
+
   const send = async (token: string, message: PushMessage): Promise<boolean> => {
     const row = await byToken(token);
     if (!row) return false;
-    if (!settings.allowHttpEndpoints && !(await endpointIsPublic(row.endpoint))) return false;
     // The request is built by web-push (encryption, VAPID) and sent by us, so a local http stand-in works too.
     const request = webpush.generateRequestDetails(
       { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
@@ -187,15 +271,7 @@ export function registerPush(
     );
     let status: number;
     try {
-      const res = await fetch(request.endpoint, {
-        method: 'POST',
-        headers: request.headers as Record<string, string>,
-        body: request.body ? new Uint8Array(request.body) : null,
-        redirect: 'error',
-        signal: AbortSignal.timeout(15_000),
-      });
-      status = res.status;
-      await res.body?.cancel();
+      status = await post(request.endpoint, request.headers as Record<string, string>, request.body);
     } catch {
       return false;
     }

@@ -8,7 +8,7 @@ import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
-import { isPublicAddress } from './index';
+import { checkedLookup, isPublicAddress } from './index';
 
 // A local stand-in for a browser's push service: it records what the server posts, and the test holds
 // the subscription's private key, so it can open the encrypted payload the way the browser would.
@@ -237,8 +237,48 @@ describe('push endpoint addresses', () => {
     ['fd00::1', false],
     ['fe80::1', false],
     ['::ffff:192.168.1.1', false],
+    ['::ffff:7f00:1', false],
+    ['::7f00:1', false],
+    ['::127.0.0.1', false],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b::127.0.0.1', false],
+    ['::ffff:0:7f00:1', false],
+    ['64:ff9b:1::a00:1', false],
+    ['2002:7f00:1::1', false],
+    ['2002:808:808::1', true],
+    ['64:ff9b::808:808', true],
+    ['::ffff:808:808', true],
+    ['0:0:0:0:0:ffff:127.0.0.1', false],
     ['not an address', false],
   ])('%s is public: %s', (ip, expected) => {
     expect(isPublicAddress(ip)).toBe(expected);
   });
+});
+
+describe('the address a push connects to', () => {
+  const lookupWith = (answers: string[][]) => {
+    let calls = 0;
+    const lookup = checkedLookup(async () => answers[Math.min(calls++, answers.length - 1)]!);
+    return {
+      calls: () => calls,
+      resolve: (host: string) =>
+        new Promise<string>((resolve, reject) =>
+          lookup(host, {}, (err, address) => (err ? reject(err) : resolve(address as string))),
+        ),
+    };
+  };
+
+  it('is the address that was checked, from one resolution', async () => {
+    // A name that answers a public address first and a loopback one after: only the first is ever used.
+    const l = lookupWith([['93.184.216.34'], ['127.0.0.1']]);
+    expect(await l.resolve('push.example')).toBe('93.184.216.34');
+    expect(l.calls()).toBe(1);
+  });
+
+  it.each([[['127.0.0.1']], [['93.184.216.34', '::ffff:7f00:1']], [['64:ff9b::a00:1']], [[]]])(
+    'is refused when the name resolves to %j',
+    async (answer) => {
+      await expect(lookupWith([answer]).resolve('push.example')).rejects.toThrow();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // `couple/{id}`: records she shares with her partner, sealed with her keyring. She writes her own;
 // her linked partner may only write entries that say either of them may write them (`w` both).
-import { hasOnly, is, isLinkedWith, isOwner, signedIn } from './helpers';
+import { hasOnly, is, isLinkedWith, isOwner, pinnedValue, signedIn } from './helpers';
 import { isEnvelope } from './sealed';
 import type { CollectionRules, RuleContext } from './types';
 import type { DocData } from '../../src/platform/db/core';
@@ -54,6 +54,11 @@ export const coupleRules: CollectionRules = {
     ctx.before === null
       ? mayAskForMissing(ctx)
       : isOwner(ctx, ctx.before.o) || isLinkedWith(ctx, ctx.before.o),
+  // Readable records are her own or her linked partner's: a query must pin one of them as the owner.
+  query: async (ctx) => {
+    const o = pinnedValue(ctx, 'o');
+    return isOwner(ctx, o) || isLinkedWith(ctx, o);
+  },
   create: async (ctx) => {
     if (!validRecord(ctx.after)) return false;
     if (isOwner(ctx, ctx.after.o)) return mayOwnRecords(ctx);

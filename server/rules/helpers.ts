@@ -112,3 +112,11 @@ export function near(v: unknown, targetMs: number, slackMs: number): boolean {
 }
 
 export const DAY_MS = 86_400_000;
+
+/** The value a query pins `field` to with an equality filter, if it does. */
+export function pinnedValue(
+  ctx: { filters: readonly { field: string; op: string; value: unknown }[] },
+  field: string,
+): unknown {
+  return ctx.filters.find((f) => f.field === field && f.op === '==')?.value;
+}

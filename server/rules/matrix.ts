@@ -17,7 +17,10 @@ export const UID = {
 export interface MatrixRow {
   /** What is tried, e.g. "read her vault record". */
   name: string;
-  /** A query row counts as allowed when its answer holds at least one document: unreadable ones are left out. */
+  /**
+   * A query row counts as allowed when its answer holds at least one document: unreadable ones are left
+   * out. A read row with a seed counts as allowed only when the document is seen, not told missing.
+   */
   op: 'read' | 'create' | 'update' | 'delete' | 'query';
   /** Documents the row needs besides the profiles, written with the rules bypassed. */
   seed?: (admin: Admin) => Promise<unknown>;
@@ -73,6 +76,9 @@ export function rulesMatrix(title: string, rows: readonly MatrixRow[], options: 
         const answer = await row.run(clients.get(actor)!);
         if (row.op === 'query' && (answer as { size?: number }).size === 0)
           throw Object.assign(new Error('nothing readable'), { code: 'permission-denied' });
+        // Told that a seeded document is missing, the reader did not read it (blind-id collections).
+        if (row.op === 'read' && row.seed && (answer as { exists?: () => boolean }).exists?.() === false)
+          throw Object.assign(new Error('read as missing'), { code: 'permission-denied' });
       });
       if (row.allow.includes(actor)) expect(outcome).toBe('allowed');
       else expect([...(row.deniedCodes ?? []), 'permission-denied']).toContain(outcome);

@@ -1,4 +1,4 @@
-import type { DocData, Timestamp } from '../../src/platform/db/core';
+import type { DocData, Filter, Timestamp } from '../../src/platform/db/core';
 
 export type RuleOp = 'read' | 'create' | 'update' | 'delete';
 
@@ -22,8 +22,18 @@ export interface RuleContext {
 /** A rule answers true to allow; false, a throw or no rule at all denies. */
 export type Rule = (ctx: RuleContext) => boolean | Promise<boolean>;
 
+/** A query's filters, judged before the collection is read (no document: `before` and `after` are null). */
+export interface QueryRuleContext extends RuleContext {
+  filters: readonly Filter[];
+}
+
 export interface CollectionRules {
   read?: Rule;
+  /**
+   * Whether a query can match anything the asker may read; when it says no, the query is answered
+   * empty without reading the collection. Its answer must never leave out a readable document.
+   */
+  query?: (ctx: QueryRuleContext) => boolean | Promise<boolean>;
   create?: Rule;
   update?: Rule;
   delete?: Rule;

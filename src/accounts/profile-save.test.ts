@@ -5,7 +5,8 @@ import { configureBackend, database, setTokenProvider } from '../platform/backen
 import { Timestamp, type WebSocketConstructor } from '../platform/db';
 import { getCoupleState, writeCoupleState } from '../vault/couple-state';
 import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
-import { authStore, coupleKeyStore, vaultStore } from './stores';
+import { authStore } from './stores';
+import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { saveProfileChanges } from './profile-save';
 
 let backend: TestBackend;

@@ -1,6 +1,6 @@
-import { createStore } from './createStore';
+import { createStore } from '../base/createStore';
+import { setReportUser } from '../base/error-log';
 import type { AccountUser, PrivateProfile, UserProfile } from './profile-types';
-import type { CoupleState, Keyring, KeyringReturn, PartnerKeyState, VaultKeys } from '../vault/types';
 import { database } from '../platform/backend';
 import { doc, getDoc } from '../platform/db';
 
@@ -86,66 +86,5 @@ export const authStore = createStore<AuthState>((set, get) => ({
   },
 }));
 
-export type VaultStatus = 'off' | 'loading' | 'setup' | 'locked' | 'offline' | 'ready';
-
-interface VaultState {
-  status: VaultStatus;
-  keys: VaultKeys | null;
-  attempt: number;
-  set: (status: VaultStatus, keys?: VaultKeys | null) => void;
-  retry: () => void;
-}
-
-export const vaultStore = createStore<VaultState>((set) => ({
-  status: 'off',
-  keys: null,
-  attempt: 0,
-  // A call without keys stores none, so a status change away from ready drops them.
-  set: (status, keys) => set({ status, keys: keys ?? null }),
-  retry: () => set((s) => ({ attempt: s.attempt + 1 })),
-}));
-
-export type RingStatus = 'loading' | 'lost' | 'ready' | 'none' | 'waiting';
-
-interface CoupleKeyState {
-  ringStatus: RingStatus;
-  keyring: Keyring | null;
-  ringOwner: string | null;
-  partner: PartnerKeyState | null;
-  returned: KeyringReturn | null;
-  herLost: boolean;
-  pinVersion: number;
-  setRing: (status: RingStatus, keyring?: Keyring | null, owner?: string | null) => void;
-  setHerLost: (lost: boolean) => void;
-  setPartner: (partner: PartnerKeyState | null) => void;
-  setReturned: (returned: KeyringReturn | null) => void;
-  bumpPins: () => void;
-}
-
-export const coupleKeyStore = createStore<CoupleKeyState>((set) => ({
-  ringStatus: 'loading',
-  keyring: null,
-  ringOwner: null,
-  partner: null,
-  returned: null,
-  herLost: false,
-  pinVersion: 0,
-  setRing: (ringStatus, keyring, owner) =>
-    set({ ringStatus, keyring: keyring ?? null, ringOwner: owner ?? null }),
-  setHerLost: (herLost) => set({ herLost }),
-  setPartner: (partner) => set({ partner }),
-  setReturned: (returned) => set({ returned }),
-  bumpPins: () => set((s) => ({ pinVersion: s.pinVersion + 1 })),
-}));
-
-interface CoupleStateStore {
-  state: CoupleState | null;
-  loaded: boolean;
-  set: (state: CoupleState | null, loaded: boolean) => void;
-}
-
-export const coupleStateStore = createStore<CoupleStateStore>((set) => ({
-  state: null,
-  loaded: false,
-  set: (state, loaded) => set({ state, loaded }),
-}));
+// Error reports go out under the account the app shows as signed in.
+setReportUser(() => authStore.getState().accountUser?.uid);

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { coupleKeyStore, coupleStateStore } from '../accounts/stores';
+import { coupleKeyStore, coupleStateStore } from '../vault/stores';
 import { Bytes, Timestamp } from '../platform/db';
 import {
   coupleDayIdOf,

@@ -1,8 +1,9 @@
 // Plain values over her sealed couple state and shared days, and the few plain markers that go
 // beside them. Screens of every subsystem read her cycle through these.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
+import { useTaggedSubscription } from '../base/useTaggedSubscription';
 import { addDays } from 'date-fns';
-import { coupleKeyStore, coupleStateStore } from '../accounts/stores';
+import { coupleKeyStore, coupleStateStore } from '../vault/stores';
 import { database } from '../platform/backend';
 import { Timestamp, doc, setDoc, type Database } from '../platform/db';
 import { subscribeCoupleDay, subscribeCoupleDays, type CoupleDay } from '../vault/couple-state';
@@ -57,46 +58,6 @@ export function useCoupleKeys(): CoupleKeys | null {
 
 export function useRingOwner(): string | null {
   return coupleKeyStore((s) => (s.ringStatus === 'ready' ? s.ringOwner : null));
-}
-
-interface Tagged<T> {
-  tag: string;
-  value: T;
-}
-
-/**
- * A live answer tagged with what was asked, shown only while that is still what is asked, so a
- * change of day or owner never shows the previous answer under the new one. A listener error (or
- * keys that left before the listener opened) settles as `empty`.
- */
-function useTaggedSubscription<T>(
-  tag: string | null,
-  keys: CoupleKeys | null,
-  open: (onValue: (value: T) => void, onError: () => void) => () => void,
-  empty: T,
-): { value: T; loading: boolean } {
-  const [answer, setAnswer] = useState<Tagged<T> | null>(null);
-  useEffect(() => {
-    if (tag === null) return;
-    let live = true;
-    const settle = (value: T) => {
-      if (live) setAnswer({ tag, value });
-    };
-    let stop = () => {};
-    try {
-      stop = open(settle, () => settle(empty));
-    } catch {
-      queueMicrotask(() => settle(empty));
-    }
-    return () => {
-      live = false;
-      stop();
-    };
-    // `keys` reopens the listener after a key rotation; the tag stays, so nothing flickers.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tag, keys]);
-  const current = answer !== null && answer.tag === tag ? answer : null;
-  return { value: current ? current.value : empty, loading: tag !== null && current === null };
 }
 
 export function useSharedDay(dayKey: string | null | undefined): { day: CoupleDay | null; loading: boolean } {

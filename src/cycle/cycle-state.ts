@@ -2,7 +2,7 @@
 // the running one. Pure, so that the serialised state update can run them on the stored list.
 import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import { Timestamp } from '../platform/db';
-import { dayKeyOf } from '../ui/date-grid';
+import { dayKeyOf } from '../base/dates';
 import type { CycleDefaults } from '../accounts/profile-types';
 import { predictCycleLength, predictNextPeriod, predictOvulation } from './phase-mapper';
 import type { CycleRecord } from './cycle-types';

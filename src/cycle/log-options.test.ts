@@ -21,9 +21,57 @@ import {
 } from './log-labels';
 
 describe('log vocabulary', () => {
-  it('keeps every mood and symptom named in its label table', () => {
+  it('shows the moods in their order, each with its emoji and name', () => {
+    expect(moodOptions).toEqual([
+      'happy',
+      'calm',
+      'energetic',
+      'confident',
+      'loving',
+      'sad',
+      'anxious',
+      'irritable',
+      'moody',
+      'sensitive',
+      'tired',
+      'focused',
+      'social',
+      'withdrawn',
+    ]);
     expect(Object.keys(moodEmojiLabels)).toEqual([...moodOptions]);
-    expect(symptomOptions.map((s) => [s.key, s.label])).toEqual(Object.entries(symptomLabels));
+    expect(moodEmojiLabels.happy).toEqual({ emoji: '😊', label: 'Happy' });
+    expect(moodEmojiLabels.energetic).toEqual({ emoji: '⚡', label: 'Energetic' });
+    expect(moodEmojiLabels.withdrawn).toEqual({ emoji: '🐚', label: 'Withdrawn' });
+  });
+
+  it.each([
+    ['cramps', '😣', 'Cramps'],
+    ['headache', '🤕', 'Headache'],
+    ['breast_tenderness', '💔', 'Breast pain'],
+    ['backache', '🦴', 'Backache'],
+    ['insomnia', '🌙', 'Insomnia'],
+    ['hot_flashes', '🔥', 'Hot flashes'],
+  ] as const)('names the symptom %s with %s "%s" in the chips and the label table', (key, emoji, label) => {
+    expect(symptomOption(key)).toEqual({ key, emoji, label });
+    expect(symptomLabels[key]).toBe(label);
+  });
+
+  it('offers the twelve symptoms in their order', () => {
+    expect(symptomOptions.map((s) => s.key)).toEqual([
+      'cramps',
+      'headache',
+      'bloating',
+      'breast_tenderness',
+      'fatigue',
+      'acne',
+      'backache',
+      'nausea',
+      'cravings',
+      'insomnia',
+      'hot_flashes',
+      'dizziness',
+    ]);
+    expect(Object.keys(symptomLabels)).toEqual(symptomOptions.map((s) => s.key));
   });
 
   it('writes pictured emoji with the presentation selector', () => {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 // in as her, with an open vault and a ready keyring.
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { authStore, coupleKeyStore, coupleStateStore, vaultStore } from '../accounts/stores';
+import { authStore } from '../accounts/stores';
+import { coupleKeyStore, coupleStateStore, vaultStore } from '../vault/stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
 import type { WebSocketConstructor } from '../platform/db';

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { addDays, format, subDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { coupleKeyStore, vaultStore } from '../accounts/stores';
+import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { database } from '../platform/backend';
 import {
   Bytes,
@@ -233,9 +233,8 @@ describe('her partner', () => {
     expect((await getDocFromServer(doc(him, 'logDays', `${HER}_${today}`))).exists()).toBe(true);
 
     const privateId = privateDayIdOf(page.keys.vault, today);
-    await expect(getDocFromServer(doc(him, 'vault', privateId))).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    // Her private records read as missing to him, so he cannot even tell that the day has one.
+    expect((await getDocFromServer(doc(him, 'vault', privateId))).exists()).toBe(false);
     const listed = await getDocsFromServer(
       query(collection(him, 'vault'), where('o', '==', HER), where('t', '==', 'day')),
     );

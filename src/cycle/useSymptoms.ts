@@ -1,7 +1,8 @@
 // Reading and saving one day of her log, and the list of her recent days.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { subDays } from 'date-fns';
-import { authStore, vaultStore } from '../accounts/stores';
+import { authStore } from '../accounts/stores';
+import { vaultStore } from '../vault/stores';
 import { Timestamp } from '../platform/db';
 import { mergeCoupleDay } from '../vault/couple-state';
 import {
@@ -13,7 +14,8 @@ import {
 import { mergePrivateFields } from '../vault/private-log';
 import { offlineWrite } from '../vault/offline-write';
 import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
-import { dayKeyOf } from '../ui/date-grid';
+import { dayKeyOf } from '../base/dates';
+import { useTaggedSubscription } from '../base/useTaggedSubscription';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
 
 function useUid(): string | null {
@@ -25,32 +27,9 @@ function usePrivateSubscription<T>(
   tag: string | null,
   open: (onValue: (value: T) => void, onError: () => void) => () => void,
   empty: T,
-  settleOnError: boolean,
 ): T {
   const keys = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
-  const fullTag = keys && tag !== null ? tag : null;
-  const [answer, setAnswer] = useState<{ tag: string; value: T } | null>(null);
-  useEffect(() => {
-    if (fullTag === null) return;
-    let live = true;
-    const settle = (value: T) => {
-      if (live) setAnswer({ tag: fullTag, value });
-    };
-    let stop = () => {};
-    try {
-      stop = open(settle, () => {
-        if (settleOnError) settle(empty);
-      });
-    } catch {
-      // The vault locked between render and effect; the store change runs this again.
-    }
-    return () => {
-      live = false;
-      stop();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fullTag, keys]);
-  return answer !== null && answer.tag === fullTag ? answer.value : empty;
+  return useTaggedSubscription(keys && tag !== null ? tag : null, keys, open, empty).value;
 }
 
 function toCycleLog(
@@ -86,7 +65,6 @@ export function useSymptoms(date?: Date): SymptomsView {
     uid ? `${uid}|${dayKey}` : null,
     (onValue, onError) => subscribePrivateDay(dayKey, onValue, onError),
     null,
-    true,
   );
 
   const dailyLog = useMemo(
@@ -149,7 +127,6 @@ export function useMyRecentLogs(
     uid && withPrivate ? `${uid}|${firstDay}` : null,
     (onValue, onError) => subscribePrivateDays(firstDay, onValue, onError),
     noPrivateDays,
-    false,
   );
 
   const logs = useMemo(() => {

@@ -8,12 +8,15 @@ import { AppRoutes } from './routes';
 import { installErrorReporting } from './error-log';
 import { useThemeSync } from './useThemeSync';
 import { useCoupleStateSync } from '../vault/couple-state';
+import { useAuthListener } from '../accounts/auth';
+import { SignOutQuestion } from '../accounts/sign-out-question';
 
 installErrorReporting();
 
 export default function App() {
   // Root hooks, in this order, as each lands: useAuthListener, useVaultBoot, useKeyringSync,
   // useCoupleStateSync, useThemeSync.
+  useAuthListener();
   useCoupleStateSync();
   useThemeSync();
 
@@ -22,6 +25,7 @@ export default function App() {
       <MotionConfig reducedMotion="user">
         <BrowserRouter>
           <ToastView />
+          <SignOutQuestion />
           {/* AppLockScreen goes here. */}
           <Suspense fallback={<SplashScreen />}>
             <AppRoutes />

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { INTERNAL_ASSERTION_MESSAGE } from '../platform/db';
+import { watchClientErrors } from '../base/error-log';
 
 function Boom({ error }: { error: unknown }): never {
   throw error;
@@ -68,6 +69,35 @@ describe('ErrorBoundary', () => {
     } finally {
       Object.defineProperty(window, 'location', { configurable: true, value: original });
       sessionStorage.clear();
+      quiet.mockRestore();
+    }
+  });
+
+  it.each([
+    ['an object', { flow: 'heavy', note: 'private words' }, 'non-error value: object'],
+    ['null', null, 'non-error value: null'],
+    ['a list', ['private words'], 'non-error value: array'],
+    ['a text', 'plain words', 'plain words'],
+    ['an error', new Error('kaput'), 'kaput'],
+  ])('reports a thrown %s by its message, or else by its type only', (_what, thrown, message) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reported = vi.fn();
+    const stop = watchClientErrors(reported);
+    try {
+      render(
+        <ErrorBoundary>
+          <Boom error={thrown} />
+        </ErrorBoundary>,
+      );
+      expect(reported).toHaveBeenCalledTimes(1);
+      const [error, context] = reported.mock.calls[0]!;
+      expect(context).toBe('render');
+      expect((error as Error).message).toBe(message);
+      expect((error as Error).stack).toContain('Component stack:');
+      if (typeof thrown !== 'string')
+        expect(JSON.stringify((error as Error).stack)).not.toMatch(/private words|heavy/);
+    } finally {
+      stop();
       quiet.mockRestore();
     }
   });

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Glyph } from '../ui/Glyph';
-import { isDatabaseAssertion, logClientError, messageOf, reloadOnDatabaseAssertion } from './error-log';
+import { isDatabaseAssertion, messageOf, reloadOnDatabaseAssertion } from './error-log';
+import { asError, logClientError } from '../base/error-log';
 
 interface State {
   hasError: boolean;
@@ -22,7 +23,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     }
     console.error('Corvalen Error:', error, info.componentStack);
     const stack = error instanceof Error ? (error.stack ?? '') : '';
-    const report = new Error(messageOf(error));
+    // A thrown value that is not an Error is reported by its type, as the error log does for rejections.
+    const report = new Error(asError(error, 'render').message);
     report.stack = `${stack}\n\nComponent stack:${info.componentStack ?? ''}`;
     logClientError(report, 'render');
   }

@@ -1,4 +1,4 @@
-import { uiStore, dismissToast, type ToastType } from './uiStore';
+import { uiStore, dismissToast, type ToastType } from '../base/toasts';
 
 const marks: Record<ToastType, string> = { success: '✓', error: '✗', info: 'ℹ' };
 const backgrounds: Record<ToastType, string> = {

@@ -9,13 +9,8 @@ import {
   type Timestamp,
   type WebSocketConstructor,
 } from '../platform/db';
-import {
-  installErrorReporting,
-  isDatabaseAssertion,
-  logClientError,
-  reloadOnDatabaseAssertion,
-  routeLabelOf,
-} from './error-log';
+import { installErrorReporting, isDatabaseAssertion, reloadOnDatabaseAssertion } from './error-log';
+import { logClientError, routeLabelOf } from '../base/error-log';
 
 const assertion = () => new Error(`${INTERNAL_ASSERTION_MESSAGE}: target 7 has no view`);
 

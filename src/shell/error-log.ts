@@ -1,100 +1,13 @@
-// Client error log and crash reload: background failures are kept as small reports in the
-// database, and an internal failure of the database client reloads the page once.
-import { database } from '../platform/backend';
-import { INTERNAL_ASSERTION_PATTERN, doc, setDoc, Timestamp } from '../platform/db';
-import { nativeBridge } from '../platform/native';
+// The page's error hooks and crash reload: window failures go to the client error log, and an
+// internal failure of the database client reloads the page once.
+import { INTERNAL_ASSERTION_PATTERN } from '../platform/db';
 import { authStore } from '../accounts/stores';
-import { currentAppVersion } from './app-version';
+import { logClientError } from '../base/error-log';
 
-const maxReports = 10;
-const reportLife = 30 * 24 * 60 * 60 * 1000;
 const reloadGap = 30_000;
 const reloadKey = 'qv-db-reload';
 const crashKey = 'qv-db-crash';
 export const crashContext = 'database-crash (reloaded)';
-
-const routeSegments = new Set([
-  'her',
-  'his',
-  'settings',
-  'together',
-  'events',
-  'dates',
-  'groceries',
-  'survey',
-  'gift-quiz',
-  'about-me',
-  'partner-insights',
-  'login',
-  'signup',
-  'onboarding',
-]);
-
-/** The coarse route of a path; deeper segments (ids, dates) are never reported. */
-export function routeLabelOf(pathname: string): string {
-  const first = pathname.split('/').find((s) => s !== '');
-  if (first === undefined) return '/';
-  return routeSegments.has(first) ? `/${first}` : '/app';
-}
-
-// Per page load.
-let sent = 0;
-const seen = new Set<string>();
-
-/**
- * Anything thrown that is not an Error or a text is named by its type only: such a value can
- * hold her opened records, and reports are stored in the clear.
- */
-function asError(value: unknown, context: string): Error {
-  if (value instanceof Error) return value;
-  if (typeof value === 'string') return new Error(value);
-  const type = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-  return new Error(`non-error ${context === 'unhandledrejection' ? 'rejection' : 'value'}: ${type}`);
-}
-
-function cut(text: string, max: number): string {
-  return text.length > max ? text.slice(0, max) : text;
-}
-
-function platformName(): string {
-  try {
-    return nativeBridge.getPlatform();
-  } catch {
-    return 'web';
-  }
-}
-
-/** Sends one report of a background failure. Never throws and never waits for the write. */
-export function logClientError(error: unknown, context: string): void {
-  try {
-    const uid = authStore.getState().accountUser?.uid;
-    if (!uid || sent >= maxReports) return;
-    const err = asError(error, context);
-    const message = cut(err.message || 'Unknown error', 500);
-    const ctx = cut(String(context), 100);
-    const pair = `${ctx}|${message}`;
-    if (seen.has(pair)) return;
-    seen.add(pair);
-    sent += 1;
-    const now = Date.now();
-    const agent = typeof navigator === 'undefined' ? null : navigator.userAgent;
-    const report = {
-      uid,
-      context: ctx,
-      message,
-      stack: typeof err.stack === 'string' && err.stack !== '' ? cut(err.stack, 4000) : null,
-      route: routeLabelOf(typeof location === 'undefined' ? '/' : location.pathname),
-      appVersion: currentAppVersion,
-      platform: platformName(),
-      userAgent: agent ? cut(agent, 300) : null,
-      createdAt: Timestamp.fromMillis(now),
-      expireAt: Timestamp.fromMillis(now + reportLife),
-    };
-    setDoc(doc(database, 'clientErrors', `${uid}_${now}_${sent}`), report).catch(() => {});
-  } catch {
-    // Reporting must never become a failure of its own.
-  }
-}
 
 /** The text of a thrown value: an error's message, a thrown string itself, else empty. */
 export function messageOf(error: unknown): string {

@@ -1,16 +1,158 @@
-import { lazy } from 'react';
-import { Route, Routes } from 'react-router';
+import { lazy, type ComponentType, type ReactElement } from 'react';
+import { Navigate, Route, Routes } from 'react-router';
+import SignInPage from '../accounts/SignInPage';
+import SignUpPage from '../accounts/SignUpPage';
+import { AppShell } from './AppShell';
+import { ErrorBoundary } from './ErrorBoundary';
+import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
 
-// One lazily loaded module per page.
-const WelcomePage = lazy(() => import('./WelcomePage'));
+// One lazily loaded module per page; a module is fetched once, the first time its route shows.
+const OnboardingPage = lazy(() => import('../accounts/OnboardingPage'));
+const HerHomePage = lazy(() => import('../cycle/HerHomePage'));
+const HerLogPage = lazy(() => import('../cycle/HerLogPage'));
+const LogBookPage = lazy(() => import('../cycle/LogBookPage'));
+const HerCalendarPage = lazy(() => import('../cycle/HerCalendarPage'));
+const HerInsightsPage = lazy(() => import('../cycle/HerInsightsPage'));
+const HerForYouPage = lazy(() => import('../cycle/HerForYouPage'));
+const CycleComparisonPage = lazy(() => import('../cycle/CycleComparisonPage'));
+const HerPartnerPage = lazy(() => import('../couple/HerPartnerPage'));
+const MoodJournalPage = lazy(() => import('../couple/MoodJournalPage'));
+const DatePlannerPage = lazy(() => import('../couple/DatePlannerPage'));
+const GroceryListPage = lazy(() => import('../couple/GroceryListPage'));
+const EventsPage = lazy(() => import('../couple/EventsPage'));
+const DeepSurveyPage = lazy(() => import('../couple/DeepSurveyPage'));
+const GiftQuizPage = lazy(() => import('../couple/GiftQuizPage'));
+const AboutMeQuizPage = lazy(() => import('../couple/AboutMeQuizPage'));
+const PartnerInsightsPage = lazy(() => import('../couple/PartnerInsightsPage'));
+const TogetherPage = lazy(() => import('../couple/TogetherPage'));
+const JarPage = lazy(() => import('../couple/JarPage'));
+const NotesPage = lazy(() => import('../couple/NotesPage'));
+const ShareCyclePage = lazy(() => import('../reports/ShareCyclePage'));
+const DataExportPage = lazy(() => import('../reports/DataExportPage'));
+const DoctorReportPage = lazy(() => import('../reports/DoctorReportPage'));
+const PregnancyHomePage = lazy(() => import('../pregnancy/PregnancyHomePage'));
+const PregnancyLogPage = lazy(() => import('../pregnancy/PregnancyLogPage'));
+const ContractionTimerPage = lazy(() => import('../pregnancy/ContractionTimerPage'));
+const BabyRegistryPage = lazy(() => import('../pregnancy/BabyRegistryPage'));
+const PregnancyFoodQuizPage = lazy(() => import('../pregnancy/PregnancyFoodQuizPage'));
+const PregnancyGroceryPage = lazy(() => import('../pregnancy/PregnancyGroceryPage'));
+const PregnancyHisHomePage = lazy(() => import('../pregnancy/PregnancyHisHomePage'));
+const PregnancyCalendarPage = lazy(() => import('../pregnancy/PregnancyCalendarPage'));
+const BabyNamesPage = lazy(() => import('../pregnancy/BabyNamesPage'));
+const PostpartumHomePage = lazy(() => import('../baby/PostpartumHomePage'));
+const PostpartumHisHomePage = lazy(() => import('../baby/PostpartumHisHomePage'));
+const FeedingPage = lazy(() => import('../baby/FeedingPage'));
+const SleepPage = lazy(() => import('../baby/SleepPage'));
+const DiapersPage = lazy(() => import('../baby/DiapersPage'));
+const HisHomePage = lazy(() => import('../partner/HisHomePage'));
+const HisIdeasPage = lazy(() => import('../partner/HisIdeasPage'));
+const HisCalendarPage = lazy(() => import('../partner/HisCalendarPage'));
+const HisGiftsPage = lazy(() => import('../gifts/HisGiftsPage'));
+const HerWishlistPage = lazy(() => import('../gifts/HerWishlistPage'));
+const PeriodProductsPage = lazy(() => import('../gifts/PeriodProductsPage'));
+const HelpPage = lazy(() => import('../help/HelpPage'));
+const HelpTopicPage = lazy(() => import('../help/HelpTopicPage'));
+const FeedbackPage = lazy(() => import('../help/FeedbackPage'));
+const SettingsPage = lazy(() => import('../settings/SettingsPage'));
 // The component page exists in development builds only.
-const ComponentGallery = import.meta.env.DEV ? lazy(() => import('../ui/ComponentGallery')) : null;
+const ComponentGallery = import.meta.env.DEV ? lazy(() => import('./ComponentGallery')) : null;
+
+/** The shell's pages in table order; the same component may serve two paths. */
+export const shellRoutes: readonly [path: string, Page: ComponentType | null, element?: ReactElement][] = [
+  ['/her', HerHomePage],
+  ['/her/log', HerLogPage],
+  ['/her/log/book', LogBookPage],
+  ['/her/calendar', HerCalendarPage],
+  ['/her/insights', HerInsightsPage],
+  ['/her/for-you', HerForYouPage],
+  ['/her/partner', HerPartnerPage],
+  ['/her/journal', MoodJournalPage],
+  ['/her/compare', CycleComparisonPage],
+  ['/her/share', ShareCyclePage],
+  ['/her/export', DataExportPage],
+  ['/her/report', DoctorReportPage],
+  ['/her/pregnancy', PregnancyHomePage],
+  ['/her/postpartum', PostpartumHomePage],
+  ['/her/pregnancy/log', PregnancyLogPage],
+  ['/her/pregnancy/contractions', ContractionTimerPage],
+  ['/her/pregnancy/registry', BabyRegistryPage],
+  ['/her/pregnancy/food-quiz', PregnancyFoodQuizPage],
+  ['/her/pregnancy/grocery', PregnancyGroceryPage],
+  ['/his/pregnancy/grocery', PregnancyGroceryPage],
+  ['/his', HisHomePage],
+  ['/his/checkin', null, <Navigate to="/his" replace />],
+  ['/his/ideas', HisIdeasPage],
+  ['/his/pregnancy', PregnancyHisHomePage],
+  ['/his/postpartum', PostpartumHisHomePage],
+  ['/his/pregnancy/calendar', null, <PregnancyCalendarPage variant="his" />],
+  ['/her/pregnancy/calendar', null, <PregnancyCalendarPage variant="her" />],
+  ['/his/calendar', HisCalendarPage],
+  ['/his/dates', DatePlannerPage],
+  ['/his/groceries', GroceryListPage],
+  ['/his/gifts', HisGiftsPage],
+  ['/her/wishlist', HerWishlistPage],
+  ['/her/period-products', PeriodProductsPage],
+  ['/events', EventsPage],
+  ['/dates', DatePlannerPage],
+  ['/groceries', GroceryListPage],
+  ['/survey', DeepSurveyPage],
+  ['/gift-quiz', GiftQuizPage],
+  ['/about-me', AboutMeQuizPage],
+  ['/partner-insights', PartnerInsightsPage],
+  ['/together', TogetherPage],
+  ['/together/jar', JarPage],
+  ['/together/notes', NotesPage],
+  ['/together/names', BabyNamesPage],
+  ['/baby/feeding', FeedingPage],
+  ['/baby/sleep', SleepPage],
+  ['/baby/diapers', DiapersPage],
+  ['/help', HelpPage],
+  ['/help/:topic', HelpTopicPage],
+  ['/feedback', FeedbackPage],
+  ['/settings', SettingsPage],
+  ['/settings/:section', SettingsPage],
+];
 
 export function AppRoutes() {
   return (
     <Routes>
       {ComponentGallery && <Route path="/dev/components" element={<ComponentGallery />} />}
-      <Route path="*" element={<WelcomePage />} />
+      <Route path="/login" element={<SignInPage />} />
+      <Route path="/signup" element={<SignUpPage />} />
+      <Route
+        path="/onboarding"
+        element={
+          <AuthGate>
+            <OnboardingPage />
+          </AuthGate>
+        }
+      />
+      <Route
+        path="/"
+        element={
+          <AuthGate>
+            <OnboardedGate>
+              <HomeRedirect />
+            </OnboardedGate>
+          </AuthGate>
+        }
+      />
+      <Route
+        element={
+          <AuthGate>
+            <OnboardedGate>
+              <ErrorBoundary>
+                <AppShell />
+              </ErrorBoundary>
+            </OnboardedGate>
+          </AuthGate>
+        }
+      >
+        {shellRoutes.map(([path, Page, element]) => (
+          <Route key={path} path={path} element={element ?? (Page ? <Page /> : null)} />
+        ))}
+      </Route>
+      <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );
 }

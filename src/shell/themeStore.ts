@@ -1,4 +1,4 @@
-import { createStore } from '../accounts/createStore';
+import { createStore } from '../base/createStore';
 import {
   applyTheme,
   backgroundForMode,

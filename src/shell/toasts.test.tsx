@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ToastView } from './ToastView';
-import { dismissToast, showToast, uiStore } from './uiStore';
+import { dismissToast, showToast, uiStore } from '../base/toasts';
 
 describe('toasts', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 // Knows this app's version, asks the backend for the newest release, and installs it on Android.
 import { cloudFunctions } from '../platform/backend';
 import { AppUpdater, nativeBridge } from '../platform/native';
-import { currentAppVersion, isNewerVersion, normalizeVersion } from './app-version';
+import { currentAppVersion, isNewerVersion, normalizeVersion } from '../base/app-version';
 
 export { isNewerVersion, normalizeVersion };
 

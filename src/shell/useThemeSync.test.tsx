@@ -106,13 +106,11 @@ describe('useThemeSync', () => {
     expect(await stored()).toMatchObject({ themePreferences: { mode: 'dark', accentColor: '#B27968' } });
 
     act(() =>
-      authStore
-        .getState()
-        .setUserProfile({
-          uid,
-          role: 'her',
-          themePreferences: { mode: 'light', accentColor: '#8A7B55' },
-        } as UserProfile),
+      authStore.getState().setUserProfile({
+        uid,
+        role: 'her',
+        themePreferences: { mode: 'light', accentColor: '#8A7B55' },
+      } as UserProfile),
     );
     expect(themeStore.getState()).toMatchObject({
       mode: 'light',

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePicker } from './DatePicker';
-import { dayKeyOf, monthGrid, withMonth, withYear, yearPage } from './date-grid';
+import { monthGrid, withMonth, withYear, yearPage } from './date-grid';
+import { dayKeyOf } from '../base/dates';
 
 describe('date grid', () => {
   it.each([

@@ -4,17 +4,8 @@ import { addDays, addMonths, format, getDaysInMonth, isSameDay, isSameMonth, sta
 import { Glyph } from './Glyph';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { useDialogFocus } from './useDialogFocus';
-import {
-  dayKeyOf,
-  isBlocked,
-  monthGrid,
-  monthNames,
-  parseDayKey,
-  weekdayNames,
-  withMonth,
-  withYear,
-  yearPage,
-} from './date-grid';
+import { isBlocked, monthGrid, monthNames, weekdayNames, withMonth, withYear, yearPage } from './date-grid';
+import { dayKeyOf, parseDayKey } from '../base/dates';
 
 export interface DatePickerProps {
   value: string;

@@ -1,12 +1,9 @@
-// Calendar arithmetic on local midnights and "yyyy-MM-dd" day keys, shared by the date picker and the day log.
+// Calendar grids on local midnights for the date picker; day keys themselves live in base/dates.
 import {
   addDays,
   endOfMonth,
   endOfWeek,
-  format,
   getDaysInMonth,
-  isValid,
-  parse,
   startOfDay,
   startOfMonth,
   startOfWeek,
@@ -27,16 +24,6 @@ export const monthNames = [
   'Nov',
   'Dec',
 ] as const;
-
-export function parseDayKey(key: string | undefined | null): Date | null {
-  if (!key || !/^\d{4}-\d{2}-\d{2}$/.test(key)) return null;
-  const d = parse(key, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(d) ? d : null;
-}
-
-export function dayKeyOf(d: Date | number): string {
-  return format(d, 'yyyy-MM-dd');
-}
 
 /** Sunday on or before the first of the month to Saturday on or after its last day. */
 export function monthGrid(shown: Date): Date[][] {

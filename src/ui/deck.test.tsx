@@ -129,9 +129,28 @@ describe('CardCarousel', () => {
 
   it('stays on a single card', async () => {
     const user = userEvent.setup();
-    render(<CardCarousel pages={pages(1)} label="Deck" />);
+    // Controlled, so that the index asked for is seen: a deck that moved off its one card would
+    // still show it, clamped, and only the index would tell.
+    const seen: number[] = [];
+    function Controlled() {
+      const [i, setI] = useState(0);
+      return (
+        <CardCarousel
+          pages={pages(1)}
+          index={i}
+          onIndexChange={(n) => (seen.push(n), setI(n))}
+          label="Deck"
+        />
+      );
+    }
+    render(<Controlled />);
     await user.click(screen.getByRole('button', { name: 'Next card' }));
     await user.click(screen.getByRole('button', { name: 'Previous card' }));
+    await user.click(screen.getByRole('button', { name: 'Show Card 1' }));
+    expect(seen).toEqual([0, 0, 0]);
+    await act(async () => {});
+    expect(shownCard()).toHaveAccessibleName('Card 1, 1 of 1');
+    expect(shownCard()).toHaveTextContent('Body 1');
     expect(screen.getByRole('button', { name: 'Show Card 1' })).toHaveAttribute('aria-current', 'true');
   });
 });

@@ -7,6 +7,9 @@ import { WhenField, relativeDayLabel, timeParts } from './WhenField';
 
 afterEach(() => vi.useRealTimers());
 
+// Tests that change the zone put back what was there, unset included.
+const zoneAtStart = process.env.TZ;
+
 describe('StepButton', () => {
   it.each([
     [0, 1],
@@ -164,7 +167,9 @@ describe('WhenField', () => {
   describe('across a daylight-saving change', () => {
     const tz = process.env.TZ;
     afterEach(() => {
-      process.env.TZ = tz;
+      // Assigning undefined would leave the text "undefined", which Node reads as UTC.
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
     });
     it.each([
       ['Day before', [2026, 2, 8, 12], -23],
@@ -186,6 +191,10 @@ describe('WhenField', () => {
       fireEvent.click(screen.getByRole('button', { name: button }));
       expect(onShift).toHaveBeenCalledWith(hours * 3_600_000);
     });
+  });
+
+  it('leaves the time zone as it found it, set or not', () => {
+    expect(process.env.TZ).toBe(zoneAtStart);
   });
 
   it('names the steppers after ariaName and shifts by an hour or a minute', async () => {

@@ -25,7 +25,8 @@ import { coupleQuery, openCoupleRecord, randomId, sealCoupleRecord } from './sea
 import { rotateKeyring } from './keyring';
 import { testCoupleKeys } from './test-fixtures';
 import type { CoupleKeys, CoupleState } from './types';
-import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
+import { authStore } from '../accounts/stores';
+import { coupleKeyStore, coupleStateStore } from './stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
 import {
@@ -303,7 +304,8 @@ describe('her partner and a stranger, on the real server', () => {
   it('a stranger reads nothing', async () => {
     await writeCoupleState(keys, { cycles: [{ id: 'c1' }], pregnancies: [], profile: {} }, herDb);
     await mergeCoupleDay('2024-05-20', { cycle: { flow: 'medium' } }, herDb);
-    await expect(getCoupleState(eveDb)).rejects.toMatchObject({ code: 'permission-denied' });
+    // Her records read as missing to a stranger: nothing tells her they exist.
+    expect(await getCoupleState(eveDb)).toBeNull();
     expect((await getCoupleDays(undefined, eveDb)).size).toBe(0);
   });
 });

@@ -23,7 +23,8 @@ import {
   type Unsubscribe,
 } from './vault-db';
 import type { CoupleKeys, CoupleState } from './types';
-import { authStore, coupleKeyStore, coupleStateStore } from '../accounts/stores';
+import { authStore } from '../accounts/stores';
+import { coupleKeyStore, coupleStateStore } from './stores';
 import type { PrivateProfile } from '../accounts/profile-types';
 import { database } from '../platform/backend';
 import { doc, getDoc, getDocs, onSnapshot, setDoc, type Database, type Timestamp } from '../platform/db';

@@ -24,7 +24,7 @@ import { sealVaultRecord } from './vault-db';
 import { keyFingerprint } from './crypto';
 import { testVaultKeys } from './test-fixtures';
 import type { VaultKeys } from './types';
-import { coupleKeyStore } from '../accounts/stores';
+import { coupleKeyStore } from './stores';
 import { Timestamp, doc, getDoc, type Database } from '../platform/db';
 
 let backend: TestBackend;

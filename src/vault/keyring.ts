@@ -17,7 +17,7 @@ import {
 import { blindIdOf, bytesOf } from './sealed-records';
 import { getVaultRecord, readForUpdate, saveVaultRecord } from './vault-db';
 import type { Keyring, VaultKeys } from './types';
-import { coupleKeyStore } from '../accounts/stores';
+import { coupleKeyStore } from './stores';
 import { database } from '../platform/backend';
 import {
   Bytes,

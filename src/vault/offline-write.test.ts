@@ -9,12 +9,13 @@ import {
   waitForPendingWrites,
   type Database,
 } from '../platform/db';
-import { logClientError } from '../shell/error-log';
-import { uiStore } from '../shell/uiStore';
+import { watchClientErrors } from '../base/error-log';
+import { uiStore } from '../base/toasts';
 import { offlineWrite } from './offline-write';
 
-vi.mock('../shell/error-log', () => ({ logClientError: vi.fn() }));
-const logged = vi.mocked(logClientError);
+// The real sender runs; the test hears what the module asked it to report.
+const logged = vi.fn();
+watchClientErrors(logged);
 
 let backend: TestBackend;
 let db: Database;

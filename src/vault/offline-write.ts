@@ -2,8 +2,8 @@
 // writes and sends them later, so waiting for the server would only stall her.
 import { database } from '../platform/backend';
 import { isOffline, type Database } from '../platform/db';
-import { logClientError } from '../shell/error-log';
-import { showToast } from '../shell/uiStore';
+import { logClientError } from '../base/error-log';
+import { showToast } from '../base/toasts';
 
 export const OFFLINE_WRITE_MS = 2500;
 export const QUEUED_WRITE_FAILED = 'Failed to save. Try again.';

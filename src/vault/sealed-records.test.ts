@@ -22,11 +22,13 @@ import {
 import { rotateKeyring } from './keyring';
 import { randomKey } from './crypto';
 import { testCoupleKeys, testVaultKeys } from './test-fixtures';
-import { coupleKeyStore, vaultStore } from '../accounts/stores';
+import { coupleKeyStore, vaultStore } from './stores';
 import { Bytes, Timestamp } from '../platform/db';
-import { logClientError } from '../shell/error-log';
+import { watchClientErrors } from '../base/error-log';
 
-vi.mock('../shell/error-log', () => ({ logClientError: vi.fn() }));
+// The real sender runs; the test hears what the module asked it to report.
+const logClientError = vi.fn();
+watchClientErrors(logClientError);
 
 const stored = (id: string, data: Record<string, unknown> | undefined): StoredDoc => ({
   id,

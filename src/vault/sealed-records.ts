@@ -10,8 +10,8 @@ import {
   randomBytes,
 } from './crypto';
 import type { CoupleKeys, Keyring, VaultKeys } from './types';
-import { coupleKeyStore, vaultStore } from '../accounts/stores';
-import { logClientError } from '../shell/error-log';
+import { coupleKeyStore, vaultStore } from './stores';
+import { logClientError } from '../base/error-log';
 import { database } from '../platform/backend';
 import { Bytes, Timestamp, collection, query, where, type Database, type Query } from '../platform/db';
 

@@ -20,11 +20,13 @@ import {
 import { blindIdOf, randomId } from './sealed-records';
 import { testVaultKeys } from './test-fixtures';
 import type { VaultKeys } from './types';
-import { vaultStore } from '../accounts/stores';
-import { logClientError } from '../shell/error-log';
+import { vaultStore } from './stores';
+import { watchClientErrors } from '../base/error-log';
 import { Timestamp, doc, getDoc, type Database } from '../platform/db';
 
-vi.mock('../shell/error-log', () => ({ logClientError: vi.fn() }));
+// The real sender runs; the test hears what the module asked it to report.
+const logClientError = vi.fn();
+watchClientErrors(logClientError);
 
 let backend: TestBackend;
 let herDb: Database;
@@ -62,15 +64,14 @@ describe('opening', () => {
     expect((error as Error).message).toMatch(/^vault: a record didn't open \(.+\)$/);
   });
 
-  it('getVaultRecord gives null for another kind under the id, and throws on a refused read', async () => {
+  it('getVaultRecord gives null for another kind under the id, and for a record of someone else', async () => {
     const id = blindIdOf(keys.index, 'herring', 'her');
     await saveVaultRecord(keys, { id, shape: 'state', bucket: '', kind: 'herring' }, { ring: 'x' }, herDb);
     expect(await getVaultRecord(keys, id, 'pins', herDb)).toBeNull();
     expect(await getVaultRecord(keys, id, 'herring', herDb)).toEqual({ ring: 'x' });
     expect(await getVaultRecord(keys, 'missing', 'herring', herDb)).toBeNull();
-    await expect(getVaultRecord(keys, id, 'herring', eveDb)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    // Her record reads as missing to anyone else.
+    expect(await getVaultRecord(keys, id, 'herring', eveDb)).toBeNull();
   });
 
   it('says "vault: locked" before touching the database', async () => {

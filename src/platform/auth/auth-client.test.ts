@@ -186,11 +186,13 @@ describe('authClient', () => {
     await auth.createUserWithEmailAndPassword(address, 'password1');
     await newClient().sendPasswordResetEmail(address);
     const outbox = path.join(dataDir, 'outbox');
-    const mail =
-      fs
-        .readdirSync(outbox)
+    // The mail goes out after the answer.
+    const findMail = () =>
+      (fs.existsSync(outbox) ? fs.readdirSync(outbox) : [])
         .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
         .find((m) => m.includes(address)) ?? '';
+    await expect.poll(findMail).not.toBe('');
+    const mail = findMail();
     const resetToken = decodeURIComponent(/token=([^\s"\\]+)/.exec(mail)?.[1] ?? '');
     await fetch(`${server.url}/auth/reset/confirm`, {
       method: 'POST',

@@ -1,6 +1,9 @@
 // The client of the callable server functions: one POST per call to /functions/<name>, with the caller's ID token.
-
 import { CodedError, baseUrlOf, fetcherOf, type BaseUrl } from '../http-client';
+import type { CallArgs, FunctionMap, FunctionTypesMap } from './contract';
+
+export type * from './contract';
+
 /** A refused or failed call; `code` is one of the `functions/...` codes. */
 export class FunctionsError extends CodedError {
   constructor(code: string, message?: string) {
@@ -15,7 +18,8 @@ export interface FunctionsClientOptions {
   fetch?: typeof fetch;
 }
 
-export class FunctionsClient {
+/** Typed by the functions' contract: a name, argument or answer it does not name fails to compile. */
+export class FunctionsClient<M extends FunctionTypesMap = FunctionMap> {
   private readonly baseUrlOf: () => string;
   private readonly fetcher: typeof fetch;
 
@@ -25,7 +29,7 @@ export class FunctionsClient {
   }
 
   /** Calls a function by name with one argument and resolves with its answer's data. */
-  async call<T = unknown>(name: string, data?: unknown): Promise<T> {
+  async call<N extends keyof M & string>(name: N, ...[data]: CallArgs<M[N]>): Promise<M[N]['output']> {
     let token: string | null;
     try {
       token = await this.options.getToken();
@@ -60,15 +64,19 @@ export class FunctionsClient {
             : 'functions/unavailable';
       throw new FunctionsError(code, typeof body?.error?.message === 'string' ? body.error.message : code);
     }
-    return body.data as T;
+    return body.data as M[N]['output'];
   }
 
   /** The call as a function of its one argument, answering `{data}`. */
-  httpsCallable<Req = unknown, Res = unknown>(name: string): (data?: Req) => Promise<{ data: Res }> {
-    return async (data?: Req) => ({ data: await this.call<Res>(name, data) });
+  httpsCallable<N extends keyof M & string>(
+    name: N,
+  ): (...args: CallArgs<M[N]>) => Promise<{ data: M[N]['output'] }> {
+    return async (...args: CallArgs<M[N]>) => ({ data: await this.call(name, ...args) });
   }
 }
 
-export function createFunctionsClient(options: FunctionsClientOptions): FunctionsClient {
-  return new FunctionsClient(options);
+export function createFunctionsClient<M extends FunctionTypesMap = FunctionMap>(
+  options: FunctionsClientOptions,
+): FunctionsClient<M> {
+  return new FunctionsClient<M>(options);
 }

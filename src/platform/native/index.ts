@@ -8,4 +8,10 @@ export {
   type PluginListenerHandle,
 } from './bridge';
 export * from './plugins';
-export { writeWidgetData, clearWidgetData } from './widget';
+export {
+  writeWidgetData,
+  clearWidgetData,
+  type WidgetData,
+  type WidgetPayload,
+  type WidgetPhase,
+} from './widget';

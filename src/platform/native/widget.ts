@@ -1,6 +1,34 @@
 // The home-screen widget's data. What the widget draws from it is the native side's business.
 import { WidgetBridge } from './plugins';
 
+/** One phase of the widget's table: the cycle days it covers for the cycle's length. */
+export interface WidgetPhase {
+  phase: 'menstrual' | 'follicular' | 'ovulatory' | 'luteal';
+  title: string;
+  /** "#" and six hexadecimal digits: the widget cannot read the page's colour variables. */
+  color: string;
+  firstDay: number;
+  lastDay: number;
+}
+
+/** What a home hands the widget; `discreet` is added on the way. Times are milliseconds since the epoch. */
+export type WidgetPayload =
+  | { kind: 'message'; eyebrow: string; title: string; line: string }
+  | {
+      kind: 'cycle';
+      name: string | null;
+      start: number;
+      cycleLength: number;
+      periodLength: number;
+      phases: WidgetPhase[];
+      lateTitle: string;
+      lateLine: string;
+    }
+  | { kind: 'pregnancy'; name: string | null; start: number }
+  | { kind: 'postpartum'; start: number; babyName: string | null };
+
+export type WidgetData = WidgetPayload & { discreet: boolean };
+
 /** Hands the widget its data; a build without the widget, or a browser, just keeps nothing. */
 export async function writeWidgetData(payload: object): Promise<void> {
   try {

@@ -6,3 +6,4 @@ export * from './fields';
 export * from './paths';
 export * from './query';
 export * from './writes';
+export * from './protocol';

@@ -2,22 +2,22 @@
 // Served by the development build only (and by the separate gallery build the browser tests use).
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
-import { themeStore } from '../shell/themeStore';
-import { darkPalettes, type ThemeMode } from '../shell/theme';
-import { BottomSheet } from './BottomSheet';
-import { Button } from './Button';
-import { Confetti } from './Confetti';
-import { DatePicker } from './DatePicker';
-import { DeckHome } from './DeckHome';
-import { ConnectPartnerCard, DeckHeader, LogTile, NewNoteChip, NoteSheetButton } from './deck-tiles';
-import { FitBox } from './FitBox';
-import { Glyph } from './Glyph';
-import { CalendarIcon, HeartIcon, LinkIcon, SparkleIcon } from './icons';
-import { LinkList } from './LinkList';
-import { StepperSegments } from './StepperSegments';
-import { WhenField } from './WhenField';
-import { ToastView } from '../shell/ToastView';
-import { showToast } from '../shell/uiStore';
+import { themeStore } from './themeStore';
+import { darkPalettes, type ThemeMode } from './theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { Confetti } from '../ui/Confetti';
+import { DatePicker } from '../ui/DatePicker';
+import { DeckHome } from '../ui/DeckHome';
+import { ConnectPartnerCard, DeckHeader, LogTile, NewNoteChip, NoteSheetButton } from '../ui/deck-tiles';
+import { FitBox } from '../ui/FitBox';
+import { Glyph } from '../ui/Glyph';
+import { CalendarIcon, HeartIcon, LinkIcon, SparkleIcon } from '../ui/icons';
+import { LinkList } from '../ui/LinkList';
+import { StepperSegments } from '../ui/StepperSegments';
+import { WhenField } from '../ui/WhenField';
+import { ToastView } from './ToastView';
+import { showToast } from '../base/toasts';
 
 const longToast =
   'Failed to save. Your connection dropped while the day was being written, so nothing changed on the server yet. Check that you are online and try again in a moment.';

@@ -1,5 +1,8 @@
-// The one place that names this build's version; package.json carries the same number.
-export const currentAppVersion = '1.9.7';
+// This build's version: package.json's, the one place that names it (the server's release check
+// falls back to the same number).
+import { version } from '../../package.json';
+
+export const currentAppVersion: string = version;
 
 /** Drops one leading "v" or "V" and surrounding blanks. */
 export function normalizeVersion(version: string): string {

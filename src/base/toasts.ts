@@ -1,4 +1,5 @@
-import { createStore } from '../accounts/createStore';
+// The app's one toast at a time: any folder may show one; the shell's ToastView draws it.
+import { createStore } from './createStore';
 
 export type ToastType = 'success' | 'error' | 'info';
 export interface Toast {

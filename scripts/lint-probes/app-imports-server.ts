@@ -1,0 +1,3 @@
+// lint as: src/cycle/probe.ts
+// expect: import-x/no-restricted-paths
+export { startTestBackend } from '../../server/testing';

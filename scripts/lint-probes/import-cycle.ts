@@ -1,0 +1,3 @@
+// lint as: src/base/createStore.ts
+// expect: import-x/no-cycle
+export { uiStore } from './toasts';

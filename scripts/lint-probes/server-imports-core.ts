@@ -1,0 +1,3 @@
+// lint as: server/probe.ts
+// expect: clean
+export { compareValues } from '../src/platform/db/core';

@@ -1,0 +1,3 @@
+// lint as: server/docstore/probe.test.ts
+// expect: clean
+export { getDoc } from '../../src/platform/db';

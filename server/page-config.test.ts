@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './testing';
+
+const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-static-'));
+fs.writeFileSync(
+  path.join(staticDir, 'index.html'),
+  '<!doctype html><html><head><title>x</title></head><body></body></html>',
+);
+const servers: TestBackend[] = [];
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+
+async function start(env: Record<string, string>) {
+  const s = await startTestBackend({ env: { CORVALEN_STATIC_DIR: staticDir, ...env } });
+  servers.push(s);
+  return s;
+}
+
+function configOf(html: string): unknown {
+  const m = /<meta name="corvalen-config" content="([^"]*)">/.exec(html);
+  const decoded = (m?.[1] ?? '').replace(/&#(\d+);/g, (_, n: string) => String.fromCharCode(Number(n)));
+  return JSON.parse(decoded);
+}
+
+describe('the page settings and the health-data notice', () => {
+  it('hands the page the maker settings, escaped, under the strict script policy', async () => {
+    const s = await start({
+      CORVALEN_MAKER_NAME: 'Brook & "Sons" <Ltd>',
+      CORVALEN_TERMS_JURISDICTION: 'Oregon',
+      CORVALEN_SUPPORT_ADDRESS: 'help@brook.example',
+      CORVALEN_MAKER_SITE: 'https://brook.example/',
+    });
+    for (const route of ['/', '/her/log']) {
+      const res = await fetch(new URL(route, s.url));
+      expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+      const html = await res.text();
+      expect(html).not.toContain('<Ltd>');
+      expect(configOf(html)).toEqual({
+        makerName: 'Brook & "Sons" <Ltd>',
+        termsJurisdiction: 'Oregon',
+        supportAddress: 'help@brook.example',
+        makerSite: 'https://brook.example',
+      });
+    }
+    // With a maker's site the notice lives there, not here.
+    expect(configOf(await (await fetch(new URL('/health-data', s.url))).text())).toMatchObject({
+      makerName: 'Brook & "Sons" <Ltd>',
+    });
+  });
+
+  it('serves its own notice without a site, and refuses a site that is not a web address', async () => {
+    const s = await start({ CORVALEN_MAKER_SITE: 'javascript:alert(1)' });
+    const page = await (await fetch(new URL('/', s.url))).text();
+    expect(configOf(page)).toMatchObject({
+      makerSite: null,
+      makerName: 'the operator of this Corvalen server',
+    });
+    const res = await fetch(new URL('/health-data', s.url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'none'; style-src 'sha256-/);
+    const html = await res.text();
+    expect(html).toContain('<h1>Health data notice</h1>');
+    expect(html).not.toContain('<script');
+  });
+});

@@ -1,0 +1,5 @@
+import { PageStub } from '../ui/PageStub';
+
+export default function MoodJournalPage() {
+  return <PageStub name="Mood journal" />;
+}

@@ -1,0 +1,5 @@
+import { PageStub } from '../ui/PageStub';
+
+export default function PartnerInsightsPage() {
+  return <PageStub name="Partner insights" />;
+}

@@ -1,0 +1,5 @@
+import { PageStub } from '../ui/PageStub';
+
+export default function TogetherPage() {
+  return <PageStub name="The Line" />;
+}

@@ -1,0 +1,214 @@
+// The local view's store: the documents the server sent, by collection, with what changed since
+// listeners last looked; written through to the persistence so the next page load starts from it.
+import {
+  applyWrite,
+  comparator,
+  decodeData,
+  encodeStored,
+  matchesQuery,
+  pathKey,
+  runQuery,
+  type DocData,
+  type DocPath,
+  type QuerySpec,
+  type Timestamp,
+  type WireDoc,
+  type WriteOp,
+} from './core';
+import type { Persistence, StoredCacheDoc } from './persistence';
+
+/** A cached document (data null: the server said it does not exist) and the sequence it was seen at. */
+export interface Entry {
+  data: DocData | null;
+  v: number;
+  s: number;
+  ct: number;
+  ut: number;
+}
+
+export interface ViewDoc {
+  id: string;
+  data: DocData;
+  pending: boolean;
+}
+
+/** The writes not yet acknowledged, in order; the local view applies them over the cache. */
+export interface PendingOps {
+  ops: WriteOp[];
+  time: Timestamp;
+}
+
+export function entryFromWire(d: WireDoc | null, s: number): Entry {
+  if (!d) return { data: null, v: 0, s, ct: 0, ut: 0 };
+  return { data: decodeData(d.d), v: d.v, s, ct: d.ct, ut: d.ut };
+}
+
+export class LocalCache {
+  #docs = new Map<string, Entry>();
+  #byCollection = new Map<string, Set<string>>();
+  /** Documents changed since the last raise, by collection; listeners look at these only. */
+  #dirty = new Map<string, Set<string>>();
+  #persistChain: Promise<void> = Promise.resolve();
+  #epoch: number | null = null;
+
+  constructor(
+    private readonly persistence: Persistence,
+    private readonly pending: () => readonly PendingOps[],
+  ) {}
+
+  persist(fn: () => Promise<void>): Promise<void> {
+    this.#persistChain = this.#persistChain.then(fn).catch(() => undefined);
+    return this.#persistChain;
+  }
+
+  /** Settles once everything handed to the persistence so far is written. */
+  get persisted(): Promise<void> {
+    return this.#persistChain;
+  }
+
+  load(docs: [string, StoredCacheDoc][], meta: Record<string, unknown> | undefined): void {
+    this.#epoch = typeof meta?.epoch === 'number' ? meta.epoch : null;
+    for (const [k, e] of docs) {
+      try {
+        this.setEntry(
+          k,
+          { data: e.d === null ? null : decodeData(e.d), v: e.v, s: e.s, ct: e.ct, ut: e.ut },
+          false,
+        );
+      } catch {
+        // skip a damaged entry
+      }
+    }
+  }
+
+  /** A server whose storage was made anew: the cached sequence numbers compare with nothing there. */
+  checkEpoch(epoch: unknown): void {
+    if (typeof epoch !== 'number' || epoch === this.#epoch) return;
+    if (this.#epoch !== null) {
+      for (const [k, e] of [...this.#docs]) this.setEntry(k, { ...e, s: -1 });
+    }
+    this.#epoch = epoch;
+    void this.persist(() => this.persistence.putMeta('epoch', epoch));
+  }
+
+  markDirty(collection: string, id: string): void {
+    let ids = this.#dirty.get(collection);
+    if (!ids) this.#dirty.set(collection, (ids = new Set()));
+    ids.add(id);
+  }
+
+  markOps(ops: WriteOp[]): void {
+    for (const op of ops) this.markDirty(op.path[0], op.path[1]);
+  }
+
+  /** The documents changed since the last call, by collection. */
+  takeDirty(): Map<string, Set<string>> {
+    const dirty = this.#dirty;
+    this.#dirty = new Map();
+    return dirty;
+  }
+
+  has(key: string): boolean {
+    return this.#docs.has(key);
+  }
+
+  setEntry(key: string, e: Entry | null, persist = true): void {
+    const slash = key.indexOf('/');
+    const c = key.slice(0, slash);
+    const id = key.slice(slash + 1);
+    this.markDirty(c, id);
+    if (e) {
+      this.#docs.set(key, e);
+      let s = this.#byCollection.get(c);
+      if (!s) this.#byCollection.set(c, (s = new Set()));
+      s.add(id);
+    } else {
+      this.#docs.delete(key);
+      this.#byCollection.get(c)?.delete(id);
+    }
+    if (persist) {
+      const stored: StoredCacheDoc | null = e
+        ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut }
+        : null;
+      void this.persist(() => this.persistence.putDocs([[key, stored]]));
+    }
+  }
+
+  /** Stores what the server said, unless the cache already holds something newer. */
+  putServer(key: string, e: Entry): void {
+    const cur = this.#docs.get(key);
+    if (cur && cur.s > e.s) return;
+    this.setEntry(key, e);
+  }
+
+  forget(key: string, s: number): void {
+    const cur = this.#docs.get(key);
+    if (cur && cur.s <= s) this.setEntry(key, null);
+  }
+
+  /** The document as this device sees it: the server's state with pending writes applied in order. */
+  localDoc(path: DocPath): { data: DocData | null; known: boolean; pending: boolean } {
+    const key = pathKey(path);
+    const e = this.#docs.get(key);
+    let data = e ? e.data : null;
+    let known = e !== undefined;
+    let pending = false;
+    for (const p of this.pending()) {
+      for (const op of p.ops) {
+        if (op.path[0] !== path[0] || op.path[1] !== path[1]) continue;
+        if (op.kind === 'update' && data === null) continue;
+        data = applyWrite(data, op, p.time);
+        known = true;
+        pending = true;
+      }
+    }
+    return { data, known, pending };
+  }
+
+  /** The ids a query may name: the server's answer (or the whole cached collection), plus pending writes. */
+  candidateIds(collection: string, serverIds: Set<string> | null): Set<string> {
+    const ids = new Set<string>(serverIds ?? this.#byCollection.get(collection) ?? []);
+    for (const p of this.pending())
+      for (const op of p.ops) if (op.path[0] === collection) ids.add(op.path[1]);
+    return ids;
+  }
+
+  runLocal(q: QuerySpec, ids: Iterable<string>): ViewDoc[] {
+    const docs: ViewDoc[] = [];
+    for (const id of ids) {
+      const l = this.localDoc([q.collection, id]);
+      if (l.data !== null) docs.push({ id, data: l.data, pending: l.pending });
+    }
+    return runQuery(docs, q);
+  }
+
+  /** Caches the server's whole answer to a query, and forgets the cached documents it proves gone. */
+  putAnswer(q: QuerySpec, docs: WireDoc[], seq: number): Set<string> {
+    const ids = new Set<string>();
+    const cmp = comparator(q);
+    // A limited answer that is full covers only what sorts before its last document.
+    let last: { id: string; data: DocData } | null = null;
+    for (const d of docs) {
+      const e = entryFromWire(d, seq);
+      ids.add(d.i);
+      this.putServer(pathKey([q.collection, d.i]), e);
+      const m = { id: d.i, data: e.data! };
+      if (q.limit !== null && docs.length >= q.limit && (!last || cmp(m, last) > 0)) last = m;
+    }
+    // A cached document that matched but is not in the answer is gone or hidden now.
+    for (const id of [...(this.#byCollection.get(q.collection) ?? [])]) {
+      if (ids.has(id)) continue;
+      const cur = this.#docs.get(pathKey([q.collection, id]));
+      if (!cur?.data || !matchesQuery({ id, data: cur.data }, q)) continue;
+      if (q.limit !== null && docs.length >= q.limit && (!last || cmp({ id, data: cur.data }, last) > 0))
+        continue;
+      this.forget(pathKey([q.collection, id]), seq);
+    }
+    return ids;
+  }
+
+  clear(): void {
+    this.#docs.clear();
+    this.#byCollection.clear();
+  }
+}

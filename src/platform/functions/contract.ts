@@ -1,0 +1,42 @@
+// The callable functions' contract, shared with the server: each name with the type of its one
+// argument and of its answer. Types only and no imports, so that server/ may take it as it is.
+
+/** The newest release as the server's settings name it; fields the settings leave out are absent. */
+export interface ReleaseInfo {
+  latest: string;
+  notes?: string;
+  downloadUrl?: string;
+  apkName?: string;
+}
+
+/** One function's argument (`undefined` when it takes none) and answer. */
+export interface FunctionTypes {
+  input: unknown;
+  output: unknown;
+}
+
+/** Every callable function by name. A function lands here, on the server and in its screens together. */
+export type FunctionMap = {
+  getLatestRelease: { input: undefined; output: ReleaseInfo };
+};
+
+/** A map of functions the client and server can be typed against (the app's, or a test's own). */
+export type FunctionTypesMap = { [name: string]: FunctionTypes };
+
+export type FunctionName = keyof FunctionMap & string;
+
+/** The arguments of a call: none for a function without input, else its input. */
+export type CallArgs<T extends FunctionTypes> = undefined extends T['input']
+  ? [data?: T['input']]
+  : [data: T['input']];
+
+/** The codes a call fails with; `unavailable` is the client's own (no answer came). */
+export type FunctionErrorCode =
+  | 'functions/invalid-argument'
+  | 'functions/unauthenticated'
+  | 'functions/permission-denied'
+  | 'functions/not-found'
+  | 'functions/failed-precondition'
+  | 'functions/resource-exhausted'
+  | 'functions/internal'
+  | 'functions/unavailable';

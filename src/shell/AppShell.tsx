@@ -1,0 +1,71 @@
+import { Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import { useAuth } from '../accounts/auth';
+import { coupleKeyStore, vaultStore } from '../vault/stores';
+import { AppHeader } from './AppHeader';
+import { ConnectionBanner } from './ConnectionBanner';
+import { usePushRegistration, usePushRouting } from './push';
+import { PageLoadingSpinner } from './PageLoadingSpinner';
+import { RingStatusBanner } from './RingStatusBanner';
+import { TabBar } from './TabBar';
+import { TermsGate } from './TermsGate';
+import { VaultGateCover } from './VaultGateCover';
+import { termsGateShown, vaultGateShown } from './shell-flags';
+import { themeStore } from './themeStore';
+
+export interface AppShellProps {
+  /** The vault screens; a cover that says they aren't built yet until they are. */
+  vaultGate?: ComponentType;
+}
+
+/** The frame of every signed-in page: header, banners, the page, tabs, and the gates over them. */
+export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProps) {
+  const navigate = useNavigate();
+  // Start-up hooks, in this order, as each lands: useTimeZoneSync, usePushRegistration,
+  // usePushRouting, useLocalReminders, usePostpartumQuietEnd, useSealHisWords, useWeeklyBackup,
+  // useNursingNoticeRouting, useSymptomPatternCheck, useFavorToasts, useMovedDataReload.
+  usePushRegistration();
+  usePushRouting(navigate);
+
+  const { role, userProfile } = useAuth();
+  const vaultStatus = vaultStore((s) => s.status);
+  const ringStatus = coupleKeyStore((s) => s.ringStatus);
+  const bgColor = themeStore((s) => s.bgColor);
+  const terms = termsGateShown(userProfile);
+  const vault = vaultGateShown({ profile: userProfile, role, vaultStatus, ringStatus });
+
+  const { pathname } = useLocation();
+  const main = useRef<HTMLElement>(null);
+  useEffect(() => {
+    main.current?.scrollTo?.(0, 0);
+    window.scrollTo?.(0, 0);
+  }, [pathname]);
+
+  // Slot: the guided tour's host wraps this column, blocked while either gate shows.
+  return (
+    <div
+      className={`flex min-h-dvh flex-col text-ink ${role === 'him' ? 'bg-his-bg' : 'bg-her-bg'}`}
+      style={bgColor ? { backgroundColor: bgColor } : undefined}
+    >
+      {/* Under a gate the shell is out of reach: no focus, no taps, nothing read aloud. */}
+      <div inert={terms || vault} className="contents">
+        <AppHeader />
+        <ConnectionBanner />
+        <RingStatusBanner />
+        {/* Slots: RecoveryReminderBanner and RecoveryCheckSheet come with the recovery-key screens. */}
+        <main
+          ref={main}
+          className="mx-auto w-full max-w-lg flex-1 md:max-w-2xl lg:max-w-3xl"
+          style={{ paddingBottom: 'calc(5rem + env(safe-area-inset-bottom, 0px))' }}
+        >
+          <Suspense fallback={<PageLoadingSpinner />}>
+            <Outlet />
+          </Suspense>
+        </main>
+        <TabBar />
+      </div>
+      {terms && <TermsGate />}
+      {vault && <VaultGate />}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { motion } from 'motion/react';
+import { Link, useLocation } from 'react-router';
+import { useAuth } from '../accounts/auth';
+import { HeartIcon } from '../ui/icons';
+import { activeTabPath, tabTourId, tabsFor } from './nav';
+
+export function TabBar() {
+  const { userProfile } = useAuth();
+  const { pathname } = useLocation();
+  const tabs = tabsFor(userProfile);
+  const lit = activeTabPath(tabs, pathname);
+  // Waiting notes come with the notes pages; until then nothing waits.
+  const waitingCount = 0;
+  const badge = !!userProfile?.partnerId && waitingCount > 0;
+
+  return (
+    <nav
+      aria-label="Main navigation"
+      data-tour="nav"
+      className="fixed inset-x-0 bottom-0 z-30 border-t border-line bg-surface/95 backdrop-blur"
+      style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    >
+      <ul className="mx-auto flex max-w-lg items-stretch justify-around px-1">
+        {tabs.map((tab, i) => {
+          const active = tab.path === lit;
+          const withBadge = badge && i === 0;
+          const Icon = tab.icon;
+          return (
+            <li key={tab.path} className="flex flex-1">
+              <Link
+                to={tab.path}
+                data-tour={tabTourId(tab.label)}
+                aria-label={withBadge ? `${tab.label}, new note` : tab.label}
+                aria-current={active ? 'page' : undefined}
+                className={`relative flex min-h-16 flex-1 flex-col items-center justify-center gap-1 pt-2 pb-1.5 text-[0.7rem] ${
+                  active ? 'font-bold text-accent-ink' : 'font-medium text-muted hover:text-ink-soft'
+                }`}
+              >
+                {active && (
+                  <motion.span
+                    layoutId="tab-indicator"
+                    aria-hidden="true"
+                    className="absolute top-0 h-1 w-8 rounded-b-full bg-accent"
+                    transition={{ type: 'spring', stiffness: 400, damping: 30 }}
+                  />
+                )}
+                <span className="relative">
+                  <Icon size={24} strokeWidth={active ? 1.9 : 1.5} />
+                  {withBadge && (
+                    <motion.span
+                      aria-hidden="true"
+                      className="absolute -top-1 -right-1.5 text-accent"
+                      initial={{ scale: 0 }}
+                      animate={{ scale: [0, 1.3, 1] }}
+                      exit={{ scale: 0, transition: { duration: 0.15 } }}
+                      transition={{ duration: 0.45, ease: 'easeOut' }}
+                    >
+                      <HeartIcon size={12} fill="currentColor" />
+                    </motion.span>
+                  )}
+                </span>
+                <span aria-hidden="true">{tab.label}</span>
+              </Link>
+            </li>
+          );
+        })}
+      </ul>
+    </nav>
+  );
+}

@@ -1,0 +1,21 @@
+// Hands the home-screen widget what today looks like, only when that really changed: homes build
+// their payload anew on every render, and waking the native widget each time would be waste.
+import { useEffect, useRef } from 'react';
+import { authStore } from '../accounts/stores';
+import { notificationPreferencesOf } from '../accounts/profile-defaults';
+import { writeWidgetData, type WidgetData, type WidgetPayload } from '../platform/native';
+
+/** Sends the payload with `discreet` added whenever its content or the discreet flag changes; null sends nothing. */
+export function useWidgetSync(payload: WidgetPayload | null | undefined): void {
+  const discreet = authStore((s) => notificationPreferencesOf(s.userProfile).discreet);
+  const text = payload ? JSON.stringify(payload) : null;
+  const lastSent = useRef<string | null>(null);
+  useEffect(() => {
+    if (text === null) return;
+    const sent = `${discreet ? 1 : 0}${text}`;
+    if (lastSent.current === sent) return;
+    lastSent.current = sent;
+    const data = { ...(JSON.parse(text) as WidgetPayload), discreet } as WidgetData;
+    void writeWidgetData(data);
+  }, [text, discreet]);
+}
