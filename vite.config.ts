@@ -75,6 +75,7 @@ export default defineConfig({
                   'server/docstore/**/*.test.ts',
                   'server/accounts/**/*.test.ts',
                   'server/push/**/*.test.ts',
+                  'server/functions/**/*.test.ts',
                   'server/**/*.pg.test.ts',
                 ],
                 env: { CORVALEN_TEST_ENGINE: 'postgres' },

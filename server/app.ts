@@ -49,7 +49,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (shared) app.addHook('onClose', async () => shared.close());
   const accounts = await registerAccounts(app, settings, { shared });
   app.decorate('accounts', accounts);
-  registerFunctions(app, settings, accounts.verifyIdToken);
+  registerFunctions(app, settings, accounts.verifyIdToken, undefined, shared?.callCounter());
   const vapid =
     shared && !(settings.push.vapidPublicKey && settings.push.vapidPrivateKey)
       ? (JSON.parse(

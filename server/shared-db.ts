@@ -5,6 +5,7 @@ import type { AccountRow, AccountStore, RefreshRow } from './accounts/store';
 import type { Limiter } from './accounts/limiter';
 import type { SubscriptionRow, SubscriptionStore } from './push';
 import type { DatabaseSettings } from './settings';
+import type { CallCounter } from './functions/registry';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -65,6 +66,8 @@ export class SharedDatabase {
           token text PRIMARY KEY, uid text NOT NULL, endpoint text NOT NULL, p256dh text NOT NULL,
           auth text NOT NULL, updated_at bigint NOT NULL);
         CREATE TABLE IF NOT EXISTS ${s}.server_keys (name text PRIMARY KEY, value text NOT NULL);
+        CREATE TABLE IF NOT EXISTS ${s}.call_buckets (
+          key text PRIMARY KEY, tokens double precision NOT NULL, at bigint NOT NULL, ok boolean NOT NULL);
       `);
       await client.query('COMMIT');
     } catch (e) {
@@ -127,6 +130,29 @@ export class SharedDatabase {
     };
   }
 
+  /** The callable functions' token buckets (a minute's calls at once, refilled over the minute), in one row per key. */
+  callCounter(): CallCounter {
+    const t = `"${this.schema}".call_buckets`;
+    const pool = this.pool;
+    return {
+      async take(key, perMinute) {
+        // One statement: the refill, the check and the count, so calls to several processes are counted one by one.
+        const { rows } = await pool.query<{ tokens: number; ok: boolean }>(
+          `INSERT INTO ${t} AS b (key, tokens, at, ok) VALUES ($1, $2::float8 - 1, $3, true)
+           ON CONFLICT (key) DO UPDATE SET
+             tokens = LEAST($2::float8, b.tokens + ($3 - b.at) * $2::float8 / 60000)
+               - CASE WHEN LEAST($2::float8, b.tokens + ($3 - b.at) * $2::float8 / 60000) >= 1 THEN 1 ELSE 0 END,
+             ok = LEAST($2::float8, b.tokens + ($3 - b.at) * $2::float8 / 60000) >= 1,
+             at = $3
+           RETURNING tokens, ok`,
+          [key, perMinute, Date.now()],
+        );
+        const r = rows[0]!;
+        return r.ok ? 0 : Math.ceil(((1 - r.tokens) * 60_000) / perMinute);
+      },
+    };
+  }
+
   subscriptions(): SubscriptionStore {
     const t = `"${this.schema}".push_subscriptions`;
     const pool = this.pool;
@@ -156,6 +182,10 @@ export class SharedDatabase {
   /** Periodic clean-up of old limit windows (any process may do it; it is idempotent). */
   async sweepLimits(beforeMs: number): Promise<void> {
     await this.pool.query(`DELETE FROM "${this.schema}".auth_limits WHERE start < $1`, [beforeMs]);
+    // A bucket untouched for a day is full again whatever its limit: forgetting it changes nothing.
+    await this.pool.query(`DELETE FROM "${this.schema}".call_buckets WHERE at < $1`, [
+      Date.now() - 86_400_000,
+    ]);
   }
 
   close(): Promise<void> {

@@ -31,7 +31,11 @@ async function processOn(): Promise<TestBackend> {
     rules: testRules,
     tokenKey,
     limits: { authRecheckMs: 50 },
-    env: { CORVALEN_DATABASE_URL: url, CORVALEN_DATABASE_SCHEMA: schema },
+    env: {
+      CORVALEN_DATABASE_URL: url,
+      CORVALEN_DATABASE_SCHEMA: schema,
+      CORVALEN_FUNCTION_CALLS_PER_MINUTE: '5',
+    },
   });
 }
 
@@ -201,6 +205,28 @@ describe('accounts across processes', () => {
     );
     // Ten attempts per account and window by default, wherever they are sent.
     expect(tries.filter((t) => t.status === 429)).toHaveLength(4);
+  });
+});
+
+describe('callable functions across processes', () => {
+  it("counts a caller's calls to both processes against one limit", async () => {
+    const up = await fetch(`${a.url}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'caller@example.com', password: 'secret12' }),
+    });
+    const { idToken } = (await up.json()) as { idToken: string };
+    const calls = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        fetch(`${(i % 2 ? a : b).url}/functions/getLatestRelease`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+          body: JSON.stringify({ data: {} }),
+        }).then((r) => r.status),
+      ),
+    );
+    // Five a minute, wherever they are sent.
+    expect(calls.filter((s) => s === 429)).toHaveLength(3);
   });
 });
 

@@ -2,7 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 import type { FunctionMap, FunctionName } from '../../src/platform/functions/contract';
-import { FunctionRegistry, serveFunctions, type CallableFunction, type FunctionLookup } from './registry';
+import {
+  FunctionRegistry,
+  serveFunctions,
+  type CallCounter,
+  type CallableFunction,
+  type FunctionLookup,
+} from './registry';
 import { getLatestRelease } from './get-latest-release';
 
 export * from './registry';
@@ -25,6 +31,7 @@ export function registerFunctions(
   settings: Settings,
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
   functions: FunctionLookup = appFunctions(),
+  limiter?: CallCounter,
 ) {
-  serveFunctions(app, settings, verifyIdToken, functions);
+  serveFunctions(app, settings, verifyIdToken, functions, limiter);
 }
