@@ -147,10 +147,11 @@ describe('sign-in to the signed-in shell', () => {
     expect(await agree.isDisabled()).toBe(false);
     await agree.click();
     await expect.poll(() => gate.count()).toBe(0);
-    // Her vault screens come later: their cover stands in the gate's place.
+    // Without keys yet, the vault gate asks her to set them up.
     await expect
-      .poll(() => her.page.getByRole('heading', { name: 'Your private entries' }).isVisible())
+      .poll(() => her.page.getByRole('dialog', { name: 'Your private entries' }).isVisible())
       .toBe(true);
+    await expect.poll(() => her.page.getByRole('heading', { name: 'Locked to you' }).isVisible()).toBe(true);
     await look(her, 'vault-cover');
   });
 

@@ -39,6 +39,11 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     () => ({ v: 1, recovery: bytes(72), check: bytes(16), createdAt: Timestamp.fromMillis(now) }),
   ],
   pubkeys: [UID.owner, () => ({ v: 1, x25519: bytes(32) })],
+  backups: [
+    'b'.repeat(32),
+    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
+  ],
+  backupParts: [`${'b'.repeat(32)}_0`, () => ({ o: UID.owner, x: bytes(10) })],
   logDays: [
     `${UID.owner}_2024-05-01`,
     () => ({
@@ -106,8 +111,13 @@ async function outcome(
   return run(clients.get(actor)!, collection, id);
 }
 
+// A transfer id is a new device's one-off offer: it must be readable before anything is written,
+// so a stranger can tell a written id from a free one. The id is 32 random characters that only
+// the two devices know, and the document opens only with the new device's secret key.
+const openBeforeWritten = ['keyTransfers'];
+
 it('covers every collection with rules', () => {
-  expect(Object.keys(hers).sort()).toEqual(Object.keys(rules).sort());
+  expect([...Object.keys(hers), ...openBeforeWritten].sort()).toEqual(Object.keys(rules).sort());
 });
 
 describe.each(Object.keys(hers))('%s', (collection) => {

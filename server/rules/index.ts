@@ -1,7 +1,9 @@
 // The access rules of every collection. A collection without an entry here is closed to clients.
+import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
 import { keyReturnsRules } from './keyReturns';
+import { keyTransfersRules } from './keyTransfers';
 import { keyringsRules } from './keyrings';
 import { keysRules } from './keys';
 import { logDaysRules } from './logDays';
@@ -18,6 +20,9 @@ export const rules: RuleSet = {
   keyrings: keyringsRules,
   keyReturns: keyReturnsRules,
   keys: keysRules,
+  keyTransfers: keyTransfersRules,
+  backups: backupsRules,
+  backupParts: backupPartsRules,
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
 };

@@ -9,14 +9,18 @@ import { installErrorReporting } from './error-log';
 import { useThemeSync } from './useThemeSync';
 import { useCoupleStateSync } from '../vault/couple-state';
 import { useAuthListener } from '../accounts/auth';
+import { useVaultBoot } from '../vault/vault-boot';
+import { useKeyringSync } from '../vault/keyring-sync';
 import { SignOutQuestion } from '../accounts/sign-out-question';
 
 installErrorReporting();
 
 export default function App() {
-  // Root hooks, in this order, as each lands: useAuthListener, useVaultBoot, useKeyringSync,
-  // useCoupleStateSync, useThemeSync.
+  // Root hooks, in this order: useAuthListener, useVaultBoot, useKeyringSync, useCoupleStateSync,
+  // useThemeSync.
   useAuthListener();
+  useVaultBoot();
+  useKeyringSync();
   useCoupleStateSync();
   useThemeSync();
 

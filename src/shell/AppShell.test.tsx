@@ -99,22 +99,23 @@ describe('the signed-in shell', () => {
     expect(screen.getByTestId('at')).toHaveTextContent('/help');
   });
 
-  it('covers the shell with the terms before anything else, and her locked vault with the cover', async () => {
+  it('covers the shell with the terms before anything else, and her locked vault with the unlock screen', async () => {
     vaultStore.getState().set('locked');
     setAuth({ ...her, termsVersion: 1 });
     const { unmount } = openAt('/her');
     expect(await screen.findByRole('dialog', { name: 'Terms and disclaimer' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Your private entries' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Your private entries' })).toBeNull();
     // The shell under the gate takes no focus or taps.
     expect(document.querySelector('header')?.closest('[inert]')).not.toBeNull();
     unmount();
     setAuth(her);
     openAt('/her');
-    expect(await screen.findByRole('heading', { name: 'Your private entries' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Your private entries' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Unlock on this device' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Terms and disclaimer' })).toBeNull();
     setAuth({ ...her, displayName: 'Ana' });
     vaultStore.getState().set('ready');
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Your private entries' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Your private entries' })).toBeNull());
     expect(document.querySelector('header')?.closest('[inert]')).toBeNull();
   });
 

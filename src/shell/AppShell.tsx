@@ -7,6 +7,7 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { usePushRegistration, usePushRouting } from './push';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 import { RingStatusBanner } from './RingStatusBanner';
+import { RecoveryCheckSheet, RecoveryReminderBanner } from '../vault/screens/RecoveryCheck';
 import { TabBar } from './TabBar';
 import { TermsGate } from './TermsGate';
 import { VaultGateCover } from './VaultGateCover';
@@ -52,7 +53,8 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
         <AppHeader />
         <ConnectionBanner />
         <RingStatusBanner />
-        {/* Slots: RecoveryReminderBanner and RecoveryCheckSheet come with the recovery-key screens. */}
+        <RecoveryReminderBanner />
+        <RecoveryCheckSheet />
         <main
           ref={main}
           className="mx-auto w-full max-w-lg flex-1 md:max-w-2xl lg:max-w-3xl"

@@ -3,6 +3,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import SignInPage from '../accounts/SignInPage';
 import SignUpPage from '../accounts/SignUpPage';
 import { AppShell } from './AppShell';
+import { VaultGateScreen } from '../vault/screens/VaultGateScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
 
@@ -142,7 +143,7 @@ export function AppRoutes() {
           <AuthGate>
             <OnboardedGate>
               <ErrorBoundary>
-                <AppShell />
+                <AppShell vaultGate={VaultGateScreen} />
               </ErrorBoundary>
             </OnboardedGate>
           </AuthGate>

@@ -6,7 +6,7 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'children'> {
 }
 export type IconComponent = (props: IconProps) => ReactNode;
 
-function icon(paths: ReactNode) {
+export function icon(paths: ReactNode) {
   return function Icon({ size = 20, strokeWidth = 1.75, ...rest }: IconProps) {
     return (
       <svg

@@ -39,24 +39,39 @@ export interface PublicKeyRecord {
 const PUBLIC_KEY_BYTES = 32;
 const DELETE_BATCH = 400;
 
+/** `keys/{uid}` as read, and whether the server gave it (not the local cache). */
+export interface KeysDocAnswer {
+  data: AccountKeysData | null;
+  fromServer: boolean;
+}
+
+/** Like `readKeysDoc`, telling a server answer from a cached one. */
+export async function readKeysDocFrom(
+  uid: string,
+  db: Database = database,
+): Promise<KeysDocAnswer | 'offline'> {
+  const ref = doc(db, 'keys', uid);
+  try {
+    const snap = await getDocFromServer(ref);
+    return { data: snap.exists() ? (snap.data() as AccountKeysData) : null, fromServer: true };
+  } catch {
+    // A device that opened the account once can start offline; a new one needs the server.
+    try {
+      const cached = await getDocFromCache(ref);
+      return cached.exists() ? { data: cached.data() as AccountKeysData, fromServer: false } : 'offline';
+    } catch {
+      return 'offline';
+    }
+  }
+}
+
 /** The data of `keys/{uid}`; null when it does not exist; "offline" when it could not be read. */
 export async function readKeysDoc(
   uid: string,
   db: Database = database,
 ): Promise<AccountKeysData | null | 'offline'> {
-  const ref = doc(db, 'keys', uid);
-  try {
-    const snap = await getDocFromServer(ref);
-    return snap.exists() ? (snap.data() as AccountKeysData) : null;
-  } catch {
-    // A device that opened the account once can start offline; a new one needs the server.
-    try {
-      const cached = await getDocFromCache(ref);
-      return cached.exists() ? (cached.data() as AccountKeysData) : 'offline';
-    } catch {
-      return 'offline';
-    }
-  }
+  const answer = await readKeysDocFrom(uid, db);
+  return answer === 'offline' ? answer : answer.data;
 }
 
 /** Writes the key documents of a new master key, unless another device did so first. */

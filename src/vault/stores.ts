@@ -1,29 +1,50 @@
 // The vault's own state: her keys, the couple's keyring and the sealed couple state.
-import { createStore } from '../base/createStore';
+import { createStore, type Store } from '../base/createStore';
 import type { CoupleState, Keyring, KeyringReturn, PartnerKeyState, VaultKeys } from './types';
 
 export type VaultStatus = 'off' | 'loading' | 'setup' | 'locked' | 'offline' | 'ready';
 
-interface VaultState {
+export interface VaultState {
   status: VaultStatus;
   keys: VaultKeys | null;
   attempt: number;
-  set: (status: VaultStatus, keys?: VaultKeys | null) => void;
+  /**
+   * Whether `keys/{uid}` read from the server (not the cache) accepted the keys. A device key
+   * gives `ready` at once, but may belong to an account since erased and set up again: what
+   * would overwrite the account's own documents (its public key, backups) waits for this.
+   */
+  confirmed: boolean;
+  /** Set when this device's set-up lost the race to another device; the unlock screen says so once. */
+  setupRaceLost: boolean;
+  set: (status: VaultStatus, keys?: VaultKeys | null, confirmed?: boolean) => void;
+  confirm: () => void;
+  setSetupRaceLost: (lost: boolean) => void;
   retry: () => void;
 }
 
-export const vaultStore = createStore<VaultState>((set) => ({
-  status: 'off',
-  keys: null,
-  attempt: 0,
-  // A call without keys stores none, so a status change away from ready drops them.
-  set: (status, keys) => set({ status, keys: keys ?? null }),
-  retry: () => set((s) => ({ attempt: s.attempt + 1 })),
-}));
+export type VaultStore = Store<VaultState>;
+
+export function createVaultStore(): VaultStore {
+  return createStore<VaultState>((set) => ({
+    status: 'off',
+    keys: null,
+    attempt: 0,
+    confirmed: false,
+    setupRaceLost: false,
+    // A call without keys stores none, so a status change away from ready drops them.
+    set: (status, keys, confirmed) =>
+      set({ status, keys: keys ?? null, confirmed: !!keys && confirmed === true }),
+    confirm: () => set((s) => (s.keys ? { confirmed: true } : {})),
+    setSetupRaceLost: (setupRaceLost) => set({ setupRaceLost }),
+    retry: () => set((s) => ({ attempt: s.attempt + 1 })),
+  }));
+}
+
+export const vaultStore = createVaultStore();
 
 export type RingStatus = 'loading' | 'lost' | 'ready' | 'none' | 'waiting';
 
-interface CoupleKeyState {
+export interface CoupleKeyState {
   ringStatus: RingStatus;
   keyring: Keyring | null;
   ringOwner: string | null;
@@ -38,21 +59,27 @@ interface CoupleKeyState {
   bumpPins: () => void;
 }
 
-export const coupleKeyStore = createStore<CoupleKeyState>((set) => ({
-  ringStatus: 'loading',
-  keyring: null,
-  ringOwner: null,
-  partner: null,
-  returned: null,
-  herLost: false,
-  pinVersion: 0,
-  setRing: (ringStatus, keyring, owner) =>
-    set({ ringStatus, keyring: keyring ?? null, ringOwner: owner ?? null }),
-  setHerLost: (herLost) => set({ herLost }),
-  setPartner: (partner) => set({ partner }),
-  setReturned: (returned) => set({ returned }),
-  bumpPins: () => set((s) => ({ pinVersion: s.pinVersion + 1 })),
-}));
+export type CoupleKeyStore = Store<CoupleKeyState>;
+
+export function createCoupleKeyStore(): CoupleKeyStore {
+  return createStore<CoupleKeyState>((set) => ({
+    ringStatus: 'loading',
+    keyring: null,
+    ringOwner: null,
+    partner: null,
+    returned: null,
+    herLost: false,
+    pinVersion: 0,
+    setRing: (ringStatus, keyring, owner) =>
+      set({ ringStatus, keyring: keyring ?? null, ringOwner: owner ?? null }),
+    setHerLost: (herLost) => set({ herLost }),
+    setPartner: (partner) => set({ partner }),
+    setReturned: (returned) => set({ returned }),
+    bumpPins: () => set((s) => ({ pinVersion: s.pinVersion + 1 })),
+  }));
+}
+
+export const coupleKeyStore = createCoupleKeyStore();
 
 interface CoupleStateStore {
   state: CoupleState | null;

@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing';
+import { keyFingerprint } from './crypto';
+import {
+  makePartnerPin,
+  openReturnedKeyring,
+  returnKeyringToHer,
+  setPartnerPin,
+  unwrapKeyring,
+  ensureKeyring,
+  getHerRingCopy,
+} from './keyring';
+import { createKeyringSync, type SyncInputs } from './keyring-sync';
+import { bytesOf } from './sealed-records';
+import { createCoupleKeyStore, type CoupleKeyState } from './stores';
+import { testVaultKeys } from './test-fixtures';
+import type { VaultKeys } from './types';
+import { Bytes, Timestamp, waitForPendingWrites, type Database } from '../platform/db';
+
+let backend: TestBackend;
+let herDb: Database;
+let himDb: Database;
+const phones: { stop(): void }[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  [herDb, himDb] = await Promise.all([backend.client('her'), backend.client('him')]);
+});
+afterAll(() => backend?.close());
+beforeEach(async () => {
+  for (const p of phones.splice(0)) p.stop();
+  // Writes the last test's phones started may still land: they land before the clear.
+  await Promise.all([waitForPendingWrites(herDb), waitForPendingWrites(himDb)]);
+  await backend.admin.clear();
+  await backend.admin.set('users', 'her', { role: 'her', partnerId: 'him' });
+  await backend.admin.set('users', 'him', { role: 'him', partnerId: 'her' });
+});
+
+function phone(role: 'her' | 'him', keys: VaultKeys, db: Database, over: Partial<SyncInputs> = {}) {
+  const inputs: SyncInputs = {
+    keys,
+    confirmed: true,
+    profileLoaded: true,
+    role,
+    partnerId: role === 'her' ? 'him' : 'her',
+    ...over,
+  };
+  const ring = createCoupleKeyStore();
+  const sync = createKeyringSync(() => inputs, ring, db);
+  phones.push(sync);
+  sync.tick();
+  return {
+    ring,
+    state: () => ring.getState(),
+    set(next: Partial<SyncInputs>) {
+      Object.assign(inputs, next);
+      sync.tick();
+    },
+    /** Marks the partner's current key as checked, as "They match" does. */
+    async trust() {
+      const p = ring.getState().partner!;
+      await setPartnerPin(inputs.keys!, p.uid, makePartnerPin(p.key!, true), db);
+      ring.getState().bumpPins();
+    },
+  };
+}
+
+async function until(what: string, check: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 300; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 200));
+const ringDoc = async () => (await backend.admin.get('keyrings', 'her')) as Record<string, unknown> | null;
+const boxedFp = async () => ((await ringDoc())?.partner as { fp?: string } | null)?.fp ?? null;
+const ready = (s: () => CoupleKeyState) => () => s().ringStatus === 'ready';
+
+describe('keyring sync on two phones', () => {
+  it('a partner without a usable key is missing and nothing is boxed', async () => {
+    const her = phone('her', testVaultKeys('her'), herDb);
+    await until('her ring', ready(her.state));
+    await until('missing', () => her.state().partner?.state === 'missing');
+    await backend.admin.set('pubkeys', 'him', { v: 1, x25519: Bytes.fromUint8Array(new Uint8Array(31)) });
+    await settle();
+    expect(her.state().partner).toMatchObject({ state: 'missing', key: null });
+    expect((await ringDoc())?.partner).toBeNull();
+  });
+
+  it('the first key is boxed at once; a later key only once she accepts it', async () => {
+    const herKeys = testVaultKeys('her');
+    const her = phone('her', herKeys, herDb);
+    const himKeys = testVaultKeys('him');
+    const him = phone('him', himKeys, himDb);
+    await until('his box opened', ready(him.state));
+    expect(her.state().partner).toMatchObject({ state: 'same', verified: false });
+    expect(await boxedFp()).toBe(keyFingerprint(himKeys.identity.publicKey));
+    expect(him.state().keyring).toEqual(her.state().keyring);
+    expect(await getHerRingCopy(himKeys, 'her', himDb)).toEqual(her.state().keyring);
+
+    // He erased and set up again: a new identity key.
+    const newHim = testVaultKeys('him');
+    him.set({ keys: newHim });
+    await until('changed', () => her.state().partner?.state === 'changed');
+    await settle();
+    expect(await boxedFp()).toBe(keyFingerprint(himKeys.identity.publicKey));
+    expect(him.state().ringStatus).toBe('waiting');
+
+    await her.trust();
+    await until(
+      'boxed to the new key',
+      async () => (await boxedFp()) === keyFingerprint(newHim.identity.publicKey),
+    );
+    await until('his new box opened', ready(him.state));
+  });
+
+  it('unlink rotates the ring once, keeps the old keys and drops the partner', async () => {
+    const herKeys = testVaultKeys('her');
+    const her = phone('her', herKeys, herDb);
+    const him = phone('him', testVaultKeys('him'), himDb);
+    await until('his box opened', ready(him.state));
+    const before = her.state().keyring!;
+    await backend.admin.set('users', 'her', { role: 'her', partnerId: null });
+    await backend.admin.set('users', 'him', { role: 'him', partnerId: null });
+    her.set({ partnerId: null });
+    him.set({ partnerId: null });
+    await until('partner dropped', async () => (await ringDoc())?.partner === null);
+    await settle();
+    const after = unwrapKeyring(herKeys, bytesOf((await ringDoc())!.self)!);
+    expect(after.current).toBe(`k${before.keys.length + 1}`);
+    expect(after.keys.slice(0, before.keys.length)).toEqual(before.keys);
+    expect(after.keys).toHaveLength(before.keys.length + 1);
+    expect(him.state().ringStatus).toBe('none');
+  });
+
+  it('she loses her keys: his copy holds, he returns the ring once her new key is verified, at most once', async () => {
+    const oldHer = testVaultKeys('her');
+    const hisKeys = testVaultKeys('him');
+    const her = phone('her', oldHer, herDb);
+    const him = phone('him', hisKeys, himDb);
+    await until('his box opened', ready(him.state));
+    const shared = her.state().keyring;
+    await until('his copy kept', async () => (await getHerRingCopy(hisKeys, 'her', himDb)) !== null);
+
+    // Her erase, then a new set-up on her side.
+    await backend.admin.set('keyrings', 'her', {
+      v: 1,
+      self: null,
+      partner: null,
+      lostAt: Timestamp.now(),
+      updatedAt: Timestamp.now(),
+    });
+    const newHer = testVaultKeys('her');
+    her.set({ keys: newHer });
+    await until('her ring lost', () => her.state().ringStatus === 'lost');
+    await until('his side sees her lost', () => him.state().herLost);
+    expect(him.state()).toMatchObject({ ringStatus: 'ready', keyring: shared });
+    await until('her new key is changed for him', () => him.state().partner?.state === 'changed');
+    await settle();
+    expect(await backend.admin.get('keyReturns', 'her')).toBeNull();
+
+    await him.trust();
+    await until('returned', () => her.state().returned !== null);
+    const returned = her.state().returned!;
+    expect(returned.from).toBe('him');
+    expect(openReturnedKeyring(newHer, 'him', hisKeys.identity.publicKey, bytesOf(returned.box)!)).toEqual(
+      shared,
+    );
+    // Boxed to her new key, it never opens with her old one.
+    expect(() =>
+      openReturnedKeyring(oldHer, 'him', hisKeys.identity.publicKey, bytesOf(returned.box)!),
+    ).toThrow();
+
+    await backend.admin.delete('keyReturns', 'her');
+    him.ring.getState().bumpPins();
+    await settle();
+    expect(await backend.admin.get('keyReturns', 'her')).toBeNull();
+  });
+
+  it('a return boxed to her previous key does not open', async () => {
+    const oldHer = testVaultKeys('her');
+    const newHer = testVaultKeys('her');
+    const hisKeys = testVaultKeys('him');
+    const ring = await ensureKeyring(oldHer, herDb);
+    await returnKeyringToHer(hisKeys, 'her', oldHer.identity.publicKey, ring, himDb);
+    const box = bytesOf((await backend.admin.get('keyReturns', 'her'))!.box)!;
+    expect(() => openReturnedKeyring(newHer, 'him', hisKeys.identity.publicKey, box)).toThrow();
+  });
+
+  it('lost while not linked gives a fresh ring without any screen', async () => {
+    await backend.admin.set('users', 'her', { role: 'her', partnerId: null });
+    await backend.admin.set('keyrings', 'her', {
+      v: 1,
+      self: null,
+      partner: null,
+      lostAt: Timestamp.now(),
+      updatedAt: Timestamp.now(),
+    });
+    const herKeys = testVaultKeys('her');
+    const her = phone('her', herKeys, herDb, { partnerId: null });
+    await until('fresh ring', ready(her.state));
+    const stored = await ringDoc();
+    expect(stored).not.toHaveProperty('lostAt');
+    expect(unwrapKeyring(herKeys, bytesOf(stored!.self)!)).toEqual(her.state().keyring);
+  });
+
+  it('an unconfirmed device key makes no ring over a lost one until the server confirms it', async () => {
+    await backend.admin.set('users', 'her', { role: 'her', partnerId: null });
+    const lost = { v: 1, self: null, partner: null, lostAt: Timestamp.now(), updatedAt: Timestamp.now() };
+    await backend.admin.set('keyrings', 'her', lost);
+    const her = phone('her', testVaultKeys('her'), herDb, { partnerId: null, confirmed: false });
+    await settle();
+    expect(await ringDoc()).toMatchObject({ self: null });
+    expect(her.state().ringStatus).toBe('loading');
+    her.set({ confirmed: true });
+    await until('fresh ring', ready(her.state));
+  });
+
+  it('an unconfirmed device key never publishes its public key', async () => {
+    const stale = testVaultKeys('him');
+    const current = testVaultKeys('him');
+    await backend.admin.set('pubkeys', 'him', {
+      v: 1,
+      x25519: Bytes.fromUint8Array(current.identity.publicKey),
+    });
+    phone('him', stale, himDb, { confirmed: false });
+    await settle();
+    expect(bytesOf((await backend.admin.get('pubkeys', 'him'))!.x25519)).toEqual(current.identity.publicKey);
+  });
+});
