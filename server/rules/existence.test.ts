@@ -51,6 +51,11 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
       expiresAt: Timestamp.fromMillis(now + 2 * DAY),
     }),
   ],
+  backups: [
+    'b'.repeat(32),
+    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
+  ],
+  backupParts: [`${'b'.repeat(32)}_0`, () => ({ o: UID.owner, x: bytes(10) })],
   logDays: [
     `${UID.owner}_2024-05-01`,
     () => ({
@@ -118,8 +123,13 @@ async function outcome(
   return run(clients.get(actor)!, collection, id);
 }
 
+// A transfer id is a new device's one-off offer: it must be readable before anything is written,
+// so a stranger can tell a written id from a free one. The id is 32 random characters that only
+// the two devices know, and the document opens only with the new device's secret key.
+const openBeforeWritten = ['keyTransfers'];
+
 it('covers every collection with rules', () => {
-  expect(Object.keys(hers).sort()).toEqual(Object.keys(rules).sort());
+  expect([...Object.keys(hers), ...openBeforeWritten].sort()).toEqual(Object.keys(rules).sort());
 });
 
 describe.each(Object.keys(hers))('%s', (collection) => {
