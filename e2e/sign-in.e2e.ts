@@ -80,12 +80,13 @@ describe('sign-in to the signed-in shell', () => {
     await her.page.getByPlaceholder('Password (6+ characters)').fill('secret');
     await her.page.getByRole('button', { name: 'Create Account' }).click();
     await expect.poll(() => pathOf(her.page)).toBe('/onboarding');
-    await expect.poll(() => her.page.getByRole('heading', { name: 'Onboarding' }).isVisible()).toBe(true);
+    const rolePicker = () => her.page.getByRole('heading', { name: 'Welcome to Corvalen' }).isVisible();
+    await expect.poll(rolePicker).toBe(true);
     await her.page.reload();
     await her.page.waitForLoadState('networkidle');
-    await expect.poll(() => her.page.getByRole('heading', { name: 'Onboarding' }).isVisible()).toBe(true);
+    await expect.poll(rolePicker).toBe(true);
     expect(pathOf(her.page)).toBe('/onboarding');
-    await look(her, 'onboarding-stub');
+    await look(her, 'onboarding-role-picker');
 
     // The same person on a second phone.
     her.allowError(/status of 401/);

@@ -49,7 +49,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (shared) app.addHook('onClose', async () => shared.close());
   const accounts = await registerAccounts(app, settings, { shared });
   app.decorate('accounts', accounts);
-  registerFunctions(app, settings, accounts.verifyIdToken, undefined, shared?.callCounter());
   const vapid =
     shared && !(settings.push.vapidPublicKey && settings.push.vapidPrivateKey)
       ? (JSON.parse(
@@ -98,6 +97,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
   await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }

@@ -20,6 +20,7 @@ export interface Settings {
   mail: MailSettings;
   push: PushSettings;
   release: ReleaseSettings;
+  links: LinkSettings;
   functions: FunctionSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
@@ -91,6 +92,13 @@ export interface PushSettings {
   subject: string;
   /** Lets subscriptions name plain-http push endpoints (local stand-ins in tests); off otherwise. */
   allowHttpEndpoints: boolean;
+}
+
+/** How often an account or a client address may make or try partner link codes, per hour. */
+export interface LinkSettings {
+  codesPerHour: number;
+  claimsPerHour: number;
+  claimsPerAddressPerHour: number;
 }
 
 export interface FunctionSettings {
@@ -222,6 +230,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       notes: text(env.CORVALEN_RELEASE_NOTES),
       downloadUrl: text(env.CORVALEN_RELEASE_DOWNLOAD_URL),
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
+    },
+    links: {
+      codesPerHour: int(env, 'CORVALEN_LINK_CODES_PER_HOUR', 10, 0),
+      claimsPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_HOUR', 10, 0),
+      claimsPerAddressPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR', 30, 0),
     },
     functions: { callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1) },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),

@@ -162,6 +162,9 @@ function eventsFrame(seq: number, events: TargetEvent[]): string {
   return `{"t":"ev","s":${seq},"tg":[${events.map(eventText).join(',')}]}`;
 }
 
+// A link code outlives its `expiresAt` by a week, so a late claim hears that it expired, not that it never was.
+export const LINK_KEPT_AFTER_EXPIRY_MS = 7 * 86_400_000;
+
 /**
  * The committer's answer as JSON text, made document by document: written documents come back in it,
  * and a commit of ten large ones would otherwise be one long stretch of work.
@@ -177,7 +180,11 @@ export async function commitAnswer(id: number, r: CommitResult): Promise<string>
 }
 
 function expiryOf(collection: string, data: DocData): number | null {
-  const v = data[collection === 'partnerLinks' ? 'expiresAt' : 'expireAt'];
+  if (collection === 'partnerLinks') {
+    const v = data.expiresAt;
+    return v instanceof Timestamp ? v.toMillis() + LINK_KEPT_AFTER_EXPIRY_MS : null;
+  }
+  const v = data.expireAt;
   return v instanceof Timestamp ? v.toMillis() : null;
 }
 

@@ -1,6 +1,7 @@
 // Callable functions on the server: each declares who may call it, its rate limit and its argument.
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import type { DocStore } from '../docstore';
 import { bearerToken } from '../accounts';
 import type {
   FunctionErrorCode,
@@ -22,6 +23,10 @@ export class FunctionError extends Error {
 export interface CallContext {
   uid: string;
   settings: Settings;
+  /** The client's address as the server believes it (forwarded only from trusted proxies). */
+  clientAddress: string;
+  /** The document database, past the access rules; fails on a server built without one. */
+  docstore: () => DocStore;
 }
 
 export interface OpenCallContext {
@@ -118,8 +123,13 @@ export function serveFunctions(
   settings: Settings,
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
   functions: FunctionLookup,
+  docstore?: DocStore,
   limiter: CallCounter = new CallLimiter(),
 ) {
+  const store = () => {
+    if (!docstore) throw new Error('no document database on this server');
+    return docstore;
+  };
   app.post<{ Params: { name: string } }>('/functions/:name', async (req, reply) => {
     const refuse = (e: FunctionError) =>
       reply.code(statusOf[e.code]).send({ error: { code: e.code, message: e.message } });
@@ -145,7 +155,7 @@ export function serveFunctions(
       const input = fn.input(body?.data);
       const data =
         fn.callers === 'signedIn'
-          ? await fn.run(input, { uid: caller!.uid, settings })
+          ? await fn.run(input, { uid: caller!.uid, settings, clientAddress: req.ip, docstore: store })
           : await fn.run(input, { uid: caller?.uid ?? null, settings });
       return reply.send({ data: data ?? null });
     } catch (e) {

@@ -39,6 +39,18 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     () => ({ v: 1, recovery: bytes(72), check: bytes(16), createdAt: Timestamp.fromMillis(now) }),
   ],
   pubkeys: [UID.owner, () => ({ v: 1, x25519: bytes(32) })],
+  partnerLinks: [
+    'ABC234',
+    () => ({
+      code: 'ABC234',
+      createdBy: UID.owner,
+      createdByRole: 'her',
+      claimedBy: null,
+      status: 'pending',
+      createdAt: Timestamp.fromMillis(now),
+      expiresAt: Timestamp.fromMillis(now + 2 * DAY),
+    }),
+  ],
   backups: [
     'b'.repeat(32),
     () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),

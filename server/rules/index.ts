@@ -7,6 +7,7 @@ import { keyTransfersRules } from './keyTransfers';
 import { keyringsRules } from './keyrings';
 import { keysRules } from './keys';
 import { logDaysRules } from './logDays';
+import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
@@ -25,6 +26,7 @@ export const rules: RuleSet = {
   backupParts: backupPartsRules,
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
+  partnerLinks: partnerLinksRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';
