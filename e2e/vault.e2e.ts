@@ -276,7 +276,7 @@ describe('the vault in the browser', () => {
   });
 
   describe('her profile before the data move', () => {
-    it('keeps the gate on its waiting screen once her key is set up', async () => {
+    it('runs the data move once her key is set up, then opens the shell', async () => {
       const { her } = e2e;
       const account = await signUp(e2e.server, 'mara');
       await seedProfile(e2e.server, account, 'her', {
@@ -291,8 +291,14 @@ describe('the vault in the browser', () => {
       await her.page.getByRole('button', { name: 'Continue' }).click();
       await her.page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
       await her.page.getByRole('button', { name: 'Lock my entries' }).click();
-      await expect.poll(() => her.page.getByRole('status', { name: 'One moment' }).count()).toBe(1);
-      await look(her, 'wait');
+      // With nothing older to move, each move sets its marker and the gate goes.
+      await expect
+        .poll(() => her.page.getByRole('dialog', { name: 'Your private entries' }).count(), {
+          timeout: 15_000,
+        })
+        .toBe(0);
+      const profile = (await adminGet(e2e.server, 'users', account.uid))!;
+      for (const m of ['privateVaultAt', 'sharedVaultAt', 'coupleVaultAt']) expect(profile[m]).toBeTruthy();
     });
   });
 

@@ -64,6 +64,50 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
       expireAt: Timestamp.fromMillis(now + 90 * DAY),
     }),
   ],
+  // The older plain collections, read and emptied by her data move.
+  ...Object.fromEntries(
+    (
+      [
+        ['cycles', 'userId'],
+        ['dailyLogs', 'userId'],
+        ['dailyLogsPrivate', 'userId'],
+        ['pregnancies', 'userId'],
+        ['pregnancyDailyLogs', 'userId'],
+        ['pregnancyLogsShared', 'userId'],
+        ['moodJournal', 'userId'],
+        ['periodProducts', 'userId'],
+        ['shoppingItems', 'ownerId'],
+        ['feeds', 'ownerId'],
+        ['babyLog', 'ownerId'],
+      ] as const
+    ).map(([c, field]): [string, [string, () => Record<string, unknown>]] => [
+      c,
+      [`${UID.owner}_2024-05-01`, () => ({ [field]: UID.owner, note: 'old' })],
+    ]),
+  ),
+  hisCheckins: [
+    `${UID.owner}_2024-05-01`,
+    () => ({ userId: UID.owner, partnerId: UID.linkedPartner, mood: 'ok' }),
+  ],
+  partnerNotes: ['n1', () => ({ fromUserId: UID.owner, toUserId: UID.linkedPartner, body: 'hi' })],
+  nameVotes: [
+    `${UID.owner}_${UID.owner}_${UID.linkedPartner}`,
+    () => ({ userId: UID.owner, pairKey: `${UID.owner}_${UID.linkedPartner}`, v: 2, liked: [] }),
+  ],
+  backups: [
+    'abcdefghijklmnopqrstuvwxyz012345',
+    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
+  ],
+  backupParts: ['abcdefghijklmnopqrstuvwxyz012345_0', () => ({ o: UID.owner, x: bytes(10) })],
+  keyTransfers: [
+    'abcdefghijklmnopqrstuvwxyz012345',
+    () => ({
+      o: UID.owner,
+      box: bytes(120),
+      createdAt: Timestamp.fromMillis(now),
+      expireAt: Timestamp.fromMillis(now + 600_000),
+    }),
+  ],
 };
 
 const PAD = 'p'.repeat(700_000);

@@ -8,6 +8,8 @@ import { database } from '../platform/backend';
 import { doc, onSnapshot } from '../platform/db';
 import { showToast } from '../base/toasts';
 import { PartnerConnectionCard, UnpairDialog, useOwnCodeState } from './PartnerConnectionCard';
+import { usePartnerFirstName } from './partner-name';
+import { PartnerKeyCard } from '../vault/screens/PartnerKeyCard';
 
 const watchOwnCode = (
   code: string,
@@ -34,6 +36,7 @@ export function PartnerSection() {
   const [unpairing, setUnpairing] = useState(false);
   const ownCode = generated ?? userProfile?.partnerLinkCode ?? null;
   const ownCodeState = useOwnCodeState(linked ? null : ownCode, watchOwnCode);
+  const partnerName = usePartnerFirstName(linked ? (userProfile?.partnerId ?? null) : null);
   const me = role ?? 'her';
   const accent = userProfile?.themePreferences?.accentColor ?? defaultThemePreferences[me].accentColor;
 
@@ -99,6 +102,7 @@ export function PartnerSection() {
         onGenerate={() => void generate()}
         onUnpair={() => setUnpairOpen(true)}
       />
+      {linked && <PartnerKeyCard partnerName={partnerName} />}
       <QrScanner
         open={scanning}
         onClose={() => setScanning(false)}

@@ -6,6 +6,7 @@ import { VaultSetupScreen } from './VaultSetupScreen';
 import { VaultUnlockScreen } from './VaultUnlockScreen';
 import { RingLostScreen } from './RingLostScreen';
 import { VaultOfflineScreen, VaultWaitScreen } from './VaultSmallScreens';
+import { VaultMigrationScreen } from './VaultMigrationScreen';
 import { authStore } from '../../accounts/stores';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 
@@ -21,8 +22,8 @@ function ScreenFor({ screen, him }: { screen: GateScreen; him: boolean }) {
       return <VaultOfflineScreen />;
     case 'ring-lost':
       return <RingLostScreen />;
-    // The data move has a screen of its own once it lands; until then she waits here.
     case 'migration':
+      return <VaultMigrationScreen />;
     case 'wait':
       return <VaultWaitScreen />;
   }
