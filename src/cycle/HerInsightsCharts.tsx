@@ -337,7 +337,7 @@ function SymptomChart({ rows }: { rows: SymptomRow[] }) {
             </span>
             <span className="text-right text-ink-soft">
               {r.count}
-              <span className="sr-only"> days</span>
+              <span className="sr-only">{r.count === 1 ? ' day' : ' days'}</span>
             </span>
           </li>
         ))}
