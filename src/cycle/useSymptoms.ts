@@ -13,7 +13,13 @@ import {
 } from '../vault/vault-db';
 import { mergePrivateFields } from '../vault/private-log';
 import { offlineWrite } from '../vault/offline-write';
-import { cycleLogFromDay, useSharedDay, useSharedDaysSince, writeLogDayMarker } from './couple-hooks';
+import {
+  cycleLogFromDay,
+  useCoupleKeys,
+  useSharedDay,
+  useSharedDaysSince,
+  writeLogDayMarker,
+} from './couple-hooks';
 import { dayKeyOf } from '../base/dates';
 import { useTaggedSubscription } from '../base/useTaggedSubscription';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
@@ -22,14 +28,19 @@ function useUid(): string | null {
   return authStore((s) => s.accountUser?.uid ?? null);
 }
 
-/** Her private day (or days) while her vault is open; tagged like the shared subscriptions. */
+/**
+ * Her private day (or days) while her vault is open; tagged like the shared subscriptions.
+ * `loading` holds until the asked-for answer came (a record, or known absent).
+ */
 function usePrivateSubscription<T>(
   tag: string | null,
   open: (onValue: (value: T) => void, onError: () => void) => () => void,
   empty: T,
-): T {
+): { value: T; loading: boolean } {
   const keys = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
-  return useTaggedSubscription(keys && tag !== null ? tag : null, keys, open, empty).value;
+  const { value, loading } = useTaggedSubscription(keys && tag !== null ? tag : null, keys, open, empty);
+  // A vault not open yet has not answered either.
+  return { value, loading: loading || (tag !== null && keys === null) };
 }
 
 function toCycleLog(
@@ -47,6 +58,7 @@ function toCycleLog(
 
 export interface SymptomsView {
   dailyLog: DayLog | null;
+  /** Until both the shared and the private part of the day have answered. */
   loading: boolean;
   saveLog: (form: CycleLogForm) => Promise<void>;
 }
@@ -60,8 +72,10 @@ export function useSymptoms(date?: Date): SymptomsView {
   const when = date ?? openedAt;
   const dayKey = dayKeyOf(when);
   const uid = useUid();
-  const { day, loading } = useSharedDay(dayKey);
-  const privateDay = usePrivateSubscription<PrivateDay | null>(
+  const ringReady = useCoupleKeys() !== null;
+  const { day, loading: dayLoading } = useSharedDay(dayKey);
+  const sharedLoading = dayLoading || (uid !== null && !ringReady);
+  const { value: privateDay, loading: privateLoading } = usePrivateSubscription<PrivateDay | null>(
     uid ? `${uid}|${dayKey}` : null,
     (onValue, onError) => subscribePrivateDay(dayKey, onValue, onError),
     null,
@@ -101,7 +115,9 @@ export function useSymptoms(date?: Date): SymptomsView {
     [dayKey, whenMs],
   );
 
-  return { dailyLog, loading, saveLog };
+  // Both parts must have answered: a save laid over a part not yet read would write the form's
+  // defaults over what she stored.
+  return { dailyLog, loading: sharedLoading || privateLoading, saveLog };
 }
 
 export interface RecentLogsOptions {
@@ -123,7 +139,7 @@ export function useMyRecentLogs(
   const firstDay = useMemo(() => dayKeyOf(subDays(startedAt, days)), [startedAt, days]);
   const { days: shared, loading } = useSharedDaysSince(firstDay, !!uid);
   const withPrivate = !!options.withPrivate;
-  const privateDays = usePrivateSubscription<ReadonlyMap<string, PrivateDay>>(
+  const { value: privateDays } = usePrivateSubscription<ReadonlyMap<string, PrivateDay>>(
     uid && withPrivate ? `${uid}|${firstDay}` : null,
     (onValue, onError) => subscribePrivateDays(firstDay, onValue, onError),
     noPrivateDays,

@@ -73,7 +73,8 @@ describe('the signed-in shell', () => {
     await screen.findByText('Corv');
     scrolled.mockClear();
     await userEvent.click(screen.getByRole('link', { name: 'to the log book' }));
-    expect(scrolled).toHaveBeenCalledWith(0, 0);
+    // The page module loads first; the address changes once it is there.
+    await waitFor(() => expect(scrolled).toHaveBeenCalledWith(0, 0));
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('at')).toHaveTextContent('/her');
   });

@@ -1,0 +1,32 @@
+// What other folders may use of cycle tracking: engines, hooks, small components and types. Pages load
+// lazily from the route table and are not listed here.
+export { AddOwnChip, WantPicker, type AddOwnChipProps, type WantPickerProps } from './WantPicker';
+export { FlowIcon, type FlowIconProps } from './FlowIcon';
+export {
+  cycleDayLabel,
+  dayPhaseOf,
+  logDateFor,
+  logDayKey,
+  logDayParam,
+  logPathFor,
+  phaseShortLabels,
+  recentDayOf,
+  recentLogDays,
+  type DayPhaseMark,
+  type LogDayAs,
+} from './log-book';
+export {
+  findSymptomPatterns,
+  herSymptomTips,
+  hisSymptomTips,
+  nextPatternDate,
+  patternTimingText,
+  patternsDueTomorrow,
+  sameSymptomPatterns,
+  symptomVerb,
+  symptomWords,
+  symptomWordsOf,
+  trackedSymptoms,
+  type SymptomDay,
+  type SymptomPattern,
+} from './heads-up';
