@@ -4,7 +4,7 @@ import { format, isSameMonth, subDays } from 'date-fns';
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { saveScreenshot, useE2E, type Phone } from './harness';
+import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
 import {
   collection,
   createDatabase,
@@ -16,17 +16,37 @@ import {
 
 const PASSWORD = 'secret1';
 
-/** Light and dark pictures of what a phone shows now, at 412 × 915, with an accessibility check. */
+/** A picture of what a phone shows now, at 412 × 915, with an accessibility check. */
 async function look(phone: Phone, name: string) {
   const { page } = phone;
+  // The pointer rests off the content, so no hover look is judged.
+  await page.mouse.move(1, 1);
   await page.waitForTimeout(350);
-  const wasDark = await page.evaluate(() => document.documentElement.classList.contains('dark'));
-  for (const dark of [false, true]) {
-    await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), dark);
-    await saveScreenshot(page, `link-${phone.name}-${name}-${dark ? 'dark' : 'light'}`);
-  }
-  await page.evaluate((d) => document.documentElement.classList.toggle('dark', d), wasDark);
+  const dark = await page.evaluate(() => document.documentElement.classList.contains('dark'));
+  await saveScreenshot(page, `link-${phone.name}-${name}-${dark ? 'dark' : 'light'}`);
   await phone.checkA11y();
+}
+
+/** The same screen in her or his other theme too: the profile's theme is switched and back. */
+async function lookBoth(server: TestServer, phone: Phone, uid: string, name: string) {
+  await look(phone, name);
+  const setMode = async (mode: 'light' | 'dark') => {
+    await server.app.docstore.commit(
+      null,
+      { writes: [{ kind: 'update', path: ['users', uid], fields: [['themePreferences.mode', mode]] }] },
+      undefined,
+      true,
+    );
+    await phone.page.waitForFunction(
+      (d) => document.documentElement.classList.contains('dark') === d,
+      mode === 'dark',
+    );
+    await phone.page.waitForTimeout(400);
+  };
+  const wasDark = await phone.page.evaluate(() => document.documentElement.classList.contains('dark'));
+  await setMode(wasDark ? 'light' : 'dark');
+  await look(phone, name);
+  await setMode(wasDark ? 'dark' : 'light');
 }
 
 async function signUp(phone: Phone, name: string, email: string) {
@@ -139,7 +159,8 @@ const cameraScript = () => {
 };
 
 describe('linking partners', () => {
-  const e2e = useE2E();
+  // His browser's push subscription names a plain-http stand-in of a push service.
+  const e2e = useE2E({ serverEnv: { CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1' } });
 
   it(
     'walks her and him from sign-up to linked, a refused code between, and the unpair',
@@ -151,8 +172,17 @@ describe('linking partners', () => {
       const himEmail = `him-${stamp}@example.com`;
 
       // (1) Her sign-up and onboarding.
+      const session = async (email: string) =>
+        (await (
+          await fetch(new URL('/auth/signin', e2e.server.url), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email, password: PASSWORD }),
+          })
+        ).json()) as { idToken: string; user: { uid: string } };
       await signUp(her, 'Ana', herEmail);
       await onboardHer(her);
+      const herUid = (await session(herEmail)).user.uid;
 
       // (2) Her own code in Settings › Partner.
       await her.goto('/settings/partner');
@@ -168,10 +198,12 @@ describe('linking partners', () => {
       await her.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
       await button(her.page, 'Copy code').click();
       await button(her.page, 'Copied').waitFor();
-      await look(her, 'card-code');
+      await lookBoth(e2e.server, her, herUid, 'card-code');
 
       // (3) A second tracker types her code and is refused by role; the code stays good.
       const other = await e2e.phone('other');
+      // The refused claim's answer (412) is logged by the browser.
+      other.allowError(/status of 412/);
       await signUp(other, 'Bea', `other-${stamp}@example.com`);
       await onboardHer(other);
       await other.goto('/settings/partner');
@@ -187,6 +219,8 @@ describe('linking partners', () => {
       await him.context.addInitScript(cameraScript);
       await him.context.addInitScript(pushScript, 'standin');
       await him.context.grantPermissions(['notifications'], { origin: e2e.server.url });
+      // His phone is dark, as his theme is once his profile exists.
+      await him.page.emulateMedia({ colorScheme: 'dark' });
       await signUp(him, 'Sam', himEmail);
       await him.page.evaluate(
         (src) => ((window as unknown as { __camera?: string }).__camera = src),
@@ -219,7 +253,7 @@ describe('linking partners', () => {
       // (5) Linked on both phones; his wait for her ring ends once her phone has boxed it.
       await her.goto('/settings/partner');
       await her.page.getByText('Connected & syncing').waitFor();
-      await look(her, 'card-linked');
+      await lookBoth(e2e.server, her, herUid, 'card-linked');
       await him.goto('/his');
       await expect
         .poll(() => him.page.getByText('Waiting for her phone…').count(), { timeout: 20_000 })
@@ -227,15 +261,6 @@ describe('linking partners', () => {
       await look(him, 'home-linked');
 
       // His account's own database client, listening on her couple records.
-      const session = async (email: string) =>
-        (await (
-          await fetch(new URL('/auth/signin', e2e.server.url), {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ email, password: PASSWORD }),
-          })
-        ).json()) as { idToken: string; user: { uid: string } };
-      const herUid = (await session(herEmail)).user.uid;
       const his = await session(himEmail);
       const hisToken = his.idToken;
       // His browser's subscription became his push token.
@@ -280,7 +305,7 @@ describe('linking partners', () => {
           .toBe(0);
       await her.goto('/settings/partner');
       await button(her.page, 'Generate Invite Code').waitFor();
-      await look(her, 'card-after-unpair');
+      await lookBoth(e2e.server, her, herUid, 'card-after-unpair');
       expect(await him.page.getByText('Waiting for her phone…').count()).toBe(0);
       await look(him, 'home-after-unpair');
     },

@@ -1,5 +1,6 @@
 // The vault's main roads in the browser: first set-up, unlock after sign-out, the 180-day check,
 // a key sent from another device, and her lost keys with his phone's part.
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone } from './harness';
@@ -81,10 +82,15 @@ describe('the vault in the browser', () => {
       const picture = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Save to Photos' }).click();
       expect((await picture).suggestedFilename()).toMatch(/^Corvalen recovery key \d{4}-\d{2}-\d{2}\.png$/);
+      // Kept for a person to look at, beside the screenshots.
+      await (
+        await picture
+      ).saveAs(path.join(import.meta.dirname, 'artifacts', 'vault-recovery-key-picture.png'));
       await expect.poll(() => page.getByText('Saved to your downloads.').count()).toBe(1);
       const sheet = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Print a sheet' }).click();
       expect((await sheet).suggestedFilename()).toBe('corvalen-recovery-key.pdf');
+      await (await sheet).saveAs(path.join(import.meta.dirname, 'artifacts', 'vault-recovery-key-sheet.pdf'));
       await page.getByRole('button', { name: 'Copy it' }).click();
       await expect
         .poll(() => page.getByText('Copied. Paste it somewhere safe, like your notes.').count())

@@ -26,6 +26,17 @@ export interface Settings {
   feedbackDir: string;
   docstore?: DocstoreSettings;
   terms: TermsSettings;
+  database: DatabaseSettings;
+}
+
+export interface DatabaseSettings {
+  /** postgres:// address: documents and accounts on PostgreSQL, shared by every server process. Null: SQLite files in the data folder. */
+  url: string | null;
+  /** Schema of the tables on PostgreSQL. */
+  schema: string;
+  /** Connections per process. */
+  poolSize: number;
+  statementTimeoutMs: number;
 }
 
 /** Who stands behind the app, as the terms and the health-data notice name them; handed to the page. */
@@ -144,6 +155,18 @@ function flag(env: Env, name: string): boolean {
   return v === '1' || v === 'true';
 }
 
+/** A postgres:// address; the message about a wrong one leaves out what could be a password. */
+function databaseUrl(value: string | undefined): string | null {
+  const url = text(value);
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url))
+    throw new SettingsError(
+      'CORVALEN_DATABASE_URL',
+      url.replace(/:[^:@/]*@/, ':…@'),
+      'a postgres:// address',
+    );
+  return url;
+}
+
 function text(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value;
 }
@@ -223,6 +246,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     functions: { callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1) },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    database: {
+      url: databaseUrl(env.CORVALEN_DATABASE_URL),
+      schema: env.CORVALEN_DATABASE_SCHEMA ?? 'corvalen',
+      poolSize: int(env, 'CORVALEN_DATABASE_POOL_SIZE', 10, 1),
+      statementTimeoutMs: int(env, 'CORVALEN_DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 1),
+    },
     terms: {
       makerName: text(env.CORVALEN_MAKER_NAME) ?? 'the operator of this Corvalen server',
       jurisdiction: text(env.CORVALEN_TERMS_JURISDICTION) ?? 'Applicable',

@@ -2,7 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 import type { FunctionMap, FunctionName } from '../../src/platform/functions/contract';
-import { FunctionRegistry, serveFunctions, type CallableFunction, type FunctionLookup } from './registry';
+import {
+  FunctionRegistry,
+  serveFunctions,
+  type CallCounter,
+  type CallableFunction,
+  type FunctionLookup,
+} from './registry';
 import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
@@ -31,6 +37,7 @@ export function registerFunctions(
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
   functions: FunctionLookup = appFunctions(),
   docstore?: DocStore,
+  limiter?: CallCounter,
 ) {
-  serveFunctions(app, settings, verifyIdToken, functions, docstore);
+  serveFunctions(app, settings, verifyIdToken, functions, docstore, limiter);
 }

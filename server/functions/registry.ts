@@ -87,8 +87,14 @@ const statusOf: Record<FunctionError['code'], number> = {
 
 const minuteMs = 60_000;
 
+/** Counts calls per function and caller; one process's own, or one shared by every process (PostgreSQL). */
+export interface CallCounter {
+  /** Milliseconds until a call is allowed again, or 0 when this one may run (and is counted). */
+  take(key: string, perMinute: number): number | Promise<number>;
+}
+
 /** Token buckets of calls per function and caller: a minute's calls at once, refilled over the minute. */
-class CallLimiter {
+export class CallLimiter implements CallCounter {
   readonly #buckets = new Map<string, { tokens: number; at: number }>();
 
   /** Milliseconds until a call is allowed again, or 0 when this one may run (and is counted). */
@@ -118,8 +124,8 @@ export function serveFunctions(
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
   functions: FunctionLookup,
   docstore?: DocStore,
+  limiter: CallCounter = new CallLimiter(),
 ) {
-  const limiter = new CallLimiter();
   const store = () => {
     if (!docstore) throw new Error('no document database on this server');
     return docstore;
@@ -136,7 +142,7 @@ export function serveFunctions(
       return refuse(new FunctionError('functions/unauthenticated', 'Sign in first.'));
     // Per signed-in user, else per address.
     const key = `${name}\n${caller ? `u:${caller.uid}` : `a:${req.ip}`}`;
-    const wait = limiter.take(key, fn.perMinute ?? settings.functions.callsPerMinute);
+    const wait = await limiter.take(key, fn.perMinute ?? settings.functions.callsPerMinute);
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return refuse(new FunctionError('functions/resource-exhausted', 'Too many calls; try again later.'));

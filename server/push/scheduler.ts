@@ -4,11 +4,35 @@ import type Database from 'better-sqlite3';
 import type { DocStore } from '../docstore/store';
 import type { PushMessage } from './index';
 
+/** What the scheduler sent: one row per user, kind of push and local day, shared by every process. */
+export interface SentStore {
+  /** True when this call took the slot, false when it was taken before. */
+  claim(uid: string, kind: string, day: string, now: number): Promise<boolean>;
+  release(uid: string, kind: string, day: string): Promise<void>;
+  prune(beforeMs: number): Promise<void>;
+}
+
+export function sqliteSentPushes(db: Database.Database): SentStore {
+  db.exec(`CREATE TABLE IF NOT EXISTS scheduled_pushes (
+    uid TEXT NOT NULL, kind TEXT NOT NULL, day TEXT NOT NULL, sent_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, kind, day))`);
+  const claim = db.prepare(
+    'INSERT OR IGNORE INTO scheduled_pushes (uid, kind, day, sent_at) VALUES (?, ?, ?, ?)',
+  );
+  const release = db.prepare('DELETE FROM scheduled_pushes WHERE uid = ? AND kind = ? AND day = ?');
+  const prune = db.prepare('DELETE FROM scheduled_pushes WHERE sent_at < ?');
+  return {
+    claim: async (uid, kind, day, now) => claim.run(uid, kind, day, now).changes > 0,
+    release: async (uid, kind, day) => void release.run(uid, kind, day),
+    prune: async (before) => void prune.run(before),
+  };
+}
+
 export interface PushSchedulerDeps {
-  db: Database.Database;
+  sent: SentStore;
   docstore: DocStore;
   /** The uid a push token was registered by, or null. */
-  ownerOf: (token: string) => string | null;
+  ownerOf: (token: string) => Promise<string | null>;
   send: (token: string, message: PushMessage) => Promise<boolean>;
   log?: { warn: (obj: object, msg: string) => void };
 }
@@ -91,15 +115,7 @@ export function localClock(nowMs: number, timeZone: string): { day: string; minu
 type Prefs = Record<string, unknown>;
 
 export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
-  const { db, docstore } = deps;
-  db.exec(`CREATE TABLE IF NOT EXISTS scheduled_pushes (
-    uid TEXT NOT NULL, kind TEXT NOT NULL, day TEXT NOT NULL, sent_at INTEGER NOT NULL,
-    PRIMARY KEY (uid, kind, day))`);
-  const claim = db.prepare(
-    'INSERT OR IGNORE INTO scheduled_pushes (uid, kind, day, sent_at) VALUES (?, ?, ?, ?)',
-  );
-  const release = db.prepare('DELETE FROM scheduled_pushes WHERE uid = ? AND kind = ? AND day = ?');
-  const prune = db.prepare('DELETE FROM scheduled_pushes WHERE sent_at < ?');
+  const { sent: store, docstore } = deps;
 
   let timer: ReturnType<typeof setInterval> | null = null;
   let running: Promise<number> | null = null;
@@ -116,11 +132,11 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
     if (clock.minute < due || clock.minute >= due + CATCH_UP_MINUTES) return false;
     if (inQuietHours(clock.minute, prefs.quietHoursStart, prefs.quietHoursEnd)) return false;
     // Only to a browser she subscribed herself: a token copied from someone else's profile gets nothing.
-    if (deps.ownerOf(token) !== uid) return false;
+    if ((await deps.ownerOf(token)) !== uid) return false;
     const marker = await docstore.engine.get('logDays', `${uid}_${clock.day}`);
     if (marker.doc) return false;
     // Claimed before sending, so a second server process or a restart mid-send never sends twice.
-    if (claim.run(uid, 'log', clock.day, nowMs).changes === 0) return false;
+    if (!(await store.claim(uid, 'log', clock.day, nowMs))) return false;
     const words = prefs.discreet === true ? DISCREET : LOG_REMINDER;
     const sent = await deps
       .send(token, {
@@ -129,7 +145,7 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
       })
       .catch(() => false);
     // A push service that refused it gets another try at the next tick.
-    if (!sent) release.run(uid, 'log', clock.day);
+    if (!sent) await store.release(uid, 'log', clock.day);
     return sent;
   }
 
@@ -148,7 +164,7 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
         deps.log?.warn({ err: (err as Error).message }, 'scheduled push failed');
       }
     }
-    prune.run(nowMs - 3 * 24 * 60 * 60 * 1000);
+    await store.prune(nowMs - 3 * 24 * 60 * 60 * 1000);
     return sent;
   }
 

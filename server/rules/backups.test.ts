@@ -123,7 +123,7 @@ const partRows: MatrixRow[] = [
     run: (db) =>
       setDoc(doc(db, 'backupParts', PART), part({ x: Bytes.fromUint8Array(new Uint8Array(700_000)) })),
     allow: ['owner'],
-    // A signed-out connection may not send frames this large at all.
+    // A signed-out socket refuses frames this big before any rule is asked.
     deniedCodes: ['resource-exhausted'],
   },
   {
@@ -132,7 +132,7 @@ const partRows: MatrixRow[] = [
     run: (db) =>
       setDoc(doc(db, 'backupParts', PART), part({ x: Bytes.fromUint8Array(new Uint8Array(700_001)) })),
     allow: [],
-    // A signed-out connection may not send frames this large at all.
+    // A signed-out socket refuses frames this big before any rule is asked.
     deniedCodes: ['resource-exhausted'],
   },
   {

@@ -51,6 +51,11 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
       expiresAt: Timestamp.fromMillis(now + 2 * DAY),
     }),
   ],
+  backups: [
+    'b'.repeat(32),
+    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
+  ],
+  backupParts: [`${'b'.repeat(32)}_0`, () => ({ o: UID.owner, x: bytes(10) })],
   logDays: [
     `${UID.owner}_2024-05-01`,
     () => ({
@@ -100,11 +105,9 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     `${UID.owner}_${UID.owner}_${UID.linkedPartner}`,
     () => ({ userId: UID.owner, pairKey: `${UID.owner}_${UID.linkedPartner}`, v: 2, liked: [] }),
   ],
-  backups: [
-    'abcdefghijklmnopqrstuvwxyz012345',
-    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
-  ],
-  backupParts: ['abcdefghijklmnopqrstuvwxyz012345_0', () => ({ o: UID.owner, x: bytes(10) })],
+  // A transfer id is a new device's one-off offer and must be readable before anything is written,
+  // so a plain read tells a written id from a free one; the writes below still answer alike. The id
+  // is 32 random characters only the two devices know, and the box opens only with the new device's key.
   keyTransfers: [
     'abcdefghijklmnopqrstuvwxyz012345',
     () => ({

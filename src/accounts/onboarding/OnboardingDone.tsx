@@ -51,9 +51,9 @@ export function OnboardingDone({
                 <Glyph e={q.glyph} size={24} />
               </span>
               <span className="flex min-w-0 flex-1 flex-col gap-0.5">
-                <span className="flex items-baseline gap-2">
+                <span className="flex flex-wrap items-baseline gap-x-2">
                   <span className="font-semibold text-ink">{q.title}</span>
-                  <span className="text-xs text-muted">{q.time}</span>
+                  <span className="whitespace-nowrap text-xs text-muted">{q.time}</span>
                 </span>
                 <span className="text-sm text-ink-soft">{q.blurb}</span>
               </span>

@@ -54,7 +54,7 @@ describe('listeners', () => {
       ['modified', 'a', 0, 1],
     ]);
     await be.admin.delete('open', 'b');
-    const removed = await snaps.until((s) => s.size === 1);
+    const removed = await snaps.until((s) => s.size === 1 && s.docs[0]!.get('n') === 3);
     expect(removed.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
       ['removed', 'b', 0, -1],
     ]);
