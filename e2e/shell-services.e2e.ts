@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Worker } from 'playwright-core';
 import { useE2E, type Phone } from './harness';
-import { bindKeyRoads, herInShell } from './key-roads';
-import { adminGet, adminSet } from './vault-helpers';
+import { bindKeyRoads, herInShell, look, setUp } from './key-roads';
+import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
 import { browserSubscription, decrypt, startPushService } from '../server/push/test-push-service';
 import { Timestamp } from '../src/platform/db/core';
 
@@ -139,6 +139,68 @@ describe('shell services', () => {
       });
       await new Promise((r) => setTimeout(r, 2500));
       expect(pushService.received).toHaveLength(1);
+    },
+  );
+  it('reloads her page once, 1,200 ms after her data move completes', { timeout: 90_000 }, async () => {
+    const { her, server } = e2e;
+    const account = await signUp(server, 'mara');
+    await seedProfile(server, account, 'her', {
+      privateVaultAt: null,
+      sharedVaultAt: null,
+      coupleVaultAt: null,
+    });
+    await signInThroughPage(her.page, server.url, account);
+    await expect.poll(() => her.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+    const loads: number[] = [];
+    her.page.on('load', () => loads.push(Date.now()));
+    await setUp(her);
+    await expect.poll(() => loads.length, { timeout: 20_000 }).toBe(1);
+    const profile = (await adminGet(server, 'users', account.uid))!;
+    for (const m of ['privateVaultAt', 'sharedVaultAt', 'coupleVaultAt']) expect(profile[m]).toBeTruthy();
+    expect(await her.page.evaluate(() => sessionStorage.getItem('qv-moved-reload'))).toBe(account.uid);
+    // No second reload follows in this tab.
+    await her.page.waitForTimeout(3000);
+    expect(loads).toHaveLength(1);
+    await expect.poll(() => her.page.getByRole('banner').count()).toBe(1);
+  });
+
+  it(
+    'opens the tour by itself on her home, greeting her, and it ends for good with Escape',
+    { timeout: 90_000 },
+    async () => {
+      const { her, server } = e2e;
+      const account = await signUp(server, 'mara');
+      await seedProfile(server, account, 'her');
+      // Onboarding leaves the offer for her on this device.
+      await her.page.goto(new URL('/login', server.url).toString());
+      await her.page.evaluate((uid) => localStorage.setItem(`corvalen-tour-offer:${uid}`, '1'), account.uid);
+      await signInThroughPage(her.page, server.url, account);
+      await expect.poll(() => her.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+      await setUp(her);
+      const welcome = her.page.getByRole('dialog', { name: 'Welcome, Mara' });
+      await expect.poll(() => welcome.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => her.page.getByText('7 stops · about a minute').count()).toBe(1);
+      await look(her, 'tour-welcome');
+      await her.page.getByRole('button', { name: 'Show me around' }).click();
+      await expect
+        .poll(() => her.page.getByRole('dialog', { name: 'Today at a glance' }).count(), { timeout: 5000 })
+        .toBe(1);
+      await look(her, 'tour-stop');
+      // The calendar tab is lit where it stands; only it takes a tap.
+      for (let i = 0; i < 3; i++) await her.page.keyboard.press('ArrowRight');
+      const calendarStop = her.page.getByRole('dialog', { name: 'Your calendar' });
+      await expect.poll(() => calendarStop.count(), { timeout: 10_000 }).toBe(1);
+      await look(her, 'tour-tab');
+      await her.page.locator('nav [data-tour="tab-calendar"]').click();
+      await expect.poll(() => new URL(her.page.url()).pathname).toBe('/her/calendar');
+      await expect
+        .poll(() => her.page.getByRole('dialog', { name: 'See what’s coming' }).count(), { timeout: 10_000 })
+        .toBe(1);
+      await her.page.keyboard.press('Escape');
+      await expect.poll(() => her.page.getByRole('dialog').count()).toBe(0);
+      await her.page.goto(new URL('/her', server.url).toString());
+      await her.page.waitForTimeout(1500);
+      expect(await her.page.getByRole('dialog').count()).toBe(0);
     },
   );
 });

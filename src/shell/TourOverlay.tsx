@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useLocation, useNavigate } from 'react-router';
 import { authStore } from '../accounts/stores';
 import { Button } from '../ui/Button';
+import { Glyph } from '../ui/Glyph';
 import { ChevronLeftIcon } from '../ui/icons';
 import {
   TOUR,
@@ -330,7 +331,7 @@ export function TourOverlay({ auto, initialKind, onDone }: TourOverlayProps) {
         </p>
         {step.go && (
           <p className="mt-2 flex items-center gap-1.5 text-sm font-medium text-accent-ink">
-            <span aria-hidden="true">👆</span>
+            <Glyph e="👆" size={16} />
             {step.target?.startsWith('tab-') ? 'Tap the tab to go there' : 'Tap it to try it'}
           </p>
         )}
