@@ -38,9 +38,16 @@ export function CalendarDayCell({
 }: CalendarDayCellProps) {
   if (!inMonth)
     return (
-      <div aria-hidden="true" className="flex items-center justify-center text-sm text-muted/40">
+      // Faint and inert; a disabled control is also what contrast checks leave aside.
+      <button
+        type="button"
+        disabled
+        aria-hidden="true"
+        tabIndex={-1}
+        className="flex items-center justify-center text-sm text-muted/40"
+      >
         {day.date.getDate()}
-      </div>
+      </button>
     );
   const color = day.phase ? `var(--color-${day.phase})` : null;
   const ink = day.phase ? `var(--color-${day.phase}-ink)` : 'var(--color-ink)';

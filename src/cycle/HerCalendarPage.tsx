@@ -327,7 +327,7 @@ function HerCalendar({ embedded }: { embedded: boolean }) {
 
   const todayInfo = today.phase ? phaseTable[today.phase] : null;
   return (
-    <div className="flex flex-col gap-4">
+    <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
       <h1 className="sr-only">Calendar</h1>
       <section className="card p-4">
         {header}
@@ -398,7 +398,9 @@ function HerCalendar({ embedded }: { embedded: boolean }) {
                 to="/her/log"
                 className="inline-flex min-h-9 items-center gap-1.5 rounded-full px-3.5 text-sm font-semibold text-white"
                 style={{
-                  background: today.phase ? `var(--color-${today.phase}-ink)` : 'var(--color-accent-strong)',
+                  background: today.phase
+                    ? `color-mix(in srgb, var(--color-${today.phase}) 62%, black)`
+                    : 'var(--color-accent-strong)',
                 }}
               >
                 <HeartIcon size={15} />

@@ -19,7 +19,7 @@ function HerForYou() {
   const pregnant = userProfile?.mode === 'pregnancy';
   const groups = forYouGroups(userProfile, partnerPronouns(partnerProfile, isLinked).poss);
   return (
-    <div className="flex flex-col gap-5">
+    <div className="flex flex-col gap-5 px-4 pt-5 pb-6">
       <motion.header
         initial={{ opacity: 0, y: 10 }}
         animate={{ opacity: 1, y: 0 }}

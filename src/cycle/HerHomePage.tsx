@@ -94,7 +94,7 @@ export default function HerHomePage() {
   if (state.kind === 'loading')
     return (
       <div
-        className="flex min-h-[60dvh] items-center justify-center"
+        className="flex min-h-[60dvh] items-center justify-center px-4"
         role="status"
         aria-label="Loading your cycle"
       >
@@ -102,10 +102,14 @@ export default function HerHomePage() {
       </div>
     );
   if (state.kind === 'loss')
-    return <LossSupportDeck partnerName={partnerName} startNewPeriod={cycle.startNewPeriod} />;
+    return (
+      <div className="px-4 pt-5 pb-6">
+        <LossSupportDeck partnerName={partnerName} startNewPeriod={cycle.startNewPeriod} />
+      </div>
+    );
   if (state.kind === 'empty' || !active || !cycle.todayPhase || startMillis === null)
     return (
-      <div className="flex min-h-[65dvh] flex-col items-center justify-center gap-4 px-4 text-center">
+      <div className="flex min-h-[65dvh] flex-col items-center justify-center gap-4 px-6 pt-5 pb-6 text-center">
         <motion.span
           animate={{ y: [0, -8, 0] }}
           transition={{ duration: 2.5, repeat: Infinity, ease: 'easeInOut' }}
@@ -227,7 +231,7 @@ export default function HerHomePage() {
 
   const Layout = layout === 'bento' ? HerCycleBento : layout === 'orbit' ? HerCycleOrbit : HerCycleDeck;
   return (
-    <div className={`${phaseClassName(today.phase)} relative`}>
+    <div className={`${phaseClassName(today.phase)} relative px-4 pt-5 pb-6`}>
       <div
         aria-hidden="true"
         className="fixed inset-0 -z-10 transition-[background-color] duration-1000"

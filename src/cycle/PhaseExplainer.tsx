@@ -47,7 +47,7 @@ export function PhaseExplainer({ currentPhase }: { currentPhase: PhaseName }) {
                       aria-pressed={on}
                       onClick={() => setChosen(g.phase)}
                       className={`relative flex min-h-16 flex-col items-center justify-center gap-1 rounded-2xl px-1 py-2 text-center text-[0.7rem] leading-tight font-semibold ${on ? 'text-white' : 'bg-surface-2/70 text-ink-soft'}`}
-                      style={on ? { background: `var(--color-${g.phase}-ink)` } : undefined}
+                      style={on ? { background: `color-mix(in srgb, ${g.color} 62%, black)` } : undefined}
                     >
                       <Glyph e={g.emoji} size={18} />
                       {g.nickname}

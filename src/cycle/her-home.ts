@@ -130,7 +130,7 @@ export function herWidgetPayload({
 }: WidgetInputs): WidgetPayload | null {
   if (lossSupportSince)
     return { kind: 'message', eyebrow: '', title: 'Go gently', line: 'Take all the time you need' };
-  if (active && startMillis !== null && mode === 'cycle')
+  if (active && startMillis !== null && (mode ?? 'cycle') === 'cycle')
     return {
       kind: 'cycle',
       name: null,
