@@ -128,7 +128,7 @@ function CornerChip({
       <span className="block text-sm font-semibold text-ink">{value}</span>
     </>
   );
-  const cls = 'card w-28 px-3 py-2 text-left shadow-none';
+  const cls = 'card block w-[8.25rem] px-3 py-2 text-left';
   return to ? (
     <Link to={to} className={`${cls} hover:bg-surface-2/40`}>
       {body}
