@@ -7,8 +7,9 @@ import type { UserProfile } from '../accounts/profile-types';
 import { Timestamp } from '../platform/db';
 import { fakePhone, resetNativeTesting } from '../platform/native/testing';
 import { useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
+import { coupleStateStore } from '../vault/stores';
 import type { CoupleState } from '../vault/types';
-import { uiStore } from '../base/toasts';
+import { dismissToast, uiStore } from '../base/toasts';
 import type { CycleRecord } from './cycle-types';
 import HerCalendarPage from './HerCalendarPage';
 import HerForYouPage from './HerForYouPage';
@@ -23,6 +24,7 @@ const today = () => startOfDay(new Date());
 
 afterEach(() => {
   cleanup();
+  dismissToast();
   authStore.getState().setHealth(null);
   resetNativeTesting();
   localStorage.clear();
@@ -235,6 +237,27 @@ describe('her home', () => {
     const fresh = await screen.findByRole('button', { name: 'It started' }, { timeout: 5000 });
     expect((fresh as HTMLButtonElement).disabled).toBe(false);
     expect(screen.getByRole('region', { name: 'Late period' })).not.toBe(card);
+  });
+
+  it('switches to pregnancy mode from the late card and only then opens the pregnancy home', async () => {
+    const start = subDays(today(), 35);
+    await herState([cycleFrom(start)]);
+    renderAt('/her');
+    const card = await screen.findByRole('region', { name: 'Late period' }, { timeout: 5000 });
+    fireEvent.click(within(card).getByRole('button', { name: "I'm pregnant" }));
+    fireEvent.click(await within(card).findByRole('button', { name: 'Switch to pregnancy mode' }));
+    expect(where()).toBe('/her');
+    await waitFor(() => expect(where()).toBe('/her/pregnancy'), { timeout: 5000 });
+    // Her home itself also follows the new mode there.
+    await waitFor(() =>
+      expect(uiStore.getState().toast?.message).toBe('Congratulations! Pregnancy mode is on.'),
+    );
+    const state = coupleStateStore.getState().state!;
+    expect(state.profile).toMatchObject({ mode: 'pregnancy', lossSupportSince: null });
+    expect(state.cycles.every((c) => c.isActive === false)).toBe(true);
+    expect(state.pregnancies).toMatchObject([
+      { id: `${HER}_${format(start, 'yyyy-MM-dd')}`, isActive: true },
+    ]);
   });
 
   it.each([['deck'], ['something-else']])(
