@@ -158,7 +158,16 @@ const oneSidedGlobals = [...new Set([...Object.keys(globals.browser), ...Object.
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'public', 'data', 'coverage', 'e2e/artifacts', 'scripts/lint-probes'],
+    ignores: [
+      'dist',
+      'dist-server',
+      'node_modules',
+      'public',
+      'data',
+      'coverage',
+      'e2e/artifacts',
+      'scripts/lint-probes',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

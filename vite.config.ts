@@ -2,13 +2,14 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pushWorker } from './scripts/push-worker-plugin.mjs';
+import { firstScreenPreload, precompress } from './scripts/build-plugins.mjs';
 
 const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
 // The component page is built only on request (browser tests), never into the app's own build.
 const withGallery = process.env.CORVALEN_GALLERY === '1';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pushWorker()],
+  plugins: [react(), tailwindcss(), pushWorker(), firstScreenPreload(['src/shell/App.tsx']), precompress()],
   server: {
     // The dev server sits in front of the local backend.
     proxy: {
@@ -56,9 +57,34 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['server/**/*.pg.test.ts'],
           testTimeout: 30000,
         },
       },
+      // The database client's and the docstore's tests again on PostgreSQL, and the tests of several processes on one database:
+      // with a cluster at CORVALEN_TEST_DATABASE_URL (npm run test:unit starts one).
+      ...(process.env.CORVALEN_TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server-pg',
+                environment: 'node',
+                include: [
+                  'src/platform/db/*.test.ts',
+                  'server/docstore/**/*.test.ts',
+                  'server/accounts/**/*.test.ts',
+                  'server/push/**/*.test.ts',
+                  'server/functions/**/*.test.ts',
+                  'server/**/*.pg.test.ts',
+                ],
+                env: { CORVALEN_TEST_ENGINE: 'postgres' },
+                testTimeout: 60000,
+                hookTimeout: 60000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

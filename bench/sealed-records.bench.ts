@@ -26,6 +26,7 @@ import { startTestBackend } from '../server/testing';
 import { randomKey } from '../src/vault/crypto';
 import { deriveKeys } from '../src/vault/master-key';
 import { Timestamp } from '../src/platform/db';
+import { decodeData } from '../src/platform/db/core';
 import type { CoupleKeys, CoupleState } from '../src/vault/types';
 
 const uid = 'her-uid-0000000000000000000001';
@@ -212,4 +213,61 @@ async function throughServer(): Promise<void> {
   }
 }
 
+// Two years of shared days (730 records, as many as a year of her shared and private days together)
+// read through getCoupleDays by a client that has none of them cached, as when her app opens on a new
+// page, then again by the same client. Best of five fresh clients, with where the first read's time goes.
+async function coldYear(): Promise<void> {
+  const backend = await startTestBackend();
+  try {
+    const days = Array.from({ length: 730 }, (_, i) => sharedDay(i));
+    for (let at = 0; at < days.length; at += 400) {
+      await backend.admin.commit(
+        days.slice(at, at + 400).map((d) => ({
+          kind: 'set' as const,
+          path: ['couple', coupleDayIdOf(coupleKeys, d.date)] as const,
+          data: sealCoupleDay(coupleKeys, d) as never,
+          merge: false,
+        })),
+      );
+    }
+    coupleKeyStore.getState().setRing('ready', coupleKeys.ring, uid);
+    const q = {
+      collection: 'couple',
+      filters: [
+        { field: 'o', op: '==' as const, value: uid },
+        { field: 't', op: '==' as const, value: 'day' },
+      ],
+      orderBy: [],
+      limit: null,
+    };
+    const best = { cold: Infinity, warm: Infinity, query: Infinity, open: Infinity };
+    for (let round = 0; round < 5; round++) {
+      const db = await backend.client(uid);
+      let t = performance.now();
+      const year = await getCoupleDays(undefined, db);
+      best.cold = Math.min(best.cold, performance.now() - t);
+      if (year.size !== 730) throw new Error('missing days');
+      t = performance.now();
+      await getCoupleDays(undefined, db);
+      best.warm = Math.min(best.warm, performance.now() - t);
+      await db.terminate();
+      t = performance.now();
+      const { docs } = await backend.admin.store.queryDocs({ uid }, q);
+      best.query = Math.min(best.query, performance.now() - t);
+      const stored = docs.map((d) => asStored(d.i, decodeData(d.d)));
+      t = performance.now();
+      for (const d of stored) if (!openCoupleRecord(coupleKeys, d)) throw new Error('did not open');
+      best.open = Math.min(best.open, performance.now() - t);
+    }
+    console.log(`server: getCoupleDays, 730 records, nothing cached  ${best.cold.toFixed(1).padStart(6)} ms`);
+    console.log(`server: getCoupleDays, 730 records, again           ${best.warm.toFixed(1).padStart(6)} ms`);
+    console.log(
+      `  of which: the server's query and rules ${best.query.toFixed(1)} ms, opening the 730 records ${best.open.toFixed(1)} ms, the rest frames and decoding`,
+    );
+  } finally {
+    await backend.close();
+  }
+}
+
 await throughServer();
+await coldYear();

@@ -80,12 +80,13 @@ describe('sign-in to the signed-in shell', () => {
     await her.page.getByPlaceholder('Password (6+ characters)').fill('secret');
     await her.page.getByRole('button', { name: 'Create Account' }).click();
     await expect.poll(() => pathOf(her.page)).toBe('/onboarding');
-    await expect.poll(() => her.page.getByRole('heading', { name: 'Onboarding' }).isVisible()).toBe(true);
+    const rolePicker = () => her.page.getByRole('heading', { name: 'Welcome to Corvalen' }).isVisible();
+    await expect.poll(rolePicker).toBe(true);
     await her.page.reload();
     await her.page.waitForLoadState('networkidle');
-    await expect.poll(() => her.page.getByRole('heading', { name: 'Onboarding' }).isVisible()).toBe(true);
+    await expect.poll(rolePicker).toBe(true);
     expect(pathOf(her.page)).toBe('/onboarding');
-    await look(her, 'onboarding-stub');
+    await look(her, 'onboarding-role-picker');
 
     // The same person on a second phone.
     her.allowError(/status of 401/);
@@ -166,7 +167,8 @@ describe('sign-in to the signed-in shell', () => {
     await him.goto('/login');
     await signIn(him.page, 'kai@example.com', 'secret1');
     await expect.poll(() => pathOf(him.page)).toBe('/onboarding');
-    await him.goto('/her/log/book');
+    // A page that stays a stub for a while: the log book is built, and offline its module can't load.
+    await him.goto('/her/journal');
     await expect
       .poll(() => him.page.getByRole('dialog', { name: 'Terms and disclaimer' }).isVisible())
       .toBe(true);
@@ -177,10 +179,10 @@ describe('sign-in to the signed-in shell', () => {
     await expect.poll(() => him.page.getByText("You're offline.", { exact: false }).count()).toBe(1);
     await him.page.getByRole('checkbox').check();
     await him.page.getByRole('button', { name: 'I’m 18 or older, and I agree' }).click();
-    await expect.poll(() => him.page.getByRole('heading', { name: 'Log book' }).isVisible()).toBe(true);
+    await expect.poll(() => him.page.getByRole('heading', { name: 'Mood journal' }).isVisible()).toBe(true);
     expect(await him.page.getByText("This page isn't built yet.").isVisible()).toBe(true);
     const nav = him.page.getByRole('navigation', { name: 'Main navigation' });
-    expect(await nav.getByRole('link', { name: 'Log' }).getAttribute('aria-current')).toBe('page');
+    expect(await nav.getByRole('link', { name: 'For you' }).getAttribute('aria-current')).toBe('page');
     expect(await him.page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
     await look(him, 'shell-offline');
 
@@ -193,7 +195,7 @@ describe('sign-in to the signed-in shell', () => {
     await look(him, 'sign-out-question');
     await him.page.getByRole('button', { name: 'Stay signed in' }).click();
     await expect.poll(() => question.count()).toBe(0);
-    expect(pathOf(him.page)).toBe('/her/log/book');
+    expect(pathOf(him.page)).toBe('/her/journal');
 
     // Back online the entry syncs, and Log out goes straight through.
     await him.context.setOffline(false);

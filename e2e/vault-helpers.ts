@@ -81,7 +81,10 @@ export async function clientOf(server: TestServer, account: Account): Promise<Da
 }
 
 export async function signInThroughPage(page: Page, baseUrl: string, account: Account) {
-  await page.goto(new URL('/login', baseUrl).toString());
+  const login = new URL('/login', baseUrl).toString();
+  // After Log out the app itself replaces the page with /login: that load is waited for, not raced.
+  if (page.url() === login) await page.waitForLoadState('networkidle');
+  else await page.goto(login);
   await page.getByLabel('Email').fill(account.email);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();

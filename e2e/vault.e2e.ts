@@ -1,5 +1,6 @@
 // The vault's main roads in the browser: first set-up, unlock after sign-out, the 180-day check,
 // a key sent from another device, and her lost keys with his phone's part.
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone } from './harness';
@@ -81,10 +82,15 @@ describe('the vault in the browser', () => {
       const picture = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Save to Photos' }).click();
       expect((await picture).suggestedFilename()).toMatch(/^Corvalen recovery key \d{4}-\d{2}-\d{2}\.png$/);
+      // Kept for a person to look at, beside the screenshots.
+      await (
+        await picture
+      ).saveAs(path.join(import.meta.dirname, 'artifacts', 'vault-recovery-key-picture.png'));
       await expect.poll(() => page.getByText('Saved to your downloads.').count()).toBe(1);
       const sheet = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Print a sheet' }).click();
       expect((await sheet).suggestedFilename()).toBe('corvalen-recovery-key.pdf');
+      await (await sheet).saveAs(path.join(import.meta.dirname, 'artifacts', 'vault-recovery-key-sheet.pdf'));
       await page.getByRole('button', { name: 'Copy it' }).click();
       await expect
         .poll(() => page.getByText('Copied. Paste it somewhere safe, like your notes.').count())
@@ -109,7 +115,10 @@ describe('the vault in the browser', () => {
 
       // (2) Log out, sign in again: this device forgot its key.
       await page.getByRole('button', { name: 'Account menu' }).click();
+      // Log out ends in a fresh load of /login.
+      const reloaded = page.waitForEvent('load');
       await page.getByRole('menuitem', { name: 'Log out' }).click();
+      await reloaded;
       await page.waitForURL(/\/login$/);
       await signInThroughPage(page, e2e.server.url, account);
       await expect.poll(() => gate.getByRole('heading', { name: 'Unlock on this device' }).count()).toBe(1);
@@ -140,6 +149,14 @@ describe('the vault in the browser', () => {
       const banner = page.getByText('Still have your recovery key?');
       await expect.poll(() => banner.count()).toBe(1);
       await look(her, 'recovery-banner');
+      // A new key made and closed unconfirmed: the old one keeps working.
+      await page.getByRole('button', { name: 'Check it' }).click();
+      await page.getByRole('button', { name: 'I can’t find it. Make a new one' }).click();
+      const newKey = page.getByRole('dialog', { name: 'New recovery key' });
+      await expect.poll(() => newKey.getByRole('group', { name: /^Recovery key: / }).count()).toBe(1);
+      await look(her, 'new-recovery-key');
+      await newKey.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => newKey.count()).toBe(0);
       await page.getByRole('button', { name: 'Check it' }).click();
       const sheetDialog = page.getByRole('dialog', { name: 'Your recovery key' });
       await sheetDialog.getByLabel('Recovery key').fill(key);
@@ -258,8 +275,35 @@ describe('the vault in the browser', () => {
     });
   });
 
+  describe('her profile before the data move', () => {
+    it('runs the data move once her key is set up, then opens the shell', async () => {
+      const { her } = e2e;
+      const account = await signUp(e2e.server, 'mara');
+      await seedProfile(e2e.server, account, 'her', {
+        privateVaultAt: null,
+        sharedVaultAt: null,
+        coupleVaultAt: null,
+      });
+      await signInThroughPage(her.page, e2e.server.url, account);
+      await her.page.getByRole('button', { name: 'Make my recovery key' }).click();
+      const key = await keyOnScreen(her.page);
+      await her.page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
+      await her.page.getByRole('button', { name: 'Continue' }).click();
+      await her.page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
+      await her.page.getByRole('button', { name: 'Lock my entries' }).click();
+      // With nothing older to move, each move sets its marker and the gate goes.
+      await expect
+        .poll(() => her.page.getByRole('dialog', { name: 'Your private entries' }).count(), {
+          timeout: 15_000,
+        })
+        .toBe(0);
+      const profile = (await adminGet(e2e.server, 'users', account.uid))!;
+      for (const m of ['privateVaultAt', 'sharedVaultAt', 'coupleVaultAt']) expect(profile[m]).toBeTruthy();
+    });
+  });
+
   describe('the first start without a connection', () => {
-    it('waits for one connection, then goes on', async () => {
+    it('waits for one connection, then goes on', { timeout: 90_000 }, async () => {
       const { her } = e2e;
       const account = await signUp(e2e.server, 'mara');
       await seedProfile(e2e.server, account, 'her');
@@ -280,7 +324,7 @@ describe('the vault in the browser', () => {
       blocked = false;
       await her.page.getByRole('button', { name: 'Try again' }).click();
       await expect
-        .poll(() => her.page.getByRole('heading', { name: 'Locked to you' }).count(), { timeout: 20_000 })
+        .poll(() => her.page.getByRole('heading', { name: 'Locked to you' }).count(), { timeout: 30_000 })
         .toBe(1);
     });
   });

@@ -5,8 +5,12 @@ import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { registerFunctions } from './functions';
-import { registerPush, type Push } from './push';
-import { registerDocstore, type DocStore, type Engine } from './docstore';
+import * as webpush from 'web-push';
+import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
+import { SharedDatabase } from './shared-db';
+import { isUnavailable } from './docstore/engines/postgres';
+import { DatabaseError } from '../src/platform/db/core';
+import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
@@ -40,15 +44,43 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy,
   });
   registerSecurityHeaders(app);
-  const accounts = await registerAccounts(app, settings);
+  // With a PostgreSQL address the accounts, limits, push subscriptions and keys are shared by every process.
+  const shared = settings.database.url ? await SharedDatabase.open(settings.database) : null;
+  if (shared) app.addHook('onClose', async () => shared.close());
+  const accounts = await registerAccounts(app, settings, { shared });
   app.decorate('accounts', accounts);
-  registerFunctions(app, settings, accounts.verifyIdToken);
-  app.decorate('push', registerPush(app, settings.push, accounts.service.store.db, accounts.verifyIdToken));
-  const verifyToken = options.docVerifyToken
-    ? options.docVerifyToken(accounts.verifyIdToken)
-    : accounts.verifyIdToken;
+  const vapid =
+    shared && !(settings.push.vapidPublicKey && settings.push.vapidPrivateKey)
+      ? (JSON.parse(
+          await shared.sharedKey('vapid-keys', () => JSON.stringify(webpush.generateVAPIDKeys())),
+        ) as VapidKeys)
+      : loadVapidKeys(settings.push);
+  const subscriptions = shared ? shared.subscriptions() : sqliteSubscriptions(accounts.sqlite!);
+  app.decorate('push', registerPush(app, settings.push, subscriptions, accounts.verifyIdToken, vapid));
+  // A sign-in that cannot be checked because the database is down is "unavailable", not refused:
+  // the client keeps its sign-in and comes back.
+  const checkIdToken = async (token: string) => {
+    try {
+      return await accounts.verifyIdToken(token);
+    } catch (e) {
+      if (isUnavailable(e)) throw new DatabaseError('unavailable', 'The database is unavailable; try again.');
+      throw e;
+    }
+  };
+  const verifyToken = options.docVerifyToken ? options.docVerifyToken(checkIdToken) : checkIdToken;
+  const db = settings.database;
+  const docEngine =
+    options.docEngine ??
+    (db.url
+      ? await PostgresEngine.open({
+          url: db.url,
+          schema: db.schema,
+          poolSize: db.poolSize,
+          statementTimeoutMs: db.statementTimeoutMs,
+        })
+      : undefined);
   const docstore = await registerDocstore(app, {
-    engine: options.docEngine,
+    engine: docEngine,
     dataDir: settings.dataDir,
     synchronous: settings.docstore?.synchronous,
     sweepIntervalMs: (settings.docstore?.sweepSeconds ?? 60) * 1000,
@@ -65,6 +97,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
   await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }

@@ -33,7 +33,7 @@ describe('auth routes take JSON only', () => {
   ])('%s refuses a body of %s', async (route, type, body) => {
     const res = await fetch(`${be.url}${route}`, { method: 'POST', headers: { 'content-type': type }, body });
     expect(res.status).toBe(415);
-    expect(be.app.accounts.service.store.byEmail('a@example.com')).toBeFalsy();
+    expect(await be.app.accounts.service.store.byEmail('a@example.com')).toBeFalsy();
   });
 
   it('still takes the form of its own reset page', async () => {

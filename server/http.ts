@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
 import { cacheHeaderFor, pictureFolders } from './cache-headers';
@@ -124,22 +125,35 @@ export async function registerStatic(
     index: false,
     wildcard: true,
     cacheControl: false,
+    // The build writes .br and .gz copies beside each file; one is sent by Accept-Encoding, with Vary.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
-      const rel = '/' + path.relative(staticDir, filePath).split(path.sep).join('/');
+      const rel = ('/' + path.relative(staticDir, filePath).split(path.sep).join('/')).replace(
+        /\.(br|gz)$/,
+        '',
+      );
       res.header('Cache-Control', cacheHeaderFor(rel));
       if (rel === '/index.html') res.header('Content-Security-Policy', contentSecurityPolicy);
     },
   });
 
   const meta = terms ? configMeta(terms) : '';
-  // Read on each request, so a rebuild is served without a restart.
-  const sendPage = async (reply: FastifyReply) => {
+  // Read on each request, so a rebuild is served without a restart; compressed again only when it changed.
+  let packed: { html: string; br: Buffer; gzip: Buffer } | null = null;
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
     pageHeaders(reply);
-    const html = await fs.promises.readFile(indexFile, 'utf8');
-    return reply.type('text/html; charset=utf-8').send(html.replace('</head>', `${meta}</head>`));
+    reply.header('Vary', 'accept-encoding');
+    const html = (await fs.promises.readFile(indexFile, 'utf8')).replace('</head>', `${meta}</head>`);
+    reply.type('text/html; charset=utf-8');
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (!encoding) return reply.send(html);
+    if (packed?.html !== html)
+      packed = { html, br: zlib.brotliCompressSync(html), gzip: zlib.gzipSync(html, { level: 9 }) };
+    reply.header('Content-Encoding', encoding);
+    return reply.send(packed[encoding]);
   };
 
-  app.get('/', (_req, reply) => sendPage(reply));
+  app.get('/', (req, reply) => sendPage(req, reply));
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
     // A missing build file or API address is a real 404; any other app path gets the page.
@@ -151,6 +165,21 @@ export async function registerStatic(
     if ((req.method !== 'GET' && req.method !== 'HEAD') || isFile || isApi) {
       return reply.code(404).type('application/json').send({ error: 'not-found' });
     }
-    return sendPage(reply);
+    return sendPage(req, reply);
   });
+}
+
+/** The encoding of the page for an Accept-Encoding header: brotli, then gzip, else none. */
+export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
 }

@@ -20,11 +20,23 @@ export interface Settings {
   mail: MailSettings;
   push: PushSettings;
   release: ReleaseSettings;
+  links: LinkSettings;
   functions: FunctionSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
   terms: TermsSettings;
+  database: DatabaseSettings;
+}
+
+export interface DatabaseSettings {
+  /** postgres:// address: documents and accounts on PostgreSQL, shared by every server process. Null: SQLite files in the data folder. */
+  url: string | null;
+  /** Schema of the tables on PostgreSQL. */
+  schema: string;
+  /** Connections per process. */
+  poolSize: number;
+  statementTimeoutMs: number;
 }
 
 /** Who stands behind the app, as the terms and the health-data notice name them; handed to the page. */
@@ -82,6 +94,13 @@ export interface PushSettings {
   allowHttpEndpoints: boolean;
 }
 
+/** How often an account or a client address may make or try partner link codes, per hour. */
+export interface LinkSettings {
+  codesPerHour: number;
+  claimsPerHour: number;
+  claimsPerAddressPerHour: number;
+}
+
 export interface FunctionSettings {
   /** Calls a minute each user may make of each callable function that declares no limit of its own. */
   callsPerMinute: number;
@@ -130,6 +149,18 @@ function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], 
 function flag(env: Env, name: string): boolean {
   const v = oneOf(env, name, ['0', '1', 'false', 'true'], '0');
   return v === '1' || v === 'true';
+}
+
+/** A postgres:// address; the message about a wrong one leaves out what could be a password. */
+function databaseUrl(value: string | undefined): string | null {
+  const url = text(value);
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url))
+    throw new SettingsError(
+      'CORVALEN_DATABASE_URL',
+      url.replace(/:[^:@/]*@/, ':…@'),
+      'a postgres:// address',
+    );
+  return url;
 }
 
 function text(value: string | undefined): string | null {
@@ -200,8 +231,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       downloadUrl: text(env.CORVALEN_RELEASE_DOWNLOAD_URL),
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
     },
+    links: {
+      codesPerHour: int(env, 'CORVALEN_LINK_CODES_PER_HOUR', 10, 0),
+      claimsPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_HOUR', 10, 0),
+      claimsPerAddressPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR', 30, 0),
+    },
     functions: { callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1) },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    database: {
+      url: databaseUrl(env.CORVALEN_DATABASE_URL),
+      schema: env.CORVALEN_DATABASE_SCHEMA ?? 'corvalen',
+      poolSize: int(env, 'CORVALEN_DATABASE_POOL_SIZE', 10, 1),
+      statementTimeoutMs: int(env, 'CORVALEN_DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 1),
+    },
     terms: {
       makerName: text(env.CORVALEN_MAKER_NAME) ?? 'the operator of this Corvalen server',
       jurisdiction: text(env.CORVALEN_TERMS_JURISDICTION) ?? 'Applicable',

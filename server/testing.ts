@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { buildServer } from './app';
 import { readSettings } from './settings';
 import { SqliteEngine } from './docstore/engines/sqlite';
+import { PostgresEngine } from './docstore/engines/postgres';
 import type { Engine } from './docstore/engines/types';
 import type { Limits } from './docstore/socket';
 import type { DocStore } from './docstore/store';
@@ -29,6 +30,8 @@ export interface TestBackendOptions {
   limits?: Partial<Limits>;
   /** Access rules in place of the app's own. */
   rules?: RuleSet;
+  /** Key of the signed test tokens, for backends that must accept each other's (several processes). */
+  tokenKey?: Buffer;
 }
 
 export interface ClientOptions {
@@ -64,6 +67,27 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
+/**
+ * The engine the docstore's tests run on: in-memory SQLite, or with CORVALEN_TEST_ENGINE=postgres a
+ * fresh schema of the PostgreSQL cluster at CORVALEN_TEST_DATABASE_URL (dropped when the backend closes).
+ */
+export async function testEngine(): Promise<Engine> {
+  if (process.env.CORVALEN_TEST_ENGINE !== 'postgres') return new SqliteEngine({ file: ':memory:' });
+  const url = process.env.CORVALEN_TEST_DATABASE_URL;
+  if (!url) throw new Error('CORVALEN_TEST_ENGINE=postgres needs CORVALEN_TEST_DATABASE_URL');
+  const engine = await PostgresEngine.open({ url, schema: testSchema(), pollMs: 200 });
+  const close = engine.close.bind(engine);
+  engine.close = async () => {
+    await close();
+    await engine.drop();
+  };
+  return engine;
+}
+
+export function testSchema(): string {
+  return `t_${crypto.randomBytes(6).toString('hex')}`;
+}
+
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-test-'));
   const settings = readSettings({
@@ -77,8 +101,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     CORVALEN_DB_SWEEP_SECONDS: '0',
     ...opts.env,
   });
-  const engine = opts.engine ?? new SqliteEngine({ file: ':memory:' });
-  const tokens = makeTestTokens(crypto.randomBytes(32));
+  const engine = opts.engine ?? (await testEngine());
+  const tokens = makeTestTokens(opts.tokenKey ?? crypto.randomBytes(32));
   const app = await buildServer(settings, {
     docEngine: engine,
     docLimits: opts.limits,

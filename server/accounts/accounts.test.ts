@@ -297,21 +297,25 @@ describe('tokens and sessions', () => {
       expect(await verify(token)).toBeNull();
   });
 
-  it('keeps its signing key and accounts in the data folder across restarts, readable only by their owner', async () => {
-    const keyFile = path.join(server.dataDir, 'token-signing-key.json');
-    expect(fs.statSync(keyFile).mode & 0o077).toBe(0);
-    const onDisk = await start({ CORVALEN_ACCOUNTS_DB: path.join(server.dataDir, 'accounts.sqlite') });
-    await onDisk.close();
-    expect(fs.statSync(path.join(server.dataDir, 'accounts.sqlite')).mode & 0o077).toBe(0);
-    const again = await start({ CORVALEN_DATA_DIR: server.dataDir });
-    try {
-      const up = await post('/auth/signup', { email: 'restart@example.com', password: 'password1' });
-      const claims = await again.app.accounts.service.signer.verify(up.body.idToken);
-      expect(claims?.uid).toBe(up.body.user.uid);
-    } finally {
-      await again.app.close();
-    }
-  });
+  // On PostgreSQL the key and the accounts live in the database (the tests of several processes check them).
+  it.skipIf(process.env.CORVALEN_TEST_ENGINE === 'postgres')(
+    'keeps its signing key and accounts in the data folder across restarts, readable only by their owner',
+    async () => {
+      const keyFile = path.join(server.dataDir, 'token-signing-key.json');
+      expect(fs.statSync(keyFile).mode & 0o077).toBe(0);
+      const onDisk = await start({ CORVALEN_ACCOUNTS_DB: path.join(server.dataDir, 'accounts.sqlite') });
+      await onDisk.close();
+      expect(fs.statSync(path.join(server.dataDir, 'accounts.sqlite')).mode & 0o077).toBe(0);
+      const again = await start({ CORVALEN_DATA_DIR: server.dataDir });
+      try {
+        const up = await post('/auth/signup', { email: 'restart@example.com', password: 'password1' });
+        const claims = await again.app.accounts.service.signer.verify(up.body.idToken);
+        expect(claims?.uid).toBe(up.body.user.uid);
+      } finally {
+        await again.app.close();
+      }
+    },
+  );
 });
 
 describe('Google sign-in', () => {

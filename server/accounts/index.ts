@@ -5,8 +5,10 @@ import { GoogleVerifier } from './google';
 import { createMailer, type SendMail } from './mail';
 import { registerAccountRoutes } from './routes';
 import { AccountService } from './service';
-import { AccountStore, openAccountsDatabase } from './store';
-import { TokenSigner, loadSigningKey } from './tokens';
+import type Database from 'better-sqlite3';
+import type { SharedDatabase } from '../shared-db';
+import { SqliteAccountStore, openAccountsDatabase, type AccountStore } from './store';
+import { TokenSigner, loadSigningKey, newSigningKey } from './tokens';
 
 export { bearerToken } from './routes';
 export { normalizeEmail, type AccountService, type AccountUser, type Session } from './service';
@@ -15,7 +17,9 @@ export interface Accounts {
   service: AccountService;
   /** The caller of an ID token: `{uid, email}`, or null for an expired, forged or signed-out token. */
   verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null } | null>;
-  close: () => void;
+  /** The accounts' SQLite database, when they are not on PostgreSQL (push subscriptions live there too). */
+  sqlite: Database.Database | null;
+  close: () => Promise<void>;
 }
 
 /** The address the server is reached at: the public one when set, else the one it listens on. */
@@ -29,14 +33,20 @@ export function serverBaseUrl(app: FastifyInstance, settings: Settings): string 
 export async function registerAccounts(
   app: FastifyInstance,
   settings: Settings,
-  options: { sendMail?: SendMail } = {},
+  options: { sendMail?: SendMail; shared?: SharedDatabase | null } = {},
 ): Promise<Accounts> {
-  const db = openAccountsDatabase(settings.auth.database);
-  const store = new AccountStore(db);
-  const signer = await TokenSigner.create(
-    await loadSigningKey(settings.auth.signingKey, settings.auth.keyFile),
-    settings.auth.idTokenSeconds,
-  );
+  const shared = options.shared ?? null;
+  const db = shared ? null : openAccountsDatabase(settings.auth.database);
+  const store: AccountStore = shared ? shared.accounts() : new SqliteAccountStore(db!);
+  // On PostgreSQL every process signs with the one key kept there, unless the settings give it.
+  const signingKey = shared
+    ? await loadSigningKey(
+        settings.auth.signingKey ??
+          (await shared.sharedKey('id-token-signing-key', async () => JSON.stringify(await newSigningKey()))),
+        settings.auth.keyFile,
+      )
+    : await loadSigningKey(settings.auth.signingKey, settings.auth.keyFile);
+  const signer = await TokenSigner.create(signingKey, settings.auth.idTokenSeconds);
   const baseUrl = () => serverBaseUrl(app, settings);
   const service = new AccountService(
     store,
@@ -48,18 +58,24 @@ export async function registerAccounts(
     // The mail server's own text can carry the address, so only the kind of failure is logged.
     (error) =>
       app.log.warn({ failure: error instanceof Error ? error.name : typeof error }, 'reset mail not sent'),
+    shared ? shared.limiter(settings.auth.rateLimit.windowSeconds * 1000) : undefined,
   );
   await registerAccountRoutes(app, service, baseUrl);
-  const sweep = setInterval(() => store.sweep(Date.now()), 60 * 60 * 1000);
+  const sweepNow = () => {
+    const now = Date.now();
+    void store.sweep(now).catch(() => undefined);
+    void shared?.sweepLimits(now - settings.auth.rateLimit.windowSeconds * 1000).catch(() => undefined);
+  };
+  const sweep = setInterval(sweepNow, 60 * 60 * 1000);
   sweep.unref();
-  store.sweep(Date.now());
+  await store.sweep(Date.now());
   let closed = false;
-  const close = () => {
+  const close = async () => {
     if (closed) return;
     closed = true;
     clearInterval(sweep);
-    db.close();
+    await store.close();
   };
   app.addHook('onClose', async () => close());
-  return { service, verifyIdToken: (token) => service.verifyIdToken(token), close };
+  return { service, verifyIdToken: (token) => service.verifyIdToken(token), sqlite: db, close };
 }

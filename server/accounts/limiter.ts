@@ -8,8 +8,18 @@
  * addresses is held back by the per-address limit and by the argon2 cost of every check.
  */
 
+/** Fixed-window attempt counters by key: in memory (one process), or in PostgreSQL (all processes). */
+export interface Limiter {
+  /** Counts one attempt; false when the key already used its `limit` in this window. */
+  take(key: string, limit: number): boolean | Promise<boolean>;
+  /** Attempts counted for the key in its current window. */
+  count(key: string): number | Promise<number>;
+  /** Hands back an attempt counted by `take` that turned out not to count (a right password). */
+  giveBack(key: string): void | Promise<void>;
+}
+
 /** Fixed-window counters by key (client address, or account and address), kept in memory. */
-export class RateLimiter {
+export class RateLimiter implements Limiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(private readonly windowMs: number) {}

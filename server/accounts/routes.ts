@@ -72,7 +72,7 @@ export async function registerAccountRoutes(
       (fn: (body: Body, req: FastifyRequest) => Promise<unknown>, counted = true) =>
       async (req: FastifyRequest, reply: FastifyReply) => {
         try {
-          if (counted) service.checkAddress(req.ip);
+          if (counted) await service.checkAddress(req.ip);
           const result = await fn((req.body ?? {}) as Body, req);
           return result === undefined ? reply.code(204).send() : reply.send(result);
         } catch (e) {
@@ -83,7 +83,8 @@ export async function registerAccountRoutes(
     const caller = async (req: FastifyRequest) => {
       const token = bearerToken(req);
       const claims = token ? await service.signer.verify(token) : null;
-      if (!claims || !service.store.sessionActive(claims.session, claims.uid)) throw fail.unauthenticated();
+      if (!claims || !(await service.store.sessionActive(claims.session, claims.uid)))
+        throw fail.unauthenticated();
       return claims;
     };
 
@@ -108,14 +109,14 @@ export async function registerAccountRoutes(
       handle(async (b, req) => {
         const token = bearerToken(req);
         const claims = token ? await service.signer.verify(token) : null;
-        service.signOut(b.refreshToken, claims?.session ?? null);
+        await service.signOut(b.refreshToken, claims?.session ?? null);
         return undefined;
       }, false),
     );
     scope.post(
       '/auth/profile',
       handle(
-        async (b, req) => ({ user: service.updateProfile((await caller(req)).uid, b.displayName) }),
+        async (b, req) => ({ user: await service.updateProfile((await caller(req)).uid, b.displayName) }),
         false,
       ),
     );
@@ -152,7 +153,7 @@ export async function registerAccountRoutes(
       form.post('/auth/reset', async (req, reply) => {
         const b = (req.body ?? {}) as Body;
         try {
-          service.checkAddress(req.ip);
+          await service.checkAddress(req.ip);
           await service.confirmReset(b.token, b.password);
           return page(
             reply,
@@ -180,7 +181,7 @@ export async function registerAccountRoutes(
     scope.get('/auth/google/start', async (req, reply) => {
       if (!service.google.canUsePopup) return done(reply, { error: 'auth/operation-not-allowed' });
       try {
-        service.checkAddress(req.ip);
+        await service.checkAddress(req.ip);
         const meta = await service.google.metadata();
         const state = crypto.randomBytes(16).toString('base64url');
         const nonce = crypto.randomBytes(16).toString('base64url');
@@ -216,8 +217,8 @@ export async function registerAccountRoutes(
         const idToken = await service.google.exchangeCode(q.code, redirectUri());
         const identity = idToken ? await service.google.verify(idToken, nonce) : null;
         if (!identity) return done(reply, { error: 'auth/invalid-credential' });
-        const account = service.accountForGoogle(identity);
-        return done(reply, { code: service.newHandoff(account.uid) });
+        const account = await service.accountForGoogle(identity);
+        return done(reply, { code: await service.newHandoff(account.uid) });
       } catch {
         return done(reply, { error: 'auth/internal-error' });
       }

@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import type { AuthSettings } from '../settings';
 import { AuthFailure, fail } from './errors';
 import type { GoogleIdentity, GoogleVerifier } from './google';
-import { RateLimiter, slowDown } from './limiter';
+import { RateLimiter, slowDown, type Limiter } from './limiter';
 import type { SendMail } from './mail';
 import { PasswordHasher } from './passwords';
-import type { AccountStore, AccountRow } from './store';
+import type { AccountRow, AccountStore } from './store';
 import { hashSecret, newSecret, newUid, type TokenSigner } from './tokens';
 
 export interface AccountUser {
@@ -47,7 +47,7 @@ function cleanName(value: unknown): string | null {
 }
 
 export class AccountService {
-  readonly limiter: RateLimiter;
+  readonly limiter: Limiter;
   private readonly passwords: PasswordHasher;
 
   constructor(
@@ -58,14 +58,16 @@ export class AccountService {
     private readonly sendMail: SendMail,
     private readonly baseUrl: () => string,
     private readonly onMailError: (error: unknown) => void = () => {},
+    limiter?: Limiter,
   ) {
-    this.limiter = new RateLimiter(settings.rateLimit.windowSeconds * 1000);
+    this.limiter = limiter ?? new RateLimiter(settings.rateLimit.windowSeconds * 1000);
     this.passwords = new PasswordHasher(settings.argon2);
   }
 
   /** Counts one request of a client address against its limit. */
-  checkAddress(address: string): void {
-    if (!this.limiter.take(`ip:${address}`, this.settings.rateLimit.perAddress)) throw fail.tooManyRequests();
+  async checkAddress(address: string): Promise<void> {
+    if (!(await this.limiter.take(`ip:${address}`, this.settings.rateLimit.perAddress)))
+      throw fail.tooManyRequests();
   }
 
   private checkPassword(password: unknown): string {
@@ -80,7 +82,7 @@ export class AccountService {
     const email = normalizeEmail(emailIn);
     const password = this.checkPassword(passwordIn);
     const displayName = cleanName(nameIn);
-    if (this.store.byEmail(email)) throw fail.emailInUse();
+    if (await this.store.byEmail(email)) throw fail.emailInUse();
     const passwordHash = await this.passwords.hash(password);
     const row: AccountRow = {
       uid: newUid(),
@@ -92,10 +94,10 @@ export class AccountService {
       createdAt: Date.now(),
     };
     try {
-      this.store.insert(row);
+      await this.store.insert(row);
     } catch (e) {
       // Two sign-ups of one address at once: the second loses at the unique index.
-      if (this.store.byEmail(email)) throw fail.emailInUse();
+      if (await this.store.byEmail(email)) throw fail.emailInUse();
       throw e;
     }
     return this.startSession(row);
@@ -112,17 +114,17 @@ export class AccountService {
     // The attempt is counted before the slow check, so guesses sent at once cannot all pass the limit;
     // a right password hands its count back.
     const limit = this.settings.rateLimit.perAccount;
-    if (!this.limiter.take(key, limit)) throw fail.tooManyRequests();
-    const row = this.store.byEmail(email);
+    if (!(await this.limiter.take(key, limit))) throw fail.tooManyRequests();
+    const row = await this.store.byEmail(email);
     let ok = false;
     if (row?.passwordHash) ok = await this.passwords.verify(row.passwordHash, password);
     else await this.passwords.verifyNothing(password);
     // The same answer whether or not the address has an account.
     if (!row || !ok) {
-      await slowDown(this.limiter.count(key), limit);
+      await slowDown(await this.limiter.count(key), limit);
       throw fail.invalidCredential();
     }
-    this.limiter.giveBack(key);
+    await this.limiter.giveBack(key);
     return this.startSession(row);
   }
 
@@ -131,11 +133,11 @@ export class AccountService {
     if (typeof idToken !== 'string' || idToken.length > 8192) throw fail.invalidCredential();
     const identity = await this.google.verify(idToken, nonce);
     if (!identity) throw fail.invalidCredential();
-    return this.startSession(this.accountForGoogle(identity));
+    return this.startSession(await this.accountForGoogle(identity));
   }
 
-  accountForGoogle(identity: GoogleIdentity): AccountRow {
-    const known = this.store.byGoogleSub(identity.sub);
+  async accountForGoogle(identity: GoogleIdentity): Promise<AccountRow> {
+    const known = await this.store.byGoogleSub(identity.sub);
     if (known) return known;
     let email: string | null;
     try {
@@ -146,11 +148,11 @@ export class AccountService {
     // A verified Google address joins the account that already has it; an unverified one never does.
     // Anyone could have made a password account under that address before its owner came: unless the
     // owner has proved the address, that password and its sessions end here.
-    const byEmail = email ? this.store.byEmail(email) : undefined;
+    const byEmail = email ? await this.store.byEmail(email) : undefined;
     if (byEmail) {
       const untrusted = !byEmail.emailVerified && byEmail.passwordHash !== null;
-      this.store.linkGoogle(byEmail.uid, identity.sub, untrusted);
-      if (untrusted) this.store.endAllSessions(byEmail.uid, Date.now());
+      await this.store.linkGoogle(byEmail.uid, identity.sub, untrusted);
+      if (untrusted) await this.store.endAllSessions(byEmail.uid, Date.now());
       return {
         ...byEmail,
         googleSub: identity.sub,
@@ -167,7 +169,7 @@ export class AccountService {
       emailVerified: email !== null,
       createdAt: Date.now(),
     };
-    this.store.insert(row);
+    await this.store.insert(row);
     return row;
   }
 
@@ -175,31 +177,31 @@ export class AccountService {
     if (typeof refreshToken !== 'string' || refreshToken.length > 200) throw fail.invalidToken();
     const now = Date.now();
     const hash = hashSecret(refreshToken);
-    const row = this.store.refreshByHash(hash);
-    if (!row || row.expiresAt <= now || !this.store.sessionActive(row.session, row.uid))
+    const row = await this.store.refreshByHash(hash);
+    if (!row || row.expiresAt <= now || !(await this.store.sessionActive(row.session, row.uid)))
       throw fail.invalidToken();
-    if (!this.store.useRefresh(hash, now)) {
+    if (!(await this.store.useRefresh(hash, now))) {
       // A used token came back: someone holds a copy, so the whole session ends.
-      this.store.endSession(row.session, now);
+      await this.store.endSession(row.session, now);
       throw fail.invalidToken();
     }
-    const account = this.store.byUid(row.uid);
+    const account = await this.store.byUid(row.uid);
     if (!account) throw fail.invalidToken();
     return this.issue(account, row.session);
   }
 
-  signOut(refreshToken: unknown, idSession: string | null): void {
+  async signOut(refreshToken: unknown, idSession: string | null): Promise<void> {
     const now = Date.now();
     if (typeof refreshToken === 'string' && refreshToken.length <= 200) {
-      const row = this.store.refreshByHash(hashSecret(refreshToken));
-      if (row) this.store.endSession(row.session, now);
+      const row = await this.store.refreshByHash(hashSecret(refreshToken));
+      if (row) await this.store.endSession(row.session, now);
     }
-    if (idSession) this.store.endSession(idSession, now);
+    if (idSession) await this.store.endSession(idSession, now);
   }
 
-  updateProfile(uid: string, displayName: unknown): AccountUser {
-    this.store.setDisplayName(uid, cleanName(displayName));
-    const row = this.store.byUid(uid);
+  async updateProfile(uid: string, displayName: unknown): Promise<AccountUser> {
+    await this.store.setDisplayName(uid, cleanName(displayName));
+    const row = await this.store.byUid(uid);
     if (!row) throw fail.unauthenticated();
     return userOf(row);
   }
@@ -211,7 +213,7 @@ export class AccountService {
    */
   async requestReset(emailIn: unknown): Promise<void> {
     const email = normalizeEmail(emailIn);
-    if (!this.limiter.take(`reset:${email}`, this.settings.rateLimit.resetPerAccount))
+    if (!(await this.limiter.take(`reset:${email}`, this.settings.rateLimit.resetPerAccount)))
       throw fail.tooManyRequests();
     setImmediate(() => {
       this.sendReset(email).catch((error: unknown) => this.onMailError(error));
@@ -219,12 +221,12 @@ export class AccountService {
   }
 
   private async sendReset(email: string): Promise<void> {
-    const row = this.store.byEmail(email);
+    const row = await this.store.byEmail(email);
     if (!row) return;
     const now = Date.now();
-    this.store.voidResetTokens(row.uid, now);
+    await this.store.voidResetTokens(row.uid, now);
     const { secret, hash } = newSecret();
-    this.store.addResetToken(hash, row.uid, now + this.settings.resetTokenMinutes * 60_000);
+    await this.store.addResetToken(hash, row.uid, now + this.settings.resetTokenMinutes * 60_000);
     const link = `${this.baseUrl()}/auth/reset?token=${encodeURIComponent(secret)}`;
     await this.sendMail({
       to: email,
@@ -241,23 +243,23 @@ export class AccountService {
     const password = this.checkPassword(passwordIn);
     if (typeof token !== 'string' || token.length > 200) throw fail.invalidResetToken();
     const now = Date.now();
-    const uid = this.store.consumeResetToken(hashSecret(token), now);
+    const uid = await this.store.consumeResetToken(hashSecret(token), now);
     if (!uid) throw fail.invalidResetToken();
-    this.store.setPasswordHash(uid, await this.passwords.hash(password));
-    this.store.endAllSessions(uid, now);
+    await this.store.setPasswordHash(uid, await this.passwords.hash(password));
+    await this.store.endAllSessions(uid, now);
   }
 
   /** A short single-use code that hands a pop-up's sign-in over to the page that opened it. */
-  newHandoff(uid: string): string {
+  async newHandoff(uid: string): Promise<string> {
     const { secret, hash } = newSecret();
-    this.store.addHandoff(hash, uid, Date.now() + handoffMs);
+    await this.store.addHandoff(hash, uid, Date.now() + handoffMs);
     return secret;
   }
 
-  redeemHandoff(code: unknown): Promise<Session> {
+  async redeemHandoff(code: unknown): Promise<Session> {
     if (typeof code !== 'string' || code.length > 200) throw fail.invalidCredential();
-    const uid = this.store.consumeHandoff(hashSecret(code), Date.now());
-    const row = uid ? this.store.byUid(uid) : undefined;
+    const uid = await this.store.consumeHandoff(hashSecret(code), Date.now());
+    const row = uid ? await this.store.byUid(uid) : undefined;
     if (!row) throw fail.invalidCredential();
     return this.startSession(row);
   }
@@ -267,19 +269,19 @@ export class AccountService {
     token: string,
   ): Promise<{ uid: string; email: string | null; expiresAt: number } | null> {
     const claims = await this.signer.verify(token);
-    if (!claims || !this.store.sessionActive(claims.session, claims.uid)) return null;
+    if (!claims || !(await this.store.sessionActive(claims.session, claims.uid))) return null;
     return { uid: claims.uid, email: claims.email, expiresAt: claims.expiresAt };
   }
 
-  private startSession(row: AccountRow): Promise<Session> {
+  private async startSession(row: AccountRow): Promise<Session> {
     const session = crypto.randomUUID();
-    this.store.startSession(session, row.uid, Date.now());
+    await this.store.startSession(session, row.uid, Date.now());
     return this.issue(row, session);
   }
 
   private async issue(row: AccountRow, session: string): Promise<Session> {
     const { secret, hash } = newSecret();
-    this.store.addRefresh({
+    await this.store.addRefresh({
       hash,
       uid: row.uid,
       session,

@@ -77,23 +77,48 @@ type RawAccount = Omit<AccountRow, 'emailVerified'> & { emailVerified: number };
 const account = (row: unknown): AccountRow | undefined =>
   row ? { ...(row as RawAccount), emailVerified: (row as RawAccount).emailVerified === 1 } : undefined;
 
+/** The account service's storage: SQLite in the data folder, or PostgreSQL shared by every process. */
+export interface AccountStore {
+  byEmail(email: string): Promise<AccountRow | undefined>;
+  byUid(uid: string): Promise<AccountRow | undefined>;
+  byGoogleSub(sub: string): Promise<AccountRow | undefined>;
+  insert(row: AccountRow): Promise<void>;
+  setDisplayName(uid: string, name: string | null): Promise<void>;
+  setPasswordHash(uid: string, hash: string): Promise<void>;
+  linkGoogle(uid: string, sub: string, dropPassword: boolean): Promise<void>;
+  startSession(id: string, uid: string, now: number): Promise<void>;
+  sessionActive(id: string, uid: string): Promise<boolean>;
+  endSession(id: string, now: number): Promise<void>;
+  endAllSessions(uid: string, now: number): Promise<void>;
+  addRefresh(row: Omit<RefreshRow, 'usedAt'>): Promise<void>;
+  refreshByHash(hash: string): Promise<RefreshRow | undefined>;
+  useRefresh(hash: string, now: number): Promise<boolean>;
+  addResetToken(hash: string, uid: string, expiresAt: number): Promise<void>;
+  consumeResetToken(hash: string, now: number): Promise<string | null>;
+  voidResetTokens(uid: string, now: number): Promise<void>;
+  addHandoff(hash: string, uid: string, expiresAt: number): Promise<void>;
+  consumeHandoff(hash: string, now: number): Promise<string | null>;
+  sweep(now: number): Promise<void>;
+  close(): Promise<void>;
+}
+
 /** Every statement of the account service, prepared once; all values are bound, never spliced. */
-export class AccountStore {
+export class SqliteAccountStore implements AccountStore {
   constructor(readonly db: Database.Database) {}
 
-  byEmail(email: string): AccountRow | undefined {
+  async byEmail(email: string): Promise<AccountRow | undefined> {
     return account(this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE email = ?`).get(email));
   }
 
-  byUid(uid: string): AccountRow | undefined {
+  async byUid(uid: string): Promise<AccountRow | undefined> {
     return account(this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE uid = ?`).get(uid));
   }
 
-  byGoogleSub(sub: string): AccountRow | undefined {
+  async byGoogleSub(sub: string): Promise<AccountRow | undefined> {
     return account(this.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE google_sub = ?`).get(sub));
   }
 
-  insert(row: AccountRow): void {
+  async insert(row: AccountRow): Promise<void> {
     this.db
       .prepare(
         'INSERT INTO accounts (uid, email, display_name, password_hash, google_sub, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -109,17 +134,17 @@ export class AccountStore {
       );
   }
 
-  setDisplayName(uid: string, name: string | null): void {
+  async setDisplayName(uid: string, name: string | null): Promise<void> {
     this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, uid);
   }
 
   /** A password set through a reset link: the address is shown to be the owner's. */
-  setPasswordHash(uid: string, hash: string): void {
+  async setPasswordHash(uid: string, hash: string): Promise<void> {
     this.db.prepare('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(hash, uid);
   }
 
   /** Joins a Google identity; a password nobody proved the address for is dropped with it. */
-  linkGoogle(uid: string, sub: string, dropPassword: boolean): void {
+  async linkGoogle(uid: string, sub: string, dropPassword: boolean): Promise<void> {
     this.db
       .prepare(
         `UPDATE accounts SET google_sub = ?, email_verified = 1${dropPassword ? ', password_hash = NULL' : ''} WHERE uid = ?`,
@@ -127,31 +152,31 @@ export class AccountStore {
       .run(sub, uid);
   }
 
-  startSession(id: string, uid: string, now: number): void {
+  async startSession(id: string, uid: string, now: number): Promise<void> {
     this.db.prepare('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)').run(id, uid, now);
   }
 
-  sessionActive(id: string, uid: string): boolean {
+  async sessionActive(id: string, uid: string): Promise<boolean> {
     return !!this.db
       .prepare('SELECT 1 FROM sessions WHERE id = ? AND uid = ? AND ended_at IS NULL')
       .get(id, uid);
   }
 
-  endSession(id: string, now: number): void {
+  async endSession(id: string, now: number): Promise<void> {
     this.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, id);
   }
 
-  endAllSessions(uid: string, now: number): void {
+  async endAllSessions(uid: string, now: number): Promise<void> {
     this.db.prepare('UPDATE sessions SET ended_at = ? WHERE uid = ? AND ended_at IS NULL').run(now, uid);
   }
 
-  addRefresh(row: Omit<RefreshRow, 'usedAt'>): void {
+  async addRefresh(row: Omit<RefreshRow, 'usedAt'>): Promise<void> {
     this.db
       .prepare('INSERT INTO refresh_tokens (hash, uid, session, expires_at) VALUES (?, ?, ?, ?)')
       .run(row.hash, row.uid, row.session, row.expiresAt);
   }
 
-  refreshByHash(hash: string): RefreshRow | undefined {
+  async refreshByHash(hash: string): Promise<RefreshRow | undefined> {
     return this.db
       .prepare(
         'SELECT hash, uid, session, expires_at AS expiresAt, used_at AS usedAt FROM refresh_tokens WHERE hash = ?',
@@ -160,7 +185,7 @@ export class AccountStore {
   }
 
   /** Marks a refresh token used; false when another request used it first. */
-  useRefresh(hash: string, now: number): boolean {
+  async useRefresh(hash: string, now: number): Promise<boolean> {
     return (
       this.db
         .prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
@@ -168,14 +193,14 @@ export class AccountStore {
     );
   }
 
-  addResetToken(hash: string, uid: string, expiresAt: number): void {
+  async addResetToken(hash: string, uid: string, expiresAt: number): Promise<void> {
     this.db
       .prepare('INSERT INTO reset_tokens (hash, uid, expires_at) VALUES (?, ?, ?)')
       .run(hash, uid, expiresAt);
   }
 
   /** Takes a reset token once: the uid when it was unused and unexpired. */
-  consumeResetToken(hash: string, now: number): string | null {
+  async consumeResetToken(hash: string, now: number): Promise<string | null> {
     const row = this.db
       .prepare('SELECT uid, expires_at AS expiresAt, used_at AS usedAt FROM reset_tokens WHERE hash = ?')
       .get(hash) as { uid: string; expiresAt: number; usedAt: number | null } | undefined;
@@ -187,17 +212,17 @@ export class AccountStore {
   }
 
   /** A new reset mail voids the older links of the account. */
-  voidResetTokens(uid: string, now: number): void {
+  async voidResetTokens(uid: string, now: number): Promise<void> {
     this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(now, uid);
   }
 
-  addHandoff(hash: string, uid: string, expiresAt: number): void {
+  async addHandoff(hash: string, uid: string, expiresAt: number): Promise<void> {
     this.db
       .prepare('INSERT INTO handoff_codes (hash, uid, expires_at) VALUES (?, ?, ?)')
       .run(hash, uid, expiresAt);
   }
 
-  consumeHandoff(hash: string, now: number): string | null {
+  async consumeHandoff(hash: string, now: number): Promise<string | null> {
     const row = this.db
       .prepare('DELETE FROM handoff_codes WHERE hash = ? RETURNING uid, expires_at AS expiresAt')
       .get(hash) as { uid: string; expiresAt: number } | undefined;
@@ -205,7 +230,7 @@ export class AccountStore {
   }
 
   /** Drops what has expired, so the tables do not grow without end. */
-  sweep(now: number): void {
+  async sweep(now: number): Promise<void> {
     this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
     this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(now);
     this.db.prepare('DELETE FROM handoff_codes WHERE expires_at <= ?').run(now);
@@ -213,5 +238,9 @@ export class AccountStore {
     this.db
       .prepare('DELETE FROM sessions WHERE ended_at IS NOT NULL AND ended_at <= ?')
       .run(now - 86_400_000);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
   }
 }

@@ -29,9 +29,7 @@ export interface IdClaims {
 export async function loadSigningKey(given: string | null, keyFile: string): Promise<JWK> {
   if (given) return JSON.parse(given) as JWK;
   if (fs.existsSync(keyFile)) return JSON.parse(fs.readFileSync(keyFile, 'utf8')) as JWK;
-  const { privateKey } = await generateKeyPair(alg, { extractable: true });
-  const jwk = await exportJWK(privateKey);
-  jwk.kid = await calculateJwkThumbprint(jwk);
+  const jwk = await newSigningKey();
   fs.mkdirSync(path.dirname(keyFile), { recursive: true });
   // Written only for this user; 'wx' so two processes starting at once cannot overwrite each other's key.
   try {
@@ -39,6 +37,13 @@ export async function loadSigningKey(given: string | null, keyFile: string): Pro
   } catch {
     return JSON.parse(fs.readFileSync(keyFile, 'utf8')) as JWK;
   }
+  return jwk;
+}
+
+export async function newSigningKey(): Promise<JWK> {
+  const { privateKey } = await generateKeyPair(alg, { extractable: true });
+  const jwk = await exportJWK(privateKey);
+  jwk.kid = await calculateJwkThumbprint(jwk);
   return jwk;
 }
 

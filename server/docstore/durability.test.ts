@@ -16,11 +16,17 @@ import {
   type Database,
 } from '../../src/platform/db';
 import { makeTestTokens } from './test-token';
+import { testSchema } from '../testing';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-durable-'));
 const key = crypto.randomBytes(32);
 const tokens = makeTestTokens(key);
 const children: ChildProcess[] = [];
+// On PostgreSQL the restarted server finds the writes in the same schema.
+const onPostgres = process.env.CORVALEN_TEST_ENGINE === 'postgres';
+const pgEnv = onPostgres
+  ? { DURABLE_DATABASE_URL: process.env.CORVALEN_TEST_DATABASE_URL!, DURABLE_DATABASE_SCHEMA: testSchema() }
+  : {};
 
 afterAll(() => {
   for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
@@ -32,7 +38,7 @@ async function startServer(): Promise<{ child: ChildProcess; wsUrl: string }> {
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'fixtures', 'durable-server.ts')],
     {
-      env: { ...process.env, DURABLE_DATA_DIR: dataDir, DURABLE_TOKEN_KEY: key.toString('hex') },
+      env: { ...process.env, ...pgEnv, DURABLE_DATA_DIR: dataDir, DURABLE_TOKEN_KEY: key.toString('hex') },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

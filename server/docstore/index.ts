@@ -10,6 +10,7 @@ import { SqliteEngine } from './engines/sqlite';
 import type { Engine } from './engines/types';
 import { Connection, DEFAULT_LIMITS, QueryBudget, RateLimiter, type Limits } from './socket';
 import { DocStore, type Auth } from './store';
+import { followEngine } from './follow';
 
 export interface DocstoreOptions {
   /** A ready engine, or a data folder for the SQLite file. */
@@ -41,6 +42,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
     });
   }
   const store = new DocStore(engine, opts.rules);
+  followEngine(store, (err) => app.log.error({ err }, 'docstore change from another process failed'));
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const rate = new RateLimiter(limits);
   const budget = new QueryBudget(limits);
@@ -93,5 +95,6 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
 export { DocStore } from './store';
 export type { Auth } from './store';
 export { SqliteEngine } from './engines/sqlite';
+export { PostgresEngine } from './engines/postgres';
 export type { Engine } from './engines/types';
 export { makeTestTokens } from './test-token';

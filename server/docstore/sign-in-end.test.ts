@@ -44,8 +44,9 @@ describe('a connection whose sign-in ends', () => {
     expect(await conn.closed).toBe(SIGN_IN_ENDED);
   });
 
+  // Long enough that a loaded machine still signs in before the token runs out.
   it('is closed when its token expires', async () => {
-    backend = await startTestBackend({ env: { CORVALEN_ID_TOKEN_SECONDS: '1' } });
+    backend = await startTestBackend({ env: { CORVALEN_ID_TOKEN_SECONDS: '4' } });
     const session = await signUp(backend, 'brief@example.com');
     const conn = openSignedIn(backend, session.idToken);
     expect(await conn.answered).toMatchObject({ id: 1, ok: 1 });

@@ -363,6 +363,8 @@ export class Connection implements Sink {
     if (err instanceof DatabaseError) {
       if (err.code === 'invalid-argument') this.#strike(id, err.code, err.message);
       else this.send({ id, ok: 0, code: err.code, message: err.message });
+      // The database is down: the client goes off line, keeps its writes and comes back by itself.
+      if (err.code === 'unavailable') this.ws.close(1013, 'database unavailable');
     } else {
       this.onError(err);
       this.send({ id, ok: 0, code: 'internal', message: 'The server failed to handle this request.' });

@@ -22,7 +22,7 @@ import {
   type WriteOp,
 } from '../../src/platform/db/core';
 import type { CollectionRules, RuleContext, RuleOp, RuleSet } from '../rules/types';
-import type { Committed, DocWrite, Engine, EngineTx, StoredDoc } from './engines/types';
+import type { Committed, DocWrite, Engine, EngineTx, FeedChange, StoredDoc } from './engines/types';
 import { breathe } from './turns';
 import { pages, toWireDoc } from './wire';
 
@@ -162,6 +162,9 @@ function eventsFrame(seq: number, events: TargetEvent[]): string {
   return `{"t":"ev","s":${seq},"tg":[${events.map(eventText).join(',')}]}`;
 }
 
+// A link code outlives its `expiresAt` by a week, so a late claim hears that it expired, not that it never was.
+export const LINK_KEPT_AFTER_EXPIRY_MS = 7 * 86_400_000;
+
 /**
  * The committer's answer as JSON text, made document by document: written documents come back in it,
  * and a commit of ten large ones would otherwise be one long stretch of work.
@@ -177,7 +180,11 @@ export async function commitAnswer(id: number, r: CommitResult): Promise<string>
 }
 
 function expiryOf(collection: string, data: DocData): number | null {
-  const v = data[collection === 'partnerLinks' ? 'expiresAt' : 'expireAt'];
+  if (collection === 'partnerLinks') {
+    const v = data.expiresAt;
+    return v instanceof Timestamp ? v.toMillis() + LINK_KEPT_AFTER_EXPIRY_MS : null;
+  }
+  const v = data.expireAt;
   return v instanceof Timestamp ? v.toMillis() : null;
 }
 
@@ -524,7 +531,12 @@ export class DocStore {
         });
         after.then(resolve, reject);
       };
-      this.engine.commit(planner, committed).catch(reject);
+      this.engine
+        .commit(planner, committed, {
+          paths: [...req.writes.map((w) => w.path), ...(req.preconditions ?? []).map((p) => p.path)],
+          write: req.writeId ? { uid: writer, id: req.writeId } : undefined,
+        })
+        .catch(reject);
     });
   }
 
@@ -808,8 +820,39 @@ export class DocStore {
     });
   }
 
-  /** Removes documents whose expiry time has passed, as deletes that listeners see. */
+  /** Commits of other processes on a shared engine, fanned out in commit order like this one's own. */
+  applyChanges(seq: number, changes: FeedChange[]): Promise<void> {
+    return this.#serial(async () => {
+      const memo: Memo = new Map(
+        changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
+      );
+      await this.#fanout(changes, seq, memo);
+    });
+  }
+
+  /** Every listener is judged and read again whole (after changes that could not be handed on one by one). */
+  resync(): Promise<void> {
+    return this.#serial(async () => {
+      const seq = await this.engine.currentSeq();
+      const memo: Memo = new Map();
+      for (const [sink, targets] of this.#bySink) {
+        const events: TargetEvent[] = [];
+        for (const t of [...targets.values()]) {
+          const e = await this.#refresh(t, memo);
+          if (e) events.push(e);
+        }
+        if (events.length) sink.send({ t: 'ev', s: seq, tg: events });
+      }
+    });
+  }
+
+  /** Removes documents whose expiry time has passed, as deletes that listeners see; one process at a time. */
   async sweepExpired(nowMs = Date.now()): Promise<number> {
+    const work = () => this.#sweep(nowMs);
+    return this.engine.exclusive ? ((await this.engine.exclusive('sweep', work)) ?? 0) : work();
+  }
+
+  async #sweep(nowMs: number): Promise<number> {
     let removed = 0;
     for (;;) {
       const due = await this.engine.expired(nowMs, MAX_WRITES_PER_COMMIT);

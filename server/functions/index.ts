@@ -2,21 +2,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 import type { FunctionMap, FunctionName } from '../../src/platform/functions/contract';
-import { FunctionRegistry, serveFunctions, type CallableFunction, type FunctionLookup } from './registry';
+import {
+  FunctionRegistry,
+  serveFunctions,
+  type CallCounter,
+  type CallableFunction,
+  type FunctionLookup,
+} from './registry';
+import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
+import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
 
 export * from './registry';
 
 // Every function of the contract, and only those, each with its declared types.
 const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]> } = {
   getLatestRelease,
+  createLinkCode,
+  claimLinkCode,
+  unlinkPartner,
 };
 
 /** The app's callable functions; each lands with the screens that call it. */
 export function appFunctions(): FunctionRegistry {
   const registry = new FunctionRegistry();
   for (const name of Object.keys(appImplementations) as FunctionName[])
-    registry.add(name, appImplementations[name]);
+    registry.add(name, appImplementations[name] as never);
   return registry;
 }
 
@@ -25,6 +36,8 @@ export function registerFunctions(
   settings: Settings,
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
   functions: FunctionLookup = appFunctions(),
+  docstore?: DocStore,
+  limiter?: CallCounter,
 ) {
-  serveFunctions(app, settings, verifyIdToken, functions);
+  serveFunctions(app, settings, verifyIdToken, functions, docstore, limiter);
 }

@@ -1,6 +1,7 @@
 // Callable functions on the server: each declares who may call it, its rate limit and its argument.
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import type { DocStore } from '../docstore';
 import { bearerToken } from '../accounts';
 import type {
   FunctionErrorCode,
@@ -22,6 +23,10 @@ export class FunctionError extends Error {
 export interface CallContext {
   uid: string;
   settings: Settings;
+  /** The client's address as the server believes it (forwarded only from trusted proxies). */
+  clientAddress: string;
+  /** The document database, past the access rules; fails on a server built without one. */
+  docstore: () => DocStore;
 }
 
 export interface OpenCallContext {
@@ -82,8 +87,14 @@ const statusOf: Record<FunctionError['code'], number> = {
 
 const minuteMs = 60_000;
 
+/** Counts calls per function and caller; one process's own, or one shared by every process (PostgreSQL). */
+export interface CallCounter {
+  /** Milliseconds until a call is allowed again, or 0 when this one may run (and is counted). */
+  take(key: string, perMinute: number): number | Promise<number>;
+}
+
 /** Token buckets of calls per function and caller: a minute's calls at once, refilled over the minute. */
-class CallLimiter {
+export class CallLimiter implements CallCounter {
   readonly #buckets = new Map<string, { tokens: number; at: number }>();
 
   /** Milliseconds until a call is allowed again, or 0 when this one may run (and is counted). */
@@ -112,8 +123,13 @@ export function serveFunctions(
   settings: Settings,
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
   functions: FunctionLookup,
+  docstore?: DocStore,
+  limiter: CallCounter = new CallLimiter(),
 ) {
-  const limiter = new CallLimiter();
+  const store = () => {
+    if (!docstore) throw new Error('no document database on this server');
+    return docstore;
+  };
   app.post<{ Params: { name: string } }>('/functions/:name', async (req, reply) => {
     const refuse = (e: FunctionError) =>
       reply.code(statusOf[e.code]).send({ error: { code: e.code, message: e.message } });
@@ -126,7 +142,7 @@ export function serveFunctions(
       return refuse(new FunctionError('functions/unauthenticated', 'Sign in first.'));
     // Per signed-in user, else per address.
     const key = `${name}\n${caller ? `u:${caller.uid}` : `a:${req.ip}`}`;
-    const wait = limiter.take(key, fn.perMinute ?? settings.functions.callsPerMinute);
+    const wait = await limiter.take(key, fn.perMinute ?? settings.functions.callsPerMinute);
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return refuse(new FunctionError('functions/resource-exhausted', 'Too many calls; try again later.'));
@@ -139,7 +155,7 @@ export function serveFunctions(
       const input = fn.input(body?.data);
       const data =
         fn.callers === 'signedIn'
-          ? await fn.run(input, { uid: caller!.uid, settings })
+          ? await fn.run(input, { uid: caller!.uid, settings, clientAddress: req.ip, docstore: store })
           : await fn.run(input, { uid: caller?.uid ?? null, settings });
       return reply.send({ data: data ?? null });
     } catch (e) {

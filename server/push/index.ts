@@ -44,12 +44,42 @@ export function loadVapidKeys(settings: PushSettings): VapidKeys {
   return keys;
 }
 
-interface SubscriptionRow {
+export interface SubscriptionRow {
   token: string;
   uid: string;
   endpoint: string;
   p256dh: string;
   auth: string;
+}
+
+/** Where subscriptions are kept: the accounts database (SQLite), or PostgreSQL shared by every process. */
+export interface SubscriptionStore {
+  get(token: string): Promise<SubscriptionRow | undefined>;
+  put(row: SubscriptionRow, now: number): Promise<void>;
+  /** Forgets a subscription (only the given user's, when one is given). */
+  delete(token: string, uid?: string): Promise<void>;
+}
+
+export function sqliteSubscriptions(db: Database.Database): SubscriptionStore {
+  db.exec(`CREATE TABLE IF NOT EXISTS push_subscriptions (
+    token TEXT PRIMARY KEY, uid TEXT NOT NULL, endpoint TEXT NOT NULL, p256dh TEXT NOT NULL, auth TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
+  return {
+    get: async (token) =>
+      db
+        .prepare('SELECT token, uid, endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?')
+        .get(token) as SubscriptionRow | undefined,
+    put: async (row, now) =>
+      void db
+        .prepare(
+          `INSERT INTO push_subscriptions (token, uid, endpoint, p256dh, auth, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, p256dh = excluded.p256dh, auth = excluded.auth, updated_at = excluded.updated_at`,
+        )
+        .run(row.token, row.uid, row.endpoint, row.p256dh, row.auth, now),
+    delete: async (token, uid) =>
+      void (uid === undefined
+        ? db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token)
+        : db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND uid = ?').run(token, uid)),
+  };
 }
 
 const b64url = /^[A-Za-z0-9_-]+={0,2}$/;
@@ -197,17 +227,11 @@ function tokenOf(endpoint: string): string {
 export function registerPush(
   app: FastifyInstance,
   settings: PushSettings,
-  db: Database.Database,
+  subscriptions: SubscriptionStore,
   verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
+  keys: VapidKeys = loadVapidKeys(settings),
 ): Push {
-  db.exec(`CREATE TABLE IF NOT EXISTS push_subscriptions (
-    token TEXT PRIMARY KEY, uid TEXT NOT NULL, endpoint TEXT NOT NULL, p256dh TEXT NOT NULL, auth TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
-  const keys = loadVapidKeys(settings);
-
-  const byToken = (token: string) =>
-    db
-      .prepare('SELECT token, uid, endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?')
-      .get(token) as SubscriptionRow | undefined;
+  const byToken = (token: string) => subscriptions.get(token);
 
   // Posted by us, not by fetch: the connection must go to the address that was checked.
   const post = (endpoint: string, headers: Record<string, string>, body: Buffer | null) =>
@@ -233,7 +257,7 @@ export function registerPush(
     });
 
   const send = async (token: string, message: PushMessage): Promise<boolean> => {
-    const row = byToken(token);
+    const row = await byToken(token);
     if (!row) return false;
     // The request is built by web-push (encryption, VAPID) and sent by us, so a local http stand-in works too.
     const request = webpush.generateRequestDetails(
@@ -252,8 +276,7 @@ export function registerPush(
       return false;
     }
     // Gone or unknown at the push service: the browser dropped the subscription.
-    if (status === 404 || status === 410)
-      db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
+    if (status === 404 || status === 410) await subscriptions.delete(token);
     return status >= 200 && status < 300;
   };
 
@@ -277,10 +300,7 @@ export function registerPush(
         .code(400)
         .send({ error: { code: 'messaging/invalid-subscription', message: 'Not a push subscription.' } });
     const token = tokenOf(sub.endpoint);
-    db.prepare(
-      `INSERT INTO push_subscriptions (token, uid, endpoint, p256dh, auth, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, p256dh = excluded.p256dh, auth = excluded.auth, updated_at = excluded.updated_at`,
-    ).run(token, caller.uid, sub.endpoint, sub.p256dh, sub.auth, Date.now());
+    await subscriptions.put({ token, uid: caller.uid, ...sub }, Date.now());
     return { token };
   });
 
@@ -291,8 +311,7 @@ export function registerPush(
         .code(401)
         .send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
     const token = (req.body as { token?: unknown } | null)?.token;
-    if (typeof token === 'string')
-      db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND uid = ?').run(token, caller.uid);
+    if (typeof token === 'string') await subscriptions.delete(token, caller.uid);
     return reply.code(204).send();
   });
 
@@ -304,7 +323,7 @@ export function registerPush(
         .code(401)
         .send({ error: { code: 'messaging/unauthenticated', message: 'Sign in first.' } });
     const body = (req.body ?? {}) as { token?: unknown; notification?: unknown; data?: unknown };
-    const row = typeof body.token === 'string' ? byToken(body.token) : undefined;
+    const row = typeof body.token === 'string' ? await byToken(body.token) : undefined;
     if (!row || row.uid !== caller.uid)
       return reply
         .code(404)

@@ -123,6 +123,8 @@ const partRows: MatrixRow[] = [
     run: (db) =>
       setDoc(doc(db, 'backupParts', PART), part({ x: Bytes.fromUint8Array(new Uint8Array(700_000)) })),
     allow: ['owner'],
+    // A signed-out socket refuses frames this big before any rule is asked.
+    deniedCodes: ['resource-exhausted'],
   },
   {
     name: 'a part one byte over',
@@ -130,6 +132,8 @@ const partRows: MatrixRow[] = [
     run: (db) =>
       setDoc(doc(db, 'backupParts', PART), part({ x: Bytes.fromUint8Array(new Uint8Array(700_001)) })),
     allow: [],
+    // A signed-out socket refuses frames this big before any rule is asked.
+    deniedCodes: ['resource-exhausted'],
   },
   {
     name: 'a part with an extra field',

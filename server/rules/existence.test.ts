@@ -39,12 +39,73 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     () => ({ v: 1, recovery: bytes(72), check: bytes(16), createdAt: Timestamp.fromMillis(now) }),
   ],
   pubkeys: [UID.owner, () => ({ v: 1, x25519: bytes(32) })],
+  partnerLinks: [
+    'ABC234',
+    () => ({
+      code: 'ABC234',
+      createdBy: UID.owner,
+      createdByRole: 'her',
+      claimedBy: null,
+      status: 'pending',
+      createdAt: Timestamp.fromMillis(now),
+      expiresAt: Timestamp.fromMillis(now + 2 * DAY),
+    }),
+  ],
+  backups: [
+    'b'.repeat(32),
+    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
+  ],
+  backupParts: [`${'b'.repeat(32)}_0`, () => ({ o: UID.owner, x: bytes(10) })],
   logDays: [
     `${UID.owner}_2024-05-01`,
     () => ({
       userId: UID.owner,
       date: Timestamp.fromMillis(Date.parse('2024-05-01T12:00:00Z')),
       expireAt: Timestamp.fromMillis(now + 90 * DAY),
+    }),
+  ],
+  // The older plain collections, read and emptied by her data move.
+  ...Object.fromEntries(
+    (
+      [
+        ['cycles', 'userId'],
+        ['dailyLogs', 'userId'],
+        ['dailyLogsPrivate', 'userId'],
+        ['pregnancies', 'userId'],
+        ['pregnancyDailyLogs', 'userId'],
+        ['pregnancyLogsShared', 'userId'],
+        ['moodJournal', 'userId'],
+        ['periodProducts', 'userId'],
+        ['shoppingItems', 'ownerId'],
+        ['feeds', 'ownerId'],
+        ['babyLog', 'ownerId'],
+      ] as const
+    ).map(([c, field]): [string, [string, () => Record<string, unknown>]] => [
+      c,
+      [`${UID.owner}_2024-05-01`, () => ({ [field]: UID.owner, note: 'old' })],
+    ]),
+  ),
+  hisCheckins: [
+    `${UID.owner}_2024-05-01`,
+    () => ({ userId: UID.owner, partnerId: UID.linkedPartner, mood: 'ok' }),
+  ],
+  partnerNotes: ['n1', () => ({ fromUserId: UID.owner, toUserId: UID.linkedPartner, body: 'hi' })],
+  nameVotes: [
+    `${UID.owner}_${UID.owner}_${UID.linkedPartner}`,
+    () => ({ userId: UID.owner, pairKey: `${UID.owner}_${UID.linkedPartner}`, v: 2, liked: [] }),
+  ],
+  backups: [
+    'abcdefghijklmnopqrstuvwxyz012345',
+    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
+  ],
+  backupParts: ['abcdefghijklmnopqrstuvwxyz012345_0', () => ({ o: UID.owner, x: bytes(10) })],
+  keyTransfers: [
+    'abcdefghijklmnopqrstuvwxyz012345',
+    () => ({
+      o: UID.owner,
+      box: bytes(120),
+      createdAt: Timestamp.fromMillis(now),
+      expireAt: Timestamp.fromMillis(now + 600_000),
     }),
   ],
 };
@@ -106,8 +167,13 @@ async function outcome(
   return run(clients.get(actor)!, collection, id);
 }
 
+// A transfer id is a new device's one-off offer: it must be readable before anything is written,
+// so a stranger can tell a written id from a free one. The id is 32 random characters that only
+// the two devices know, and the document opens only with the new device's secret key.
+const openBeforeWritten = ['keyTransfers'];
+
 it('covers every collection with rules', () => {
-  expect(Object.keys(hers).sort()).toEqual(Object.keys(rules).sort());
+  expect([...Object.keys(hers), ...openBeforeWritten].sort()).toEqual(Object.keys(rules).sort());
 });
 
 describe.each(Object.keys(hers))('%s', (collection) => {

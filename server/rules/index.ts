@@ -3,13 +3,16 @@ import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
 import { keyReturnsRules } from './keyReturns';
+import { legacyCollectionRules } from './legacy';
 import { keyTransfersRules } from './keyTransfers';
 import { keyringsRules } from './keyrings';
 import { keysRules } from './keys';
 import { logDaysRules } from './logDays';
+import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
+import { hisCheckinsRules, nameVotesRules, partnerNotesRules } from './words';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
@@ -25,6 +28,11 @@ export const rules: RuleSet = {
   backupParts: backupPartsRules,
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
+  hisCheckins: hisCheckinsRules,
+  partnerNotes: partnerNotesRules,
+  nameVotes: nameVotesRules,
+  ...legacyCollectionRules,
+  partnerLinks: partnerLinksRules,
 };
 
 export type { CollectionRules, Rule, RuleContext, RuleOp, RuleSet } from './types';

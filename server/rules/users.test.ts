@@ -46,7 +46,20 @@ const rows: MatrixRow[] = [
     run: (db) => getDocs(query(collection(db, 'users'), where('partnerId', '==', UID.owner))),
     allow: ['owner', 'linkedPartner', 'formerPartner'],
   },
-  // Nobody links himself: until the claim of a link code has its own rule, a partner is only ever cleared.
+  // Nobody links himself: a partner is set only by the server's claim of a link code, and cleared by either.
+  {
+    name: 'a new profile of the owner that already names a partner',
+    op: 'create',
+    seed: (admin) => admin.delete('users', UID.owner),
+    run: (db) => setDoc(doc(db, 'users', UID.owner), { role: 'her', partnerId: UID.stranger }),
+    allow: [],
+  },
+  {
+    name: "the owner's own profile pointed at the stranger, merged",
+    op: 'update',
+    run: (db) => setDoc(doc(db, 'users', UID.owner), { partnerId: UID.stranger }, { merge: true }),
+    allow: [],
+  },
   {
     name: "the stranger's own profile pointed at the owner",
     op: 'update',

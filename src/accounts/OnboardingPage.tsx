@@ -1,9 +1,1 @@
-import { PageStub } from '../ui/PageStub';
-
-export default function OnboardingPage() {
-  return (
-    <main className="flex min-h-dvh flex-col justify-center bg-her-bg">
-      <PageStub name="Onboarding" />
-    </main>
-  );
-}
+export { default } from './onboarding/OnboardingPage';

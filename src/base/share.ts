@@ -46,6 +46,14 @@ function download(file: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFE_MS);
 }
 
+function sheetTakes(file: File): boolean {
+  try {
+    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
+  } catch {
+    return false;
+  }
+}
+
 /** Fails only on a plugin failure other than a missing plugin, or a file that cannot be read. */
 export async function shareFile(file: Blob, fileName: string, title: string): Promise<ShareFileResult> {
   const mimeType = file.type || 'application/octet-stream';
@@ -60,7 +68,7 @@ export async function shareFile(file: Blob, fileName: string, title: string): Pr
     }
   }
   const named = new File([file], fileName, { type: mimeType });
-  if (coarsePointer() && typeof navigator.canShare === 'function' && navigator.canShare({ files: [named] })) {
+  if (coarsePointer() && sheetTakes(named)) {
     try {
       await navigator.share({ files: [named], title });
       return 'shared';

@@ -32,7 +32,7 @@ function axisTicks(lo: number, hi: number, count = 4): number[] {
   const span = Math.max(hi - lo, 1e-9);
   const raw = span / count;
   const mag = 10 ** Math.floor(Math.log10(raw));
-  const step = [1, 2, 2.5, 5, 10].map((m) => m * mag).find((s) => s >= raw) ?? raw;
+  const step = [1, 2, 5, 10].map((m) => m * mag).find((s) => s >= raw - 1e-9) ?? raw;
   const out: number[] = [];
   for (let v = Math.ceil(lo / step) * step; v <= hi + 1e-9; v += step) out.push(Number(v.toFixed(4)));
   return out;
@@ -72,7 +72,7 @@ function Empty({ title, text }: { title: string; text: string }) {
   );
 }
 
-function ValueAxis({ ticks, y, unit = '' }: { ticks: number[]; y: (v: number) => number; unit?: string }) {
+function ValueAxis({ ticks, y, digits = 0 }: { ticks: number[]; y: (v: number) => number; digits?: number }) {
   return (
     <g fontSize={10} fill="currentColor">
       {ticks.map((t) => (
@@ -86,8 +86,7 @@ function ValueAxis({ ticks, y, unit = '' }: { ticks: number[]; y: (v: number) =>
             strokeWidth={1}
           />
           <text x={pad.left - 4} y={y(t) + 3} textAnchor="end">
-            {t}
-            {unit}
+            {t.toFixed(digits)}
           </text>
         </g>
       ))}
@@ -98,9 +97,9 @@ function ValueAxis({ ticks, y, unit = '' }: { ticks: number[]; y: (v: number) =>
 function CycleChart({ rows, irregular }: { rows: CycleLengthRow[]; irregular: boolean }) {
   if (rows.length === 0)
     return <Empty title="Cycle lengths" text="Your finished cycles show here, one bar each." />;
-  const max = Math.max(35, ...rows.map((r) => r.length));
-  const ticks = axisTicks(0, max);
-  const top = ticks[ticks.length - 1] ?? max;
+  // Whole tens above the longest cycle, so no bar runs past the top line.
+  const top = Math.ceil(Math.max(35, ...rows.map((r) => r.length)) / 10) * 10;
+  const ticks = axisTicks(0, top);
   const y = (v: number) => pad.top + plotH - (v / top) * plotH;
   const slot = plotW / rows.length;
   const bar = Math.min(34, slot * 0.6);
@@ -184,7 +183,7 @@ function TemperatureChart({ rows }: { rows: TemperatureRow[] }) {
   const temps = rows.map((r) => r.temp);
   const lo = Math.floor((Math.min(...temps) - 0.2) * 10) / 10;
   const hi = Math.ceil((Math.max(...temps) + 0.2) * 10) / 10;
-  const ticks = axisTicks(lo, hi);
+  const ticks = axisTicks(lo, hi, 6);
   const days = rows.map((r) => Number(r.day.replace(/\D/g, '')));
   const lastDay = Math.max(28, ...days);
   const x = (d: number) => pad.left + ((d - 1) / Math.max(1, lastDay - 1)) * plotW;
@@ -206,7 +205,7 @@ function TemperatureChart({ rows }: { rows: TemperatureRow[] }) {
         </tbody>
       }
     >
-      <ValueAxis ticks={ticks} y={y} />
+      <ValueAxis ticks={ticks} y={y} digits={1} />
       <polyline
         points={points}
         fill="none"
@@ -337,7 +336,7 @@ function SymptomChart({ rows }: { rows: SymptomRow[] }) {
             </span>
             <span className="text-right text-ink-soft">
               {r.count}
-              <span className="sr-only"> days</span>
+              <span className="sr-only">{r.count === 1 ? ' day' : ' days'}</span>
             </span>
           </li>
         ))}

@@ -135,7 +135,7 @@ function HerInsights() {
             aria-selected={tab === t.key}
             aria-controls="insights-chart"
             onClick={() => setTab(t.key)}
-            className={`flex min-h-11 items-center justify-center gap-1 rounded-xl px-1 text-sm transition-colors ${
+            className={`flex min-h-11 min-w-0 items-center justify-center gap-1 rounded-xl px-1 text-[0.8rem] transition-colors ${
               tab === t.key ? 'bg-surface font-semibold text-ink shadow-card' : 'text-ink-soft hover:text-ink'
             }`}
           >

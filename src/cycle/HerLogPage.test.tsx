@@ -202,6 +202,18 @@ describe('her log page', () => {
     await readyToSave("Save today's log");
   });
 
+  it('says a refused save and keeps the form, ready to save again', async () => {
+    renderLog();
+    await readyToSave("Save today's log");
+    await userEvent.click(screen.getByRole('button', { name: 'Heavy' }));
+    // The account the page names is not the one signed in to the server: the server refuses the marker.
+    act(() => authStore.getState().setAccountUser({ uid: 'stranger', email: null, displayName: null }));
+    await saveAndWait('Failed to save. Try again.');
+    expect(uiStore.getState().toast?.type).toBe('error');
+    expect(pressed('Heavy')).toBeInTheDocument();
+    expect(saveButton()).toBeEnabled();
+  });
+
   it('takes no taps while her vault is locked', async () => {
     renderLog();
     await readyToSave("Save today's log");

@@ -1,7 +1,7 @@
 // Her cycle in four phases and what each phase tends to mean.
-import { defaultLutealLength } from './cycle-math';
+import { defaultLutealLength } from '../vault/cycle-math';
 
-export * from './cycle-math';
+export * from '../vault/cycle-math';
 
 export type PhaseName = 'menstrual' | 'follicular' | 'ovulatory' | 'luteal';
 

@@ -47,7 +47,8 @@ let pushClient: PushMessaging | null = null;
 
 /** The client of the callable server functions. */
 export function cloudFunctions(): FunctionsClient {
-  functionsClient ??= createFunctionsClient({ baseUrl: sameOrigin, getToken: idTokenOrNull });
+  // The same token source as the database (tests point both at their own server's tokens).
+  functionsClient ??= createFunctionsClient({ baseUrl: sameOrigin, getToken: () => tokenProvider() });
   return functionsClient;
 }
 

@@ -12,6 +12,7 @@ import { useAuthListener } from '../accounts/auth';
 import { useVaultBoot } from '../vault/vault-boot';
 import { useKeyringSync } from '../vault/keyring-sync';
 import { SignOutQuestion } from '../accounts/sign-out-question';
+import { AppLockScreen } from '../vault/screens/AppLockScreen';
 
 installErrorReporting();
 
@@ -30,7 +31,7 @@ export default function App() {
         <BrowserRouter>
           <ToastView />
           <SignOutQuestion />
-          {/* AppLockScreen goes here. */}
+          <AppLockScreen />
           <Suspense fallback={<SplashScreen />}>
             <AppRoutes />
           </Suspense>

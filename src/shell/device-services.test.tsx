@@ -7,6 +7,7 @@ import { useKeepAwake } from './keep-awake';
 import { openOutside } from './open-outside';
 import { useNow } from './useNow';
 import { useWidgetSync } from './widget-sync';
+import { appLockStore } from '../vault/app-lock';
 
 afterEach(() => {
   resetNativeTesting();
@@ -103,6 +104,16 @@ describe('useWidgetSync', () => {
       { data: { ...cycleOn(2000), discreet: false } },
       { data: { ...cycleOn(2000), discreet: true } },
     ]);
+  });
+
+  it('is discreet while the app lock is on, whatever the profile says', async () => {
+    const phone = fakePhone('android');
+    authStore.getState().setUserProfile({ uid: 'her', notificationPreferences: { discreet: false } });
+    appLockStore.setState({ on: true });
+    renderHook(() => useWidgetSync(cycleOn(3000)));
+    await flush();
+    appLockStore.setState({ on: false });
+    expect(phone.WidgetBridge!.callsOf('setData')).toEqual([{ data: { ...cycleOn(3000), discreet: true } }]);
   });
 });
 

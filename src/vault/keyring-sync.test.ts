@@ -15,7 +15,7 @@ import { bytesOf } from './sealed-records';
 import { createCoupleKeyStore, type CoupleKeyState } from './stores';
 import { testVaultKeys } from './test-fixtures';
 import type { VaultKeys } from './types';
-import { Bytes, Timestamp, type Database } from '../platform/db';
+import { Bytes, Timestamp, waitForPendingWrites, type Database } from '../platform/db';
 
 let backend: TestBackend;
 let herDb: Database;
@@ -29,6 +29,8 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 beforeEach(async () => {
   for (const p of phones.splice(0)) p.stop();
+  // Writes the last test's phones started may still land: they land before the clear.
+  await Promise.all([waitForPendingWrites(herDb), waitForPendingWrites(himDb)]);
   await backend.admin.clear();
   await backend.admin.set('users', 'her', { role: 'her', partnerId: 'him' });
   await backend.admin.set('users', 'him', { role: 'him', partnerId: 'her' });
@@ -140,6 +142,7 @@ describe('keyring sync on two phones', () => {
     const him = phone('him', hisKeys, himDb);
     await until('his box opened', ready(him.state));
     const shared = her.state().keyring;
+    await until('his copy kept', async () => (await getHerRingCopy(hisKeys, 'her', himDb)) !== null);
 
     // Her erase, then a new set-up on her side.
     await backend.admin.set('keyrings', 'her', {
@@ -201,6 +204,18 @@ describe('keyring sync on two phones', () => {
     const stored = await ringDoc();
     expect(stored).not.toHaveProperty('lostAt');
     expect(unwrapKeyring(herKeys, bytesOf(stored!.self)!)).toEqual(her.state().keyring);
+  });
+
+  it('an unconfirmed device key makes no ring over a lost one until the server confirms it', async () => {
+    await backend.admin.set('users', 'her', { role: 'her', partnerId: null });
+    const lost = { v: 1, self: null, partner: null, lostAt: Timestamp.now(), updatedAt: Timestamp.now() };
+    await backend.admin.set('keyrings', 'her', lost);
+    const her = phone('her', testVaultKeys('her'), herDb, { partnerId: null, confirmed: false });
+    await settle();
+    expect(await ringDoc()).toMatchObject({ self: null });
+    expect(her.state().ringStatus).toBe('loading');
+    her.set({ confirmed: true });
+    await until('fresh ring', ready(her.state));
   });
 
   it('an unconfirmed device key never publishes its public key', async () => {

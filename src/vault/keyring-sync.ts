@@ -88,6 +88,14 @@ export function createKeyringSync(read: () => SyncInputs, ring: CoupleKeyStore, 
 
   const partnerOf = () => store().partner;
 
+  // Her phone: the last snapshot of her keyring document had no ring she should keep.
+  let needsRing = false;
+  const setNeedsRing = (next: boolean) => {
+    if (next === needsRing) return;
+    needsRing = next;
+    tick();
+  };
+
   const watchers: Watcher[] = [
     // 1. Own public key, once the server confirmed the keys: a stale key never overwrites it.
     {
@@ -160,15 +168,12 @@ export function createKeyringSync(read: () => SyncInputs, ring: CoupleKeyStore, 
                 setBoxedTo(null);
                 return;
               }
-              if (ensuring) return;
-              ensuring = true;
-              // The snapshot of the written document then opens it.
-              ensureKeyring(keys, db).then(
-                () => (ensuring = false),
-                () => (ensuring = false),
-              );
+              // Waiting for a ring to be made: loading, also after a stale cached one failed to open.
+              if (store().ringStatus !== 'loading') store().setRing('loading');
+              setNeedsRing(true);
               return;
             }
+            setNeedsRing(false);
             try {
               const opened = unwrapKeyring(keys, self);
               store().setRing('ready', opened, keys.uid);
@@ -188,7 +193,27 @@ export function createKeyringSync(read: () => SyncInputs, ring: CoupleKeyStore, 
         return () => {
           stop();
           boxedTo = undefined;
+          needsRing = false;
         };
+      },
+    },
+    // 3b. A first or fresh ring, once the server confirmed the keys: a stale device key must not
+    // seal a new ring over the lost one that her set-up elsewhere is about to replace.
+    {
+      deps: () => [inputs.keys, inputs.role, inputs.confirmed, needsRing],
+      start: () => {
+        const { keys, role, confirmed } = inputs;
+        if (!keys || role !== 'her' || !confirmed || !needsRing || ensuring) return;
+        ensuring = true;
+        // The snapshot of the written document then opens it; a failure lets the next one try again.
+        ensureKeyring(keys, db).then(
+          () => (ensuring = false),
+          () => {
+            ensuring = false;
+            needsRing = false;
+            tick();
+          },
+        );
       },
     },
     // 4. The ring his phone gave back, while hers is lost.

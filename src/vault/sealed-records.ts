@@ -178,7 +178,8 @@ export function sealRecord(key: Uint8Array, place: RecordPlace, kind: string, da
 }
 
 export function bytesOf(value: unknown): Uint8Array | null {
-  if (value instanceof Bytes) return value.toUint8Array();
+  // Only read (by the cipher), so no copy is made.
+  if (value instanceof Bytes) return value.view();
   if (value instanceof Uint8Array) return value;
   return null;
 }

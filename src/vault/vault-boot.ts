@@ -10,7 +10,13 @@ import { parseRecoveryKey, type RecoveryKey, type RecoveryReason } from './recov
 import { vaultStore, type RingStatus, type VaultState, type VaultStatus, type VaultStore } from './stores';
 import { authStore } from '../accounts/stores';
 import { database } from '../platform/backend';
-import { onConnectivityChange, type Database } from '../platform/db';
+import {
+  disableNetwork,
+  enableNetwork,
+  isOffline,
+  onConnectivityChange,
+  type Database,
+} from '../platform/db';
 
 export interface VaultContext {
   db: Database;
@@ -111,6 +117,17 @@ export function useVaultBoot(): void {
       stop();
     };
   }, []);
+}
+
+/**
+ * The offline screen's "Try again": a new boot run, with the database asked to connect now rather
+ * than when its back-off next allows, so the tap is an attempt and not a wait.
+ */
+export function retryVaultBoot(db: Database = database, store: VaultStore = vaultStore): void {
+  if (isOffline(db)) {
+    void disableNetwork(db).then(() => enableNetwork(db));
+  }
+  store.getState().retry();
 }
 
 // ---- the actions -------------------------------------------------------------------------------

@@ -1,7 +1,14 @@
 // SQLite engine: one file (or memory), WAL, one SQLite transaction per commit.
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
-import { DOCUMENT_ID, decodeData, encodeStored, type QuerySpec } from '../../../src/platform/db/core';
+import {
+  DOCUMENT_ID,
+  decodeData,
+  encodeStored,
+  type Encoded,
+  type QuerySpec,
+} from '../../../src/platform/db/core';
+import { keepStoredForm } from '../wire';
 import type { CommitPlan, Committed, Engine, EngineTx, StoredDoc } from './types';
 
 interface GroupEntry {
@@ -38,14 +45,17 @@ type Row = {
 };
 
 function rowToDoc(r: Row): StoredDoc {
-  return {
+  const encoded = JSON.parse(r.data) as Record<string, Encoded>;
+  const doc = {
     collection: r.collection,
     id: r.id,
-    data: decodeData(JSON.parse(r.data)),
+    data: decodeData(encoded),
     version: r.version,
     createTime: r.create_time,
     updateTime: r.update_time,
   };
+  keepStoredForm(doc, encoded, r.data.length);
+  return doc;
 }
 
 /** Cuts a bound at the first code unit whose UTF-16 and UTF-8 orders can disagree. */
@@ -61,6 +71,8 @@ export class SqliteEngine implements Engine {
   #lastTime = 0;
   #group: GroupEntry[] = [];
   readonly epoch: number;
+  /** Storage transactions and the commits they held (benchmarks compare like with like). */
+  readonly stats = { transactions: 0, commits: 0 };
   #stmts;
   #indexes: { name: string; fields: string[] }[] = [];
   #queryStmts = new Map<string, Database.Statement>();
@@ -80,22 +92,31 @@ export class SqliteEngine implements Engine {
         PRIMARY KEY (uid, write_id)) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS writes_at ON writes(at);
     `);
+    // Partial indexes: a document without the field is in none of them, so a write touches only the
+    // indexes of the fields it has (each index written is another page to flush). Every query pushed
+    // down holds its field to a value, which implies the field is there.
     for (const f of opts.indexedFields ?? DEFAULT_INDEXED_FIELDS) {
       if (!SIMPLE_FIELD.test(f)) throw new Error(`cannot index field ${f}`);
+      this.db.exec(`DROP INDEX IF EXISTS docs_f_${f}`);
       this.db.exec(
-        `CREATE INDEX IF NOT EXISTS docs_f_${f} ON docs(collection, json_extract(data, '$.${f}'))`,
+        `CREATE INDEX IF NOT EXISTS docs_pf_${f} ON docs(collection, json_extract(data, '$.${f}'))
+         WHERE json_extract(data, '$.${f}') IS NOT NULL`,
       );
     }
     for (const fields of opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES) {
       if (fields.length === 0 || !fields.every((f) => SIMPLE_FIELD.test(f)))
         throw new Error(`cannot index fields ${fields.join(', ')}`);
       const cols = fields.map((f) => `json_extract(data, '$.${f}')`).join(', ');
-      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_c_${fields.join('_')} ON docs(collection, ${cols})`);
+      this.db.exec(`DROP INDEX IF EXISTS docs_c_${fields.join('_')}`);
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS docs_pc_${fields.join('_')} ON docs(collection, ${cols})
+         WHERE json_extract(data, '$.${fields[0]}') IS NOT NULL`,
+      );
     }
     this.#indexes = [
-      ...(opts.indexedFields ?? DEFAULT_INDEXED_FIELDS).map((f) => ({ name: `docs_f_${f}`, fields: [f] })),
+      ...(opts.indexedFields ?? DEFAULT_INDEXED_FIELDS).map((f) => ({ name: `docs_pf_${f}`, fields: [f] })),
       ...(opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES).map((fields) => ({
-        name: `docs_c_${fields.join('_')}`,
+        name: `docs_pc_${fields.join('_')}`,
         fields,
       })),
     ];
@@ -122,6 +143,13 @@ export class SqliteEngine implements Engine {
         'SELECT collection, id FROM docs WHERE expire_at IS NOT NULL AND expire_at <= ? ORDER BY expire_at LIMIT ?',
       ),
       prune: this.db.prepare('DELETE FROM writes WHERE at < ?'),
+      // Prepared once: a commit's own control statements are a good part of its cost.
+      begin: this.db.prepare('BEGIN IMMEDIATE'),
+      commit: this.db.prepare('COMMIT'),
+      rollback: this.db.prepare('ROLLBACK'),
+      savepoint: this.db.prepare('SAVEPOINT one_commit'),
+      release: this.db.prepare('RELEASE one_commit'),
+      rollbackTo: this.db.prepare('ROLLBACK TO one_commit'),
     };
   }
 
@@ -259,7 +287,9 @@ export class SqliteEngine implements Engine {
     const startTime = this.#lastTime;
     const done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[] = [];
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.#stmts.begin.run();
+      // One commit alone needs no savepoint: if it fails, nothing else is in the transaction.
+      const single = group.length === 1;
       for (const g of group) {
         const seq = this.#seq + 1;
         const time = Math.max(Date.now(), this.#lastTime + 1);
@@ -270,14 +300,18 @@ export class SqliteEngine implements Engine {
           findWrite: async (uid, id) => this.#findWriteSync(uid, id),
         };
         let open = false;
+        let writing = false;
         try {
           const { plan, result } = await g.planner(tx);
           if (plan.writes.length === 0 && !plan.writeId) {
             done.push({ g, ok: { result, seq: this.#seq, time: this.#lastTime, docs: [] } });
             continue;
           }
-          this.db.exec('SAVEPOINT one_commit');
-          open = true;
+          if (!single) {
+            this.#stmts.savepoint.run();
+            open = true;
+          }
+          writing = true;
           const docs: StoredDoc[] = [];
           for (const w of plan.writes) {
             if (w.data === null) {
@@ -303,18 +337,29 @@ export class SqliteEngine implements Engine {
             });
           }
           if (plan.writeId) this.#stmts.addWrite.run(plan.writeId.uid, plan.writeId.id, seq, time);
-          this.db.exec('RELEASE one_commit');
-          open = false;
+          if (open) {
+            this.#stmts.release.run();
+            open = false;
+          }
           this.#seq = seq;
           this.#lastTime = time;
           done.push({ g, ok: { result, seq, time, docs } });
         } catch (err) {
-          if (open) this.db.exec('ROLLBACK TO one_commit; RELEASE one_commit');
+          if (open) {
+            this.#stmts.rollbackTo.run();
+            this.#stmts.release.run();
+          } else if (writing) {
+            // Whatever it wrote goes; the transaction itself stays open for the commit below.
+            this.#stmts.rollback.run();
+            this.#stmts.begin.run();
+          }
           done.push({ g, err });
         }
       }
       if (this.#seq !== startSeq) this.#stmts.seq.run(this.#seq);
-      this.db.exec('COMMIT');
+      this.#stmts.commit.run();
+      this.stats.transactions++;
+      this.stats.commits += this.#seq - startSeq;
     } catch (err) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       this.#seq = startSeq;

@@ -34,6 +34,12 @@ export interface EngineTx {
   findWrite(uid: string, writeId: string): Promise<number | null>;
 }
 
+/** What a commit's planner will read first, so an engine a round trip away can read it all at once. */
+export interface CommitReads {
+  paths: readonly (readonly [string, string])[];
+  write?: { uid: string; id: string };
+}
+
 export interface CommitPlan {
   writes: DocWrite[];
   writeId?: { uid: string; id: string };
@@ -44,6 +50,21 @@ export interface Committed<T> {
   seq: number;
   time: number;
   docs: StoredDoc[];
+}
+
+/** A document changed by a commit of another process, as its change log gives it. */
+export interface FeedChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: StoredDoc | null;
+}
+
+/** Where an engine shared by several processes hands on the commits of the others, in commit order. */
+export interface ChangeFeed {
+  changes(seq: number, changes: FeedChange[]): void;
+  /** Commits up to `seq` can no longer be handed on one by one: every listener is read again whole. */
+  gap(seq: number): void;
 }
 
 export interface Engine {
@@ -59,6 +80,7 @@ export interface Engine {
   commit<T>(
     plan: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: T }>,
     onCommitted?: (r: Committed<T>) => void,
+    reads?: CommitReads,
   ): Promise<Committed<T>>;
   findWrite(uid: string, writeId: string): Promise<number | null>;
   /** Sequence number of the last commit. */
@@ -69,6 +91,10 @@ export interface Engine {
   expired(nowMs: number, limit: number): Promise<{ collection: string; id: string }[]>;
   /** Forgets client write ids older than the given time. */
   pruneWrites(beforeMs: number): Promise<void>;
+  /** Engines shared by several processes: starts handing on the other processes' commits. */
+  follow?(feed: ChangeFeed): void;
+  /** Runs work that one process at a time should do; null when another process is doing it. */
+  exclusive?<T>(name: string, fn: () => Promise<T>): Promise<T | null>;
   /** Removes every document (test setup only). */
   clear(): Promise<void>;
   close(): Promise<void>;

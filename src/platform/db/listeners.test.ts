@@ -54,7 +54,7 @@ describe('listeners', () => {
       ['modified', 'a', 0, 1],
     ]);
     await be.admin.delete('open', 'b');
-    const removed = await snaps.until((s) => s.size === 1);
+    const removed = await snaps.until((s) => s.size === 1 && s.docs[0]!.get('n') === 3);
     expect(removed.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
       ['removed', 'b', 0, -1],
     ]);
@@ -185,8 +185,12 @@ describe('listeners', () => {
 
   it('shows an expired document removed once the sweeper runs', async () => {
     await be.admin.set('open', 'old', { expireAt: Timestamp.fromMillis(Date.now() - 1000) });
-    await be.admin.set('partnerLinks', 'code', { expiresAt: Timestamp.fromMillis(Date.now() - 1000) });
-    await be.admin.set('partnerLinks', 'live', { expiresAt: Timestamp.fromMillis(Date.now() + 1000_000) });
+    // Link codes stay a week past their expiry.
+    const week = 7 * 86_400_000;
+    await be.admin.set('partnerLinks', 'code', { expiresAt: Timestamp.fromMillis(Date.now() - week - 1000) });
+    await be.admin.set('partnerLinks', 'live', {
+      expiresAt: Timestamp.fromMillis(Date.now() - week + 60_000),
+    });
     await be.admin.set('open', 'fresh', { expireAt: Timestamp.fromMillis(Date.now() + 86_400_000) });
     const db = await be.client('u1');
     const snaps = recorder<QuerySnapshot>();

@@ -9,6 +9,12 @@ export interface ReleaseInfo {
   apkName?: string;
 }
 
+/** A new partner link code and when it stops working (milliseconds since the epoch). */
+export interface LinkCodeAnswer {
+  code: string;
+  expiresAt: number;
+}
+
 /** One function's argument (`undefined` when it takes none) and answer. */
 export interface FunctionTypes {
   input: unknown;
@@ -18,6 +24,10 @@ export interface FunctionTypes {
 /** Every callable function by name. A function lands here, on the server and in its screens together. */
 export type FunctionMap = {
   getLatestRelease: { input: undefined; output: ReleaseInfo };
+  /** `role` stands in for the profile's while the caller has none yet (his onboarding). */
+  createLinkCode: { input: { role?: 'her' | 'him' } | undefined; output: LinkCodeAnswer };
+  claimLinkCode: { input: { code: string }; output: { partnerId: string } };
+  unlinkPartner: { input: undefined; output: null };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */

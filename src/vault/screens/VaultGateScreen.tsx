@@ -6,6 +6,7 @@ import { VaultSetupScreen } from './VaultSetupScreen';
 import { VaultUnlockScreen } from './VaultUnlockScreen';
 import { RingLostScreen } from './RingLostScreen';
 import { VaultOfflineScreen, VaultWaitScreen } from './VaultSmallScreens';
+import { VaultMigrationScreen } from './VaultMigrationScreen';
 import { authStore } from '../../accounts/stores';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 
@@ -21,8 +22,8 @@ function ScreenFor({ screen, him }: { screen: GateScreen; him: boolean }) {
       return <VaultOfflineScreen />;
     case 'ring-lost':
       return <RingLostScreen />;
-    // The data move has a screen of its own once it lands; until then she waits here.
     case 'migration':
+      return <VaultMigrationScreen />;
     case 'wait':
       return <VaultWaitScreen />;
   }
@@ -45,7 +46,7 @@ function GateDialog({ screen, him }: { screen: GateScreen; him: boolean }) {
       tabIndex={-1}
       data-testid="vault-gate"
       // Above the header and tabs, below the toasts the key screens show.
-      className="fixed inset-0 z-40 flex flex-col bg-[var(--color-her-bg)] text-ink outline-none"
+      className={`fixed inset-0 z-40 flex flex-col text-ink outline-none ${him ? 'bg-his-bg' : 'bg-her-bg'}`}
       style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
       <ScreenFor key={screen} screen={screen} him={him} />

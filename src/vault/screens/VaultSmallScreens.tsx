@@ -1,5 +1,5 @@
 // The gate's two quiet screens: waiting for the boot, and the first start without a connection.
-import { vaultStore } from '../stores';
+import { retryVaultBoot } from '../vault-boot';
 import { FooterButton, GateScreenFrame, GateText, GateTitle, IconTile } from './gate-frame';
 import { KeyIcon, WifiOffIcon } from '../../ui/key-icons';
 
@@ -19,9 +19,7 @@ export function VaultWaitScreen() {
 
 export function VaultOfflineScreen() {
   return (
-    <GateScreenFrame
-      footer={<FooterButton onClick={() => vaultStore.getState().retry()}>Try again</FooterButton>}
-    >
+    <GateScreenFrame footer={<FooterButton onClick={() => retryVaultBoot()}>Try again</FooterButton>}>
       <IconTile icon={WifiOffIcon} />
       <GateTitle>One connection, once</GateTitle>
       <GateText>

@@ -58,6 +58,25 @@ describe('encoding', () => {
   });
 });
 
+describe('bytes from their text form', () => {
+  it.each(['', 'AA==', 'AAE=', 'AAEC', '+/+/', 'AP8H'])('takes %j and reads it back', (text) => {
+    const b = Bytes.fromBase64String(text);
+    expect(b.toBase64()).toBe(text);
+    expect(Bytes.fromUint8Array(b.toUint8Array()).toBase64()).toBe(text);
+    expect(b.length).toBe(b.toUint8Array().length);
+  });
+
+  it.each(['A', 'AA=', 'A===', 'AA=A', 'AA-_', 'AA A', 'AAé='])('refuses %j at once', (text) => {
+    expect(() => Bytes.fromBase64String(text)).toThrow('bad base64');
+  });
+
+  it('compares by the bytes, however they were made', () => {
+    const a = Bytes.fromBase64String('AP8H');
+    expect(a.isEqual(Bytes.fromUint8Array(new Uint8Array([0, 255, 7])))).toBe(true);
+    expect(a.isEqual(Bytes.fromBase64String('AP8I'))).toBe(false);
+  });
+});
+
 describe('ordering', () => {
   it('orders across types, and text by code units', () => {
     const sorted: Value[] = [

@@ -135,12 +135,31 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+const BASE64_CHARS = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/')
+  BASE64_CHARS[c.charCodeAt(0)] = 1;
+
+/** Standard base64 with its padding; a loop over a table is several times faster than a regular expression here. */
+function isBase64Text(t: string): boolean {
+  if (t.length % 4 !== 0) return false;
+  let end = t.length;
+  if (end > 0 && t.charCodeAt(end - 1) === 61) end--;
+  if (end > 0 && t.charCodeAt(end - 1) === 61) end--;
+  for (let i = 0; i < end; i++) {
+    const c = t.charCodeAt(i);
+    if (c > 127 || BASE64_CHARS[c] !== 1) return false;
+  }
+  return true;
+}
+
 export class Bytes {
-  readonly #bytes: Uint8Array;
+  // Decoded from the text form only when the bytes are asked for: most bytes received (sealed
+  // payloads on the server, say) are only passed on.
+  #bytes: Uint8Array | null;
   // Bytes never change, so their text form is made once.
   #base64: string | null;
 
-  private constructor(bytes: Uint8Array, base64: string | null = null) {
+  private constructor(bytes: Uint8Array | null, base64: string | null = null) {
     this.#bytes = bytes;
     this.#base64 = base64;
   }
@@ -149,31 +168,40 @@ export class Bytes {
     return new Bytes(new Uint8Array(bytes));
   }
 
+  /** Checks the text at once (a bad one throws here), decodes it when first needed. */
   static fromBase64String(text: string): Bytes {
-    return new Bytes(base64ToBytes(text), text);
+    if (!isBase64Text(text)) throw new TypeError('bad base64');
+    return new Bytes(null, text);
+  }
+
+  #view(): Uint8Array {
+    this.#bytes ??= base64ToBytes(this.#base64!);
+    return this.#bytes;
   }
 
   toUint8Array(): Uint8Array {
-    return new Uint8Array(this.#bytes);
+    return new Uint8Array(this.#view());
   }
 
   toBase64(): string {
-    this.#base64 ??= bytesToBase64(this.#bytes);
+    this.#base64 ??= bytesToBase64(this.#bytes!);
     return this.#base64;
   }
 
   get length(): number {
-    return this.#bytes.length;
+    if (this.#bytes) return this.#bytes.length;
+    const t = this.#base64!;
+    return (t.length / 4) * 3 - (t.endsWith('==') ? 2 : t.endsWith('=') ? 1 : 0);
   }
 
   /** Read-only view for comparisons, without a copy. */
   view(): Uint8Array {
-    return this.#bytes;
+    return this.#view();
   }
 
   isEqual(other: Bytes): boolean {
     if (!(other instanceof Bytes) || other.length !== this.length) return false;
-    const a = this.#bytes;
+    const a = this.#view();
     const b = other.view();
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
     return true;

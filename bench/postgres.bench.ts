@@ -1,0 +1,279 @@
+// The document database on PostgreSQL with several server processes, on a throwaway cluster of its
+// own with disk flushes on (fsync, synchronous_commit=on).
+// - Commits: single-document sets through the whole server with 1 and 50 writing clients (one commit
+//   in flight each) and 1, 2 and 4 server processes, against raw single-row inserts from as many
+//   connections in the same run. Prints commits per second, the ratio, and the raw ceiling.
+// - Listener latency: the writer on one server process and the listeners on another, p50/p99 at 1,
+//   100 and 1,000 listeners, beside one SQLite server process measured the same way.
+// Servers, writers and listeners each run in child processes, so no figure queues behind the bench.
+import { fork, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { startPostgres } from '../scripts/ensure-postgres.mjs';
+import { PostgresEngine } from '../server/docstore/engines/postgres';
+import { testRules } from '../server/docstore/test-helpers';
+import { startTestBackend } from '../server/testing';
+import { createDatabase, doc, onSnapshot, setDoc, type WebSocketConstructor } from '../src/platform/db';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
+const WARMUP = 10;
+const LISTENER_COUNTS = (process.env.BENCH_LISTENERS ?? '1,100,1000').split(',').map(Number);
+const body = { owner: 'w', day: '2026-03-01', text: 'x'.repeat(200), n: 1 };
+const now = () => performance.timeOrigin + performance.now();
+
+type Msg = Record<string, unknown>;
+const send = (m: Msg) => process.send!(m);
+
+function spawn(role: string, env: Record<string, string> = {}): ChildProcess {
+  return fork(import.meta.filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env, BENCH_ROLE: role },
+    stdio: 'inherit',
+  });
+}
+
+function next(child: ChildProcess, pred: (m: Msg) => boolean): Promise<Msg> {
+  return new Promise((resolve) => {
+    const on = (m: Msg) => {
+      if (!pred(m)) return;
+      child.off('message', on);
+      resolve(m);
+    };
+    child.on('message', on);
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+};
+
+// ---- child: one server process (PostgreSQL when BENCH_PG_URL is set, else in-memory SQLite) ----
+
+async function serve(): Promise<void> {
+  const url = process.env.BENCH_PG_URL;
+  const be = await startTestBackend({
+    engine: url
+      ? await PostgresEngine.open({ url, schema: process.env.BENCH_PG_SCHEMA!, poolSize: 20 })
+      : undefined,
+    rules: testRules,
+    tokenKey: Buffer.from(process.env.BENCH_TOKEN_KEY!, 'hex'),
+    limits: { commitsPerSecond: 1e9, commitBurst: 1e9, listenersPerConnection: 1e6 },
+  });
+  send({ op: 'up', url: be.wsUrl, token: be.tokenFor('writer') });
+}
+
+// ---- child: writing clients, each with one commit in flight, for SECONDS ----
+
+async function write(): Promise<void> {
+  const { urls, token, start } = (await new Promise<Msg>((r) => process.once('message', r))) as {
+    urls: string[];
+    token: string;
+    start: number;
+  };
+  const dbs = urls.map((url) =>
+    createDatabase({
+      url,
+      getToken: async () => token,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    }),
+  );
+  await Promise.all(dbs.map((db) => db.whenOnline()));
+  send({ op: 'ready' });
+  await new Promise((r) => setTimeout(r, start - Date.now()));
+  const end = start + SECONDS * 1000;
+  let count = 0;
+  await Promise.all(
+    dbs.map(async (db, c) => {
+      for (let i = 0; Date.now() < end; i++) {
+        await setDoc(doc(db, 'open', `${process.pid}-${c}-${i}`), { ...body, n: i });
+        count++;
+      }
+    }),
+  );
+  send({ op: 'done', count });
+  await Promise.all(dbs.map((db) => db.terminate()));
+}
+
+// ---- child: listening clients of one document ----
+
+async function listen(): Promise<void> {
+  const { url, token, count } = (await new Promise<Msg>((r) => process.once('message', r))) as {
+    url: string;
+    token: string;
+    count: number;
+  };
+  const rounds = new Map<number, number[]>();
+  let ready = 0;
+  for (let i = 0; i < count; i++) {
+    const db = createDatabase({
+      url,
+      getToken: async () => token,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    let first = true;
+    let seen = -1;
+    onSnapshot(doc(db, 'open', 'hot'), (s) => {
+      if (first) {
+        first = false;
+        if (++ready === count) send({ op: 'ready' });
+        return;
+      }
+      const n = s.exists() ? (s.get('n') as number) : -1;
+      if (n <= seen) return;
+      seen = n;
+      const at = now();
+      let list = rounds.get(n);
+      if (!list) rounds.set(n, (list = []));
+      list.push(at);
+      if (list.length === count) {
+        send({ op: 'round', n, times: list });
+        rounds.delete(n);
+      }
+    });
+  }
+}
+
+// ---- the parent ----
+
+const tokenKey = crypto.randomBytes(32).toString('hex');
+
+async function servers(n: number, env: Record<string, string>) {
+  const children = Array.from({ length: n }, () => spawn('serve', { ...env, BENCH_TOKEN_KEY: tokenKey }));
+  const ups = (await Promise.all(children.map((c) => next(c, (m) => m.op === 'up')))) as {
+    url: string;
+    token: string;
+  }[];
+  return { children, urls: ups.map((u) => u.url), token: ups[0]!.token };
+}
+
+async function serverRate(pgUrl: string, processes: number, clients: number): Promise<number> {
+  const s = await servers(processes, {
+    BENCH_PG_URL: pgUrl,
+    BENCH_PG_SCHEMA: `b_${crypto.randomBytes(4).toString('hex')}`,
+  });
+  // Clients spread over the processes, and over up to four writer processes.
+  const writers = Array.from({ length: Math.min(4, clients) }, () => spawn('write'));
+  const start = Date.now() + 1500;
+  const readies = writers.map((w) => next(w, (m) => m.op === 'ready'));
+  writers.forEach((w, i) => {
+    const urls: string[] = [];
+    for (let c = i; c < clients; c += writers.length) urls.push(s.urls[c % processes]!);
+    w.send({ urls, token: s.token, start });
+  });
+  await Promise.all(readies);
+  const counts = (await Promise.all(writers.map((w) => next(w, (m) => m.op === 'done')))) as {
+    count: number;
+  }[];
+  await Promise.all([...writers, ...s.children].map(stop));
+  return counts.reduce((a, c) => a + c.count, 0) / SECONDS;
+}
+
+async function rawRate(pgUrl: string, connections: number): Promise<number> {
+  const pool = new pg.Pool({ connectionString: pgUrl, max: connections });
+  await pool.query(
+    'CREATE TABLE IF NOT EXISTS raw_docs (collection text, id text, data text, version bigint, PRIMARY KEY (collection, id))',
+  );
+  const clients = await Promise.all(Array.from({ length: connections }, () => pool.connect()));
+  const end = Date.now() + SECONDS * 1000;
+  let count = 0;
+  await Promise.all(
+    clients.map(async (c, k) => {
+      for (let i = 0; Date.now() < end; i++) {
+        await c.query('INSERT INTO raw_docs VALUES ($1, $2, $3, $4)', [
+          'open',
+          `${connections}-${k}-${i}`,
+          JSON.stringify({ ...body, n: i }),
+          i,
+        ]);
+        count++;
+      }
+    }),
+  );
+  for (const c of clients) c.release();
+  await pool.end();
+  return count / SECONDS;
+}
+
+async function latency(env: Record<string, string>, apart: boolean, count: number): Promise<number[]> {
+  const s = await servers(apart ? 2 : 1, env);
+  const writerUrl = s.urls[0]!;
+  const listenUrl = s.urls[apart ? 1 : 0]!;
+  const db = createDatabase({
+    url: writerUrl,
+    getToken: async () => s.token,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+  await db.whenOnline();
+  await setDoc(doc(db, 'open', 'hot'), { n: -1 });
+  const procs = Math.min(8, count);
+  const children = Array.from({ length: procs }, () => spawn('listen'));
+  const readies = children.map((c) => next(c, (m) => m.op === 'ready'));
+  children.forEach((c, i) =>
+    c.send({
+      url: listenUrl,
+      token: s.token,
+      count: Math.floor(count / procs) + (i < count % procs ? 1 : 0),
+    }),
+  );
+  await Promise.all(readies);
+  const samples: number[] = [];
+  for (let n = 0; n < ROUNDS + WARMUP; n++) {
+    const done = children.map((c) => next(c, (m) => m.op === 'round' && m.n === n));
+    const sentAt = now();
+    void setDoc(doc(db, 'open', 'hot'), { n });
+    const answers = (await Promise.all(done)) as { times: number[] }[];
+    if (n >= WARMUP) for (const a of answers) for (const t of a.times) samples.push(t - sentAt);
+  }
+  await db.terminate();
+  await Promise.all([...children, ...s.children].map(stop));
+  return samples;
+}
+
+async function main(): Promise<void> {
+  const cluster = await startPostgres({ durable: true });
+  try {
+    console.log(`PostgreSQL with fsync and synchronous_commit on; ${SECONDS} s per figure`);
+    for (const clients of [1, 50]) {
+      const raw = await rawRate(cluster.url, clients);
+      console.log(
+        `raw single-row inserts, ${String(clients).padStart(2)} connection(s): ${raw.toFixed(0)} /s`,
+      );
+      for (const processes of [1, 2, 4]) {
+        const rate = await serverRate(cluster.url, processes, clients);
+        console.log(
+          `  whole server, ${String(clients).padStart(2)} client(s), ${processes} process(es): ${rate.toFixed(0)} /s` +
+            `  (ratio to raw ${(rate / raw).toFixed(2)})`,
+        );
+      }
+    }
+    console.log(`listener latency, commit to snapshot, ${ROUNDS} timed rounds`);
+    for (const count of LISTENER_COUNTS) {
+      const lite = await latency({}, false, count);
+      const apart = await latency({ BENCH_PG_URL: cluster.url, BENCH_PG_SCHEMA: `l_${count}` }, true, count);
+      console.log(
+        `${String(count).padStart(4)} listener(s): PostgreSQL, writer and listeners on two processes p50 ${pct(apart, 50).toFixed(2)} ms, p99 ${pct(apart, 99).toFixed(2)} ms` +
+          ` | SQLite, one process p50 ${pct(lite, 50).toFixed(2)} ms, p99 ${pct(lite, 99).toFixed(2)} ms` +
+          ` | p99 ratio ${(pct(apart, 99) / pct(lite, 99)).toFixed(1)}`,
+      );
+    }
+  } finally {
+    cluster.stop();
+  }
+}
+
+const role = process.env.BENCH_ROLE;
+if (role === 'serve') await serve();
+else if (role === 'write') await write();
+else if (role === 'listen') await listen();
+else await main();

@@ -1,0 +1,184 @@
+import { rulesMatrix, UID, type MatrixRow } from './matrix';
+import { sealedBytes } from './sealed-fixtures';
+import {
+  Timestamp,
+  collection,
+  deleteField,
+  doc,
+  getDocFromServer,
+  getDocsFromServer,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from '../../src/platform/db';
+
+// The check-in writer is the linked partner (him); the owner is her.
+const him = UID.linkedPartner;
+const field = (k = 'k1') => ({ k, x: sealedBytes() });
+const plainCheckin = { userId: him, partnerId: UID.owner, mood: 'good', gesture: 'tea', guess: 'tired' };
+const ownRingCheckin = {
+  userId: him,
+  partnerId: UID.owner,
+  sealed: field('self'),
+  sealedGuess: field('self'),
+  planned: false,
+};
+const seedPlain: MatrixRow['seed'] = (a) => a.set('hisCheckins', 'c1', plainCheckin);
+const seedOwn: MatrixRow['seed'] = (a) => a.set('hisCheckins', 'c1', ownRingCheckin);
+const ref = (db: Parameters<MatrixRow['run']>[0]) => doc(db, 'hisCheckins', 'c1');
+
+const checkinRows: MatrixRow[] = [
+  {
+    name: 'his check-in',
+    op: 'read',
+    seed: seedPlain,
+    run: (db) => getDocFromServer(ref(db)),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'his check-ins',
+    op: 'query',
+    seed: seedPlain,
+    run: (db) => getDocsFromServer(query(collection(db, 'hisCheckins'), where('userId', '==', him))),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'sealing his plain words and call',
+    op: 'update',
+    seed: seedPlain,
+    run: (db) =>
+      updateDoc(ref(db), {
+        sealed: field(),
+        sealedGuess: field(),
+        planned: false,
+        mood: deleteField(),
+        gesture: deleteField(),
+        guess: deleteField(),
+      }),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 're-sealing his own-ring words with her ring',
+    op: 'update',
+    seed: seedOwn,
+    run: (db) => updateDoc(ref(db), { sealed: field(), sealedGuess: field(), planned: true }),
+    allow: ['linkedPartner'],
+  },
+  {
+    name: 'replacing words sealed with her ring',
+    op: 'update',
+    seed: (a) => a.set('hisCheckins', 'c1', { ...ownRingCheckin, sealed: field('k1') }),
+    run: (db) => updateDoc(ref(db), { sealed: field() }),
+    allow: [],
+  },
+  {
+    name: 'changing a plain word',
+    op: 'update',
+    seed: seedPlain,
+    run: (db) => updateDoc(ref(db), { mood: 'bad' }),
+    allow: [],
+  },
+  {
+    name: 'a sealed field that is not sealed bytes',
+    op: 'update',
+    seed: seedPlain,
+    run: (db) =>
+      updateDoc(ref(db), { sealed: { k: 'k1', x: 'text' }, mood: deleteField(), gesture: deleteField() }),
+    allow: [],
+  },
+  {
+    name: 'a check-in of his',
+    op: 'create',
+    run: (db) => setDoc(doc(db, 'hisCheckins', 'c2'), plainCheckin),
+    allow: [],
+  },
+];
+
+const sealedNote = { fromUserId: him, toUserId: UID.owner, type: 'love', read: false };
+const note = { ...sealedNote, body: 'hi' };
+const seedNote: MatrixRow['seed'] = (a) => a.set('partnerNotes', 'n1', note);
+const noteRef = (db: Parameters<MatrixRow['run']>[0]) => doc(db, 'partnerNotes', 'n1');
+const noteRows: MatrixRow[] = [
+  {
+    name: 'a note between them',
+    op: 'read',
+    seed: seedNote,
+    run: (db) => getDocFromServer(noteRef(db)),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'sealing the body',
+    op: 'update',
+    seed: seedNote,
+    run: (db) => updateDoc(noteRef(db), { body: deleteField(), sealed: field() }),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'replacing an own-ring body',
+    op: 'update',
+    seed: (a) => a.set('partnerNotes', 'n1', { ...sealedNote, sealed: field('self') }),
+    run: (db) => updateDoc(noteRef(db), { sealed: field() }),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'replacing a body sealed with her ring',
+    op: 'update',
+    seed: (a) => a.set('partnerNotes', 'n1', { ...sealedNote, sealed: field('k1') }),
+    run: (db) => updateDoc(noteRef(db), { sealed: field() }),
+    allow: [],
+  },
+  {
+    name: 'marking it read',
+    op: 'update',
+    seed: seedNote,
+    run: (db) => updateDoc(noteRef(db), { read: true }),
+    allow: [],
+  },
+];
+
+const pairKey = `${UID.owner}_${him}`;
+const votesId = `${UID.owner}_${pairKey}`;
+const votes = {
+  userId: UID.owner,
+  pairKey,
+  v: 2,
+  liked: [],
+  passed: [],
+  added: [],
+  prefs: field(),
+  updatedAt: Timestamp.now(),
+};
+const seedVotes: MatrixRow['seed'] = (a) => a.set('nameVotes', votesId, votes);
+const voteRows: MatrixRow[] = [
+  {
+    name: 'her votes',
+    op: 'read',
+    seed: seedVotes,
+    run: (db) => getDocFromServer(doc(db, 'nameVotes', votesId)),
+    allow: ['owner'],
+  },
+  {
+    name: 'her votes',
+    op: 'create',
+    run: (db) => setDoc(doc(db, 'nameVotes', votesId), votes),
+    allow: ['owner'],
+  },
+  {
+    name: 'her votes',
+    op: 'update',
+    seed: seedVotes,
+    run: (db) => setDoc(doc(db, 'nameVotes', votesId), { ...votes, liked: ['t1'] }),
+    allow: ['owner'],
+  },
+  {
+    name: 'votes under an id of another pair',
+    op: 'create',
+    run: (db) => setDoc(doc(db, 'nameVotes', `${UID.owner}_a_b`), { ...votes, pairKey: 'a_b' }),
+    allow: [],
+  },
+];
+
+rulesMatrix('hisCheckins', checkinRows);
+rulesMatrix('partnerNotes', noteRows);
+rulesMatrix('nameVotes', voteRows);

@@ -1,0 +1,139 @@
+// The top of the privacy settings: what is encrypted, and the key actions of this account.
+import { useState, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import { BackupsSheet } from './BackupsSheet';
+import { NewRecoveryKeySheet } from './RecoveryCheck';
+import { ArchiveIcon, RefreshIcon } from './lock-icons';
+import { parseTransferCode, sendMasterToDevice } from '../key-transfer';
+import { loadRecoveryCheck, recoveryCheckStore } from '../recovery-check';
+import { makeRecoveryKey, type RecoveryKey } from '../recovery-key';
+import { vaultStore } from '../stores';
+import { QrScanner } from '../../accounts/QrScanner';
+import { authStore } from '../../accounts/stores';
+import { showToast } from '../../base/toasts';
+import { ChevronRightIcon } from '../../ui/icons';
+import { DevicesIcon, KeyIcon, ShieldIcon } from '../../ui/key-icons';
+import type { IconComponent } from '../../ui/icons';
+
+function Row({
+  icon: Icon,
+  title,
+  sub,
+  onClick,
+}: {
+  icon: IconComponent;
+  title: string;
+  sub: ReactNode;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className="flex min-h-16 w-full items-center gap-3 rounded-2xl px-3 py-3 text-left transition-colors hover:bg-surface-2"
+    >
+      <span
+        aria-hidden="true"
+        className="inline-flex size-10 shrink-0 items-center justify-center rounded-xl bg-surface-2 text-ink-soft"
+      >
+        <Icon size={20} />
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block font-semibold text-ink">{title}</span>
+        <span className="block text-sm text-ink-soft">{sub}</span>
+      </span>
+      <ChevronRightIcon size={18} className="shrink-0 text-muted" />
+    </button>
+  );
+}
+
+const parseScanned = (text: string) => (parseTransferCode(text) ? text.trim() : null);
+
+export function EncryptionCard() {
+  const keys = vaultStore((s) => s.keys);
+  const him = authStore((s) => s.userProfile?.role === 'him');
+  // Re-read the check date after a check.
+  recoveryCheckStore((s) => s.version);
+  const [scanning, setScanning] = useState(false);
+  const [newKey, setNewKey] = useState<RecoveryKey | null>(null);
+  const [backupsOpen, setBackupsOpen] = useState(false);
+  if (!keys) return null;
+
+  const onCode = async (text: string) => {
+    setScanning(false);
+    const code = parseTransferCode(text);
+    if (!code) return;
+    try {
+      await sendMasterToDevice(keys.uid, keys.master, code);
+      showToast('Sent. Your other device is unlocking.', 'success');
+    } catch {
+      showToast("Couldn't send your key. Check your connection.", 'error');
+    }
+  };
+
+  return (
+    <section
+      aria-labelledby="encryption-title"
+      className="rounded-3xl border border-line bg-surface p-4 shadow-card"
+    >
+      <div className="flex gap-3 px-1 pt-1 pb-3">
+        <span
+          aria-hidden="true"
+          className="inline-flex size-10 shrink-0 items-center justify-center rounded-2xl bg-accent-soft text-accent-ink"
+        >
+          <ShieldIcon size={22} />
+        </span>
+        <div>
+          <h2 id="encryption-title" className="font-semibold text-ink">
+            End-to-end encrypted
+          </h2>
+          <p className="mt-0.5 text-sm text-ink-soft">
+            {him
+              ? 'What she shares with you opens only with your key. Corvalen and Google can’t read it.'
+              : 'What you log opens only with your key, and what you share with your partner’s. Corvalen and Google can’t read it.'}
+          </p>
+        </div>
+      </div>
+      <div className="flex flex-col border-t border-line pt-2">
+        <Row
+          icon={DevicesIcon}
+          title="Add a device"
+          sub="Scan the code on a new phone or on the web"
+          onClick={() => setScanning(true)}
+        />
+        <Row
+          icon={KeyIcon}
+          title="Check your recovery key"
+          sub={`Last checked ${format(loadRecoveryCheck(keys.uid).checked, 'MMM d, yyyy')}`}
+          onClick={() => recoveryCheckStore.getState().setOpen(true)}
+        />
+        <Row
+          icon={RefreshIcon}
+          title="Make a new recovery key"
+          sub="Your old one stops working"
+          onClick={() => setNewKey(makeRecoveryKey())}
+        />
+        {!him && (
+          <Row
+            icon={ArchiveIcon}
+            title="Backups"
+            sub="Encrypted, every week. Restore one"
+            onClick={() => setBackupsOpen(true)}
+          />
+        )}
+      </div>
+      <QrScanner
+        open={scanning}
+        onClose={() => setScanning(false)}
+        onCode={(text: string) => void onCode(text)}
+        parse={parseScanned}
+        title="Scan the new device"
+        hint="Point at the code on the device you’re adding."
+        notOurs="That’s not a device code. Open Corvalen on the new device first."
+        showFound={false}
+      />
+      <NewRecoveryKeySheet recovery={newKey} onClose={() => setNewKey(null)} />
+      {!him && <BackupsSheet open={backupsOpen} onClose={() => setBackupsOpen(false)} />}
+    </section>
+  );
+}
