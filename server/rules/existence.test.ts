@@ -94,11 +94,9 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     `${UID.owner}_${UID.owner}_${UID.linkedPartner}`,
     () => ({ userId: UID.owner, pairKey: `${UID.owner}_${UID.linkedPartner}`, v: 2, liked: [] }),
   ],
-  backups: [
-    'abcdefghijklmnopqrstuvwxyz012345',
-    () => ({ o: UID.owner, at: Timestamp.fromMillis(now), kind: 'weekly', n: 1, size: 10, v: 1 }),
-  ],
-  backupParts: ['abcdefghijklmnopqrstuvwxyz012345_0', () => ({ o: UID.owner, x: bytes(10) })],
+  // A transfer id is a new device's one-off offer and must be readable before anything is written,
+  // so a plain read tells a written id from a free one; the writes below still answer alike. The id
+  // is 32 random characters only the two devices know, and the box opens only with the new device's key.
   keyTransfers: [
     'abcdefghijklmnopqrstuvwxyz012345',
     () => ({
@@ -167,13 +165,8 @@ async function outcome(
   return run(clients.get(actor)!, collection, id);
 }
 
-// A transfer id is a new device's one-off offer: it must be readable before anything is written,
-// so a stranger can tell a written id from a free one. The id is 32 random characters that only
-// the two devices know, and the document opens only with the new device's secret key.
-const openBeforeWritten = ['keyTransfers'];
-
 it('covers every collection with rules', () => {
-  expect([...Object.keys(hers), ...openBeforeWritten].sort()).toEqual(Object.keys(rules).sort());
+  expect(Object.keys(hers).sort()).toEqual(Object.keys(rules).sort());
 });
 
 describe.each(Object.keys(hers))('%s', (collection) => {
