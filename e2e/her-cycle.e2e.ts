@@ -1,11 +1,10 @@
-// Her cycle home and calendar in the browser: a period due tomorrow started from the home, a late
-// period started from the late card, the calendar's day detail into her log, the orbit and deck
-// layouts, and her For-you hub. Her cycle is begun on a clock set back, then the clock comes home.
-import { format, subDays } from 'date-fns';
+// Her cycle home and calendar in the browser, each road from her sign-up and onboarding: a period
+// due tomorrow started from the home, a late period started from the late card, the calendar's day
+// detail into her log, the orbit and deck layouts, and her For-you hub.
+import { format, isSameMonth, subDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone } from './harness';
-import { seedProfile, signInThroughPage, signUp } from './vault-helpers';
 
 async function look(phone: Phone, name: string) {
   const page = phone.page;
@@ -21,72 +20,55 @@ async function look(phone: Phone, name: string) {
   await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
 }
 
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** The vault's set-up: make the recovery key, keep it, type its last group back. */
 async function setUpVault(page: Page) {
-  await page.getByRole('button', { name: 'Make my recovery key' }).click();
-  const label = await page.getByRole('group', { name: /^Recovery key: / }).getAttribute('aria-label');
-  const key = label!.replace('Recovery key: ', '').split(' ').join('-');
-  await page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
-  await page.getByRole('button', { name: 'Lock my entries' }).click();
-  await expect.poll(() => page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
+  await button(page, 'Make my recovery key').click();
+  const label = (await page.getByRole('group', { name: /^Recovery key:/ }).getAttribute('aria-label'))!;
+  const last = label.replace('Recovery key: ', '').split(' ').at(-1)!;
+  await page.getByLabel(/saved it somewhere safe/).check();
+  await button(page, 'Continue').click();
+  await page.locator('#group-7').fill(last);
+  await button(page, 'Lock my entries').click();
 }
 
-/**
- * Moves the phone's clock back by whole days, timers and animations untouched: the shift is read at
- * each page load, from the session once a test has set it there.
- */
-async function setDaysBack(page: Page, days: number) {
-  await page.addInitScript((fallback: number) => {
-    const stored = sessionStorage.getItem('e2e-days-back');
-    const shift = (stored === null ? fallback : Number(stored)) * 86_400_000;
-    if (!shift) return;
-    const RealDate = Date;
-    class ShiftedDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(RealDate.now() - shift);
-        else super(...(args as [number]));
-      }
-      static override now() {
-        return RealDate.now() - shift;
-      }
-    }
-    window.Date = ShiftedDate as DateConstructor;
-  }, days);
+/** She signs up and onboards with her last period `daysAgo` days back and the layout named, into her home. */
+async function onboardHer(phone: Phone, name: string, daysAgo: number, layout: RegExp = /Bento/) {
+  const { page } = phone;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await phone.goto('/signup');
+  await page.getByPlaceholder('Your name').fill(name);
+  await page.getByPlaceholder('Email').fill(`${name.toLowerCase()}-${Date.now()}@example.com`);
+  await page.getByPlaceholder('Password (6+ characters)').fill('secret1');
+  await button(page, 'Create Account').click();
+  await page.getByText('How will you use the app?').waitFor();
+  await button(page, /I'm the tracker/).click();
+  await page.getByRole('radio', { name: /No, track my cycle/ }).click();
+  const shown = subDays(new Date(), 14);
+  const picked = subDays(new Date(), daysAgo);
+  await button(page, format(shown, 'MMMM d, yyyy')).click();
+  if (!isSameMonth(picked, shown)) await button(page, 'Previous').click();
+  await button(page, format(picked, 'EEEE, MMMM d, yyyy')).click();
+  await expect.poll(() => button(page, format(picked, 'MMMM d, yyyy')).isVisible()).toBe(true);
+  for (let step = 2; step < 8; step++) await button(page, 'Next').click();
+  await button(page, "Let's go!").click();
+  await page.getByRole('radio', { name: layout }).click();
+  await button(page, 'Continue').click();
+  await button(page, 'Not now').click();
+  await button(page, 'No thanks, continue without').click();
+  await setUpVault(page);
+  await page.getByText('Welcome to Corvalen!').waitFor();
+  await button(page, 'Maybe later — take me to my dashboard').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/her');
+  await page.getByRole('dialog', { name: 'Terms and disclaimer' }).waitFor();
+  await page.getByRole('checkbox').check();
+  await button(page, 'I’m 18 or older, and I agree').click();
+  await page.getByRole('dialog', { name: 'Terms and disclaimer' }).waitFor({ state: 'detached' });
 }
-
-const maraProfile = {
-  cycleDefaults: { averageCycleLength: 28, averagePeriodLength: 5, lutealPhaseLength: 14 },
-};
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).count();
-
-/**
- * Signs her in with the phone's clock `daysAgo` days back, starts her period from "Start Tracking",
- * then brings the clock back to today and reloads her home.
- */
-async function herWithPeriodStarted(
-  e2e: ReturnType<typeof useE2E>,
-  phone: Phone,
-  name: string,
-  daysAgo: number,
-  extra: Record<string, unknown> = {},
-) {
-  const page = phone.page;
-  await setDaysBack(page, daysAgo);
-  const her = await signUp(e2e.server, name);
-  await seedProfile(e2e.server, her, 'her', { ...maraProfile, ...extra });
-  await page.setViewportSize({ width: 412, height: 915 });
-  await signInThroughPage(page, e2e.server.url, her);
-  await setUpVault(page);
-  const start = page.getByRole('button', { name: 'My period started today' });
-  await expect.poll(() => start.count(), { timeout: 15_000 }).toBe(1);
-  await start.click();
-  await expect.poll(() => start.count(), { timeout: 15_000 }).toBe(0);
-  await page.evaluate(() => sessionStorage.setItem('e2e-days-back', '0'));
-  await page.reload();
-  return her;
-}
 
 describe('her cycle home and calendar', () => {
   const e2e = useE2E();
@@ -94,9 +76,9 @@ describe('her cycle home and calendar', () => {
   it('starts a period due tomorrow from the bento home, then follows it on the calendar and For you', async () => {
     const { her } = e2e;
     const page = her.page;
-    const mara = await herWithPeriodStarted(e2e, her, 'mara', 27);
+    await onboardHer(her, 'Mara', 27);
 
-    // (1) Day 28 of 28: the next period is due tomorrow, so the button shows.
+    // (1) Day 28 of 28: the next period is due tomorrow, on day 29.
     await expect.poll(() => visible(page, /· Day 28$/), { timeout: 15_000 }).toBe(1);
     const hero = page.getByRole('region', { name: 'Your phase' });
     expect(await hero.getByText('Luteal · day 12 of 12').count()).toBe(1);
@@ -107,15 +89,17 @@ describe('her cycle home and calendar', () => {
     await look(her, 'bento-day-28');
     // The bento layout leaves the period button out; the orbit layout carries it.
     expect(await page.getByRole('button', { name: 'Period started today' }).count()).toBe(0);
-    await seedProfile(e2e.server, mara, 'her', { ...maraProfile, homeLayout: 'orbit' });
-    const periodButton = page.getByRole('button', { name: 'Period started today' });
+    const orbit = await e2e.phone('orbit');
+    await onboardHer(orbit, 'Nora', 27, /Orbit/);
+    const periodButton = orbit.page.getByRole('button', { name: 'Period started today' });
     await expect.poll(() => periodButton.count(), { timeout: 15_000 }).toBe(1);
-    await look(her, 'orbit-day-28');
+    expect(await visible(orbit.page, 'In 1 day')).toBe(1);
+    await look(orbit, 'orbit-day-28');
     await periodButton.click();
-    await expect.poll(() => visible(page, /· Day 1$/), { timeout: 15_000 }).toBe(1);
-    expect(await page.locator('.phase-menstrual').count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'Period started today' }).count()).toBe(0);
-    await look(her, 'bento-day-1');
+    await expect.poll(() => visible(orbit.page, /· Day 1$/), { timeout: 15_000 }).toBe(1);
+    expect(await orbit.page.locator('.phase-menstrual').count()).toBe(1);
+    expect(await orbit.page.getByRole('button', { name: 'Period started today' }).count()).toBe(0);
+    await look(orbit, 'orbit-day-1');
 
     // (3) The calendar: today outlined, the fertile days dotted, yesterday opens her log for it.
     await page
@@ -152,29 +136,29 @@ describe('her cycle home and calendar', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/her/insights');
   });
 
-  it('tells her a period is three days late and starts it from the late card, in the orbit layout', async () => {
+  it('tells her a period is three days late and starts it from the late card', async () => {
     const { her } = e2e;
     const page = her.page;
-    await herWithPeriodStarted(e2e, her, 'lena', 31, { homeLayout: 'orbit' });
+    await onboardHer(her, 'Lena', 31);
 
     // (2) Day 32 of 28: three days late.
     await expect.poll(() => visible(page, 'Your period is 3 days late'), { timeout: 15_000 }).toBe(1);
     expect(await visible(page, /· Day 32$/)).toBe(1);
     expect(await visible(page, '3 days late')).toBeGreaterThan(0);
-    await look(her, 'orbit-late');
+    await look(her, 'bento-late');
     await page.getByRole('button', { name: 'It started', exact: true }).click();
     await look(her, 'late-started-step');
     await page.getByRole('button', { name: 'It started today' }).click();
     await expect.poll(() => visible(page, 'Period logged — predictions updated')).toBe(1);
     await expect.poll(() => visible(page, /· Day 1$/), { timeout: 15_000 }).toBe(1);
     expect(await page.getByRole('region', { name: 'Late period' }).count()).toBe(0);
-    await look(her, 'orbit-day-1');
+    await look(her, 'bento-after-late');
   });
 
   it('shows the deck layout and swipes between its cards', async () => {
     const { her } = e2e;
     const page = her.page;
-    await herWithPeriodStarted(e2e, her, 'ines', 9, { homeLayout: 'deck' });
+    await onboardHer(her, 'Ines', 9, /Card deck/);
 
     const deck = page.getByRole('region', { name: 'Today at a glance' });
     await expect
