@@ -2,22 +2,52 @@
 // due tomorrow started from the home, a late period started from the late card, the calendar's day
 // detail into her log, the orbit and deck layouts, and her For-you hub.
 import { format, isSameMonth, subDays } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { saveScreenshot, useE2E, type Phone } from './harness';
+import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
 
+let server: TestServer;
+
+async function uidOf(page: Page): Promise<string> {
+  const uid = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('corvalen-auth-session') ?? '{}') as { user?: { uid?: string } }).user
+        ?.uid,
+  );
+  expect(uid).toBeTruthy();
+  return uid!;
+}
+
+/** Her theme in the profile, as her settings would set it; the page follows it live. */
+async function setTheme(phone: Phone, mode: 'light' | 'dark') {
+  const uid = await uidOf(phone.page);
+  await server.app.docstore.commit(
+    null,
+    { writes: [{ kind: 'update', path: ['users', uid], fields: [['themePreferences.mode', mode]] }] },
+    undefined,
+    true,
+  );
+  await phone.page.waitForFunction(
+    (d) => document.documentElement.classList.contains('dark') === d,
+    mode === 'dark',
+  );
+}
+
+/** Light and dark pictures at a common phone size, each checked for accessibility. */
 async function look(phone: Phone, name: string) {
   const page = phone.page;
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.mouse.move(1, 1);
+  await setTheme(phone, 'light');
   await page.waitForTimeout(600);
   await saveScreenshot(page, `her-cycle-${name}-light`);
   await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+  await setTheme(phone, 'dark');
   await page.waitForTimeout(400);
   await saveScreenshot(page, `her-cycle-${name}-dark`);
   await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+  await setTheme(phone, 'light');
 }
 
 const button = (page: Page, name: string | RegExp) =>
@@ -72,6 +102,9 @@ const visible = (page: Page, text: string | RegExp) => page.getByText(text, { ex
 
 describe('her cycle home and calendar', () => {
   const e2e = useE2E();
+  beforeAll(() => {
+    server = e2e.server;
+  });
 
   it('starts a period due tomorrow from the bento home, then follows it on the calendar and For you', async () => {
     const { her } = e2e;
@@ -175,5 +208,25 @@ describe('her cycle home and calendar', () => {
     await look(her, 'deck-body');
     await deck.getByRole('button', { name: 'Next card' }).click();
     await expect.poll(() => deck.getByRole('group', { name: 'Partner, 3 of 3' }).count()).toBe(1);
+    await look(her, 'deck-partner');
+
+    // Her calendar view: the first card holds the month, a tapped day opens its sheet.
+    const uid = await uidOf(page);
+    await server.app.docstore.commit(
+      null,
+      { writes: [{ kind: 'set', path: ['users', uid], data: { homeView: 'calendar' }, merge: true }] },
+      undefined,
+      true,
+    );
+    await deck.getByRole('button', { name: 'Show Today' }).click();
+    const month = deck.getByRole('group', { name: `${format(new Date(), 'MMMM yyyy')} calendar` });
+    await expect.poll(() => month.count(), { timeout: 15_000 }).toBe(1);
+    expect(await deck.getByRole('link', { name: 'Full calendar' }).count()).toBe(1);
+    await look(her, 'deck-calendar');
+    await month.locator(`[data-day="${format(new Date(), 'yyyy-MM-dd')}"]`).click();
+    const sheet = page.getByRole('dialog', { name: format(new Date(), 'EEEE, MMMM d') });
+    await expect.poll(() => sheet.count()).toBe(1);
+    expect(await sheet.getByRole('link', { name: 'Log today' }).count()).toBe(1);
+    await look(her, 'deck-calendar-sheet');
   });
 });

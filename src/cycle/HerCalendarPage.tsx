@@ -285,11 +285,11 @@ function HerCalendar({ embedded }: { embedded: boolean }) {
       <div className="flex min-h-0 flex-1 flex-col gap-2">
         {header}
         {weekdays}
-        <div className="min-h-0 flex-1" style={{ containerType: 'size' }}>
+        <div className="flex min-h-0 flex-1 items-center" style={{ containerType: 'size' }}>
           <div
             role="group"
             aria-label={`${format(month, 'MMMM yyyy')} calendar`}
-            className="grid grid-cols-7 gap-1"
+            className="grid w-full grid-cols-7 gap-1"
             style={{
               gridTemplateRows: `repeat(${rows}, minmax(26px, 1fr))`,
               height: `min(100cqh, calc((100cqw - 24px) / 7 * ${rows} + ${(rows - 1) * 4}px))`,
