@@ -191,23 +191,25 @@ describe('the vault in the browser', () => {
       const offer = await readQrFromScreenshot(e2e.browser, await code.screenshot());
       const parsedOffer = parseTransferCode(offer ?? '');
       expect(parsedOffer).not.toBeNull();
-      // The caption may stand only for a moment: watched from inside the page.
-      const sawCaption = second.page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const seen = () => document.body.innerText.includes('Got it. Unlocking…');
-            const observer = new MutationObserver(() => {
-              if (seen()) {
-                observer.disconnect();
-                resolve(true);
-              }
-            });
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-            setTimeout(() => resolve(seen()), 10_000);
-          }),
-      );
+      // The caption may stand only for a moment: a watcher inside the page, in place before the send.
+      await second.page.evaluate(() => {
+        const w = window as unknown as { sawCaption?: boolean };
+        const seen = () => document.body.innerText.includes('Got it. Unlocking…');
+        w.sawCaption = seen();
+        const observer = new MutationObserver(() => {
+          if (seen()) {
+            w.sawCaption = true;
+            observer.disconnect();
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
       await sendMasterToDevice(account.uid, master, parsedOffer!, sender);
-      expect(await sawCaption).toBe(true);
+      await expect
+        .poll(() => second.page.evaluate(() => (window as unknown as { sawCaption?: boolean }).sawCaption), {
+          timeout: 10_000,
+        })
+        .toBe(true);
       await expect
         .poll(() => second.page.getByRole('dialog', { name: 'Your private entries' }).count())
         .toBe(0);

@@ -95,13 +95,14 @@ export function AppLockScreen() {
     };
     const onVisibility = () => (document.visibilityState === 'hidden' ? hide() : void back());
     document.addEventListener('visibilitychange', onVisibility);
+    // A phone build without the app-state plugin still has the page's own visibility events.
     const handles = [
-      nativeBridge.addListener('pause', hide),
-      nativeBridge.addListener('resume', () => void back()),
+      nativeBridge.addListener('pause', hide).catch(() => null),
+      nativeBridge.addListener('resume', () => void back()).catch(() => null),
     ];
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      for (const h of handles) void h.then((x) => x.remove()).catch(noop);
+      for (const h of handles) void h.then((x) => x?.remove()).catch(noop);
     };
   }, [relock]);
 
