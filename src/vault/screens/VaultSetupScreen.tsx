@@ -15,8 +15,8 @@ import {
   StepFade,
   TextLink,
 } from './gate-frame';
-import { DevicesIcon, KeyIcon, LockIcon, ShieldIcon } from '../../ui/key-icons';
-import type { IconComponent } from '../../ui/icons';
+import { DevicesIcon, KeyIcon, ShieldIcon } from '../../ui/key-icons';
+import { LockIcon, type IconComponent } from '../../ui/icons';
 
 type Step = 'intro' | 'key' | 'confirm';
 
