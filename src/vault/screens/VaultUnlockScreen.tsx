@@ -13,6 +13,7 @@ import {
   IconTile,
   StepFade,
   TextLink,
+  useGateAction,
 } from './gate-frame';
 import { RecoveryKeyField } from './RecoveryKeyField';
 import { authStore } from '../../accounts/stores';
@@ -41,9 +42,9 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
   const [view, setView] = useState<View>('scan');
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
-  const [erasing, setErasing] = useState(false);
   const [received, setReceived] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const { busy: erasing, run: runErase } = useGateAction(setError);
   // Said once: the set-up this device just showed lost to another device's.
   const [raceLost] = useState(() => vaultStore.getState().setupRaceLost);
   const uid = authStore((s) => s.accountUser?.uid ?? null);
@@ -91,17 +92,8 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
     setBusy(false);
   };
 
-  const erase = async () => {
-    if (erasing) return;
-    setErasing(true);
-    setError(null);
-    try {
-      await eraseAndStartOver();
-    } catch {
-      setError('That didn’t go through. Check your connection and try again.');
-      setErasing(false);
-    }
-  };
+  const erase = () =>
+    runErase(eraseAndStartOver, 'That didn’t go through. Check your connection and try again.');
 
   let body;
   let footer;
