@@ -13,7 +13,8 @@ import {
   where,
   type QuerySnapshot,
 } from '../../src/platform/db';
-import { recorder, backendForFile } from './test-helpers';
+import { recorder } from './test-helpers';
+import { backendForFile } from './test-backend';
 
 const be = backendForFile();
 

@@ -1,7 +1,5 @@
 // Small helpers for tests of the document database: wait for a snapshot that matches, without timers.
-import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { RuleSet } from '../rules/types';
-import { startTestBackend, type TestBackend } from '../testing';
 import { signedIn } from '../rules/helpers';
 
 export interface Recorder<T> {
@@ -51,18 +49,4 @@ export function track<T>(p: Promise<T>): { settled: () => boolean; promise: Prom
   const promise = p.finally(() => (done = true));
   promise.catch(() => undefined);
   return { settled: () => done, promise };
-}
-
-/**
- * One backend with `testRules` for a whole test file, emptied after each test. Call it at the top of
- * the file; the handle reaches the backend once `beforeAll` has started it.
- */
-export function backendForFile(): TestBackend {
-  let be: TestBackend | undefined;
-  beforeAll(async () => {
-    be = await startTestBackend({ rules: testRules });
-  });
-  afterAll(() => be?.close());
-  afterEach(() => be?.admin.clear());
-  return new Proxy({} as TestBackend, { get: (_, key) => be![key as keyof TestBackend] });
 }

@@ -27,7 +27,8 @@ import {
   waitForPendingWrites,
 } from './index';
 import WebSocket from 'ws';
-import { recorder, backendForFile } from '../../../server/docstore/test-helpers';
+import { recorder } from '../../../server/docstore/test-helpers';
+import { backendForFile } from '../../../server/docstore/test-backend';
 
 const be = backendForFile();
 

@@ -24,7 +24,8 @@ import {
   type Query,
   type QuerySnapshot,
 } from './index';
-import { recorder, backendForFile } from '../../../server/docstore/test-helpers';
+import { recorder } from '../../../server/docstore/test-helpers';
+import { backendForFile } from '../../../server/docstore/test-backend';
 
 const be = backendForFile();
 

@@ -33,7 +33,8 @@ import {
   type DocumentSnapshot,
 } from './index';
 import WebSocket from 'ws';
-import { recorder, track, testRules, backendForFile } from '../../../server/docstore/test-helpers';
+import { recorder, track, testRules } from '../../../server/docstore/test-helpers';
+import { backendForFile } from '../../../server/docstore/test-backend';
 
 const be = backendForFile();
 
