@@ -1,3 +1,4 @@
+import { legacyCollections } from './legacy';
 import { rulesMatrix, UID, type MatrixRow } from './matrix';
 import {
   collection,
@@ -11,22 +12,8 @@ import {
   where,
 } from '../../src/platform/db';
 
-// Every older collection, by its owner field; the owner here is her, the matrix's `owner`.
-const collections: [string, 'userId' | 'ownerId'][] = [
-  ['cycles', 'userId'],
-  ['dailyLogs', 'userId'],
-  ['dailyLogsPrivate', 'userId'],
-  ['pregnancies', 'userId'],
-  ['pregnancyDailyLogs', 'userId'],
-  ['pregnancyLogsShared', 'userId'],
-  ['moodJournal', 'userId'],
-  ['periodProducts', 'userId'],
-  ['shoppingItems', 'ownerId'],
-  ['feeds', 'ownerId'],
-  ['babyLog', 'ownerId'],
-];
-
-for (const [c, field] of collections) {
+// The owner here is her, the matrix's `owner`.
+for (const [c, field] of legacyCollections) {
   const own = { [field]: UID.owner, note: 'old' };
   const seed: MatrixRow['seed'] = (a) => a.set(c, 'd1', own);
   const rows: MatrixRow[] = [
