@@ -1,4 +1,3 @@
-import { legacyCollections } from './legacy';
 import { rulesMatrix, UID, type MatrixRow } from './matrix';
 import {
   collection,
@@ -12,8 +11,23 @@ import {
   where,
 } from '../../src/platform/db';
 
-// The owner here is her, the matrix's `owner`.
-for (const [c, field] of legacyCollections) {
+// Every older collection, by its owner field, written out here so that a collection dropped from the
+// rules' own list still fails; the owner is her, the matrix's `owner`.
+const collections: [string, 'userId' | 'ownerId'][] = [
+  ['cycles', 'userId'],
+  ['dailyLogs', 'userId'],
+  ['dailyLogsPrivate', 'userId'],
+  ['pregnancies', 'userId'],
+  ['pregnancyDailyLogs', 'userId'],
+  ['pregnancyLogsShared', 'userId'],
+  ['moodJournal', 'userId'],
+  ['periodProducts', 'userId'],
+  ['shoppingItems', 'ownerId'],
+  ['feeds', 'ownerId'],
+  ['babyLog', 'ownerId'],
+];
+
+for (const [c, field] of collections) {
   const own = { [field]: UID.owner, note: 'old' };
   const seed: MatrixRow['seed'] = (a) => a.set(c, 'd1', own);
   const rows: MatrixRow[] = [
