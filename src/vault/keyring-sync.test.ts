@@ -156,6 +156,8 @@ describe('keyring sync on two phones', () => {
     her.set({ keys: newHer });
     await until('her ring lost', () => her.state().ringStatus === 'lost');
     await until('his side sees her lost', () => him.state().herLost);
+    // His kept copy is read after her lost ring arrives; it is the ring he holds once read.
+    await until('his copy holds', () => him.state().ringStatus === 'ready');
     expect(him.state()).toMatchObject({ ringStatus: 'ready', keyring: shared });
     await until('her new key is changed for him', () => him.state().partner?.state === 'changed');
     await settle();
