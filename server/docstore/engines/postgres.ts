@@ -62,6 +62,8 @@ interface Attempt {
   /** The counter when the group's lock was taken: its commits are base + 1, base + 2, ... */
   base: number;
   done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[];
+  /** Logged commits after the last one this process had seen, up to base (at most 500). */
+  log: [number, number, string][];
 }
 
 /** A group whose reads keep changing under it (others writing the same documents) gives up after this. */
@@ -232,9 +234,9 @@ export class PostgresEngine implements Engine {
             p_rc text[], p_ri text[], p_rv bigint[], p_wu text[], p_ww text[], p_ws bigint[], p_n int,
             p_gc text[], p_gi text[], p_kc text[], p_ki text[], p_kd text[], p_kf text[], p_ke bigint[],
             p_kct bigint[], p_kv bigint[], p_kt bigint[], p_xu text[], p_xw text[], p_xo bigint[], p_xt bigint[],
-            p_lo bigint[], p_lt bigint[], p_lb text[], p_time bigint, p_chan text) RETURNS bigint
+            p_lo bigint[], p_lt bigint[], p_lb text[], p_time bigint, p_chan text, p_seen bigint) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_base bigint;
+          DECLARE v_base bigint; v_log json;
           BEGIN
             SELECT s.seq INTO v_base FROM ${T('state')} s WHERE s.id = 1 FOR UPDATE;
             -- Each statement below sees every commit made before the lock was ours.
@@ -244,10 +246,14 @@ export class PostgresEngine implements Engine {
               OR EXISTS (SELECT 1 FROM unnest(p_wu, p_ww, p_ws) AS r(u, w, v)
                 LEFT JOIN ${T('writes')} x ON x.uid = r.u AND x.write_id = r.w
                 WHERE COALESCE(x.seq, 0) <> r.v) THEN
-              RETURN -1;
+              RETURN json_build_object('base', -1);
             END IF;
+            -- The commits of other processes that the caller hands on before these (saves it a read).
+            SELECT json_agg(json_build_array(c.seq, c.time, c.body) ORDER BY c.seq) INTO v_log
+              FROM (SELECT seq, time, body FROM ${T('changes')} WHERE seq > p_seen AND seq <= v_base
+                ORDER BY seq LIMIT 500) c;
             IF p_n = 0 THEN
-              RETURN v_base;
+              RETURN json_build_object('base', v_base, 'log', v_log);
             END IF;
             DELETE FROM ${T('docs')} d USING unnest(p_gc, p_gi) AS g(c, i) WHERE d.collection = g.c AND d.id = g.i;
             INSERT INTO ${T('docs')} (collection, id, data, f, version, create_time, update_time, expire_at)
@@ -262,7 +268,7 @@ export class PostgresEngine implements Engine {
               SELECT v_base + l.o, l.t, l.b FROM unnest(p_lo, p_lt, p_lb) AS l(o, t, b);
             UPDATE ${T('state')} s SET seq = v_base + p_n, time = GREATEST(s.time, p_time) WHERE s.id = 1;
             PERFORM pg_notify(p_chan, (v_base + p_n)::text);
-            RETURN v_base;
+            RETURN json_build_object('base', v_base, 'log', v_log);
           END $fn$;
         `);
         for (const f of opts.indexedFields ?? DEFAULT_INDEXED_FIELDS)
@@ -417,8 +423,9 @@ export class PostgresEngine implements Engine {
       for (const g of group) g.reject(e);
       return;
     }
-    const { base, done } = outcome;
+    const { base, done, log } = outcome;
     // Commits of other processes ordered before these go first, in their order.
+    this.#handOn(log.filter(([seq]) => seq > this.#seen).map(([seq, time, body]) => ({ seq, time, body })));
     if (base > this.#seen) {
       try {
         await this.#deliverLog(this.pool, base);
@@ -624,11 +631,11 @@ export class PostgresEngine implements Engine {
     const kept = [...finals.values()].filter((f) => f.text !== null);
     const reads = [...readDocs.values()];
     const rw = [...readWids.values()];
-    const { rows } = await q<{ base: number }>(
+    const { rows } = await q<{ r: { base: number; log?: [number, number, string][] | null } }>(
       `SELECT ${this.#t('commit_group')}($1::text[], $2::text[], $3::bigint[], $4::text[], $5::text[], $6::bigint[],
          $7::int, $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::bigint[],
          $15::bigint[], $16::bigint[], $17::bigint[], $18::text[], $19::text[], $20::bigint[], $21::bigint[],
-         $22::bigint[], $23::bigint[], $24::text[], $25::bigint, $26::text) AS base`,
+         $22::bigint[], $23::bigint[], $24::text[], $25::bigint, $26::text, $27::bigint) AS r`,
       [
         reads.map((r) => r[0]),
         reads.map((r) => r[1]),
@@ -651,9 +658,10 @@ export class PostgresEngine implements Engine {
         ...logs,
         lastTime,
         this.#channel,
+        this.#seen,
       ],
     );
-    const base = rows[0]!.base;
+    const { base, log } = rows[0]!.r;
     if (base < 0) return null;
     this.#lastTime = Math.max(this.#lastTime, lastTime);
     if (taken > 0) {
@@ -664,7 +672,7 @@ export class PostgresEngine implements Engine {
       ok.seq = base + offset;
       for (const doc of ok.docs) doc.version += base - top.seq;
     }
-    return { base, done };
+    return { base, done, log: log ?? [] };
   }
 
   /** Hands on the logged commits after the last one seen, up to `upTo` (or all). */
@@ -679,15 +687,19 @@ export class PostgresEngine implements Engine {
         if (upTo !== undefined && upTo > this.#seen) this.#gap(upTo);
         return;
       }
-      for (const r of rows) {
-        if (r.seq !== this.#seen + 1) {
-          // The log no longer holds what this process missed: its listeners are read again whole.
-          this.#gap(r.seq - 1);
-        }
-        this.#seen = r.seq;
-        this.#feed?.changes(r.seq, this.#decode(r.seq, r.time, r.body));
-      }
+      this.#handOn(rows);
       if (rows.length < 500) return;
+    }
+  }
+
+  #handOn(rows: { seq: number; time: number; body: string }[]) {
+    for (const r of rows) {
+      if (r.seq !== this.#seen + 1) {
+        // The log no longer holds what this process missed: its listeners are read again whole.
+        this.#gap(r.seq - 1);
+      }
+      this.#seen = r.seq;
+      this.#feed?.changes(r.seq, this.#decode(r.seq, r.time, r.body));
     }
   }
 
@@ -731,10 +743,18 @@ export class PostgresEngine implements Engine {
       this.#pulling = false;
       try {
         // The counter first: the log may no longer hold all that came after what this process has seen.
-        const { rows } = await this.pool.query<{ seq: number }>(
-          named(`SELECT seq FROM ${this.#t('state')} WHERE id = 1`, []),
+        // Both in one statement, so one round trip hands on what usually came.
+        const { rows } = await this.pool.query<{ seq: number; log: [number, number, string][] | null }>(
+          named(
+            `SELECT s.seq, (SELECT json_agg(json_build_array(c.seq, c.time, c.body) ORDER BY c.seq)
+               FROM (SELECT seq, time, body FROM ${this.#t('changes')} WHERE seq > $1 AND seq <= s.seq
+                 ORDER BY seq LIMIT 500) c) AS log
+             FROM ${this.#t('state')} s WHERE s.id = 1`,
+            [this.#seen],
+          ),
         );
         const top = rows[0]!.seq;
+        this.#handOn((rows[0]!.log ?? []).map(([seq, time, body]) => ({ seq, time, body })));
         if (top > this.#seen) await this.#deliverLog(this.pool, top);
       } catch {
         // Down for now: the next notification or poll tries again.
