@@ -39,9 +39,9 @@ export async function setUp(phone: Phone) {
   return key;
 }
 
-export async function herInShell(phone: Phone) {
+export async function herInShell(phone: Phone, profile: Record<string, unknown> = {}) {
   const account = await signUp(e2e.server, 'mara');
-  await seedProfile(e2e.server, account, 'her');
+  await seedProfile(e2e.server, account, 'her', profile);
   await signInThroughPage(phone.page, e2e.server.url, account);
   await expect.poll(() => phone.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
   await setUp(phone);

@@ -159,8 +159,10 @@ describe('keys in the browser', () => {
             limit: null,
           } as never)
         ).docs.map((d) => d.data);
-      const backups = await owned('backups', 'o');
-      expect(backups.map((b) => b.kind)).toEqual(['before-move']);
+      // The safety copy of the move, and the first weekly backup the shell takes once her key is set.
+      await expect
+        .poll(async () => (await owned('backups', 'o')).map((b) => b.kind).sort(), { timeout: 10_000 })
+        .toEqual(['before-move', 'weekly']);
       expect((await owned('vault', 'o')).length).toBeGreaterThanOrEqual(2);
       expect((await owned('couple', 'o')).length).toBeGreaterThanOrEqual(4);
       const checkin = (await adminGet(e2e.server, 'hisCheckins', `${partner.uid}_${key(1)}`))!;
@@ -173,9 +175,14 @@ describe('keys in the browser', () => {
     it('"Back up now" lists it with its size; restore and delete all take two taps each', async () => {
       const { her } = e2e;
       const page = her.page;
-      await herInShell(her);
+      const mara = await herInShell(her, { weeklyBackups: false });
       await her.goto('/settings/privacy');
       await expect.poll(() => page.getByRole('heading', { name: 'End-to-end encrypted' }).count()).toBe(1);
+      // Weekly backups were off while this page opened, so the shell took none of its own and the
+      // list starts empty; on again now that it has looked (it looks once a page).
+      await page.waitForTimeout(500);
+      const stored = (await adminGet(e2e.server, 'users', mara.uid))!;
+      await adminSet(e2e.server, 'users', mara.uid, { ...stored, weeklyBackups: true });
       await look(her, 'privacy');
       await page.getByRole('button', { name: /^Backups/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Backups' });

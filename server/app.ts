@@ -8,6 +8,7 @@ import { registerFunctions } from './functions';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
 import { SharedDatabase } from './shared-db';
+import { createPushScheduler, sqliteSentPushes, type PushScheduler } from './push/scheduler';
 import { isUnavailable } from './docstore/engines/postgres';
 import { DatabaseError } from '../src/platform/db/core';
 import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
@@ -98,6 +99,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('docstore', docstore);
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
+  const scheduler = createPushScheduler({
+    sent: shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!),
+    docstore,
+    ownerOf: app.push.ownerOf,
+    send: app.push.send,
+    log: app.log,
+  });
+  app.decorate('pushScheduler', scheduler);
+  if (settings.push.scheduled) app.addHook('onReady', async () => scheduler.start(settings.push.tickSeconds));
+  app.addHook('onClose', async () => scheduler.stop());
   await registerStatic(app, settings.staticDir, settings.terms);
   return app;
 }
@@ -114,6 +125,8 @@ declare module 'fastify' {
     /** The account service: ID-token checks for every other service. */
     accounts: Accounts;
     push: Push;
+    /** The pushes sent by the clock; tests call its tick with a time of their own. */
+    pushScheduler: PushScheduler;
     /** The document database, for server-side reads and writes that bypass the access rules. */
     docstore: DocStore;
   }

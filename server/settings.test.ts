@@ -12,7 +12,9 @@ describe('settings', () => {
       host: '127.0.0.1',
       release: { latest: version },
       functions: { callsPerMinute: 60 },
+      push: { scheduled: true, tickSeconds: 60 },
     });
+    expect(readSettings({ CORVALEN_SCHEDULED_PUSHES: '0' }).push.scheduled).toBe(false);
   });
 
   it.each([
@@ -25,6 +27,8 @@ describe('settings', () => {
     ['CORVALEN_DB_SYNCHRONOUS', 'OFF'],
     ['CORVALEN_LOG_LEVEL', 'loud'],
     ['CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS', 'yes'],
+    ['CORVALEN_SCHEDULED_PUSHES', 'off'],
+    ['CORVALEN_PUSH_TICK_SECONDS', '0'],
   ])('refuses %s=%s with one line that names it', (name, value) => {
     let error: unknown;
     try {

@@ -92,6 +92,10 @@ export interface PushSettings {
   subject: string;
   /** Lets subscriptions name plain-http push endpoints (local stand-ins in tests); off otherwise. */
   allowHttpEndpoints: boolean;
+  /** The pushes sent by the clock (her daily log reminder); on unless CORVALEN_SCHEDULED_PUSHES is "0". */
+  scheduled: boolean;
+  /** Seconds between the scheduler's looks at the clock. */
+  tickSeconds: number;
 }
 
 /** How often an account or a client address may make or try partner link codes, per hour. */
@@ -224,6 +228,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keyFile: inData('vapid-keys.json'),
       subject: env.CORVALEN_VAPID_SUBJECT ?? 'mailto:admin@localhost',
       allowHttpEndpoints: flag(env, 'CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS'),
+      scheduled:
+        oneOf(env, 'CORVALEN_SCHEDULED_PUSHES', ['0', '1', 'false', 'true'], '1').match(/^(1|true)$/) !==
+        null,
+      tickSeconds: int(env, 'CORVALEN_PUSH_TICK_SECONDS', 60, 1, 3600),
     },
     release: {
       latest: env.CORVALEN_RELEASE_LATEST ?? appVersion,

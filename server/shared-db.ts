@@ -4,6 +4,7 @@ import pg from 'pg';
 import type { AccountRow, AccountStore, RefreshRow } from './accounts/store';
 import type { Limiter } from './accounts/limiter';
 import type { SubscriptionRow, SubscriptionStore } from './push';
+import type { SentStore } from './push/scheduler';
 import type { DatabaseSettings } from './settings';
 import type { CallCounter } from './functions/registry';
 
@@ -66,6 +67,9 @@ export class SharedDatabase {
           token text PRIMARY KEY, uid text NOT NULL, endpoint text NOT NULL, p256dh text NOT NULL,
           auth text NOT NULL, updated_at bigint NOT NULL);
         CREATE TABLE IF NOT EXISTS ${s}.server_keys (name text PRIMARY KEY, value text NOT NULL);
+        CREATE TABLE IF NOT EXISTS ${s}.scheduled_pushes (
+          uid text NOT NULL, kind text NOT NULL, day text NOT NULL, sent_at bigint NOT NULL,
+          PRIMARY KEY (uid, kind, day));
         CREATE TABLE IF NOT EXISTS ${s}.call_buckets (
           key text PRIMARY KEY, tokens double precision NOT NULL, at bigint NOT NULL, ok boolean NOT NULL);
       `);
@@ -175,6 +179,27 @@ export class SharedDatabase {
       async delete(token, uid) {
         if (uid === undefined) await pool.query(`DELETE FROM ${t} WHERE token = $1`, [token]);
         else await pool.query(`DELETE FROM ${t} WHERE token = $1 AND uid = $2`, [token, uid]);
+      },
+    };
+  }
+
+  /** What the push scheduler sent, so that of several processes only one sends each push. */
+  sentPushes(): SentStore {
+    const t = `"${this.schema}".scheduled_pushes`;
+    const pool = this.pool;
+    return {
+      async claim(uid, kind, day, now) {
+        const { rowCount } = await pool.query(
+          `INSERT INTO ${t} (uid, kind, day, sent_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING`,
+          [uid, kind, day, now],
+        );
+        return (rowCount ?? 0) > 0;
+      },
+      async release(uid, kind, day) {
+        await pool.query(`DELETE FROM ${t} WHERE uid = $1 AND kind = $2 AND day = $3`, [uid, kind, day]);
+      },
+      async prune(before) {
+        await pool.query(`DELETE FROM ${t} WHERE sent_at < $1`, [before]);
       },
     };
   }

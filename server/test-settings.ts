@@ -23,6 +23,8 @@ export function testSettings(dataDir: string, env: Record<string, string> = {}):
     CORVALEN_ARGON2_MEMORY_KIB: '4096',
     CORVALEN_ARGON2_TIME_COST: '1',
     CORVALEN_STATIC_DIR: path.join(dataDir, 'no-build'),
+    // Tests drive the clock-pushes themselves through pushScheduler.tick.
+    CORVALEN_SCHEDULED_PUSHES: '0',
     ...env,
   });
 }

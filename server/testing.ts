@@ -99,6 +99,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     CORVALEN_ARGON2_MEMORY_KIB: '1024',
     CORVALEN_ARGON2_TIME_COST: '1',
     CORVALEN_DB_SWEEP_SECONDS: '0',
+    // Tests drive the clock-pushes themselves through pushScheduler.tick.
+    CORVALEN_SCHEDULED_PUSHES: '0',
     ...opts.env,
   });
   const engine = opts.engine ?? (await testEngine());

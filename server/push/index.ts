@@ -26,6 +26,8 @@ export interface Push {
   publicKey: string;
   /** Sends to the browser a token stands for; false when the token is unknown or the browser dropped it. */
   send: (token: string, message: PushMessage) => Promise<boolean>;
+  /** The uid that registered a token, or null for a token this server does not know. */
+  ownerOf: (token: string) => Promise<string | null>;
 }
 
 /** The VAPID pair from the settings, or from the data folder, made there on first start. */
@@ -340,5 +342,5 @@ export function registerPush(
           .send({ error: { code: 'messaging/send-failed', message: 'The push service refused the push.' } });
   });
 
-  return { publicKey: keys.publicKey, send };
+  return { publicKey: keys.publicKey, send, ownerOf: async (token) => (await byToken(token))?.uid ?? null };
 }

@@ -1,65 +1,12 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
 import { checkedLookup, isPublicAddress } from './index';
-
-// A local stand-in for a browser's push service: it records what the server posts, and the test holds
-// the subscription's private key, so it can open the encrypted payload the way the browser would.
-interface Received {
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function startPushService(status = 201) {
-  const received: Received[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(received.at(-1)?.path.includes('gone') ? 410 : status);
-      res.end();
-    });
-  });
-  return new Promise<{ url: string; received: Received[]; close: () => Promise<void> }>((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        received,
-        close: () => new Promise((r) => server.close(() => r())),
-      }),
-    ),
-  );
-}
-
-/** Opens an aes128gcm web-push body (RFC 8188 framing, RFC 8291 keys). */
-function decrypt(body: Buffer, ecdh: crypto.ECDH, authSecret: Buffer): string {
-  const salt = body.subarray(0, 16);
-  const idLen = body[20] ?? 0;
-  const serverKey = body.subarray(21, 21 + idLen);
-  const cipher = body.subarray(21 + idLen);
-  const shared = ecdh.computeSecret(serverKey);
-  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), ecdh.getPublicKey(), serverKey]);
-  const ikm = Buffer.from(crypto.hkdfSync('sha256', shared, authSecret, keyInfo, 32));
-  const cek = Buffer.from(
-    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
-  );
-  const nonce = Buffer.from(
-    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12),
-  );
-  const decipher = crypto.createDecipheriv('aes-128-gcm', cek, nonce);
-  decipher.setAuthTag(cipher.subarray(cipher.length - 16));
-  const plain = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
-  return plain.subarray(0, plain.lastIndexOf(2)).toString('utf8');
-}
+import { browserSubscription, decrypt, startPushService } from './test-push-service';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-push-'));
 let server: RunningServer;
@@ -82,20 +29,6 @@ async function post(route: string, body: unknown, token: string) {
   });
   const text = await res.text();
   return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
-}
-
-function browserSubscription(endpoint: string) {
-  const ecdh = crypto.createECDH('prime256v1');
-  ecdh.generateKeys();
-  const auth = crypto.randomBytes(16);
-  return {
-    ecdh,
-    auth,
-    subscription: {
-      endpoint,
-      keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
-    },
-  };
 }
 
 beforeAll(async () => {

@@ -90,6 +90,17 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     () => ({ userId: UID.owner, partnerId: UID.linkedPartner, mood: 'ok' }),
   ],
   partnerNotes: ['n1', () => ({ fromUserId: UID.owner, toUserId: UID.linkedPartner, body: 'hi' })],
+  favors: [
+    'f1',
+    () => ({
+      giverId: UID.linkedPartner,
+      earnerId: UID.owner,
+      partnerIds: [UID.linkedPartner, UID.owner],
+      title: 'Breakfast in bed',
+      goal: { kind: 'noticed', count: 5 },
+      progress: 1,
+    }),
+  ],
   nameVotes: [
     `${UID.owner}_${UID.owner}_${UID.linkedPartner}`,
     () => ({ userId: UID.owner, pairKey: `${UID.owner}_${UID.linkedPartner}`, v: 2, liked: [] }),

@@ -2,6 +2,7 @@
 import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
+import { favorsRules } from './favors';
 import { keyReturnsRules } from './keyReturns';
 import { legacyCollectionRules } from './legacy';
 import { keyTransfersRules } from './keyTransfers';
@@ -28,6 +29,7 @@ export const rules: RuleSet = {
   backupParts: backupPartsRules,
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
+  favors: favorsRules,
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
   nameVotes: nameVotesRules,

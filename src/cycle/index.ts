@@ -30,3 +30,21 @@ export {
   type SymptomDay,
   type SymptomPattern,
 } from './heads-up';
+export { FertilityCard, type FertilityCardProps } from './FertilityCard';
+export { RecapPill, type RecapPillProps } from './RecapPill';
+export {
+  dayCount,
+  fertilityBadgeText,
+  fertilityGuidance,
+  fertilityLevel,
+  fertilityTexts,
+  intentOf,
+  type ConceptionIntent,
+  type FertilityLevel,
+  type FertilityResult,
+  type Perspective,
+} from './fertility';
+export { greetingForHour } from './her-home';
+export { cyclePhaseGuide, type PhaseGuide } from './calendar';
+// The loss care card and its texts belong to baby care; his pages reach them here or there.
+export { CareCard, lossWarningSigns } from '../baby';

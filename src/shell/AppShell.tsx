@@ -5,10 +5,20 @@ import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { AppHeader } from './AppHeader';
 import { ConnectionBanner } from './ConnectionBanner';
 import { usePushRegistration, usePushRouting } from './push';
+import {
+  useFavorToasts,
+  useMovedDataReload,
+  usePostpartumQuietEnd,
+  useSymptomPatternCheck,
+  useTimeZoneSync,
+} from './startup-hooks';
+import { useLocalReminders } from './useLocalReminders';
+import { useSealHisWords, useWeeklyBackup } from './vault-hooks';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 import { RingStatusBanner } from './RingStatusBanner';
 import { RecoveryCheckSheet, RecoveryReminderBanner } from '../vault/screens/RecoveryCheck';
 import { TabBar } from './TabBar';
+import { TourHost } from './TourHost';
 import { TermsGate } from './TermsGate';
 import { VaultGateCover } from './VaultGateCover';
 import { termsGateShown, vaultGateShown } from './shell-flags';
@@ -22,11 +32,18 @@ export interface AppShellProps {
 /** The frame of every signed-in page: header, banners, the page, tabs, and the gates over them. */
 export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProps) {
   const navigate = useNavigate();
-  // Start-up hooks, in this order, as each lands: useTimeZoneSync, usePushRegistration,
-  // usePushRouting, useLocalReminders, usePostpartumQuietEnd, useSealHisWords, useWeeklyBackup,
-  // useNursingNoticeRouting, useSymptomPatternCheck, useFavorToasts, useMovedDataReload.
+  // Start-up hooks, in this order. useNursingNoticeRouting comes with baby care, between the weekly
+  // backup and the pattern check.
+  useTimeZoneSync();
   usePushRegistration();
   usePushRouting(navigate);
+  useLocalReminders();
+  usePostpartumQuietEnd();
+  useSealHisWords();
+  useWeeklyBackup();
+  useSymptomPatternCheck();
+  useFavorToasts();
+  useMovedDataReload();
 
   const { role, userProfile } = useAuth();
   const vaultStatus = vaultStore((s) => s.status);
@@ -42,32 +59,33 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
     window.scrollTo?.(0, 0);
   }, [pathname]);
 
-  // Slot: the guided tour's host wraps this column, blocked while either gate shows.
   return (
-    <div
-      className={`flex min-h-dvh flex-col text-ink ${role === 'him' ? 'bg-his-bg' : 'bg-her-bg'}`}
-      style={bgColor ? { backgroundColor: bgColor } : undefined}
-    >
-      {/* Under a gate the shell is out of reach: no focus, no taps, nothing read aloud. */}
-      <div inert={terms || vault} className="contents">
-        <AppHeader />
-        <ConnectionBanner />
-        <RingStatusBanner />
-        <RecoveryReminderBanner />
-        <RecoveryCheckSheet />
-        <main
-          ref={main}
-          className="mx-auto w-full max-w-lg flex-1 md:max-w-2xl lg:max-w-3xl"
-          style={{ paddingBottom: 'calc(5rem + env(safe-area-inset-bottom, 0px))' }}
-        >
-          <Suspense fallback={<PageLoadingSpinner />}>
-            <Outlet />
-          </Suspense>
-        </main>
-        <TabBar />
+    <TourHost blocked={terms || vault}>
+      <div
+        className={`flex min-h-dvh flex-col text-ink ${role === 'him' ? 'bg-his-bg' : 'bg-her-bg'}`}
+        style={bgColor ? { backgroundColor: bgColor } : undefined}
+      >
+        {/* Under a gate the shell is out of reach: no focus, no taps, nothing read aloud. */}
+        <div inert={terms || vault} className="contents">
+          <AppHeader />
+          <ConnectionBanner />
+          <RingStatusBanner />
+          <RecoveryReminderBanner />
+          <RecoveryCheckSheet />
+          <main
+            ref={main}
+            className="mx-auto w-full max-w-lg flex-1 md:max-w-2xl lg:max-w-3xl"
+            style={{ paddingBottom: 'calc(5rem + env(safe-area-inset-bottom, 0px))' }}
+          >
+            <Suspense fallback={<PageLoadingSpinner />}>
+              <Outlet />
+            </Suspense>
+          </main>
+          <TabBar />
+        </div>
+        {terms && <TermsGate />}
+        {vault && <VaultGate />}
       </div>
-      {terms && <TermsGate />}
-      {vault && <VaultGate />}
-    </div>
+    </TourHost>
   );
 }

@@ -70,7 +70,9 @@ export function CardCarousel({ pages, index, onIndexChange, label, className = '
         onPointerUp={onPointerUp}
         onPointerCancel={() => (start.current = null)}
       >
-        <AnimatePresence initial={false} custom={dir} mode="popLayout">
+        {/* The cards are placed absolutely, so plain sync mode slides them: popLayout would inject a
+            style element, which the page's style policy refuses. */}
+        <AnimatePresence initial={false} custom={dir}>
           {page && (
             <motion.div
               key={`${page.key}:${turn}`}

@@ -1,0 +1,232 @@
+// Her cycle home and calendar in the browser, each road from her sign-up and onboarding: a period
+// due tomorrow started from the home, a late period started from the late card, the calendar's day
+// detail into her log, the orbit and deck layouts, and her For-you hub.
+import { format, isSameMonth, subDays } from 'date-fns';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
+
+let server: TestServer;
+
+async function uidOf(page: Page): Promise<string> {
+  const uid = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('corvalen-auth-session') ?? '{}') as { user?: { uid?: string } }).user
+        ?.uid,
+  );
+  expect(uid).toBeTruthy();
+  return uid!;
+}
+
+/** Her theme in the profile, as her settings would set it; the page follows it live. */
+async function setTheme(phone: Phone, mode: 'light' | 'dark') {
+  const uid = await uidOf(phone.page);
+  await server.app.docstore.commit(
+    null,
+    { writes: [{ kind: 'update', path: ['users', uid], fields: [['themePreferences.mode', mode]] }] },
+    undefined,
+    true,
+  );
+  await phone.page.waitForFunction(
+    (d) => document.documentElement.classList.contains('dark') === d,
+    mode === 'dark',
+  );
+}
+
+/** Light and dark pictures at a common phone size, each checked for accessibility. */
+async function look(phone: Phone, name: string) {
+  const page = phone.page;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.mouse.move(1, 1);
+  await setTheme(phone, 'light');
+  await page.waitForTimeout(600);
+  await saveScreenshot(page, `her-cycle-${name}-light`);
+  await phone.checkA11y();
+  await setTheme(phone, 'dark');
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, `her-cycle-${name}-dark`);
+  await phone.checkA11y();
+  await setTheme(phone, 'light');
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** The vault's set-up: make the recovery key, keep it, type its last group back. */
+async function setUpVault(page: Page) {
+  await button(page, 'Make my recovery key').click();
+  const label = (await page.getByRole('group', { name: /^Recovery key:/ }).getAttribute('aria-label'))!;
+  const last = label.replace('Recovery key: ', '').split(' ').at(-1)!;
+  await page.getByLabel(/saved it somewhere safe/).check();
+  await button(page, 'Continue').click();
+  await page.locator('#group-7').fill(last);
+  await button(page, 'Lock my entries').click();
+}
+
+/** She signs up and onboards with her last period `daysAgo` days back and the layout named, into her home. */
+async function onboardHer(phone: Phone, name: string, daysAgo: number, layout: RegExp = /Bento/) {
+  const { page } = phone;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await phone.goto('/signup');
+  await page.getByPlaceholder('Your name').fill(name);
+  await page.getByPlaceholder('Email').fill(`${name.toLowerCase()}-${Date.now()}@example.com`);
+  await page.getByPlaceholder('Password (6+ characters)').fill('secret1');
+  await button(page, 'Create Account').click();
+  await page.getByText('How will you use the app?').waitFor();
+  await button(page, /I'm the tracker/).click();
+  await page.getByRole('radio', { name: /No, track my cycle/ }).click();
+  const shown = subDays(new Date(), 14);
+  const picked = subDays(new Date(), daysAgo);
+  await button(page, format(shown, 'MMMM d, yyyy')).click();
+  if (!isSameMonth(picked, shown)) await button(page, 'Previous').click();
+  await button(page, format(picked, 'EEEE, MMMM d, yyyy')).click();
+  await expect.poll(() => button(page, format(picked, 'MMMM d, yyyy')).isVisible()).toBe(true);
+  for (let step = 2; step < 8; step++) await button(page, 'Next').click();
+  await button(page, "Let's go!").click();
+  await page.getByRole('radio', { name: layout }).click();
+  await button(page, 'Continue').click();
+  await button(page, 'Not now').click();
+  await button(page, 'No thanks, continue without').click();
+  await setUpVault(page);
+  await page.getByText('Welcome to Corvalen!').waitFor();
+  await button(page, 'Maybe later — take me to my dashboard').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/her');
+  await page.getByRole('dialog', { name: 'Terms and disclaimer' }).waitFor();
+  await page.getByRole('checkbox').check();
+  await button(page, 'I’m 18 or older, and I agree').click();
+  await page.getByRole('dialog', { name: 'Terms and disclaimer' }).waitFor({ state: 'detached' });
+}
+
+const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).count();
+
+describe('her cycle home and calendar', () => {
+  const e2e = useE2E();
+  beforeAll(() => {
+    server = e2e.server;
+  });
+
+  it('starts a period due tomorrow from the bento home, then follows it on the calendar and For you', async () => {
+    const { her } = e2e;
+    const page = her.page;
+    await onboardHer(her, 'Mara', 27);
+
+    // (1) Day 28 of 28: the next period is due tomorrow, on day 29.
+    await expect.poll(() => visible(page, /· Day 28$/), { timeout: 15_000 }).toBe(1);
+    const hero = page.getByRole('region', { name: 'Your phase' });
+    expect(await hero.getByText('Luteal · day 12 of 12').count()).toBe(1);
+    expect(await visible(page, 'until your next period')).toBe(1);
+    expect(await page.locator('[data-tour="home-ahead"]').innerText()).toMatch(
+      /1\s*day\s*until your next period/,
+    );
+    await look(her, 'bento-day-28');
+    // The bento layout leaves the period button out; the orbit layout carries it.
+    expect(await page.getByRole('button', { name: 'Period started today' }).count()).toBe(0);
+    const orbit = await e2e.phone('orbit');
+    await onboardHer(orbit, 'Nora', 27, /Orbit/);
+    const periodButton = orbit.page.getByRole('button', { name: 'Period started today' });
+    await expect.poll(() => periodButton.count(), { timeout: 15_000 }).toBe(1);
+    expect(await visible(orbit.page, 'In 1 day')).toBe(1);
+    await look(orbit, 'orbit-day-28');
+    await periodButton.click();
+    await expect.poll(() => visible(orbit.page, /· Day 1$/), { timeout: 15_000 }).toBe(1);
+    expect(await orbit.page.locator('.phase-menstrual').count()).toBe(1);
+    expect(await orbit.page.getByRole('button', { name: 'Period started today' }).count()).toBe(0);
+    await look(orbit, 'orbit-day-1');
+
+    // (3) The calendar: today outlined, the fertile days dotted, yesterday opens her log for it.
+    await page
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('link', { name: 'Calendar' })
+      .click();
+    const today = page.locator(`[data-day="${format(new Date(), 'yyyy-MM-dd')}"]`);
+    await expect.poll(() => today.getAttribute('aria-current'), { timeout: 15_000 }).toBe('date');
+    expect(await page.getByRole('button', { name: /fertile window/ }).count()).toBeGreaterThan(0);
+    await look(her, 'calendar');
+    const yesterday = subDays(new Date(), 1);
+    if (yesterday.getMonth() !== new Date().getMonth())
+      await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.locator(`[data-day="${format(yesterday, 'yyyy-MM-dd')}"]`).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: format(yesterday, 'EEEE, MMMM d') }).count())
+      .toBe(1);
+    await look(her, 'calendar-yesterday');
+    await page.getByRole('link', { name: 'Log yesterday' }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Log Yesterday' }).count(), { timeout: 15_000 })
+      .toBe(1);
+    expect(new URL(page.url()).search).toBe('?day=yesterday');
+
+    // (5) For you: her tools, and Insights opens.
+    await page
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('link', { name: 'For you' })
+      .click();
+    for (const title of ['Journal', 'Insights', 'Compare cycles', 'Report for your doctor'])
+      await expect.poll(() => page.getByRole('link', { name: new RegExp(`^${title}`) }).count()).toBe(1);
+    await look(her, 'for-you');
+    await page.getByRole('link', { name: /^Insights/ }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/her/insights');
+  });
+
+  it('tells her a period is three days late and starts it from the late card', async () => {
+    const { her } = e2e;
+    const page = her.page;
+    await onboardHer(her, 'Lena', 31);
+
+    // (2) Day 32 of 28: three days late.
+    await expect.poll(() => visible(page, 'Your period is 3 days late'), { timeout: 15_000 }).toBe(1);
+    expect(await visible(page, /· Day 32$/)).toBe(1);
+    expect(await visible(page, '3 days late')).toBeGreaterThan(0);
+    await look(her, 'bento-late');
+    await page.getByRole('button', { name: 'It started', exact: true }).click();
+    await look(her, 'late-started-step');
+    await page.getByRole('button', { name: 'It started today' }).click();
+    await expect.poll(() => visible(page, 'Period logged — predictions updated')).toBe(1);
+    await expect.poll(() => visible(page, /· Day 1$/), { timeout: 15_000 }).toBe(1);
+    expect(await page.getByRole('region', { name: 'Late period' }).count()).toBe(0);
+    await look(her, 'bento-after-late');
+  });
+
+  it('shows the deck layout and swipes between its cards', async () => {
+    const { her } = e2e;
+    const page = her.page;
+    await onboardHer(her, 'Ines', 9, /Card deck/);
+
+    const deck = page.getByRole('region', { name: 'Today at a glance' });
+    await expect
+      .poll(() => deck.getByRole('group', { name: 'Today, 1 of 3' }).count(), { timeout: 15_000 })
+      .toBe(1);
+    await look(her, 'deck-today');
+    const box = (await deck.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 3, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => deck.getByRole('group', { name: 'Your body, 2 of 3' }).count()).toBe(1);
+    expect(await deck.getByRole('region', { name: 'Fertility today' }).count()).toBe(1);
+    await look(her, 'deck-body');
+    await deck.getByRole('button', { name: 'Next card' }).click();
+    await expect.poll(() => deck.getByRole('group', { name: 'Partner, 3 of 3' }).count()).toBe(1);
+    await look(her, 'deck-partner');
+
+    // Her calendar view: the first card holds the month, a tapped day opens its sheet.
+    const uid = await uidOf(page);
+    await server.app.docstore.commit(
+      null,
+      { writes: [{ kind: 'set', path: ['users', uid], data: { homeView: 'calendar' }, merge: true }] },
+      undefined,
+      true,
+    );
+    await deck.getByRole('button', { name: 'Show Today' }).click();
+    const month = deck.getByRole('group', { name: `${format(new Date(), 'MMMM yyyy')} calendar` });
+    await expect.poll(() => month.count(), { timeout: 15_000 }).toBe(1);
+    expect(await deck.getByRole('link', { name: 'Full calendar' }).count()).toBe(1);
+    await look(her, 'deck-calendar');
+    await month.locator(`[data-day="${format(new Date(), 'yyyy-MM-dd')}"]`).click();
+    const sheet = page.getByRole('dialog', { name: format(new Date(), 'EEEE, MMMM d') });
+    await expect.poll(() => sheet.count()).toBe(1);
+    expect(await sheet.getByRole('link', { name: 'Log today' }).count()).toBe(1);
+    await look(her, 'deck-calendar-sheet');
+  });
+});
