@@ -96,6 +96,11 @@ async function onboardHer(phone: Phone, name: string, daysAgo: number, layout: R
   await page.getByRole('checkbox').check();
   await button(page, 'I’m 18 or older, and I agree').click();
   await page.getByRole('dialog', { name: 'Terms and disclaimer' }).waitFor({ state: 'detached' });
+  // Her first home offers the tour; she turns it down.
+  const tour = page.getByRole('dialog', { name: `Welcome, ${name}` });
+  await tour.waitFor();
+  await button(page, 'Not now').click();
+  await tour.waitFor({ state: 'detached' });
 }
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).count();
