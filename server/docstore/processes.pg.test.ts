@@ -125,6 +125,72 @@ describe('two processes on one database', () => {
     onB.ws.close();
   });
 
+  it('hands commits made on both processes at once to listeners on both, in one order, each once', async () => {
+    // Both processes plan at the same time and take their sequence numbers in turn: a shared counter
+    // document is planned again when the other process stored it first, and each listener sees every
+    // commit's sequence number once, rising, the same on both processes.
+    const heard = async (be: TestBackend) => {
+      const c = await raw(be, 'u1');
+      const seqs: number[] = [];
+      c.ws.on('message', (m) => {
+        const f = JSON.parse(m.toString()) as { t?: string; s?: number };
+        if (f.t === 'ev' && typeof f.s === 'number') seqs.push(f.s);
+      });
+      await c.request({ op: 'listen', tid: 1, q: { c: 'open', w: [['lane', '==', 'mix']] } });
+      return { c, seqs };
+    };
+    const start = (await (await raw(a, 'u1')).request({ op: 'get', p: ['open', 'none'] })).s as number;
+    const onA = await heard(a);
+    const onB = await heard(b);
+    const writers = await Promise.all([raw(a, 'u1'), raw(a, 'u2'), raw(b, 'u3'), raw(b, 'u4')]);
+    const answers = await Promise.all(
+      writers.flatMap((w, k) =>
+        Array.from({ length: 40 }, (_, i) =>
+          w.request({
+            op: 'commit',
+            w: [
+              i % 2
+                ? { t: 'set', p: ['open', `mix-${k}-${i}`], d: { lane: 'mix', i } }
+                : {
+                    t: 'set',
+                    p: ['open', 'mix-count'],
+                    d: { lane: 'mix', n: { $s: 'increment', v: 1 } },
+                    m: 1,
+                  },
+            ],
+          }),
+        ),
+      ),
+    );
+    expect(answers.every((x) => x.ok === 1)).toBe(true);
+    const committed = answers.map((x) => x.s as number).sort((x, y) => x - y);
+    expect(new Set(committed).size).toBe(160);
+    expect(await a.admin.get('open', 'mix-count')).toMatchObject({ n: 80 });
+    const last = committed.at(-1)!;
+    for (const side of [onA, onB]) {
+      await expect.poll(() => side.seqs.at(-1), { timeout: 5000 }).toBe(last);
+      const after = side.seqs.filter((s) => s > start);
+      expect(after).toEqual(committed.filter((s) => s > start));
+      side.c.ws.close();
+    }
+    for (const w of writers) w.ws.close();
+  });
+
+  it('applies once a write sent to both processes at the same moment', async () => {
+    // Deleting a missing document changes no version: only the write id tells the second one apart.
+    const onA = await raw(a, 'u1');
+    const onB = await raw(b, 'u1');
+    for (let round = 1; round <= 10; round++) {
+      const frame = { op: 'commit', wid: `both-${round}`, w: [{ t: 'delete', p: ['open', 'never-there'] }] };
+      const before = (await onA.request({ op: 'get', p: ['open', 'never-there'] })).s as number;
+      const answers = await Promise.all([onA.request(frame), onB.request(frame)]);
+      expect(answers.map((x) => x.ok)).toEqual([1, 1]);
+      expect((await onA.request({ op: 'get', p: ['open', 'never-there'] })).s).toBe(before + 1);
+    }
+    onA.ws.close();
+    onB.ws.close();
+  });
+
   it('applies once a write resent to the other process after its answer was lost', async () => {
     const frame = {
       op: 'commit',

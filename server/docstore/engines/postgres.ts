@@ -54,6 +54,17 @@ interface GroupEntry {
   reject: (e: unknown) => void;
 }
 
+interface Attempt {
+  /** The counter when the group's lock was taken: its commits are base + 1, base + 2, ... */
+  base: number;
+  done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[];
+  /** Logged commits after the last one this process had seen, up to base (at most 500). */
+  log: [number, number, string][];
+}
+
+/** A group whose reads keep changing under it (others writing the same documents) gives up after this. */
+const MAX_REPLANS = 50;
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 // Sequence numbers and times are bigint columns; they stay far below 2^53.
@@ -122,6 +133,8 @@ export class PostgresEngine implements Engine {
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   #pulling = false;
+  /** Time of this process's last commit: times only grow. */
+  #lastTime = 0;
   /** Settles once every commit handed to this engine so far is stored (or failed). */
   #flushed: Promise<unknown> = Promise.resolve();
   #closed = false;
@@ -189,6 +202,50 @@ export class PostgresEngine implements Engine {
           CREATE INDEX IF NOT EXISTS writes_at ON ${T('writes')} (at);
           CREATE TABLE IF NOT EXISTS ${T('changes')} (
             seq bigint PRIMARY KEY, time bigint NOT NULL, body text NOT NULL);
+        `);
+        // The part of a commit that runs under the counter row's lock, in one call so that no round trip
+        // to this process is made while it is held (see #flush).
+        await client.query(`
+          CREATE OR REPLACE FUNCTION ${T('commit_group')}(
+            p_rc text[], p_ri text[], p_rv bigint[], p_wu text[], p_ww text[], p_ws bigint[], p_n int,
+            p_gc text[], p_gi text[], p_kc text[], p_ki text[], p_kd text[], p_kf text[], p_ke bigint[],
+            p_kct bigint[], p_kv bigint[], p_kt bigint[], p_xu text[], p_xw text[], p_xo bigint[], p_xt bigint[],
+            p_lo bigint[], p_lt bigint[], p_lb text[], p_time bigint, p_chan text, p_seen bigint) RETURNS json
+          LANGUAGE plpgsql VOLATILE AS $fn$
+          DECLARE v_base bigint; v_log json;
+          BEGIN
+            SELECT s.seq INTO v_base FROM ${T('state')} s WHERE s.id = 1 FOR UPDATE;
+            -- Each statement below sees every commit made before the lock was ours.
+            IF EXISTS (SELECT 1 FROM unnest(p_rc, p_ri, p_rv) AS r(c, i, v)
+                LEFT JOIN ${T('docs')} d ON d.collection = r.c AND d.id = r.i
+                WHERE COALESCE(d.version, 0) <> r.v)
+              OR EXISTS (SELECT 1 FROM unnest(p_wu, p_ww, p_ws) AS r(u, w, v)
+                LEFT JOIN ${T('writes')} x ON x.uid = r.u AND x.write_id = r.w
+                WHERE COALESCE(x.seq, 0) <> r.v) THEN
+              RETURN json_build_object('base', -1);
+            END IF;
+            -- The commits of other processes that the caller hands on before these (saves it a read).
+            SELECT json_agg(json_build_array(c.seq, c.time, c.body) ORDER BY c.seq) INTO v_log
+              FROM (SELECT seq, time, body FROM ${T('changes')} WHERE seq > p_seen AND seq <= v_base
+                ORDER BY seq LIMIT 500) c;
+            IF p_n = 0 THEN
+              RETURN json_build_object('base', v_base, 'log', v_log);
+            END IF;
+            DELETE FROM ${T('docs')} d USING unnest(p_gc, p_gi) AS g(c, i) WHERE d.collection = g.c AND d.id = g.i;
+            INSERT INTO ${T('docs')} (collection, id, data, f, version, create_time, update_time, expire_at)
+              SELECT u.c, u.i, u.d, u.f::jsonb, v_base + u.v, u.ct, u.ut, u.e
+              FROM unnest(p_kc, p_ki, p_kd, p_kf, p_ke, p_kct, p_kv, p_kt) AS u(c, i, d, f, e, ct, v, ut)
+              ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, f = excluded.f,
+                version = excluded.version, update_time = excluded.update_time, expire_at = excluded.expire_at;
+            INSERT INTO ${T('writes')} (uid, write_id, seq, at)
+              SELECT x.u, x.w, v_base + x.o, x.t FROM unnest(p_xu, p_xw, p_xo, p_xt) AS x(u, w, o, t)
+              ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at;
+            INSERT INTO ${T('changes')} (seq, time, body)
+              SELECT v_base + l.o, l.t, l.b FROM unnest(p_lo, p_lt, p_lb) AS l(o, t, b);
+            UPDATE ${T('state')} s SET seq = v_base + p_n, time = GREATEST(s.time, p_time) WHERE s.id = 1;
+            PERFORM pg_notify(p_chan, (v_base + p_n)::text);
+            RETURN json_build_object('base', v_base, 'log', v_log);
+          END $fn$;
         `);
         for (const f of opts.indexedFields ?? DEFAULT_INDEXED_FIELDS)
           await client.query(
@@ -313,247 +370,45 @@ export class PostgresEngine implements Engine {
   }
 
   /**
-   * One PostgreSQL transaction for the commits waiting together, in four round trips however many
-   * they are: BEGIN with the counter row locked (so commits of all processes are ordered, and read
-   * versions and write ids are checked after every earlier commit is visible: two processes can never
-   * both win); one read of every document and write id the commits named; one statement with all
-   * their writes, write ids, change-log entries, the counter and the notification; COMMIT. The
-   * planners run in turn over the state as the commits before them in the group left it. A commit a
-   * planner refuses is left out; a statement that fails fails the whole group (nothing of it is
-   * stored, and clients send their writes again).
+   * The commits waiting together, in two round trips however many they are, with the counter row
+   * locked only for the second. First one read of the counter, every document and write id the
+   * commits named; the planners then run in turn over that state (reading what else they need) as the
+   * commits before them in the group left it. Then one call of `commit_group`, on its own transaction:
+   * it locks the counter row (so the commits of all processes get one order), checks that every
+   * document and write id the planners read from the database is still as they read it (so two
+   * processes can never both win), takes the next sequence numbers, and stores the writes, write ids,
+   * change-log entries, counter and notification. When anything read has changed meanwhile, nothing is
+   * stored and the group is planned again. A commit a planner refuses is left out (its reads are
+   * checked too); a statement that fails fails the whole group (nothing of it is stored, and clients
+   * send their writes again).
    */
   async #flush(): Promise<void> {
     const group = this.#group;
     this.#group = [];
-    let client: pg.PoolClient;
+    let outcome: Attempt | null = null;
     try {
-      client = await this.pool.connect();
-    } catch (e) {
-      for (const g of group) g.reject(unavailable(e));
+      for (let round = 0; !outcome; round++) {
+        if (round >= MAX_REPLANS)
+          throw new DatabaseError('aborted', 'Too many concurrent changes to these documents; try again.');
+        outcome = await this.#attempt(group);
+      }
+    } catch (err) {
+      // The answer may be lost after the commit took effect: the write ids make a resend safe, and the
+      // change log hands the commits on when they did land.
+      const e = err instanceof DatabaseError ? err : unavailable(err);
+      for (const g of group) g.reject(e);
       return;
     }
-    // A connection that drops while checked out reports here, not through a query: it must not crash the process.
-    const dropped = () => undefined;
-    client.on('error', dropped);
-    const done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[] = [];
-    let broken = false;
-    try {
-      const [, locked] = (await client.query(
-        `BEGIN; SELECT seq, time FROM ${this.#t('state')} WHERE id = 1 FOR UPDATE`,
-      )) as unknown as pg.QueryResult<{ seq: number; time: number }>[];
-      let seq = locked!.rows[0]!.seq;
-      let lastTime = locked!.rows[0]!.time;
-      // Commits of other processes since this one last looked go first, in their order.
-      if (seq > this.#seen) await this.#deliverLog(client, seq);
-      const startSeq = seq;
-
-      // The documents as this group sees them, commit after commit: stored text, create time, document.
-      const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
-      const writeIds = new Map<string, number | null>();
-      const paths = new Map<string, readonly [string, string]>();
-      const wanted: { uid: string; id: string }[] = [];
-      for (const g of group) {
-        for (const p of g.reads?.paths ?? []) paths.set(`${p[0]}/${p[1]}`, p);
-        if (g.reads?.write) wanted.push(g.reads.write);
+    const { base, done, log } = outcome;
+    // Commits of other processes ordered before these go first, in their order.
+    this.#handOn(log.filter(([seq]) => seq > this.#seen).map(([seq, time, body]) => ({ seq, time, body })));
+    if (base > this.#seen) {
+      try {
+        await this.#deliverLog(this.pool, base);
+      } catch {
+        // Down for now: those listeners are read again whole; this group is stored.
+        this.#gap(base);
       }
-      if (paths.size > 0 || wanted.length > 0) {
-        const list = [...paths.values()];
-        const { rows } = await client.query<{
-          writes: { uid: string; write_id: string; seq: number }[];
-          docs: Row[];
-        }>(
-          named(
-            `SELECT COALESCE((SELECT json_agg(w) FROM ${this.#t('writes')} w
-                 WHERE (uid, write_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))), '[]') AS writes,
-               COALESCE((SELECT json_agg(d) FROM ${this.#t('docs')} d
-                 WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs`,
-            [wanted.map((w) => w.uid), wanted.map((w) => w.id), list.map((p) => p[0]), list.map((p) => p[1])],
-          ),
-        );
-        for (const w of wanted) writeIds.set(`${w.uid}/${w.id}`, null);
-        for (const w of rows[0]!.writes) writeIds.set(`${w.uid}/${w.write_id}`, w.seq);
-        for (const k of paths.keys()) view.set(k, null);
-        for (const r of rows[0]!.docs)
-          view.set(`${r.collection}/${r.id}`, { text: r.data, createTime: r.create_time, doc: rowToDoc(r) });
-      }
-      const load = async (c: string, id: string) => {
-        const k = `${c}/${id}`;
-        if (!view.has(k)) {
-          const { rows } = await client.query<Row>(
-            named(`SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`, [c, id]),
-          );
-          const r = rows[0];
-          view.set(k, r ? { text: r.data, createTime: r.create_time, doc: rowToDoc(r) } : null);
-        }
-        return view.get(k)!;
-      };
-
-      // What the group stores: each document's last state, and every commit's log entry and write id.
-      const finals = new Map<
-        string,
-        {
-          c: string;
-          id: string;
-          text: string | null;
-          data: DocData | null;
-          expireAt: number | null;
-          createTime: number;
-          version: number;
-          time: number;
-        }
-      >();
-      const wids: [string[], string[], number[], number[]] = [[], [], [], []];
-      const logs: [number[], number[], string[]] = [[], [], []];
-      for (const g of group) {
-        const next = seq + 1;
-        const time = Math.max(Date.now(), lastTime + 1);
-        const tx: EngineTx = {
-          seq: next,
-          time,
-          get: async (c, id) => (await load(c, id))?.doc ?? null,
-          findWrite: async (uid, id) => {
-            const k = `${uid}/${id}`;
-            if (!writeIds.has(k)) {
-              const { rows } = await client.query<{ seq: number }>(
-                named(`SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`, [uid, id]),
-              );
-              writeIds.set(k, rows[0]?.seq ?? null);
-            }
-            return writeIds.get(k)!;
-          },
-        };
-        let planned: { plan: CommitPlan; result: unknown };
-        try {
-          planned = await g.planner(tx);
-        } catch (err) {
-          // Refused by the planner before anything was written; any other failure ends the group.
-          if (!(err instanceof DatabaseError)) throw err;
-          done.push({ g, err });
-          continue;
-        }
-        const { plan, result } = planned;
-        if (plan.writes.length === 0 && !plan.writeId) {
-          done.push({ g, ok: { result, seq, time: lastTime, docs: [] } });
-          continue;
-        }
-        const docs: StoredDoc[] = [];
-        const log: unknown[] = [];
-        for (const w of plan.writes) {
-          const k = `${w.collection}/${w.id}`;
-          const before = await load(w.collection, w.id);
-          if (w.data === null) {
-            log.push([w.collection, w.id, before?.text ?? null, null, 0]);
-            view.set(k, null);
-            finals.set(k, {
-              c: w.collection,
-              id: w.id,
-              text: null,
-              data: null,
-              expireAt: null,
-              createTime: 0,
-              version: next,
-              time,
-            });
-            continue;
-          }
-          const text = w.json ?? JSON.stringify(encodeStored(w.data));
-          const createTime = before?.createTime ?? w.createTime ?? time;
-          const doc: StoredDoc = {
-            collection: w.collection,
-            id: w.id,
-            data: w.data,
-            version: next,
-            createTime,
-            updateTime: time,
-          };
-          log.push([w.collection, w.id, before?.text ?? null, text, createTime]);
-          view.set(k, { text, createTime, doc });
-          finals.set(k, {
-            c: w.collection,
-            id: w.id,
-            text,
-            data: w.data,
-            expireAt: w.expireAt,
-            createTime,
-            version: next,
-            time,
-          });
-          docs.push(doc);
-        }
-        if (plan.writeId) {
-          wids[0].push(plan.writeId.uid);
-          wids[1].push(plan.writeId.id);
-          wids[2].push(next);
-          wids[3].push(time);
-          writeIds.set(`${plan.writeId.uid}/${plan.writeId.id}`, next);
-        }
-        logs[0].push(next);
-        logs[1].push(time);
-        logs[2].push(JSON.stringify(log));
-        seq = next;
-        lastTime = time;
-        done.push({ g, ok: { result, seq: next, time, docs } });
-      }
-      if (seq !== startSeq) {
-        const gone = [...finals.values()].filter((f) => f.text === null);
-        const kept = [...finals.values()].filter((f) => f.text !== null);
-        await client.query(
-          named(
-            `WITH del AS (
-               DELETE FROM ${this.#t('docs')} WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))),
-             up AS (
-               INSERT INTO ${this.#t('docs')} (collection, id, data, f, version, create_time, update_time, expire_at)
-               SELECT c, i, d, f::jsonb, v, ct, ut, e
-               FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::bigint[], $9::bigint[], $10::bigint[])
-                 AS u(c, i, d, f, e, ct, v, ut)
-               ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, f = excluded.f,
-                 version = excluded.version, update_time = excluded.update_time, expire_at = excluded.expire_at),
-             wid AS (
-               INSERT INTO ${this.#t('writes')} (uid, write_id, seq, at)
-               SELECT * FROM unnest($11::text[], $12::text[], $13::bigint[], $14::bigint[])
-               ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at),
-             log AS (
-               INSERT INTO ${this.#t('changes')} (seq, time, body)
-               SELECT * FROM unnest($15::bigint[], $16::bigint[], $17::text[])),
-             st AS (UPDATE ${this.#t('state')} SET seq = $18, time = $19 WHERE id = 1)
-             SELECT pg_notify($20, $18::text)`,
-            [
-              gone.map((f) => f.c),
-              gone.map((f) => f.id),
-              kept.map((f) => f.c),
-              kept.map((f) => f.id),
-              kept.map((f) => f.text),
-              kept.map((f) => indexedValues(f.data!, this.#fields)),
-              kept.map((f) => f.expireAt),
-              kept.map((f) => f.createTime),
-              kept.map((f) => f.version),
-              kept.map((f) => f.time),
-              ...wids,
-              ...logs,
-              seq,
-              lastTime,
-              this.#channel,
-            ],
-          ),
-        );
-      }
-      await client.query('COMMIT');
-      this.stats.transactions++;
-      this.stats.commits += seq - startSeq;
-    } catch (err) {
-      broken = true;
-      await client.query('ROLLBACK').catch(() => undefined);
-      // The answer to COMMIT may be lost after it took effect: the write ids make a resend safe, and the
-      // change log hands the commits on when they did land.
-      const e = unavailable(err);
-      for (const g of group) {
-        const d = done.find((x) => x.g === g);
-        g.reject(d?.err ?? e);
-      }
-      return;
-    } finally {
-      client.off('error', dropped);
-      client.release(broken);
     }
     for (const d of done) {
       if (d.ok) {
@@ -565,6 +420,235 @@ export class PostgresEngine implements Engine {
         }
       } else d.g.reject(d.err);
     }
+  }
+
+  /** Plans and stores the group once; null when something it read changed before it was stored. */
+  async #attempt(group: GroupEntry[]): Promise<Attempt | null> {
+    const q = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
+      this.pool.query<R>(named(text, values));
+    const done: Attempt['done'] = [];
+    // The documents as this group sees them, commit after commit: stored text, create time, document.
+    const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
+    const writeIds = new Map<string, number | null>();
+    // What was read from the database (version, 0 when missing), checked again under the lock.
+    const readDocs = new Map<string, [string, string, number]>();
+    const readWids = new Map<string, [string, string, number]>();
+    const paths = new Map<string, readonly [string, string]>();
+    const wanted: { uid: string; id: string }[] = [];
+    for (const g of group) {
+      for (const p of g.reads?.paths ?? []) paths.set(`${p[0]}/${p[1]}`, p);
+      if (g.reads?.write) wanted.push(g.reads.write);
+    }
+    const list = [...paths.values()];
+    const { rows: first } = await q<{
+      seq: number;
+      time: number;
+      writes: { uid: string; write_id: string; seq: number }[];
+      docs: Row[];
+    }>(
+      `SELECT s.seq, s.time,
+         COALESCE((SELECT json_agg(w) FROM ${this.#t('writes')} w
+           WHERE (uid, write_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))), '[]') AS writes,
+         COALESCE((SELECT json_agg(d) FROM ${this.#t('docs')} d
+           WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs
+       FROM ${this.#t('state')} s WHERE s.id = 1`,
+      [wanted.map((w) => w.uid), wanted.map((w) => w.id), list.map((p) => p[0]), list.map((p) => p[1])],
+    );
+    const top = first[0]!;
+    for (const w of wanted) {
+      writeIds.set(`${w.uid}/${w.id}`, null);
+      readWids.set(`${w.uid}/${w.id}`, [w.uid, w.id, 0]);
+    }
+    for (const w of top.writes) {
+      writeIds.set(`${w.uid}/${w.write_id}`, w.seq);
+      readWids.set(`${w.uid}/${w.write_id}`, [w.uid, w.write_id, w.seq]);
+    }
+    for (const [k, p] of paths) {
+      view.set(k, null);
+      readDocs.set(k, [p[0], p[1], 0]);
+    }
+    for (const r of top.docs) {
+      const k = `${r.collection}/${r.id}`;
+      view.set(k, { text: r.data, createTime: r.create_time, doc: rowToDoc(r) });
+      readDocs.set(k, [r.collection, r.id, r.version]);
+    }
+    const load = async (c: string, id: string) => {
+      const k = `${c}/${id}`;
+      if (!view.has(k)) {
+        const { rows } = await q<Row>(`SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`, [
+          c,
+          id,
+        ]);
+        const r = rows[0];
+        view.set(k, r ? { text: r.data, createTime: r.create_time, doc: rowToDoc(r) } : null);
+        readDocs.set(k, [c, id, r?.version ?? 0]);
+      }
+      return view.get(k)!;
+    };
+
+    // What the group stores: each document's last state, and every commit's log entry and write id.
+    // Sequence numbers are known only under the lock: here they are offsets (1, 2, ...) from it.
+    const finals = new Map<
+      string,
+      {
+        c: string;
+        id: string;
+        text: string | null;
+        data: DocData | null;
+        expireAt: number | null;
+        createTime: number;
+        offset: number;
+        time: number;
+      }
+    >();
+    const wids: [string[], string[], number[], number[]] = [[], [], [], []];
+    const logs: [number[], number[], string[]] = [[], [], []];
+    let taken = 0;
+    let lastTime = Math.max(top.time, this.#lastTime);
+    const offsets: { ok: Committed<unknown>; offset: number }[] = [];
+    for (const g of group) {
+      const offset = taken + 1;
+      const time = Math.max(Date.now(), lastTime + 1);
+      const tx: EngineTx = {
+        seq: top.seq + offset,
+        time,
+        get: async (c, id) => (await load(c, id))?.doc ?? null,
+        findWrite: async (uid, id) => {
+          const k = `${uid}/${id}`;
+          if (!writeIds.has(k)) {
+            const { rows } = await q<{ seq: number }>(
+              `SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`,
+              [uid, id],
+            );
+            writeIds.set(k, rows[0]?.seq ?? null);
+            readWids.set(k, [uid, id, rows[0]?.seq ?? 0]);
+          }
+          return writeIds.get(k)!;
+        },
+      };
+      let planned: { plan: CommitPlan; result: unknown };
+      try {
+        planned = await g.planner(tx);
+      } catch (err) {
+        // Refused by the planner before anything was written; any other failure ends the group.
+        if (!(err instanceof DatabaseError)) throw err;
+        done.push({ g, err });
+        continue;
+      }
+      const { plan, result } = planned;
+      if (plan.writes.length === 0 && !plan.writeId) {
+        const ok: Committed<unknown> = { result, seq: 0, time: lastTime, docs: [] };
+        done.push({ g, ok });
+        offsets.push({ ok, offset: taken });
+        continue;
+      }
+      const docs: StoredDoc[] = [];
+      const log: unknown[] = [];
+      for (const w of plan.writes) {
+        const k = `${w.collection}/${w.id}`;
+        const before = await load(w.collection, w.id);
+        if (w.data === null) {
+          log.push([w.collection, w.id, before?.text ?? null, null, 0]);
+          view.set(k, null);
+          finals.set(k, {
+            c: w.collection,
+            id: w.id,
+            text: null,
+            data: null,
+            expireAt: null,
+            createTime: 0,
+            offset,
+            time,
+          });
+          continue;
+        }
+        const text = w.json ?? JSON.stringify(encodeStored(w.data));
+        const createTime = before?.createTime ?? w.createTime ?? time;
+        const doc: StoredDoc = {
+          collection: w.collection,
+          id: w.id,
+          data: w.data,
+          // Shifted to the real sequence number once stored.
+          version: top.seq + offset,
+          createTime,
+          updateTime: time,
+        };
+        log.push([w.collection, w.id, before?.text ?? null, text, createTime]);
+        view.set(k, { text, createTime, doc });
+        finals.set(k, {
+          c: w.collection,
+          id: w.id,
+          text,
+          data: w.data,
+          expireAt: w.expireAt,
+          createTime,
+          offset,
+          time,
+        });
+        docs.push(doc);
+      }
+      if (plan.writeId) {
+        wids[0].push(plan.writeId.uid);
+        wids[1].push(plan.writeId.id);
+        wids[2].push(offset);
+        wids[3].push(time);
+        writeIds.set(`${plan.writeId.uid}/${plan.writeId.id}`, offset);
+      }
+      logs[0].push(offset);
+      logs[1].push(time);
+      logs[2].push(JSON.stringify(log));
+      taken = offset;
+      lastTime = time;
+      const ok: Committed<unknown> = { result, seq: 0, time, docs };
+      done.push({ g, ok });
+      offsets.push({ ok, offset });
+    }
+    const gone = [...finals.values()].filter((f) => f.text === null);
+    const kept = [...finals.values()].filter((f) => f.text !== null);
+    const reads = [...readDocs.values()];
+    const rw = [...readWids.values()];
+    const { rows } = await q<{ r: { base: number; log?: [number, number, string][] | null } }>(
+      `SELECT ${this.#t('commit_group')}($1::text[], $2::text[], $3::bigint[], $4::text[], $5::text[], $6::bigint[],
+         $7::int, $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::bigint[],
+         $15::bigint[], $16::bigint[], $17::bigint[], $18::text[], $19::text[], $20::bigint[], $21::bigint[],
+         $22::bigint[], $23::bigint[], $24::text[], $25::bigint, $26::text, $27::bigint) AS r`,
+      [
+        reads.map((r) => r[0]),
+        reads.map((r) => r[1]),
+        reads.map((r) => r[2]),
+        rw.map((r) => r[0]),
+        rw.map((r) => r[1]),
+        rw.map((r) => r[2]),
+        taken,
+        gone.map((f) => f.c),
+        gone.map((f) => f.id),
+        kept.map((f) => f.c),
+        kept.map((f) => f.id),
+        kept.map((f) => f.text),
+        kept.map((f) => indexedValues(f.data!, this.#fields)),
+        kept.map((f) => f.expireAt),
+        kept.map((f) => f.createTime),
+        kept.map((f) => f.offset),
+        kept.map((f) => f.time),
+        ...wids,
+        ...logs,
+        lastTime,
+        this.#channel,
+        this.#seen,
+      ],
+    );
+    const { base, log } = rows[0]!.r;
+    if (base < 0) return null;
+    this.#lastTime = Math.max(this.#lastTime, lastTime);
+    if (taken > 0) {
+      this.stats.transactions++;
+      this.stats.commits += taken;
+    }
+    for (const { ok, offset } of offsets) {
+      ok.seq = base + offset;
+      for (const doc of ok.docs) doc.version += base - top.seq;
+    }
+    return { base, done, log: log ?? [] };
   }
 
   /** Hands on the logged commits after the last one seen, up to `upTo` (or all). */
@@ -579,15 +663,19 @@ export class PostgresEngine implements Engine {
         if (upTo !== undefined && upTo > this.#seen) this.#gap(upTo);
         return;
       }
-      for (const r of rows) {
-        if (r.seq !== this.#seen + 1) {
-          // The log no longer holds what this process missed: its listeners are read again whole.
-          this.#gap(r.seq - 1);
-        }
-        this.#seen = r.seq;
-        this.#feed?.changes(r.seq, this.#decode(r.seq, r.time, r.body));
-      }
+      this.#handOn(rows);
       if (rows.length < 500) return;
+    }
+  }
+
+  #handOn(rows: { seq: number; time: number; body: string }[]) {
+    for (const r of rows) {
+      if (r.seq !== this.#seen + 1) {
+        // The log no longer holds what this process missed: its listeners are read again whole.
+        this.#gap(r.seq - 1);
+      }
+      this.#seen = r.seq;
+      this.#feed?.changes(r.seq, this.#decode(r.seq, r.time, r.body));
     }
   }
 
@@ -631,10 +719,18 @@ export class PostgresEngine implements Engine {
       this.#pulling = false;
       try {
         // The counter first: the log may no longer hold all that came after what this process has seen.
-        const { rows } = await this.pool.query<{ seq: number }>(
-          named(`SELECT seq FROM ${this.#t('state')} WHERE id = 1`, []),
+        // Both in one statement, so one round trip hands on what usually came.
+        const { rows } = await this.pool.query<{ seq: number; log: [number, number, string][] | null }>(
+          named(
+            `SELECT s.seq, (SELECT json_agg(json_build_array(c.seq, c.time, c.body) ORDER BY c.seq)
+               FROM (SELECT seq, time, body FROM ${this.#t('changes')} WHERE seq > $1 AND seq <= s.seq
+                 ORDER BY seq LIMIT 500) c) AS log
+             FROM ${this.#t('state')} s WHERE s.id = 1`,
+            [this.#seen],
+          ),
         );
         const top = rows[0]!.seq;
+        this.#handOn((rows[0]!.log ?? []).map(([seq, time, body]) => ({ seq, time, body })));
         if (top > this.#seen) await this.#deliverLog(this.pool, top);
       } catch {
         // Down for now: the next notification or poll tries again.
