@@ -4,34 +4,19 @@
 import { format, subDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { saveScreenshot, useE2E, type Phone } from './harness';
+import { useE2E, type Phone } from './harness';
+import { lookLightAndDark, makeRecoveryKey } from './screen-helpers';
 import { clientOf, seedProfile, signInThroughPage, signUp, type Account } from './vault-helpers';
 import { collection, getDocsFromServer, query, where, type Bytes, type Database } from '../src/platform/db';
 
 /** Light and dark pictures of the page at a common phone size, each checked for accessibility. */
 async function look(phone: Phone, name: string) {
-  const page = phone.page;
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
-  await page.waitForTimeout(500);
-  await saveScreenshot(page, `her-log-${name}-light`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
-  await page.waitForTimeout(300);
-  await saveScreenshot(page, `her-log-${name}-dark`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+  await lookLightAndDark(phone, `her-log-${name}`, 500);
 }
 
 /** Her set-up screen of the vault, as she goes through it on her first start. */
 async function setUpVault(page: Page) {
-  await page.getByRole('button', { name: 'Make my recovery key' }).click();
-  const label = await page.getByRole('group', { name: /^Recovery key: / }).getAttribute('aria-label');
-  const key = label!.replace('Recovery key: ', '').split(' ').join('-');
-  await page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
-  await page.getByRole('button', { name: 'Lock my entries' }).click();
+  await makeRecoveryKey(page);
   await expect.poll(() => page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
 }
 

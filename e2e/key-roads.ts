@@ -1,7 +1,8 @@
 // Helpers of the key roads: the one browser set-up of a file, light and dark pictures with an
-// accessibility check, her set-up, a linked couple, the canvas camera and PIN typing.
+// accessibility check, her set-up, a linked couple and PIN typing.
 import { expect } from 'vitest';
-import { saveScreenshot, type E2E, type Phone } from './harness';
+import type { E2E, Phone } from './harness';
+import { lookLightAndDark, makeRecoveryKey } from './screen-helpers';
 import { adminGet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
 
 const holder: { env: E2E | null } = { env: null };
@@ -13,30 +14,12 @@ export function bindKeyRoads(env: E2E): void {
 export const e2e = new Proxy({} as E2E, { get: (_, key) => holder.env![key as keyof E2E] });
 
 export async function look(phone: Phone, name: string) {
-  const page = phone.page;
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, `keys-${name}-light`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
-  await page.waitForTimeout(300);
-  await saveScreenshot(page, `keys-${name}-dark`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+  await lookLightAndDark(phone, `keys-${name}`, 400);
 }
 
 /** Her first set-up on this device; the gate closes on the shell or, without markers, on the move. */
 export async function setUp(phone: Phone) {
-  const page = phone.page;
-  await page.getByRole('button', { name: 'Make my recovery key' }).click();
-  const label = await page.getByRole('group', { name: /^Recovery key: / }).getAttribute('aria-label');
-  const key = label!.replace('Recovery key: ', '').split(' ').join('-');
-  await page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
-  await page.getByRole('button', { name: 'Lock my entries' }).click();
-  return key;
+  return makeRecoveryKey(phone.page);
 }
 
 export async function herInShell(phone: Phone, profile: Record<string, unknown> = {}) {
@@ -48,27 +31,6 @@ export async function herInShell(phone: Phone, profile: Record<string, unknown> 
   await expect.poll(() => phone.page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
   return account;
 }
-
-// A phone's camera as a canvas that shows whatever picture the test puts in `__camera`.
-export const cameraScript = () => {
-  const w = window as unknown as { __camera?: string };
-  navigator.mediaDevices.getUserMedia = async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 720;
-    const ctx = canvas.getContext('2d')!;
-    const img = new Image();
-    const draw = () => {
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      if (w.__camera && img.src !== w.__camera) img.src = w.__camera;
-      if (img.complete && img.naturalWidth) ctx.drawImage(img, 440, 160, 400, 400);
-    };
-    draw();
-    setInterval(draw, 60);
-    return canvas.captureStream(15);
-  };
-};
 
 /** Her and him, linked on the server, each set up in their browser. */
 export async function linkedCouple() {

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness';
 import { signInThroughPage } from './vault-helpers';
-import { cameraScript, e2e, herInShell, linkedCouple, look, setUp, bindKeyRoads } from './key-roads';
+import { e2e, herInShell, linkedCouple, look, setUp, bindKeyRoads } from './key-roads';
+import { cameraScript } from './screen-helpers';
 
 describe('devices and partner keys in the browser', () => {
   bindKeyRoads(useE2E());

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
+import { cameraScript } from './screen-helpers';
 import {
   collection,
   createDatabase,
@@ -135,27 +136,6 @@ const pushScript = (mode: string) => {
   PushManager.prototype.getSubscription = async () => null;
   PushManager.prototype.subscribe = (() =>
     mode === 'standin' ? Promise.resolve(sub) : new Promise(() => undefined)) as never;
-};
-
-// The camera of his phone is a canvas that shows whatever picture the test hands it.
-const cameraScript = () => {
-  const w = window as unknown as { __camera?: string };
-  navigator.mediaDevices.getUserMedia = async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 720;
-    const ctx = canvas.getContext('2d')!;
-    const img = new Image();
-    const draw = () => {
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      if (w.__camera && img.src !== w.__camera) img.src = w.__camera;
-      if (img.complete && img.naturalWidth) ctx.drawImage(img, 440, 160, 400, 400);
-    };
-    draw();
-    setInterval(draw, 60);
-    return canvas.captureStream(15);
-  };
 };
 
 describe('linking partners', () => {

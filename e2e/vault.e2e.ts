@@ -2,8 +2,8 @@
 // a key sent from another device, and her lost keys with his phone's part.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { saveScreenshot, useE2E, type Phone } from './harness';
+import { useE2E, type Phone } from './harness';
+import { keyOnScreen, lookLightAndDark, makeRecoveryKey } from './screen-helpers';
 import {
   adminGet,
   clientOf,
@@ -21,36 +21,14 @@ import { bytesOf } from '../src/vault/sealed-records';
 
 /** Light and dark pictures of what the phone shows now, at a common phone size; then checks it. */
 async function look(phone: Phone, name: string) {
-  const page = phone.page;
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
   // Past the step fade, so the picture and the contrast check see the settled screen.
-  await page.waitForTimeout(500);
-  await saveScreenshot(page, `vault-${name}-light`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
-  await page.waitForTimeout(300);
-  await saveScreenshot(page, `vault-${name}-dark`);
-  await phone.checkA11y();
-  await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
-}
-
-/** The key as her set-up screen shows it. */
-async function keyOnScreen(page: Page): Promise<string> {
-  const label = await page.getByRole('group', { name: /^Recovery key: / }).getAttribute('aria-label');
-  return label!.replace('Recovery key: ', '').split(' ').join('-');
+  await lookLightAndDark(phone, `vault-${name}`, 500);
 }
 
 /** Goes through her set-up screen; gives the recovery key it showed. */
 async function setUp(phone: Phone): Promise<string> {
-  const page = phone.page;
-  await page.getByRole('button', { name: 'Make my recovery key' }).click();
-  const key = await keyOnScreen(page);
-  await page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
-  await page.getByRole('button', { name: 'Lock my entries' }).click();
-  await expect.poll(() => page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
+  const key = await makeRecoveryKey(phone.page);
+  await expect.poll(() => phone.page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
   return key;
 }
 
@@ -248,12 +226,7 @@ describe('the vault in the browser', () => {
       await expect.poll(() => page.getByRole('heading', { name: 'Starting over' }).count()).toBe(1);
       await look(fresh, 'unlock-lost');
       await page.getByRole('button', { name: 'Erase them and start over' }).click();
-      await page.getByRole('button', { name: 'Make my recovery key' }).click();
-      const key = await keyOnScreen(page);
-      await page.getByRole('checkbox', { name: 'I’ve saved it somewhere safe' }).check();
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByLabel('Group 7 of your recovery key').fill(key.slice(-4));
-      await page.getByRole('button', { name: 'Lock my entries' }).click();
+      await makeRecoveryKey(page);
       await expect.poll(() => page.getByRole('heading', { name: 'Get back what you share' }).count()).toBe(1);
       await expect.poll(() => page.getByLabel(/^Safety code /).count()).toBe(1);
       await look(fresh, 'ring-lost');

@@ -1,7 +1,6 @@
 // Queries answered through the storage indexes, and listeners found by the value of an equality
 // filter: the answers and the changes must be those of the shared matcher, whatever the values hold.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
+import { describe, expect, it } from 'vitest';
 import {
   Timestamp,
   collection,
@@ -14,14 +13,10 @@ import {
   where,
   type QuerySnapshot,
 } from '../../src/platform/db';
-import { recorder, testRules } from './test-helpers';
+import { recorder } from './test-helpers';
+import { backendForFile } from './test-backend';
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend({ rules: testRules });
-});
-afterAll(() => be.close());
-afterEach(() => be.admin.clear());
+const be = backendForFile();
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id).sort();
 

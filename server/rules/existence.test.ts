@@ -15,6 +15,7 @@ import {
   updateDoc,
   type Database,
 } from '../../src/platform/db';
+import { legacyCollections } from './legacy';
 import { attempt, seedLinkedProfiles, UID, type Actor } from './matrix';
 import { coupleRecord, keyReturnDoc, keyringDoc, vaultRecord } from './sealed-fixtures';
 import { rules } from './index';
@@ -66,21 +67,7 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
   ],
   // The older plain collections, read and emptied by her data move.
   ...Object.fromEntries(
-    (
-      [
-        ['cycles', 'userId'],
-        ['dailyLogs', 'userId'],
-        ['dailyLogsPrivate', 'userId'],
-        ['pregnancies', 'userId'],
-        ['pregnancyDailyLogs', 'userId'],
-        ['pregnancyLogsShared', 'userId'],
-        ['moodJournal', 'userId'],
-        ['periodProducts', 'userId'],
-        ['shoppingItems', 'ownerId'],
-        ['feeds', 'ownerId'],
-        ['babyLog', 'ownerId'],
-      ] as const
-    ).map(([c, field]): [string, [string, () => Record<string, unknown>]] => [
+    legacyCollections.map(([c, field]): [string, [string, () => Record<string, unknown>]] => [
       c,
       [`${UID.owner}_2024-05-01`, () => ({ [field]: UID.owner, note: 'old' })],
     ]),

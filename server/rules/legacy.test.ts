@@ -11,7 +11,8 @@ import {
   where,
 } from '../../src/platform/db';
 
-// Every older collection, by its owner field; the owner here is her, the matrix's `owner`.
+// Every older collection, by its owner field, written out here so that a collection dropped from the
+// rules' own list still fails; the owner is her, the matrix's `owner`.
 const collections: [string, 'userId' | 'ownerId'][] = [
   ['cycles', 'userId'],
   ['dailyLogs', 'userId'],

@@ -13,16 +13,21 @@ function ownerFieldRules(field: 'userId' | 'ownerId'): CollectionRules {
   };
 }
 
-export const legacyCollectionRules: Readonly<Record<string, CollectionRules>> = {
-  cycles: ownerFieldRules('userId'),
-  dailyLogs: ownerFieldRules('userId'),
-  dailyLogsPrivate: ownerFieldRules('userId'),
-  pregnancies: ownerFieldRules('userId'),
-  pregnancyDailyLogs: ownerFieldRules('userId'),
-  pregnancyLogsShared: ownerFieldRules('userId'),
-  moodJournal: ownerFieldRules('userId'),
-  periodProducts: ownerFieldRules('userId'),
-  shoppingItems: ownerFieldRules('ownerId'),
-  feeds: ownerFieldRules('ownerId'),
-  babyLog: ownerFieldRules('ownerId'),
-};
+/** Every older collection with the field that names its owner. */
+export const legacyCollections: readonly (readonly [string, 'userId' | 'ownerId'])[] = [
+  ['cycles', 'userId'],
+  ['dailyLogs', 'userId'],
+  ['dailyLogsPrivate', 'userId'],
+  ['pregnancies', 'userId'],
+  ['pregnancyDailyLogs', 'userId'],
+  ['pregnancyLogsShared', 'userId'],
+  ['moodJournal', 'userId'],
+  ['periodProducts', 'userId'],
+  ['shoppingItems', 'ownerId'],
+  ['feeds', 'ownerId'],
+  ['babyLog', 'ownerId'],
+];
+
+export const legacyCollectionRules: Readonly<Record<string, CollectionRules>> = Object.fromEntries(
+  legacyCollections.map(([c, field]) => [c, ownerFieldRules(field)]),
+);

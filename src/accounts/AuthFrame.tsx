@@ -4,6 +4,7 @@ import { Link, useNavigate } from 'react-router';
 import { showToast } from '../base/toasts';
 import { authClient } from '../platform/backend';
 import { GoogleSignIn, nativeBridge } from '../platform/native';
+import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 export { ProductName } from '../ui/ProductName';
 import { GOOGLE_FAILED, codeOf } from './sign-in-errors';
@@ -184,6 +185,40 @@ export function PasswordField(props: {
 }
 
 /** Runs a form's submit with a busy flag that ends whatever the outcome. */
+/** The e-mail and password fields and the submit button that close both the sign-in and sign-up forms. */
+export function EmailPasswordFields(props: {
+  email: string;
+  onEmail: (v: string) => void;
+  password: string;
+  onPassword: (v: string) => void;
+  passwordAutoComplete: 'current-password' | 'new-password';
+  passwordPlaceholder: string;
+  submitLabel: string;
+  busy: boolean;
+}) {
+  return (
+    <>
+      <TextField
+        label="Email"
+        type="email"
+        value={props.email}
+        onChange={props.onEmail}
+        autoComplete="email"
+        placeholder="Email"
+      />
+      <PasswordField
+        value={props.password}
+        onChange={props.onPassword}
+        autoComplete={props.passwordAutoComplete}
+        placeholder={props.passwordPlaceholder}
+      />
+      <Button type="submit" size="lg" className="mt-2 w-full" loading={props.busy}>
+        {props.submitLabel}
+      </Button>
+    </>
+  );
+}
+
 export function useBusySubmit(run: () => Promise<void>) {
   const [busy, setBusy] = useState(false);
   const onSubmit = (e: FormEvent) => {

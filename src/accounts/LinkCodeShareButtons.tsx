@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { linkCodeShareText, linkCodeShareTitle } from './link-code';
 import { copyText, shareText } from '../base/share';
 import { showToast } from '../base/toasts';
+import { icon } from '../ui/icons';
 
 export interface LinkCodeShareButtonsProps {
   code: string;
@@ -10,58 +11,15 @@ export interface LinkCodeShareButtonsProps {
 
 const COPIED_MS = 2000;
 
-function CopyIcon() {
-  return (
-    <svg
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      <rect x="9" y="9" width="12" height="12" rx="2" />
-      <path d="M5 15V5a2 2 0 0 1 2-2h10" />
-    </svg>
-  );
-}
-function CheckIcon() {
-  return (
-    <svg
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2.4"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      <path d="M5 12l5 5L20 7" />
-    </svg>
-  );
-}
-function BubbleIcon() {
-  return (
-    <svg
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      <path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1-4.4A8 8 0 1 1 21 12z" />
-    </svg>
-  );
-}
+// Drawn a little heavier and smaller than the app's default line icons to sit in the pill buttons.
+const CopyIcon = icon(
+  <>
+    <rect x="9" y="9" width="12" height="12" rx="2" />
+    <path d="M5 15V5a2 2 0 0 1 2-2h10" />
+  </>,
+);
+const CheckIcon = icon(<path d="M5 12l5 5L20 7" />);
+const BubbleIcon = icon(<path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1-4.4A8 8 0 1 1 21 12z" />);
 
 /** "Copy code" and "Text it", side by side in her or his accent. */
 export function LinkCodeShareButtons({ code, tone }: LinkCodeShareButtonsProps) {
@@ -92,11 +50,11 @@ export function LinkCodeShareButtons({ code, tone }: LinkCodeShareButtonsProps) 
   return (
     <div className={`flex gap-2 ${tone === 'his' ? 'tone-his' : ''}`}>
       <button type="button" className={cls} onClick={() => void copy()}>
-        {copied ? <CheckIcon /> : <CopyIcon />}
+        {copied ? <CheckIcon size={18} strokeWidth={2.4} /> : <CopyIcon size={18} strokeWidth={2} />}
         <span aria-live="polite">{copied ? 'Copied' : 'Copy code'}</span>
       </button>
       <button type="button" className={cls} disabled={sharing} onClick={() => void share()}>
-        <BubbleIcon />
+        <BubbleIcon size={18} strokeWidth={2} />
         Text it
       </button>
     </div>

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { showToast } from '../base/toasts';
 import { authClient } from '../platform/backend';
-import { Button } from '../ui/Button';
-import { AuthFrame, PasswordField, ProductName, TextField, useBusySubmit } from './AuthFrame';
+import { AuthFrame, EmailPasswordFields, ProductName, useBusySubmit } from './AuthFrame';
 import { signInErrorText } from './sign-in-errors';
 
 export default function SignInPage() {
@@ -40,23 +39,16 @@ export default function SignInPage() {
       footer={{ text: "Don't have an account?", link: 'Sign Up', to: '/signup' }}
     >
       <form onSubmit={onSubmit} className="flex flex-col gap-3">
-        <TextField
-          label="Email"
-          type="email"
-          value={email}
-          onChange={setEmail}
-          autoComplete="email"
-          placeholder="Email"
+        <EmailPasswordFields
+          email={email}
+          onEmail={setEmail}
+          password={password}
+          onPassword={setPassword}
+          passwordAutoComplete="current-password"
+          passwordPlaceholder="Password"
+          submitLabel="Sign In"
+          busy={busy}
         />
-        <PasswordField
-          value={password}
-          onChange={setPassword}
-          autoComplete="current-password"
-          placeholder="Password"
-        />
-        <Button type="submit" size="lg" className="mt-2 w-full" loading={busy}>
-          Sign In
-        </Button>
       </form>
       <button
         type="button"

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { showToast } from '../base/toasts';
 import { authClient } from '../platform/backend';
-import { Button } from '../ui/Button';
-import { AuthFrame, PasswordField, ProductName, TextField, useBusySubmit } from './AuthFrame';
+import { AuthFrame, EmailPasswordFields, ProductName, TextField, useBusySubmit } from './AuthFrame';
 import { MIN_PASSWORD_LENGTH, signUpErrorText } from './sign-in-errors';
 
 export default function SignUpPage() {
@@ -45,23 +44,16 @@ export default function SignUpPage() {
           autoComplete="name"
           placeholder="Your name"
         />
-        <TextField
-          label="Email"
-          type="email"
-          value={email}
-          onChange={setEmail}
-          autoComplete="email"
-          placeholder="Email"
+        <EmailPasswordFields
+          email={email}
+          onEmail={setEmail}
+          password={password}
+          onPassword={setPassword}
+          passwordAutoComplete="new-password"
+          passwordPlaceholder="Password (6+ characters)"
+          submitLabel="Create Account"
+          busy={busy}
         />
-        <PasswordField
-          value={password}
-          onChange={setPassword}
-          autoComplete="new-password"
-          placeholder="Password (6+ characters)"
-        />
-        <Button type="submit" size="lg" className="mt-2 w-full" loading={busy}>
-          Create Account
-        </Button>
       </form>
     </AuthFrame>
   );

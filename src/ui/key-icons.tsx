@@ -28,12 +28,6 @@ export const CopyIcon = icon(
   </>,
 );
 export const CheckIcon = icon(<path d="M20 6L9 17l-5-5" />);
-export const LockIcon = icon(
-  <>
-    <rect x="4" y="11" width="16" height="10" rx="2" />
-    <path d="M8 11V7a4 4 0 0 1 8 0v4" />
-  </>,
-);
 export const ShieldIcon = icon(<path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z" />);
 export const DevicesIcon = icon(
   <>

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
-import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageBackendForFile } from '../platform/test-backend';
 import { createKeysDoc, readKeysDoc } from './account-keys';
 import { saveDeviceKey, clearDeviceKeys, loadDeviceKey } from './device-key';
 import { newMasterKey } from './master-key';
@@ -19,30 +18,12 @@ import {
   type GateInput,
 } from './vault-boot';
 import { authStore } from '../accounts/stores';
-import { configureBackend, database, setTokenProvider } from '../platform/backend';
-import {
-  Bytes,
-  Timestamp,
-  disableNetwork,
-  enableNetwork,
-  getDoc,
-  doc,
-  type Database,
-  type WebSocketConstructor,
-} from '../platform/db';
+import { database } from '../platform/backend';
+import { Bytes, Timestamp, disableNetwork, enableNetwork, getDoc, doc, type Database } from '../platform/db';
 
 const UID = 'boot-her';
-let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(UID));
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
-});
+const backend = pageBackendForFile(UID);
 
 beforeEach(async () => {
   await backend.admin.clear();

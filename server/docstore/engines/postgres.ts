@@ -9,10 +9,8 @@ import {
   decodeData,
   encodeStored,
   type DocData,
-  type Encoded,
   type QuerySpec,
 } from '../../../src/platform/db/core';
-import { keepStoredForm } from '../wire';
 import type {
   ChangeFeed,
   CommitPlan,
@@ -23,7 +21,14 @@ import type {
   FeedChange,
   StoredDoc,
 } from './types';
-import { DEFAULT_COMPOSITE_INDEXES, DEFAULT_INDEXED_FIELDS } from './sqlite';
+import {
+  DEFAULT_COMPOSITE_INDEXES,
+  DEFAULT_INDEXED_FIELDS,
+  SIMPLE_FIELD,
+  rowToDoc,
+  safePrefix,
+  type Row,
+} from './rows';
 
 export interface PostgresOptions {
   /** postgres:// address. */
@@ -49,16 +54,6 @@ interface GroupEntry {
   reject: (e: unknown) => void;
 }
 
-type Row = {
-  collection: string;
-  id: string;
-  data: string;
-  version: number;
-  create_time: number;
-  update_time: number;
-};
-
-const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 // Sequence numbers and times are bigint columns; they stay far below 2^53.
@@ -77,25 +72,6 @@ function named(text: string, values: unknown[]): pg.QueryConfig {
     text,
     values,
   };
-}
-
-function rowToDoc(r: Row): StoredDoc {
-  const encoded = JSON.parse(r.data) as Record<string, Encoded>;
-  const doc = {
-    collection: r.collection,
-    id: r.id,
-    data: decodeData(encoded),
-    version: r.version,
-    createTime: r.create_time,
-    updateTime: r.update_time,
-  };
-  keepStoredForm(doc, encoded, r.data.length);
-  return doc;
-}
-
-function safePrefix(s: string): string {
-  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0xd800) return s.slice(0, i);
-  return s;
 }
 
 /** Errors that mean the database cannot be reached now (not that the request was wrong). */

@@ -1,14 +1,15 @@
 // SQLite engine: one file (or memory), WAL, one SQLite transaction per commit.
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+import { DOCUMENT_ID, encodeStored, type QuerySpec } from '../../../src/platform/db/core';
 import {
-  DOCUMENT_ID,
-  decodeData,
-  encodeStored,
-  type Encoded,
-  type QuerySpec,
-} from '../../../src/platform/db/core';
-import { keepStoredForm } from '../wire';
+  DEFAULT_COMPOSITE_INDEXES,
+  DEFAULT_INDEXED_FIELDS,
+  SIMPLE_FIELD,
+  rowToDoc,
+  safePrefix,
+  type Row,
+} from './rows';
 import type { CommitPlan, Committed, Engine, EngineTx, StoredDoc } from './types';
 
 interface GroupEntry {
@@ -27,41 +28,6 @@ export interface SqliteOptions {
   indexedFields?: string[];
   /** Indexes over several top-level fields, for queries with equalities on the first ones and a range on the last. */
   compositeIndexes?: string[][];
-}
-
-export const DEFAULT_INDEXED_FIELDS = ['uid', 'userId', 'ownerId', 'bucket', 'date', 'dayKey', 'status'];
-/** Sealed records are asked for by owner and shape, from a month bucket on. */
-export const DEFAULT_COMPOSITE_INDEXES = [['o', 't', 'b']];
-
-const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
-
-type Row = {
-  collection: string;
-  id: string;
-  data: string;
-  version: number;
-  create_time: number;
-  update_time: number;
-};
-
-function rowToDoc(r: Row): StoredDoc {
-  const encoded = JSON.parse(r.data) as Record<string, Encoded>;
-  const doc = {
-    collection: r.collection,
-    id: r.id,
-    data: decodeData(encoded),
-    version: r.version,
-    createTime: r.create_time,
-    updateTime: r.update_time,
-  };
-  keepStoredForm(doc, encoded, r.data.length);
-  return doc;
-}
-
-/** Cuts a bound at the first code unit whose UTF-16 and UTF-8 orders can disagree. */
-function safePrefix(s: string): string {
-  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0xd800) return s.slice(0, i);
-  return s;
 }
 
 export class SqliteEngine implements Engine {

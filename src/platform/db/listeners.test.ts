@@ -1,8 +1,7 @@
 // The client's listeners against the real server: changes, metadata, errors, reconnects and reloads,
 // and a query view patched one document at a time that stays the whole query's.
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
 import {
   Timestamp,
   collection,
@@ -28,14 +27,10 @@ import {
   waitForPendingWrites,
 } from './index';
 import WebSocket from 'ws';
-import { recorder, testRules } from '../../../server/docstore/test-helpers';
+import { recorder } from '../../../server/docstore/test-helpers';
+import { backendForFile } from '../../../server/docstore/test-backend';
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend({ rules: testRules });
-});
-afterAll(() => be.close());
-afterEach(() => be.admin.clear());
+const be = backendForFile();
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 

@@ -1,6 +1,5 @@
 // The client's batches, transactions and one-time reads against the real server.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
 import {
   Timestamp,
   collection,
@@ -25,14 +24,10 @@ import {
   type Query,
   type QuerySnapshot,
 } from './index';
-import { recorder, testRules } from '../../../server/docstore/test-helpers';
+import { recorder } from '../../../server/docstore/test-helpers';
+import { backendForFile } from '../../../server/docstore/test-backend';
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend({ rules: testRules });
-});
-afterAll(() => be.close());
-afterEach(() => be.admin.clear());
+const be = backendForFile();
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 

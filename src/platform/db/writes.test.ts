@@ -1,7 +1,7 @@
 // The client's writes against the real server: the local view, the queue, offline and reloads.
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../../server/testing';
 import {
   Bytes,
   Timestamp,
@@ -33,14 +33,10 @@ import {
   type DocumentSnapshot,
 } from './index';
 import WebSocket from 'ws';
-import { recorder, testRules, track } from '../../../server/docstore/test-helpers';
+import { recorder, track, testRules } from '../../../server/docstore/test-helpers';
+import { backendForFile } from '../../../server/docstore/test-backend';
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend({ rules: testRules });
-});
-afterAll(() => be.close());
-afterEach(() => be.admin.clear());
+const be = backendForFile();
 
 describe('writes and the local view', () => {
   it('shows a write to every local listener at once, and resolves only when the server has it', async () => {

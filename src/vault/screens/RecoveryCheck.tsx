@@ -19,6 +19,7 @@ import {
 } from '../recovery-key';
 import { vaultStore } from '../stores';
 import { recheckRecoveryKey } from '../vault-boot';
+import { RecoveryKeyField } from './RecoveryKeyField';
 import { RecoveryKeyGrid } from './RecoveryKeyGrid';
 import { SaveKeyActions } from './SaveKeyActions';
 import { authStore } from '../../accounts/stores';
@@ -69,9 +70,6 @@ export function RecoveryReminderBanner() {
   );
 }
 
-const fieldClass =
-  'w-full resize-none rounded-2xl border-2 border-line bg-surface px-4 py-3 font-mono text-lg font-semibold tracking-wider text-ink uppercase outline-none placeholder:text-muted/60 focus:border-accent-ink';
-
 /** The check sheet, and the new-key sheet it can lead to; mounted once by the shell. */
 export function RecoveryCheckSheet() {
   const open = recoveryCheckStore((s) => s.open);
@@ -120,26 +118,11 @@ export function RecoveryCheckSheet() {
           Type it in to make sure it still opens {him ? 'what she shares' : 'your entries'}. It stays on this
           phone.
         </p>
-        <label htmlFor="check-recovery-key" className="sr-only">
-          Recovery key
-        </label>
-        <textarea
+        <RecoveryKeyField
           id="check-recovery-key"
-          rows={2}
           value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void check();
-            }
-          }}
-          placeholder="XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="characters"
-          spellCheck={false}
-          className={fieldClass}
+          onChange={setTyped}
+          onEnter={() => void check()}
         />
         <p
           role="alert"

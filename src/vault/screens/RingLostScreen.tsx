@@ -20,6 +20,7 @@ import {
   IconTile,
   StepFade,
   TextLink,
+  useGateAction,
 } from './gate-frame';
 import { HandHeartIcon, LifeBuoyIcon } from '../../ui/key-icons';
 
@@ -34,8 +35,8 @@ const FAILED = 'That didn’t go through. Check your connection and try again.';
 
 export function RingLostScreen() {
   const [view, setView] = useState<'wait' | 'fresh'>('wait');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useGateAction(setError);
   const keys = vaultStore((s) => s.keys);
   const partner = coupleKeyStore((s) => s.partner);
   const returned = coupleKeyStore((s) => s.returned);
@@ -48,34 +49,23 @@ export function RingLostScreen() {
   };
 
   const getItBack = async () => {
-    if (!keys || !returned || !partner?.key || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
+    if (!keys || !returned || !partner?.key) return;
+    const hisKey = partner.key;
+    await run(async () => {
       const box = bytesOf(returned.box);
       if (!box) throw new Error('vault: no box');
-      const ring = openReturnedKeyring(keys, returned.from, partner.key, box);
+      const ring = openReturnedKeyring(keys, returned.from, hisKey, box);
       // His key was pinned on first sight after her erase: it stays unverified until the two
       // compare the safety code.
-      await setPartnerPin(keys, partner.uid, makePartnerPin(partner.key, false));
+      await setPartnerPin(keys, partner.uid, makePartnerPin(hisKey, false));
       coupleKeyStore.getState().bumpPins();
       await adoptReturnedKeyring(keys, ring);
-    } catch {
-      setError(NOT_HIS);
-      setBusy(false);
-    }
+    }, NOT_HIS);
   };
 
   const startFresh = async () => {
-    if (!keys || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await ensureKeyring(keys);
-    } catch {
-      setError(FAILED);
-      setBusy(false);
-    }
+    if (!keys) return;
+    await run(() => ensureKeyring(keys), FAILED);
   };
 
   if (view === 'fresh') {

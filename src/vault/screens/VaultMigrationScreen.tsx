@@ -6,7 +6,7 @@ import { coupleKeyStore, vaultStore } from '../stores';
 import { FooterButton, GateScreenFrame, GateText, GateTitle, IconTile } from './gate-frame';
 import { authStore } from '../../accounts/stores';
 import { logClientError } from '../../base/error-log';
-import { LockIcon } from '../../ui/key-icons';
+import { LockIcon } from '../../ui/icons';
 import { Timestamp } from '../../platform/db';
 
 export const RESTORE_HOLD_MS = 10 * 60_000;

@@ -14,9 +14,10 @@ import {
   IconTile,
   StepFade,
   TextLink,
+  useGateAction,
 } from './gate-frame';
-import { DevicesIcon, KeyIcon, LockIcon, ShieldIcon } from '../../ui/key-icons';
-import type { IconComponent } from '../../ui/icons';
+import { DevicesIcon, KeyIcon, ShieldIcon } from '../../ui/key-icons';
+import { LockIcon, type IconComponent } from '../../ui/icons';
 
 type Step = 'intro' | 'key' | 'confirm';
 
@@ -45,8 +46,8 @@ export function VaultSetupScreen({ him }: { him: boolean }) {
   const [step, setStep] = useState<Step>('intro');
   const [ticked, setTicked] = useState(false);
   const [typed, setTyped] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useGateAction(setError);
   // The step fades in after the last one left, so focus is taken when the field appears.
   const focusOnMount = useCallback((el: HTMLInputElement | null) => el?.focus(), []);
 
@@ -54,16 +55,8 @@ export function VaultSetupScreen({ him }: { him: boolean }) {
   const matches = typed.length > 0 && normalizeRecoveryKey(typed) === lastGroup;
 
   const lock = async () => {
-    if (!matches || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await finishVaultSetup(pair);
-      // The gate moves on by itself; the busy mark stays until this screen goes.
-    } catch {
-      setError("That didn't save. Check your connection and try again.");
-      setBusy(false);
-    }
+    if (!matches) return;
+    await run(() => finishVaultSetup(pair), "That didn't save. Check your connection and try again.");
   };
 
   let body;

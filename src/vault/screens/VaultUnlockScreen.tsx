@@ -1,5 +1,5 @@
 // A device without the key: a code for a signed-in device to scan, the recovery key, or a fresh start.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { listenForTransfer, newTransferSession } from '../key-transfer';
 import { normalizeRecoveryKey, RECOVERY_KEY_CHARS, unlockReasonText } from '../recovery-key';
 import { vaultStore } from '../stores';
@@ -13,7 +13,9 @@ import {
   IconTile,
   StepFade,
   TextLink,
+  useGateAction,
 } from './gate-frame';
+import { RecoveryKeyField } from './RecoveryKeyField';
 import { authStore } from '../../accounts/stores';
 import { darkenForQr } from '../../accounts/link-code';
 import { QrCodeView } from '../../ui/QrCodeView';
@@ -40,15 +42,13 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
   const [view, setView] = useState<View>('scan');
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
-  const [erasing, setErasing] = useState(false);
   const [received, setReceived] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const { busy: erasing, run: runErase } = useGateAction(setError);
   // Said once: the set-up this device just showed lost to another device's.
   const [raceLost] = useState(() => vaultStore.getState().setupRaceLost);
   const uid = authStore((s) => s.accountUser?.uid ?? null);
   const [accent] = useState(appliedAccent);
-  // The view fades in after the last one left, so focus is taken when the field appears.
-  const focusOnMount = useCallback((el: HTMLTextAreaElement | null) => el?.focus(), []);
 
   useEffect(() => {
     if (raceLost) vaultStore.getState().setSetupRaceLost(false);
@@ -92,17 +92,8 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
     setBusy(false);
   };
 
-  const erase = async () => {
-    if (erasing) return;
-    setErasing(true);
-    setError(null);
-    try {
-      await eraseAndStartOver();
-    } catch {
-      setError('That didn’t go through. Check your connection and try again.');
-      setErasing(false);
-    }
-  };
+  const erase = () =>
+    runErase(eraseAndStartOver, 'That didn’t go through. Check your connection and try again.');
 
   let body;
   let footer;
@@ -166,27 +157,12 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
         <GateText>
           The seven groups of four you saved when you set it up. Dashes and spaces don’t matter.
         </GateText>
-        <label htmlFor="recovery-key" className="sr-only">
-          Recovery key
-        </label>
-        <textarea
+        <RecoveryKeyField
           id="recovery-key"
-          ref={focusOnMount}
-          rows={2}
+          focus
           value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void unlock();
-            }
-          }}
-          placeholder="XXXX-XXXX-XXXX-XXXX-XXXX-XXXX-XXXX"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="characters"
-          spellCheck={false}
-          className="w-full resize-none rounded-2xl border-2 border-line bg-surface px-4 py-3 font-mono text-lg font-semibold tracking-wider text-ink uppercase outline-none placeholder:text-muted/60 focus:border-accent-ink"
+          onChange={setTyped}
+          onEnter={() => void unlock()}
         />
         <div className="mt-3">
           <TextLink onClick={() => go('scan')}>Scan from my phone instead</TextLink>

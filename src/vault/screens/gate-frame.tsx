@@ -1,6 +1,6 @@
 // The pieces every vault gate screen is built from: a scrolling body under a tilted icon tile,
 // a footer fixed at the bottom for the main button and its error line, and the step fade.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import type { IconComponent } from '../../ui/icons';
 
@@ -126,4 +126,24 @@ export function TextLink({
       {children}
     </button>
   );
+}
+
+/**
+ * A gate screen's main action: busy from the tap on; on success the gate moves on by itself, so the
+ * busy mark stays until the screen goes; on failure `failed` is shown and the button works again.
+ */
+export function useGateAction(setError: (text: string | null) => void) {
+  const [busy, setBusy] = useState(false);
+  const run = async (work: () => Promise<unknown>, failed: string) => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch {
+      setError(failed);
+      setBusy(false);
+    }
+  };
+  return { busy, run };
 }

@@ -1,8 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageBackendForFile } from '../../platform/test-backend';
 import { createKeysDoc } from '../account-keys';
 import { clearDeviceKeys, loadDeviceKey } from '../device-key';
 import { sendMasterToDevice, parseTransferCode } from '../key-transfer';
@@ -15,22 +14,12 @@ import { RingLostScreen } from './RingLostScreen';
 import { SETUP_RACE_TEXT } from './VaultUnlockScreen';
 import { authStore } from '../../accounts/stores';
 import { uiStore } from '../../base/toasts';
-import { configureBackend, database, setTokenProvider } from '../../platform/backend';
-import { Bytes, disableNetwork, enableNetwork, isOnline, type WebSocketConstructor } from '../../platform/db';
+import { database } from '../../platform/backend';
+import { Bytes, disableNetwork, enableNetwork, isOnline } from '../../platform/db';
 
 const UID = 'gate-her';
-let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(UID));
-  await database.whenOnline();
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
-});
+const backend = pageBackendForFile(UID, { online: true });
 beforeEach(async () => {
   await backend.admin.clear();
   await clearDeviceKeys();

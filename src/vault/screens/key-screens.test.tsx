@@ -1,8 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageBackendForFile } from '../../platform/test-backend';
 import { BackupsSheet } from './BackupsSheet';
 import { PartnerKeyCard } from './PartnerKeyCard';
 import { EncryptionCard } from './EncryptionCard';
@@ -14,23 +13,11 @@ import { testCoupleKeys, testVaultKeys } from '../test-fixtures';
 import type { VaultKeys } from '../types';
 import { authStore } from '../../accounts/stores';
 import { uiStore } from '../../base/toasts';
-import { configureBackend, database, setTokenProvider } from '../../platform/backend';
-import { type WebSocketConstructor } from '../../platform/db';
 
 const UID = 'keys-her';
-let backend: TestBackend;
 let keys: VaultKeys;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(UID));
-  await database.whenOnline();
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
-});
+const backend = pageBackendForFile(UID, { online: true });
 beforeEach(async () => {
   await backend.admin.clear();
   await backend.admin.set('users', UID, { uid: UID, role: 'her', partnerId: 'keys-him' });

@@ -1,28 +1,5 @@
 // Line icons of the lock and key screens, drawn like the shared ones.
-import type { ReactNode } from 'react';
-import type { IconProps } from '../../ui/icons';
-
-function icon(paths: ReactNode) {
-  return function Icon({ size = 20, strokeWidth = 1.75, ...rest }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        {...rest}
-      >
-        {paths}
-      </svg>
-    );
-  };
-}
+import { icon } from '../../ui/icons';
 
 export const BackspaceIcon = icon(
   <>

@@ -1,34 +1,26 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageBackendForFile } from '../../platform/test-backend';
 import { rules } from '../../../server/rules';
 import { VaultMigrationScreen } from './VaultMigrationScreen';
 import { listBackups } from '../backups';
 import { coupleKeyStore, vaultStore } from '../stores';
 import { testCoupleKeys, testVaultKeys } from '../test-fixtures';
 import { authStore } from '../../accounts/stores';
-import { configureBackend, database, setTokenProvider } from '../../platform/backend';
-import { Timestamp, doc, onSnapshot, type WebSocketConstructor } from '../../platform/db';
+import { database } from '../../platform/backend';
+import { Timestamp, doc, onSnapshot } from '../../platform/db';
 
 const UID = 'move-her';
 const gate = { backups: true };
-let backend: TestBackend;
 let stopProfile = () => {};
 
-beforeAll(async () => {
-  const backups = rules.backups!;
-  backend = await startTestBackend({
+const backups = rules.backups!;
+const backend = pageBackendForFile(UID, {
+  online: true,
+  server: {
     rules: { ...rules, backups: { ...backups, create: (ctx) => gate.backups && backups.create!(ctx) } },
-  });
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(UID));
-  await database.whenOnline();
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
+  },
 });
 beforeEach(async () => {
   stopProfile();

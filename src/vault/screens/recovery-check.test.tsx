@@ -1,8 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pageBackendForFile } from '../../platform/test-backend';
 import { createKeysDoc, readKeysDoc } from '../account-keys';
 import { newMasterKey, openRecoveryWrap } from '../master-key';
 import { DAY_MS, loadRecoveryCheck, recoveryCheckStore, saveRecoveryCheck } from '../recovery-check';
@@ -13,22 +12,12 @@ import { NewRecoveryKeySheet, RecoveryCheckSheet, RecoveryReminderBanner } from 
 import { SaveKeyActions } from './SaveKeyActions';
 import { authStore } from '../../accounts/stores';
 import { uiStore } from '../../base/toasts';
-import { configureBackend, database, setTokenProvider } from '../../platform/backend';
-import type { WebSocketConstructor } from '../../platform/db';
+import { database } from '../../platform/backend';
 import { fakePlugin, resetNativeTesting, setTestPlatform } from '../../platform/native/testing';
 
 const UID = 'check-her';
-let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(UID));
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
-});
+const backend = pageBackendForFile(UID);
 beforeEach(() => {
   localStorage.clear();
   authStore.getState().setAccountUser({ uid: UID, email: null, displayName: null });
