@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Worker } from 'playwright-core';
-import { useE2E, type Phone } from './harness';
-import { bindKeyRoads, herInShell, look, setUp } from './key-roads';
+import { format, isSameMonth, subDays } from 'date-fns';
+import type { Page, Worker } from 'playwright-core';
+import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
+import { bindKeyRoads, herInShell, setUp } from './key-roads';
 import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
 import { browserSubscription, decrypt, startPushService } from '../server/push/test-push-service';
 import { Timestamp } from '../src/platform/db/core';
@@ -42,6 +43,76 @@ async function workerOf(phone: Phone, origin: string) {
       data,
     });
   return { worker, deliver };
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** She signs up and onboards through the app, last period `daysAgo` back, and passes the terms gate. */
+async function onboardThroughApp(phone: Phone, name: string, daysAgo: number) {
+  const { page } = phone;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await phone.goto('/signup');
+  await page.getByPlaceholder('Your name').fill(name);
+  await page.getByPlaceholder('Email').fill(`${name.toLowerCase()}-${Date.now()}@example.com`);
+  await page.getByPlaceholder('Password (6+ characters)').fill('secret1');
+  await button(page, 'Create Account').click();
+  await page.getByText('How will you use the app?').waitFor();
+  await button(page, /I'm the tracker/).click();
+  await page.getByRole('radio', { name: /No, track my cycle/ }).click();
+  const shown = subDays(new Date(), 14);
+  const picked = subDays(new Date(), daysAgo);
+  await button(page, format(shown, 'MMMM d, yyyy')).click();
+  if (!isSameMonth(picked, shown)) await button(page, 'Previous').click();
+  await button(page, format(picked, 'EEEE, MMMM d, yyyy')).click();
+  await expect.poll(() => button(page, format(picked, 'MMMM d, yyyy')).isVisible()).toBe(true);
+  for (let step = 2; step < 8; step++) await button(page, 'Next').click();
+  await button(page, "Let's go!").click();
+  await page.getByRole('radio', { name: /Bento/ }).click();
+  await button(page, 'Continue').click();
+  await button(page, 'Not now').click();
+  await button(page, 'No thanks, continue without').click();
+  await setUp(phone);
+  await page.getByText('Welcome to Corvalen!').waitFor();
+  await button(page, 'Maybe later — take me to my dashboard').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/her');
+  const terms = page.getByRole('dialog', { name: 'Terms and disclaimer' });
+  await terms.waitFor();
+  await page.getByRole('checkbox').check();
+  await button(page, 'I’m 18 or older, and I agree').click();
+  await terms.waitFor({ state: 'detached' });
+}
+
+/** Light and dark pictures of a page whose theme follows her profile, each checked for accessibility. */
+async function lookInTheme(phone: Phone, server: TestServer, name: string) {
+  const page = phone.page;
+  const uid = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('corvalen-auth-session') ?? '{}') as { user?: { uid?: string } }).user
+        ?.uid,
+  );
+  const setTheme = async (mode: 'light' | 'dark') => {
+    await server.app.docstore.commit(
+      null,
+      { writes: [{ kind: 'update', path: ['users', uid!], fields: [['themePreferences.mode', mode]] }] },
+      undefined,
+      true,
+    );
+    await page.waitForFunction(
+      (d) => document.documentElement.classList.contains('dark') === d,
+      mode === 'dark',
+    );
+  };
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await setTheme('light');
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, `keys-${name}-light`);
+  await phone.checkA11y();
+  await setTheme('dark');
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, `keys-${name}-dark`);
+  await phone.checkA11y();
+  await setTheme('light');
 }
 
 describe('shell services', () => {
@@ -165,42 +236,44 @@ describe('shell services', () => {
   });
 
   it(
-    'opens the tour by itself on her home, greeting her, and it ends for good with Escape',
-    { timeout: 90_000 },
+    'opens the tour by itself after her onboarding, walks the quick tour and ends for good with Escape',
+    { timeout: 120_000 },
     async () => {
-      const { her, server } = e2e;
-      const account = await signUp(server, 'mara');
-      await seedProfile(server, account, 'her');
-      // Onboarding leaves the offer for her on this device.
-      await her.page.goto(new URL('/login', server.url).toString());
-      await her.page.evaluate((uid) => localStorage.setItem(`corvalen-tour-offer:${uid}`, '1'), account.uid);
-      await signInThroughPage(her.page, server.url, account);
-      await expect.poll(() => her.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
-      await setUp(her);
-      const welcome = her.page.getByRole('dialog', { name: 'Welcome, Mara' });
-      await expect.poll(() => welcome.count(), { timeout: 10_000 }).toBe(1);
-      await expect.poll(() => her.page.getByText('7 stops · about a minute').count()).toBe(1);
-      await look(her, 'tour-welcome');
-      await her.page.getByRole('button', { name: 'Show me around' }).click();
-      await expect
-        .poll(() => her.page.getByRole('dialog', { name: 'Today at a glance' }).count(), { timeout: 5000 })
-        .toBe(1);
-      await look(her, 'tour-stop');
-      // The calendar tab is lit where it stands; only it takes a tap.
-      for (let i = 0; i < 3; i++) await her.page.keyboard.press('ArrowRight');
-      const calendarStop = her.page.getByRole('dialog', { name: 'Your calendar' });
-      await expect.poll(() => calendarStop.count(), { timeout: 10_000 }).toBe(1);
-      await look(her, 'tour-tab');
-      await her.page.locator('nav [data-tour="tab-calendar"]').click();
-      await expect.poll(() => new URL(her.page.url()).pathname).toBe('/her/calendar');
-      await expect
-        .poll(() => her.page.getByRole('dialog', { name: 'See what’s coming' }).count(), { timeout: 10_000 })
-        .toBe(1);
-      await her.page.keyboard.press('Escape');
-      await expect.poll(() => her.page.getByRole('dialog').count()).toBe(0);
-      await her.page.goto(new URL('/her', server.url).toString());
-      await her.page.waitForTimeout(1500);
-      expect(await her.page.getByRole('dialog').count()).toBe(0);
+      const { her } = e2e;
+      const page = her.page;
+      await onboardThroughApp(her, 'Mara', 10);
+      // The terms gate closes; the offer follows on her home a moment later, not at once.
+      const gone = Date.now();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      const welcome = page.getByRole('dialog', { name: 'Welcome, Mara' });
+      await welcome.waitFor({ timeout: 10_000 });
+      expect(Date.now() - gone).toBeGreaterThanOrEqual(700);
+      expect(new URL(page.url()).pathname).toBe('/her');
+      expect(await page.getByText('7 stops · about a minute').count()).toBe(1);
+      await lookInTheme(her, e2e.server, 'tour-welcome');
+      await page.getByRole('button', { name: 'Show me around' }).click();
+      await page.getByRole('dialog', { name: 'Today at a glance' }).waitFor({ timeout: 5000 });
+      await lookInTheme(her, e2e.server, 'tour-stop');
+      await page.keyboard.press('ArrowRight');
+      // A lit button to tap: only it moves the tour on, into her log.
+      await page.getByRole('dialog', { name: 'Log how you feel' }).waitFor({ timeout: 5000 });
+      await lookInTheme(her, e2e.server, 'tour-log-button');
+      await page.locator('[data-tour="home-log"]').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/her/log');
+      await page.getByRole('dialog', { name: 'Start with flow' }).waitFor({ timeout: 10_000 });
+      await lookInTheme(her, e2e.server, 'tour-log-flow');
+      await page.keyboard.press('ArrowRight');
+      await page.getByRole('dialog', { name: 'Your calendar' }).waitFor({ timeout: 10_000 });
+      await lookInTheme(her, e2e.server, 'tour-tab');
+      await page.locator('nav [data-tour="tab-calendar"]').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/her/calendar');
+      await page.getByRole('dialog', { name: 'See what’s coming' }).waitFor({ timeout: 10_000 });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      await page.goto(new URL('/her', e2e.server.url).toString());
+      await page.getByRole('region', { name: 'Your phase' }).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      expect(await page.getByRole('dialog').count()).toBe(0);
     },
   );
 });
