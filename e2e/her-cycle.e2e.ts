@@ -1,10 +1,11 @@
 // Her cycle home and calendar in the browser, each road from her sign-up and onboarding: a period
 // due tomorrow started from the home, a late period started from the late card, the calendar's day
 // detail into her log, the orbit and deck layouts, and her For-you hub.
-import { format, isSameMonth, subDays } from 'date-fns';
+import { format, subDays } from 'date-fns';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
+import { onboardHerThroughApp } from './onboarding-road';
 
 let server: TestServer;
 
@@ -64,38 +65,10 @@ async function setUpVault(page: Page) {
   await button(page, 'Lock my entries').click();
 }
 
-/** She signs up and onboards with her last period `daysAgo` days back and the layout named, into her home. */
+/** She onboards through the app into her home and turns down the tour it offers. */
 async function onboardHer(phone: Phone, name: string, daysAgo: number, layout: RegExp = /Bento/) {
   const { page } = phone;
-  await page.setViewportSize({ width: 412, height: 915 });
-  await phone.goto('/signup');
-  await page.getByPlaceholder('Your name').fill(name);
-  await page.getByPlaceholder('Email').fill(`${name.toLowerCase()}-${Date.now()}@example.com`);
-  await page.getByPlaceholder('Password (6+ characters)').fill('secret1');
-  await button(page, 'Create Account').click();
-  await page.getByText('How will you use the app?').waitFor();
-  await button(page, /I'm the tracker/).click();
-  await page.getByRole('radio', { name: /No, track my cycle/ }).click();
-  const shown = subDays(new Date(), 14);
-  const picked = subDays(new Date(), daysAgo);
-  await button(page, format(shown, 'MMMM d, yyyy')).click();
-  if (!isSameMonth(picked, shown)) await button(page, 'Previous').click();
-  await button(page, format(picked, 'EEEE, MMMM d, yyyy')).click();
-  await expect.poll(() => button(page, format(picked, 'MMMM d, yyyy')).isVisible()).toBe(true);
-  for (let step = 2; step < 8; step++) await button(page, 'Next').click();
-  await button(page, "Let's go!").click();
-  await page.getByRole('radio', { name: layout }).click();
-  await button(page, 'Continue').click();
-  await button(page, 'Not now').click();
-  await button(page, 'No thanks, continue without').click();
-  await setUpVault(page);
-  await page.getByText('Welcome to Corvalen!').waitFor();
-  await button(page, 'Maybe later — take me to my dashboard').click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/her');
-  await page.getByRole('dialog', { name: 'Terms and disclaimer' }).waitFor();
-  await page.getByRole('checkbox').check();
-  await button(page, 'I’m 18 or older, and I agree').click();
-  await page.getByRole('dialog', { name: 'Terms and disclaimer' }).waitFor({ state: 'detached' });
+  await onboardHerThroughApp(phone, name, daysAgo, (p) => setUpVault(p.page), layout);
   // Her first home offers the tour; she turns it down.
   const tour = page.getByRole('dialog', { name: `Welcome, ${name}` });
   await tour.waitFor();

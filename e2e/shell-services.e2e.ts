@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { format, isSameMonth, subDays } from 'date-fns';
-import type { Page, Worker } from 'playwright-core';
+import type { Worker } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
 import { bindKeyRoads, herInShell, setUp } from './key-roads';
+import { onboardHerThroughApp } from './onboarding-road';
 import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
 import { browserSubscription, decrypt, startPushService } from '../server/push/test-push-service';
 import { Timestamp } from '../src/platform/db/core';
@@ -43,44 +43,6 @@ async function workerOf(phone: Phone, origin: string) {
       data,
     });
   return { worker, deliver };
-}
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-/** She signs up and onboards through the app, last period `daysAgo` back, and passes the terms gate. */
-async function onboardThroughApp(phone: Phone, name: string, daysAgo: number) {
-  const { page } = phone;
-  await page.setViewportSize({ width: 412, height: 915 });
-  await phone.goto('/signup');
-  await page.getByPlaceholder('Your name').fill(name);
-  await page.getByPlaceholder('Email').fill(`${name.toLowerCase()}-${Date.now()}@example.com`);
-  await page.getByPlaceholder('Password (6+ characters)').fill('secret1');
-  await button(page, 'Create Account').click();
-  await page.getByText('How will you use the app?').waitFor();
-  await button(page, /I'm the tracker/).click();
-  await page.getByRole('radio', { name: /No, track my cycle/ }).click();
-  const shown = subDays(new Date(), 14);
-  const picked = subDays(new Date(), daysAgo);
-  await button(page, format(shown, 'MMMM d, yyyy')).click();
-  if (!isSameMonth(picked, shown)) await button(page, 'Previous').click();
-  await button(page, format(picked, 'EEEE, MMMM d, yyyy')).click();
-  await expect.poll(() => button(page, format(picked, 'MMMM d, yyyy')).isVisible()).toBe(true);
-  for (let step = 2; step < 8; step++) await button(page, 'Next').click();
-  await button(page, "Let's go!").click();
-  await page.getByRole('radio', { name: /Bento/ }).click();
-  await button(page, 'Continue').click();
-  await button(page, 'Not now').click();
-  await button(page, 'No thanks, continue without').click();
-  await setUp(phone);
-  await page.getByText('Welcome to Corvalen!').waitFor();
-  await button(page, 'Maybe later — take me to my dashboard').click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/her');
-  const terms = page.getByRole('dialog', { name: 'Terms and disclaimer' });
-  await terms.waitFor();
-  await page.getByRole('checkbox').check();
-  await button(page, 'I’m 18 or older, and I agree').click();
-  await terms.waitFor({ state: 'detached' });
 }
 
 /** Light and dark pictures of a page whose theme follows her profile, each checked for accessibility. */
@@ -241,7 +203,7 @@ describe('shell services', () => {
     async () => {
       const { her } = e2e;
       const page = her.page;
-      await onboardThroughApp(her, 'Mara', 10);
+      await onboardHerThroughApp(her, 'Mara', 10, setUp);
       // The terms gate closes; the offer follows on her home a moment later, not at once.
       const gone = Date.now();
       expect(await page.getByRole('dialog').count()).toBe(0);
