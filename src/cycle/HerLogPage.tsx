@@ -207,6 +207,51 @@ function OwnChip({ words, onRemove }: { words: string; onRemove: () => void }) {
   );
 }
 
+/** A group of pressable word chips, with her own words beside them and a chip to add one. */
+function WordChips({
+  label,
+  options,
+  chosen,
+  onToggle,
+  own,
+  onRemoveOwn,
+  ownPlaceholder,
+  onAddOwn,
+}: {
+  label: string;
+  options: readonly { key: string; emoji: string; label: string }[];
+  chosen: readonly string[];
+  onToggle: (key: string) => void;
+  own: readonly string[];
+  onRemoveOwn: (words: string) => void;
+  ownPlaceholder: string;
+  onAddOwn: (words: string) => void;
+}) {
+  return (
+    <div role="group" aria-label={label} className="flex flex-wrap gap-2">
+      {options.map((row) => {
+        const on = chosen.includes(row.key);
+        return (
+          <button
+            key={row.key}
+            type="button"
+            aria-pressed={on}
+            onClick={() => onToggle(row.key)}
+            className={chipClass(on)}
+          >
+            <Glyph e={row.emoji} size={17} />
+            {row.label}
+          </button>
+        );
+      })}
+      {own.map((w) => (
+        <OwnChip key={w} words={w} onRemove={() => onRemoveOwn(w)} />
+      ))}
+      <AddOwnChip placeholder={ownPlaceholder} existing={[...own]} onAdd={onAddOwn} />
+    </div>
+  );
+}
+
 function NumberBox({
   label,
   unit,
@@ -378,77 +423,39 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
       </Section>
 
       <Section title="Mood" tour="log-mood">
-        <div role="group" aria-label="Mood" className="flex flex-wrap gap-2">
-          {moodOptions.map((key) => {
-            const on = form.moods.includes(key);
-            return (
-              <button
-                key={key}
-                type="button"
-                aria-pressed={on}
-                onClick={() => set('moods', toggleKey(form.moods, key))}
-                className={chipClass(on)}
-              >
-                <Glyph e={moodEmoji(key)} size={17} />
-                {capital(key)}
-              </button>
-            );
-          })}
-          {form.customMoods.map((w) => (
-            <OwnChip
-              key={w}
-              words={w}
-              onRemove={() =>
-                set(
-                  'customMoods',
-                  form.customMoods.filter((m) => m !== w),
-                )
-              }
-            />
-          ))}
-          <AddOwnChip
-            placeholder="Your own mood"
-            existing={form.customMoods}
-            onAdd={(w) => setForm((f) => ({ ...f, customMoods: [...f.customMoods, w] }))}
-          />
-        </div>
+        <WordChips
+          label="Mood"
+          options={moodOptions.map((key) => ({ key, emoji: moodEmoji(key), label: capital(key) }))}
+          chosen={form.moods}
+          onToggle={(key) => set('moods', toggleKey(form.moods, key))}
+          own={form.customMoods}
+          onRemoveOwn={(w) =>
+            set(
+              'customMoods',
+              form.customMoods.filter((m) => m !== w),
+            )
+          }
+          ownPlaceholder="Your own mood"
+          onAddOwn={(w) => setForm((f) => ({ ...f, customMoods: [...f.customMoods, w] }))}
+        />
       </Section>
 
       <Section title="Symptoms">
-        <div role="group" aria-label="Symptoms" className="flex flex-wrap gap-2">
-          {symptomOptions.map((row) => {
-            const on = form.symptoms.includes(row.key);
-            return (
-              <button
-                key={row.key}
-                type="button"
-                aria-pressed={on}
-                onClick={() => set('symptoms', toggleKey(form.symptoms, row.key))}
-                className={chipClass(on)}
-              >
-                <Glyph e={row.emoji} size={17} />
-                {row.label}
-              </button>
-            );
-          })}
-          {form.customSymptoms.map((w) => (
-            <OwnChip
-              key={w}
-              words={w}
-              onRemove={() =>
-                set(
-                  'customSymptoms',
-                  form.customSymptoms.filter((m) => m !== w),
-                )
-              }
-            />
-          ))}
-          <AddOwnChip
-            placeholder="Your own symptom"
-            existing={form.customSymptoms}
-            onAdd={(w) => setForm((f) => ({ ...f, customSymptoms: [...f.customSymptoms, w] }))}
-          />
-        </div>
+        <WordChips
+          label="Symptoms"
+          options={symptomOptions}
+          chosen={form.symptoms}
+          onToggle={(key) => set('symptoms', toggleKey(form.symptoms, key))}
+          own={form.customSymptoms}
+          onRemoveOwn={(w) =>
+            set(
+              'customSymptoms',
+              form.customSymptoms.filter((m) => m !== w),
+            )
+          }
+          ownPlaceholder="Your own symptom"
+          onAddOwn={(w) => setForm((f) => ({ ...f, customSymptoms: [...f.customSymptoms, w] }))}
+        />
       </Section>
 
       <Section title="Energy Level">
