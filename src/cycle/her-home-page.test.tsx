@@ -14,7 +14,7 @@ import type { CycleRecord } from './cycle-types';
 import HerCalendarPage from './HerCalendarPage';
 import HerForYouPage from './HerForYouPage';
 import HerHomePage from './HerHomePage';
-import { HER, HIM, herPageSuite } from './test-page';
+import { HER, HIM, herCycle, herPageSuite } from './test-page';
 import { lateDismissedKey } from './her-home';
 
 // Her home against a real server: her couple state is written sealed and read back by the page's sync.
@@ -29,25 +29,6 @@ afterEach(() => {
   resetNativeTesting();
   localStorage.clear();
 });
-
-function cycleFrom(start: Date, cycleLength = 28): CycleRecord {
-  const t = Timestamp.fromDate(start);
-  return {
-    id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
-    userId: HER,
-    partnerId: null,
-    startDate: t,
-    endDate: null,
-    cycleLength,
-    periodLength: 5,
-    predictedOvulation: t,
-    fertileWindowStart: t,
-    fertileWindowEnd: t,
-    nextPeriodPrediction: t,
-    isActive: true,
-    createdAt: t,
-  };
-}
 
 async function herState(
   cycles: CycleRecord[],
@@ -145,14 +126,14 @@ describe('her home', () => {
 
   it('shows Start Tracking for a cycle that starts tomorrow, while the widget already has it', async () => {
     const phone = fakePhone('android');
-    await herState([cycleFrom(addDays(today(), 1))]);
+    await herState([herCycle(addDays(today(), 1))]);
     renderAt('/her');
     await screen.findByRole('heading', { name: 'Start Tracking' });
     await waitFor(() => expect(phone.WidgetBridge!.callsOf('setData')).toHaveLength(1));
   });
 
   it('counts to the period due on day L + 1 and offers the button from three days before', async () => {
-    await herState([cycleFrom(subDays(today(), 25))]); // day 26
+    await herState([herCycle(subDays(today(), 25))]); // day 26
     renderAt('/her');
     const ahead = await screen.findByText('until your next period', undefined, { timeout: 5000 });
     expect(ahead.parentElement!.textContent).toMatch(/^3\s*days/);
@@ -164,7 +145,7 @@ describe('her home', () => {
 
   it('dismisses the late card for the day and keeps the late figure, then a late new cycle gets a fresh card', async () => {
     const start = subDays(today(), 39); // day 40: 11 days late
-    await herState([cycleFrom(start)], {}, { homeLayout: 'orbit' });
+    await herState([herCycle(start)], {}, { homeLayout: 'orbit' });
     renderAt('/her');
     const card = await screen.findByRole('region', { name: 'Late period' }, { timeout: 5000 });
     expect(within(card).getByRole('heading').textContent).toBe('Your period is 11 days late');
@@ -179,8 +160,8 @@ describe('her home', () => {
 
     // Another device starts a period 33 days ago: still late, a new cycle id, so a new card.
     localStorage.clear();
-    const newer = cycleFrom(subDays(today(), 33));
-    await herState([{ ...cycleFrom(start), isActive: false }, newer], {}, { homeLayout: 'orbit' });
+    const newer = herCycle(subDays(today(), 33));
+    await herState([{ ...herCycle(start), isActive: false }, newer], {}, { homeLayout: 'orbit' });
     const fresh = await screen.findByRole('region', { name: 'Late period' }, { timeout: 5000 });
     expect(within(fresh).getByRole('heading').textContent).toBe('Your period is 5 days late');
     fireEvent.click(within(fresh).getByRole('button', { name: 'It started' }));
@@ -191,7 +172,7 @@ describe('her home', () => {
   });
 
   it('tells her why a start is refused', async () => {
-    await herState([cycleFrom(subDays(today(), 31))]);
+    await herState([herCycle(subDays(today(), 31))]);
     renderAt('/her');
     const card = await screen.findByRole('region', { name: 'Late period' }, { timeout: 5000 });
     fireEvent.click(within(card).getByRole('button', { name: 'It started' }));
@@ -213,7 +194,7 @@ describe('her home', () => {
   });
 
   it('gives a start that still leaves her late a fresh card, with its buttons usable', async () => {
-    await herState([cycleFrom(subDays(today(), 39))]);
+    await herState([herCycle(subDays(today(), 39))]);
     renderAt('/her');
     const card = await screen.findByRole('region', { name: 'Late period' }, { timeout: 5000 });
     fireEvent.click(within(card).getByRole('button', { name: 'It started' }));
@@ -241,7 +222,7 @@ describe('her home', () => {
 
   it('switches to pregnancy mode from the late card and only then opens the pregnancy home', async () => {
     const start = subDays(today(), 35);
-    await herState([cycleFrom(start)]);
+    await herState([herCycle(start)]);
     renderAt('/her');
     const card = await screen.findByRole('region', { name: 'Late period' }, { timeout: 5000 });
     fireEvent.click(within(card).getByRole('button', { name: "I'm pregnant" }));
@@ -263,7 +244,7 @@ describe('her home', () => {
   it.each([['deck'], ['something-else']])(
     'lays out "%s" as the deck, with the unlinked partner card',
     async (layout) => {
-      await herState([cycleFrom(subDays(today(), 3))], {}, { homeLayout: layout, partnerId: null });
+      await herState([herCycle(subDays(today(), 3))], {}, { homeLayout: layout, partnerId: null });
       renderAt('/her');
       await screen.findByRole('region', { name: 'Today at a glance' }, { timeout: 5000 });
       fireEvent.click(screen.getByRole('button', { name: 'Show Partner' }));

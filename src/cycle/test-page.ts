@@ -6,6 +6,9 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import { authStore } from '../accounts/stores';
 import { coupleKeyStore, coupleStateStore, vaultStore } from '../vault/stores';
 import type { UserProfile } from '../accounts/profile-types';
+import { format } from 'date-fns';
+import { Timestamp } from '../platform/db';
+import type { CycleRecord } from './cycle-types';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
 import type { WebSocketConstructor } from '../platform/db';
 import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
@@ -55,4 +58,24 @@ export function herPageSuite(): { backend: TestBackend; keys: HerKeys } {
     page.keys = signInHer();
   });
   return page;
+}
+
+/** Her cycle record starting on `start`; the predicted dates are not read by the pages under test. */
+export function herCycle(start: Date, cycleLength = 28, isActive = true): CycleRecord {
+  const t = Timestamp.fromDate(start);
+  return {
+    id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
+    userId: HER,
+    partnerId: null,
+    startDate: t,
+    endDate: null,
+    cycleLength,
+    periodLength: 5,
+    predictedOvulation: t,
+    fertileWindowStart: t,
+    fertileWindowEnd: t,
+    nextPeriodPrediction: t,
+    isActive,
+    createdAt: t,
+  };
 }

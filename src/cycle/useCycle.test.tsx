@@ -1,37 +1,17 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { addDays, format, startOfDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/db';
 import { getCoupleState, useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import type { CoupleState } from '../vault/types';
 import { pregnancyModeText } from './cycle-state';
 import type { CycleRecord } from './cycle-types';
-import { HER, herPageSuite } from './test-page';
+import { HER, herCycle, herPageSuite } from './test-page';
 import { useCycle } from './useCycle';
 
 const page = herPageSuite();
 
 const today = startOfDay(new Date());
 const daysAgo = (n: number) => addDays(today, -n);
-
-function cycle(start: Date, cycleLength: number, isActive = false): CycleRecord {
-  const t = Timestamp.fromDate(start);
-  return {
-    id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
-    userId: HER,
-    partnerId: null,
-    startDate: t,
-    endDate: null,
-    cycleLength,
-    periodLength: 5,
-    predictedOvulation: t,
-    fertileWindowStart: t,
-    fertileWindowEnd: t,
-    nextPeriodPrediction: t,
-    isActive,
-    createdAt: t,
-  };
-}
 
 const usual = { averageCycleLength: 30, averagePeriodLength: 4, lutealPhaseLength: 14 };
 
@@ -58,7 +38,11 @@ const storedCycles = async () => ((await getCoupleState())?.cycles ?? []) as unk
 describe('useCycle', () => {
   it('closes the running cycle with its real length and predicts from the closed cycles, newest weighing most', async () => {
     // Closed 26 and 28 days, the active one began 30 days ago with a predicted 28.
-    const cycles = [cycle(daysAgo(84), 26), cycle(daysAgo(58), 28), cycle(daysAgo(30), 28, true)];
+    const cycles = [
+      herCycle(daysAgo(84), 26, false),
+      herCycle(daysAgo(58), 28, false),
+      herCycle(daysAgo(30), 28, true),
+    ];
     const hook = await openCycle({ cycles: cycles as never, profile: { cycleDefaults: usual } });
     expect(hook.result.current.dayInCycle).toBe(31);
     expect(hook.result.current.predictedCycleLength).toBe(27);
@@ -113,7 +97,7 @@ describe('useCycle', () => {
     ],
     ["on the running cycle's first day", {}, () => daysAgo(10), 'A period already starts on that day.'],
   ])('refuses a new period %s and stores nothing', async (_name, profile, date, message) => {
-    const cycles = [cycle(daysAgo(38), 28), cycle(daysAgo(10), 28, true)];
+    const cycles = [herCycle(daysAgo(38), 28, false), herCycle(daysAgo(10), 28, true)];
     const hook = await openCycle({ cycles: cycles as never, profile: { cycleDefaults: usual, ...profile } });
     const before = await getCoupleState();
     await expect(hook.result.current.startNewPeriod(date())).rejects.toThrow(message);
@@ -123,7 +107,7 @@ describe('useCycle', () => {
 
   it('gives no phase for today while the active cycle starts after today', async () => {
     const hook = await openCycle({
-      cycles: [cycle(addDays(today, 2), 28, true)] as never,
+      cycles: [herCycle(addDays(today, 2), 28, true)] as never,
       profile: { cycleDefaults: usual },
     });
     expect(hook.result.current.activeCycle).not.toBeNull();

@@ -12,7 +12,7 @@ import { coupleKeyStore, coupleStateStore, vaultStore } from '../vault/stores';
 import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
 import type { CoupleKeys, CoupleState } from '../vault/types';
 import type { CycleRecord } from './cycle-types';
-import { HER, HIM } from './test-page';
+import { HER, HIM, herCycle } from './test-page';
 import { usePartner, useTodayKey } from './usePartner';
 
 // Either phone of the couple against a real server: the page's own handle signed in as the viewer,
@@ -55,25 +55,6 @@ beforeEach(() => {
   keys = testCoupleKeys(HER);
 });
 
-function cycleFrom(start: Date, cycleLength = 28): CycleRecord {
-  const t = Timestamp.fromDate(start);
-  return {
-    id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
-    userId: HER,
-    partnerId: null,
-    startDate: t,
-    endDate: null,
-    cycleLength,
-    periodLength: 5,
-    predictedOvulation: t,
-    fertileWindowStart: t,
-    fertileWindowEnd: t,
-    nextPeriodPrediction: t,
-    isActive: true,
-    createdAt: t,
-  };
-}
-
 async function herState(cycles: CycleRecord[], profile: object = { cycleDefaults: usual, mode: 'cycle' }) {
   await writeCoupleState(keys, { cycles, pregnancies: [], profile } as unknown as CoupleState, herDb);
 }
@@ -88,7 +69,7 @@ function renderPartner() {
 describe('usePartner', () => {
   it('for her: his plain document, and none of the cycle figures', async () => {
     viewAs('her', 'ready');
-    await herState([cycleFrom(addDays(today(), -3))]);
+    await herState([herCycle(addDays(today(), -3))]);
     const hook = renderPartner();
     expect(hook.result.current).toMatchObject({ partnerProfile: null, isLinked: true, loading: true });
     await waitFor(() => expect(hook.result.current.loading).toBe(false));
@@ -109,7 +90,7 @@ describe('usePartner', () => {
 
   it('for him before her ring arrives: waiting, her plain document, no cycle figures', async () => {
     viewAs('him', 'waiting');
-    await herState([cycleFrom(addDays(today(), -3))]);
+    await herState([herCycle(addDays(today(), -3))]);
     const hook = renderPartner();
     await waitFor(() => expect(hook.result.current.loading).toBe(false));
     expect(hook.result.current).toMatchObject({
@@ -135,7 +116,7 @@ describe('usePartner', () => {
     'for him with her ring, a cycle that began %i days ago (length %i): %s, day %i, %i late',
     async (ago, length, phase, day, late) => {
       viewAs('him', 'ready');
-      await herState([cycleFrom(addDays(today(), -ago), length)]);
+      await herState([herCycle(addDays(today(), -ago), length)]);
       const hook = renderPartner();
       await waitFor(() => expect(hook.result.current.partnerCycle).not.toBeNull());
       const r = hook.result.current;
@@ -153,7 +134,7 @@ describe('usePartner', () => {
 
   it('for him with her ring: no figures without her cycle defaults', async () => {
     viewAs('him', 'ready');
-    await herState([cycleFrom(addDays(today(), -3))], { mode: 'cycle' });
+    await herState([herCycle(addDays(today(), -3))], { mode: 'cycle' });
     const hook = renderPartner();
     await waitFor(() => expect(hook.result.current.partnerCycle).not.toBeNull());
     expect(hook.result.current).toMatchObject({
@@ -165,7 +146,7 @@ describe('usePartner', () => {
 
   it("for him with her ring: today's log without her intimacy wish, and whether she logged today", async () => {
     viewAs('him', 'ready');
-    await herState([cycleFrom(addDays(today(), -3))]);
+    await herState([herCycle(addDays(today(), -3))]);
     const hook = renderPartner();
     await waitFor(() => expect(hook.result.current.herLoggedToday).toBe(false));
     expect(hook.result.current.partnerTodayLog).toBeNull();
