@@ -136,7 +136,12 @@ function ContractionTimer() {
       {askStrength && (
         <section className="flex flex-col gap-3 rounded-3xl bg-surface p-4 shadow-card">
           <h2 className="font-semibold text-ink">How strong was #{list.length}?</h2>
-          <StrengthPicker value={undefined} onPick={rateNewest} label={`How strong was #${list.length}?`} hints />
+          <StrengthPicker
+            value={undefined}
+            onPick={rateNewest}
+            label={`How strong was #${list.length}?`}
+            hints
+          />
         </section>
       )}
 
@@ -144,12 +149,18 @@ function ContractionTimer() {
         <div className="grid grid-cols-3 gap-2">
           <Tile label="Count" value={String(stats.count)} />
           <Tile label="Avg Duration" value={clockText(stats.meanDuration)} />
-          <Tile label="Avg Interval" value={stats.meanInterval > 0 ? intervalText(stats.meanInterval) : '—'} />
+          <Tile
+            label="Avg Interval"
+            value={stats.meanInterval > 0 ? intervalText(stats.meanInterval) : '—'}
+          />
         </div>
       )}
 
       {stats.alert && (
-        <section role="alert" className="flex gap-3 rounded-3xl border-2 border-menstrual bg-menstrual/12 p-4">
+        <section
+          role="alert"
+          className="flex gap-3 rounded-3xl border-2 border-menstrual bg-menstrual/12 p-4"
+        >
           <Glyph e="🏥" size={28} />
           <div>
             <h2 className="font-semibold text-menstrual-ink">5-1-1 Rule — Time to call your doctor</h2>
@@ -165,9 +176,9 @@ function ContractionTimer() {
         <section className="rounded-3xl bg-surface p-4 shadow-card">
           <h2 className="font-semibold text-ink">The 5-1-1 Rule</h2>
           <p className="mt-1 text-sm text-ink-soft">
-            Call your doctor when contractions come every <strong className="text-ink">5 minutes</strong>, last{' '}
-            <strong className="text-ink">1 minute</strong> each, for <strong className="text-ink">1 hour</strong>.
-            We&apos;ll alert you when this pattern is detected.
+            Call your doctor when contractions come every <strong className="text-ink">5 minutes</strong>,
+            last <strong className="text-ink">1 minute</strong> each, for{' '}
+            <strong className="text-ink">1 hour</strong>. We&apos;ll alert you when this pattern is detected.
           </p>
         </section>
       )}
@@ -241,7 +252,11 @@ function Tile({ label, value }: { label: string; value: string }) {
   );
 }
 
-const timeWithSeconds = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', second: '2-digit' });
+const timeWithSeconds = new Intl.DateTimeFormat(undefined, {
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+});
 
 function HistoryRow({
   entry,
@@ -287,12 +302,18 @@ function HistoryRow({
         {interval !== null && (
           <div className="text-right">
             <div className="text-xs text-ink-soft">Interval</div>
-            <div className={`text-sm font-semibold tabular-nums ${close ? 'text-menstrual-ink' : 'text-ink'}`}>
+            <div
+              className={`text-sm font-semibold tabular-nums ${close ? 'text-menstrual-ink' : 'text-ink'}`}
+            >
               {intervalText(interval)}
             </div>
           </div>
         )}
-        <span className="flex w-6 justify-center" role={level ? 'img' : undefined} aria-label={level ? `Strength: ${level.label}` : undefined}>
+        <span
+          className="flex w-6 justify-center"
+          role={level ? 'img' : undefined}
+          aria-label={level ? `Strength: ${level.label}` : undefined}
+        >
           {level && <StrengthBars level={level.level} />}
         </span>
         <button

@@ -30,7 +30,12 @@ export function StrengthPicker({
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   // Arrow keys move the choice as in any radio group; only the chosen option takes Tab.
   const onKey = (i: number) => (e: KeyboardEvent) => {
-    const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+    const step =
+      e.key === 'ArrowRight' || e.key === 'ArrowDown'
+        ? 1
+        : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
+          ? -1
+          : 0;
     if (!step) return;
     e.preventDefault();
     const next = (i + step + strengthLevels.length) % strengthLevels.length;
@@ -56,7 +61,9 @@ export function StrengthPicker({
             onClick={() => onPick(s.level)}
             onKeyDown={onKey(i)}
             className={`flex flex-col items-center gap-1.5 rounded-2xl border px-2 py-3 text-center transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink ${
-              on ? 'border-menstrual bg-menstrual/12 text-ink' : 'border-line bg-surface text-ink-soft hover:bg-surface-2'
+              on
+                ? 'border-menstrual bg-menstrual/12 text-ink'
+                : 'border-line bg-surface text-ink-soft hover:bg-surface-2'
             }`}
           >
             <StrengthBars level={s.level} unit={5} />

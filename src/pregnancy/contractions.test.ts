@@ -18,14 +18,20 @@ function at(minutes: number[], durationS = 60): Contraction[] {
     .map((m) => ({ start: T0 + m * MIN, end: T0 + m * MIN + durationS * 1000, duration: durationS * 1000 }))
     .sort((a, b) => b.start - a.start);
 }
-const every = (step: number, count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i * step);
+const every = (step: number, count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => from + i * step);
 
 describe('the 5-1-1 rule over the last hour', () => {
   it.each([
     ['13 of 60 s, 5 minutes apart', at(every(5, 13)), true, true],
     ['12 of them (55 minutes)', at(every(5, 12)), true, false],
     ['13 with the switch off', at(every(5, 13)), false, false],
-    ['three in the morning, then thirteen 5 minutes apart', at([0, 40, 80, ...every(5, 13, 300)]), true, true],
+    [
+      'three in the morning, then thirteen 5 minutes apart',
+      at([0, 40, 80, ...every(5, 13, 300)]),
+      true,
+      true,
+    ],
     ['every 4.5 minutes over 65 minutes', at(every(4.5, 15)), true, true],
     ['every 7 minutes for two hours', at(every(7, 18)), true, false],
     ['twenty a minute apart, one an hour later', at([...every(1, 20), 79]), true, false],
@@ -36,7 +42,10 @@ describe('the 5-1-1 rule over the last hour', () => {
   });
 
   it('keeps the tiles over every finished entry and leaves the open one out', () => {
-    const list = [{ start: T0 + 400 * MIN, end: null, duration: null }, ...at([0, 40, 80, ...every(5, 13, 300)])];
+    const list = [
+      { start: T0 + 400 * MIN, end: null, duration: null },
+      ...at([0, 40, 80, ...every(5, 13, 300)]),
+    ];
     const stats = contractionStats(list, true);
     expect(stats.count).toBe(16);
     expect(stats.meanInterval).toBe((360 * MIN) / 15);
@@ -98,8 +107,16 @@ describe('editing a finished entry', () => {
   const newest = T0 + 20 * MIN;
   it.each([
     ['ending after now', { start: newest + 10 * MIN, duration: 60_000 }, 'That would end in the future'],
-    ['older than 12 hours', { start: now - 13 * 60 * MIN, duration: 60_000 }, 'Must be within the last 12 hours'],
-    ['onto the previous entry', { start: T0 + 10 * MIN + 30_000, duration: 60_000 }, 'Overlaps another contraction'],
+    [
+      'older than 12 hours',
+      { start: now - 13 * 60 * MIN, duration: 60_000 },
+      'Must be within the last 12 hours',
+    ],
+    [
+      'onto the previous entry',
+      { start: T0 + 10 * MIN + 30_000, duration: 60_000 },
+      'Overlaps another contraction',
+    ],
   ])('refuses %s', (_name, edit, message) => {
     expect(applyEdit(list, newest, edit, now)).toEqual({ kind: 'error', message });
   });

@@ -65,7 +65,7 @@ export function saveContractions(list: Contraction[]): void {
  * newest and within 10 minutes of its start. The pruned list is stored back.
  */
 export function loadContractions(now: number): Contraction[] {
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     const text = storage()?.getItem(contractionsKey);
     parsed = text ? JSON.parse(text) : null;
@@ -170,9 +170,7 @@ export function stopContraction(list: Contraction[], runStart: number, now: numb
 }
 
 export type EditResult =
-  | { kind: 'gone' }
-  | { kind: 'error'; message: string }
-  | { kind: 'saved'; list: Contraction[] };
+  { kind: 'gone' } | { kind: 'error'; message: string } | { kind: 'saved'; list: Contraction[] };
 
 /** Checks an edit of the finished entry that started at `originalStart`, in the order the form shows. */
 export function applyEdit(
@@ -187,9 +185,7 @@ export function applyEdit(
   const end = edit.start + edit.duration;
   if (end > now) return { kind: 'error', message: 'That would end in the future' };
   if (edit.start < now - KEEP_MS) return { kind: 'error', message: 'Must be within the last 12 hours' };
-  const overlaps = list.some(
-    (e, i) => i !== index && e.start < end && edit.start < (e.end ?? now),
-  );
+  const overlaps = list.some((e, i) => i !== index && e.start < end && edit.start < (e.end ?? now));
   if (overlaps) return { kind: 'error', message: 'Overlaps another contraction' };
   const strength = edit.strength ?? old.strength;
   const next: Contraction = { start: edit.start, end, duration: edit.duration };
