@@ -129,8 +129,12 @@ function BabyRegistry() {
             </div>
           </fieldset>
           <input
-            type="url"
+            // Plain text: a browser's own url check would refuse a link typed without its scheme.
+            type="text"
             inputMode="url"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
             aria-label="Registry link"
             value={url}
             placeholder={hint}
