@@ -13,7 +13,8 @@ import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
-import { hisCheckinsRules, nameVotesRules, partnerNotesRules } from './words';
+import { hisCheckinsRules } from './hisCheckins';
+import { nameVotesRules, partnerNotesRules } from './words';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
