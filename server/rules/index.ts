@@ -13,7 +13,8 @@ import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
-import { hisCheckinsRules, nameVotesRules, partnerNotesRules } from './words';
+import { hisCheckinsRules, nameVotesRules } from './words';
+import { partnerNotesRules } from './partnerNotes';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
