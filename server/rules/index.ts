@@ -15,6 +15,7 @@ import { usersRules } from './users';
 import { vaultRules } from './vault';
 import { hisCheckinsRules, nameVotesRules } from './words';
 import { partnerNotesRules } from './partnerNotes';
+import { eventsRules } from './events';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
@@ -33,6 +34,7 @@ export const rules: RuleSet = {
   favors: favorsRules,
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
+  events: eventsRules,
   nameVotes: nameVotesRules,
   ...legacyCollectionRules,
   partnerLinks: partnerLinksRules,
