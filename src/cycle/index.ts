@@ -48,3 +48,16 @@ export { greetingForHour } from './her-home';
 export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 // The loss care card and its texts belong to baby care; his pages reach them here or there.
 export { CareCard, lossWarningSigns } from '../baby';
+// Her cycle and days as the couple features read them.
+export { phaseForDay, phaseTable, type PhaseName } from './phase-mapper';
+export {
+  cycleLogFromDay,
+  useCoupleKeys,
+  useCycles,
+  useRingOwner,
+  useSharedDaysSince,
+  type CycleDayLog,
+} from './couple-hooks';
+export { usePartner, useTodayKey, type PartnerProfile } from './usePartner';
+export { firstNameOf } from './her-home';
+export { millisOf } from './cycle-state';
