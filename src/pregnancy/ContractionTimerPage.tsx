@@ -125,8 +125,8 @@ function ContractionTimer() {
         <button
           type="button"
           onClick={running ? stop : start}
-          className={`size-28 rounded-full text-xl font-bold tracking-wide text-white shadow-card transition-transform active:scale-95 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-accent-ink ${
-            running ? 'bg-menstrual-ink' : 'bg-accent-strong'
+          className={`size-28 rounded-full text-xl font-bold tracking-wide shadow-card transition-transform active:scale-95 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-accent-ink ${
+            running ? 'bg-menstrual text-white' : 'bg-accent-strong text-on-accent'
           }`}
         >
           {running ? 'STOP' : 'START'}
@@ -287,8 +287,8 @@ function HistoryRow({
     <li className="rounded-2xl bg-surface p-3 shadow-card">
       <div className="flex items-center gap-3">
         <span
-          className={`flex size-9 shrink-0 items-center justify-center rounded-full text-sm font-bold text-white ${
-            open ? 'bg-ovulatory-ink' : 'bg-menstrual-ink'
+          className={`flex size-9 shrink-0 items-center justify-center rounded-full text-sm font-bold ${
+            open ? 'bg-ovulatory/30 text-ovulatory-ink' : 'bg-menstrual/25 text-menstrual-ink'
           }`}
         >
           {number}
