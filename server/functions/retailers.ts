@@ -15,7 +15,11 @@ type Input = FunctionMap['walmartCart']['input'];
 
 function readItems(data: unknown): Input {
   const items = (data as { items?: unknown } | null | undefined)?.items;
-  const bad = () => new FunctionError('functions/invalid-argument', 'Send 1 to 40 items, each with a name of 1 to 100 characters.');
+  const bad = () =>
+    new FunctionError(
+      'functions/invalid-argument',
+      'Send 1 to 40 items, each with a name of 1 to 100 characters.',
+    );
   if (!Array.isArray(items) || items.length < 1 || items.length > ITEMS_MAX) throw bad();
   return {
     items: items.map((item) => {
@@ -33,7 +37,10 @@ function takeCall(shop: ShopSettings, uid: string) {
   let limiter = limiters.get(shop);
   if (!limiter) limiters.set(shop, (limiter = new RateLimiter(HOUR_MS)));
   if (!limiter.take(uid, shop.retailerPerHour))
-    throw new FunctionError('functions/resource-exhausted', 'Too many shopping hand-offs this hour. Try again later.');
+    throw new FunctionError(
+      'functions/resource-exhausted',
+      'Too many shopping hand-offs this hour. Try again later.',
+    );
 }
 
 const query = (input: Input) => encodeURIComponent(input.items.map((i) => i.name.trim()).join(', '));
