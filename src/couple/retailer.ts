@@ -113,7 +113,11 @@ export function splitListText(text: string, max = 5): string[] {
 }
 
 export function retailerTextsFromFoods(
-  foods: readonly { name: string; isExcluded?: boolean; suggestedAlternatives?: readonly { name: string }[] }[],
+  foods: readonly {
+    name: string;
+    isExcluded?: boolean;
+    suggestedAlternatives?: readonly { name: string }[];
+  }[],
 ): { text: string }[] {
   return foods.flatMap((f) =>
     f.isExcluded ? (f.suggestedAlternatives ?? []).map((a) => ({ text: a.name })) : [{ text: f.name }],

@@ -39,18 +39,26 @@ export function cleanOutsideLinks(stored: unknown): OutsideLink[] {
     if (typeof url !== 'string') continue;
     const normal = normalizeOutsideLink(url);
     if (!normal || out.some((l) => l.url === normal)) continue;
-    out.push({ url: normal, label: typeof label === 'string' ? label.trim().slice(0, OUTSIDE_LABEL_MAX) : '' });
+    out.push({
+      url: normal,
+      label: typeof label === 'string' ? label.trim().slice(0, OUTSIDE_LABEL_MAX) : '',
+    });
   }
   return out.slice(-OUTSIDE_LINKS_MAX);
 }
 
 /** The list with the new link at its end (an equal one taken out first), its last three kept. */
-export function withOutsideLink(links: readonly OutsideLink[], text: string, label: string): OutsideLink[] | null {
+export function withOutsideLink(
+  links: readonly OutsideLink[],
+  text: string,
+  label: string,
+): OutsideLink[] | null {
   const url = normalizeOutsideLink(text);
   if (!url) return null;
-  return [...links.filter((l) => l.url !== url), { url, label: label.trim().slice(0, OUTSIDE_LABEL_MAX) }].slice(
-    -OUTSIDE_LINKS_MAX,
-  );
+  return [
+    ...links.filter((l) => l.url !== url),
+    { url, label: label.trim().slice(0, OUTSIDE_LABEL_MAX) },
+  ].slice(-OUTSIDE_LINKS_MAX);
 }
 
 export interface Store {
@@ -94,7 +102,11 @@ export function isWholeListLink(url: string): boolean {
   const store = storeOfLink(url).key;
   if (store === 'amazon') {
     if (/\/(dp|gp\/product)\//.test(path)) return false;
-    return /wishlist|\/registry|\/baby-reg|\/wedding|\/lists?\b|\/hz\/|\/shop\//.test(path) || hostOf(url) === 'a.co' || /amzn\./.test(hostOf(url));
+    return (
+      /wishlist|\/registry|\/baby-reg|\/wedding|\/lists?\b|\/hz\/|\/shop\//.test(path) ||
+      hostOf(url) === 'a.co' ||
+      /amzn\./.test(hostOf(url))
+    );
   }
   if (/\/(p|ip|dp|product|products|listing)\//.test(path)) return false;
   return true;

@@ -19,7 +19,14 @@ export interface ProductKindInfo {
   brands: readonly string[];
 }
 
-export const productKindOrder: readonly ProductKind[] = ['pads', 'tampons', 'liners', 'cup', 'disc', 'underwear'];
+export const productKindOrder: readonly ProductKind[] = [
+  'pads',
+  'tampons',
+  'liners',
+  'cup',
+  'disc',
+  'underwear',
+];
 
 export const productKinds: Readonly<Record<ProductKind, ProductKindInfo>> = {
   pads: {
@@ -100,7 +107,15 @@ export const brandLines: Readonly<Record<string, readonly string[]>> = {
   Stayfree: ['Ultra Thin', 'Maxi'],
 };
 
-export const productLimits = { brand: 40, line: 60, size: 30, note: 200, swap: 80, swaps: 3, products: 6 } as const;
+export const productLimits = {
+  brand: 40,
+  line: 60,
+  size: 30,
+  note: 200,
+  swap: 80,
+  swaps: 3,
+  products: 6,
+} as const;
 
 export interface ProductDraft {
   kind: ProductKind;
@@ -145,7 +160,8 @@ export function emptyProduct(kind: ProductKind = 'pads'): ProductDraft {
   };
 }
 
-export const hasProductName = (d: Pick<ProductDraft, 'brand' | 'line'>) => d.brand.trim() !== '' || d.line.trim() !== '';
+export const hasProductName = (d: Pick<ProductDraft, 'brand' | 'line'>) =>
+  d.brand.trim() !== '' || d.line.trim() !== '';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 export const STORED_PHOTO_MAX = 350_000;
@@ -172,7 +188,9 @@ export function normalizeProduct(draft: ProductDraft): ProductDraft {
     line: clean(draft.line, productLimits.line),
     absorbencies: info.absorbency.filter((w) => held.has(w)),
     sizeNumber:
-      info.sizeNumber && typeof n === 'number' && Number.isFinite(n) && n >= 1 && n <= 9 ? Math.floor(n + 0.5) : null,
+      info.sizeNumber && typeof n === 'number' && Number.isFinite(n) && n >= 1 && n <= 9
+        ? Math.floor(n + 0.5)
+        : null,
     size: info.size !== null ? clean(draft.size, productLimits.size) : '',
     scent: info.scent ? draft.scent : null,
     wings: info.wings ? draft.wings : null,
@@ -229,7 +247,10 @@ export function productName(p: Pick<ProductDraft, 'kind' | 'brand' | 'line'>): s
   const joined = [p.brand.trim(), p.line.trim()].filter((s) => s !== '').join(' ');
   if (joined === '') return noun;
   const last = (noun.split(' ').pop() ?? noun).toLowerCase().replace(/s$/, '');
-  const word = new RegExp(`(^|[^A-Za-z0-9])${last.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}s?($|[^A-Za-z0-9])`, 'i');
+  const word = new RegExp(
+    `(^|[^A-Za-z0-9])${last.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}s?($|[^A-Za-z0-9])`,
+    'i',
+  );
   return word.test(joined) ? joined : `${joined} ${noun}`;
 }
 

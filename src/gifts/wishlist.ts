@@ -53,7 +53,9 @@ function millisOf(t: unknown): number {
 type Orderable = Pick<WishlistItem, 'order' | 'createdAt'>;
 
 export function wishlistOrderKey(item: Orderable): number {
-  return typeof item.order === 'number' && Number.isFinite(item.order) ? item.order : -millisOf(item.createdAt);
+  return typeof item.order === 'number' && Number.isFinite(item.order)
+    ? item.order
+    : -millisOf(item.createdAt);
 }
 
 const byKey = (a: Orderable, b: Orderable) => wishlistOrderKey(a) - wishlistOrderKey(b);
@@ -64,7 +66,8 @@ export function sortWishlistItems<T extends Orderable & Pick<WishlistItem, 'prio
   sort: WishlistSort | string,
 ): T[] {
   const list = [...items];
-  if (sort === 'priority') return list.sort((a, b) => priorityRank(a.priority) - priorityRank(b.priority) || byKey(a, b));
+  if (sort === 'priority')
+    return list.sort((a, b) => priorityRank(a.priority) - priorityRank(b.priority) || byKey(a, b));
   if (sort === 'price') {
     const priced = (x: T) => typeof x.price === 'number' && Number.isFinite(x.price);
     return list.sort((a, b) => {
