@@ -14,7 +14,10 @@ import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
-import { hisCheckinsRules, nameVotesRules, partnerNotesRules } from './words';
+import { hisCheckinsRules } from './hisCheckins';
+import { nameVotesRules } from './words';
+import { partnerNotesRules } from './partnerNotes';
+import { eventsRules } from './events';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
@@ -36,6 +39,7 @@ export const rules: RuleSet = {
   giftIdeas: giftIdeasRules,
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
+  events: eventsRules,
   nameVotes: nameVotesRules,
   ...legacyCollectionRules,
   partnerLinks: partnerLinksRules,
