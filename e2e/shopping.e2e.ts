@@ -34,8 +34,12 @@ describe('shopping in the browser', () => {
     await hisRow.click();
     // Ticked, it drops below the unticked ones.
     await expect
-      .poll(async () => (await him.page.getByRole('list', { name: 'Our list items' }).innerText()).indexOf('Milk'))
-      .toBeGreaterThan((await him.page.getByRole('list', { name: 'Our list items' }).innerText()).indexOf('Batteries'));
+      .poll(async () =>
+        (await him.page.getByRole('list', { name: 'Our list items' }).innerText()).indexOf('Milk'),
+      )
+      .toBeGreaterThan(
+        (await him.page.getByRole('list', { name: 'Our list items' }).innerText()).indexOf('Batteries'),
+      );
     await expect.poll(() => row(her, 'Milk').getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
     await look(him, 'groceries-him');
     await look(her, 'groceries-her');

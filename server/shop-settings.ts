@@ -1,6 +1,12 @@
 // The shop-link and retailer settings: what the page gets (flags, redirect, store hosts) and what only
 // the server keeps (the retailers' cart endpoints and their keys).
-import { SettingsError } from './settings';
+// The same one-line message as the other settings; kept here so this file stands alone.
+class SettingsError extends Error {
+  constructor(name: string, value: string, wanted: string) {
+    super(`${name} must be ${wanted}, not ${JSON.stringify(value)}.`);
+    this.name = 'SettingsError';
+  }
+}
 
 type Env = NodeJS.ProcessEnv;
 

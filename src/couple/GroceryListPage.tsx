@@ -5,13 +5,10 @@ import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
 import { copyText } from '../base/share';
 import { showToast } from '../base/toasts';
-import { useCycle } from '../cycle/useCycle';
-import { usePartner } from '../cycle/usePartner';
-import type { PhaseName } from '../cycle/phase-mapper';
+import { useCycle, usePartner, type PhaseName } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { CheckIcon } from '../ui/icons';
-import { productChips, productName } from '../gifts/period-products';
-import { usePeriodProducts } from '../gifts/usePeriodProducts';
+import { productChips, productName, usePeriodProducts } from '../gifts';
 import { OurListPanel } from './OurListPanel';
 import { PeriodProductsSection } from './PeriodProductsSection';
 import { RetailerButtons } from './RetailerButtons';
@@ -22,7 +19,10 @@ import { useProductReminder } from './product-reminder';
 
 export const COPY_FAILED = 'Couldn’t copy the list. Try again.';
 
-export function firstNameOf(profile: { displayName?: unknown } | null | undefined, linked: boolean): string | null {
+export function firstNameOf(
+  profile: { displayName?: unknown } | null | undefined,
+  linked: boolean,
+): string | null {
   if (!linked || typeof profile?.displayName !== 'string') return null;
   return profile.displayName.trim().split(' ')[0] || null;
 }
@@ -51,27 +51,28 @@ export default function GroceryListPage() {
       ? partnerProfile.personalProfile.comfortFoods.trim()
       : '';
   const picks: PhasePick[] = useMemo(
-    () => [...(comfort ? [{ name: comfort, emoji: '⭐', why: 'Her go-to comfort foods' }] : []), ...phasePicks[phase]],
+    () => [
+      ...(comfort ? [{ name: comfort, emoji: '⭐', why: 'Her go-to comfort foods' }] : []),
+      ...phasePicks[phase],
+    ],
     [comfort, phase],
   );
   const openProducts = near ? products.filter((p) => !ticked.has(p.id)) : [];
   const openItems = list.items.filter((i) => !i.checked);
   const openPicks = picks.filter((p) => !ticked.has(p.name));
-  const retailerItems = useMemo(
-    () =>
-      buildRetailerItems([
-        ...openItems.map((i) => ({ text: i.name, own: true })),
-        ...openPicks.flatMap((p) =>
-          comfort && p.name === comfort && p.emoji === '⭐'
-            ? splitListText(p.name).map((t) => ({ text: t, own: true }))
-            : [{ text: p.name }],
-        ),
-      ]),
-    // The lists are rebuilt every draw; their texts are what matters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [JSON.stringify(openItems.map((i) => i.name)), JSON.stringify(openPicks.map((p) => p.name)), comfort],
+  // Rebuilt on every draw; the hand-off keys its requests by the texts, not by this list.
+  const retailerItems = buildRetailerItems([
+    ...openItems.map((i) => ({ text: i.name, own: true })),
+    ...openPicks.flatMap((p, i) =>
+      comfort && i === 0 && p.name === comfort
+        ? splitListText(p.name).map((t) => ({ text: t, own: true }))
+        : [{ text: p.name }],
+    ),
+  ]);
+  const ask = useProductReminder(
+    role === 'him' && isLinked && !productsLoading && products.length === 0,
+    name,
   );
-  const ask = useProductReminder(role === 'him' && isLinked && !productsLoading && products.length === 0, name);
 
   const copy = async () => {
     const lines = [
@@ -164,7 +165,11 @@ export default function GroceryListPage() {
                     className="flex size-6 shrink-0 items-center justify-center rounded-full border-2"
                     style={
                       done
-                        ? { background: 'var(--color-follicular)', borderColor: 'var(--color-follicular)', color: '#fff' }
+                        ? {
+                            background: 'var(--color-follicular)',
+                            borderColor: 'var(--color-follicular)',
+                            color: '#fff',
+                          }
                         : { borderColor: 'var(--color-line)' }
                     }
                   >

@@ -17,7 +17,12 @@ export interface OurListPanelProps {
 
 const SAVE_FAILED = 'Couldn’t save that. Try again.';
 
-export function addedByLabel(item: ListItem, uid: string | null, role: 'her' | 'him', partnerName?: string | null) {
+export function addedByLabel(
+  item: ListItem,
+  uid: string | null,
+  role: 'her' | 'him',
+  partnerName?: string | null,
+) {
   if (item.addedBy === uid) return 'You';
   return partnerName || (role === 'him' ? 'Her' : 'Him');
 }
@@ -102,7 +107,9 @@ export function OurListPanel({
         </p>
       )}
       {showForm && !list.loading && !list.failed && list.items.length === 0 && (
-        <p className="mt-3 text-sm text-muted">Nothing on it yet. Milk, batteries, her favorite snack: add it here.</p>
+        <p className="mt-3 text-sm text-muted">
+          Nothing on it yet. Milk, batteries, her favorite snack: add it here.
+        </p>
       )}
 
       {list.items.length > 0 && (
@@ -129,14 +136,20 @@ export function OurListPanel({
                     className="flex size-6 shrink-0 items-center justify-center rounded-full border-2"
                     style={
                       item.checked
-                        ? { background: 'var(--color-follicular)', borderColor: 'var(--color-follicular)', color: '#fff' }
+                        ? {
+                            background: 'var(--color-follicular)',
+                            borderColor: 'var(--color-follicular)',
+                            color: '#fff',
+                          }
                         : { borderColor: 'var(--color-line)' }
                     }
                   >
                     {item.checked && <CheckIcon size={14} strokeWidth={3} />}
                   </span>
                   <span className="min-w-0 flex-1">
-                    <span className={`block break-words text-ink ${item.checked ? 'text-muted line-through' : ''}`}>
+                    <span
+                      className={`block break-words text-ink ${item.checked ? 'text-muted line-through' : ''}`}
+                    >
                       {item.name}
                     </span>
                     {isLinked && (

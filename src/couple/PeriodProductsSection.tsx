@@ -1,11 +1,10 @@
 // Her period products on the grocery page: her cards with Edit, or his checklist of exactly what to buy.
 import { Link, useNavigate } from 'react-router';
 import type { PronounForms } from '../accounts/pronouns';
-import type { PhaseName } from '../cycle/phase-mapper';
+import type { PhaseName } from '../cycle';
 import { PlusIcon } from '../ui/icons';
-import { ProductCard, ProductKindIcon } from '../gifts/ProductCard';
-import type { PeriodProduct } from '../gifts/period-products';
-import { AskIcon, CameraIcon } from '../gifts/shop-icons';
+import { ProductCard, ProductKindIcon, AskIcon, CameraIcon } from '../gifts';
+import type { PeriodProduct } from '../gifts';
 
 export interface PeriodProductsSectionProps {
   products: PeriodProduct[];
@@ -44,20 +43,35 @@ function eyebrowOf(phase: PhaseName, role: 'her' | 'him', herName: string) {
   return 'For when it’s time';
 }
 
-export function AskHerForProductsCard({ isLinked, herName, ask }: { isLinked: boolean; herName?: string | null; ask?: AskState }) {
+export function AskHerForProductsCard({
+  isLinked,
+  herName,
+  ask,
+}: {
+  isLinked: boolean;
+  herName?: string | null;
+  ask?: AskState;
+}) {
   return (
-    <div className="rounded-3xl border border-dashed px-4 py-4" style={{ borderColor: 'var(--color-menstrual)' }}>
+    <div
+      className="rounded-3xl border border-dashed px-4 py-4"
+      style={{ borderColor: 'var(--color-menstrual)' }}
+    >
       <KindIcons />
       <h3 className="mt-2 font-display text-lg text-ink">
         {herName ? `${herName} hasn’t added hers yet` : 'She hasn’t added hers yet'}
       </h3>
       <p className="mt-1 text-sm text-ink-soft">
-        She can add them here, with a photo of the box and what’s OK if the store’s out. Then you’ll never have to
-        guess in the aisle.
+        She can add them here, with a photo of the box and what’s OK if the store’s out. Then you’ll never
+        have to guess in the aisle.
       </p>
       {isLinked ? (
         ask?.asked ? (
-          <button type="button" disabled className="mt-3 min-h-11 rounded-full bg-surface-2 px-4 text-sm font-semibold text-muted">
+          <button
+            type="button"
+            disabled
+            className="mt-3 min-h-11 rounded-full bg-surface-2 px-4 text-sm font-semibold text-muted"
+          >
             Asked · she’ll get a note
           </button>
         ) : (
@@ -114,7 +128,10 @@ export function PeriodProductsSection({
             {role === 'him' ? 'Her period products' : 'Your period products'}
           </h2>
           {role === 'her' && products.length > 0 && (
-            <Link to="/her/period-products" className="text-sm font-semibold text-accent-ink underline-offset-2 hover:underline">
+            <Link
+              to="/her/period-products"
+              className="text-sm font-semibold text-accent-ink underline-offset-2 hover:underline"
+            >
               Add or change
             </Link>
           )}
@@ -133,14 +150,25 @@ export function PeriodProductsSection({
             key={p.id}
             product={p}
             delay={i * 0.06}
-            check={role === 'him' && near ? { checked: checked.has(p.id), onToggle: () => onToggle(p.id) } : undefined}
-            onEdit={role === 'her' ? () => navigate(`/her/period-products?edit=${encodeURIComponent(p.id)}`) : undefined}
+            check={
+              role === 'him' && near
+                ? { checked: checked.has(p.id), onToggle: () => onToggle(p.id) }
+                : undefined
+            }
+            onEdit={
+              role === 'her'
+                ? () => navigate(`/her/period-products?edit=${encodeURIComponent(p.id)}`)
+                : undefined
+            }
           />
         ))
       ) : role === 'him' ? (
         <AskHerForProductsCard isLinked={isLinked} herName={herName} ask={ask} />
       ) : (
-        <div className="rounded-3xl border border-dashed px-4 py-4" style={{ borderColor: 'var(--color-menstrual)' }}>
+        <div
+          className="rounded-3xl border border-dashed px-4 py-4"
+          style={{ borderColor: 'var(--color-menstrual)' }}
+        >
           <KindIcons />
           <h3 className="mt-2 font-display text-lg text-ink">Tell {obj} exactly what to buy</h3>
           <p className="mt-1 text-sm text-ink-soft">

@@ -2,13 +2,19 @@
 import { useState } from 'react';
 import { showToast } from '../base/toasts';
 import { openOutside } from '../shell/open-outside';
-import { instacartEnabled, walmartEnabled } from '../gifts/shop-links';
-import { OutsideAnchor } from '../gifts/OutsideAnchor';
-import { ExternalIcon, InstacartMark, SpinnerIcon } from '../gifts/shop-icons';
+import {
+  instacartEnabled,
+  walmartEnabled,
+  OutsideAnchor,
+  ExternalIcon,
+  InstacartMark,
+  SpinnerIcon,
+} from '../gifts';
 import { retailerLabels, walmartSkipList, type RetailerItem, type RetailerKey } from './retailer';
 import { requestRetailerLink, useRetailerLink } from './retailer-link';
 
-const face = 'inline-flex min-h-11 items-center gap-2 rounded-full border border-line bg-surface px-4 text-sm font-semibold text-ink shadow-card';
+const face =
+  'inline-flex min-h-11 items-center gap-2 rounded-full border border-line bg-surface px-4 text-sm font-semibold text-ink shadow-card';
 
 export function RetailerButton({ retailer, items }: { retailer: RetailerKey; items: RetailerItem[] }) {
   const { status, link, retry, redraw } = useRetailerLink(retailer, items, true);
@@ -62,7 +68,11 @@ export function RetailerButton({ retailer, items }: { retailer: RetailerKey; ite
   );
 }
 
-export function retailersFor(items: RetailerItem[], walmart = walmartEnabled(), instacart = instacartEnabled()) {
+export function retailersFor(
+  items: RetailerItem[],
+  walmart = walmartEnabled(),
+  instacart = instacartEnabled(),
+) {
   const out: { retailer: RetailerKey; items: RetailerItem[] }[] = [];
   if (walmart)
     out.push({
@@ -73,7 +83,15 @@ export function retailersFor(items: RetailerItem[], walmart = walmartEnabled(), 
   return out.filter((r) => r.items.length > 0);
 }
 
-export function RetailerButtons({ items, note, className = '' }: { items: RetailerItem[]; note: string; className?: string }) {
+export function RetailerButtons({
+  items,
+  note,
+  className = '',
+}: {
+  items: RetailerItem[];
+  note: string;
+  className?: string;
+}) {
   const retailers = retailersFor(items);
   if (retailers.length === 0) return null;
   return (

@@ -1,5 +1,5 @@
 // "Our list": one sealed shopping list that both phones change live.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { authStore } from '../accounts/stores';
 import { Timestamp } from '../platform/db';
 import { offlineWrite } from '../vault/offline-write';
@@ -82,14 +82,24 @@ export function useOurList(): OurList {
   const view = useEntries<Partial<ShopItem>>('shop', undatedRange);
   const { ready, latest } = view;
 
-  const items = useMemo(() => orderListItems(view.entries.map((e) => listItemOf(e.id, e.data))), [view.entries]);
+  const items = useMemo(
+    () => orderListItems(view.entries.map((e) => listItemOf(e.id, e.data))),
+    [view.entries],
+  );
 
   const add = useCallback(
     async (text: string) => {
       const name = cleanItemName(text);
       if (name === '' || !ready || !uid) return;
       const now = Timestamp.now();
-      const data: ShopItem = { addedBy: uid, name, checked: false, checkedAt: null, createdAt: now, updatedAt: now };
+      const data: ShopItem = {
+        addedBy: uid,
+        name,
+        checked: false,
+        checkedAt: null,
+        createdAt: now,
+        updatedAt: now,
+      };
       await offlineWrite(saveEntry('shop', newEntryId(), '', data));
     },
     [ready, uid],
@@ -102,7 +112,12 @@ export function useOurList(): OurList {
       const now = Timestamp.now();
       const checked = !item.checked;
       await offlineWrite(
-        saveEntry('shop', item.id, '', { ...stored, checked, checkedAt: checked ? now : null, updatedAt: now }),
+        saveEntry('shop', item.id, '', {
+          ...stored,
+          checked,
+          checkedAt: checked ? now : null,
+          updatedAt: now,
+        }),
       );
     },
     [latest, ready],
@@ -125,13 +140,10 @@ export function useOurList(): OurList {
   // Her older list, kept in her private profile, moves in once; blind ids make a repeat overwrite.
   const olderItems = role === 'her' && Array.isArray(older?.customItems) ? older.customItems : [];
   const olderKey = olderItems.map((i) => String(i?.id)).join('|');
-  const olderRef = useRef(olderItems);
-  olderRef.current = olderItems;
-  const profileRef = useRef(older);
-  profileRef.current = older;
   useEffect(() => {
     if (role !== 'her' || !uid || !ready || olderKey === '') return;
-    const list = olderRef.current;
+    const profileNow = authStore.getState().userProfile?.pregnancyFoodProfile;
+    const list = Array.isArray(profileNow?.customItems) ? profileNow.customItems : [];
     let cancelled = false;
     (async () => {
       const keys = requireCoupleKeys();
@@ -156,7 +168,7 @@ export function useOurList(): OurList {
       });
       await offlineWrite(writes);
       if (cancelled) return;
-      const profile = profileRef.current;
+      const profile = authStore.getState().userProfile?.pregnancyFoodProfile;
       if (profile) await patchStateProfile({ pregnancyFoodProfile: { ...profile, customItems: [] } });
     })().catch((error: unknown) => {
       // eslint-disable-next-line no-console

@@ -1,5 +1,5 @@
 // A few things to pick up for her current phase, and the note he sends when her products are missing.
-import type { PhaseName } from '../cycle/phase-mapper';
+import type { PhaseName } from '../cycle';
 
 export interface PhasePick {
   name: string;
@@ -56,6 +56,10 @@ export function alreadyAsked(
   now: number,
 ): boolean {
   return sent.some(
-    (n) => n.body === productReminderText && n.sentAt !== null && now - n.sentAt < REMINDER_WINDOW_MS && n.sentAt <= now,
+    (n) =>
+      n.body === productReminderText &&
+      n.sentAt !== null &&
+      now - n.sentAt < REMINDER_WINDOW_MS &&
+      n.sentAt <= now,
   );
 }

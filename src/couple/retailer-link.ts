@@ -1,7 +1,7 @@
 // Asking a retailer callable for a cart or list link, once per item list for the life of the page.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { cloudFunctions } from '../platform/backend';
-import { shopLinkConfig, hostMatches } from '../gifts/shop-links';
+import { hostMatches, shopLinkConfig } from '../gifts';
 import { retailerLabels, type RetailerItem, type RetailerKey, type RetailerLink } from './retailer';
 
 export const retailerLinkCache = new Map<string, RetailerLink>();
@@ -35,7 +35,9 @@ export function requestRetailerLink(retailer: RetailerKey, items: RetailerItem[]
     .then((answer) => {
       const { url, missing } = (answer ?? {}) as { url?: unknown; missing?: unknown };
       if (!trustedRetailerUrl(url))
-        throw Object.assign(new Error('the retailer answered with a link we do not open'), { code: 'functions/internal' });
+        throw Object.assign(new Error('the retailer answered with a link we do not open'), {
+          code: 'functions/internal',
+        });
       const link: RetailerLink = {
         url,
         missing: Array.isArray(missing) ? missing.filter((m): m is string => typeof m === 'string') : [],
@@ -56,15 +58,13 @@ export function useRetailerLink(retailer: RetailerKey, items: RetailerItem[], en
   const [failedKey, setFailedKey] = useState<string | null>(null);
   const [attempt, retryNow] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
   const cached = retailerLinkCache.get(key) ?? null;
 
   useEffect(() => {
     if (!active || retailerLinkCache.has(key) || failedKey === key) return;
     let live = true;
     const timer = setTimeout(() => {
-      requestRetailerLink(retailer, itemsRef.current).then(
+      requestRetailerLink(retailer, JSON.parse(key.slice(retailer.length + 1)) as RetailerItem[]).then(
         () => live && redraw(),
         () => live && setFailedKey(key),
       );
@@ -75,10 +75,10 @@ export function useRetailerLink(retailer: RetailerKey, items: RetailerItem[], en
     };
   }, [active, key, retailer, failedKey, attempt]);
 
-  const retry = useCallback(() => {
+  const retry = () => {
     setFailedKey(null);
     retryNow();
-  }, []);
+  };
 
   const status: RetailerStatus = !active ? 'off' : cached ? 'ready' : failedKey === key ? 'error' : 'loading';
   return { status, link: cached, retry, redraw };

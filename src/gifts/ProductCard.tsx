@@ -54,7 +54,15 @@ const kindPaths: Record<ProductKind, React.ReactNode> = {
   underwear: <path d="M3 6h18v3l-3 9h-2.5L12 12l-3.5 6H6L3 9z" />,
 };
 
-export function ProductKindIcon({ kind, size = 22, className = '' }: { kind: ProductKind; size?: number; className?: string }) {
+export function ProductKindIcon({
+  kind,
+  size = 22,
+  className = '',
+}: {
+  kind: ProductKind;
+  size?: number;
+  className?: string;
+}) {
   return (
     <svg
       width={size}
@@ -87,7 +95,13 @@ function AbsorbencyDrop({ filled }: { filled: boolean }) {
   );
 }
 
-export function ProductBoxDrawing({ product, className = '' }: { product: ProductDraft; className?: string }) {
+export function ProductBoxDrawing({
+  product,
+  className = '',
+}: {
+  product: ProductDraft;
+  className?: string;
+}) {
   const info = productKinds[product.kind];
   const level = absorbencyLevel(product);
   return (
@@ -104,11 +118,18 @@ export function ProductBoxDrawing({ product, className = '' }: { product: Produc
       >
         {product.brand.trim() || info.label}
       </span>
-      <span aria-hidden="true" className="flex flex-1 flex-col items-center justify-center gap-0.5 px-1.5 pr-[14%] text-center">
+      <span
+        aria-hidden="true"
+        className="flex flex-1 flex-col items-center justify-center gap-0.5 px-1.5 pr-[14%] text-center"
+      >
         <ProductKindIcon kind={product.kind} size={18} className="text-menstrual-ink" />
-        <span className="line-clamp-2 font-display text-[0.8rem] leading-tight">{product.line.trim() || info.noun}</span>
+        <span className="line-clamp-2 font-display text-[0.8rem] leading-tight">
+          {product.line.trim() || info.noun}
+        </span>
         {product.absorbencies.length > 0 && (
-          <span className="text-[0.5rem] uppercase tracking-wide text-muted">{product.absorbencies.join(' / ')}</span>
+          <span className="text-[0.5rem] uppercase tracking-wide text-muted">
+            {product.absorbencies.join(' / ')}
+          </span>
         )}
       </span>
       {level && (
@@ -180,7 +201,11 @@ export function ProductPhotoViewer({
           >
             Close
           </button>
-          <img src={photo} alt={`Her box of ${name}`} className="max-h-[72dvh] max-w-full rounded-xl object-contain" />
+          <img
+            src={photo}
+            alt={`Her box of ${name}`}
+            className="max-h-[72dvh] max-w-full rounded-xl object-contain"
+          />
           <p id={titleId} className="font-display text-2xl">
             {name}
           </p>
@@ -249,7 +274,11 @@ export function ProductCard({ product, check, onEdit, delay = 0 }: ProductCardPr
                 className="flex size-9 shrink-0 items-center justify-center rounded-full border-2"
                 style={
                   checked
-                    ? { background: 'var(--color-follicular)', borderColor: 'var(--color-follicular)', color: '#fff' }
+                    ? {
+                        background: 'var(--color-follicular)',
+                        borderColor: 'var(--color-follicular)',
+                        color: '#fff',
+                      }
                     : { borderColor: 'var(--color-line)' }
                 }
               >
@@ -267,11 +296,18 @@ export function ProductCard({ product, check, onEdit, delay = 0 }: ProductCardPr
               </button>
             )}
           </div>
-          <h3 className={`mt-0.5 font-display text-lg leading-snug text-ink ${checked ? 'line-through' : ''}`}>{name}</h3>
+          <h3
+            className={`mt-0.5 font-display text-lg leading-snug text-ink ${checked ? 'line-through' : ''}`}
+          >
+            {name}
+          </h3>
           {chips.length > 0 && (
             <ul aria-label="Has to match" className="mt-2 flex flex-wrap gap-1.5">
               {chips.map((c) => (
-                <li key={c} className="rounded-md border border-line px-1.5 py-0.5 text-[0.7rem] font-semibold uppercase tracking-wide text-ink-soft">
+                <li
+                  key={c}
+                  className="rounded-md border border-line px-1.5 py-0.5 text-[0.7rem] font-semibold uppercase tracking-wide text-ink-soft"
+                >
                   {c}
                 </li>
               ))}
@@ -279,16 +315,24 @@ export function ProductCard({ product, check, onEdit, delay = 0 }: ProductCardPr
           )}
         </div>
       </div>
-      {product.note !== '' && <p className="whitespace-pre-line text-sm text-ink-soft italic">“{product.note}”</p>}
+      {product.note !== '' && (
+        <p className="whitespace-pre-line text-sm text-ink-soft italic">“{product.note}”</p>
+      )}
       <div className="border-t border-dashed border-line pt-3">
         <p className="eyebrow">If the store’s out</p>
         {product.swaps.length > 0 && (
           <ul className="mt-1.5 flex flex-col gap-1">
             {product.swaps.map((swap) => (
               <li key={swap} className="text-sm">
-                <OutsideAnchor href={walmartSearchUrl(swapSearchText(product, swap))} className="text-ink hover:underline">
+                <OutsideAnchor
+                  href={walmartSearchUrl(swapSearchText(product, swap))}
+                  className="text-ink hover:underline"
+                >
                   <span aria-hidden="true">↳ </span>
-                  {swap} <span className="text-muted">↗<span className="sr-only"> (see it at Walmart)</span></span>
+                  {swap}{' '}
+                  <span className="text-muted">
+                    ↗<span className="sr-only"> (see it at Walmart)</span>
+                  </span>
                 </OutsideAnchor>
               </li>
             ))}

@@ -5,7 +5,12 @@ import { logClientError } from '../base/error-log';
 import { Timestamp } from '../platform/db';
 import { offlineWrite } from '../vault/offline-write';
 import { deleteEntry, newEntryId, saveEntry, undatedRange, useEntries } from '../vault/couple-entries';
-import { normalizeProduct, productFromStored, type PeriodProduct, type ProductDraft } from './period-products';
+import {
+  normalizeProduct,
+  productFromStored,
+  type PeriodProduct,
+  type ProductDraft,
+} from './period-products';
 
 export interface PeriodProductsView {
   products: PeriodProduct[];
@@ -18,7 +23,9 @@ export interface PeriodProductsView {
 // An entry of a kind this app does not know is left out, once reported per page load and id.
 const reported = new Set<string>();
 
-export function productsOf(entries: readonly { id: string; data: Record<string, unknown> }[]): PeriodProduct[] {
+export function productsOf(
+  entries: readonly { id: string; data: Record<string, unknown> }[],
+): PeriodProduct[] {
   const out: PeriodProduct[] = [];
   for (const e of entries) {
     const p = productFromStored(e.id, e.data);
@@ -45,7 +52,9 @@ export function usePeriodProducts(): PeriodProductsView {
       const now = Timestamp.now();
       const stored = id ? latest.get(id)?.createdAt : undefined;
       const createdAt = stored instanceof Timestamp ? stored : now;
-      await offlineWrite(saveEntry('product', id ?? newEntryId(), '', { ...clean, createdAt, updatedAt: now }));
+      await offlineWrite(
+        saveEntry('product', id ?? newEntryId(), '', { ...clean, createdAt, updatedAt: now }),
+      );
     },
     [role, ready, latest],
   );
