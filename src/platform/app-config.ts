@@ -45,7 +45,9 @@ export const defaultShopConfig: ShopPageConfig = Object.freeze({
 
 function hosts(value: unknown): string[] {
   return Array.isArray(value)
-    ? value.filter((h): h is string => typeof h === 'string' && h.trim() !== '').map((h) => h.trim().toLowerCase())
+    ? value
+        .filter((h): h is string => typeof h === 'string' && h.trim() !== '')
+        .map((h) => h.trim().toLowerCase())
     : [];
 }
 
