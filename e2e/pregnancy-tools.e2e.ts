@@ -2,10 +2,11 @@
 // the registry links, the food quiz and the shopping page on both phones.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useE2E, type Phone } from './harness';
+import { useE2E, type E2E, type Phone } from './harness';
 import { onboardHerThroughApp } from './onboarding-road';
 import { lookInProfileTheme, makeRecoveryKey } from './screen-helpers';
-import { seedProfile, signInThroughPage, signUp } from './vault-helpers';
+import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
+import { uidOnPage } from './screen-helpers';
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -126,7 +127,12 @@ describe('her pregnancy tools', () => {
       await toast(page, 'Link removed');
       await page.getByRole('heading', { name: 'No registries yet' }).waitFor();
 
-      // His phone: her tools are hers; he lands on his pregnancy home.
+      // No retailer is enabled on this server: the shopping page offers no hand-off.
+    await her.goto('/her/pregnancy/grocery');
+    await page.getByRole('heading', { name: 'Priority Foods' }).waitFor();
+    expect(await page.getByRole('button', { name: /Walmart|Instacart/ }).count()).toBe(0);
+
+    // His phone: her tools are hers; he lands on his pregnancy home.
       const tom = await signUp(e2e.server, 'tom');
       await seedProfile(e2e.server, tom, 'him');
       await signInThroughPage(him.page, e2e.server.url, tom);
@@ -135,4 +141,65 @@ describe('her pregnancy tools', () => {
       await expect.poll(() => new URL(him.page.url()).pathname).toMatch(/^\/his/);
     },
   );
+});
+
+/** She onboards pregnant in the app; he is seeded, linked to her on the server and set up. */
+async function pregnantCouple(env: E2E, herName: string) {
+  const { her, him } = env;
+  await onboardHerThroughApp(her, herName, 50, setUpVault, /Bento/, true);
+  await dismissTour(her.page);
+  const herUid = await uidOnPage(her.page);
+  const tom = await signUp(env.server, 'tom');
+  await seedProfile(env.server, tom, 'him', { partnerId: herUid, displayName: 'Tom' });
+  const herDoc = (await adminGet(env.server, 'users', herUid)) ?? {};
+  await adminSet(env.server, 'users', herUid, { ...herDoc, partnerId: tom.uid });
+  await signInThroughPage(him.page, env.server.url, tom);
+  await him.page.getByRole('button', { name: 'Make my recovery key' }).waitFor({ timeout: 15_000 });
+  await setUpVault(him);
+  await expect
+    .poll(
+      async () => ((await adminGet(env.server, 'keyrings', herUid))?.partner as { uid?: string } | null)?.uid,
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(tom.uid);
+}
+
+describe('her pregnancy shopping with a retailer enabled', () => {
+  const e2e = useE2E({ serverEnv: { CORVALEN_WALMART_ENABLED: '1' } });
+
+  it('applies her food quiz on both phones and shares the list', { timeout: 150_000 }, async () => {
+    const { her, him } = e2e;
+    await pregnantCouple(e2e, 'Lena');
+    const page = her.page;
+    await her.goto('/her/pregnancy/grocery');
+    await page.getByRole('link', { name: /Take the Food Quiz/ }).click();
+    await page.getByRole('heading', { name: 'Food & Diet Quiz' }).waitFor();
+    await lookInProfileTheme(her, e2e.server, 'pregnancy-tools-food-quiz', 500);
+    await button(page, 'Vegan').click();
+    await button(page, 'Save & View Shopping List').click();
+    await toast(page, 'Food preferences saved!');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/her/pregnancy/grocery');
+    const eggs = page.getByRole('listitem').filter({ hasText: 'Eggs' }).filter({ hasText: 'Restricted' });
+    await eggs.getByText('Tofu scramble').waitFor();
+    await eggs.getByText('Chia pudding').waitFor();
+    expect(await page.getByRole('link', { name: /Take the Food Quiz/ }).count()).toBe(0);
+    await page.getByPlaceholder('Add a craving, a staple, anything…').fill('pickles');
+    await page.keyboard.press('Enter');
+    await page.getByText('pickles', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: /Walmart/ }).count()).toBe(1);
+    await lookInProfileTheme(her, e2e.server, 'pregnancy-tools-grocery-her', 800);
+
+    await him.goto('/his/pregnancy/grocery');
+    await him.page.getByText('Recommended foods for her this trimester', { exact: false }).waitFor();
+    await him.page.getByText('pickles', { exact: true }).waitFor({ timeout: 15_000 });
+    const hisEggs = him.page
+      .getByRole('listitem')
+      .filter({ hasText: 'Eggs' })
+      .filter({ hasText: 'Restricted' });
+    await hisEggs.getByText('Tofu scramble').waitFor();
+    expect(await him.page.getByRole('link', { name: /Take the Food Quiz/ }).count()).toBe(0);
+    await lookInProfileTheme(him, e2e.server, 'pregnancy-tools-grocery-his', 800);
+  });
 });

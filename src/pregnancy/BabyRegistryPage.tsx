@@ -7,13 +7,12 @@ import type { RegistryLink } from '../accounts/profile-types';
 import { copyText } from '../base/share';
 import { showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
+import { ExternalIcon, OutsideAnchor, registryAffiliateUrl, webHref } from '../gifts';
 import { openOutside } from '../shell/open-outside';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
-import { ExternalLinkIcon } from '../ui/icons';
 import { patchStateProfile } from '../vault/couple-state';
 import { registryEntryOf, registrySites, siteOf, webLinkOf, type RegistrySite } from './registry';
-import { registryAffiliateUrl } from './shop-links-temp';
 
 export default function BabyRegistryPage() {
   const { role } = useAuth();
@@ -238,37 +237,34 @@ export function RegistryAffiliateCard({
   variant?: 'feature' | 'quiet';
   delay?: number;
 }) {
-  const url = registryAffiliateUrl();
-  const safe = url ? webLinkOf(url) : null;
-  if (!safe || !/^https?:\/\//i.test(url ?? '')) return null;
+  // A setting that is no web link hides the card rather than offering it.
+  const url = webHref(registryAffiliateUrl() ?? '');
+  if (!url) return null;
   return (
-    <motion.a
-      href={safe}
-      target="_blank"
-      rel="noopener noreferrer"
-      onClick={(e) => {
-        e.preventDefault();
-        openOutside(safe);
-      }}
+    <motion.div
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.3, delay }}
-      className={`block rounded-3xl p-4 text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink ${
-        variant === 'feature' ? 'bg-surface shadow-card' : 'border border-line'
-      }`}
     >
-      <span className="text-xs font-semibold tracking-wide text-ink-soft uppercase">
-        {variant === 'feature' ? 'Starting a registry?' : 'Need one more?'}
-      </span>
-      <span className="mt-1 block font-semibold text-ink">Babylist takes any store</span>
-      <span className="mt-1 block text-sm text-ink-soft">
-        Add things from anywhere to one list, so family can shop where they like. Save the link here once
-        it&apos;s made.
-      </span>
-      <span className="mt-2 inline-flex items-center gap-1 font-semibold text-accent-ink">
-        Start on Babylist <ExternalLinkIcon width={16} height={16} aria-hidden="true" />
-      </span>
-      <span className="mt-1 block text-xs text-muted">Corvalen may earn a commission.</span>
-    </motion.a>
+      <OutsideAnchor
+        href={url}
+        className={`block rounded-3xl p-4 text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink ${
+          variant === 'feature' ? 'bg-surface shadow-card' : 'border border-line'
+        }`}
+      >
+        <span className="text-xs font-semibold tracking-wide text-ink-soft uppercase">
+          {variant === 'feature' ? 'Starting a registry?' : 'Need one more?'}
+        </span>
+        <span className="mt-1 block font-semibold text-ink">Babylist takes any store</span>
+        <span className="mt-1 block text-sm text-ink-soft">
+          Add things from anywhere to one list, so family can shop where they like. Save the link here once
+          it&apos;s made.
+        </span>
+        <span className="mt-2 inline-flex items-center gap-1 font-semibold text-accent-ink">
+          Start on Babylist <ExternalIcon size={16} />
+        </span>
+        <span className="mt-1 block text-xs text-muted">Corvalen may earn a commission.</span>
+      </OutsideAnchor>
+    </motion.div>
   );
 }

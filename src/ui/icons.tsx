@@ -184,10 +184,3 @@ export const BellIcon = icon(
     <path d="M10.3 21a1.94 1.94 0 0 0 3.4 0" />
   </>,
 );
-export const ExternalLinkIcon = icon(
-  <>
-    <path d="M14 4h6v6" />
-    <path d="M20 4l-9 9" />
-    <path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
-  </>,
-);
