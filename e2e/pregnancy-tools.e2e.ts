@@ -128,11 +128,11 @@ describe('her pregnancy tools', () => {
       await page.getByRole('heading', { name: 'No registries yet' }).waitFor();
 
       // No retailer is enabled on this server: the shopping page offers no hand-off.
-    await her.goto('/her/pregnancy/grocery');
-    await page.getByRole('heading', { name: 'Priority Foods' }).waitFor();
-    expect(await page.getByRole('button', { name: /Walmart|Instacart/ }).count()).toBe(0);
+      await her.goto('/her/pregnancy/grocery');
+      await page.getByRole('heading', { name: 'Priority Foods' }).waitFor();
+      expect(await page.getByRole('button', { name: /Walmart|Instacart/ }).count()).toBe(0);
 
-    // His phone: her tools are hers; he lands on his pregnancy home.
+      // His phone: her tools are hers; he lands on his pregnancy home.
       const tom = await signUp(e2e.server, 'tom');
       await seedProfile(e2e.server, tom, 'him');
       await signInThroughPage(him.page, e2e.server.url, tom);
