@@ -54,6 +54,7 @@ export {
   cycleLogFromDay,
   pregnancyLogFromDay,
   useCycles,
+  usePregnancies,
   useRingOwner,
   useSharedDaysSince,
   type CycleDayLog,
