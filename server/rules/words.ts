@@ -40,24 +40,6 @@ export function sealsCheckin(ctx: RuleContext): boolean {
   return true;
 }
 
-function noteParty(ctx: RuleContext): boolean {
-  return isOwner(ctx, ctx.before?.fromUserId) || isOwner(ctx, ctx.before?.toUserId);
-}
-
-/** `sealed` in place of the plain `body`, or of an own-ring `sealed`. */
-function sealsNote(ctx: RuleContext): boolean {
-  if (!changesOnly(ctx, ['body', 'sealed']) || !isSealedField(ctx.after?.sealed)) return false;
-  const changed = changedKeys(ctx);
-  if (!changed.includes('sealed')) return false;
-  if (changed.includes('body')) return removed(ctx, 'body');
-  return typeof ctx.before?.body !== 'string' && ownRing(ctx.before?.sealed);
-}
-
-export const partnerNotesRules: CollectionRules = {
-  read: noteParty,
-  update: (ctx) => noteParty(ctx) && sealsNote(ctx),
-};
-
 const VOTE_FIELDS = ['userId', 'pairKey', 'v', 'liked', 'passed', 'added', 'prefs', 'filter', 'updatedAt'];
 
 /** `nameVotes/{uid}_{pairKey}`: the id names its owner and pair. */
