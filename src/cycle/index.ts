@@ -56,6 +56,7 @@ export {
   pregnancyLogFromDay,
   useCoupleKeys,
   useCycles,
+  usePregnancies,
   useRingOwner,
   useSharedDaysSince,
   type CycleDayLog,
