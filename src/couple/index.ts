@@ -31,3 +31,14 @@ export {
 } from './events';
 export { EVENTS_LIMIT, addSpecialDay, removeSpecialDay, useEvents, type EventsView } from './useEvents';
 export { SpecialDaysCard, type SpecialDaysCardProps } from './SpecialDaysCard';
+export {
+  ReachabilityNote,
+  reachabilityOf,
+  reachabilityText,
+  usePartnerReachability,
+  type Reachability,
+  type ReachabilityNoteProps,
+} from './reachability';
+export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
+export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
+export { BellOffIcon, HandIcon } from './note-icons';

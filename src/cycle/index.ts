@@ -48,3 +48,4 @@ export { greetingForHour } from './her-home';
 export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 // The loss care card and its texts belong to baby care; his pages reach them here or there.
 export { CareCard, lossWarningSigns } from '../baby';
+export { usePartner, useTodayKey, type PartnerProfile, type PartnerView } from './usePartner';
