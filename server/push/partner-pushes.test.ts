@@ -137,7 +137,7 @@ describe('the push for a new note', () => {
     ['a browser someone else subscribed', { fcmToken: 'him' }, berlinNine, false],
     ['awake, on, her own browser', {}, berlinNine, true],
   ])('with %s: sent %s', async (_, change, at, sent) => {
-    await profile(her, him, change.fcmToken ? { ...change, fcmToken: him.token } : change);
+    await profile(her, him, 'fcmToken' in change ? { ...change, fcmToken: him.token } : change);
     const deps = {
       docstore: server.app.docstore,
       ownerOf: server.app.push.ownerOf,
