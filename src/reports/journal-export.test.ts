@@ -22,8 +22,14 @@ const saved = new Date(2025, 6, 1, 12);
 describe('journal texts', () => {
   it.each([
     [[], 'No entries yet'],
-    [[entry(new Date(2025, 2, 3, 9), 'a'), entry(new Date(2025, 2, 3, 21), 'b')], '2 entries · March 3, 2025'],
-    [[entry(new Date(2025, 5, 9), 'b'), entry(new Date(2025, 2, 3), 'a')], '2 entries · March 3 – June 9, 2025'],
+    [
+      [entry(new Date(2025, 2, 3, 9), 'a'), entry(new Date(2025, 2, 3, 21), 'b')],
+      '2 entries · March 3, 2025',
+    ],
+    [
+      [entry(new Date(2025, 5, 9), 'b'), entry(new Date(2025, 2, 3), 'a')],
+      '2 entries · March 3 – June 9, 2025',
+    ],
     [[entry(new Date(2024, 11, 30), 'a')], '1 entry · December 30, 2024'],
     [
       [entry(new Date(2024, 11, 30), 'a'), entry(new Date(2025, 0, 2), 'b')],
@@ -45,7 +51,10 @@ describe('journal texts', () => {
   it('writes the text copy by month, emoji and blank lines kept', () => {
     const text = journalExportText(
       [
-        entry(new Date(2025, 2, 3, 9, 5), '  First 🌸\n\nsecond para ', { prompt: 'How are you?', label: 'Day 3 · Menstrual' }),
+        entry(new Date(2025, 2, 3, 9, 5), '  First 🌸\n\nsecond para ', {
+          prompt: 'How are you?',
+          label: 'Day 3 · Menstrual',
+        }),
         entry(new Date(2025, 2, 4, 20, 0), 'Next'),
         entry(new Date(2025, 3, 1, 8, 0), 'April'),
       ],
@@ -93,7 +102,10 @@ describe('renderJournalPdf', () => {
     const long = Array.from({ length: 60 }, (_, i) => `Line ${i} of a long entry.`).join('\n');
     const { blob, fileName } = await renderJournalPdf(
       [
-        entry(new Date(2025, 2, 3, 9), 'Καλημέρα Ελένη 🌸', { prompt: 'What made you smile?', label: 'Day 3' }),
+        entry(new Date(2025, 2, 3, 9), 'Καλημέρα Ελένη 🌸', {
+          prompt: 'What made you smile?',
+          label: 'Day 3',
+        }),
         entry(new Date(2025, 2, 5, 9), long),
       ],
       'Ana',

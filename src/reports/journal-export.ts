@@ -50,7 +50,10 @@ export function groupJournalByMonth(entries: readonly JournalExportEntry[]): Jou
 }
 
 export function journalEntryHeading(entry: JournalExportEntry): { when: string; label: string | null } {
-  return { when: `${format(entry.at, 'EEEE, MMMM d')} · ${format(entry.at, 'h:mm a')}`, label: entry.label ?? null };
+  return {
+    when: `${format(entry.at, 'EEEE, MMMM d')} · ${format(entry.at, 'h:mm a')}`,
+    label: entry.label ?? null,
+  };
 }
 
 export function journalFileName(extension: string, savedAt: Date): string {
@@ -59,7 +62,7 @@ export function journalFileName(extension: string, savedAt: Date): string {
 
 /** Emoji pictographs with the blanks before them and their modifiers and joined parts after. */
 const emojiRun =
-  /[ \t]*\p{Extended_Pictographic}(?:[\u{1F3FB}-\u{1F3FF}\u200D\uFE0F\u20E3]|\p{Extended_Pictographic})*/gu;
+  /[ \t]*\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\u200D|\uFE0F|\u20E3|\p{Extended_Pictographic})*/gu;
 
 export function stripEmoji(text: string): string {
   return text.replace(emojiRun, '');
@@ -70,7 +73,12 @@ export function journalExportText(
   firstName: string | null | undefined,
   savedAt: Date,
 ): string {
-  const lines: string[] = [journalTitle(firstName), journalSummaryLine(entries), journalSavedNote(savedAt), ''];
+  const lines: string[] = [
+    journalTitle(firstName),
+    journalSummaryLine(entries),
+    journalSavedNote(savedAt),
+    '',
+  ];
   for (const group of groupJournalByMonth(entries)) {
     const title = group.title.toUpperCase();
     lines.push('', title, '='.repeat(title.length), '');

@@ -19,7 +19,7 @@ export type FontRole = `${FontFamily}-${FontStyle}`;
 /** Where the font files and the subsetter come from: our origin in the app, the disk in tests. */
 export interface FontSource {
   font(role: FontRole): Promise<Uint8Array>;
-  subsetter(): Promise<BufferSource>;
+  subsetter(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 const roleUrls: Partial<Record<FontRole, string>> = {
@@ -30,7 +30,7 @@ const roleUrls: Partial<Record<FontRole, string>> = {
   'times-italic': serifItalicUrl,
 };
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
+async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`font fetch failed: ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());

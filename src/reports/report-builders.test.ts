@@ -119,11 +119,7 @@ describe('buildCycleReport', () => {
 
   it('leaves out temperatures of exactly 90 and 105 °F and lists positive tests', () => {
     const r = report({
-      logs: [
-        log(-3, { bbt: 90 }),
-        log(-2, { bbt: 97.6, ovulationTest: 'positive' }),
-        log(-1, { bbt: 105 }),
-      ],
+      logs: [log(-3, { bbt: 90 }), log(-2, { bbt: 97.6, ovulationTest: 'positive' }), log(-1, { bbt: 105 })],
     });
     expect(r.bbt).toEqual([{ date: day(-2), temp: 97.6 }]);
     expect(r.ovulationPositive).toEqual([day(-2)]);
@@ -141,7 +137,10 @@ describe('buildCycleReport', () => {
 describe('countLabels and symptomTimingText', () => {
   it('counts a preset and her own word once a day; ties stand alphabetically', () => {
     const days = [
-      [['cramps', 'mood_thing'], ['cramps', ' ']],
+      [
+        ['cramps', 'mood_thing'],
+        ['cramps', ' '],
+      ],
       [['acne'], []],
     ] as const;
     expect(countLabels(days, cycleSymptomLabels, 12)).toEqual([

@@ -222,7 +222,10 @@ export function countLabels(
     const seen = new Set<string>();
     const labels = [
       ...presets.map((k) => labelOf(k, table)),
-      ...own.map((w) => w.trim()).filter((w) => w !== '').map(firstUpper),
+      ...own
+        .map((w) => w.trim())
+        .filter((w) => w !== '')
+        .map(firstUpper),
     ];
     for (const label of labels) {
       const key = label.toLocaleLowerCase();
@@ -349,9 +352,7 @@ export function buildCycleReport(input: CycleReportInput): CycleReport {
     (r) => r.periodLength !== null && r.periodLength > typicalRanges.periodMax,
   ).length;
   if (longPeriods > 0)
-    flags.push(
-      `${counted(longPeriods, 'period')} lasted more than ${typicalRanges.periodMax} days`,
-    );
+    flags.push(`${counted(longPeriods, 'period')} lasted more than ${typicalRanges.periodMax} days`);
   if (bleedingBetween.length > 0)
     flags.push(`Bleeding or spotting logged on ${counted(bleedingBetween.length, 'day')} between periods`);
   if (current && current.late >= 7)
@@ -440,7 +441,10 @@ export function buildPregnancyReport(input: PregnancyReportInput): PregnancyRepo
       .filter((l) => l.weight !== null && l.weight > 0)
       .map((l) => ({ date: l.date, weight: l.weight as number })),
     kicks: kickCounts.length
-      ? { days: kickCounts.length, avg: Math.round(kickCounts.reduce((a, b) => a + b, 0) / kickCounts.length) }
+      ? {
+          days: kickCounts.length,
+          avg: Math.round(kickCounts.reduce((a, b) => a + b, 0) / kickCounts.length),
+        }
       : null,
     appointments: inRange
       .filter((l) => typeof l.doctorAppointment === 'string' && l.doctorAppointment.trim() !== '')

@@ -41,7 +41,10 @@ function cycleReport(name: string, notes: string[]) {
 describe('renderReportPdf', () => {
   it('writes a Latin-only report in the standard fonts, with title, footer on every page, sections', async () => {
     const { blob, fileName } = await renderReportPdf(
-      cycleReport('Ana “Nowak”', Array.from({ length: 45 }, (_, i) => `Note ${i} — a longer line of text`)),
+      cycleReport(
+        'Ana “Nowak”',
+        Array.from({ length: 45 }, (_, i) => `Note ${i} — a longer line of text`),
+      ),
       { fonts: diskFontSource, now: today },
     );
     expect(fileName).toBe('corvalen-cycle-report-2026-06-20.pdf');
@@ -49,7 +52,14 @@ describe('renderReportPdf', () => {
     expect(title).toBe('Cycle report - Ana "Nowak"');
     expect(pages).toBeGreaterThan(1);
     for (let i = 1; i <= pages; i++) expect(text).toContain(`Page ${i} of ${pages}`);
-    for (const s of ['Cycle report', 'readings from Jun 1 to Jun 3', 'Conditions she noted', 'Pcos', '29 d', 'day 24'])
+    for (const s of [
+      'Cycle report',
+      'readings from Jun 1 to Jun 3',
+      'Conditions she noted',
+      'Pcos',
+      '29 d',
+      'day 24',
+    ])
       expect(text).toContain(s);
     expect(text).toContain('Note 44 - a longer');
     expect(text).toContain('Note 5 -');
@@ -64,7 +74,8 @@ describe('renderReportPdf', () => {
     });
     const { text, title } = await pdfTextOf(blob);
     expect(title).toBe('Cycle report - Анна Nowak');
-    for (const s of ['Анна Nowak', 'ból głowy', 'Ελένη', 'From what Анна Nowak logged']) expect(text).toContain(s);
+    for (const s of ['Анна Nowak', 'ból głowy', 'Ελένη', 'From what Анна Nowak logged'])
+      expect(text).toContain(s);
     expect(blob.size).toBeLessThan(200_000);
   });
 
@@ -76,8 +87,28 @@ describe('renderReportPdf', () => {
         background: { name: '😊', age: null, birthControl: null, conditions: [] },
         includeNotes: false,
         logs: [
-          { date: at(5, 1), symptoms: [], moods: [], energy: 3, weight: 140, babyKicks: null, doctorAppointment: null, cravings: null, notes: null },
-          { date: at(5, 8), symptoms: [], moods: [], energy: 3, weight: 140, babyKicks: null, doctorAppointment: null, cravings: null, notes: null },
+          {
+            date: at(5, 1),
+            symptoms: [],
+            moods: [],
+            energy: 3,
+            weight: 140,
+            babyKicks: null,
+            doctorAppointment: null,
+            cravings: null,
+            notes: null,
+          },
+          {
+            date: at(5, 8),
+            symptoms: [],
+            moods: [],
+            energy: 3,
+            weight: 140,
+            babyKicks: null,
+            doctorAppointment: null,
+            cravings: null,
+            notes: null,
+          },
         ],
         pregnancyStart: at(1, 1),
         dueDate: at(10, 8),

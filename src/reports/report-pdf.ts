@@ -60,7 +60,8 @@ export function drawReportHeader(
 export function drawCycleBars(w: ReportPdfWriter, report: CycleReport) {
   const x0 = page.margin + 190;
   const span = page.contentWidth - 190;
-  const valueOf = (r: CycleReport['cycles'][number]) => r.length ?? (r.ongoing ? (report.current?.day ?? 0) : 0);
+  const valueOf = (r: CycleReport['cycles'][number]) =>
+    r.length ?? (r.ongoing ? (report.current?.day ?? 0) : 0);
   const scale = Math.max(45, ...report.cycles.map(valueOf));
   const at = (d: number) => x0 + (d / scale) * span;
   w.room(30);
@@ -76,7 +77,13 @@ export function drawCycleBars(w: ReportPdfWriter, report: CycleReport) {
   for (const row of report.cycles) {
     w.room(17);
     w.fill(pdfColors.band);
-    w.doc.rect(at(typicalRanges.cycleMin), w.y, at(typicalRanges.cycleMax) - at(typicalRanges.cycleMin), 14, 'F');
+    w.doc.rect(
+      at(typicalRanges.cycleMin),
+      w.y,
+      at(typicalRanges.cycleMax) - at(typicalRanges.cycleMin),
+      14,
+      'F',
+    );
     w.fill(row.ongoing ? pdfColors.rule : pdfColors.cycleBar);
     w.doc.roundedRect(x0, w.y + 4, Math.max(2, at(valueOf(row)) - x0), 6, 2, 2, 'F');
     w.font('bold', 9.5, pdfColors.ink);
@@ -229,7 +236,11 @@ export function drawCycleReport(w: ReportPdfWriter, r: CycleReport, now: Date) {
   drawHerNotes(w, r.notes);
 }
 
-const rangeWords = { all: 'the whole pregnancy so far', 'two-weeks': 'last 2 weeks', 'four-weeks': 'last 4 weeks' };
+const rangeWords = {
+  all: 'the whole pregnancy so far',
+  'two-weeks': 'last 2 weeks',
+  'four-weeks': 'last 4 weeks',
+};
 
 export function drawPregnancyReport(w: ReportPdfWriter, r: PregnancyReport, now: Date) {
   drawReportHeader(

@@ -17,7 +17,8 @@ const files: Record<FontRole, string> = {
 
 export const diskFontSource: FontSource = {
   font: async (role) => new Uint8Array(fs.readFileSync(require.resolve(files[role]))),
-  subsetter: async () => new Uint8Array(fs.readFileSync(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))),
+  subsetter: async () =>
+    new Uint8Array(fs.readFileSync(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))),
 };
 
 /** The text of every page of a PDF, pages joined by a form feed, and its title. */
@@ -27,7 +28,8 @@ export async function pdfTextOf(blob: Blob): Promise<{ text: string; title: stri
   const pdf = await pdfjs.getDocument({
     data,
     isEvalSupported: false,
-    standardFontDataUrl: path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/',
+    standardFontDataUrl:
+      path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/',
   }).promise;
   const pages: string[] = [];
   for (let i = 1; i <= pdf.numPages; i++) {
