@@ -48,3 +48,7 @@ export { greetingForHour } from './her-home';
 export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 // The loss care card and its texts belong to baby care; his pages reach them here or there.
 export { CareCard, lossWarningSigns } from '../baby';
+// Her cycle and logs as reports and export read them.
+export { useCycle, type CycleView } from './useCycle';
+export { cycleLogFromDay, sortCyclesNewestFirst, usePregnancies, type CycleDayLog } from './couple-hooks';
+export type { CycleRecord, PregnancyRecord } from './cycle-types';
