@@ -75,5 +75,4 @@ export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 // Her cycle and logs as reports and export read them.
 export { useCycle, type CycleView } from './useCycle';
-export { sortCyclesNewestFirst, usePregnancies } from './couple-hooks';
-export type { PregnancyRecord } from './cycle-types';
+export { sortCyclesNewestFirst } from './couple-hooks';

@@ -5,7 +5,7 @@ import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { showToast } from '../base/toasts';
 import { shareFile } from '../base/share';
-import { usePregnancies } from '../cycle';
+import { usePregnancy } from '../pregnancy';
 import { Button } from '../ui/Button';
 import { CheckIcon } from '../ui/icons';
 import { useCoupleKeysReady, useVaultReady } from './report-hooks';
@@ -48,7 +48,7 @@ export default function DoctorReportPage() {
 function DoctorReport() {
   const { userProfile } = useAuth();
   const uid = userProfile?.uid ?? null;
-  const { active: activePregnancy } = usePregnancies();
+  const { pregnancy: activePregnancy } = usePregnancy();
   const pregnancy = userProfile?.mode === 'pregnancy' ? activePregnancy : null;
   const [today] = useState(() => new Date());
   const [months, setMonths] = useState<3 | 6 | 12>(6);
