@@ -62,7 +62,9 @@ describe('reports and export in the browser', () => {
     await page.getByRole('button', { name: 'Import 3 cycles' }).click();
     await toast(page, 'Those dates are already in your history.');
 
-    const cycles = await downloaded(page, () => page.getByRole('button', { name: 'Download Cycles CSV' }).click());
+    const cycles = await downloaded(page, () =>
+      page.getByRole('button', { name: 'Download Cycles CSV' }).click(),
+    );
     expect(cycles.name).toBe('corvalen-cycles.csv');
     expect(cycles.body.toString('utf8')).toBe(
       [
@@ -73,6 +75,12 @@ describe('reports and export in the browser', () => {
       ].join('\n'),
     );
     await toast(page, 'Cycles exported!');
+
+    // Recent periods too, so that her report has cycles to draw; the newest becomes her current one.
+    const ago = (days: number) => format(new Date(Date.now() - days * 86_400_000), 'yyyy-MM-dd');
+    await paste.fill([ago(95), ago(66), ago(34)].join('\n'));
+    await page.getByRole('button', { name: 'Import 3 cycles' }).click();
+    await toast(page, 'Imported 3 cycles.');
 
     // (2) Two days logged: yesterday with a temperature and her Polish note, today with a note a
     // spreadsheet would run as a formula.
@@ -97,7 +105,9 @@ describe('reports and export in the browser', () => {
     await toast(page, "Day logged — it's on your line");
 
     await her.goto('/her/export');
-    const logs = await downloaded(page, () => page.getByRole('button', { name: 'Download Logs CSV' }).click());
+    const logs = await downloaded(page, () =>
+      page.getByRole('button', { name: 'Download Logs CSV' }).click(),
+    );
     expect(logs.name).toBe('corvalen-daily-logs.csv');
     const text = logs.body.toString('utf8');
     expect(text.endsWith('\n')).toBe(false);
@@ -125,7 +135,9 @@ describe('reports and export in the browser', () => {
 
     // (3) The report: loading card, then tiles; 12 months loads again; her notes; the PDF.
     await her.goto('/her/report');
-    await expect.poll(() => page.getByText('Days logged', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(() => page.getByText('Days logged', { exact: true }).count(), { timeout: 15_000 })
+      .toBe(1);
     await look(her, 'report-6');
     await page.getByRole('radio', { name: '12 months' }).click();
     expect(await page.getByRole('radio', { name: '12 months', checked: true }).count()).toBe(1);
@@ -156,9 +168,13 @@ describe('reports and export in the browser', () => {
     await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
     await makeRecoveryKey(him.page);
     await expect
-      .poll(async () => ((await adminGet(e2e.server, 'keyrings', anna.uid))?.partner as { uid?: string } | null)?.uid, {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          ((await adminGet(e2e.server, 'keyrings', anna.uid))?.partner as { uid?: string } | null)?.uid,
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(theo.uid);
     for (const route of ['/her/report', '/her/export', '/her/share']) {
       await him.goto(route);

@@ -1,4 +1,5 @@
 // A quick cycle update for anyone: her phase, her day and when her next period is due. Nothing is stored.
+import { Fragment } from 'react';
 import { format } from 'date-fns';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
@@ -73,7 +74,14 @@ function ShareCycle() {
             <h2 id="share-preview" className="eyebrow px-1">
               Message preview
             </h2>
-            <p className="card mt-2 px-4 py-3 text-sm whitespace-pre-line text-ink">{message}</p>
+            <p className="card mt-2 px-4 py-3 text-sm whitespace-pre-line text-ink">
+              {message.split('💕').map((part, i) => (
+                <Fragment key={i}>
+                  {i > 0 && <Glyph e="💕" size={16} alt="💕" className="inline-block align-[-3px]" />}
+                  {part}
+                </Fragment>
+              ))}
+            </p>
           </section>
           <div className="grid grid-cols-2 gap-2">
             <Button variant="secondary" onClick={copy}>
