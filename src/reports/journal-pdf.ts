@@ -1,5 +1,5 @@
 // Her journal as a small book on Letter pages. Loaded only when she first asks for a PDF.
-import { fontsFor, textsOf, webFontSource, type FontRole, type FontSource } from './pdf-fonts';
+import { fontsFor, textsOf, type FontRole, type FontSource } from './pdf-fonts';
 import { newLetterDoc, pdfColors, ReportPdfWriter } from './pdf-writer';
 import {
   groupJournalByMonth,
@@ -31,7 +31,11 @@ export async function renderJournalPdf(
 ): Promise<{ blob: Blob; fileName: string }> {
   const title = journalTitle(firstName);
   const note = journalSavedNote(savedAt);
-  const fonts = await fontsFor([title, ...textsOf(entries)], journalRoles, options.fonts ?? webFontSource);
+  const fonts = await fontsFor(
+    [title, ...textsOf(entries)],
+    journalRoles,
+    options.fonts ?? (await import('./font-urls')).webFontSource,
+  );
   const doc = await newLetterDoc(fonts);
   const w = new ReportPdfWriter(doc, fonts);
   w.y = margin;

@@ -1,13 +1,7 @@
-// The embedded fonts of our PDFs: Noto Sans and Noto Serif (SIL Open Font License), served from our
-// own origin and fetched only when a document holds letters beyond Latin-1 that they draw. Each is
-// cut to the document's characters before jsPDF embeds it.
+// The embedded fonts of our PDFs: Noto Sans and Noto Serif (SIL Open Font License), fetched only
+// when a document holds letters beyond Latin-1 that they draw. Each is cut to the document's
+// characters before jsPDF embeds it.
 import type { jsPDF } from 'jspdf';
-import sansUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
-import sansBoldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
-import serifUrl from '@expo-google-fonts/noto-serif/400Regular/NotoSerif_400Regular.ttf?url';
-import serifBoldUrl from '@expo-google-fonts/noto-serif/700Bold/NotoSerif_700Bold.ttf?url';
-import serifItalicUrl from '@expo-google-fonts/noto-serif/400Regular_Italic/NotoSerif_400Regular_Italic.ttf?url';
-import subsetWasmUrl from 'harfbuzzjs/dist/harfbuzz-subset.wasm?url';
 import { coverageOf } from './font-cmap';
 import { makeSubsetter, type Subsetter } from './font-subset';
 import { foldPunctuation, latin1Draws, needsWideFonts, type DrawsCodePoint } from './pdf-text';
@@ -21,25 +15,6 @@ export interface FontSource {
   font(role: FontRole): Promise<Uint8Array>;
   subsetter(): Promise<Uint8Array<ArrayBuffer>>;
 }
-
-const roleUrls: Partial<Record<FontRole, string>> = {
-  'helvetica-normal': sansUrl,
-  'helvetica-bold': sansBoldUrl,
-  'times-normal': serifUrl,
-  'times-bold': serifBoldUrl,
-  'times-italic': serifItalicUrl,
-};
-
-async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`font fetch failed: ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-export const webFontSource: FontSource = {
-  font: (role) => fetchBytes(roleUrls[role] ?? sansUrl),
-  subsetter: () => fetchBytes(subsetWasmUrl),
-};
 
 /** The fonts a document draws with: the standard ones, or embedded ones in their roles. */
 export interface PdfFonts {
@@ -67,27 +42,17 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-let subsetterPromise: Promise<Subsetter> | null = null;
-const fontCache = new Map<FontRole, Promise<Uint8Array>>();
-
-function cached(source: FontSource, role: FontRole): Promise<Uint8Array> {
-  if (source !== webFontSource) return source.font(role);
-  let p = fontCache.get(role);
-  if (!p) {
-    p = source.font(role);
-    fontCache.set(role, p);
-    p.catch(() => fontCache.delete(role));
-  }
-  return p;
-}
+// One subsetter per source: compiling the WebAssembly once is enough for every document.
+const subsetters = new WeakMap<FontSource, Promise<Subsetter>>();
 
 function subsetterOf(source: FontSource): Promise<Subsetter> {
-  if (source !== webFontSource) return source.subsetter().then(makeSubsetter);
-  if (!subsetterPromise) {
-    subsetterPromise = source.subsetter().then(makeSubsetter);
-    subsetterPromise.catch(() => (subsetterPromise = null));
+  let p = subsetters.get(source);
+  if (!p) {
+    p = source.subsetter().then(makeSubsetter);
+    subsetters.set(source, p);
+    p.catch(() => subsetters.delete(source));
   }
-  return subsetterPromise;
+  return p;
 }
 
 /**
@@ -98,10 +63,10 @@ function subsetterOf(source: FontSource): Promise<Subsetter> {
 export async function fontsFor(
   texts: readonly string[],
   roles: readonly FontRole[],
-  source: FontSource = webFontSource,
+  source: FontSource,
 ): Promise<PdfFonts> {
   if (!needsWideFonts(texts)) return standardFonts;
-  const files = await Promise.all(roles.map((role) => cached(source, role)));
+  const files = await Promise.all(roles.map((role) => source.font(role)));
   const covers = files.map(coverageOf);
   const draws: DrawsCodePoint = (cp) => covers.every((c) => c(cp));
   const used = new Set<number>();

@@ -1,6 +1,6 @@
 // The doctor report as a US Letter PDF. Loaded only when she first saves a report.
 import { format } from 'date-fns';
-import { fontsFor, textsOf, webFontSource, type FontRole, type FontSource } from './pdf-fonts';
+import { fontsFor, textsOf, type FontRole, type FontSource } from './pdf-fonts';
 import { newLetterDoc, page, pdfColors, ReportPdfWriter, type StatTile } from './pdf-writer';
 import {
   counted,
@@ -307,7 +307,11 @@ export async function renderReportPdf(
   options: RenderOptions = {},
 ): Promise<{ blob: Blob; fileName: string }> {
   const now = options.now ?? new Date();
-  const fonts = await fontsFor(textsOf(report), reportRoles, options.fonts ?? webFontSource);
+  const fonts = await fontsFor(
+    textsOf(report),
+    reportRoles,
+    options.fonts ?? (await import('./font-urls')).webFontSource,
+  );
   const doc = await newLetterDoc(fonts);
   const w = new ReportPdfWriter(doc, fonts);
   if (report.kind === 'cycle') drawCycleReport(w, report, now);
