@@ -76,5 +76,4 @@ export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 // Her cycle and logs as reports and export read them.
-export { useCycle, type CycleView } from './useCycle';
 export { sortCyclesNewestFirst } from './couple-hooks';
