@@ -167,8 +167,9 @@ export function HerTodayCard({
           {note && <p className="text-sm italic text-ink-soft">&quot;{note}&quot;</p>}
           {wants.length > 0 && (
             <div className="rounded-2xl bg-surface-2 p-3">
-              <p className="flex items-center text-xs font-semibold text-ink-soft">
-                <HandHeartIcon size={15} /> She could use
+              <p className="flex items-center gap-1.5 text-xs font-semibold text-ink-soft">
+                <HandHeartIcon size={15} />
+                She could use
               </p>
               <ul className="mt-2 flex flex-wrap gap-1.5">
                 {wants.map((w) => {
@@ -185,8 +186,9 @@ export function HerTodayCard({
           )}
           {talk && (
             <div className="rounded-2xl bg-surface-2 p-3">
-              <p className="flex items-center text-xs font-semibold text-ink-soft">
-                <MessageCircleIcon size={15} /> She wants to talk about
+              <p className="flex items-center gap-1.5 text-xs font-semibold text-ink-soft">
+                <MessageCircleIcon size={15} />
+                She wants to talk about
               </p>
               <p className="mt-1.5 text-sm text-ink">&quot;{talk}&quot;</p>
             </div>

@@ -44,7 +44,7 @@ export default function HisHomePage() {
       <header data-tour="home-hero">
         <p className="text-xs font-semibold uppercase tracking-wide text-muted">{eyebrow}</p>
         <h1 className="font-display text-3xl text-ink">{phase.phaseNickname}</h1>
-        <p className="mt-1 text-sm" style={{ color: phase.color }}>
+        <p className="mt-2 border-l-4 pl-2.5 text-sm text-ink-soft" style={{ borderColor: phase.color }}>
           {model.personalTips.oneLiner}
         </p>
       </header>

@@ -127,8 +127,9 @@ export function MovePicker({ herName, moves, avoid = [], className = '' }: MoveP
 
       {view === 'planned' && (
         <div className="flex flex-col gap-2">
-          <p className="flex items-center text-sm font-semibold text-luteal-ink">
-            <MoonIcon size={16} /> Tonight&apos;s plan
+          <p className="flex items-center gap-1.5 text-sm font-semibold text-luteal-ink">
+            <MoonIcon size={16} />
+            Tonight&apos;s plan
           </p>
           <p className="text-lg font-semibold text-ink">“{plan}”</p>
           <div className="flex flex-wrap gap-2">
