@@ -63,3 +63,30 @@ export {
 } from './events';
 export { EVENTS_LIMIT, addSpecialDay, removeSpecialDay, useEvents, type EventsView } from './useEvents';
 export { SpecialDaysCard, type SpecialDaysCardProps } from './SpecialDaysCard';
+export { useOurList, type ListItem, type OurList, type ShopItem } from './our-list';
+export { OurListPanel, type OurListPanelProps } from './OurListPanel';
+export { RetailerButton, RetailerButtons } from './RetailerButtons';
+export {
+  buildRetailerItems,
+  retailSearchTerms,
+  retailerTextsFromFoods,
+  splitListText,
+  type RetailerItem,
+  type RetailerLink,
+} from './retailer';
+export {
+  comfortPreferenceOptions,
+  dietOptions,
+  exerciseLevelOptions,
+  giftBudgetOptions,
+  giftScentOptions,
+  involvementOptions,
+  loveLanguageChoiceOptions,
+  loveLanguageOptions,
+  noScentsOption,
+  pmsSymptomOptions,
+  scentWords,
+  sleepQualityOptions,
+  stressLevelOptions,
+  type AnswerOption,
+} from './answer-options';
