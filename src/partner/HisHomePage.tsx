@@ -3,12 +3,11 @@
 import { Link, Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { phaseClassName } from '../cycle';
-import { ChevronRightIcon, LinkIcon } from '../ui/icons';
+import { ChevronRightIcon, HourglassIcon, LinkIcon } from '../ui/icons';
 import { HerLogNudge } from './HerLogNudge';
 import { HerTodayCard } from './HerTodayCard';
 import { TodaysMovesCard } from './MovePicker';
 import { useHisDayModel } from './useHisDayModel';
-import { HourglassIcon } from '../ui/icons';
 
 export default function HisHomePage() {
   const { role } = useAuth();
@@ -86,7 +85,9 @@ export default function HisHomePage() {
         </section>
       )}
 
-      {model.linked && !model.waiting ? (
+      {model.linked && !model.waiting && model.latestLoading ? (
+        <div aria-hidden="true" className="h-36 animate-pulse rounded-3xl bg-surface-2/70" />
+      ) : model.linked && !model.waiting ? (
         <HerTodayCard log={model.latestLog} herName={model.firstName} color={phase.color} />
       ) : (
         <section className="rounded-3xl border border-line bg-surface p-4">
