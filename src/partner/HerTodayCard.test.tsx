@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { addDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import type { CycleDayLog } from '../cycle';
+import { Timestamp } from '../platform/db';
 import { HerTodayCard } from './HerTodayCard';
 
 const log = (over: Partial<CycleDayLog> & Record<string, unknown>) =>
@@ -9,7 +10,7 @@ const log = (over: Partial<CycleDayLog> & Record<string, unknown>) =>
 
 describe('HerTodayCard', () => {
   it('marks an older log with its age and the "Last logged" line', () => {
-    render(<HerTodayCard herName="Ana" log={log({ date: addDays(new Date(), -3), moods: ['happy'] })} />);
+    render(<HerTodayCard herName="Ana" log={log({ date: Timestamp.fromDate(addDays(new Date(), -3)), moods: ['happy'] })} />);
     expect(screen.getByText('3 days ago').className).toContain('luteal');
     expect(screen.getByText(/^Last logged .* — today might feel different\.$/)).toBeTruthy();
   });
