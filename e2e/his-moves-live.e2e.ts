@@ -5,11 +5,26 @@ import { Timestamp } from '../src/platform/db';
 import { useE2E } from './harness';
 import { bindKeyRoads } from './key-roads';
 import { couple, look, seen } from './his-moves-helpers';
-import { adminGet, adminSet } from './vault-helpers';
+import { setUp } from './key-roads';
+import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
 
 describe('his moves, offline and written from her log', () => {
   const e2e = useE2E();
   bindKeyRoads(e2e);
+
+  it('shows him a sample day with the way to link up while he is on his own', async () => {
+    const { him } = e2e;
+    const theo = await signUp(e2e.server, 'theo');
+    await seedProfile(e2e.server, theo, 'him');
+    await him.page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughPage(him.page, e2e.server.url, theo);
+    await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+    await setUp(him);
+    await him.goto('/his');
+    await expect.poll(() => him.page.getByText('Connect with your partner').count()).toBe(1);
+    expect(await him.page.getByText(/^Sample · Day \d+$/).count()).toBe(1);
+    await look(him, 'his-home-unlinked');
+  });
 
   it('he checks in offline; once back online her home shows the move', async () => {
     const { her, him } = e2e;
