@@ -90,3 +90,14 @@ export {
   stressLevelOptions,
   type AnswerOption,
 } from './answer-options';
+export {
+  ReachabilityNote,
+  reachabilityOf,
+  reachabilityText,
+  usePartnerReachability,
+  type Reachability,
+  type ReachabilityNoteProps,
+} from './reachability';
+export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
+export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
+export { BellOffIcon, HandIcon } from './note-icons';

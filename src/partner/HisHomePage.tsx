@@ -6,6 +6,7 @@ import { phaseClassName } from '../cycle';
 import { ChevronRightIcon, HourglassIcon, LinkIcon } from '../ui/icons';
 import { HerLogNudge } from './HerLogNudge';
 import { HerTodayCard } from './HerTodayCard';
+import { NudgeButton } from './NudgeButton';
 import { TodaysMovesCard } from './MovePicker';
 import { useHisDayModel } from './useHisDayModel';
 
@@ -98,8 +99,7 @@ export default function HisHomePage() {
       <HerLogNudge
         state={model.herLogState}
         herName={model.her}
-        // Slot: the nudge button about her log (about "log") goes here.
-        nudgeButton={null}
+        nudgeButton={<NudgeButton partnerName={model.her} about="log" />}
       />
 
       <TodaysMovesCard herName={model.her} moves={model.moves} avoid={model.avoid} />

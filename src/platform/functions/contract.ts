@@ -15,6 +15,17 @@ export interface LinkCodeAnswer {
   expiresAt: number;
 }
 
+/** One search text handed to a grocery retailer, and the link that comes back. */
+export interface RetailerRequest {
+  items: { name: string; display: string }[];
+}
+
+export interface RetailerAnswer {
+  url: string;
+  /** What the retailer did not find; empty when it found everything. */
+  missing: string[];
+}
+
 /** What his phone sends to have moves written from her newest log: only the listed log fields. */
 export interface WrittenMovesRequest {
   version: string;
@@ -31,17 +42,6 @@ export interface WrittenMovesAnswer {
   ideas: { text: string; why?: string }[];
 }
 
-/** One search text handed to a grocery retailer, and the link that comes back. */
-export interface RetailerRequest {
-  items: { name: string; display: string }[];
-}
-
-export interface RetailerAnswer {
-  url: string;
-  /** What the retailer did not find; empty when it found everything. */
-  missing: string[];
-}
-
 /** One function's argument (`undefined` when it takes none) and answer. */
 export interface FunctionTypes {
   input: unknown;
@@ -55,9 +55,9 @@ export type FunctionMap = {
   createLinkCode: { input: { role?: 'her' | 'him' } | undefined; output: LinkCodeAnswer };
   claimLinkCode: { input: { code: string }; output: { partnerId: string } };
   unlinkPartner: { input: undefined; output: null };
-  writeMoves: { input: WrittenMovesRequest; output: WrittenMovesAnswer };
   walmartCart: { input: RetailerRequest; output: RetailerAnswer };
   instacartList: { input: RetailerRequest; output: RetailerAnswer };
+  writeMoves: { input: WrittenMovesRequest; output: WrittenMovesAnswer };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */
