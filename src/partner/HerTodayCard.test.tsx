@@ -10,7 +10,12 @@ const log = (over: Partial<CycleDayLog> & Record<string, unknown>) =>
 
 describe('HerTodayCard', () => {
   it('marks an older log with its age and the "Last logged" line', () => {
-    render(<HerTodayCard herName="Ana" log={log({ date: Timestamp.fromDate(addDays(new Date(), -3)), moods: ['happy'] })} />);
+    render(
+      <HerTodayCard
+        herName="Ana"
+        log={log({ date: Timestamp.fromDate(addDays(new Date(), -3)), moods: ['happy'] })}
+      />,
+    );
     expect(screen.getByText('3 days ago').className).toContain('luteal');
     expect(screen.getByText(/^Last logged .* — today might feel different\.$/)).toBeTruthy();
   });
