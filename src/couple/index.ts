@@ -75,6 +75,22 @@ export {
   type RetailerLink,
 } from './retailer';
 export {
+  comfortPreferenceOptions,
+  dietOptions,
+  exerciseLevelOptions,
+  giftBudgetOptions,
+  giftScentOptions,
+  involvementOptions,
+  loveLanguageChoiceOptions,
+  loveLanguageOptions,
+  noScentsOption,
+  pmsSymptomOptions,
+  scentWords,
+  sleepQualityOptions,
+  stressLevelOptions,
+  type AnswerOption,
+} from './answer-options';
+export {
   ReachabilityNote,
   reachabilityOf,
   reachabilityText,
