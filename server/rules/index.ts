@@ -2,7 +2,7 @@
 import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
-import { favorsRules } from './favors';
+import { favorsRules, jarWishesRules } from './favors';
 import { keyReturnsRules } from './keyReturns';
 import { legacyCollectionRules } from './legacy';
 import { keyTransfersRules } from './keyTransfers';
@@ -30,6 +30,7 @@ export const rules: RuleSet = {
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
   favors: favorsRules,
+  jarWishes: jarWishesRules,
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
   nameVotes: nameVotesRules,
