@@ -15,6 +15,7 @@ import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
+import { favorPlanReminders, followJar, type JarFollower } from './jar/progress';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -99,13 +100,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('docstore', docstore);
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
+  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
+  const jarPush = { ownerOf: app.push.ownerOf, send: app.push.send };
   const scheduler = createPushScheduler({
-    sent: shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!),
+    sent: sentPushes,
     docstore,
     ownerOf: app.push.ownerOf,
     send: app.push.send,
     log: app.log,
+    also: [favorPlanReminders(docstore, { ...jarPush, sent: sentPushes })],
   });
+  const jar = followJar(docstore, jarPush, app.log);
+  app.decorate('jar', jar);
+  app.addHook('onClose', async () => jar.stop());
   app.decorate('pushScheduler', scheduler);
   if (settings.push.scheduled) app.addHook('onReady', async () => scheduler.start(settings.push.tickSeconds));
   app.addHook('onClose', async () => scheduler.stop());
@@ -127,6 +134,8 @@ declare module 'fastify' {
     push: Push;
     /** The pushes sent by the clock; tests call its tick with a time of their own. */
     pushScheduler: PushScheduler;
+    /** The Jar's work that follows commits; tests wait for it. */
+    jar: JarFollower;
     /** The document database, for server-side reads and writes that bypass the access rules. */
     docstore: DocStore;
   }

@@ -72,6 +72,14 @@ export interface CommitRequest {
 /** One written document as the committer may see it: the document, null (deleted) or 0 (not readable). */
 export type ResultDoc = CommitDoc;
 
+/** One document a commit changed, before and after (null: missing). */
+export interface CommittedChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
 export interface CommitResult {
   seq: number;
   time: number;
@@ -212,6 +220,7 @@ export class DocStore {
   #byDep = new Map<string, Set<Target>>();
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
+  #committedListeners = new Set<(changes: readonly CommittedChange[]) => void>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
@@ -527,6 +536,7 @@ export class DocStore {
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
           await answer?.(result);
+          this.#tellCommitted(changes);
           return result;
         });
         after.then(resolve, reject);
@@ -818,6 +828,32 @@ export class DocStore {
       }
       if (events.length) sink.send({ t: 'ev', s: await this.engine.currentSeq(), tg: events });
     });
+  }
+
+  /**
+   * Follows the commits this process makes, once each is stored and fanned out: the server's own
+   * work that follows what clients write (favor progress, pushes). Gives the function that stops it.
+   */
+  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.#committedListeners.add(listener);
+    return () => this.#committedListeners.delete(listener);
+  }
+
+  #tellCommitted(changes: Change[]) {
+    if (this.#committedListeners.size === 0) return;
+    const told = changes.map((c) => ({
+      collection: c.collection,
+      id: c.id,
+      before: c.before,
+      after: c.after?.data ?? null,
+    }));
+    for (const l of this.#committedListeners) {
+      try {
+        l(told);
+      } catch {
+        // A follower's fault never fails the commit that was already answered.
+      }
+    }
   }
 
   /** Commits of other processes on a shared engine, fanned out in commit order like this one's own. */

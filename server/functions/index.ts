@@ -12,6 +12,7 @@ import {
 import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
+import { makeFillJar } from '../jar/fill-jar';
 
 export * from './registry';
 
@@ -21,6 +22,7 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   createLinkCode,
   claimLinkCode,
   unlinkPartner,
+  fillJar: makeFillJar(),
 };
 
 /** The app's callable functions; each lands with the screens that call it. */

@@ -35,6 +35,8 @@ export interface PushSchedulerDeps {
   ownerOf: (token: string) => Promise<string | null>;
   send: (token: string, message: PushMessage) => Promise<boolean>;
   log?: { warn: (obj: object, msg: string) => void };
+  /** More pushes by the clock (the Jar's plan-day reminders), each given the tick's time. */
+  also?: readonly ((nowMs: number) => Promise<number>)[];
 }
 
 export interface PushScheduler {
@@ -163,6 +165,12 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
       } catch (err) {
         deps.log?.warn({ err: (err as Error).message }, 'scheduled push failed');
       }
+    }
+    for (const job of deps.also ?? []) {
+      sent += await job(nowMs).catch((err: Error) => {
+        deps.log?.warn({ err: err.message }, 'scheduled push failed');
+        return 0;
+      });
     }
     await store.prune(nowMs - 3 * 24 * 60 * 60 * 1000);
     return sent;

@@ -28,6 +28,8 @@ export type FunctionMap = {
   createLinkCode: { input: { role?: 'her' | 'him' } | undefined; output: LinkCodeAnswer };
   claimLinkCode: { input: { code: string }; output: { partnerId: string } };
   unlinkPartner: { input: undefined; output: null };
+  /** Writes a locked favor for each partner who has none to earn; the answer is not read. */
+  fillJar: { input: undefined; output: { filled: number } };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */
