@@ -63,3 +63,20 @@ export {
 } from './events';
 export { EVENTS_LIMIT, addSpecialDay, removeSpecialDay, useEvents, type EventsView } from './useEvents';
 export { SpecialDaysCard, type SpecialDaysCardProps } from './SpecialDaysCard';
+export {
+  BraidDrawing,
+  StrandGlyph,
+  loopLayout,
+  rowsLayout,
+  strandColor,
+  type BraidDrawingProps,
+  type BraidLayout,
+} from './BraidDrawing';
+export {
+  LineCard,
+  LineProgressPill,
+  LineStat,
+  LineTile,
+  LutealLapRow,
+  type LineCardProps,
+} from './LineCards';

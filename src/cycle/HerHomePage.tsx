@@ -7,6 +7,7 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf, homeViewOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import { useWidgetSync } from '../shell/widget-sync';
+import { LineCard, LineProgressPill, LineTile, useLine } from '../couple';
 import { Button } from '../ui/Button';
 import { LogTile } from '../ui/deck-tiles';
 import { Glyph } from '../ui/Glyph';
@@ -15,6 +16,7 @@ import { CycleRing } from './CycleRing';
 import { FertilityCard } from './FertilityCard';
 import { HerCycleBento, HerCycleDeck, HerCycleOrbit, type HerHomeModel } from './HerHomeLayouts';
 import { LatePeriodCard } from './LatePeriodCard';
+import { RecapPill, recapDue } from './RecapPill';
 import { LossSupportDeck } from './LossSupportDeck';
 import { millisOf } from './cycle-state';
 import { fertilityBadgeText, fertilityLevel, fertilityTexts, intentOf } from './fertility';
@@ -48,6 +50,7 @@ export default function HerHomePage() {
   const cycle = useCycle();
   const { dailyLog } = useSymptoms();
   const { partnerProfile, isLinked } = usePartner();
+  const line = useLine();
   const [dismissedId, setDismissedId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -167,7 +170,10 @@ export default function HerHomePage() {
   const model: HerHomeModel = {
     eyebrow: `${format(now, 'EEEE')} · Day ${day}`,
     greeting: `${greetingForHour(now.getHours())}${ownName ? `, ${ownName}` : ''}`,
-    streak: null,
+    streak:
+      line.current && line.current.stats.logged > 0 ? (
+        <LineProgressPill logged={line.current.stats.logged} elapsed={line.current.stats.elapsed} />
+      ) : null,
     phase: {
       nickname: today.phaseNickname,
       line: today.selfMoodTendency,
@@ -224,9 +230,23 @@ export default function HerHomePage() {
     syncScore: null,
     partnerNews: false,
     logButton: <LogTile to="/her/log" logged={dailyLog !== null} label="Log how you feel today" />,
-    line: null,
+    line: line.current
+      ? {
+          card: (
+            <LineCard
+              line={line.current}
+              perspective="her"
+              partnerName={partnerName ?? 'your partner'}
+              compact
+            />
+          ),
+          tile: <LineTile line={line.current} />,
+        }
+      : null,
     roomRow: null,
-    recapPill: null,
+    recapPill: recapDue(line.recaps[0]?.span, line.current?.span, now) ? (
+      <RecapPill last={line.recaps[0]?.span} current={line.current?.span} />
+    ) : null,
   };
 
   const Layout = layout === 'bento' ? HerCycleBento : layout === 'orbit' ? HerCycleOrbit : HerCycleDeck;
