@@ -116,7 +116,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('pushScheduler', scheduler);
   if (settings.push.scheduled) app.addHook('onReady', async () => scheduler.start(settings.push.tickSeconds));
   app.addHook('onClose', async () => scheduler.stop());
-  await registerStatic(app, settings.staticDir, settings.terms);
+  await registerStatic(app, settings.staticDir, settings.terms, settings.shop.page);
   return app;
 }
 

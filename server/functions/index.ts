@@ -13,6 +13,7 @@ import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
 import { makeFillJar } from '../jar/fill-jar';
+import { instacartList, walmartCart } from './retailers';
 
 export * from './registry';
 
@@ -23,6 +24,8 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   claimLinkCode,
   unlinkPartner,
   fillJar: makeFillJar(),
+  walmartCart,
+  instacartList,
 };
 
 /** The app's callable functions; each lands with the screens that call it. */

@@ -3,6 +3,7 @@ import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
 import { favorsRules, jarWishesRules } from './favors';
+import { giftIdeasRules, giftListsRules, wishlistItemsRules } from './gifts';
 import { keyReturnsRules } from './keyReturns';
 import { legacyCollectionRules } from './legacy';
 import { keyTransfersRules } from './keyTransfers';
@@ -34,6 +35,9 @@ export const rules: RuleSet = {
   logDays: logDaysRules,
   favors: favorsRules,
   jarWishes: jarWishesRules,
+  wishlistItems: wishlistItemsRules,
+  giftLists: giftListsRules,
+  giftIdeas: giftIdeasRules,
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
   events: eventsRules,

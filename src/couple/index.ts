@@ -80,3 +80,14 @@ export {
   LutealLapRow,
   type LineCardProps,
 } from './LineCards';
+export { useOurList, type ListItem, type OurList, type ShopItem } from './our-list';
+export { OurListPanel, type OurListPanelProps } from './OurListPanel';
+export { RetailerButton, RetailerButtons } from './RetailerButtons';
+export {
+  buildRetailerItems,
+  retailSearchTerms,
+  retailerTextsFromFoods,
+  splitListText,
+  type RetailerItem,
+  type RetailerLink,
+} from './retailer';

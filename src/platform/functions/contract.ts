@@ -15,6 +15,17 @@ export interface LinkCodeAnswer {
   expiresAt: number;
 }
 
+/** One search text handed to a grocery retailer, and the link that comes back. */
+export interface RetailerRequest {
+  items: { name: string; display: string }[];
+}
+
+export interface RetailerAnswer {
+  url: string;
+  /** What the retailer did not find; empty when it found everything. */
+  missing: string[];
+}
+
 /** One function's argument (`undefined` when it takes none) and answer. */
 export interface FunctionTypes {
   input: unknown;
@@ -30,6 +41,8 @@ export type FunctionMap = {
   unlinkPartner: { input: undefined; output: null };
   /** Writes a locked favor for each partner who has none to earn; the answer is not read. */
   fillJar: { input: undefined; output: { filled: number } };
+  walmartCart: { input: RetailerRequest; output: RetailerAnswer };
+  instacartList: { input: RetailerRequest; output: RetailerAnswer };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */
