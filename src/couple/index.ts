@@ -91,3 +91,35 @@ export {
   type RetailerItem,
   type RetailerLink,
 } from './retailer';
+export {
+  EnergyCallIcon,
+  FluencyMeter,
+  MoodCallIcon,
+  ReadTheRoomCard,
+  ReadTheRoomReveal,
+  ReadTheRoomRow,
+  RoomCallComparison,
+  type ReadTheRoomCardProps,
+  type ReadTheRoomRevealProps,
+  type ReadTheRoomRowProps,
+} from './ReadTheRoom';
+export { WaitingNoteCard, thankYouReply } from './WaitingNoteCard';
+export {
+  favorGoalText,
+  favorStatus,
+  firstSentence,
+  sortFavors,
+  type Favor,
+  type FavorGoalKind,
+  type FavorPlan,
+  type FavorStatus,
+} from './favors';
+export {
+  useFavors,
+  useJarWishes,
+  type FavorDoc,
+  type FavorsView,
+  type JarWish,
+  type JarWishesView,
+} from './useFavors';
+export { WaxSeal, initialOf, type WaxSealProps } from './FavorPieces';

@@ -7,7 +7,17 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf, homeViewOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import { useWidgetSync } from '../shell/widget-sync';
-import { LineCard, LineProgressPill, LineTile, useLine } from '../couple';
+import {
+  LineCard,
+  LineProgressPill,
+  LineTile,
+  ReadTheRoomRow,
+  WaitingNoteCard,
+  isRoomCall,
+  useLine,
+  useWaitingNotes,
+} from '../couple';
+import { usePartnerCheckin } from '../partner';
 import { Button } from '../ui/Button';
 import { LogTile } from '../ui/deck-tiles';
 import { Glyph } from '../ui/Glyph';
@@ -51,6 +61,8 @@ export default function HerHomePage() {
   const { dailyLog } = useSymptoms();
   const { partnerProfile, isLinked } = usePartner();
   const line = useLine();
+  const { checkin: hisCheckin } = usePartnerCheckin();
+  const { waiting } = useWaitingNotes();
   const [dismissedId, setDismissedId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -225,7 +237,7 @@ export default function HerHomePage() {
     nextPeriod: nextPeriodFigure(daysUntil, daysLate),
     partnerName,
     // His notes, moves, sync score, the Line and Read the room join once they are built.
-    noteInbox: null,
+    noteInbox: partnerName && waiting.length > 0 ? <WaitingNoteCard partnerName={partnerName} /> : null,
     partnerMove: { full: null, compact: null, has: false },
     syncScore: null,
     partnerNews: false,
@@ -243,7 +255,16 @@ export default function HerHomePage() {
           tile: <LineTile line={line.current} />,
         }
       : null,
-    roomRow: null,
+    roomRow:
+      partnerName && isRoomCall(hisCheckin?.guess) ? (
+        <ReadTheRoomRow
+          partnerName={partnerName}
+          guess={hisCheckin.guess}
+          log={dailyLog}
+          fluency={line.fluency}
+          logTo="/her/log"
+        />
+      ) : null,
     recapPill: recapDue(line.recaps[0]?.span, line.current?.span, now) ? (
       <RecapPill last={line.recaps[0]?.span} current={line.current?.span} />
     ) : null,
