@@ -72,14 +72,6 @@ export interface CommitRequest {
 /** One written document as the committer may see it: the document, null (deleted) or 0 (not readable). */
 export type ResultDoc = CommitDoc;
 
-/** One document a commit changed, before and after (null: missing). */
-export interface CommittedChange {
-  collection: string;
-  id: string;
-  before: DocData | null;
-  after: DocData | null;
-}
-
 export interface CommitResult {
   seq: number;
   time: number;
@@ -105,6 +97,15 @@ interface Change {
   before: DocData | null;
   after: StoredDoc | null;
 }
+
+/** One document of a stored commit, as a commit watcher sees it. */
+export interface CommittedChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+export type CommitWatcher = (changes: readonly CommittedChange[]) => void | Promise<void>;
 
 /** Query targets of one collection: those found by an equality filter's value, and the rest. */
 interface CollectionTargets {
@@ -220,7 +221,7 @@ export class DocStore {
   #byDep = new Map<string, Set<Target>>();
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
-  #committedListeners = new Set<(changes: readonly CommittedChange[]) => void>();
+  #committedWatchers = new Set<CommitWatcher>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
@@ -533,10 +534,10 @@ export class DocStore {
             changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
           );
           const events = await this.#fanout(changes, seq, memo, from);
+          this.#tellWatchers(changes);
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
           await answer?.(result);
-          this.#tellCommitted(changes);
           return result;
         });
         after.then(resolve, reject);
@@ -831,27 +832,28 @@ export class DocStore {
   }
 
   /**
-   * Follows the commits this process makes, once each is stored and fanned out: the server's own
-   * work that follows what clients write (favor progress, pushes). Gives the function that stops it.
+   * Calls `watch` after each commit this process stored (another process's commits reach that
+   * process's own watchers), for work the server does on a write, such as a push. A watcher must not
+   * hold the commit up: it is called without waiting, and its failures are dropped.
    */
-  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
-    this.#committedListeners.add(listener);
-    return () => this.#committedListeners.delete(listener);
+  onCommitted(watch: CommitWatcher): () => void {
+    this.#committedWatchers.add(watch);
+    return () => this.#committedWatchers.delete(watch);
   }
 
-  #tellCommitted(changes: Change[]) {
-    if (this.#committedListeners.size === 0) return;
-    const told = changes.map((c) => ({
+  #tellWatchers(changes: readonly Change[]): void {
+    if (this.#committedWatchers.size === 0) return;
+    const seen = changes.map((c) => ({
       collection: c.collection,
       id: c.id,
       before: c.before,
       after: c.after?.data ?? null,
     }));
-    for (const l of this.#committedListeners) {
+    for (const watch of this.#committedWatchers) {
       try {
-        l(told);
+        void Promise.resolve(watch(seen)).catch(() => undefined);
       } catch {
-        // A follower's fault never fails the commit that was already answered.
+        // A watcher's failure is its own.
       }
     }
   }

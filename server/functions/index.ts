@@ -14,6 +14,7 @@ import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
 import { makeFillJar } from '../jar/fill-jar';
 import { instacartList, walmartCart } from './retailers';
+import { writeMoves } from './write-moves';
 
 export * from './registry';
 
@@ -26,6 +27,7 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   fillJar: makeFillJar(),
   walmartCart,
   instacartList,
+  writeMoves,
 };
 
 /** The app's callable functions; each lands with the screens that call it. */

@@ -3,7 +3,7 @@ import { startTestBackend, type TestBackend } from '../testing';
 import { Timestamp } from '../../src/platform/db/core';
 import type { PushMessage } from '../push';
 import type { SentStore } from '../push/scheduler';
-import { favorPlanReminders, followJar, type JarFollower } from './progress';
+import { favorPlanRemindersFor, followJar, type JarFollower } from './progress';
 
 const HER = 'her';
 const HIM = 'him';
@@ -52,7 +52,12 @@ const profiles = (quiet = false) =>
       displayName: 'Sam',
       fcmToken: 'tok-him',
       timeZone: 'UTC',
-      notificationPreferences: { enabled: true, reminderTime: '08:30' },
+      notificationPreferences: {
+        enabled: true,
+        reminderTime: '08:30',
+        quietHoursStart: '00:00',
+        quietHoursEnd: '00:00',
+      },
     }),
   ]);
 const favor = (change: Record<string, unknown> = {}) => ({
@@ -109,7 +114,16 @@ describe('the Jar’s pushes', () => {
       'f',
       favor({ redeemedAt: Timestamp.now(), plan: { kind: 'date', day: '2026-06-07' } }),
     );
-    const tick = favorPlanReminders(backend.app.docstore, { ...deps, sent: memorySent() });
+    const store = backend.app.docstore;
+    const sentStore = memorySent();
+    const tick = async (nowMs: number) =>
+      favorPlanRemindersFor(
+        store,
+        { ...deps, sent: sentStore },
+        HIM,
+        (await backend.admin.get('users', HIM))!,
+        nowMs,
+      );
     expect(await tick(Date.parse('2026-06-07T08:00:00Z'))).toBe(0);
     expect(await tick(Date.parse('2026-06-06T08:45:00Z'))).toBe(0);
     expect(await tick(Date.parse('2026-06-07T08:45:00Z'))).toBe(1);
