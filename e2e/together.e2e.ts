@@ -95,6 +95,18 @@ describe('the Line and the Jar', () => {
         limit: null,
       });
       const favorId = docs[0]!.id;
+      // The Jar's own favor for him starts tomorrow, so today's notice moves only hers and one toast shows.
+      const { docs: hisFavors } = await server.app.docstore.engine.query({
+        collection: 'favors',
+        filters: [{ field: 'earnerId', op: '==', value: theo.uid }],
+        orderBy: [],
+        limit: null,
+      });
+      for (const d of hisFavors.filter((d) => d.id !== favorId))
+        await adminSet(server, 'favors', d.id, {
+          ...d.data,
+          createdAt: Timestamp.fromMillis(Date.now() + 2 * 86_400_000),
+        });
       const stored = (await adminGet(server, 'favors', favorId))!;
       await adminSet(server, 'favors', favorId, { ...stored, progress: 2 });
       await adminSet(server, 'favorEvents', favorId, { favorId, keys: ['noticed:a', 'noticed:b'] });
@@ -122,6 +134,13 @@ describe('the Line and the Jar', () => {
       await her.page.getByText('How well Theo reads you').waitFor();
       await look(her, 'line');
       await look(him, 'line');
+      // Her home carries the Line's tile and her pill of days logged.
+      await her.goto('/her');
+      await her.page.getByText('1 braided', { exact: true }).waitFor();
+      await her.page
+        .getByRole('link', { name: "You've logged 1 of 1 days this cycle. Open your line." })
+        .waitFor();
+      await look(her, 'home');
 
       // He cashes it in for tonight; the next visit plays no confetti.
       await him.goto('/together/jar');
