@@ -92,6 +92,33 @@ export {
   type RetailerLink,
 } from './retailer';
 export {
+  comfortPreferenceOptions,
+  dietOptions,
+  exerciseLevelOptions,
+  giftBudgetOptions,
+  giftScentOptions,
+  involvementOptions,
+  loveLanguageChoiceOptions,
+  loveLanguageOptions,
+  noScentsOption,
+  pmsSymptomOptions,
+  scentWords,
+  sleepQualityOptions,
+  stressLevelOptions,
+  type AnswerOption,
+} from './answer-options';
+export {
+  ReachabilityNote,
+  reachabilityOf,
+  reachabilityText,
+  usePartnerReachability,
+  type Reachability,
+  type ReachabilityNoteProps,
+} from './reachability';
+export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
+export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
+export { BellOffIcon, HandIcon } from './note-icons';
+export {
   EnergyCallIcon,
   FluencyMeter,
   MoodCallIcon,
@@ -123,14 +150,3 @@ export {
   type JarWishesView,
 } from './useFavors';
 export { WaxSeal, initialOf, type WaxSealProps } from './FavorPieces';
-export {
-  ReachabilityNote,
-  reachabilityOf,
-  reachabilityText,
-  usePartnerReachability,
-  type Reachability,
-  type ReachabilityNoteProps,
-} from './reachability';
-export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
-export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
-export { BellOffIcon, HandIcon } from './note-icons';

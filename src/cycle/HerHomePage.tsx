@@ -17,7 +17,6 @@ import {
   useLine,
   useWaitingNotes,
 } from '../couple';
-import { usePartnerCheckin } from '../partner';
 import { Button } from '../ui/Button';
 import { LogTile } from '../ui/deck-tiles';
 import { Glyph } from '../ui/Glyph';
@@ -47,6 +46,7 @@ import { phaseClassName } from './phase-mapper';
 import { startFailureText } from './start-errors';
 import { useCycle } from './useCycle';
 import { usePartner } from './usePartner';
+import { PartnerMoveCard, usePartnerCheckin, usePartnerNews } from '../partner';
 import { useSymptoms } from './useSymptoms';
 
 const HerCalendarPage = lazy(() => import('./HerCalendarPage'));
@@ -93,6 +93,8 @@ export default function HerHomePage() {
   });
 
   const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
+  const partnerNews = usePartnerNews() && isLinked;
+  const partnerMoveShown = isLinked && hisCheckin?.didGesture === true && !!hisCheckin.gesture;
 
   const startToday = async () => {
     setBusy(true);
@@ -238,9 +240,15 @@ export default function HerHomePage() {
     partnerName,
     // His notes, moves, sync score, the Line and Read the room join once they are built.
     noteInbox: partnerName && waiting.length > 0 ? <WaitingNoteCard partnerName={partnerName} /> : null,
-    partnerMove: { full: null, compact: null, has: false },
+    partnerMove: partnerName
+      ? {
+          full: <PartnerMoveCard partnerName={partnerName} />,
+          compact: <PartnerMoveCard partnerName={partnerName} compact />,
+          has: partnerMoveShown,
+        }
+      : { full: null, compact: null, has: false },
     syncScore: null,
-    partnerNews: false,
+    partnerNews,
     logButton: <LogTile to="/her/log" logged={dailyLog !== null} label="Log how you feel today" />,
     line: line.current
       ? {
