@@ -167,4 +167,57 @@ describe('the Line and the Jar', () => {
       await look(her, 'thanked');
     },
   );
+
+  it(
+    'reveals his morning call in her Day logged sheet and on his home, and answers her note with thanks',
+    { timeout: 180_000 },
+    async () => {
+      const { her, him } = env;
+      for (const p of [her, him]) await p.page.setViewportSize({ width: 412, height: 915 });
+      await linkedCouple();
+      await her.goto('/her');
+      await button(her.page, 'My period started today').click();
+      await her.page
+        .getByText('Logged today')
+        .or(her.page.getByText('Log how you feel today'))
+        .first()
+        .waitFor();
+
+      // He calls her day before she logs.
+      await him.goto('/his');
+      const room = him.page.getByRole('region', { name: 'Read the room' });
+      await room.getByRole('radio', { name: /High/ }).click();
+      await room.getByRole('radio', { name: /Bright/ }).click();
+      await look(him, 'room-form');
+      await room.getByRole('button', { name: 'Lock it in' }).click();
+      await toast(him.page, "Locked in — you'll see how you did when Mara logs").waitFor();
+      await room.getByText('Your call is in').waitFor();
+
+      // Her log is the reveal, on both phones.
+      await her.goto('/her/log');
+      await button(her.page, 'Happy').click();
+      await her.page.getByRole('slider', { name: 'Energy level (1 to 5)' }).fill('4');
+      await button(her.page, "Save today's log").click();
+      const sheet = her.page.getByRole('dialog', { name: 'Day logged' });
+      await sheet.getByText('Theo called it').waitFor();
+      await look(her, 'day-logged');
+      await room.getByRole('heading', { name: 'Called it.' }).waitFor({ timeout: 15_000 });
+      await look(him, 'room-called');
+
+      // She sends a note; it waits on his home until his thank-you.
+      await her.goto('/together/notes');
+      await button(her.page, 'Write Theo a note').click();
+      const composer = her.page.getByRole('dialog', { name: 'Write Theo a note' });
+      await composer.getByRole('textbox', { name: 'Love note' }).fill('Thank you for the tea');
+      await composer.getByRole('button', { name: 'Send note' }).click();
+      const waiting = him.page.getByRole('region', { name: 'Note from Mara' });
+      await waiting.getByText('"Thank you for the tea"').waitFor({ timeout: 15_000 });
+      await look(him, 'waiting-note');
+      await waiting.getByRole('button', { name: /Thank you/ }).click();
+      await toast(him.page, 'Sent to Mara 💌').waitFor();
+      await her.goto('/her');
+      await her.page.getByRole('region', { name: 'Note from Theo' }).getByText('"Thank you ❤️"').waitFor();
+      await look(her, 'home-thanks');
+    },
+  );
 });
