@@ -267,3 +267,15 @@ export function defaultBottleUnit(locale: string): BottleUnit {
 export function clockTime(ms: number): string {
   return format(ms, 'h:mm a');
 }
+
+/** The bottle picture's scale and the amount limit, per unit. */
+export const bottleScales: Record<BottleUnit, { top: number; tick: number; number: number; limit: number }> =
+  {
+    oz: { top: 8, tick: 1, number: 2, limit: 16 },
+    ml: { top: 240, tick: 30, number: 60, limit: 480 },
+  };
+export const defaultBottleAmounts: Record<BottleUnit, number> = { oz: 3, ml: 90 };
+export const milkOptions: readonly { milk: Milk; label: string }[] = [
+  { milk: 'breast', label: milkLabels.breast },
+  { milk: 'formula', label: milkLabels.formula },
+];

@@ -48,3 +48,6 @@ export { greetingForHour } from './her-home';
 export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 // The loss care card and its texts belong to baby care; his pages reach them here or there.
 export { CareCard, lossWarningSigns } from '../baby';
+export { usePartner, type PartnerView } from './usePartner';
+export { useSymptoms } from './useSymptoms';
+export { patchStateProfile } from './couple-hooks';
