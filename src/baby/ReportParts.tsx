@@ -6,6 +6,7 @@ import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { UserProfile } from '../accounts/profile-types';
 import { usePartner } from '../cycle';
+import { cardSurfaceClass } from '../pregnancy';
 import { ChevronDownIcon, CheckIcon } from '../ui/icons';
 import { Button } from '../ui/Button';
 import { hourMarks, nightBands, type DayBounds } from './days';
@@ -43,7 +44,8 @@ export function SavedMark() {
   );
 }
 
-export const cardSurface = 'rounded-3xl border border-line/70 bg-surface shadow-card';
+/** The card look of the baby log screens: the home tiles' one. */
+export const cardSurface = cardSurfaceClass;
 
 export function StatTile({
   label,
