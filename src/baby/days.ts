@@ -61,3 +61,8 @@ export function nightBands(bounds: DayBounds): { from: number; to: number }[] {
 export function currentDayKey(): string {
   return dayKeyOf(Date.now());
 }
+
+/** The time of this render, for pieces that count days from it. */
+export function renderTime(): number {
+  return Date.now();
+}
