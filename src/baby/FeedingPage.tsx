@@ -42,7 +42,7 @@ import { useBottleUnit } from './bottle-unit';
 import { useNursingNotice } from './nursing-notice';
 import { BabyNav } from './BabyNav';
 import { AmountField } from './AmountField';
-import { BottleBadge, feedColorVar } from './badges';
+import { BottleBadge, feedColorVar, feedFill } from './badges';
 import { cardSurface, useMotherProfile } from './ReportParts';
 import { withToast } from './write-toast';
 import { FeedList, FeedSheet, FeedSummaryPanel, type FeedSheetRequest } from './FeedHistory';
@@ -267,7 +267,6 @@ function DialHalf({
   return (
     <button
       type="button"
-      aria-label={name}
       aria-pressed={runs}
       disabled={disabled}
       onClick={onTap}
@@ -275,20 +274,28 @@ function DialHalf({
         side === 'left' ? 'rounded-l-full pl-3' : 'rounded-r-full pr-3'
       } ${runs ? 'text-badge-ink shadow-lift' : 'text-ink'}`}
       style={{
-        background: runs ? feedColorVar[side] : `color-mix(in srgb, ${feedColorVar[side]} 12%, transparent)`,
+        background: runs ? feedFill(side) : `color-mix(in srgb, ${feedColorVar[side]} 12%, transparent)`,
       }}
     >
+      <span className="sr-only">{name}</span>
       {tagged && (
-        <span className="rounded-full bg-surface px-2 py-0.5 text-[0.65rem] font-semibold uppercase text-ink-soft">
+        <span
+          aria-hidden="true"
+          className="rounded-full bg-surface px-2 py-0.5 text-[0.65rem] font-semibold uppercase text-ink-soft"
+        >
           Last side
         </span>
       )}
-      <span className="text-[0.7rem] font-semibold tracking-widest uppercase opacity-80">
+      <span aria-hidden="true" className="text-[0.7rem] font-semibold tracking-widest uppercase opacity-80">
         {sideLabels[side]}
       </span>
-      <span className="font-display text-5xl leading-none">{sideLetters[side]}</span>
-      <span className={`text-lg tabular-nums ${feed ? '' : 'invisible'}`}>{clockDuration(ms)}</span>
-      <span className="flex items-center gap-1.5 text-xs font-medium opacity-90">
+      <span aria-hidden="true" className="font-display text-5xl leading-none">
+        {sideLetters[side]}
+      </span>
+      <span aria-hidden="true" className={`text-lg tabular-nums ${feed ? '' : 'invisible'}`}>
+        {clockDuration(ms)}
+      </span>
+      <span aria-hidden="true" className="flex items-center gap-1.5 text-xs font-medium opacity-90">
         {runs && <PulseDot className="bg-badge-ink" />}
         {status}
       </span>

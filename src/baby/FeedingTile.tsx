@@ -22,7 +22,7 @@ import {
   type Side,
 } from './feeds';
 import { useBottleUnit } from './bottle-unit';
-import { BottleBadge, SideBadge, feedColorVar } from './badges';
+import { BottleBadge, SideBadge, feedColorVar, feedFill } from './badges';
 import { ShareBar } from './FeedHistory';
 import { cardSurface } from './ReportParts';
 
@@ -101,30 +101,39 @@ export function FeedingTile({
               type="button"
               disabled={disabled}
               aria-pressed={runs}
-              aria-label={`${sideLabels[side]} side${tagged ? ', fed last' : ''}. ${
-                runs ? 'Tap to pause' : nursing ? 'Tap to switch' : 'Tap to start'
-              }`}
               onClick={() => onTap(side)}
               className={`relative flex min-h-20 flex-col items-center justify-center gap-1 rounded-2xl border text-sm font-semibold transition-all disabled:opacity-50 ${
                 runs ? 'border-transparent text-badge-ink shadow-lift' : 'border-line/60 text-ink'
               }`}
               style={{
                 background: runs
-                  ? feedColorVar[side]
+                  ? feedFill(side)
                   : `color-mix(in srgb, ${feedColorVar[side]} 10%, var(--color-surface))`,
               }}
             >
+              <span className="sr-only">
+                {`${sideLabels[side]} side${tagged ? ', fed last' : ''}. ${
+                  runs ? 'Tap to pause' : nursing ? 'Tap to switch' : 'Tap to start'
+                }`}
+              </span>
               {tagged && (
-                <span className="absolute top-1.5 rounded-full bg-surface px-1.5 text-[0.6rem] font-semibold uppercase text-ink-soft">
+                <span
+                  aria-hidden="true"
+                  className="absolute top-1.5 rounded-full bg-surface px-1.5 text-[0.6rem] font-semibold uppercase text-ink-soft"
+                >
                   Last
                 </span>
               )}
               {runs ? (
-                <span className="font-display text-2xl leading-none">{sideLetters[side]}</span>
+                <span aria-hidden="true" className="font-display text-2xl leading-none">
+                  {sideLetters[side]}
+                </span>
               ) : (
-                <SideBadge side={side} size={20} />
+                <span aria-hidden="true">
+                  <SideBadge side={side} size={20} />
+                </span>
               )}
-              <span className="tabular-nums">
+              <span aria-hidden="true" className="tabular-nums">
                 {nursing && (runs || ms > 0) ? clockDuration(ms) : sideLabels[side]}
               </span>
             </button>

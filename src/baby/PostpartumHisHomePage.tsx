@@ -65,9 +65,10 @@ export default function PostpartumHisHomePage() {
   );
   const tile = useFeedingTileActions(feeds);
 
-  if (!partner.loading && (!partner.isLinked || (her && her.mode !== 'postpartum')))
-    return <Navigate to="/his" replace />;
-  if (!userProfile || !her) return null;
+  const settled = !partner.loading && !partner.waiting;
+  if (!partner.loading && !partner.isLinked) return <Navigate to="/his" replace />;
+  if (settled && her && her.mode !== 'postpartum') return <Navigate to="/his" replace />;
+  if (!userProfile || !her || !settled) return null;
 
   const herName = firstWord(her.displayName) ?? 'her';
   const age = babyAgeWords(birth, now);

@@ -231,7 +231,8 @@ export function useMotherProfile(): { view: MotherView | null; leave: ReactNode 
   const partner = usePartner();
   const him = role === 'him';
   if (!userProfile) return { view: null, leave: null };
-  if (him && partner.loading) return { view: null, leave: null };
+  // Her birth date lives in her sealed profile part, open on his phone once her keys are.
+  if (him && (partner.loading || partner.waiting)) return { view: null, leave: null };
   const mother = him ? partner.partnerProfile : userProfile;
   const birth = msOrNull(mother?.babyBirthDate);
   if (!mother || birth === null || (him && !partner.isLinked))

@@ -65,6 +65,11 @@ export function StoolIcon(props: IconProps) {
   );
 }
 
+/** A side's colour darkened just enough that small badge-ink text on it stays readable. */
+export function feedFill(kind: FeedBarKind): string {
+  return `color-mix(in srgb, ${feedColorVar[kind]} 85%, black)`;
+}
+
 export const feedColorVar: Record<FeedBarKind, string> = {
   left: 'var(--color-feed-left)',
   right: 'var(--color-feed-right)',
