@@ -6,7 +6,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { usePartner } from '../cycle';
-import { useWaitingNotes } from '../couple';
+import { SendNote, useWaitingNotes } from '../couple';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DeckHome } from '../ui/DeckHome';
 import { DeckHeader } from '../ui/deck-tiles';
@@ -30,12 +30,11 @@ import { HisPostpartumBento, HisPostpartumOrbit, type PostpartumHisHomeModel } f
 import {
   HerLogNudge,
   HerTodayCard,
-  SendNote,
   SendNoteButton,
   TodaysMovesCard,
   WaitingNoteCard,
-  useHisMoves,
 } from './guidance-placeholders';
+import { usePostpartumMoves } from './his-moves';
 
 type Sheet = 'moves' | 'note' | 'help' | null;
 
@@ -55,7 +54,7 @@ export default function PostpartumHisHomePage() {
   const birth = storedBirth ?? now;
   const week = postpartumWeek(birth, now);
   const stage = partnerStageForWeek(week);
-  const { moves, move, doneToday } = useHisMoves(stage.forPartner);
+  const { moves, move, doneToday } = usePostpartumMoves(her, partner.isLinked, stage.forPartner, tick);
 
   useKeepAwake(!!uid && hasOwnActiveFeed(feeds.feeds, tick, uid));
   useNursingNotice(feeds, tick, uid);

@@ -1,6 +1,5 @@
 // TEMPORARY stand-ins for the partner and couple pieces that other branches build (the waiting note
-// card, his move row and moves card, her day card and log nudge, the note composer and button, his
-// check-in tone and moves inputs). They render nothing of their own; each goes at the merge that lands it.
+// card, his move row and moves card, her day card and log nudge, the note button). They render nothing of their own; each goes at the merge that lands it.
 import type { ReactNode } from 'react';
 
 export type MoveTone = 'noticed' | 'done' | 'planned' | 'todo';
@@ -73,16 +72,6 @@ export function SendNoteButton({ herName, onClick }: { herName: string; onClick?
     </button>
   );
 }
-export function SendNote(_props: { partnerName: string; isLinked: boolean; bare?: boolean }): ReactNode {
-  return null;
-}
 export function TodaysMovesCard(_props: { herName: string; moves: readonly Move[] }): ReactNode {
   return null;
-}
-export function useHisMoves(_gestures: readonly string[]): {
-  moves: Move[];
-  move: MoveView;
-  doneToday: boolean;
-} {
-  return { moves: [], move: { tone: 'todo', text: null }, doneToday: false };
 }
