@@ -3,12 +3,12 @@
 // and the way back to cycle tracking after six weeks; every baby screen in light and dark.
 import { subDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { useE2E, type Phone } from './harness';
 import { lookLightAndDark } from './screen-helpers';
 import { linkedCoupleWithKey, writeBirth } from './baby-road';
 
-const button = (page: Page, name: string | RegExp) =>
+const button = (page: Page | Locator, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function look(phone: Phone, name: string) {
@@ -65,5 +65,84 @@ describe('baby care', () => {
     // His 3 oz, stored as 88.7 ml, reads 90 ml in her unit.
     await expect.poll(() => her.page.getByText('90 ml', { exact: true }).count()).toBe(2);
     await look(her, 'feeding-bottle');
+  });
+
+  it('sleep and tracking across phones, a black diaper on the birthday undone, an offline diaper', async () => {
+    const { her, him } = env;
+    const couple = await linkedCoupleWithKey(env);
+    await writeBirth(env, couple, new Date(), null);
+    await her.goto('/her/postpartum');
+    await her.page.getByText('Your baby is 0 days old').waitFor();
+    await him.goto('/his/postpartum');
+    await button(him.page, 'Fell asleep now').click();
+    await her.page.getByText('Asleep', { exact: true }).waitFor({ timeout: 15_000 });
+    await button(her.page, 'Woke up now').click();
+    await toast(her.page, 'Slept 0 sec');
+
+    await her.goto('/baby/sleep');
+    await her.page.getByText('Awake for').waitFor();
+    await her.page.getByRole('switch', { name: 'Tracking' }).click();
+    const sheet = her.page.getByRole('dialog', { name: 'Pause sleep tracking' });
+    await sheet.waitFor();
+    await button(sheet, 'Turn tracking off').click();
+    await toast(her.page, 'Sleep tracking is off');
+    await her.page.getByText('Not tracking').waitFor();
+    await look(her, 'sleep-off');
+    await button(her.page, 'Sleep tracking is off. Tap to turn it back on').click();
+    await toast(her.page, 'Sleep tracking is back on');
+    await her.page.getByText('Tracking back on').waitFor();
+    await look(her, 'sleep-her');
+
+    await her.goto('/baby/diapers');
+    await button(her.page, 'Log a dirty diaper now').click();
+    await her.page.getByRole('radio', { name: 'Black' }).click();
+    await her.page.getByText('Black and sticky is normal in the first few days. It’s meconium.').waitFor();
+    await her.page.getByLabel('Anything to remember?').fill('first one');
+    await look(her, 'diapers-panel');
+    await button(her.page, 'Undo').click();
+    await toast(her.page, 'Removed');
+    await her.page.getByText('No diapers logged this week yet. Tap one above when you change it.').waitFor();
+
+    // Offline on his phone: the diaper shows at once there and reaches her once he is back.
+    await him.goto('/baby/diapers');
+    await him.page.getByText('No diapers yet').waitFor();
+    await him.context.setOffline(true);
+    await button(him.page, 'Log a wet diaper now').click();
+    await him.page.getByText('Since the last diaper').waitFor();
+    await expect.poll(() => her.page.getByText('Logged by Theo').count()).toBe(0);
+    await him.context.setOffline(false);
+    await her.page.getByText('Logged by Theo').waitFor({ timeout: 20_000 });
+    await look(her, 'diapers-her');
+  });
+
+  it('six weeks on: her homes and his in three layouts, then back to cycle tracking', async () => {
+    const { her, him, server } = env;
+    const couple = await linkedCoupleWithKey(env);
+    await writeBirth(env, couple, subDays(new Date(), 42), 'Juno');
+    const layout = async (uid: string, value: string) =>
+      server.app.docstore.commit(
+        null,
+        { writes: [{ kind: 'update', path: ['users', uid], fields: [['homeLayout', value]] }] },
+        undefined,
+        true,
+      );
+    for (const value of ['orbit', 'deck']) {
+      await layout(couple.mara.uid, value);
+      await layout(couple.theo.uid, value);
+      await her.goto('/her/postpartum');
+      await her.page.getByText('Juno is 6 weeks old').first().waitFor();
+      await look(her, `her-home-${value}`);
+      await him.goto('/his/postpartum');
+      await him.page.getByText('Juno is 6 weeks old').first().waitFor();
+      await look(him, `his-home-${value}`);
+    }
+    await layout(couple.mara.uid, 'bento');
+    await her.goto('/her/postpartum');
+    await button(her.page, /Period back\?/).click();
+    await button(her.page, 'Switch').click();
+    await toast(her.page, 'Back to cycle tracking');
+    await expect.poll(() => new URL(her.page.url()).pathname).toBe('/her');
+    await him.goto('/his/postpartum');
+    await expect.poll(() => new URL(him.page.url()).pathname, { timeout: 15_000 }).toBe('/his');
   });
 });

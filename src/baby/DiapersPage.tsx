@@ -42,7 +42,8 @@ import {
 } from './ReportParts';
 import { useNoteAutosave } from './SleepPage';
 import { WhenField } from '../ui/WhenField';
-import { withToast } from './write-toast';
+import { SAVE_FAILED, withToast } from './write-toast';
+import { showToast } from '../base/toasts';
 
 export const stoolSwatches: Record<StoolColor, string> = {
   yellow: '#D4A72C',
@@ -196,8 +197,9 @@ function DiaperQuickLog({
     const entry = { at: logged.at, id: logged.id, kind };
     setJust(entry);
     // A diaper that could not be stored has no panel to fill in.
-    void withToast(() => logged.saved).then((ok) => {
-      if (ok === undefined) setJust((j) => (j?.id === entry.id ? null : j));
+    logged.saved.catch(() => {
+      showToast(SAVE_FAILED, 'error');
+      setJust((j) => (j?.id === entry.id ? null : j));
     });
   };
   return (
@@ -208,13 +210,15 @@ function DiaperQuickLog({
             key={k.kind}
             type="button"
             disabled={!marks.canLog}
-            aria-label={`Log a ${k.long.toLowerCase()} diaper now`}
             onClick={() => log(k.kind)}
             className="relative flex min-h-28 flex-col items-center justify-center gap-2 rounded-3xl border border-line/60 font-semibold text-ink shadow-sm transition-transform active:scale-95 disabled:opacity-50"
             style={{ background: kindTint[k.kind] }}
           >
-            <DiaperBadge kind={k.kind} size={48} />
-            {k.short}
+            <span className="sr-only">{`Log a ${k.long.toLowerCase()} diaper now`}</span>
+            <span aria-hidden="true" className="flex flex-col items-center gap-2">
+              <DiaperBadge kind={k.kind} size={48} />
+              {k.short}
+            </span>
             {just?.kind === k.kind && (
               <span
                 aria-hidden="true"

@@ -313,15 +313,15 @@ function SleepDial({
           type="button"
           disabled={disabled}
           onClick={() => onTap(Date.now())}
-          aria-label={
-            asleep
-              ? `Asleep for ${clockDuration(elapsed)}. Tap when ${babyName} wakes up`
-              : `Tap when ${babyName} falls asleep`
-          }
           className={`absolute inset-[8%] flex flex-col items-center justify-center gap-1 overflow-hidden rounded-full transition-colors disabled:opacity-50 ${
             asleep ? 'bg-sleep text-badge-ink' : 'bg-sleep/12 text-ink'
           }`}
         >
+          <span className="sr-only">
+            {asleep
+              ? `Asleep for ${clockDuration(elapsed)}. Tap when ${babyName} wakes up`
+              : `Tap when ${babyName} falls asleep`}
+          </span>
           {asleep &&
             twinkles.map(([x, y], i) => (
               <span
@@ -332,8 +332,10 @@ function SleepDial({
               />
             ))}
           {asleep ? <MoonFilledIcon size={36} /> : <MoonIcon size={36} className="text-sleep" />}
-          <span className="font-display text-3xl">{asleep ? 'Woke up' : 'Fell asleep'}</span>
-          <span className="text-sm opacity-85 tabular-nums">
+          <span aria-hidden="true" className="font-display text-3xl">
+            {asleep ? 'Woke up' : 'Fell asleep'}
+          </span>
+          <span aria-hidden="true" className="text-sm opacity-85 tabular-nums">
             {asleep ? `Asleep ${clockDuration(elapsed)}` : 'Tap when it happens'}
           </span>
         </button>
@@ -431,10 +433,13 @@ function TrackingOffDial({
           type="button"
           disabled={disabled}
           onClick={onBackOn}
-          aria-label="Sleep tracking is off. Tap to turn it back on"
           className="hatch absolute inset-[6%] flex items-center justify-center rounded-full disabled:opacity-50"
         >
-          <span className="flex size-[74%] flex-col items-center justify-center gap-1 rounded-full bg-surface text-ink shadow-card">
+          <span className="sr-only">Sleep tracking is off. Tap to turn it back on</span>
+          <span
+            aria-hidden="true"
+            className="flex size-[74%] flex-col items-center justify-center gap-1 rounded-full bg-surface text-ink shadow-card"
+          >
             <PowerIcon size={30} className="text-sleep" />
             <span className="font-display text-3xl">Back on</span>
             <span className="text-sm text-muted">Tap when you’re tracking</span>
