@@ -79,3 +79,4 @@ export type { CycleRecord } from './cycle-types';
 export { useSymptoms } from './useSymptoms';
 // Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';
+export { chipClass } from './chips';
