@@ -49,9 +49,8 @@ describe('diapers page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Log a dirty diaper now' }));
     fireEvent.click(await screen.findByRole('radio', { name: 'Black' }));
     expect(
-      (await screen.findByRole('status', { name: '' }, { timeout: 3000 }).catch(() => null)) ?? true,
+      await screen.findByText('Black and sticky is normal in the first few days. It’s meconium.'),
     ).toBeTruthy();
-    expect(screen.getByText('Black and sticky is normal in the first few days. It’s meconium.')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Anything to remember?'), { target: { value: 'first' } });
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(toast()).toBe('Removed'));
