@@ -5,6 +5,7 @@ import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { registerFunctions } from './functions';
+import { registerNameMatcher } from './name-matcher';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
 import { SharedDatabase } from './shared-db';
@@ -98,6 +99,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
   const scheduler = createPushScheduler({
     sent: shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!),

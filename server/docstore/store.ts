@@ -202,6 +202,11 @@ export function denied(op: string, c: string, id: string): DatabaseError {
   return new DatabaseError('permission-denied', `Missing or insufficient permissions to ${op} ${c}/${id}.`);
 }
 
+export type CommitWatcher = (
+  auth: Auth | null,
+  changes: readonly { collection: string; id: string; before: DocData | null }[],
+) => void;
+
 export class DocStore {
   readonly engine: Engine;
   readonly rules: RuleSet;
@@ -212,10 +217,21 @@ export class DocStore {
   #byDep = new Map<string, Set<Target>>();
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
+  #commitWatchers = new Set<CommitWatcher>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
     this.rules = rules;
+  }
+
+  /**
+   * Calls `watcher` after each commit made through this process, once it is durable and fanned out,
+   * with the committer and the changed documents. Server-side work that follows client writes
+   * hangs here; a watcher's failure never reaches the committer.
+   */
+  watchCommits(watcher: CommitWatcher): () => void {
+    this.#commitWatchers.add(watcher);
+    return () => this.#commitWatchers.delete(watcher);
   }
 
   /** Commits, listen set-ups and their fan-out run one after another, so every target sees changes in order. */
@@ -527,6 +543,13 @@ export class DocStore {
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
           await answer?.(result);
+          for (const w of this.#commitWatchers) {
+            try {
+              w(auth, changes);
+            } catch {
+              // A watcher looks after its own failures.
+            }
+          }
           return result;
         });
         after.then(resolve, reject);

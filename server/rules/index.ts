@@ -13,7 +13,8 @@ import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
-import { hisCheckinsRules, nameVotesRules, partnerNotesRules } from './words';
+import { hisCheckinsRules, partnerNotesRules } from './words';
+import { babyNamesRules, nameVotesRules } from './names';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
@@ -33,6 +34,7 @@ export const rules: RuleSet = {
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
   nameVotes: nameVotesRules,
+  babyNames: babyNamesRules,
   ...legacyCollectionRules,
   partnerLinks: partnerLinksRules,
 };
