@@ -57,6 +57,7 @@ export {
   useCycles,
   useRingOwner,
   useSharedDaysSince,
+  writeLogDayMarker,
   type CycleDayLog,
   type PregnancyDayLog,
 } from './couple-hooks';
@@ -73,3 +74,4 @@ export { wantChip, wantLabel, type WantChip } from './log-options';
 export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
+export { chipClass } from './chips';

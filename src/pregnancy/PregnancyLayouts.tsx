@@ -81,7 +81,11 @@ function TitleWithGlyph({ text, emoji }: { text: string; emoji: string }) {
 
 function WeekHero({ m, children }: { m: PregnancyHomeModel; children: ReactNode }) {
   return (
-    <section aria-label="This week" data-tour="home-hero" className={`${cardSurfaceClass} col-span-2 flex items-center gap-4 p-4`}>
+    <section
+      aria-label="This week"
+      data-tour="home-hero"
+      className={`${cardSurfaceClass} col-span-2 flex items-center gap-4 p-4`}
+    >
       {m.ring(96)}
       <div className="min-w-0 flex-1">
         {children}
@@ -101,7 +105,14 @@ function BabyTile({ m }: { m: PregnancyHomeModel }) {
       className={`${cardSurfaceClass} flex flex-col items-start gap-1 p-4 text-left transition-colors hover:bg-surface-2/40`}
     >
       {style === 'baby' && m.week >= 4 ? (
-        <BabyIllustration week={m.week} fruit={m.stage.babySizeEmoji} style="baby" size={52} wiggleOnTap={false} alt={`Baby at week ${m.week}`} />
+        <BabyIllustration
+          week={m.week}
+          fruit={m.stage.babySizeEmoji}
+          style="baby"
+          size={52}
+          wiggleOnTap={false}
+          alt={`Baby at week ${m.week}`}
+        />
       ) : (
         <FruitIcon fruit={m.stage.babySizeEmoji} size={52} className="text-accent" alt={m.stage.babySize} />
       )}
@@ -199,7 +210,10 @@ function Shortcuts({ m, wide }: { m: PregnancyHomeModel; wide: boolean }) {
 export function HisPregnancyBento({ model: m }: { model: PregnancyHomeModel }) {
   return (
     <div className="flex flex-col gap-4">
-      <DeckHeader eyebrow={m.eyebrow} title={<TitleWithGlyph text={m.stage.weekNickname} emoji={m.stage.emoji} />} />
+      <DeckHeader
+        eyebrow={m.eyebrow}
+        title={<TitleWithGlyph text={m.stage.weekNickname} emoji={m.stage.emoji} />}
+      />
       {m.notice}
       {m.noteInbox}
       <div className="grid grid-cols-2 gap-3">
@@ -230,7 +244,10 @@ export function HisPregnancyBento({ model: m }: { model: PregnancyHomeModel }) {
 export function HisPregnancyOrbit({ model: m }: { model: PregnancyHomeModel }) {
   return (
     <div className="flex flex-col gap-4">
-      <OrbitHeader eyebrow={m.eyebrow ?? ''} title={<TitleWithGlyph text={m.stage.weekNickname} emoji={m.stage.emoji} />} />
+      <OrbitHeader
+        eyebrow={m.eyebrow ?? ''}
+        title={<TitleWithGlyph text={m.stage.weekNickname} emoji={m.stage.emoji} />}
+      />
       {m.notice}
       {m.noteInbox}
       <OrbitHero center={m.ring(200)} chips={pregnancyOrbitChips(m)} />

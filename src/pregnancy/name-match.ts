@@ -41,11 +41,9 @@ function useKeys(): CoupleKeys | null {
 function useDocFor(
   collection: string,
   id: string | null,
-  onError: (e: unknown) => void,
+  errorContext: string,
 ): { data: Data | null | undefined; failed: boolean } {
   const [answer, setAnswer] = useState<{ id: string; data: Data | null; failed: boolean } | null>(null);
-  const errorRef = useRef(onError);
-  errorRef.current = onError;
   useEffect(() => {
     if (!id) return;
     let live = true;
@@ -54,7 +52,7 @@ function useDocFor(
       (snap) => live && setAnswer({ id, data: snap.exists() ? (snap.data() as Data) : null, failed: false }),
       (e) => {
         if (!live) return;
-        errorRef.current(e);
+        logClientError(e, errorContext);
         setAnswer({ id, data: null, failed: true });
       },
     );
@@ -62,22 +60,26 @@ function useDocFor(
       live = false;
       stop();
     };
-  }, [collection, id]);
+  }, [collection, id, errorContext]);
   if (!id || !answer || answer.id !== id) return { data: undefined, failed: false };
   return { data: answer.data, failed: answer.failed };
 }
 
 /** The live `babyNames/{pairKey}` as its key and data (null when missing); null before the first snapshot. */
 export function useSharedNames(pairKey: string | null): { key: string; data: Data | null } | null {
-  const { data } = useDocFor(babyNamesCollection, pairKey, (e) => logClientError(e, 'shared-names'));
+  const { data } = useDocFor(babyNamesCollection, pairKey, 'shared-names');
   return pairKey && data !== undefined ? { key: pairKey, data } : null;
 }
 
-export function useCoupleNameMatches(pairKey: string | null): { shared: SharedNames | null; loaded: boolean } {
+export function useCoupleNameMatches(pairKey: string | null): {
+  shared: SharedNames | null;
+  loaded: boolean;
+} {
   const keys = useKeys();
   const snap = useSharedNames(pairKey);
   const shared = useMemo(
-    () => (keys && snap?.data && pairKey ? openSharedNames(keys, pairKey, snap.data, nameTokenMap(keys)) : null),
+    () =>
+      keys && snap?.data && pairKey ? openSharedNames(keys, pairKey, snap.data, nameTokenMap(keys)) : null,
     [keys, snap, pairKey],
   );
   return { shared, loaded: snap !== null };
@@ -99,7 +101,7 @@ export function useNameMatch(pairKey: string | null): NameMatchView {
   const keys = useKeys();
   const uid = authStore((s) => s.accountUser?.uid ?? s.userProfile?.uid ?? null);
   const votesId = uid && pairKey ? nameVotesIdOf(uid, pairKey) : null;
-  const votes = useDocFor(nameVotesCollection, votesId, (e) => logClientError(e, 'name-votes'));
+  const votes = useDocFor(nameVotesCollection, votesId, 'name-votes');
   const sharedSnap = useSharedNames(pairKey);
 
   const myAdded = useMemo(
@@ -116,16 +118,15 @@ export function useNameMatch(pairKey: string | null): NameMatchView {
     return openNameVotes(keys, votesId, pairKey, votes.data, nameTokenMap(keys, extra));
   }, [keys, pairKey, votesId, votes.data, myAdded, shared]);
 
-  // The current snapshot for the writers, and whether this page load has converted an older document.
-  const current = useRef<{ data: Data | null | undefined; failed: boolean }>(votes);
-  current.current = votes;
+  // Whether this page load has converted an older document of mine.
   const converted = useRef<string | null>(null);
+  const { data: votesData, failed: votesFailed } = votes;
 
   const write = useCallback(
     async (change: (keys: CoupleKeys, id: string, pair: string) => Data) => {
       if (!keys || !uid || !pairKey || !votesId) return;
-      const { data, failed } = current.current;
-      if (failed || data === undefined) throw new Error('Your votes have not loaded yet');
+      const data = votesData;
+      if (votesFailed || data === undefined) throw new Error('Your votes have not loaded yet');
       const ref = doc(database, nameVotesCollection, votesId);
       if (data && data.v !== 2 && converted.current !== votesId) {
         const older = openNameVotes(keys, votesId, pairKey, data, nameTokenMap(keys));
@@ -143,14 +144,16 @@ export function useNameMatch(pairKey: string | null): NameMatchView {
         { merge: true },
       );
     },
-    [keys, uid, pairKey, votesId],
+    [keys, uid, pairKey, votesId, votesData, votesFailed],
   );
 
   const vote = useCallback(
     (name: string, like: boolean) =>
       write((k) => {
         const t = nameTokenOf(k, name);
-        return like ? { liked: arrayUnion(t), passed: arrayRemove(t) } : { passed: arrayUnion(t), liked: arrayRemove(t) };
+        return like
+          ? { liked: arrayUnion(t), passed: arrayRemove(t) }
+          : { passed: arrayUnion(t), liked: arrayRemove(t) };
       }),
     [write],
   );

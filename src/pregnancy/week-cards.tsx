@@ -105,7 +105,15 @@ export function PregnancyRing({ currentWeek, totalDays, trimester, size = 220 }:
   );
 }
 
-function StyleChoice({ style, onChange, color }: { style: BabyStyle; onChange: (s: BabyStyle) => void; color: string }) {
+function StyleChoice({
+  style,
+  onChange,
+  color,
+}: {
+  style: BabyStyle;
+  onChange: (s: BabyStyle) => void;
+  color: string;
+}) {
   const options: [BabyStyle, string, string][] = [
     ['fruit', 'Fruit', '🍋'],
     ['baby', 'Baby', '👶'],
@@ -133,7 +141,17 @@ function StyleChoice({ style, onChange, color }: { style: BabyStyle; onChange: (
   );
 }
 
-function Figure({ glyph, title, value, color }: { glyph: string; title: string; value: string; color: string }) {
+function Figure({
+  glyph,
+  title,
+  value,
+  color,
+}: {
+  glyph: string;
+  title: string;
+  value: string;
+  color: string;
+}) {
   return (
     <div className="text-center">
       <p className="flex items-center justify-center gap-1 text-[0.7rem] font-semibold tracking-wide text-muted uppercase">
@@ -147,12 +165,27 @@ function Figure({ glyph, title, value, color }: { glyph: string; title: string; 
   );
 }
 
-export function BabySizeCard({ week, stage, eyebrow }: { week: number; stage: PregnancyStage; eyebrow: string }) {
+export function BabySizeCard({
+  week,
+  stage,
+  eyebrow,
+}: {
+  week: number;
+  stage: PregnancyStage;
+  eyebrow: string;
+}) {
   const [style, setStyle] = useBabyIllustrationStyle();
   const sized = stage.babyLength !== null || stage.babyWeight !== null;
   const picture = (size: number) =>
     style === 'baby' ? (
-      <BabyIllustration week={week} fruit={stage.babySizeEmoji} style="baby" size={size} alt={`Baby at week ${week}`} wiggleOnTap />
+      <BabyIllustration
+        week={week}
+        fruit={stage.babySizeEmoji}
+        style="baby"
+        size={size}
+        alt={`Baby at week ${week}`}
+        wiggleOnTap
+      />
     ) : (
       <FruitIcon fruit={stage.babySizeEmoji} size={size} className="text-accent" alt={stage.babySize} />
     );
@@ -169,12 +202,20 @@ export function BabySizeCard({ week, stage, eyebrow }: { week: number; stage: Pr
               {(size) => <div className="flex h-full items-center justify-center">{picture(size)}</div>}
             </FitBox>
           )}
-          <div className={`mt-2 grid gap-3 ${stage.babyLength && stage.babyWeight ? 'grid-cols-2' : 'grid-cols-1'}`}>
-            {stage.babyLength && <Figure glyph="📏" title=" Length" value={stage.babyLength} color={stage.color} />}
-            {stage.babyWeight && <Figure glyph="⚖️" title=" Weight" value={stage.babyWeight} color={stage.color} />}
+          <div
+            className={`mt-2 grid gap-3 ${stage.babyLength && stage.babyWeight ? 'grid-cols-2' : 'grid-cols-1'}`}
+          >
+            {stage.babyLength && (
+              <Figure glyph="📏" title=" Length" value={stage.babyLength} color={stage.color} />
+            )}
+            {stage.babyWeight && (
+              <Figure glyph="⚖️" title=" Weight" value={stage.babyWeight} color={stage.color} />
+            )}
           </div>
           {style === 'fruit' && (
-            <p className="mt-1 text-center text-sm text-ink-soft">about the size of a {stage.babySize.toLowerCase()}</p>
+            <p className="mt-1 text-center text-sm text-ink-soft">
+              about the size of a {stage.babySize.toLowerCase()}
+            </p>
           )}
         </>
       ) : (
@@ -182,7 +223,12 @@ export function BabySizeCard({ week, stage, eyebrow }: { week: number; stage: Pr
           <FitBox max={79} min={64}>
             {(size) => (
               <div className="flex h-full items-center justify-center">
-                <FruitIcon fruit={stage.babySizeEmoji} size={size} className="text-accent" alt={stage.babySize} />
+                <FruitIcon
+                  fruit={stage.babySizeEmoji}
+                  size={size}
+                  className="text-accent"
+                  alt={stage.babySize}
+                />
               </div>
             )}
           </FitBox>

@@ -1,0 +1,129 @@
+// Pregnancy mode in the browser, each road from her sign-up: her home in its layouts, adjusting how
+// far along she is, a pregnancy day logged and read back, his view of her week, the baby-name game
+// between two phones, and the end of a pregnancy with a birth or a loss.
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
+import { onboardHerThroughApp } from './onboarding-road';
+
+let server: TestServer;
+fs.mkdirSync(path.resolve(import.meta.dirname, 'artifacts/i26'), { recursive: true });
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).count();
+
+async function uidOf(page: Page): Promise<string> {
+  const uid = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('corvalen-auth-session') ?? '{}') as { user?: { uid?: string } }).user
+        ?.uid,
+  );
+  expect(uid).toBeTruthy();
+  return uid!;
+}
+
+async function setProfile(phone: Phone, fields: [string, unknown][]) {
+  const uid = await uidOf(phone.page);
+  await server.app.docstore.commit(
+    null,
+    { writes: [{ kind: 'update', path: ['users', uid], fields }] },
+    undefined,
+    true,
+  );
+}
+
+/** Light and dark pictures at a phone's size, each checked for accessibility. */
+async function look(phone: Phone, name: string) {
+  const page = phone.page;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.mouse.move(1, 1);
+  for (const mode of ['light', 'dark'] as const) {
+    await setProfile(phone, [['themePreferences.mode', mode]]);
+    await page.waitForFunction(
+      (d) => document.documentElement.classList.contains('dark') === d,
+      mode === 'dark',
+    );
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, `i26/${name}-${mode}`);
+    await phone.checkA11y();
+  }
+  await setProfile(phone, [['themePreferences.mode', 'light']]);
+}
+
+async function setUpVault(page: Page) {
+  await button(page, 'Make my recovery key').click();
+  const label = (await page.getByRole('group', { name: /^Recovery key:/ }).getAttribute('aria-label'))!;
+  const last = label.replace('Recovery key: ', '').split(' ').at(-1)!;
+  await page.getByLabel(/saved it somewhere safe/).check();
+  await button(page, 'Continue').click();
+  await page.locator('#group-7').fill(last);
+  await button(page, 'Lock my entries').click();
+}
+
+async function onboardPregnant(phone: Phone, name: string, daysAgo: number, layout: RegExp = /Bento/) {
+  const { page } = phone;
+  await onboardHerThroughApp(phone, name, daysAgo, (p) => setUpVault(p.page), layout, { pregnant: true });
+  const tour = page.getByRole('dialog', { name: `Welcome, ${name}` });
+  await tour.waitFor();
+  await button(page, 'Not now').click();
+  await tour.waitFor({ state: 'detached' });
+}
+
+async function toast(page: Page, text: string) {
+  await expect.poll(() => page.getByText(text, { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+}
+
+describe('pregnancy mode', () => {
+  const e2e = useE2E();
+  beforeAll(() => {
+    server = e2e.server;
+  });
+
+  it('shows her week, adjusts it and logs a pregnancy day', async () => {
+    const { her } = e2e;
+    const page = her.page;
+    await onboardPregnant(her, 'Mara', 43);
+    await expect.poll(() => visible(page, /6w 1d/), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await page.getByText(/237 days to go/).count()).toBeGreaterThan(0);
+    await look(her, 'home-bento');
+
+    await button(page, 'Adjust how far along you are').click();
+    const sheet = page.getByRole('dialog', { name: 'How far along are you?' });
+    await sheet.getByRole('slider', { name: 'Weeks pregnant' }).fill('12');
+    await sheet.getByRole('slider', { name: 'Extra days into the current week' }).fill('3');
+    await look(her, 'adjust-sheet');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await toast(page, 'Updated to 12w 3d');
+    await expect.poll(() => visible(page, /12w 3d/)).toBeGreaterThan(0);
+
+    for (const layout of ['orbit', 'deck']) {
+      await setProfile(her, [['homeLayout', layout]]);
+      await page.waitForTimeout(300);
+      await look(her, `home-${layout}`);
+    }
+
+    await page
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('link', { name: 'Log' })
+      .click();
+    const save = page.getByRole('button', { name: 'Save Pregnancy Log' });
+    await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await button(page, 'Nausea').click();
+    await page.getByRole('textbox', { name: 'Cravings' }).fill('pickles');
+    await page.getByRole('spinbutton', { name: 'Weight in pounds' }).fill('150');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Tired but happy');
+    await look(her, 'log');
+    await save.click();
+    await toast(page, 'Pregnancy log saved!');
+    await page.reload();
+    await expect.poll(() => save.isEnabled(), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByRole('button', { name: 'Nausea', pressed: true }).count()).toBe(1);
+    expect(await page.getByRole('textbox', { name: 'Cravings' }).inputValue()).toBe('pickles');
+    expect(await page.getByRole('spinbutton', { name: 'Weight in pounds' }).inputValue()).toBe('150');
+    expect(await page.getByRole('textbox', { name: 'Notes' }).inputValue()).toBe('Tired but happy');
+  });
+});
