@@ -7,11 +7,6 @@ import type { Phone } from './harness';
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
-export interface HerOnboardingOptions {
-  /** She says she is pregnant; `daysAgo` is then the first day of her last period. */
-  pregnant?: boolean;
-}
-
 /**
  * She signs up and onboards with her last period `daysAgo` days back and the layout named, sets up
  * her vault with `setUpVault`, and passes the terms gate on her home (her pregnancy home when
@@ -23,7 +18,7 @@ export async function onboardHerThroughApp(
   daysAgo: number,
   setUpVault: (phone: Phone) => Promise<unknown>,
   layout: RegExp = /Bento/,
-  { pregnant = false }: HerOnboardingOptions = {},
+  pregnant = false,
 ): Promise<void> {
   const { page } = phone;
   await page.setViewportSize({ width: 412, height: 915 });

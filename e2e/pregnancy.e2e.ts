@@ -29,7 +29,7 @@ async function setProfile(phone: Phone, fields: [string, unknown][]) {
   const uid = await uidOf(phone.page);
   await server.app.docstore.commit(
     null,
-    { writes: [{ kind: 'update', path: ['users', uid], fields }] },
+    { writes: [{ kind: 'update', path: ['users', uid], fields: fields as never }] },
     undefined,
     true,
   );
@@ -66,7 +66,7 @@ async function setUpVault(page: Page) {
 
 async function onboardPregnant(phone: Phone, name: string, daysAgo: number, layout: RegExp = /Bento/) {
   const { page } = phone;
-  await onboardHerThroughApp(phone, name, daysAgo, (p) => setUpVault(p.page), layout, { pregnant: true });
+  await onboardHerThroughApp(phone, name, daysAgo, (p) => setUpVault(p.page), layout, true);
   const tour = page.getByRole('dialog', { name: `Welcome, ${name}` });
   await tour.waitFor();
   await button(page, 'Not now').click();
