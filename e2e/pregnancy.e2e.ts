@@ -7,6 +7,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
 import { onboardHerThroughApp } from './onboarding-road';
+import { makeRecoveryKey } from './screen-helpers';
+import { adminGet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
 
 let server: TestServer;
 fs.mkdirSync(path.resolve(import.meta.dirname, 'artifacts/i26'), { recursive: true });
@@ -125,5 +127,53 @@ describe('pregnancy mode', () => {
     expect(await page.getByRole('textbox', { name: 'Cravings' }).inputValue()).toBe('pickles');
     expect(await page.getByRole('spinbutton', { name: 'Weight in pounds' }).inputValue()).toBe('150');
     expect(await page.getByRole('textbox', { name: 'Notes' }).inputValue()).toBe('Tired but happy');
+
+    // He links: her shared state opens on his phone, never her weight or notes.
+    const herUid = await uidOf(page);
+    const theo = await signUp(server, 'theo');
+    await seedProfile(server, theo, 'him', { partnerId: herUid });
+    await server.app.docstore.commit(
+      null,
+      { writes: [{ kind: 'update', path: ['users', herUid], fields: [['partnerId', theo.uid]] as never }] },
+      undefined,
+      true,
+    );
+    const him = e2e.him;
+    await him.page.setViewportSize({ width: 412, height: 915 });
+    await signInThroughPage(him.page, server.url, theo);
+    await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+    await makeRecoveryKey(him.page);
+    await expect
+      .poll(
+        async () => ((await adminGet(server, 'keyrings', herUid))?.partner as { uid?: string } | null)?.uid,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(theo.uid);
+    await him.goto('/his/pregnancy');
+    await expect.poll(() => visible(him.page, 'Mara · 12w 3d'), { timeout: 20_000 }).toBe(1);
+    await button(him.page, /Your move/).click();
+    await expect.poll(() => him.page.getByText(/pickles/).count()).toBeGreaterThan(0);
+    await him.page.keyboard.press('Escape');
+    await look(him, 'his-home-bento');
+    for (const route of ['/his/pregnancy', '/his/pregnancy/calendar']) {
+      await him.goto(route);
+      await him.page.waitForTimeout(800);
+      const text = await him.page.locator('body').innerText();
+      expect(text).not.toContain('150');
+      expect(text).not.toContain('Tired but happy');
+    }
+    for (let i = 0; i < 12 && (await button(him.page, /due date/).count()) === 0; i++)
+      await button(him.page, 'Next month').click();
+    await button(him.page, /due date/).click();
+    expect(await visible(him.page, 'Due Date')).toBe(1);
+    await look(him, 'his-calendar-due');
+    await page
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('link', { name: 'Calendar' })
+      .click();
+    await expect.poll(() => visible(page, 'Your pregnancy calendar')).toBe(1);
+    await look(her, 'her-calendar');
   });
 });

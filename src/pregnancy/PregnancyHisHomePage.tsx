@@ -1,5 +1,261 @@
-import { PageStub } from '../ui/PageStub';
+// His home while she is pregnant: her week through her shared state, the baby this week, his moves
+// for today drawn from her shared log and the trimester's tips, and the cheat sheet.
+import { useState } from 'react';
+import { Navigate } from 'react-router';
+import { format, subDays } from 'date-fns';
+import { useAuth } from '../accounts/auth';
+import { homeLayoutOf } from '../accounts/profile-defaults';
+import { dayKeyOf } from '../base/dates';
+import { pregnancyLogFromDay, usePartner, useRingOwner, useSharedDaysSince } from '../cycle';
+import { useWidgetSync } from '../shell/widget-sync';
+import { BottomSheet } from '../ui/BottomSheet';
+import { DeckHome } from '../ui/DeckHome';
+import { DeckHeader, NoteSheetButton } from '../ui/deck-tiles';
+import { FitBox } from '../ui/FitBox';
+import { Glyph } from '../ui/Glyph';
+import { LinkList } from '../ui/LinkList';
+import { ChevronRightIcon } from '../ui/icons';
+import {
+  HisPregnancyBento,
+  HisPregnancyOrbit,
+  Quote,
+  type HisMove,
+  type PregnancyHomeModel,
+} from './PregnancyLayouts';
+import { BasketIcon, ClipboardIcon } from './pregnancy-icons';
+import { pregnancyProgress } from './pregnancy-state';
+import {
+  dueDateLine,
+  pregnancyStageForWeek,
+  trimesterOfWeek,
+  trimesterWords,
+} from './pregnancy-stage-mapper';
+import { pregnancyTipsFor } from './pregnancy-tip-engine';
+import { herLogLines } from './his-moves';
+import { CheatSheetCards } from './PregnancyCalendarPage';
+import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
+import { cardSurfaceClass } from './orbit';
+
+const millis = (v: unknown) =>
+  v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
+    ? (v as { toMillis: () => number }).toMillis()
+    : NaN;
+const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
+
+function MoveRow({ herName, move, onOpen }: { herName: string; move: HisMove; onOpen: () => void }) {
+  const label = {
+    todo: 'Your move',
+    done: 'Done today',
+    planned: "Tonight's plan",
+    noticed: `${herName} noticed`,
+  }[move.tone];
+  return (
+    <button
+      type="button"
+      data-tour="his-move"
+      onClick={onOpen}
+      className={`${cardSurfaceClass} flex w-full items-center gap-3 p-4 text-left transition-colors hover:bg-surface-2/40`}
+    >
+      <span className="min-w-0 flex-1">
+        <span className="eyebrow block">{label}</span>
+        <span className="mt-0.5 block text-ink">
+          {move.text ? `“${move.text}”` : `What did you do for ${herName} today?`}
+        </span>
+      </span>
+      <ChevronRightIcon size={18} className="shrink-0 text-muted" />
+    </button>
+  );
+}
 
 export default function PregnancyHisHomePage() {
-  return <PageStub name="Pregnancy home" />;
+  const { userProfile } = useAuth();
+  const { partnerPregnancy: pregnancy, partnerProfile, isLinked } = usePartner();
+  const owner = useRingOwner();
+  const [keys] = useState(() => ({
+    today: dayKeyOf(new Date()),
+    yesterday: dayKeyOf(subDays(new Date(), 1)),
+  }));
+  const partnerId = userProfile?.partnerId || null;
+  const { days } = useSharedDaysSince(keys.yesterday, !!partnerId);
+  const [sheet, setSheet] = useState<'baby' | 'moves' | 'cheat' | 'note' | null>(null);
+
+  const herFirst = firstWord(partnerProfile?.displayName);
+  const herName = herFirst ?? 'her';
+  const startMs = pregnancy ? millis(pregnancy.startDate) : NaN;
+  // The widget is fed first, before any redirect.
+  useWidgetSync(Number.isFinite(startMs) ? { kind: 'pregnancy', name: herFirst, start: startMs } : null);
+
+  if (isLinked && partnerProfile && partnerProfile.mode !== 'pregnancy')
+    return <Navigate to="/his" replace />;
+  if (!pregnancy)
+    return (
+      <div className="flex min-h-[60dvh] flex-col items-center justify-center gap-3 px-6 text-center">
+        <Glyph e="🤰" size={60} alt="Pregnant" />
+        <h1 className="font-display text-3xl text-ink">Waiting for pregnancy data</h1>
+        <p className="text-ink-soft">
+          {isLinked
+            ? "Your partner's pregnancy data is loading. Make sure she has activated pregnancy mode."
+            : 'Link with your partner in Settings to see her pregnancy info.'}
+        </p>
+      </div>
+    );
+
+  const p = pregnancyProgress(pregnancy);
+  const week = p.currentWeek;
+  const stage = pregnancyStageForWeek(week);
+  const trimester = trimesterOfWeek(week);
+  const tips = pregnancyTipsFor(trimester, partnerProfile?.personalProfile);
+  const due = new Date(millis(pregnancy.estimatedDueDate));
+  const eyebrow =
+    p.daysIntoWeek > 0 ? `${herName} · ${week}w ${p.daysIntoWeek}d` : `${herName} · Week ${week}`;
+  const latestLog =
+    partnerId && owner
+      ? (pregnancyLogFromDay(owner, days.get(keys.today)) ??
+        pregnancyLogFromDay(owner, days.get(keys.yesterday)))
+      : null;
+  // Her log's lines head his list; the ranked moves engine takes this place once it is in.
+  const moves = [...herLogLines(latestLog, herName), ...tips.gestures, ...tips.dos];
+  const move: HisMove = { tone: 'todo', text: null };
+  const movesCard = (
+    <div className="flex flex-col gap-3">
+      <ul className="flex flex-col gap-2">
+        {moves.slice(0, 8).map((m) => (
+          <li key={m} className="rounded-2xl bg-surface-2/50 px-4 py-3 text-ink">
+            {m}
+          </li>
+        ))}
+      </ul>
+      <p className="eyebrow">Avoid today</p>
+      <ul className="flex flex-col gap-1 text-sm text-ink-soft">
+        {tips.donts.map((d) => (
+          <li key={d}>✗ {d}</li>
+        ))}
+      </ul>
+    </div>
+  );
+  const ring = (size: number) => (
+    <PregnancyRing currentWeek={week} totalDays={p.totalDays} trimester={trimester} size={size} />
+  );
+  const noteButton = <NoteSheetButton herName={herName} />;
+
+  const model: PregnancyHomeModel = {
+    week,
+    stage,
+    trimesterWord: trimesterWords[trimester],
+    ring,
+    dueLine: dueDateLine(due, p.daysUntilDue),
+    dueDate: format(due, 'MMM d'),
+    daysUntilDue: p.daysUntilDue,
+    openBaby: () => setSheet('baby'),
+    herName,
+    eyebrow,
+    oneLiner: tips.oneLiner,
+    notice: null,
+    noteInbox: null,
+    move,
+    moveRow: <MoveRow herName={herName} move={move} onOpen={() => setSheet('moves')} />,
+    openMoves: () => setSheet('moves'),
+    openNote: isLinked ? () => setSheet('note') : null,
+    noteButton,
+    openCheatSheet: () => setSheet('cheat'),
+    nudge: null,
+  };
+
+  const layout = homeLayoutOf(userProfile);
+  const title = (
+    <span className="inline-flex items-center gap-2">
+      {stage.weekNickname}
+      <Glyph e={stage.emoji} size={24} />
+    </span>
+  );
+
+  return (
+    <div className="px-4 pt-5 pb-6">
+      {layout === 'bento' ? (
+        <HisPregnancyBento model={model} />
+      ) : layout === 'orbit' ? (
+        <HisPregnancyOrbit model={model} />
+      ) : (
+        <DeckHome
+          header={<DeckHeader eyebrow={eyebrow} title={title} />}
+          label={`${herName}'s pregnancy this week`}
+          pinned={noteButton}
+          pages={[
+            {
+              key: 'week',
+              label: 'This week',
+              content: (
+                <div className="flex flex-1 flex-col items-center gap-2 text-center">
+                  <FitBox max={196} min={120}>
+                    {(size) => <div className="flex h-full items-center justify-center">{ring(size)}</div>}
+                  </FitBox>
+                  <Quote text={tips.oneLiner} color={stage.color} />
+                  <p className="text-ink-soft">{model.dueLine}</p>
+                </div>
+              ),
+            },
+            {
+              key: 'baby',
+              label: 'Baby',
+              hideLabel: true,
+              content: (
+                <div className="flex flex-1 flex-col">
+                  <BabySizeCard week={week} stage={stage} eyebrow="Baby" />
+                  <p className="mt-3 line-clamp-3 text-center text-ink-soft">{stage.babyDevelopment}</p>
+                  <button
+                    type="button"
+                    onClick={() => setSheet('baby')}
+                    className="mt-2 inline-flex min-h-9 items-center justify-center gap-1 text-sm font-semibold text-accent-ink hover:underline"
+                  >
+                    More about week {week} <ChevronRightIcon size={16} />
+                  </button>
+                </div>
+              ),
+            },
+            {
+              key: 'moves',
+              label: 'Your move',
+              badge: true,
+              content: <div className="flex-1 overflow-y-auto">{movesCard}</div>,
+            },
+            {
+              key: 'guides',
+              label: 'Guides',
+              content: (
+                <LinkList
+                  rows={[
+                    {
+                      icon: ClipboardIcon,
+                      title: 'Pregnancy cheat sheet',
+                      sub: 'What helps, trimester by trimester',
+                      onClick: () => setSheet('cheat'),
+                    },
+                    {
+                      icon: BasketIcon,
+                      title: 'Shopping list',
+                      sub: 'Foods that help now, and what to avoid',
+                      to: '/his/pregnancy/grocery',
+                    },
+                  ]}
+                />
+              ),
+            },
+          ]}
+        />
+      )}
+      <BottomSheet open={sheet === 'baby'} onClose={() => setSheet(null)} title="Baby's development">
+        <WeekDetail week={week} stage={stage} />
+      </BottomSheet>
+      <BottomSheet open={sheet === 'moves'} onClose={() => setSheet(null)} title="Your move">
+        {movesCard}
+      </BottomSheet>
+      <BottomSheet open={sheet === 'note'} onClose={() => setSheet(null)} title={`Send ${herName} a note`}>
+        {/* The note composer of the couple's notes takes this place once it is built. */}
+        <div className="min-h-24" />
+      </BottomSheet>
+      <BottomSheet open={sheet === 'cheat'} onClose={() => setSheet(null)} title="Pregnancy cheat sheet">
+        <CheatSheetCards variant="his" profile={partnerProfile?.personalProfile} />
+      </BottomSheet>
+    </div>
+  );
 }
