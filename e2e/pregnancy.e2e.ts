@@ -75,6 +75,32 @@ async function onboardPregnant(phone: Phone, name: string, daysAgo: number, layo
   await tour.waitFor({ state: 'detached' });
 }
 
+/** He signs up, the two are linked on the server, and her keyring reaches his phone. */
+async function linkHim(her: Phone, him: Phone): Promise<string> {
+  const herUid = await uidOf(her.page);
+  const theo = await signUp(server, 'theo');
+  await seedProfile(server, theo, 'him', { partnerId: herUid });
+  await server.app.docstore.commit(
+    null,
+    { writes: [{ kind: 'update', path: ['users', herUid], fields: [['partnerId', theo.uid]] as never }] },
+    undefined,
+    true,
+  );
+  await him.page.setViewportSize({ width: 412, height: 915 });
+  await signInThroughPage(him.page, server.url, theo);
+  await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+  await makeRecoveryKey(him.page);
+  await expect
+    .poll(
+      async () => ((await adminGet(server, 'keyrings', herUid))?.partner as { uid?: string } | null)?.uid,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(theo.uid);
+  return theo.uid;
+}
+
 async function toast(page: Page, text: string) {
   await expect.poll(() => page.getByText(text, { exact: true }).count(), { timeout: 15_000 }).toBe(1);
 }
@@ -129,28 +155,8 @@ describe('pregnancy mode', () => {
     expect(await page.getByRole('textbox', { name: 'Notes' }).inputValue()).toBe('Tired but happy');
 
     // He links: her shared state opens on his phone, never her weight or notes.
-    const herUid = await uidOf(page);
-    const theo = await signUp(server, 'theo');
-    await seedProfile(server, theo, 'him', { partnerId: herUid });
-    await server.app.docstore.commit(
-      null,
-      { writes: [{ kind: 'update', path: ['users', herUid], fields: [['partnerId', theo.uid]] as never }] },
-      undefined,
-      true,
-    );
     const him = e2e.him;
-    await him.page.setViewportSize({ width: 412, height: 915 });
-    await signInThroughPage(him.page, server.url, theo);
-    await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
-    await makeRecoveryKey(him.page);
-    await expect
-      .poll(
-        async () => ((await adminGet(server, 'keyrings', herUid))?.partner as { uid?: string } | null)?.uid,
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(theo.uid);
+    await linkHim(her, him);
     await him.goto('/his/pregnancy');
     await expect.poll(() => visible(him.page, 'Mara · 12w 3d'), { timeout: 20_000 }).toBe(1);
     await button(him.page, /Your move/).click();
@@ -175,5 +181,60 @@ describe('pregnancy mode', () => {
       .click();
     await expect.poll(() => visible(page, 'Your pregnancy calendar')).toBe(1);
     await look(her, 'her-calendar');
+  });
+
+  it('plays baby names on two phones and ends the pregnancy with a birth', async () => {
+    const { her, him } = e2e;
+    await onboardPregnant(her, 'Mara', 260);
+    await linkHim(her, him);
+    await her.goto('/together/names');
+    await him.goto('/together/names');
+    const top = her.page.getByRole('group', { name: /, (girl|boy|either)$/ });
+    await top.waitFor({ timeout: 15_000 });
+    const name = (await top.getAttribute('aria-label'))!.split(',')[0]!;
+    await expect
+      .poll(() => him.page.getByRole('button', { name: `Love ${name}` }).count(), { timeout: 15_000 })
+      .toBe(1);
+    await look(her, 'names-swipe');
+    await button(her.page, `Love ${name}`).click();
+    await button(him.page, `Love ${name}`).click();
+    for (const phone of [her, him]) {
+      const overlay = phone.page.getByRole('dialog', { name: `It's a match: ${name}` });
+      await overlay.waitFor({ timeout: 15_000 });
+      if (phone === her) await look(her, 'names-match');
+      await button(phone.page, 'Keep swiping').click();
+    }
+    await her.page.reload();
+    await expect.poll(() => visible(her.page, 'Matches · 1'), { timeout: 15_000 }).toBe(1);
+    await her.page.waitForTimeout(800);
+    expect(await her.page.getByRole('dialog', { name: /It's a match/ }).count()).toBe(0);
+    await her.page.getByRole('tab', { name: 'Matches · 1' }).click();
+    await look(her, 'names-matches');
+
+    // Twenty days before the due date she ends the pregnancy with a birth, the matched name taken from its chip.
+    await her.goto('/her/pregnancy');
+    await him.goto('/his/pregnancy');
+    await expect.poll(() => visible(him.page, /^Mara · /), { timeout: 20_000 }).toBe(1);
+    await button(her.page, 'Baby here?').click();
+    await look(her, 'end-choose');
+    await button(her.page, /Our baby is here/).click();
+    await button(her.page, name).click();
+    expect(await her.page.getByRole('textbox').inputValue()).toBe(name);
+    await look(her, 'end-birth');
+    await button(her.page, 'Continue').click();
+    await toast(her.page, 'Welcome to the world, little one 🎉');
+    await expect.poll(() => new URL(her.page.url()).pathname).toBe('/her/postpartum');
+    await expect.poll(() => new URL(him.page.url()).pathname, { timeout: 20_000 }).toBe('/his');
+  });
+
+  it('ends another pregnancy with a loss and lands on her loss-support deck', async () => {
+    const { her } = e2e;
+    await onboardPregnant(her, 'Ines', 255, /Orbit/);
+    await button(her.page, 'Baby here?').click();
+    await button(her.page, /We lost the pregnancy/).click();
+    await look(her, 'end-loss');
+    await button(her.page, 'Continue').click();
+    await expect.poll(() => new URL(her.page.url()).pathname).toBe('/her');
+    await expect.poll(() => visible(her.page, 'Go gently'), { timeout: 15_000 }).toBe(1);
   });
 });

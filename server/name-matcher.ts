@@ -6,7 +6,8 @@
 import { DatabaseError, Timestamp, type DocData, type Value } from '../src/platform/db/core';
 import type { Auth, DocStore } from './docstore';
 
-const TOKEN = /^[a-z2-7]{32}$/;
+// Blind ids are 20 bytes in Crockford base32, lower case.
+const TOKEN = /^[0-9a-hjkmnp-tv-z]{32}$/;
 
 export function pairKeyOf(a: string, b: string): string {
   return a < b ? `${a}_${b}` : `${b}_${a}`;

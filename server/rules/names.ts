@@ -8,7 +8,8 @@ import { isSealedField } from './words';
 import type { CollectionRules, RuleContext } from './types';
 
 const VOTE_FIELDS = ['userId', 'pairKey', 'v', 'liked', 'passed', 'added', 'prefs', 'updatedAt'];
-const TOKEN = /^[a-z2-7]{32}$/;
+// Blind ids are 20 bytes in Crockford base32, lower case.
+const TOKEN = /^[0-9a-hjkmnp-tv-z]{32}$/;
 
 const pairKeyOf = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 

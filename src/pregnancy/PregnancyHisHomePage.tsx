@@ -69,7 +69,7 @@ function MoveRow({ herName, move, onOpen }: { herName: string; move: HisMove; on
 
 export default function PregnancyHisHomePage() {
   const { userProfile } = useAuth();
-  const { partnerPregnancy: pregnancy, partnerProfile, isLinked } = usePartner();
+  const { partnerPregnancy: pregnancy, partnerProfile, isLinked, waiting, loading } = usePartner();
   const owner = useRingOwner();
   const [keys] = useState(() => ({
     today: dayKeyOf(new Date()),
