@@ -9,8 +9,8 @@ const button = (page: Page, name: string | RegExp) =>
 
 /**
  * She signs up and onboards with her last period `daysAgo` days back and the layout named, sets up
- * her vault with `setUpVault`, and passes the terms gate on her home (her pregnancy home when
- * `pregnant`).
+ * her vault with `setUpVault`, and passes the terms gate on her home. With `pregnant` she says so,
+ * and the same date is the first day of her last period before the pregnancy.
  */
 export async function onboardHerThroughApp(
   phone: Phone,
@@ -29,15 +29,15 @@ export async function onboardHerThroughApp(
   await button(page, 'Create Account').click();
   await page.getByText('How will you use the app?').waitFor();
   await button(page, /I'm the tracker/).click();
-  await page.getByRole('radio', { name: pregnant ? /Yes, I'm pregnant/ : /No, track my cycle/ }).click();
+  await page.getByRole('radio', { name: pregnant ? /Yes, I'm pregnant!/ : /No, track my cycle/ }).click();
   const shown = subDays(new Date(), 14);
   const picked = subDays(new Date(), daysAgo);
   await button(page, format(shown, 'MMMM d, yyyy')).click();
   for (let m = differenceInCalendarMonths(shown, picked); m > 0; m--) await button(page, 'Previous').click();
   await button(page, format(picked, 'EEEE, MMMM d, yyyy')).click();
   await expect.poll(() => button(page, format(picked, 'MMMM d, yyyy')).isVisible()).toBe(true);
-  const steps = pregnant ? 1 : 6;
-  for (let step = 0; step < steps; step++) await button(page, 'Next').click();
+  // Pregnant, only her health conditions follow the date; else the cycle questions do.
+  for (let step = 2; step < (pregnant ? 3 : 8); step++) await button(page, 'Next').click();
   await button(page, "Let's go!").click();
   await page.getByRole('radio', { name: layout }).click();
   await button(page, 'Continue').click();

@@ -214,10 +214,6 @@ describe('pregnancy mode', () => {
     // Twenty days before the due date she ends the pregnancy with a birth, the matched name taken from its chip.
     await her.goto('/her/pregnancy');
     await him.goto('/his/pregnancy');
-    // Now and then a fresh load of his page is sent on to /his by the shell before her sealed state
-    // has opened (not by this page); a second load settles it. Left for the shell's owners to chase.
-    await him.page.waitForTimeout(1500);
-    if (new URL(him.page.url()).pathname === '/his') await him.goto('/his/pregnancy');
     await expect.poll(() => visible(him.page, /^Mara · /), { timeout: 20_000 }).toBe(1);
     await button(her.page, 'Baby here?').click();
     await look(her, 'end-choose');

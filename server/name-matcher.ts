@@ -4,7 +4,7 @@
 // sealed added names only (never passes or preferences), keeps every match it ever wrote, and
 // writes nothing when nothing changed.
 import { DatabaseError, Timestamp, type DocData, type Value } from '../src/platform/db/core';
-import type { Auth, DocStore } from './docstore';
+import type { DocStore } from './docstore';
 
 // Blind ids are 20 bytes in Crockford base32, lower case.
 const TOKEN = /^[0-9a-hjkmnp-tv-z]{32}$/;
@@ -127,14 +127,13 @@ export async function matchNamesFor(store: DocStore, writer: string): Promise<vo
 /** Follows the store's commits; runs for one writer at a time so two runs never race each other. */
 export function registerNameMatcher(store: DocStore, onError: (e: unknown) => void = () => {}): () => void {
   let chain: Promise<void> = Promise.resolve();
-  return store.watchCommits((auth: Auth | null, changes) => {
+  return store.onCommitted((changes) => {
     const writers = new Set<string>();
     for (const c of changes) {
       if (c.collection !== 'nameVotes') continue;
-      // A client commit names its writer; a server-side one (tests, data tools) the document's owner.
-      const owner =
-        auth?.uid ?? (typeof c.before?.userId === 'string' ? c.before.userId : c.id.split('_')[0]);
-      if (owner) writers.add(owner);
+      // The rules let only the owner write a vote document, under an id that starts with their uid.
+      const owner = (c.after ?? c.before)?.userId;
+      if (typeof owner === 'string' && c.id.startsWith(`${owner}_`)) writers.add(owner);
     }
     for (const w of writers) chain = chain.then(() => matchNamesFor(store, w)).catch(onError);
   });

@@ -98,6 +98,15 @@ interface Change {
   after: StoredDoc | null;
 }
 
+/** One document of a stored commit, as a commit watcher sees it. */
+export interface CommittedChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+export type CommitWatcher = (changes: readonly CommittedChange[]) => void | Promise<void>;
+
 /** Query targets of one collection: those found by an equality filter's value, and the rest. */
 interface CollectionTargets {
   general: Set<Target>;
@@ -202,11 +211,6 @@ export function denied(op: string, c: string, id: string): DatabaseError {
   return new DatabaseError('permission-denied', `Missing or insufficient permissions to ${op} ${c}/${id}.`);
 }
 
-export type CommitWatcher = (
-  auth: Auth | null,
-  changes: readonly { collection: string; id: string; before: DocData | null }[],
-) => void;
-
 export class DocStore {
   readonly engine: Engine;
   readonly rules: RuleSet;
@@ -217,21 +221,11 @@ export class DocStore {
   #byDep = new Map<string, Set<Target>>();
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
-  #commitWatchers = new Set<CommitWatcher>();
+  #committedWatchers = new Set<CommitWatcher>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
     this.rules = rules;
-  }
-
-  /**
-   * Calls `watcher` after each commit made through this process, once it is durable and fanned out,
-   * with the committer and the changed documents. Server-side work that follows client writes
-   * hangs here; a watcher's failure never reaches the committer.
-   */
-  watchCommits(watcher: CommitWatcher): () => void {
-    this.#commitWatchers.add(watcher);
-    return () => this.#commitWatchers.delete(watcher);
   }
 
   /** Commits, listen set-ups and their fan-out run one after another, so every target sees changes in order. */
@@ -540,16 +534,10 @@ export class DocStore {
             changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
           );
           const events = await this.#fanout(changes, seq, memo, from);
+          this.#tellWatchers(changes);
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
           await answer?.(result);
-          for (const w of this.#commitWatchers) {
-            try {
-              w(auth, changes);
-            } catch {
-              // A watcher looks after its own failures.
-            }
-          }
           return result;
         });
         after.then(resolve, reject);
@@ -841,6 +829,33 @@ export class DocStore {
       }
       if (events.length) sink.send({ t: 'ev', s: await this.engine.currentSeq(), tg: events });
     });
+  }
+
+  /**
+   * Calls `watch` after each commit this process stored (another process's commits reach that
+   * process's own watchers), for work the server does on a write, such as a push. A watcher must not
+   * hold the commit up: it is called without waiting, and its failures are dropped.
+   */
+  onCommitted(watch: CommitWatcher): () => void {
+    this.#committedWatchers.add(watch);
+    return () => this.#committedWatchers.delete(watch);
+  }
+
+  #tellWatchers(changes: readonly Change[]): void {
+    if (this.#committedWatchers.size === 0) return;
+    const seen = changes.map((c) => ({
+      collection: c.collection,
+      id: c.id,
+      before: c.before,
+      after: c.after?.data ?? null,
+    }));
+    for (const watch of this.#committedWatchers) {
+      try {
+        void Promise.resolve(watch(seen)).catch(() => undefined);
+      } catch {
+        // A watcher's failure is its own.
+      }
+    }
   }
 
   /** Commits of other processes on a shared engine, fanned out in commit order like this one's own. */

@@ -50,11 +50,13 @@ export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 export { CareCard, lossWarningSigns } from '../baby';
 // What his guidance and the couple features read of her cycle, her days and her log vocabulary.
 export { usePartner, useTodayKey, type PartnerProfile, type PartnerView } from './usePartner';
+export { useCycle, type CycleView } from './useCycle';
 export {
   cycleLogFromDay,
   pregnancyLogFromDay,
   useCoupleKeys,
   useCycles,
+  usePregnancies,
   useRingOwner,
   useSharedDaysSince,
   writeLogDayMarker,
@@ -74,4 +76,6 @@ export { wantChip, wantLabel, type WantChip } from './log-options';
 export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
+// Her cycle and logs as reports and export read them.
+export { sortCyclesNewestFirst } from './couple-hooks';
 export { chipClass } from './chips';

@@ -85,8 +85,9 @@ export default function PregnancyHisHomePage() {
   // The widget is fed first, before any redirect.
   useWidgetSync(Number.isFinite(startMs) ? { kind: 'pregnancy', name: herFirst, start: startMs } : null);
 
-  if (isLinked && partnerProfile && partnerProfile.mode !== 'pregnancy')
-    return <Navigate to="/his" replace />;
+  // Her mode is part of her sealed state: until her keyring has opened it on his phone it is not known.
+  const herMode = isLinked && !waiting && !loading ? partnerProfile?.mode : undefined;
+  if (herMode !== undefined && herMode !== 'pregnancy') return <Navigate to="/his" replace />;
   if (!pregnancy)
     return (
       <div className="flex min-h-[60dvh] flex-col items-center justify-center gap-3 px-6 text-center">
