@@ -7,6 +7,8 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { dayKeyOf } from '../base/dates';
 import { pregnancyLogFromDay, usePartner, useRingOwner, useSharedDaysSince } from '../cycle';
+import { SendNote } from '../couple';
+import { movesFromPregnancyLog, rankMoves, useHisCheckin, useHisNudge, type Move } from '../partner';
 import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DeckHome } from '../ui/DeckHome';
@@ -31,7 +33,6 @@ import {
   trimesterWords,
 } from './pregnancy-stage-mapper';
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
-import { herLogLines } from './his-moves';
 import { CheatSheetCards } from './PregnancyCalendarPage';
 import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
 import { cardSurfaceClass } from './orbit';
@@ -41,6 +42,20 @@ const millis = (v: unknown) =>
     ? (v as { toMillis: () => number }).toMillis()
     : NaN;
 const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
+
+/** His move of the day as his check-in tells it. */
+function toneOf(
+  c: {
+    didGesture?: boolean;
+    gesture?: string | null;
+    plannedGesture?: string | null;
+    noticedAt?: unknown;
+  } | null,
+): HisMove {
+  if (c?.didGesture && c.gesture) return { tone: c.noticedAt ? 'noticed' : 'done', text: c.gesture };
+  if (c?.plannedGesture) return { tone: 'planned', text: c.plannedGesture };
+  return { tone: 'todo', text: null };
+}
 
 function MoveRow({ herName, move, onOpen }: { herName: string; move: HisMove; onOpen: () => void }) {
   const label = {
@@ -79,6 +94,14 @@ export default function PregnancyHisHomePage() {
   const { days } = useSharedDaysSince(keys.yesterday, !!partnerId);
   const [sheet, setSheet] = useState<'baby' | 'moves' | 'cheat' | 'note' | null>(null);
 
+  const latestLog =
+    partnerId && owner
+      ? (pregnancyLogFromDay(owner, days.get(keys.today)) ??
+        pregnancyLogFromDay(owner, days.get(keys.yesterday)))
+      : null;
+  const nudge = useHisNudge(partnerProfile, isLinked, latestLog, 'pregnancy');
+  const { checkin } = useHisCheckin();
+
   const herFirst = firstWord(partnerProfile?.displayName);
   const herName = herFirst ?? 'her';
   const startMs = pregnancy ? millis(pregnancy.startDate) : NaN;
@@ -109,20 +132,21 @@ export default function PregnancyHisHomePage() {
   const due = new Date(millis(pregnancy.estimatedDueDate));
   const eyebrow =
     p.daysIntoWeek > 0 ? `${herName} · ${week}w ${p.daysIntoWeek}d` : `${herName} · Week ${week}`;
-  const latestLog =
-    partnerId && owner
-      ? (pregnancyLogFromDay(owner, days.get(keys.today)) ??
-        pregnancyLogFromDay(owner, days.get(keys.yesterday)))
-      : null;
-  // Her log's lines head his list; the ranked moves engine takes this place once it is in.
-  const moves = [...herLogLines(latestLog, herName), ...tips.gestures, ...tips.dos];
-  const move: HisMove = { tone: 'todo', text: null };
+  const moves: Move[] = rankMoves({
+    ideas: [...movesFromPregnancyLog(latestLog, new Date(), nudge.seed), ...nudge.soon, ...nudge.written],
+    gestures: tips.gestures,
+    dos: tips.dos,
+    seed: nudge.seed,
+    history: nudge.history,
+  });
+  const move: HisMove = toneOf(checkin);
   const movesCard = (
     <div className="flex flex-col gap-3">
       <ul className="flex flex-col gap-2">
         {moves.slice(0, 8).map((m) => (
-          <li key={m} className="rounded-2xl bg-surface-2/50 px-4 py-3 text-ink">
-            {m}
+          <li key={m.text} className="rounded-2xl bg-surface-2/50 px-4 py-3">
+            <span className="block text-ink">{m.text}</span>
+            {m.why && <span className="block text-sm text-muted">{m.why}</span>}
           </li>
         ))}
       </ul>
@@ -251,8 +275,7 @@ export default function PregnancyHisHomePage() {
         {movesCard}
       </BottomSheet>
       <BottomSheet open={sheet === 'note'} onClose={() => setSheet(null)} title={`Send ${herName} a note`}>
-        {/* The note composer of the couple's notes takes this place once it is built. */}
-        <div className="min-h-24" />
+        <SendNote partnerName={herName} isLinked={isLinked} bare />
       </BottomSheet>
       <BottomSheet open={sheet === 'cheat'} onClose={() => setSheet(null)} title="Pregnancy cheat sheet">
         <CheatSheetCards variant="his" profile={partnerProfile?.personalProfile} />
