@@ -31,10 +31,19 @@ function chunk(type, data) {
 
 // ---- shapes: coordinates in a 0..100 square -------------------------------------------------------
 
-const hex = (h, a = 1) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a];
+const hex = (h, a = 1) => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+  a,
+];
 
 function circle(cx, cy, r, color) {
-  return { color, box: [cx - r, cy - r, cx + r, cy + r], hit: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r };
+  return {
+    color,
+    box: [cx - r, cy - r, cx + r, cy + r],
+    hit: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
+  };
 }
 
 function ellipse(cx, cy, rx, ry, deg, color) {
@@ -164,7 +173,8 @@ function render(shapes) {
 // ---- produce ---------------------------------------------------------------------------------------
 
 const shine = (x, y, r) => ellipse(x, y, r, r * 0.6, -35, [255, 255, 255, 0.35]);
-const shade = (cx, cy, r) => cut(circle(cx, cy, r, [0, 0, 0, 0.1]), circle(cx - r * 0.25, cy - r * 0.25, r, [0, 0, 0, 1]));
+const shade = (cx, cy, r) =>
+  cut(circle(cx, cy, r, [0, 0, 0, 0.1]), circle(cx - r * 0.25, cy - r * 0.25, r, [0, 0, 0, 1]));
 const stem = (x, y, len, deg = -80) => {
   const a = (deg * Math.PI) / 180;
   return line(x, y, x + Math.cos(a) * len, y + Math.sin(a) * len, 3.2, hex('#7A5634'));
@@ -249,14 +259,23 @@ const produce = {
   ],
   strawberry_seed: [circle(50, 52, 30, hex('#F7E3DA')), ...seed('#E0B43C', 9, 13, 0)],
   chia_seed: [circle(50, 52, 30, hex('#ECE7DF')), ...seed('#5F5A55', 7, 9.5, 20, 5)],
-  sesame_seed: [circle(50, 52, 30, hex('#EFE5D2')), ...seed('#F3E2B8', 9, 15, 15, 1), ...seed('#E2CC9A', 6, 10, -20, 0)],
-  currant: cluster('#B3263B', [
-    [40, 52],
-    [60, 50],
-    [50, 68],
-    [34, 70],
-    [66, 70],
-  ], 11, [52, 40]),
+  sesame_seed: [
+    circle(50, 52, 30, hex('#EFE5D2')),
+    ...seed('#F3E2B8', 9, 15, 15, 1),
+    ...seed('#E2CC9A', 6, 10, -20, 0),
+  ],
+  currant: cluster(
+    '#B3263B',
+    [
+      [40, 52],
+      [60, 50],
+      [50, 68],
+      [34, 70],
+      [66, 70],
+    ],
+    11,
+    [52, 40],
+  ),
   blueberry: [
     circle(50, 54, 32, hex('#4A5FA8')),
     shade(50, 54, 32),
@@ -264,21 +283,25 @@ const produce = {
     star(50, 32, 9, 4, 5, hex('#2E3C74')),
   ],
   raspberry: [
-    ...cluster('#C8344F', [
-      [38, 40],
-      [50, 36],
-      [62, 40],
-      [32, 52],
-      [44, 50],
-      [56, 50],
-      [68, 52],
-      [38, 63],
-      [50, 62],
-      [62, 63],
-      [44, 74],
-      [56, 74],
-      [50, 84],
-    ], 8.5),
+    ...cluster(
+      '#C8344F',
+      [
+        [38, 40],
+        [50, 36],
+        [62, 40],
+        [32, 52],
+        [44, 50],
+        [56, 50],
+        [68, 52],
+        [38, 63],
+        [50, 62],
+        [62, 63],
+        [44, 74],
+        [56, 74],
+        [50, 84],
+      ],
+      8.5,
+    ),
     star(50, 28, 12, 4, 5, hex('#6E9B4F')),
   ],
   cherry: [
@@ -330,7 +353,12 @@ const produce = {
     line(50, 22, 50, 12, 3, hex('#6E9B4F')),
   ],
   plum: roundFruit('#6B3A7A', { leafColor: '#6E9B4F' }),
-  lemon: [ellipse(50, 54, 36, 27, -20, hex('#F2D04B')), ellipse(82, 42, 6, 4, -20, hex('#F2D04B')), shine(36, 44, 9), leaf(56, 28, 16, -40)],
+  lemon: [
+    ellipse(50, 54, 36, 27, -20, hex('#F2D04B')),
+    ellipse(82, 42, 6, 4, -20, hex('#F2D04B')),
+    shine(36, 44, 9),
+    leaf(56, 28, 16, -40),
+  ],
   peach: [
     circle(50, 56, 32, hex('#F3A37A')),
     cut(circle(62, 56, 32, hex('#E8836A', 0.6)), circle(40, 56, 32, [0, 0, 0, 1])),
@@ -369,7 +397,12 @@ const produce = {
     shine(36, 46, 8),
   ],
   tangerine: roundFruit('#EF8A2E', { leafColor: '#5E9A46', cy: 56, r: 32 }),
-  mango: [ellipse(50, 56, 36, 26, -30, hex('#F2A93B')), cut(ellipse(56, 60, 30, 20, -30, hex('#E0752F', 0.55)), ellipse(44, 50, 30, 22, -30, [0, 0, 0, 1])), shine(36, 48, 8), leaf(62, 28, 18, -50)],
+  mango: [
+    ellipse(50, 56, 36, 26, -30, hex('#F2A93B')),
+    cut(ellipse(56, 60, 30, 20, -30, hex('#E0752F', 0.55)), ellipse(44, 50, 30, 22, -30, [0, 0, 0, 1])),
+    shine(36, 48, 8),
+    leaf(62, 28, 18, -50),
+  ],
   banana: [
     cut(circle(50, 38, 40, hex('#F1CF47')), circle(46, 22, 40, [0, 0, 0, 1])),
     line(88, 38, 93, 30, 4, hex('#6B4E2E')),
@@ -378,7 +411,11 @@ const produce = {
   cantaloupe: netted('#E2B36A', '#F7E4B5', 36, 32),
   grapefruit: roundFruit('#F08C6E', { r: 36, cy: 56, leafColor: '#5E9A46' }),
   honeydew: [ellipse(50, 56, 38, 32, 0, hex('#CADF8E')), shine(34, 42, 10), stem(50, 25, 7)],
-  grapes: [line(50, 30, 54, 14, 3, hex('#6E4A2C')), leaf(54, 16, 18, -10), ...cluster('#7B4C93', grapeSpots, 8.5)],
+  grapes: [
+    line(50, 30, 54, 14, 3, hex('#6E4A2C')),
+    leaf(54, 16, 18, -10),
+    ...cluster('#7B4C93', grapeSpots, 8.5),
+  ],
   galia_melon: netted('#C9C663', '#EDE9B0', 37, 33),
   jackfruit: [
     ellipse(50, 54, 30, 40, 10, hex('#9DB347')),
@@ -416,7 +453,9 @@ const produce = {
       );
     }),
     ellipse(50, 56, 30, 26, 0, hex('#AEB54C')),
-    ...Array.from({ length: 14 }, (_, i) => star(30 + (i % 5) * 10, 42 + Math.floor(i / 5) * 12, 3.4, 1.2, 4, hex('#8E9A3B'))),
+    ...Array.from({ length: 14 }, (_, i) =>
+      star(30 + (i % 5) * 10, 42 + Math.floor(i / 5) * 12, 3.4, 1.2, 4, hex('#8E9A3B')),
+    ),
     stem(50, 30, 10),
   ],
   winter_melon: [
@@ -453,11 +492,22 @@ const produce = {
     ),
     ellipse(50, 62, 26, 32, 0, hex('#E9B23E')),
     ...[-2, -1, 0, 1, 2].flatMap((i) => [
-      clip(line(26 + i * 14, 34, 74 + i * 14, 94, 1.5, hex('#B07E24')), ellipse(50, 62, 26, 32, 0, [0, 0, 0, 1])),
-      clip(line(74 + i * 14, 34, 26 + i * 14, 94, 1.5, hex('#B07E24')), ellipse(50, 62, 26, 32, 0, [0, 0, 0, 1])),
+      clip(
+        line(26 + i * 14, 34, 74 + i * 14, 94, 1.5, hex('#B07E24')),
+        ellipse(50, 62, 26, 32, 0, [0, 0, 0, 1]),
+      ),
+      clip(
+        line(74 + i * 14, 34, 26 + i * 14, 94, 1.5, hex('#B07E24')),
+        ellipse(50, 62, 26, 32, 0, [0, 0, 0, 1]),
+      ),
     ]),
   ],
-  papaya: [ellipse(50, 54, 24, 38, 25, hex('#F29A3D')), cut(ellipse(54, 58, 20, 34, 25, hex('#7FA64A', 0.45)), ellipse(46, 50, 20, 34, 25, [0, 0, 0, 1])), shine(42, 36, 6), stem(60, 20, 8, -60)],
+  papaya: [
+    ellipse(50, 54, 24, 38, 25, hex('#F29A3D')),
+    cut(ellipse(54, 58, 20, 34, 25, hex('#7FA64A', 0.45)), ellipse(46, 50, 20, 34, 25, [0, 0, 0, 1])),
+    shine(42, 36, 6),
+    stem(60, 20, 8, -60),
+  ],
   watermelon: stripes(40, 32, '#2F6B3A', '#6FA85A'),
 };
 
@@ -496,7 +546,13 @@ function babyPicture(stage) {
     body.push(circle(46, 80, 5, skin));
   }
   if (stage >= 4) body.push(circle(63, 44, 2.6, hex('#F0A79A', 0.7)));
-  if (stage >= 5) body.push(cut(circle(58, 36 - head * 0.6, head * 0.55, hex('#8C6A52')), circle(58, 36 - head * 0.05, head * 0.95, [0, 0, 0, 1])));
+  if (stage >= 5)
+    body.push(
+      cut(
+        circle(58, 36 - head * 0.6, head * 0.55, hex('#8C6A52')),
+        circle(58, 36 - head * 0.05, head * 0.95, [0, 0, 0, 1]),
+      ),
+    );
   if (stage === 6) body.push(line(56, 48, 62, 48, 1.6, hex('#B76E62')));
   return body;
 }
@@ -506,5 +562,6 @@ fs.mkdirSync(path.join(root, 'public/baby'), { recursive: true });
 for (const [key, shapes] of Object.entries(produce)) {
   fs.writeFileSync(path.join(root, 'public/produce', `${key}.png`), render(shapes));
 }
-for (let n = 1; n <= 6; n++) fs.writeFileSync(path.join(root, 'public/baby', `baby-${n}.png`), render(babyPicture(n)));
+for (let n = 1; n <= 6; n++)
+  fs.writeFileSync(path.join(root, 'public/baby', `baby-${n}.png`), render(babyPicture(n)));
 console.log(`wrote ${Object.keys(produce).length} produce and 6 baby pictures`);
