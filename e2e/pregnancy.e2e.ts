@@ -224,7 +224,10 @@ describe('pregnancy mode', () => {
     await button(her.page, 'Continue').click();
     await toast(her.page, 'Welcome to the world, little one 🎉');
     await expect.poll(() => new URL(her.page.url()).pathname).toBe('/her/postpartum');
-    await expect.poll(() => new URL(him.page.url()).pathname, { timeout: 20_000 }).toBe('/his');
+    // His pregnancy home gives way to his home, which goes on to his postpartum home.
+    await expect
+      .poll(() => ['/his', '/his/postpartum'].includes(new URL(him.page.url()).pathname), { timeout: 20_000 })
+      .toBe(true);
   });
 
   it('ends another pregnancy with a loss and lands on her loss-support deck', async () => {
