@@ -7,16 +7,26 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { dayKeyOf } from '../base/dates';
 import { pregnancyLogFromDay, usePartner, useRingOwner, useSharedDaysSince } from '../cycle';
-import { SendNote } from '../couple';
-import { movesFromPregnancyLog, rankMoves, useHisCheckin, useHisNudge, type Move } from '../partner';
+import { SendNote, WaitingNoteCard, useWaitingNotes } from '../couple';
+import {
+  HerLogNudge,
+  TodaysMovesCard,
+  checkinTone,
+  movesFromPregnancyLog,
+  rankMoves,
+  useHerLogStatus,
+  useHisCheckin,
+  useHisNudge,
+  type Move,
+} from '../partner';
 import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DeckHome } from '../ui/DeckHome';
-import { DeckHeader, NoteSheetButton } from '../ui/deck-tiles';
+import { DeckHeader } from '../ui/deck-tiles';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
 import { LinkList } from '../ui/LinkList';
-import { ChevronRightIcon } from '../ui/icons';
+import { ChevronRightIcon, MailIcon } from '../ui/icons';
 import {
   HisPregnancyBento,
   HisPregnancyOrbit,
@@ -42,20 +52,6 @@ const millis = (v: unknown) =>
     ? (v as { toMillis: () => number }).toMillis()
     : NaN;
 const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
-
-/** His move of the day as his check-in tells it. */
-function toneOf(
-  c: {
-    didGesture?: boolean;
-    gesture?: string | null;
-    plannedGesture?: string | null;
-    noticedAt?: unknown;
-  } | null,
-): HisMove {
-  if (c?.didGesture && c.gesture) return { tone: c.noticedAt ? 'noticed' : 'done', text: c.gesture };
-  if (c?.plannedGesture) return { tone: 'planned', text: c.plannedGesture };
-  return { tone: 'todo', text: null };
-}
 
 function MoveRow({ herName, move, onOpen }: { herName: string; move: HisMove; onOpen: () => void }) {
   const label = {
@@ -101,6 +97,8 @@ export default function PregnancyHisHomePage() {
       : null;
   const nudge = useHisNudge(partnerProfile, isLinked, latestLog, 'pregnancy');
   const { checkin } = useHisCheckin();
+  const logState = useHerLogStatus();
+  const { waiting: herNotes } = useWaitingNotes();
 
   const herFirst = firstWord(partnerProfile?.displayName);
   const herName = herFirst ?? 'her';
@@ -139,29 +137,23 @@ export default function PregnancyHisHomePage() {
     seed: nudge.seed,
     history: nudge.history,
   });
-  const move: HisMove = toneOf(checkin);
-  const movesCard = (
-    <div className="flex flex-col gap-3">
-      <ul className="flex flex-col gap-2">
-        {moves.slice(0, 8).map((m) => (
-          <li key={m.text} className="rounded-2xl bg-surface-2/50 px-4 py-3">
-            <span className="block text-ink">{m.text}</span>
-            {m.why && <span className="block text-sm text-muted">{m.why}</span>}
-          </li>
-        ))}
-      </ul>
-      <p className="eyebrow">Avoid today</p>
-      <ul className="flex flex-col gap-1 text-sm text-ink-soft">
-        {tips.donts.map((d) => (
-          <li key={d}>✗ {d}</li>
-        ))}
-      </ul>
-    </div>
-  );
+  const move: HisMove = checkinTone(checkin);
+  const movesCard = <TodaysMovesCard herName={herName} moves={moves} avoid={tips.donts} />;
   const ring = (size: number) => (
     <PregnancyRing currentWeek={week} totalDays={p.totalDays} trimester={trimester} size={size} />
   );
-  const noteButton = <NoteSheetButton herName={herName} />;
+  const noteButton = isLinked ? (
+    <button
+      type="button"
+      data-tour="his-note"
+      onClick={() => setSheet('note')}
+      className="flex min-h-13 w-full items-center justify-center gap-2 rounded-full bg-accent-strong px-5 py-3 font-semibold text-on-accent shadow-card transition-transform active:scale-[0.97]"
+    >
+      <MailIcon size={20} /> Send {herName} a note
+    </button>
+  ) : null;
+  const noteInbox = <WaitingNoteCard partnerName={herName} />;
+  const logNudge = logState === null ? null : <HerLogNudge state={logState} herName={herName} />;
 
   const model: PregnancyHomeModel = {
     week,
@@ -176,14 +168,14 @@ export default function PregnancyHisHomePage() {
     eyebrow,
     oneLiner: tips.oneLiner,
     notice: null,
-    noteInbox: null,
+    noteInbox,
     move,
     moveRow: <MoveRow herName={herName} move={move} onOpen={() => setSheet('moves')} />,
     openMoves: () => setSheet('moves'),
     openNote: isLinked ? () => setSheet('note') : null,
     noteButton,
     openCheatSheet: () => setSheet('cheat'),
-    nudge: null,
+    nudge: logNudge,
   };
 
   const layout = homeLayoutOf(userProfile);
@@ -206,6 +198,9 @@ export default function PregnancyHisHomePage() {
           label={`${herName}'s pregnancy this week`}
           pinned={noteButton}
           pages={[
+            ...(herNotes.length > 0
+              ? [{ key: 'note', label: `From ${herName}`, badge: true, content: noteInbox }]
+              : []),
             {
               key: 'week',
               label: 'This week',
@@ -216,6 +211,7 @@ export default function PregnancyHisHomePage() {
                   </FitBox>
                   <Quote text={tips.oneLiner} color={stage.color} />
                   <p className="text-ink-soft">{model.dueLine}</p>
+                  {logNudge}
                 </div>
               ),
             },
@@ -240,7 +236,7 @@ export default function PregnancyHisHomePage() {
             {
               key: 'moves',
               label: 'Your move',
-              badge: true,
+              badge: !checkin?.didGesture,
               content: <div className="flex-1 overflow-y-auto">{movesCard}</div>,
             },
             {

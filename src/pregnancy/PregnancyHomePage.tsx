@@ -6,12 +6,14 @@ import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { partnerPronouns } from '../accounts/pronouns';
+import { WaitingNoteCard } from '../couple';
 import { usePartner } from '../cycle';
+import { PartnerMoveCard, usePartnerNews } from '../partner';
 import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { DeckHome } from '../ui/DeckHome';
-import { ConnectPartnerCard, DeckHeader, LogTile } from '../ui/deck-tiles';
+import { ConnectPartnerCard, DeckHeader, LogTile, NewNoteChip } from '../ui/deck-tiles';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
 import { ChevronRightIcon } from '../ui/icons';
@@ -49,6 +51,7 @@ export default function PregnancyHomePage() {
   const [detail, setDetail] = useState<'baby' | 'mom' | null>(null);
   const [endOpen, setEndOpen] = useState(false);
   const [card, setCard] = useState(0);
+  const news = usePartnerNews();
 
   const startMs = p.pregnancy ? millis(p.pregnancy.startDate) : NaN;
   // The widget is fed first, before any redirect.
@@ -99,9 +102,8 @@ export default function PregnancyHomePage() {
       </Button>
     ) : null;
   const logButton = <LogTile to="/her/pregnancy/log" label="Log today" />;
-  // His note and his move of the day join these slots once the partner cards are in.
-  const noteInbox = null;
-  const partnerMove = null;
+  const noteInbox = partnerName ? <WaitingNoteCard partnerName={partnerName} /> : null;
+  const partnerMove = partnerName ? <PartnerMoveCard partnerName={partnerName} compact /> : null;
 
   const model: PregnancyHomeModel = {
     week: currentWeek,
@@ -136,6 +138,11 @@ export default function PregnancyHomePage() {
           }
           aside={adjust}
         />
+      }
+      above={
+        news && partnerName && card !== 3 ? (
+          <NewNoteChip name={partnerName} onClick={() => setCard(3)} />
+        ) : undefined
       }
       label="Your pregnancy this week"
       index={card}
@@ -194,15 +201,15 @@ export default function PregnancyHomePage() {
         {
           key: 'us',
           label: usLabel,
+          badge: news,
           content: partnerName ? (
             <div className="flex flex-1 flex-col justify-center gap-3 text-center text-ink-soft">
               {noteInbox}
-              {partnerMove ?? (
-                <p>
-                  No move from {partnerName} yet today. When {pronouns.subj} {pronouns.v('logs', 'log')} one,
-                  it shows up here.
-                </p>
-              )}
+              <PartnerMoveCard
+                partnerName={partnerName}
+                framed={false}
+                emptyText={`No move from ${partnerName} yet today. When ${pronouns.subj} ${pronouns.v('logs', 'log')} one, it shows up here.`}
+              />
             </div>
           ) : (
             <div className="flex flex-1 flex-col justify-center">
