@@ -4,8 +4,10 @@ import { Navigate } from 'react-router';
 import { motion } from 'motion/react';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
+import { partnerPronouns } from '../accounts/pronouns';
 import { homeLayoutOf, homeViewOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
+import { SyncScoreCard, useSyncWeek } from '../partner';
 import { useWidgetSync } from '../shell/widget-sync';
 import { Button } from '../ui/Button';
 import { LogTile } from '../ui/deck-tiles';
@@ -78,6 +80,7 @@ export default function HerHomePage() {
   });
 
   const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
+  const syncWeek = useSyncWeek();
 
   const startToday = async () => {
     setBusy(true);
@@ -218,10 +221,18 @@ export default function HerHomePage() {
     },
     nextPeriod: nextPeriodFigure(daysUntil, daysLate),
     partnerName,
-    // His notes, moves, sync score, the Line and Read the room join once they are built.
+    // His notes, moves, the Line and Read the room join once they are built.
     noteInbox: null,
     partnerMove: { full: null, compact: null, has: false },
-    syncScore: null,
+    // The score needs only the link; without his name he is named by his pronoun.
+    syncScore: isLinked ? (
+      <SyncScoreCard
+        week={syncWeek}
+        perspective="her"
+        partnerRef={partnerName ?? partnerPronouns(partnerProfile, true).obj}
+        embedded
+      />
+    ) : null,
     partnerNews: false,
     logButton: <LogTile to="/her/log" logged={dailyLog !== null} label="Log how you feel today" />,
     line: null,

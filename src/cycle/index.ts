@@ -48,3 +48,14 @@ export { greetingForHour } from './her-home';
 export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 // The loss care card and its texts belong to baby care; his pages reach them here or there.
 export { CareCard, lossWarningSigns } from '../baby';
+// His pages read her cycle, her day records and the day through these.
+export { usePartner, useTodayKey, type PartnerProfile, type PartnerView } from './usePartner';
+export { cycleLogFromDay, useRingOwner, useSharedDaysSince, type CycleDayLog } from './couple-hooks';
+export {
+  phaseClassName,
+  phaseForDay,
+  phaseTable,
+  projectCycleDay,
+  type DayPhase,
+  type PhaseName,
+} from './phase-mapper';

@@ -2,7 +2,7 @@
 // the phase labels. Own SVG in a view box stretched to the box, so days map straight onto x.
 import { useId } from 'react';
 import { motion, useReducedMotion } from 'motion/react';
-import { phaseForDay, phaseTable, type PhaseName } from '../cycle/phase-mapper';
+import { phaseForDay, phaseTable, type PhaseName } from '../cycle';
 import { energyAt, energyCurve, phaseGuide, phaseRunLabel, phaseRuns, smoothPath } from './PhaseBattery';
 
 export interface CycleMapProps {

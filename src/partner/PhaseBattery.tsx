@@ -1,7 +1,7 @@
 // Her cycle explained to him: the phase guide in plain words, the runs of equal phase, the energy
 // curve drawn over them and the battery that stands for each phase. Phases always come from
 // phaseForDay; nothing here decides a phase on its own.
-import { phaseForDay, phaseTable, type PhaseName } from '../cycle/phase-mapper';
+import { phaseForDay, phaseTable, type PhaseName } from '../cycle';
 
 export const phaseOrder: readonly PhaseName[] = ['menstrual', 'follicular', 'ovulatory', 'luteal'];
 

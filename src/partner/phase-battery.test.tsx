@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { PhaseName } from '../cycle/phase-mapper';
+import type { PhaseName } from '../cycle';
 import { CycleMap, todayMarker } from './CycleMap';
 import {
   BatteryIcon,
