@@ -59,3 +59,5 @@ export {
   type DayPhase,
   type PhaseName,
 } from './phase-mapper';
+export { millisOf } from './cycle-state';
+export type { CycleRecord } from './cycle-types';
