@@ -61,3 +61,4 @@ export {
 } from './phase-mapper';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
+export { firstNameOf } from './her-home';
