@@ -57,6 +57,7 @@ export {
   phaseTable,
   projectCycleDay,
   type DayPhase,
+  type EnergyTendency,
   type PhaseName,
 } from './phase-mapper';
 export { millisOf } from './cycle-state';
