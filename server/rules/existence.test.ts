@@ -77,6 +77,15 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     () => ({ userId: UID.owner, partnerId: UID.linkedPartner, mood: 'ok' }),
   ],
   partnerNotes: ['n1', () => ({ fromUserId: UID.owner, toUserId: UID.linkedPartner, body: 'hi' })],
+  events: [
+    `${UID.owner}_1`,
+    () => ({
+      createdBy: UID.owner,
+      partnerIds: [UID.owner, UID.linkedPartner],
+      title: 'Us',
+      date: Timestamp.fromMillis(now),
+    }),
+  ],
   favors: [
     'f1',
     () => ({

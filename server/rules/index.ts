@@ -13,7 +13,10 @@ import { partnerLinksRules } from './partnerLinks';
 import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
-import { hisCheckinsRules, nameVotesRules, partnerNotesRules } from './words';
+import { hisCheckinsRules } from './hisCheckins';
+import { nameVotesRules } from './words';
+import { partnerNotesRules } from './partnerNotes';
+import { eventsRules } from './events';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
@@ -32,6 +35,7 @@ export const rules: RuleSet = {
   favors: favorsRules,
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
+  events: eventsRules,
   nameVotes: nameVotesRules,
   ...legacyCollectionRules,
   partnerLinks: partnerLinksRules,

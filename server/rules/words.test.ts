@@ -95,48 +95,6 @@ const checkinRows: MatrixRow[] = [
   },
 ];
 
-const sealedNote = { fromUserId: him, toUserId: UID.owner, type: 'love', read: false };
-const note = { ...sealedNote, body: 'hi' };
-const seedNote: MatrixRow['seed'] = (a) => a.set('partnerNotes', 'n1', note);
-const noteRef = (db: Parameters<MatrixRow['run']>[0]) => doc(db, 'partnerNotes', 'n1');
-const noteRows: MatrixRow[] = [
-  {
-    name: 'a note between them',
-    op: 'read',
-    seed: seedNote,
-    run: (db) => getDocFromServer(noteRef(db)),
-    allow: ['owner', 'linkedPartner'],
-  },
-  {
-    name: 'sealing the body',
-    op: 'update',
-    seed: seedNote,
-    run: (db) => updateDoc(noteRef(db), { body: deleteField(), sealed: field() }),
-    allow: ['owner', 'linkedPartner'],
-  },
-  {
-    name: 'replacing an own-ring body',
-    op: 'update',
-    seed: (a) => a.set('partnerNotes', 'n1', { ...sealedNote, sealed: field('self') }),
-    run: (db) => updateDoc(noteRef(db), { sealed: field() }),
-    allow: ['owner', 'linkedPartner'],
-  },
-  {
-    name: 'replacing a body sealed with her ring',
-    op: 'update',
-    seed: (a) => a.set('partnerNotes', 'n1', { ...sealedNote, sealed: field('k1') }),
-    run: (db) => updateDoc(noteRef(db), { sealed: field() }),
-    allow: [],
-  },
-  {
-    name: 'marking it read',
-    op: 'update',
-    seed: seedNote,
-    run: (db) => updateDoc(noteRef(db), { read: true }),
-    allow: [],
-  },
-];
-
 const pairKey = `${UID.owner}_${him}`;
 const votesId = `${UID.owner}_${pairKey}`;
 const votes = {
@@ -180,5 +138,4 @@ const voteRows: MatrixRow[] = [
 ];
 
 rulesMatrix('hisCheckins', checkinRows);
-rulesMatrix('partnerNotes', noteRows);
 rulesMatrix('nameVotes', voteRows);

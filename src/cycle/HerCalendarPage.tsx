@@ -5,6 +5,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { addMonths, endOfMonth, format, isSameMonth, startOfMonth } from 'date-fns';
 import { useAuth } from '../accounts/auth';
 import { dayKeyOf, parseDayKey } from '../base/dates';
+import { SpecialDaysCard, useEvents } from '../couple';
 import { useTaggedSubscription } from '../base/useTaggedSubscription';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Glyph } from '../ui/Glyph';
@@ -185,6 +186,17 @@ function HerCalendar({ embedded }: { embedded: boolean }) {
     return out;
   }, [shared, firstKey]);
   const intimacy = useMonthIntimacy(firstKey, lastKey);
+  const { events } = useEvents();
+  // Days stored in the shown month, or on today's month and day, three at most.
+  const monthDays = useMemo(() => {
+    const md = format(now, 'MM-dd');
+    return events
+      .filter((e) => {
+        const d = e.date.toDate();
+        return isSameMonth(d, month) || format(d, 'MM-dd') === md;
+      })
+      .slice(0, 3);
+  }, [events, month, now]);
 
   const todayKey = dayKeyOf(now);
   const grid = monthGridDays(month).map((date) => calendarDayOf(date, cycle, now, logged, intimacy));
@@ -410,6 +422,7 @@ function HerCalendar({ embedded }: { embedded: boolean }) {
           </motion.section>
         )}
       </AnimatePresence>
+      <SpecialDaysCard events={monthDays} />
       <PhaseExplainer key={today.phase ?? 'none'} currentPhase={today.phase ?? 'menstrual'} />
     </div>
   );

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { differenceInCalendarDays } from 'date-fns';
-import { markRecapSeen, readRecapSeen } from '../couple';
+import { markRecapSeen, readRecapSeen } from '../base/recap-seen';
 import { DiamondIcon } from './cycle-icons';
 
 export interface RecapPillProps {

@@ -48,18 +48,30 @@ export { greetingForHour } from './her-home';
 export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 // The loss care card and its texts belong to baby care; his pages reach them here or there.
 export { CareCard, lossWarningSigns } from '../baby';
-// His pages read her cycle, her day records and the day through these.
+// What his guidance and the couple features read of her cycle, her days and her log vocabulary.
 export { usePartner, useTodayKey, type PartnerProfile, type PartnerView } from './usePartner';
-export { cycleLogFromDay, useRingOwner, useSharedDaysSince, type CycleDayLog } from './couple-hooks';
+export {
+  cycleLogFromDay,
+  pregnancyLogFromDay,
+  useCoupleKeys,
+  useCycles,
+  useRingOwner,
+  useSharedDaysSince,
+  type CycleDayLog,
+  type PregnancyDayLog,
+} from './couple-hooks';
 export {
   phaseClassName,
   phaseForDay,
+  phaseNames,
   phaseTable,
   projectCycleDay,
   type DayPhase,
   type EnergyTendency,
   type PhaseName,
 } from './phase-mapper';
+export { connectionLevelNames, energyLevelNames, moodEmojiLabels, symptomLabels } from './log-labels';
+export { wantChip, wantLabel, type WantChip } from './log-options';
+export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
-export { firstNameOf } from './her-home';

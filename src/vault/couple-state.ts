@@ -41,7 +41,8 @@ export interface PregnancyRecord {
   id: string;
   userId: string;
   partnerId: null;
-  lmpDate: Timestamp;
+  // Absent on records made at onboarding or moved from the older plain store.
+  lmpDate?: Timestamp;
   startDate: Timestamp;
   estimatedDueDate: Timestamp;
   isActive: boolean;

@@ -1,0 +1,31 @@
+import { renderHook, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend } from '../../server/testing';
+import { authStore } from '../accounts/stores';
+import { configureBackend, database, setTokenProvider } from '../platform/backend';
+import { collection, getDocsFromServer, type WebSocketConstructor } from '../platform/db';
+import { useEvents } from './useEvents';
+
+// A server that answers one query of hers and then refuses the next: the listener fails for real.
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend({
+    limits: { queryBurst: 1, queryDocsPerSecond: 0.001, maxQueryWaitMs: 0 },
+  });
+  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  setTokenProvider(async () => backend.tokenFor('her-failed'));
+  await database.whenOnline();
+});
+afterAll(async () => {
+  await database.terminate().catch(() => {});
+  await backend.close();
+});
+
+it('a failed listener ends loading and says so', async () => {
+  authStore.getState().setUserProfile({ uid: 'her-failed', role: 'her' });
+  await getDocsFromServer(collection(database, 'events')).catch(() => {});
+  const hook = renderHook(() => useEvents());
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  expect(hook.result.current).toMatchObject({ failed: true, events: [] });
+});
