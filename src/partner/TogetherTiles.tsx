@@ -2,7 +2,7 @@
 import { Link } from 'react-router';
 import { formatDistanceToNow } from 'date-fns';
 import { ChevronRightIcon, MailIcon } from '../ui/icons';
-import { usePartnerNotes, useWaitingNotes } from './couple-placeholders';
+import { usePartnerNotes, useWaitingNotes } from '../couple';
 import { BraidIcon, StampIcon } from './his-icons';
 
 export interface TogetherTilesProps {
