@@ -7,7 +7,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { DeckHome } from '../ui/DeckHome';
 import type { DeckPage } from '../ui/CardCarousel';
 import { ChevronRightIcon, HeartIcon, MailIcon } from '../ui/icons';
-import type { HisHomeModel, RoomEntry } from './his-home';
+import { feelingHeading, possessive, type HisHomeModel, type RoomEntry } from './his-home';
 import type { MoveTone } from './guidance-placeholders';
 import { EyeIcon, MoonIcon } from './his-icons';
 
@@ -182,10 +182,10 @@ function FeelingSection({ model }: { model: HisHomeModel }) {
   return (
     <section
       data-tour="home-hero"
-      aria-label={`How ${model.herName}'s feeling`}
+      aria-label={feelingHeading(model.herName)}
       className={`${frame} flex flex-col gap-3`}
     >
-      <h2 className="eyebrow">How {model.herName}&apos;s feeling</h2>
+      <h2 className="eyebrow">{feelingHeading(model.herName)}</h2>
       <OneLinerQuote model={model} />
       {typeof model.herToday === 'string' ? (
         <p className="text-ink-soft">{model.herToday}</p>
@@ -315,7 +315,7 @@ export function HisOrbit({ model }: { model: HisHomeModel }) {
       {model.noteInbox}
       <section
         data-tour="home-hero"
-        aria-label={`${model.herName}'s day`}
+        aria-label={`${possessive(model.herName)} day`}
         className="relative mx-auto flex aspect-[6/5] w-full max-w-sm items-center justify-center"
       >
         {model.bubble(200)}

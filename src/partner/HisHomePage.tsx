@@ -18,6 +18,7 @@ import { FertilityCard, fertilityBadgeText, phaseClassName, RecapPill, usePartne
 import { useTourContext } from '../shell/tour-context';
 import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
+import { vaultStore } from '../vault/stores';
 import { ChevronRightIcon, HourglassIcon, LinkIcon } from '../ui/icons';
 import { useHisCheckin } from './checkin';
 import {
@@ -113,6 +114,8 @@ export default function HisHomePage() {
   const line = useLine();
   const logStatus = useHerLogStatus();
   const { active: tourActive } = useTourContext();
+  // Under the vault's gate the page is out of reach; the tutorial waits for it as for the tour.
+  const vaultReady = vaultStore((s) => s.status === 'ready');
   // Read once, when the page first renders.
   const [tutorialDue, setTutorialDue] = useState(() => !readTutorialSeen());
   const [noteOpen, setNoteOpen] = useState(false);
@@ -193,7 +196,8 @@ export default function HisHomePage() {
     phase: phase.phase,
     bubble: (size) => <PhaseBlob phase={phase.phase} energy={phase.energyTendency} size={size} />,
     oneLiner: day.personalTips.oneLiner,
-    oneLinerColor: phase.color,
+    // The phase colour in its readable ink shade: the bare colour is too faint for text.
+    oneLinerColor: `var(--color-${phase.phase}-ink)`,
     connect: partner.waiting ? <WaitingConnect herName={herName} /> : !linked ? <UnlinkedConnect /> : null,
     noteInbox: linked ? <WaitingNoteCard herName={herName} /> : null,
     herToday:
@@ -251,7 +255,7 @@ export default function HisHomePage() {
       <BottomSheet open={noteOpen} onClose={() => setNoteOpen(false)} title={`Send ${herName} a note`}>
         <SendNote herName={herName} linked={linked} bare />
       </BottomSheet>
-      {tutorialDue && !tourActive && (
+      {tutorialDue && !tourActive && vaultReady && (
         <HisCycleTutorial
           cycleLength={day.cycleLength}
           periodLength={day.periodLength}

@@ -282,7 +282,7 @@ export function PhaseHeading({ phase, runs, batteryWidth = 40, level = 'h3', ext
           <Title className="font-display text-2xl leading-tight text-ink">{row.plain}</Title>
           <p className="mt-0.5 text-sm text-muted">
             {runLabel ? `${runLabel} · ` : ''}
-            <span style={{ color: info.color }}>{info.phaseName} phase</span>
+            <span style={{ color: `var(--color-${phase}-ink)` }}>{info.phaseName} phase</span>
           </p>
         </div>
         <div className="flex shrink-0 flex-col items-end gap-0.5">

@@ -11,6 +11,7 @@ import { database } from '../platform/backend';
 import { collection, documentId, onSnapshot, query, where } from '../platform/db';
 import { hisCheckinsCollection, openCheckin } from '../vault/couple-words';
 import { useWordsRings } from '../vault/sealed-fields';
+import { Glyph } from '../ui/Glyph';
 
 export interface SyncWeek {
   connectionAvg: number | null;
@@ -180,7 +181,7 @@ export function SyncScoreCard({
       <div className="flex items-center justify-between gap-3">
         <h2 className="font-display text-lg text-ink">Sync Score</h2>
         <div className="flex items-center gap-2">
-          <span aria-hidden="true">{emoji}</span>
+          <Glyph e={emoji} size={18} />
           <span className="text-sm font-semibold text-ink-soft">{label}</span>
           {score !== null && <span className="font-display text-3xl leading-none text-ink">{score}</span>}
         </div>
@@ -188,7 +189,7 @@ export function SyncScoreCard({
       {score === null ? (
         <p className="mt-2 text-sm text-ink-soft">
           {him
-            ? `Builds from ${herName}'s side: how connected she feels when she logs, and the moves of yours she notices.`
+            ? `Builds from ${herName === 'her' ? 'her' : `${herName}'s`} side: how connected she feels when she logs, and the moves of yours she notices.`
             : `Builds from your side: rate how connected you feel when you log, and tap Noticed when ${partnerRef} does something for you.`}
         </p>
       ) : (

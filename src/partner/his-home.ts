@@ -48,6 +48,16 @@ export interface HisHomeModel {
   recapPill: ReactNode | null;
 }
 
+/** "Mia's", or plain "her" when she has no name here ("her's" is not English). */
+export function possessive(herName: string): string {
+  return herName === 'her' ? 'her' : `${herName}'s`;
+}
+
+/** "How Mia's feeling"; "How she's feeling" without her name. */
+export function feelingHeading(herName: string): string {
+  return herName === 'her' ? "How she's feeling" : `How ${herName}'s feeling`;
+}
+
 /** "Sample · Day 3", "Mia · Day 12", "Her cycle · Day 33". */
 export function eyebrowOf(sample: boolean, firstName: string | null, day: number): string {
   return `${sample ? 'Sample' : (firstName ?? 'Her cycle')} · Day ${day}`;
@@ -105,7 +115,7 @@ export function roomLabel(s: RoomState): { label: string; line: string; needed: 
     return { label: 'Your call is in', line: `${s.energyLabel ?? ''} energy · ${s.moodLabel ?? ''}`, needed };
   if (s.hasLog)
     return { label: `${s.herName} logged first`, line: 'Call it before she logs tomorrow', needed };
-  return { label: 'Read the room', line: `Call ${s.herName}'s day before she logs`, needed };
+  return { label: 'Read the room', line: `Call ${possessive(s.herName)} day before she logs`, needed };
 }
 
 export interface WidgetInputs {
