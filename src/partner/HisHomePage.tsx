@@ -53,6 +53,8 @@ import { PhaseBlob } from './PhaseBlob';
 import { CentredSpinner } from './Spinner';
 import { syncScore, SyncScoreCard, useSyncWeek } from './SyncScore';
 
+const LINE_CARDS_LANDED = false;
+
 function WaitingConnect({ herName }: { herName: string }) {
   return (
     <div className="flex items-start gap-4">
@@ -140,7 +142,12 @@ export default function HisHomePage() {
   const redirect = hisHomeRedirect(linked, her?.mode);
   if (redirect) return <Navigate to={redirect} replace />;
   if (partner.loading) return <CentredSpinner label="Loading her day" />;
-  if (lossSupport) return <LossSupportDeck herName={herName} />;
+  if (lossSupport)
+    return (
+      <div className="px-4 pt-5 pb-6">
+        <LossSupportDeck herName={herName} />
+      </div>
+    );
 
   const sample = !linked || partner.waiting;
   const phase = day.phase;
@@ -231,7 +238,11 @@ export default function HisHomePage() {
     herNews: notes.length > 0,
     openNote: linked ? () => setNoteOpen(true) : null,
     room,
-    line: linked && line.current ? { card: <LineCard herName={herName} />, tile: <LineTile /> } : null,
+    // TEMPORARY: the Line's cards are not on main yet, and an empty frame would only mislead.
+    line:
+      LINE_CARDS_LANDED && linked && line.current
+        ? { card: <LineCard herName={herName} />, tile: <LineTile /> }
+        : null,
     recapPill: linked ? (
       <RecapPill last={line.recaps[0]?.span ?? null} current={line.current?.span ?? null} />
     ) : null,
