@@ -12,6 +12,8 @@ import {
 import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
+import { instacartList, walmartCart } from './retailers';
+import { writeMoves } from './write-moves';
 
 export * from './registry';
 
@@ -21,6 +23,9 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   createLinkCode,
   claimLinkCode,
   unlinkPartner,
+  walmartCart,
+  instacartList,
+  writeMoves,
 };
 
 /** The app's callable functions; each lands with the screens that call it. */

@@ -63,3 +63,25 @@ export {
 } from './events';
 export { EVENTS_LIMIT, addSpecialDay, removeSpecialDay, useEvents, type EventsView } from './useEvents';
 export { SpecialDaysCard, type SpecialDaysCardProps } from './SpecialDaysCard';
+export { useOurList, type ListItem, type OurList, type ShopItem } from './our-list';
+export { OurListPanel, type OurListPanelProps } from './OurListPanel';
+export { RetailerButton, RetailerButtons } from './RetailerButtons';
+export {
+  buildRetailerItems,
+  retailSearchTerms,
+  retailerTextsFromFoods,
+  splitListText,
+  type RetailerItem,
+  type RetailerLink,
+} from './retailer';
+export {
+  ReachabilityNote,
+  reachabilityOf,
+  reachabilityText,
+  usePartnerReachability,
+  type Reachability,
+  type ReachabilityNoteProps,
+} from './reachability';
+export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
+export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
+export { BellOffIcon, HandIcon } from './note-icons';

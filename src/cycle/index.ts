@@ -50,11 +50,13 @@ export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 export { CareCard, lossWarningSigns } from '../baby';
 // What his guidance and the couple features read of her cycle, her days and her log vocabulary.
 export { usePartner, useTodayKey, type PartnerProfile, type PartnerView } from './usePartner';
+export { useCycle, type CycleView } from './useCycle';
 export {
   cycleLogFromDay,
   pregnancyLogFromDay,
   useCoupleKeys,
   useCycles,
+  usePregnancies,
   useRingOwner,
   useSharedDaysSince,
   type CycleDayLog,
@@ -76,3 +78,5 @@ export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 export { hisWidgetPhases } from './widget-phases';
+// Her cycle and logs as reports and export read them (useCycle is exported above).
+export { sortCyclesNewestFirst } from './couple-hooks';

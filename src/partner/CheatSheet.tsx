@@ -6,7 +6,7 @@ import { phaseTable, type PartnerProfile } from '../cycle';
 import { CheckIcon, XIcon } from '../ui/icons';
 import { useDialogFocus } from '../ui/useDialogFocus';
 import { PhaseHeading, phaseGuide, phaseOrder, phaseRuns } from './PhaseBattery';
-import { personalizedPhaseTips } from './tips-placeholder';
+import { personalizedPhaseTips } from './tip-engine';
 
 export interface CheatSheetProps {
   open: boolean;

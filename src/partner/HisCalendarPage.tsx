@@ -12,7 +12,7 @@ import { calendarPhase, cycleStartOf, herLengthsOf } from './his-calendar';
 import { CentredSpinner } from './Spinner';
 import { MonthShapeGuide } from './MonthShapeGuide';
 import { phaseOrder } from './PhaseBattery';
-import { personalizedPhaseTips } from './tips-placeholder';
+import { personalizedPhaseTips } from './tip-engine';
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 

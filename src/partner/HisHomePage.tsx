@@ -10,6 +10,7 @@ import {
   moodCallLabel,
   roomCallHeadline,
   scoreRoomCall,
+  SendNote,
   useLine,
   useWaitingNotes,
   type RoomCall,
@@ -20,7 +21,6 @@ import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { vaultStore } from '../vault/stores';
 import { ChevronRightIcon, HourglassIcon, LinkIcon } from '../ui/icons';
-import { useHisCheckin } from './checkin';
 import {
   checkinTone,
   HerLogNudge,
@@ -28,12 +28,10 @@ import {
   LineCard,
   LineTile,
   ReadTheRoomCard,
-  SendNote,
   TodaysMovesCard,
-  useHerLogStatus,
-  useHisDayModel,
   WaitingNoteCard,
 } from './guidance-placeholders';
+import { useHisDayModel } from './useHisDayModel';
 import {
   energyChip,
   eyebrowOf,
@@ -110,11 +108,11 @@ export default function HisHomePage() {
   const her = partner.partnerProfile;
   const linked = partner.isLinked;
   const day = useHisDayModel();
-  const { checkin, saveGuess } = useHisCheckin();
+  const { checkin, saveGuess } = day.checkin;
   const { waiting: notes } = useWaitingNotes();
   const syncWeek = useSyncWeek();
   const line = useLine();
-  const logStatus = useHerLogStatus();
+  const logStatus = day.herLogState;
   const { active: tourActive } = useTourContext();
   // Under the vault's gate the page is out of reach; the tutorial waits for it as for the tour.
   const vaultReady = vaultStore((s) => s.status === 'ready');
@@ -220,7 +218,7 @@ export default function HisHomePage() {
       romance: day.romanceWord,
       fertile: day.fertility ? fertilityBadgeText(day.fertility, day.periodLength, 'partner') : null,
     },
-    moves: <TodaysMovesCard herName={herName} moves={day.moves} avoid={day.personalTips.donts} />,
+    moves: <TodaysMovesCard herName={herName} moves={day.moves} avoid={day.avoid} />,
     move: checkinTone(checkin),
     week: (
       <WeekPanel
@@ -264,7 +262,7 @@ export default function HisHomePage() {
       />
       <Layout model={model} />
       <BottomSheet open={noteOpen} onClose={() => setNoteOpen(false)} title={`Send ${herName} a note`}>
-        <SendNote herName={herName} linked={linked} bare />
+        <SendNote partnerName={herName} isLinked={linked} bare />
       </BottomSheet>
       {tutorialDue && !tourActive && vaultReady && (
         <HisCycleTutorial

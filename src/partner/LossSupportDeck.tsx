@@ -7,15 +7,16 @@ import { DeckHome } from '../ui/DeckHome';
 import { DeckHeader, NoteSheetButton } from '../ui/deck-tiles';
 import type { DeckPage } from '../ui/CardCarousel';
 import { useHisCheckin } from './checkin';
-import { HerTodayCard, shuffledMoves, TodaysMovesCard, WaitingNoteCard } from './guidance-placeholders';
-import { useHerLatestLogPlaceholder } from './latest-log-placeholder';
+import { HerTodayCard, TodaysMovesCard, WaitingNoteCard } from './guidance-placeholders';
+import { shuffledMoves } from './moves-engine';
+import { useHerLatestLog } from './useHerLatestLog';
 
 export function LossSupportDeck({ herName }: { herName: string }) {
   const name = herName || 'her';
   const [index, setIndex] = useState(0);
   const { waiting } = useWaitingNotes();
   const { checkin } = useHisCheckin();
-  const latest = useHerLatestLogPlaceholder();
+  const latest = useHerLatestLog().log;
   const todayKey = useTodayKey();
   const moved = !!checkin?.didGesture && !!checkin.gesture;
 

@@ -63,7 +63,7 @@ describe('his widget payload', () => {
     firstName: 'Mia',
     lossSupport: false,
     mode: 'cycle',
-    cycleStart: new Date(2027, 0, 1),
+    cycleStart: new Date(2027, 0, 1).getTime(),
     cycleLength: 28,
     periodLength: 5,
   };

@@ -125,7 +125,8 @@ export interface WidgetInputs {
   firstName: string | null;
   lossSupport: boolean;
   mode: LifeMode | undefined;
-  cycleStart: Date | null;
+  /** Milliseconds. */
+  cycleStart: number | null;
   cycleLength: number;
   periodLength: number;
 }
@@ -146,7 +147,7 @@ export function hisWidgetPayload(w: WidgetInputs): WidgetPayload | null {
   return {
     kind: 'cycle',
     name: w.firstName,
-    start: w.cycleStart.getTime(),
+    start: w.cycleStart,
     cycleLength: w.cycleLength,
     periodLength: w.periodLength,
     phases: hisWidgetPhases(w.cycleLength, w.periodLength),

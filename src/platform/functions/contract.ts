@@ -15,6 +15,33 @@ export interface LinkCodeAnswer {
   expiresAt: number;
 }
 
+/** One search text handed to a grocery retailer, and the link that comes back. */
+export interface RetailerRequest {
+  items: { name: string; display: string }[];
+}
+
+export interface RetailerAnswer {
+  url: string;
+  /** What the retailer did not find; empty when it found everything. */
+  missing: string[];
+}
+
+/** What his phone sends to have moves written from her newest log: only the listed log fields. */
+export interface WrittenMovesRequest {
+  version: string;
+  kind: 'cycle' | 'pregnancy';
+  when: 'today' | 'yesterday';
+  stage: string | null;
+  log: Record<string, unknown>;
+  recent: string[];
+}
+
+/** Up to three written moves; `same` would tell the phone nothing changed for its version. */
+export interface WrittenMovesAnswer {
+  same?: boolean;
+  ideas: { text: string; why?: string }[];
+}
+
 /** One function's argument (`undefined` when it takes none) and answer. */
 export interface FunctionTypes {
   input: unknown;
@@ -28,6 +55,9 @@ export type FunctionMap = {
   createLinkCode: { input: { role?: 'her' | 'him' } | undefined; output: LinkCodeAnswer };
   claimLinkCode: { input: { code: string }; output: { partnerId: string } };
   unlinkPartner: { input: undefined; output: null };
+  walmartCart: { input: RetailerRequest; output: RetailerAnswer };
+  instacartList: { input: RetailerRequest; output: RetailerAnswer };
+  writeMoves: { input: WrittenMovesRequest; output: WrittenMovesAnswer };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */
