@@ -3,7 +3,7 @@ import { subDays } from 'date-fns';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { authStore } from '../accounts/stores';
-import { herCycle } from '../cycle/test-page';
+import { Timestamp } from '../platform/db';
 import { fakePhone, resetNativeTesting, type FakePlugin } from '../platform/native/testing';
 import { TourContext } from '../shell/tour-context';
 import { coupleStateStore } from '../vault/stores';
@@ -31,6 +31,21 @@ function open(tour = false) {
     </TourContext.Provider>,
   );
 }
+/** Her active cycle as her sealed state holds it; the page reads only its start and lengths. */
+const cycleFrom = (start: Date) => {
+  const t = Timestamp.fromDate(start);
+  return {
+    id: `${HER}_start`,
+    userId: HER,
+    partnerId: null,
+    startDate: t,
+    endDate: null,
+    cycleLength: 28,
+    periodLength: 5,
+    isActive: true,
+    createdAt: t,
+  };
+};
 const sent = () => phone.WidgetBridge!.callsOf('setData');
 
 it('unlinked: a sample day, the tutorial once the tour is over, and the widget asks him to link', async () => {
@@ -77,7 +92,7 @@ it('linked with her cycle but no first name: "Her cycle · Day N" and her cycle 
   });
   const start = subDays(new Date(), 2);
   start.setHours(0, 0, 0, 0);
-  coupleStateStore.getState().set({ cycles: [herCycle(start) as never], pregnancies: [], profile: {} }, true);
+  coupleStateStore.getState().set({ cycles: [cycleFrom(start)], pregnancies: [], profile: {} }, true);
   localStorage.setItem('corvalen-tutorial-seen', 'true');
   open();
   expect(await screen.findByText('Her cycle · Day 3')).toBeInTheDocument();
