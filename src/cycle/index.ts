@@ -78,5 +78,5 @@ export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 export { hisWidgetPhases } from './widget-phases';
-// Her cycle and logs as reports and export read them (useCycle is exported above).
+// Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';
