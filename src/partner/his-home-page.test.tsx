@@ -7,6 +7,7 @@ import { Timestamp } from '../platform/db';
 import { fakePhone, resetNativeTesting, type FakePlugin } from '../platform/native/testing';
 import { TourContext } from '../shell/tour-context';
 import { coupleStateStore } from '../vault/stores';
+import HisCalendarPage from './HisCalendarPage';
 import HisHomePage from './HisHomePage';
 import { HER, HIM, hisPageSuite } from './test-his-page';
 
@@ -101,4 +102,42 @@ it('linked with her cycle but no first name: "Her cycle · Day N" and her cycle 
     expect(sent().at(-1)).toMatchObject({ data: { kind: 'cycle', name: null, start: start.getTime() } }),
   );
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+it('a note from her opens his deck on it', async () => {
+  await page.backend.admin.set('users', HER, {
+    uid: HER,
+    role: 'her',
+    partnerId: HIM,
+    displayName: 'Ana Ruiz',
+  });
+  authStore
+    .getState()
+    .setUserProfile({ uid: HIM, role: 'him', partnerId: HER, displayName: 'Sam Lee', homeLayout: 'deck' });
+  await page.backend.admin.set('partnerNotes', `${HER}_1000`, {
+    fromUserId: HER,
+    toUserId: HIM,
+    type: 'love',
+    body: 'Thinking of you',
+    sentAt: Timestamp.now(),
+    readAt: null,
+  });
+  coupleStateStore.getState().set({ cycles: [], pregnancies: [], profile: {} }, true);
+  localStorage.setItem('corvalen-tutorial-seen', 'true');
+  open();
+  expect(await screen.findByRole('group', { name: /^From Ana, 1 of / })).toBeInTheDocument();
+});
+
+it('his calendar leaves for the pregnancy calendar in her pregnancy', async () => {
+  await page.backend.admin.set('users', HER, { uid: HER, role: 'her', partnerId: HIM, mode: 'pregnancy' });
+  coupleStateStore.getState().set({ cycles: [], pregnancies: [], profile: {} }, true);
+  render(
+    <MemoryRouter initialEntries={['/his/calendar']}>
+      <Routes>
+        <Route path="/his/calendar" element={<HisCalendarPage />} />
+        <Route path="/his/pregnancy/calendar" element={<p>Pregnancy calendar</p>} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  expect(await screen.findByText('Pregnancy calendar')).toBeInTheDocument();
 });
