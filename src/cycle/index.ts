@@ -80,3 +80,4 @@ export type { CycleRecord } from './cycle-types';
 export { hisWidgetPhases } from './widget-phases';
 // Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';
+export { chipClass } from './chips';
