@@ -57,6 +57,8 @@ const shellServices = [
   'tour-context.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
+// The favor ideas, import-free, which the server's jar fill draws on too.
+const sharedFavorIdeas = './couple/favor-ideas.ts';
 
 const testFiles = [
   '**/*.test.{ts,tsx}',
@@ -136,8 +138,9 @@ const appZones = [
   {
     target: './server',
     from: './src',
-    except: ['./platform/db/core', sharedContract],
-    message: 'server/ imports only src/platform/db/core and src/platform/functions/contract.ts from the app.',
+    except: ['./platform/db/core', sharedContract, sharedFavorIdeas],
+    message:
+      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/couple/favor-ideas.ts from the app.',
   },
 ];
 

@@ -8,7 +8,7 @@ import { DeckHome } from '../ui/DeckHome';
 import type { DeckPage } from '../ui/CardCarousel';
 import { ChevronRightIcon, HeartIcon, MailIcon } from '../ui/icons';
 import { feelingHeading, possessive, type HisHomeModel, type RoomEntry } from './his-home';
-import type { MoveTone } from './guidance-placeholders';
+import type { CheckinTone as MoveTone } from './checkin-tone';
 import { EyeIcon, MoonIcon } from './his-icons';
 
 const frame = 'card p-5';

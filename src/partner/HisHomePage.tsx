@@ -7,12 +7,16 @@ import { homeLayoutOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import {
   energyCallLabel,
+  LineCard,
+  LineTile,
   moodCallLabel,
+  ReadTheRoomCard,
   roomCallHeadline,
   scoreRoomCall,
   SendNote,
   useLine,
   useWaitingNotes,
+  WaitingNoteCard,
   type RoomCall,
 } from '../couple';
 import { FertilityCard, fertilityBadgeText, phaseClassName, RecapPill, usePartner } from '../cycle';
@@ -21,16 +25,11 @@ import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { vaultStore } from '../vault/stores';
 import { ChevronRightIcon, HourglassIcon, LinkIcon } from '../ui/icons';
-import {
-  checkinTone,
-  HerLogNudge,
-  HerTodayCard,
-  LineCard,
-  LineTile,
-  ReadTheRoomCard,
-  TodaysMovesCard,
-  WaitingNoteCard,
-} from './guidance-placeholders';
+import { checkinTone } from './checkin-tone';
+import { HerLogNudge } from './HerLogNudge';
+import { HerTodayCard } from './HerTodayCard';
+import { TodaysMovesCard } from './MovePicker';
+import { NudgeButton } from './NudgeButton';
 import { useHisDayModel } from './useHisDayModel';
 import {
   energyChip,
@@ -50,8 +49,6 @@ import { LossSupportDeck } from './LossSupportDeck';
 import { PhaseBlob } from './PhaseBlob';
 import { CentredSpinner } from './Spinner';
 import { syncScore, SyncScoreCard, useSyncWeek } from './SyncScore';
-
-const LINE_CARDS_LANDED = false;
 
 function WaitingConnect({ herName }: { herName: string }) {
   return (
@@ -163,7 +160,6 @@ export default function HisHomePage() {
       throw e;
     }
   };
-  void guess;
 
   let room: RoomEntry | null = null;
   if (linked) {
@@ -177,7 +173,18 @@ export default function HisHomePage() {
       energyLabel: call ? energyCallLabel(call.energy) : undefined,
       moodLabel: call ? moodCallLabel(call.mood) : undefined,
     });
-    room = { ...words, card: <ReadTheRoomCard herName={herName} /> };
+    room = {
+      ...words,
+      card: (
+        <ReadTheRoomCard
+          herName={herName}
+          guess={call}
+          herLog={todayLog}
+          fluency={line.fluency}
+          onGuess={guess}
+        />
+      ),
+    };
   }
 
   const score = syncScore(syncWeek);
@@ -204,14 +211,20 @@ export default function HisHomePage() {
     // The phase colour in its readable ink shade: the bare colour is too faint for text.
     oneLinerColor: `var(--color-${phase.phase}-ink)`,
     connect: partner.waiting ? <WaitingConnect herName={herName} /> : !linked ? <UnlinkedConnect /> : null,
-    noteInbox: linked ? <WaitingNoteCard herName={herName} /> : null,
+    noteInbox: linked ? <WaitingNoteCard partnerName={herName} /> : null,
     herToday:
       linked && !partner.waiting ? (
         <HerTodayCard log={latest} herName={herName} color={phase.color} embedded />
       ) : (
         phase.moodTendency
       ),
-    nudge: logStatus ? <HerLogNudge state={logStatus} herName={herName} /> : null,
+    nudge: logStatus ? (
+      <HerLogNudge
+        state={logStatus}
+        herName={herName}
+        nudgeButton={<NudgeButton partnerName={herName} about="log" />}
+      />
+    ) : null,
     chips: {
       energy: energyChip(latest, phase.energyTendency),
       feeling: feelingChip(latest),
@@ -236,10 +249,12 @@ export default function HisHomePage() {
     herNews: notes.length > 0,
     openNote: linked ? () => setNoteOpen(true) : null,
     room,
-    // TEMPORARY: the Line's cards are not on main yet, and an empty frame would only mislead.
     line:
-      LINE_CARDS_LANDED && linked && line.current
-        ? { card: <LineCard herName={herName} />, tile: <LineTile /> }
+      linked && line.current
+        ? {
+            card: <LineCard line={line.current} perspective="him" partnerName={herName} compact />,
+            tile: <LineTile line={line.current} />,
+          }
         : null,
     recapPill: linked ? (
       <RecapPill last={line.recaps[0]?.span ?? null} current={line.current?.span ?? null} />

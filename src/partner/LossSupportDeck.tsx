@@ -1,13 +1,14 @@
 // After her pregnancy loss his home is this deck: no phases, no moves engine, just what helps.
 import { useState } from 'react';
 import { CareCard, lossGesturesForPartner, lossSupportForPartner, lossWarningSigns } from '../baby';
-import { useWaitingNotes } from '../couple';
+import { useWaitingNotes, WaitingNoteCard } from '../couple';
 import { useTodayKey } from '../cycle';
 import { DeckHome } from '../ui/DeckHome';
 import { DeckHeader, NoteSheetButton } from '../ui/deck-tiles';
 import type { DeckPage } from '../ui/CardCarousel';
 import { useHisCheckin } from './checkin';
-import { HerTodayCard, TodaysMovesCard, WaitingNoteCard } from './guidance-placeholders';
+import { HerTodayCard } from './HerTodayCard';
+import { TodaysMovesCard } from './MovePicker';
 import { shuffledMoves } from './moves-engine';
 import { useHerLatestLog } from './useHerLatestLog';
 
@@ -28,7 +29,7 @@ export function LossSupportDeck({ herName }: { herName: string }) {
       badge: waiting.length > 0,
       content: (
         <div className="flex flex-col gap-3">
-          <WaitingNoteCard herName={name} />
+          <WaitingNoteCard partnerName={name} />
           <HerTodayCard log={latest} herName={name} embedded />
         </div>
       ),

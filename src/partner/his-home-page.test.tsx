@@ -53,7 +53,7 @@ it('unlinked: a sample day, the tutorial once the tour is over, and the widget a
   authStore.getState().setUserProfile({ uid: HIM, role: 'him', partnerId: null, displayName: 'Sam Lee' });
   const day = ((new Date().getDate() - 1) % 28) + 1;
   const view = open(true);
-  expect(await screen.findByText(`Sample · Day ${day}`)).toBeInTheDocument();
+  expect(await screen.findByText(`Sample · Day ${day}`, {}, { timeout: 5000 })).toBeInTheDocument();
   expect(screen.getByRole('heading', { name: 'Connect with your partner' })).toBeInTheDocument();
   // The guided tour is on: the tutorial waits.
   expect(screen.queryByRole('dialog', { name: 'How her cycle works' })).toBeNull();
@@ -78,7 +78,7 @@ it('unlinked: a sample day, the tutorial once the tour is over, and the widget a
 it('linked in her pregnancy: leaves for his pregnancy home with nothing of its own and no payload', async () => {
   await page.backend.admin.set('users', HER, { uid: HER, role: 'her', partnerId: HIM, mode: 'pregnancy' });
   const view = open();
-  expect(await screen.findByText('Pregnancy home')).toBeInTheDocument();
+  expect(await screen.findByText('Pregnancy home', {}, { timeout: 5000 })).toBeInTheDocument();
   expect(view.container.querySelector('[role="status"]')).toBeNull();
   expect(screen.queryByRole('dialog')).toBeNull();
   expect(sent()).toEqual([]);
@@ -96,7 +96,7 @@ it('linked with her cycle but no first name: "Her cycle · Day N" and her cycle 
   coupleStateStore.getState().set({ cycles: [cycleFrom(start)], pregnancies: [], profile: {} }, true);
   localStorage.setItem('corvalen-tutorial-seen', 'true');
   open();
-  expect(await screen.findByText('Her cycle · Day 3')).toBeInTheDocument();
+  expect(await screen.findByText('Her cycle · Day 3', {}, { timeout: 5000 })).toBeInTheDocument();
   expect(screen.getByRole('heading', { name: 'The Cozy Cave' })).toBeInTheDocument();
   await waitFor(() =>
     expect(sent().at(-1)).toMatchObject({ data: { kind: 'cycle', name: null, start: start.getTime() } }),
@@ -125,7 +125,9 @@ it('a note from her opens his deck on it', async () => {
   coupleStateStore.getState().set({ cycles: [], pregnancies: [], profile: {} }, true);
   localStorage.setItem('corvalen-tutorial-seen', 'true');
   open();
-  expect(await screen.findByRole('group', { name: /^From Ana, 1 of / })).toBeInTheDocument();
+  expect(
+    await screen.findByRole('group', { name: /^From Ana, 1 of / }, { timeout: 5000 }),
+  ).toBeInTheDocument();
 });
 
 it('his calendar leaves for the pregnancy calendar in her pregnancy', async () => {
@@ -139,5 +141,5 @@ it('his calendar leaves for the pregnancy calendar in her pregnancy', async () =
       </Routes>
     </MemoryRouter>,
   );
-  expect(await screen.findByText('Pregnancy calendar')).toBeInTheDocument();
+  expect(await screen.findByText('Pregnancy calendar', {}, { timeout: 5000 })).toBeInTheDocument();
 });

@@ -11,7 +11,7 @@ import {
 } from '../cycle';
 
 import type { WidgetPayload } from '../platform/native';
-import type { MoveTone } from './guidance-placeholders';
+import type { CheckinTone as MoveTone } from './checkin-tone';
 
 export interface RoomEntry {
   card: ReactNode;

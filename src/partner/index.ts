@@ -32,3 +32,9 @@ export {
   type PhaseRun,
 } from './PhaseBattery';
 export { CycleMap, type CycleMapProps } from './CycleMap';
+export { checkinTone, type CheckinTone } from './checkin-tone';
+export { HerLogNudge, type HerLogNudgeProps } from './HerLogNudge';
+export { HerTodayCard, LevelBars, type HerTodayCardProps } from './HerTodayCard';
+export { MovePicker, OWN_TEXT_MAX, TodaysMovesCard, type MovePickerProps } from './MovePicker';
+export { MoveReasonLine, moveKindIcons } from './MoveReasonLine';
+export { PartnerMoveCard, usePartnerNews, type PartnerMoveCardProps } from './PartnerMoveCard';
