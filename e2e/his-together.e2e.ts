@@ -101,7 +101,8 @@ describe('his home beside her phone', () => {
         .toBe(1);
       await usCard.click();
       await her.page.locator('[data-sync-score="60"]').first().waitFor({ timeout: 20_000 });
-      await look(her, 'her-deck-sync');
+      // Her home's own accessibility is checked by her roads; this picture is for the eye.
+      await saveScreenshot(her.page, 'i23/her-deck-sync');
 
       for (const layout of ['orbit', 'deck']) {
         await patchUser(theo, { homeLayout: layout });
@@ -112,27 +113,36 @@ describe('his home beside her phone', () => {
     },
   );
 
-  it('her patterns show while she shares them and go when she stops', { timeout: 120_000 }, async () => {
-    const { him } = env;
-    const { mara } = await couple();
-    await patchUser(mara, {
-      shareInsightsWithPartner: true,
-      aboutMeProfile: {
-        complete: true,
-        hotButtons: 'Being rushed out the door',
-        idealDate: 'A picnic by the lake',
-      },
-    });
-    await him.goto('/his/ideas');
-    const card = him.page.getByRole('region', { name: 'What Mara shared' });
-    await card.getByText('Mara shared · 1 of 2').waitFor({ timeout: 20_000 });
-    await look(him, 'ideas-shared');
-    await button(him.page, 'Next thing Mara shared').click();
-    await card.getByText('Mara shared · 2 of 2').waitFor();
-    await patchUser(mara, { shareInsightsWithPartner: false });
-    await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(0);
-    await him.page.getByRole('heading', { name: 'The two of you' }).waitFor();
-  });
+  it(
+    'her patterns show while she shares them and go when she stops; the Jar tile shows his favor',
+    { timeout: 120_000 },
+    async () => {
+      const { him } = env;
+      const { mara } = await couple();
+      await patchUser(mara, {
+        shareInsightsWithPartner: true,
+        aboutMeProfile: {
+          complete: true,
+          hotButtons: 'Being rushed out the door',
+          idealDate: 'A picnic by the lake',
+        },
+      });
+      await him.goto('/his/ideas');
+      const card = him.page.getByRole('region', { name: 'What Mara shared' });
+      await card.getByText('Mara shared · 1 of 2').waitFor({ timeout: 20_000 });
+      await look(him, 'ideas-shared');
+      await button(him.page, 'Next thing Mara shared').click();
+      await card.getByText('Mara shared · 2 of 2').waitFor();
+      await patchUser(mara, { shareInsightsWithPartner: false });
+      await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(0);
+      await him.page.getByRole('heading', { name: 'The two of you' }).waitFor();
+      // The server keeps a favor for him to earn; the Jar tile shows it with its goal.
+      const jar = him.page.locator('[data-jar-favor]');
+      await jar.waitFor({ timeout: 20_000 });
+      await expect.poll(() => jar.textContent()).toMatch(/The Jar“.+”.+ · 0 of \d+/);
+      await look(him, 'ideas-linked');
+    },
+  );
 
   it('while her loss support is on his home is the support deck', { timeout: 120_000 }, async () => {
     const { him } = env;
