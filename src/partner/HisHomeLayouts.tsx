@@ -185,7 +185,8 @@ function FeelingSection({ model }: { model: HisHomeModel }) {
       aria-label={feelingHeading(model.herName)}
       className={`${frame} flex flex-col gap-3`}
     >
-      <h2 className="eyebrow">{feelingHeading(model.herName)}</h2>
+      {/* Her day card carries this heading itself; the sample sentence needs it here. */}
+      {typeof model.herToday === 'string' && <h2 className="eyebrow">{feelingHeading(model.herName)}</h2>}
       <OneLinerQuote model={model} />
       {typeof model.herToday === 'string' ? (
         <p className="text-ink-soft">{model.herToday}</p>
