@@ -96,8 +96,14 @@ it('linked with her cycle but no first name: "Her cycle · Day N" and her cycle 
   coupleStateStore.getState().set({ cycles: [cycleFrom(start)], pregnancies: [], profile: {} }, true);
   localStorage.setItem('corvalen-tutorial-seen', 'true');
   open();
-  expect(await screen.findByText('Her cycle · Day 3', {}, { timeout: 5000 })).toBeInTheDocument();
-  expect(screen.getByRole('heading', { name: 'The Cozy Cave' })).toBeInTheDocument();
+  // Her profile may arrive after the first render; the settled page is what counts.
+  await waitFor(
+    () => {
+      expect(screen.getByText('Her cycle · Day 3')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'The Cozy Cave' })).toBeInTheDocument();
+    },
+    { timeout: 5000 },
+  );
   await waitFor(() =>
     expect(sent().at(-1)).toMatchObject({ data: { kind: 'cycle', name: null, start: start.getTime() } }),
   );
