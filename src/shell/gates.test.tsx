@@ -52,7 +52,7 @@ describe('routes and gates', () => {
   ])('%s opening %s lands on %s', async (_who, setup, path, landing) => {
     setAuth(setup);
     open(path);
-    // Lazy pages may take a moment to load under a busy test run.
+    // A first lazy page import can be slow on a busy machine.
     expect(await screen.findByText(`${landing} REPLACE`, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
