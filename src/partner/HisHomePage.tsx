@@ -7,6 +7,7 @@ import { homeLayoutOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import {
   energyCallLabel,
+  isRoomCall,
   LineCard,
   LineTile,
   moodCallLabel,
@@ -147,7 +148,7 @@ export default function HisHomePage() {
   const sample = !linked || partner.waiting;
   const phase = day.phase;
   const latest = day.latestLog;
-  const call = (checkin?.guess ?? null) as RoomCall | null;
+  const call = isRoomCall(checkin?.guess) ? checkin.guess : null;
   const todayLog = partner.partnerTodayLog;
   const result = call && todayLog ? scoreRoomCall(call, todayLog) : null;
 
