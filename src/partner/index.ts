@@ -39,3 +39,4 @@ export { MovePicker, OWN_TEXT_MAX, TodaysMovesCard, type MovePickerProps } from 
 export { MoveReasonLine, moveKindIcons } from './MoveReasonLine';
 export { PartnerMoveCard, usePartnerNews, type PartnerMoveCardProps } from './PartnerMoveCard';
 export { NudgeButton } from './NudgeButton';
+export { HisMoveRow, SendNoteButton } from './HisHomeLayouts';
