@@ -1,5 +1,5 @@
 // Gift lists for the people the couple shops for; a list's items are wishlist items naming it.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { authStore } from '../accounts/stores';
 import { database } from '../platform/backend';
 import {
@@ -131,7 +131,7 @@ export function useFamilyLists(): FamilyListsView {
   }, [uid]);
 
   const current = answer && answer.uid === uid ? answer : null;
-  const lists = current?.lists ?? [];
+  const lists = useMemo(() => current?.lists ?? [], [current]);
 
   const create = useCallback(
     async (name: string, share: boolean) => {
