@@ -108,9 +108,7 @@ export function WishlistItemCard({
         {item.sourcePromptText && (
           <p className="mt-1 text-xs text-muted">From your journal: "{item.sourcePromptText}"</p>
         )}
-        {link && (
-          <OutboundLinkLine url={link} className={accent === 'his' ? 'text-info' : 'text-accent-ink'} />
-        )}
+        {link && <OutboundLinkLine url={link} color={accentInk[accent]} />}
       </div>
       {!readOnly && (onToggleFulfilled || onEdit || onRemove) && (
         <div className="flex shrink-0 flex-col gap-1">

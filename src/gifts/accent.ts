@@ -6,7 +6,8 @@ export const accentColor: Readonly<Record<Accent, string>> = {
   his: 'var(--color-info)',
 };
 
+// Mixed with the text colour, so it reads on light and dark surfaces alike.
 export const accentInk: Readonly<Record<Accent, string>> = {
   her: 'var(--color-accent-ink)',
-  his: 'var(--color-info)',
+  his: 'color-mix(in srgb, var(--color-info) 55%, var(--color-ink))',
 };
