@@ -1,7 +1,6 @@
 // His gift planning: her hints, the family lists, his private ideas and suggestions for her phase.
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { useAuth } from '../accounts/auth';
 import { showToast } from '../base/toasts';
 import { useEvents, type SpecialDay } from '../couple';
 import { usePartner } from '../cycle';
