@@ -116,35 +116,37 @@ export function GiftListTabs({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <div role="tablist" aria-label="Whose list" className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
-        {yoursLabel && (
-          <button
-            type="button"
-            role="tab"
-            aria-selected={current === null}
-            onClick={() => onPick(null)}
-            className={tabClass(current === null)}
-          >
-            {yoursLabel}
-          </button>
-        )}
-        {family.lists.map((list) => (
-          <button
-            key={list.id}
-            type="button"
-            role="tab"
-            aria-selected={current === list.id}
-            onClick={() => onPick(list.id)}
-            className={tabClass(current === list.id)}
-          >
-            {list.name}
-            {list.partnerIds.length === 1 && (
-              <span className="inline-flex" role="img" aria-label="(only you)">
-                <LockIcon size={13} />
-              </span>
-            )}
-          </button>
-        ))}
+      <div className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
+        <div role="tablist" aria-label="Whose list" className="flex shrink-0 gap-2">
+          {yoursLabel && (
+            <button
+              type="button"
+              role="tab"
+              aria-selected={current === null}
+              onClick={() => onPick(null)}
+              className={tabClass(current === null)}
+            >
+              {yoursLabel}
+            </button>
+          )}
+          {family.lists.map((list) => (
+            <button
+              key={list.id}
+              type="button"
+              role="tab"
+              aria-selected={current === list.id}
+              onClick={() => onPick(list.id)}
+              className={tabClass(current === list.id)}
+            >
+              {list.name}
+              {list.partnerIds.length === 1 && (
+                <span className="inline-flex" role="img" aria-label="(only you)">
+                  <LockIcon size={13} />
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
         {family.canCreate && (
           <button type="button" onClick={() => setOpen(true)} className={`${tabClass(false)} border-dashed`}>
             <PlusIcon size={15} />
@@ -313,7 +315,7 @@ export function GiftListHeader({
           onClick={() => void del()}
           onBlur={() => setArmed(false)}
           onMouseLeave={() => setArmed(false)}
-          className={`min-h-10 self-start rounded-full px-3.5 text-sm font-semibold disabled:opacity-55 ${armed ? 'bg-error text-white' : 'text-error hover:bg-surface-2'}`}
+          className={`min-h-10 self-start rounded-full px-3.5 text-sm font-semibold disabled:opacity-55 ${armed ? 'bg-error text-white' : 'text-error dark:text-[#f2b8b5] hover:bg-surface-2'}`}
         >
           {armed ? `Tap again to delete ${list.name}’s list and everything on it` : 'Delete this list'}
         </button>

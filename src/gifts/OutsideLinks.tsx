@@ -114,7 +114,7 @@ function LinkForm({
         />
       </label>
       {bad && (
-        <p role="alert" className="-mt-1 text-sm text-error">
+        <p role="alert" className="-mt-1 text-sm text-error dark:text-[#f2b8b5]">
           That doesn’t look like a link. Paste the whole thing.
         </p>
       )}

@@ -53,7 +53,7 @@ export default function PeriodProductsPage() {
         </p>
       </header>
       {failed && (
-        <p role="alert" className="text-sm text-error">
+        <p role="alert" className="text-sm text-error dark:text-[#f2b8b5]">
           Couldn’t load your products. Check your connection and try again.
         </p>
       )}

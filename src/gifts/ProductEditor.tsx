@@ -56,7 +56,7 @@ export function EditorField({
       {hint ? <p className="mb-1.5 text-xs text-muted">{hint}</p> : <div className="h-1.5" />}
       {children}
       {error && (
-        <p role="alert" className="mt-1 text-sm text-error">
+        <p role="alert" className="mt-1 text-sm text-error dark:text-[#f2b8b5]">
           {error}
         </p>
       )}
@@ -569,7 +569,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
           type="button"
           onClick={() => void remove()}
           onBlur={() => setArmed(false)}
-          className={`inline-flex min-h-11 items-center justify-center gap-2 rounded-full border px-4 font-semibold ${armed ? 'border-transparent bg-error text-white' : 'border-line text-error'}`}
+          className={`inline-flex min-h-11 items-center justify-center gap-2 rounded-full border px-4 font-semibold ${armed ? 'border-transparent bg-error text-white' : 'border-line text-error dark:text-[#f2b8b5]'}`}
         >
           <TrashIcon size={18} />
           {armed ? 'Tap again to remove it' : 'Remove this product'}

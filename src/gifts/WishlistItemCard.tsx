@@ -5,7 +5,7 @@ import type { SpecialDay } from '../couple';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Glyph } from '../ui/Glyph';
 import { PencilIcon } from '../ui/icons';
-import { accentColor, accentInk, type Accent } from './accent';
+import { accentColor, accentFill, accentInk, type Accent } from './accent';
 import { OutboundLinkLine } from './OutboundLinkLine';
 import {
   formatPrice,
@@ -57,7 +57,7 @@ export function WishlistItemCard({
   const link = raw.trim() === '' ? null : withScheme(raw.trim());
   const chipStyle =
     item.priority === 'must'
-      ? { background: accentColor[accent], color: '#fff' }
+      ? { background: accentFill[accent], color: '#fff' }
       : item.priority === 'love'
         ? {
             background: `color-mix(in srgb, ${accentColor[accent]} 18%, transparent)`,
@@ -277,7 +277,7 @@ function GiftSheetForm({
             />
           </span>
           {priceBad && (
-            <span id="gift-price-error" role="alert" className="text-sm text-error">
+            <span id="gift-price-error" role="alert" className="text-sm text-error dark:text-[#f2b8b5]">
               Just the number, like 45 or 45.99
             </span>
           )}

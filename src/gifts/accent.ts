@@ -11,3 +11,9 @@ export const accentInk: Readonly<Record<Accent, string>> = {
   her: 'var(--color-accent-ink)',
   his: 'color-mix(in srgb, var(--color-info) 55%, var(--color-ink))',
 };
+
+/** A filled chip under white text. */
+export const accentFill: Readonly<Record<Accent, string>> = {
+  her: 'var(--color-accent-strong)',
+  his: 'var(--color-info)',
+};
