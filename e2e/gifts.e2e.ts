@@ -116,7 +116,9 @@ describe('gifts in the browser', () => {
     await expect.poll(() => her.page.getByRole('tab', { name: 'Ava' }).count(), { timeout: 15_000 }).toBe(0);
     await her.page.goto(`${e2e.server.url}/her/wishlist`);
     await expect
-      .poll(() => her.page.getByRole('heading', { name: 'Wishlist', exact: true }).count(), { timeout: 15_000 })
+      .poll(() => her.page.getByRole('heading', { name: 'Wishlist', exact: true }).count(), {
+        timeout: 15_000,
+      })
       .toBe(1);
     expect(await card(her, 'Lego set').count()).toBe(0);
     expect(await card(him, 'Lego set').count()).toBe(1);

@@ -56,10 +56,6 @@ export function alreadyAsked(
   now: number,
 ): boolean {
   return sent.some(
-    (n) =>
-      n.body === productReminderText &&
-      n.sentAt !== null &&
-      now - n.sentAt < REMINDER_WINDOW_MS &&
-      n.sentAt <= now,
+    (n) => n.body === productReminderText && n.sentAt !== null && now - n.sentAt < REMINDER_WINDOW_MS,
   );
 }
