@@ -4,11 +4,13 @@ import type { Settings } from './settings';
 import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
-import { registerFunctions } from './functions';
+import { CallLimiter, registerFunctions } from './functions';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
 import { SharedDatabase } from './shared-db';
 import { createPushScheduler, sqliteSentPushes, type PushScheduler } from './push/scheduler';
+import { watchNotePushes } from './push/note-push';
+import { eventRemindersFor } from './push/event-reminders';
 import { isUnavailable } from './docstore/engines/postgres';
 import { DatabaseError } from '../src/platform/db/core';
 import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
@@ -32,6 +34,8 @@ export interface BuildOptions {
   docVerifyToken?: (
     real: (token: string) => Promise<{ uid: string } | null>,
   ) => (token: string) => Promise<{ uid: string } | null>;
+  /** Where the log lines go instead of standard output (tests read what was logged). */
+  logStream?: { write: (line: string) => void };
 }
 
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
@@ -40,7 +44,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(settings.dataDir, 0o700);
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
   });
@@ -99,16 +103,24 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('docstore', docstore);
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
+  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
+  const pushing = { sent: sentPushes, docstore, ownerOf: app.push.ownerOf, send: app.push.send };
   const scheduler = createPushScheduler({
-    sent: shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!),
-    docstore,
-    ownerOf: app.push.ownerOf,
-    send: app.push.send,
+    ...pushing,
     log: app.log,
+    perUser: [(uid, data, nowMs) => eventRemindersFor(pushing, uid, data, nowMs)],
   });
   app.decorate('pushScheduler', scheduler);
   if (settings.push.scheduled) app.addHook('onReady', async () => scheduler.start(settings.push.tickSeconds));
   app.addHook('onClose', async () => scheduler.stop());
+  const stopNotePushes = watchNotePushes({
+    docstore,
+    ownerOf: app.push.ownerOf,
+    send: app.push.send,
+    limiter: shared ? shared.callCounter() : new CallLimiter(),
+    log: app.log,
+  });
+  app.addHook('onClose', async () => stopNotePushes());
   await registerStatic(app, settings.staticDir, settings.terms, settings.shop.page);
   return app;
 }

@@ -93,7 +93,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
 }
 
 export { DocStore } from './store';
-export type { Auth } from './store';
+export type { Auth, CommitWatcher, CommittedChange } from './store';
 export { SqliteEngine } from './engines/sqlite';
 export { PostgresEngine } from './engines/postgres';
 export type { Engine } from './engines/types';

@@ -98,6 +98,15 @@ interface Change {
   after: StoredDoc | null;
 }
 
+/** One document of a stored commit, as a commit watcher sees it. */
+export interface CommittedChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+export type CommitWatcher = (changes: readonly CommittedChange[]) => void | Promise<void>;
+
 /** Query targets of one collection: those found by an equality filter's value, and the rest. */
 interface CollectionTargets {
   general: Set<Target>;
@@ -212,6 +221,7 @@ export class DocStore {
   #byDep = new Map<string, Set<Target>>();
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
+  #committedWatchers = new Set<CommitWatcher>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
@@ -524,6 +534,7 @@ export class DocStore {
             changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
           );
           const events = await this.#fanout(changes, seq, memo, from);
+          this.#tellWatchers(changes);
           const docs = await this.#resultDocs(auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
           await answer?.(result);
@@ -818,6 +829,33 @@ export class DocStore {
       }
       if (events.length) sink.send({ t: 'ev', s: await this.engine.currentSeq(), tg: events });
     });
+  }
+
+  /**
+   * Calls `watch` after each commit this process stored (another process's commits reach that
+   * process's own watchers), for work the server does on a write, such as a push. A watcher must not
+   * hold the commit up: it is called without waiting, and its failures are dropped.
+   */
+  onCommitted(watch: CommitWatcher): () => void {
+    this.#committedWatchers.add(watch);
+    return () => this.#committedWatchers.delete(watch);
+  }
+
+  #tellWatchers(changes: readonly Change[]): void {
+    if (this.#committedWatchers.size === 0) return;
+    const seen = changes.map((c) => ({
+      collection: c.collection,
+      id: c.id,
+      before: c.before,
+      after: c.after?.data ?? null,
+    }));
+    for (const watch of this.#committedWatchers) {
+      try {
+        void Promise.resolve(watch(seen)).catch(() => undefined);
+      } catch {
+        // A watcher's failure is its own.
+      }
+    }
   }
 
   /** Commits of other processes on a shared engine, fanned out in commit order like this one's own. */

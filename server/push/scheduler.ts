@@ -35,6 +35,8 @@ export interface PushSchedulerDeps {
   ownerOf: (token: string) => Promise<string | null>;
   send: (token: string, message: PushMessage) => Promise<boolean>;
   log?: { warn: (obj: object, msg: string) => void };
+  /** More pushes by the clock, looked at for every user with notifications on; each gives how many it sent. */
+  perUser?: readonly ((uid: string, data: Record<string, unknown>, nowMs: number) => Promise<number>)[];
 }
 
 export interface PushScheduler {
@@ -52,7 +54,7 @@ export const LOG_REMINDER = {
 export const DISCREET = { title: 'Corvalen', body: 'You have an update' } as const;
 
 /** A reminder is still sent this long after its minute, so a tick lost to a restart is made up. */
-const CATCH_UP_MINUTES = 60;
+export const CATCH_UP_MINUTES = 60;
 
 function minutesOf(value: unknown): number | null {
   if (typeof value !== 'string') return null;
@@ -64,7 +66,7 @@ function minutesOf(value: unknown): number | null {
 }
 
 /** The day's reminder minute: "09:00" when empty; a part that is not a number falls back on its own. */
-function reminderMinute(value: unknown): number {
+export function reminderMinute(value: unknown): number {
   if (typeof value !== 'string' || value.trim() === '') return 9 * 60;
   const [hs = '', ms = ''] = value.split(':');
   const h = Number.parseInt(hs, 10);
@@ -160,6 +162,8 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
     for (const doc of docs) {
       try {
         if (await logReminderFor(doc.id, doc.data as Record<string, unknown>, nowMs)) sent += 1;
+        for (const job of deps.perUser ?? [])
+          sent += await job(doc.id, doc.data as Record<string, unknown>, nowMs);
       } catch (err) {
         deps.log?.warn({ err: (err as Error).message }, 'scheduled push failed');
       }

@@ -74,3 +74,14 @@ export {
   type RetailerItem,
   type RetailerLink,
 } from './retailer';
+export {
+  ReachabilityNote,
+  reachabilityOf,
+  reachabilityText,
+  usePartnerReachability,
+  type Reachability,
+  type ReachabilityNoteProps,
+} from './reachability';
+export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
+export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
+export { BellOffIcon, HandIcon } from './note-icons';

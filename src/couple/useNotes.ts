@@ -26,6 +26,8 @@ export interface PartnerNotesView {
   notes: PartnerNote[];
   /** How many documents the last answer held, opened or not. */
   docCount: number;
+  /** The oldest `sentAt` (ms) among those documents, opened or not. */
+  oldestSentMs: number | null;
   loading: boolean;
   failed: boolean;
   /** The new note's id, or null when nothing was written. */
@@ -37,6 +39,7 @@ interface Answer {
   tag: string;
   notes: PartnerNote[];
   docCount: number;
+  oldestSentMs: number | null;
   failed: boolean;
 }
 
@@ -92,12 +95,11 @@ export function usePartnerNotes(direction: NoteDirection, limit = 20): PartnerNo
       // eslint-disable-next-line no-console
       console.error('partnerNotes query failed', error);
       if (live)
-        setAnswer((a) => ({
-          tag,
-          notes: a?.tag === tag ? a.notes : none,
-          docCount: a?.docCount ?? 0,
-          failed: true,
-        }));
+        setAnswer((a) =>
+          a?.tag === tag
+            ? { ...a, failed: true }
+            : { tag, notes: none, docCount: 0, oldestSentMs: null, failed: true },
+        );
     };
     try {
       stop = onSnapshot(
@@ -110,11 +112,15 @@ export function usePartnerNotes(direction: NoteDirection, limit = 20): PartnerNo
         (snap) => {
           if (!live) return;
           const notes: PartnerNote[] = [];
+          let oldestSentMs: number | null = null;
           for (const d of snap.docs) {
-            const note = noteFromDoc(rings, d.id, d.data() as Record<string, unknown>);
+            const data = d.data() as Record<string, unknown>;
+            if (data.sentAt instanceof Timestamp)
+              oldestSentMs = Math.min(oldestSentMs ?? Infinity, data.sentAt.toMillis());
+            const note = noteFromDoc(rings, d.id, data);
             if (note) notes.push(note);
           }
-          setAnswer({ tag, notes, docCount: snap.docs.length, failed: false });
+          setAnswer({ tag, notes, docCount: snap.docs.length, oldestSentMs, failed: false });
         },
         fail,
       );
@@ -132,6 +138,7 @@ export function usePartnerNotes(direction: NoteDirection, limit = 20): PartnerNo
   return {
     notes: current?.notes ?? none,
     docCount: current?.docCount ?? 0,
+    oldestSentMs: current?.oldestSentMs ?? null,
     loading: tag !== null && current === null,
     failed: current?.failed ?? false,
     sendNote,

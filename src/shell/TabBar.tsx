@@ -1,6 +1,7 @@
 import { motion } from 'motion/react';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../accounts/auth';
+import { useWaitingNotes } from '../couple';
 import { HeartIcon } from '../ui/icons';
 import { activeTabPath, tabTourId, tabsFor } from './nav';
 
@@ -9,8 +10,7 @@ export function TabBar() {
   const { pathname } = useLocation();
   const tabs = tabsFor(userProfile);
   const lit = activeTabPath(tabs, pathname);
-  // Waiting notes come with the notes pages; until then nothing waits.
-  const waitingCount = 0;
+  const waitingCount = useWaitingNotes().waiting.length;
   const badge = !!userProfile?.partnerId && waitingCount > 0;
 
   return (
