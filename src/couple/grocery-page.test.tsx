@@ -44,7 +44,7 @@ describe('our list', () => {
 
 describe('the grocery page', () => {
   it('says the list was copied only once the clipboard took it', async () => {
-    const writeText = vi.fn(() => Promise.resolve());
+    const writeText = vi.fn((_text: string) => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     renderPage();
     await userEvent.click(await screen.findByRole('button', { name: 'Copy' }));
