@@ -12,7 +12,7 @@ import { HerListsElsewhere } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
 import { AddGiftModal, WishlistItemCard } from './WishlistItemCard';
 import { SAVE_FAILED, StatusTabs, firstWordOf, valuesOf, type StatusFilter } from './HerWishlistPage';
-import { giftSuggestionsFor } from './gift-suggestions';
+import { giftIdeasForPhase } from '../partner';
 import { useFamilyLists, type FamilyListsView } from './useFamilyLists';
 import { nextGiftStatus, useGiftIdeas } from './useGiftIdeas';
 import { useWishSort } from './useWishSort';
@@ -184,7 +184,7 @@ export default function HisGiftsPage() {
     wishlist.items.filter((i) => !i.listId && i.ownerId === herUid && i.status === 'active'),
     sort,
   );
-  const suggestions = giftSuggestionsFor(
+  const suggestions = giftIdeasForPhase(
     partnerPhase?.phase ?? 'follicular',
     partnerProfile?.giftProfile,
     partnerProfile?.aboutMeProfile,
