@@ -9,7 +9,8 @@ import { coupleKeyStore } from '../vault/stores';
 import GroceryListPage from './GroceryListPage';
 import { useOurList } from './our-list';
 import { alreadyAsked, productReminderText } from './phase-picks';
-import { couplePageSuite, HIM } from './test-page';
+import { couplePageSuite, HER, HIM } from './test-page';
+import { getCoupleState } from '../vault/couple-state';
 
 const page = couplePageSuite();
 const toast = () => uiStore.getState().toast;
@@ -39,6 +40,35 @@ describe('our list', () => {
     );
     await act(() => result.current.clearChecked());
     await waitFor(() => expect(result.current.items).toHaveLength(2));
+  });
+
+  it('moves her older list in once, skipping blank items, and empties it', async () => {
+    const older = {
+      restrictions: [],
+      allergies: '',
+      dislikes: '',
+      loves: '',
+      complete: true,
+      customItems: [
+        { id: 'a', name: ' Bread ', checked: true, createdAt: 1_700_000_000_000 },
+        { id: 'b', name: '   ', checked: false, createdAt: 0 },
+      ],
+    };
+    page.signIn(HER, { pregnancyFoodProfile: older });
+    const first = renderHook(() => useOurList());
+    await waitFor(() =>
+      expect(first.result.current.items.map((i) => [i.name, i.checked])).toEqual([['Bread', true]]),
+    );
+    expect(first.result.current.items[0]!.checkedAt).toBe(1_700_000_000_000);
+    await waitFor(async () =>
+      expect((await getCoupleState())?.profile).toMatchObject({ pregnancyFoodProfile: { customItems: [] } }),
+    );
+    first.unmount();
+    // A second run over the same older list writes the same entry again, never a copy.
+    const again = renderHook(() => useOurList());
+    await waitFor(() => expect(again.result.current.loading).toBe(false));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(again.result.current.items.map((i) => i.name)).toEqual(['Bread']);
   });
 });
 
