@@ -9,7 +9,7 @@ import { coupleKeyStore } from '../vault/stores';
 import GroceryListPage from './GroceryListPage';
 import { useOurList } from './our-list';
 import { alreadyAsked, productReminderText } from './phase-picks';
-import { couplePageSuite, HER, HIM } from './test-page';
+import { couplePageSuite, HER, HIM } from '../vault/test-couple-page';
 import { getCoupleState } from '../vault/couple-state';
 
 const page = couplePageSuite();

@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { giftPageSuite, HER, HIM } from './test-page';
+import { couplePageSuite, HER, HIM } from '../vault/test-couple-page';
 import { OutboundLinkLine } from './OutboundLinkLine';
 import { useFamilyLists } from './useFamilyLists';
 import { useGiftIdeas } from './useGiftIdeas';
@@ -8,7 +8,7 @@ import { readWishSort, WISH_SORT_KEY } from './useWishSort';
 import { useWishlist } from './useWishlist';
 import { useWishlistLinks } from './useWishlistLinks';
 
-const page = giftPageSuite();
+const page = couplePageSuite();
 
 describe('family lists', () => {
   it('only the creator shares or deletes; deleting takes every item that names the list', async () => {

@@ -1,4 +1,4 @@
-// A gift page for hook tests: the page's own database handle on a real test server, signed in as
+// A couple page for hook tests: the page's own database handle on a real test server, signed in as
 // her or him, linked, with her keyring open.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import WebSocket from 'ws';
@@ -7,13 +7,13 @@ import { authStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
 import type { WebSocketConstructor } from '../platform/db';
-import { coupleKeyStore, coupleStateStore, vaultStore } from '../vault/stores';
-import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
+import { coupleKeyStore, coupleStateStore, vaultStore } from './stores';
+import { testCoupleKeys, testVaultKeys } from './test-fixtures';
 
 export const HER = 'her';
 export const HIM = 'him';
 
-export function giftPageSuite() {
+export function couplePageSuite() {
   const page = {} as { backend: TestBackend; signIn: (as?: string, profile?: Partial<UserProfile>) => void };
   let who = HER;
   beforeAll(async () => {
