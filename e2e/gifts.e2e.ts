@@ -54,6 +54,19 @@ describe('gifts in the browser', () => {
     expect(await hisCard.innerText()).toContain('Must-have');
     expect(await hisCard.getByRole('button').count()).toBe(0);
     await lookBoth(e2e.server, him, theo.uid, 'gifts-him');
+    // His own tabs: a suggestion saved privately lands on "My list", which she never reads.
+    await him.page.getByRole('tab', { name: 'Ideas' }).click();
+    const save = him.page.getByRole('button', { name: /\+ Save$/ }).first();
+    await expect.poll(() => save.count()).toBe(1);
+    await lookBoth(e2e.server, him, theo.uid, 'gifts-ideas-him');
+    await save.click();
+    await expect.poll(() => him.page.getByText('Saved to your private list').count()).toBe(1);
+    await him.page.getByRole('tab', { name: 'My list' }).click();
+    await expect.poll(() => him.page.getByRole('button', { name: /^Status: Idea/ }).count()).toBe(1);
+    await him.page.getByRole('button', { name: /^Status: Idea/ }).click();
+    await expect.poll(() => him.page.getByRole('button', { name: /^Status: Planned/ }).count()).toBe(1);
+    await lookBoth(e2e.server, him, theo.uid, 'gifts-mine-him');
+    await him.page.getByRole('tab', { name: 'Her hints' }).click();
 
     // Keyboard alone: Space picks the top card up, the arrow moves it down one, Space puts it down.
     await card(her, 'Silk scarf').focus();

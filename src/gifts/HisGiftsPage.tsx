@@ -271,7 +271,10 @@ export default function HisGiftsPage() {
           )}
           {tab === 'mine' && (
             <>
-              <p className="text-sm text-ink-soft">🔒 Private. She can't see anything in this tab.</p>
+              <p className="flex items-center gap-1.5 text-sm text-ink-soft">
+                <Glyph e="🔒" size={16} alt="🔒" />
+                Private. She can't see anything in this tab.
+              </p>
               {ideas.items.length === 0 ? (
                 <Empty
                   emoji="🎁"
