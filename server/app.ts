@@ -119,7 +119,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     log: app.log,
   });
   app.addHook('onClose', async () => stopNotePushes());
-  await registerStatic(app, settings.staticDir, settings.terms);
+  await registerStatic(app, settings.staticDir, settings.terms, settings.shop.page);
   return app;
 }
 

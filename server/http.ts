@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
 import { cacheHeaderFor, pictureFolders } from './cache-headers';
 import type { TermsSettings } from './settings';
+import type { ShopPageSettings } from './shop-settings';
 
 // Our own origin only; the WebSocket of our own server is same-origin too.
 export const contentSecurityPolicy = [
@@ -45,8 +46,9 @@ function escapeHtml(value: string): string {
 }
 
 /** The settings the page needs, as a meta element: no inline script, so the script policy stays 'self'. */
-export function configMeta(terms: TermsSettings): string {
+export function configMeta(terms: TermsSettings, shop?: ShopPageSettings): string {
   const config = {
+    ...(shop ? { shop } : {}),
     makerName: terms.makerName,
     termsJurisdiction: terms.jurisdiction,
     supportAddress: terms.supportAddress,
@@ -102,6 +104,7 @@ export async function registerStatic(
   app: FastifyInstance,
   staticDir: string,
   terms?: TermsSettings,
+  shop?: ShopPageSettings,
 ): Promise<void> {
   registerEmoji(app);
   if (terms && !terms.makerSite) {
@@ -137,7 +140,7 @@ export async function registerStatic(
     },
   });
 
-  const meta = terms ? configMeta(terms) : '';
+  const meta = terms ? configMeta(terms, shop) : '';
   // Read on each request, so a rebuild is served without a restart; compressed again only when it changed.
   let packed: { html: string; br: Buffer; gzip: Buffer } | null = null;
   const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {

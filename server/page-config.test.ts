@@ -40,7 +40,7 @@ describe('the page settings and the health-data notice', () => {
       expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
       const html = await res.text();
       expect(html).not.toContain('<Ltd>');
-      expect(configOf(html)).toEqual({
+      expect(configOf(html)).toMatchObject({
         makerName: 'Brook & "Sons" <Ltd>',
         termsJurisdiction: 'Oregon',
         supportAddress: 'help@brook.example',
@@ -51,6 +51,30 @@ describe('the page settings and the health-data notice', () => {
     expect(configOf(await (await fetch(new URL('/health-data', s.url))).text())).toMatchObject({
       makerName: 'Brook & "Sons" <Ltd>',
     });
+  });
+
+  it('hands the page the shop-link settings, never a retailer’s cart key', async () => {
+    const s = await start({
+      CORVALEN_WALMART_ENABLED: '1',
+      CORVALEN_AFFILIATE_KEY: 'redirect-key',
+      CORVALEN_AFFILIATE_ENDPOINT: 'https://redirect.example.net',
+      CORVALEN_INSTACART_SEARCH_URL: 'https://shop.example.com/s?k={q}',
+      CORVALEN_WALMART_CART_ENDPOINT: 'https://cart.example.com/api',
+      CORVALEN_WALMART_CART_ENDPOINT_KEY: 'cart-secret',
+    });
+    const html = await (await fetch(new URL('/', s.url))).text();
+    expect(configOf(html)).toMatchObject({
+      shop: {
+        walmartEnabled: true,
+        instacartEnabled: false,
+        affiliateKey: 'redirect-key',
+        affiliateEndpoint: 'https://redirect.example.net',
+        walmartHost: 'www.walmart.com',
+        retailerLinkHosts: ['www.walmart.com', 'shop.example.com'],
+      },
+    });
+    expect(html).not.toContain('cart-secret');
+    expect(html).not.toContain('cart.example.com');
   });
 
   it('serves its own notice without a site, and refuses a site that is not a web address', async () => {

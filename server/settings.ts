@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { readShopSettings, type ShopSettings } from './shop-settings';
 
 // Every setting of the server, read from the environment in this one place.
 export interface Settings {
@@ -27,6 +28,7 @@ export interface Settings {
   docstore?: DocstoreSettings;
   terms: TermsSettings;
   database: DatabaseSettings;
+  shop: ShopSettings;
 }
 
 export interface DatabaseSettings {
@@ -258,6 +260,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       supportAddress: text(env.CORVALEN_SUPPORT_ADDRESS) ?? "the operator's support address",
       makerSite: webAddress(env.CORVALEN_MAKER_SITE),
     },
+    shop: readShopSettings(env),
     docstore: {
       synchronous: oneOf(env, 'CORVALEN_DB_SYNCHRONOUS', ['FULL', 'NORMAL'], 'FULL'),
       sweepSeconds: int(env, 'CORVALEN_DB_SWEEP_SECONDS', 60),

@@ -12,6 +12,7 @@ import {
 import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
+import { instacartList, walmartCart } from './retailers';
 
 export * from './registry';
 
@@ -21,6 +22,8 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   createLinkCode,
   claimLinkCode,
   unlinkPartner,
+  walmartCart,
+  instacartList,
 };
 
 /** The app's callable functions; each lands with the screens that call it. */

@@ -3,6 +3,7 @@ import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
 import { favorsRules } from './favors';
+import { giftIdeasRules, giftListsRules, wishlistItemsRules } from './gifts';
 import { keyReturnsRules } from './keyReturns';
 import { legacyCollectionRules } from './legacy';
 import { keyTransfersRules } from './keyTransfers';
@@ -33,6 +34,9 @@ export const rules: RuleSet = {
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
   favors: favorsRules,
+  wishlistItems: wishlistItemsRules,
+  giftLists: giftListsRules,
+  giftIdeas: giftIdeasRules,
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
   events: eventsRules,

@@ -139,6 +139,11 @@ const updates: [string, Record<string, unknown>, boolean][] = [
     false,
   ],
   [
+    'a wish list link to a javascript: address',
+    { wishlistLinks: [{ url: 'javascript:alert(1)', label: '' }] },
+    false,
+  ],
+  [
     'a wish list label of 41 characters',
     { wishlistLinks: [{ url: 'https://example.com', label: 'x'.repeat(41) }] },
     false,
@@ -167,6 +172,15 @@ const updates: [string, Record<string, unknown>, boolean][] = [
 ];
 
 const rows: MatrixRow[] = [
+  {
+    name: 'wish list links on his own profile',
+    op: 'update',
+    run: (db) =>
+      updateDoc(doc(db, 'users', UID.linkedPartner), {
+        wishlistLinks: [{ url: 'https://example.com/list', label: '' }],
+      }),
+    allow: [],
+  },
   {
     name: 'a partner set through a merge',
     op: 'update',

@@ -97,7 +97,8 @@ const wishlistLinks: Check = (v) =>
     (link) =>
       is.map(link) &&
       Object.keys(link).every((k) => k === 'url' || k === 'label') &&
-      is.string(link.url, 2048, 1) &&
+      is.string(link.url, 700, 1) &&
+      /^https?:\/\//i.test(link.url) &&
       is.string(link.label, 40),
   );
 
@@ -180,6 +181,8 @@ export function userFieldsValid(ctx: RuleContext): boolean {
     }
     const check = userFields[key];
     if (!check || !check(after[key])) return false;
+    // Her outside wish lists are hers alone to keep.
+    if (key === 'wishlistLinks' && after.role !== 'her') return false;
   }
   return !('uid' in after) || after.uid === ctx.id;
 }

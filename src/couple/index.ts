@@ -74,3 +74,14 @@ export {
 export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
 export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
 export { BellOffIcon, HandIcon } from './note-icons';
+export { useOurList, type ListItem, type OurList, type ShopItem } from './our-list';
+export { OurListPanel, type OurListPanelProps } from './OurListPanel';
+export { RetailerButton, RetailerButtons } from './RetailerButtons';
+export {
+  buildRetailerItems,
+  retailSearchTerms,
+  retailerTextsFromFoods,
+  splitListText,
+  type RetailerItem,
+  type RetailerLink,
+} from './retailer';

@@ -50,6 +50,7 @@ export { cyclePhaseGuide, type PhaseGuide } from './calendar';
 export { CareCard, lossWarningSigns } from '../baby';
 // What his guidance and the couple features read of her cycle, her days and her log vocabulary.
 export { usePartner, useTodayKey, type PartnerProfile, type PartnerView } from './usePartner';
+export { useCycle, type CycleView } from './useCycle';
 export {
   cycleLogFromDay,
   pregnancyLogFromDay,

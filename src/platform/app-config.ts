@@ -7,6 +7,69 @@ export interface AppConfig {
   supportAddress: string;
   /** The maker's web site (http or https), or null: the notice is then served by our own server. */
   makerSite: string | null;
+  /** The shop-link settings as the server hands them; empty and off when it hands none. */
+  shop?: ShopPageConfig;
+}
+
+export interface ShopPageConfig {
+  walmartEnabled: boolean;
+  instacartEnabled: boolean;
+  affiliateKey: string;
+  affiliateEndpoint: string;
+  affiliateExemptHosts: string[];
+  marketplaceHosts: string[];
+  marketplaceTag: string;
+  registryLink: string;
+  prenatalBrand: string;
+  prenatalLink: string;
+  walmartHost: string;
+  targetHost: string;
+  retailerLinkHosts: string[];
+}
+
+export const defaultShopConfig: ShopPageConfig = Object.freeze({
+  walmartEnabled: false,
+  instacartEnabled: false,
+  affiliateKey: '',
+  affiliateEndpoint: '',
+  affiliateExemptHosts: [],
+  marketplaceHosts: [],
+  marketplaceTag: '',
+  registryLink: '',
+  prenatalBrand: '',
+  prenatalLink: '',
+  walmartHost: 'www.walmart.com',
+  targetHost: 'www.target.com',
+  retailerLinkHosts: ['www.walmart.com'],
+});
+
+function hosts(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value
+        .filter((h): h is string => typeof h === 'string' && h.trim() !== '')
+        .map((h) => h.trim().toLowerCase())
+    : [];
+}
+
+function parseShop(raw: unknown): ShopPageConfig {
+  if (!raw || typeof raw !== 'object') return defaultShopConfig;
+  const d = raw as Record<string, unknown>;
+  const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  return {
+    walmartEnabled: d.walmartEnabled === true,
+    instacartEnabled: d.instacartEnabled === true,
+    affiliateKey: str(d.affiliateKey),
+    affiliateEndpoint: str(d.affiliateEndpoint),
+    affiliateExemptHosts: hosts(d.affiliateExemptHosts),
+    marketplaceHosts: hosts(d.marketplaceHosts),
+    marketplaceTag: str(d.marketplaceTag),
+    registryLink: str(d.registryLink),
+    prenatalBrand: str(d.prenatalBrand),
+    prenatalLink: str(d.prenatalLink),
+    walmartHost: str(d.walmartHost) || defaultShopConfig.walmartHost,
+    targetHost: str(d.targetHost) || defaultShopConfig.targetHost,
+    retailerLinkHosts: hosts(d.retailerLinkHosts),
+  };
 }
 
 export const defaultAppConfig: AppConfig = {
@@ -14,6 +77,7 @@ export const defaultAppConfig: AppConfig = {
   termsJurisdiction: 'Applicable',
   supportAddress: "the operator's support address",
   makerSite: null,
+  shop: defaultShopConfig,
 };
 
 function text(value: unknown, fallback: string): string {
@@ -43,6 +107,7 @@ export function parseAppConfig(raw: string | null | undefined): AppConfig {
     termsJurisdiction: text(data.termsJurisdiction, defaultAppConfig.termsJurisdiction),
     supportAddress: text(data.supportAddress, defaultAppConfig.supportAddress),
     makerSite: webAddress(data.makerSite),
+    shop: parseShop(data.shop),
   };
 }
 

@@ -15,6 +15,17 @@ export interface LinkCodeAnswer {
   expiresAt: number;
 }
 
+/** One search text handed to a grocery retailer, and the link that comes back. */
+export interface RetailerRequest {
+  items: { name: string; display: string }[];
+}
+
+export interface RetailerAnswer {
+  url: string;
+  /** What the retailer did not find; empty when it found everything. */
+  missing: string[];
+}
+
 /** One function's argument (`undefined` when it takes none) and answer. */
 export interface FunctionTypes {
   input: unknown;
@@ -28,6 +39,8 @@ export type FunctionMap = {
   createLinkCode: { input: { role?: 'her' | 'him' } | undefined; output: LinkCodeAnswer };
   claimLinkCode: { input: { code: string }; output: { partnerId: string } };
   unlinkPartner: { input: undefined; output: null };
+  walmartCart: { input: RetailerRequest; output: RetailerAnswer };
+  instacartList: { input: RetailerRequest; output: RetailerAnswer };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */
