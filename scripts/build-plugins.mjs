@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|ico|wasm)$/i;
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|ico|wasm|ttf)$/i;
 
 /**
  * Writes `name.br` and `name.gz` beside each compressible file of the build (the server picks one by

@@ -34,6 +34,8 @@ export interface BuildOptions {
   docVerifyToken?: (
     real: (token: string) => Promise<{ uid: string } | null>,
   ) => (token: string) => Promise<{ uid: string } | null>;
+  /** Where the log lines go instead of standard output (tests read what was logged). */
+  logStream?: { write: (line: string) => void };
 }
 
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
@@ -42,7 +44,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(settings.dataDir, 0o700);
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
   });

@@ -12,7 +12,8 @@ import type { ShopPageSettings } from './shop-settings';
 // Our own origin only; the WebSocket of our own server is same-origin too.
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  // WebAssembly only (the PDF's font subsetter); no eval of scripts.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",

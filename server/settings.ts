@@ -23,6 +23,7 @@ export interface Settings {
   release: ReleaseSettings;
   links: LinkSettings;
   functions: FunctionSettings;
+  writeMoves: WriteMovesSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
   docstore?: DocstoreSettings;
@@ -112,6 +113,14 @@ export interface FunctionSettings {
   callsPerMinute: number;
 }
 
+/** The `writeMoves` function: its own writer by default, or an outside one (https only). */
+export interface WriteMovesSettings {
+  url: string | null;
+  key: string | null;
+  timeoutMs: number;
+  perHour: number;
+}
+
 export interface ReleaseSettings {
   latest: string;
   notes: string | null;
@@ -167,6 +176,20 @@ function databaseUrl(value: string | undefined): string | null {
       'a postgres:// address',
     );
   return url;
+}
+
+/** An https:// address, or null when unset; her log never goes out in the clear. */
+function httpsAddress(value: string | undefined, name: string): string | null {
+  const url = text(value);
+  if (url === null) return null;
+  let parsed: URL | null;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || parsed.protocol !== 'https:') throw new SettingsError(name, url, 'an https:// address');
+  return parsed.toString();
 }
 
 function text(value: string | undefined): string | null {
@@ -247,6 +270,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       claimsPerAddressPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR', 30, 0),
     },
     functions: { callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1) },
+    writeMoves: {
+      url: httpsAddress(env.CORVALEN_WRITE_MOVES_URL, 'CORVALEN_WRITE_MOVES_URL'),
+      key: text(env.CORVALEN_WRITE_MOVES_KEY),
+      timeoutMs: int(env, 'CORVALEN_WRITE_MOVES_TIMEOUT_MS', 8000, 1, 120_000),
+      perHour: int(env, 'CORVALEN_WRITE_MOVES_PER_HOUR', 30, 0),
+    },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
     database: {
       url: databaseUrl(env.CORVALEN_DATABASE_URL),

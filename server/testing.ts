@@ -32,6 +32,8 @@ export interface TestBackendOptions {
   rules?: RuleSet;
   /** Key of the signed test tokens, for backends that must accept each other's (several processes). */
   tokenKey?: Buffer;
+  /** Captures the server's log lines (with CORVALEN_LOG_LEVEL set in `env`). */
+  logStream?: { write: (line: string) => void };
 }
 
 export interface ClientOptions {
@@ -109,6 +111,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     docEngine: engine,
     docLimits: opts.limits,
     docRules: opts.rules,
+    logStream: opts.logStream,
     docVerifyToken: (real) => async (token) => (await real(token)) ?? (await tokens.verifyToken(token)),
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });

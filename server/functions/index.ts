@@ -13,6 +13,7 @@ import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
 import { instacartList, walmartCart } from './retailers';
+import { writeMoves } from './write-moves';
 
 export * from './registry';
 
@@ -24,6 +25,7 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   unlinkPartner,
   walmartCart,
   instacartList,
+  writeMoves,
 };
 
 /** The app's callable functions; each lands with the screens that call it. */

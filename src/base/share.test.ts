@@ -97,4 +97,19 @@ describe('shareText and copyText', () => {
     expect(await copyText('hi')).toBe(false);
     expect(await shareText('hi', 'T')).toBe('failed');
   });
+
+  it.each([
+    ['refused', { writeText: () => Promise.reject(new Error('denied')) }],
+    ['missing', undefined],
+  ])('a %s async clipboard falls back to a hidden field', async (_n, clipboard) => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: clipboard });
+    let copied = '';
+    document.execCommand = vi.fn(() => {
+      copied = document.querySelector('textarea')?.value ?? '';
+      return true;
+    });
+    expect(await copyText('the code')).toBe(true);
+    expect(copied).toBe('the code');
+    expect(document.querySelector('textarea')).toBeNull();
+  });
 });

@@ -63,17 +63,6 @@ export {
 } from './events';
 export { EVENTS_LIMIT, addSpecialDay, removeSpecialDay, useEvents, type EventsView } from './useEvents';
 export { SpecialDaysCard, type SpecialDaysCardProps } from './SpecialDaysCard';
-export {
-  ReachabilityNote,
-  reachabilityOf,
-  reachabilityText,
-  usePartnerReachability,
-  type Reachability,
-  type ReachabilityNoteProps,
-} from './reachability';
-export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
-export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
-export { BellOffIcon, HandIcon } from './note-icons';
 export { useOurList, type ListItem, type OurList, type ShopItem } from './our-list';
 export { OurListPanel, type OurListPanelProps } from './OurListPanel';
 export { RetailerButton, RetailerButtons } from './RetailerButtons';
@@ -85,3 +74,14 @@ export {
   type RetailerItem,
   type RetailerLink,
 } from './retailer';
+export {
+  ReachabilityNote,
+  reachabilityOf,
+  reachabilityText,
+  usePartnerReachability,
+  type Reachability,
+  type ReachabilityNoteProps,
+} from './reachability';
+export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
+export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
+export { BellOffIcon, HandIcon } from './note-icons';

@@ -56,6 +56,7 @@ export {
   pregnancyLogFromDay,
   useCoupleKeys,
   useCycles,
+  usePregnancies,
   useRingOwner,
   useSharedDaysSince,
   type CycleDayLog,
@@ -74,3 +75,5 @@ export { wantChip, wantLabel, type WantChip } from './log-options';
 export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
+// Her cycle and logs as reports and export read them.
+export { sortCyclesNewestFirst } from './couple-hooks';

@@ -29,11 +29,9 @@ import { offlineWrite } from '../vault/offline-write';
 import { useWordsRings, type WordsRings } from '../vault/sealed-fields';
 import type { CoupleKeys } from '../vault/types';
 
-/** His call of her day. */
-export interface RoomCall {
-  energy: 'low' | 'steady' | 'high';
-  mood: 'bright' | 'mellow' | 'tender';
-}
+import type { RoomCall } from '../couple';
+
+export type { RoomCall };
 
 /** The opened check-in: every stored field, its id, the five words and his call. */
 export interface HisCheckin extends CheckinWords {

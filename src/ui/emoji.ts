@@ -1,5 +1,6 @@
 // Where the one-colour emoji pictures come from: our own server's folder unless the build says otherwise.
-export const emojiBase: string = (import.meta.env.VITE_EMOJI_BASE as string | undefined) || '/emoji';
+// Read safely: benchmarks import this outside the bundler, where import.meta.env is not set.
+export const emojiBase: string = (import.meta.env?.VITE_EMOJI_BASE as string | undefined) || '/emoji';
 
 /** The code points in upper-case hex without leading zeros, U+FE0F left out, joined by "-". */
 export function codePointName(emoji: string): string {

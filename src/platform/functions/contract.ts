@@ -26,6 +26,22 @@ export interface RetailerAnswer {
   missing: string[];
 }
 
+/** What his phone sends to have moves written from her newest log: only the listed log fields. */
+export interface WrittenMovesRequest {
+  version: string;
+  kind: 'cycle' | 'pregnancy';
+  when: 'today' | 'yesterday';
+  stage: string | null;
+  log: Record<string, unknown>;
+  recent: string[];
+}
+
+/** Up to three written moves; `same` would tell the phone nothing changed for its version. */
+export interface WrittenMovesAnswer {
+  same?: boolean;
+  ideas: { text: string; why?: string }[];
+}
+
 /** One function's argument (`undefined` when it takes none) and answer. */
 export interface FunctionTypes {
   input: unknown;
@@ -41,6 +57,7 @@ export type FunctionMap = {
   unlinkPartner: { input: undefined; output: null };
   walmartCart: { input: RetailerRequest; output: RetailerAnswer };
   instacartList: { input: RetailerRequest; output: RetailerAnswer };
+  writeMoves: { input: WrittenMovesRequest; output: WrittenMovesAnswer };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */

@@ -1,0 +1,12 @@
+// What other folders may use of his guidance: the check-in, the moves and tip engines, the hooks
+// his homes share and the small cards of the daily exchange. Pages load from the route table.
+export * from './checkin';
+export * from './move-tables';
+export * from './moves-engine';
+export * from './tip-engine';
+export * from './written-moves';
+export { historyDayKeys, useMoveHistory } from './useMoveHistory';
+export { useHisNudge, type HisNudge } from './useHisNudge';
+export { useHerLatestLog } from './useHerLatestLog';
+export { herLogStateOf, useHerLogStatus, type HerLogState } from './useHerLogStatus';
+export { firstNameOf, romanceLevels, romanceWords, useHisDayModel, type HisDayModel } from './useHisDayModel';

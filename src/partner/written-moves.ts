@@ -1,0 +1,156 @@
+// Moves written from her newest log by the `writeMoves` function, asked at most once per version of
+// that log, kept for the page's life and in his own vault.
+import { useEffect, useRef, useState } from 'react';
+import { cloudFunctions } from '../platform/backend';
+import type { WrittenMovesAnswer, WrittenMovesRequest } from '../platform/functions/contract';
+import { bytesToText, encodeUtf8, sha256 } from '../vault/crypto';
+import { blindIdOf } from '../vault/sealed-records';
+import { vaultStore } from '../vault/stores';
+import { getVaultRecord, saveVaultRecord } from '../vault/vault-db';
+import type { VaultKeys } from '../vault/types';
+import { millisOf } from '../cycle';
+import type { Move } from './moves-engine';
+
+export type { WrittenMovesRequest };
+
+export const writtenLogFields = {
+  cycle: [
+    'moods',
+    'customMoods',
+    'symptoms',
+    'customSymptoms',
+    'energy',
+    'partnerConnectionRating',
+    'wants',
+    'talkAbout',
+    'notes',
+  ],
+  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
+} as const;
+
+export const WRITTEN_WHY = 'Written from her log';
+const movesKind = 'moves';
+
+export const writtenMovesCache = new Map<string, Move[]>();
+export const writtenMovesInFlight = new Map<string, Promise<Move[]>>();
+
+// Older builds kept these moves in local storage, in the clear.
+try {
+  globalThis.localStorage?.removeItem('qv-written-moves');
+} catch {
+  // A storage that refuses is no reason to stop.
+}
+
+export function writtenMovesVersion(logId: string, updatedAt: unknown): string {
+  const ms = updatedAt === null || updatedAt === undefined ? 0 : millisOf(updatedAt);
+  return bytesToText(sha256(encodeUtf8(`qv/written/v1|${logId}|${ms}`))).slice(0, 24);
+}
+
+/** Only the listed fields of her log, each only when present. */
+export function writtenLogOf(
+  kind: 'cycle' | 'pregnancy',
+  log: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of writtenLogFields[kind]) if (log[f] !== undefined && log[f] !== null) out[f] = log[f];
+  return out;
+}
+
+/** The written moves of an answer: the first three ideas with a text, trimmed, with a reason. */
+export function writtenMovesOf(answer: unknown): Move[] {
+  const ideas = (answer as { ideas?: unknown } | null)?.ideas;
+  if (!Array.isArray(ideas)) return [];
+  return ideas
+    .filter((i): i is { text: string; why?: unknown } => typeof i?.text === 'string' && i.text.trim() !== '')
+    .slice(0, 3)
+    .map((i) => ({
+      text: i.text.trim(),
+      why: typeof i.why === 'string' && i.why.trim() !== '' ? i.why.trim() : WRITTEN_WHY,
+      kind: 'written' as const,
+    }));
+}
+
+const recordIdOf = (keys: VaultKeys) => blindIdOf(keys.index, movesKind, 'latest');
+
+export async function readSavedWrittenMoves(version: string, keys: VaultKeys): Promise<Move[] | null> {
+  const data = (await getVaultRecord(keys, recordIdOf(keys), movesKind)) as {
+    version?: unknown;
+    ideas?: unknown;
+  } | null;
+  return data && data.version === version && Array.isArray(data.ideas) ? (data.ideas as Move[]) : null;
+}
+
+export async function saveWrittenMoves(version: string, moves: Move[], keys: VaultKeys): Promise<void> {
+  await saveVaultRecord(
+    keys,
+    { id: recordIdOf(keys), shape: 'state', bucket: '', kind: movesKind },
+    { version, ideas: moves },
+  );
+}
+
+type Caller = (request: WrittenMovesRequest) => Promise<WrittenMovesAnswer>;
+const callWriteMoves: Caller = (request) => cloudFunctions().call('writeMoves', request);
+
+/** One call per version at a time: a second asker shares the first one's answer. */
+export function requestWrittenMoves(
+  request: WrittenMovesRequest,
+  keys: VaultKeys | null = null,
+  call: Caller = callWriteMoves,
+): Promise<Move[]> {
+  const pending = writtenMovesInFlight.get(request.version);
+  if (pending) return pending;
+  const run = (async () => {
+    const answer = await call(request);
+    if (answer?.same === true) return [];
+    const moves = writtenMovesOf(answer);
+    writtenMovesCache.set(request.version, moves);
+    if (moves.length > 0 && keys) await saveWrittenMoves(request.version, moves, keys).catch(() => {});
+    return moves;
+  })();
+  writtenMovesInFlight.set(request.version, run);
+  const clear = () => writtenMovesInFlight.delete(request.version);
+  run.then(clear, clear);
+  return run;
+}
+
+const none: Move[] = [];
+
+/** The written moves for the request's version, while enabled and his vault is open. */
+export function useWrittenMoves(
+  request: WrittenMovesRequest | null,
+  enabled: boolean,
+  call?: Caller,
+): Move[] {
+  const keys = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
+  const version = enabled && request ? request.version : null;
+  const [shown, setShown] = useState<{ version: string; moves: Move[] } | null>(null);
+  // The newest request, read when the vault answers (a newer one may have come meanwhile).
+  const latestRef = useRef(request);
+  useEffect(() => {
+    latestRef.current = request;
+  });
+
+  useEffect(() => {
+    if (!version || !keys) return;
+    let live = true;
+    const show = (moves: Move[]) => {
+      if (live) setShown({ version, moves });
+    };
+    (async () => {
+      const cached = writtenMovesCache.get(version) ?? (await readSavedWrittenMoves(version, keys));
+      if (cached) {
+        writtenMovesCache.set(version, cached);
+        return show(cached);
+      }
+      const now = latestRef.current;
+      if (now && now.version === version) show(await requestWrittenMoves(now, keys, call));
+    })().catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [version, keys, call]);
+
+  if (!version || !keys) return none;
+  if (shown && shown.version === version) return shown.moves;
+  return writtenMovesCache.get(version) ?? none;
+}

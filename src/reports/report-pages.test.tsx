@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { format, subDays } from 'date-fns';
+import type { ComponentType } from 'react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authStore } from '../accounts/stores';
+import { uiStore } from '../base/toasts';
+import { Timestamp } from '../platform/db';
+import { fakePlugin, resetNativeTesting, setTestPlatform } from '../platform/native/testing';
+import { getCoupleState, updateCoupleState } from '../vault/couple-state';
+import { coupleKeyStore, coupleStateStore } from '../vault/stores';
+import { HER, herPageSuite } from '../vault/test-page';
+import DataExportPage from './DataExportPage';
+import DoctorReportPage from './DoctorReportPage';
+import ShareCyclePage from './ShareCyclePage';
+
+const page = herPageSuite();
+
+afterEach(() => {
+  resetNativeTesting();
+  vi.restoreAllMocks();
+});
+
+function renderAt(path: string, Page: ComponentType) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path={path} element={<Page />} />
+        <Route path="/his" element={<p>his home</p>} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const toast = () => uiStore.getState().toast;
+
+function setProfile(fields: Record<string, unknown>) {
+  act(() => authStore.getState().setUserProfile({ ...authStore.getState().userProfile!, ...fields }));
+}
+
+describe('his phone', () => {
+  it.each([
+    ['/her/report', DoctorReportPage],
+    ['/her/export', DataExportPage],
+    ['/her/share', ShareCyclePage],
+  ])('%s sends him home', (path, Page) => {
+    act(() => authStore.getState().setUserProfile({ uid: 'him', role: 'him', partnerId: HER }));
+    renderAt(path, Page);
+    expect(screen.getByText('his home')).toBeInTheDocument();
+  });
+});
+
+describe('DataExportPage', () => {
+  it('imports her dates once, then says they are already there', async () => {
+    const user = userEvent.setup();
+    renderAt('/her/export', DataExportPage);
+    const box = screen.getByRole('textbox', { name: 'Paste period start dates' });
+    await user.type(box, '2024-01-03{Enter}2024-01-31{Enter}No. 7');
+    expect(screen.getByRole('status')).toHaveTextContent('Found 2 period dates — Jan 2024 to Jan 2024.');
+    await user.click(screen.getByRole('button', { name: 'Import 2 cycles' }));
+    await waitFor(() => expect(toast()).toEqual({ message: 'Imported 2 cycles.', type: 'success' }));
+    expect(box).toHaveValue('');
+    const stored = await getCoupleState();
+    expect(stored?.cycles.map((c) => [c.id, c.isActive])).toEqual([
+      [`${HER}_2024-01-03`, false],
+      [`${HER}_2024-01-31`, true],
+    ]);
+    await user.type(box, '2024-01-31');
+    await user.click(screen.getByRole('button', { name: 'Import 1 cycle' }));
+    await waitFor(() =>
+      expect(toast()).toEqual({ message: 'Those dates are already in your history.', type: 'info' }),
+    );
+  });
+
+  it('shows no import card in pregnancy mode; the exports stay', () => {
+    setProfile({ mode: 'pregnancy' });
+    renderAt('/her/export', DataExportPage);
+    expect(screen.queryByText('Import period history')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Download Logs CSV' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a phone app without the file plugin', 'Update Corvalen to save files on your phone.', 'info'],
+    ['keys that are not ready', 'Export failed', 'error'],
+  ])('with %s the cycles export says so', async (kind, message, type) => {
+    if (kind.startsWith('a phone')) {
+      setTestPlatform('android');
+      fakePlugin('ShareFile');
+    } else act(() => coupleKeyStore.getState().setRing('loading'));
+    renderAt('/her/export', DataExportPage);
+    await userEvent.click(screen.getByRole('button', { name: 'Download Cycles CSV' }));
+    await waitFor(() => expect(toast()).toEqual({ message, type }));
+  });
+});
+
+describe('ShareCyclePage', () => {
+  function activeCycle(daysAgo: number) {
+    const start = subDays(new Date(), daysAgo);
+    start.setHours(0, 0, 0, 0);
+    act(() =>
+      coupleStateStore.getState().set(
+        {
+          cycles: [
+            {
+              id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
+              startDate: Timestamp.fromDate(start),
+              cycleLength: 0,
+              periodLength: 5,
+              isActive: true,
+            },
+          ],
+          pregnancies: [],
+          profile: {},
+        },
+        true,
+      ),
+    );
+  }
+
+  it('shows the empty state without an active cycle', () => {
+    act(() => coupleStateStore.getState().set({ cycles: [], pregnancies: [], profile: {} }, true));
+    renderAt('/her/share', ShareCyclePage);
+    expect(screen.getByText('No active cycle')).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, { message: 'Copied to clipboard!', type: 'success' }],
+    [false, { message: 'Couldn’t copy here.', type: 'error' }],
+  ])('Copy Text with the clipboard taking it: %s', async (takes, expected) => {
+    activeCycle(3);
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: vi.fn(() => (takes ? Promise.resolve() : Promise.reject(new Error('no')))) },
+    });
+    document.execCommand = vi.fn(() => false);
+    renderAt('/her/share', ShareCyclePage);
+    // No stored length: the predicted 28 days.
+    expect(screen.getByText('4 of 28')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /Copy Text/ }));
+    await waitFor(() => expect(toast()).toEqual(expected));
+  });
+});
+
+describe('DoctorReportPage', () => {
+  it('makes the pregnancy report in pregnancy mode, the cycle report without an active pregnancy', async () => {
+    const start = subDays(new Date(), 60);
+    await updateCoupleState((s) => ({
+      ...s,
+      pregnancies: [
+        {
+          id: `${HER}_p`,
+          startDate: Timestamp.fromDate(start),
+          estimatedDueDate: Timestamp.fromDate(subDays(start, -280)),
+          isActive: true,
+        },
+      ],
+    }));
+    act(() => coupleStateStore.getState().set(null, false));
+    const state = await getCoupleState();
+    act(() => coupleStateStore.getState().set(state, true));
+    setProfile({ mode: 'pregnancy' });
+    const view = renderAt('/her/report', DoctorReportPage);
+    expect(screen.getByRole('heading', { name: 'Pregnancy report' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: '4 weeks', checked: true })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('8 + 4')).toBeInTheDocument());
+    view.unmount();
+    act(() => coupleStateStore.getState().set({ ...state!, pregnancies: [] }, true));
+    renderAt('/her/report', DoctorReportPage);
+    expect(screen.getByRole('heading', { name: 'Cycle report' })).toBeInTheDocument();
+    void page;
+  });
+});

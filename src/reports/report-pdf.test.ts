@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { renderReportPdf } from './report-pdf';
+import { buildCycleReport, buildPregnancyReport, type CycleReportLog } from './report-builders';
+import { diskFontSource, pdfTextOf } from './test-fonts';
+
+const today = new Date(2026, 5, 20, 9);
+const at = (m: number, d: number) => new Date(2026, m, d, 20);
+const log = (date: Date, fields: Partial<CycleReportLog> = {}): CycleReportLog => ({
+  date,
+  flow: null,
+  symptoms: [],
+  customSymptoms: [],
+  moods: [],
+  customMoods: [],
+  bbt: null,
+  ovulationTest: null,
+  notes: null,
+  ...fields,
+});
+
+function cycleReport(name: string, notes: string[]) {
+  return buildCycleReport({
+    months: 6,
+    today,
+    background: { name, age: 31, birthControl: 'pill', conditions: ['pcos'] },
+    includeNotes: true,
+    cycles: [
+      { start: at(3, 1), cycleLength: 28, periodLength: 5, periodEnded: true, isActive: false },
+      { start: at(3, 29), cycleLength: 60, periodLength: 5, periodEnded: true, isActive: false },
+      { start: at(4, 28), cycleLength: 28, periodLength: null, periodEnded: false, isActive: true },
+    ],
+    logs: [
+      ...[97.2, 97.4, 97.9].map((bbt, i) => log(at(5, 1 + i), { bbt, symptoms: ['cramps'] })),
+      ...notes.map((n, i) => log(at(4, 1 + i), { notes: n, moods: ['happy'] })),
+    ],
+    defaultPeriodLength: 5,
+  });
+}
+
+describe('renderReportPdf', () => {
+  it('writes a Latin-only report in the standard fonts, with title, footer on every page, sections', async () => {
+    const { blob, fileName } = await renderReportPdf(
+      cycleReport(
+        'Ana “Nowak”',
+        Array.from({ length: 45 }, (_, i) => `Note ${i} — a longer line of text`),
+      ),
+      { fonts: diskFontSource, now: today },
+    );
+    expect(fileName).toBe('corvalen-cycle-report-2026-06-20.pdf');
+    const { text, title, pages } = await pdfTextOf(blob);
+    expect(title).toBe('Cycle report - Ana "Nowak"');
+    expect(pages).toBeGreaterThan(1);
+    for (let i = 1; i <= pages; i++) expect(text).toContain(`Page ${i} of ${pages}`);
+    for (const s of [
+      'Cycle report',
+      'readings from Jun 1 to Jun 3',
+      'Conditions she noted',
+      'Pcos',
+      '29 d',
+      'day 24',
+    ])
+      expect(text).toContain(s);
+    expect(text).toContain('Note 44 - a longer');
+    expect(text).toContain('Note 5 -');
+    expect(text).not.toContain('Note 4 -'); // only the 40 newest
+    expect(blob.size).toBeLessThan(60_000);
+  });
+
+  it('writes her Cyrillic, Polish and Greek words in the embedded fonts', async () => {
+    const { blob } = await renderReportPdf(cycleReport('Анна Nowak', ['ból głowy', 'Ελένη 🌸']), {
+      fonts: diskFontSource,
+      now: today,
+    });
+    const { text, title } = await pdfTextOf(blob);
+    expect(title).toBe('Cycle report - Анна Nowak');
+    for (const s of ['Анна Nowak', 'ból głowy', 'Ελένη', 'From what Анна Nowak logged'])
+      expect(text).toContain(s);
+    expect(blob.size).toBeLessThan(200_000);
+  });
+
+  it('prints "Me" for a name with nothing left to draw', async () => {
+    const { blob } = await renderReportPdf(
+      buildPregnancyReport({
+        range: 'all',
+        today,
+        background: { name: '😊', age: null, birthControl: null, conditions: [] },
+        includeNotes: false,
+        logs: [
+          {
+            date: at(5, 1),
+            symptoms: [],
+            moods: [],
+            energy: 3,
+            weight: 140,
+            babyKicks: null,
+            doctorAppointment: null,
+            cravings: null,
+            notes: null,
+          },
+          {
+            date: at(5, 8),
+            symptoms: [],
+            moods: [],
+            energy: 3,
+            weight: 140,
+            babyKicks: null,
+            doctorAppointment: null,
+            cravings: null,
+            notes: null,
+          },
+        ],
+        pregnancyStart: at(1, 1),
+        dueDate: at(10, 8),
+      }),
+      { fonts: diskFontSource, now: today },
+    );
+    const { text, title } = await pdfTextOf(blob);
+    expect(title).toBe('Pregnancy report - Me');
+    expect(text).toContain('From what Me logged');
+    expect(text).toContain('(+0 lb)');
+  });
+});

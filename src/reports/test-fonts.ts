@@ -1,0 +1,43 @@
+// The embedded fonts and the subsetter read from the installed packages, for tests and benchmarks.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import type { FontRole, FontSource } from './pdf-fonts';
+
+const require = createRequire(import.meta.url);
+
+const files: Record<FontRole, string> = {
+  'helvetica-normal': '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
+  'helvetica-bold': '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
+  'helvetica-italic': '@expo-google-fonts/noto-sans/400Regular_Italic/NotoSans_400Regular_Italic.ttf',
+  'times-normal': '@expo-google-fonts/noto-serif/400Regular/NotoSerif_400Regular.ttf',
+  'times-bold': '@expo-google-fonts/noto-serif/700Bold/NotoSerif_700Bold.ttf',
+  'times-italic': '@expo-google-fonts/noto-serif/400Regular_Italic/NotoSerif_400Regular_Italic.ttf',
+};
+
+export const diskFontSource: FontSource = {
+  font: async (role) => new Uint8Array(fs.readFileSync(require.resolve(files[role]))),
+  subsetter: async () =>
+    new Uint8Array(fs.readFileSync(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))),
+};
+
+/** The text of every page of a PDF, pages joined by a form feed, and its title. */
+export async function pdfTextOf(blob: Blob): Promise<{ text: string; title: string; pages: number }> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const data = new Uint8Array(await blob.arrayBuffer());
+  const pdf = await pdfjs.getDocument({
+    data,
+    isEvalSupported: false,
+    standardFontDataUrl:
+      path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/',
+  }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent();
+    pages.push(content.items.map((it) => ('str' in it ? it.str + (it.hasEOL ? '\n' : '') : '')).join(''));
+  }
+  const meta = await pdf.getMetadata();
+  const title = String((meta.info as { Title?: unknown }).Title ?? '');
+  await pdf.destroy();
+  return { text: pages.join('\f'), title, pages: pdf.numPages };
+}
