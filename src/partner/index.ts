@@ -10,3 +10,4 @@ export { useHisNudge, type HisNudge } from './useHisNudge';
 export { useHerLatestLog } from './useHerLatestLog';
 export { herLogStateOf, useHerLogStatus, type HerLogState } from './useHerLogStatus';
 export { firstNameOf, romanceLevels, romanceWords, useHisDayModel, type HisDayModel } from './useHisDayModel';
+export { NudgeButton, nudgeBodies, nudgeLabel, type NudgeAbout, type NudgeButtonProps } from './NudgeButton';
