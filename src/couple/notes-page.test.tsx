@@ -11,6 +11,7 @@ import { coupleKeyStore } from '../vault/stores';
 import type { PartnerNote } from './notes';
 import { groupNotesByDay, mergeNoteStreams, type NoteStream } from './notes-page';
 import NotesPage from './NotesPage';
+import { glyphRuns } from './GlyphText';
 import { reachabilityText } from './reachability';
 import { SendNote, notePlaceholder } from './SendNote';
 
@@ -81,6 +82,18 @@ describe('mergeNoteStreams', () => {
     expect(groupNotesByDay([note('c', new Date(2025, 11, 30).getTime())], now)[0]!.label).toBe(
       'December 30, 2025',
     );
+  });
+});
+
+describe('glyphRuns', () => {
+  it('keeps text together and each emoji whole, joined sequences too', () => {
+    expect(glyphRuns('Log it 💛 ok 👩‍❤️‍👨!')).toEqual([
+      { text: 'Log it ', emoji: false },
+      { text: '💛', emoji: true },
+      { text: ' ok ', emoji: false },
+      { text: '👩‍❤️‍👨', emoji: true },
+      { text: '!', emoji: false },
+    ]);
   });
 });
 
