@@ -53,7 +53,9 @@ function report(name: string, words: string) {
 }
 
 async function run(label: string, name: string, words: string) {
-  await renderReportPdf(report(name, words), { fonts: diskFontSource }); // warm up
+  const cold = performance.now();
+  await renderReportPdf(report(name, words), { fonts: diskFontSource }); // the first, with jsPDF and the subsetter loading
+  const first = performance.now() - cold;
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < 7; i++) {
@@ -64,7 +66,7 @@ async function run(label: string, name: string, words: string) {
   }
   times.sort((a, b) => a - b);
   console.log(
-    `${label.padEnd(34)} build + draw median ${times[3]!.toFixed(0).padStart(4)} ms   file ${(size / 1024).toFixed(1).padStart(6)} KiB`,
+    `${label.padEnd(34)} build + draw median ${times[3]!.toFixed(0).padStart(4)} ms (first ${first.toFixed(0)} ms)   file ${(size / 1024).toFixed(1).padStart(6)} KiB`,
   );
 }
 
@@ -82,11 +84,19 @@ else {
       .filter((f) => pattern.test(f) && !/\.(gz|br)$/.test(f))
       .map((f) => {
         const body = fs.readFileSync(path.join(assets, f));
-        return { f, raw: body.length, gz: zlib.gzipSync(body).length };
+        const br = path.join(assets, `${f}.br`);
+        return {
+          f,
+          raw: body.length,
+          gz: zlib.gzipSync(body).length,
+          br: fs.existsSync(br) ? fs.statSync(br).size : zlib.brotliCompressSync(body).length,
+        };
       });
-  const line = (label: string, list: { raw: number; gz: number }[]) =>
+  const sum = (list: { [k: string]: number | string }[], k: string) =>
+    kib(list.reduce((n, x) => n + (x[k] as number), 0));
+  const line = (label: string, list: { raw: number; gz: number; br: number }[]) =>
     console.log(
-      `${label.padEnd(44)} ${kib(list.reduce((n, x) => n + x.raw, 0)).padStart(10)} (${kib(list.reduce((n, x) => n + x.gz, 0))} gzip)`,
+      `${label.padEnd(44)} ${sum(list, 'raw').padStart(10)} (${sum(list, 'gz')} gzip, ${sum(list, 'br')} brotli as served)`,
     );
   console.log('\nloaded only on "Save PDF":');
   line('  report PDF module + jsPDF', sized(/^(report-pdf|pdf-writer|font-urls|jspdf\.es\.min)-.*\.js$/));

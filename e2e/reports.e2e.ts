@@ -163,6 +163,39 @@ describe('reports and export in the browser', () => {
       /^Hey! Just so you know — my next period is expected around .+\. 💕\n\nShared from Corvalen$/,
     );
 
+    // (4) Her period is late and she is pregnant: the report becomes the pregnancy report, and her
+    // data page keeps only its exports.
+    await her.goto('/her');
+    const pregnant = page.getByRole('button', { name: "I'm pregnant" });
+    await expect
+      .poll(
+        async () => {
+          const tour = page.getByRole('button', { name: 'Not now', exact: true });
+          if (await tour.count()) await tour.click();
+          return pregnant.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
+    await pregnant.click();
+    await page.getByRole('button', { name: 'Switch to pregnancy mode' }).click();
+    await expect.poll(() => landsOn(page), { timeout: 15_000 }).toBe('/her/pregnancy');
+    await her.goto('/her/report');
+    await page.getByRole('heading', { name: 'Pregnancy report' }).waitFor();
+    await expect
+      .poll(() => page.getByText('Average energy', { exact: true }).count(), { timeout: 15_000 })
+      .toBe(1);
+    expect(await page.getByRole('radio', { name: '4 weeks', checked: true }).count()).toBe(1);
+    await look(her, 'report-pregnancy');
+    const pregnancyPdf = await downloaded(page, () => page.getByRole('button', { name: 'Save PDF' }).click());
+    expect(pregnancyPdf.name).toBe(`corvalen-pregnancy-report-${format(new Date(), 'yyyy-MM-dd')}.pdf`);
+    const pregnancyText = await pdfTextOf(new Blob([new Uint8Array(pregnancyPdf.body)]));
+    expect(pregnancyText.title).toBe('Pregnancy report - Анна Nowak');
+    expect(pregnancyText.text).toContain('Week 4 + 6');
+    await her.goto('/her/export');
+    await page.getByRole('button', { name: 'Download Logs CSV' }).waitFor();
+    expect(await page.getByText('Import period history').count()).toBe(0);
+
     // (6) His phone: each of her data pages sends him home.
     await signInThroughPage(him.page, e2e.server.url, theo);
     await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);

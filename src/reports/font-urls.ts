@@ -5,8 +5,10 @@ import sansBoldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.t
 import serifUrl from '@expo-google-fonts/noto-serif/400Regular/NotoSerif_400Regular.ttf?url';
 import serifBoldUrl from '@expo-google-fonts/noto-serif/700Bold/NotoSerif_700Bold.ttf?url';
 import serifItalicUrl from '@expo-google-fonts/noto-serif/400Regular_Italic/NotoSerif_400Regular_Italic.ttf?url';
+import hebrewUrl from '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf?url';
+import arabicUrl from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import subsetWasmUrl from 'harfbuzzjs/dist/harfbuzz-subset.wasm?url';
-import type { FontRole, FontSource } from './pdf-fonts';
+import type { FallbackScript, FontRole, FontSource } from './pdf-fonts';
 
 const roleUrls: Record<FontRole, string> = {
   'helvetica-normal': sansUrl,
@@ -33,7 +35,10 @@ function fetchOnce(url: string): Promise<Uint8Array<ArrayBuffer>> {
   return p;
 }
 
+const fallbackUrls: Record<FallbackScript, string> = { hebrew: hebrewUrl, arabic: arabicUrl };
+
 export const webFontSource: FontSource = {
   font: (role) => fetchOnce(roleUrls[role]),
+  fallback: (script) => fetchOnce(fallbackUrls[script]),
   subsetter: () => fetchOnce(subsetWasmUrl),
 };

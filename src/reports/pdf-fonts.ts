@@ -9,11 +9,22 @@ import { foldPunctuation, latin1Draws, needsWideFonts, type DrawsCodePoint } fro
 export type FontFamily = 'helvetica' | 'times';
 export type FontStyle = 'normal' | 'bold' | 'italic';
 export type FontRole = `${FontFamily}-${FontStyle}`;
+/** Scripts the Latin, Greek and Cyrillic fonts lack, drawn in a font of their own (one weight). */
+export type FallbackScript = 'hebrew' | 'arabic';
 
 /** Where the font files and the subsetter come from: our origin in the app, the disk in tests. */
 export interface FontSource {
   font(role: FontRole): Promise<Uint8Array>;
+  fallback(script: FallbackScript): Promise<Uint8Array>;
   subsetter(): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+/** A stretch of text in one font: the role's font (`font` null) or a script's fallback font. */
+export interface TextRun {
+  font: string | null;
+  text: string;
+  /** Written right to left: drawn in visual order. */
+  rtl: boolean;
 }
 
 /** The fonts a document draws with: the standard ones, or embedded ones in their roles. */
@@ -24,6 +35,8 @@ export interface PdfFonts {
   family(family: FontFamily): string;
   /** Registers the embedded fonts with a new document. */
   register(doc: jsPDF): void;
+  /** The text cut into runs by font; one run of the role's font when no fallback is needed. */
+  runs(text: string): TextRun[];
 }
 
 export const standardFonts: PdfFonts = {
@@ -31,7 +44,56 @@ export const standardFonts: PdfFonts = {
   embedded: false,
   family: (f) => f,
   register: () => {},
+  runs: (text) => [{ font: null, text, rtl: false }],
 };
+
+const scriptRanges: Record<FallbackScript, RegExp> = {
+  hebrew: /[\u0590-\u05FF\uFB1D-\uFB4F]/u,
+  arabic: /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u,
+};
+const fallbackNames: Record<FallbackScript, string> = { hebrew: 'NotoSansHebrew', arabic: 'NotoSansArabic' };
+// jsPDF turns Arabic letters into their joined presentation forms before it draws them.
+const arabicForms: [number, number][] = [
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+const neutral = /[\s\p{P}\p{S}\p{N}]/u;
+
+interface Fallback {
+  script: FallbackScript;
+  name: string;
+  covers: DrawsCodePoint;
+}
+
+/**
+ * Runs by font: letters of a fallback script go to its font, with the blanks, digits and marks
+ * between two of them, so that a right-to-left phrase stays one run.
+ */
+function runsWith(text: string, fallbacks: readonly Fallback[]): TextRun[] {
+  if (fallbacks.length === 0) return [{ font: null, text, rtl: false }];
+  const chars = [...text];
+  const owner = chars.map((ch) => fallbacks.find((f) => scriptRanges[f.script].test(ch)) ?? null);
+  // A neutral character between two letters of one fallback script belongs to that script.
+  for (let i = 0; i < chars.length; i++) {
+    if (owner[i] || !neutral.test(chars[i]!)) continue;
+    let j = i;
+    while (j < chars.length && !owner[j] && neutral.test(chars[j]!)) j++;
+    const before = owner[i - 1];
+    const after = owner[j];
+    if (before && before === after && chars.slice(i, j).every((c) => before.covers(c.codePointAt(0)!)))
+      for (let k = i; k < j; k++) owner[k] = before;
+    i = j - 1;
+  }
+  const runs: TextRun[] = [];
+  chars.forEach((ch, i) => {
+    const f = owner[i];
+    const font = f ? f.name : null;
+    const last = runs[runs.length - 1];
+    if (last && last.font === font) last.text += ch;
+    else runs.push({ font, text: ch, rtl: f !== null });
+  });
+  return runs;
+}
 
 const embeddedNames: Record<FontFamily, string> = { helvetica: 'NotoSans', times: 'NotoSerif' };
 
@@ -66,22 +128,40 @@ export async function fontsFor(
   source: FontSource,
 ): Promise<PdfFonts> {
   if (!needsWideFonts(texts)) return standardFonts;
-  const files = await Promise.all(roles.map((role) => source.font(role)));
+  const all = texts.map(foldPunctuation).join('\n');
+  const scripts = (Object.keys(scriptRanges) as FallbackScript[]).filter((s) => scriptRanges[s].test(all));
+  const [files, fallbackFiles] = await Promise.all([
+    Promise.all(roles.map((role) => source.font(role))),
+    Promise.all(scripts.map((script) => source.fallback(script))),
+  ]);
   const covers = files.map(coverageOf);
-  const draws: DrawsCodePoint = (cp) => covers.every((c) => c(cp));
+  const primary: DrawsCodePoint = (cp) => covers.every((c) => c(cp));
+  const fallbacks: Fallback[] = scripts.map((script, i) => ({
+    script,
+    name: fallbackNames[script],
+    covers: coverageOf(fallbackFiles[i]!),
+  }));
+  const draws: DrawsCodePoint = (cp) => {
+    if (primary(cp)) return true;
+    const ch = String.fromCodePoint(cp);
+    return fallbacks.some((f) => scriptRanges[f.script].test(ch) && f.covers(cp));
+  };
   const used = new Set<number>();
   for (let cp = 0x20; cp <= 0x7e; cp++) used.add(cp);
-  for (const text of texts) {
-    const folded = foldPunctuation(text);
-    for (const ch of folded + folded.toUpperCase()) {
-      const cp = ch.codePointAt(0)!;
-      if (draws(cp)) used.add(cp);
-    }
+  for (const ch of all + all.toUpperCase()) {
+    const cp = ch.codePointAt(0)!;
+    if (draws(cp)) used.add(cp);
   }
   if (![...used].some((cp) => cp > 0xff)) return standardFonts;
   for (const cp of [0xb0, 0xb7]) used.add(cp);
   const subset = await subsetterOf(source);
   const cut = files.map((file) => base64Of(subset(file, used)));
+  const fallbackCut = fallbacks.map((f, i) => {
+    const mine = new Set([...used].filter((cp) => f.covers(cp)));
+    if (f.script === 'arabic')
+      for (const [a, b] of arabicForms) for (let cp = a; cp <= b; cp++) if (f.covers(cp)) mine.add(cp);
+    return base64Of(subset(fallbackFiles[i]!, mine));
+  });
   return {
     draws,
     embedded: true,
@@ -93,7 +173,12 @@ export async function fontsFor(
         doc.addFileToVFS(file, cut[i]!);
         doc.addFont(file, embeddedNames[family], style, undefined, 'Identity-H');
       });
+      fallbacks.forEach((f, i) => {
+        doc.addFileToVFS(`${f.name}.ttf`, fallbackCut[i]!);
+        doc.addFont(`${f.name}.ttf`, f.name, 'normal', undefined, 'Identity-H');
+      });
     },
+    runs: (text) => runsWith(text, fallbacks),
   };
 }
 

@@ -2,7 +2,7 @@
 // to what the document's fonts draw.
 import type { jsPDF } from 'jspdf';
 import { pdfText } from './pdf-text';
-import type { FontFamily, FontStyle, PdfFonts } from './pdf-fonts';
+import type { FontFamily, FontStyle, PdfFonts, TextRun } from './pdf-fonts';
 
 export type Rgb = readonly [number, number, number];
 
@@ -50,6 +50,7 @@ export async function newLetterDoc(fonts: PdfFonts): Promise<jsPDF> {
 
 export class ReportPdfWriter {
   y: number = page.margin;
+  private current: { name: string; style: FontStyle } = { name: 'helvetica', style: 'normal' };
 
   constructor(
     readonly doc: jsPDF,
@@ -61,9 +62,34 @@ export class ReportPdfWriter {
   }
 
   font(style: FontStyle, size: number, colour: Rgb = pdfColors.ink, family: FontFamily = 'helvetica') {
-    this.doc.setFont(this.fonts.family(family), style);
+    this.current = { name: this.fonts.family(family), style };
+    this.doc.setFont(this.current.name, style);
     this.doc.setFontSize(size);
     this.doc.setTextColor(colour[0], colour[1], colour[2]);
+  }
+
+  /** Each run with its font set while it is measured or drawn; the role's font is set again after. */
+  private inRuns<T>(folded: string, each: (run: TextRun) => T): T[] {
+    const runs = this.fonts.runs(folded);
+    const out = runs.map((run) => {
+      if (run.font) this.doc.setFont(run.font, 'normal');
+      else this.doc.setFont(this.current.name, this.current.style);
+      return each(run);
+    });
+    this.doc.setFont(this.current.name, this.current.style);
+    return out;
+  }
+
+  private mixed(folded: string): boolean {
+    const runs = this.fonts.runs(folded);
+    return runs.length > 1 || runs[0]?.font != null;
+  }
+
+  private measure(folded: string, charSpace = 0): number {
+    return this.inRuns(
+      folded,
+      (run) => this.doc.getTextWidth(run.text) + charSpace * [...run.text].length,
+    ).reduce((a, b) => a + b, 0);
   }
 
   room(need: number) {
@@ -76,21 +102,50 @@ export class ReportPdfWriter {
   text(text: string, x: number, y: number, options: TextOptions = {}) {
     const folded = this.fold(text);
     if (folded === '') return;
-    this.doc.text(folded, x, y, {
-      ...(options.align ? { align: options.align } : {}),
-      ...(options.charSpace ? { charSpace: options.charSpace } : {}),
+    const charSpace = options.charSpace ?? 0;
+    if (!this.mixed(folded)) {
+      this.doc.text(folded, x, y, {
+        ...(options.align ? { align: options.align } : {}),
+        ...(charSpace ? { charSpace } : {}),
+      });
+      return;
+    }
+    // Runs in another font are drawn one after another, each as wide as its font says.
+    const total = this.measure(folded, charSpace);
+    let at = options.align === 'right' ? x - total : options.align === 'center' ? x - total / 2 : x;
+    this.inRuns(folded, (run) => {
+      this.doc.text(run.text, at, y, {
+        ...(charSpace ? { charSpace } : {}),
+        ...(run.rtl
+          ? { isInputVisual: false, isOutputVisual: true, isInputRtl: true, isOutputRtl: false }
+          : {}),
+      });
+      at += this.doc.getTextWidth(run.text) + charSpace * [...run.text].length;
     });
   }
 
-  /** The folded text wrapped to a width in the current font. */
+  /** The folded text wrapped to a width in the current font (and its runs' fonts). */
   wrap(text: string, width: number): string[] {
     const folded = this.fold(text);
     if (folded === '') return [];
-    return this.doc.splitTextToSize(folded, width) as string[];
+    if (!this.mixed(folded)) return this.doc.splitTextToSize(folded, width) as string[];
+    const lines: string[] = [];
+    for (const paragraph of folded.split('\n')) {
+      let line = '';
+      for (const word of paragraph.split(' ')) {
+        const next = line === '' ? word : `${line} ${word}`;
+        if (line !== '' && this.measure(next) > width) {
+          lines.push(line);
+          line = word;
+        } else line = next;
+      }
+      lines.push(line);
+    }
+    return lines;
   }
 
   width(text: string): number {
-    return this.doc.getTextWidth(this.fold(text));
+    return this.measure(this.fold(text));
   }
 
   fill(c: Rgb) {

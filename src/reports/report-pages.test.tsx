@@ -15,7 +15,7 @@ import DataExportPage from './DataExportPage';
 import DoctorReportPage from './DoctorReportPage';
 import ShareCyclePage from './ShareCyclePage';
 
-const page = herPageSuite();
+herPageSuite();
 
 afterEach(() => {
   resetNativeTesting();
@@ -168,6 +168,46 @@ describe('DoctorReportPage', () => {
     act(() => coupleStateStore.getState().set({ ...state!, pregnancies: [] }, true));
     renderAt('/her/report', DoctorReportPage);
     expect(screen.getByRole('heading', { name: 'Cycle report' })).toBeInTheDocument();
-    void page;
+  });
+
+  it('reads again on a change of months, and the notes switch rebuilds at once', async () => {
+    renderAt('/her/report', DoctorReportPage);
+    expect(screen.getByRole('status')).toHaveTextContent('Loading your logs');
+    await waitFor(() => expect(screen.getByText('Days logged')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('radio', { name: '12 months' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Loading your logs');
+    await waitFor(() => expect(screen.getByText('Days logged')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('checkbox', { name: /Include my notes/ }));
+    expect(screen.getByRole('checkbox', { name: /Include my notes/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+
+  it.each([
+    [
+      'a phone app without the file plugin',
+      null,
+      { message: 'Update Corvalen to save reports on your phone.', type: 'info' },
+    ],
+    [
+      'a failing plugin',
+      new Error('disk full'),
+      { message: 'Couldn’t make the PDF. Try again.', type: 'error' },
+    ],
+  ])('Save PDF with %s', async (_n, failure, expected) => {
+    setTestPlatform('android');
+    if (failure)
+      fakePlugin('ShareFile', {
+        share: () => {
+          throw failure;
+        },
+      });
+    else fakePlugin('ShareFile');
+    renderAt('/her/report', DoctorReportPage);
+    const save = screen.getByRole('button', { name: /Save PDF/ });
+    await waitFor(() => expect(save).toBeEnabled());
+    fireEvent.click(save);
+    await waitFor(() => expect(toast()).toEqual(expected), { timeout: 8000 });
   });
 });

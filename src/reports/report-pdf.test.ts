@@ -79,6 +79,18 @@ describe('renderReportPdf', () => {
     expect(blob.size).toBeLessThan(200_000);
   });
 
+  it('prints Hebrew and Arabic in their own fonts, right to left', async () => {
+    const { blob } = await renderReportPdf(cycleReport('Анна שלום', ['مرحبا بالعالم and more']), {
+      fonts: diskFontSource,
+      now: today,
+    });
+    const { text } = await pdfTextOf(blob);
+    expect(text).toContain('Анна');
+    // Drawn in visual order, so a reader may give the letters either way round.
+    expect(text.includes('שלום') || text.includes('םולש')).toBe(true);
+    expect(text).toMatch(/[\u0600-\u06FF\uFB50-\uFEFF]{4}/);
+  });
+
   it('prints "Me" for a name with nothing left to draw', async () => {
     const { blob } = await renderReportPdf(
       buildPregnancyReport({

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import type { FontRole, FontSource } from './pdf-fonts';
+import type { FallbackScript, FontRole, FontSource } from './pdf-fonts';
 
 const require = createRequire(import.meta.url);
 
@@ -15,8 +15,14 @@ const files: Record<FontRole, string> = {
   'times-italic': '@expo-google-fonts/noto-serif/400Regular_Italic/NotoSerif_400Regular_Italic.ttf',
 };
 
+const fallbacks: Record<FallbackScript, string> = {
+  hebrew: '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf',
+  arabic: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
+};
+
 export const diskFontSource: FontSource = {
   font: async (role) => new Uint8Array(fs.readFileSync(require.resolve(files[role]))),
+  fallback: async (script) => new Uint8Array(fs.readFileSync(require.resolve(fallbacks[script]))),
   subsetter: async () =>
     new Uint8Array(fs.readFileSync(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))),
 };

@@ -115,7 +115,10 @@ describe('her survey', () => {
       click('Not now');
       click('No thanks, continue without');
       act(() => vaultStore.getState().set('ready', testVaultKeys(uid)));
-      expect(await screen.findByText('Help your partner show up for you')).toBeVisible();
+      // The account's first writes go to a real server: under a loaded test run they take a while.
+      expect(
+        await screen.findByText('Help your partner show up for you', {}, { timeout: 8000 }),
+      ).toBeVisible();
       expect(await backend.admin.get('users', uid)).toMatchObject({ role: 'her', homeLayout: 'bento' });
       click('Maybe later — take me to my dashboard');
       expect(screen.getByTestId('where').textContent).toBe('/her/pregnancy');
