@@ -1,4 +1,4 @@
-// Notes between the two phones: his note lights her first tab and lands on her notes page; her
+// Notes between the two phones: his nudge lights her first tab and lands on her notes page; her
 // love note answers it and shows on his under "Today". Special days sit beside her calendar.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +14,7 @@ fs.mkdirSync(path.join(import.meta.dirname, 'artifacts', 'i21b'), { recursive: t
 describe('notes between the two phones', () => {
   bindKeyRoads(useE2E());
 
-  it('his note lights her tab heart and her notes; her love note shows on his page under Today', async () => {
+  it('his nudge lights her tab heart and her notes; her love note shows on his page under Today', async () => {
     const { her, him } = e2e;
     const { mara, theo } = await linkedCouple();
     // His phone opens her ring before he writes, so what he sends is sealed for her.
@@ -24,16 +24,20 @@ describe('notes between the two phones', () => {
       })
       .toBe(true);
 
-    await him.goto('/together/notes');
-    await him.page.getByRole('button', { name: 'Write Mara a note' }).click();
-    await him.page.getByLabel('Love note').fill('How is today going?');
-    await him.page.getByRole('button', { name: 'Send note' }).click();
-    await expect.poll(() => him.page.getByText('Love note delivered 💌').count()).toBe(1);
-    await him.page.getByRole('button', { name: 'Close' }).click();
+    await him.goto('/his');
+    await him.page.getByRole('button', { name: 'Nudge Mara' }).click();
+    await expect.poll(() => him.page.getByText('Nudged Mara 👋').count()).toBe(1);
+    const nudged = him.page.getByRole('button', { name: 'Nudged just now' });
+    await expect.poll(() => nudged.isDisabled()).toBe(true);
+    await nudged.scrollIntoViewIfNeeded();
+    await lookLightAndDark(him, 'i21b/nudged-him', 300);
 
     await her.goto('/together/notes');
     await expect.poll(() => her.page.getByRole('link', { name: 'Home, new note' }).count()).toBe(1);
-    await expect.poll(() => her.page.getByText('How is today going?').count()).toBe(1);
+    await expect
+      .poll(() => her.page.getByText("How's today going? Log it when you get a sec").count())
+      .toBe(1);
+    await expect.poll(() => her.page.getByText('Theo · Nudge').count()).toBe(1);
     await expect.poll(() => her.page.getByRole('img', { name: 'New' }).count()).toBe(1);
     await lookLightAndDark(her, 'i21b/notes-her', 300);
 
