@@ -10,7 +10,14 @@ export { useHisNudge, type HisNudge } from './useHisNudge';
 export { useHerLatestLog } from './useHerLatestLog';
 export { herLogStateOf, useHerLogStatus, type HerLogState } from './useHerLogStatus';
 export { firstNameOf, romanceLevels, romanceWords, useHisDayModel, type HisDayModel } from './useHisDayModel';
-export { NudgeButton, nudgeBodies, nudgeLabel, type NudgeAbout, type NudgeButtonProps } from './NudgeButton';
+export {
+  NudgeButton,
+  lastNudgeTo,
+  nudgeBodies,
+  nudgeLabel,
+  type NudgeAbout,
+  type NudgeButtonProps,
+} from './NudgeButton';
 export { checkinTone, type CheckinTone } from './checkin-tone';
 export { HerLogNudge, type HerLogNudgeProps } from './HerLogNudge';
 export { HerTodayCard, LevelBars, type HerTodayCardProps } from './HerTodayCard';
