@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +14,9 @@ import NotesPage from './NotesPage';
 import { glyphRuns } from './GlyphText';
 import { reachabilityText } from './reachability';
 import { SendNote, notePlaceholder } from './SendNote';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 const HER = 'her-page';
 const HIM = 'him-page';

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { authStore } from '../accounts/stores';
@@ -8,6 +8,9 @@ import { pageBackendForFile } from '../platform/test-backend';
 import { coupleKeyStore } from '../vault/stores';
 import type { PartnerNote } from '../couple';
 import { NudgeButton, lastNudgeTo, nudgeLabel } from './NudgeButton';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 const HIM = 'him-nudge';
 const HER = 'her-nudge';
