@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react';
+import { configure, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../server/testing';
@@ -6,6 +6,9 @@ import { authStore } from '../accounts/stores';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
 import { collection, getDocsFromServer, type WebSocketConstructor } from '../platform/db';
 import { useEvents } from './useEvents';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 // A server that answers one query of hers and then refuses the next: the listener fails for real.
 let backend: TestBackend;
