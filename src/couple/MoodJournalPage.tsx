@@ -274,7 +274,7 @@ function MoodJournal() {
       </section>
 
       <div ref={offerRef} className="scroll-mb-24">
-        <AnimatePresence mode="popLayout">
+        <AnimatePresence mode="wait">
           {offer && (
             <motion.div
               key={`${offer.kind}-${offer.n}`}
