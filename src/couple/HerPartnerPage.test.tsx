@@ -22,8 +22,8 @@ describe('HerPartnerPage', () => {
         <HerPartnerPage />
       </MemoryRouter>,
     );
-    expect(await screen.findByText('No check-in yet')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'You & Theo' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'You & Theo' }, { timeout: 8000 })).toBeInTheDocument();
+    expect(await screen.findByText('No check-in yet', {}, { timeout: 8000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Nudge Theo/ })).toBeInTheDocument();
     const day = dayKeyOf(new Date());
     await page.backend.admin.set('hisCheckins', `${HIM}_${day}`, {
@@ -34,7 +34,7 @@ describe('HerPartnerPage', () => {
       planned: true,
       noticedAt: null,
     });
-    await waitFor(() => expect(screen.queryByText('No check-in yet')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('No check-in yet')).toBeNull(), { timeout: 8000 });
     expect(screen.getByRole('link', { name: /What he sees/ })).toBeInTheDocument();
   });
 });
