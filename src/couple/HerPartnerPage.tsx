@@ -5,14 +5,12 @@ import { motion } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
-import { usePartner } from '../cycle';
+import { firstNameOf, usePartner } from '../cycle';
 import { NudgeButton, PartnerMoveCard, usePartnerCheckin } from '../partner';
 import { ChevronRightIcon, LinkIcon } from '../ui/icons';
 import { LinkList } from '../ui/LinkList';
 import { partnerHubLinks } from './partner-hub';
 import { SendNote } from './SendNote';
-
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 function Block({ i, children, className = '' }: { i: number; children: ReactNode; className?: string }) {
   return (
@@ -31,7 +29,7 @@ export default function HerPartnerPage() {
   const { userProfile } = useAuth();
   const { partnerProfile, isLinked } = usePartner();
   const linked = isLinked;
-  const firstName = linked ? firstWord(partnerProfile?.displayName) : null;
+  const firstName = linked ? firstNameOf(partnerProfile?.displayName) : null;
   const pronouns = partnerPronouns(partnerProfile, linked);
   const nameForTexts = firstName ?? pronouns.obj;
   const groups = partnerHubLinks({

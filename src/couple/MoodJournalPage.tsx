@@ -7,7 +7,7 @@ import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { shareFile } from '../base/share';
 import { showToast } from '../base/toasts';
-import { useCycle, usePartner } from '../cycle';
+import { firstNameOf, useCycle, usePartner } from '../cycle';
 import { usePregnancy } from '../pregnancy';
 import {
   journalExportText,
@@ -51,8 +51,6 @@ import { useWishlist } from './wishlist-hint-placeholder';
 import { BinIcon, DocumentIcon, DownloadIcon, LinesIcon, RefreshIcon } from './journal-icons';
 
 const SAVE_FAILED = 'Could not save. Try again.';
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
-
 export default function MoodJournalPage() {
   const { role } = useAuth();
   // His phone would open his own vault under her heading.
@@ -73,8 +71,8 @@ function MoodJournal() {
 
   const uid = userProfile?.uid ?? null;
   const [now] = useState(() => new Date());
-  const myName = firstWord(userProfile?.displayName);
-  const partnerName = isLinked ? firstWord(partnerProfile?.displayName) : null;
+  const myName = firstNameOf(userProfile?.displayName);
+  const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const babyName = userProfile?.babyName || null;
 
   const context = journalContextOf(
