@@ -60,6 +60,7 @@ export {
   usePregnancies,
   useRingOwner,
   useSharedDaysSince,
+  writeLogDayMarker,
   type CycleDayLog,
   type PregnancyDayLog,
 } from './couple-hooks';
