@@ -26,6 +26,8 @@ export interface Settings {
   writeMoves: WriteMovesSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
+  /** Feedback messages an account may send in 10 minutes, and an address in an hour. */
+  feedbackLimits: { perAccount: number; perAddress: number };
   docstore?: DocstoreSettings;
   terms: TermsSettings;
   database: DatabaseSettings;
@@ -282,6 +284,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perHour: int(env, 'CORVALEN_WRITE_MOVES_PER_HOUR', 30, 0),
     },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    feedbackLimits: {
+      perAccount: int(env, 'CORVALEN_FEEDBACK_PER_ACCOUNT', 5, 0),
+      perAddress: int(env, 'CORVALEN_FEEDBACK_PER_ADDRESS', 30, 0),
+    },
     database: {
       url: databaseUrl(env.CORVALEN_DATABASE_URL),
       schema: env.CORVALEN_DATABASE_SCHEMA ?? 'corvalen',
