@@ -51,6 +51,8 @@ export interface TermsSettings {
   supportAddress: string;
   /** The maker's web site (http or https); without it this server serves the health-data notice itself. */
   makerSite: string | null;
+  /** An https address that takes the page's feedback in place of this server's /api/feedback. */
+  feedbackEndpoint?: string | null;
 }
 
 export interface DocstoreSettings {
@@ -299,6 +301,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       jurisdiction: text(env.CORVALEN_TERMS_JURISDICTION) ?? 'Applicable',
       supportAddress: text(env.CORVALEN_SUPPORT_ADDRESS) ?? "the operator's support address",
       makerSite: webAddress(env.CORVALEN_MAKER_SITE),
+      feedbackEndpoint: httpsAddress(env.CORVALEN_FEEDBACK_ENDPOINT, 'CORVALEN_FEEDBACK_ENDPOINT'),
     },
     shop: readShopSettings(env),
     docstore: {
