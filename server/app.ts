@@ -5,6 +5,7 @@ import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { CallLimiter, registerFunctions } from './functions';
+import { registerNameMatcher } from './name-matcher';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
 import { SharedDatabase } from './shared-db';
@@ -104,6 +105,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
   // The account's own e-mail goes with the message; tests' signed tokens carry none.
   registerFeedback(app, settings, async (token) => (await checkIdToken(token)) ?? (await verifyToken(token)));
