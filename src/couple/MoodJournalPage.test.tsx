@@ -60,7 +60,8 @@ describe('MoodJournalPage', () => {
     expect(screen.getByText('Draft kept on this phone')).toBeInTheDocument();
     await userEvent.click(saveButton());
     await waitFor(() => expect(toast()).toBe('Saved to your journal'));
-    expect(localStorage.getItem(journalDraftKey(HER))).toBeNull();
+    // The draft is cleared by the render after the save.
+    await waitFor(() => expect(localStorage.getItem(journalDraftKey(HER))).toBeNull());
     expect(today()).toHaveValue('');
     expect(await screen.findByText(/a walk by the river/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Save a copy/ })).toBeInTheDocument();

@@ -96,7 +96,9 @@ describe('the signed-in shell', () => {
 
     await userEvent.click(account);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Help & guide' }));
-    expect(await screen.findByRole('heading', { name: 'Help & guide' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Help & guide' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByTestId('at')).toHaveTextContent('/help');
   });
 

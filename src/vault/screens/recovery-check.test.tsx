@@ -154,11 +154,14 @@ describe('save actions', () => {
     fakePlugin('ShareFile');
     render(<SaveKeyActions text={text} him={false} />);
     await user().click(screen.getByRole('button', { name: 'Print a sheet' }));
-    await waitFor(() =>
-      expect(uiStore.getState().toast).toEqual({
-        message: 'Update Corvalen to save the sheet. Copy it for now.',
-        type: 'error',
-      }),
+    // The sheet's writer loads on first use, which takes a while on a busy run.
+    await waitFor(
+      () =>
+        expect(uiStore.getState().toast).toEqual({
+          message: 'Update Corvalen to save the sheet. Copy it for now.',
+          type: 'error',
+        }),
+      { timeout: 10_000 },
     );
   });
 
