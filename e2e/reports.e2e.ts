@@ -61,6 +61,17 @@ describe('reports and export in the browser', () => {
     await paste.fill(lines);
     await page.getByRole('button', { name: 'Import 3 cycles' }).click();
     await toast(page, 'Those dates are already in your history.');
+    // A chosen CSV file fills the box; its Period Length column is read.
+    await page.locator('input[type="file"]').setInputFiles({
+      name: 'periods.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('Start Date,Period Length\r\n"Nov 5, 2023",4\r\n'),
+    });
+    await expect.poll(() => paste.inputValue()).toContain('Start Date,Period Length');
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'Found 1 period date' }).textContent())
+      .toContain('Found 1 period date — Nov 2023 to Nov 2023. This creates 1 cycle;');
+    await paste.fill('');
 
     const cycles = await downloaded(page, () =>
       page.getByRole('button', { name: 'Download Cycles CSV' }).click(),
