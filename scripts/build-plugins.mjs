@@ -36,7 +36,8 @@ export function precompress() {
           const body = fs.readFileSync(file);
           const br = zlib.brotliCompressSync(body, {
             params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+              // The best setting takes half a minute on a font of megabytes; a lower one, a second.
+              [zlib.constants.BROTLI_PARAM_QUALITY]: body.length > 2_000_000 ? 5 : 11,
               [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           });
