@@ -1,7 +1,7 @@
 // Helpers that several browser roads share: light and dark pictures with an accessibility check,
 // her walk through the vault's set-up screen, and a canvas camera.
 import type { Page } from 'playwright-core';
-import { saveScreenshot, type Phone } from './harness';
+import { saveScreenshot, type Phone, type TestServer } from './harness';
 
 /**
  * Light and dark pictures of what the phone shows now at 412 × 915 (`<shot>-light`, `<shot>-dark`),
@@ -19,6 +19,51 @@ export async function lookLightAndDark(phone: Phone, shot: string, settleMs: num
   await saveScreenshot(page, `${shot}-dark`);
   await phone.checkA11y();
   await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+}
+
+/** The signed-in user's uid as the page keeps it. */
+export async function uidOnPage(page: Page): Promise<string> {
+  const uid = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('corvalen-auth-session') ?? '{}') as { user?: { uid?: string } }).user
+        ?.uid,
+  );
+  if (!uid) throw new Error('nobody is signed in on this page');
+  return uid;
+}
+
+/** The theme in the signed-in user's profile, as the settings would set it; the page follows it live. */
+export async function setProfileTheme(phone: Phone, server: TestServer, mode: 'light' | 'dark') {
+  const uid = await uidOnPage(phone.page);
+  await server.app.docstore.commit(
+    null,
+    { writes: [{ kind: 'update', path: ['users', uid], fields: [['themePreferences.mode', mode]] }] },
+    undefined,
+    true,
+  );
+  await phone.page.waitForFunction(
+    (d) => document.documentElement.classList.contains('dark') === d,
+    mode === 'dark',
+  );
+}
+
+/**
+ * Light and dark pictures (`<shot>-light`, `<shot>-dark`) at 412 × 915 of a signed-in page, whose
+ * theme follows the profile rather than the system; each checked for accessibility.
+ */
+export async function lookInProfileTheme(phone: Phone, server: TestServer, shot: string, settleMs: number) {
+  const page = phone.page;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await setProfileTheme(phone, server, 'light');
+  await page.waitForTimeout(settleMs);
+  await saveScreenshot(page, `${shot}-light`);
+  await phone.checkA11y();
+  await setProfileTheme(phone, server, 'dark');
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, `${shot}-dark`);
+  await phone.checkA11y();
+  await setProfileTheme(phone, server, 'light');
 }
 
 /** The recovery key as her set-up screen shows it, groups joined by "-". */

@@ -133,6 +133,17 @@ export async function reloadAfterUnlink(): Promise<void> {
   await clearCacheAndOpen('/');
 }
 
+// Health data some tools keep in plain local storage; the next account on this browser must not see it.
+const deviceHealthDataKeys = ['corvalen-contractions'];
+
+function clearDeviceHealthData(): void {
+  try {
+    for (const key of deviceHealthDataKeys) localStorage.removeItem(key);
+  } catch {
+    // No storage, nothing kept.
+  }
+}
+
 /** Signs out of this device: nothing of the signed-in state survives it. Never fails; ends on /login. */
 export async function signOutAndClear(): Promise<void> {
   try {
@@ -145,6 +156,7 @@ export async function signOutAndClear(): Promise<void> {
     await clearDeviceKeys();
     await cancelPlannedReminders();
   } finally {
+    clearDeviceHealthData();
     await clearCacheAndOpen('/login');
   }
 }

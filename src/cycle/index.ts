@@ -77,3 +77,4 @@ export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 // Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';
+export { chipClass } from './chips';

@@ -1,5 +1,426 @@
-import { PageStub } from '../ui/PageStub';
+// Her contraction timer: START/STOP, strength, the averages and the 5-1-1 alert, kept on this device.
+import { useEffect, useMemo, useState } from 'react';
+import { Navigate } from 'react-router';
+import { useAuth } from '../accounts/auth';
+import { useKeepAwake } from '../shell/keep-awake';
+import { useNow } from '../shell/useNow';
+import { Button } from '../ui/Button';
+import { Glyph } from '../ui/Glyph';
+import { StepperSegments } from '../ui/StepperSegments';
+import {
+  applyEdit,
+  clockText,
+  contractionStats,
+  intervalText,
+  loadContractions,
+  readAlertSetting,
+  saveContractions,
+  startContraction,
+  stopContraction,
+  strengthLevels,
+  wantsAwake,
+  writeAlertSetting,
+  type Contraction,
+  type StrengthLevel,
+} from './contractions';
+import { StrengthBars, StrengthPicker } from './StrengthPicker';
 
 export default function ContractionTimerPage() {
-  return <PageStub name="Contraction timer" />;
+  const { role } = useAuth();
+  // Her contraction list lives on her phone; on his it would start an empty one under her heading.
+  if (role === 'him') return <Navigate to="/his/pregnancy" replace />;
+  return <ContractionTimer />;
+}
+
+function ContractionTimer() {
+  const [list, setListState] = useState<Contraction[]>(() => loadContractions(Date.now()));
+  const [alertOn, setAlertOn] = useState(readAlertSetting);
+  const [runStart, setRunStart] = useState<number | null>(() => {
+    const newest = list[0];
+    return newest && newest.end === null ? newest.start : null;
+  });
+  const [elapsed, setElapsed] = useState(() => (runStart === null ? 0 : Date.now() - runStart));
+  const [editing, setEditing] = useState<number | null>(null);
+  const minuteClock = useNow(60_000);
+  const running = runStart !== null;
+
+  const setList = (next: Contraction[]) => {
+    setListState(next);
+    saveContractions(next);
+  };
+
+  useEffect(() => {
+    if (runStart === null) return;
+    const tick = setInterval(() => setElapsed(Date.now() - runStart), 100);
+    return () => clearInterval(tick);
+  }, [runStart]);
+
+  useKeepAwake(running || wantsAwake(list, minuteClock));
+
+  const stats = useMemo(() => contractionStats(list, alertOn), [list, alertOn]);
+  const newest = list[0];
+  const askStrength = !running && newest !== undefined && newest.end !== null && !newest.strength;
+
+  const start = () => {
+    const now = Date.now();
+    setRunStart(now);
+    setElapsed(0);
+    setList(startContraction(list, now));
+  };
+  const stop = () => {
+    if (runStart === null) return;
+    setList(stopContraction(list, runStart, Date.now()));
+    setRunStart(null);
+    setElapsed(0);
+  };
+  const rateNewest = (level: StrengthLevel) => {
+    if (!newest) return;
+    setList([{ ...newest, strength: level }, ...list.slice(1)]);
+  };
+  const remove = (entry: Contraction) => {
+    if (running && entry === list[0]) {
+      setRunStart(null);
+      setElapsed(0);
+    }
+    if (editing === entry.start) setEditing(null);
+    setList(list.filter((e) => e !== entry));
+  };
+  const clearAll = () => {
+    setRunStart(null);
+    setElapsed(0);
+    setEditing(null);
+    setList([]);
+  };
+  const toggleAlert = () => {
+    writeAlertSetting(!alertOn);
+    setAlertOn(!alertOn);
+  };
+
+  return (
+    <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
+      <header className="flex items-start justify-between gap-3">
+        <div>
+          <h1 className="font-display text-3xl text-ink">Contraction Timer</h1>
+          <p className="mt-1 text-ink-soft">Track timing, duration &amp; frequency</p>
+        </div>
+        <label className="flex shrink-0 flex-col items-end gap-1 pt-1">
+          <span className="text-xs font-semibold text-ink-soft">5-1-1 alert</span>
+          <AlertSwitch on={alertOn} onToggle={toggleAlert} />
+        </label>
+      </header>
+
+      <section className="flex flex-col items-center gap-5" aria-label="Timer">
+        <div
+          className={`flex size-56 flex-col items-center justify-center rounded-full border-8 ${
+            running ? 'border-ovulatory bg-ovulatory/10' : 'border-line bg-surface'
+          }`}
+        >
+          <span className="font-display text-6xl tabular-nums text-ink" aria-live="off">
+            {running ? clockText(elapsed) : '0:00'}
+          </span>
+          <span className="mt-1 text-sm font-semibold text-ink-soft" role="status">
+            {running ? 'Contraction active' : 'Ready'}
+          </span>
+        </div>
+        <button
+          type="button"
+          onClick={running ? stop : start}
+          className={`size-28 rounded-full text-xl font-bold tracking-wide shadow-card transition-transform active:scale-95 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-accent-ink ${
+            running ? 'bg-menstrual text-white' : 'bg-accent-strong text-on-accent'
+          }`}
+        >
+          {running ? 'STOP' : 'START'}
+        </button>
+      </section>
+
+      {askStrength && (
+        <section className="flex flex-col gap-3 rounded-3xl bg-surface p-4 shadow-card">
+          <h2 className="font-semibold text-ink">How strong was #{list.length}?</h2>
+          <StrengthPicker
+            value={undefined}
+            onPick={rateNewest}
+            label={`How strong was #${list.length}?`}
+            hints
+          />
+        </section>
+      )}
+
+      {stats.count > 0 && (
+        <div className="grid grid-cols-3 gap-2">
+          <Tile label="Count" value={String(stats.count)} />
+          <Tile label="Avg Duration" value={clockText(stats.meanDuration)} />
+          <Tile
+            label="Avg Interval"
+            value={stats.meanInterval > 0 ? intervalText(stats.meanInterval) : '—'}
+          />
+        </div>
+      )}
+
+      {stats.alert && (
+        <section
+          role="alert"
+          className="flex gap-3 rounded-3xl border-2 border-menstrual bg-menstrual/12 p-4"
+        >
+          <Glyph e="🏥" size={28} />
+          <div>
+            <h2 className="font-semibold text-menstrual-ink">5-1-1 Rule — Time to call your doctor</h2>
+            <p className="mt-1 text-sm text-ink">
+              Contractions are 5 minutes apart, lasting 1 minute each, for at least 1 hour. This is typically
+              when you should head to the hospital.
+            </p>
+          </div>
+        </section>
+      )}
+
+      {alertOn && stats.count === 0 && (
+        <section className="rounded-3xl bg-surface p-4 shadow-card">
+          <h2 className="font-semibold text-ink">The 5-1-1 Rule</h2>
+          <p className="mt-1 text-sm text-ink-soft">
+            Call your doctor when contractions come every <strong className="text-ink">5 minutes</strong>,
+            last <strong className="text-ink">1 minute</strong> each, for{' '}
+            <strong className="text-ink">1 hour</strong>. We&apos;ll alert you when this pattern is detected.
+          </p>
+        </section>
+      )}
+
+      {list.length > 0 && (
+        <section className="flex flex-col gap-2" aria-labelledby="contraction-history">
+          <div className="flex items-center justify-between">
+            <h2 id="contraction-history" className="font-semibold text-ink">
+              History
+            </h2>
+            <Button variant="ghost" size="sm" onClick={clearAll}>
+              Clear all
+            </Button>
+          </div>
+          <ol className="flex flex-col gap-2">
+            {list.map((entry, i) => (
+              <HistoryRow
+                key={entry.start}
+                entry={entry}
+                number={list.length - i}
+                older={list[i + 1]}
+                alertOn={alertOn}
+                editing={editing === entry.start}
+                onEdit={() => setEditing(editing === entry.start ? null : entry.start)}
+                onRemove={() => remove(entry)}
+                onCancel={() => setEditing(null)}
+                onSave={(edit) => {
+                  const result = applyEdit(list, entry.start, edit, Date.now());
+                  if (result.kind === 'error') return result.message;
+                  if (result.kind === 'saved') setList(result.list);
+                  setEditing(null);
+                  return null;
+                }}
+              />
+            ))}
+          </ol>
+        </section>
+      )}
+    </div>
+  );
+}
+
+function AlertSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label="5-1-1 alert"
+      onClick={onToggle}
+      className={`relative inline-flex h-7 w-12 shrink-0 rounded-full transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink ${
+        on ? 'bg-accent-strong' : 'bg-line'
+      }`}
+    >
+      <span
+        aria-hidden="true"
+        className={`absolute top-0.5 size-6 rounded-full bg-white shadow-card transition-transform ${
+          on ? 'translate-x-5.5' : 'translate-x-0.5'
+        }`}
+      />
+    </button>
+  );
+}
+
+function Tile({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="flex flex-col items-center rounded-2xl bg-surface px-2 py-3 shadow-card">
+      <span className="font-display text-2xl tabular-nums text-ink">{value}</span>
+      <span className="text-xs font-semibold text-ink-soft">{label}</span>
+    </div>
+  );
+}
+
+const timeWithSeconds = new Intl.DateTimeFormat(undefined, {
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+function HistoryRow({
+  entry,
+  number,
+  older,
+  alertOn,
+  editing,
+  onEdit,
+  onRemove,
+  onCancel,
+  onSave,
+}: {
+  entry: Contraction;
+  number: number;
+  older: Contraction | undefined;
+  alertOn: boolean;
+  editing: boolean;
+  onEdit: () => void;
+  onRemove: () => void;
+  onCancel: () => void;
+  onSave: (edit: { start: number; duration: number; strength?: StrengthLevel }) => string | null;
+}) {
+  const open = entry.end === null;
+  const interval = older ? entry.start - older.start : null;
+  const close = alertOn && interval !== null && interval <= 5 * 60_000;
+  const level = strengthLevels.find((s) => s.level === entry.strength);
+  return (
+    <li className="rounded-2xl bg-surface p-3 shadow-card">
+      <div className="flex items-center gap-3">
+        <span
+          className={`flex size-9 shrink-0 items-center justify-center rounded-full text-sm font-bold ${
+            open ? 'bg-ovulatory/30 text-ovulatory-ink' : 'bg-menstrual/25 text-menstrual-ink'
+          }`}
+        >
+          {number}
+        </span>
+        <div className="min-w-0 flex-1">
+          <div className="font-semibold tabular-nums text-ink">{timeWithSeconds.format(entry.start)}</div>
+          <div className="text-sm text-ink-soft">
+            {open ? 'In progress...' : `Duration: ${clockText(entry.duration ?? 0)}`}
+          </div>
+        </div>
+        {interval !== null && (
+          <div className="text-right">
+            <div className="text-xs text-ink-soft">Interval</div>
+            <div
+              className={`text-sm font-semibold tabular-nums ${close ? 'text-menstrual-ink' : 'text-ink'}`}
+            >
+              {intervalText(interval)}
+            </div>
+          </div>
+        )}
+        <span
+          className="flex w-6 justify-center"
+          role={level ? 'img' : undefined}
+          aria-label={level ? `Strength: ${level.label}` : undefined}
+        >
+          {level && <StrengthBars level={level.level} />}
+        </span>
+        <button
+          type="button"
+          aria-label="Edit contraction"
+          hidden={open}
+          disabled={open}
+          aria-expanded={editing}
+          onClick={onEdit}
+          className="flex size-10 items-center justify-center rounded-full hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent-ink"
+        >
+          <span aria-hidden="true">✏️</span>
+        </button>
+        <button
+          type="button"
+          aria-label="Remove contraction"
+          onClick={onRemove}
+          className="flex size-10 items-center justify-center rounded-full text-ink-soft hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent-ink"
+        >
+          <span aria-hidden="true">✕</span>
+        </button>
+      </div>
+      {editing && !open && <EditForm entry={entry} onCancel={onCancel} onSave={onSave} />}
+    </li>
+  );
+}
+
+function partsOf(ms: number): { hour: string; minute: string; second: string; dayPeriod: string | null } {
+  const parts = timeWithSeconds.formatToParts(ms);
+  const pick = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
+  return {
+    hour: pick('hour'),
+    minute: pick('minute'),
+    second: pick('second'),
+    dayPeriod: parts.find((p) => p.type === 'dayPeriod')?.value ?? null,
+  };
+}
+
+function EditForm({
+  entry,
+  onCancel,
+  onSave,
+}: {
+  entry: Contraction;
+  onCancel: () => void;
+  onSave: (edit: { start: number; duration: number; strength?: StrengthLevel }) => string | null;
+}) {
+  const [start, setStart] = useState(entry.start);
+  const [duration, setDuration] = useState(entry.duration ?? 0);
+  const [strength, setStrength] = useState<StrengthLevel | undefined>(entry.strength);
+  const [error, setError] = useState<string | null>(null);
+  const t = partsOf(start);
+  const totalSeconds = Math.floor(duration / 1000);
+  return (
+    <div className="mt-3 flex flex-col gap-3 border-t border-line pt-3">
+      <div>
+        <div className="mb-1 text-sm font-semibold text-ink-soft">Started</div>
+        <StepperSegments
+          segments={[
+            { text: t.hour, label: 'Start hours', step: 3_600_000 },
+            { text: t.minute, label: 'Start minutes', step: 60_000 },
+            { text: t.second, label: 'Start seconds', step: 1000 },
+          ]}
+          suffix={t.dayPeriod ?? undefined}
+          onStep={(amount) => {
+            setStart((s) => s + amount);
+            setError(null);
+          }}
+        />
+      </div>
+      <div>
+        <div className="mb-1 text-sm font-semibold text-ink-soft">Duration</div>
+        <StepperSegments
+          segments={[
+            { text: String(Math.floor(totalSeconds / 60)), label: 'Duration minutes', step: 60_000 },
+            { text: String(totalSeconds % 60).padStart(2, '0'), label: 'Duration seconds', step: 1000 },
+          ]}
+          onStep={(amount) => {
+            setDuration((d) => (d + amount < 1000 ? d : d + amount));
+            setError(null);
+          }}
+        />
+      </div>
+      <div>
+        <div className="mb-1 text-sm font-semibold text-ink-soft">Strength</div>
+        <StrengthPicker
+          value={strength}
+          label="Strength"
+          onPick={(level) => {
+            setStrength(level);
+            setError(null);
+          }}
+        />
+      </div>
+      {error && (
+        <p role="alert" className="text-sm font-semibold text-menstrual-ink">
+          {error}
+        </p>
+      )}
+      <div className="flex justify-end gap-2">
+        <Button variant="ghost" size="sm" onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button size="sm" onClick={() => setError(onSave({ start, duration, strength }))}>
+          Save
+        </Button>
+      </div>
+    </div>
+  );
 }
