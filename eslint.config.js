@@ -56,6 +56,8 @@ const shellServices = [
   'useNow.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
+// The favor ideas, import-free, which the server's jar fill draws on too.
+const sharedFavorIdeas = './couple/favor-ideas.ts';
 
 const testFiles = [
   '**/*.test.{ts,tsx}',
@@ -135,8 +137,9 @@ const appZones = [
   {
     target: './server',
     from: './src',
-    except: ['./platform/db/core', sharedContract],
-    message: 'server/ imports only src/platform/db/core and src/platform/functions/contract.ts from the app.',
+    except: ['./platform/db/core', sharedContract, sharedFavorIdeas],
+    message:
+      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/couple/favor-ideas.ts from the app.',
   },
 ];
 

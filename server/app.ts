@@ -17,6 +17,7 @@ import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
+import { favorPlanReminders, followJar, type JarFollower } from './jar/progress';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -105,11 +106,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
   const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   const pushing = { sent: sentPushes, docstore, ownerOf: app.push.ownerOf, send: app.push.send };
+  const jarPush = { ownerOf: app.push.ownerOf, send: app.push.send };
   const scheduler = createPushScheduler({
     ...pushing,
     log: app.log,
     perUser: [(uid, data, nowMs) => eventRemindersFor(pushing, uid, data, nowMs)],
+    also: [favorPlanReminders(docstore, { ...jarPush, sent: sentPushes })],
   });
+  const jar = followJar(docstore, jarPush, app.log);
+  app.decorate('jar', jar);
+  app.addHook('onClose', async () => jar.stop());
   app.decorate('pushScheduler', scheduler);
   if (settings.push.scheduled) app.addHook('onReady', async () => scheduler.start(settings.push.tickSeconds));
   app.addHook('onClose', async () => scheduler.stop());
@@ -139,6 +145,8 @@ declare module 'fastify' {
     push: Push;
     /** The pushes sent by the clock; tests call its tick with a time of their own. */
     pushScheduler: PushScheduler;
+    /** The Jar's work that follows commits; tests wait for it. */
+    jar: JarFollower;
     /** The document database, for server-side reads and writes that bypass the access rules. */
     docstore: DocStore;
   }

@@ -111,6 +111,8 @@ export interface LinkSettings {
 export interface FunctionSettings {
   /** Calls a minute each user may make of each callable function that declares no limit of its own. */
   callsPerMinute: number;
+  /** Fills of the favor jar a minute per couple. */
+  fillJarPerMinute?: number;
 }
 
 /** The `writeMoves` function: its own writer by default, or an outside one (https only). */
@@ -269,7 +271,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       claimsPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_HOUR', 10, 0),
       claimsPerAddressPerHour: int(env, 'CORVALEN_LINK_CLAIMS_PER_ADDRESS_PER_HOUR', 30, 0),
     },
-    functions: { callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1) },
+    functions: {
+      callsPerMinute: int(env, 'CORVALEN_FUNCTION_CALLS_PER_MINUTE', 60, 1),
+      fillJarPerMinute: int(env, 'CORVALEN_FILL_JAR_PER_MINUTE', 10, 1),
+    },
     writeMoves: {
       url: httpsAddress(env.CORVALEN_WRITE_MOVES_URL, 'CORVALEN_WRITE_MOVES_URL'),
       key: text(env.CORVALEN_WRITE_MOVES_KEY),

@@ -12,6 +12,7 @@ import {
 import type { DocStore } from '../docstore';
 import { getLatestRelease } from './get-latest-release';
 import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
+import { makeFillJar } from '../jar/fill-jar';
 import { instacartList, walmartCart } from './retailers';
 import { writeMoves } from './write-moves';
 
@@ -23,6 +24,7 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   createLinkCode,
   claimLinkCode,
   unlinkPartner,
+  fillJar: makeFillJar(),
   walmartCart,
   instacartList,
   writeMoves,

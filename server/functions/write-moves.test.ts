@@ -79,6 +79,12 @@ describe('writeMoves', () => {
     expect(await call('him', request())).toBe('functions/permission-denied');
   });
 
+  it('refuses him while he is unlinked', async () => {
+    await profiles();
+    await backend.admin.set('users', 'him', { role: 'him', partnerId: null });
+    expect(await call('him', request())).toBe('functions/permission-denied');
+  });
+
   it.each([
     ['an extra field', request({ extra: 1 })],
     ['a private field of her log', request({ log: { intimacyDesire: 3 } })],

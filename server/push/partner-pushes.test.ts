@@ -60,9 +60,12 @@ async function person(name: string) {
 }
 type Person = Awaited<ReturnType<typeof person>>;
 
+// His own check-in pushes are off here: only the pushes of special days are counted.
 const prefs = {
   enabled: true,
   logReminder: false,
+  checkinReminder: false,
+  partnerInactivityReminder: false,
   reminderTime: '09:00',
   quietHoursStart: '22:00',
   quietHoursEnd: '08:00',

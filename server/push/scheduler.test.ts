@@ -123,7 +123,8 @@ describe('the log reminder push', () => {
       'reminder time in quiet hours',
       (p: Person) => profile(p, {}, { reminderTime: '07:00', quietHoursEnd: '10:00' }),
     ],
-    ['him', (p: Person) => profile(p, { role: 'him' })],
+    // His own check-in reminder is off here: only the log reminder is asked about.
+    ['him', (p: Person) => profile(p, { role: 'him' }, { checkinReminder: false })],
     ['no time zone', (p: Person) => profile(p, { timeZone: null })],
     ['an unknown time zone', (p: Person) => profile(p, { timeZone: 'Mars/Olympus' })],
   ])('is not sent when %s', async (_, arrange) => {

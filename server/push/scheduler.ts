@@ -1,5 +1,6 @@
-// The pushes the server sends by the clock: her daily log reminder for now. It reads plain profile
-// fields and the plain day marker only, and a push carries no health data.
+// The pushes the server sends by the clock: her daily log reminder, his check-in reminders and the
+// evening nudge about a partner who has not shown up. They read plain profile fields, the plain day
+// marker and the plain check-in markers only, and a push carries no health data.
 import type Database from 'better-sqlite3';
 import type { DocStore } from '../docstore/store';
 import type { PushMessage } from './index';
@@ -37,6 +38,8 @@ export interface PushSchedulerDeps {
   log?: { warn: (obj: object, msg: string) => void };
   /** More pushes by the clock, looked at for every user with notifications on; each gives how many it sent. */
   perUser?: readonly ((uid: string, data: Record<string, unknown>, nowMs: number) => Promise<number>)[];
+  /** More pushes by the clock (the Jar's plan-day reminders), each given the tick's time. */
+  also?: readonly ((nowMs: number) => Promise<number>)[];
 }
 
 export interface PushScheduler {
@@ -52,6 +55,29 @@ export const LOG_REMINDER = {
   route: '/her/log',
 } as const;
 export const DISCREET = { title: 'Corvalen', body: 'You have an update' } as const;
+// His evening follow-up of a plan, his daily check-in reminder and the 20:00 nudge to the partner
+// who has not shown up today. None carries a word of what either of them wrote.
+export const PLANNED_MOVE = {
+  title: 'Corvalen',
+  body: 'Did tonight’s plan happen? Check in.',
+  route: '/his',
+} as const;
+export const CHECKIN_REMINDER = {
+  title: 'Corvalen',
+  body: 'What’s your move today? Check in.',
+  route: '/his',
+} as const;
+export const INACTIVE_FOR_HER = {
+  title: 'Corvalen',
+  body: 'No check-in from your partner yet today.',
+  route: '/her',
+} as const;
+export const INACTIVE_FOR_HIM = {
+  title: 'Corvalen',
+  body: 'She hasn’t logged today. Check in on her?',
+  route: '/his',
+} as const;
+const EVENING = 20 * 60;
 
 /** A reminder is still sent this long after its minute, so a tick lost to a restart is made up. */
 export const CATCH_UP_MINUTES = 60;
@@ -151,6 +177,113 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
     return sent;
   }
 
+  /** Sends one clock push of a kind once per local day, past the rules every clock push shares. */
+  async function clockPush(
+    uid: string,
+    data: Record<string, unknown>,
+    nowMs: number,
+    kind: string,
+    dueMinute: (prefs: Prefs) => number,
+    words: { title: string; body: string; route: string },
+    due: (day: string) => Promise<boolean>,
+  ): Promise<boolean> {
+    const prefs = data.notificationPreferences as Prefs | undefined;
+    const token = data.fcmToken;
+    if (!prefs || prefs.enabled !== true) return false;
+    if (typeof token !== 'string' || token === '' || typeof data.timeZone !== 'string') return false;
+    const clock = localClock(nowMs, data.timeZone);
+    if (!clock) return false;
+    const at = dueMinute(prefs);
+    if (clock.minute < at || clock.minute >= at + CATCH_UP_MINUTES) return false;
+    if (inQuietHours(clock.minute, prefs.quietHoursStart, prefs.quietHoursEnd)) return false;
+    if ((await deps.ownerOf(token)) !== uid) return false;
+    if (!(await due(clock.day))) return false;
+    if (!(await store.claim(uid, kind, clock.day, nowMs))) return false;
+    const shown = prefs.discreet === true ? DISCREET : words;
+    const sent = await deps
+      .send(token, { notification: { title: shown.title, body: shown.body }, data: { route: words.route } })
+      .catch(() => false);
+    if (!sent) await store.release(uid, kind, clock.day);
+    return sent;
+  }
+
+  /** The local day key of another user, by their own time zone (or the receiver's day). */
+  function dayOf(other: Record<string, unknown> | null, nowMs: number, fallback: string): string {
+    const zone = other?.timeZone;
+    return (typeof zone === 'string' && localClock(nowMs, zone)?.day) || fallback;
+  }
+
+  async function hisAndPartnerPushes(
+    uid: string,
+    data: Record<string, unknown>,
+    nowMs: number,
+  ): Promise<number> {
+    const prefs = (data.notificationPreferences ?? {}) as Prefs;
+    const get = async (collection: string, id: string) =>
+      ((await docstore.engine.get(collection, id)).doc?.data as Record<string, unknown> | undefined) ?? null;
+    let sent = 0;
+    if (data.role === 'him' && prefs.checkinReminder !== false) {
+      const checkinOf = (day: string) => get('hisCheckins', `${uid}_${day}`);
+      if (
+        await clockPush(
+          uid,
+          data,
+          nowMs,
+          'planned-move',
+          () => EVENING,
+          PLANNED_MOVE,
+          async (day) => {
+            const c = await checkinOf(day);
+            return c?.planned === true && c.didGesture === false;
+          },
+        )
+      )
+        sent += 1;
+      if (
+        await clockPush(
+          uid,
+          data,
+          nowMs,
+          'checkin',
+          (p) => reminderMinute(p.reminderTime),
+          CHECKIN_REMINDER,
+          async (day) => {
+            const c = await checkinOf(day);
+            return !(c?.didGesture === true || c?.planned === true || typeof c?.plannedGesture === 'string');
+          },
+        )
+      )
+        sent += 1;
+    }
+    const partnerId = typeof data.partnerId === 'string' && data.partnerId ? data.partnerId : null;
+    if (
+      partnerId &&
+      prefs.partnerInactivityReminder !== false &&
+      (data.role === 'her' || data.role === 'him')
+    ) {
+      const partner = await get('users', partnerId);
+      if (partner?.partnerId === uid) {
+        const her = data.role === 'her';
+        const quiet = await clockPush(
+          uid,
+          data,
+          nowMs,
+          'partner-inactive',
+          () => EVENING,
+          her ? INACTIVE_FOR_HER : INACTIVE_FOR_HIM,
+          async (day) => {
+            const theirDay = dayOf(partner, nowMs, day);
+            return her
+              ? (await get('hisCheckins', `${partnerId}_${theirDay}`)) === null
+              : (await get('logDays', `${partnerId}_${theirDay}`)) === null;
+          },
+        );
+        if (quiet) sent += 1;
+      }
+    }
+    return sent;
+  }
+
   async function once(nowMs: number): Promise<number> {
     const { docs } = await docstore.engine.query({
       collection: 'users',
@@ -162,11 +295,18 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
     for (const doc of docs) {
       try {
         if (await logReminderFor(doc.id, doc.data as Record<string, unknown>, nowMs)) sent += 1;
+        sent += await hisAndPartnerPushes(doc.id, doc.data as Record<string, unknown>, nowMs);
         for (const job of deps.perUser ?? [])
           sent += await job(doc.id, doc.data as Record<string, unknown>, nowMs);
       } catch (err) {
         deps.log?.warn({ err: (err as Error).message }, 'scheduled push failed');
       }
+    }
+    for (const job of deps.also ?? []) {
+      sent += await job(nowMs).catch((err: Error) => {
+        deps.log?.warn({ err: err.message }, 'scheduled push failed');
+        return 0;
+      });
     }
     await store.prune(nowMs - 3 * 24 * 60 * 60 * 1000);
     return sent;

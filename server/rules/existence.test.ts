@@ -97,6 +97,17 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
       progress: 1,
     }),
   ],
+  jarWishes: [
+    'w1',
+    () => ({
+      ownerId: UID.owner,
+      partnerIds: [UID.owner, UID.linkedPartner],
+      text: 'A slow Sunday',
+      source: 'jar',
+      createdAt: Timestamp.fromMillis(now),
+      favorId: null,
+    }),
+  ],
   wishlistItems: [
     `${UID.owner}_1`,
     () => ({

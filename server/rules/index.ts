@@ -2,7 +2,7 @@
 import { backupPartsRules, backupsRules } from './backups';
 import { clientErrorsRules } from './clientErrors';
 import { coupleRules } from './couple';
-import { favorsRules } from './favors';
+import { favorsRules, jarWishesRules } from './favors';
 import { giftIdeasRules, giftListsRules, wishlistItemsRules } from './gifts';
 import { keyReturnsRules } from './keyReturns';
 import { legacyCollectionRules } from './legacy';
@@ -34,6 +34,7 @@ export const rules: RuleSet = {
   pubkeys: pubkeysRules,
   logDays: logDaysRules,
   favors: favorsRules,
+  jarWishes: jarWishesRules,
   wishlistItems: wishlistItemsRules,
   giftLists: giftListsRules,
   giftIdeas: giftIdeasRules,

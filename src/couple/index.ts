@@ -63,6 +63,23 @@ export {
 } from './events';
 export { EVENTS_LIMIT, addSpecialDay, removeSpecialDay, useEvents, type EventsView } from './useEvents';
 export { SpecialDaysCard, type SpecialDaysCardProps } from './SpecialDaysCard';
+export {
+  BraidDrawing,
+  StrandGlyph,
+  loopLayout,
+  rowsLayout,
+  strandColor,
+  type BraidDrawingProps,
+  type BraidLayout,
+} from './BraidDrawing';
+export {
+  LineCard,
+  LineProgressPill,
+  LineStat,
+  LineTile,
+  LutealLapRow,
+  type LineCardProps,
+} from './LineCards';
 export { useOurList, type ListItem, type OurList, type ShopItem } from './our-list';
 export { OurListPanel, type OurListPanelProps } from './OurListPanel';
 export { RetailerButton, RetailerButtons } from './RetailerButtons';
@@ -75,6 +92,22 @@ export {
   type RetailerLink,
 } from './retailer';
 export {
+  comfortPreferenceOptions,
+  dietOptions,
+  exerciseLevelOptions,
+  giftBudgetOptions,
+  giftScentOptions,
+  involvementOptions,
+  loveLanguageChoiceOptions,
+  loveLanguageOptions,
+  noScentsOption,
+  pmsSymptomOptions,
+  scentWords,
+  sleepQualityOptions,
+  stressLevelOptions,
+  type AnswerOption,
+} from './answer-options';
+export {
   ReachabilityNote,
   reachabilityOf,
   reachabilityText,
@@ -85,3 +118,35 @@ export {
 export { SendNote, notePlaceholder, type ComposerKind, type SendNoteProps } from './SendNote';
 export { NoteBubble, type NoteBubbleProps } from './NoteBubble';
 export { BellOffIcon, HandIcon } from './note-icons';
+export {
+  EnergyCallIcon,
+  FluencyMeter,
+  MoodCallIcon,
+  ReadTheRoomCard,
+  ReadTheRoomReveal,
+  ReadTheRoomRow,
+  RoomCallComparison,
+  type ReadTheRoomCardProps,
+  type ReadTheRoomRevealProps,
+  type ReadTheRoomRowProps,
+} from './ReadTheRoom';
+export { WaitingNoteCard, thankYouReply } from './WaitingNoteCard';
+export {
+  favorGoalText,
+  favorStatus,
+  firstSentence,
+  sortFavors,
+  type Favor,
+  type FavorGoalKind,
+  type FavorPlan,
+  type FavorStatus,
+} from './favors';
+export {
+  useFavors,
+  useJarWishes,
+  type FavorDoc,
+  type FavorsView,
+  type JarWish,
+  type JarWishesView,
+} from './useFavors';
+export { WaxSeal, initialOf, type WaxSealProps } from './FavorPieces';

@@ -4,10 +4,19 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { mergeCoupleDay } from '../vault/couple-state';
 import { coupleStateStore } from '../vault/stores';
-import { HER, HIM, couplePageSuite, herCycle } from './test-page';
+import { HER, HIM, herPageSuite } from '../vault/test-page';
 import { useLine } from './useLine';
 
-const page = couplePageSuite();
+const page = herPageSuite();
+
+const herCycle = (start: Date) => ({
+  id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
+  userId: HER,
+  startDate: Timestamp.fromDate(start),
+  cycleLength: 28,
+  periodLength: 5,
+  isActive: true,
+});
 
 describe('useLine', () => {
   it('braids her logged day with his noticed move live, and reads his call against her log', async () => {

@@ -7,6 +7,16 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf, homeViewOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import { useWidgetSync } from '../shell/widget-sync';
+import {
+  LineCard,
+  LineProgressPill,
+  LineTile,
+  ReadTheRoomRow,
+  WaitingNoteCard,
+  isRoomCall,
+  useLine,
+  useWaitingNotes,
+} from '../couple';
 import { Button } from '../ui/Button';
 import { LogTile } from '../ui/deck-tiles';
 import { Glyph } from '../ui/Glyph';
@@ -15,6 +25,7 @@ import { CycleRing } from './CycleRing';
 import { FertilityCard } from './FertilityCard';
 import { HerCycleBento, HerCycleDeck, HerCycleOrbit, type HerHomeModel } from './HerHomeLayouts';
 import { LatePeriodCard } from './LatePeriodCard';
+import { RecapPill, recapDue } from './RecapPill';
 import { LossSupportDeck } from './LossSupportDeck';
 import { millisOf } from './cycle-state';
 import { fertilityBadgeText, fertilityLevel, fertilityTexts, intentOf } from './fertility';
@@ -35,6 +46,7 @@ import { phaseClassName } from './phase-mapper';
 import { startFailureText } from './start-errors';
 import { useCycle } from './useCycle';
 import { usePartner } from './usePartner';
+import { PartnerMoveCard, usePartnerCheckin, usePartnerNews } from '../partner';
 import { useSymptoms } from './useSymptoms';
 
 const HerCalendarPage = lazy(() => import('./HerCalendarPage'));
@@ -48,6 +60,9 @@ export default function HerHomePage() {
   const cycle = useCycle();
   const { dailyLog } = useSymptoms();
   const { partnerProfile, isLinked } = usePartner();
+  const line = useLine();
+  const { checkin: hisCheckin } = usePartnerCheckin();
+  const { waiting } = useWaitingNotes();
   const [dismissedId, setDismissedId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -78,6 +93,8 @@ export default function HerHomePage() {
   });
 
   const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
+  const partnerNews = usePartnerNews() && isLinked;
+  const partnerMoveShown = isLinked && hisCheckin?.didGesture === true && !!hisCheckin.gesture;
 
   const startToday = async () => {
     setBusy(true);
@@ -167,7 +184,10 @@ export default function HerHomePage() {
   const model: HerHomeModel = {
     eyebrow: `${format(now, 'EEEE')} · Day ${day}`,
     greeting: `${greetingForHour(now.getHours())}${ownName ? `, ${ownName}` : ''}`,
-    streak: null,
+    streak:
+      line.current && line.current.stats.logged > 0 ? (
+        <LineProgressPill logged={line.current.stats.logged} elapsed={line.current.stats.elapsed} />
+      ) : null,
     phase: {
       nickname: today.phaseNickname,
       line: today.selfMoodTendency,
@@ -219,14 +239,43 @@ export default function HerHomePage() {
     nextPeriod: nextPeriodFigure(daysUntil, daysLate),
     partnerName,
     // His notes, moves, sync score, the Line and Read the room join once they are built.
-    noteInbox: null,
-    partnerMove: { full: null, compact: null, has: false },
+    noteInbox: partnerName && waiting.length > 0 ? <WaitingNoteCard partnerName={partnerName} /> : null,
+    partnerMove: partnerName
+      ? {
+          full: <PartnerMoveCard partnerName={partnerName} />,
+          compact: <PartnerMoveCard partnerName={partnerName} compact />,
+          has: partnerMoveShown,
+        }
+      : { full: null, compact: null, has: false },
     syncScore: null,
-    partnerNews: false,
+    partnerNews,
     logButton: <LogTile to="/her/log" logged={dailyLog !== null} label="Log how you feel today" />,
-    line: null,
-    roomRow: null,
-    recapPill: null,
+    line: line.current
+      ? {
+          card: (
+            <LineCard
+              line={line.current}
+              perspective="her"
+              partnerName={partnerName ?? 'your partner'}
+              compact
+            />
+          ),
+          tile: <LineTile line={line.current} />,
+        }
+      : null,
+    roomRow:
+      partnerName && isRoomCall(hisCheckin?.guess) ? (
+        <ReadTheRoomRow
+          partnerName={partnerName}
+          guess={hisCheckin.guess}
+          log={dailyLog}
+          fluency={line.fluency}
+          logTo="/her/log"
+        />
+      ) : null,
+    recapPill: recapDue(line.recaps[0]?.span, line.current?.span, now) ? (
+      <RecapPill last={line.recaps[0]?.span} current={line.current?.span} />
+    ) : null,
   };
 
   const Layout = layout === 'bento' ? HerCycleBento : layout === 'orbit' ? HerCycleOrbit : HerCycleDeck;

@@ -7,6 +7,9 @@ import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
 import { showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
+import { BottomSheet } from '../ui/BottomSheet';
+import { ReadTheRoomReveal, isRoomCall, type LineHerDay, type RoomCall } from '../couple';
+import { usePartnerCheckin } from '../partner';
 import { Glyph } from '../ui/Glyph';
 import { BookOpenIcon, CheckIcon, ChevronDownIcon, XIcon } from '../ui/icons';
 import { usePartner } from './usePartner';
@@ -337,6 +340,8 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
   const sectionId = useId();
 
   const { partnerProfile, isLinked } = usePartner();
+  const { checkin: hisCheckin } = usePartnerCheckin();
+  const [reveal, setReveal] = useState<{ guess: RoomCall; log: LineHerDay } | null>(null);
   const forms = partnerPronouns(partnerProfile, isLinked);
   const firstName = partnerProfile?.displayName?.trim().split(/\s+/)[0] || '';
 
@@ -369,12 +374,18 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
     const hadLog = !!dailyLog;
     setSaving(true);
     try {
-      await saveLog(saveFormOf(form));
+      const toSave = saveFormOf(form);
+      await saveLog(toSave);
       if (!live.current) return;
       setSaved(true);
       clearTimeout(savedTimer.current);
       savedTimer.current = setTimeout(() => setSaved(false), savedMs);
-      // His Read-the-room call comes with his check-in; until then every save ends in its toast.
+      // With his Read-the-room call of today, her log is the reveal.
+      const guess = hisCheckin?.guess;
+      if (as === 'today' && isRoomCall(guess)) {
+        setReveal({ guess, log: { energy: toSave.energy, moods: toSave.moods } });
+        return;
+      }
       showToast(
         as === 'today'
           ? "Day logged — it's on your line"
@@ -760,6 +771,11 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           )}
         </Button>
       </div>
+      <BottomSheet open={reveal !== null} onClose={() => setReveal(null)} title="Day logged">
+        {reveal && (
+          <ReadTheRoomReveal partnerName={firstName || forms.Subj} guess={reveal.guess} log={reveal.log} />
+        )}
+      </BottomSheet>
     </div>
   );
 }

@@ -12,6 +12,16 @@ export interface RecapPillProps {
   now?: Date;
 }
 
+/** Whether the pill offers a recap: the first four days of a new cycle, until that recap is seen. */
+export function recapDue(
+  last: RecapPillProps['last'],
+  current: RecapPillProps['current'],
+  now: Date = new Date(),
+): boolean {
+  if (!last || !current?.active || last.id === readRecapSeen()) return false;
+  return differenceInCalendarDays(now, current.start) + 1 <= 4;
+}
+
 export function RecapPill({ last, current, now }: RecapPillProps) {
   const navigate = useNavigate();
   // Read once when first shown: a tap elsewhere on this device later does not pull it back in.

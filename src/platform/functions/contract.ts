@@ -55,6 +55,8 @@ export type FunctionMap = {
   createLinkCode: { input: { role?: 'her' | 'him' } | undefined; output: LinkCodeAnswer };
   claimLinkCode: { input: { code: string }; output: { partnerId: string } };
   unlinkPartner: { input: undefined; output: null };
+  /** Writes a locked favor for each partner who has none to earn; the answer is not read. */
+  fillJar: { input: undefined; output: { filled: number } };
   walmartCart: { input: RetailerRequest; output: RetailerAnswer };
   instacartList: { input: RetailerRequest; output: RetailerAnswer };
   writeMoves: { input: WrittenMovesRequest; output: WrittenMovesAnswer };
