@@ -117,7 +117,7 @@ describe('her survey', () => {
       act(() => vaultStore.getState().set('ready', testVaultKeys(uid)));
       // The account's first writes go to a real server: under a loaded test run they take a while.
       expect(
-        await screen.findByText('Help your partner show up for you', {}, { timeout: 8000 }),
+        await screen.findByText('Help your partner show up for you', {}, { timeout: 15_000 }),
       ).toBeVisible();
       expect(await backend.admin.get('users', uid)).toMatchObject({ role: 'her', homeLayout: 'bento' });
       click('Maybe later — take me to my dashboard');
