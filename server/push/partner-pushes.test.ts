@@ -117,8 +117,10 @@ const until = async (check: () => boolean) => {
 
 describe('the push for a new note', () => {
   it('tells her a note waits, without its words, and once a minute for a burst of his notes', async () => {
-    // Quiet hours that never begin, so the real clock cannot silence it.
-    await profile(her, him, {}, { quietHoursStart: '00:00', quietHoursEnd: '00:00' });
+    // Quiet hours that never begin for either of them, so the real clock cannot silence a push.
+    const awake = { quietHoursStart: '00:00', quietHoursEnd: '00:00' };
+    await profile(her, him, {}, awake);
+    await profile(him, her, { role: 'him' }, awake);
     await write('partnerNotes', `${him.uid}_1`, note(him, her));
     await until(() => her.pushes().length > 0);
     await write('partnerNotes', `${him.uid}_2`, note(him, her));
