@@ -17,7 +17,7 @@ import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
-import { favorPlanReminders, followJar, type JarFollower } from './jar/progress';
+import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -110,8 +110,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const scheduler = createPushScheduler({
     ...pushing,
     log: app.log,
-    perUser: [(uid, data, nowMs) => eventRemindersFor(pushing, uid, data, nowMs)],
-    also: [favorPlanReminders(docstore, { ...jarPush, sent: sentPushes })],
+    perUser: [
+      (uid, data, nowMs) => eventRemindersFor(pushing, uid, data, nowMs),
+      (uid, data, nowMs) =>
+        favorPlanRemindersFor(docstore, { ...jarPush, sent: sentPushes }, uid, data, nowMs),
+    ],
   });
   const jar = followJar(docstore, jarPush, app.log);
   app.decorate('jar', jar);

@@ -66,6 +66,7 @@ describe('compressed assets and page', () => {
     ['/', 'gzip', page, 'gzip'],
     ['/', 'identity', page, undefined],
     ['/cycle/today', 'gzip, br', page, 'br'],
+    ['/baby/sleep', 'gzip', page, 'gzip'],
   ])('sends %s for "%s" as the file, encoded %s', async (route, accept, original, encoding) => {
     const res = await get(route, accept);
     expect(res.headers['content-encoding']).toBe(encoding);
@@ -79,6 +80,11 @@ describe('compressed assets and page', () => {
       expect(res.headers['content-security-policy']).toContain("default-src 'self'");
       expect(res.headers['content-type']).toMatch(/text\/html/);
     }
+  });
+
+  it('a missing picture is a 404, not the page', async () => {
+    const res = await fetch(`${server.url}/baby/baby-9`);
+    expect(res.status).toBe(404);
   });
 
   it.each<[string | undefined, 'br' | 'gzip' | null]>([

@@ -6,6 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerEmoji } from './emoji';
 import { cacheHeaderFor, pictureFolders } from './cache-headers';
+
+/** App routes under a picture folder's name. */
+const appPathPrefixes = ['/baby/feeding', '/baby/sleep', '/baby/diapers'];
 import type { TermsSettings } from './settings';
 import type { ShopPageSettings } from './shop-settings';
 
@@ -161,9 +164,11 @@ export async function registerStatic(
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '/';
     // A missing build file or API address is a real 404; any other app path gets the page.
+    // The baby pages share their first segment with the baby pictures: there a path is a file only
+    // when it names one.
     const isFile =
       /\.[a-z0-9]+$/i.test(url) ||
-      pictureFolders.some((p) => url.startsWith(p)) ||
+      pictureFolders.some((p) => url.startsWith(p) && !appPathPrefixes.some((a) => url.startsWith(a))) ||
       url.startsWith('/assets/');
     const isApi = ['/api/', '/db', '/auth/', '/functions/', '/push/'].some((p) => url.startsWith(p));
     if ((req.method !== 'GET' && req.method !== 'HEAD') || isFile || isApi) {

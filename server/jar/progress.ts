@@ -5,7 +5,7 @@ import { Timestamp } from '../../src/platform/db/core';
 import type { DocStore } from '../docstore';
 import type { CommittedChange } from '../docstore/store';
 import type { PushMessage } from '../push';
-import { localClock, type SentStore } from '../push/scheduler';
+import { DISCREET, inQuietHours, localClock, type SentStore } from '../push/scheduler';
 import { commitIfUnchanged, find, isSet, millisOf, read, retried, setWhole, update } from './docs';
 
 export const FAVOR_EVENTS = 'favorEvents';
@@ -118,16 +118,25 @@ async function quietCouple(store: DocStore, a: Data | null, b: Data | null): Pro
   return [a, b].some((p) => p?.role === 'her' && p.quiet === true);
 }
 
-const DISCREET = { title: 'Corvalen', body: 'You have an update' };
-
-async function pushTo(deps: JarPushDeps, uid: string, profile: Data | null, body: string): Promise<boolean> {
+/** Sent as the notes' pushes are: notifications on, outside quiet hours, to the user's own browser. */
+async function pushTo(
+  deps: JarPushDeps,
+  uid: string,
+  profile: Data | null,
+  body: string,
+  nowMs: number,
+): Promise<boolean> {
   const prefs = profile?.notificationPreferences as Data | undefined;
   const token = profile?.fcmToken;
-  if (prefs?.enabled === false || typeof token !== 'string' || token === '') return false;
-  // Only to a browser the giver subscribed themself.
+  if (prefs?.enabled !== true || typeof token !== 'string' || token === '') return false;
+  if (typeof profile?.timeZone !== 'string') return false;
+  const clock = localClock(nowMs, profile.timeZone);
+  if (!clock || inQuietHours(clock.minute, prefs.quietHoursStart, prefs.quietHoursEnd)) return false;
   if ((await deps.ownerOf(token)) !== uid) return false;
-  const words = prefs?.discreet === true ? DISCREET : { title: 'Corvalen', body };
-  return deps.send(token, { notification: words, data: { route: '/together/jar' } }).catch(() => false);
+  const words = prefs.discreet === true ? DISCREET : { title: 'Corvalen', body };
+  return deps
+    .send(token, { notification: { title: words.title, body: words.body }, data: { route: '/together/jar' } })
+    .catch(() => false);
 }
 
 async function onCashIn(store: DocStore, deps: JarPushDeps, favor: Data) {
@@ -136,7 +145,7 @@ async function onCashIn(store: DocStore, deps: JarPushDeps, favor: Data) {
   if (typeof giver !== 'string' || typeof earner !== 'string') return;
   const [g, e] = [(await read(store, 'users', giver)).data, (await read(store, 'users', earner)).data];
   if (await quietCouple(store, g, e)) return;
-  await pushTo(deps, giver, g, `${firstName(e)} cashed in a favor from the Jar.`);
+  await pushTo(deps, giver, g, `${firstName(e)} cashed in a favor from the Jar.`, Date.now());
 }
 
 /** The reminder minute of a profile: its `reminderTime`, "09:00" when missing. */
@@ -148,32 +157,46 @@ function reminderMinute(prefs: Data | undefined): number {
   return h <= 23 && min <= 59 ? h * 60 + min : 9 * 60;
 }
 
-/** One look at the clock: reminds each giver of a favor cashed in for today. */
-export function favorPlanReminders(store: DocStore, deps: JarPushDeps & { sent: SentStore }) {
-  return async (nowMs: number): Promise<number> => {
-    const owed = (await find(store, 'favors', [{ field: 'deliveredAt', op: '==', value: null }])).filter(
-      (f) => isSet(f.data?.redeemedAt) && typeof (f.data?.plan as Data | undefined)?.day === 'string',
+/**
+ * One look at the clock for one user with notifications on: a reminder of each favor cashed in
+ * from them for today, at their reminder time. Gives how many were sent.
+ */
+export async function favorPlanRemindersFor(
+  store: DocStore,
+  deps: JarPushDeps & { sent: SentStore },
+  uid: string,
+  profile: Data,
+  nowMs: number,
+): Promise<number> {
+  if (typeof profile.timeZone !== 'string') return 0;
+  const clock = localClock(nowMs, profile.timeZone);
+  if (!clock) return 0;
+  const due = reminderMinute(profile.notificationPreferences as Data | undefined);
+  if (clock.minute < due || clock.minute >= due + 60) return 0;
+  const owed = (await find(store, 'favors', [{ field: 'giverId', op: '==', value: uid }])).filter(
+    (f) =>
+      isSet(f.data?.redeemedAt) &&
+      !isSet(f.data?.deliveredAt) &&
+      (f.data?.plan as Data | undefined)?.day === clock.day,
+  );
+  let sent = 0;
+  for (const f of owed) {
+    const earner = f.data!.earnerId;
+    if (typeof earner !== 'string') continue;
+    const e = (await read(store, 'users', earner)).data;
+    if (await quietCouple(store, profile, e)) continue;
+    if (!(await deps.sent.claim(uid, `favor:${f.path[1]}`, clock.day, nowMs))) continue;
+    const ok = await pushTo(
+      deps,
+      uid,
+      profile,
+      `Today's the day: the favor ${firstName(e)} cashed in.`,
+      nowMs,
     );
-    let sent = 0;
-    for (const f of owed) {
-      const giver = f.data!.giverId;
-      const earner = f.data!.earnerId;
-      if (typeof giver !== 'string' || typeof earner !== 'string') continue;
-      const g = (await read(store, 'users', giver)).data;
-      const clock = typeof g?.timeZone === 'string' ? localClock(nowMs, g.timeZone) : null;
-      const day = (f.data!.plan as Data).day as string;
-      if (!clock || clock.day !== day) continue;
-      const due = reminderMinute(g?.notificationPreferences as Data | undefined);
-      if (clock.minute < due || clock.minute >= due + 60) continue;
-      const e = (await read(store, 'users', earner)).data;
-      if (await quietCouple(store, g, e)) continue;
-      if (!(await deps.sent.claim(giver, `favor:${f.path[1]}`, day, nowMs))) continue;
-      const ok = await pushTo(deps, giver, g, `Today's the day: the favor ${firstName(e)} cashed in.`);
-      if (ok) sent += 1;
-      else await deps.sent.release(giver, `favor:${f.path[1]}`, day);
-    }
-    return sent;
-  };
+    if (ok) sent += 1;
+    else await deps.sent.release(uid, `favor:${f.path[1]}`, clock.day);
+  }
+  return sent;
 }
 
 /** Follows this process's commits and does the Jar's part, one change after another. */

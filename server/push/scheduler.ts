@@ -38,8 +38,6 @@ export interface PushSchedulerDeps {
   log?: { warn: (obj: object, msg: string) => void };
   /** More pushes by the clock, looked at for every user with notifications on; each gives how many it sent. */
   perUser?: readonly ((uid: string, data: Record<string, unknown>, nowMs: number) => Promise<number>)[];
-  /** More pushes by the clock (the Jar's plan-day reminders), each given the tick's time. */
-  also?: readonly ((nowMs: number) => Promise<number>)[];
 }
 
 export interface PushScheduler {
@@ -301,12 +299,6 @@ export function createPushScheduler(deps: PushSchedulerDeps): PushScheduler {
       } catch (err) {
         deps.log?.warn({ err: (err as Error).message }, 'scheduled push failed');
       }
-    }
-    for (const job of deps.also ?? []) {
-      sent += await job(nowMs).catch((err: Error) => {
-        deps.log?.warn({ err: err.message }, 'scheduled push failed');
-        return 0;
-      });
     }
     await store.prune(nowMs - 3 * 24 * 60 * 60 * 1000);
     return sent;

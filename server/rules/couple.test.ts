@@ -53,6 +53,33 @@ const rows: MatrixRow[] = [
     run: write(() => shared()),
     allow: ['owner', 'linkedPartner'],
   },
+  // Feeds and sleeps or diapers sit in month buckets, pauses in the undated one; either partner writes them.
+  {
+    name: 'a feed entry (month bucket)',
+    op: 'create',
+    run: write(() => shared({ b: '2026-05' })),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'a feed entry moved to another month',
+    op: 'update',
+    seed: seedWith(shared({ b: '2026-05' })),
+    run: write(() => shared({ b: '2026-04' })),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'a baby mark (undated pause)',
+    op: 'create',
+    run: write(() => shared()),
+    allow: ['owner', 'linkedPartner'],
+  },
+  {
+    name: 'a baby mark',
+    op: 'delete',
+    seed: seedWith(shared({ b: '2026-05' })),
+    run: remove,
+    allow: ['owner', 'linkedPartner'],
+  },
   { name: 'her day', op: 'update', seed: seedWith(hers), run: write(() => coupleRecord()), allow: ['owner'] },
   {
     name: 'her day, turned into writer both',

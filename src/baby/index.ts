@@ -17,3 +17,4 @@ export {
   type WeekTips,
 } from './postpartum';
 export { CareCard, type CareCardProps } from './CareCard';
+export { useNursingNoticeRouting } from './nursing-notice';

@@ -55,16 +55,24 @@ export interface WaxSealProps {
   progress: number;
   state: FavorStatus;
   size?: number;
+  /** A delivered favor's card dims its seal; its words keep their contrast. */
+  dim?: boolean;
 }
 
-export function WaxSeal({ initial, wax, ring, progress, state, size = 60 }: WaxSealProps) {
+export function WaxSeal({ initial, wax, ring, progress, state, size = 60, dim = false }: WaxSealProps) {
   const reduce = useReducedMotion();
   const earned = state !== 'locked';
   const broken = state === 'redeemed' || state === 'delivered';
   const share = Math.max(0, Math.min(1, progress));
   const c = 2 * Math.PI * 25;
   return (
-    <svg viewBox="0 0 60 60" width={size} height={size} aria-hidden="true" className="shrink-0">
+    <svg
+      viewBox="0 0 60 60"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      className={`shrink-0 ${dim ? 'opacity-70' : ''}`}
+    >
       <circle cx={30} cy={30} r={25} fill="none" stroke="var(--color-line)" strokeWidth={2} />
       <motion.circle
         cx={30}
@@ -249,12 +257,13 @@ export function FavorCard({
   };
   return (
     <article
-      className={`card flex flex-col gap-3 p-4 ${status === 'unlocked' ? 'border-2' : ''} ${status === 'delivered' ? 'opacity-70' : ''}`}
+      className={`card flex flex-col gap-3 p-4 ${status === 'unlocked' ? 'border-2' : ''} ${status === 'delivered' ? 'bg-surface-2/60' : ''}`}
       style={status === 'unlocked' ? { borderColor: GOLD } : undefined}
       aria-label={`“${favor.title}”`}
     >
       <div className="flex items-start gap-3">
         <WaxSeal
+          dim={status === 'delivered'}
           initial={initialOf(earner ? partnerName : ownName)}
           wax={strandColor[giverRole]}
           ring={strandColor[earnerRole]}

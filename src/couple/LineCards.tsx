@@ -156,7 +156,7 @@ export function LineProgressPill({ logged, elapsed }: { logged: number; elapsed:
       className="inline-flex min-h-9 items-center gap-1.5 rounded-full bg-surface/80 px-3 py-1 text-sm text-ink shadow-sm"
     >
       <StrandGlyph kind="both" />
-      <span className="font-semibold tabular-nums">{logged}</span>
+      <span className="font-semibold tabular-nums">{logged}</span>{' '}
       <span className="text-ink-soft">of {elapsed} days</span>
     </Link>
   );

@@ -53,6 +53,7 @@ export { usePartner, useTodayKey, type PartnerProfile, type PartnerView } from '
 export { useCycle, type CycleView } from './useCycle';
 export {
   cycleLogFromDay,
+  patchStateProfile,
   pregnancyLogFromDay,
   useCoupleKeys,
   useCycles,
@@ -75,6 +76,7 @@ export { wantChip, wantLabel, type WantChip } from './log-options';
 export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
+export { useSymptoms } from './useSymptoms';
 // Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';
 export { chipClass } from './chips';

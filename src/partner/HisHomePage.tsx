@@ -2,7 +2,9 @@
 // the same day model his full home will draw.
 import { Link, Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { phaseClassName } from '../cycle';
+import { phaseClassName, usePartner } from '../cycle';
+import { showToast } from '../base/toasts';
+import { ReadTheRoomCard, WaitingNoteCard, isRoomCall, useLine, type RoomCall } from '../couple';
 import { ChevronRightIcon, HourglassIcon, LinkIcon } from '../ui/icons';
 import { HerLogNudge } from './HerLogNudge';
 import { HerTodayCard } from './HerTodayCard';
@@ -13,6 +15,8 @@ import { useHisDayModel } from './useHisDayModel';
 export default function HisHomePage() {
   const { role } = useAuth();
   const model = useHisDayModel();
+  const { partnerTodayLog } = usePartner();
+  const line = useLine();
   const mode = model.linked ? model.partnerProfile?.mode : undefined;
 
   if (role === 'her') return <Navigate to="/" replace />;
@@ -32,6 +36,18 @@ export default function HisHomePage() {
       </div>
     );
 
+  // His call of her day: saved with his check-in, its failure passed on so the card keeps the form.
+  const onGuess = async (call: RoomCall) => {
+    try {
+      await model.checkin.saveGuess(call);
+      showToast(`Locked in — you'll see how you did when ${model.her} logs`, 'success');
+    } catch (e) {
+      showToast('Could not save. Try again.', 'error');
+      throw e;
+    }
+  };
+  const guess = model.checkin.checkin?.guess;
+
   const phase = model.phase;
   const eyebrow = `${model.sample ? 'Sample' : (model.firstName ?? 'Her cycle')} · Day ${model.day}`;
   return (
@@ -48,6 +64,8 @@ export default function HisHomePage() {
           {model.personalTips.oneLiner}
         </p>
       </header>
+
+      {model.linked && <WaitingNoteCard partnerName={model.her} />}
 
       {model.waiting && (
         <section className="flex gap-3 rounded-3xl border border-line bg-surface p-4">
@@ -103,6 +121,18 @@ export default function HisHomePage() {
       />
 
       <TodaysMovesCard herName={model.her} moves={model.moves} avoid={model.avoid} />
+
+      {model.linked && !model.waiting && (
+        <div className="card p-4" data-tour="his-room">
+          <ReadTheRoomCard
+            herName={model.her}
+            guess={isRoomCall(guess) ? guess : null}
+            herLog={partnerTodayLog}
+            fluency={line.fluency}
+            onGuess={onGuess}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
 } from './startup-hooks';
 import { useLocalReminders } from './useLocalReminders';
 import { useSealHisWords, useWeeklyBackup } from './vault-hooks';
+import { useNursingNoticeRouting } from '../baby';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 import { RingStatusBanner } from './RingStatusBanner';
 import { RecoveryCheckSheet, RecoveryReminderBanner } from '../vault/screens/RecoveryCheck';
@@ -32,8 +33,7 @@ export interface AppShellProps {
 /** The frame of every signed-in page: header, banners, the page, tabs, and the gates over them. */
 export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProps) {
   const navigate = useNavigate();
-  // Start-up hooks, in this order. useNursingNoticeRouting comes with baby care, between the weekly
-  // backup and the pattern check.
+  // Start-up hooks, in this order.
   useTimeZoneSync();
   usePushRegistration();
   usePushRouting(navigate);
@@ -41,6 +41,7 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
   usePostpartumQuietEnd();
   useSealHisWords();
   useWeeklyBackup();
+  useNursingNoticeRouting();
   useSymptomPatternCheck();
   useFavorToasts();
   useMovedDataReload();

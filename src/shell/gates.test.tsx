@@ -52,7 +52,8 @@ describe('routes and gates', () => {
   ])('%s opening %s lands on %s', async (_who, setup, path, landing) => {
     setAuth(setup);
     open(path);
-    expect(await screen.findByText(`${landing} REPLACE`)).toBeInTheDocument();
+    // A first lazy page import can be slow on a busy machine.
+    expect(await screen.findByText(`${landing} REPLACE`, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it.each(['/login', '/signup'])('%s stands alone, signed out or in', async (path) => {

@@ -1,0 +1,26 @@
+// Every baby write ends the same way: its success text, or the one failure text.
+import { showToast } from '../base/toasts';
+
+export const SAVE_FAILED = 'Couldn’t save that. Try again.';
+
+export function withToast<T>(
+  write: () => Promise<T>,
+  success?: string | ((value: T) => string),
+): Promise<T | undefined> {
+  let run: Promise<T>;
+  try {
+    run = write();
+  } catch (e) {
+    run = Promise.reject(e);
+  }
+  return run.then(
+    (value) => {
+      if (success) showToast(typeof success === 'function' ? success(value) : success, 'success');
+      return value;
+    },
+    () => {
+      showToast(SAVE_FAILED, 'error');
+      return undefined;
+    },
+  );
+}
