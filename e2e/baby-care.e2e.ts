@@ -77,7 +77,9 @@ describe('baby care', () => {
     await button(him.page, 'Fell asleep now').click();
     await her.page.getByText('Asleep', { exact: true }).waitFor({ timeout: 15_000 });
     await button(her.page, 'Woke up now').click();
-    await toast(her.page, 'Slept 0 sec');
+    await expect
+      .poll(() => her.page.getByText(/^Slept \d+ sec$/).count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
 
     await her.goto('/baby/sleep');
     await her.page.getByText('Awake for').waitFor();

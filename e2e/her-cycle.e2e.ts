@@ -4,51 +4,15 @@
 import { format, subDays } from 'date-fns';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
+import { useE2E, type Phone, type TestServer } from './harness';
 import { onboardHerThroughApp } from './onboarding-road';
+import { lookInProfileTheme, uidOnPage } from './screen-helpers';
 
 let server: TestServer;
 
-async function uidOf(page: Page): Promise<string> {
-  const uid = await page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('corvalen-auth-session') ?? '{}') as { user?: { uid?: string } }).user
-        ?.uid,
-  );
-  expect(uid).toBeTruthy();
-  return uid!;
-}
-
-/** Her theme in the profile, as her settings would set it; the page follows it live. */
-async function setTheme(phone: Phone, mode: 'light' | 'dark') {
-  const uid = await uidOf(phone.page);
-  await server.app.docstore.commit(
-    null,
-    { writes: [{ kind: 'update', path: ['users', uid], fields: [['themePreferences.mode', mode]] }] },
-    undefined,
-    true,
-  );
-  await phone.page.waitForFunction(
-    (d) => document.documentElement.classList.contains('dark') === d,
-    mode === 'dark',
-  );
-}
-
 /** Light and dark pictures at a common phone size, each checked for accessibility. */
 async function look(phone: Phone, name: string) {
-  const page = phone.page;
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.mouse.move(1, 1);
-  await setTheme(phone, 'light');
-  await page.waitForTimeout(600);
-  await saveScreenshot(page, `her-cycle-${name}-light`);
-  await phone.checkA11y();
-  await setTheme(phone, 'dark');
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, `her-cycle-${name}-dark`);
-  await phone.checkA11y();
-  await setTheme(phone, 'light');
+  await lookInProfileTheme(phone, server, `her-cycle-${name}`, 600);
 }
 
 const button = (page: Page, name: string | RegExp) =>
@@ -193,7 +157,7 @@ describe('her cycle home and calendar', () => {
     await look(her, 'deck-line');
 
     // Her calendar view: the first card holds the month, a tapped day opens its sheet.
-    const uid = await uidOf(page);
+    const uid = await uidOnPage(page);
     await server.app.docstore.commit(
       null,
       { writes: [{ kind: 'set', path: ['users', uid], data: { homeView: 'calendar' }, merge: true }] },

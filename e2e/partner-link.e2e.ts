@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
-import { cameraScript } from './screen-helpers';
+import { cameraScript, setProfileTheme } from './screen-helpers';
 import {
   collection,
   createDatabase,
@@ -32,16 +32,7 @@ async function look(phone: Phone, name: string) {
 async function lookBoth(server: TestServer, phone: Phone, uid: string, name: string) {
   await look(phone, name);
   const setMode = async (mode: 'light' | 'dark') => {
-    await server.app.docstore.commit(
-      null,
-      { writes: [{ kind: 'update', path: ['users', uid], fields: [['themePreferences.mode', mode]] }] },
-      undefined,
-      true,
-    );
-    await phone.page.waitForFunction(
-      (d) => document.documentElement.classList.contains('dark') === d,
-      mode === 'dark',
-    );
+    await setProfileTheme(phone, server, mode, uid);
     await phone.page.waitForTimeout(400);
   };
   const wasDark = await phone.page.evaluate(() => document.documentElement.classList.contains('dark'));

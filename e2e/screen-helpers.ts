@@ -33,8 +33,13 @@ export async function uidOnPage(page: Page): Promise<string> {
 }
 
 /** The theme in the signed-in user's profile, as the settings would set it; the page follows it live. */
-export async function setProfileTheme(phone: Phone, server: TestServer, mode: 'light' | 'dark') {
-  const uid = await uidOnPage(phone.page);
+export async function setProfileTheme(
+  phone: Phone,
+  server: TestServer,
+  mode: 'light' | 'dark',
+  uid?: string,
+) {
+  uid ??= await uidOnPage(phone.page);
   await server.app.docstore.commit(
     null,
     { writes: [{ kind: 'update', path: ['users', uid], fields: [['themePreferences.mode', mode]] }] },
@@ -55,6 +60,8 @@ export async function lookInProfileTheme(phone: Phone, server: TestServer, shot:
   const page = phone.page;
   await page.setViewportSize({ width: 412, height: 915 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  // The pointer rests off the content, so no hover look is judged.
+  await page.mouse.move(1, 1);
   await setProfileTheme(phone, server, 'light');
   await page.waitForTimeout(settleMs);
   await saveScreenshot(page, `${shot}-light`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Worker } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
+import { setProfileTheme } from './screen-helpers';
 import { bindKeyRoads, herInShell, setUp } from './key-roads';
 import { onboardHerThroughApp } from './onboarding-road';
 import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
@@ -48,33 +49,16 @@ async function workerOf(phone: Phone, origin: string) {
 /** Light and dark pictures of a page whose theme follows her profile, each checked for accessibility. */
 async function lookInTheme(phone: Phone, server: TestServer, name: string) {
   const page = phone.page;
-  const uid = await page.evaluate(
-    () =>
-      (JSON.parse(localStorage.getItem('corvalen-auth-session') ?? '{}') as { user?: { uid?: string } }).user
-        ?.uid,
-  );
-  const setTheme = async (mode: 'light' | 'dark') => {
-    await server.app.docstore.commit(
-      null,
-      { writes: [{ kind: 'update', path: ['users', uid!], fields: [['themePreferences.mode', mode]] }] },
-      undefined,
-      true,
-    );
-    await page.waitForFunction(
-      (d) => document.documentElement.classList.contains('dark') === d,
-      mode === 'dark',
-    );
-  };
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await setTheme('light');
+  await setProfileTheme(phone, server, 'light');
   await page.waitForTimeout(400);
   await saveScreenshot(page, `keys-${name}-light`);
   await phone.checkA11y();
-  await setTheme('dark');
+  await setProfileTheme(phone, server, 'dark');
   await page.waitForTimeout(300);
   await saveScreenshot(page, `keys-${name}-dark`);
   await phone.checkA11y();
-  await setTheme('light');
+  await setProfileTheme(phone, server, 'light');
 }
 
 describe('shell services', () => {

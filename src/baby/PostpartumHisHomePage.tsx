@@ -6,7 +6,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { usePartner } from '../cycle';
-import { SendNote, useWaitingNotes } from '../couple';
+import { SendNote, WaitingNoteCard, useWaitingNotes } from '../couple';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DeckHome } from '../ui/DeckHome';
 import { DeckHeader } from '../ui/deck-tiles';
@@ -27,13 +27,8 @@ import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
 import { useFeedingTileActions } from './PostpartumHomePage';
 import { HisPostpartumBento, HisPostpartumOrbit, type PostpartumHisHomeModel } from './postpartum-layouts';
-import {
-  HerLogNudge,
-  HerTodayCard,
-  SendNoteButton,
-  TodaysMovesCard,
-  WaitingNoteCard,
-} from './guidance-placeholders';
+import { SendNoteButton } from './guidance-placeholders';
+import { HerLogNudge, HerTodayCard, NudgeButton, TodaysMovesCard, useHerLogStatus } from '../partner';
 import { usePostpartumMoves } from './his-moves';
 
 type Sheet = 'moves' | 'note' | 'help' | null;
@@ -54,7 +49,13 @@ export default function PostpartumHisHomePage() {
   const birth = storedBirth ?? now;
   const week = postpartumWeek(birth, now);
   const stage = partnerStageForWeek(week);
-  const { moves, move, doneToday } = usePostpartumMoves(her, partner.isLinked, stage.forPartner, tick);
+  const herLogState = useHerLogStatus();
+  const { moves, move, doneToday, herLog } = usePostpartumMoves(
+    her,
+    partner.isLinked,
+    stage.forPartner,
+    tick,
+  );
 
   useKeepAwake(!!uid && hasOwnActiveFeed(feeds.feeds, tick, uid));
   useNursingNotice(feeds, tick, uid);
@@ -78,8 +79,12 @@ export default function PostpartumHisHomePage() {
   );
   const herToday = (
     <div className="flex flex-col gap-3">
-      <HerTodayCard herName={herName} embedded />
-      <HerLogNudge herName={herName} />
+      <HerTodayCard log={herLog} herName={herName} embedded />
+      <HerLogNudge
+        state={herLogState}
+        herName={herName}
+        nudgeButton={<NudgeButton partnerName={herName} about="log" />}
+      />
     </div>
   );
   const model: PostpartumHisHomeModel = {
@@ -145,7 +150,7 @@ export default function PostpartumHisHomePage() {
             content: (
               <div className="flex flex-col gap-3">
                 <WaitingNoteCard partnerName={herName} />
-                <HerTodayCard herName={herName} embedded />
+                <HerTodayCard log={herLog} herName={herName} embedded />
               </div>
             ),
           },

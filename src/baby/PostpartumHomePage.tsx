@@ -38,7 +38,8 @@ import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
 import { withToast } from './write-toast';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
-import { PartnerMoveCard, WaitingNoteCard, usePartnerNews } from './guidance-placeholders';
+import { PartnerMoveCard, usePartnerNews } from '../partner';
+import { WaitingNoteCard } from '../couple';
 
 type Sheet = 'week' | 'help' | null;
 

@@ -1,39 +1,12 @@
-// TEMPORARY stand-ins for the partner and couple pieces that other branches build (the waiting note
-// card, his move row and moves card, her day card and log nudge, the note button). They render nothing of their own; each goes at the merge that lands it.
-import type { ReactNode } from 'react';
+// TEMPORARY stand-ins for his move row and note button, which his home's branch builds; each goes at
+// the merge that lands it.
+import type { CheckinTone } from '../partner';
 
-export type MoveTone = 'noticed' | 'done' | 'planned' | 'todo';
 export interface MoveView {
-  tone: MoveTone;
+  tone: CheckinTone;
   text: string | null;
 }
-export interface Move {
-  text: string;
-  kind?: string;
-}
 
-export function WaitingNoteCard(_props: { partnerName: string; className?: string }): ReactNode {
-  return null;
-}
-export function PartnerMoveCard(_props: {
-  partnerName: string;
-  compact?: boolean;
-  framed?: boolean;
-  emptyText?: string;
-}): ReactNode {
-  return _props.framed === false && _props.emptyText ? (
-    <p className="text-ink-soft">{_props.emptyText}</p>
-  ) : null;
-}
-export function usePartnerNews(): boolean {
-  return false;
-}
-export function HerTodayCard(_props: { herName: string; embedded?: boolean }): ReactNode {
-  return null;
-}
-export function HerLogNudge(_props: { herName: string }): ReactNode {
-  return null;
-}
 export function HisMoveRow({
   herName,
   move,
@@ -71,7 +44,4 @@ export function SendNoteButton({ herName, onClick }: { herName: string; onClick?
       Send {herName} a note
     </button>
   );
-}
-export function TodaysMovesCard(_props: { herName: string; moves: readonly Move[] }): ReactNode {
-  return null;
 }

@@ -2,31 +2,24 @@
 // gesture pool, ranked as on every one of his homes.
 import { useMemo } from 'react';
 import {
+  checkinTone,
   movesFromCycleLog,
   rankMoves,
   useHerLatestLog,
   useHisCheckin,
   useHisNudge,
-  type HisCheckin,
   type Move,
 } from '../partner';
+import type { CycleDayLog } from '../cycle';
 import type { PartnerProfile } from '../cycle';
 import type { MoveView } from './guidance-placeholders';
-
-/** The tone of his move row from his check-in of today. */
-export function moveViewOf(checkin: HisCheckin | null): MoveView {
-  if (checkin?.didGesture && checkin.gesture)
-    return { tone: checkin.noticedAt ? 'noticed' : 'done', text: checkin.gesture };
-  if (checkin?.plannedGesture) return { tone: 'planned', text: checkin.plannedGesture };
-  return { tone: 'todo', text: null };
-}
 
 export function usePostpartumMoves(
   her: PartnerProfile | null,
   linked: boolean,
   gestures: readonly string[],
   tick: number,
-): { moves: Move[]; move: MoveView; doneToday: boolean } {
+): { moves: Move[]; move: MoveView; doneToday: boolean; herLog: CycleDayLog | null } {
   const latest = useHerLatestLog();
   const nudge = useHisNudge(her, linked, latest.log);
   const { checkin } = useHisCheckin();
@@ -44,5 +37,10 @@ export function usePostpartumMoves(
       }),
     [latest.log, tick, nudge.seed, nudge.soon, nudge.written, nudge.history, gestures],
   );
-  return { moves, move: moveViewOf(checkin), doneToday: !!(checkin?.didGesture && checkin.gesture) };
+  return {
+    moves,
+    move: checkinTone(checkin),
+    doneToday: !!(checkin?.didGesture && checkin.gesture),
+    herLog: latest.log,
+  };
 }

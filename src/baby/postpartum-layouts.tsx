@@ -166,13 +166,8 @@ export function HisPostpartumBento({ model }: { model: PostpartumHisHomeModel })
       {model.noteInbox}
       <div className="grid grid-cols-2 gap-3">
         <BabyHeroTile model={model} />
-        <section
-          aria-label={`How ${model.herName}'s feeling`}
-          className={`${cardSurfaceClass} col-span-2 p-4`}
-        >
-          <p className="eyebrow mb-2">How {model.herName}'s feeling</p>
-          {model.herToday}
-        </section>
+        {/* Her day card names itself "How {her}'s feeling". */}
+        <div className={`${cardSurfaceClass} col-span-2 p-4`}>{model.herToday}</div>
         <div className="col-span-2">{model.feeding}</div>
         <div className="col-span-2">{model.babyCare}</div>
         <div className="col-span-2">
@@ -204,10 +199,7 @@ export function HisPostpartumOrbit({ model }: { model: PostpartumHisHomeModel })
       <p className="px-6 text-center font-display text-lg text-ink-soft italic">
         “{model.stage.forPartner[0]}”
       </p>
-      <section aria-label={`How ${model.herName}'s feeling`} className={`${cardSurfaceClass} p-4`}>
-        <p className="eyebrow mb-2">How {model.herName}'s feeling</p>
-        {model.herToday}
-      </section>
+      <div className={`${cardSurfaceClass} p-4`}>{model.herToday}</div>
       {model.feeding}
       {model.babyCare}
       <HisMoveRow herName={model.herName} move={model.move} onOpen={model.openMoves} />

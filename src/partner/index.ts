@@ -16,3 +16,4 @@ export { HerTodayCard, LevelBars, type HerTodayCardProps } from './HerTodayCard'
 export { MovePicker, OWN_TEXT_MAX, TodaysMovesCard, type MovePickerProps } from './MovePicker';
 export { MoveReasonLine, moveKindIcons } from './MoveReasonLine';
 export { PartnerMoveCard, usePartnerNews, type PartnerMoveCardProps } from './PartnerMoveCard';
+export { NudgeButton } from './NudgeButton';
