@@ -73,6 +73,7 @@ async function run(label: string, name: string, words: string) {
 console.log('12 months: 365 logs, 13 cycles, 40 notes printed');
 await run('standard fonts (Latin-1 only)', 'Ana Nowak', 'Headache and cramps');
 await run('embedded fonts (Анна, ból głowy)', 'Анна Nowak', 'ból głowy, ломит спину');
+await run('embedded + Chinese, Hebrew (王芳)', '王芳 Wang', '头痛，睡不好 שלום');
 
 const assets = path.join(import.meta.dirname, '..', 'dist', 'assets');
 if (!fs.existsSync(assets)) console.log('\n(no dist/: run `npx vite build` for the on-demand sizes)');
@@ -105,6 +106,8 @@ else {
     sized(/^(NotoSans_400Regular|NotoSans_700Bold|NotoSerif_700Bold)-.*\.ttf$/),
   );
   line('  + the subsetter (WebAssembly)', sized(/^harfbuzz-subset-.*\.wasm$/));
+  line('  + for Chinese or Japanese: Noto Sans SC', sized(/^NotoSansSC_400Regular-.*\.ttf$/));
+  line('  + for Hebrew / Arabic: their fonts', sized(/^NotoSans(Hebrew|Arabic)_400Regular-.*\.ttf$/));
   const html = fs.readFileSync(path.join(assets, '..', 'index.html'), 'utf8');
   console.log(
     `shell's first load names jsPDF or the report module: ${/jspdf|report-pdf/.test(html) ? 'YES' : 'no'}`,

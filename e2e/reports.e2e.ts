@@ -61,6 +61,17 @@ describe('reports and export in the browser', () => {
     await paste.fill(lines);
     await page.getByRole('button', { name: 'Import 3 cycles' }).click();
     await toast(page, 'Those dates are already in your history.');
+    // A chosen CSV file fills the box; its Period Length column is read.
+    await page.locator('input[type="file"]').setInputFiles({
+      name: 'periods.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('Start Date,Period Length\r\n"Nov 5, 2023",4\r\n'),
+    });
+    await expect.poll(() => paste.inputValue()).toContain('Start Date,Period Length');
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'Found 1 period date' }).textContent())
+      .toContain('Found 1 period date — Nov 2023 to Nov 2023. This creates 1 cycle;');
+    await paste.fill('');
 
     const cycles = await downloaded(page, () =>
       page.getByRole('button', { name: 'Download Cycles CSV' }).click(),
@@ -163,6 +174,24 @@ describe('reports and export in the browser', () => {
       /^Hey! Just so you know — my next period is expected around .+\. 💕\n\nShared from Corvalen$/,
     );
 
+    // (6) His phone: each of her data pages sends him home.
+    await signInThroughPage(him.page, e2e.server.url, theo);
+    await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
+    await makeRecoveryKey(him.page);
+    await expect
+      .poll(
+        async () =>
+          ((await adminGet(e2e.server, 'keyrings', anna.uid))?.partner as { uid?: string } | null)?.uid,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(theo.uid);
+    for (const route of ['/her/report', '/her/export', '/her/share']) {
+      await him.goto(route);
+      await expect.poll(() => landsOn(him.page), { timeout: 15_000 }).toBe('/his');
+    }
+
     // (4) Her period is late and she is pregnant: the report becomes the pregnancy report, and her
     // data page keeps only its exports.
     await her.goto('/her');
@@ -195,24 +224,5 @@ describe('reports and export in the browser', () => {
     await her.goto('/her/export');
     await page.getByRole('button', { name: 'Download Logs CSV' }).waitFor();
     expect(await page.getByText('Import period history').count()).toBe(0);
-
-    // (6) His phone: each of her data pages sends him home.
-    await signInThroughPage(him.page, e2e.server.url, theo);
-    await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
-    await makeRecoveryKey(him.page);
-    await expect
-      .poll(
-        async () =>
-          ((await adminGet(e2e.server, 'keyrings', anna.uid))?.partner as { uid?: string } | null)?.uid,
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(theo.uid);
-    // She is pregnant by now, so his home goes on to his pregnancy home.
-    for (const route of ['/her/report', '/her/export', '/her/share']) {
-      await him.goto(route);
-      await expect.poll(() => landsOn(him.page), { timeout: 15_000 }).toMatch(/^\/his(\/pregnancy)?$/);
-    }
   });
 });

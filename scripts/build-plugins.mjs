@@ -36,7 +36,10 @@ export function precompress() {
           const body = fs.readFileSync(file);
           const br = zlib.brotliCompressSync(body, {
             params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+              // The best setting takes seconds on the PDF fonts and half a minute on the biggest;
+              // the lower ones cost a few per cent of size.
+              [zlib.constants.BROTLI_PARAM_QUALITY]:
+                body.length > 2_000_000 ? 5 : body.length > 450_000 ? 9 : 11,
               [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           });

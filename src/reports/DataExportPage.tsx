@@ -79,7 +79,8 @@ function DataExport() {
             </div>
             <p className="text-sm text-ink-soft">
               Export your period dates from your old app (or paste them below — one date per line). A CSV with
-              a date column works too. Dates like <strong className="text-ink">2024-01-15</strong> read best.
+              a date column works too. Dates like{' '}
+              <strong className="whitespace-nowrap text-ink">2024-01-15</strong> read best.
             </p>
             <input
               ref={fileRef}

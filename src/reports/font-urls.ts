@@ -7,6 +7,7 @@ import serifBoldUrl from '@expo-google-fonts/noto-serif/700Bold/NotoSerif_700Bol
 import serifItalicUrl from '@expo-google-fonts/noto-serif/400Regular_Italic/NotoSerif_400Regular_Italic.ttf?url';
 import hebrewUrl from '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf?url';
 import arabicUrl from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
+import cjkUrl from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
 import subsetWasmUrl from 'harfbuzzjs/dist/harfbuzz-subset.wasm?url';
 import type { FallbackScript, FontRole, FontSource } from './pdf-fonts';
 
@@ -35,7 +36,7 @@ function fetchOnce(url: string): Promise<Uint8Array<ArrayBuffer>> {
   return p;
 }
 
-const fallbackUrls: Record<FallbackScript, string> = { hebrew: hebrewUrl, arabic: arabicUrl };
+const fallbackUrls: Record<FallbackScript, string> = { hebrew: hebrewUrl, arabic: arabicUrl, cjk: cjkUrl };
 
 export const webFontSource: FontSource = {
   font: (role) => fetchOnce(roleUrls[role]),

@@ -10,7 +10,7 @@ export type FontFamily = 'helvetica' | 'times';
 export type FontStyle = 'normal' | 'bold' | 'italic';
 export type FontRole = `${FontFamily}-${FontStyle}`;
 /** Scripts the Latin, Greek and Cyrillic fonts lack, drawn in a font of their own (one weight). */
-export type FallbackScript = 'hebrew' | 'arabic';
+export type FallbackScript = 'hebrew' | 'arabic' | 'cjk';
 
 /** Where the font files and the subsetter come from: our origin in the app, the disk in tests. */
 export interface FontSource {
@@ -50,8 +50,15 @@ export const standardFonts: PdfFonts = {
 const scriptRanges: Record<FallbackScript, RegExp> = {
   hebrew: /[\u0590-\u05FF\uFB1D-\uFB4F]/u,
   arabic: /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u,
+  // Chinese characters, Japanese kana, their punctuation and full-width forms.
+  cjk: /[\u3000-\u303F\u3040-\u30FF\u3100-\u312F\u31F0-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF\u{20000}-\u{2FA1F}]/u,
 };
-const fallbackNames: Record<FallbackScript, string> = { hebrew: 'NotoSansHebrew', arabic: 'NotoSansArabic' };
+const fallbackNames: Record<FallbackScript, string> = {
+  hebrew: 'NotoSansHebrew',
+  arabic: 'NotoSansArabic',
+  cjk: 'NotoSansSC',
+};
+const rightToLeft = new Set<FallbackScript>(['hebrew', 'arabic']);
 // jsPDF turns Arabic letters into their joined presentation forms before it draws them.
 const arabicForms: [number, number][] = [
   [0xfb50, 0xfdff],
@@ -90,7 +97,7 @@ function runsWith(text: string, fallbacks: readonly Fallback[]): TextRun[] {
     const font = f ? f.name : null;
     const last = runs[runs.length - 1];
     if (last && last.font === font) last.text += ch;
-    else runs.push({ font, text: ch, rtl: f !== null });
+    else runs.push({ font, text: ch, rtl: f ? rightToLeft.has(f.script) : false });
   });
   return runs;
 }

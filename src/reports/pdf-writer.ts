@@ -134,10 +134,20 @@ export class ReportPdfWriter {
       let line = '';
       for (const word of paragraph.split(' ')) {
         const next = line === '' ? word : `${line} ${word}`;
-        if (line !== '' && this.measure(next) > width) {
-          lines.push(line);
-          line = word;
-        } else line = next;
+        if (this.measure(next) <= width) {
+          line = next;
+          continue;
+        }
+        if (line !== '') lines.push(line);
+        line = '';
+        // A word wider than the line (Chinese and Japanese write without blanks) breaks anywhere.
+        for (const ch of word) {
+          if (line !== '' && this.measure(line + ch) > width) {
+            lines.push(line);
+            line = '';
+          }
+          line += ch;
+        }
       }
       lines.push(line);
     }

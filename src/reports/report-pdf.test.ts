@@ -91,6 +91,19 @@ describe('renderReportPdf', () => {
     expect(text).toMatch(/[\u0600-\u06FF\uFB50-\uFEFF]{4}/);
   });
 
+  it('prints Chinese and Japanese, breaking a line without blanks anywhere', async () => {
+    const long = '今日は頭痛がひどくて、一日中ほとんど何もできなかった。'.repeat(4);
+    const { blob } = await renderReportPdf(cycleReport('王芳', ['头痛', long]), {
+      fonts: diskFontSource,
+      now: today,
+    });
+    const { text, title } = await pdfTextOf(blob);
+    expect(title).toBe('Cycle report - 王芳');
+    expect(text).toContain('头痛');
+    expect(text).toContain('今日は頭痛');
+    expect(blob.size).toBeLessThan(250_000);
+  });
+
   it('prints "Me" for a name with nothing left to draw', async () => {
     const { blob } = await renderReportPdf(
       buildPregnancyReport({

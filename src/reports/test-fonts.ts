@@ -18,6 +18,7 @@ const files: Record<FontRole, string> = {
 const fallbacks: Record<FallbackScript, string> = {
   hebrew: '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf',
   arabic: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
+  cjk: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
 };
 
 export const diskFontSource: FontSource = {
