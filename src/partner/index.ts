@@ -18,9 +18,32 @@ export {
   type NudgeAbout,
   type NudgeButtonProps,
 } from './NudgeButton';
+// His home's pieces other homes and her side use.
+export {
+  syncScore,
+  syncLabel,
+  useSyncWeek,
+  SyncScoreCard,
+  type SyncScoreCardProps,
+  type SyncWeek,
+} from './SyncScore';
+export {
+  BatteryIcon,
+  daysLeftInRun,
+  energyAt,
+  energyCurve,
+  phaseGuide,
+  phaseOrder,
+  phaseRunLabel,
+  phaseRuns,
+  smoothPath,
+  type PhaseRun,
+} from './PhaseBattery';
+export { CycleMap, type CycleMapProps } from './CycleMap';
 export { checkinTone, type CheckinTone } from './checkin-tone';
 export { HerLogNudge, type HerLogNudgeProps } from './HerLogNudge';
 export { HerTodayCard, LevelBars, type HerTodayCardProps } from './HerTodayCard';
 export { MovePicker, OWN_TEXT_MAX, TodaysMovesCard, type MovePickerProps } from './MovePicker';
 export { MoveReasonLine, moveKindIcons } from './MoveReasonLine';
 export { PartnerMoveCard, usePartnerNews, type PartnerMoveCardProps } from './PartnerMoveCard';
+export { HisMoveRow, SendNoteButton } from './HisHomeLayouts';
