@@ -10,14 +10,6 @@ export { useHisNudge, type HisNudge } from './useHisNudge';
 export { useHerLatestLog } from './useHerLatestLog';
 export { herLogStateOf, useHerLogStatus, type HerLogState } from './useHerLogStatus';
 export { firstNameOf, romanceLevels, romanceWords, useHisDayModel, type HisDayModel } from './useHisDayModel';
-export {
-  NudgeButton,
-  lastNudgeTo,
-  nudgeBodies,
-  nudgeLabel,
-  type NudgeAbout,
-  type NudgeButtonProps,
-} from './NudgeButton';
 // His home's pieces other homes and her side use.
 export {
   syncScore,
@@ -40,6 +32,14 @@ export {
   type PhaseRun,
 } from './PhaseBattery';
 export { CycleMap, type CycleMapProps } from './CycleMap';
+export {
+  NudgeButton,
+  lastNudgeTo,
+  nudgeBodies,
+  nudgeLabel,
+  type NudgeAbout,
+  type NudgeButtonProps,
+} from './NudgeButton';
 export { checkinTone, type CheckinTone } from './checkin-tone';
 export { HerLogNudge, type HerLogNudgeProps } from './HerLogNudge';
 export { HerTodayCard, LevelBars, type HerTodayCardProps } from './HerTodayCard';
