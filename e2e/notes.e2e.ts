@@ -24,6 +24,8 @@ describe('notes between the two phones', () => {
       })
       .toBe(true);
 
+    // His first-run cycle tutorial is not this road's.
+    await him.page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
     await him.goto('/his');
     await him.page.getByRole('button', { name: 'Nudge Mara' }).click();
     await expect.poll(() => him.page.getByText('Nudged Mara 👋').count()).toBe(1);

@@ -4,8 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
-import { decodeData, encodeData } from '../../src/platform/db/core';
-import { browserSubscription, decrypt, startPushService } from './test-push-service';
+import { decrypt, startPushService, subscribedAccount, writeBypassingRules } from './test-push-service';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-his-push-'));
 let server: RunningServer;
@@ -16,37 +15,13 @@ const berlinNine = Date.UTC(2026, 2, 10, 8, 0);
 const berlinEight = Date.UTC(2026, 2, 10, 19, 0);
 const day = '2026-03-10';
 
-async function setDoc(collection: string, id: string, data: object) {
-  await server.app.docstore.commit(
-    null,
-    {
-      writes: [
-        { kind: 'set', path: [collection, id], data: decodeData(encodeData(data, true), true), merge: false },
-      ],
-    },
-    undefined,
-    true,
-  );
-}
+const setDoc = (collection: string, id: string, data: object) =>
+  writeBypassingRules(server, collection, id, data);
 
 let n = 0;
 async function person(role: 'her' | 'him') {
   n += 1;
-  const email = `${role}${n}@example.com`;
-  const res = await fetch(`${server.url}/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'password1' }),
-  });
-  const { idToken, user } = (await res.json()) as { idToken: string; user: { uid: string } };
-  const b = browserSubscription(`${pushService.url}/send/${encodeURIComponent(email)}`);
-  const sub = await fetch(`${server.url}/push/subscribe`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ subscription: b.subscription }),
-  });
-  const { token } = (await sub.json()) as { token: string };
-  return { uid: user.uid, token, email, role, ...b };
+  return { ...(await subscribedAccount(server.url, pushService.url, `${role}${n}@example.com`)), role };
 }
 type Person = Awaited<ReturnType<typeof person>>;
 

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
 import { CallLimiter } from '../functions';
-import { Timestamp, decodeData, encodeData } from '../../src/platform/db/core';
-import { browserSubscription, decrypt, startPushService } from './test-push-service';
+import { Timestamp } from '../../src/platform/db/core';
+import { pushesTo, startPushService, subscribedAccount, writeBypassingRules } from './test-push-service';
 import { nextOccurrenceKey } from './event-reminders';
 import { pushForNote } from './note-push';
 
@@ -23,40 +23,13 @@ let pushService: Awaited<ReturnType<typeof startPushService>>;
 const berlinNine = Date.UTC(2026, 2, 10, 8, 0);
 const minute = 60_000;
 
-async function write(collection: string, id: string, data: object) {
-  await server.app.docstore.commit(
-    null,
-    {
-      writes: [
-        { kind: 'set', path: [collection, id], data: decodeData(encodeData(data, true), true), merge: false },
-      ],
-    },
-    undefined,
-    true,
-  );
-}
+const write = (collection: string, id: string, data: object) =>
+  writeBypassingRules(server, collection, id, data);
 
 let n = 0;
 async function person(name: string) {
-  const email = `${name}${n}@example.com`;
-  const res = await fetch(`${server.url}/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'password1' }),
-  });
-  const { idToken, user } = (await res.json()) as { idToken: string; user: { uid: string } };
-  const b = browserSubscription(`${pushService.url}/send/${encodeURIComponent(email)}`);
-  const sub = await fetch(`${server.url}/push/subscribe`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ subscription: b.subscription }),
-  });
-  const { token } = (await sub.json()) as { token: string };
-  const pushes = () =>
-    pushService.received
-      .filter((r) => r.path === `/send/${encodeURIComponent(email)}`)
-      .map((r) => JSON.parse(decrypt(r.body, b.ecdh, b.auth)) as unknown);
-  return { uid: user.uid, token, pushes };
+  const account = await subscribedAccount(server.url, pushService.url, `${name}${n}@example.com`);
+  return { ...account, pushes: () => pushesTo(pushService.received, account) };
 }
 type Person = Awaited<ReturnType<typeof person>>;
 

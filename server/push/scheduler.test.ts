@@ -4,8 +4,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
-import { decodeData, encodeData } from '../../src/platform/db/core';
-import { browserSubscription, decrypt, startPushService } from './test-push-service';
+import {
+  browserSubscription,
+  decrypt,
+  startPushService,
+  subscribedAccount,
+  writeBypassingRules,
+} from './test-push-service';
 import { inQuietHours, localClock } from './scheduler';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-sched-'));
@@ -20,35 +25,9 @@ let pushService: Awaited<ReturnType<typeof startPushService>>;
 const berlinNine = Date.UTC(2026, 2, 10, 8, 0);
 const minute = 60_000;
 
-async function setDoc(collection: string, id: string, data: object) {
-  await server.app.docstore.commit(
-    null,
-    {
-      writes: [
-        { kind: 'set', path: [collection, id], data: decodeData(encodeData(data, true), true), merge: false },
-      ],
-    },
-    undefined,
-    true,
-  );
-}
-
-async function signUpWithBrowser(email: string) {
-  const res = await fetch(`${server.url}/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'password1' }),
-  });
-  const { idToken, user } = (await res.json()) as { idToken: string; user: { uid: string } };
-  const b = browserSubscription(`${pushService.url}/send/${encodeURIComponent(email)}`);
-  const sub = await fetch(`${server.url}/push/subscribe`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ subscription: b.subscription }),
-  });
-  const { token } = (await sub.json()) as { token: string };
-  return { uid: user.uid, token, ...b };
-}
+const setDoc = (collection: string, id: string, data: object) =>
+  writeBypassingRules(server, collection, id, data);
+const signUpWithBrowser = (email: string) => subscribedAccount(server.url, pushService.url, email);
 
 type Person = Awaited<ReturnType<typeof signUpWithBrowser>>;
 const prefs = {

@@ -2,6 +2,8 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { RunningServer } from '../app';
+import { decodeData, encodeData } from '../../src/platform/db/core';
 
 // A local stand-in for a browser's push service: it records what the server posts, and the test holds
 // the subscription's private key, so it can open the encrypted payload the way the browser would.
@@ -66,4 +68,54 @@ export function browserSubscription(endpoint: string) {
       keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
     },
   };
+}
+
+/** Writes a document past the access rules, as the server's own work would. */
+export async function writeBypassingRules(
+  server: RunningServer,
+  collection: string,
+  id: string,
+  data: object,
+) {
+  await server.app.docstore.commit(
+    null,
+    {
+      writes: [
+        { kind: 'set', path: [collection, id], data: decodeData(encodeData(data, true), true), merge: false },
+      ],
+    },
+    undefined,
+    true,
+  );
+}
+
+/**
+ * A new account whose one browser subscribed at the push stand-in under `/send/{email}`: its uid,
+ * push token and the keys that open what that browser receives.
+ */
+export async function subscribedAccount(serverUrl: string, pushServiceUrl: string, email: string) {
+  const res = await fetch(`${serverUrl}/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'password1' }),
+  });
+  const { idToken, user } = (await res.json()) as { idToken: string; user: { uid: string } };
+  const b = browserSubscription(`${pushServiceUrl}/send/${encodeURIComponent(email)}`);
+  const sub = await fetch(`${serverUrl}/push/subscribe`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ subscription: b.subscription }),
+  });
+  const { token } = (await sub.json()) as { token: string };
+  return { uid: user.uid, token, email, ...b };
+}
+
+/** The pushes one such browser received, opened. */
+export function pushesTo(
+  received: readonly Received[],
+  account: { email: string; ecdh: crypto.ECDH; auth: Buffer },
+): unknown[] {
+  return received
+    .filter((r) => r.path === `/send/${encodeURIComponent(account.email)}`)
+    .map((r) => JSON.parse(decrypt(r.body, account.ecdh, account.auth)) as unknown);
 }
