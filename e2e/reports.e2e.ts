@@ -209,9 +209,10 @@ describe('reports and export in the browser', () => {
         },
       )
       .toBe(theo.uid);
+    // She is pregnant by now, so his home goes on to his pregnancy home.
     for (const route of ['/her/report', '/her/export', '/her/share']) {
       await him.goto(route);
-      await expect.poll(() => landsOn(him.page), { timeout: 15_000 }).toBe('/his');
+      await expect.poll(() => landsOn(him.page), { timeout: 15_000 }).toMatch(/^\/his(\/pregnancy)?$/);
     }
   });
 });

@@ -5,6 +5,7 @@ import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
 import { CallLimiter, registerFunctions } from './functions';
+import { registerNameMatcher } from './name-matcher';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
 import { SharedDatabase } from './shared-db';
@@ -103,6 +104,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
   const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   const pushing = { sent: sentPushes, docstore, ownerOf: app.push.ownerOf, send: app.push.send };

@@ -157,6 +157,10 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
     `${UID.owner}_${UID.owner}_${UID.linkedPartner}`,
     () => ({ userId: UID.owner, pairKey: `${UID.owner}_${UID.linkedPartner}`, v: 2, liked: [] }),
   ],
+  babyNames: [
+    `${UID.owner}_${UID.linkedPartner}`,
+    () => ({ partnerIds: [UID.owner, UID.linkedPartner], v: 2, suggested: [], matches: [] }),
+  ],
   // A transfer id is a new device's one-off offer and must be readable before anything is written,
   // so a plain read tells a written id from a free one; the writes below still answer alike. The id
   // is 32 random characters only the two devices know, and the box opens only with the new device's key.

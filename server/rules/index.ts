@@ -15,7 +15,7 @@ import { pubkeysRules } from './pubkeys';
 import { usersRules } from './users';
 import { vaultRules } from './vault';
 import { hisCheckinsRules } from './hisCheckins';
-import { nameVotesRules } from './words';
+import { babyNamesRules, nameVotesRules } from './names';
 import { partnerNotesRules } from './partnerNotes';
 import { eventsRules } from './events';
 import { dateIdeasRules } from './dateIdeas';
@@ -44,6 +44,7 @@ export const rules: RuleSet = {
   events: eventsRules,
   dateIdeas: dateIdeasRules,
   nameVotes: nameVotesRules,
+  babyNames: babyNamesRules,
   ...legacyCollectionRules,
   partnerLinks: partnerLinksRules,
 };

@@ -1,7 +1,6 @@
 import { rulesMatrix, UID, type MatrixRow } from './matrix';
 import { sealedBytes } from './sealed-fixtures';
 import {
-  Timestamp,
   collection,
   deleteField,
   doc,
@@ -95,47 +94,4 @@ const checkinRows: MatrixRow[] = [
   },
 ];
 
-const pairKey = `${UID.owner}_${him}`;
-const votesId = `${UID.owner}_${pairKey}`;
-const votes = {
-  userId: UID.owner,
-  pairKey,
-  v: 2,
-  liked: [],
-  passed: [],
-  added: [],
-  prefs: field(),
-  updatedAt: Timestamp.now(),
-};
-const seedVotes: MatrixRow['seed'] = (a) => a.set('nameVotes', votesId, votes);
-const voteRows: MatrixRow[] = [
-  {
-    name: 'her votes',
-    op: 'read',
-    seed: seedVotes,
-    run: (db) => getDocFromServer(doc(db, 'nameVotes', votesId)),
-    allow: ['owner'],
-  },
-  {
-    name: 'her votes',
-    op: 'create',
-    run: (db) => setDoc(doc(db, 'nameVotes', votesId), votes),
-    allow: ['owner'],
-  },
-  {
-    name: 'her votes',
-    op: 'update',
-    seed: seedVotes,
-    run: (db) => setDoc(doc(db, 'nameVotes', votesId), { ...votes, liked: ['t1'] }),
-    allow: ['owner'],
-  },
-  {
-    name: 'votes under an id of another pair',
-    op: 'create',
-    run: (db) => setDoc(doc(db, 'nameVotes', `${UID.owner}_a_b`), { ...votes, pairKey: 'a_b' }),
-    allow: [],
-  },
-];
-
 rulesMatrix('hisCheckins', checkinRows);
-rulesMatrix('nameVotes', voteRows);

@@ -1,7 +1,7 @@
 // Plain documents that carry sealed words, and the sealing updates they allow.
 import { changedKeys, changesOnly, hasOnly, is, isLinkedWith, isOwner } from './helpers';
 import { isSealedBytes } from './sealed';
-import type { CollectionRules, RuleContext } from './types';
+import type { RuleContext } from './types';
 
 const WORD_FIELDS = ['mood', 'gesture', 'plannedGesture', 'connectionRating', 'reflection'];
 
@@ -39,30 +39,3 @@ export function sealsCheckin(ctx: RuleContext): boolean {
     return false;
   return true;
 }
-
-const VOTE_FIELDS = ['userId', 'pairKey', 'v', 'liked', 'passed', 'added', 'prefs', 'filter', 'updatedAt'];
-
-/** `nameVotes/{uid}_{pairKey}`: the id names its owner and pair. */
-function ownVotes(ctx: RuleContext): boolean {
-  const d = ctx.after;
-  if (!d || !isOwner(ctx, d.userId) || !is.string(d.pairKey, 300, 3)) return false;
-  if (ctx.id !== `${d.userId}_${d.pairKey}` || !d.pairKey.split('_').includes(d.userId as string))
-    return false;
-  return (
-    hasOnly(d, VOTE_FIELDS) &&
-    (d.liked === undefined || is.list(d.liked, 2000)) &&
-    (d.passed === undefined || is.list(d.passed, 2000)) &&
-    (d.added === undefined || is.list(d.added, 500)) &&
-    (d.prefs === undefined || isSealedField(d.prefs)) &&
-    (d.updatedAt === undefined || is.timestamp(d.updatedAt))
-  );
-}
-
-const ownStored = (ctx: RuleContext) =>
-  ctx.before ? isOwner(ctx, ctx.before.userId) : isOwner(ctx, ctx.id.split('_')[0]);
-
-export const nameVotesRules: CollectionRules = {
-  read: ownStored,
-  create: ownVotes,
-  update: (ctx) => isOwner(ctx, ctx.before?.userId) && ownVotes(ctx),
-};

@@ -1,0 +1,129 @@
+// The faults this app mends in the pregnancy pages, one row each, against the real server.
+import type { ReactNode } from 'react';
+import { cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { authStore } from '../accounts/stores';
+import { dayKeyOf } from '../base/dates';
+import { uiStore } from '../base/toasts';
+import { database, setTokenProvider } from '../platform/backend';
+import { doc, getDocFromServer } from '../platform/db';
+import { pairKeyOf } from '../vault/baby-names';
+import { useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
+import { HER, HIM, herPageSuite } from '../vault/test-page';
+import type { CoupleState } from '../vault/types';
+import { getPrivateDays, mergePrivateDay } from '../vault/vault-db';
+import { EndPregnancySheet } from './EndPregnancySheet';
+import PregnancyCalendarPage from './PregnancyCalendarPage';
+import PregnancyLogPage from './PregnancyLogPage';
+import { useNameMatch } from './name-match';
+
+const page = herPageSuite();
+afterEach(() => {
+  cleanup();
+  uiStore.setState({ toast: null });
+});
+
+function Where() {
+  return <p data-testid="where">{useLocation().pathname}</p>;
+}
+function Sync() {
+  useCoupleStateSync();
+  return null;
+}
+
+function at(path: string, element: ReactNode, route = path) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Sync />
+      <Routes>
+        <Route path={route} element={element} />
+        <Route path="*" element={<Where />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+async function herState(pregnancies: unknown[]) {
+  await writeCoupleState(
+    page.keys.couple,
+    { cycles: [], pregnancies, profile: { mode: 'pregnancy' } } as unknown as CoupleState,
+    database,
+  );
+}
+
+describe('mends', () => {
+  it("a second log of the day starts from the first, so the morning's entries stay", async () => {
+    const today = dayKeyOf(new Date());
+    await mergePrivateDay(today, {
+      preg: {
+        userId: HER,
+        weight: 150,
+        doctorAppointment: 'Scan at 10',
+        notes: 'Slept well',
+        symptoms: ['nausea'],
+        energy: 4,
+      },
+    });
+    at('/her/pregnancy/log', <PregnancyLogPage />);
+    const save = screen.getByRole('button', { name: 'Save Pregnancy Log' });
+    expect(save).toHaveProperty('disabled', true);
+    await waitFor(() => expect(save).toHaveProperty('disabled', false));
+    expect(screen.getByRole('spinbutton', { name: 'Weight in pounds' })).toHaveProperty('value', '150');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Cravings' }), { target: { value: 'pickles' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(uiStore.getState().toast?.message).toBe('Pregnancy log saved!'));
+    const stored = (await getPrivateDays(database)).get(today)!.preg as Record<string, unknown>;
+    expect(stored).toMatchObject({
+      weight: 150,
+      doctorAppointment: 'Scan at 10',
+      notes: 'Slept well',
+      symptoms: ['nausea'],
+      energy: 4,
+      cravings: 'pickles',
+    });
+  });
+
+  it.each([
+    ['/her/pregnancy/log', <PregnancyLogPage key="log" />, '/his/pregnancy'],
+    ['/her/pregnancy/calendar', <PregnancyCalendarPage key="cal" variant="her" />, '/his/pregnancy/calendar'],
+  ])('on his phone %s goes to his own page', async (path, element, to) => {
+    authStore.getState().setUserProfile({ uid: HIM, role: 'him', partnerId: HER });
+    at(path, element);
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(to));
+  });
+
+  it('ending without an active pregnancy fails and keeps its step', async () => {
+    await herState([]);
+    at('/her/pregnancy', <EndPregnancySheet open onClose={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: /Turn off pregnancy mode/ }));
+    const confirm = screen.getByRole('button', { name: 'Switch back' });
+    await waitFor(() => expect(confirm).toHaveProperty('disabled', false));
+    fireEvent.click(confirm);
+    await waitFor(() =>
+      expect(uiStore.getState().toast).toEqual({ message: 'Could not save. Try again.', type: 'error' }),
+    );
+    expect(screen.getByText('Back to cycle tracking?')).toBeTruthy();
+    expect(screen.queryByTestId('where')).toBeNull();
+  });
+
+  it('after a failed read of my votes nothing is written over them', async () => {
+    const pairKey = pairKeyOf(HER, HIM);
+    await page.backend.admin.set('nameVotes', `${HER}_${pairKey}`, {
+      userId: HER,
+      pairKey,
+      liked: ['Olivia'],
+    });
+    // Reading as someone else: the listener on her votes is refused.
+    setTokenProvider(async () => page.backend.tokenFor('stranger'));
+    await database.tokenChanged();
+    const { result } = renderHook(() => useNameMatch(pairKey));
+    await waitFor(() => expect(result.current.failed).toBe(true));
+    setTokenProvider(async () => page.backend.tokenFor(HER));
+    await database.tokenChanged();
+    await expect(result.current.vote('Ada', true)).rejects.toThrow();
+    await expect(result.current.setFilter('girl')).rejects.toThrow();
+    const stored = (await getDocFromServer(doc(database, 'nameVotes', `${HER}_${pairKey}`))).data();
+    expect(stored).toEqual({ userId: HER, pairKey, liked: ['Olivia'] });
+  });
+});
