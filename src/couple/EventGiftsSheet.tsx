@@ -51,13 +51,13 @@ export function EventGiftsSheet({ day, viewer, wishlist, ideas, onClose }: Event
 
   return (
     <>
-      <BottomSheet
-        open={day !== null && !adding && !editing}
-        onClose={onClose}
-        title={`🎁 ${day?.title ?? ''}`}
-      >
+      <BottomSheet open={day !== null && !adding && !editing} onClose={onClose} title={day?.title ?? ''}>
         <div className="flex items-center gap-3">
-          <p className="flex-1 text-sm text-ink-soft">Gift ideas for this event</p>
+          {/* The sheet's title is plain text, so the gift picture leads the line under it. */}
+          <p className="flex flex-1 items-center gap-1.5 text-sm text-ink-soft">
+            <Glyph e="🎁" size={16} />
+            Gift ideas for this event
+          </p>
           <button
             type="button"
             aria-label="Add a gift idea"
