@@ -173,9 +173,7 @@ export default function DatePlannerPage() {
                     </span>
                     <span className="mt-1 block text-sm text-ink-soft">{idea.description}</span>
                   </span>
-                  <span aria-hidden="true" className="text-xl font-semibold text-accent-ink">
-                    ＋
-                  </span>
+                  <PlusIcon size={20} className="mt-1 shrink-0 text-accent-ink" />
                 </motion.button>
               ))}
             </>
