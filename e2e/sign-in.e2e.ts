@@ -156,7 +156,7 @@ describe('sign-in to the signed-in shell', () => {
     await look(her, 'vault-cover');
   });
 
-  it('draws the shell frame with header, tabs and a stub page; offline, Log out asks before dropping an entry', async () => {
+  it('draws the shell frame with header, tabs and a For you page; offline, Log out asks before dropping an entry', async () => {
     const { him } = e2e;
     // Onboarded without a role: no vault gate covers the shell.
     await seedUser('kai@example.com', 'secret1', {
@@ -167,7 +167,7 @@ describe('sign-in to the signed-in shell', () => {
     await him.goto('/login');
     await signIn(him.page, 'kai@example.com', 'secret1');
     await expect.poll(() => pathOf(him.page)).toBe('/onboarding');
-    // A page that stays a stub for a while: the log book is built, and offline its module can't load.
+    // A page of the For you tab, loaded while online; offline the log book's module can't load.
     await him.goto('/her/journal');
     await expect
       .poll(() => him.page.getByRole('dialog', { name: 'Terms and disclaimer' }).isVisible())
@@ -179,8 +179,9 @@ describe('sign-in to the signed-in shell', () => {
     await expect.poll(() => him.page.getByText("You're offline.", { exact: false }).count()).toBe(1);
     await him.page.getByRole('checkbox').check();
     await him.page.getByRole('button', { name: 'I’m 18 or older, and I agree' }).click();
-    await expect.poll(() => him.page.getByRole('heading', { name: 'Mood journal' }).isVisible()).toBe(true);
-    expect(await him.page.getByText("This page isn't built yet.").isVisible()).toBe(true);
+    await expect
+      .poll(() => him.page.getByRole('heading', { name: 'Journal', exact: true }).isVisible())
+      .toBe(true);
     const nav = him.page.getByRole('navigation', { name: 'Main navigation' });
     expect(await nav.getByRole('link', { name: 'For you' }).getAttribute('aria-current')).toBe('page');
     expect(await him.page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);

@@ -18,6 +18,7 @@ import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
+import { registerFeedback } from './feedback';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
 
 export interface RunningServer {
@@ -106,6 +107,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('docstore', docstore);
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
+  // The account's own e-mail goes with the message; tests' signed tokens carry none.
+  registerFeedback(app, settings, async (token) => (await checkIdToken(token)) ?? (await verifyToken(token)));
   const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   const pushing = { sent: sentPushes, docstore, ownerOf: app.push.ownerOf, send: app.push.send };
   const jarPush = { ownerOf: app.push.ownerOf, send: app.push.send };

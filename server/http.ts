@@ -57,6 +57,7 @@ export function configMeta(terms: TermsSettings, shop?: ShopPageSettings): strin
     termsJurisdiction: terms.jurisdiction,
     supportAddress: terms.supportAddress,
     makerSite: terms.makerSite,
+    ...(terms.feedbackEndpoint ? { feedbackEndpoint: terms.feedbackEndpoint } : {}),
   };
   return `<meta name="corvalen-config" content="${escapeHtml(JSON.stringify(config))}">`;
 }

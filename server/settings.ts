@@ -26,6 +26,8 @@ export interface Settings {
   writeMoves: WriteMovesSettings;
   /** Where feedback messages are kept (a folder of JSON files). */
   feedbackDir: string;
+  /** Feedback messages an account may send in 10 minutes, and an address in an hour. */
+  feedbackLimits: { perAccount: number; perAddress: number };
   docstore?: DocstoreSettings;
   terms: TermsSettings;
   database: DatabaseSettings;
@@ -49,6 +51,8 @@ export interface TermsSettings {
   supportAddress: string;
   /** The maker's web site (http or https); without it this server serves the health-data notice itself. */
   makerSite: string | null;
+  /** An https address that takes the page's feedback in place of this server's /api/feedback. */
+  feedbackEndpoint?: string | null;
 }
 
 export interface DocstoreSettings {
@@ -282,6 +286,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perHour: int(env, 'CORVALEN_WRITE_MOVES_PER_HOUR', 30, 0),
     },
     feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    feedbackLimits: {
+      perAccount: int(env, 'CORVALEN_FEEDBACK_PER_ACCOUNT', 5, 0),
+      perAddress: int(env, 'CORVALEN_FEEDBACK_PER_ADDRESS', 30, 0),
+    },
     database: {
       url: databaseUrl(env.CORVALEN_DATABASE_URL),
       schema: env.CORVALEN_DATABASE_SCHEMA ?? 'corvalen',
@@ -293,6 +301,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       jurisdiction: text(env.CORVALEN_TERMS_JURISDICTION) ?? 'Applicable',
       supportAddress: text(env.CORVALEN_SUPPORT_ADDRESS) ?? "the operator's support address",
       makerSite: webAddress(env.CORVALEN_MAKER_SITE),
+      feedbackEndpoint: httpsAddress(env.CORVALEN_FEEDBACK_ENDPOINT, 'CORVALEN_FEEDBACK_ENDPOINT'),
     },
     shop: readShopSettings(env),
     docstore: {

@@ -96,6 +96,12 @@ const change = (data: Record<string, unknown>) => (db: Database) => updateDoc(he
 const updates: [string, Record<string, unknown>, boolean][] = [
   ['display name and time zone', { displayName: 'Maya Rivers', timeZone: 'Europe/Berlin' }, true],
   ['notification switches', { notificationPreferences: { ...notifications, reminderTime: '07:30' } }, true],
+  ['a cleared quiet hour', { notificationPreferences: { ...notifications, quietHoursEnd: '' } }, true],
+  [
+    'a quiet hour out of range',
+    { notificationPreferences: { ...notifications, quietHoursStart: '25:00' } },
+    false,
+  ],
   ['clearing her link', { partnerId: null, partnerLinkCode: null }, true],
   ['a link code', { partnerLinkCode: 'AB3K7Z' }, true],
   ['a picture', { avatarUrl: 'data:image/jpeg;base64,/9j/4AAQ' }, true],

@@ -24,6 +24,8 @@ const orNull =
   (v) =>
     v === null || check(v);
 const timeOfDay: Check = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
+// Clearing a quiet-hours time stores "", which means no quiet hours.
+const quietHour: Check = (v) => v === '' || timeOfDay(v);
 const textList =
   (maxItems: number, maxLen: number): Check =>
   (v) =>
@@ -39,8 +41,8 @@ const LONG = 10_000;
 
 const notificationPreferences = record({
   enabled: bool,
-  quietHoursStart: timeOfDay,
-  quietHoursEnd: timeOfDay,
+  quietHoursStart: quietHour,
+  quietHoursEnd: quietHour,
   logReminder: bool,
   periodPrediction: bool,
   fertileWindow: bool,

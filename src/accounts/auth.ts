@@ -135,10 +135,18 @@ export async function reloadAfterUnlink(): Promise<void> {
 
 // Health data some tools keep in plain local storage; the next account on this browser must not see it.
 const deviceHealthDataKeys = ['corvalen-contractions'];
+// Her unsaved journal text, one key per account that wrote on this browser.
+const deviceHealthDataPrefixes = ['corvalen-journal-draft:'];
 
 function clearDeviceHealthData(): void {
   try {
     for (const key of deviceHealthDataKeys) localStorage.removeItem(key);
+    const prefixed: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key && deviceHealthDataPrefixes.some((p) => key.startsWith(p))) prefixed.push(key);
+    }
+    for (const key of prefixed) localStorage.removeItem(key);
   } catch {
     // No storage, nothing kept.
   }

@@ -1,6 +1,7 @@
 // One note on the notes page: the user's own on the right, the partner's on the left.
 import { format } from 'date-fns';
 import { Glyph } from '../ui/Glyph';
+import { GlyphText } from './GlyphText';
 import type { PartnerNote } from './notes';
 
 export interface NoteBubbleProps {
@@ -37,7 +38,9 @@ export function NoteBubble({ note, uid, partnerName, isNew = false }: NoteBubble
           </time>
         </header>
         {/* Text, never markup: what the partner typed is shown as it stands. */}
-        <p className="text-base break-words whitespace-pre-wrap text-ink italic">{note.body}</p>
+        <p className="text-base break-words whitespace-pre-wrap text-ink italic">
+          <GlyphText text={note.body} size={17} />
+        </p>
       </article>
     </li>
   );

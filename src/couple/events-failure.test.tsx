@@ -1,4 +1,4 @@
-import { render, renderHook, screen, waitFor } from '@testing-library/react';
+import { configure, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -8,6 +8,9 @@ import { configureBackend, database, setTokenProvider } from '../platform/backen
 import { collection, getDocsFromServer, type WebSocketConstructor } from '../platform/db';
 import { useEvents } from './useEvents';
 import EventsPage, { EVENTS_FAILED } from './EventsPage';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 // A server that answers one query of hers and then refuses the next: the listener fails for real.
 let backend: TestBackend;

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -9,6 +9,9 @@ import { Timestamp, type WebSocketConstructor } from '../platform/db';
 import { daysUntilNext, nextOccurrenceOf, type SpecialDay } from './events';
 import { SpecialDaysCard } from './SpecialDaysCard';
 import { useEvents } from './useEvents';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 const HER = 'her-events';
 const HIM = 'him-events';

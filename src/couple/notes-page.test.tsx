@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -11,8 +11,12 @@ import { coupleKeyStore } from '../vault/stores';
 import type { PartnerNote } from './notes';
 import { groupNotesByDay, mergeNoteStreams, type NoteStream } from './notes-page';
 import NotesPage from './NotesPage';
+import { glyphRuns } from './GlyphText';
 import { reachabilityText } from './reachability';
 import { SendNote, notePlaceholder } from './SendNote';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 const HER = 'her-page';
 const HIM = 'him-page';
@@ -81,6 +85,18 @@ describe('mergeNoteStreams', () => {
     expect(groupNotesByDay([note('c', new Date(2025, 11, 30).getTime())], now)[0]!.label).toBe(
       'December 30, 2025',
     );
+  });
+});
+
+describe('glyphRuns', () => {
+  it('keeps text together and each emoji whole, joined sequences too', () => {
+    expect(glyphRuns('Log it 💛 ok 👩‍❤️‍👨!')).toEqual([
+      { text: 'Log it ', emoji: false },
+      { text: '💛', emoji: true },
+      { text: ' ok ', emoji: false },
+      { text: '👩‍❤️‍👨', emoji: true },
+      { text: '!', emoji: false },
+    ]);
   });
 });
 

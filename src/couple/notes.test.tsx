@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, configure, renderHook, waitFor } from '@testing-library/react';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
@@ -12,6 +12,9 @@ import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
 import type { CoupleKeys } from '../vault/types';
 import { cutUnits, openNote, unansweredNotes, type PartnerNote } from './notes';
 import { usePartnerNotes, useWaitingNotes } from './useNotes';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 const HER = 'her-notes';
 const HIM = 'him-notes';

@@ -1,7 +1,6 @@
 // Notes between the two: the record as the hooks hand it over, how a stored note is opened, and
 // which received notes still wait for an answer.
-import { openFieldAnyRing } from '../vault/sealed-fields';
-import { partnerNotesCollection } from '../vault/couple-words';
+import { openNoteBody } from '../vault/couple-words';
 import type { CoupleKeys } from '../vault/types';
 import { Timestamp } from '../platform/db';
 
@@ -26,8 +25,6 @@ export function noteIdOf(uid: string, ms: number): string {
   return `${uid}_${ms}`;
 }
 
-const bodyPlace = (id: string) => ({ collection: partnerNotesCollection, docId: id, field: 'body' });
-
 /**
  * The text of a stored note. A sealed body wins over a plain one beside it: the rules never let both
  * be written, so a plain body next to a sealed one is not the sender's.
@@ -37,11 +34,8 @@ export function openNote(
   id: string,
   data: Record<string, unknown>,
 ): string | null {
-  if (data.sealed !== undefined && data.sealed !== null) {
-    const opened = openFieldAnyRing(rings, bodyPlace(id), data.sealed);
-    return typeof opened === 'string' ? opened : null;
-  }
-  return typeof data.body === 'string' ? data.body : null;
+  const sealed = data.sealed !== undefined && data.sealed !== null;
+  return openNoteBody(rings, id, sealed ? { sealed: data.sealed } : data);
 }
 
 /** A stored document as a note, or null when it yields no text (or is not a note). */

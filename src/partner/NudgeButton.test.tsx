@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { authStore } from '../accounts/stores';
@@ -6,7 +6,11 @@ import { uiStore } from '../base/toasts';
 import { Timestamp } from '../platform/db';
 import { pageBackendForFile } from '../platform/test-backend';
 import { coupleKeyStore } from '../vault/stores';
-import { NudgeButton, nudgeLabel } from './NudgeButton';
+import type { PartnerNote } from '../couple';
+import { NudgeButton, lastNudgeTo, nudgeLabel } from './NudgeButton';
+
+// Answers come from a real server, which a loaded machine can slow.
+configure({ asyncUtilTimeout: 5000 });
 
 const HIM = 'him-nudge';
 const HER = 'her-nudge';
@@ -52,17 +56,32 @@ describe('nudgeLabel', () => {
   ])('%s ms ago: %s', (ms, text, locked) => expect(nudgeLabel('Maya', ms)).toEqual({ text, locked }));
 });
 
+describe('lastNudgeTo', () => {
+  const sent = (id: string, type: PartnerNote['type'], to: string): PartnerNote => ({
+    id,
+    fromUserId: HIM,
+    toUserId: to,
+    type,
+    body: 'x',
+    sentAt: Timestamp.fromMillis(1),
+    readAt: null,
+  });
+  it.each([
+    [
+      'the newest nudge to her',
+      [sent('a', 'love', HER), sent('b', 'nudge', HER), sent('c', 'nudge', HER)],
+      'b',
+    ],
+    ['none: a nudge to a former partner', [sent('a', 'nudge', 'someone-before')], null],
+    ['none: only love notes', [sent('a', 'love', HER)], null],
+  ])('%s', (_, notes, id) => expect(lastNudgeTo(notes, HER)?.id ?? null).toBe(id));
+});
+
 describe('NudgeButton', () => {
-  it('stays locked for a nudge 59 minutes ago, and not for one to a former partner', async () => {
+  it('stays locked for a nudge 59 minutes ago', async () => {
     await nudgeSent(59);
-    const view = render(<NudgeButton partnerName="Maya" about="log" />);
-    expect(await screen.findByRole('button', { name: 'Nudged 59 min ago' })).toBeDisabled();
-    view.unmount();
-    await backend.admin.clear();
-    await nudgeSent(5, 'someone-before');
     render(<NudgeButton partnerName="Maya" about="log" />);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(screen.getByRole('button', { name: 'Nudge Maya' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Nudged 59 min ago' })).toBeDisabled();
   });
 
   it('sends the nudge, says so and locks', async () => {

@@ -4,7 +4,13 @@ import { motion } from 'motion/react';
 import { pronounForms, type PronounForms } from '../accounts/pronouns';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
-import { HandIcon, ReachabilityNote, usePartnerNotes, usePartnerReachability } from '../couple';
+import {
+  HandIcon,
+  ReachabilityNote,
+  usePartnerNotes,
+  usePartnerReachability,
+  type PartnerNote,
+} from '../couple';
 import { useNow } from '../shell/useNow';
 
 export type NudgeAbout = 'log' | 'checkin';
@@ -31,6 +37,11 @@ export function nudgeLabel(partnerName: string, elapsedMs: number | null): { tex
   return { text: minutes < 1 ? 'Nudged just now' : `Nudged ${minutes} min ago`, locked: true };
 }
 
+/** The newest nudge sent to this partner: a nudge to a former one locks nothing. */
+export function lastNudgeTo(sent: readonly PartnerNote[], partnerId: string | null): PartnerNote | null {
+  return sent.find((n) => n.type === 'nudge' && n.toUserId === partnerId) ?? null;
+}
+
 export function NudgeButton({
   partnerName,
   pronouns = pronounForms('she'),
@@ -40,8 +51,7 @@ export function NudgeButton({
   const partnerId = authStore((s) => s.userProfile?.partnerId || null);
   const { notes, sendNote } = usePartnerNotes('sent');
   const reason = usePartnerReachability();
-  // Only a nudge to the current partner locks the button.
-  const last = notes.find((n) => n.type === 'nudge' && n.toUserId === partnerId) ?? null;
+  const last = lastNudgeTo(notes, partnerId);
   const now = useNow(last ? 30_000 : null);
   const [sending, setSending] = useState(false);
   const [waves, setWaves] = useState(0);

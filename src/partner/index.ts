@@ -32,11 +32,18 @@ export {
   type PhaseRun,
 } from './PhaseBattery';
 export { CycleMap, type CycleMapProps } from './CycleMap';
+export {
+  NudgeButton,
+  lastNudgeTo,
+  nudgeBodies,
+  nudgeLabel,
+  type NudgeAbout,
+  type NudgeButtonProps,
+} from './NudgeButton';
 export { checkinTone, type CheckinTone } from './checkin-tone';
 export { HerLogNudge, type HerLogNudgeProps } from './HerLogNudge';
 export { HerTodayCard, LevelBars, type HerTodayCardProps } from './HerTodayCard';
 export { MovePicker, OWN_TEXT_MAX, TodaysMovesCard, type MovePickerProps } from './MovePicker';
 export { MoveReasonLine, moveKindIcons } from './MoveReasonLine';
 export { PartnerMoveCard, usePartnerNews, type PartnerMoveCardProps } from './PartnerMoveCard';
-export { NudgeButton } from './NudgeButton';
 export { HisMoveRow, SendNoteButton } from './HisHomeLayouts';

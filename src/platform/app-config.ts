@@ -7,6 +7,8 @@ export interface AppConfig {
   supportAddress: string;
   /** The maker's web site (http or https), or null: the notice is then served by our own server. */
   makerSite: string | null;
+  /** Where feedback is posted: our own /api/feedback unless the server names an https one. */
+  feedbackEndpoint?: string;
   /** The shop-link settings as the server hands them; empty and off when it hands none. */
   shop?: ShopPageConfig;
 }
@@ -77,6 +79,7 @@ export const defaultAppConfig: AppConfig = {
   termsJurisdiction: 'Applicable',
   supportAddress: "the operator's support address",
   makerSite: null,
+  feedbackEndpoint: '/api/feedback',
   shop: defaultShopConfig,
 };
 
@@ -89,6 +92,17 @@ function webAddress(value: unknown): string | null {
   try {
     const url = new URL(value);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href.replace(/\/+$/, '') : null;
+  } catch {
+    return null;
+  }
+}
+
+// The ID token travels with feedback, so an outside endpoint must be https.
+function httpsEndpoint(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
   }
@@ -107,6 +121,7 @@ export function parseAppConfig(raw: string | null | undefined): AppConfig {
     termsJurisdiction: text(data.termsJurisdiction, defaultAppConfig.termsJurisdiction),
     supportAddress: text(data.supportAddress, defaultAppConfig.supportAddress),
     makerSite: webAddress(data.makerSite),
+    feedbackEndpoint: httpsEndpoint(data.feedbackEndpoint) ?? defaultAppConfig.feedbackEndpoint,
     shop: parseShop(data.shop),
   };
 }

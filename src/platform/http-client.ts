@@ -25,3 +25,9 @@ export function fetcherOf(given: typeof fetch | undefined): typeof fetch {
   // Called through a wrapper so a later stub of the global (tests) is seen, and `this` stays right.
   return given ?? ((input, init) => fetch(input, init));
 }
+
+/** True when the web view says it has no network at all. */
+export function browserOffline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  return nav?.onLine === false;
+}
