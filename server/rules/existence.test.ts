@@ -86,6 +86,17 @@ const hers: Record<string, [string, () => Record<string, unknown>]> = {
       date: Timestamp.fromMillis(now),
     }),
   ],
+  dateIdeas: [
+    `${UID.owner}_1`,
+    () => ({
+      createdBy: UID.owner,
+      partnerIds: [UID.owner, UID.linkedPartner],
+      title: 'Picnic',
+      status: 'idea',
+      secret: false,
+      createdAt: Timestamp.fromMillis(now),
+    }),
+  ],
   favors: [
     'f1',
     () => ({

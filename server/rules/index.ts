@@ -18,6 +18,7 @@ import { hisCheckinsRules } from './hisCheckins';
 import { babyNamesRules, nameVotesRules } from './names';
 import { partnerNotesRules } from './partnerNotes';
 import { eventsRules } from './events';
+import { dateIdeasRules } from './dateIdeas';
 import type { RuleSet } from './types';
 
 export const rules: RuleSet = {
@@ -41,6 +42,7 @@ export const rules: RuleSet = {
   hisCheckins: hisCheckinsRules,
   partnerNotes: partnerNotesRules,
   events: eventsRules,
+  dateIdeas: dateIdeasRules,
   nameVotes: nameVotesRules,
   babyNames: babyNamesRules,
   ...legacyCollectionRules,

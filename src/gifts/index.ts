@@ -24,4 +24,14 @@ export {
 export { usePeriodProducts, type PeriodProductsView } from './usePeriodProducts';
 export { ProductCard, ProductKindIcon } from './ProductCard';
 export { AskIcon, CameraIcon, ExternalIcon, InstacartMark, SpinnerIcon } from './shop-icons';
-export { useWishlist, type WishlistView } from './useWishlist';
+export {
+  useWishlist,
+  type WishlistItemInput,
+  type WishlistItemValues,
+  type WishlistView,
+} from './useWishlist';
+export { type WishlistItem, type WishlistStatus } from './wishlist';
+export { nextGiftStatus, useGiftIdeas, type GiftIdea, type GiftIdeaStatus } from './useGiftIdeas';
+export { AddGiftModal, WishlistItemCard, type GiftSheetValues } from './WishlistItemCard';
+export { GiftIdeaCard } from './GiftIdeaCard';
+export { accentColor, accentFill, accentInk, type Accent } from './accent';
