@@ -54,6 +54,7 @@ const shellServices = [
   'widget-sync.ts',
   'keep-awake.ts',
   'useNow.ts',
+  'tour-context.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.

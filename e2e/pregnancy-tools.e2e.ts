@@ -84,8 +84,10 @@ describe('her pregnancy tools', () => {
       await page.getByRole('button', { name: 'Account menu' }).click();
       await page.getByRole('menuitem', { name: 'Log out' }).click();
       await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/login');
-      await page.getByRole('button', { name: 'Sign In' }).waitFor();
-      expect(await page.evaluate(() => localStorage.getItem('corvalen-contractions'))).toBeNull();
+      // The sign-out may load the login page once more; read the storage once a page stays.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('corvalen-contractions')).catch(() => 'loading'))
+        .toBeNull();
     },
   );
 

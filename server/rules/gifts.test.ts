@@ -211,10 +211,24 @@ const rows: MatrixRow[] = [
     allow: ['linkedPartner'],
   },
   {
-    name: 'a list item’s sharing without its list',
+    name: 'a list item’s sharing, ahead of its list in a long share',
     op: 'update',
     seed: (a) => seedList(a),
     run: (db) => updateDoc(itemRef(db), { partnerIds: [him] }),
+    allow: ['linkedPartner'],
+  },
+  {
+    name: 'a list item shared with someone outside the couple',
+    op: 'update',
+    seed: (a) => seedList(a),
+    run: (db) => updateDoc(itemRef(db), { partnerIds: [him, UID.stranger] }),
+    allow: [],
+  },
+  {
+    name: 'a list item’s sharing by the member who did not make the list',
+    op: 'update',
+    seed: (a) => seedList(a),
+    run: (db) => updateDoc(itemRef(db), { partnerIds: [her] }),
     allow: [],
   },
   {

@@ -155,9 +155,10 @@ export const wishlistItemsRules: CollectionRules = {
     const listId = listIdOf(before);
     if (listId === null) return isOwner(ctx, before!.ownerId) && unchanged(ctx, ['partnerIds']);
     if (unchanged(ctx, ['partnerIds'])) return true;
-    // Only inside the creator's own share batch, to the list's new members.
-    const list = await ctx.getAfter('giftLists', listId);
-    return isOwner(ctx, list?.createdBy) && sameValue(ctx.after!.partnerIds, list!.partnerIds);
+    // Only by the list's creator, to [creator] or [creator, linked partner], as the share batches do
+    // (a long list goes in several batches, the list itself last).
+    const list = await ctx.getBefore('giftLists', listId);
+    return isOwner(ctx, list?.createdBy) && ownSharing(ctx, ctx.after!.partnerIds, uidOf(ctx));
   },
   delete: async (ctx) => {
     const before = ctx.before;

@@ -27,8 +27,14 @@ import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
 import { useFeedingTileActions } from './PostpartumHomePage';
 import { HisPostpartumBento, HisPostpartumOrbit, type PostpartumHisHomeModel } from './postpartum-layouts';
-import { SendNoteButton } from './guidance-placeholders';
-import { HerLogNudge, HerTodayCard, NudgeButton, TodaysMovesCard, useHerLogStatus } from '../partner';
+import {
+  HerLogNudge,
+  HerTodayCard,
+  NudgeButton,
+  SendNoteButton,
+  TodaysMovesCard,
+  useHerLogStatus,
+} from '../partner';
 import { usePostpartumMoves } from './his-moves';
 
 type Sheet = 'moves' | 'note' | 'help' | null;

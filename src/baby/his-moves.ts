@@ -12,7 +12,13 @@ import {
 } from '../partner';
 import type { CycleDayLog } from '../cycle';
 import type { PartnerProfile } from '../cycle';
-import type { MoveView } from './guidance-placeholders';
+import type { CheckinTone } from '../partner';
+
+/** His move of today as his row shows it. */
+export interface MoveView {
+  tone: CheckinTone;
+  text: string | null;
+}
 
 export function usePostpartumMoves(
   her: PartnerProfile | null,

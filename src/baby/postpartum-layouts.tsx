@@ -8,7 +8,8 @@ import { OrbitHeader, OrbitHero, cardSurfaceClass, type OrbitChip } from '../pre
 import { CareCard } from './CareCard';
 import { postpartumWarningSigns, type PostpartumStage, type WeekTips } from './postpartum';
 import { HideWeekTipsButton, TipList } from './BabyCareTile';
-import { HisMoveRow, SendNoteButton, type MoveView } from './guidance-placeholders';
+import { HisMoveRow, SendNoteButton } from '../partner';
+import type { MoveView } from './his-moves';
 
 interface SharedModel {
   eyebrow: string;
@@ -171,7 +172,12 @@ export function HisPostpartumBento({ model }: { model: PostpartumHisHomeModel })
         <div className="col-span-2">{model.feeding}</div>
         <div className="col-span-2">{model.babyCare}</div>
         <div className="col-span-2">
-          <HisMoveRow herName={model.herName} move={model.move} onOpen={model.openMoves} />
+          <HisMoveRow
+            herName={model.herName}
+            tone={model.move.tone}
+            text={model.move.text}
+            onOpen={model.openMoves}
+          />
         </div>
         <HalfButton
           icon={<MailIcon size={20} className="text-accent-ink" />}
@@ -202,7 +208,12 @@ export function HisPostpartumOrbit({ model }: { model: PostpartumHisHomeModel })
       <div className={`${cardSurfaceClass} p-4`}>{model.herToday}</div>
       {model.feeding}
       {model.babyCare}
-      <HisMoveRow herName={model.herName} move={model.move} onOpen={model.openMoves} />
+      <HisMoveRow
+        herName={model.herName}
+        tone={model.move.tone}
+        text={model.move.text}
+        onOpen={model.openMoves}
+      />
       <SendNoteButton herName={model.herName} onClick={model.openNote} />
     </div>
   );

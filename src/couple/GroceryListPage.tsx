@@ -15,7 +15,6 @@ import { RetailerButtons } from './RetailerButtons';
 import { useOurList } from './our-list';
 import { phasePicks, type PhasePick } from './phase-picks';
 import { buildRetailerItems, splitListText } from './retailer';
-import { useProductReminder } from './product-reminder';
 
 export const COPY_FAILED = 'Couldn’t copy the list. Try again.';
 
@@ -69,10 +68,6 @@ export default function GroceryListPage() {
         : [{ text: p.name }],
     ),
   ]);
-  const ask = useProductReminder(
-    role === 'him' && isLinked && !productsLoading && products.length === 0,
-    name,
-  );
 
   const copy = async () => {
     const lines = [
@@ -99,7 +94,6 @@ export default function GroceryListPage() {
       checked={ticked}
       onToggle={toggle}
       partner={role === 'her' ? partnerPronouns(partnerProfile, isLinked) : null}
-      ask={ask}
     />
   );
 

@@ -150,14 +150,16 @@ export function LineTile({ line, className = '' }: { line: CycleLine; className?
 
 export function LineProgressPill({ logged, elapsed }: { logged: number; elapsed: number }) {
   return (
+    // The name is built around the visible words, so a voice command of what is shown finds it.
     <Link
       to="/together"
-      aria-label={`You've logged ${logged} of ${elapsed} days this cycle. Open your line.`}
       className="inline-flex min-h-9 items-center gap-1.5 rounded-full bg-surface/80 px-3 py-1 text-sm text-ink shadow-sm"
     >
       <StrandGlyph kind="both" />
+      <span className="sr-only">You&apos;ve logged </span>
       <span className="font-semibold tabular-nums">{logged}</span>{' '}
       <span className="text-ink-soft">of {elapsed} days</span>
+      <span className="sr-only"> this cycle. Open your line.</span>
     </Link>
   );
 }

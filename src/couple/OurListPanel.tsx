@@ -102,7 +102,7 @@ export function OurListPanel({
       )}
 
       {list.failed && (
-        <p role="alert" className="mt-3 text-sm text-error">
+        <p role="alert" className="mt-3 text-sm text-error dark:text-[#f2b8b5]">
           Couldn’t load the list. Check your connection and try again.
         </p>
       )}

@@ -4,6 +4,7 @@ import type { PronounForms } from '../accounts/pronouns';
 import type { PhaseName } from '../cycle';
 import { PlusIcon } from '../ui/icons';
 import { ProductCard, ProductKindIcon, AskIcon, CameraIcon } from '../gifts';
+import { useProductReminder } from './product-reminder';
 import type { PeriodProduct } from '../gifts';
 
 export interface PeriodProductsSectionProps {
@@ -16,7 +17,6 @@ export interface PeriodProductsSectionProps {
   checked: ReadonlySet<string>;
   onToggle: (id: string) => void;
   partner?: PronounForms | null;
-  ask?: AskState;
 }
 
 export interface AskState {
@@ -43,15 +43,8 @@ function eyebrowOf(phase: PhaseName, role: 'her' | 'him', herName: string) {
   return 'For when it’s time';
 }
 
-export function AskHerForProductsCard({
-  isLinked,
-  herName,
-  ask,
-}: {
-  isLinked: boolean;
-  herName?: string | null;
-  ask?: AskState;
-}) {
+export function AskHerForProductsCard({ isLinked, herName }: { isLinked: boolean; herName?: string | null }) {
+  const ask = useProductReminder(isLinked, herName ?? null);
   return (
     <div
       className="rounded-3xl border border-dashed px-4 py-4"
@@ -108,7 +101,6 @@ export function PeriodProductsSection({
   checked,
   onToggle,
   partner,
-  ask,
 }: PeriodProductsSectionProps) {
   const navigate = useNavigate();
   if (loading) return null;
@@ -163,7 +155,7 @@ export function PeriodProductsSection({
           />
         ))
       ) : role === 'him' ? (
-        <AskHerForProductsCard isLinked={isLinked} herName={herName} ask={ask} />
+        <AskHerForProductsCard isLinked={isLinked} herName={herName} />
       ) : (
         <div
           className="rounded-3xl border border-dashed px-4 py-4"

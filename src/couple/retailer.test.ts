@@ -54,3 +54,13 @@ describe('splitListText and food cards', () => {
     ).toEqual([{ text: 'Cooked salmon' }, { text: 'Berries' }]);
   });
 });
+
+describe('phase picks', () => {
+  it('holds 27 picks, each with a short why', async () => {
+    const { phasePicks } = await import('./phase-picks');
+    const all = Object.values(phasePicks).flat();
+    expect(all).toHaveLength(27);
+    for (const pick of all) expect(pick.why.length).toBeGreaterThan(0);
+    for (const pick of all) expect(pick.why.length).toBeLessThanOrEqual(45);
+  });
+});

@@ -4,6 +4,7 @@ import { Navigate } from 'react-router';
 import { motion } from 'motion/react';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
+import { partnerPronouns } from '../accounts/pronouns';
 import { homeLayoutOf, homeViewOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import { useWidgetSync } from '../shell/widget-sync';
@@ -46,7 +47,7 @@ import { phaseClassName } from './phase-mapper';
 import { startFailureText } from './start-errors';
 import { useCycle } from './useCycle';
 import { usePartner } from './usePartner';
-import { PartnerMoveCard, usePartnerCheckin, usePartnerNews } from '../partner';
+import { PartnerMoveCard, SyncScoreCard, usePartnerCheckin, usePartnerNews, useSyncWeek } from '../partner';
 import { useSymptoms } from './useSymptoms';
 
 const HerCalendarPage = lazy(() => import('./HerCalendarPage'));
@@ -93,6 +94,7 @@ export default function HerHomePage() {
   });
 
   const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
+  const syncWeek = useSyncWeek();
   const partnerNews = usePartnerNews() && isLinked;
   const partnerMoveShown = isLinked && hisCheckin?.didGesture === true && !!hisCheckin.gesture;
 
@@ -238,7 +240,6 @@ export default function HerHomePage() {
     },
     nextPeriod: nextPeriodFigure(daysUntil, daysLate),
     partnerName,
-    // His notes, moves, sync score, the Line and Read the room join once they are built.
     noteInbox: partnerName && waiting.length > 0 ? <WaitingNoteCard partnerName={partnerName} /> : null,
     partnerMove: partnerName
       ? {
@@ -247,7 +248,15 @@ export default function HerHomePage() {
           has: partnerMoveShown,
         }
       : { full: null, compact: null, has: false },
-    syncScore: null,
+    // The score needs only the link; without his name he is named by his pronoun.
+    syncScore: isLinked ? (
+      <SyncScoreCard
+        week={syncWeek}
+        perspective="her"
+        partnerRef={partnerName ?? partnerPronouns(partnerProfile, true).obj}
+        embedded
+      />
+    ) : null,
     partnerNews,
     logButton: <LogTile to="/her/log" logged={dailyLog !== null} label="Log how you feel today" />,
     line: line.current

@@ -69,7 +69,9 @@ export {
   phaseForDay,
   phaseNames,
   phaseTable,
+  projectCycleDay,
   type DayPhase,
+  type EnergyTendency,
   type PhaseName,
 } from './phase-mapper';
 export { connectionLevelNames, energyLevelNames, moodEmojiLabels, symptomLabels } from './log-labels';
@@ -77,6 +79,7 @@ export { wantChip, wantLabel, type WantChip } from './log-options';
 export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
+export { hisWidgetPhases } from './widget-phases';
 export { useSymptoms } from './useSymptoms';
 // Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';

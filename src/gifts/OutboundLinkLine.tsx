@@ -4,7 +4,15 @@ import { OutsideAnchor, webHref } from './OutsideAnchor';
 
 export const COMMISSION_NOTE = ' · Corvalen may earn a commission';
 
-export function OutboundLinkLine({ url, className = '' }: { url: string; className?: string }) {
+export function OutboundLinkLine({
+  url,
+  className = '',
+  color,
+}: {
+  url: string;
+  className?: string;
+  color?: string;
+}) {
   let host: string;
   try {
     host = new URL(url).hostname.replace(/^www\./, '');
@@ -17,7 +25,7 @@ export function OutboundLinkLine({ url, className = '' }: { url: string; classNa
   return (
     <p className="mt-1 truncate text-sm">
       <OutsideAnchor href={out} className={`font-medium underline-offset-2 hover:underline ${className}`}>
-        {host} ↗
+        <span style={color ? { color } : undefined}>{host} ↗</span>
       </OutsideAnchor>
       {out !== url && <span className="text-muted">{COMMISSION_NOTE}</span>}
     </p>

@@ -1,137 +1,291 @@
-// His home for now: her day, whether she logged, and today's moves, one under the other, fed by
-// the same day model his full home will draw.
+// His home at /his: her phase, her day, his move, Read the room, notes, the Line and the week, in the
+// layout he chose; a sample day while unlinked, the support deck after a loss.
+import { useState } from 'react';
 import { Link, Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { phaseClassName, usePartner } from '../cycle';
+import { homeLayoutOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
-import { ReadTheRoomCard, WaitingNoteCard, isRoomCall, useLine, type RoomCall } from '../couple';
+import {
+  energyCallLabel,
+  isRoomCall,
+  LineCard,
+  LineTile,
+  moodCallLabel,
+  ReadTheRoomCard,
+  roomCallHeadline,
+  scoreRoomCall,
+  SendNote,
+  useLine,
+  useWaitingNotes,
+  WaitingNoteCard,
+  type RoomCall,
+} from '../couple';
+import { FertilityCard, fertilityBadgeText, phaseClassName, RecapPill, usePartner } from '../cycle';
+import { useTourContext } from '../shell/tour-context';
+import { useWidgetSync } from '../shell/widget-sync';
+import { BottomSheet } from '../ui/BottomSheet';
+import { vaultStore } from '../vault/stores';
 import { ChevronRightIcon, HourglassIcon, LinkIcon } from '../ui/icons';
+import { checkinTone } from './checkin-tone';
 import { HerLogNudge } from './HerLogNudge';
 import { HerTodayCard } from './HerTodayCard';
-import { NudgeButton } from './NudgeButton';
 import { TodaysMovesCard } from './MovePicker';
+import { NudgeButton } from './NudgeButton';
 import { useHisDayModel } from './useHisDayModel';
+import {
+  energyChip,
+  eyebrowOf,
+  feelingChip,
+  hisHomeRedirect,
+  hisWidgetPayload,
+  readTutorialSeen,
+  roomLabel,
+  storeTutorialSeen,
+  type HisHomeModel,
+  type RoomEntry,
+} from './his-home';
+import { HisBento, HisDeck, HisOrbit, WeekPanel } from './HisHomeLayouts';
+import { HisCycleTutorial } from './HisCycleTutorial';
+import { LossSupportDeck } from './LossSupportDeck';
+import { PhaseBlob } from './PhaseBlob';
+import { CentredSpinner } from './Spinner';
+import { syncScore, SyncScoreCard, useSyncWeek } from './SyncScore';
 
-export default function HisHomePage() {
-  const { role } = useAuth();
-  const model = useHisDayModel();
-  const { partnerTodayLog } = usePartner();
-  const line = useLine();
-  const mode = model.linked ? model.partnerProfile?.mode : undefined;
-
-  if (role === 'her') return <Navigate to="/" replace />;
-  if (mode === 'pregnancy') return <Navigate to="/his/pregnancy" replace />;
-  if (mode === 'postpartum') return <Navigate to="/his/postpartum" replace />;
-  if (model.loading)
-    return (
-      <div
-        role="status"
-        aria-label="Loading her day"
-        className="flex min-h-[60dvh] items-center justify-center"
+function WaitingConnect({ herName }: { herName: string }) {
+  return (
+    <div className="flex items-start gap-4">
+      <span
+        aria-hidden="true"
+        className="flex size-11 shrink-0 items-center justify-center rounded-2xl bg-accent-soft text-accent-ink"
       >
+        <HourglassIcon size={22} />
+      </span>
+      <div className="min-w-0">
+        <h2 className="font-display text-lg text-ink">Almost linked up</h2>
+        <p className="mt-1 text-sm text-ink-soft">
+          This is a sample day for now. The next time {herName} opens Corvalen, her phone shares her day with
+          yours, and it shows here.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function UnlinkedConnect() {
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="flex items-start gap-4">
         <span
           aria-hidden="true"
-          className="size-9 animate-spin rounded-full border-[3px] border-accent border-t-transparent"
-        />
+          className="flex size-11 shrink-0 items-center justify-center rounded-2xl bg-accent-soft text-accent-ink"
+        >
+          <LinkIcon size={22} />
+        </span>
+        <div className="min-w-0">
+          <h2 className="font-display text-lg text-ink">Connect with your partner</h2>
+          <p className="mt-1 text-sm text-ink-soft">
+            You&apos;re looking at a sample day. Link up to see her real phase, how she&apos;s feeling, and
+            what to do about it.
+          </p>
+        </div>
+      </div>
+      <Link
+        to="/settings/partner"
+        className="flex min-h-12 w-full items-center justify-center gap-1 rounded-full bg-accent-strong px-5 font-semibold text-on-accent"
+      >
+        Enter or share a code
+        <ChevronRightIcon size={18} />
+      </Link>
+    </div>
+  );
+}
+
+export default function HisHomePage() {
+  const { userProfile } = useAuth();
+  const partner = usePartner();
+  const her = partner.partnerProfile;
+  const linked = partner.isLinked;
+  const day = useHisDayModel();
+  const { checkin, saveGuess } = day.checkin;
+  const { waiting: notes } = useWaitingNotes();
+  const syncWeek = useSyncWeek();
+  const line = useLine();
+  const logStatus = day.herLogState;
+  const { active: tourActive } = useTourContext();
+  // Under the vault's gate the page is out of reach; the tutorial waits for it as for the tour.
+  const vaultReady = vaultStore((s) => s.status === 'ready');
+  // Read once, when the page first renders.
+  const [tutorialDue, setTutorialDue] = useState(() => !readTutorialSeen());
+  const [noteOpen, setNoteOpen] = useState(false);
+
+  const herName = linked ? (day.firstName ?? 'her') : 'her';
+  const lossSupport = linked && !!her?.lossSupportSince;
+
+  // The widget is fed on every render, before any redirect.
+  useWidgetSync(
+    hisWidgetPayload({
+      linked,
+      profileLoaded: !!her,
+      firstName: day.firstName,
+      lossSupport,
+      mode: her?.mode,
+      cycleStart: partner.partnerCycle ? day.cycleStart : null,
+      cycleLength: day.cycleLength,
+      periodLength: day.periodLength,
+    }),
+  );
+
+  const redirect = hisHomeRedirect(linked, her?.mode);
+  if (redirect) return <Navigate to={redirect} replace />;
+  if (partner.loading) return <CentredSpinner label="Loading her day" />;
+  if (lossSupport)
+    return (
+      <div className="px-4 pt-5 pb-6">
+        <LossSupportDeck herName={herName} />
       </div>
     );
 
-  // His call of her day: saved with his check-in, its failure passed on so the card keeps the form.
-  const onGuess = async (call: RoomCall) => {
+  const sample = !linked || partner.waiting;
+  const phase = day.phase;
+  const latest = day.latestLog;
+  const call = isRoomCall(checkin?.guess) ? checkin.guess : null;
+  const todayLog = partner.partnerTodayLog;
+  const result = call && todayLog ? scoreRoomCall(call, todayLog) : null;
+
+  const guess = async (c: RoomCall) => {
     try {
-      await model.checkin.saveGuess(call);
-      showToast(`Locked in — you'll see how you did when ${model.her} logs`, 'success');
+      await saveGuess(c);
+      showToast(`Locked in — you'll see how you did when ${herName} logs`, 'success');
     } catch (e) {
       showToast('Could not save. Try again.', 'error');
       throw e;
     }
   };
-  const guess = model.checkin.checkin?.guess;
 
-  const phase = model.phase;
-  const eyebrow = `${model.sample ? 'Sample' : (model.firstName ?? 'Her cycle')} · Day ${model.day}`;
+  let room: RoomEntry | null = null;
+  if (linked) {
+    const words = roomLabel({
+      herName,
+      hasCall: !!call,
+      hasLog: !!todayLog,
+      headline: result ? roomCallHeadline(result) : undefined,
+      called: result?.called,
+      possible: result?.possible,
+      energyLabel: call ? energyCallLabel(call.energy) : undefined,
+      moodLabel: call ? moodCallLabel(call.mood) : undefined,
+    });
+    room = {
+      ...words,
+      card: (
+        <ReadTheRoomCard
+          herName={herName}
+          guess={call}
+          herLog={todayLog}
+          fluency={line.fluency}
+          onGuess={guess}
+        />
+      ),
+    };
+  }
+
+  const score = syncScore(syncWeek);
+  const fertilityCard =
+    linked && day.cycleStart ? (
+      <FertilityCard
+        cycleStart={day.cycleStart}
+        cycleLength={day.cycleLength}
+        periodLength={day.periodLength}
+        lutealPhase={day.lutealLength}
+        intent={day.intent}
+        perspective="partner"
+        embedded
+      />
+    ) : null;
+
+  const model: HisHomeModel = {
+    herName,
+    eyebrow: eyebrowOf(sample, day.firstName, day.day),
+    title: phase.phaseNickname,
+    phase: phase.phase,
+    bubble: (size) => <PhaseBlob phase={phase.phase} energy={phase.energyTendency} size={size} />,
+    oneLiner: day.personalTips.oneLiner,
+    // The phase colour in its readable ink shade: the bare colour is too faint for text.
+    oneLinerColor: `var(--color-${phase.phase}-ink)`,
+    connect: partner.waiting ? <WaitingConnect herName={herName} /> : !linked ? <UnlinkedConnect /> : null,
+    noteInbox: linked ? <WaitingNoteCard partnerName={herName} /> : null,
+    herToday:
+      linked && !partner.waiting ? (
+        <HerTodayCard log={latest} herName={herName} color={phase.color} embedded />
+      ) : (
+        phase.moodTendency
+      ),
+    nudge: logStatus ? (
+      <HerLogNudge
+        state={logStatus}
+        herName={herName}
+        nudgeButton={<NudgeButton partnerName={herName} about="log" />}
+      />
+    ) : null,
+    chips: {
+      energy: energyChip(latest, phase.energyTendency),
+      feeling: feelingChip(latest),
+      romance: day.romanceWord,
+      fertile: day.fertility ? fertilityBadgeText(day.fertility, day.periodLength, 'partner') : null,
+    },
+    moves: <TodaysMovesCard herName={herName} moves={day.moves} avoid={day.avoid} />,
+    move: checkinTone(checkin),
+    week: (
+      <WeekPanel
+        syncCard={<SyncScoreCard week={syncWeek} perspective="him" herName={herName} embedded />}
+        phase={phase.phase}
+        romance={day.romanceWord}
+        romanceLevel={day.romanceLevel}
+        fertility={fertilityCard}
+      />
+    ),
+    syncScore: score,
+    romance: day.romanceWord,
+    romanceLevel: day.romanceLevel,
+    moveNeeded: linked && !(checkin?.didGesture && checkin.gesture),
+    herNews: notes.length > 0,
+    openNote: linked ? () => setNoteOpen(true) : null,
+    room,
+    line:
+      linked && line.current
+        ? {
+            card: <LineCard line={line.current} perspective="him" partnerName={herName} compact />,
+            tile: <LineTile line={line.current} />,
+          }
+        : null,
+    recapPill: linked ? (
+      <RecapPill last={line.recaps[0]?.span ?? null} current={line.current?.span ?? null} />
+    ) : null,
+  };
+
+  const layout = homeLayoutOf(userProfile);
+  const Layout = layout === 'bento' ? HisBento : layout === 'orbit' ? HisOrbit : HisDeck;
+  const dismissTutorial = () => {
+    storeTutorialSeen();
+    setTutorialDue(false);
+  };
+
   return (
-    <div className={`${phaseClassName(phase.phase)} relative flex flex-col gap-4 px-4 pt-5 pb-8`}>
+    <div className={`${phaseClassName(phase.phase)} relative px-4 pt-5 pb-6`} data-his-home={layout}>
       <div
         aria-hidden="true"
         className="fixed inset-0 -z-10 transition-[background-color] duration-1000"
         style={{ backgroundColor: 'var(--phase-bg, #F2ECE1)' }}
       />
-      <header data-tour="home-hero">
-        <p className="text-xs font-semibold uppercase tracking-wide text-muted">{eyebrow}</p>
-        <h1 className="font-display text-3xl text-ink">{phase.phaseNickname}</h1>
-        <p className="mt-2 border-l-4 pl-2.5 text-sm text-ink-soft" style={{ borderColor: phase.color }}>
-          {model.personalTips.oneLiner}
-        </p>
-      </header>
-
-      {model.linked && <WaitingNoteCard partnerName={model.her} />}
-
-      {model.waiting && (
-        <section className="flex gap-3 rounded-3xl border border-line bg-surface p-4">
-          <HourglassIcon size={20} className="mt-0.5 shrink-0 text-muted" />
-          <div>
-            <h2 className="font-semibold text-ink">Almost linked up</h2>
-            <p className="text-sm text-ink-soft">
-              This is a sample day for now. The next time {model.her} opens Corvalen, her phone shares her day
-              with yours, and it shows here.
-            </p>
-          </div>
-        </section>
-      )}
-      {!model.linked && (
-        <section
-          className="flex flex-col gap-3 rounded-3xl border border-line bg-surface p-4"
-          data-tour="his-connect"
-        >
-          <div className="flex gap-3">
-            <LinkIcon size={20} className="mt-0.5 shrink-0 text-muted" />
-            <div>
-              <h2 className="font-semibold text-ink">Connect with your partner</h2>
-              <p className="text-sm text-ink-soft">
-                You&apos;re looking at a sample day. Link up to see her real phase, how she&apos;s feeling,
-                and what to do about it.
-              </p>
-            </div>
-          </div>
-          <Link
-            to="/settings/partner"
-            className="flex min-h-11 items-center justify-between rounded-full bg-surface-2 px-4 text-sm font-semibold text-ink focus-visible:outline-2 focus-visible:outline-accent-ink"
-          >
-            Enter or share a code
-            <ChevronRightIcon size={18} />
-          </Link>
-        </section>
-      )}
-
-      {model.linked && !model.waiting && model.latestLoading ? (
-        <div aria-hidden="true" className="h-36 animate-pulse rounded-3xl bg-surface-2/70" />
-      ) : model.linked && !model.waiting ? (
-        <HerTodayCard log={model.latestLog} herName={model.firstName} color={phase.color} />
-      ) : (
-        <section className="rounded-3xl border border-line bg-surface p-4">
-          <p className="text-sm text-ink-soft">{phase.moodTendency}</p>
-        </section>
-      )}
-
-      <HerLogNudge
-        state={model.herLogState}
-        herName={model.her}
-        nudgeButton={<NudgeButton partnerName={model.her} about="log" />}
-      />
-
-      <TodaysMovesCard herName={model.her} moves={model.moves} avoid={model.avoid} />
-
-      {model.linked && !model.waiting && (
-        <div className="card p-4" data-tour="his-room">
-          <ReadTheRoomCard
-            herName={model.her}
-            guess={isRoomCall(guess) ? guess : null}
-            herLog={partnerTodayLog}
-            fluency={line.fluency}
-            onGuess={onGuess}
-          />
-        </div>
+      <Layout model={model} />
+      <BottomSheet open={noteOpen} onClose={() => setNoteOpen(false)} title={`Send ${herName} a note`}>
+        <SendNote partnerName={herName} isLinked={linked} bare />
+      </BottomSheet>
+      {tutorialDue && !tourActive && vaultReady && (
+        <HisCycleTutorial
+          cycleLength={day.cycleLength}
+          periodLength={day.periodLength}
+          onDismiss={dismissTutorial}
+        />
       )}
     </div>
   );

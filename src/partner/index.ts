@@ -10,6 +10,28 @@ export { useHisNudge, type HisNudge } from './useHisNudge';
 export { useHerLatestLog } from './useHerLatestLog';
 export { herLogStateOf, useHerLogStatus, type HerLogState } from './useHerLogStatus';
 export { firstNameOf, romanceLevels, romanceWords, useHisDayModel, type HisDayModel } from './useHisDayModel';
+// His home's pieces other homes and her side use.
+export {
+  syncScore,
+  syncLabel,
+  useSyncWeek,
+  SyncScoreCard,
+  type SyncScoreCardProps,
+  type SyncWeek,
+} from './SyncScore';
+export {
+  BatteryIcon,
+  daysLeftInRun,
+  energyAt,
+  energyCurve,
+  phaseGuide,
+  phaseOrder,
+  phaseRunLabel,
+  phaseRuns,
+  smoothPath,
+  type PhaseRun,
+} from './PhaseBattery';
+export { CycleMap, type CycleMapProps } from './CycleMap';
 export { checkinTone, type CheckinTone } from './checkin-tone';
 export { HerLogNudge, type HerLogNudgeProps } from './HerLogNudge';
 export { HerTodayCard, LevelBars, type HerTodayCardProps } from './HerTodayCard';
@@ -17,3 +39,4 @@ export { MovePicker, OWN_TEXT_MAX, TodaysMovesCard, type MovePickerProps } from 
 export { MoveReasonLine, moveKindIcons } from './MoveReasonLine';
 export { PartnerMoveCard, usePartnerNews, type PartnerMoveCardProps } from './PartnerMoveCard';
 export { NudgeButton } from './NudgeButton';
+export { HisMoveRow, SendNoteButton } from './HisHomeLayouts';

@@ -10,6 +10,8 @@ import { pregnancyLogFromDay, usePartner, useRingOwner, useSharedDaysSince } fro
 import { SendNote, WaitingNoteCard, useWaitingNotes } from '../couple';
 import {
   HerLogNudge,
+  HisMoveRow,
+  SendNoteButton,
   TodaysMovesCard,
   checkinTone,
   movesFromPregnancyLog,
@@ -26,7 +28,7 @@ import { DeckHeader } from '../ui/deck-tiles';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
 import { LinkList } from '../ui/LinkList';
-import { ChevronRightIcon, MailIcon } from '../ui/icons';
+import { ChevronRightIcon } from '../ui/icons';
 import {
   HisPregnancyBento,
   HisPregnancyOrbit,
@@ -45,38 +47,12 @@ import {
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
 import { CheatSheetCards } from './PregnancyCalendarPage';
 import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
-import { cardSurfaceClass } from './orbit';
 
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
     ? (v as { toMillis: () => number }).toMillis()
     : NaN;
 const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
-
-function MoveRow({ herName, move, onOpen }: { herName: string; move: HisMove; onOpen: () => void }) {
-  const label = {
-    todo: 'Your move',
-    done: 'Done today',
-    planned: "Tonight's plan",
-    noticed: `${herName} noticed`,
-  }[move.tone];
-  return (
-    <button
-      type="button"
-      data-tour="his-move"
-      onClick={onOpen}
-      className={`${cardSurfaceClass} flex w-full items-center gap-3 p-4 text-left transition-colors hover:bg-surface-2/40`}
-    >
-      <span className="min-w-0 flex-1">
-        <span className="eyebrow block">{label}</span>
-        <span className="mt-0.5 block text-ink">
-          {move.text ? `“${move.text}”` : `What did you do for ${herName} today?`}
-        </span>
-      </span>
-      <ChevronRightIcon size={18} className="shrink-0 text-muted" />
-    </button>
-  );
-}
 
 export default function PregnancyHisHomePage() {
   const { userProfile } = useAuth();
@@ -142,16 +118,7 @@ export default function PregnancyHisHomePage() {
   const ring = (size: number) => (
     <PregnancyRing currentWeek={week} totalDays={p.totalDays} trimester={trimester} size={size} />
   );
-  const noteButton = isLinked ? (
-    <button
-      type="button"
-      data-tour="his-note"
-      onClick={() => setSheet('note')}
-      className="flex min-h-13 w-full items-center justify-center gap-2 rounded-full bg-accent-strong px-5 py-3 font-semibold text-on-accent shadow-card transition-transform active:scale-[0.97]"
-    >
-      <MailIcon size={20} /> Send {herName} a note
-    </button>
-  ) : null;
+  const noteButton = isLinked ? <SendNoteButton herName={herName} onClick={() => setSheet('note')} /> : null;
   const noteInbox = <WaitingNoteCard partnerName={herName} />;
   const logNudge = logState === null ? null : <HerLogNudge state={logState} herName={herName} />;
 
@@ -170,7 +137,14 @@ export default function PregnancyHisHomePage() {
     notice: null,
     noteInbox,
     move,
-    moveRow: <MoveRow herName={herName} move={move} onOpen={() => setSheet('moves')} />,
+    moveRow: (
+      <HisMoveRow
+        herName={herName}
+        tone={move.tone}
+        text={move.text ?? null}
+        onOpen={() => setSheet('moves')}
+      />
+    ),
     openMoves: () => setSheet('moves'),
     openNote: isLinked ? () => setSheet('note') : null,
     noteButton,

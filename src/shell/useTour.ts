@@ -1,26 +1,12 @@
 // The tour's context, through which screens start a tour or learn that one is on, and its inputs.
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import { authStore } from '../accounts/stores';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import type { LifeMode, Role } from '../accounts/profile-types';
 import { usePartner } from '../cycle/usePartner';
 import { tourChapters, tourPartnerWord, tourStops, type TourInputs, type TourKind } from './tour';
 
-export interface TourContextValue {
-  start: (options?: { kind?: unknown }) => void;
-  running: boolean;
-  active: boolean;
-}
-
-export const TourContext = createContext<TourContextValue>({
-  start: () => {},
-  running: false,
-  active: false,
-});
-
-export function useTourContext(): TourContextValue {
-  return useContext(TourContext);
-}
+export { TourContext, useTourContext, type TourContextValue } from './tour-context';
 
 const modeOf = (m: unknown): LifeMode => (m === 'pregnancy' || m === 'postpartum' ? m : 'cycle');
 

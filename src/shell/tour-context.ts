@@ -1,0 +1,18 @@
+// The tour's context alone, so that feature screens can learn that a tour is on without the tour's inputs.
+import { createContext, useContext } from 'react';
+
+export interface TourContextValue {
+  start: (options?: { kind?: unknown }) => void;
+  running: boolean;
+  active: boolean;
+}
+
+export const TourContext = createContext<TourContextValue>({
+  start: () => {},
+  running: false,
+  active: false,
+});
+
+export function useTourContext(): TourContextValue {
+  return useContext(TourContext);
+}
