@@ -47,7 +47,7 @@ import {
 } from './journal-offers';
 import { JarWishOffer, SharedWishlistNotice, WishlistHintOffer } from './JournalOffers';
 import { useJournal, type JournalEntry } from './useJournal';
-import { useWishlist } from './wishlist-hint-placeholder';
+import { useWishlist } from '../gifts';
 import { BinIcon, DocumentIcon, DownloadIcon, LinesIcon, RefreshIcon } from './journal-icons';
 
 const SAVE_FAILED = 'Could not save. Try again.';

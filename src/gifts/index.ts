@@ -24,3 +24,4 @@ export {
 export { usePeriodProducts, type PeriodProductsView } from './usePeriodProducts';
 export { ProductCard, ProductKindIcon } from './ProductCard';
 export { AskIcon, CameraIcon, ExternalIcon, InstacartMark, SpinnerIcon } from './shop-icons';
+export { useWishlist, type WishlistItemInput, type WishlistView } from './useWishlist';
