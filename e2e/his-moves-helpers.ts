@@ -47,3 +47,9 @@ export async function couple(e2e: E2E, log = true) {
 
 export const checkinOf = (e2e: E2E, theo: Account) =>
   adminGet(e2e.server, 'hisCheckins', `${theo.uid}_${format(new Date(), 'yyyy-MM-dd')}`);
+
+/** His home keeps today's moves in a sheet behind his move row; this opens it. */
+export async function openMoves(page: Page) {
+  await page.locator('[data-tour="his-move"]').first().click();
+  await page.getByRole('dialog', { name: 'Your move' }).waitFor();
+}

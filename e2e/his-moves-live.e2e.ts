@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/db';
 import { useE2E } from './harness';
 import { bindKeyRoads } from './key-roads';
-import { couple, look, seen } from './his-moves-helpers';
+import { couple, look, openMoves, seen } from './his-moves-helpers';
 import { setUp } from './key-roads';
 import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from './vault-helpers';
 
@@ -30,6 +30,7 @@ describe('his moves, offline and written from her log', () => {
     const { her, him } = e2e;
     await couple(e2e);
     await him.goto('/his');
+    await openMoves(him.page);
     const moves = him.page.getByRole('region', { name: "Today's moves" });
     const first = moves.getByRole('listitem').first();
     await expect.poll(() => first.textContent(), { timeout: 15_000 }).toContain('She asked');
@@ -55,6 +56,7 @@ describe('his moves, offline and written from her log', () => {
       });
     await profile({ writeMovesFromLog: true, writeMovesConsentAt: Timestamp.now() });
     await him.goto('/his');
+    await openMoves(him.page);
     const moves = him.page.getByRole('region', { name: "Today's moves" });
     await expect
       .poll(() => moves.getByText('Where she is right now').count(), { timeout: 15_000 })

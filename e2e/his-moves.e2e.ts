@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { useE2E } from './harness';
 import { bindKeyRoads } from './key-roads';
-import { button, checkinOf, couple, look, seen } from './his-moves-helpers';
+import { button, checkinOf, couple, look, openMoves, seen } from './his-moves-helpers';
 
 describe('his moves and her notice', () => {
   const e2e = useE2E();
@@ -15,6 +15,7 @@ describe('his moves and her notice', () => {
     await him.goto('/his');
     const card = him.page.getByRole('region', { name: "How Mara's feeling" });
     await expect.poll(() => card.getByText('Today', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+    await openMoves(him.page);
     const moves = him.page.getByRole('region', { name: "Today's moves" });
     const first = moves.getByRole('listitem').first();
     await expect.poll(() => first.textContent(), { timeout: 15_000 }).toContain('She asked: “A long hug”');
@@ -47,6 +48,7 @@ describe('his moves and her notice', () => {
     const { him } = e2e;
     const { theo } = await couple(e2e, false);
     await him.goto('/his');
+    await openMoves(him.page);
     await button(him.page, 'Not yet — plan one').click();
     await seen(him.page, 'Pick one for tonight');
     const moves = him.page.getByRole('region', { name: "Today's moves" });

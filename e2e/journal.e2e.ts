@@ -83,6 +83,7 @@ describe('her journal and partner hub in the browser', () => {
     await expect.poll(() => her.page.getByRole('heading', { name: 'You & Theo' }).count()).toBe(1);
     await expect.poll(() => her.page.getByText('No check-in yet').count(), { timeout: 15_000 }).toBe(1);
     expect(await her.page.getByRole('button', { name: /Nudge Theo/ }).count()).toBe(1);
+    expect(await her.page.getByRole('region', { name: 'Sync Score' }).count()).toBe(1);
     for (const group of ['The two of you', 'Plan together', 'Share with him', 'From him'])
       expect(await her.page.getByRole('heading', { name: group }).count()).toBe(1);
     expect(await her.page.getByRole('link', { name: /What he sees/ }).count()).toBe(1);
@@ -96,6 +97,7 @@ describe('her journal and partner hub in the browser', () => {
     await expect.poll(() => her.page.getByRole('heading', { name: 'Partner', exact: true }).count()).toBe(1);
     expect(await her.page.getByText('Connect with your partner').count()).toBe(1);
     expect(await her.page.getByText('No check-in yet').count()).toBe(0);
+    expect(await her.page.getByRole('region', { name: 'Sync Score' }).count()).toBe(0);
     expect(await her.page.getByRole('heading', { name: 'The two of you' }).count()).toBe(0);
     expect(await her.page.getByRole('heading', { name: 'Share with them' }).count()).toBe(1);
     expect(await her.page.getByRole('link', { name: /What they see/ }).count()).toBe(0);

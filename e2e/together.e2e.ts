@@ -185,7 +185,10 @@ describe('the Line and the Jar', () => {
 
       // He calls her day before she logs.
       await him.goto('/his');
-      const room = him.page.getByRole('region', { name: 'Read the room' });
+      // His home keeps the call in a sheet behind its row.
+      await him.page.locator('[data-tour="his-room"]').first().click();
+      const roomSheet = him.page.getByRole('dialog', { name: 'Read the room' });
+      const room = roomSheet.getByRole('region', { name: 'Read the room' });
       await room.getByRole('radio', { name: /High/ }).click();
       await room.getByRole('radio', { name: /Bright/ }).click();
       await look(him, 'room-form');
@@ -203,6 +206,7 @@ describe('the Line and the Jar', () => {
       await look(her, 'day-logged');
       await room.getByRole('heading', { name: 'Called it.' }).waitFor({ timeout: 15_000 });
       await look(him, 'room-called');
+      await roomSheet.getByRole('button', { name: 'Close' }).click();
 
       // She sends a note; it waits on his home until his thank-you.
       await her.goto('/together/notes');

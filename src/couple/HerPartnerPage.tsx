@@ -6,7 +6,7 @@ import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
 import { firstNameOf, usePartner } from '../cycle';
-import { NudgeButton, PartnerMoveCard, usePartnerCheckin } from '../partner';
+import { NudgeButton, PartnerMoveCard, SyncScoreCard, usePartnerCheckin, useSyncWeek } from '../partner';
 import { ChevronRightIcon, LinkIcon } from '../ui/icons';
 import { LinkList } from '../ui/LinkList';
 import { partnerHubLinks } from './partner-hub';
@@ -73,6 +73,7 @@ export default function HerPartnerPage() {
 function LinkedTop({ firstName, nameForTexts }: { firstName: string | null; nameForTexts: string }) {
   const { partnerProfile, isLinked } = usePartner();
   const { checkin, loading } = usePartnerCheckin();
+  const week = useSyncWeek();
   // A planned gesture counts as his check-in too: no nudge then.
   const made = !!checkin && (checkin.didGesture === true || !!checkin.planned || !!checkin.plannedGesture);
   const pronouns = partnerPronouns(partnerProfile, isLinked);
@@ -86,7 +87,7 @@ function LinkedTop({ firstName, nameForTexts }: { firstName: string | null; name
           <NudgeButton partnerName={nameForTexts} pronouns={pronouns} about="checkin" className="mt-3" />
         </section>
       )}
-      {/* The week's sync score card joins here once his home's score lands. */}
+      <SyncScoreCard week={week} perspective="her" partnerRef={nameForTexts} />
     </>
   );
 }

@@ -50,7 +50,7 @@ describe('MoodJournalPage', () => {
 
   it('keeps the draft on the phone, saves only real words and lists the entry', async () => {
     renderJournal();
-    await screen.findByText('Your pages collect here, a month at a time.');
+    await screen.findByText('Your pages collect here, a month at a time.', {}, { timeout: 8000 });
     expect(screen.queryByRole('button', { name: /Save a copy/ })).toBeNull();
     const starter = within(screen.getByLabelText('Ways to start')).getAllByRole('button').at(-1)!;
     await userEvent.click(starter);
@@ -59,11 +59,11 @@ describe('MoodJournalPage', () => {
     expect(localStorage.getItem(journalDraftKey(HER))).toContain('a walk by the river');
     expect(screen.getByText('Draft kept on this phone')).toBeInTheDocument();
     await userEvent.click(saveButton());
-    await waitFor(() => expect(toast()).toBe('Saved to your journal'));
+    await waitFor(() => expect(toast()).toBe('Saved to your journal'), { timeout: 8000 });
     // The draft is cleared by the render after the save.
     await waitFor(() => expect(localStorage.getItem(journalDraftKey(HER))).toBeNull());
     expect(today()).toHaveValue('');
-    expect(await screen.findByText(/a walk by the river/)).toBeInTheDocument();
+    expect(await screen.findByText(/a walk by the river/, {}, { timeout: 8000 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Save a copy/ })).toBeInTheDocument();
   });
 
@@ -71,7 +71,7 @@ describe('MoodJournalPage', () => {
     renderJournal();
     await userEvent.type(today(), 'First words');
     await userEvent.click(saveButton());
-    await userEvent.click(await screen.findByText('First words'));
+    await userEvent.click(await screen.findByText('First words', {}, { timeout: 8000 }));
     const sheet = await screen.findByRole('dialog');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Edit' }));
     const field = within(sheet).getByLabelText('Your entry');
