@@ -53,6 +53,8 @@ export async function linkedCouple() {
       },
     )
     .toBe(theo.uid);
+  // His one-time cycle tutorial would cover his home; the roads that show it open it on their own.
+  await him.page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
   return { mara, theo };
 }
 
