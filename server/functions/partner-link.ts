@@ -1,19 +1,17 @@
 // Partner link codes: made, claimed and undone on the server, so every check runs by server time in
 // the commit that changes the two profiles, and no client can write another account's profile.
 import crypto from 'node:crypto';
-import {
-  DatabaseError,
-  Timestamp,
-  decodeData,
-  encodeData,
-  runQuery,
-  type DocData,
-  type DocPath,
-  type Filter,
-  type WriteOp,
-} from '../../src/platform/db/core';
+import { DatabaseError, Timestamp, type DocData, type WriteOp } from '../../src/platform/db/core';
 import { RateLimiter } from '../accounts/limiter';
-import type { DocStore } from '../docstore';
+import {
+  commitIfUnchanged,
+  find,
+  normalize,
+  read,
+  retried as retry,
+  update,
+  type Read,
+} from '../server-docs';
 import type { FunctionMap } from '../../src/platform/functions/contract';
 import { FunctionError, noInput, type CallableFunction, type CallContext } from './registry';
 
@@ -45,54 +43,11 @@ export function drawLinkCode(bytes: Uint8Array = crypto.randomBytes(6)): string 
   return out;
 }
 
-interface Read {
-  path: DocPath;
-  data: DocData | null;
-  version: number;
-}
-
-const normalize = (data: object) => decodeData(encodeData(data, true), true);
-
-async function read(store: DocStore, collection: string, id: string): Promise<Read> {
-  const { doc } = await store.engine.get(collection, id);
-  return { path: [collection, id], data: doc?.data ?? null, version: doc?.version ?? 0 };
-}
-
-async function find(store: DocStore, collection: string, filters: Filter[]): Promise<Read[]> {
-  const q = { collection, filters, orderBy: [], limit: null };
-  const { docs } = await store.engine.query(q);
-  return runQuery(docs, q).map((d) => ({ path: [collection, d.id], data: d.data, version: d.version }));
-}
-
-function update(path: DocPath, fields: Record<string, unknown>): WriteOp {
-  return { kind: 'update', path, fields: Object.entries(normalize(fields)) };
-}
-
-/**
- * Commits `writes` only if every document in `reads` still has the version it was read at;
- * false when one changed meanwhile (the caller reads again and retries).
- */
-async function commitIfUnchanged(store: DocStore, reads: Read[], writes: WriteOp[]): Promise<boolean> {
-  try {
-    await store.commit(
-      null,
-      { writes, preconditions: reads.map((r) => ({ path: r.path, version: r.version })) },
-      undefined,
-      true,
-    );
-    return true;
-  } catch (e) {
-    if (e instanceof DatabaseError && e.code === 'aborted') return false;
-    throw e;
-  }
-}
-
 async function retried<T>(attempt: () => Promise<T | undefined>): Promise<T> {
-  for (let i = 0; i < TRIES; i++) {
-    const out = await attempt();
-    if (out !== undefined) return out;
-  }
-  throw new FunctionError('functions/internal', 'Too many changes at once. Try again.');
+  const out = await retry(attempt, TRIES);
+  if (out === undefined)
+    throw new FunctionError('functions/internal', 'Too many changes at once. Try again.');
+  return out;
 }
 
 const refuse = (code: FunctionError['code'], text: string) => new FunctionError(code, text);

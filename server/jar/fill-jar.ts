@@ -16,7 +16,7 @@ import {
   retried,
   setWhole,
   update,
-} from './docs';
+} from '../server-docs';
 
 /** The goal the Jar sets: the first kind of the earner's role at its usual count. */
 export const defaultGoalOf = (role: unknown) =>

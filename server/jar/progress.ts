@@ -6,7 +6,7 @@ import type { DocStore } from '../docstore';
 import type { CommittedChange } from '../docstore/store';
 import type { PushMessage } from '../push';
 import { DISCREET, inQuietHours, localClock, type SentStore } from '../push/scheduler';
-import { commitIfUnchanged, find, isSet, millisOf, read, retried, setWhole, update } from './docs';
+import { commitIfUnchanged, find, isSet, millisOf, read, retried, setWhole, update } from '../server-docs';
 
 export const FAVOR_EVENTS = 'favorEvents';
 

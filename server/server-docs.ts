@@ -1,4 +1,4 @@
-// Reads and guarded commits of the Jar's server work, past the access rules.
+// The server's own reads and guarded commits, past the access rules: the partner link and the Jar.
 import {
   DatabaseError,
   decodeData,
@@ -8,8 +8,8 @@ import {
   type DocPath,
   type Filter,
   type WriteOp,
-} from '../../src/platform/db/core';
-import type { DocStore } from '../docstore';
+} from '../src/platform/db/core';
+import type { DocStore } from './docstore';
 
 export interface Read {
   path: DocPath;
@@ -17,7 +17,8 @@ export interface Read {
   version: number;
 }
 
-const normalize = (data: object) => decodeData(encodeData(data, true), true);
+/** Data as the store keeps it (timestamps and bytes in their stored form). */
+export const normalize = (data: object) => decodeData(encodeData(data, true), true);
 
 export async function read(store: DocStore, collection: string, id: string): Promise<Read> {
   const { doc } = await store.engine.get(collection, id);
