@@ -295,9 +295,13 @@ describe('the vault in the browser', () => {
         })
         .toBe(1);
       await look(her, 'offline');
-      // Back online: the database's own reconnect starts a new run, and so does "Try again".
+      // Back online: the database's own reconnect starts a new run, and so does "Try again";
+      // when the reconnect wins, the button is gone before it can be tapped.
       blocked = false;
-      await her.page.getByRole('button', { name: 'Try again' }).click();
+      await her.page
+        .getByRole('button', { name: 'Try again' })
+        .click({ timeout: 3000 })
+        .catch(() => {});
       await expect
         .poll(() => her.page.getByRole('heading', { name: 'Locked to you' }).count(), { timeout: 30_000 })
         .toBe(1);
