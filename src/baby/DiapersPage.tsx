@@ -29,7 +29,7 @@ import { BabyNav } from './BabyNav';
 import { DiaperBadge } from './badges';
 import { PencilMark } from './icons';
 import {
-  DeleteTwice,
+  EditorFooter,
   EarlierDays,
   ListTime,
   SavedMark,
@@ -654,23 +654,16 @@ export function DiaperForm({
         aria-label="Note"
         className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
       />
-      {error && (
-        <p role="alert" className="text-sm font-medium text-error">
-          {error}
-        </p>
-      )}
-      <div className="flex items-center justify-between gap-2">
-        {diaper ? <DeleteTwice onDelete={() => onDelete(diaper)} /> : <span />}
-        <Button
-          onClick={() => {
-            if (at > Date.now()) return setError('That’s in the future');
-            const text = note.trim();
-            onSave({ at, kind, color: kind === 'wet' ? null : color, note: text === '' ? null : text });
-          }}
-        >
-          {diaper ? 'Save changes' : 'Add diaper'}
-        </Button>
-      </div>
+      <EditorFooter
+        error={error}
+        onDelete={diaper ? () => onDelete(diaper) : null}
+        saveLabel={diaper ? 'Save changes' : 'Add diaper'}
+        onSave={() => {
+          if (at > Date.now()) return setError('That’s in the future');
+          const text = note.trim();
+          onSave({ at, kind, color: kind === 'wet' ? null : color, note: text === '' ? null : text });
+        }}
+      />
     </div>
   );
 }

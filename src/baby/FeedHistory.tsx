@@ -35,7 +35,7 @@ import { BottleBadge, FeedBadge, SideBadge, feedColorVar } from './badges';
 import { PencilMark } from './icons';
 import {
   DayTrack,
-  DeleteTwice,
+  EditorFooter,
   EarlierDays,
   HourScale,
   ListTime,
@@ -591,15 +591,12 @@ export function FeedEditor({
         aria-label="Note"
         className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
       />
-      {error && (
-        <p role="alert" className="text-sm font-medium text-error">
-          {error}
-        </p>
-      )}
-      <div className="flex items-center justify-between gap-2">
-        {feed ? <DeleteTwice onDelete={() => onDelete(feed)} /> : <span />}
-        <Button onClick={save}>{feed ? 'Save changes' : 'Add feed'}</Button>
-      </div>
+      <EditorFooter
+        error={error}
+        onDelete={feed ? () => onDelete(feed) : null}
+        saveLabel={feed ? 'Save changes' : 'Add feed'}
+        onSave={save}
+      />
     </div>
   );
 }

@@ -187,6 +187,33 @@ export function DeleteTwice({ onDelete }: { onDelete: () => void }) {
   );
 }
 
+/** The foot of every baby editor: its error line, then delete (when editing) and save. */
+export function EditorFooter({
+  error,
+  onDelete,
+  saveLabel,
+  onSave,
+}: {
+  error: string | null;
+  onDelete: (() => void) | null;
+  saveLabel: string;
+  onSave: () => void;
+}) {
+  return (
+    <>
+      {error && (
+        <p role="alert" className="text-sm font-medium text-error">
+          {error}
+        </p>
+      )}
+      <div className="flex items-center justify-between gap-2">
+        {onDelete ? <DeleteTwice onDelete={onDelete} /> : <span />}
+        <Button onClick={onSave}>{saveLabel}</Button>
+      </div>
+    </>
+  );
+}
+
 /** The first two days, then "Earlier days ({n})" for the rest. */
 export function EarlierDays<T>({ days, render }: { days: readonly T[]; render: (day: T) => ReactNode }) {
   const [all, setAll] = useState(false);

@@ -2,11 +2,10 @@
 import { useState } from 'react';
 import { addDays, format, startOfDay } from 'date-fns';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
 import { WhenField, relativeDayLabel } from '../ui/WhenField';
 import { NOTE_MAX, durationWords } from './feeds';
 import { floor5 } from './days';
-import { DeleteTwice } from './ReportParts';
+import { EditorFooter } from './ReportParts';
 import type { SleepSpan, SleepStatus } from './marks';
 import type { SpanInput } from './use-baby-marks';
 
@@ -142,15 +141,12 @@ export function SleepForm({
         </div>
       )}
       <NoteField value={note} onChange={setNote} placeholder="Note (optional): where, how they settled…" />
-      {error && (
-        <p role="alert" className="text-sm font-medium text-error">
-          {error}
-        </p>
-      )}
-      <div className="flex items-center justify-between gap-2">
-        {sleep ? <DeleteTwice onDelete={() => onDelete(sleep)} /> : <span />}
-        <Button onClick={save}>{sleep ? 'Save changes' : 'Add sleep'}</Button>
-      </div>
+      <EditorFooter
+        error={error}
+        onDelete={sleep ? () => onDelete(sleep) : null}
+        saveLabel={sleep ? 'Save changes' : 'Add sleep'}
+        onSave={save}
+      />
     </div>
   );
 }
@@ -275,15 +271,12 @@ export function PauseForm({
         onChange={setNote}
         placeholder="Note (optional): at grandma’s, daycare, a trip…"
       />
-      {error && (
-        <p role="alert" className="text-sm font-medium text-error">
-          {error}
-        </p>
-      )}
-      <div className="flex items-center justify-between gap-2">
-        {pause ? <DeleteTwice onDelete={() => onDelete(pause)} /> : <span />}
-        <Button onClick={save}>{pause ? 'Save changes' : 'Turn tracking off'}</Button>
-      </div>
+      <EditorFooter
+        error={error}
+        onDelete={pause ? () => onDelete(pause) : null}
+        saveLabel={pause ? 'Save changes' : 'Turn tracking off'}
+        onSave={save}
+      />
     </div>
   );
 }
