@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { subDays } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import type { ConceptionIntent } from '../accounts/profile-types';
+import { defaultThemePreferences } from '../accounts/profile-defaults';
 import { dayKeyOf, parseDayKey } from '../base/dates';
 import { showToast } from '../base/toasts';
 import { firstNameOf, usePartner } from '../cycle';
@@ -13,9 +14,9 @@ import { patchStateProfile } from '../vault/couple-state';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
 import { Glyph } from '../ui/Glyph';
-import { ToggleRow } from '../vault/screens/ToggleRow';
 import { ChoiceGroup } from './ChoiceGroup';
-import { saveProfilePatch } from './frame-stand-in';
+import { saveProfilePatch } from './profile-patch';
+import { SettingsToggle } from './SettingsToggle';
 
 type HomeViewKey = 'ring' | 'calendar';
 
@@ -147,6 +148,7 @@ export function WeekTipsToggle() {
   const profile = authStore((s) => s.userProfile);
   const [saving, setSaving] = useState(false);
   if (!profile) return null;
+  const accent = profile.themePreferences?.accentColor ?? defaultThemePreferences.her.accentColor;
   const on = profile.hideWeekTips !== true;
   const toggle = async () => {
     setSaving(true);
@@ -162,12 +164,13 @@ export function WeekTipsToggle() {
   };
   return (
     <div className="-mx-4">
-      <ToggleRow
+      <SettingsToggle
         label="Weekly tips on Home"
-        sub="A few things to know for each week of your recovery"
+        sublabel="A few things to know for each week of your recovery"
         checked={on}
         disabled={saving}
-        onToggle={() => void toggle()}
+        color={accent}
+        onChange={() => void toggle()}
       />
     </div>
   );

@@ -9,7 +9,7 @@ import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
 import { Glyph } from '../ui/Glyph';
 import { CardSwitch, ChoiceGroup } from './ChoiceGroup';
-import { saveProfilePatch } from './frame-stand-in';
+import { saveProfilePatch } from './profile-patch';
 
 const cardClass = 'card flex flex-col gap-3 p-5';
 
