@@ -245,12 +245,7 @@ function ScentChips({ list, onChange }: { list: readonly string[]; onChange: (li
             }}
             className={`${fieldClass} min-h-11 flex-1`}
           />
-          <Button
-            size="sm"
-            className="min-h-11"
-            disabled={typed.trim() === ''}
-            onClick={add}
-          >
+          <Button size="sm" className="min-h-11" disabled={typed.trim() === ''} onClick={add}>
             Add
           </Button>
         </span>

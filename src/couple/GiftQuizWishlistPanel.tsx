@@ -35,7 +35,8 @@ export function GiftQuizWishlistPanel({ subj, verb, onOpenWishlist }: GiftQuizWi
   const wishlist = useWishlist();
   const { events } = useEvents();
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const earlier = typeof userProfile?.giftProfile?.wishlist === 'string' ? userProfile.giftProfile.wishlist : '';
+  const earlier =
+    typeof userProfile?.giftProfile?.wishlist === 'string' ? userProfile.giftProfile.wishlist : '';
   const mine = wishlist.items.filter((i) => i.ownerId === uid && !i.listId && i.status === 'active');
   const rest = mine.length - ROWS;
 

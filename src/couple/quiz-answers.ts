@@ -115,7 +115,8 @@ export function addOwnScent(list: readonly string[], typed: string): readonly st
   return [...list.filter((k) => k !== NO_SCENTS), scent];
 }
 
-export const isPresetScent = (key: string) => key === NO_SCENTS || giftScentOptions.some((o) => o.key === key);
+export const isPresetScent = (key: string) =>
+  key === NO_SCENTS || giftScentOptions.some((o) => o.key === key);
 
 /** The item sheet's start from her earlier free-text answer: a short one is the title, a long one the notes. */
 export function wishFromEarlierAnswer(answer: string): { title: string; description: string } {
