@@ -73,8 +73,8 @@ export function GiftQuizWishlistPanel({ subj, verb, onOpenWishlist }: GiftQuizWi
         These go on your wishlist, where {subj} {verb} them.
       </p>
       {earlier.trim() !== '' && (
-        <div className="rounded-2xl border border-dashed border-line bg-surface-2 px-4 py-3">
-          <p className="eyebrow">Your earlier answer</p>
+        <div className="rounded-2xl border border-dashed border-muted/60 bg-surface px-4 py-3">
+          <p className="text-xs font-semibold tracking-wider text-ink-soft uppercase">Your earlier answer</p>
           <p className="mt-1 break-words text-ink">“{earlier.trim()}”</p>
           <button
             type="button"
