@@ -10,7 +10,11 @@ import { lookInProfileTheme } from './screen-helpers';
 import { adminGet, adminSet } from './vault-helpers';
 
 const shots = path.join(import.meta.dirname, 'artifacts', 'i25q');
-const look = (phone: Phone, name: string) => lookInProfileTheme(phone, e2e.server, `i25q/${name}`, 500);
+async function look(phone: Phone, name: string) {
+  // Full-page pictures of a scrolled page draw the fixed header mid-page.
+  await phone.page.evaluate(() => window.scrollTo(0, 0));
+  await lookInProfileTheme(phone, e2e.server, `i25q/${name}`, 500);
+}
 const seen = (phone: Phone, text: string) =>
   expect
     .poll(() => phone.page.getByText(text, { exact: true }).count(), { timeout: 15_000 })
@@ -45,7 +49,9 @@ describe('journal hints and the quizzes in the browser', () => {
     await writeEntry(her, 'A comfort food I keep thinking about: ramen from the corner place. Extra egg.');
     const offer = her.page.getByRole('region', { name: 'Save this as a wishlist hint?' });
     await expect.poll(() => offer.count()).toBe(1);
-    expect(await her.page.getByLabel('Wishlist hint', { exact: true }).inputValue()).toBe('ramen from the corner place');
+    expect(await her.page.getByLabel('Wishlist hint', { exact: true }).inputValue()).toBe(
+      'ramen from the corner place',
+    );
     await offer.getByRole('button', { name: 'Add to wishlist' }).click();
     const notice = her.page.getByRole('dialog', { name: 'Heads up — this part is shared' });
     await expect.poll(() => notice.count()).toBe(1);
