@@ -19,7 +19,11 @@ const herItems = [
   'Your journal, wishlist and quiz answers',
   'Notes you sent and received',
 ];
-const hisItems = ['Your check-ins and quiz answers', 'Your gift and date ideas', 'Notes you sent and received'];
+const hisItems = [
+  'Your check-ins and quiz answers',
+  'Your gift and date ideas',
+  'Notes you sent and received',
+];
 
 export interface DeleteAccountSheetProps {
   open: boolean;
@@ -172,12 +176,7 @@ export function DeleteAccountSheet({ open, onClose, isHer, isLinked }: DeleteAcc
               {running ? 'Deleting…' : 'Delete forever'}
             </button>
           ) : (
-            <button
-              type="button"
-              disabled={!armed}
-              onClick={() => setAsking(true)}
-              className={dangerClass}
-            >
+            <button type="button" disabled={!armed} onClick={() => setAsking(true)} className={dangerClass}>
               Delete forever
             </button>
           )}

@@ -75,21 +75,26 @@ describe('what she and he see', () => {
     ['her', false, true, 'Your sign-in'],
     ['him', true, false, 'Your sign-in — and your partner is unlinked'],
     ['him', false, false, 'Your sign-in'],
-  ] as const)('%s, linked %s: export row and copy hint %s, last item "%s"', async (role, linked, hers, last) => {
-    await as(role, linked);
-    open();
-    const exportRow = screen.queryByRole('link', { name: /^Import & export/ });
-    if (hers) expect(exportRow).toHaveAttribute('href', '/her/export');
-    else expect(exportRow).toBeNull();
-    openSheet();
-    const items = within(sheet())
-      .getAllByRole('listitem')
-      .map((li) => li.textContent);
-    expect(items).toHaveLength(4);
-    expect(items[0]).toBe(hers ? 'Your cycles, daily logs and pregnancy history' : 'Your check-ins and quiz answers');
-    expect(items[3]).toBe(last);
-    expect(within(sheet()).queryByText(/^Want a copy first\?/) !== null).toBe(hers);
-  });
+  ] as const)(
+    '%s, linked %s: export row and copy hint %s, last item "%s"',
+    async (role, linked, hers, last) => {
+      await as(role, linked);
+      open();
+      const exportRow = screen.queryByRole('link', { name: /^Import & export/ });
+      if (hers) expect(exportRow).toHaveAttribute('href', '/her/export');
+      else expect(exportRow).toBeNull();
+      openSheet();
+      const items = within(sheet())
+        .getAllByRole('listitem')
+        .map((li) => li.textContent);
+      expect(items).toHaveLength(4);
+      expect(items[0]).toBe(
+        hers ? 'Your cycles, daily logs and pregnancy history' : 'Your check-ins and quiz answers',
+      );
+      expect(items[3]).toBe(last);
+      expect(within(sheet()).queryByText(/^Want a copy first\?/) !== null).toBe(hers);
+    },
+  );
 
   it('opens the policy pages of an https site only', async () => {
     expect([policySite('https://a.example'), policySite('http://a.example'), policySite(null)]).toEqual([
@@ -200,7 +205,9 @@ describe('while deleting', () => {
 
   it('a server out of reach shows the error toast and the sheet is usable again', async () => {
     await armedWithPassword('http://127.0.0.1:1');
-    await waitFor(() => expect(uiStore.getState().toast).toEqual({ message: deleteFailedText, type: 'error' }));
+    await waitFor(() =>
+      expect(uiStore.getState().toast).toEqual({ message: deleteFailedText, type: 'error' }),
+    );
     expect(forever()).toBeEnabled();
     expect(within(sheet()).getByRole('button', { name: 'Cancel' })).toBeEnabled();
   });
@@ -260,8 +267,7 @@ describe('the app lock card', () => {
     fireEvent.click(discreet);
     await waitFor(async () => {
       const prefs = (await backend.admin.get('users', me))?.notificationPreferences as
-        | Record<string, unknown>
-        | undefined;
+        Record<string, unknown> | undefined;
       expect(prefs).toMatchObject({ discreet: true, enabled: false, reminderTime: '09:00' });
     });
   });

@@ -20,7 +20,8 @@ import { AppLockPinDialog } from '../vault/screens/AppLockPinDialog';
 import { EncryptionCard } from '../vault/screens/EncryptionCard';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { ArrowsUpDownIcon, DocumentIcon, HeartPulseIcon, TrashIcon } from './privacy-icons';
-import { SettingsToggle, useNotificationPrefs } from './privacy-stand-ins';
+import { useNotificationPrefs } from './privacy-stand-ins';
+import { SettingsToggle } from './SettingsToggle';
 
 export const discreetSublabel =
   'Lock-screen alerts say "You have an update" instead of cycle or pregnancy details';
