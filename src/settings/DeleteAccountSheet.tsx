@@ -4,6 +4,8 @@ import { useId, useState, type FormEvent } from 'react';
 import { codeOf } from '../accounts/sign-in-errors';
 import { showToast } from '../base/toasts';
 import { authClient } from '../platform/backend';
+import { GoogleSignIn, nativeBridge } from '../platform/native';
+import type { SignInMethod } from '../platform/auth';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { eraseAccount } from './erase-account';
@@ -13,6 +15,7 @@ export const deleteConfirmWord = 'DELETE';
 export const deleteFailedText = 'Could not delete your account. Check your connection and try again.';
 export const wrongPasswordText = "That password isn't right. Try again.";
 export const tooManyTriesText = 'Too many tries. Wait a while, then try again.';
+export const googleAgainText = 'Couldn’t sign you in with Google again. Try again.';
 
 const herItems = [
   'Your cycles, daily logs and pregnancy history',
@@ -38,7 +41,26 @@ const fieldClass =
 const dangerClass =
   'inline-flex min-h-11 flex-1 items-center justify-center rounded-full bg-error px-5 py-2.5 font-semibold text-white shadow-card transition-[transform,filter] duration-150 hover:brightness-105 active:scale-[0.97] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink disabled:cursor-not-allowed disabled:opacity-55 disabled:active:scale-100';
 
-/** Why the password step refused, in words for her; null when the failure is the connection's. */
+/**
+ * How this account can sign in again. A device that has not learnt it yet offers both; the server
+ * refuses whichever the account does not have.
+ */
+function methodsNow(): SignInMethod[] {
+  const known = authClient.currentUser?.signInMethods ?? [];
+  return known.length > 0 ? known : ['password', 'google'];
+}
+
+/** A fresh sign-in at Google: the phone's own account picker in the app, the pop-up in a browser. */
+async function googleAgain(): Promise<void> {
+  if (nativeBridge.isNativePlatform()) {
+    const { idToken } = await GoogleSignIn.signIn();
+    await authClient.reauthenticateWithGoogleIdToken(idToken);
+  } else {
+    await authClient.reauthenticateWithGooglePopup();
+  }
+}
+
+/** Why the sign-in again refused, in words for her; null when the failure is the connection's. */
 function signInAgainText(error: unknown): string | null {
   switch (codeOf(error)) {
     case 'auth/invalid-credential':
@@ -73,17 +95,22 @@ export function DeleteAccountSheet({ open, onClose, isHer, isLinked }: DeleteAcc
     onClose();
   };
 
-  const confirm = async (e?: FormEvent) => {
-    e?.preventDefault();
-    if (!armed || running || password === '') return;
+  const methods = methodsNow();
+  const withPassword = methods.includes('password');
+  const withGoogle = methods.includes('google');
+
+  const run = async (signInAgain: () => Promise<void>, refusedText: string) => {
     setRunning(true);
     setProblem('');
     try {
-      await authClient.reauthenticate(password);
+      await signInAgain();
     } catch (error) {
       setRunning(false);
+      const code = codeOf(error);
+      if (code === 'auth/popup-closed-by-user') return;
+      if (code === 'auth/popup-blocked') return setProblem(googleAgainText);
       const text = signInAgainText(error);
-      if (text) setProblem(text);
+      if (text) setProblem(text === wrongPasswordText ? refusedText : text);
       else showToast(deleteFailedText, 'error');
       return;
     }
@@ -96,10 +123,21 @@ export function DeleteAccountSheet({ open, onClose, isHer, isLinked }: DeleteAcc
     }
   };
 
+  const confirm = (e?: FormEvent) => {
+    e?.preventDefault();
+    if (!armed || running || password === '') return;
+    void run(() => authClient.reauthenticate(password), wrongPasswordText);
+  };
+
+  const confirmWithGoogle = () => {
+    if (!armed || running) return;
+    void run(googleAgain, googleAgainText);
+  };
+
   const items = isHer ? herItems : hisItems;
   return (
     <BottomSheet open={open} onClose={close} title="Delete account">
-      <form className="flex flex-col gap-4" onSubmit={(e) => void confirm(e)}>
+      <form className="flex flex-col gap-4" onSubmit={confirm}>
         <p className="font-display text-2xl text-ink">Delete your account?</p>
         <div className="text-ink-soft">
           <p>This can&apos;t be undone. We&apos;ll permanently delete:</p>
@@ -137,28 +175,45 @@ export function DeleteAccountSheet({ open, onClose, isHer, isLinked }: DeleteAcc
         </div>
         {asking && armed && (
           <div className="flex flex-col gap-1.5">
-            <label htmlFor={passwordId} className="text-sm font-semibold text-ink">
-              Enter your password to confirm
-            </label>
-            <input
-              id={passwordId}
-              type="password"
-              value={password}
-              onChange={(e) => {
-                setPassword(e.target.value);
-                setProblem('');
-              }}
-              disabled={running}
-              autoComplete="current-password"
-              autoFocus
-              aria-invalid={problem !== '' || undefined}
-              aria-describedby={problem ? problemId : undefined}
-              className={fieldClass}
-            />
+            {withPassword ? (
+              <>
+                <label htmlFor={passwordId} className="text-sm font-semibold text-ink">
+                  Enter your password to confirm
+                </label>
+                <input
+                  id={passwordId}
+                  type="password"
+                  value={password}
+                  onChange={(e) => {
+                    setPassword(e.target.value);
+                    setProblem('');
+                  }}
+                  disabled={running}
+                  autoComplete="current-password"
+                  autoFocus
+                  aria-invalid={problem !== '' || undefined}
+                  aria-describedby={problem ? problemId : undefined}
+                  className={fieldClass}
+                />
+              </>
+            ) : (
+              <p className="text-sm font-semibold text-ink">Sign in with Google again to confirm</p>
+            )}
             {problem && (
               <p id={problemId} role="alert" className="text-sm font-semibold text-error">
                 {problem}
               </p>
+            )}
+            {withPassword && withGoogle && (
+              <Button
+                variant="ghost"
+                size="sm"
+                className="self-start"
+                disabled={running}
+                onClick={confirmWithGoogle}
+              >
+                Signed in with Google? Confirm there instead
+              </Button>
             )}
           </div>
         )}
@@ -168,9 +223,10 @@ export function DeleteAccountSheet({ open, onClose, isHer, isLinked }: DeleteAcc
           </Button>
           {asking && armed ? (
             <button
-              type="submit"
-              disabled={running || password === ''}
+              type={withPassword ? 'submit' : 'button'}
+              disabled={running || (withPassword && password === '')}
               aria-busy={running || undefined}
+              onClick={withPassword ? undefined : confirmWithGoogle}
               className={dangerClass}
             >
               {running ? 'Deleting…' : 'Delete forever'}

@@ -11,7 +11,7 @@ import { authClient, configureBackend, database, setTokenProvider } from '../pla
 import type { WebSocketConstructor } from '../platform/db';
 import { fakePlugin, resetNativeTesting, setTestPlatform } from '../platform/native/testing';
 import { turnAppLockOff } from '../vault/app-lock';
-import { deleteFailedText } from './DeleteAccountSheet';
+import { deleteFailedText, googleAgainText } from './DeleteAccountSheet';
 import { PrivacySection, policySite } from './PrivacySection';
 
 // These screens wait on a real server, which is slower while the whole suite runs.
@@ -201,6 +201,27 @@ describe('while deleting', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(sheet()).toBeInTheDocument();
     expect(within(sheet()).getByRole('button', { name: /Deleting/ })).toHaveAttribute('aria-busy', 'true');
+  });
+
+  it('an account of Google alone confirms at Google, not with a password', async () => {
+    await authClient.createUserWithEmailAndPassword(`g${++n}@example.com`, 'correct horse');
+    // As another tab would hand over a session of an account that signs in with Google only.
+    const key = 'corvalen-auth-session';
+    const stored = JSON.parse(localStorage.getItem(key)!) as { user: { signInMethods: string[] } };
+    stored.user.signInMethods = ['google'];
+    localStorage.setItem(key, JSON.stringify(stored));
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await as('him');
+    open();
+    openSheet();
+    fireEvent.change(word(), { target: { value: 'delete' } });
+    fireEvent.click(forever());
+    expect(within(sheet()).queryByLabelText('Enter your password to confirm')).toBeNull();
+    expect(within(sheet()).getByText('Sign in with Google again to confirm')).toBeInTheDocument();
+    fireEvent.click(forever());
+    await waitFor(() => expect(within(sheet()).getByRole('alert')).toHaveTextContent(googleAgainText));
+    expect(opened.mock.calls[0]?.[0]).toMatch(/\/auth\/google\/start\?reauth=1$/);
   });
 
   it('a server out of reach shows the error toast and the sheet is usable again', async () => {
