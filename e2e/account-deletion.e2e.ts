@@ -29,6 +29,8 @@ describe('privacy settings and account deletion in the browser', () => {
     expect(await sheet.getByLabel('Type DELETE to confirm').inputValue()).toBe('DELETE');
     await sheet.getByRole('button', { name: 'Delete forever' }).click();
     const password = sheet.getByLabel('Enter your password to confirm');
+    // The browser logs the server's refusal of the wrong password.
+    him.allowError(/status of 401/);
     await password.fill('not his password');
     await lookInProfileTheme(him, server, 'i30p/delete-sheet-him', 400);
     await sheet.getByRole('button', { name: 'Delete forever' }).click();
@@ -45,13 +47,8 @@ describe('privacy settings and account deletion in the browser', () => {
     await sheet.getByRole('button', { name: 'Delete forever' }).click();
 
     await him.page.waitForURL(/\/login$/, { timeout: 20_000 });
-    await him.page
-      .getByRole('button', { name: /^Sign in/ })
-      .first()
-      .waitFor();
-    await expect
-      .poll(() => him.page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'corvalen-theme')))
-      .toEqual([]);
+    await him.page.getByRole('button', { name: 'Sign In' }).first().waitFor();
+    await expect.poll(() => him.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     const signIn = await fetch(new URL('/auth/signin', server.url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
