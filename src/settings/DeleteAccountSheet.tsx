@@ -41,13 +41,10 @@ const fieldClass =
 const dangerClass =
   'inline-flex min-h-11 flex-1 items-center justify-center rounded-full bg-error px-5 py-2.5 font-semibold text-white shadow-card transition-[transform,filter] duration-150 hover:brightness-105 active:scale-[0.97] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink disabled:cursor-not-allowed disabled:opacity-55 disabled:active:scale-100';
 
-/**
- * How this account can sign in again. A device that has not learnt it yet offers both; the server
- * refuses whichever the account does not have.
- */
+/** How this account can sign in again; a device that has not learnt it yet asks for the password. */
 function methodsNow(): SignInMethod[] {
   const known = authClient.currentUser?.signInMethods ?? [];
-  return known.length > 0 ? known : ['password', 'google'];
+  return known.length > 0 ? known : ['password'];
 }
 
 /** A fresh sign-in at Google: the phone's own account picker in the app, the pop-up in a browser. */
