@@ -12,7 +12,7 @@ import type { WebSocketConstructor } from '../platform/db';
 import { fakePlugin, resetNativeTesting, setTestPlatform } from '../platform/native/testing';
 import { turnAppLockOff } from '../vault/app-lock';
 import { deleteFailedText, googleAgainText } from './DeleteAccountSheet';
-import { PrivacySection, policySite } from './PrivacySection';
+import { PrivacySection } from './PrivacySection';
 
 // These screens wait on a real server, which is slower while the whole suite runs.
 configure({ asyncUtilTimeout: 5000 });
@@ -96,12 +96,7 @@ describe('what she and he see', () => {
     },
   );
 
-  it('opens the policy pages of an https site only', async () => {
-    expect([policySite('https://a.example'), policySite('http://a.example'), policySite(null)]).toEqual([
-      'https://a.example',
-      null,
-      null,
-    ]);
+  it("opens the policy pages on the maker's site", async () => {
     await as('her');
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     open();

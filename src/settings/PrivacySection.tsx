@@ -2,7 +2,7 @@
 // texts, her way to her data, account deletion and the policy pages.
 import { useEffect, useState } from 'react';
 import { useAuth } from '../accounts/auth';
-import { appConfig } from '../platform/app-config';
+import { policyPageUrl } from '../platform/app-config';
 import { nativeBridge } from '../platform/native';
 import { openOutside } from '../shell/open-outside';
 import { themeStore } from '../shell/themeStore';
@@ -25,11 +25,6 @@ import { SettingsToggle } from './SettingsToggle';
 
 export const discreetSublabel =
   'Lock-screen alerts say "You have an update" instead of cycle or pregnancy details';
-
-/** The maker's site for the policy pages; only an https one, since the pages are opened outside the app. */
-export function policySite(site: string | null = appConfig().makerSite): string | null {
-  return site && site.startsWith('https:') ? site : null;
-}
 
 export function AppLockSettings() {
   const on = appLockStore((s) => s.on);
@@ -111,7 +106,8 @@ export function PrivacySection() {
   const [deleting, setDeleting] = useState(false);
   const isHer = role === 'her';
   const linked = typeof userProfile?.partnerId === 'string' && userProfile.partnerId !== '';
-  const site = policySite();
+  const privacyUrl = policyPageUrl('/privacy');
+  const healthUrl = policyPageUrl('/health-data');
 
   const dataRows: LinkRow[] = [
     ...(isHer
@@ -131,22 +127,29 @@ export function PrivacySection() {
       onClick: () => setDeleting(true),
     },
   ];
-  const policyRows: LinkRow[] = site
-    ? [
-        {
-          icon: DocumentIcon,
-          title: 'Privacy policy',
-          sub: 'What we collect, who sees it, and your rights',
-          onClick: () => openOutside(`${site}/privacy`),
-        },
-        {
-          icon: HeartPulseIcon,
-          title: 'Health data notice',
-          sub: 'Your consumer health data, and how to request a copy or deletion',
-          onClick: () => openOutside(`${site}/health-data`),
-        },
-      ]
-    : [];
+  // Without the maker's https site there are no policy pages to open, and no rows.
+  const policyRows: LinkRow[] = [
+    ...(privacyUrl
+      ? [
+          {
+            icon: DocumentIcon,
+            title: 'Privacy policy',
+            sub: 'What we collect, who sees it, and your rights',
+            onClick: () => openOutside(privacyUrl),
+          },
+        ]
+      : []),
+    ...(healthUrl
+      ? [
+          {
+            icon: HeartPulseIcon,
+            title: 'Health data notice',
+            sub: 'Your consumer health data, and how to request a copy or deletion',
+            onClick: () => openOutside(healthUrl),
+          },
+        ]
+      : []),
+  ];
 
   return (
     <div className="flex flex-col gap-5">
