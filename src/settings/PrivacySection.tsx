@@ -20,7 +20,7 @@ import { AppLockPinDialog } from '../vault/screens/AppLockPinDialog';
 import { EncryptionCard } from '../vault/screens/EncryptionCard';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { ArrowsUpDownIcon, DocumentIcon, HeartPulseIcon, TrashIcon } from './privacy-icons';
-import { useNotificationPrefs } from './privacy-stand-ins';
+import { useNotificationPrefs } from './notification-prefs';
 import { SettingsToggle } from './SettingsToggle';
 
 export const discreetSublabel =
