@@ -8,7 +8,11 @@ import { adminGet, PASSWORD } from './vault-helpers';
 
 describe('privacy settings and account deletion in the browser', () => {
   // A short window for a fresh sign-in, so only the password typed in the sheet lets the deletion through.
-  bindKeyRoads(useE2E({ serverEnv: { CORVALEN_REAUTH_MAX_AGE_SECONDS: '3' } }));
+  bindKeyRoads(
+    useE2E({
+      serverEnv: { CORVALEN_REAUTH_MAX_AGE_SECONDS: '3', CORVALEN_MAKER_SITE: 'https://corvalen.example' },
+    }),
+  );
 
   it('he deletes his account after his password; her phone reloads unlinked and keeps her data', async () => {
     const { her, him, server } = e2e;
@@ -16,6 +20,9 @@ describe('privacy settings and account deletion in the browser', () => {
 
     await her.goto('/settings/privacy');
     await her.page.getByRole('link', { name: /^Import & export/ }).waitFor();
+    expect(await her.page.getByRole('button', { name: /^(Privacy policy|Health data notice)/ }).count()).toBe(
+      2,
+    );
     await lookInProfileTheme(her, server, 'i30p/privacy-her', 400);
 
     await him.goto('/settings/privacy');
