@@ -209,8 +209,8 @@ describe('deleteAccount', () => {
     expect((await deleteAccount(him.idToken)).status).toBe(200);
 
     expect(await be.admin.get('couple', `feed-${her.uid}`)).not.toBeNull();
-    expect(await be.admin.get('couple', hers.couple[0])).not.toBeNull();
-    expect(await be.admin.get('vault', hers.vault[0])).not.toBeNull();
+    expect(await be.admin.get('couple', hers.couple![0])).not.toBeNull();
+    expect(await be.admin.get('vault', hers.vault![0])).not.toBeNull();
     expect(await be.admin.get('users', her.uid)).toMatchObject({ role: 'her', partnerId: null });
     expect(await be.admin.get('cycles', `${her.uid}_old`)).toMatchObject({ partnerId: null });
     expect(await be.admin.get('nameVotes', `${her.uid}_${pair}`)).toBeNull();
