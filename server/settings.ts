@@ -49,10 +49,12 @@ export interface TermsSettings {
   makerName: string;
   jurisdiction: string;
   supportAddress: string;
-  /** The maker's web site (http or https); without it this server serves the health-data notice itself. */
+  /** The maker's web site (https only); without it this server serves the health-data notice itself. */
   makerSite: string | null;
   /** An https address that takes the page's feedback in place of this server's /api/feedback. */
   feedbackEndpoint?: string | null;
+  /** Who writes his ideas from her log when an outside writer is set; null while this server does. */
+  movesWriter?: string | null;
 }
 
 export interface DocstoreSettings {
@@ -305,6 +307,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       supportAddress: text(env.CORVALEN_SUPPORT_ADDRESS) ?? "the operator's support address",
       makerSite: webAddress(env.CORVALEN_MAKER_SITE),
       feedbackEndpoint: httpsAddress(env.CORVALEN_FEEDBACK_ENDPOINT, 'CORVALEN_FEEDBACK_ENDPOINT'),
+      movesWriter: movesWriterName(env),
     },
     shop: readShopSettings(env),
     docstore: {
@@ -317,18 +320,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-// Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
+// Her consent card names whoever reads her log: the outside writer's own name, else its host.
+function movesWriterName(env: NodeJS.ProcessEnv): string | null {
+  const url = httpsAddress(env.CORVALEN_WRITE_MOVES_URL, 'CORVALEN_WRITE_MOVES_URL');
+  if (!url) return null;
+  return text(env.CORVALEN_WRITE_MOVES_NAME)?.trim() ?? new URL(url).host;
+}
+
+// The maker's site holds the policy pages the terms and settings open: https only, else none.
 function webAddress(value: string | undefined): string | null {
   const t = text(value);
   if (!t) return null;
   try {
     const url = new URL(t);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href.replace(/\/+$/, '') : null;
+    return url.protocol === 'https:' ? url.href.replace(/\/+$/, '') : null;
   } catch {
     return null;
   }
 }
 
+// Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
 function trustProxyOf(value: string | undefined): boolean | string {
   if (!value || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;
