@@ -111,6 +111,7 @@ async function seedCouple(her: Account, him: Account) {
     ...hisOwn(him.uid, her.uid),
     ['users', him.uid, { role: 'him', partnerId: her.uid, partnerLinkCode: 'ABC234' }],
     ['cycles', `${him.uid}_old`, { userId: him.uid, partnerId: her.uid }],
+    ['users', `former-${her.uid}`, { role: 'him', partnerId: her.uid }],
     // His side of what they share: his votes of the pair, a note to her, an item on her list, a feed
     // he wrote under her ring.
     ['nameVotes', `${him.uid}_${pair}`, { userId: him.uid, pairKey: pair, v: 2, liked: [] }],
@@ -188,6 +189,7 @@ describe('deleteAccount', () => {
     // He is unlinked as an unlink leaves him, so his phone reloads unlinked.
     expect(await be.admin.get('users', him.uid)).toMatchObject({ partnerId: null, partnerLinkCode: null });
     expect(await be.admin.get('cycles', `${him.uid}_old`)).toMatchObject({ partnerId: null });
+    expect(await be.admin.get('users', `former-${her.uid}`)).toMatchObject({ role: 'him', partnerId: null });
 
     // The account, its sessions, refresh tokens, push subscriptions and connections are gone.
     expect(await live.closed).toBe(SIGN_IN_ENDED);
