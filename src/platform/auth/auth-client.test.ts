@@ -207,7 +207,11 @@ describe('authClient', () => {
 
 describe('signing in again', () => {
   const authTime = async (user: AccountUser) =>
-    (JSON.parse(atob((await user.getIdToken()).split('.')[1]!)) as { auth_time: number }).auth_time;
+    (
+      JSON.parse(atob((await user.getIdToken()).split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/'))) as {
+        auth_time: number;
+      }
+    ).auth_time;
 
   it('renews the sign-in time with the right password, keeps the user, and refuses a wrong one', async () => {
     const auth = newClient();
