@@ -82,6 +82,8 @@ export interface AuthSettings {
   /** argon2id cost; tests lower it. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   google: { issuer: string | null; clientId: string | null; clientSecret: string | null };
+  /** How old a sign-in may be for the acts that need a recent one (deleting the account). */
+  reauthMaxAgeSeconds: number;
   /** Attempts per window, per client address and per account. */
   rateLimit: { windowSeconds: number; perAddress: number; perAccount: number; resetPerAccount: number };
 }
@@ -233,6 +235,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       refreshTokenDays: int(env, 'CORVALEN_REFRESH_TOKEN_DAYS', 30, 1),
       resetTokenMinutes: int(env, 'CORVALEN_RESET_TOKEN_MINUTES', 30, 1),
       minPasswordLength: int(env, 'CORVALEN_MIN_PASSWORD_LENGTH', 6),
+      reauthMaxAgeSeconds: int(env, 'CORVALEN_REAUTH_MAX_AGE_SECONDS', 300, 0),
       argon2: {
         memoryCost: int(env, 'CORVALEN_ARGON2_MEMORY_KIB', 19456, 1),
         timeCost: int(env, 'CORVALEN_ARGON2_TIME_COST', 2, 1),
