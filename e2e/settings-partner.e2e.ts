@@ -56,7 +56,10 @@ describe('settings: partner', () => {
       const code = (await qr.getAttribute('aria-label'))!.replace('QR code for ', '');
       expect(code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
       await expect.poll(() => her.page.getByText(code, { exact: true }).isVisible()).toBe(true);
-      expect(await readQrFromScreenshot(e2e.browser, await qr.screenshot())).toBe(`corvalen:${code}`);
+      // The toast may lie over the picture for a moment.
+      await expect
+        .poll(async () => readQrFromScreenshot(e2e.browser, await qr.screenshot()), { timeout: 10_000 })
+        .toBe(`corvalen:${code}`);
       await look(her, 'partner-her-code');
 
       // He types it in lower case; the field shows capitals and the link is made.
@@ -77,6 +80,20 @@ describe('settings: partner', () => {
       expect(await him.page.getByRole('switch', { name: /^Ideas written for/ }).count()).toBe(0);
       await look(her, 'partner-her-linked');
       await look(him, 'partner-him-linked');
+
+      // Her settings menu: the Partner row has left the top for its linked place, "Connected".
+      await her.goto('/settings');
+      const rows = her.page.getByRole('region', { name: 'Your settings' }).getByRole('link');
+      await expect.poll(() => rows.nth(3).textContent(), { timeout: 15_000 }).toMatch(/^Partner.*Connected$/);
+      expect(await rows.allTextContents()).toEqual([
+        expect.stringMatching(/^Appearance/),
+        expect.stringMatching(/^Notifications/),
+        expect.stringMatching(/^Privacy & security/),
+        expect.stringMatching(/^Partner.*Connected$/),
+        expect.stringMatching(/^Cycle & pregnancy/),
+        expect.stringMatching(/^About/),
+      ]);
+      await her.goto('/settings/partner');
 
       // She unpairs; both pages are loaded afresh from "/".
       await button(her.page, 'Unpair from partner').click();
@@ -119,6 +136,45 @@ describe('settings: partner', () => {
       await button(her.page, 'Generate Invite Code').waitFor();
       expect(await her.page.getByText(old, { exact: true }).count()).toBe(0);
       await look(her, 'partner-her-expired');
+    },
+  );
+
+  it(
+    'shows her cycle and about sections, his about section, and the terms sheet',
+    { timeout: 120_000 },
+    async () => {
+      const { her, him } = e2e;
+      const mara = await setUp(her, 'her');
+      await setUp(him, 'him');
+      await adminSet(e2e.server, 'users', mara.uid, {
+        ...(await adminGet(e2e.server, 'users', mara.uid)),
+        cycleDefaults: { averageCycleLength: 28, averagePeriodLength: 5, lutealPhaseLength: 14 },
+      });
+      await her.goto('/settings/cycle');
+      await her.page.getByRole('heading', { name: 'Home & fertility' }).waitFor();
+      await her.page.getByText('Average cycle length').waitFor();
+      await look(her, 'cycle-her');
+      await button(her.page, 'Enable Pregnancy Mode').click();
+      await her.page.getByText('First day of your last period').waitFor();
+      await look(her, 'cycle-her-form');
+
+      for (const [phone, who] of [
+        [her, 'her'],
+        [him, 'him'],
+      ] as const) {
+        await phone.goto('/settings/about');
+        await button(phone.page, 'Check for Updates').waitFor();
+        await look(phone, `about-${who}`);
+      }
+      await button(her.page, 'Check for Updates').click();
+      await her.page.getByText(/^You're on the latest version \(v/).waitFor();
+      await button(her.page, 'Read the terms').click();
+      const sheet = her.page.getByRole('dialog', { name: 'Terms & Disclaimer' });
+      await sheet.getByText('Version 2 · Effective November 2026').waitFor();
+      expect(await sheet.getByRole('heading', { level: 3 }).count()).toBe(15);
+      await look(her, 'about-her-terms');
+      await button(her.page, 'Close').click();
+      await sheet.waitFor({ state: 'detached' });
     },
   );
 });
