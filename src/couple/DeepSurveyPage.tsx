@@ -63,12 +63,17 @@ function DeepSurvey() {
   const [ageText, setAgeText] = useState(() => (answers.age === null ? '' : String(answers.age)));
   const [saving, setSaving] = useState(false);
   const taken = useRef(storedKey);
+  // The records of her own save in flight: the one it replaces and the one it writes. The local view
+  // shows the new one at once and the old one again if the server refuses it; neither is news.
+  const ownSave = useRef<Set<string> | null>(null);
 
   // Every couple-state write delivers her profile again; only a changed record (a save from another
   // phone) replaces what she has on screen.
   useEffect(() => {
     if (taken.current === storedKey) return;
     taken.current = storedKey;
+    if (ownSave.current?.has(storedKey)) return;
+    ownSave.current = null;
     const next = surveyAnswersOf(JSON.parse(storedKey) as Partial<PersonalProfile> | null);
     setAnswers(next);
     setAgeText(next.age === null ? '' : String(next.age));
@@ -81,6 +86,7 @@ function DeepSurvey() {
     setSaving(true);
     try {
       const personalProfile = personalProfileFrom(stored, { ...answers, age: ageOfField(ageText) });
+      ownSave.current = new Set([storedKey, recordKey(personalProfile)]);
       await offlineWrite(patchStateProfile({ personalProfile }));
       showToast('Profile updated! Your partner will see personalized tips.', 'success');
       goBack();
