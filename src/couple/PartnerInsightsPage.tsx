@@ -35,7 +35,7 @@ function FadeIn({ i, children }: { i: number; children: ReactNode }) {
     <motion.div
       initial={{ opacity: 0, y: 6 }}
       animate={{ opacity: 1, y: 0 }}
-      transition={{ delay: 0.06 * i, duration: 0.25 }}
+      transition={{ delay: 0.05 * Math.min(i, 6), duration: 0.25 }}
     >
       {children}
     </motion.div>
