@@ -9,7 +9,7 @@ import { chipClass } from '../cycle';
 import { useGoBack } from '../shell/useGoBack';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
-import { patchStateProfile } from '../vault/couple-state';
+import { updateCoupleState } from '../vault/couple-state';
 import { offlineWrite } from '../vault/offline-write';
 import { coupleStateStore } from '../vault/stores';
 import {
@@ -33,6 +33,22 @@ import {
   type SurveyAnswers,
 } from './deep-survey';
 import { InvolvementSlider } from './InvolvementSlider';
+
+/**
+ * Lays her answers over the record as stored at the moment of writing, inside the state chain, so her
+ * onboarding answers survive even when this page's copy of the state is stale or never arrived.
+ * Gives the key of the record it stores, for the page to know its own write when it comes back.
+ */
+function saveSurvey(answers: SurveyAnswers, onRecord: (key: string) => void): Promise<void> {
+  return updateCoupleState((state) => {
+    const personalProfile = personalProfileFrom(
+      state.profile.personalProfile as Partial<PersonalProfile> | null | undefined,
+      answers,
+    );
+    onRecord(recordKey(personalProfile));
+    return { ...state, profile: { ...state.profile, personalProfile } };
+  });
+}
 
 export default function DeepSurveyPage() {
   const { role } = useAuth();
@@ -85,9 +101,9 @@ function DeepSurvey() {
     if (!userProfile) return;
     setSaving(true);
     try {
-      const personalProfile = personalProfileFrom(stored, { ...answers, age: ageOfField(ageText) });
-      ownSave.current = new Set([storedKey, recordKey(personalProfile)]);
-      await offlineWrite(patchStateProfile({ personalProfile }));
+      const own = new Set([storedKey]);
+      ownSave.current = own;
+      await offlineWrite(saveSurvey({ ...answers, age: ageOfField(ageText) }, (key) => own.add(key)));
       showToast('Profile updated! Your partner will see personalized tips.', 'success');
       goBack();
     } catch {

@@ -15,6 +15,7 @@ import {
   useCoupleStateSync,
   writeCoupleState,
 } from '../vault/couple-state';
+import { coupleStateStore } from '../vault/stores';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
 import type { CoupleState } from '../vault/types';
 import DeepSurveyPage from './DeepSurveyPage';
@@ -102,10 +103,10 @@ function Sync() {
 function Where() {
   return <p data-testid="where">{useLocation().pathname}</p>;
 }
-function at(path: string, element: ReactNode) {
+function at(path: string, element: ReactNode, sync = true) {
   return render(
     <MemoryRouter initialEntries={['/her', path]} initialIndex={1}>
-      <Sync />
+      {sync && <Sync />}
       <Routes>
         <Route path={path} element={element} />
         <Route path="*" element={<Where />} />
@@ -167,6 +168,23 @@ describe('DeepSurveyPage', () => {
       ...onboarded,
       age: 70,
       loveLanguage: 'time',
+      deepSurveyComplete: true,
+    });
+  });
+
+  it('keeps her stored onboarding answers when the page never received her state', async () => {
+    await storeState({ personalProfile: onboarded });
+    // The state's listener failed: loaded, but nothing to show.
+    coupleStateStore.getState().set(null, true);
+    authStore.getState().setHealth(null);
+    at('/survey', <DeepSurveyPage />, false);
+    fireEvent.click(await screen.findByRole('button', { name: /Pamper me/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save & Personalize' }));
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/her'));
+    expect((await getCoupleState(database))?.profile.personalProfile).toEqual({
+      ...defaultPersonalProfile,
+      ...onboarded,
+      comfortPreference: 'pampering',
       deepSurveyComplete: true,
     });
   });
