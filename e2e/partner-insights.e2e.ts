@@ -6,30 +6,28 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useE2E, type Phone } from './harness';
 import { bindKeyRoads, e2e, herInShell, linkedCouple } from './key-roads';
 import { lookInProfileTheme } from './screen-helpers';
-import { adminGet, adminSet, type Account } from './vault-helpers';
+import { aboutMeQuestions, fillAboutMe } from './quiz-helpers';
+import { adminGet } from './vault-helpers';
 
 const shots = path.join(import.meta.dirname, 'artifacts', 'i25i');
 const look = (phone: Phone, name: string) => lookInProfileTheme(phone, e2e.server, `i25i/${name}`, 500);
 
-const hisAnswers = {
-  loveLanguagesReceive: ['time', 'touch'],
-  loveLanguagesGive: ['acts', 'gifts'],
-  stressedBy: 'Deadlines piling up\nand loud rooms',
-  stressSupport: 'A walk together, no questions',
-  comfortFoods: 'Pho',
-  comfortActivities: '',
-  hobbies: 'Climbing, film photography',
-  bucketList: 'See the northern lights',
-  idealDate: 'Night market, then a rooftop',
-  favoriteMemories: 'The rainy weekend in Porto',
-  hotButtons: '   ',
-  complete: true,
-};
-
-/** His About Me answers as his quiz stores them: the whole record on his own document. */
-async function hisAboutMeSaved(theo: Account) {
-  const doc = await adminGet(e2e.server, 'users', theo.uid);
-  await adminSet(e2e.server, 'users', theo.uid, { ...doc, aboutMeProfile: hisAnswers });
+/** His answers, typed into his own About Me quiz. */
+async function hisAboutMeFilled(him: Phone) {
+  await fillAboutMe(him, {
+    receive: ['Quality time', 'Physical touch'],
+    give: ['Acts of service', 'Giving gifts'],
+    answers: {
+      [aboutMeQuestions.stressedBy]: 'Deadlines piling up\nand loud rooms',
+      [aboutMeQuestions.stressSupport]: 'A walk together, no questions',
+      [aboutMeQuestions.comfortFoods]: 'Pho',
+      [aboutMeQuestions.hobbies]: 'Climbing, film photography',
+      [aboutMeQuestions.bucketList]: 'See the northern lights',
+      [aboutMeQuestions.idealDate]: 'Night market, then a rooftop',
+      [aboutMeQuestions.favoriteMemories]: 'The rainy weekend in Porto',
+      [aboutMeQuestions.hotButtons]: '   ',
+    },
+  });
 }
 
 describe('partner insights and her survey in the browser', () => {
@@ -38,7 +36,7 @@ describe('partner insights and her survey in the browser', () => {
 
   it('he fills About Me; her partner insights shows his cards', async () => {
     const { her, him } = e2e;
-    const { theo } = await linkedCouple();
+    await linkedCouple();
     await her.goto('/partner-insights');
     await expect
       .poll(() => her.page.getByRole('heading', { name: "Partner hasn't filled out yet" }).count())
@@ -47,7 +45,7 @@ describe('partner insights and her survey in the browser', () => {
     expect(await her.page.getByText(/Ask them to open Ideas → About Me/).count()).toBe(1);
     await look(her, 'insights-not-filled');
 
-    await hisAboutMeSaved(theo);
+    await hisAboutMeFilled(him);
     // Her page follows his document live: his cards arrive without a reload.
     await expect
       .poll(() => her.page.getByRole('heading', { name: "Theo's Insights" }).count(), { timeout: 15_000 })
@@ -78,6 +76,18 @@ describe('partner insights and her survey in the browser', () => {
     await expect.poll(() => her.page.getByRole('heading', { name: 'Not linked yet' }).count()).toBe(1);
     expect(await her.page.getByRole('link').filter({ hasText: 'Go to Settings' }).count()).toBe(1);
     await look(her, 'insights-unlinked');
+  });
+
+  it('her About Me quiz keeps what she types while another field of her profile is written', async () => {
+    const { her } = e2e;
+    await linkedCouple();
+    await her.goto('/about-me');
+    const field = her.page.getByLabel(aboutMeQuestions.hobbies, { exact: true });
+    await field.fill('Pottery on Sundays');
+    // The pictures switch her theme twice: two writes of another field of her profile.
+    await her.page.evaluate(() => window.scrollTo(0, 0));
+    await look(her, 'about-me-typing');
+    expect(await field.inputValue()).toBe('Pottery on Sundays');
   });
 
   it('her survey keeps what she types while her profile and couple state are written elsewhere', async () => {
