@@ -55,6 +55,8 @@ const shellServices = [
   'keep-awake.ts',
   'useNow.ts',
   'tour-context.ts',
+  'tour.ts',
+  'useTour.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.
