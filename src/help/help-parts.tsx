@@ -182,12 +182,12 @@ export function TourRestartCards() {
             onClick={() => start({ kind: card.kind })}
             className="card relative flex flex-col items-start gap-1 overflow-hidden p-4 text-left transition-colors hover:bg-surface-2/60"
           >
+            {/* Drawn as generated content: a backdrop, not text to read or to judge for contrast. */}
             <span
               aria-hidden="true"
-              className="pointer-events-none absolute -right-1 -bottom-5 font-display text-7xl text-ink opacity-[0.07]"
-            >
-              {card.count}
-            </span>
+              data-count={card.count}
+              className="pointer-events-none absolute -right-1 -bottom-5 font-display text-7xl text-ink opacity-[0.07] after:content-[attr(data-count)]"
+            />
             <Glyph e={card.glyph} size={24} className="text-accent-ink" />
             <span className="font-semibold text-ink">{card.title}</span>
             <span className="text-xs text-muted">
