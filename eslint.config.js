@@ -56,7 +56,6 @@ const shellServices = [
   'useNow.ts',
   'tour-context.ts',
   'tour.ts',
-  'useTour.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.

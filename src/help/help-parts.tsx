@@ -3,7 +3,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { motion, useReducedMotion } from 'motion/react';
-import { useTourCounts, useTourContext } from '../shell/useTour';
+import { useTourContext } from '../shell/tour-context';
 import { tourDurationText } from '../shell/tour';
 import { Glyph } from '../ui/Glyph';
 import { ChevronRightIcon } from '../ui/icons';
@@ -163,8 +163,7 @@ export function FeedbackLinkCard() {
 }
 
 export function TourRestartCards() {
-  const counts = useTourCounts();
-  const { start } = useTourContext();
+  const { start, counts = { quick: 0, full: 0 } } = useTourContext();
   const cards = [
     { kind: 'quick', title: 'Quick tour', glyph: '⚡', count: counts.quick },
     { kind: 'full', title: 'Full tutorial', glyph: '🧭', count: counts.full },
