@@ -35,8 +35,8 @@ export interface BuildOptions {
   docRules?: RuleSet;
   /** Wraps the ID-token check of the document database (tests add their own signed tokens). */
   docVerifyToken?: (
-    real: (token: string) => Promise<{ uid: string } | null>,
-  ) => (token: string) => Promise<{ uid: string } | null>;
+    real: (token: string) => Promise<{ uid: string; authTime?: number } | null>,
+  ) => (token: string) => Promise<{ uid: string; authTime?: number } | null>;
   /** Where the log lines go instead of standard output (tests read what was logged). */
   logStream?: { write: (line: string) => void };
 }
@@ -106,7 +106,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   app.decorate('docstore', docstore);
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
-  registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter());
+  registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
+    endSignIns: async (uid) => {
+      await accounts.service.store.endAllSessions(uid, Date.now());
+      docstore.endSignIns(uid);
+    },
+    removeAccount: async (uid) => {
+      await subscriptions.deleteAllOf(uid);
+      await accounts.service.deleteAccount(uid);
+    },
+  });
   // The account's own e-mail goes with the message; tests' signed tokens carry none.
   registerFeedback(app, settings, async (token) => (await checkIdToken(token)) ?? (await verifyToken(token)));
   const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);

@@ -58,6 +58,7 @@ export function configMeta(terms: TermsSettings, shop?: ShopPageSettings): strin
     supportAddress: terms.supportAddress,
     makerSite: terms.makerSite,
     ...(terms.feedbackEndpoint ? { feedbackEndpoint: terms.feedbackEndpoint } : {}),
+    ...(terms.movesWriter ? { movesWriter: terms.movesWriter } : {}),
   };
   return `<meta name="corvalen-config" content="${escapeHtml(JSON.stringify(config))}">`;
 }

@@ -77,18 +77,35 @@ describe('the page settings and the health-data notice', () => {
     expect(html).not.toContain('cart.example.com');
   });
 
-  it('serves its own notice without a site, and refuses a site that is not a web address', async () => {
-    const s = await start({ CORVALEN_MAKER_SITE: 'javascript:alert(1)' });
-    const page = await (await fetch(new URL('/', s.url))).text();
-    expect(configOf(page)).toMatchObject({
-      makerSite: null,
-      makerName: 'the operator of this Corvalen server',
-    });
-    const res = await fetch(new URL('/health-data', s.url));
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'none'; style-src 'sha256-/);
-    const html = await res.text();
-    expect(html).toContain('<h1>Health data notice</h1>');
-    expect(html).not.toContain('<script');
+  it.each([
+    [{}, undefined],
+    [{ CORVALEN_WRITE_MOVES_URL: 'https://writer.example.com/ideas' }, 'writer.example.com'],
+    [
+      { CORVALEN_WRITE_MOVES_URL: 'https://writer.example.com/ideas', CORVALEN_WRITE_MOVES_NAME: ' Quill ' },
+      'Quill',
+    ],
+  ])('names the writer of his ideas to her consent card: %o', async (env, writer) => {
+    const s = await start({ ...env, CORVALEN_WRITE_MOVES_KEY: 'writer-secret' });
+    const html = await (await fetch(new URL('/', s.url))).text();
+    expect((configOf(html) as { movesWriter?: string }).movesWriter).toBe(writer);
+    expect(html).not.toContain('writer-secret');
   });
+
+  it.each(['javascript:alert(1)', 'http://brook.example'])(
+    'serves its own notice without an https site, refusing %s',
+    async (site) => {
+      const s = await start({ CORVALEN_MAKER_SITE: site });
+      const page = await (await fetch(new URL('/', s.url))).text();
+      expect(configOf(page)).toMatchObject({
+        makerSite: null,
+        makerName: 'the operator of this Corvalen server',
+      });
+      const res = await fetch(new URL('/health-data', s.url));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'none'; style-src 'sha256-/);
+      const html = await res.text();
+      expect(html).toContain('<h1>Health data notice</h1>');
+      expect(html).not.toContain('<script');
+    },
+  );
 });

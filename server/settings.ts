@@ -49,10 +49,12 @@ export interface TermsSettings {
   makerName: string;
   jurisdiction: string;
   supportAddress: string;
-  /** The maker's web site (http or https); without it this server serves the health-data notice itself. */
+  /** The maker's web site (https only); without it this server serves the health-data notice itself. */
   makerSite: string | null;
   /** An https address that takes the page's feedback in place of this server's /api/feedback. */
   feedbackEndpoint?: string | null;
+  /** Who writes his ideas from her log when an outside writer is set; null while this server does. */
+  movesWriter?: string | null;
 }
 
 export interface DocstoreSettings {
@@ -80,6 +82,8 @@ export interface AuthSettings {
   /** argon2id cost; tests lower it. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   google: { issuer: string | null; clientId: string | null; clientSecret: string | null };
+  /** How old a sign-in may be for the acts that need a recent one (deleting the account). */
+  reauthMaxAgeSeconds: number;
   /** Attempts per window, per client address and per account. */
   rateLimit: { windowSeconds: number; perAddress: number; perAccount: number; resetPerAccount: number };
 }
@@ -231,6 +235,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       refreshTokenDays: int(env, 'CORVALEN_REFRESH_TOKEN_DAYS', 30, 1),
       resetTokenMinutes: int(env, 'CORVALEN_RESET_TOKEN_MINUTES', 30, 1),
       minPasswordLength: int(env, 'CORVALEN_MIN_PASSWORD_LENGTH', 6),
+      reauthMaxAgeSeconds: int(env, 'CORVALEN_REAUTH_MAX_AGE_SECONDS', 300, 0),
       argon2: {
         memoryCost: int(env, 'CORVALEN_ARGON2_MEMORY_KIB', 19456, 1),
         timeCost: int(env, 'CORVALEN_ARGON2_TIME_COST', 2, 1),
@@ -302,6 +307,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       supportAddress: text(env.CORVALEN_SUPPORT_ADDRESS) ?? "the operator's support address",
       makerSite: webAddress(env.CORVALEN_MAKER_SITE),
       feedbackEndpoint: httpsAddress(env.CORVALEN_FEEDBACK_ENDPOINT, 'CORVALEN_FEEDBACK_ENDPOINT'),
+      movesWriter: movesWriterName(env),
     },
     shop: readShopSettings(env),
     docstore: {
@@ -314,18 +320,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-// Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
+// Her consent card names whoever reads her log: the outside writer's own name, else its host.
+function movesWriterName(env: NodeJS.ProcessEnv): string | null {
+  const url = httpsAddress(env.CORVALEN_WRITE_MOVES_URL, 'CORVALEN_WRITE_MOVES_URL');
+  if (!url) return null;
+  return text(env.CORVALEN_WRITE_MOVES_NAME)?.trim() ?? new URL(url).host;
+}
+
+// The maker's site holds the policy pages the terms and settings open: https only, else none.
 function webAddress(value: string | undefined): string | null {
   const t = text(value);
   if (!t) return null;
   try {
     const url = new URL(t);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href.replace(/\/+$/, '') : null;
+    return url.protocol === 'https:' ? url.href.replace(/\/+$/, '') : null;
   } catch {
     return null;
   }
 }
 
+// Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
 function trustProxyOf(value: string | undefined): boolean | string {
   if (!value || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;

@@ -51,6 +51,7 @@ export class SharedDatabase {
           id text PRIMARY KEY, uid text NOT NULL REFERENCES ${s}.accounts(uid) ON DELETE CASCADE,
           created_at bigint NOT NULL, ended_at bigint);
         CREATE INDEX IF NOT EXISTS sessions_uid ON ${s}.sessions (uid);
+        ALTER TABLE ${s}.sessions ADD COLUMN IF NOT EXISTS auth_at bigint;
         CREATE TABLE IF NOT EXISTS ${s}.refresh_tokens (
           hash text PRIMARY KEY, uid text NOT NULL REFERENCES ${s}.accounts(uid) ON DELETE CASCADE,
           session text NOT NULL REFERENCES ${s}.sessions(id) ON DELETE CASCADE,
@@ -180,6 +181,9 @@ export class SharedDatabase {
         if (uid === undefined) await pool.query(`DELETE FROM ${t} WHERE token = $1`, [token]);
         else await pool.query(`DELETE FROM ${t} WHERE token = $1 AND uid = $2`, [token, uid]);
       },
+      async deleteAllOf(uid) {
+        await pool.query(`DELETE FROM ${t} WHERE uid = $1`, [uid]);
+      },
     };
   }
 
@@ -285,11 +289,31 @@ class PgAccountStore implements AccountStore {
   }
 
   async startSession(id: string, uid: string, now: number) {
-    await this.run(`INSERT INTO ${this.s}.sessions (id, uid, created_at) VALUES ($1, $2, $3)`, [
+    await this.run(`INSERT INTO ${this.s}.sessions (id, uid, created_at, auth_at) VALUES ($1, $2, $3, $3)`, [
       id,
       uid,
       now,
     ]);
+  }
+
+  async sessionAuthTime(id: string) {
+    const row = await this.one<{ at: string | number }>(
+      `SELECT COALESCE(auth_at, created_at) AS at FROM ${this.s}.sessions WHERE id = $1`,
+      [id],
+    );
+    return row ? Number(row.at) : null;
+  }
+
+  async renewSignIn(id: string, now: number) {
+    await this.run(`UPDATE ${this.s}.sessions SET auth_at = $1 WHERE id = $2 AND ended_at IS NULL`, [
+      now,
+      id,
+    ]);
+  }
+
+  async deleteAccount(uid: string) {
+    // The foreign keys take its sessions, refresh tokens, reset links and hand-off codes with it.
+    await this.run(`DELETE FROM ${this.s}.accounts WHERE uid = $1`, [uid]);
   }
 
   async sessionActive(id: string, uid: string) {

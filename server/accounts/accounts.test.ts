@@ -66,14 +66,25 @@ describe('e-mail and password', () => {
       uid,
       email: 'ada@example.com',
       expiresAt: expect.any(Number),
+      authTime: expect.any(Number),
     });
 
     const named = await post('/auth/profile', { displayName: ' Ada ' }, up.body.idToken);
-    expect(named.body.user).toEqual({ uid, email: 'ada@example.com', displayName: 'Ada' });
+    expect(named.body.user).toEqual({
+      uid,
+      email: 'ada@example.com',
+      displayName: 'Ada',
+      signInMethods: ['password'],
+    });
 
     const inAgain = await post('/auth/signin', { email: ' ADA@example.COM', password: 'secret1' });
     expect(inAgain.status).toBe(200);
-    expect(inAgain.body.user).toEqual({ uid, email: 'ada@example.com', displayName: 'Ada' });
+    expect(inAgain.body.user).toEqual({
+      uid,
+      email: 'ada@example.com',
+      displayName: 'Ada',
+      signInMethods: ['password'],
+    });
   });
 
   it.each([
@@ -275,7 +286,7 @@ describe('tokens and sessions', () => {
     const claims = JSON.parse(Buffer.from(up.body.idToken.split('.')[1], 'base64url').toString());
     const signer = server.app.accounts.service.signer;
     const expired = await signer.sign(
-      { uid: claims.sub, email: claims.email, name: null, session: claims.sid },
+      { uid: claims.sub, email: claims.email, name: null, session: claims.sid, authTime: Date.now() },
       Date.now() - 2 * 3600_000,
     );
     const { privateKey } = await generateKeyPair('ES256');

@@ -13,6 +13,8 @@ export interface GoogleIdentity {
   email: string | null;
   emailVerified: boolean;
   name: string | null;
+  /** When the user signed in at the issuer (its `auth_time`, else when the token was made), in milliseconds. */
+  signedInAt: number;
 }
 
 /** Checks Google identity tokens against the configured issuer's published keys. */
@@ -71,6 +73,7 @@ export class GoogleVerifier {
         email: typeof payload.email === 'string' ? payload.email : null,
         emailVerified: payload.email_verified === true || payload.email_verified === 'true',
         name: typeof payload.name === 'string' ? payload.name : null,
+        signedInAt: (typeof payload.auth_time === 'number' ? payload.auth_time : (payload.iat ?? 0)) * 1000,
       };
     } catch {
       return null;

@@ -15,8 +15,11 @@ export { normalizeEmail, type AccountService, type AccountUser, type Session } f
 
 export interface Accounts {
   service: AccountService;
-  /** The caller of an ID token: `{uid, email}`, or null for an expired, forged or signed-out token. */
-  verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null } | null>;
+  /**
+   * The caller of an ID token: `{uid, email, authTime}` (`authTime`: when the session last signed in,
+   * in milliseconds), or null for an expired, forged or signed-out token.
+   */
+  verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null; authTime: number } | null>;
   /** The accounts' SQLite database, when they are not on PostgreSQL (push subscriptions live there too). */
   sqlite: Database.Database | null;
   close: () => Promise<void>;

@@ -121,6 +121,10 @@ export async function registerAccountRoutes(
       ),
     );
     scope.post(
+      '/auth/reauthenticate',
+      handle((b, req) => service.reauthenticate(bearerToken(req), b, req.ip)),
+    );
+    scope.post(
       '/auth/reset/request',
       handle((b) => service.requestReset(b.email)),
     );
@@ -178,6 +182,7 @@ export async function registerAccountRoutes(
       reply.redirect(`/auth/google/done#${new URLSearchParams(fragment)}`);
     const redirectUri = () => `${baseUrl()}/auth/google/callback`;
 
+    // `?reauth=1`: a sign-in again, so the issuer is asked to sign the user in afresh, not reuse its own.
     scope.get('/auth/google/start', async (req, reply) => {
       if (!service.google.canUsePopup) return done(reply, { error: 'auth/operation-not-allowed' });
       try {
@@ -185,10 +190,11 @@ export async function registerAccountRoutes(
         const meta = await service.google.metadata();
         const state = crypto.randomBytes(16).toString('base64url');
         const nonce = crypto.randomBytes(16).toString('base64url');
+        const reauth = (req.query as Body).reauth === '1';
         const secure = baseUrl().startsWith('https:') ? '; Secure' : '';
         reply.header(
           'Set-Cookie',
-          `${googleCookie}=${state}.${nonce}; Path=/auth/google; HttpOnly; SameSite=Lax; Max-Age=600${secure}`,
+          `${googleCookie}=${state}.${nonce}${reauth ? '.r' : ''}; Path=/auth/google; HttpOnly; SameSite=Lax; Max-Age=600${secure}`,
         );
         const url = new URL(meta.authorization_endpoint);
         url.search = new URLSearchParams({
@@ -198,7 +204,7 @@ export async function registerAccountRoutes(
           scope: 'openid email profile',
           state,
           nonce,
-          prompt: 'select_account',
+          ...(reauth ? { prompt: 'login', max_age: '0' } : { prompt: 'select_account' }),
         }).toString();
         return reply.redirect(url.toString());
       } catch (e) {
@@ -208,7 +214,7 @@ export async function registerAccountRoutes(
 
     scope.get('/auth/google/callback', async (req, reply) => {
       const q = req.query as Body;
-      const [state, nonce] = (readCookie(req, googleCookie) ?? '').split('.');
+      const [state, nonce, mode] = (readCookie(req, googleCookie) ?? '').split('.');
       reply.header('Set-Cookie', `${googleCookie}=; Path=/auth/google; HttpOnly; SameSite=Lax; Max-Age=0`);
       if (typeof q.error === 'string') return done(reply, { error: 'auth/popup-closed-by-user' });
       if (!state || !nonce || q.state !== state || typeof q.code !== 'string')
@@ -217,7 +223,12 @@ export async function registerAccountRoutes(
         const idToken = await service.google.exchangeCode(q.code, redirectUri());
         const identity = idToken ? await service.google.verify(idToken, nonce) : null;
         if (!identity) return done(reply, { error: 'auth/invalid-credential' });
-        const account = await service.accountForGoogle(identity);
+        // Signing in again names an account that exists; it never makes one.
+        const account =
+          mode === 'r'
+            ? await service.store.byGoogleSub(identity.sub)
+            : await service.accountForGoogle(identity);
+        if (!account) return done(reply, { error: 'auth/invalid-credential' });
         return done(reply, { code: await service.newHandoff(account.uid) });
       } catch {
         return done(reply, { error: 'auth/internal-error' });

@@ -12,6 +12,8 @@ export interface AccountUser {
   uid: string;
   email: string | null;
   displayName: string | null;
+  /** How the account can sign in again: with its password, at the identity issuer, or both. */
+  signInMethods: ('password' | 'google')[];
 }
 
 export interface Session {
@@ -36,7 +38,10 @@ export function normalizeEmail(value: unknown): string {
 }
 
 function userOf(row: AccountRow): AccountUser {
-  return { uid: row.uid, email: row.email, displayName: row.displayName };
+  const signInMethods: AccountUser['signInMethods'] = [];
+  if (row.passwordHash) signInMethods.push('password');
+  if (row.googleSub) signInMethods.push('google');
+  return { uid: row.uid, email: row.email, displayName: row.displayName, signInMethods };
 }
 
 function cleanName(value: unknown): string | null {
@@ -186,8 +191,63 @@ export class AccountService {
       throw fail.invalidToken();
     }
     const account = await this.store.byUid(row.uid);
-    if (!account) throw fail.invalidToken();
-    return this.issue(account, row.session);
+    const authTime = await this.store.sessionAuthTime(row.session);
+    if (!account || authTime === null) throw fail.invalidToken();
+    // A renewed token keeps the time of the sign-in, so it cannot stand in for a recent one.
+    return this.issue(account, row.session, authTime);
+  }
+
+  /**
+   * The signed-in user proves again who they are: the password, an identity token of a fresh sign-in
+   * at the issuer (the phone's own), or the hand-off code of a fresh pop-up sign-in. The session's
+   * sign-in time becomes now; its tokens carry it from then on.
+   */
+  async reauthenticate(
+    idToken: string | null,
+    proof: Record<string, unknown>,
+    address = '',
+  ): Promise<Session> {
+    const claims = idToken ? await this.signer.verify(idToken) : null;
+    if (!claims || !(await this.store.sessionActive(claims.session, claims.uid)))
+      throw fail.unauthenticated();
+    const row = await this.store.byUid(claims.uid);
+    if (!row) throw fail.unauthenticated();
+    if (typeof proof.password === 'string') {
+      const password = proof.password.slice(0, maxPasswordLength + 1);
+      // Wrong passwords count as at sign-in: a phone left unlocked is no way round the limit.
+      const key = `acct:${row.email ?? row.uid}|${address}`;
+      const limit = this.settings.rateLimit.perAccount;
+      if (!(await this.limiter.take(key, limit))) throw fail.tooManyRequests();
+      const ok = row.passwordHash
+        ? await this.passwords.verify(row.passwordHash, password)
+        : await this.passwords.verifyNothing(password).then(() => false);
+      if (!ok) {
+        await slowDown(await this.limiter.count(key), limit);
+        throw fail.invalidCredential();
+      }
+      await this.limiter.giveBack(key);
+    } else if (typeof proof.idToken === 'string') {
+      if (!this.google.enabled) throw fail.notAllowed();
+      if (proof.idToken.length > 8192) throw fail.invalidCredential();
+      const identity = await this.google.verify(proof.idToken);
+      // The issuer's sign-in must be of this account and recent: an older token is no fresh sign-in.
+      const fresh = identity && Date.now() - identity.signedInAt <= this.settings.reauthMaxAgeSeconds * 1000;
+      if (!identity || !fresh || !row.googleSub || identity.sub !== row.googleSub)
+        throw fail.invalidCredential();
+    } else if (typeof proof.code === 'string' && proof.code.length <= 200) {
+      const uid = await this.store.consumeHandoff(hashSecret(proof.code), Date.now());
+      if (uid !== row.uid) throw fail.invalidCredential();
+    } else {
+      throw fail.badRequest('Give the password or a fresh sign-in.');
+    }
+    const now = Date.now();
+    await this.store.renewSignIn(claims.session, now);
+    return this.issue(row, claims.session, now);
+  }
+
+  /** Removes the account: its password, sessions, refresh tokens, reset links and hand-off codes. */
+  async deleteAccount(uid: string): Promise<void> {
+    await this.store.deleteAccount(uid);
   }
 
   async signOut(refreshToken: unknown, idSession: string | null): Promise<void> {
@@ -267,19 +327,20 @@ export class AccountService {
   /** The signed-in caller of an ID token, or null for an expired, forged or signed-out one. */
   async verifyIdToken(
     token: string,
-  ): Promise<{ uid: string; email: string | null; expiresAt: number } | null> {
+  ): Promise<{ uid: string; email: string | null; expiresAt: number; authTime: number } | null> {
     const claims = await this.signer.verify(token);
     if (!claims || !(await this.store.sessionActive(claims.session, claims.uid))) return null;
-    return { uid: claims.uid, email: claims.email, expiresAt: claims.expiresAt };
+    return { uid: claims.uid, email: claims.email, expiresAt: claims.expiresAt, authTime: claims.authTime };
   }
 
   private async startSession(row: AccountRow): Promise<Session> {
     const session = crypto.randomUUID();
-    await this.store.startSession(session, row.uid, Date.now());
-    return this.issue(row, session);
+    const now = Date.now();
+    await this.store.startSession(session, row.uid, now);
+    return this.issue(row, session, now);
   }
 
-  private async issue(row: AccountRow, session: string): Promise<Session> {
+  private async issue(row: AccountRow, session: string, authTime: number): Promise<Session> {
     const { secret, hash } = newSecret();
     await this.store.addRefresh({
       hash,
@@ -292,6 +353,7 @@ export class AccountService {
       email: row.email,
       name: row.displayName,
       session,
+      authTime,
     });
     return { idToken, refreshToken: secret, expiresIn: this.signer.lifetimeSeconds, user: userOf(row) };
   }

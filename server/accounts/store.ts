@@ -46,7 +46,8 @@ export function openAccountsDatabase(file: string): Database.Database {
       id TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
       created_at INTEGER NOT NULL,
-      ended_at INTEGER
+      ended_at INTEGER,
+      auth_at INTEGER
     );
     CREATE TABLE IF NOT EXISTS refresh_tokens (
       hash TEXT PRIMARY KEY,
@@ -67,6 +68,10 @@ export function openAccountsDatabase(file: string): Database.Database {
       expires_at INTEGER NOT NULL
     );
   `);
+  // Files made before sign-in times were kept: their sessions count from their start.
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!sessionColumns.some((c) => c.name === 'auth_at'))
+    db.exec('ALTER TABLE sessions ADD COLUMN auth_at INTEGER');
   return db;
 }
 
@@ -90,6 +95,12 @@ export interface AccountStore {
   sessionActive(id: string, uid: string): Promise<boolean>;
   endSession(id: string, now: number): Promise<void>;
   endAllSessions(uid: string, now: number): Promise<void>;
+  /** When the session's user last proved who they are (signed in or signed in again); null for no session. */
+  sessionAuthTime(id: string): Promise<number | null>;
+  /** A new proof of who the user is (password again, or a fresh sign-in at the issuer). */
+  renewSignIn(id: string, now: number): Promise<void>;
+  /** Removes the account with its sessions, refresh tokens, reset links and hand-off codes. */
+  deleteAccount(uid: string): Promise<void>;
   addRefresh(row: Omit<RefreshRow, 'usedAt'>): Promise<void>;
   refreshByHash(hash: string): Promise<RefreshRow | undefined>;
   useRefresh(hash: string, now: number): Promise<boolean>;
@@ -153,7 +164,25 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async startSession(id: string, uid: string, now: number): Promise<void> {
-    this.db.prepare('INSERT INTO sessions (id, uid, created_at) VALUES (?, ?, ?)').run(id, uid, now);
+    this.db
+      .prepare('INSERT INTO sessions (id, uid, created_at, auth_at) VALUES (?, ?, ?, ?)')
+      .run(id, uid, now, now);
+  }
+
+  async sessionAuthTime(id: string): Promise<number | null> {
+    const row = this.db
+      .prepare('SELECT COALESCE(auth_at, created_at) AS at FROM sessions WHERE id = ?')
+      .get(id) as { at: number } | undefined;
+    return row ? row.at : null;
+  }
+
+  async renewSignIn(id: string, now: number): Promise<void> {
+    this.db.prepare('UPDATE sessions SET auth_at = ? WHERE id = ? AND ended_at IS NULL').run(now, id);
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    // The foreign keys take its sessions, refresh tokens, reset links and hand-off codes with it.
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
   }
 
   async sessionActive(id: string, uid: string): Promise<boolean> {

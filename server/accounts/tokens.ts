@@ -21,6 +21,8 @@ export interface IdClaims {
   email: string | null;
   name: string | null;
   session: string;
+  /** When the session's user last gave a password or signed in at the issuer, in milliseconds. */
+  authTime: number;
   /** When the token stops being valid, in milliseconds. */
   expiresAt: number;
 }
@@ -65,7 +67,12 @@ export class TokenSigner {
 
   sign(claims: Omit<IdClaims, 'expiresAt'>, nowMs = Date.now()): Promise<string> {
     const iat = Math.floor(nowMs / 1000);
-    return new SignJWT({ email: claims.email, name: claims.name, sid: claims.session })
+    return new SignJWT({
+      email: claims.email,
+      name: claims.name,
+      sid: claims.session,
+      auth_time: Math.floor(claims.authTime / 1000),
+    })
       .setProtectedHeader({ alg, kid: this.kid, typ: 'JWT' })
       .setIssuer(issuer)
       .setAudience(audience)
@@ -86,6 +93,7 @@ export class TokenSigner {
         email: typeof payload.email === 'string' ? payload.email : null,
         name: typeof payload.name === 'string' ? payload.name : null,
         session: payload.sid,
+        authTime: (typeof payload.auth_time === 'number' ? payload.auth_time : (payload.iat ?? 0)) * 1000,
         expiresAt: (payload.exp ?? 0) * 1000,
       };
     } catch {

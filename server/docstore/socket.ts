@@ -178,7 +178,11 @@ export class Connection implements Sink {
     private readonly budget: QueryBudget,
   ) {
     ws.on('message', (data: Buffer, isBinary: boolean) => this.#arrive(data, isBinary));
+    const stopEnding = store.onSignInsEnded((uid) => {
+      if (this.auth?.uid === uid) ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    });
     ws.on('close', () => {
+      stopEnding();
       this.#closed = true;
       this.#watchSignIn(null);
       store.dropSink(this);

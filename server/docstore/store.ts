@@ -60,6 +60,8 @@ function countFields(v: Value, max: number): number {
   return n;
 }
 export const MAX_WRITES_PER_COMMIT = 500;
+/** The server's own commits past the rules (an account's deletion is one commit of all its documents). */
+export const MAX_SERVER_WRITES_PER_COMMIT = 100_000;
 const WRITE_ID_DAYS = 7;
 
 export interface CommitRequest {
@@ -222,6 +224,7 @@ export class DocStore {
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
   #committedWatchers = new Set<CommitWatcher>();
+  #signInEnders = new Set<(uid: string) => void>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
@@ -382,11 +385,12 @@ export class DocStore {
   ): Promise<CommitResult> {
     if (req.writes.length === 0)
       return Promise.reject(new DatabaseError('invalid-argument', 'A commit needs at least one write.'));
-    if (req.writes.length > MAX_WRITES_PER_COMMIT) {
+    const maxWrites = bypassRules ? MAX_SERVER_WRITES_PER_COMMIT : MAX_WRITES_PER_COMMIT;
+    if (req.writes.length > maxWrites) {
       return Promise.reject(
         new DatabaseError(
           'invalid-argument',
-          `A commit takes at most ${MAX_WRITES_PER_COMMIT} writes; this one has ${req.writes.length}.`,
+          `A commit takes at most ${maxWrites} writes; this one has ${req.writes.length}.`,
         ),
       );
     }
@@ -810,6 +814,20 @@ export class DocStore {
   unlisten(sink: Sink, tid: number): void {
     const t = this.#bySink.get(sink)?.get(tid);
     if (t) this.#drop(t);
+  }
+
+  /**
+   * Connections of this process signed in as `uid` close at once (the account is gone) rather than at
+   * their next look at the sign-in; other processes' connections close at theirs.
+   */
+  endSignIns(uid: string): void {
+    for (const end of this.#signInEnders) end(uid);
+  }
+
+  /** A connection's part of `endSignIns`; the returned function stops it. */
+  onSignInsEnded(end: (uid: string) => void): () => void {
+    this.#signInEnders.add(end);
+    return () => this.#signInEnders.delete(end);
   }
 
   dropSink(sink: Sink): void {

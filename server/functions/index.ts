@@ -5,6 +5,7 @@ import type { FunctionMap, FunctionName } from '../../src/platform/functions/con
 import {
   FunctionRegistry,
   serveFunctions,
+  type AccountRemoval,
   type CallCounter,
   type CallableFunction,
   type FunctionLookup,
@@ -15,6 +16,7 @@ import { claimLinkCode, createLinkCode, unlinkPartner } from './partner-link';
 import { makeFillJar } from '../jar/fill-jar';
 import { instacartList, walmartCart } from './retailers';
 import { writeMoves } from './write-moves';
+import { deleteAccount } from './delete-account';
 
 export * from './registry';
 
@@ -28,6 +30,7 @@ const appImplementations: { [N in FunctionName]: CallableFunction<FunctionMap[N]
   walmartCart,
   instacartList,
   writeMoves,
+  deleteAccount,
 };
 
 /** The app's callable functions; each lands with the screens that call it. */
@@ -41,10 +44,11 @@ export function appFunctions(): FunctionRegistry {
 export function registerFunctions(
   app: FastifyInstance,
   settings: Settings,
-  verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
+  verifyIdToken: (token: string) => Promise<{ uid: string; authTime?: number } | null>,
   functions: FunctionLookup = appFunctions(),
   docstore?: DocStore,
   limiter?: CallCounter,
+  accounts?: AccountRemoval,
 ) {
-  serveFunctions(app, settings, verifyIdToken, functions, docstore, limiter);
+  serveFunctions(app, settings, verifyIdToken, functions, docstore, limiter, accounts);
 }

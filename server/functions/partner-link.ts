@@ -13,6 +13,7 @@ import {
   type Read,
 } from '../server-docs';
 import type { FunctionMap } from '../../src/platform/functions/contract';
+import type { DocStore } from '../docstore';
 import { FunctionError, noInput, type CallableFunction, type CallContext } from './registry';
 
 export const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -215,6 +216,27 @@ export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
   },
 };
 
+/** A profile's side of an unlink: the link and its code go. */
+export function unlinkedProfile(profile: Read, at: Timestamp): WriteOp {
+  return update(profile.path, { partnerId: null, partnerLinkCode: null, updatedAt: at });
+}
+
+/** The older plain records of these accounts that still name a partner. */
+export async function olderLinkedRecords(store: DocStore, owners: string[]): Promise<Read[]> {
+  return (
+    await Promise.all(
+      OLD_COLLECTIONS.flatMap((c) =>
+        owners.map((owner) => find(store, c, [{ field: 'userId', op: '==', value: owner }])),
+      ),
+    )
+  )
+    .flat()
+    .filter((d) => d.data?.partnerId !== null && d.data?.partnerId !== undefined);
+}
+
+/** An older record's side of an unlink. */
+export const unlinkedRecord = (record: Read): WriteOp => update(record.path, { partnerId: null });
+
 export const unlinkPartner: CallableFunction<FunctionMap['unlinkPartner']> = {
   callers: 'signedIn',
   input: noInput,
@@ -227,23 +249,14 @@ export const unlinkPartner: CallableFunction<FunctionMap['unlinkPartner']> = {
       const partnerId = me.data!.partnerId as string;
       const them = await read(store, 'users', partnerId);
       const at = Timestamp.fromMillis(Date.now());
-      const cleared = { partnerId: null, partnerLinkCode: null, updatedAt: at };
-      const writes = [update(me.path, cleared)];
-      if (them.data?.partnerId === uid) writes.push(update(them.path, cleared));
+      const writes = [unlinkedProfile(me, at)];
+      if (them.data?.partnerId === uid) writes.push(unlinkedProfile(them, at));
       return (await commitIfUnchanged(store, [me, them], writes)) ? partnerId : undefined;
     });
     // Both accounts' older plain records lose the link before the answer, so a reload cannot cut it short.
-    const old = (
-      await Promise.all(
-        OLD_COLLECTIONS.flatMap((c) =>
-          [uid, partner].map((owner) => find(store, c, [{ field: 'userId', op: '==', value: owner }])),
-        ),
-      )
-    )
-      .flat()
-      .filter((d) => d.data?.partnerId !== null && d.data?.partnerId !== undefined);
+    const old = await olderLinkedRecords(store, [uid, partner]);
     for (let i = 0; i < old.length; i += BATCH) {
-      const writes = old.slice(i, i + BATCH).map((d) => update(d.path, { partnerId: null }));
+      const writes = old.slice(i, i + BATCH).map(unlinkedRecord);
       await store.commit(null, { writes }, undefined, true).catch(async (e: unknown) => {
         // A record removed meanwhile fails its batch: the rest go one by one, the removed one needs nothing.
         if (!(e instanceof DatabaseError && e.code === 'not-found')) throw e;

@@ -22,11 +22,23 @@ export class FunctionError extends Error {
 
 export interface CallContext {
   uid: string;
+  /** When the caller's session last signed in (milliseconds); null for a token that does not say. */
+  authTime: number | null;
   settings: Settings;
   /** The client's address as the server believes it (forwarded only from trusted proxies). */
   clientAddress: string;
   /** The document database, past the access rules; fails on a server built without one. */
   docstore: () => DocStore;
+  /** The account service's side of deleting an account; fails on a server built without one. */
+  accounts: () => AccountRemoval;
+}
+
+/** What deleting an account needs of the account service and the push store. */
+export interface AccountRemoval {
+  /** Ends every session of the account: its tokens stop working and its connections close. */
+  endSignIns(uid: string): Promise<void>;
+  /** Removes the push subscriptions, then the account with its password, sessions and refresh tokens. */
+  removeAccount(uid: string): Promise<void>;
 }
 
 export interface OpenCallContext {
@@ -121,14 +133,19 @@ export class CallLimiter implements CallCounter {
 export function serveFunctions(
   app: FastifyInstance,
   settings: Settings,
-  verifyIdToken: (token: string) => Promise<{ uid: string } | null>,
+  verifyIdToken: (token: string) => Promise<{ uid: string; authTime?: number } | null>,
   functions: FunctionLookup,
   docstore?: DocStore,
   limiter: CallCounter = new CallLimiter(),
+  accountRemoval?: AccountRemoval,
 ) {
   const store = () => {
     if (!docstore) throw new Error('no document database on this server');
     return docstore;
+  };
+  const accounts = () => {
+    if (!accountRemoval) throw new Error('no account service on this server');
+    return accountRemoval;
   };
   app.post<{ Params: { name: string } }>('/functions/:name', async (req, reply) => {
     const refuse = (e: FunctionError) =>
@@ -155,7 +172,14 @@ export function serveFunctions(
       const input = fn.input(body?.data);
       const data =
         fn.callers === 'signedIn'
-          ? await fn.run(input, { uid: caller!.uid, settings, clientAddress: req.ip, docstore: store })
+          ? await fn.run(input, {
+              uid: caller!.uid,
+              authTime: caller!.authTime ?? null,
+              settings,
+              clientAddress: req.ip,
+              docstore: store,
+              accounts,
+            })
           : await fn.run(input, { uid: caller?.uid ?? null, settings });
       return reply.send({ data: data ?? null });
     } catch (e) {

@@ -60,6 +60,8 @@ export interface SubscriptionStore {
   put(row: SubscriptionRow, now: number): Promise<void>;
   /** Forgets a subscription (only the given user's, when one is given). */
   delete(token: string, uid?: string): Promise<void>;
+  /** Forgets every subscription of a user (the account is deleted). */
+  deleteAllOf(uid: string): Promise<void>;
 }
 
 export function sqliteSubscriptions(db: Database.Database): SubscriptionStore {
@@ -81,6 +83,7 @@ export function sqliteSubscriptions(db: Database.Database): SubscriptionStore {
       void (uid === undefined
         ? db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token)
         : db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND uid = ?').run(token, uid)),
+    deleteAllOf: async (uid) => void db.prepare('DELETE FROM push_subscriptions WHERE uid = ?').run(uid),
   };
 }
 

@@ -32,12 +32,14 @@ function validPart(ctx: RuleContext): boolean {
 const ownStored = (ctx: RuleContext) => isOwner(ctx, ctx.before?.o);
 
 export const backupsRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'o' }],
   read: ownStored,
   create: validBackup,
   delete: ownStored,
 };
 
 export const backupPartsRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'o' }],
   read: ownStored,
   create: validPart,
   delete: ownStored,

@@ -18,6 +18,7 @@ const FIELDS = [
 ] as const;
 
 export const clientErrorsRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'uid' }],
   create: (ctx) => {
     const d = ctx.after;
     // The id's uid part must be the writer's own, whole: a prefix match would let "ann" write as "ann_b".

@@ -50,6 +50,10 @@ async function mayAskForMissing(ctx: RuleContext): Promise<boolean> {
 }
 
 export const coupleRules: CollectionRules = {
+  ownedBy: [
+    // Her records, also the entries he wrote under her ring: his own account owns none.
+    { by: 'field', field: 'o' },
+  ],
   read: async (ctx) =>
     ctx.before === null
       ? mayAskForMissing(ctx)

@@ -67,6 +67,7 @@ async function isHim(ctx: RuleContext): Promise<boolean> {
 }
 
 export const dateIdeasRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'createdBy' }],
   read: (ctx) => sees(ctx, ctx.before),
   create: async (ctx) => {
     const d = ctx.after;

@@ -47,6 +47,7 @@ async function createsEvent(ctx: RuleContext): Promise<boolean> {
 }
 
 export const eventsRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'createdBy' }],
   read: seesEvent,
   create: createsEvent,
   delete: seesEvent,

@@ -133,6 +133,10 @@ async function updateFavor(ctx: RuleContext): Promise<boolean> {
 }
 
 export const favorsRules: CollectionRules = {
+  ownedBy: [
+    // A favor is the two partners' together and readable only while they are linked.
+    { by: 'member', field: 'partnerIds' },
+  ],
   read: (ctx) => memberWhileLinked(ctx, ctx.before),
   create: createFavor,
   update: updateFavor,
@@ -146,6 +150,7 @@ export const favorsRules: CollectionRules = {
 const WISH_FIELDS = ['ownerId', 'partnerIds', 'text', 'source', 'createdAt', 'favorId'];
 
 export const jarWishesRules: CollectionRules = {
+  ownedBy: [{ by: 'member', field: 'partnerIds' }],
   read: (ctx) => memberWhileLinked(ctx, ctx.before),
   create: async (ctx) => {
     const d = ctx.after;

@@ -67,6 +67,7 @@ async function seesList(ctx: RuleContext, list: DocData | null | undefined): Pro
 }
 
 export const giftListsRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'createdBy' }],
   read: (ctx) => seesList(ctx, ctx.before),
   create: async (ctx) =>
     listShape(ctx.after) &&
@@ -139,6 +140,11 @@ async function readsItem(ctx: RuleContext, item: DocData | null): Promise<boolea
 }
 
 export const wishlistItemsRules: CollectionRules = {
+  ownedBy: [
+    { by: 'field', field: 'ownerId' },
+    // Items on her lists, whoever added them, go with the lists.
+    { by: 'under', field: 'listId', collection: 'giftLists' },
+  ],
   read: (ctx) => readsItem(ctx, ctx.before),
   create: async (ctx) => {
     const d = ctx.after;
@@ -199,6 +205,7 @@ function ideaShape(d: DocData | null): boolean {
 }
 
 export const giftIdeasRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'ownerId' }],
   read: (ctx) => isOwner(ctx, ctx.before?.ownerId),
   create: async (ctx) =>
     namedByCaller(ctx) &&

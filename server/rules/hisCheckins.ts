@@ -92,6 +92,7 @@ async function herNotice(ctx: RuleContext): Promise<boolean> {
 }
 
 export const hisCheckinsRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'userId' }],
   read: writerOrHisPartner,
   create: hisWrite,
   update: async (ctx) =>

@@ -26,6 +26,10 @@ async function partnerWrites(ctx: RuleContext): Promise<boolean> {
 }
 
 export const keyReturnsRules: CollectionRules = {
+  ownedBy: [
+    // Her ring given back is hers; the partner who boxed it has no document of his own here.
+    { by: 'id' },
+  ],
   // Her own id, whether or not the document exists: she listens for it while her ring is lost.
   read: (ctx) => isOwner(ctx, ctx.id),
   create: partnerWrites,

@@ -34,6 +34,7 @@ const write = (ctx: RuleContext) =>
   ID.test(ctx.id) && (ctx.before === null || isOwner(ctx, ctx.before.o)) && validTransfer(ctx);
 
 export const keyTransfersRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'o' }],
   // The new device listens before the document exists; once written, only its account sees it.
   read: (ctx) => signedIn(ctx) && (ctx.before === null || isOwner(ctx, ctx.before.o)),
   create: write,

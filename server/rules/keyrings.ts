@@ -27,6 +27,7 @@ function validKeyring(ctx: RuleContext): boolean {
 }
 
 export const keyringsRules: CollectionRules = {
+  ownedBy: [{ by: 'id' }],
   read: async (ctx) => isOwner(ctx, ctx.id) || isLinkedWith(ctx, ctx.id),
   create: (ctx) => isOwner(ctx, ctx.id) && validKeyring(ctx),
   update: (ctx) => isOwner(ctx, ctx.id) && validKeyring(ctx),

@@ -30,6 +30,7 @@ function validKeys(ctx: RuleContext): boolean {
 }
 
 export const keysRules: CollectionRules = {
+  ownedBy: [{ by: 'id' }],
   read: (ctx) => isOwner(ctx, ctx.id),
   create: (ctx) =>
     isOwner(ctx, ctx.id) &&

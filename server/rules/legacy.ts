@@ -6,6 +6,7 @@ import type { CollectionRules } from './types';
 
 function ownerFieldRules(field: 'userId' | 'ownerId'): CollectionRules {
   return {
+    ownedBy: [{ by: 'field', field }],
     read: (ctx) => isOwner(ctx, ctx.before?.[field]),
     create: (ctx) => isOwner(ctx, ctx.after?.[field]),
     update: (ctx) => isOwner(ctx, ctx.before?.[field]) && isOwner(ctx, ctx.after?.[field]),

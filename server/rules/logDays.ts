@@ -32,6 +32,7 @@ function validMarker(ctx: RuleContext): boolean {
 }
 
 export const logDaysRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'userId' }],
   read: async (ctx) => {
     const owner = ctx.before ? ctx.before.userId : ownerOfId(ctx.id);
     return isOwner(ctx, owner) || (await isLinkedWith(ctx, owner));

@@ -52,6 +52,11 @@ const ownsStored = (ctx: RuleContext) =>
   ctx.before ? isOwner(ctx, ctx.before.userId) : signedIn(ctx) && ctx.id.startsWith(`${ctx.auth!.uid}_`);
 
 export const nameVotesRules: CollectionRules = {
+  ownedBy: [
+    { by: 'field', field: 'userId' },
+    // The partner's votes of the pair go too: they mean nothing without the other half.
+    { by: 'pair', field: 'pairKey' },
+  ],
   read: ownsStored,
   create: writesOwnVotes,
   update: async (ctx) => isOwner(ctx, ctx.before?.userId) && (await writesOwnVotes(ctx)),
@@ -60,6 +65,7 @@ export const nameVotesRules: CollectionRules = {
 };
 
 export const babyNamesRules: CollectionRules = {
+  ownedBy: [{ by: 'member', field: 'partnerIds' }],
   // Pair membership comes from the id and the linked profiles, never from the document's fields.
   read: async (ctx) => {
     const key = await myPairKey(ctx);

@@ -4,5 +4,9 @@ import { isOwner } from './helpers';
 import type { CollectionRules } from './types';
 
 export const partnerLinksRules: CollectionRules = {
+  ownedBy: [
+    { by: 'field', field: 'createdBy' },
+    { by: 'field', field: 'claimedBy' },
+  ],
   read: (ctx) => ctx.before !== null && isOwner(ctx, ctx.before.createdBy),
 };

@@ -56,6 +56,11 @@ function marksRead(ctx: RuleContext): boolean {
 }
 
 export const partnerNotesRules: CollectionRules = {
+  ownedBy: [
+    // Notes sent and received.
+    { by: 'field', field: 'fromUserId' },
+    { by: 'field', field: 'toUserId' },
+  ],
   read: noteParty,
   create: sendsNote,
   update: (ctx) => noteParty(ctx) && (marksRead(ctx) || sealsNote(ctx)),

@@ -17,6 +17,7 @@ function validPublicKey(ctx: RuleContext): boolean {
 }
 
 export const pubkeysRules: CollectionRules = {
+  ownedBy: [{ by: 'id' }],
   read: async (ctx) => isOwner(ctx, ctx.id) || isLinkedWith(ctx, ctx.id),
   create: (ctx) => isOwner(ctx, ctx.id) && validPublicKey(ctx),
   update: (ctx) => isOwner(ctx, ctx.id) && validPublicKey(ctx),

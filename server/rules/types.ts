@@ -27,7 +27,22 @@ export interface QueryRuleContext extends RuleContext {
   filters: readonly Filter[];
 }
 
+/**
+ * One way to find an account's documents in a collection, for deleting the account: named by the uid
+ * (`id`), a field holding the uid (`field`), a list field naming it (`member`), a pair key of the
+ * uid and a partner (`pair`), or a field pointing at a document of another collection that goes
+ * with the account (`under`).
+ */
+export type OwnedBy =
+  | { by: 'id' }
+  | { by: 'field'; field: string }
+  | { by: 'member'; field: string }
+  | { by: 'pair'; field: string }
+  | { by: 'under'; field: string; collection: string };
+
 export interface CollectionRules {
+  /** How a uid's documents are found here; every collection says, so none outlives its account. */
+  ownedBy?: readonly OwnedBy[];
   read?: Rule;
   /**
    * Whether a query can match anything the asker may read; when it says no, the query is answered

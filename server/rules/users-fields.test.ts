@@ -79,6 +79,31 @@ const hisDoc = (uid: string, partnerId: string | null) => ({
   updatedAt: now,
 });
 
+const aboutMe = {
+  loveLanguagesReceive: ['time', 'gifts'],
+  loveLanguagesGive: [],
+  stressedBy: ' deadlines ',
+  stressSupport: '',
+  comfortFoods: '',
+  comfortActivities: '',
+  hobbies: 'climbing',
+  bucketList: '',
+  idealDate: '',
+  favoriteMemories: '',
+  hotButtons: '',
+  complete: true,
+};
+const gift = {
+  budget: 'small',
+  favoriteScents: ['fresh_linen'],
+  aestheticStyle: '',
+  hobbies: '',
+  favoriteBrands: '',
+  wishlist: 'a kettle',
+  avoidGifts: '',
+  complete: true,
+};
+
 async function seedProfiles(admin: Admin) {
   await admin.set('users', UID.owner, {
     ...herDoc,
@@ -175,6 +200,16 @@ const updates: [string, Record<string, unknown>, boolean][] = [
     false,
   ],
   ['the update time set by the server', { updatedAt: serverTimestamp() }, true],
+  ['her about-me answers, whole', { aboutMeProfile: aboutMe, updatedAt: now }, true],
+  ['her gift answers, whole', { giftProfile: gift, updatedAt: now }, true],
+  [
+    'an own scent beside the presets',
+    { giftProfile: { ...gift, favoriteScents: ['rose', 'Fig leaf'] } },
+    true,
+  ],
+  ['an unknown gift budget', { giftProfile: { ...gift, budget: 'huge' } }, false],
+  ['an about-me field the record does not have', { aboutMeProfile: { ...aboutMe, secret: 'x' } }, false],
+  ['an about-me answer that is not text', { aboutMeProfile: { ...aboutMe, hobbies: 5 } }, false],
 ];
 
 const rows: MatrixRow[] = [
@@ -192,6 +227,13 @@ const rows: MatrixRow[] = [
     op: 'update',
     run: (db) => setDoc(herRef(db), { partnerId: UID.formerPartner }, { merge: true }),
     allow: [],
+  },
+  {
+    name: 'her earlier gift answer cleared by its field path',
+    op: 'update',
+    seed: (a) => a.set('users', UID.owner, { ...herDoc, partnerId: UID.linkedPartner, giftProfile: gift }),
+    run: change({ 'giftProfile.wishlist': '', updatedAt: now }),
+    allow: ['owner'],
   },
   ...updates.map(([name, data, ok]): MatrixRow => ({
     name,

@@ -12,6 +12,7 @@ function ownShape(ctx: RuleContext): boolean {
 }
 
 export const usersRules: CollectionRules = {
+  ownedBy: [{ by: 'id' }],
   read: async (ctx) => isOwner(ctx, ctx.id) || (await isLinkedWith(ctx, ctx.id)),
   create: (ctx) => isOwner(ctx, ctx.id) && ownShape(ctx),
   update: (ctx) => isOwner(ctx, ctx.id) && ownShape(ctx),

@@ -9,6 +9,7 @@ function validRecord(ctx: RuleContext): boolean {
 }
 
 export const vaultRules: CollectionRules = {
+  ownedBy: [{ by: 'field', field: 'o' }],
   // A missing record reads as missing to anyone signed in: its blind id tells nothing.
   read: (ctx) => (ctx.before === null ? signedIn(ctx) : isOwner(ctx, ctx.before.o)),
   // Only her own records are readable, so only a query pinned to her own uid can find any.

@@ -5,10 +5,12 @@ export interface AppConfig {
   makerName: string;
   termsJurisdiction: string;
   supportAddress: string;
-  /** The maker's web site (http or https), or null: the notice is then served by our own server. */
+  /** The maker's https web site, or null: the notice is then served by our own server, and no policy rows show. */
   makerSite: string | null;
   /** Where feedback is posted: our own /api/feedback unless the server names an https one. */
   feedbackEndpoint?: string;
+  /** The outside writer of his ideas from her log, by name; absent while our server writes them. */
+  movesWriter?: string | null;
   /** The shop-link settings as the server hands them; empty and off when it hands none. */
   shop?: ShopPageConfig;
 }
@@ -80,6 +82,7 @@ export const defaultAppConfig: AppConfig = {
   supportAddress: "the operator's support address",
   makerSite: null,
   feedbackEndpoint: '/api/feedback',
+  movesWriter: null,
   shop: defaultShopConfig,
 };
 
@@ -91,7 +94,7 @@ function webAddress(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href.replace(/\/+$/, '') : null;
+    return url.protocol === 'https:' ? url.href.replace(/\/+$/, '') : null;
   } catch {
     return null;
   }
@@ -122,6 +125,8 @@ export function parseAppConfig(raw: string | null | undefined): AppConfig {
     supportAddress: text(data.supportAddress, defaultAppConfig.supportAddress),
     makerSite: webAddress(data.makerSite),
     feedbackEndpoint: httpsEndpoint(data.feedbackEndpoint) ?? defaultAppConfig.feedbackEndpoint,
+    movesWriter:
+      typeof data.movesWriter === 'string' && data.movesWriter.trim() !== '' ? data.movesWriter.trim() : null,
     shop: parseShop(data.shop),
   };
 }
@@ -141,4 +146,12 @@ export function appConfig(): AppConfig {
 export function healthDataNoticeUrl(config: AppConfig = appConfig()): string {
   if (config.makerSite) return `${config.makerSite}/health-data`;
   return new URL('/health-data', globalThis.location?.origin ?? 'http://localhost').href;
+}
+
+/** A policy page ("/privacy", "/health-data") on the maker's site; null without one, so its row is hidden. */
+export function policyPageUrl(
+  page: '/privacy' | '/health-data',
+  config: AppConfig = appConfig(),
+): string | null {
+  return config.makerSite ? `${config.makerSite}${page}` : null;
 }

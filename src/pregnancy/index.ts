@@ -22,3 +22,4 @@ export {
   type Trimester,
 } from './pregnancy-stage-mapper';
 export { OrbitHeader, OrbitHero, cardSurfaceClass, type OrbitChip } from './orbit';
+export { EndPregnancySheet } from './EndPregnancySheet';

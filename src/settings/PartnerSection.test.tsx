@@ -8,6 +8,7 @@ import { Timestamp, type WebSocketConstructor } from '../platform/db';
 import { uiStore } from '../base/toasts';
 import { authStore } from '../accounts/stores';
 import { PartnerSection } from './PartnerSection';
+import { writerLine } from './partner-cards';
 
 // The camera overlay has its own tests; here a tap on it stands for a read code.
 vi.mock('../accounts/QrScanner', () => ({
@@ -154,5 +155,97 @@ describe('unpairing', () => {
     await waitFor(() => expect(toast()).toBe('Unpaired successfully'));
     expect(screen.queryByRole('dialog')).toBeNull();
     for (const u of [me, 'his-y']) expect((await backend.admin.get('users', u))!.partnerId).toBeNull();
+  });
+});
+
+describe('the cards after the connection', () => {
+  it.each([
+    ['him, unlinked', 'him', false, true, false],
+    ['him, linked', 'him', true, true, false],
+    ['her, unlinked', 'her', false, false, false],
+    ['her, linked', 'her', true, false, true],
+  ] as const)('%s: pronouns %s, sharing %s', async (_who, role, linked, pronouns, sharing) => {
+    const partner = `p${++n}`;
+    const me = await as(role, linked ? { partnerId: partner } : {});
+    if (linked)
+      await backend.admin.set('users', partner, {
+        uid: partner,
+        role: role === 'her' ? 'him' : 'her',
+        partnerId: me,
+      });
+    open();
+    await screen.findByText('Partner Connection');
+    expect(screen.queryByRole('radiogroup', { name: 'Your pronouns' }) !== null).toBe(pronouns);
+    expect(screen.queryByRole('switch', { name: 'Toggle insight sharing with partner' }) !== null).toBe(
+      sharing,
+    );
+    expect(screen.queryByRole('switch', { name: /^Ideas written for/ }) !== null).toBe(sharing);
+  });
+
+  it('stores his pronoun choice, and writes nothing for the current one', async () => {
+    const me = await as('him', { pronouns: 'she' });
+    open();
+    fireEvent.click(screen.getByRole('radio', { name: 'She / her' }));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect((await backend.admin.get('users', me))!.updatedAt).toBeUndefined();
+    fireEvent.click(screen.getByRole('radio', { name: 'They / them' }));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'They / them' })).toBeChecked());
+    expect((await backend.admin.get('users', me))!.pronouns).toBe('they');
+    expect(toast()).toBeUndefined();
+  });
+
+  it('words her cards by his pronouns and stores her insight switch', async () => {
+    const me = await as('her', { partnerId: 'they-1' });
+    await backend.admin.set('users', 'they-1', {
+      uid: 'they-1',
+      role: 'him',
+      partnerId: me,
+      pronouns: 'they',
+      displayName: 'Rowan Vale',
+    });
+    open();
+    expect(await screen.findByRole('heading', { name: 'Ideas written for Rowan' })).toBeVisible();
+    expect(screen.getByText('When on, they see:')).toBeVisible();
+    expect(screen.getByText(/Share Insights With Them/)).toBeVisible();
+    expect(
+      screen.getByText(/^Lets them see a "What You Didn't Know About Her" card on their home\.$/),
+    ).toBeVisible();
+    fireEvent.click(screen.getByRole('switch', { name: 'Toggle insight sharing with partner' }));
+    await waitFor(() => expect(toast()).toBe('Insights shared with partner.'));
+    expect((await backend.admin.get('users', me))!.shareInsightsWithPartner).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Toggle insight sharing with partner' })).toBeChecked();
+  });
+
+  it('sets the consent time when written ideas go on and keeps it when they go off', async () => {
+    const me = await as('her', { partnerId: 'his-w' });
+    await backend.admin.set('users', 'his-w', { uid: 'his-w', role: 'him', partnerId: me });
+    open();
+    const sw = () => screen.getByRole('switch', { name: 'Ideas written for him' });
+    fireEvent.click(await screen.findByRole('switch', { name: 'Ideas written for him' }));
+    await waitFor(() => expect(toast()).toBe('Done. He will see ideas written from your log.'));
+    const on = (await backend.admin.get('users', me))!;
+    expect(on.writeMovesFromLog).toBe(true);
+    expect(on.writeMovesConsentAt).toBeInstanceOf(Timestamp);
+    await waitFor(() => expect(sw()).toBeChecked());
+    fireEvent.click(sw());
+    await waitFor(() => expect(toast()).toBe('Written ideas are off.'));
+    const off = (await backend.admin.get('users', me))!;
+    expect(off.writeMovesFromLog).toBe(false);
+    expect((off.writeMovesConsentAt as Timestamp).isEqual(on.writeMovesConsentAt as Timestamp)).toBe(true);
+  });
+});
+
+describe('who the written-ideas card says reads her log', () => {
+  it.each([
+    [
+      null,
+      /^Corvalen’s own server reads your latest log and writes Sam three ideas .* No outside service sees your log\.$/,
+    ],
+    [
+      'Quill',
+      /^Quill, an outside service, reads your latest log and writes Sam three ideas for the day, at the top of his list\.$/,
+    ],
+  ])('writer %s', (writer, line) => {
+    expect(writerLine('Sam', 'his', writer)).toMatch(line);
   });
 });

@@ -8,8 +8,10 @@ import { database } from '../platform/backend';
 import { doc, onSnapshot } from '../platform/db';
 import { showToast } from '../base/toasts';
 import { PartnerConnectionCard, UnpairDialog, useOwnCodeState } from './PartnerConnectionCard';
-import { usePartnerFirstName } from './partner-name';
+import { partnerPronouns } from '../accounts/pronouns';
+import { firstNameOf, usePartner } from '../cycle';
 import { PartnerKeyCard } from '../vault/screens/PartnerKeyCard';
+import { InsightSharingCard, PronounsCard, WrittenIdeasCard } from './partner-cards';
 
 const watchOwnCode = (
   code: string,
@@ -22,7 +24,10 @@ const watchOwnCode = (
     (e) => failed(e.code),
   );
 
-/** The partner section of the settings: the link state, linking by code and unpairing. */
+/**
+ * The partner section of the settings: the link state, linking by code and unpairing, the partner's
+ * key, his pronouns, and what she shares.
+ */
 export function PartnerSection() {
   const { userProfile, role } = useAuth();
   const link = usePartnerLink();
@@ -36,7 +41,9 @@ export function PartnerSection() {
   const [unpairing, setUnpairing] = useState(false);
   const ownCode = generated ?? userProfile?.partnerLinkCode ?? null;
   const ownCodeState = useOwnCodeState(linked ? null : ownCode, watchOwnCode);
-  const partnerName = usePartnerFirstName(linked ? (userProfile?.partnerId ?? null) : null);
+  const { partnerProfile } = usePartner();
+  const partnerName = linked ? firstNameOf(partnerProfile?.displayName) : null;
+  const pp = partnerPronouns(partnerProfile, linked);
   const me = role ?? 'her';
   const accent = userProfile?.themePreferences?.accentColor ?? defaultThemePreferences[me].accentColor;
 
@@ -85,8 +92,7 @@ export function PartnerSection() {
   };
 
   return (
-    <div className="flex flex-col gap-4 px-4 py-5">
-      <h1 className="font-display text-3xl text-ink">Partner</h1>
+    <div className="flex flex-col gap-4">
       <PartnerConnectionCard
         role={me}
         linked={linked}
@@ -102,7 +108,10 @@ export function PartnerSection() {
         onGenerate={() => void generate()}
         onUnpair={() => setUnpairOpen(true)}
       />
-      {linked && <PartnerKeyCard partnerName={partnerName} />}
+      {linked && <PartnerKeyCard partnerName={partnerName ?? 'your partner'} />}
+      {me === 'him' && <PronounsCard />}
+      {me === 'her' && linked && <InsightSharingCard pp={pp} />}
+      {me === 'her' && linked && <WrittenIdeasCard pp={pp} partnerName={partnerName} />}
       <QrScanner
         open={scanning}
         onClose={() => setScanning(false)}

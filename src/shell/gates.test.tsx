@@ -78,8 +78,9 @@ describe('routes and gates', () => {
   it('shows one settings page at /settings and /settings/partner, and stubs say so plainly', async () => {
     setAuth({ ...done, role: 'her' });
     const { unmount } = open('/settings/partner');
-    expect(await screen.findByRole('heading', { name: 'Partner' }, { timeout: 5000 })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Partner Connection' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Partner Connection' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     unmount();
     open('/settings');
     expect(await screen.findByRole('heading', { name: 'Settings' }, { timeout: 5000 })).toBeInTheDocument();

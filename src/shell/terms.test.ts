@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAppConfig, healthDataNoticeUrl, parseAppConfig } from '../platform/app-config';
+import { defaultAppConfig, healthDataNoticeUrl, parseAppConfig, policyPageUrl } from '../platform/app-config';
 import { termsSectionsFor } from './terms';
 
 describe('terms text', () => {
@@ -42,4 +42,17 @@ describe('terms text', () => {
     );
     expect(healthDataNoticeUrl(c)).toBe(`${location.origin}/health-data`);
   });
+
+  it.each([
+    ['https://brook.example/', 'https://brook.example/privacy', 'https://brook.example/health-data'],
+    ['http://brook.example', null, `${location.origin}/health-data`],
+    [undefined, null, `${location.origin}/health-data`],
+  ])(
+    'takes the policy site %s only over https, for the settings and the gate alike',
+    (site, privacy, notice) => {
+      const c = parseAppConfig(JSON.stringify({ makerSite: site }));
+      expect(policyPageUrl('/privacy', c)).toBe(privacy);
+      expect(healthDataNoticeUrl(c)).toBe(notice);
+    },
+  );
 });

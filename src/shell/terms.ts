@@ -1,4 +1,4 @@
-// The terms every user accepts before using the app; the settings page shows the same text.
+// The terms every user accepts before using the app; the settings' terms sheet shows this same list.
 import { appConfig, defaultAppConfig, type AppConfig } from '../platform/app-config';
 
 export interface TermsSection {
@@ -21,7 +21,7 @@ export function termsSectionsFor(c: AppConfig): TermsSection[] {
     },
     {
       heading: 'Health information and predictions',
-      body: 'Corvalen helps you keep track and understand patterns; it does not diagnose or treat anything. Its estimates of periods, fertile days and phases come only from what you enter and can be wrong. Ideas written by AI for your partner are suggestions, not advice.',
+      body: 'Corvalen helps you keep track and understand patterns; it does not diagnose or treat anything. Its estimates of periods, fertile days and phases come only from what you enter and can be wrong. Ideas written for your partner from your log are suggestions, not advice.',
     },
     {
       heading: 'Not birth control',

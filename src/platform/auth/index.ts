@@ -1,10 +1,14 @@
 // The account service's client: sessions of our own server, kept across reloads, with ID tokens that renew themselves.
 
 import { CodedError, baseUrlOf, fetcherOf, type BaseUrl } from '../http-client';
+export type SignInMethod = 'password' | 'google';
+
 export interface AccountProfile {
   uid: string;
   email: string | null;
   displayName: string | null;
+  /** How the account can sign in again (`reauthenticate`); empty while not yet known on this device. */
+  signInMethods: SignInMethod[];
 }
 
 /** The signed-in user; the same object for the whole session, so listeners can compare by identity. */
@@ -116,8 +120,45 @@ export class AuthClient {
   }
 
   /** Google sign-in in a pop-up window; call it straight from a tap so the browser lets the window open. */
-  signInWithGooglePopup(): Promise<UserCredential> {
-    const popup = this.openWindow(`${this.baseUrlOf()}/auth/google/start`);
+  async signInWithGooglePopup(): Promise<UserCredential> {
+    const code = await this.googlePopupCode('/auth/google/start');
+    return this.signInWith(await this.post('/auth/google/handoff', { code }));
+  }
+
+  /**
+   * Proves again who the signed-in user is, with the password. The session's sign-in time (the ID
+   * token's `auth_time`) becomes now, which acts such as deleting the account ask for.
+   */
+  async reauthenticate(password: string): Promise<void> {
+    await this.renewSignIn({ password });
+  }
+
+  /** Signing in again with the identity token of a fresh Google sign-in (the phone's native sign-in). */
+  async reauthenticateWithGoogleIdToken(idToken: string): Promise<void> {
+    await this.renewSignIn({ idToken });
+  }
+
+  /** Signing in again at Google in a pop-up, which asks afresh; call it straight from a tap. */
+  async reauthenticateWithGooglePopup(): Promise<void> {
+    const code = await this.googlePopupCode('/auth/google/start?reauth=1');
+    await this.renewSignIn({ code });
+  }
+
+  private async renewSignIn(proof: Record<string, string>): Promise<void> {
+    const user = this.user;
+    if (!user) throw new AuthError('auth/no-current-user', 'Nobody is signed in.');
+    const token = await this.getIdToken();
+    const answer = await this.post<SessionAnswer>('/auth/reauthenticate', proof, token);
+    // Signed out or switched meanwhile: the answer belongs to a session this page no longer has.
+    if (this.user !== user || answer.user.uid !== user.uid) return;
+    const next = toSession(answer);
+    this.writeStored(next);
+    this.adopt(next, true);
+  }
+
+  /** Opens the Google pop-up at `path` and resolves with the hand-off code it ends with. */
+  private googlePopupCode(path: string): Promise<string> {
+    const popup = this.openWindow(`${this.baseUrlOf()}${path}`);
     if (!popup)
       return Promise.reject(new AuthError('auth/popup-blocked', 'The browser blocked the sign-in window.'));
     return new Promise<Record<string, string>>((resolve, reject) => {
@@ -139,9 +180,9 @@ export class AuthClient {
           reject(new AuthError('auth/popup-closed-by-user', 'The sign-in window was closed.'));
         }
       }, popupPollMs);
-    }).then(async (answer) => {
+    }).then((answer) => {
       if (answer.error || !answer.code) throw new AuthError(answer.error ?? 'auth/internal-error');
-      return this.signInWith(await this.post('/auth/google/handoff', { code: answer.code }));
+      return answer.code;
     });
   }
 
@@ -157,7 +198,9 @@ export class AuthClient {
     );
     if (this.user !== user || !this.session) return;
     user.displayName = saved.displayName;
-    this.session = { ...this.session, user: { ...saved } };
+    const signInMethods = saved.signInMethods ?? user.signInMethods;
+    user.signInMethods = [...signInMethods];
+    this.session = { ...this.session, user: { ...saved, signInMethods: [...signInMethods] } };
     this.writeStored(this.session);
   }
 
@@ -249,6 +292,7 @@ export class AuthClient {
     else if (sameUser && before) {
       before.email = session.user.email;
       before.displayName = session.user.displayName;
+      before.signInMethods = [...session.user.signInMethods];
     } else this.user = this.makeUser(session.user);
     this.schedule();
     if (!notify) return;
@@ -261,6 +305,7 @@ export class AuthClient {
       uid: profile.uid,
       email: profile.email,
       displayName: profile.displayName,
+      signInMethods: [...profile.signInMethods],
       getIdToken: (force?: boolean) => this.getIdToken(force),
     };
   }
@@ -339,7 +384,8 @@ export class AuthClient {
         typeof s.user?.uid !== 'string'
       )
         return null;
-      return s;
+      // Sessions stored before the account said how it signs in learn it at the next renewal.
+      return { ...s, user: { ...s.user, signInMethods: methodsOf(s.user.signInMethods) } };
     } catch {
       return null;
     }
@@ -365,8 +411,15 @@ function toSession(answer: SessionAnswer): StoredSession {
       uid: answer.user.uid,
       email: answer.user.email ?? null,
       displayName: answer.user.displayName ?? null,
+      signInMethods: methodsOf(answer.user.signInMethods),
     },
   };
+}
+
+function methodsOf(value: unknown): SignInMethod[] {
+  return Array.isArray(value)
+    ? value.filter((m): m is SignInMethod => m === 'password' || m === 'google')
+    : [];
 }
 
 function safeLocalStorage(): Storage | null {

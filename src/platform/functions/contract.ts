@@ -60,6 +60,11 @@ export type FunctionMap = {
   walmartCart: { input: RetailerRequest; output: RetailerAnswer };
   instacartList: { input: RetailerRequest; output: RetailerAnswer };
   writeMoves: { input: WrittenMovesRequest; output: WrittenMovesAnswer };
+  /**
+   * Deletes the caller's account and everything of it, and unlinks the partner. Needs a recent
+   * sign-in (`AuthClient.reauthenticate`), else `functions/failed-precondition`.
+   */
+  deleteAccount: { input: undefined; output: null };
 };
 
 /** A map of functions the client and server can be typed against (the app's, or a test's own). */
