@@ -137,12 +137,14 @@ export const helpTopics: readonly HelpTopic[] = [
           },
           {
             list: [
-              'Capitals don’t matter: lower-case letters are read as the same code.',
-              'Codes never use O, 0, I or 1, so what looks like one of them is another character.',
-              'A code can’t link an account that is already linked to someone else.',
-              'Both phones need a connection while you link.',
+              '**Code not found.**: check the code; capitals don’t matter, and codes never use O, 0, I or 1.',
+              "**You can't use your own code!**: the other phone enters it, not the one that made it.",
+              '**Both partners need different roles — one tracker and one partner.**: one of you chose the wrong side at setup.',
+              '**One of you is already linked.**: unlink first, then use a new code.',
+              '**Too many tries.**: wait a little, then try again.',
             ],
           },
+          { note: 'Both phones need a connection while you link.' },
         ],
       },
       {
@@ -245,7 +247,7 @@ export const helpTopics: readonly HelpTopic[] = [
             ],
           },
           {
-            tip: 'Prefer the month grid to the ring? Turn on **Home view** under **Settings › Cycle & pregnancy**.',
+            tip: 'Prefer the month grid to the ring? Under **Settings › Cycle & pregnancy**, set **Home view** to **Calendar**.',
           },
         ],
       },
@@ -258,7 +260,7 @@ export const helpTopics: readonly HelpTopic[] = [
             p: 'When your period comes, tap **My period started today** on your home. That starts a new cycle and updates your predictions.',
           },
           {
-            p: 'When it is overdue, a **Late period** card asks what happened: **It started**, **I’m pregnant**, or **Not yet — ask me tomorrow**.',
+            p: "When it is overdue, a **Late period** card asks what happened: **It started**, **I'm pregnant**, or **Not yet — ask me tomorrow**.",
           },
           {
             tip: 'Started a few days ago? Tap **It started**, then under **Or an earlier day** pick the date and tap **Save**.',
@@ -847,13 +849,13 @@ export const helpTopics: readonly HelpTopic[] = [
               `${SettingsPathPhrase} › **Cycle & pregnancy**.`,
               'Tap **Enable Pregnancy Mode**.',
               'Pick the **First day of your last period**.',
-              'Tap **I’m Pregnant!**.',
+              "Tap **I'm Pregnant!**.",
             ],
           },
           {
             p: 'Your due date is set 280 days after that day. He sees pregnancy tips instead of cycle tips.',
           },
-          { tip: 'A **Late period** card on your home offers **I’m pregnant** too.' },
+          { tip: "A **Late period** card on your home offers **I'm pregnant** too." },
         ],
       },
       {
@@ -1176,7 +1178,7 @@ export const helpTopics: readonly HelpTopic[] = [
             steps: [
               'Open **Settings › Privacy & security › Delete account**.',
               'Type DELETE in **Type DELETE to confirm**.',
-              'Tap **Delete forever** and enter your password to confirm.',
+              'Tap **Delete forever** and enter your password to confirm (with a Google account, sign in with Google again).',
             ],
           },
           {
@@ -1213,7 +1215,10 @@ export const helpTopics: readonly HelpTopic[] = [
             p: 'Turn on **Push Notifications** under **Settings › Notifications**, then choose **Daily reminders at** and your **Quiet Hours**.',
           },
           {
-            note: 'No notifications come during quiet hours, so a reminder time inside them is never sent.',
+            p: 'The first time you switch it on, your phone or browser asks whether Corvalen may send notifications: allow it.',
+          },
+          {
+            note: 'No notifications come during quiet hours, so a reminder time inside them is never sent; the page warns you when that happens.',
           },
         ],
       },
@@ -1231,6 +1236,9 @@ export const helpTopics: readonly HelpTopic[] = [
               '**Event reminders** and **Remind me about my partner**.',
             ],
           },
+          {
+            p: 'Each has its own switch under **Settings › Notifications**. **Remind me about my partner** pings you in the evening if he hasn’t checked in; in pregnancy mode, **Weekly pregnancy update** marks each new week.',
+          },
         ],
       },
       {
@@ -1247,6 +1255,9 @@ export const helpTopics: readonly HelpTopic[] = [
               '**Event reminders** and **Remind me about my partner**.',
             ],
           },
+          {
+            p: 'Each has its own switch under **Settings › Notifications**. **Remind me about my partner** pings you in the evening if she hasn’t logged her day; in pregnancy mode, **Weekly pregnancy update** tells you when she reaches a new week.',
+          },
         ],
       },
       {
@@ -1255,7 +1266,7 @@ export const helpTopics: readonly HelpTopic[] = [
         keywords: 'quiet stretch pause nudges silence',
         blocks: [
           {
-            p: '**A quiet stretch** under **Settings › Notifications** silences nudges, Jar reminders and written ideas for both of you until she turns it off.',
+            p: '**A quiet stretch**, a switch on her phone under **Settings › Notifications**, silences nudges, Jar reminders and written ideas for both of you until she turns it off.',
           },
           { note: 'It turns on by itself for the first weeks after a birth, and after a loss.' },
         ],
@@ -1274,8 +1285,12 @@ export const helpTopics: readonly HelpTopic[] = [
         keywords: 'theme dark mode light colors accent background',
         blocks: [
           {
-            p: 'Under **Settings › Appearance**, pick **Light**, **Dark** or **Auto** (follows your phone). **Accent Color** and **Background Color** set the tones.',
+            p: 'Under **Settings › Appearance**, **Theme** offers **Light**, **Dark** or **Auto**, which follows your phone.',
           },
+          {
+            p: '**Accent Color** tints buttons and highlights; **Background Color** sets the page behind the cards. **Default** puts either back.',
+          },
+          { note: 'Your theme is saved with your account, so it follows you to a new phone.' },
         ],
       },
       {
@@ -1302,7 +1317,9 @@ export const helpTopics: readonly HelpTopic[] = [
           {
             p: 'Under **Settings › About**, tap **Check for Updates**. When there is a new version, tap **Download & Install**.',
           },
-          { note: 'In-app updates are only supported on Android.' },
+          {
+            p: 'In-app updates are only supported on Android. In a browser, the newest version loads each time the page opens.',
+          },
         ],
       },
       {
@@ -1314,6 +1331,12 @@ export const helpTopics: readonly HelpTopic[] = [
             (address) =>
               `Open **Settings › Send feedback**, pick what it’s about and write. It goes to ${address}, and a person reads every one.`,
           ),
+          {
+            p: 'Ticking the box adds the app version, phone type and screen size. Nothing from your logs is sent.',
+          },
+          {
+            note: 'Offline, or a message too long? **Email it instead** opens the same message in your mail app.',
+          },
         ],
       },
     ],
@@ -1335,6 +1358,9 @@ export const helpTopics: readonly HelpTopic[] = [
           {
             p: 'If you are, have her open Corvalen once: her phone shares her day the next time it opens.',
           },
+          {
+            note: 'A notice about a new key means she set Corvalen up again. Accept it under **Settings › Partner**, and her day comes back.',
+          },
         ],
       },
       {
@@ -1344,9 +1370,10 @@ export const helpTopics: readonly HelpTopic[] = [
         blocks: [
           {
             list: [
-              'Check **Push Notifications** under **Settings › Notifications**.',
-              'Check your phone lets Corvalen send notifications.',
-              'Check your **Quiet Hours**.',
+              'Check that **Push Notifications** reads **Enabled** under **Settings › Notifications**.',
+              'If it says it is blocked, allow notifications for Corvalen in your phone’s or browser’s settings, then come back.',
+              'Check your **Quiet Hours**: nothing arrives inside them.',
+              'Check the switch for the kind you are missing, such as **Daily log reminder**.',
             ],
           },
         ],
@@ -1358,6 +1385,9 @@ export const helpTopics: readonly HelpTopic[] = [
         blocks: [
           {
             p: 'On the lock screen tap **Forgot PIN?**, then **Sign out**. Sign back in and unlock with your recovery key or another device.',
+          },
+          {
+            note: 'Signing out turns the app lock off on this device. Turn it on again with a new PIN under **Settings › Privacy & security › App lock**.',
           },
         ],
       },
@@ -1378,7 +1408,15 @@ export const helpTopics: readonly HelpTopic[] = [
         id: 'still-stuck',
         title: 'Still stuck?',
         keywords: 'contact support help email',
-        blocks: [withSupport((address) => `Write to us at ${address}, or use **Send feedback**.`)],
+        blocks: [
+          {
+            p: 'Search this guide from the **Help & guide** page: plain words work best, such as “code” or “notifications”.',
+          },
+          withSupport(
+            (address) =>
+              `Still stuck? Write to us at ${address}, or use **Send feedback** and pick **Something broke**. Say which screen you were on and what you tapped.`,
+          ),
+        ],
       },
     ],
   },
