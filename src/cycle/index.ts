@@ -84,3 +84,6 @@ export { useSymptoms } from './useSymptoms';
 // Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';
 export { chipClass } from './chips';
+// What the settings use: her quiet flag and the cycle's line icons for their rows.
+export { setQuietFlag } from './couple-hooks';
+export { FlowerIcon, InfoIcon } from './cycle-icons';

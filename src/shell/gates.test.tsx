@@ -75,15 +75,16 @@ describe('routes and gates', () => {
     expect(screen.getByTestId('at')).toHaveTextContent('/her/log POP');
   });
 
-  it('shows one settings page at /settings and /settings/partner, and stubs say so plainly', async () => {
+  it('shows one settings page at /settings and /settings/partner', async () => {
     setAuth({ ...done, role: 'her' });
     const { unmount } = open('/settings/partner');
     expect(
-      await screen.findByRole('heading', { name: 'Partner Connection' }, { timeout: 5000 }),
+      await screen.findByText('Link your accounts to stay in sync', {}, { timeout: 5000 }),
     ).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Partner Connection' })).toBeInTheDocument();
     unmount();
     open('/settings');
     expect(await screen.findByRole('heading', { name: 'Settings' }, { timeout: 5000 })).toBeInTheDocument();
-    expect(screen.getByText("This page isn't built yet.")).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeInTheDocument();
   });
 });

@@ -162,7 +162,7 @@ export class Database {
     const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
     if (nav?.onLine === false) this.#conn.setState('offline');
     const slow = setTimeout(() => {
-      if (this.#conn.state === 'connecting') this.#conn.setState('offline');
+      if (this.#conn.state === 'connecting') this.#conn.markSlowFirst();
     }, FIRST_CONNECT_WAIT_MS);
     (slow as { unref?: () => void }).unref?.();
     void this.#ready.then(() => this.#conn.connect());
@@ -190,10 +190,13 @@ export class Database {
     return this.#conn.state === 'offline';
   }
 
-  /** Waits for the first connection of this client (not for later reconnects); true when on line. */
-  async whenOnline(timeoutMs = 10_000): Promise<boolean> {
+  /**
+   * Waits for the first connection of this client (not for later reconnects); true when on line.
+   * `throughSlowStart`: a slow first attempt is waited for too, not taken for off line.
+   */
+  async whenOnline(timeoutMs = 10_000, throughSlowStart = false): Promise<boolean> {
     await this.ready();
-    return this.#conn.whenDecided(timeoutMs);
+    return this.#conn.whenDecided(timeoutMs, throughSlowStart);
   }
 
   onConnectivityChange(cb: (online: boolean) => void): () => void {

@@ -56,6 +56,7 @@ export class ServerConnection {
   #nextReq = 1;
   #conn: TransportConnection | null = null;
   #state: ConnState = 'connecting';
+  #slowFirst = false;
   #networkEnabled = true;
   #attempt = 0;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -82,12 +83,16 @@ export class ServerConnection {
     return this.#holdWrites;
   }
 
-  /** Resolves when the first connection attempt is decided (or the time is up); true when on line. */
-  whenDecided(timeoutMs: number): Promise<boolean> {
-    if (this.#state !== 'connecting') return Promise.resolve(this.online);
+  /**
+   * Resolves when the first connection attempt is decided (or the time is up); true when on line.
+   * A first attempt merely slow counts as decided unless `throughSlowStart` is set.
+   */
+  whenDecided(timeoutMs: number, throughSlowStart = false): Promise<boolean> {
+    const pending = () => this.#state === 'connecting' || (throughSlowStart && this.#slowFirst);
+    if (!pending()) return Promise.resolve(this.online);
     return new Promise((resolve) => {
       const check = () => {
-        if (this.#state === 'connecting') return;
+        if (pending()) return;
         clearTimeout(timer);
         this.#stateWaiters.delete(check);
         resolve(this.online);
@@ -105,7 +110,16 @@ export class ServerConnection {
     return () => this.#connectivity.delete(cb);
   }
 
-  setState(s: ConnState): void {
+  /**
+   * A first connection that takes long: reads serve from the cache meanwhile, while what needs the
+   * server (a transaction) may go on waiting for the attempt.
+   */
+  markSlowFirst(): void {
+    this.setState('offline', true);
+  }
+
+  setState(s: ConnState, slowFirst = false): void {
+    this.#slowFirst = slowFirst;
     const was = this.#state === 'online';
     this.#state = s;
     for (const w of [...this.#stateWaiters]) w();
@@ -353,5 +367,6 @@ export class ServerConnection {
   /** After terminate: off line without telling anyone. */
   markClosed(): void {
     this.#state = 'offline';
+    this.#slowFirst = false;
   }
 }

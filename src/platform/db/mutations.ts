@@ -149,7 +149,7 @@ export async function runTransaction<T>(
   options: { maxAttempts?: number } = {},
 ): Promise<T> {
   const attempts = options.maxAttempts ?? 5;
-  if (!(await db.whenOnline()))
+  if (!(await db.whenOnline(10_000, true)))
     throw new DatabaseError('unavailable', 'Transactions need a connection, and the client is offline.');
   let lastError: unknown = null;
   for (let attempt = 0; attempt < attempts; attempt++) {

@@ -55,7 +55,7 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 
 export async function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
   const db = ref.db;
-  if (!(await db.whenOnline()))
+  if (!(await db.whenOnline(10_000, true)))
     throw new DatabaseError(
       'unavailable',
       `Failed to get document ${ref.path} from the server because the client is offline.`,
@@ -124,7 +124,7 @@ export async function getDocs(q: CollectionReference | Query): Promise<QuerySnap
 
 export async function getDocsFromServer(q: CollectionReference | Query): Promise<QuerySnapshot> {
   const qq = toQuery(q);
-  if (!(await qq.db.whenOnline()))
+  if (!(await qq.db.whenOnline(10_000, true)))
     throw new DatabaseError(
       'unavailable',
       'Failed to get documents from the server because the client is offline.',

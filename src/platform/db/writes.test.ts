@@ -1,6 +1,6 @@
 // The client's writes against the real server: the local view, the queue, offline and reloads.
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startTestBackend } from '../../../server/testing';
 import {
   Bytes,
@@ -127,6 +127,28 @@ describe('writes and the local view', () => {
     expect(await inTransaction).toBe(2);
     expect((await snaps.until(() => true)).data()).toEqual({ n: 2 });
     await clearPersistence(second);
+  });
+
+  it('lets a transaction wait for a first connection slow enough to serve reads from the cache meanwhile', async () => {
+    let release = () => {};
+    const token = new Promise<void>((r) => (release = r));
+    const db = createDatabase({
+      url: be.wsUrl,
+      persistence: 'memory',
+      name: `slow-${Date.now()}`,
+      getToken: async () => {
+        await token;
+        return be.tokenFor('u1');
+      },
+      WebSocket: WebSocket as never,
+    });
+    const written = runTransaction(db, async (tx) => tx.set(doc(db, 'open', 'slow'), { n: 1 }));
+    // Three seconds on, the client counts itself off line; the first attempt is still under way.
+    await vi.waitFor(() => expect(db.offline).toBe(true), { timeout: 6000 });
+    release();
+    await written;
+    expect(await be.admin.get('open', 'slow')).toEqual({ n: 1 });
+    await terminate(db);
   });
 
   it('trusts a server whose storage was made anew over what the cache holds from the old one', async () => {
