@@ -18,6 +18,7 @@ describe('feedback', () => {
     await signInThroughPage(him.page, server.url, theo);
     await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
     await makeRecoveryKey(him.page);
+    await expect.poll(() => him.page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
     await him.goto('/feedback');
     const page = him.page;
     await page.getByRole('heading', { name: 'Send feedback' }).waitFor();

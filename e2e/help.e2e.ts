@@ -10,6 +10,8 @@ async function signedIn(phone: Phone, server: TestServer, name: string, role: 'h
   await signInThroughPage(phone.page, server.url, account);
   await expect.poll(() => phone.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
   await makeRecoveryKey(phone.page);
+  // The key is kept on this device once the set-up screen closes; a page load before that asks again.
+  await expect.poll(() => phone.page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
 }
 
 const cardTop = (page: Page, id: string) =>

@@ -1288,7 +1288,7 @@ export const helpTopics: readonly HelpTopic[] = [
             p: 'Under **Settings › Appearance**, **Theme** offers **Light**, **Dark** or **Auto**, which follows your phone.',
           },
           {
-            p: '**Accent Color** tints buttons and highlights; **Background Color** sets the page behind the cards. **Default** puts either back.',
+            p: '**Accent Color** tints buttons and highlights; **Background Color** sets the page behind the cards. Under **Background Color**, **Default** gives the page its usual tone again.',
           },
           { note: 'Your theme is saved with your account, so it follows you to a new phone.' },
         ],

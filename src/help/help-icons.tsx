@@ -52,8 +52,6 @@ export const PaletteIcon = icon(
 export const WrenchIcon = icon(
   <path d="M14.7 6.3a4 4 0 015.2-2.1l-2.6 2.6.4 1.9 1.9.4 2.6-2.6a4 4 0 01-5.3 5.2L9 19.6a2 2 0 01-2.8-2.8l7.9-7.9c-.1-.9 0-1.8.6-2.6z" />,
 );
-/** The speech bubble of the feedback rows. */
-export const SpeechBubbleIcon = icon(<path d="M21 12a8 8 0 01-11.6 7.1L4 20.5l1.4-4.6A8 8 0 1121 12z" />);
 export const SearchIcon = icon(
   <>
     <circle cx="11" cy="11" r="7" />

@@ -6,8 +6,8 @@ import { motion, useReducedMotion } from 'motion/react';
 import { useTourContext } from '../shell/tour-context';
 import { tourDurationText } from '../shell/tour';
 import { Glyph } from '../ui/Glyph';
-import { ChevronRightIcon } from '../ui/icons';
-import { ArrowRightIcon, SpeechBubbleIcon } from './help-icons';
+import { ChevronRightIcon, MessageSquareIcon } from '../ui/icons';
+import { ArrowRightIcon } from './help-icons';
 import type { HelpArticle, HelpBlock, HelpSearchHit, HelpSide, HelpTopic } from './help-search';
 
 /** The reader's side, or null while no profile is loaded. */
@@ -151,7 +151,7 @@ export function FeedbackLinkCard() {
         aria-hidden="true"
         className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-accent-soft text-accent-ink"
       >
-        <SpeechBubbleIcon size={20} />
+        <MessageSquareIcon size={20} />
       </span>
       <span className="min-w-0 flex-1">
         <span className="block font-medium text-ink">Still stuck, or have an idea?</span>
