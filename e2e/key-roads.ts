@@ -14,6 +14,8 @@ export function bindKeyRoads(env: E2E): void {
 export const e2e = new Proxy({} as E2E, { get: (_, key) => holder.env![key as keyof E2E] });
 
 export async function look(phone: Phone, name: string) {
+  // The pointer rests off the content, so no hover look is judged.
+  await phone.page.mouse.move(1, 1);
   await lookLightAndDark(phone, `keys-${name}`, 400);
 }
 

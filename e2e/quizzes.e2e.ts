@@ -24,6 +24,9 @@ async function patchUser(uid: string, fields: Record<string, unknown>) {
   await adminSet(e2e.server, 'users', uid, { ...(await adminGet(e2e.server, 'users', uid)), ...fields });
 }
 
+// The page goes on before its write reaches the server on a busy machine, so reads wait for it.
+const storedField = async (uid: string, field: string) => (await adminGet(e2e.server, 'users', uid))?.[field];
+
 async function writeEntry(phone: Phone, text: string) {
   await phone.page.getByLabel('Today’s entry').fill(text);
   await phone.page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -86,15 +89,16 @@ describe('journal hints and the quizzes in the browser', () => {
       },
     });
     expect(new URL(him.page.url()).pathname).toBe('/his');
-    const stored = (await adminGet(e2e.server, 'users', theo.uid))?.aboutMeProfile;
-    expect(stored).toMatchObject({
-      loveLanguagesReceive: ['time', 'words'],
-      loveLanguagesGive: ['acts'],
-      comfortActivities: 'A long run, then pancakes',
-      idealDate: 'Night market, then a rooftop',
-      hobbies: '',
-      complete: true,
-    });
+    await expect
+      .poll(() => storedField(theo.uid, 'aboutMeProfile'), { timeout: 15_000 })
+      .toMatchObject({
+        loveLanguagesReceive: ['time', 'words'],
+        loveLanguagesGive: ['acts'],
+        comfortActivities: 'A long run, then pancakes',
+        idealDate: 'Night market, then a rooftop',
+        hobbies: '',
+        complete: true,
+      });
 
     // The pictures switch her profile's theme: two writes to another field while she types.
     await her.goto('/about-me');
@@ -148,10 +152,12 @@ describe('journal hints and the quizzes in the browser', () => {
     await her.page.getByRole('button', { name: 'Open your wishlist' }).click();
     await expect.poll(() => new URL(her.page.url()).pathname, { timeout: 15_000 }).toBe('/her/wishlist');
     await seen(her, 'That green linen dress from the market');
-    expect((await adminGet(e2e.server, 'users', mara.uid))?.giftProfile).toMatchObject({
-      favoriteScents: ['vanilla', 'Fig leaf', 'fresh_linen'],
-      wishlist: '',
-    });
+    await expect
+      .poll(() => storedField(mara.uid, 'giftProfile'), { timeout: 15_000 })
+      .toMatchObject({
+        favoriteScents: ['vanilla', 'Fig leaf', 'fresh_linen'],
+        wishlist: '',
+      });
 
     await him.goto('/gift-quiz');
     const eyeing = him.page.getByLabel('What have I been eyeing lately?');
@@ -160,9 +166,11 @@ describe('journal hints and the quizzes in the browser', () => {
     await look(him, 'gift-quiz-him');
     await him.page.getByRole('button', { name: 'Save Gift Profile' }).click();
     await expect.poll(() => new URL(him.page.url()).pathname, { timeout: 15_000 }).toBe('/his');
-    expect((await adminGet(e2e.server, 'users', theo.uid))?.giftProfile).toMatchObject({
-      wishlist: 'A record player',
-      complete: true,
-    });
+    await expect
+      .poll(() => storedField(theo.uid, 'giftProfile'), { timeout: 15_000 })
+      .toMatchObject({
+        wishlist: 'A record player',
+        complete: true,
+      });
   });
 });

@@ -61,7 +61,7 @@ describe('settings page', () => {
   bindKeyRoads(e2e);
 
   it(
-    'her menu, dark theme, push on with three quick switches kept on leaving, and her avatar',
+    'her menu, dark theme, push on with three quick switches kept on leaving, her avatar, and pregnancy mode',
     { timeout: 180_000 },
     async () => {
       const { her, server } = e2e;
@@ -151,6 +151,12 @@ describe('settings page', () => {
       await chooser.setInputFiles(await widePicture(her.page, 5 * 1024 * 1024 + 1));
       await seen(her, 'Image must be under 5MB');
       expect((await adminGet(server, 'users', mara.uid))?.avatarUrl).toBe(avatar);
+
+      // Cycle & pregnancy: pregnancy mode from the last period the form offers, and her pregnancy home.
+      await her.page.getByRole('link', { name: /Cycle & pregnancy/ }).click();
+      await her.page.getByRole('button', { name: 'Enable Pregnancy Mode' }).click();
+      await her.page.getByRole('button', { name: "I'm Pregnant!" }).click();
+      await expect.poll(() => new URL(her.page.url()).pathname, { timeout: 15_000 }).toBe('/her/pregnancy');
     },
   );
 

@@ -113,8 +113,11 @@ export async function flushPendingWrites(): Promise<boolean> {
   }
 }
 
-/** Ends the database client, empties its offline cache and loads the page at `path` afresh. */
-export async function clearCacheAndOpen(path: string): Promise<void> {
+/**
+ * Ends the database client, empties its offline cache and loads the page at `path` afresh;
+ * `beforeOpen` runs last, once the client can no longer write into the page's storage.
+ */
+export async function clearCacheAndOpen(path: string, beforeOpen?: () => void): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const clear = (async () => {
     await terminate(database);
@@ -125,6 +128,11 @@ export async function clearCacheAndOpen(path: string): Promise<void> {
   // Deleting the browser's cache waits while another tab holds it open; the page must not wait forever.
   await Promise.race([clear, new Promise<void>((resolve) => (timer = setTimeout(resolve, CLEAR_WAIT_MS)))]);
   clearTimeout(timer);
+  try {
+    beforeOpen?.();
+  } catch {
+    // The page goes regardless.
+  }
   pageNavigation.replace(path);
 }
 

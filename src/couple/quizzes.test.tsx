@@ -6,7 +6,7 @@ import { authStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { uiStore } from '../base/toasts';
 import { database } from '../platform/backend';
-import { Timestamp, doc, onSnapshot } from '../platform/db';
+import { Timestamp, doc, onSnapshot, waitForPendingWrites } from '../platform/db';
 import { HER, HIM, couplePageSuite } from '../vault/test-couple-page';
 import AboutMeQuizPage from './AboutMeQuizPage';
 import GiftQuizPage from './GiftQuizPage';
@@ -50,6 +50,11 @@ async function open(path: string, element: React.ReactNode, uid = HER) {
 }
 
 const stored = async (uid = HER) => (await page.backend.admin.get('users', uid)) ?? {};
+/** The stored profile once every write of the page has reached the server (the page goes on sooner). */
+const landed = async (uid = HER) => {
+  await waitForPendingWrites(database);
+  return stored(uid);
+};
 const writeStored = async (uid: string, fields: Record<string, unknown>) =>
   page.backend.admin.set('users', uid, { ...(await stored(uid)), ...fields });
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
@@ -135,7 +140,7 @@ describe('the about-me quiz', () => {
     // No step back in a memory router: home, as on a page opened first.
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/her'));
     expect(toast()).toBe('About Me saved! Your partner can see this now.');
-    const saved = await stored();
+    const saved = await landed();
     expect(saved.aboutMeProfile).toEqual({
       loveLanguagesReceive: ['time', 'touch', 'acts'],
       loveLanguagesGive: ['gifts'],
@@ -203,7 +208,7 @@ describe('the gift quiz', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save Gift Profile' }));
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/her'));
     expect(toast()).toBe('Gift preferences saved!');
-    expect((await stored()).giftProfile).toEqual({
+    expect((await landed()).giftProfile).toEqual({
       budget: 'large',
       favoriteScents: ['rose', 'fresh_linen'],
       aestheticStyle: '',
@@ -225,7 +230,7 @@ describe('the gift quiz', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save Gift Profile' }));
     await waitFor(() => expect(toast()).toBe('Gift preferences saved!'));
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/his'));
-    expect((await stored(HIM)).giftProfile).toMatchObject({
+    expect((await landed(HIM)).giftProfile).toMatchObject({
       wishlist: 'a record player',
       favoriteScents: ['no_scents'],
       budget: 'varies',
@@ -274,7 +279,7 @@ describe('the gift quiz', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByText('Your earlier answer')).toBeNull());
     expect(toast()).toBe('Added to your wishlist 💖');
-    expect(((await stored()).giftProfile as { wishlist: string }).wishlist).toBe('');
+    expect(((await landed()).giftProfile as { wishlist: string }).wishlist).toBe('');
     expect(await screen.findByRole('button', { name: 'Edit Linen sheets' })).toBeInTheDocument();
   });
 
@@ -288,7 +293,7 @@ describe('the gift quiz', () => {
     if (changed) await userEvent.click(screen.getByRole('button', { name: /Lavender/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Open your wishlist' }));
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/her/wishlist'));
-    const after = await stored();
+    const after = await landed();
     if (changed) {
       expect(toast()).toBe('Gift preferences saved');
       expect(after.giftProfile).toMatchObject({ favoriteScents: ['lavender'], complete: true });

@@ -48,7 +48,9 @@ export function AppearanceSection() {
         </h2>
         <HomeLayoutPicker
           value={layout}
-          onChange={(next) => void saveProfilePatch({ homeLayout: next }, next === layout)}
+          onChange={(next) =>
+            void saveProfilePatch({ homeLayout: next }, next === (userProfile?.homeLayout ?? 'bento'))
+          }
         />
         {inLossSupport && (
           <p className="text-sm text-muted">

@@ -75,27 +75,25 @@ const quietReasonLine = (reason: unknown) =>
 function QuietStretch({ color }: { color: string }) {
   const { userProfile } = useAuth();
   const uid = userProfile?.uid ?? null;
-  const [busy, setBusy] = useState(false);
   const on = userProfile?.quiet === true;
-  const change = async (next: boolean) => {
+  // Not awaited: the flag shows at once from the local view, also offline.
+  const change = (next: boolean) => {
     if (!uid) return;
-    setBusy(true);
-    try {
-      await Promise.all([setQuietFlag(uid, next), patchStateProfile({ quietReason: next ? 'her' : null })]);
-      await authStore.getState().refreshProfile();
-    } catch {
-      showToast(saveFailedText, 'error');
-    } finally {
-      setBusy(false);
-    }
+    Promise.all([setQuietFlag(uid, next), patchStateProfile({ quietReason: next ? 'her' : null })]).then(
+      () =>
+        authStore
+          .getState()
+          .refreshProfile()
+          .catch(() => {}),
+      () => showToast(saveFailedText, 'error'),
+    );
   };
   return (
     <SettingsToggle
       label="A quiet stretch"
       sublabel={`No nudges, Jar reminders or written ideas for either of you until you turn this off. ${quietReasonLine(userProfile?.quietReason)}`}
       checked={on}
-      disabled={busy}
-      onChange={(next) => void change(next)}
+      onChange={change}
       color={color}
     />
   );

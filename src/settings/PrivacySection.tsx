@@ -1,5 +1,12 @@
-// The privacy section of the settings: the encryption card, then this device's app lock.
+// The privacy section of the settings: the encryption card, this device's app lock and lock-screen
+// texts, her way to her data, account deletion and the policy pages.
 import { useEffect, useState } from 'react';
+import { useAuth } from '../accounts/auth';
+import { policyPageUrl } from '../platform/app-config';
+import { nativeBridge } from '../platform/native';
+import { openOutside } from '../shell/open-outside';
+import { themeStore } from '../shell/themeStore';
+import { LinkList, type LinkRow } from '../ui/LinkList';
 import {
   appLockStore,
   biometricKind,
@@ -11,12 +18,19 @@ import {
 } from '../vault/app-lock';
 import { AppLockPinDialog } from '../vault/screens/AppLockPinDialog';
 import { EncryptionCard } from '../vault/screens/EncryptionCard';
-import { ToggleRow as Switch } from '../vault/screens/ToggleRow';
-import { nativeBridge } from '../platform/native';
+import { DeleteAccountSheet } from './DeleteAccountSheet';
+import { ArrowsUpDownIcon, DocumentIcon, HeartPulseIcon, TrashIcon } from './privacy-icons';
+import { useNotificationPrefs } from './notification-prefs';
+import { SettingsToggle } from './SettingsToggle';
+
+export const discreetSublabel =
+  'Lock-screen alerts say "You have an update" instead of cycle or pregnancy details';
 
 export function AppLockSettings() {
   const on = appLockStore((s) => s.on);
   const biometricOn = appLockStore((s) => s.biometric);
+  const accent = themeStore((s) => s.accentColor);
+  const { prefs, updatePref } = useNotificationPrefs();
   const [dialog, setDialog] = useState<null | 'enable' | 'disable'>(null);
   const [kind, setKind] = useState<UnlockKind | null>(null);
   const available = isAppLockAvailable();
@@ -29,8 +43,8 @@ export function AppLockSettings() {
   }, []);
   const name = kind ? biometricNames[kind] : null;
 
-  const toggleBiometric = async () => {
-    if (biometricOn) return setBiometricUnlock(false);
+  const toggleBiometric = async (next: boolean) => {
+    if (!next) return setBiometricUnlock(false);
     if (await verifyBiometric(`Turn on ${name ?? 'biometric'} unlock`)) setBiometricUnlock(true);
   };
 
@@ -42,9 +56,9 @@ export function AppLockSettings() {
       <h2 id="app-lock-title" className="sr-only">
         App lock
       </h2>
-      <Switch
+      <SettingsToggle
         label="App lock"
-        sub={
+        sublabel={
           !available
             ? 'Not available in this browser'
             : nativeBridge.isNativePlatform()
@@ -53,21 +67,31 @@ export function AppLockSettings() {
         }
         checked={on}
         disabled={!available}
-        onToggle={() => setDialog(on ? 'disable' : 'enable')}
+        color={accent}
+        onChange={() => setDialog(on ? 'disable' : 'enable')}
       />
       {on && kind && name && (
-        <Switch
+        <SettingsToggle
           label={`Unlock with ${name}`}
-          sub="Your PIN still works if it doesn't"
+          sublabel="Your PIN still works if it doesn't"
           checked={biometricOn}
-          onToggle={() => void toggleBiometric()}
+          color={accent}
+          onChange={(next) => void toggleBiometric(next)}
         />
       )}
+      <SettingsToggle
+        label="Discreet notifications"
+        sublabel={discreetSublabel}
+        checked={prefs.discreet}
+        color={accent}
+        onChange={(next) => updatePref('discreet', next)}
+      />
       {dialog && (
         <AppLockPinDialog
           mode={dialog}
           onDone={(nowOn) => {
             setDialog(null);
+            // A new lock brings biometric unlock with it; the PIN just chosen is the check.
             if (nowOn && kind) setBiometricUnlock(true);
           }}
           onCancel={() => setDialog(null)}
@@ -78,11 +102,67 @@ export function AppLockSettings() {
 }
 
 export function PrivacySection() {
+  const { userProfile, role } = useAuth();
+  const [deleting, setDeleting] = useState(false);
+  const isHer = role === 'her';
+  const linked = typeof userProfile?.partnerId === 'string' && userProfile.partnerId !== '';
+  const privacyUrl = policyPageUrl('/privacy');
+  const healthUrl = policyPageUrl('/health-data');
+
+  const dataRows: LinkRow[] = [
+    ...(isHer
+      ? [
+          {
+            icon: ArrowsUpDownIcon,
+            title: 'Import & export',
+            sub: 'Back up or bring in your history',
+            to: '/her/export',
+          },
+        ]
+      : []),
+    {
+      icon: TrashIcon,
+      title: 'Delete account',
+      sub: 'Permanently erase your account and data',
+      onClick: () => setDeleting(true),
+    },
+  ];
+  // Without the maker's https site there are no policy pages to open, and no rows.
+  const policyRows: LinkRow[] = [
+    ...(privacyUrl
+      ? [
+          {
+            icon: DocumentIcon,
+            title: 'Privacy policy',
+            sub: 'What we collect, who sees it, and your rights',
+            onClick: () => openOutside(privacyUrl),
+          },
+        ]
+      : []),
+    ...(healthUrl
+      ? [
+          {
+            icon: HeartPulseIcon,
+            title: 'Health data notice',
+            sub: 'Your consumer health data, and how to request a copy or deletion',
+            onClick: () => openOutside(healthUrl),
+          },
+        ]
+      : []),
+  ];
+
   return (
-    <div className="mx-auto flex w-full max-w-lg flex-col gap-4 px-4 py-6">
-      <h1 className="font-display text-3xl text-ink">Privacy &amp; security</h1>
+    <div className="flex flex-col gap-5">
       <EncryptionCard />
       <AppLockSettings />
+      <LinkList label="Your data" rows={dataRows} />
+      <LinkList label="Policies" rows={policyRows} />
+      <DeleteAccountSheet
+        open={deleting}
+        onClose={() => setDeleting(false)}
+        isHer={isHer}
+        isLinked={linked}
+      />
     </div>
   );
 }

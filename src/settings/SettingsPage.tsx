@@ -10,8 +10,10 @@ import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { LinkList } from '../ui/LinkList';
 import { appLockStore } from '../vault/app-lock';
+import { AboutSection } from './AboutSection';
 import { AppearanceSection } from './AppearanceSection';
 import { uploadAvatar } from './avatar';
+import { CycleSection } from './CycleSection';
 import { useNotificationPrefs } from './notification-prefs';
 import { NotificationSection } from './NotificationSection';
 import { PartnerSection } from './PartnerSection';
@@ -19,17 +21,13 @@ import { PrivacySection } from './PrivacySection';
 import { helpRows, settingsMenuRows, settingsSections, type SettingsSectionKey } from './settings-sections';
 import { signOutFromSettings } from './sign-out';
 
-function NotBuiltYet() {
-  return <p className="card p-5 text-ink-soft">This section isn&apos;t built yet.</p>;
-}
-
 const sectionContent: Record<SettingsSectionKey, () => ReactNode> = {
   appearance: () => <AppearanceSection />,
   notifications: () => <NotificationSection />,
   privacy: () => <PrivacySection />,
   partner: () => <PartnerSection />,
-  cycle: () => <NotBuiltYet />,
-  about: () => <NotBuiltYet />,
+  cycle: () => <CycleSection />,
+  about: () => <AboutSection />,
 };
 
 function Avatar() {

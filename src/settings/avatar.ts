@@ -1,6 +1,7 @@
 // The profile picture: a 200 × 200 JPEG kept inline in the profile document, so it needs no file store.
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
+import { offlineWrite } from '../vault/offline-write';
 
 export const avatarSize = 200;
 export const avatarMaxBytes = 5 * 1024 * 1024;
@@ -48,6 +49,9 @@ export async function uploadAvatar(file: File, uid: string): Promise<string> {
   const problem = avatarFileProblem(file);
   if (problem) throw new Error(problem);
   const dataUrl = await cropAvatar(file);
-  await updateDoc(doc(database, 'users', uid), { avatarUrl: dataUrl, updatedAt: Timestamp.now() });
+  // Offline the picture shows at once from the local view and is sent when the line returns.
+  await offlineWrite(
+    updateDoc(doc(database, 'users', uid), { avatarUrl: dataUrl, updatedAt: Timestamp.now() }),
+  );
   return dataUrl;
 }

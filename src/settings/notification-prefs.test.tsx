@@ -226,6 +226,22 @@ describe('NotificationSection', () => {
     expect(screen.queryByText(/inside your quiet hours/)).toBeNull();
   });
 
+  it('shows the error toast when one of the quiet stretch writes fails', async () => {
+    // No couple keys here, so the reason cannot be sealed; the plain flag still goes through.
+    await signIn({
+      role: 'her',
+      quiet: true,
+      quietReason: 'birth',
+      notificationPreferences: { enabled: true },
+    });
+    render(<NotificationSection />);
+    const quiet = screen.getByRole('switch', { name: 'A quiet stretch' });
+    expect(quiet).toHaveAccessibleDescription(/On for the first weeks after the birth\.$/);
+    fireEvent.click(quiet);
+    await waitFor(() => expect(toast()).toEqual({ message: 'Could not save. Try again.', type: 'error' }));
+    expect((await backend.admin.get('users', uid))?.quiet).toBe(false);
+  });
+
   it('locks the push switch while off and blocked, and hides the rest', async () => {
     await signIn({ role: 'her', notificationPreferences: { enabled: false } });
     vi.stubGlobal('Notification', { permission: 'denied' });
