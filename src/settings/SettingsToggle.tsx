@@ -34,14 +34,14 @@ export function SettingsToggle({
       aria-describedby={sublabel ? `${id}-sub` : undefined}
       disabled={disabled}
       onClick={() => onChange(!checked)}
-      className="flex min-h-16 w-full items-center justify-between gap-4 rounded-2xl px-4 py-3 text-left transition-colors hover:bg-surface-2 disabled:cursor-not-allowed disabled:opacity-60"
+      className="group flex min-h-16 w-full items-center justify-between gap-4 rounded-2xl px-4 py-3 text-left transition-colors hover:bg-surface-2 disabled:cursor-not-allowed disabled:opacity-60"
     >
       <span className="min-w-0">
         <span id={`${id}-label`} className="block font-semibold text-ink">
           {label}
         </span>
         {sublabel && (
-          <span id={`${id}-sub`} className="block text-sm text-muted">
+          <span id={`${id}-sub`} className="block text-sm text-muted group-hover:text-ink-soft">
             {sublabel}
           </span>
         )}
