@@ -55,6 +55,7 @@ const shellServices = [
   'keep-awake.ts',
   'useNow.ts',
   'tour-context.ts',
+  'tour.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.

@@ -6,10 +6,10 @@ import { lookInProfileTheme, makeRecoveryKey } from './screen-helpers';
 import { seedProfile, signInThroughPage, signUp } from './vault-helpers';
 
 describe('feedback', () => {
-  // Two per account here, so the third message meets the limit without a long road.
-  const e2e = useE2E({ serverEnv: { CORVALEN_FEEDBACK_PER_ACCOUNT: '2' } });
+  // The server's own limit: five messages per account in ten minutes.
+  const e2e = useE2E();
 
-  it('sends an idea to the feedback folder, meets the limit, and offers e-mail offline', async () => {
+  it('sends an idea to the feedback folder, refuses the sixth in a row, and offers e-mail offline', async () => {
     const { him, server } = e2e;
     // The browser reports the refused and the unsent request itself.
     him.allowError(/status of 429|ERR_INTERNET_DISCONNECTED/);
@@ -18,18 +18,19 @@ describe('feedback', () => {
     await signInThroughPage(him.page, server.url, theo);
     await expect.poll(() => him.page.getByRole('button', { name: 'Make my recovery key' }).count()).toBe(1);
     await makeRecoveryKey(him.page);
+    await expect.poll(() => him.page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
     await him.goto('/feedback');
     const page = him.page;
     await page.getByRole('heading', { name: 'Send feedback' }).waitFor();
     await page
       .getByRole('textbox', { name: 'Your feedback' })
       .fill('A shared grocery reminder would be lovely.');
-    await lookInProfileTheme(him, server, 'i30a/feedback-form', 300);
+    await lookInProfileTheme(him, server, 'i30h/feedback-form-him', 300);
 
     await page.getByRole('radio', { name: 'An idea' }).click();
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByRole('heading', { name: 'Thank you' }).waitFor();
-    await lookInProfileTheme(him, server, 'i30a/feedback-sent', 300);
+    await lookInProfileTheme(him, server, 'i30h/feedback-sent-him', 300);
     const folder = path.join(server.dataDir, 'feedback');
     const files = fs.readdirSync(folder).filter((f) => f.endsWith('.json'));
     expect(files).toHaveLength(1);
@@ -46,7 +47,8 @@ describe('feedback', () => {
     });
 
     const box = page.getByRole('textbox', { name: 'Your feedback' });
-    for (const text of ['Second note.', 'Third note.']) {
+    const answers: string[] = [];
+    for (const text of ['Second note.', 'Third note.', 'Fourth note.', 'Fifth note.', 'Sixth note.']) {
       if (await page.getByRole('button', { name: 'Write another' }).isVisible())
         await page.getByRole('button', { name: 'Write another' }).click();
       await box.fill(text);
@@ -58,9 +60,12 @@ describe('feedback', () => {
             (await page.getByRole('alert').count()),
         )
         .toBe(1);
+      answers.push((await page.getByRole('alert').count()) > 0 ? 'refused' : 'sent');
     }
+    expect(answers).toEqual(['sent', 'sent', 'sent', 'sent', 'refused']);
+    expect(fs.readdirSync(folder).filter((f) => f.endsWith('.json'))).toHaveLength(5);
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('That’s a few in a row.');
-    await lookInProfileTheme(him, server, 'i30a/feedback-slow', 300);
+    await lookInProfileTheme(him, server, 'i30h/feedback-slow-him', 300);
 
     await him.context.setOffline(true);
     await box.fill('Sent while offline.');

@@ -409,6 +409,40 @@ describe('Google sign-in', () => {
     expect([r.status, r.body.error.code]).toEqual([401, 'auth/invalid-credential']);
   });
 
+  it('signs in again with a fresh identity token of the same Google account only', async () => {
+    const first = await post('/auth/google', { idToken: await issuer.idToken({ sub: 'google-again' }) });
+    expect(first.body.user.signInMethods).toEqual(['google']);
+    const token = first.body.idToken as string;
+    const again = (proof: Record<string, unknown>) => post('/auth/reauthenticate', proof, token);
+    expect((await again({ idToken: await issuer.idToken({ sub: 'google-again' }) })).status).toBe(200);
+    for (const proof of [
+      { idToken: await issuer.idToken({ sub: 'google-someone-else' }) },
+      { idToken: await issuer.idToken({ sub: 'google-again' }, { key: issuer.otherKey }) },
+      // An account without a password is never signed in again with one.
+      { password: 'password1' },
+    ])
+      expect(await again(proof)).toMatchObject({
+        status: 401,
+        body: { error: { code: 'auth/invalid-credential' } },
+      });
+    expect((await post('/auth/reauthenticate', { password: 'password1' })).status).toBe(401);
+  });
+
+  it('asks the issuer for a fresh sign-in when the pop-up signs in again, and makes no account', async () => {
+    const start = await fetch(`${server.url}/auth/google/start?reauth=1`, { redirect: 'manual' });
+    const atIssuer = new URL(start.headers.get('location') ?? '');
+    expect(atIssuer.searchParams.get('prompt')).toBe('login');
+    expect(atIssuer.searchParams.get('max_age')).toBe('0');
+    issuer.nextUser = { sub: 'google-nobody' };
+    const callback = await fetch(atIssuer, { redirect: 'manual' });
+    const done = await fetch(callback.headers.get('location') ?? '', {
+      redirect: 'manual',
+      headers: { cookie: (start.headers.get('set-cookie') ?? '').split(';')[0] ?? '' },
+    });
+    expect(done.headers.get('location')).toBe('/auth/google/done#error=auth%2Finvalid-credential');
+    expect(await server.app.accounts.service.store.byGoogleSub('google-nobody')).toBeUndefined();
+  });
+
   it('signs in through the pop-up: start, issuer, callback, then a one-time hand-off code', async () => {
     issuer.nextUser = { sub: 'google-popup', email: 'popup@example.com', email_verified: true, name: 'Pop' };
     const start = await fetch(`${server.url}/auth/google/start`, { redirect: 'manual' });

@@ -79,8 +79,8 @@ export async function ownedDocuments(
 }
 
 /**
- * One commit: every document of the account goes, and a partner who is linked with it is unlinked
- * (his profile and his older records lose the link, as an unlink does). True when there was
+ * One commit: every document of the account goes, and every profile that points at it is unlinked
+ * (the profile and its older records lose the link, as an unlink does). True when there was
  * anything to do. Retried when something it read changed meanwhile.
  */
 export async function eraseDocuments(store: DocStore, uid: string, ruleSet: RuleSet = appRules) {
@@ -94,16 +94,21 @@ export async function eraseDocuments(store: DocStore, uid: string, ruleSet: Rule
       ...owned.map((d): [string, Read] => [pathKey(d), d]),
     ]);
     const writes: WriteOp[] = owned.map((d) => ({ kind: 'delete', path: d.path }));
-    if (partnerId && partnerId !== uid) {
-      const them = await read(store, 'users', partnerId);
+    // Her partner, and a former one whose profile still points at her: no link outlives the account.
+    const linked = (await find(store, 'users', [{ field: 'partnerId', op: '==', value: uid }])).filter(
+      (p) => p.path[1] !== uid,
+    );
+    const at = Timestamp.fromMillis(Date.now());
+    for (const them of linked) {
       reads.set(pathKey(them), them);
-      if (them.data?.partnerId === uid) {
-        writes.push(unlinkedProfile(them, Timestamp.fromMillis(Date.now())));
-        for (const record of await olderLinkedRecords(store, [partnerId])) {
-          reads.set(pathKey(record), record);
-          writes.push(unlinkedRecord(record));
-        }
-      }
+      writes.push(unlinkedProfile(them, at));
+    }
+    for (const record of await olderLinkedRecords(
+      store,
+      linked.map((p) => p.path[1]),
+    )) {
+      reads.set(pathKey(record), record);
+      writes.push(unlinkedRecord(record));
     }
     if (writes.length === 0) return false;
     return (await commitIfUnchanged(store, [...reads.values()], writes)) ? true : undefined;

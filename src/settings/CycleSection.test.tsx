@@ -9,7 +9,7 @@ import { database } from '../platform/backend';
 import { Timestamp } from '../platform/db';
 import { getCoupleState, useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import { HER, herPageSuite } from '../vault/test-page';
-import { coupleStateStore } from '../vault/stores';
+import { coupleKeyStore, coupleStateStore } from '../vault/stores';
 import type { CoupleState } from '../vault/types';
 import { CycleSection } from './CycleSection';
 
@@ -116,6 +116,17 @@ describe('starting and leaving', () => {
     expect(s.profile).toMatchObject({ mode: 'pregnancy' });
     const [p] = s.pregnancies as unknown as { startDate: Timestamp }[];
     expect(format(p!.startDate.toDate(), 'yyyy-MM-dd')).toBe(format(offered, 'yyyy-MM-dd'));
+  });
+
+  it('keeps the form open after a start that fails', async () => {
+    await open();
+    fireEvent.click(button('Enable Pregnancy Mode'));
+    // Without her keyring the sealed state cannot be written.
+    act(() => coupleKeyStore.getState().setRing('none', null, null));
+    await act(async () => fireEvent.click(button("I'm Pregnant!")));
+    await waitFor(() => expect(toast()).toBe('Could not start pregnancy mode'));
+    expect(button("I'm Pregnant!")).toBeEnabled();
+    expect(screen.queryByTestId('where')).toBeNull();
   });
 
   it.each([

@@ -66,6 +66,9 @@ function signInAgainText(error: unknown): string | null {
     case 'auth/too-many-requests':
     case 'functions/resource-exhausted':
       return tooManyTriesText;
+    case 'functions/failed-precondition':
+      // The sign-in again aged past the server's window before the call reached it.
+      return 'Sign in again to delete your account.';
     default:
       return null;
   }

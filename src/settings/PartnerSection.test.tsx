@@ -176,8 +176,11 @@ describe('the cards after the connection', () => {
     open();
     await screen.findByText('Partner Connection');
     expect(screen.queryByRole('radiogroup', { name: 'Your pronouns' }) !== null).toBe(pronouns);
-    expect(screen.queryByRole('switch', { name: 'Toggle insight sharing with partner' }) !== null).toBe(
-      sharing,
+    // Her sharing cards wait for his profile to arrive.
+    await waitFor(() =>
+      expect(screen.queryByRole('switch', { name: 'Toggle insight sharing with partner' }) !== null).toBe(
+        sharing,
+      ),
     );
     expect(screen.queryByRole('switch', { name: /^Ideas written for/ }) !== null).toBe(sharing);
   });

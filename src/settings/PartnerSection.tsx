@@ -110,8 +110,9 @@ export function PartnerSection() {
       />
       {linked && <PartnerKeyCard partnerName={partnerName ?? 'your partner'} />}
       {me === 'him' && <PronounsCard />}
-      {me === 'her' && linked && <InsightSharingCard pp={pp} />}
-      {me === 'her' && linked && <WrittenIdeasCard pp={pp} partnerName={partnerName} />}
+      {/* Worded by his pronouns and name, so drawn once his profile has come. */}
+      {me === 'her' && linked && partnerProfile && <InsightSharingCard pp={pp} />}
+      {me === 'her' && linked && partnerProfile && <WrittenIdeasCard pp={pp} partnerName={partnerName} />}
       <QrScanner
         open={scanning}
         onClose={() => setScanning(false)}

@@ -7,7 +7,7 @@ import { clearTourOffer, isTourOfferPending } from '../base/tour-offer';
 import { isTourKind, type TourKind } from './tour';
 import { homePathsFor } from './tour-layout';
 import { TourOverlay } from './TourOverlay';
-import { TourContext, type TourContextValue } from './useTour';
+import { TourContext, useTourCounts, type TourContextValue } from './useTour';
 
 export const AUTO_START_MS = 900;
 
@@ -48,7 +48,13 @@ export function TourHost({ blocked = false, children }: { blocked?: boolean; chi
     return () => clearTimeout(timer);
   }, [offerPending, tour, blocked, atHome]);
 
-  const value: TourContextValue = { start, running: !!tour, active: !!tour || offerPending };
+  const { quick, full } = useTourCounts();
+  const value: TourContextValue = {
+    start,
+    running: !!tour,
+    active: !!tour || offerPending,
+    counts: { quick, full },
+  };
 
   return (
     <TourContext.Provider value={value}>

@@ -5,6 +5,8 @@ export interface TourContextValue {
   start: (options?: { kind?: unknown }) => void;
   running: boolean;
   active: boolean;
+  /** Stops of each tour for this reader, for screens that offer to start one. */
+  counts?: { quick: number; full: number };
 }
 
 export const TourContext = createContext<TourContextValue>({

@@ -205,6 +205,46 @@ describe('authClient', () => {
   });
 });
 
+describe('signing in again', () => {
+  const authTime = async (user: AccountUser) =>
+    (
+      JSON.parse(atob((await user.getIdToken()).split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/'))) as {
+        auth_time: number;
+      }
+    ).auth_time;
+
+  it('renews the sign-in time with the right password, keeps the user, and refuses a wrong one', async () => {
+    const auth = newClient();
+    const { user } = await auth.createUserWithEmailAndPassword(email(), 'password1');
+    expect(user.signInMethods).toEqual(['password']);
+    const before = await user.getIdToken();
+    await expect(auth.reauthenticate('wrong-pass')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    expect(auth.currentUser).toBe(user);
+    expect(await user.getIdToken()).toBe(before);
+    await auth.reauthenticate('password1');
+    expect(auth.currentUser).toBe(user);
+    expect(await user.getIdToken()).not.toBe(before);
+    expect(await authTime(user)).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) - 5);
+    expect(await verify(await user.getIdToken())).toMatchObject({ uid: user.uid });
+  });
+
+  it('signs in again at Google in the pop-up, as the same account only', async () => {
+    issuer.nextUser = { sub: 'again-popup', email: 'again-popup@example.com', email_verified: true };
+    const auth = newClient(memoryStorage(), popupWindow());
+    const { user } = await auth.signInWithGooglePopup();
+    const before = await user.getIdToken();
+    await auth.reauthenticateWithGooglePopup();
+    expect(await user.getIdToken()).not.toBe(before);
+    issuer.nextUser = { sub: 'again-someone-else' };
+    await expect(auth.reauthenticateWithGooglePopup()).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    expect(auth.currentUser).toBe(user);
+  });
+});
+
 /** A pop-up that follows the server's redirects as a browser window would, on the real server and issuer. */
 function popupWindow(options: { closeAtIssuer?: boolean } = {}) {
   const win = { closed: false, location: { pathname: '', hash: '' }, close: () => void (win.closed = true) };
