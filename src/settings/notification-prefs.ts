@@ -7,6 +7,7 @@ import { requestWebPush } from '../accounts/push-request';
 import { savePushToken } from '../accounts/push-token';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
+import { clockMinutes, minuteInQuietHours } from '../base/quiet-hours';
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
 import { PushNotifications, nativeBridge } from '../platform/native';
@@ -30,24 +31,14 @@ export function hourLabel(time: string): string {
   return `${twelve} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-function minutesOf(time: string): number | null {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
-  if (!m) return null;
-  return Number(m[1]) * 60 + Number(m[2]);
-}
-
 /** True when `time` falls inside the quiet hours; they may wrap past midnight; equal ends hold nothing. */
 export function isInQuietHours(
   time: string,
   start: string | null | undefined,
   end: string | null | undefined,
 ): boolean {
-  if (!start || !end) return false;
-  const t = minutesOf(time);
-  const s = minutesOf(start);
-  const e = minutesOf(end);
-  if (t === null || s === null || e === null) return false;
-  return s <= e ? t >= s && t < e : t >= s || t < e;
+  const t = clockMinutes(time);
+  return t !== null && minuteInQuietHours(t, start, end);
 }
 
 function browserPermission(): PushPermission {

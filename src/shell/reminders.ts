@@ -16,6 +16,7 @@ import {
 } from '../cycle/heads-up';
 import { phaseBounds, type PhaseName } from '../cycle/phase-mapper';
 import { REMINDER_ID_MIN } from '../base/planned-reminders';
+import { minuteInQuietHours } from '../base/quiet-hours';
 
 export type ReminderRole = 'her' | 'him';
 export type ReminderPrefs = Partial<NotificationPreferences> | null | undefined;
@@ -121,23 +122,12 @@ export function reminderTextForDay(
   return null;
 }
 
-/** "hh:mm" as minutes of the day, or null when it does not read as two numbers. */
-function minutesOf(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  const m = /^\s*(\d{1,2})\s*:\s*(\d{1,2})\s*$/.exec(value);
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  if (h > 23 || min > 59) return null;
-  return h * 60 + min;
-}
-
 export function reminderInQuietHours(at: Date, prefs: ReminderPrefs): boolean {
-  const start = minutesOf(prefs?.quietHoursStart);
-  const end = minutesOf(prefs?.quietHoursEnd);
-  if (start === null || end === null || start === end) return false;
-  const m = at.getHours() * 60 + at.getMinutes();
-  return start < end ? m >= start && m < end : m >= start || m < end;
+  return minuteInQuietHours(
+    at.getHours() * 60 + at.getMinutes(),
+    prefs?.quietHoursStart,
+    prefs?.quietHoursEnd,
+  );
 }
 
 /** The day's reminder time: "09:00" when empty, and a part that is not a number falls back alone. */
