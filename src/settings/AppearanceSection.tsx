@@ -24,6 +24,25 @@ function Mark({ on }: { on: boolean }) {
   );
 }
 
+/** One colour of a palette, as a radio named by its colour's name. */
+function ColorSwatch(props: { label: string; color: string; on: boolean; onPick: (color: string) => void }) {
+  const { label, color, on, onPick } = props;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={on}
+      aria-label={label}
+      title={label}
+      onClick={() => onPick(color)}
+      className={`${swatch} ${on ? marked : ''}`}
+      style={{ backgroundColor: color }}
+    >
+      <Mark on={on} />
+    </button>
+  );
+}
+
 export function AppearanceSection() {
   const { userProfile, role } = useAuth();
   const { partnerProfile } = usePartner();
@@ -91,24 +110,15 @@ export function AppearanceSection() {
             Accent Color
           </h2>
           <div role="radiogroup" aria-labelledby="accent-title" className="flex flex-wrap gap-3">
-            {accentPalettes[side][resolved].map((c) => {
-              const on = sameColor(c.color, accentColor);
-              return (
-                <button
-                  key={c.label}
-                  type="button"
-                  role="radio"
-                  aria-checked={on}
-                  aria-label={c.label}
-                  title={c.label}
-                  onClick={() => setAccentColor(c.color)}
-                  className={`${swatch} ${on ? marked : ''}`}
-                  style={{ backgroundColor: c.color }}
-                >
-                  <Mark on={on} />
-                </button>
-              );
-            })}
+            {accentPalettes[side][resolved].map((c) => (
+              <ColorSwatch
+                key={c.label}
+                label={c.label}
+                color={c.color}
+                on={sameColor(c.color, accentColor)}
+                onPick={setAccentColor}
+              />
+            ))}
           </div>
         </div>
 
@@ -153,24 +163,15 @@ export function AppearanceSection() {
               >
                 Auto
               </button>
-              {lightBackgrounds.map((c) => {
-                const on = sameColor(c.color, bgColor);
-                return (
-                  <button
-                    key={c.label}
-                    type="button"
-                    role="radio"
-                    aria-checked={on}
-                    aria-label={c.label}
-                    title={c.label}
-                    onClick={() => setBgColor(c.color)}
-                    className={`${swatch} ${on ? marked : ''}`}
-                    style={{ backgroundColor: c.color }}
-                  >
-                    <Mark on={on} />
-                  </button>
-                );
-              })}
+              {lightBackgrounds.map((c) => (
+                <ColorSwatch
+                  key={c.label}
+                  label={c.label}
+                  color={c.color}
+                  on={sameColor(c.color, bgColor)}
+                  onPick={setBgColor}
+                />
+              ))}
             </div>
           )}
         </div>
