@@ -9,9 +9,10 @@ import type { WebSocketConstructor } from './db';
 /**
  * Starts the server before the file's tests and stops it (and the page's handle) after them. The
  * handle reaches the server once `beforeAll` has started it. `online` waits for the first connection.
+ * `uid` may be a function, read at each token, for files whose tests sign in as users of their own.
  */
 export function pageBackendForFile(
-  uid: string,
+  uid: string | (() => string),
   opts: { online?: boolean; server?: TestBackendOptions } = {},
 ): TestBackend {
   let backend: TestBackend | undefined;
@@ -19,7 +20,7 @@ export function pageBackendForFile(
     const be = await startTestBackend(opts.server);
     backend = be;
     configureBackend({ baseUrl: be.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-    setTokenProvider(async () => be.tokenFor(uid));
+    setTokenProvider(async () => be.tokenFor(typeof uid === 'function' ? uid() : uid));
     if (opts.online) await database.whenOnline();
   });
   afterAll(async () => {

@@ -2,13 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
+import { pageBackendForFile } from '../platform/test-backend';
 import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
-import { authClient, configureBackend, database, setTokenProvider } from '../platform/backend';
-import type { WebSocketConstructor } from '../platform/db';
+import { authClient, configureBackend, database } from '../platform/backend';
 import { fakePlugin, resetNativeTesting, setTestPlatform } from '../platform/native/testing';
 import { turnAppLockOff } from '../vault/app-lock';
 import { deleteFailedText, googleAgainText } from './DeleteAccountSheet';
@@ -17,7 +15,6 @@ import { PrivacySection } from './PrivacySection';
 // These screens wait on a real server, which is slower while the whole suite runs.
 configure({ asyncUtilTimeout: 5000 });
 
-let backend: TestBackend;
 let uid = 'her0';
 let n = 0;
 
@@ -26,14 +23,8 @@ beforeAll(async () => {
   meta.name = 'corvalen-config';
   meta.content = JSON.stringify({ makerSite: 'https://corvalen.example' });
   document.head.append(meta);
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(uid));
 });
-afterAll(async () => {
-  await database.terminate().catch(() => undefined);
-  await backend.close();
-});
+const backend = pageBackendForFile(() => uid);
 beforeEach(() => {
   uiStore.setState({ toast: null });
   turnAppLockOff();

@@ -1,10 +1,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
-import { configureBackend, database, setTokenProvider } from '../platform/backend';
-import type { WebSocketConstructor } from '../platform/db';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageBackendForFile } from '../platform/test-backend';
+import { database } from '../platform/backend';
 import { currentAppVersion } from '../base/app-version';
 import { dismissToast, uiStore } from '../base/toasts';
 import { authStore } from '../accounts/stores';
@@ -13,19 +11,10 @@ import SettingsPage from './SettingsPage';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let backend: TestBackend;
 let uid = 'p0';
 let n = 0;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(uid));
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
-});
+const backend = pageBackendForFile(() => uid);
 beforeEach(() => dismissToast());
 
 async function open(entries: string[], profile: Partial<UserProfile>) {

@@ -1,9 +1,8 @@
 import { act, configure, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
-import { configureBackend, database, setTokenProvider } from '../platform/backend';
-import { doc, onSnapshot, type WebSocketConstructor } from '../platform/db';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageBackendForFile } from '../platform/test-backend';
+import { database } from '../platform/backend';
+import { doc, onSnapshot } from '../platform/db';
 import { dismissToast, uiStore } from '../base/toasts';
 import { authStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
@@ -12,19 +11,10 @@ import { NotificationSection } from './NotificationSection';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let backend: TestBackend;
 let uid = 'u0';
 let n = 0;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(uid));
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
-});
+const backend = pageBackendForFile(() => uid);
 beforeEach(() => dismissToast());
 afterEach(() => {
   vi.unstubAllGlobals();
