@@ -1,3 +1,4 @@
+import { useRadioKeys } from '../ui/useRadioKeys';
 import type { HomeLayout } from './profile-types';
 
 export interface LayoutSketchProps {
@@ -62,11 +63,7 @@ export interface HomeLayoutPickerProps {
 }
 
 export function HomeLayoutPicker({ value, onChange, large = false }: HomeLayoutPickerProps) {
-  const move = (from: number, step: number) => {
-    const next = choices[(from + step + choices.length) % choices.length]!;
-    onChange(next.value);
-    document.getElementById(`layout-${next.value}`)?.focus();
-  };
+  const keys = useRadioKeys(choices.length, (i) => onChange(choices[i]!.value));
   return (
     <div
       role="radiogroup"
@@ -84,15 +81,8 @@ export function HomeLayoutPicker({ value, onChange, large = false }: HomeLayoutP
             aria-checked={on}
             tabIndex={on ? 0 : -1}
             onClick={() => onChange(c.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'ArrowRight' || e.key === 'ArrowDown') {
-                e.preventDefault();
-                move(i, 1);
-              } else if (e.key === 'ArrowLeft' || e.key === 'ArrowUp') {
-                e.preventDefault();
-                move(i, -1);
-              }
-            }}
+            ref={keys.ref(i)}
+            onKeyDown={keys.onKeyDown(i)}
             className={`flex flex-col items-center rounded-2xl border-2 bg-surface text-center transition-[transform,box-shadow,border-color] duration-200 ${
               large ? 'gap-2 px-2 py-4' : 'gap-1.5 px-1.5 py-3'
             } ${on ? `border-accent ${large ? '-translate-y-1 shadow-lift' : ''}` : 'border-line'}`}

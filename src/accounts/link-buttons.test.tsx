@@ -56,6 +56,10 @@ describe('HomeLayoutPicker', () => {
     expect(screen.getByRole('radio', { name: /Bento/ })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(screen.getByRole('radio', { name: /Orbit/ }));
     fireEvent.keyDown(screen.getByRole('radio', { name: /Bento/ }), { key: 'ArrowRight' });
-    expect(onChange.mock.calls).toEqual([['orbit'], ['deck']]);
+    expect(screen.getByRole('radio', { name: /Card deck/ })).toHaveFocus();
+    // The arrows wrap at the ends.
+    fireEvent.keyDown(screen.getByRole('radio', { name: /Bento/ }), { key: 'ArrowUp' });
+    expect(screen.getByRole('radio', { name: /Orbit/ })).toHaveFocus();
+    expect(onChange.mock.calls).toEqual([['orbit'], ['deck'], ['orbit']]);
   });
 });

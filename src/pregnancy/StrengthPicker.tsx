@@ -1,5 +1,5 @@
 // Contraction strength as three rising bars, and the picker built from them.
-import { useRef, type KeyboardEvent } from 'react';
+import { useRadioKeys } from '../ui/useRadioKeys';
 import { strengthLevels, type StrengthLevel } from './contractions';
 
 export function StrengthBars({ level, unit = 4 }: { level: number; unit?: number }) {
@@ -27,22 +27,11 @@ export function StrengthPicker({
   label: string;
   hints?: boolean;
 }) {
-  const refs = useRef<(HTMLButtonElement | null)[]>([]);
   // Arrow keys move the choice as in any radio group; only the chosen option takes Tab.
-  const onKey = (i: number) => (e: KeyboardEvent) => {
-    const step =
-      e.key === 'ArrowRight' || e.key === 'ArrowDown'
-        ? 1
-        : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
-          ? -1
-          : 0;
-    if (!step) return;
-    e.preventDefault();
-    const next = (i + step + strengthLevels.length) % strengthLevels.length;
-    const pick = strengthLevels[next];
+  const keys = useRadioKeys(strengthLevels.length, (i) => {
+    const pick = strengthLevels[i];
     if (pick) onPick(pick.level);
-    refs.current[next]?.focus();
-  };
+  });
   const focusable = value ?? 1;
   return (
     <div role="radiogroup" aria-label={label} className="grid grid-cols-3 gap-2">
@@ -51,15 +40,13 @@ export function StrengthPicker({
         return (
           <button
             key={s.level}
-            ref={(el) => {
-              refs.current[i] = el;
-            }}
+            ref={keys.ref(i)}
             type="button"
             role="radio"
             aria-checked={on}
             tabIndex={s.level === focusable ? 0 : -1}
             onClick={() => onPick(s.level)}
-            onKeyDown={onKey(i)}
+            onKeyDown={keys.onKeyDown(i)}
             className={`flex flex-col items-center gap-1.5 rounded-2xl border px-2 py-3 text-center transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink ${
               on
                 ? 'border-menstrual bg-menstrual/12 text-ink'

@@ -1,6 +1,7 @@
 // Small pieces the report, data and share pages share: their icons, the range radios and the
 // loading card.
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useRadioKeys } from '../ui/useRadioKeys';
 import { icon } from '../ui/icons';
 
 export const StethoscopeIcon = icon(
@@ -61,12 +62,7 @@ export function RangeRadios<K extends string | number>({
   value: K;
   onChange: (key: K) => void;
 }) {
-  const refs = useRef<(HTMLButtonElement | null)[]>([]);
-  const move = (from: number, step: number) => {
-    const i = (from + step + choices.length) % choices.length;
-    onChange(choices[i]!.key);
-    refs.current[i]?.focus();
-  };
+  const keys = useRadioKeys(choices.length, (i) => onChange(choices[i]!.key));
   return (
     <div role="radiogroup" aria-label={label} className="flex flex-col gap-1.5">
       <span className="text-xs font-semibold tracking-wide text-muted uppercase" aria-hidden="true">
@@ -78,23 +74,13 @@ export function RangeRadios<K extends string | number>({
           return (
             <button
               key={c.key}
-              ref={(el) => {
-                refs.current[i] = el;
-              }}
+              ref={keys.ref(i)}
               type="button"
               role="radio"
               aria-checked={on}
               tabIndex={on ? 0 : -1}
               onClick={() => onChange(c.key)}
-              onKeyDown={(e) => {
-                if (e.key === 'ArrowRight' || e.key === 'ArrowDown') {
-                  e.preventDefault();
-                  move(i, 1);
-                } else if (e.key === 'ArrowLeft' || e.key === 'ArrowUp') {
-                  e.preventDefault();
-                  move(i, -1);
-                }
-              }}
+              onKeyDown={keys.onKeyDown(i)}
               className={`min-h-11 flex-1 rounded-full border px-3 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink ${
                 on ? 'border-accent bg-accent-soft text-accent-ink' : 'border-line bg-surface text-ink-soft'
               }`}

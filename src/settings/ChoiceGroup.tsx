@@ -1,5 +1,5 @@
 // The side-by-side choice buttons of the settings sections: one marked, arrows move between them.
-import { useRef, type KeyboardEvent } from 'react';
+import { useRadioKeys } from '../ui/useRadioKeys';
 
 export interface Choice<K extends string> {
   key: K;
@@ -19,21 +19,10 @@ export function ChoiceGroup<K extends string>({
   onPick: (key: K) => void;
   disabled?: boolean;
 }) {
-  const refs = useRef<(HTMLButtonElement | null)[]>([]);
-  const onKey = (i: number) => (e: KeyboardEvent) => {
-    const step =
-      e.key === 'ArrowRight' || e.key === 'ArrowDown'
-        ? 1
-        : e.key === 'ArrowLeft' || e.key === 'ArrowUp'
-          ? -1
-          : 0;
-    if (!step) return;
-    e.preventDefault();
-    const next = (i + step + choices.length) % choices.length;
-    const pick = choices[next];
+  const keys = useRadioKeys(choices.length, (i) => {
+    const pick = choices[i];
     if (pick) onPick(pick.key);
-    refs.current[next]?.focus();
-  };
+  });
   return (
     <div
       role="radiogroup"
@@ -46,16 +35,14 @@ export function ChoiceGroup<K extends string>({
         return (
           <button
             key={c.key}
-            ref={(el) => {
-              refs.current[i] = el;
-            }}
+            ref={keys.ref(i)}
             type="button"
             role="radio"
             aria-checked={on}
             tabIndex={on ? 0 : -1}
             disabled={disabled}
             onClick={() => onPick(c.key)}
-            onKeyDown={onKey(i)}
+            onKeyDown={keys.onKeyDown(i)}
             className={`min-h-11 rounded-2xl border-2 px-2 py-2 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent-ink disabled:opacity-60 ${
               on
                 ? 'border-accent bg-accent-soft text-accent-ink'
