@@ -16,7 +16,7 @@ import { DatePicker } from '../ui/DatePicker';
 import { Glyph } from '../ui/Glyph';
 import { ChoiceGroup } from './ChoiceGroup';
 import { saveProfilePatch } from './profile-patch';
-import { SettingsToggle } from './SettingsToggle';
+import { SettingsToggle } from '../ui/SettingsToggle';
 
 type HomeViewKey = 'ring' | 'calendar';
 

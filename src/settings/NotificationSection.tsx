@@ -17,7 +17,7 @@ import {
   type PushPermission,
 } from './notification-prefs';
 import { saveFailedText } from './profile-patch';
-import { SettingsToggle } from './SettingsToggle';
+import { SettingsToggle } from '../ui/SettingsToggle';
 
 type Field = keyof NotificationPreferences;
 type Row = [field: Field, label: string, sub: string];

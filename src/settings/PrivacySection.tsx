@@ -21,7 +21,7 @@ import { EncryptionCard } from '../vault/screens/EncryptionCard';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { ArrowsUpDownIcon, DocumentIcon, HeartPulseIcon, TrashIcon } from './privacy-icons';
 import { useNotificationPrefs } from './notification-prefs';
-import { SettingsToggle } from './SettingsToggle';
+import { SettingsToggle } from '../ui/SettingsToggle';
 
 export const discreetSublabel =
   'Lock-screen alerts say "You have an update" instead of cycle or pregnancy details';

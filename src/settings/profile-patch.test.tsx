@@ -10,7 +10,7 @@ import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
 import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { authStore } from '../accounts/stores';
 import { saveProfilePatch } from './profile-patch';
-import { SettingsToggle } from './SettingsToggle';
+import { SettingsToggle } from '../ui/SettingsToggle';
 
 let backend: TestBackend;
 const uid = 'her';

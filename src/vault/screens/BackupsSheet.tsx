@@ -12,7 +12,7 @@ import {
   type BackupEntry,
 } from '../backups';
 import { vaultStore } from '../stores';
-import { ToggleRow } from './ToggleRow';
+import { SettingsToggle } from '../../ui/SettingsToggle';
 import type { VaultKeys } from '../types';
 import { authStore } from '../../accounts/stores';
 import { weeklyBackupsOn } from '../../accounts/profile-defaults';
@@ -138,7 +138,12 @@ export function BackupsSheet({ open, onClose }: { open: boolean; onClose: () => 
         help.
       </p>
       <div className="mt-4 rounded-2xl bg-surface-2">
-        <ToggleRow label="Back up every week" checked={weekly} onToggle={() => void setWeekly(!weekly)} />
+        <SettingsToggle
+          label="Back up every week"
+          checked={weekly}
+          onChange={(next) => void setWeekly(next)}
+          color="var(--color-accent-strong)"
+        />
       </div>
       <Button
         className="mt-4 w-full"

@@ -1,4 +1,5 @@
-// The settings' switch row: a label with its muted sub-line, and a switch in the accent colour.
+// The app's switch row: a label with its muted sub-line, and a switch in the accent colour (the
+// settings' rows, the weekly backup).
 import { useId } from 'react';
 
 export interface SettingsToggleProps {
