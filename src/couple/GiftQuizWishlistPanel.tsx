@@ -2,7 +2,13 @@
 import { useState } from 'react';
 import { useAuth } from '../accounts/auth';
 import { showToast } from '../base/toasts';
-import { AddGiftModal, useWishlist, type GiftSheetValues, type WishlistItem } from '../gifts';
+import {
+  AddGiftModal,
+  giftSheetValuesOf,
+  useWishlist,
+  type GiftSheetValues,
+  type WishlistItem,
+} from '../gifts';
 import { ChevronRightIcon, PencilIcon, PlusIcon } from '../ui/icons';
 import { updateOwnProfile } from './quiz-save';
 import { wishFromEarlierAnswer } from './quiz-answers';
@@ -54,18 +60,7 @@ export function GiftQuizWishlistPanel({ subj, verb, onOpenWishlist }: GiftQuizWi
 
   const edit = sheet?.kind === 'edit' ? sheet.item : null;
   const initial =
-    sheet?.kind === 'move'
-      ? wishFromEarlierAnswer(earlier)
-      : edit
-        ? {
-            title: edit.title,
-            description: edit.description ?? '',
-            link: edit.link ?? '',
-            eventId: edit.eventId ?? null,
-            priority: edit.priority ?? null,
-            price: edit.price ?? null,
-          }
-        : undefined;
+    sheet?.kind === 'move' ? wishFromEarlierAnswer(earlier) : edit ? giftSheetValuesOf(edit) : undefined;
 
   return (
     <div className="flex flex-col gap-3">

@@ -11,7 +11,7 @@ import { PlusIcon } from '../ui/icons';
 import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListLinks } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
-import { AddGiftModal, WishlistItemCard, type GiftSheetValues } from './WishlistItemCard';
+import { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
 import { useFamilyLists } from './useFamilyLists';
 import { useWishSort } from './useWishSort';
 import { useWishlist } from './useWishlist';
@@ -203,18 +203,7 @@ export default function HerWishlistPage() {
         events={events}
         heading={editing?.listId ? 'Edit gift idea' : undefined}
         subtext={editing?.listId ? sharing : undefined}
-        initial={
-          editing
-            ? {
-                title: editing.title,
-                description: editing.description ?? '',
-                link: editing.link ?? '',
-                eventId: editing.eventId ?? null,
-                priority: editing.priority ?? null,
-                price: editing.price ?? null,
-              }
-            : undefined
-        }
+        initial={editing ? giftSheetValuesOf(editing) : undefined}
         onClose={() => setEditing(null)}
         onSave={async (v) => {
           if (!editing) return;

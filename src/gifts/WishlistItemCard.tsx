@@ -160,6 +160,18 @@ export interface GiftSheetValues {
   price: number | null;
 }
 
+/** The sheet's fields filled from a stored item, for editing it. */
+export function giftSheetValuesOf(item: WishlistItem): NonNullable<AddGiftModalProps['initial']> {
+  return {
+    title: item.title,
+    description: item.description ?? '',
+    link: item.link ?? '',
+    eventId: item.eventId ?? null,
+    priority: item.priority ?? null,
+    price: item.price ?? null,
+  };
+}
+
 export interface AddGiftModalProps {
   open: boolean;
   mode: 'wishlist' | 'gift';

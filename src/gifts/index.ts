@@ -32,6 +32,6 @@ export {
 } from './useWishlist';
 export { type WishlistItem, type WishlistStatus } from './wishlist';
 export { nextGiftStatus, useGiftIdeas, type GiftIdea, type GiftIdeaStatus } from './useGiftIdeas';
-export { AddGiftModal, WishlistItemCard, type GiftSheetValues } from './WishlistItemCard';
+export { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
 export { GiftIdeaCard } from './GiftIdeaCard';
 export { accentColor, accentFill, accentInk, type Accent } from './accent';
