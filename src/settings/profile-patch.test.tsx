@@ -1,9 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
-import { configureBackend, database, setTokenProvider } from '../platform/backend';
-import type { WebSocketConstructor } from '../platform/db';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageBackendForFile } from '../platform/test-backend';
 import { dismissToast, uiStore } from '../base/toasts';
 import { getCoupleState, writeCoupleState } from '../vault/couple-state';
 import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
@@ -12,18 +9,8 @@ import { authStore } from '../accounts/stores';
 import { saveProfilePatch } from './profile-patch';
 import { SettingsToggle } from '../ui/SettingsToggle';
 
-let backend: TestBackend;
 const uid = 'her';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  configureBackend({ baseUrl: backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
-  setTokenProvider(async () => backend.tokenFor(uid));
-});
-afterAll(async () => {
-  await database.terminate().catch(() => {});
-  await backend.close();
-});
+const backend = pageBackendForFile(uid);
 
 async function herWithState() {
   const couple = testCoupleKeys('her');
