@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2E, type Phone, type TestServer } from './harness';
-import { cameraScript, setProfileTheme } from './screen-helpers';
+import { cameraScript, pushScript, setProfileTheme } from './screen-helpers';
 import {
   collection,
   createDatabase,
@@ -112,22 +112,6 @@ async function onboardHer(phone: Phone) {
   await expect.poll(() => new URL(page.url()).pathname).toBe('/her');
   await acceptTerms(phone);
 }
-
-// The browser's push subscription: one for a local stand-in of a push service, or one that never comes.
-const pushScript = (mode: string) => {
-  const sub = {
-    endpoint: 'http://127.0.0.1:9/push-standin/him',
-    options: { applicationServerKey: null },
-    toJSON: () => ({
-      endpoint: sub.endpoint,
-      keys: { p256dh: 'BPpushStandInKey0123456789', auth: 'standInAuth01' },
-    }),
-    unsubscribe: async () => true,
-  };
-  PushManager.prototype.getSubscription = async () => null;
-  PushManager.prototype.subscribe = (() =>
-    mode === 'standin' ? Promise.resolve(sub) : new Promise(() => undefined)) as never;
-};
 
 describe('linking partners', () => {
   // His browser's push subscription names a plain-http stand-in of a push service.

@@ -90,6 +90,23 @@ export async function makeRecoveryKey(page: Page): Promise<string> {
   return key;
 }
 
+// Headless Chromium never answers a push subscription: the page's push manager hands out one that
+// names a plain-http stand-in of a push service ('standin'), or one that never comes ('silent').
+export const pushScript = (mode: string = 'standin') => {
+  const sub = {
+    endpoint: 'http://127.0.0.1:9/push-standin',
+    options: { applicationServerKey: null },
+    toJSON: () => ({
+      endpoint: sub.endpoint,
+      keys: { p256dh: 'BPpushStandInKey0123456789', auth: 'standInAuth01' },
+    }),
+    unsubscribe: async () => true,
+  };
+  PushManager.prototype.getSubscription = async () => null;
+  PushManager.prototype.subscribe = (() =>
+    mode === 'standin' ? Promise.resolve(sub) : new Promise(() => undefined)) as never;
+};
+
 // A phone's camera as a canvas that shows whatever picture the test puts in `__camera`.
 export const cameraScript = () => {
   const w = window as unknown as { __camera?: string };

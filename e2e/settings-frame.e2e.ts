@@ -5,24 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E, type Phone } from './harness';
 import { bindKeyRoads, herInShell, linkedCouple } from './key-roads';
-import { lookInProfileTheme } from './screen-helpers';
+import { lookInProfileTheme, pushScript } from './screen-helpers';
 import { adminGet } from './vault-helpers';
-
-// Headless Chromium never answers a push subscription: the page's push manager hands out one that
-// names a plain-http stand-in of a push service, as the linking road does.
-const pushScript = () => {
-  const sub = {
-    endpoint: 'http://127.0.0.1:9/push-standin/her',
-    options: { applicationServerKey: null },
-    toJSON: () => ({
-      endpoint: sub.endpoint,
-      keys: { p256dh: 'BPpushStandInKey0123456789', auth: 'standInAuth01' },
-    }),
-    unsubscribe: async () => true,
-  };
-  PushManager.prototype.getSubscription = async () => null;
-  PushManager.prototype.subscribe = (() => Promise.resolve(sub)) as never;
-};
 
 const rowTitles = (page: Page) =>
   page
