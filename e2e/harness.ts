@@ -117,6 +117,21 @@ export interface E2E {
   phone: (name: string) => Promise<Phone>;
 }
 
+// Closing a context has been seen to hang now and then after a road ends in a sign-out's reload on a
+// loaded machine; the test has passed by then, and the browser's own close at the end takes what is left.
+async function closeContext(p: Phone): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 15_000)));
+  const closed = p.context.close().then(
+    () => 'closed' as const,
+    () => 'closed' as const,
+  );
+  const outcome = await Promise.race([closed, late]);
+  clearTimeout(timer);
+  if (outcome === 'late')
+    console.warn(`${p.name}'s browser context did not close within 15 s; left to the browser`);
+}
+
 /**
  * Registers the hooks of one browser-test file: a server and a browser for the file, and fresh
  * phones for her and him in every test. Uncaught page errors and console errors fail the test;
@@ -162,7 +177,7 @@ export function useE2E(options: { serverEnv?: Record<string, string> } = {}): E2
         const file = `${ctx.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}-${p.name}.png`;
         await p.page.screenshot({ path: path.join(artifactsDir, file), fullPage: true }).catch(() => {});
       }
-      await p.context.close();
+      await closeContext(p);
     }
     phones.length = 0;
     expect(errors, 'page errors').toEqual([]);
