@@ -17,6 +17,7 @@ import {
 } from './date-ideas';
 import { AddDateIdeaSheet, DateIdeaCard, EnergyChip, type DateSheetValues } from './DateIdeaParts';
 import { useDateIdeas } from './useDateIdeas';
+import { PillTabs } from '../ui/PillTabs';
 
 type Tab = 'today' | 'saved' | 'smart';
 const SAVE_FAILED = "Couldn't save — try again";
@@ -25,37 +26,6 @@ const filters: readonly [SavedFilter, string][] = [
   ['scheduled', 'Scheduled'],
   ['done', 'Done'],
 ];
-
-function Pills<T extends string>({
-  label,
-  options,
-  value,
-  onPick,
-}: {
-  label: string;
-  options: readonly [T, string][];
-  value: T;
-  onPick: (v: T) => void;
-}) {
-  return (
-    <div role="tablist" aria-label={label} className="flex gap-1 rounded-full bg-surface-2 p-1">
-      {options.map(([key, text]) => (
-        <button
-          key={key}
-          type="button"
-          role="tab"
-          aria-selected={value === key}
-          onClick={() => onPick(key)}
-          className={`min-h-10 flex-1 rounded-full px-2 text-sm font-medium focus-visible:outline-2 focus-visible:outline-accent-ink ${
-            value === key ? 'bg-surface text-ink shadow-card' : 'text-ink-soft'
-          }`}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 export default function DatePlannerPage() {
   const profile = authStore((s) => s.userProfile);
@@ -131,7 +101,7 @@ export default function DatePlannerPage() {
         </button>
       </header>
 
-      <Pills
+      <PillTabs
         label="Date ideas"
         value={tab}
         onPick={setTab}
@@ -180,7 +150,7 @@ export default function DatePlannerPage() {
           )}
           {tab === 'saved' && (
             <>
-              <Pills label="Show" value={filter} onPick={setFilter} options={filters} />
+              <PillTabs label="Show" value={filter} onPick={setFilter} options={filters} />
               {shown.length === 0 ? (
                 <div className="flex flex-col items-center px-6 py-8 text-center">
                   <Glyph e="💕" size={48} alt="Hearts" />

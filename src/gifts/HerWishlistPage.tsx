@@ -16,6 +16,7 @@ import { useFamilyLists } from './useFamilyLists';
 import { useWishSort } from './useWishSort';
 import { useWishlist } from './useWishlist';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
+import { PillTabs } from '../ui/PillTabs';
 
 export type StatusFilter = 'active' | 'fulfilled' | 'all';
 export const SAVE_FAILED = 'Couldn’t save that. Try again.';
@@ -34,22 +35,7 @@ export function StatusTabs({
     ['fulfilled', fulfilledLabel],
     ['all', 'All'],
   ];
-  return (
-    <div role="tablist" aria-label="Which items" className="flex gap-1 rounded-full bg-surface-2 p-1">
-      {tabs.map(([key, label]) => (
-        <button
-          key={key}
-          type="button"
-          role="tab"
-          aria-selected={value === key}
-          onClick={() => onChange(key)}
-          className={`min-h-9 flex-1 rounded-full text-sm font-semibold ${value === key ? 'bg-surface text-ink shadow-card' : 'text-ink-soft'}`}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
+  return <PillTabs label="Which items" options={tabs} value={value} onPick={onChange} />;
 }
 
 export function firstWordOf(profile: { displayName?: unknown } | null | undefined, linked: boolean) {

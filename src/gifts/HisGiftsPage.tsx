@@ -19,6 +19,7 @@ import { useWishSort } from './useWishSort';
 import { useWishlist, type WishlistView } from './useWishlist';
 import { useWishlistLinks } from './useWishlistLinks';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
+import { PillTabs } from '../ui/PillTabs';
 
 type Tab = 'her' | 'family' | 'mine' | 'ideas';
 const tabs: [Tab, string][] = [
@@ -217,20 +218,7 @@ export default function HisGiftsPage() {
           </button>
         )}
       </header>
-      <div role="tablist" aria-label="Gifts" className="flex gap-1 rounded-full bg-surface-2 p-1">
-        {tabs.map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            onClick={() => setTab(key)}
-            className={`min-h-9 flex-1 rounded-full text-sm font-semibold ${tab === key ? 'bg-surface text-ink shadow-card' : 'text-ink-soft'}`}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <PillTabs label="Gifts" options={tabs} value={tab} onPick={setTab} />
       <AnimatePresence mode="wait">
         <motion.div
           key={tab}
