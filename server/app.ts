@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 import type { Settings } from './settings';
 import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
@@ -20,6 +19,7 @@ import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
 import { registerFeedback } from './feedback';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
+import { listenFailure, prepareDataDir } from './startup';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -44,8 +44,7 @@ export interface BuildOptions {
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Uids, links and profiles live here: the server's own user only.
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(settings.dataDir, 0o700);
+  prepareDataDir(settings.dataDir);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
@@ -150,7 +149,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const app = await buildServer(settings);
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    throw listenFailure(e, settings.host, settings.port);
+  }
   const url = address.replace('[::1]', 'localhost');
   return { app, url, close: () => app.close() };
 }
