@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Settings } from './settings';
+import { appVersion, type Settings } from './settings';
 import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
@@ -19,6 +19,7 @@ import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
 import { registerFeedback } from './feedback';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
+import { DatabaseWatch, registerHealth } from './health';
 import { listenFailure, prepareDataDir } from './startup';
 
 export interface RunningServer {
@@ -104,6 +105,26 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  const watch = new DatabaseWatch(
+    shared && docEngine instanceof PostgresEngine
+      ? async () => {
+          await docEngine.currentSeq();
+          await shared.pool.query('SELECT 1');
+        }
+      : async () => {
+          accounts.sqlite?.prepare('SELECT 1').get();
+          await docstore.engine.get('readyz', 'probe');
+        },
+    app.log,
+  );
+  registerHealth(app, { version: appVersion, database: db.url ? 'postgres' : 'sqlite' }, watch);
+  if (shared) {
+    // A lost connection in either pool is looked into at once, not at the next turn of the watch.
+    shared.pool.on('error', () => watch.suspect());
+    if (docEngine instanceof PostgresEngine) docEngine.pool.on('error', () => watch.suspect());
+    app.addHook('onReady', async () => watch.start());
+  }
+  app.addHook('onClose', async () => watch.stop());
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
     endSignIns: async (uid) => {
