@@ -36,7 +36,10 @@ export function loadVapidKeys(settings: PushSettings): VapidKeys {
   if (settings.vapidPublicKey && settings.vapidPrivateKey)
     return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
   if (fs.existsSync(settings.keyFile))
-    return readKeyFile<VapidKeys>(settings.keyFile, 'CORVALEN_VAPID_*_KEY');
+    return readKeyFile<VapidKeys>(
+      settings.keyFile,
+      'CORVALEN_VAPID_PUBLIC_KEY and CORVALEN_VAPID_PRIVATE_KEY',
+    );
   const keys = webpush.generateVAPIDKeys();
   fs.mkdirSync(path.dirname(settings.keyFile), { recursive: true });
   try {
