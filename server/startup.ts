@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SettingsError, type Settings } from './settings';
-import { isUnavailable } from './docstore/engines/postgres';
+import { isUnavailable } from './docstore/engines/postgres-sql';
 
 /** A start-up failure whose message is already the one line to print. */
 export class StartupError extends Error {
