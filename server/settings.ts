@@ -158,7 +158,7 @@ export class SettingsError extends Error {
  * `dist-server/main.js` does. Built files and the default data folder are found from here, not from
  * wherever the process was started.
  */
-export const installDir = fileURLToPath(new URL('..', import.meta.url));
+export const installDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 // The app's version is the one in package.json; the release check names it unless told otherwise.
 export const appVersion = (createRequire(import.meta.url)('../package.json') as { version: string }).version;
