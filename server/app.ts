@@ -124,7 +124,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (docEngine instanceof PostgresEngine) docEngine.pool.on('error', () => watch.suspect());
     app.addHook('onReady', async () => watch.start());
   }
-  app.addHook('onClose', async () => watch.stop());
+  app.addHook('preClose', async () => watch.stop());
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
     endSignIns: async (uid) => {
