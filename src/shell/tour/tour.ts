@@ -1,6 +1,6 @@
 // The guided tour's steps for each role and life mode, its chapters and how long it takes.
-import type { HomeLayout, LifeMode, Role } from '../accounts/profile-types';
-import { tabsFor } from './nav';
+import type { HomeLayout, LifeMode, Role } from '../../accounts/profile-types';
+import { tabsFor } from '../nav';
 
 export type TourKind = 'quick' | 'full';
 

@@ -2,23 +2,32 @@
 // renders nothing and shows nothing but favor toasts; their writes are best effort.
 import { useEffect, useRef } from 'react';
 import { addDays, differenceInCalendarDays } from 'date-fns';
-import { authStore } from '../accounts/stores';
-import { dayKeyOf, parseDayKey } from '../base/dates';
-import { showToast } from '../base/toasts';
-import { database } from '../platform/backend';
-import { collection, doc, getDoc, onSnapshot, query, updateDoc, where, type Database } from '../platform/db';
-import { coupleStateStore } from '../vault/stores';
-import { getCoupleDays } from '../vault/couple-state';
-import { patchStateProfile, setQuietFlag, useRingOwner } from '../cycle/couple-hooks';
-import { millisOf, sortCyclesNewestFirst } from '../cycle/cycle-state';
-import { findSymptomPatterns, sameSymptomPatterns, type SymptomDay } from '../cycle/heads-up';
+import { authStore } from '../../accounts/stores';
+import { dayKeyOf, parseDayKey } from '../../base/dates';
+import { showToast } from '../../base/toasts';
+import { database } from '../../platform/backend';
+import {
+  collection,
+  doc,
+  getDoc,
+  onSnapshot,
+  query,
+  updateDoc,
+  where,
+  type Database,
+} from '../../platform/db';
+import { coupleStateStore } from '../../vault/stores';
+import { getCoupleDays } from '../../vault/couple-state';
+import { patchStateProfile, setQuietFlag, useRingOwner } from '../../cycle/couple-hooks';
+import { millisOf, sortCyclesNewestFirst } from '../../cycle/cycle-state';
+import { findSymptomPatterns, sameSymptomPatterns, type SymptomDay } from '../../cycle/heads-up';
 import {
   favorProgressMessage,
   favorSeenOf,
   pickFavorNews,
   type FavorNewsItem,
   type FavorSeen,
-} from '../couple/favors';
+} from '../../couple/favors';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
 export const shellReload = {

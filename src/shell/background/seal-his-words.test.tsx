@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
-import { authStore } from '../accounts/stores';
-import { configureBackend, database, setTokenProvider } from '../platform/backend';
-import type { WebSocketConstructor } from '../platform/db';
-import { coupleKeyStore, vaultStore } from '../vault/stores';
-import { testVaultKeys } from '../vault/test-fixtures';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { authStore } from '../../accounts/stores';
+import { configureBackend, database, setTokenProvider } from '../../platform/backend';
+import type { WebSocketConstructor } from '../../platform/db';
+import { coupleKeyStore, vaultStore } from '../../vault/stores';
+import { testVaultKeys } from '../../vault/test-fixtures';
 import { resetVaultHooksForTest, useSealHisWords } from './vault-hooks';
 
 // His page: signed in as him, his vault open.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HomeLayout, LifeMode, Role } from '../accounts/profile-types';
+import type { HomeLayout, LifeMode, Role } from '../../accounts/profile-types';
 import {
   isTourKind,
   resolveTourText,

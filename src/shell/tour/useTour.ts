@@ -1,9 +1,9 @@
 // The tour's context, through which screens start a tour or learn that one is on, and its inputs.
 import { useMemo } from 'react';
-import { authStore } from '../accounts/stores';
-import { homeLayoutOf } from '../accounts/profile-defaults';
-import type { LifeMode, Role } from '../accounts/profile-types';
-import { usePartner } from '../cycle/usePartner';
+import { authStore } from '../../accounts/stores';
+import { homeLayoutOf } from '../../accounts/profile-defaults';
+import type { LifeMode, Role } from '../../accounts/profile-types';
+import { usePartner } from '../../cycle/usePartner';
 import { tourChapters, tourPartnerWord, tourStops, type TourInputs, type TourKind } from './tour';
 
 export { TourContext, useTourContext, type TourContextValue } from './tour-context';

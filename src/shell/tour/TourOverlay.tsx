@@ -1,10 +1,10 @@
 // The guided tour on screen: opens each step's page, lights its element, and shows a card beside it.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { authStore } from '../accounts/stores';
-import { Button } from '../ui/Button';
-import { Glyph } from '../ui/Glyph';
-import { ChevronLeftIcon } from '../ui/icons';
+import { authStore } from '../../accounts/stores';
+import { Button } from '../../ui/Button';
+import { Glyph } from '../../ui/Glyph';
+import { ChevronLeftIcon } from '../../ui/icons';
 import {
   TOUR,
   cardWidthFor,

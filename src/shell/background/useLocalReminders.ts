@@ -1,16 +1,16 @@
 // The phone plans its own reminders from her cycle and pregnancy, and opens the page a tapped one names.
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { authStore } from '../accounts/stores';
-import { notificationPreferencesOf } from '../accounts/profile-defaults';
-import type { UserProfile } from '../accounts/profile-types';
-import { cancelPlannedReminders } from '../base/planned-reminders';
-import { LocalNotifications, nativeBridge, type PluginListenerHandle } from '../platform/native';
-import { coupleKeyStore, coupleStateStore } from '../vault/stores';
-import type { CycleRecord, PregnancyRecord } from '../cycle/cycle-types';
-import { useCycles, usePregnancies } from '../cycle/couple-hooks';
-import { millisOf } from '../cycle/cycle-state';
-import { usePartner, useTodayKey } from '../cycle/usePartner';
+import { authStore } from '../../accounts/stores';
+import { notificationPreferencesOf } from '../../accounts/profile-defaults';
+import type { UserProfile } from '../../accounts/profile-types';
+import { cancelPlannedReminders } from '../../base/planned-reminders';
+import { LocalNotifications, nativeBridge, type PluginListenerHandle } from '../../platform/native';
+import { coupleKeyStore, coupleStateStore } from '../../vault/stores';
+import type { CycleRecord, PregnancyRecord } from '../../cycle/cycle-types';
+import { useCycles, usePregnancies } from '../../cycle/couple-hooks';
+import { millisOf } from '../../cycle/cycle-state';
+import { usePartner, useTodayKey } from '../../cycle/usePartner';
 import { isSafePushRoute } from './push';
 import { planReminders, type ReminderEntry } from './reminders';
 

@@ -1,17 +1,17 @@
 // The shell's background work on sealed data: his older plain words sealed once her ring is open,
 // and her weekly encrypted backup.
 import { useEffect } from 'react';
-import { authStore } from '../accounts/stores';
-import { weeklyBackupsOn } from '../accounts/profile-defaults';
-import { logClientError } from '../base/error-log';
-import { database } from '../platform/backend';
-import { Timestamp, doc, updateDoc, type Database } from '../platform/db';
-import { vaultStore } from '../vault/stores';
-import { isWeeklyBackupDue, listBackups, pruneBackups, writeBackup } from '../vault/backups';
-import { resealOwnWords } from '../vault/couple-words';
-import { sealPlainCoupleWords } from '../vault/data-move';
-import { deriveWordsRing } from '../vault/sealed-fields';
-import { useCoupleKeys } from '../cycle/couple-hooks';
+import { authStore } from '../../accounts/stores';
+import { weeklyBackupsOn } from '../../accounts/profile-defaults';
+import { logClientError } from '../../base/error-log';
+import { database } from '../../platform/backend';
+import { Timestamp, doc, updateDoc, type Database } from '../../platform/db';
+import { vaultStore } from '../../vault/stores';
+import { isWeeklyBackupDue, listBackups, pruneBackups, writeBackup } from '../../vault/backups';
+import { resealOwnWords } from '../../vault/couple-words';
+import { sealPlainCoupleWords } from '../../vault/data-move';
+import { deriveWordsRing } from '../../vault/sealed-fields';
+import { useCoupleKeys } from '../../cycle/couple-hooks';
 
 // One page load each: a second run must not start while the first awaits the database.
 const page = { sealing: false, resealedFor: null as string | null, backupStarted: false };

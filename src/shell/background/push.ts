@@ -1,12 +1,12 @@
 // Push registration and taps. All of it is best effort and silent: missing support, a refused
 // permission or a failed write leave the profile as it was, with no message.
 import { useEffect, useRef } from 'react';
-import { authStore } from '../accounts/stores';
-import { notificationPreferencesOf } from '../accounts/profile-defaults';
-import { resolvePushToken, savePushToken } from '../accounts/push-token';
-import { pushMessaging } from '../platform/backend';
-import { pushWorkerUrl } from '../platform/push';
-import { PushNotifications, nativeBridge, type PluginListenerHandle } from '../platform/native';
+import { authStore } from '../../accounts/stores';
+import { notificationPreferencesOf } from '../../accounts/profile-defaults';
+import { resolvePushToken, savePushToken } from '../../accounts/push-token';
+import { pushMessaging } from '../../platform/backend';
+import { pushWorkerUrl } from '../../platform/push';
+import { PushNotifications, nativeBridge, type PluginListenerHandle } from '../../platform/native';
 
 /**
  * Native listeners are added asynchronously: a close that comes before an add completes must still

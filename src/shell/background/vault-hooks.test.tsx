@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { authStore } from '../accounts/stores';
-import type { UserProfile } from '../accounts/profile-types';
-import { Bytes, Timestamp } from '../platform/db';
-import { vaultStore } from '../vault/stores';
-import { listBackups } from '../vault/backups';
-import { HER, HIM, herPageSuite } from '../cycle/test-page';
+import { authStore } from '../../accounts/stores';
+import type { UserProfile } from '../../accounts/profile-types';
+import { Bytes, Timestamp } from '../../platform/db';
+import { vaultStore } from '../../vault/stores';
+import { listBackups } from '../../vault/backups';
+import { HER, HIM, herPageSuite } from '../../cycle/test-page';
 import { resetVaultHooksForTest, useWeeklyBackup } from './vault-hooks';
 
 const page = herPageSuite();

@@ -6,17 +6,17 @@ import type {
   LifeMode,
   NotificationPreferences,
   SymptomPattern,
-} from '../accounts/profile-types';
+} from '../../accounts/profile-types';
 import {
   herSymptomTips,
   hisSymptomTips,
   patternsDueTomorrow,
   symptomVerb,
   symptomWordsOf,
-} from '../cycle/heads-up';
-import { phaseBounds, type PhaseName } from '../cycle/phase-mapper';
-import { REMINDER_ID_MIN } from '../base/planned-reminders';
-import { minuteInQuietHours } from '../base/quiet-hours';
+} from '../../cycle/heads-up';
+import { phaseBounds, type PhaseName } from '../../cycle/phase-mapper';
+import { REMINDER_ID_MIN } from '../../base/planned-reminders';
+import { minuteInQuietHours } from '../../base/quiet-hours';
 
 export type ReminderRole = 'her' | 'him';
 export type ReminderPrefs = Partial<NotificationPreferences> | null | undefined;

@@ -2,8 +2,8 @@
 // keeps it off the screen while a gate covers the shell.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { authStore } from '../accounts/stores';
-import { clearTourOffer, isTourOfferPending } from '../base/tour-offer';
+import { authStore } from '../../accounts/stores';
+import { clearTourOffer, isTourOfferPending } from '../../base/tour-offer';
 import { isTourKind, type TourKind } from './tour';
 import { homePathsFor } from './tour-layout';
 import { TourOverlay } from './TourOverlay';

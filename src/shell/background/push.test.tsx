@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing';
-import { clearPushTokenOnSignOut, pushTokenStorageKey } from '../accounts/push-token';
-import { authStore } from '../accounts/stores';
-import type { UserProfile } from '../accounts/profile-types';
-import { authClient, configureBackend, database } from '../platform/backend';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { clearPushTokenOnSignOut, pushTokenStorageKey } from '../../accounts/push-token';
+import { authStore } from '../../accounts/stores';
+import type { UserProfile } from '../../accounts/profile-types';
+import { authClient, configureBackend, database } from '../../platform/backend';
 import {
   disableNetwork,
   doc,
@@ -13,8 +13,8 @@ import {
   onSnapshot,
   type Unsubscribe,
   type WebSocketConstructor,
-} from '../platform/db';
-import { fakePhone, resetNativeTesting, type FakePlugin } from '../platform/native/testing';
+} from '../../platform/db';
+import { fakePhone, resetNativeTesting, type FakePlugin } from '../../platform/native/testing';
 import { isSafePushRoute, usePushRegistration, usePushRouting } from './push';
 
 // Her page with a real account on a real server: the web-push path asks the server for a token

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from 'date-fns';
-import { defaultNotificationPreferences } from '../accounts/profile-defaults';
+import { defaultNotificationPreferences } from '../../accounts/profile-defaults';
 import {
   cycleReminderTexts as T,
   headsUpText,

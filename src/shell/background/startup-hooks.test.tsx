@@ -1,15 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { addDays, startOfDay } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authStore } from '../accounts/stores';
-import type { UserProfile } from '../accounts/profile-types';
-import { dayKeyOf } from '../base/dates';
-import { uiStore } from '../base/toasts';
-import { Timestamp } from '../platform/db';
-import { coupleKeyStore, coupleStateStore } from '../vault/stores';
-import { getCoupleState, mergeCoupleDay, writeCoupleState } from '../vault/couple-state';
-import { emptyCoupleState } from '../vault/couple-state';
-import { HER, HIM, herPageSuite } from '../cycle/test-page';
+import { authStore } from '../../accounts/stores';
+import type { UserProfile } from '../../accounts/profile-types';
+import { dayKeyOf } from '../../base/dates';
+import { uiStore } from '../../base/toasts';
+import { Timestamp } from '../../platform/db';
+import { coupleKeyStore, coupleStateStore } from '../../vault/stores';
+import { getCoupleState, mergeCoupleDay, writeCoupleState } from '../../vault/couple-state';
+import { emptyCoupleState } from '../../vault/couple-state';
+import { HER, HIM, herPageSuite } from '../../cycle/test-page';
 import {
   MOVED_RELOAD_KEY,
   deviceTimeZone,

@@ -1,6 +1,6 @@
 // Where the tour's spotlight and card go, and how it finds and reaches the elements it points at.
-import type { LifeMode, Role } from '../accounts/profile-types';
-import { tabsFor } from './nav';
+import type { LifeMode, Role } from '../../accounts/profile-types';
+import { tabsFor } from '../nav';
 
 export interface Box {
   top: number;

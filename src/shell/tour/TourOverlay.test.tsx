@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Link, MemoryRouter, Route, Routes } from 'react-router';
-import { authStore } from '../accounts/stores';
-import { isTourOfferPending, queueTourOffer } from '../base/tour-offer';
+import { authStore } from '../../accounts/stores';
+import { isTourOfferPending, queueTourOffer } from '../../base/tour-offer';
 import { TourHost } from './TourHost';
 import { useTourContext } from './useTour';
 
