@@ -9,7 +9,8 @@ import { Timestamp } from '../../platform/db';
 import { vaultStore } from '../../vault/stores';
 import { getCoupleDays, mergeCoupleDay } from '../../vault/couple-state';
 import { getPrivateDays, mergePrivateDay } from '../../vault/vault-db';
-import HerLogPage, { advancedStorageKey } from './HerLogPage';
+import HerLogPage from './HerLogPage';
+import { advancedStorageKey } from './BodyTracking';
 import { HER, herPageSuite, signInHer } from '../test-page';
 
 herPageSuite();

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/db';
 import { mergeCoupleDay } from '../../vault/couple-state';
 import { mergePrivateDay } from '../../vault/vault-db';
-import LogBookPage, { sheetTitle } from './LogBookPage';
+import LogBookPage from './LogBookPage';
+import { sheetTitle } from './LogDaySheet';
 import { HER, herPageSuite } from '../test-page';
 
 herPageSuite();

@@ -7,7 +7,8 @@ import { uiStore } from '../../base/toasts';
 import { collection, getDocsFromServer, query, where } from '../../platform/db';
 import { getCoupleDays } from '../../vault/couple-state';
 import { privateLogFields } from '../../vault/private-log';
-import HerLogPage, { advancedStorageKey } from './HerLogPage';
+import HerLogPage from './HerLogPage';
+import { advancedStorageKey } from './BodyTracking';
 import { HER, HIM, herPageSuite } from '../test-page';
 
 const page = herPageSuite();

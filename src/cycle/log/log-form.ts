@@ -28,6 +28,9 @@ export interface HerLogForm {
   intimacyType: string | null;
 }
 
+/** Sets one field of the form, as the page's sections do. */
+export type SetLogField = <K extends keyof HerLogForm>(key: K, value: HerLogForm[K]) => void;
+
 export const defaultEnergy = 3;
 
 export function emptyLogForm(): HerLogForm {
