@@ -1,130 +1,130 @@
-// Her log form: its defaults, its fields from a stored log, and the form as `saveLog` takes it.
-import type { CycleLogForm, DayLog } from './log-records';
+// Her log form: its defaults, its fields from a stored log, and the form as `saveLog` takes it. One
+// entry per field of her day log (`dayLogParts`), so a field the form lacks is a type error.
+import { dayLogFields, type DayLogField } from '../../vault/private-log';
+import type { CycleLogForm, DayLog, DayLogValues } from './log-records';
 import type { FlowLevel, TestResult } from './log-options';
 
-export interface HerLogForm {
-  flow: FlowLevel | null;
-  moods: string[];
-  customMoods: string[];
-  symptoms: string[];
-  customSymptoms: string[];
-  /** Null until she moves the slider or a stored value loads; the slider shows 3 meanwhile. */
-  energy: number | null;
-  partnerConnectionRating: number | null;
-  wants: string[];
-  talkAbout: string;
-  notes: string;
-  bbt: string;
-  cervicalMucus: string | null;
-  cervixPosition: string | null;
-  cervixTexture: string | null;
-  ovulationTest: TestResult | null;
-  pregnancyTest: TestResult | null;
-  sleep: string;
-  waterIntake: string;
-  weight: string;
-  exercise: boolean | null;
-  intimacy: true | null;
-  intimacyType: string | null;
+/** How the form holds one field: its empty value, its value from a stored log, and what it saves. */
+interface FormField<V, S> {
+  empty: () => V;
+  fromLog: (stored: unknown) => V;
+  /** Undefined leaves the field out of the save. */
+  toSave: (value: V) => S | undefined;
 }
+
+/** Any form field whose save fits the stored value `S`. */
+interface SavesAs<S> {
+  empty: () => unknown;
+  fromLog: (stored: unknown) => unknown;
+  toSave: (value: never) => S | undefined;
+}
+
+const field = <V, S>(f: FormField<V, S>) => f;
+
+const choice = <T>(): FormField<T | null, T | null> => ({
+  empty: () => null,
+  fromLog: (v) => (v === undefined ? null : (v as T | null)),
+  toSave: (v) => v,
+});
+
+const list: FormField<string[], string[]> = {
+  empty: () => [],
+  fromLog: (v) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []),
+  toSave: (v) => v,
+};
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A number typed as text: empty until set, and saved as null when it is not a number. */
+const numberText: FormField<string, number | null> = {
+  empty: () => '',
+  fromLog: (v) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : ''),
+  toSave: (v) => {
+    if (v.trim() === '') return null;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  },
+};
+
+export const defaultEnergy = 3;
+
+const logFormFields = {
+  flow: choice<FlowLevel>(),
+  moods: list,
+  customMoods: list,
+  symptoms: list,
+  customSymptoms: list,
+  /** Null until she moves the slider or a stored value loads; the slider shows 3 meanwhile. */
+  energy: field<number | null, number>({
+    empty: () => null,
+    fromLog: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null),
+    // Saved only once she set it or it was stored.
+    toSave: (v) => v ?? undefined,
+  }),
+  notes: field<string, string | null>({
+    empty: () => '',
+    fromLog: text,
+    toSave: (v) => (v === '' ? null : v),
+  }),
+  sleep: numberText,
+  exercise: choice<boolean>(),
+  waterIntake: numberText,
+  partnerConnectionRating: choice<number>(),
+  talkAbout: field<string, string | null>({
+    empty: () => '',
+    fromLog: text,
+    toSave: (v) => (v.trim() === '' ? null : v.trim()),
+  }),
+  wants: list,
+  intimacy: field<true | null, true | null>({
+    empty: () => null,
+    fromLog: (v) => (v === true ? true : null),
+    toSave: (v) => v,
+  }),
+  intimacyType: choice<string>(),
+  bbt: numberText,
+  cervicalMucus: choice<string>(),
+  cervixPosition: choice<string>(),
+  cervixTexture: choice<string>(),
+  ovulationTest: choice<TestResult>(),
+  pregnancyTest: choice<TestResult>(),
+  weight: numberText,
+} satisfies { [F in DayLogField]: SavesAs<DayLogValues[F]> };
+
+type FormValueOf<T> = T extends FormField<infer V, unknown> ? V : never;
+
+export type HerLogForm = { [F in DayLogField]: FormValueOf<(typeof logFormFields)[F]> };
 
 /** Sets one field of the form, as the page's sections do. */
 export type SetLogField = <K extends keyof HerLogForm>(key: K, value: HerLogForm[K]) => void;
 
-export const defaultEnergy = 3;
+// The fields one at a time; each entry's own types are checked above.
+const fieldOf = (f: DayLogField) => logFormFields[f] as unknown as FormField<unknown, unknown>;
+
+function eachField(value: (f: DayLogField) => unknown): HerLogForm {
+  const form: Record<string, unknown> = {};
+  for (const f of dayLogFields) form[f] = value(f);
+  return form as HerLogForm;
+}
 
 export function emptyLogForm(): HerLogForm {
-  return {
-    flow: null,
-    moods: [],
-    customMoods: [],
-    symptoms: [],
-    customSymptoms: [],
-    energy: null,
-    partnerConnectionRating: null,
-    wants: [],
-    talkAbout: '',
-    notes: '',
-    bbt: '',
-    cervicalMucus: null,
-    cervixPosition: null,
-    cervixTexture: null,
-    ovulationTest: null,
-    pregnancyTest: null,
-    sleep: '',
-    waterIntake: '',
-    weight: '',
-    exercise: null,
-    intimacy: null,
-    intimacyType: null,
-  };
+  return eachField((f) => fieldOf(f).empty());
 }
-
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const numberText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
 
 export function formFromLog(log: DayLog): HerLogForm {
-  return {
-    flow: orNull(log.flow),
-    moods: list(log.moods),
-    customMoods: list(log.customMoods),
-    symptoms: list(log.symptoms),
-    customSymptoms: list(log.customSymptoms),
-    energy: typeof log.energy === 'number' && Number.isFinite(log.energy) ? log.energy : null,
-    partnerConnectionRating: orNull(log.partnerConnectionRating),
-    wants: list(log.wants),
-    talkAbout: text(log.talkAbout),
-    notes: text(log.notes),
-    bbt: numberText(log.bbt),
-    cervicalMucus: orNull(log.cervicalMucus),
-    cervixPosition: orNull(log.cervixPosition),
-    cervixTexture: orNull(log.cervixTexture),
-    ovulationTest: orNull(log.ovulationTest),
-    pregnancyTest: orNull(log.pregnancyTest),
-    sleep: numberText(log.sleep),
-    waterIntake: numberText(log.waterIntake),
-    weight: numberText(log.weight),
-    exercise: orNull(log.exercise),
-    intimacy: log.intimacy === true ? true : null,
-    intimacyType: orNull(log.intimacyType),
-  };
+  return eachField((f) => fieldOf(f).fromLog(log[f]));
 }
 
-function numberOf(value: string): number | null {
-  if (value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The form as `saveLog` takes it; energy only once she set it or it was stored. */
+/** The form as `saveLog` takes it. */
 export function saveFormOf(form: HerLogForm): CycleLogForm {
-  const out: CycleLogForm = {
-    flow: form.flow,
-    moods: form.moods,
-    customMoods: form.customMoods,
-    symptoms: form.symptoms,
-    customSymptoms: form.customSymptoms,
-    partnerConnectionRating: form.partnerConnectionRating,
-    wants: form.wants,
-    talkAbout: form.talkAbout.trim() === '' ? null : form.talkAbout.trim(),
-    notes: form.notes === '' ? null : form.notes,
-    bbt: numberOf(form.bbt),
-    cervicalMucus: form.cervicalMucus,
-    cervixPosition: form.cervixPosition,
-    cervixTexture: form.cervixTexture,
-    ovulationTest: form.ovulationTest,
-    pregnancyTest: form.pregnancyTest,
-    sleep: numberOf(form.sleep),
-    waterIntake: numberOf(form.waterIntake),
-    weight: numberOf(form.weight),
-    exercise: form.exercise,
-    intimacy: form.intimacy,
-    intimacyType: form.intimacy === true ? form.intimacyType : null,
-  };
-  if (form.energy !== null) out.energy = form.energy;
-  return out;
+  const out: Record<string, unknown> = {};
+  for (const f of dayLogFields) {
+    const value = fieldOf(f).toSave(form[f]);
+    if (value !== undefined) out[f] = value;
+  }
+  // A type without intimacy would say something she did not log.
+  if (form.intimacy !== true) out.intimacyType = null;
+  return out as CycleLogForm;
 }
 
 /** One value at most: tapping the chosen one clears it. */

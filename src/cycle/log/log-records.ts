@@ -1,34 +1,32 @@
 // One day of her log, split by who may see it: the shared part goes into the couple day that his
-// phone can open, the private part into her own vault.
+// phone can open, the private part into her own vault. Which part keeps a field is the vault's table
+// (`dayLogParts`); the types here are derived from it.
 import type { Timestamp } from '../../platform/db';
+import {
+  privateLogFields,
+  sharedLogFields,
+  type DayLogField,
+  type PrivateLogField,
+  type SharedLogField,
+} from '../../vault/private-log';
 import type { CervicalMucus, CervixPosition, CervixTexture, FlowLevel, TestResult } from './log-options';
 
-export interface SharedCycleLog {
-  date: Timestamp;
-  flow?: FlowLevel | null;
-  moods?: string[];
+/** The value each field holds once stored. */
+interface FieldValues {
+  flow: FlowLevel | null;
+  moods: string[];
   customMoods: string[];
-  symptoms?: string[];
+  symptoms: string[];
   customSymptoms: string[];
   /** 1–5, named in `energyLevelNames`. */
-  energy?: number;
-  notes?: string | null;
+  energy: number;
+  notes: string | null;
   sleep: number | null;
   exercise: boolean | null;
   waterIntake: number | null;
   partnerConnectionRating: number | null;
   talkAbout: string | null;
   wants: string[];
-  updatedAt: Timestamp;
-  /** Set by the first save of the day only. */
-  createdAt?: Timestamp;
-}
-
-export interface PrivateCycleLog {
-  userId: string;
-  date: Timestamp;
-  /** Kept from older logs; every save from the log page stores 0. */
-  intimacyDesire: number;
   intimacy: true | null;
   intimacyType: string | null;
   bbt: number | null;
@@ -40,6 +38,28 @@ export interface PrivateCycleLog {
   weight: number | null;
 }
 
+/** The fields of the table with their values; a field of the table not typed above fails here. */
+export type DayLogValues = { [F in DayLogField]: FieldValues[F] };
+
+/** Shared fields a save may leave out, keeping what is stored for them. */
+type KeptField = 'flow' | 'moods' | 'symptoms' | 'energy' | 'notes';
+type WrittenField = Exclude<SharedLogField, KeptField>;
+
+export type SharedCycleLog = Partial<Pick<DayLogValues, KeptField>> &
+  Pick<DayLogValues, WrittenField> & {
+    date: Timestamp;
+    updatedAt: Timestamp;
+    /** Set by the first save of the day only. */
+    createdAt?: Timestamp;
+  };
+
+export type PrivateCycleLog = Pick<DayLogValues, PrivateLogField> & {
+  userId: string;
+  date: Timestamp;
+  /** Kept from older logs; every save from the log page stores 0. */
+  intimacyDesire: number;
+};
+
 /** A day log as screens see it: the shared part with the private fields merged in. */
 export type DayLog = SharedCycleLog &
   Omit<PrivateCycleLog, 'userId' | 'date'> & {
@@ -50,30 +70,22 @@ export type DayLog = SharedCycleLog &
   };
 
 /** What the log page hands to `saveLog`. */
-export interface CycleLogForm {
-  flow?: FlowLevel | null;
-  moods?: string[];
-  customMoods?: string[];
-  symptoms?: string[];
-  customSymptoms?: string[];
-  energy?: number;
-  notes?: string | null;
-  sleep?: number | null;
-  exercise?: boolean | null;
-  waterIntake?: number | null;
-  partnerConnectionRating?: number | null;
-  talkAbout?: string | null;
-  wants?: string[];
-  intimacyDesire?: number;
-  intimacy?: true | null;
-  intimacyType?: string | null;
-  bbt?: number | null;
-  cervicalMucus?: string | null;
-  cervixPosition?: string | null;
-  cervixTexture?: string | null;
-  ovulationTest?: TestResult | null;
-  pregnancyTest?: TestResult | null;
-  weight?: number | null;
+export type CycleLogForm = Partial<DayLogValues> & { intimacyDesire?: number };
+
+/** What a save writes for a shared field it leaves out, unless the field is kept. */
+const whenLeftOut: { [F in WrittenField]: () => DayLogValues[F] } = {
+  customMoods: () => [],
+  customSymptoms: () => [],
+  sleep: () => null,
+  exercise: () => null,
+  waterIntake: () => null,
+  partnerConnectionRating: () => null,
+  talkAbout: () => null,
+  wants: () => [],
+};
+
+function isWritten(field: SharedLogField): field is WrittenField {
+  return Object.prototype.hasOwnProperty.call(whenLeftOut, field);
 }
 
 /**
@@ -86,43 +98,24 @@ export function buildSharedLog(
   now: Timestamp,
   firstSave: boolean,
 ): SharedCycleLog {
-  const log: SharedCycleLog = {
-    date,
-    customMoods: form.customMoods ?? [],
-    customSymptoms: form.customSymptoms ?? [],
-    sleep: form.sleep ?? null,
-    exercise: form.exercise ?? null,
-    waterIntake: form.waterIntake ?? null,
-    partnerConnectionRating: form.partnerConnectionRating ?? null,
-    talkAbout: form.talkAbout ?? null,
-    wants: form.wants ?? [],
-    updatedAt: now,
-  };
-  if (form.flow !== undefined) log.flow = form.flow;
-  if (form.moods !== undefined) log.moods = form.moods;
-  if (form.symptoms !== undefined) log.symptoms = form.symptoms;
-  if (form.energy !== undefined) log.energy = form.energy;
-  if (form.notes !== undefined) log.notes = form.notes;
+  const log: Record<string, unknown> = { date };
+  for (const field of sharedLogFields) {
+    const value = form[field];
+    if (value !== undefined) log[field] = value;
+    else if (isWritten(field)) log[field] = whenLeftOut[field]();
+  }
+  log.updatedAt = now;
   if (firstSave) log.createdAt = now;
-  return log;
+  return log as SharedCycleLog;
 }
 
 /** The private part of a save: every private field is written, null when the form has none. */
 export function buildPrivateLog(uid: string, form: CycleLogForm, date: Timestamp): PrivateCycleLog {
+  const log: Record<string, unknown> = { userId: uid, date, intimacyDesire: form.intimacyDesire ?? 0 };
+  for (const field of privateLogFields) log[field] = form[field] ?? null;
   const intimacy = form.intimacy === true ? true : null;
-  return {
-    userId: uid,
-    date,
-    intimacyDesire: form.intimacyDesire ?? 0,
-    intimacy,
-    // A type without intimacy would say something she did not log.
-    intimacyType: intimacy ? (form.intimacyType ?? null) : null,
-    bbt: form.bbt ?? null,
-    cervicalMucus: form.cervicalMucus ?? null,
-    cervixPosition: form.cervixPosition ?? null,
-    cervixTexture: form.cervixTexture ?? null,
-    ovulationTest: form.ovulationTest ?? null,
-    pregnancyTest: form.pregnancyTest ?? null,
-    weight: form.weight ?? null,
-  };
+  log.intimacy = intimacy;
+  // A type without intimacy would say something she did not log.
+  log.intimacyType = intimacy ? (form.intimacyType ?? null) : null;
+  return log as PrivateCycleLog;
 }
