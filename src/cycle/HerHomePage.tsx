@@ -8,16 +8,8 @@ import { partnerPronouns } from '../accounts/pronouns';
 import { homeLayoutOf, homeViewOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import { useWidgetSync } from '../shell/widget-sync';
-import {
-  LineCard,
-  LineProgressPill,
-  LineTile,
-  ReadTheRoomRow,
-  WaitingNoteCard,
-  isRoomCall,
-  useLine,
-  useWaitingNotes,
-} from '../couple';
+import { LineCard, LineProgressPill, LineTile, ReadTheRoomRow, isRoomCall, useLine } from '../line';
+import { WaitingNoteCard, useWaitingNotes } from '../notes';
 import { Button } from '../ui/Button';
 import { LogTile } from '../ui/deck-tiles';
 import { Glyph } from '../ui/Glyph';

@@ -7,7 +7,7 @@ import { parseDayKey } from '../base/dates';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
 import { CheckIcon, HeartIcon, PlusIcon, XIcon } from '../ui/icons';
-import { strandColor } from './BraidDrawing';
+import { strandColor } from '../line';
 import {
   cashedInText,
   defaultFavorGoalCounts,

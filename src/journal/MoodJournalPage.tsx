@@ -19,7 +19,7 @@ import {
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { LockIcon, PencilIcon } from '../ui/icons';
-import { useJarWishes } from './useFavors';
+import { useJarWishes } from '../favors';
 import {
   contextFields,
   dateOfStamp,
