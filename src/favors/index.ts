@@ -18,4 +18,4 @@ export {
   type JarWish,
   type JarWishesView,
 } from './useFavors';
-export { WaxSeal, initialOf, type WaxSealProps } from './FavorPieces';
+export { WaxSeal, initialOf, type WaxSealProps } from './WaxSeal';
