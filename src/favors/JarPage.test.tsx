@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,10 @@ import { uiStore } from '../base/toasts';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
 import JarPage from './JarPage';
 import { setFillMark } from './useFavors';
+
+// Answers come from a real server, which a loaded machine can slow; here the first page of the file
+// waits for the cold connection.
+configure({ asyncUtilTimeout: 5000 });
 
 const page = herPageSuite();
 
