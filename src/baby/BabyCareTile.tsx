@@ -27,7 +27,8 @@ import {
 import type { BabyMarksView } from './use-baby-marks';
 import { DiaperBadge, MoonFilledIcon, PowerIcon, SleepBadge, SunIcon } from './badges';
 import { diapersPath, sleepPath } from './BabyNav';
-import { DayTrack, HourScale, cardSurface, trackPlace } from './ReportParts';
+import { DayTrack, HourScale, trackPlace } from './day-track';
+import { cardSurface } from './log-parts';
 import { partnerStages } from './postpartum';
 import { withToast } from './write-toast';
 

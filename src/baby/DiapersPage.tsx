@@ -32,14 +32,14 @@ import {
   EditorFooter,
   EarlierDays,
   ListTime,
-  SavedMark,
   StatTile,
   byLabel,
   cardSurface,
   longDayLabel,
   shortDayLabel,
-  useMotherProfile,
-} from './ReportParts';
+} from './log-parts';
+import { SavedMark } from './note-autosave';
+import { useMotherProfile } from './mother-profile';
 import { useNoteAutosave } from './SleepPage';
 import { WhenField } from '../ui/WhenField';
 import { SAVE_FAILED, withToast } from './write-toast';

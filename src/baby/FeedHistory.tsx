@@ -33,19 +33,17 @@ import { dayBounds, floor5 } from './days';
 import { AmountField } from './AmountField';
 import { BottleBadge, FeedBadge, SideBadge, feedColorVar } from './badges';
 import { PencilMark } from './icons';
+import { DayTrack, HourScale, trackPlace } from './day-track';
 import {
-  DayTrack,
   EditorFooter,
   EarlierDays,
-  HourScale,
   ListTime,
   StatTile,
   byLabel,
   cardSurface,
   longDayLabel,
   shortDayLabel,
-  trackPlace,
-} from './ReportParts';
+} from './log-parts';
 
 export interface FeedSheetRequest {
   feed: Feed | null;

@@ -43,7 +43,8 @@ import { useNursingNotice } from './nursing-notice';
 import { BabyNav } from './BabyNav';
 import { AmountField } from './AmountField';
 import { BottleBadge, feedColorVar, feedFill } from './badges';
-import { cardSurface, useMotherProfile } from './ReportParts';
+import { cardSurface } from './log-parts';
+import { useMotherProfile } from './mother-profile';
 import { withToast } from './write-toast';
 import { FeedList, FeedSheet, FeedSummaryPanel, type FeedSheetRequest } from './FeedHistory';
 

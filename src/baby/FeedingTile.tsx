@@ -24,7 +24,7 @@ import {
 import { useBottleUnit } from './bottle-unit';
 import { BottleBadge, SideBadge, feedColorVar, feedFill } from './badges';
 import { ShareBar } from './FeedHistory';
-import { cardSurface } from './ReportParts';
+import { cardSurface } from './log-parts';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
 

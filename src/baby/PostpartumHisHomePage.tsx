@@ -22,7 +22,7 @@ import { useBabyMarks } from './use-baby-marks';
 import { useNursingNotice } from './nursing-notice';
 import { FeedingTile } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile } from './BabyCareTile';
-import { firstWord } from './ReportParts';
+import { firstWord } from './mother-profile';
 import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
 import { useFeedingTileActions } from './PostpartumHomePage';

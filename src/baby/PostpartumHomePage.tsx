@@ -33,7 +33,7 @@ import { useNursingNotice } from './nursing-notice';
 import { FeedingTile } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile, HideWeekTipsButton, TipList } from './BabyCareTile';
 import { TurnBackIcon } from './badges';
-import { firstWord } from './ReportParts';
+import { firstWord } from './mother-profile';
 import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
 import { withToast } from './write-toast';

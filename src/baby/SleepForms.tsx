@@ -5,7 +5,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { WhenField, relativeDayLabel } from '../ui/WhenField';
 import { NOTE_MAX, durationWords } from './feeds';
 import { floor5 } from './days';
-import { EditorFooter } from './ReportParts';
+import { EditorFooter } from './log-parts';
 import type { SleepSpan, SleepStatus } from './marks';
 import type { SpanInput } from './use-baby-marks';
 

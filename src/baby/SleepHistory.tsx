@@ -16,10 +16,9 @@ import {
 } from './marks';
 import { SleepBadge, TrackingOffBadge } from './badges';
 import { PencilMark } from './icons';
+import { DayTrack, HourScale, trackPlace } from './day-track';
 import {
-  DayTrack,
   EarlierDays,
-  HourScale,
   ListTime,
   StatTile,
   byLabel,
@@ -27,8 +26,7 @@ import {
   longDayLabel,
   shortDayLabel,
   timeRange,
-  trackPlace,
-} from './ReportParts';
+} from './log-parts';
 
 interface Picks {
   onPickSleep: (s: SleepSpan) => void;

@@ -14,13 +14,9 @@ import { useBabyMarks, type BabyMarksView } from './use-baby-marks';
 import { BabyNav } from './BabyNav';
 import { MoonFilledIcon, MoonIcon, PowerIcon } from './badges';
 import { PencilMark } from './icons';
-import {
-  SavedMark,
-  cardSurface,
-  saveNoteIfChanged,
-  useMotherProfile,
-  type NoteAutosave,
-} from './ReportParts';
+import { SavedMark, saveNoteIfChanged, type NoteAutosave } from './note-autosave';
+import { cardSurface } from './log-parts';
+import { useMotherProfile } from './mother-profile';
 import { SleepList, SleepSummary } from './SleepHistory';
 import { PauseSheet, SleepSheet, lastSleepEvent } from './SleepForms';
 import { SAVE_FAILED, withToast } from './write-toast';

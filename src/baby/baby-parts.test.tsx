@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BabyAgeRing } from './BabyCareTile';
-import { byLabel, saveNoteIfChanged, type NoteAutosave } from './ReportParts';
+import { byLabel } from './log-parts';
+import { saveNoteIfChanged, type NoteAutosave } from './note-autosave';
 import { readAmount, stepAmount } from './AmountField';
 import { feedingTileText } from './FeedingTile';
 import { SleepForm } from './SleepForms';

@@ -27,7 +27,7 @@ import { FertilityCard } from './FertilityCard';
 import { HerCycleBento, HerCycleDeck, HerCycleOrbit, type HerHomeModel } from './HerHomeLayouts';
 import { LatePeriodCard } from './LatePeriodCard';
 import { RecapPill, recapDue } from './RecapPill';
-import { LossSupportDeck } from './LossSupportDeck';
+import { LossSupportDeck } from './HerLossSupportDeck';
 import { millisOf } from './cycle-state';
 import { fertilityBadgeText, fertilityLevel, fertilityTexts, intentOf } from './fertility';
 import {

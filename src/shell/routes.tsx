@@ -8,7 +8,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
 
 // One lazily loaded module per page; a module is fetched once, the first time its route shows.
-const OnboardingPage = lazy(() => import('../accounts/OnboardingPage'));
+const OnboardingPage = lazy(() => import('../accounts/onboarding/OnboardingPage'));
 const HerHomePage = lazy(() => import('../cycle/HerHomePage'));
 const HerLogPage = lazy(() => import('../cycle/HerLogPage'));
 const LogBookPage = lazy(() => import('../cycle/LogBookPage'));
