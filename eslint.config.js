@@ -10,7 +10,7 @@ import globals from 'globals';
 //   platform/db/core only its own folder, no Node or browser module and no browser or Node global:
 //                    it runs in the browser and on the server.
 //   base/            platform/ and itself: the small services every folder uses (createStore, toasts,
-//                    the error-log sender, day keys, the app version).
+//                    the error-log sender, day keys, the app version, pronoun wording).
 //   ui/              base/, platform/ and itself: shared components know no feature.
 //   accounts/ vault/ base/, platform/, ui/ and each other.
 //   features         (cycle/ partner/ couple/ gifts/ pregnancy/ baby/ reports/ settings/ help/)

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { patchStateProfile, usePartner, useSymptoms } from '../cycle';
 import { usePregnancy } from '../pregnancy';

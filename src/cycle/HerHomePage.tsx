@@ -4,7 +4,7 @@ import { Navigate } from 'react-router';
 import { motion } from 'motion/react';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { homeLayoutOf, homeViewOf } from '../accounts/profile-defaults';
 import { showToast } from '../base/toasts';
 import { useWidgetSync } from '../shell/widget-sync';

@@ -4,7 +4,7 @@ import { Link, Navigate, useSearchParams } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { BottomSheet } from '../ui/BottomSheet';

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { useEvents } from '../couple';
 import { usePartner } from '../cycle';

@@ -1,6 +1,6 @@
 // Her editor of one period product: kind, brand, the name on the box, fit, photo and what's OK instead.
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import type { PronounForms } from '../accounts/pronouns';
+import type { PronounForms } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { CheckIcon, PlusIcon, XIcon } from '../ui/icons';
 import { ProductCard, ProductKindIcon, ProductPhoto } from './ProductCard';
