@@ -38,9 +38,8 @@ import {
   longDayLabel,
   shortDayLabel,
 } from './log-parts';
-import { SavedMark } from './note-autosave';
+import { SavedMark, useNoteAutosave } from './note-autosave';
 import { useMotherProfile } from './mother-profile';
-import { useNoteAutosave } from './SleepPage';
 import { WhenField } from '../ui/WhenField';
 import { SAVE_FAILED, withToast } from './write-toast';
 import { showToast } from '../base/toasts';

@@ -1,4 +1,5 @@
-// The feeding card of both postpartum homes: what is going on, and the sides one tap away.
+// The feeding card of both postpartum homes: what is going on, the sides one tap away, and the
+// wiring of its taps.
 import { format } from 'date-fns';
 import { Link } from 'react-router';
 import { CheckIcon, ChevronRightIcon } from '../ui/icons';
@@ -25,8 +26,18 @@ import { useBottleUnit } from './bottle-unit';
 import { BottleBadge, SideBadge, feedColorVar, feedFill } from './badges';
 import { ShareBar } from './FeedHistory';
 import { cardSurface } from './log-parts';
+import type { useFeeds } from './use-feeds';
+import { withToast } from './write-toast';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
+
+/** Feeding tile wiring both homes share: a side tap, and Done with the feed's own note. */
+export function useFeedingTileActions(feeds: ReturnType<typeof useFeeds>) {
+  return {
+    onTap: (side: Side) => void withToast(() => feeds.tapNursing(side)),
+    onDone: (feed: Feed) => void withToast(() => feeds.finishNursing(feed, feed.note), 'Feed saved'),
+  };
+}
 
 export function feedingTileText(
   feeds: readonly Feed[],

@@ -20,12 +20,11 @@ import { feedingPath, hasOwnActiveFeed, lastFedWords } from './feeds';
 import { useFeeds } from './use-feeds';
 import { useBabyMarks } from './use-baby-marks';
 import { useNursingNotice } from './nursing-notice';
-import { FeedingTile } from './FeedingTile';
+import { FeedingTile, useFeedingTileActions } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile } from './BabyCareTile';
 import { firstWord } from './mother-profile';
 import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
-import { useFeedingTileActions } from './PostpartumHomePage';
 import { HisPostpartumBento, HisPostpartumOrbit, type PostpartumHisHomeModel } from './postpartum-layouts';
 import {
   HerLogNudge,

@@ -26,30 +26,21 @@ import {
   postpartumWarningSigns,
   postpartumWeek,
 } from './postpartum';
-import { feedingPath, hasOwnActiveFeed, lastFedWords, type Feed, type Side } from './feeds';
+import { feedingPath, hasOwnActiveFeed, lastFedWords } from './feeds';
 import { useFeeds } from './use-feeds';
 import { useBabyMarks } from './use-baby-marks';
 import { useNursingNotice } from './nursing-notice';
-import { FeedingTile } from './FeedingTile';
+import { FeedingTile, useFeedingTileActions } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile, HideWeekTipsButton, TipList } from './BabyCareTile';
 import { TurnBackIcon } from './badges';
 import { firstWord } from './mother-profile';
 import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
-import { withToast } from './write-toast';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
 import { PartnerMoveCard, usePartnerNews } from '../partner';
 import { WaitingNoteCard } from '../couple';
 
 type Sheet = 'week' | 'help' | null;
-
-/** Feeding tile wiring both homes share: a side tap, and Done with the feed's own note. */
-export function useFeedingTileActions(feeds: ReturnType<typeof useFeeds>) {
-  return {
-    onTap: (side: Side) => void withToast(() => feeds.tapNursing(side)),
-    onDone: (feed: Feed) => void withToast(() => feeds.finishNursing(feed, feed.note), 'Feed saved'),
-  };
-}
 
 export function PeriodBack({ onSwitch }: { onSwitch: () => Promise<boolean> }) {
   const [asking, setAsking] = useState(false);

@@ -5,7 +5,6 @@ import { format, isToday } from 'date-fns';
 import { DeckHeader } from '../ui/deck-tiles';
 import { Button } from '../ui/Button';
 import { NotebookPenIcon, PlusIcon } from '../ui/icons';
-import { showToast } from '../base/toasts';
 import { useNow } from '../shell/useNow';
 import { babyAgeWords } from './postpartum';
 import { NOTE_MAX, clockDuration, durationWords } from './feeds';
@@ -14,12 +13,12 @@ import { useBabyMarks, type BabyMarksView } from './use-baby-marks';
 import { BabyNav } from './BabyNav';
 import { MoonFilledIcon, MoonIcon, PowerIcon } from './badges';
 import { PencilMark } from './icons';
-import { SavedMark, saveNoteIfChanged, type NoteAutosave } from './note-autosave';
+import { SavedMark, useNoteAutosave, type NoteAutosave } from './note-autosave';
 import { cardSurface } from './log-parts';
 import { useMotherProfile } from './mother-profile';
 import { SleepList, SleepSummary } from './SleepHistory';
 import { PauseSheet, SleepSheet, lastSleepEvent } from './SleepForms';
-import { SAVE_FAILED, withToast } from './write-toast';
+import { withToast } from './write-toast';
 
 export const quickOffsets = [5, 10, 15, 30] as const;
 const MIN = 60_000;
@@ -473,51 +472,6 @@ function TrackingOffDial({
       </Button>
     </>
   );
-}
-
-/** A mark's note that saves itself when it changed: on leaving the field, Done, Enter, and going away. */
-export function useNoteAutosave(id: string, stored: string | null, save: NoteAutosave['save']) {
-  const state = useRef<NoteAutosave>({ note: stored ?? '', written: stored ?? '', undone: false, save });
-  const [note, setNoteText] = useState(stored ?? '');
-  const [written, setWritten] = useState(stored ?? '');
-  useEffect(() => {
-    state.current.save = save;
-  });
-  const flush = () => {
-    saveNoteIfChanged(state.current, id, () => {
-      setWritten(state.current.written);
-      showToast(SAVE_FAILED, 'error');
-    });
-    setWritten(state.current.written);
-  };
-  // Saved when the note goes away or moves to another mark, with the state it had.
-  useEffect(() => {
-    const s = state.current;
-    return () => {
-      saveNoteIfChanged(s, id, () => showToast(SAVE_FAILED, 'error'));
-    };
-  }, [id]);
-  return {
-    note,
-    written,
-    changed: note.trim() !== written,
-    setNote: (text: string) => {
-      const cut = text.slice(0, NOTE_MAX);
-      state.current.note = cut;
-      setNoteText(cut);
-    },
-    /** The stored note changed elsewhere while the editor is closed. */
-    follow: (text: string) => {
-      state.current.note = text;
-      state.current.written = text;
-      setNoteText(text);
-      setWritten(text);
-    },
-    flush,
-    undo: () => {
-      state.current.undone = true;
-    },
-  };
 }
 
 function SleepNote({

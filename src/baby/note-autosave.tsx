@@ -1,5 +1,10 @@
-// A baby mark's note that saves itself: the save step and the check mark of a saved note.
+// A baby mark's note that saves itself: the save step, the hook around it and the check mark of a
+// saved note.
+import { useEffect, useRef, useState } from 'react';
+import { showToast } from '../base/toasts';
 import { CheckIcon } from '../ui/icons';
+import { NOTE_MAX } from './feeds';
+import { SAVE_FAILED } from './write-toast';
 
 export interface NoteAutosave {
   note: string;
@@ -22,6 +27,51 @@ export function saveNoteIfChanged(state: NoteAutosave, id: string, onFail?: () =
     onFail?.();
   });
   return text;
+}
+
+/** A mark's note that saves itself when it changed: on leaving the field, Done, Enter, and going away. */
+export function useNoteAutosave(id: string, stored: string | null, save: NoteAutosave['save']) {
+  const state = useRef<NoteAutosave>({ note: stored ?? '', written: stored ?? '', undone: false, save });
+  const [note, setNoteText] = useState(stored ?? '');
+  const [written, setWritten] = useState(stored ?? '');
+  useEffect(() => {
+    state.current.save = save;
+  });
+  const flush = () => {
+    saveNoteIfChanged(state.current, id, () => {
+      setWritten(state.current.written);
+      showToast(SAVE_FAILED, 'error');
+    });
+    setWritten(state.current.written);
+  };
+  // Saved when the note goes away or moves to another mark, with the state it had.
+  useEffect(() => {
+    const s = state.current;
+    return () => {
+      saveNoteIfChanged(s, id, () => showToast(SAVE_FAILED, 'error'));
+    };
+  }, [id]);
+  return {
+    note,
+    written,
+    changed: note.trim() !== written,
+    setNote: (text: string) => {
+      const cut = text.slice(0, NOTE_MAX);
+      state.current.note = cut;
+      setNoteText(cut);
+    },
+    /** The stored note changed elsewhere while the editor is closed. */
+    follow: (text: string) => {
+      state.current.note = text;
+      state.current.written = text;
+      setNoteText(text);
+      setWritten(text);
+    },
+    flush,
+    undo: () => {
+      state.current.undone = true;
+    },
+  };
 }
 
 /** The check mark of a saved note. */
