@@ -1,10 +1,10 @@
 // Under the session card: today's figures, the seven-day chart, every feed, and the feed sheet.
 import { useState, type ReactNode } from 'react';
 import { addDays, format, startOfDay } from 'date-fns';
-import { BottomSheet } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { WhenField } from '../ui/WhenField';
-import { ChevronRightIcon, PlusIcon } from '../ui/icons';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { WhenField } from '../../ui/WhenField';
+import { ChevronRightIcon, PlusIcon } from '../../ui/icons';
 import {
   NOTE_MAX,
   amountSteps,
@@ -28,12 +28,12 @@ import {
   type FeedKind,
   type Milk,
   type Side,
-} from './feeds';
-import { dayBounds, floor5 } from './days';
+} from '../feeds';
+import { dayBounds, floor5 } from '../days';
 import { AmountField } from './AmountField';
-import { BottleBadge, FeedBadge, SideBadge, feedColorVar } from './badges';
-import { PencilMark } from './icons';
-import { DayTrack, HourScale, trackPlace } from './day-track';
+import { BottleBadge, FeedBadge, SideBadge, feedColorVar } from '../badges';
+import { PencilMark } from '../icons';
+import { DayTrack, HourScale, trackPlace } from '../day-track';
 import {
   EditorFooter,
   EarlierDays,
@@ -43,7 +43,7 @@ import {
   cardSurface,
   longDayLabel,
   shortDayLabel,
-} from './log-parts';
+} from '../log-parts';
 
 export interface FeedSheetRequest {
   feed: Feed | null;

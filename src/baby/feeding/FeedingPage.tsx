@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import { motion, AnimatePresence } from 'motion/react';
 import { useSearchParams } from 'react-router';
-import { DeckHeader } from '../ui/deck-tiles';
-import { PlusIcon } from '../ui/icons';
-import { Button } from '../ui/Button';
-import { useNow } from '../shell/useNow';
-import { useKeepAwake } from '../shell/keep-awake';
-import { babyAgeWords } from './postpartum';
+import { DeckHeader } from '../../ui/deck-tiles';
+import { PlusIcon } from '../../ui/icons';
+import { Button } from '../../ui/Button';
+import { useNow } from '../../shell/useNow';
+import { useKeepAwake } from '../../shell/keep-awake';
+import { babyAgeWords } from '../postpartum';
 import {
   NOTE_MAX,
   amountSteps,
@@ -36,16 +36,16 @@ import {
   type FeedKind,
   type Milk,
   type Side,
-} from './feeds';
-import { useFeeds } from './use-feeds';
-import { useBottleUnit } from './bottle-unit';
-import { useNursingNotice } from './nursing-notice';
-import { BabyNav } from './BabyNav';
+} from '../feeds';
+import { useFeeds } from '../use-feeds';
+import { useBottleUnit } from '../bottle-unit';
+import { useNursingNotice } from '../nursing-notice';
+import { BabyNav } from '../BabyNav';
 import { AmountField } from './AmountField';
-import { BottleBadge, feedColorVar, feedFill } from './badges';
-import { cardSurface } from './log-parts';
-import { useMotherProfile } from './mother-profile';
-import { withToast } from './write-toast';
+import { BottleBadge, feedColorVar, feedFill } from '../badges';
+import { cardSurface } from '../log-parts';
+import { useMotherProfile } from '../mother-profile';
+import { withToast } from '../write-toast';
 import { FeedList, FeedSheet, FeedSummaryPanel, type FeedSheetRequest } from './FeedHistory';
 
 const hm = (ms: number) => format(ms, 'h:mm a');

@@ -2,23 +2,23 @@
 // and below it today's figures, the week chart and every sleep.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { format, isToday } from 'date-fns';
-import { DeckHeader } from '../ui/deck-tiles';
-import { Button } from '../ui/Button';
-import { NotebookPenIcon, PlusIcon } from '../ui/icons';
-import { useNow } from '../shell/useNow';
-import { babyAgeWords } from './postpartum';
-import { NOTE_MAX, clockDuration, durationWords } from './feeds';
-import { isForgottenSleep, sleepState, spanDuration, type SleepSpan, type SleepStatus } from './marks';
-import { useBabyMarks, type BabyMarksView } from './use-baby-marks';
-import { BabyNav } from './BabyNav';
-import { MoonFilledIcon, MoonIcon, PowerIcon } from './badges';
-import { PencilMark } from './icons';
-import { SavedMark, useNoteAutosave, type NoteAutosave } from './note-autosave';
-import { cardSurface } from './log-parts';
-import { useMotherProfile } from './mother-profile';
+import { DeckHeader } from '../../ui/deck-tiles';
+import { Button } from '../../ui/Button';
+import { NotebookPenIcon, PlusIcon } from '../../ui/icons';
+import { useNow } from '../../shell/useNow';
+import { babyAgeWords } from '../postpartum';
+import { NOTE_MAX, clockDuration, durationWords } from '../feeds';
+import { isForgottenSleep, sleepState, spanDuration, type SleepSpan, type SleepStatus } from '../marks';
+import { useBabyMarks, type BabyMarksView } from '../use-baby-marks';
+import { BabyNav } from '../BabyNav';
+import { MoonFilledIcon, MoonIcon, PowerIcon } from '../badges';
+import { PencilMark } from '../icons';
+import { SavedMark, useNoteAutosave, type NoteAutosave } from '../note-autosave';
+import { cardSurface } from '../log-parts';
+import { useMotherProfile } from '../mother-profile';
 import { SleepList, SleepSummary } from './SleepHistory';
 import { PauseSheet, SleepSheet, lastSleepEvent } from './SleepForms';
-import { withToast } from './write-toast';
+import { withToast } from '../write-toast';
 
 export const quickOffsets = [5, 10, 15, 30] as const;
 const MIN = 60_000;

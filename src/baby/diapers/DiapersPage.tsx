@@ -2,13 +2,13 @@
 // and Undo; below come today's counts, the week's marks and every diaper.
 import { useState } from 'react';
 import { addDays, format, startOfDay } from 'date-fns';
-import { DeckHeader } from '../ui/deck-tiles';
-import { BottomSheet } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { CheckIcon, ChevronRightIcon, PlusIcon } from '../ui/icons';
-import { useNow } from '../shell/useNow';
-import { babyAgeWords } from './postpartum';
-import { NOTE_MAX, durationWords } from './feeds';
+import { DeckHeader } from '../../ui/deck-tiles';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { CheckIcon, ChevronRightIcon, PlusIcon } from '../../ui/icons';
+import { useNow } from '../../shell/useNow';
+import { babyAgeWords } from '../postpartum';
+import { NOTE_MAX, durationWords } from '../feeds';
 import {
   dayOfLife,
   diaperCounts,
@@ -22,12 +22,12 @@ import {
   type DiaperItem,
   type DiaperKind,
   type StoolColor,
-} from './marks';
-import { floor5 } from './days';
-import { useBabyMarks, type BabyMarksView, type DiaperInput } from './use-baby-marks';
-import { BabyNav } from './BabyNav';
-import { DiaperBadge } from './badges';
-import { PencilMark } from './icons';
+} from '../marks';
+import { floor5 } from '../days';
+import { useBabyMarks, type BabyMarksView, type DiaperInput } from '../use-baby-marks';
+import { BabyNav } from '../BabyNav';
+import { DiaperBadge } from '../badges';
+import { PencilMark } from '../icons';
 import {
   EditorFooter,
   EarlierDays,
@@ -37,12 +37,12 @@ import {
   cardSurface,
   longDayLabel,
   shortDayLabel,
-} from './log-parts';
-import { SavedMark, useNoteAutosave } from './note-autosave';
-import { useMotherProfile } from './mother-profile';
-import { WhenField } from '../ui/WhenField';
-import { SAVE_FAILED, withToast } from './write-toast';
-import { showToast } from '../base/toasts';
+} from '../log-parts';
+import { SavedMark, useNoteAutosave } from '../note-autosave';
+import { useMotherProfile } from '../mother-profile';
+import { WhenField } from '../../ui/WhenField';
+import { SAVE_FAILED, withToast } from '../write-toast';
+import { showToast } from '../../base/toasts';
 
 export const stoolSwatches: Record<StoolColor, string> = {
   yellow: '#D4A72C',

@@ -2,8 +2,8 @@
 // wiring of its taps.
 import { format } from 'date-fns';
 import { Link } from 'react-router';
-import { CheckIcon, ChevronRightIcon } from '../ui/icons';
-import { useNow } from '../shell/useNow';
+import { CheckIcon, ChevronRightIcon } from '../../ui/icons';
+import { useNow } from '../../shell/useNow';
 import {
   agoWords,
   amountText,
@@ -21,13 +21,13 @@ import {
   type BottleUnit,
   type Feed,
   type Side,
-} from './feeds';
-import { useBottleUnit } from './bottle-unit';
-import { BottleBadge, SideBadge, feedColorVar, feedFill } from './badges';
-import { ShareBar } from './FeedHistory';
-import { cardSurface } from './log-parts';
-import type { useFeeds } from './use-feeds';
-import { withToast } from './write-toast';
+} from '../feeds';
+import { useBottleUnit } from '../bottle-unit';
+import { BottleBadge, SideBadge, feedColorVar, feedFill } from '../badges';
+import { ShareBar } from '../feeding/FeedHistory';
+import { cardSurface } from '../log-parts';
+import type { useFeeds } from '../use-feeds';
+import { withToast } from '../write-toast';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
 
