@@ -6,7 +6,7 @@ import { saveNoteIfChanged, type NoteAutosave } from './note-autosave';
 import { readAmount, stepAmount } from './feeding/AmountField';
 import { feedingTileText } from './home/FeedingTile';
 import { SleepForm } from './sleep/SleepForms';
-import { FeedEditor } from './feeding/FeedHistory';
+import { FeedEditor } from './feeding/FeedSheet';
 import { feed } from './test-feeds';
 import { floor5 } from './days';
 

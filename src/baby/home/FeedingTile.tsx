@@ -24,7 +24,7 @@ import {
 } from '../feeds';
 import { useBottleUnit } from '../bottle-unit';
 import { BottleBadge, SideBadge, feedColorVar, feedFill } from '../badges';
-import { ShareBar } from '../feeding/FeedHistory';
+import { ShareBar } from '../feeding/FeedSummary';
 import { cardSurface } from '../log-parts';
 import type { useFeeds } from '../use-feeds';
 import { withToast } from '../write-toast';
