@@ -56,8 +56,8 @@ const shellServices = [
   'widget-sync.ts',
   'keep-awake.ts',
   'useNow.ts',
-  'tour-context.ts',
-  'tour.ts',
+  'tour/tour-context.ts',
+  'tour/tour.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.

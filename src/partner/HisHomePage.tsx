@@ -21,7 +21,7 @@ import {
   type RoomCall,
 } from '../couple';
 import { FertilityCard, fertilityBadgeText, phaseClassName, RecapPill, usePartner } from '../cycle';
-import { useTourContext } from '../shell/tour-context';
+import { useTourContext } from '../shell/tour/tour-context';
 import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { vaultStore } from '../vault/stores';

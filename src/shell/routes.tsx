@@ -9,13 +9,13 @@ import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
 
 // One lazily loaded module per page; a module is fetched once, the first time its route shows.
 const OnboardingPage = lazy(() => import('../accounts/onboarding/OnboardingPage'));
-const HerHomePage = lazy(() => import('../cycle/HerHomePage'));
-const HerLogPage = lazy(() => import('../cycle/HerLogPage'));
-const LogBookPage = lazy(() => import('../cycle/LogBookPage'));
-const HerCalendarPage = lazy(() => import('../cycle/HerCalendarPage'));
-const HerInsightsPage = lazy(() => import('../cycle/HerInsightsPage'));
+const HerHomePage = lazy(() => import('../cycle/home/HerHomePage'));
+const HerLogPage = lazy(() => import('../cycle/log/HerLogPage'));
+const LogBookPage = lazy(() => import('../cycle/log/LogBookPage'));
+const HerCalendarPage = lazy(() => import('../cycle/calendar/HerCalendarPage'));
+const HerInsightsPage = lazy(() => import('../cycle/insights/HerInsightsPage'));
 const HerForYouPage = lazy(() => import('../cycle/HerForYouPage'));
-const CycleComparisonPage = lazy(() => import('../cycle/CycleComparisonPage'));
+const CycleComparisonPage = lazy(() => import('../cycle/insights/CycleComparisonPage'));
 const HerPartnerPage = lazy(() => import('../couple/HerPartnerPage'));
 const MoodJournalPage = lazy(() => import('../couple/MoodJournalPage'));
 const DatePlannerPage = lazy(() => import('../couple/DatePlannerPage'));
