@@ -13,7 +13,7 @@ import globals from 'globals';
 //                    the error-log sender, day keys, the app version, pronoun wording).
 //   ui/              base/, platform/ and itself: shared components know no feature.
 //   accounts/ vault/ base/, platform/, ui/ and each other.
-//   features         (cycle/ partner/ couple/ gifts/ pregnancy/ baby/ reports/ settings/ help/)
+//   features         (featureFolders below)
 //                    base/, platform/, ui/, accounts/, vault/, the shell's services, and another
 //                    feature only through that folder's index.ts: a folder exports what others may use
 //                    there (engines, hooks, types; never its pages, which load lazily from the route table).
@@ -33,7 +33,15 @@ import globals from 'globals';
 const featureFolders = [
   'cycle',
   'partner',
-  'couple',
+  'line',
+  'notes',
+  'favors',
+  'journal',
+  'date-ideas',
+  'special-days',
+  'quizzes',
+  'shopping',
+  'partner-hub',
   'gifts',
   'pregnancy',
   'baby',
@@ -61,7 +69,7 @@ const shellServices = [
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.
-const sharedFavorIdeas = './couple/favor-ideas.ts';
+const sharedFavorIdeas = './favors/favor-ideas.ts';
 
 const testFiles = [
   '**/*.test.{ts,tsx}',
@@ -143,7 +151,7 @@ const appZones = [
     from: './src',
     except: ['./platform/db/core', sharedContract, sharedFavorIdeas],
     message:
-      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/couple/favor-ideas.ts from the app.',
+      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/favors/favor-ideas.ts from the app.',
   },
 ];
 

@@ -1,7 +1,7 @@
 // The sheet that adds or edits a wishlist item, or adds one of his private gift ideas: it collects
 // and checks the values and hands them to its caller.
 import { useState } from 'react';
-import type { SpecialDay } from '../couple';
+import type { SpecialDay } from '../special-days';
 import { BottomSheet } from '../ui/BottomSheet';
 import {
   looksLikeLink,

@@ -1,6 +1,6 @@
 // One wishlist item as a card: title, special day, priority, price, notes, link and its buttons.
 import { motion } from 'motion/react';
-import type { SpecialDay } from '../couple';
+import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
 import { PencilIcon } from '../ui/icons';
 import { accentColor, accentFill, accentInk, type Accent } from './accent';

@@ -1,7 +1,7 @@
 // The card under the pregnancy calendar: today's week and days to go, or what a picked day means.
 import { Link } from 'react-router';
 import { format, isSameDay } from 'date-fns';
-import type { SpecialDay } from '../couple';
+import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
 import { calendarDaysBetween } from '../vault/cycle-math';
 import { FruitIcon } from './baby-pictures';

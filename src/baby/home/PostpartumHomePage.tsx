@@ -38,7 +38,7 @@ import { msOrNull } from '../entry-writes';
 import { renderTime } from '../days';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
 import { PartnerMoveCard, usePartnerNews } from '../../partner';
-import { WaitingNoteCard } from '../../couple';
+import { WaitingNoteCard } from '../../notes';
 
 type Sheet = 'week' | 'help' | null;
 

@@ -6,7 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { addMonths, endOfMonth, format, isSameMonth, startOfMonth } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
 import { dayKeyOf, parseDayKey } from '../../base/dates';
-import { SpecialDaysCard, useEvents } from '../../couple';
+import { SpecialDaysCard, useEvents } from '../../special-days';
 import { useTaggedSubscription } from '../../base/useTaggedSubscription';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Glyph } from '../../ui/Glyph';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CareCard, helplines, lossWarningSigns } from '../../baby';
-import { recapSeenKey } from '../../couple';
+import { recapSeenKey } from '../../line';
 import { CycleRing } from './CycleRing';
 import { LatePeriodCard, lateCardTexts } from './LatePeriodCard';
 import { LossSupportDeck } from '../HerLossSupportDeck';

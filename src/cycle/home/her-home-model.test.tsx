@@ -2,7 +2,7 @@ import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { addDays } from 'date-fns';
 import type { UserProfile } from '../../accounts/profile-types';
-import type { LineView } from '../../couple';
+import type { LineView } from '../../line';
 import type { CycleRecord } from '../cycle-types';
 import { phaseForDay } from '../phase-mapper';
 import type { PartnerProfile } from '../usePartner';

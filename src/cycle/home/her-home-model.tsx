@@ -5,15 +5,8 @@ import { format } from 'date-fns';
 import type { UserProfile } from '../../accounts/profile-types';
 import { partnerPronouns } from '../../base/pronouns';
 import { homeViewOf } from '../../accounts/profile-defaults';
-import {
-  LineCard,
-  LineProgressPill,
-  LineTile,
-  ReadTheRoomRow,
-  WaitingNoteCard,
-  isRoomCall,
-  type LineView,
-} from '../../couple';
+import { LineCard, LineProgressPill, LineTile, ReadTheRoomRow, isRoomCall, type LineView } from '../../line';
+import { WaitingNoteCard } from '../../notes';
 import { PartnerMoveCard, SyncScoreCard, type SyncWeek } from '../../partner';
 import { Button } from '../../ui/Button';
 import { LogTile } from '../../ui/deck-tiles';

@@ -4,7 +4,7 @@ import { Link, Navigate, useSearchParams } from 'react-router';
 import { motion } from 'motion/react';
 import { differenceInCalendarDays, format, isSameMonth, isSameYear } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
-import { cycleSpans } from '../../couple';
+import { cycleSpans } from '../../line';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { cycleDefaultsOf, millisOf } from '../cycle-state';

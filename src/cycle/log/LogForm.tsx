@@ -5,7 +5,7 @@ import { partnerPronouns } from '../../base/pronouns';
 import { showToast } from '../../base/toasts';
 import { Button } from '../../ui/Button';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { ReadTheRoomReveal, isRoomCall, type LineHerDay, type RoomCall } from '../../couple';
+import { ReadTheRoomReveal, isRoomCall, type LineHerDay, type RoomCall } from '../../line';
 import { usePartnerCheckin } from '../../partner';
 import { Glyph } from '../../ui/Glyph';
 import { CheckIcon } from '../../ui/icons';

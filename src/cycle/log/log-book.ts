@@ -12,7 +12,7 @@ import {
   subMonths,
 } from 'date-fns';
 import { Timestamp } from '../../platform/db';
-import type { LineSpan } from '../../couple';
+import type { LineSpan } from '../../line';
 import { dayKeyOf } from '../../base/dates';
 import { phaseForDay, type PhaseName } from '../phase-mapper';
 import { energyLevelNames } from './log-labels';

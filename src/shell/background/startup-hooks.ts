@@ -27,7 +27,7 @@ import {
   pickFavorNews,
   type FavorNewsItem,
   type FavorSeen,
-} from '../../couple/favors';
+} from '../../favors/favors';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
 export const shellReload = {

@@ -12,7 +12,7 @@ import {
 import { ChevronRightIcon, PencilIcon, PlusIcon } from '../ui/icons';
 import { updateOwnProfile } from './quiz-save';
 import { wishFromEarlierAnswer } from './quiz-answers';
-import { useEvents } from './useEvents';
+import { useEvents } from '../special-days';
 
 const ROWS = 4;
 

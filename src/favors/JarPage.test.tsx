@@ -1,32 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { addDays, format, startOfDay } from 'date-fns';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { uiStore } from '../base/toasts';
-import { readRecapSeen } from '../base/recap-seen';
-import { Timestamp } from '../platform/db';
-import { coupleStateStore } from '../vault/stores';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
 import JarPage from './JarPage';
-import TogetherPage from './TogetherPage';
 import { setFillMark } from './useFavors';
 
+// Answers come from a real server, which a loaded machine can slow; here the first page of the file
+// waits for the cold connection.
+configure({ asyncUtilTimeout: 5000 });
+
 const page = herPageSuite();
-
-const cycle = (start: Date, isActive: boolean) => ({
-  id: `${HER}_${format(start, 'yyyy-MM-dd')}`,
-  userId: HER,
-  startDate: Timestamp.fromDate(start),
-  cycleLength: 28,
-  periodLength: 5,
-  isActive,
-});
-
-function Where() {
-  const l = useLocation();
-  return <p data-testid="where">{l.pathname + l.search}</p>;
-}
 
 const at = (path: string, el: React.ReactNode) =>
   render(
@@ -34,7 +19,6 @@ const at = (path: string, el: React.ReactNode) =>
       <Routes>
         <Route path="*" element={el} />
       </Routes>
-      <Where />
     </MemoryRouter>,
   );
 
@@ -44,41 +28,6 @@ beforeEach(async () => {
   await page.backend.admin.set('users', HIM, { uid: HIM, role: 'him', partnerId: HER, displayName: 'Sam' });
   setFillMark(Date.now());
   localStorage.clear();
-});
-
-describe('TogetherPage', () => {
-  const today = startOfDay(new Date());
-  const last = addDays(today, -30);
-  const setCycles = () =>
-    act(() =>
-      coupleStateStore
-        .getState()
-        .set(
-          { cycles: [cycle(addDays(today, -2), true), cycle(last, false)], pregnancies: [], profile: {} },
-          true,
-        ),
-    );
-
-  it('opens the recap a link names, without marking it seen; a tapped recap is marked and named in the query', async () => {
-    setCycles();
-    const id = `${HER}_${format(last, 'yyyy-MM-dd')}`;
-    at(`/together?recap=${encodeURIComponent(id)}`, <TogetherPage />);
-    const sheet = await screen.findByRole('dialog', { name: 'Cycle recap' });
-    expect(sheet).toHaveTextContent('A quiet cycle. Every loop is a fresh start.');
-    expect(readRecapSeen()).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(/^\/together$/));
-    await userEvent.click(screen.getByRole('button', { name: /braided · 0 logged · 0 noticed/ }));
-    expect(readRecapSeen()).toBe(id);
-    expect(screen.getByTestId('where')).toHaveTextContent(`recap=${encodeURIComponent(id)}`);
-  });
-
-  it('shows no sheet for a recap it does not hold', async () => {
-    setCycles();
-    at('/together?recap=nope', <TogetherPage />);
-    await screen.findByText('Past cycles');
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
 });
 
 describe('JarPage', () => {

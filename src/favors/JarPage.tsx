@@ -9,7 +9,10 @@ import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';
 import { ChevronDownIcon, PlusIcon } from '../ui/icons';
 import { firstNameOf, usePartner } from '../cycle';
-import { CashInSheet, FavorCard, FavorComposer, WishesPanel } from './FavorPieces';
+import { CashInSheet } from './CashInSheet';
+import { FavorCard } from './FavorCard';
+import { FavorComposer } from './FavorComposer';
+import { WishesPanel } from './WishesPanel';
 import {
   canThankFavor,
   favorStatus,

@@ -1,30 +1,21 @@
 // Her private journal: today's page with a few starters, the offer that may follow a save, her
 // entries month by month, and a copy of the whole journal as a PDF or a text file.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { format, isSameDay, isSameYear } from 'date-fns';
+import { format, isSameYear } from 'date-fns';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { shareFile } from '../base/share';
 import { showToast } from '../base/toasts';
 import { firstNameOf, useCycle, usePartner } from '../cycle';
 import { usePregnancy } from '../pregnancy';
-import {
-  journalExportText,
-  journalFileName,
-  journalTitle,
-  renderJournalPdf,
-  type JournalExportEntry,
-} from '../reports';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { LockIcon, PencilIcon } from '../ui/icons';
-import { useJarWishes } from './useFavors';
+import { useJarWishes } from '../favors';
 import {
   contextFields,
   dateOfStamp,
   entryContextLabel,
-  entryTimeLine,
   fillPromptNames,
   groupEntriesByMonth,
   holdsOnlyPrompt,
@@ -37,7 +28,6 @@ import {
   textAfterPrompt,
   timeOfDayWord,
   writeJournalDraft,
-  type JournalGroupItem,
 } from './journal';
 import {
   journalOfferFor,
@@ -46,9 +36,12 @@ import {
   type JournalOffer,
 } from './journal-offers';
 import { JarWishOffer, SharedWishlistNotice, WishlistHintOffer } from './JournalOffers';
-import { useJournal, type JournalEntry } from './useJournal';
+import { useJournal } from './useJournal';
 import { useWishlist } from '../gifts';
-import { BinIcon, DocumentIcon, DownloadIcon, LinesIcon, RefreshIcon } from './journal-icons';
+import { DownloadIcon, RefreshIcon } from './journal-icons';
+import { JournalCopySheet } from './JournalCopySheet';
+import { JournalEntryDetail, JournalEntryRow } from './JournalEntries';
+import { TodayText } from './TodayText';
 
 const SAVE_FAILED = 'Could not save. Try again.';
 export default function MoodJournalPage() {
@@ -57,8 +50,6 @@ export default function MoodJournalPage() {
   if (role === 'him') return <Navigate to="/his" replace />;
   return <MoodJournal />;
 }
-
-type Item = JournalGroupItem<JournalEntry>;
 
 function MoodJournal() {
   const { userProfile } = useAuth();
@@ -106,7 +97,6 @@ function MoodJournal() {
   const [noticeWords, setNoticeWords] = useState<string | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
   const [copyOpen, setCopyOpen] = useState(false);
-  const [making, setMaking] = useState<'pdf' | 'txt' | null>(null);
   const textRef = useRef<HTMLTextAreaElement>(null);
   const offerRef = useRef<HTMLDivElement>(null);
 
@@ -186,48 +176,6 @@ function MoodJournal() {
       return;
     }
     await addHint(words);
-  };
-
-  const makeCopy = async (kind: 'pdf' | 'txt') => {
-    if (making) return;
-    setMaking(kind);
-    try {
-      const all = await journal.fetchAll();
-      const entries: JournalExportEntry[] = [];
-      for (const e of all) {
-        const at = dateOfStamp(e.createdAt);
-        if (!at) continue;
-        entries.push({
-          at,
-          text: typeof e.text === 'string' ? e.text : '',
-          ...(e.prompt ? { prompt: e.prompt } : {}),
-          label: entryContextLabel(e, at, babyName),
-        });
-      }
-      const date = new Date();
-      let file: Blob;
-      let name: string;
-      if (kind === 'pdf') {
-        const pdf = await renderJournalPdf(entries, myName, date);
-        file = pdf.blob;
-        name = pdf.fileName;
-      } else {
-        file = new Blob(['\uFEFF', journalExportText(entries, myName, date)], {
-          type: 'text/plain;charset=utf-8',
-        });
-        name = journalFileName('txt', date);
-      }
-      const result = await shareFile(file, name, journalTitle(myName));
-      if (result === 'unsupported') showToast('Update Corvalen to save files on your phone.', 'info');
-      else {
-        setCopyOpen(false);
-        if (result === 'downloaded') showToast('Saved to your downloads', 'success');
-      }
-    } catch {
-      showToast('Couldn’t make the copy. Try again.', 'error');
-    } finally {
-      setMaking(null);
-    }
   };
 
   const todayLabel = entryContextLabel(contextFields(context), now, babyName);
@@ -407,31 +355,13 @@ function MoodJournal() {
         )}
       </BottomSheet>
 
-      <BottomSheet open={copyOpen} onClose={() => !making && setCopyOpen(false)} title="Save a copy">
-        <p className="text-sm text-ink-soft">Your whole journal, oldest page first.</p>
-        <div className="mt-3 flex flex-col gap-2">
-          <CopyOption
-            icon={<DocumentIcon size={22} aria-hidden="true" />}
-            title="PDF"
-            sub="Laid out like a book, to read or print. Emoji and some symbols are left out."
-            busy={making === 'pdf'}
-            disabled={making !== null}
-            onClick={() => void makeCopy('pdf')}
-          />
-          <CopyOption
-            icon={<LinesIcon size={22} aria-hidden="true" />}
-            title="Text file"
-            sub="Every word as you wrote it, emoji too. Opens anywhere."
-            busy={making === 'txt'}
-            disabled={making !== null}
-            onClick={() => void makeCopy('txt')}
-          />
-        </div>
-        <p className="mt-4 flex items-start gap-2 text-xs text-muted">
-          <LockIcon size={14} aria-hidden="true" className="mt-0.5 shrink-0" />A saved copy isn’t locked like
-          the app is. Keep it somewhere only you can open.
-        </p>
-      </BottomSheet>
+      <JournalCopySheet
+        open={copyOpen}
+        onClose={() => setCopyOpen(false)}
+        fetchAll={journal.fetchAll}
+        myName={myName}
+        babyName={babyName}
+      />
 
       {noticeWords !== null && (
         <SharedWishlistNotice
@@ -445,251 +375,5 @@ function MoodJournal() {
         />
       )}
     </div>
-  );
-}
-
-function useGrow(ref: React.RefObject<HTMLTextAreaElement | null>, value: string) {
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [ref, value]);
-}
-
-function TodayText({
-  ref,
-  value,
-  placeholder,
-  onChange,
-}: {
-  ref: React.RefObject<HTMLTextAreaElement | null>;
-  value: string;
-  placeholder: string;
-  onChange: (text: string) => void;
-}) {
-  const [focused, setFocused] = useState(false);
-  useGrow(ref, value);
-  return (
-    <>
-      <div
-        aria-hidden="true"
-        className={`mt-3 h-px transition-colors ${focused ? 'bg-accent-strong' : 'bg-line'}`}
-      />
-      <label className="sr-only" htmlFor="journal-today">
-        Today’s entry
-      </label>
-      <textarea
-        id="journal-today"
-        ref={ref}
-        value={value}
-        placeholder={placeholder}
-        onChange={(e) => onChange(e.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        rows={7}
-        className="mt-2 min-h-[12.25em] w-full resize-none overflow-hidden bg-transparent leading-[1.75] text-ink placeholder:text-muted focus:outline-none"
-      />
-    </>
-  );
-}
-
-export function EntryDayMark({ at, today }: { at: Date; today: Date }) {
-  return (
-    <span className="flex flex-col items-center leading-none">
-      <span
-        className={`text-[0.65rem] font-semibold tracking-[0.14em] uppercase ${
-          isSameDay(at, today) ? 'text-accent-ink' : 'text-muted'
-        }`}
-      >
-        {format(at, 'EEE')}
-      </span>
-      <span className="mt-1 font-display text-xl text-ink">{format(at, 'd')}</span>
-    </span>
-  );
-}
-
-export function JournalEntryRow({
-  item,
-  ruleAbove,
-  babyName,
-  today,
-  onOpen,
-}: {
-  item: Item;
-  ruleAbove: boolean;
-  babyName: string | null;
-  today: Date;
-  onOpen: () => void;
-}) {
-  const { entry, at, firstOfDay } = item;
-  return (
-    <li className={ruleAbove ? 'border-t border-line' : ''}>
-      <button
-        type="button"
-        onClick={onOpen}
-        className="flex w-full gap-3 px-4 py-3 text-left hover:bg-surface-2/60"
-      >
-        <span className="w-10 shrink-0 pt-0.5">{firstOfDay && <EntryDayMark at={at} today={today} />}</span>
-        <span className="min-w-0 flex-1 pl-3">
-          <span className="block text-xs text-muted">{entryTimeLine(entry, at, babyName)}</span>
-          {entry.prompt && <span className="mt-0.5 block text-sm text-ink-soft italic">{entry.prompt}</span>}
-          <span className="mt-0.5 line-clamp-4 block whitespace-pre-line text-ink">{entry.text}</span>
-        </span>
-      </button>
-    </li>
-  );
-}
-
-export function JournalEntryDetail({
-  item,
-  babyName,
-  onSave,
-  onDelete,
-}: {
-  item: Item;
-  babyName: string | null;
-  onSave: (text: string) => Promise<void>;
-  onDelete: () => Promise<void>;
-}) {
-  const { entry, at } = item;
-  const saved = typeof entry.text === 'string' ? entry.text : '';
-  const [mode, setMode] = useState<'read' | 'edit' | 'confirm'>('read');
-  const [text, setText] = useState(saved);
-  const [busy, setBusy] = useState(false);
-  const editRef = useRef<HTMLTextAreaElement>(null);
-  useGrow(editRef, mode === 'edit' ? text : '');
-  useEffect(() => {
-    if (mode === 'edit') editRef.current?.focus();
-  }, [mode]);
-  const edited = dateOfStamp(entry.updatedAt);
-
-  const save = async () => {
-    if (busy || !text.trim()) return;
-    setBusy(true);
-    try {
-      await onSave(text.trim());
-      showToast('Saved', 'success');
-      setMode('read');
-    } catch {
-      showToast(SAVE_FAILED, 'error');
-    } finally {
-      setBusy(false);
-    }
-  };
-  const remove = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await onDelete();
-      showToast('Entry deleted', 'info');
-    } catch {
-      showToast('Could not delete. Try again.', 'error');
-      setBusy(false);
-    }
-  };
-
-  return (
-    <div className="flex flex-col gap-3 pt-1">
-      <p className="text-sm text-muted">
-        {entryTimeLine(entry, at, babyName)}
-        {edited ? ` · edited ${format(edited, 'MMM d')}` : ''}
-      </p>
-      {entry.prompt && <p className="text-ink-soft italic">{entry.prompt}</p>}
-      {mode === 'edit' ? (
-        <textarea
-          ref={editRef}
-          aria-label="Your entry"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          rows={5}
-          className="min-h-[8.75em] w-full resize-none overflow-hidden rounded-xl border border-line bg-surface-2 px-3 py-2 leading-[1.75] text-ink focus:border-accent-ink focus:outline-none"
-        />
-      ) : (
-        <p className="whitespace-pre-line text-ink">{saved}</p>
-      )}
-      {mode === 'read' && (
-        <div className="flex justify-end gap-2">
-          <Button variant="ghost" size="sm" onClick={() => setMode('confirm')}>
-            <BinIcon size={16} aria-hidden="true" /> Delete
-          </Button>
-          <Button variant="secondary" size="sm" onClick={() => setMode('edit')}>
-            <PencilIcon size={16} aria-hidden="true" /> Edit
-          </Button>
-        </div>
-      )}
-      {mode === 'edit' && (
-        <div className="flex justify-end gap-2">
-          <Button
-            variant="ghost"
-            size="sm"
-            onClick={() => {
-              setText(saved);
-              setMode('read');
-            }}
-          >
-            Cancel
-          </Button>
-          <Button size="sm" onClick={() => void save()} disabled={busy || !text.trim()}>
-            {busy ? 'Saving…' : 'Save changes'}
-          </Button>
-        </div>
-      )}
-      {mode === 'confirm' && (
-        <div className="rounded-2xl bg-surface-2 px-4 py-3" role="group" aria-label="Delete this entry?">
-          <p className="font-medium text-ink">Delete this entry?</p>
-          <p className="text-sm text-ink-soft">It’s gone for good, on every device.</p>
-          <div className="mt-3 flex justify-end gap-2">
-            <Button variant="ghost" size="sm" onClick={() => setMode('read')}>
-              Keep it
-            </Button>
-            <Button size="sm" onClick={() => void remove()} disabled={busy}>
-              Delete
-            </Button>
-          </div>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function CopyOption({
-  icon,
-  title,
-  sub,
-  busy,
-  disabled,
-  onClick,
-}: {
-  icon: React.ReactNode;
-  title: string;
-  sub: string;
-  busy: boolean;
-  disabled: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      disabled={disabled}
-      aria-busy={busy || undefined}
-      className="flex w-full items-center gap-3 rounded-2xl border border-line px-4 py-3 text-left transition-colors hover:bg-surface-2/60 disabled:opacity-60"
-    >
-      <span className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-accent-soft text-accent-ink">
-        {busy ? (
-          <span
-            className="size-5 animate-spin rounded-full border-2 border-current border-t-transparent"
-            aria-hidden="true"
-          />
-        ) : (
-          icon
-        )}
-      </span>
-      <span className="min-w-0 flex-1">
-        <span className="block font-medium text-ink">{busy ? 'Making your copy…' : title}</span>
-        <span className="block text-sm text-muted">{sub}</span>
-      </span>
-    </button>
   );
 }

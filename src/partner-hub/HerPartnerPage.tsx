@@ -10,7 +10,7 @@ import { NudgeButton, PartnerMoveCard, SyncScoreCard, usePartnerCheckin, useSync
 import { ChevronRightIcon, LinkIcon } from '../ui/icons';
 import { LinkList } from '../ui/LinkList';
 import { partnerHubLinks } from './partner-hub';
-import { SendNote } from './SendNote';
+import { SendNote } from '../notes';
 
 function Block({ i, children, className = '' }: { i: number; children: ReactNode; className?: string }) {
   return (

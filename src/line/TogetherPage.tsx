@@ -9,12 +9,10 @@ import { CheckIcon, ChevronRightIcon, LinkIcon, SparkleIcon } from '../ui/icons'
 import { markRecapSeen } from '../base/recap-seen';
 import { firstNameOf, phaseTable, usePartner } from '../cycle';
 import { BraidDrawing, strandColor } from './BraidDrawing';
-import { initialOf, WaxSeal } from './FavorPieces';
-import { favorGoalText, favorStatus } from './favors';
+import { favorGoalText, favorStatus, initialOf, useFavors, WaxSeal, type FavorDoc } from '../favors';
 import { recapVerdict, spanRangeLabel, type CycleLine } from './line';
 import { LineCard, LineStat } from './LineCards';
 import { FluencyMeter } from './ReadTheRoom';
-import { useFavors, type FavorDoc } from './useFavors';
 import { useLine } from './useLine';
 
 function Section({ index, children }: { index: number; children: ReactNode }) {

@@ -12,7 +12,7 @@ import {
   PeopleIcon,
   PlaneIcon,
   StampIcon,
-} from './journal-icons';
+} from './hub-icons';
 
 export interface PartnerHubInput {
   mode: string | null | undefined;

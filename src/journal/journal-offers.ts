@@ -1,5 +1,5 @@
 // What a saved journal entry may offer to send to his side: a wish in the Jar or a wishlist hint.
-import { firstSentence } from './favors';
+import { firstSentence } from '../favors';
 import type { JournalContext, JournalPrompt } from './journal';
 
 export interface JournalOffer {

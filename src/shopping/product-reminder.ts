@@ -4,7 +4,7 @@ import { showToast } from '../base/toasts';
 import { useNow } from '../shell/useNow';
 import type { AskState } from './PeriodProductsSection';
 import { alreadyAsked, productReminderText } from './phase-picks';
-import { usePartnerNotes } from './useNotes';
+import { usePartnerNotes } from '../notes';
 
 export function useProductReminder(enabled: boolean, herName: string | null): AskState | undefined {
   const sent = usePartnerNotes('sent', 20);
