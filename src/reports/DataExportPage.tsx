@@ -12,7 +12,7 @@ import { useRadioKeys } from '../ui/useRadioKeys';
 import { coupleStateStore } from '../vault/stores';
 import { exportCyclesCsv, exportDailyLogsCsv, importCycles, importOptionsOf } from './data-actions';
 import { planImport } from './import-plan';
-import { useImportReading } from './import-reader';
+import { longTextChars, useImportReading } from './import-reader';
 import {
   buildImportedCycles,
   importLimits,
@@ -38,13 +38,38 @@ function DataExport() {
   const uid = userProfile?.uid ?? null;
   const showImport = userProfile?.role === 'her' && userProfile.mode !== 'pregnancy';
   const [input, setInput] = useState('');
+  // A long file or paste is kept aside, not in the text box: laying out thousands of lines there
+  // would hold the page up longer than reading them.
+  const [loaded, setLoaded] = useState<{ name: string; text: string; lines: number } | null>(null);
   const [order, setOrder] = useState<NumericOrder | null>(null);
   const [importing, setImporting] = useState(false);
   const [exporting, setExporting] = useState(false);
   const [today] = useState(() => new Date());
   const fileRef = useRef<HTMLInputElement>(null);
-  const reading = useImportReading(input, order, today);
+  const boxRef = useRef<HTMLTextAreaElement>(null);
+  const text = loaded?.text ?? input;
+  const reading = useImportReading(text, order, today);
   const rows = reading?.question && !order ? [] : (reading?.rows ?? []);
+
+  const take = (name: string, body: string) => {
+    setOrder(null);
+    if (body.length > longTextChars) {
+      setLoaded({ name, text: body, lines: body.split('\n').filter((l) => l.trim() !== '').length });
+      setInput('');
+    } else {
+      setLoaded(null);
+      setInput(body);
+    }
+  };
+
+  const clear = () => {
+    setInput('');
+    setLoaded(null);
+    setOrder(null);
+    if (fileRef.current) fileRef.current.value = '';
+    // The box comes back where the file's row was: the focus goes with it.
+    requestAnimationFrame(() => boxRef.current?.focus());
+  };
 
   const chooseFile = async (file: File | undefined) => {
     if (!file) return;
@@ -57,9 +82,7 @@ function DataExport() {
       return;
     }
     try {
-      const text = await file.text();
-      setOrder(null);
-      setInput(text);
+      take(file.name, await file.text());
     } catch {
       showToast('Could not read that file.', 'error');
     }
@@ -70,11 +93,7 @@ function DataExport() {
     setImporting(true);
     const done = await importCycles(uid, rows, userProfile);
     setImporting(false);
-    if (done) {
-      setInput('');
-      setOrder(null);
-      if (fileRef.current) fileRef.current.value = '';
-    }
+    if (done) clear();
   };
 
   const runExport = async (which: 'cycles' | 'logs') => {
@@ -121,17 +140,37 @@ function DataExport() {
             <Button variant="secondary" className="w-full" onClick={() => fileRef.current?.click()}>
               <FileUpIcon size={18} /> Choose a CSV file
             </Button>
-            <label className="flex flex-col gap-1.5">
-              <span className="text-sm font-semibold text-ink">Paste period start dates</span>
-              <textarea
-                rows={4}
-                value={input}
-                onChange={(e) => setInput(e.target.value)}
-                placeholder={'…or paste dates here\n2024-01-03\n2024-01-31\n2024-02-28'}
-                className="rounded-2xl border border-line bg-surface px-3.5 py-2.5 text-base text-ink placeholder:text-muted focus-visible:outline-2 focus-visible:outline-accent-ink"
-              />
-            </label>
-            {input.trim() !== '' &&
+            {loaded ? (
+              <div className="flex items-center gap-3 rounded-2xl border border-line bg-surface px-3.5 py-2.5">
+                <FileUpIcon size={18} className="shrink-0 text-muted" />
+                <div className="min-w-0 flex-1">
+                  <p className="truncate text-sm font-semibold text-ink">{loaded.name}</p>
+                  <p className="text-xs text-muted">{counted(loaded.lines, 'line')}</p>
+                </div>
+                <Button variant="ghost" size="sm" onClick={clear}>
+                  Clear
+                </Button>
+              </div>
+            ) : (
+              <label className="flex flex-col gap-1.5">
+                <span className="text-sm font-semibold text-ink">Paste period start dates</span>
+                <textarea
+                  ref={boxRef}
+                  rows={4}
+                  value={input}
+                  onChange={(e) => setInput(e.target.value)}
+                  onPaste={(e) => {
+                    const pasted = e.clipboardData.getData('text/plain');
+                    if (pasted.length <= longTextChars) return;
+                    e.preventDefault();
+                    take('Pasted text', pasted);
+                  }}
+                  placeholder={'…or paste dates here\n2024-01-03\n2024-01-31\n2024-02-28'}
+                  className="rounded-2xl border border-line bg-surface px-3.5 py-2.5 text-base text-ink placeholder:text-muted focus-visible:outline-2 focus-visible:outline-accent-ink"
+                />
+              </label>
+            )}
+            {text.trim() !== '' &&
               (reading === null ? (
                 <p className="flex items-center gap-2 text-sm text-ink-soft" role="status">
                   <span className="spinner size-4" aria-hidden="true" /> Reading your dates…
@@ -197,7 +236,7 @@ function DateOrderChoice(props: {
   ];
   const keys = useRadioKeys(choices.length, (i) => onChange(choices[i]!.key));
   return (
-    <div className="flex flex-col gap-2 rounded-2xl bg-surface-2 px-3.5 py-3">
+    <div className="flex flex-col gap-2 rounded-2xl border border-line px-3.5 py-3">
       <p id="date-order-title" className="text-sm font-semibold text-ink">
         Which day is <span className="whitespace-nowrap">{question.written}</span>?
       </p>
@@ -289,7 +328,7 @@ function ImportNote(props: {
         ? `the most recent, from ${longDay(newest.startDate)}, becomes your current cycle in place of the one from ${current}.`
         : `the most recent, from ${longDay(newest.startDate)}, becomes your current cycle.`
       : current
-        ? `your current cycle, from ${current}, stays your current cycle.`
+        ? `your current cycle, from ${current}, stays current.`
         : 'none of them becomes your current cycle.';
   return (
     <>

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { readPeriodImport, type ImportReading, type NumericOrder } from './period-import';
 import type { ReadAnswer, ReadRequest } from './period-import.worker';
 
-// Below this a reading takes a few milliseconds: no worker round trip, no "Reading" flash.
-const inlineChars = 20_000;
+/** Below this a reading takes a few milliseconds: no worker round trip, no "Reading" flash. */
+export const longTextChars = 20_000;
 
 interface Answer {
   text: string;
@@ -28,7 +28,7 @@ export function useImportReading(
   order: NumericOrder | null,
   today: Date,
 ): ImportReading | null {
-  const inline = text.length <= inlineChars;
+  const inline = text.length <= longTextChars;
   const quick = useMemo(
     () => (inline ? readPeriodImport(text, { order, today }) : null),
     [inline, text, order, today],

@@ -105,7 +105,7 @@ describe('DataExportPage', () => {
     });
     await waitFor(() =>
       expect(screen.getByRole('status')).toHaveTextContent(
-        'Found 2 periods — Jan 2024 to Jan 2024. Importing adds 2 cycles; your current cycle, from Mar 1, 2024, stays your current cycle.' +
+        'Found 2 periods — Jan 2024 to Jan 2024. Importing adds 2 cycles; your current cycle, from Mar 1, 2024, stays current.' +
           'Read from the “Flow” column: a period starts on a day with bleeding after at least 7 days without. Spotting alone starts none.',
       ),
     );
@@ -131,18 +131,26 @@ describe('DataExportPage', () => {
     expect(screen.getByRole('button', { name: 'Import 2 cycles' })).toBeInTheDocument();
   });
 
-  it('reads a long paste in the background and refuses a file over the limit by its size', async () => {
+  it('keeps a long paste beside the box, reads it in the background, and refuses a file over the limit by its size', async () => {
     renderAt('/her/export', DataExportPage, true);
     const lines = ['Date,Flow'];
     for (let i = 0; i < 10_000; i++)
       lines.push(`${format(addDays(new Date(1998, 0, 1), i), 'yyyy-MM-dd')},${i % 30 < 4 ? 2 : 0}`);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Paste period start dates' }), {
-      target: { value: lines.join('\n') },
+    const text = lines.join('\n');
+    fireEvent.paste(screen.getByRole('textbox', { name: 'Paste period start dates' }), {
+      clipboardData: { getData: () => text },
     });
+    expect(screen.getByText('Pasted text')).toBeInTheDocument();
+    expect(screen.getByText('10,001 lines')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Reading your dates…');
     await waitFor(() =>
       expect(screen.getByRole('status')).toHaveTextContent('Found 334 periods — Jan 1998 to May 2025.'),
     );
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Paste period start dates' })).toHaveFocus(),
+    );
+    expect(screen.queryByRole('status')).toBeNull();
     const big = new File(['2024-01-03'], 'big.csv', { type: 'text/csv' });
     Object.defineProperty(big, 'size', { value: 12 * 1024 * 1024 });
     fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files: [big] } });
