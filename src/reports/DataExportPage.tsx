@@ -183,7 +183,6 @@ function DataExport() {
                   {(!reading.question || order) && (
                     <ImportNote
                       reading={reading}
-                      rows={rows.length}
                       uid={uid}
                       profile={userProfile}
                       importing={importing}
@@ -275,7 +274,6 @@ const longDay = (d: Date) => format(d, 'MMM d, yyyy');
 /** What the reading found and exactly what pressing the button will do to her cycles. */
 function ImportNote(props: {
   reading: ImportReading;
-  rows: number;
   uid: string | null;
   profile: UserProfile | null;
   importing: boolean;
