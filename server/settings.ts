@@ -67,6 +67,12 @@ export interface DocstoreSettings {
   /** Documents that one user's (and one connection's) queries and listens may read per second, and the burst. */
   queryDocsPerSecond: number;
   queryBurst: number;
+  /** Listeners one user may hold over all connections of a process. */
+  listenersPerUser: number;
+  /** Seconds a connection may stay without a sign-in before it is closed. */
+  signInSeconds: number;
+  /** Connections without a sign-in one client address may hold at once. */
+  signedOutPerAddress: number;
 }
 
 export interface AuthSettings {
@@ -316,6 +322,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxBufferedBytes: int(env, 'CORVALEN_DB_MAX_BUFFERED_MIB', 32, 1) * 1024 * 1024,
       queryDocsPerSecond: int(env, 'CORVALEN_DB_QUERY_DOCS_PER_SECOND', 5000, 1),
       queryBurst: int(env, 'CORVALEN_DB_QUERY_BURST', 20_000, 1),
+      listenersPerUser: int(env, 'CORVALEN_DB_LISTENERS_PER_USER', 2000, 1),
+      signInSeconds: int(env, 'CORVALEN_DB_SIGN_IN_SECONDS', 10, 1, 86_400),
+      signedOutPerAddress: int(env, 'CORVALEN_DB_SIGNED_OUT_PER_ADDRESS', 50, 1),
     },
   };
 }

@@ -8,7 +8,14 @@ import type { WebSocket } from 'ws';
 import type { RuleSet } from '../rules/types';
 import { SqliteEngine } from './engines/sqlite';
 import type { Engine } from './engines/types';
-import { Connection, DEFAULT_LIMITS, QueryBudget, RateLimiter, type Limits } from './socket';
+import {
+  Connection,
+  DEFAULT_LIMITS,
+  QueryBudget,
+  RateLimiter,
+  SignedOutSockets,
+  type Limits,
+} from './socket';
 import type { Auth } from './reads';
 import { DocStore } from './store';
 import { followEngine } from './follow';
@@ -47,6 +54,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const rate = new RateLimiter(limits);
   const budget = new QueryBudget(limits);
+  const signedOut = new SignedOutSockets(limits.signedOutPerAddress);
   // Frames a little over the answered limit are refused by ws itself, which closes the connection.
   if (!app.hasDecorator('websocketServer')) {
     await app.register(fastifyWebsocket, { options: { maxPayload: limits.maxFrameBytes + 4 * 1024 * 1024 } });
@@ -57,7 +65,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
     if (!accept(req.headers))
       return reply.code(403).send({ error: 'forbidden', message: 'This origin may not open the database.' });
   };
-  app.get(opts.path ?? '/db', { websocket: true, preValidation }, (ws) => {
+  app.get(opts.path ?? '/db', { websocket: true, preValidation }, (ws, req) => {
     const entry = { ws, alive: true };
     sockets.add(entry);
     ws.on('pong', () => (entry.alive = true));
@@ -70,6 +78,9 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
       rate,
       (err) => app.log.error({ err }, 'docstore request failed'),
       budget,
+      // As the server believes it: forwarded only by trusted proxies.
+      req.ip,
+      signedOut,
     );
   });
   // Connections that stop answering pings are dropped, with their listeners.
