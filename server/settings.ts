@@ -90,8 +90,17 @@ export interface AuthSettings {
   google: { issuer: string | null; clientId: string | null; clientSecret: string | null };
   /** How old a sign-in may be for the acts that need a recent one (deleting the account). */
   reauthMaxAgeSeconds: number;
-  /** Attempts per window, per client address and per account. */
-  rateLimit: { windowSeconds: number; perAddress: number; perAccount: number; resetPerAccount: number };
+  /**
+   * Attempts per window, per client address and per account; `accountPerHour`: wrong passwords at
+   * one account from all addresses in an hour past which strangers' wrong answers come slower.
+   */
+  rateLimit: {
+    windowSeconds: number;
+    perAddress: number;
+    perAccount: number;
+    resetPerAccount: number;
+    accountPerHour: number;
+  };
 }
 
 export interface MailSettings {
@@ -257,6 +266,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         perAddress: int(env, 'CORVALEN_AUTH_RATE_PER_ADDRESS', 100),
         perAccount: int(env, 'CORVALEN_AUTH_RATE_PER_ACCOUNT', 10),
         resetPerAccount: int(env, 'CORVALEN_RESET_RATE_PER_ACCOUNT', 3),
+        accountPerHour: int(env, 'CORVALEN_AUTH_GUESSES_PER_ACCOUNT_HOUR', 50),
       },
     },
     mail: {
