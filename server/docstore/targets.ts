@@ -249,8 +249,12 @@ export class LiveTargets {
 
   async #serve(job: Job, touches: Touch[]): Promise<TargetEvent[]> {
     const out: TargetEvent[] = [];
+    let first = true;
     for (const { t, changes } of touches) {
       if (!this.#isLive(t) || job.seq <= t.since) continue;
+      // Other sockets are served between targets, but a connection's first target goes out at once.
+      if (!first) await breathe();
+      first = false;
       const e =
         changes && t.query!.limit === null
           ? await this.#update(t, changes, job.memo)
@@ -258,7 +262,6 @@ export class LiveTargets {
             ? null
             : await this.#refresh(t, job.memo, job.changes);
       if (e) out.push(e);
-      await breathe();
     }
     return out;
   }
