@@ -80,6 +80,7 @@ export class Database {
       stateChanged: () => this.#targets.raise(),
       events: (seq, events) => this.#targets.applyEvents(seq, events),
       resumeWrites: () => this.#writes.sendAll(),
+      waiting: () => this.#writes.count > 0 || this.#targets.size > 0,
     });
     this.#targets = new Targets(this.#cache, {
       online: () => this.online,

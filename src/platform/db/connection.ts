@@ -44,6 +44,8 @@ export interface ConnectionHooks {
   events(seq: number, events: TargetEvent[]): void;
   /** Writes may go out again after a change of sign-in. */
   resumeWrites(): void;
+  /** Writes or listeners wait for the server. */
+  waiting(): boolean;
 }
 
 interface Waiting {
@@ -161,7 +163,8 @@ export class ServerConnection {
         if (this.#conn !== conn) return;
         this.#conn = null;
         this.#dropped();
-        if (code === SIGN_IN_FIRST) {
+        // Let go for want of a sign-in: nothing calls back unless something still waits to be sent.
+        if (code === SIGN_IN_FIRST && !this.hooks.waiting()) {
           this.#parked = true;
           return;
         }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
   createDatabase,
+  setDoc,
   disableNetwork,
   doc,
   enableNetwork,
@@ -22,9 +23,10 @@ beforeAll(async () => {
 });
 afterAll(() => be.close());
 
-/** The client's sockets, counted with the listens they sent. */
-function countingSockets() {
+/** The client's sockets, counted with the listens they sent; `loseFirstCommit` drops one on the way. */
+function countingSockets(loseFirstCommit = false) {
   const seen = { sockets: 0, listens: 0 };
+  let lose = loseFirstCommit;
   class Counting extends WebSocket {
     constructor(url: string) {
       super(url);
@@ -32,6 +34,10 @@ function countingSockets() {
     }
     override send(data: string): void {
       if (data.includes('"op":"listen"')) seen.listens++;
+      if (lose && data.includes('"op":"commit"')) {
+        lose = false;
+        return;
+      }
       super.send(data);
     }
   }
@@ -89,5 +95,15 @@ it('lets a line without a sign-in go, and opens it again for a request or a sign
   expect((await snaps.until(() => true)).exists()).toBe(false);
   expect(seen.sockets).toBe(3);
   expect(errors.items).toHaveLength(1);
+  await db.terminate();
+});
+
+it('calls back for a write still waiting when its line was let go', async () => {
+  const { seen, WebSocket: WS } = countingSockets(true);
+  const db = createDatabase({ url: be.wsUrl, getToken: async () => null, WebSocket: WS });
+  expect(await db.whenOnline()).toBe(true);
+  // The write never reached the server, so it waits there when the server lets the line go.
+  await expect(setDoc(doc(db, 'open', 'w'), { n: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(seen.sockets).toBe(2);
   await db.terminate();
 });
