@@ -10,10 +10,10 @@ import globals from 'globals';
 //   platform/db/core only its own folder, no Node or browser module and no browser or Node global:
 //                    it runs in the browser and on the server.
 //   base/            platform/ and itself: the small services every folder uses (createStore, toasts,
-//                    the error-log sender, day keys, the app version).
+//                    the error-log sender, day keys, the app version, pronoun wording).
 //   ui/              base/, platform/ and itself: shared components know no feature.
 //   accounts/ vault/ base/, platform/, ui/ and each other.
-//   features         (cycle/ partner/ couple/ gifts/ pregnancy/ baby/ reports/ settings/ help/)
+//   features         (featureFolders below)
 //                    base/, platform/, ui/, accounts/, vault/, the shell's services, and another
 //                    feature only through that folder's index.ts: a folder exports what others may use
 //                    there (engines, hooks, types; never its pages, which load lazily from the route table).
@@ -27,11 +27,21 @@ import globals from 'globals';
 // callable functions' names and types, kept free of imports). Server test support (server/testing.ts,
 // *.test.ts) may also import the database client and the rest of src/platform.
 // No module may take part in an import cycle (type-only imports aside).
+// A page file (src/**/*Page.tsx) imports no other page file: what two pages share lives in a module of
+// its own, and pages load only through the route table.
 
 const featureFolders = [
   'cycle',
   'partner',
-  'couple',
+  'line',
+  'notes',
+  'favors',
+  'journal',
+  'date-ideas',
+  'special-days',
+  'quizzes',
+  'shopping',
+  'partner-hub',
   'gifts',
   'pregnancy',
   'baby',
@@ -54,12 +64,12 @@ const shellServices = [
   'widget-sync.ts',
   'keep-awake.ts',
   'useNow.ts',
-  'tour-context.ts',
-  'tour.ts',
+  'tour/tour-context.ts',
+  'tour/tour.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.
-const sharedFavorIdeas = './couple/favor-ideas.ts';
+const sharedFavorIdeas = './favors/favor-ideas.ts';
 
 const testFiles = [
   '**/*.test.{ts,tsx}',
@@ -141,7 +151,7 @@ const appZones = [
     from: './src',
     except: ['./platform/db/core', sharedContract, sharedFavorIdeas],
     message:
-      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/couple/favor-ideas.ts from the app.',
+      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/favors/favor-ideas.ts from the app.',
   },
 ];
 
@@ -201,6 +211,23 @@ export default tseslint.config(
   {
     files: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { basePath, zones: testZones }] },
+  },
+  {
+    files: ['src/**/*Page.tsx'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)[A-Z][A-Za-z0-9]*Page(\\.tsx?)?$',
+              message: 'a page imports no other page: move what both use into a module of its own.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // A promise nobody awaits or hands on loses its failure: production code says what it does with

@@ -14,14 +14,12 @@ import {
   ReadTheRoomCard,
   roomCallHeadline,
   scoreRoomCall,
-  SendNote,
   useLine,
-  useWaitingNotes,
-  WaitingNoteCard,
   type RoomCall,
-} from '../couple';
+} from '../line';
+import { SendNote, useWaitingNotes, WaitingNoteCard } from '../notes';
 import { FertilityCard, fertilityBadgeText, phaseClassName, RecapPill, usePartner } from '../cycle';
-import { useTourContext } from '../shell/tour-context';
+import { useTourContext } from '../shell/tour/tour-context';
 import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { vaultStore } from '../vault/stores';
@@ -46,9 +44,9 @@ import {
 } from './his-home';
 import { HisBento, HisDeck, HisOrbit, WeekPanel } from './HisHomeLayouts';
 import { HisCycleTutorial } from './HisCycleTutorial';
-import { LossSupportDeck } from './LossSupportDeck';
+import { LossSupportDeck } from './HisLossSupportDeck';
 import { PhaseBlob } from './PhaseBlob';
-import { CentredSpinner } from './Spinner';
+import { CentredSpinner } from './CentredSpinner';
 import { syncScore, SyncScoreCard, useSyncWeek } from './SyncScore';
 
 function WaitingConnect({ herName }: { herName: string }) {

@@ -7,7 +7,7 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { dayKeyOf } from '../base/dates';
 import { pregnancyLogFromDay, usePartner, useRingOwner, useSharedDaysSince } from '../cycle';
-import { SendNote, WaitingNoteCard, useWaitingNotes } from '../couple';
+import { SendNote, WaitingNoteCard, useWaitingNotes } from '../notes';
 import {
   HerLogNudge,
   HisMoveRow,
@@ -45,7 +45,7 @@ import {
   trimesterWords,
 } from './pregnancy-stage-mapper';
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
-import { CheatSheetCards } from './PregnancyCalendarPage';
+import { CheatSheetCards } from './trimester-cards';
 import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
 
 const millis = (v: unknown) =>
