@@ -208,9 +208,22 @@ export class SharedDatabase {
     };
   }
 
-  /** Periodic clean-up of old limit windows (any process may do it; it is idempotent). */
-  async sweepLimits(beforeMs: number): Promise<void> {
-    await this.pool.query(`DELETE FROM "${this.schema}".auth_limits WHERE start < $1`, [beforeMs]);
+  /**
+   * Periodic clean-up of old limit windows (any process may do it; it is idempotent); keys of the
+   * `longer` prefixes have windows of their own.
+   */
+  async sweepLimits(beforeMs: number, longer: { prefix: string; beforeMs: number }[] = []): Promise<void> {
+    const t = `"${this.schema}".auth_limits`;
+    const patterns = longer.map((l) => `${l.prefix}%`);
+    await this.pool.query(`DELETE FROM ${t} WHERE start < $1 AND NOT (key LIKE ANY($2::text[]))`, [
+      beforeMs,
+      patterns,
+    ]);
+    for (const l of longer)
+      await this.pool.query(`DELETE FROM ${t} WHERE key LIKE $1 AND start < $2`, [
+        `${l.prefix}%`,
+        l.beforeMs,
+      ]);
     // A bucket untouched for a day is full again whatever its limit: forgetting it changes nothing.
     await this.pool.query(`DELETE FROM "${this.schema}".call_buckets WHERE at < $1`, [
       Date.now() - 86_400_000,

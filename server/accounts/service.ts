@@ -2,7 +2,15 @@ import crypto from 'node:crypto';
 import type { AuthSettings } from '../settings';
 import { AuthFailure, fail } from './errors';
 import type { GoogleIdentity, GoogleVerifier } from './google';
-import { RateLimiter, slowDown, type Limiter } from './limiter';
+import {
+  GUESS_WINDOW_MS,
+  KNOWN_ADDRESS_MS,
+  RateLimiter,
+  UNLIMITED,
+  slowDownMs,
+  wait,
+  type Limiter,
+} from './limiter';
 import type { SendMail } from './mail';
 import { PasswordHasher } from './passwords';
 import type { AccountRow, AccountStore } from './store';
@@ -53,6 +61,10 @@ function cleanName(value: unknown): string | null {
 
 export class AccountService {
   readonly limiter: Limiter;
+  /** Wrong passwords at each account from all addresses, per hour. */
+  private readonly guesses: Limiter;
+  /** The addresses that signed into each account. */
+  private readonly knownAddresses: Limiter;
   private readonly passwords: PasswordHasher;
 
   constructor(
@@ -63,10 +75,36 @@ export class AccountService {
     private readonly sendMail: SendMail,
     private readonly baseUrl: () => string,
     private readonly onMailError: (error: unknown) => void = () => {},
-    limiter?: Limiter,
+    limiterFor: (windowMs: number) => Limiter = (windowMs) => new RateLimiter(windowMs),
   ) {
-    this.limiter = limiter ?? new RateLimiter(settings.rateLimit.windowSeconds * 1000);
+    this.limiter = limiterFor(settings.rateLimit.windowSeconds * 1000);
+    this.guesses = limiterFor(GUESS_WINDOW_MS);
+    this.knownAddresses = limiterFor(KNOWN_ADDRESS_MS);
     this.passwords = new PasswordHasher(settings.argon2);
+  }
+
+  #knownKey(account: string, address: string): string {
+    // Kept for months, so not in the clear.
+    return `known:${crypto.createHash('sha256').update(`${account}\n${address}`).digest('hex')}`;
+  }
+
+  /**
+   * A wrong password's answer comes later the more wrong ones its address sent at the account, and,
+   * once the account has had many from all addresses together, for every address new to it.
+   */
+  private async wrongPassword(account: string, key: string, address: string): Promise<void> {
+    const { perAccount, accountPerHour } = this.settings.rateLimit;
+    await this.guesses.take(`guesses:${account}`, UNLIMITED);
+    let ms = slowDownMs(await this.limiter.count(key), Math.ceil(perAccount / 2));
+    const all = await this.guesses.count(`guesses:${account}`);
+    if (all > accountPerHour && (await this.knownAddresses.count(this.#knownKey(account, address))) === 0)
+      ms = Math.max(ms, slowDownMs(all, accountPerHour));
+    await wait(ms);
+  }
+
+  private async rightPassword(account: string, key: string, address: string): Promise<void> {
+    await this.limiter.giveBack(key);
+    await this.knownAddresses.take(this.#knownKey(account, address), UNLIMITED);
   }
 
   /** Counts one request of a client address against its limit. */
@@ -126,10 +164,10 @@ export class AccountService {
     else await this.passwords.verifyNothing(password);
     // The same answer whether or not the address has an account.
     if (!row || !ok) {
-      await slowDown(await this.limiter.count(key), limit);
+      await this.wrongPassword(email, key, address);
       throw fail.invalidCredential();
     }
-    await this.limiter.giveBack(key);
+    await this.rightPassword(email, key, address);
     return this.startSession(row);
   }
 
@@ -215,17 +253,18 @@ export class AccountService {
     if (typeof proof.password === 'string') {
       const password = proof.password.slice(0, maxPasswordLength + 1);
       // Wrong passwords count as at sign-in: a phone left unlocked is no way round the limit.
-      const key = `acct:${row.email ?? row.uid}|${address}`;
+      const account = row.email ?? row.uid;
+      const key = `acct:${account}|${address}`;
       const limit = this.settings.rateLimit.perAccount;
       if (!(await this.limiter.take(key, limit))) throw fail.tooManyRequests();
       const ok = row.passwordHash
         ? await this.passwords.verify(row.passwordHash, password)
         : await this.passwords.verifyNothing(password).then(() => false);
       if (!ok) {
-        await slowDown(await this.limiter.count(key), limit);
+        await this.wrongPassword(account, key, address);
         throw fail.invalidCredential();
       }
-      await this.limiter.giveBack(key);
+      await this.rightPassword(account, key, address);
     } else if (typeof proof.idToken === 'string') {
       if (!this.google.enabled) throw fail.notAllowed();
       if (proof.idToken.length > 8192) throw fail.invalidCredential();

@@ -2,6 +2,7 @@
 import type WebSocket from 'ws';
 import {
   DatabaseError,
+  SIGN_IN_FIRST,
   checkPath,
   fromWire,
   writeFromWire,
@@ -47,6 +48,12 @@ export interface Limits {
   queryBurst: number;
   /** Longest a query waits for its budget before it is refused. */
   maxQueryWaitMs: number;
+  /** Listeners one user may hold over all connections (of one server process). */
+  listenersPerUser: number;
+  /** How long a connection may stay without a sign-in before it is closed. */
+  signInWithinMs: number;
+  /** Connections without a sign-in that one client address may hold; past it new ones are refused. */
+  signedOutPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -66,6 +73,9 @@ export const DEFAULT_LIMITS: Limits = {
   queryDocsPerSecond: 5000,
   queryBurst: 20_000,
   maxQueryWaitMs: 1000,
+  listenersPerUser: 2000,
+  signInWithinMs: 10_000,
+  signedOutPerAddress: 50,
 };
 
 /** Close code telling the client its sign-in ended; it reconnects and signs in again with a fresh token. */
@@ -146,6 +156,26 @@ export class QueryBudget {
   }
 }
 
+/** The connections of each client address that are not signed in. */
+export class SignedOutSockets {
+  #byAddress = new Map<string, number>();
+  constructor(private readonly max: number) {}
+
+  /** Counts one more for the address; false, and not counted, when the address holds its limit already. */
+  add(address: string, atOpen: boolean): boolean {
+    const n = this.#byAddress.get(address) ?? 0;
+    if (atOpen && n >= this.max) return false;
+    this.#byAddress.set(address, n + 1);
+    return true;
+  }
+
+  remove(address: string): void {
+    const n = (this.#byAddress.get(address) ?? 0) - 1;
+    if (n > 0) this.#byAddress.set(address, n);
+    else this.#byAddress.delete(address);
+  }
+}
+
 let connections = 0;
 
 /** The request is answered later (commits answer once durable). */
@@ -169,6 +199,9 @@ export class Connection implements Sink {
   #queuedBytes = 0;
   #ahead: Promise<void> | null = null;
   #signingIn = 0;
+  /** Counted among its address's connections without a sign-in. */
+  #counted = false;
+  #signInTimer: ReturnType<typeof setTimeout> | null = null;
   /** Commits handed to the store and not yet answered. */
   #commits = new Set<Promise<void>>();
   #draining = false;
@@ -182,7 +215,24 @@ export class Connection implements Sink {
     private readonly rate: RateLimiter,
     private readonly onError: (err: unknown) => void,
     private readonly budget: QueryBudget,
+    private readonly address = '',
+    private readonly signedOut: SignedOutSockets = new SignedOutSockets(Infinity),
   ) {
+    ws.on('error', () => undefined);
+    if (!signedOut.add(address, true)) {
+      this.#closed = true;
+      ws.send(
+        JSON.stringify({
+          t: 'err',
+          code: 'resource-exhausted',
+          message: 'Too many connections from this address are not signed in.',
+        }),
+      );
+      ws.close(1013, 'too many connections without a sign-in');
+      return;
+    }
+    this.#counted = true;
+    this.#awaitSignIn();
     ws.on('message', (data: Buffer, isBinary: boolean) => this.#arrive(data, isBinary));
     const stopEnding = store.onSignInsEnded((uid) => {
       if (this.auth?.uid === uid) ws.close(SIGN_IN_ENDED, 'sign-in ended');
@@ -191,10 +241,10 @@ export class Connection implements Sink {
       stopEnding();
       this.#closed = true;
       this.#watchSignIn(null);
+      this.#signedIn(true);
       store.dropSink(this);
       budget.forget(this.#key);
     });
-    ws.on('error', () => undefined);
   }
 
   send(frame: ServerFrame | string): void {
@@ -205,6 +255,35 @@ export class Connection implements Sink {
     if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
       this.#closed = true;
       this.ws.terminate();
+    }
+  }
+
+  /** Its listeners missed a change: the client reconnects and reads them again whole. */
+  lost(): void {
+    this.ws.close(1013, 'listeners out of step');
+  }
+
+  /** A connection without a sign-in holds a place of its address, and only for a while. */
+  #awaitSignIn() {
+    if (this.#signInTimer) clearTimeout(this.#signInTimer);
+    this.#signInTimer = setTimeout(
+      () => this.ws.close(SIGN_IN_FIRST, 'sign in first'),
+      Math.min(this.limits.signInWithinMs, 2 ** 31 - 1),
+    );
+    this.#signInTimer.unref?.();
+  }
+
+  /** Signed in (or gone): its place among its address's connections without a sign-in is free. */
+  #signedIn(yes: boolean) {
+    if (yes) {
+      if (this.#signInTimer) clearTimeout(this.#signInTimer);
+      this.#signInTimer = null;
+      if (this.#counted) this.signedOut.remove(this.address);
+      this.#counted = false;
+    } else if (!this.#counted && !this.#closed) {
+      this.signedOut.add(this.address, false);
+      this.#counted = true;
+      this.#awaitSignIn();
     }
   }
 
@@ -405,6 +484,11 @@ export class Connection implements Sink {
     }
   }
 
+  /** Queries and listens are for signed-in users only: nothing is readable without a sign-in. */
+  #mustBeSignedIn() {
+    if (!this.auth) throw new DatabaseError('permission-denied', 'Sign in to query or listen.');
+  }
+
   async #dispatch(id: number, f: Record<string, unknown>): Promise<Answer | typeof ANSWERED> {
     switch (f.op) {
       case 'ping':
@@ -414,17 +498,20 @@ export class Connection implements Sink {
         if (f.token === null) {
           this.auth = null;
           this.#watchSignIn(null);
+          this.#signedIn(false);
         } else {
           if (typeof f.token !== 'string') bad('auth needs a token or null');
           const auth = await this.verify(f.token);
           if (!auth) {
             this.auth = null;
             this.#watchSignIn(null);
+            this.#signedIn(false);
             if (before !== null) await this.store.reauthorize(this);
             throw new DatabaseError('unauthenticated', 'The sign-in token is not valid or has expired.');
           }
           this.auth = { uid: auth.uid };
           this.#watchSignIn(f.token, auth.expiresAt);
+          this.#signedIn(true);
         }
         if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);
         return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch } satisfies Answers['auth'];
@@ -434,6 +521,7 @@ export class Connection implements Sink {
         return { doc, s: seq } satisfies Answers['get'];
       }
       case 'query': {
+        this.#mustBeSignedIn();
         const q = fromWire(f.q);
         const { docs, seq } = await this.#withBudget(() => this.store.queryDocs(this.auth, q));
         const all = pages(docs);
@@ -443,6 +531,7 @@ export class Connection implements Sink {
       case 'listen': {
         const tid = f.tid;
         if (!Number.isSafeInteger(tid)) bad('listen needs a numeric target id');
+        this.#mustBeSignedIn();
         this.store.unlisten(this, tid as number);
         if (this.store.listenerCount(this) >= this.limits.listenersPerConnection) {
           throw new DatabaseError(
@@ -451,8 +540,9 @@ export class Connection implements Sink {
           );
         }
         const spec = f.p !== undefined ? { path: checkPath(f.p) } : { query: fromWire(f.q) };
-        if ('path' in spec) await this.store.listen(this, tid as number, spec);
-        else await this.#withBudget(() => this.store.listen(this, tid as number, spec));
+        const perUser = this.limits.listenersPerUser;
+        if ('path' in spec) await this.store.listen(this, tid as number, spec, perUser);
+        else await this.#withBudget(() => this.store.listen(this, tid as number, spec, perUser));
         return {};
       }
       case 'unlisten':

@@ -76,7 +76,8 @@ export class DocStore {
 
   /**
    * Applies a commit as one: rules on the whole before and after state, then storage, then fan-out.
-   * `answer` runs before any later commit fans out, so the committer hears of its own commit first.
+   * `answer` runs once the committer's own listeners have their events, before anyone else's, so
+   * the committer hears of its own commit first and never waits for other people's listeners.
    */
   commit(
     auth: Auth | null,
@@ -126,11 +127,14 @@ export class DocStore {
           const memo: Memo = new Map(
             changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
           );
-          const events = await this.#live.fanout(changes, seq, memo, from);
+          // The committer's own listeners go in its answer; everyone else's hear of it after that.
+          const fanout = this.#live.plan(changes, seq, memo);
+          const events = await this.#live.own(fanout, from);
           this.#tellWatchers(changes);
           const docs = await resultDocs(this.#reads, auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
           await answer?.(result);
+          await this.#live.enqueue(fanout);
           return result;
         });
         after.then(resolve, reject);
@@ -148,13 +152,27 @@ export class DocStore {
     return this.#live.count(sink);
   }
 
-  /** Starts a target and sends its first full state in pages; false when the read is denied (the error is sent). */
+  /** Listeners held for a user by every connection of this process. */
+  userListenerCount(uid: string): number {
+    return this.#live.countOf(uid);
+  }
+
+  /** Listeners that commits look at, and those held without being looked at (refused by a query guard). */
+  listenerCounts(): { live: number; parked: number } {
+    return this.#live.counts();
+  }
+
+  /**
+   * Starts a target and sends its first full state in pages; a denied document read is sent as an
+   * error event. Refused with `resource-exhausted` past `maxPerUser` listeners of the user.
+   */
   listen(
     sink: Sink,
     tid: number,
     spec: { path: DocPath } | { query: QuerySpec },
+    maxPerUser?: number,
   ): Promise<{ examined: number }> {
-    return this.#serial(() => this.#live.listen(sink, tid, spec));
+    return this.#serial(() => this.#live.listen(sink, tid, spec, maxPerUser));
   }
 
   unlisten(sink: Sink, tid: number): void {
@@ -217,7 +235,7 @@ export class DocStore {
       const memo: Memo = new Map(
         changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
       );
-      await this.#live.fanout(changes, seq, memo);
+      await this.#live.enqueue(this.#live.plan(changes, seq, memo));
     });
   }
 
@@ -264,6 +282,7 @@ export class DocStore {
   async close(): Promise<void> {
     this.stopSweeper();
     await this.#chain.catch(() => undefined);
+    await this.#live.drain();
     await this.engine.close();
   }
 }

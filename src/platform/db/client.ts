@@ -80,6 +80,7 @@ export class Database {
       stateChanged: () => this.#targets.raise(),
       events: (seq, events) => this.#targets.applyEvents(seq, events),
       resumeWrites: () => this.#writes.sendAll(),
+      waiting: () => this.#writes.count > 0 || this.#targets.size > 0,
     });
     this.#targets = new Targets(this.#cache, {
       online: () => this.online,
@@ -191,11 +192,13 @@ export class Database {
   }
 
   /**
-   * Waits for the first connection of this client (not for later reconnects); true when on line.
+   * Waits for the first connection of this client (not for later reconnects, except the one a line
+   * let go for want of a sign-in makes now); true when on line.
    * `throughSlowStart`: a slow first attempt is waited for too, not taken for off line.
    */
   async whenOnline(timeoutMs = 10_000, throughSlowStart = false): Promise<boolean> {
     await this.ready();
+    this.#conn.wake();
     return this.#conn.whenDecided(timeoutMs, throughSlowStart);
   }
 
@@ -218,8 +221,14 @@ export class Database {
 
   // ---- reads ----
 
+  /** A line that waits for a sign-in opens again for a request, which waits for it a moment. */
+  async #wake(): Promise<void> {
+    if (this.#conn.wake()) await this.#conn.whenDecided(FIRST_CONNECT_WAIT_MS);
+  }
+
   async getFromServer(path: DocPath): Promise<Entry> {
     await this.ready();
+    await this.#wake();
     if (!this.online) throw offline('Failed to get document');
     const ans = await this.#conn.request({ op: 'get', p: path }).catch((e: unknown) => {
       // What she may no longer read is not served from the cache either, as a listener would drop it.
@@ -238,6 +247,7 @@ export class Database {
   /** Runs a query on the server, caches the answer and gives the ids it named. */
   async queryFromServer(q: QuerySpec): Promise<Set<string>> {
     await this.ready();
+    await this.#wake();
     if (!this.online) throw offline('Failed to get documents');
     const ans = await this.#conn.request({ op: 'query', q: queryToWire(q) });
     const ids = this.#cache.putAnswer(q, ans.docs, ans.s);
@@ -272,6 +282,7 @@ export class Database {
     spec: { path: DocPath } | { query: QuerySpec },
     sink: TargetSink,
   ): { tid: number; stop: () => void } {
+    this.#conn.wake();
     return this.#targets.listen(spec, sink);
   }
 
@@ -294,11 +305,13 @@ export class Database {
 
   /** Queues a write: it shows in the local view at once and its promise settles with the server's answer. */
   write(ops: WriteOp[]): Promise<void> {
+    this.#conn.wake();
     return this.#writes.write(ops);
   }
 
   /** A transaction's commit: not queued, checked against the versions it read. */
   commitNow(ops: WriteOp[], reads: { path: DocPath; version: number }[]): Promise<void> {
+    this.#conn.wake();
     return this.#writes.commitNow(ops, reads);
   }
 

@@ -2,6 +2,7 @@
 // matched to their answers. What the answers mean is for the client's other rooms.
 import {
   DatabaseError,
+  SIGN_IN_FIRST,
   isErrorCode,
   readServerFrame,
   type AnswerFrame,
@@ -43,6 +44,8 @@ export interface ConnectionHooks {
   events(seq: number, events: TargetEvent[]): void;
   /** Writes may go out again after a change of sign-in. */
   resumeWrites(): void;
+  /** Writes or listeners wait for the server. */
+  waiting(): boolean;
 }
 
 interface Waiting {
@@ -67,6 +70,8 @@ export class ServerConnection {
   #holdWrites = false;
   #authTurn = 0;
   #tokenStale = false;
+  /** Closed by the server for want of a sign-in: no call back until a sign-in or a request needs it. */
+  #parked = false;
 
   constructor(private readonly hooks: ConnectionHooks) {}
 
@@ -154,10 +159,15 @@ export class ServerConnection {
       onMessage: (text) => {
         if (this.#conn === conn) this.#receive(text);
       },
-      onClose: () => {
+      onClose: (code) => {
         if (this.#conn !== conn) return;
         this.#conn = null;
         this.#dropped();
+        // Let go for want of a sign-in: nothing calls back unless something still waits to be sent.
+        if (code === SIGN_IN_FIRST && !this.hooks.waiting()) {
+          this.#parked = true;
+          return;
+        }
         // Reset only by a sign-in that the server accepted, so a server that keeps hanging up is asked less and less often.
         this.#attempt++;
         this.#scheduleRetry();
@@ -231,7 +241,20 @@ export class ServerConnection {
     }, delay);
   }
 
+  /**
+   * Something needs the server while the line waits for a sign-in: it opens again. True when it
+   * does, so that the caller can wait for it.
+   */
+  wake(): boolean {
+    if (!this.#parked || this.hooks.terminated() || !this.#networkEnabled) return false;
+    this.#parked = false;
+    this.setState('connecting');
+    void this.connect();
+    return true;
+  }
+
   retryNow(): void {
+    this.#parked = false;
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
     this.#attempt = 0;
@@ -266,6 +289,7 @@ export class ServerConnection {
    * Writes wait until the server knows the new user, so that none is judged as the old one.
    */
   async tokenChanged(): Promise<void> {
+    if (this.wake()) return;
     const conn = this.#conn;
     if (!conn || this.#state !== 'online') {
       // A connection still opening took the old token: it signs in again before it sends anything.

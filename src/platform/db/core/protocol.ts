@@ -89,6 +89,12 @@ export interface EventsFrame {
 /** A frame the server could not tie to a request. */
 export type ConnectionErrorFrame = { t: 'err' } & WireError;
 
+/**
+ * Close code of a connection that did not sign in in time: the client does not call back until it
+ * has a sign-in or something to ask.
+ */
+export const SIGN_IN_FIRST = 4003;
+
 export type ServerFrame = AnswerFrame | RefusalFrame | MorePage | EventsFrame | ConnectionErrorFrame;
 
 /** A server frame by its outer shape, or null for anything else; the server is trusted with the rest. */
