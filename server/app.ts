@@ -105,12 +105,22 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  // An ended session closes its connections here at once, and on the other processes through the
+  // database's notifications.
+  accounts.service.onSessionsEnded = (end) => {
+    docstore.endSignIns(end);
+    shared
+      ?.announceSessionsEnded(end)
+      .catch((err: unknown) => app.log.warn({ err }, 'ended session not announced'));
+  };
+  if (shared) {
+    const stop = shared.followSessionEnds((end) => docstore.endSignIns(end));
+    app.addHook('onClose', async () => stop());
+  }
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
+  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
-    endSignIns: async (uid) => {
-      await accounts.service.store.endAllSessions(uid, Date.now());
-      docstore.endSignIns(uid);
-    },
+    endSignIns: (uid) => accounts.service.endAllSessions(uid),
     removeAccount: async (uid) => {
       await subscriptions.deleteAllOf(uid);
       await accounts.service.deleteAccount(uid);
@@ -118,7 +128,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   // The account's own e-mail goes with the message; tests' signed tokens carry none.
   registerFeedback(app, settings, async (token) => (await checkIdToken(token)) ?? (await verifyToken(token)));
-  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   const pushing = { sent: sentPushes, docstore, ownerOf: app.push.ownerOf, send: app.push.send };
   const jarPush = { ownerOf: app.push.ownerOf, send: app.push.send };
   const scheduler = createPushScheduler({

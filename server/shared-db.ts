@@ -7,6 +7,7 @@ import type { SubscriptionRow, SubscriptionStore } from './push';
 import type { SentStore } from './push/scheduler';
 import type { DatabaseSettings } from './settings';
 import type { CallCounter } from './functions/registry';
+import type { SessionEnd } from './accounts/service';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -19,6 +20,7 @@ export class SharedDatabase {
   private constructor(
     readonly pool: pg.Pool,
     readonly schema: string,
+    private readonly url: string,
   ) {}
 
   static async open(settings: Pick<DatabaseSettings, 'url' | 'schema' | 'statementTimeoutMs'>) {
@@ -82,7 +84,7 @@ export class SharedDatabase {
       throw e;
     }
     client.release();
-    return new SharedDatabase(pool, settings.schema);
+    return new SharedDatabase(pool, settings.schema, settings.url);
   }
 
   /** A key every process uses: the first process to need it makes it, the others read that one. */
@@ -217,9 +219,72 @@ export class SharedDatabase {
     ]);
   }
 
+  /** The channel on which the processes tell each other of ended sessions. */
+  get #endsChannel(): string {
+    return `corvalen_ends_${this.schema}`;
+  }
+
+  /** Tells every process on the database (this one too) that sessions ended. */
+  async announceSessionsEnded(end: SessionEnd): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [this.#endsChannel, JSON.stringify(end)]);
+  }
+
+  /**
+   * Hears the sessions that any process ended, over a connection of its own that comes back when
+   * it drops (what was told meanwhile is caught by the connections' own recheck). Gives the stop.
+   */
+  followSessionEnds(onEnd: (end: SessionEnd) => void): () => Promise<void> {
+    let client: pg.Client | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let stopped = false;
+    const listen = async () => {
+      if (stopped) return;
+      const c = new pg.Client({ connectionString: this.url });
+      client = c;
+      const again = () => {
+        if (client !== c || stopped) return;
+        client = null;
+        c.end().catch(() => undefined);
+        retry = setTimeout(() => void listen(), 500);
+        retry.unref?.();
+      };
+      c.on('error', again);
+      c.on('end', again);
+      c.on('notification', (n) => {
+        const end = parseSessionEnd(n.payload);
+        if (end) onEnd(end);
+      });
+      try {
+        await c.connect();
+        await c.query(`LISTEN "${this.#endsChannel}"`);
+      } catch {
+        again();
+      }
+    };
+    void listen();
+    return async () => {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      const c = client;
+      client = null;
+      await c?.end().catch(() => undefined);
+    };
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }
+}
+
+function parseSessionEnd(payload: string | undefined): SessionEnd | null {
+  try {
+    const v = JSON.parse(payload ?? '') as Record<string, unknown>;
+    if (typeof v.uid === 'string') return { uid: v.uid };
+    if (typeof v.session === 'string') return { session: v.session };
+  } catch {
+    // Not one of ours.
+  }
+  return null;
 }
 
 const accountColumns =

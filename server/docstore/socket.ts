@@ -1,6 +1,8 @@
 // One WebSocket per client: typed JSON frames, each request with an id, answered in the order sent.
 import type WebSocket from 'ws';
 import {
+  CLOSE_SIGNED_OUT,
+  CLOSE_TOKEN_EXPIRED,
   DatabaseError,
   checkPath,
   fromWire,
@@ -65,10 +67,12 @@ export const DEFAULT_LIMITS: Limits = {
   maxQueryWaitMs: 1000,
 };
 
-/** Close code telling the client its sign-in ended; it reconnects and signs in again with a fresh token. */
-export const SIGN_IN_ENDED = 4001;
+/** Close code telling the client its token expired; it reconnects and signs in again with a fresh token. */
+export const SIGN_IN_ENDED = CLOSE_TOKEN_EXPIRED;
+/** Close code telling the client its session ended on the server: it signs out on the device too. */
+export const SIGNED_OUT = CLOSE_SIGNED_OUT;
 
-type Verify = (token: string) => Promise<(Auth & { expiresAt?: number }) | null>;
+type Verify = (token: string) => Promise<(Auth & { expiresAt?: number; session?: string }) | null>;
 
 interface Bucket {
   tokens: number;
@@ -166,6 +170,8 @@ export class Connection implements Sink {
   #queuedBytes = 0;
   #ahead: Promise<void> | null = null;
   #signingIn = 0;
+  /** The account session of the token signed in with; null for tokens that name none. */
+  #session: string | null = null;
   readonly #key = `c${++connections}`;
 
   constructor(
@@ -178,8 +184,10 @@ export class Connection implements Sink {
     private readonly budget: QueryBudget,
   ) {
     ws.on('message', (data: Buffer, isBinary: boolean) => this.#arrive(data, isBinary));
-    const stopEnding = store.onSignInsEnded((uid) => {
-      if (this.auth?.uid === uid) ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    const stopEnding = store.onSignInsEnded((end) => {
+      if (!this.auth) return;
+      if ('uid' in end ? end.uid === this.auth.uid : end.session === this.#session)
+        ws.close(SIGNED_OUT, 'signed out');
     });
     ws.on('close', () => {
       stopEnding();
@@ -205,7 +213,9 @@ export class Connection implements Sink {
   /**
    * A token is checked once when it is given, but its session can end later (sign-out, a password
    * reset) and the token itself expires: then the connection is closed, so nothing more is served
-   * under rights it no longer has, and the client comes back with a fresh token.
+   * under rights it no longer has. An expired token's client comes back with a fresh one; an ended
+   * session's client signs out. Ended sessions are told at once (`endSignIns`); the recheck is
+   * the net for a word that never came.
    */
   #watchSignIn(token: string | null, expiresAt?: number) {
     if (this.#expiry) clearTimeout(this.#expiry);
@@ -213,15 +223,17 @@ export class Connection implements Sink {
     this.#expiry = this.#recheck = null;
     this.#token = token;
     if (token === null || this.#closed) return;
-    const end = () => {
-      if (this.#token === token) this.ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    const end = (code: number) => {
+      if (this.#token === token) this.ws.close(code, code === SIGNED_OUT ? 'signed out' : 'sign-in ended');
     };
+    const expired = () => end(SIGN_IN_ENDED);
     if (expiresAt !== undefined)
-      this.#expiry = setTimeout(end, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
+      this.#expiry = setTimeout(expired, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
     this.#recheck = setInterval(() => {
       void this.verify(token).then((auth) => {
-        if (!auth || auth.uid !== this.auth?.uid) end();
-      }, end);
+        if (auth && auth.uid === this.auth?.uid) return;
+        end(expiresAt !== undefined && Date.now() >= expiresAt ? SIGN_IN_ENDED : SIGNED_OUT);
+      }, expired);
     }, this.limits.authRecheckMs);
     this.#expiry?.unref?.();
     this.#recheck.unref?.();
@@ -383,17 +395,20 @@ export class Connection implements Sink {
         const before = this.auth?.uid ?? null;
         if (f.token === null) {
           this.auth = null;
+          this.#session = null;
           this.#watchSignIn(null);
         } else {
           if (typeof f.token !== 'string') bad('auth needs a token or null');
           const auth = await this.verify(f.token);
           if (!auth) {
             this.auth = null;
+            this.#session = null;
             this.#watchSignIn(null);
             if (before !== null) await this.store.reauthorize(this);
             throw new DatabaseError('unauthenticated', 'The sign-in token is not valid or has expired.');
           }
           this.auth = { uid: auth.uid };
+          this.#session = auth.session ?? null;
           this.#watchSignIn(f.token, auth.expiresAt);
         }
         if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);

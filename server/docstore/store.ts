@@ -30,6 +30,9 @@ export interface Auth {
   uid: string;
 }
 
+/** Sign-ins that ended: every session of an account, or one session. */
+export type SignInEnd = { uid: string } | { session: string };
+
 /** The side of a connection the store talks to. */
 export interface Sink {
   readonly auth: Auth | null;
@@ -224,7 +227,7 @@ export class DocStore {
   #bySink = new Map<Sink, Map<number, Target>>();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
   #committedWatchers = new Set<CommitWatcher>();
-  #signInEnders = new Set<(uid: string) => void>();
+  #signInEnders = new Set<(end: SignInEnd) => void>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
@@ -817,17 +820,17 @@ export class DocStore {
   }
 
   /**
-   * Connections of this process signed in as `uid` close at once (the account is gone) rather than at
-   * their next look at the sign-in; other processes' connections close at theirs.
+   * Connections of this process signed in with the ended sign-in close at once, rather than at
+   * their next look at it; other processes hear of it from the account service.
    */
-  endSignIns(uid: string): void {
-    for (const end of this.#signInEnders) end(uid);
+  endSignIns(end: SignInEnd): void {
+    for (const ender of this.#signInEnders) ender(end);
   }
 
   /** A connection's part of `endSignIns`; the returned function stops it. */
-  onSignInsEnded(end: (uid: string) => void): () => void {
-    this.#signInEnders.add(end);
-    return () => this.#signInEnders.delete(end);
+  onSignInsEnded(ender: (end: SignInEnd) => void): () => void {
+    this.#signInEnders.add(ender);
+    return () => this.#signInEnders.delete(ender);
   }
 
   dropSink(sink: Sink): void {

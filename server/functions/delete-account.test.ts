@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { Bytes, Timestamp } from '../../src/platform/db';
-import { SIGN_IN_ENDED } from '../docstore/socket';
+import { SIGNED_OUT } from '../docstore/socket';
 import { pairKeyOf } from '../name-matcher';
 import { legacyCollections } from '../rules/legacy';
 import { rules } from '../rules';
@@ -192,7 +192,7 @@ describe('deleteAccount', () => {
     expect(await be.admin.get('users', `former-${her.uid}`)).toMatchObject({ role: 'him', partnerId: null });
 
     // The account, its sessions, refresh tokens, push subscriptions and connections are gone.
-    expect(await live.closed).toBe(SIGN_IN_ENDED);
+    expect(await live.closed).toBe(SIGNED_OUT);
     expect((await post('/auth/signin', { email: her.email, password: 'password1' })).status).toBe(401);
     expect((await post('/auth/token', { refreshToken: her.refreshToken })).status).toBe(401);
     expect(await be.app.accounts.verifyIdToken(her.idToken)).toBeNull();
