@@ -18,7 +18,8 @@ import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
-import { registerFeedback } from './feedback';
+import { eraseFeedbackOf, registerFeedback } from './feedback';
+import { eraseMailTo } from './accounts/mail';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
 
 export interface RunningServer {
@@ -122,8 +123,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
     endSignIns: (uid) => accounts.service.endAllSessions(uid),
     removeAccount: async (uid) => {
+      const email = (await accounts.service.store.byUid(uid))?.email ?? null;
       await subscriptions.deleteAllOf(uid);
+      await sentPushes.deleteAllOf(uid);
+      await eraseFeedbackOf(settings.feedbackDir, uid, email);
+      if (email) await eraseMailTo(settings.mail.outboxDir, email);
+      await shared?.forgetAccount(uid, email);
       await accounts.service.deleteAccount(uid);
+      await accounts.service.store.checkpoint();
     },
   });
   // The account's own e-mail goes with the message; tests' signed tokens carry none.

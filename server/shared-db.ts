@@ -207,6 +207,9 @@ export class SharedDatabase {
       async prune(before) {
         await pool.query(`DELETE FROM ${t} WHERE sent_at < $1`, [before]);
       },
+      async deleteAllOf(uid) {
+        await pool.query(`DELETE FROM ${t} WHERE uid = $1`, [uid]);
+      },
     };
   }
 
@@ -269,6 +272,20 @@ export class SharedDatabase {
       client = null;
       await c?.end().catch(() => undefined);
     };
+  }
+
+  /**
+   * What these tables keep of a deleted account besides its rows: the sign-in limits counted under
+   * its address (or its uid, for an account without one), and its call counts.
+   */
+  async forgetAccount(uid: string, email: string | null): Promise<void> {
+    const s = `"${this.schema}"`;
+    for (const name of email ? [email, uid] : [uid])
+      await this.pool.query(`DELETE FROM ${s}.auth_limits WHERE key = $1 OR left(key, length($2)) = $2`, [
+        `reset:${name}`,
+        `acct:${name}|`,
+      ]);
+    await this.pool.query(`DELETE FROM ${s}.call_buckets WHERE strpos(key, $1) > 0`, [uid]);
   }
 
   close(): Promise<void> {
@@ -379,6 +396,10 @@ class PgAccountStore implements AccountStore {
   async deleteAccount(uid: string) {
     // The foreign keys take its sessions, refresh tokens, reset links and hand-off codes with it.
     await this.run(`DELETE FROM ${this.s}.accounts WHERE uid = $1`, [uid]);
+  }
+
+  async checkpoint() {
+    // PostgreSQL keeps dead rows until its own vacuum (server/docstore/README.md).
   }
 
   async sessionActive(id: string, uid: string) {

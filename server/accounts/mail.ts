@@ -3,6 +3,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { MailSettings } from '../settings';
+import { eraseJsonFiles } from '../erase-files';
 
 export interface Mail {
   to: string;
@@ -11,6 +12,11 @@ export interface Mail {
 }
 
 export type SendMail = (mail: Mail) => Promise<void>;
+
+/** Removes the outbox's mails to a deleted account's address (reset links). */
+export function eraseMailTo(outboxDir: string, email: string): Promise<number> {
+  return eraseJsonFiles(outboxDir, (record, text) => (record ? record.to === email : text.includes(email)));
+}
 
 /** Sends through the configured mail server, else writes each mail as a JSON file into the outbox folder. */
 export function createMailer(settings: MailSettings): SendMail {
