@@ -39,7 +39,7 @@ import { renderTime } from './days';
 import { withToast } from './write-toast';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
 import { PartnerMoveCard, usePartnerNews } from '../partner';
-import { WaitingNoteCard } from '../couple';
+import { WaitingNoteCard } from '../notes';
 
 type Sheet = 'week' | 'help' | null;
 

@@ -1,7 +1,7 @@
 // One wishlist item as a card, and the sheet that adds or edits an item or one of his gift ideas.
 import { useState } from 'react';
 import { motion } from 'motion/react';
-import type { SpecialDay } from '../couple';
+import type { SpecialDay } from '../special-days';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Glyph } from '../ui/Glyph';
 import { PencilIcon } from '../ui/icons';

@@ -1,0 +1,124 @@
+// Her cycle as a ring: one arc per phase, a marker on today, the cycle day in the middle.
+import { motion } from 'motion/react';
+import { dayCount } from '../fertility';
+import { phaseBounds, phaseNames, type PhaseName } from '../phase-mapper';
+
+export interface CycleRingProps {
+  dayInCycle: number;
+  cycleLength: number;
+  phase: PhaseName;
+  periodLength: number;
+  size: number;
+  daysLate?: number;
+}
+
+const colorOf = (p: PhaseName) => `var(--color-${p})`;
+
+/** Where each phase starts and ends as a fraction of the circle, from the same bounds as phaseForDay. */
+export function ringArcs(
+  cycleLength: number,
+  periodLength: number,
+): { phase: PhaseName; from: number; to: number }[] {
+  const Lg = cycleLength > 0 ? cycleLength : 28;
+  const { lastFollicular, lastOvulatory } = phaseBounds(Lg);
+  const ends: Record<PhaseName, number> = {
+    menstrual: periodLength,
+    follicular: lastFollicular,
+    ovulatory: lastOvulatory,
+    luteal: Lg,
+  };
+  const arcs: { phase: PhaseName; from: number; to: number }[] = [];
+  let from = 0;
+  for (const phase of phaseNames) {
+    const to = Math.min(Lg, Math.max(from, ends[phase]));
+    // A long period covers the phases it runs over.
+    if (to > from) arcs.push({ phase, from: from / Lg, to: to / Lg });
+    from = Math.max(from, to);
+  }
+  return arcs;
+}
+
+/** The marker's fraction of the circle: day 1 one step past the top, every late day at the top. */
+export function markerFraction(dayInCycle: number, cycleLength: number): number {
+  const Lg = cycleLength > 0 ? cycleLength : 28;
+  return Math.min(1, Math.max(0, dayInCycle / Lg));
+}
+
+export function CycleRing({
+  dayInCycle,
+  cycleLength,
+  phase,
+  periodLength,
+  size,
+  daysLate = 0,
+}: CycleRingProps) {
+  const S = size;
+  const r = (S - 20) / 2;
+  const c = S / 2;
+  const C = 2 * Math.PI * r;
+  const f = markerFraction(dayInCycle, cycleLength);
+  const angle = f * 2 * Math.PI;
+  const mx = c + r * Math.sin(angle);
+  const my = c - r * Math.cos(angle);
+  const big = S >= 140;
+  const sub = daysLate > 0 ? `${dayCount(daysLate)} late` : `of ${cycleLength} days`;
+  return (
+    <div className="relative shrink-0" style={{ width: S, height: S }}>
+      <svg
+        width={S}
+        height={S}
+        viewBox={`0 0 ${S} ${S}`}
+        role="img"
+        aria-label={`Cycle day ${dayInCycle}${daysLate > 0 ? `, ${dayCount(daysLate)} late` : ` of ${cycleLength}`}`}
+      >
+        <g transform={`rotate(-90 ${c} ${c})`}>
+          {ringArcs(cycleLength, periodLength).map((arc) => {
+            const current = arc.phase === phase;
+            return (
+              <motion.circle
+                key={arc.phase}
+                data-phase={arc.phase}
+                cx={c}
+                cy={c}
+                r={r}
+                fill="none"
+                stroke={colorOf(arc.phase)}
+                strokeLinecap="round"
+                strokeDasharray={`${(arc.to - arc.from) * C} ${C}`}
+                strokeDashoffset={-arc.from * C}
+                initial={false}
+                animate={{ strokeWidth: current ? 10 : 6, opacity: current ? 1 : 0.25 }}
+                transition={{ duration: 0.5 }}
+              />
+            );
+          })}
+        </g>
+        <motion.circle
+          data-marker=""
+          cx={mx}
+          cy={my}
+          r={8}
+          fill="#ffffff"
+          stroke={colorOf(phase)}
+          strokeWidth={3}
+          initial={{ scale: 0 }}
+          animate={{ scale: 1 }}
+          transition={{ type: 'spring', delay: 0.5, stiffness: 260, damping: 18 }}
+          style={{ transformOrigin: `${mx}px ${my}px` }}
+        />
+      </svg>
+      <div aria-hidden="true" className="absolute inset-0 flex flex-col items-center justify-center">
+        <motion.span
+          initial={{ opacity: 0, scale: 0.9 }}
+          animate={{ opacity: 1, scale: 1 }}
+          transition={{ duration: 0.4 }}
+          className={`font-display leading-none font-semibold ${big ? 'text-5xl' : 'text-2xl'}`}
+          style={{ color: `var(--color-${phase}-ink)` }}
+        >
+          {dayInCycle}
+        </motion.span>
+        {big && <span className="mt-1 text-sm text-muted">{sub}</span>}
+      </div>
+    </div>
+  );
+}

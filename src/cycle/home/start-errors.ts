@@ -1,0 +1,7 @@
+// What she is told when a period start does not go through.
+import { CycleStartError } from '../cycle-state';
+
+/** A refused start says why; any other failure asks her to try again. */
+export function startFailureText(error: unknown): string {
+  return error instanceof CycleStartError ? error.message : 'Could not save. Try again.';
+}
