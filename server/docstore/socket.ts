@@ -175,6 +175,9 @@ export class Connection implements Sink {
   #signingIn = 0;
   /** The account session of the token signed in with; null for tokens that name none. */
   #session: string | null = null;
+  /** Commits handed to the store and not yet answered. */
+  #commits = new Set<Promise<void>>();
+  #draining = false;
   readonly #key = `c${++connections}`;
 
   constructor(
@@ -252,6 +255,14 @@ export class Connection implements Sink {
    * a few turns of the event loop, so other sockets are served between; frames after it wait for it.
    */
   #arrive(data: Buffer, isBinary: boolean) {
+    // Shutting down: what came before is still worked through, what comes now is turned away, and
+    // the client sends it again (with its write id) to the server it reconnects to.
+    if (this.#draining) {
+      const id = peekId(data);
+      if (id !== undefined)
+        this.send({ id, ok: 0, code: 'unavailable', message: 'The server is shutting down; try again.' });
+      return;
+    }
     const large = data.length >= LARGE_FRAME_BYTES;
     if (this.#ahead === null && !large) return void this.#receive(data, isBinary, false);
     const p = (this.#ahead ?? Promise.resolve()).then(() => this.#receive(data, isBinary, large));
@@ -347,6 +358,22 @@ export class Connection implements Sink {
         this.#queuedBytes -= size;
         if (signIn) this.#signingIn--;
       });
+  }
+
+  /**
+   * Stops taking frames and settles once every request already taken is answered: those waiting
+   * their turn, and commits waiting to be durable. The socket stays open for their answers.
+   */
+  async drain(): Promise<void> {
+    this.#draining = true;
+    for (;;) {
+      const ahead = this.#ahead;
+      const queue = this.#queue;
+      await ahead?.catch(() => undefined);
+      await queue;
+      await Promise.all(this.#commits);
+      if (ahead === this.#ahead && queue === this.#queue && this.#commits.size === 0) return;
+    }
   }
 
   /** The buckets a query of this connection draws on: its own and its user's. */
@@ -467,7 +494,7 @@ export class Connection implements Sink {
               });
         // Handed to the store in the order sent, but not waited for here: commits that follow can join
         // the same storage transaction. The answer comes once the commit is durable.
-        this.store
+        const taken = this.store
           .commit(
             this.auth,
             { writes, writeId: f.wid as string | undefined, preconditions: pre },
@@ -475,7 +502,12 @@ export class Connection implements Sink {
             false,
             async (r) => this.send(await commitAnswer(id, r)),
           )
-          .catch((err: unknown) => this.#fail(id, err));
+          .then(
+            () => undefined,
+            (err: unknown) => this.#fail(id, err),
+          );
+        this.#commits.add(taken);
+        void taken.finally(() => this.#commits.delete(taken));
         return ANSWERED;
       }
       default:
