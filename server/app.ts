@@ -7,7 +7,7 @@ import { CallLimiter, registerFunctions } from './functions';
 import { registerNameMatcher } from './name-matcher';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
-import { SharedDatabase } from './shared-db';
+import { SharedDatabase, type AccountDeleted } from './shared-db';
 import { createPushScheduler, sqliteSentPushes, type PushScheduler } from './push/scheduler';
 import { watchNotePushes } from './push/note-push';
 import { eventRemindersFor } from './push/event-reminders';
@@ -18,7 +18,7 @@ import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
 import { eraseFeedbackOf, registerFeedback } from './feedback';
-import { eraseMailTo } from './accounts/mail';
+import { addressHash, eraseMailTo } from './accounts/mail';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
 import { DatabaseWatch, registerHealth } from './health';
 import { listenFailure, prepareDataDir } from './startup';
@@ -114,8 +114,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ?.announceSessionsEnded(end)
       .catch((err: unknown) => app.log.warn({ err }, 'ended session not announced'));
   };
+  // What this process's data folder keeps of a deleted account (feedback, the outbox's mails).
+  const eraseFiles = async ({ uid, emailHash }: AccountDeleted) => {
+    await eraseFeedbackOf(settings.feedbackDir, uid, null);
+    if (emailHash) await eraseMailTo(settings.mail.outboxDir, emailHash);
+  };
   if (shared) {
-    const stop = shared.followSessionEnds((end) => docstore.endSignIns(end));
+    // Every process has a data folder of its own: each erases there what names a deleted account.
+    const stop = shared.followSessionEnds(
+      (end) => docstore.endSignIns(end),
+      (deleted) =>
+        void eraseFiles(deleted).catch((err: unknown) =>
+          app.log.error({ err }, 'files of a deleted account not erased'),
+        ),
+    );
     app.addHook('onClose', async () => stop());
   }
   const watch = new DatabaseWatch(
@@ -147,7 +159,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       await subscriptions.deleteAllOf(uid);
       await sentPushes.deleteAllOf(uid);
       await eraseFeedbackOf(settings.feedbackDir, uid, email);
-      if (email) await eraseMailTo(settings.mail.outboxDir, email);
+      const deleted = { uid, emailHash: email ? addressHash(email) : null };
+      await eraseFiles(deleted);
+      await shared?.announceAccountDeleted(deleted);
       await shared?.forgetAccount(uid, email);
       await accounts.service.deleteAccount(uid);
       await accounts.service.store.checkpoint();

@@ -222,7 +222,7 @@ export class SharedDatabase {
     ]);
   }
 
-  /** The channel on which the processes tell each other of ended sessions. */
+  /** The channel on which the processes tell each other of ended sessions and deleted accounts. */
   get #endsChannel(): string {
     return `corvalen_ends_${this.schema}`;
   }
@@ -233,10 +233,21 @@ export class SharedDatabase {
   }
 
   /**
+   * Tells every process that an account is deleted, so each erases what its own data folder keeps
+   * of it (feedback, the outbox). The address goes only as its hash.
+   */
+  async announceAccountDeleted(deleted: AccountDeleted): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [this.#endsChannel, JSON.stringify({ deleted })]);
+  }
+
+  /**
    * Hears the sessions that any process ended, over a connection of its own that comes back when
    * it drops (what was told meanwhile is caught by the connections' own recheck). Gives the stop.
    */
-  followSessionEnds(onEnd: (end: SessionEnd) => void): () => Promise<void> {
+  followSessionEnds(
+    onEnd: (end: SessionEnd) => void,
+    onDeleted: (deleted: AccountDeleted) => void = () => {},
+  ): () => Promise<void> {
     let client: pg.Client | null = null;
     let retry: ReturnType<typeof setTimeout> | null = null;
     let stopped = false;
@@ -254,8 +265,9 @@ export class SharedDatabase {
       c.on('error', again);
       c.on('end', again);
       c.on('notification', (n) => {
-        const end = parseSessionEnd(n.payload);
-        if (end) onEnd(end);
+        const news = parseNews(n.payload);
+        if (news && 'deleted' in news) onDeleted(news.deleted);
+        else if (news) onEnd(news);
       });
       try {
         await c.connect();
@@ -293,9 +305,18 @@ export class SharedDatabase {
   }
 }
 
-function parseSessionEnd(payload: string | undefined): SessionEnd | null {
+/** A deleted account as the processes tell each other: its uid and the hash of its address. */
+export interface AccountDeleted {
+  uid: string;
+  emailHash: string | null;
+}
+
+function parseNews(payload: string | undefined): SessionEnd | { deleted: AccountDeleted } | null {
   try {
     const v = JSON.parse(payload ?? '') as Record<string, unknown>;
+    const d = v.deleted as Record<string, unknown> | undefined;
+    if (d && typeof d.uid === 'string')
+      return { deleted: { uid: d.uid, emailHash: typeof d.emailHash === 'string' ? d.emailHash : null } };
     if (typeof v.uid === 'string') return { uid: v.uid };
     if (typeof v.session === 'string') return { session: v.session };
   } catch {

@@ -13,9 +13,16 @@ export interface Mail {
 
 export type SendMail = (mail: Mail) => Promise<void>;
 
-/** Removes the outbox's mails to a deleted account's address (reset links). */
-export function eraseMailTo(outboxDir: string, email: string): Promise<number> {
-  return eraseJsonFiles(outboxDir, (record, text) => (record ? record.to === email : text.includes(email)));
+/** The hash by which processes name an address to each other, never the address itself. */
+export const addressHash = (email: string) => crypto.createHash('sha256').update(email).digest('base64url');
+
+/** Removes the outbox's mails (reset links) to the address with this hash. */
+export function eraseMailTo(outboxDir: string, emailHash: string): Promise<number> {
+  return eraseJsonFiles(outboxDir, (record, text) => {
+    // A mail cut short by a crash is judged by the address its text names.
+    const to = record ? record.to : /"to":\s*"([^"]*)"/.exec(text)?.[1];
+    return typeof to === 'string' && addressHash(to) === emailHash;
+  });
 }
 
 /** Sends through the configured mail server, else writes each mail as a JSON file into the outbox folder. */
