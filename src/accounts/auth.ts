@@ -1,11 +1,16 @@
 // The sign-in state on this device: the account service and the live users/{uid} document into
-// authStore, and the derived flags for screens. The ways out of a signed-in page are in sign-out.ts.
+// authStore, and the derived flags for screens. The ways out of a signed-in page are in sign-out.ts,
+// which the sign-in screen does not load: it is fetched for the way out only.
 import { useEffect } from 'react';
 import { authClient, database } from '../platform/backend';
 import { doc, onSnapshot, onSignedOut } from '../platform/db';
-import { signOut } from './sign-out';
+import type { SignOutSteps } from './sign-out';
 import { authStore } from './stores';
 import type { AccountUser, Role, UserProfile } from './profile-types';
+
+async function signOut(steps: SignOutSteps): Promise<boolean> {
+  return (await import('./sign-out')).signOut(steps);
+}
 
 /** The reload after an unlink: pending writes get their 3 s, the cache goes, `/` opens. */
 export function reloadAfterUnlink(): Promise<boolean> {
@@ -96,12 +101,3 @@ export function useAuth(): AuthView {
     role: role === 'her' || role === 'him' ? role : null,
   };
 }
-
-export {
-  CLEAR_WAIT_MS,
-  FLUSH_WAIT_MS,
-  clearCacheAndOpen,
-  flushPendingWrites,
-  pageNavigation,
-  signOutAndClear,
-} from './sign-out';
