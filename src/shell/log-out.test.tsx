@@ -9,30 +9,43 @@ const { suite, loadPage, newAccount, profileLoaded } = authPageSuite();
 
 type Page = Awaited<ReturnType<typeof loadPage>>;
 
-/** Each entry point, started as a person would; `lockOff`: whether it turns the app lock off. */
-const entryPoints: [string, { start: () => Promise<void>; lockOff: boolean }][] = [
+/**
+ * Each entry point: `load` takes its modules from the page just loaded (a later page load gets
+ * modules of its own) and gives how to start it as a person would; `lockOff`: whether it turns the
+ * app lock off.
+ */
+type Entry = { load: () => Promise<() => Promise<void>>; lockOff: boolean };
+const entryPoints: [string, Entry][] = [
   [
     "the header's Log out",
     {
-      start: async () => void (await import('./log-out')).logOutFromHeader(),
+      load: async () => {
+        const { logOutFromHeader } = await import('./log-out');
+        return async () => void logOutFromHeader();
+      },
       lockOff: false,
     },
   ],
   [
     "the settings' Sign Out",
     {
-      start: async () => void (await import('../settings/sign-out')).signOutFromSettings(),
+      load: async () => {
+        const { signOutFromSettings } = await import('../settings/sign-out');
+        return async () => void signOutFromSettings();
+      },
       lockOff: true,
     },
   ],
   [
     "the lock screen's Forgot PIN?",
     {
-      start: async () => {
+      load: async () => {
         const { AppLockScreen } = await import('../vault/screens/AppLockScreen');
-        render(<AppLockScreen />);
-        await userEvent.click(await screen.findByRole('button', { name: 'Forgot PIN?' }));
-        await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+        return async () => {
+          render(<AppLockScreen />);
+          await userEvent.click(await screen.findByRole('button', { name: 'Forgot PIN?' }));
+          await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+        };
       },
       lockOff: true,
     },
@@ -40,7 +53,7 @@ const entryPoints: [string, { start: () => Promise<void>; lockOff: boolean }][] 
 ];
 
 describe('sign-out', () => {
-  async function signedInPage(extra: Record<string, unknown> = {}) {
+  async function signedInPage(extra: Record<string, unknown> = {}, entry: Entry = entryPoints[0]![1]) {
     const uid = await newAccount();
     await suite.server.admin.set('users', uid, { uid, role: 'her', onboardingComplete: true, ...extra });
     localStorage.setItem(`qv-vault-key:${uid}`, 'wrapped-key');
@@ -49,7 +62,9 @@ describe('sign-out', () => {
     // The lock is on for every entry point, so each shows whether it turns it off.
     const lock = await import('../vault/app-lock');
     await lock.setAppLockPin('1234');
-    return { uid, page, lock };
+    // The page's own modules, taken before any later page load.
+    const start = await entry.load();
+    return { uid, page, lock, start };
   }
   const question = () => screen.queryByRole('dialog', { name: /Some entries haven't synced/ });
 
@@ -61,9 +76,9 @@ describe('sign-out', () => {
   it.each(entryPoints)(
     '%s with an unsynced entry asks; "Stay signed in" keeps the entry, the session and the lock',
     async (_name, entry) => {
-      const { uid, page, lock } = await signedInPage();
+      const { uid, page, lock, start } = await signedInPage({}, entry);
       await offlineEdit(page, uid);
-      await entry.start();
+      await start();
       await waitFor(() => expect(question()).not.toBeNull(), { timeout: 5000 });
       await userEvent.click(screen.getByRole('button', { name: 'Stay signed in' }));
       await waitFor(() => expect(question()).toBeNull());
@@ -85,9 +100,9 @@ describe('sign-out', () => {
   it.each(entryPoints)(
     '%s: "Sign out anyway" reaches /login with the cache and the device keys empty',
     async (_name, entry) => {
-      const { uid, page, lock } = await signedInPage();
+      const { uid, page, lock, start } = await signedInPage({}, entry);
       await offlineEdit(page, uid);
-      await entry.start();
+      await start();
       await waitFor(() => expect(question()).not.toBeNull(), { timeout: 5000 });
       await userEvent.click(screen.getByRole('button', { name: 'Sign out anyway' }));
       await waitFor(() => expect(page.replaced).toEqual(['/login']), { timeout: 6000 });
@@ -110,10 +125,10 @@ describe('sign-out', () => {
     ['online, nothing pending', false],
     ['offline, nothing pending', true],
   ])('%s: Log out reaches /login without asking', async (_name, offline) => {
-    const { uid, page } = await signedInPage({ fcmToken: 'device-token' });
+    const { uid, page, start } = await signedInPage({ fcmToken: 'device-token' });
     localStorage.setItem('corvalen-push-token', 'device-token');
     if (offline) await page.db.disableNetwork(page.database);
-    await entryPoints[0]![1].start();
+    await start();
     // Offline the token clear stays unanswered: it alone never raises the question nor holds the sign-out.
     await waitFor(() => expect(page.replaced).toEqual(['/login']), { timeout: 8000 });
     expect(question()).toBeNull();
@@ -123,10 +138,10 @@ describe('sign-out', () => {
   });
 
   it('reaches /login while another tab holds the offline cache open', async () => {
-    const { page } = await signedInPage();
+    const { page, start } = await signedInPage();
     const otherTab = await loadPage();
     await profileLoaded(otherTab);
-    await entryPoints[0]![1].start();
+    await start();
     await waitFor(() => expect(page.replaced).toEqual(['/login']), { timeout: 8000 });
   });
 });
