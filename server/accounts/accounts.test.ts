@@ -68,6 +68,7 @@ describe('e-mail and password', () => {
       email: 'ada@example.com',
       expiresAt: expect.any(Number),
       authTime: expect.any(Number),
+      session: expect.any(String),
     });
 
     const named = await post('/auth/profile', { displayName: ' Ada ' }, up.body.idToken);

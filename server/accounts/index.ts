@@ -17,10 +17,16 @@ export { normalizeEmail, type AccountService, type AccountUser, type Session } f
 export interface Accounts {
   service: AccountService;
   /**
-   * The caller of an ID token: `{uid, email, authTime}` (`authTime`: when the session last signed in,
-   * in milliseconds), or null for an expired, forged or signed-out token.
+   * The caller of an ID token: `{uid, email, authTime, expiresAt, session}` (`authTime`: when the
+   * session last signed in, in milliseconds), or null for an expired, forged or signed-out token.
    */
-  verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null; authTime: number } | null>;
+  verifyIdToken: (token: string) => Promise<{
+    uid: string;
+    email: string | null;
+    authTime: number;
+    expiresAt: number;
+    session: string;
+  } | null>;
   /** The accounts' SQLite database, when they are not on PostgreSQL (push subscriptions live there too). */
   sqlite: Database.Database | null;
   close: () => Promise<void>;

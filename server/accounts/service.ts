@@ -32,6 +32,9 @@ export interface Session {
   user: AccountUser;
 }
 
+/** Sign-ins that ended: every session of an account, or one session. */
+export type SessionEnd = { uid: string } | { session: string };
+
 const maxPasswordLength = 1024;
 const handoffMs = 2 * 60 * 1000;
 
@@ -66,6 +69,11 @@ export class AccountService {
   /** The addresses that signed into each account. */
   private readonly knownAddresses: Limiter;
   private readonly passwords: PasswordHasher;
+  /**
+   * Told of every session that ended here, once the store says so, so that the connections still
+   * open with it are closed at once (on every server process), not at their next look.
+   */
+  onSessionsEnded: (end: SessionEnd) => void = () => {};
 
   constructor(
     readonly store: AccountStore,
@@ -195,7 +203,7 @@ export class AccountService {
     if (byEmail) {
       const untrusted = !byEmail.emailVerified && byEmail.passwordHash !== null;
       await this.store.linkGoogle(byEmail.uid, identity.sub, untrusted);
-      if (untrusted) await this.store.endAllSessions(byEmail.uid, Date.now());
+      if (untrusted) await this.endAllSessions(byEmail.uid);
       return {
         ...byEmail,
         googleSub: identity.sub,
@@ -225,7 +233,7 @@ export class AccountService {
       throw fail.invalidToken();
     if (!(await this.store.useRefresh(hash, now))) {
       // A used token came back: someone holds a copy, so the whole session ends.
-      await this.store.endSession(row.session, now);
+      await this.endSession(row.session, now);
       throw fail.invalidToken();
     }
     const account = await this.store.byUid(row.uid);
@@ -287,15 +295,28 @@ export class AccountService {
   /** Removes the account: its password, sessions, refresh tokens, reset links and hand-off codes. */
   async deleteAccount(uid: string): Promise<void> {
     await this.store.deleteAccount(uid);
+    this.onSessionsEnded({ uid });
+  }
+
+  /** Ends every session of the account: its tokens stop working and its connections close. */
+  async endAllSessions(uid: string): Promise<void> {
+    await this.store.endAllSessions(uid, Date.now());
+    this.onSessionsEnded({ uid });
+  }
+
+  private async endSession(session: string, now: number): Promise<void> {
+    await this.store.endSession(session, now);
+    this.onSessionsEnded({ session });
   }
 
   async signOut(refreshToken: unknown, idSession: string | null): Promise<void> {
     const now = Date.now();
+    let ended: string | null = null;
     if (typeof refreshToken === 'string' && refreshToken.length <= 200) {
       const row = await this.store.refreshByHash(hashSecret(refreshToken));
-      if (row) await this.store.endSession(row.session, now);
+      if (row) await this.endSession((ended = row.session), now);
     }
-    if (idSession) await this.store.endSession(idSession, now);
+    if (idSession && idSession !== ended) await this.endSession(idSession, now);
   }
 
   async updateProfile(uid: string, displayName: unknown): Promise<AccountUser> {
@@ -345,7 +366,7 @@ export class AccountService {
     const uid = await this.store.consumeResetToken(hashSecret(token), now);
     if (!uid) throw fail.invalidResetToken();
     await this.store.setPasswordHash(uid, await this.passwords.hash(password));
-    await this.store.endAllSessions(uid, now);
+    await this.endAllSessions(uid);
   }
 
   /** A short single-use code that hands a pop-up's sign-in over to the page that opened it. */
@@ -364,12 +385,22 @@ export class AccountService {
   }
 
   /** The signed-in caller of an ID token, or null for an expired, forged or signed-out one. */
-  async verifyIdToken(
-    token: string,
-  ): Promise<{ uid: string; email: string | null; expiresAt: number; authTime: number } | null> {
+  async verifyIdToken(token: string): Promise<{
+    uid: string;
+    email: string | null;
+    expiresAt: number;
+    authTime: number;
+    session: string;
+  } | null> {
     const claims = await this.signer.verify(token);
     if (!claims || !(await this.store.sessionActive(claims.session, claims.uid))) return null;
-    return { uid: claims.uid, email: claims.email, expiresAt: claims.expiresAt, authTime: claims.authTime };
+    return {
+      uid: claims.uid,
+      email: claims.email,
+      expiresAt: claims.expiresAt,
+      authTime: claims.authTime,
+      session: claims.session,
+    };
   }
 
   private async startSession(row: AccountRow): Promise<Session> {

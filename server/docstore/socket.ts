@@ -1,6 +1,8 @@
 // One WebSocket per client: typed JSON frames, each request with an id, answered in the order sent.
 import type WebSocket from 'ws';
 import {
+  CLOSE_SIGNED_OUT,
+  CLOSE_TOKEN_EXPIRED,
   DatabaseError,
   SIGN_IN_FIRST,
   checkPath,
@@ -78,10 +80,12 @@ export const DEFAULT_LIMITS: Limits = {
   signedOutPerAddress: 50,
 };
 
-/** Close code telling the client its sign-in ended; it reconnects and signs in again with a fresh token. */
-export const SIGN_IN_ENDED = 4001;
+/** Close code telling the client its token expired; it reconnects and signs in again with a fresh token. */
+export const SIGN_IN_ENDED = CLOSE_TOKEN_EXPIRED;
+/** Close code telling the client its session ended on the server: it signs out on the device too. */
+export const SIGNED_OUT = CLOSE_SIGNED_OUT;
 
-type Verify = (token: string) => Promise<(Auth & { expiresAt?: number }) | null>;
+type Verify = (token: string) => Promise<(Auth & { expiresAt?: number; session?: string }) | null>;
 
 interface Bucket {
   tokens: number;
@@ -202,6 +206,8 @@ export class Connection implements Sink {
   /** Counted among its address's connections without a sign-in. */
   #counted = false;
   #signInTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The account session of the token signed in with; null for tokens that name none. */
+  #session: string | null = null;
   /** Commits handed to the store and not yet answered. */
   #commits = new Set<Promise<void>>();
   #draining = false;
@@ -234,8 +240,10 @@ export class Connection implements Sink {
     this.#counted = true;
     this.#awaitSignIn();
     ws.on('message', (data: Buffer, isBinary: boolean) => this.#arrive(data, isBinary));
-    const stopEnding = store.onSignInsEnded((uid) => {
-      if (this.auth?.uid === uid) ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    const stopEnding = store.onSignInsEnded((end) => {
+      if (!this.auth) return;
+      if ('uid' in end ? end.uid === this.auth.uid : end.session === this.#session)
+        ws.close(SIGNED_OUT, 'signed out');
     });
     ws.on('close', () => {
       stopEnding();
@@ -290,7 +298,9 @@ export class Connection implements Sink {
   /**
    * A token is checked once when it is given, but its session can end later (sign-out, a password
    * reset) and the token itself expires: then the connection is closed, so nothing more is served
-   * under rights it no longer has, and the client comes back with a fresh token.
+   * under rights it no longer has. An expired token's client comes back with a fresh one; an ended
+   * session's client signs out. Ended sessions are told at once (`endSignIns`); the recheck is
+   * the net for a word that never came.
    */
   #watchSignIn(token: string | null, expiresAt?: number) {
     if (this.#expiry) clearTimeout(this.#expiry);
@@ -298,15 +308,17 @@ export class Connection implements Sink {
     this.#expiry = this.#recheck = null;
     this.#token = token;
     if (token === null || this.#closed) return;
-    const end = () => {
-      if (this.#token === token) this.ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    const end = (code: number) => {
+      if (this.#token === token) this.ws.close(code, code === SIGNED_OUT ? 'signed out' : 'sign-in ended');
     };
+    const expired = () => end(SIGN_IN_ENDED);
     if (expiresAt !== undefined)
-      this.#expiry = setTimeout(end, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
+      this.#expiry = setTimeout(expired, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
     this.#recheck = setInterval(() => {
       void this.verify(token).then((auth) => {
-        if (!auth || auth.uid !== this.auth?.uid) end();
-      }, end);
+        if (auth && auth.uid === this.auth?.uid) return;
+        end(expiresAt !== undefined && Date.now() >= expiresAt ? SIGN_IN_ENDED : SIGNED_OUT);
+      }, expired);
     }, this.limits.authRecheckMs);
     this.#expiry?.unref?.();
     this.#recheck.unref?.();
@@ -497,6 +509,7 @@ export class Connection implements Sink {
         const before = this.auth?.uid ?? null;
         if (f.token === null) {
           this.auth = null;
+          this.#session = null;
           this.#watchSignIn(null);
           this.#signedIn(false);
         } else {
@@ -504,12 +517,14 @@ export class Connection implements Sink {
           const auth = await this.verify(f.token);
           if (!auth) {
             this.auth = null;
+            this.#session = null;
             this.#watchSignIn(null);
             this.#signedIn(false);
             if (before !== null) await this.store.reauthorize(this);
             throw new DatabaseError('unauthenticated', 'The sign-in token is not valid or has expired.');
           }
           this.auth = { uid: auth.uid };
+          this.#session = auth.session ?? null;
           this.#watchSignIn(f.token, auth.expiresAt);
           this.#signedIn(true);
         }

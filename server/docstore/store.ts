@@ -20,6 +20,9 @@ import {
 import { Reads, type Auth, type Memo } from './reads';
 import { LiveTargets, type Change, type Sink } from './targets';
 
+/** Sign-ins that ended: every session of an account, or one session. */
+export type SignInEnd = { uid: string } | { session: string };
+
 const WRITE_ID_DAYS = 7;
 
 /** One document of a stored commit, as a commit watcher sees it. */
@@ -39,7 +42,7 @@ export class DocStore {
   #chain: Promise<unknown> = Promise.resolve();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
   #committedWatchers = new Set<CommitWatcher>();
-  #signInEnders = new Set<(uid: string) => void>();
+  #signInEnders = new Set<(end: SignInEnd) => void>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
@@ -180,17 +183,17 @@ export class DocStore {
   }
 
   /**
-   * Connections of this process signed in as `uid` close at once (the account is gone) rather than at
-   * their next look at the sign-in; other processes' connections close at theirs.
+   * Connections of this process signed in with the ended sign-in close at once, rather than at
+   * their next look at it; other processes hear of it from the account service.
    */
-  endSignIns(uid: string): void {
-    for (const end of this.#signInEnders) end(uid);
+  endSignIns(end: SignInEnd): void {
+    for (const ender of this.#signInEnders) ender(end);
   }
 
   /** A connection's part of `endSignIns`; the returned function stops it. */
-  onSignInsEnded(end: (uid: string) => void): () => void {
-    this.#signInEnders.add(end);
-    return () => this.#signInEnders.delete(end);
+  onSignInsEnded(ender: (end: SignInEnd) => void): () => void {
+    this.#signInEnders.add(ender);
+    return () => this.#signInEnders.delete(ender);
   }
 
   dropSink(sink: Sink): void {

@@ -37,7 +37,11 @@ export interface CallContext {
 export interface AccountRemoval {
   /** Ends every session of the account: its tokens stop working and its connections close. */
   endSignIns(uid: string): Promise<void>;
-  /** Removes the push subscriptions, then the account with its password, sessions and refresh tokens. */
+  /**
+   * Removes the push subscriptions and the pushes sent, the feedback and mails that name the
+   * account, what the shared tables count under it, then the account with its password, sessions
+   * and refresh tokens, and folds the accounts database's log back so no copy stays in its files.
+   */
   removeAccount(uid: string): Promise<void>;
 }
 

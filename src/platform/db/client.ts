@@ -36,7 +36,8 @@ export interface DatabaseOptions {
   persistence?: 'memory' | 'indexeddb' | Persistence;
   /** Storage name of the cache. */
   name?: string;
-  getToken: () => Promise<string | null>;
+  /** `fresh`: the server refused the last one, so a renewed token is wanted. */
+  getToken: (fresh?: boolean) => Promise<string | null>;
   WebSocket?: WebSocketConstructor;
   transport?: Transport;
 }
@@ -55,6 +56,7 @@ export class Database {
   #terminated = false;
   #started = false;
   #windowListeners: (() => void) | null = null;
+  readonly #signedOut = new Set<() => void>();
 
   constructor(opts: DatabaseOptions) {
     this.#opts = opts;
@@ -64,7 +66,7 @@ export class Database {
       p === 'memory' ? new MemoryPersistence() : p === 'indexeddb' ? new IndexedDbPersistence(this.name) : p;
     this.#cache = new LocalCache(this.#persistence, () => this.#writes.list);
     this.#conn = new ServerConnection({
-      getToken: () => this.#opts.getToken(),
+      getToken: (fresh) => this.#opts.getToken(fresh),
       transport: () => this.#getTransport(),
       terminated: () => this.#terminated,
       started: () => this.#started,
@@ -81,6 +83,9 @@ export class Database {
       events: (seq, events) => this.#targets.applyEvents(seq, events),
       resumeWrites: () => this.#writes.sendAll(),
       waiting: () => this.#writes.count > 0 || this.#targets.size > 0,
+      signedOut: () => {
+        for (const cb of [...this.#signedOut]) cb();
+      },
     });
     this.#targets = new Targets(this.#cache, {
       online: () => this.online,
@@ -204,6 +209,12 @@ export class Database {
 
   onConnectivityChange(cb: (online: boolean) => void): () => void {
     return this.#conn.onConnectivityChange(cb);
+  }
+
+  /** Calls back when the server ends the connection's session (signed out elsewhere, password reset, deleted). */
+  onSignedOut(cb: () => void): () => void {
+    this.#signedOut.add(cb);
+    return () => this.#signedOut.delete(cb);
   }
 
   disableNetwork(): void {

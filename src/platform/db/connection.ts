@@ -1,6 +1,7 @@
 // The line to the server: connecting with the sign-in token, backing off, heartbeats, and requests
 // matched to their answers. What the answers mean is for the client's other rooms.
 import {
+  CLOSE_SIGNED_OUT,
   DatabaseError,
   SIGN_IN_FIRST,
   isErrorCode,
@@ -28,7 +29,8 @@ export function offline(what: string): DatabaseError {
 
 /** What the connection tells the rest of the client, and asks of it. */
 export interface ConnectionHooks {
-  getToken(): Promise<string | null>;
+  /** `fresh`: the server refused the last token, so a renewed one is asked for. */
+  getToken(fresh?: boolean): Promise<string | null>;
   /** Throws when no transport can be had. */
   transport(): Transport;
   terminated(): boolean;
@@ -46,6 +48,8 @@ export interface ConnectionHooks {
   resumeWrites(): void;
   /** Writes or listeners wait for the server. */
   waiting(): boolean;
+  /** The server closed the line because it ended the session: nothing more is served to it. */
+  signedOut(): void;
 }
 
 interface Waiting {
@@ -72,6 +76,8 @@ export class ServerConnection {
   #tokenStale = false;
   /** Closed by the server for want of a sign-in: no call back until a sign-in or a request needs it. */
   #parked = false;
+  /** The server refused the last sign-in: the next token must be a renewed one. */
+  #refused = false;
 
   constructor(private readonly hooks: ConnectionHooks) {}
 
@@ -138,7 +144,8 @@ export class ServerConnection {
     this.#tokenStale = false;
     let token: string | null;
     try {
-      token = await this.hooks.getToken();
+      token = await this.hooks.getToken(this.#refused);
+      this.#refused = false;
     } catch {
       this.#attempt++;
       this.#scheduleRetry();
@@ -168,6 +175,7 @@ export class ServerConnection {
           this.#parked = true;
           return;
         }
+        if (code === CLOSE_SIGNED_OUT) this.hooks.signedOut();
         // Reset only by a sign-in that the server accepted, so a server that keeps hanging up is asked less and less often.
         this.#attempt++;
         this.#scheduleRetry();
@@ -185,9 +193,11 @@ export class ServerConnection {
         ans = await this.request({ op: 'auth', token: await this.hooks.getToken() }, conn);
       }
       this.hooks.epoch(ans.epoch);
-    } catch {
+    } catch (e) {
       // A token the server refuses: stay off line and ask for a fresh token on the next try,
-      // rather than send queued writes without the user's rights.
+      // rather than send queued writes without the user's rights. Renewing it also tells whether
+      // the session still lives.
+      if (e instanceof DatabaseError && e.code === 'unauthenticated') this.#refused = true;
       conn.close();
       return;
     }
