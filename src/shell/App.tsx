@@ -3,6 +3,7 @@ import { BrowserRouter } from 'react-router';
 import { MotionConfig } from 'motion/react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ToastView } from './ToastView';
+import { UpdatePrompt } from './UpdatePrompt';
 import { SplashScreen } from './SplashScreen';
 import { AppRoutes } from './routes';
 import { installErrorReporting } from './error-log';
@@ -30,6 +31,7 @@ export default function App() {
       <MotionConfig reducedMotion="user">
         <BrowserRouter>
           <ToastView />
+          <UpdatePrompt />
           <SignOutQuestion />
           <AppLockScreen />
           <Suspense fallback={<SplashScreen />}>
