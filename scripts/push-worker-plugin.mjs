@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { injectManifest } from 'workbox-build';
-import { buildEmojiIndex, defaultEmojiDir } from '../server/emoji.ts';
+import { buildEmojiIndex, defaultEmojiDir } from '../server/emoji-index.ts';
 import { codePointName } from '../src/ui/emoji.ts';
 
 const entry = path.resolve(import.meta.dirname, '../src/platform/push/worker.ts');
