@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { authClient, database } from '../platform/backend';
 import { clearPersistence, doc, onSnapshot, terminate, waitForPendingWrites } from '../platform/db';
 import { cancelPlannedReminders } from '../base/planned-reminders';
-import { clearDeviceKeys } from '../vault/device-key';
 import { authStore } from './stores';
 import type { AccountUser, Role, UserProfile } from './profile-types';
 
@@ -169,6 +168,8 @@ export async function signOutAndClear(): Promise<void> {
     } catch {
       // The local clean-up matters more than the server hearing of it.
     }
+    // The vault's code is not part of the sign-in screen; it is fetched only for the way out.
+    const { clearDeviceKeys } = await import('../vault/device-key');
     await clearDeviceKeys();
     await cancelPlannedReminders();
   } finally {

@@ -14,6 +14,8 @@ export function authPageSuite() {
   const pages: { view: { unmount: () => void }; database: { terminate: () => Promise<void> } }[] = [];
 
   beforeAll(async () => {
+    // The sign-up page loads lazily; here once ahead, so no test's first wait is spent compiling it.
+    await import('./SignUpPage');
     suite.server = await startTestBackend();
   });
   afterAll(() => suite.server.close());

@@ -61,6 +61,15 @@ const renewAheadMs = 5 * 60 * 1000;
 const renewAt = (s: StoredSession) => s.expiresAt - Math.min(renewAheadMs, s.lifetime / 2);
 const popupPollMs = 250;
 
+/** Whether this device keeps a session from an earlier visit (it may still turn out to be over). */
+export function hasStoredSession(storage: Storage | null = globalThis.localStorage ?? null): boolean {
+  try {
+    return !!storage?.getItem(storageKey);
+  } catch {
+    return false;
+  }
+}
+
 export class AuthClient {
   private session: StoredSession | null = null;
   private user: AccountUser | null = null;
