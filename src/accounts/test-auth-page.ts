@@ -39,8 +39,9 @@ export function authPageSuite() {
     const auth = await import('./auth');
     const { authStore } = await import('./stores');
     const question = await import('./sign-out-question');
+    const { pageNavigation } = await import('./sign-out');
     const replaced: string[] = [];
-    auth.pageNavigation.replace = (path) => void replaced.push(path);
+    pageNavigation.replace = (path) => void replaced.push(path);
     function Root() {
       auth.useAuthListener();
       return createElement(question.SignOutQuestion);

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ToastView } from './ToastView';
+import { UpdatePrompt } from './UpdatePrompt';
 import { SplashScreen } from './SplashScreen';
 import { AppRoutes } from './routes';
 import { installErrorReporting } from './error-log';
@@ -28,6 +29,7 @@ export default function App() {
     <ErrorBoundary>
       <BrowserRouter>
         <ToastView />
+        <UpdatePrompt />
         <Suspense fallback={<SplashScreen />}>
           {signedIn ? (
             <SignedInRoot>
