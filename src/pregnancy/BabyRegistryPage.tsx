@@ -163,9 +163,6 @@ function BabyRegistry() {
             ))}
           </ul>
           {!hasBabylist && <RegistryAffiliateCard variant="quiet" delay={0.1} />}
-          <p className="text-center text-sm text-ink-soft">
-            Tip: Share this page with your partner — they can see your registry links too!
-          </p>
         </>
       )}
 
