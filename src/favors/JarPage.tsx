@@ -203,6 +203,20 @@ export default function JarPage() {
     />
   );
 
+  // After a loss the Jar rests with the Line, as the Together page says; nothing new is written.
+  if (herProfile?.lossSupportSince)
+    return (
+      <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
+        <h1 className="font-display text-3xl text-ink">The Jar</h1>
+        <div className="card flex flex-col gap-2 p-5">
+          <h2 className="font-display text-xl text-ink">Resting for now</h2>
+          <p className="text-sm text-ink-soft">
+            The Jar is paused. Take all the time you need — it picks back up when cycle tracking does.
+          </p>
+        </div>
+      </div>
+    );
+
   return (
     <div className="relative flex flex-col gap-5 px-4 pt-5 pb-8">
       {bursts > 0 && (
