@@ -18,6 +18,12 @@ import {
 import { SendNote } from './SendNote';
 import { usePartnerNotes } from './useNotes';
 
+/** Mid-sentence the stand-in for a nameless partner is lower case. */
+export function emptyNotesText(first: string | undefined, isHim: boolean): string {
+  const who = first || (isHim ? 'her' : 'your partner');
+  return `No notes yet. When you or ${who} send one, it's kept here.`;
+}
+
 export default function NotesPage() {
   const { userProfile } = useAuth();
   const { partnerProfile, isLinked } = usePartner();
@@ -70,9 +76,7 @@ export default function NotesPage() {
   else
     body = (
       <p className="card p-5 text-center text-ink-soft">
-        {filter === 'reminder'
-          ? 'No reminders yet.'
-          : `No notes yet. When you or ${name} send one, it's kept here.`}
+        {filter === 'reminder' ? 'No reminders yet.' : emptyNotesText(first, isHim)}
       </p>
     );
 
