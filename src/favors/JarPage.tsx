@@ -224,14 +224,14 @@ export default function JarPage() {
           <Confetti key={bursts} count={36} />
         </div>
       )}
-      <header>
+      <div>
         <p className="eyebrow">You &amp; {partnerName}</p>
         <h1 className="mt-1 font-display text-3xl text-ink">The Jar</h1>
         <p className="mt-1 text-ink-soft">
           Favors you write for each other, sealed until they&apos;re earned by showing up. There&apos;s always
           one for each of you.
         </p>
-      </header>
+      </div>
       {isLinked && (
         <Button size="lg" className="w-full" onClick={() => setTarget({ kind: 'new' })}>
           <PlusIcon size={18} /> Write a favor for {partnerName}

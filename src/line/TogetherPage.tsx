@@ -198,10 +198,10 @@ export default function TogetherPage() {
   if (!isLinked)
     return (
       <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
-        <header>
+        <div>
           <h1 className="font-display text-3xl text-ink">Your line</h1>
           <p className="mt-1 text-ink-soft">The two of you, one cycle at a time.</p>
-        </header>
+        </div>
         <div className="card flex flex-col items-start gap-2 p-5">
           <LinkIcon size={24} className="text-accent-ink" />
           <h2 className="font-display text-xl text-ink">It takes two strands</h2>

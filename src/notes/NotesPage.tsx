@@ -82,11 +82,11 @@ export default function NotesPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
-      <header className="flex flex-col gap-1">
+      <div className="flex flex-col gap-1">
         <p className="eyebrow">You &amp; {name}</p>
         <h1 className="font-display text-3xl text-ink">Your notes</h1>
         <p className="text-sm text-ink-soft">Every love note and reminder between you, newest first.</p>
-      </header>
+      </div>
       {isLinked && (
         <Button className="w-full" onClick={() => setComposing(true)}>
           <MailIcon size={18} /> Write {name} a note

@@ -84,7 +84,7 @@ function BabyRegistry() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Baby Registry</h1>
           <p className="mt-1 text-ink-soft">Save &amp; share your registry links</p>
@@ -99,7 +99,7 @@ function BabyRegistry() {
         >
           <span aria-hidden="true">{formOpen ? '×' : '+'}</span>
         </button>
-      </header>
+      </div>
 
       {formOpen && (
         <form

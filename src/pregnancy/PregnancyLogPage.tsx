@@ -148,12 +148,12 @@ export default function PregnancyLogPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">
           {pregnancy ? `Week ${currentWeek} Log` : 'Week ? Log'}
         </h1>
         <p className="mt-1 text-ink-soft">{stageInfo?.weekNickname ?? 'Track your pregnancy today'}</p>
-      </header>
+      </div>
 
       {read.state === 'failed' && (
         <div role="alert" className="card flex items-center justify-between gap-3 p-4">
