@@ -166,7 +166,7 @@ function herStops(r: TourRoutes): Stop[] {
       optional: true,
       title: 'Just for you',
       body: (i) =>
-        `Temperature, tests, intimacy and more open here when you want them. They never reach ${i.partner}.`,
+        `Temperature, cervical signs, tests, weight and intimacy open here when you want them. They never reach ${i.partner}.`,
     },
     {
       n: 9,
