@@ -83,7 +83,7 @@ export default function DatePlannerPage() {
 
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-8">
-      <header className="flex items-start gap-3">
+      <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <h1 className="font-display text-2xl text-ink">Date Night</h1>
           <p className="text-sm text-ink-soft">
@@ -99,7 +99,7 @@ export default function DatePlannerPage() {
         >
           <PlusIcon size={20} />
         </button>
-      </header>
+      </div>
 
       <PillTabs
         label="Date ideas"

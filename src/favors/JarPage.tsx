@@ -203,6 +203,20 @@ export default function JarPage() {
     />
   );
 
+  // After a loss the Jar rests with the Line, as the Together page says; nothing new is written.
+  if (herProfile?.lossSupportSince)
+    return (
+      <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
+        <h1 className="font-display text-3xl text-ink">The Jar</h1>
+        <div className="card flex flex-col gap-2 p-5">
+          <h2 className="font-display text-xl text-ink">Resting for now</h2>
+          <p className="text-sm text-ink-soft">
+            The Jar is paused. Take all the time you need — it picks back up when cycle tracking does.
+          </p>
+        </div>
+      </div>
+    );
+
   return (
     <div className="relative flex flex-col gap-5 px-4 pt-5 pb-8">
       {bursts > 0 && (
@@ -210,14 +224,14 @@ export default function JarPage() {
           <Confetti key={bursts} count={36} />
         </div>
       )}
-      <header>
+      <div>
         <p className="eyebrow">You &amp; {partnerName}</p>
         <h1 className="mt-1 font-display text-3xl text-ink">The Jar</h1>
         <p className="mt-1 text-ink-soft">
           Favors you write for each other, sealed until they&apos;re earned by showing up. There&apos;s always
           one for each of you.
         </p>
-      </header>
+      </div>
       {isLinked && (
         <Button size="lg" className="w-full" onClick={() => setTarget({ kind: 'new' })}>
           <PlusIcon size={18} /> Write a favor for {partnerName}

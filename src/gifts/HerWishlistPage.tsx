@@ -60,7 +60,7 @@ export default function HerWishlistPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Wishlist</h1>
           <p className="mt-1 text-sm text-ink-soft">
@@ -75,7 +75,7 @@ export default function HerWishlistPage() {
         >
           <PlusIcon size={22} />
         </button>
-      </header>
+      </div>
       <GiftListTabs
         family={family}
         current={current?.id ?? null}

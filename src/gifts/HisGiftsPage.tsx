@@ -204,7 +204,7 @@ export default function HisGiftsPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Gift Ideas</h1>
           <p className="mt-1 text-sm text-ink-soft">Hints, plans &amp; inspiration</p>
@@ -219,7 +219,7 @@ export default function HisGiftsPage() {
             <PlusIcon size={22} />
           </button>
         )}
-      </header>
+      </div>
       <PillTabs label="Gifts" options={tabs} value={tab} onPick={setTab} />
       <AnimatePresence mode="wait">
         <motion.div

@@ -44,14 +44,14 @@ export default function PeriodProductsPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header>
+      <div>
         <p className="eyebrow">For the shopping list</p>
         <h1 className="font-display text-3xl text-ink">Your period products</h1>
         <p className="mt-1 text-sm text-ink-soft">
           {hisName || p.Subj} {p.v('sees', 'see')} exactly these when {p.subj} {p.v('shops', 'shop')}: the
           name, a photo of your box, and what’s OK if the store’s out.
         </p>
-      </header>
+      </div>
       {failed && (
         <p role="alert" className="text-sm text-error dark:text-[#f2b8b5]">
           Couldn’t load your products. Check your connection and try again.

@@ -98,10 +98,10 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-28">
-      <header>
+      <div>
         <p className="eyebrow">{product ? 'Change it' : 'Add one'}</p>
         <h1 className="font-display text-3xl text-ink">{product ? 'Your product' : 'What do you use?'}</h1>
-      </header>
+      </div>
 
       <EditorField label="What kind">
         <div role="group" aria-label="What kind" className="grid grid-cols-3 gap-2">

@@ -183,7 +183,7 @@ function MoodJournal() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-10">
-      <header>
+      <div>
         <p className="eyebrow">Just for you</p>
         <div className="mt-1 flex items-center justify-between gap-3">
           <h1 className="font-display text-3xl text-ink">Journal</h1>
@@ -197,7 +197,7 @@ function MoodJournal() {
           <LockIcon size={14} aria-hidden="true" />
           <span>Only you can read this.{partnerName ? ` ${partnerName} never sees it.` : ''}</span>
         </p>
-      </header>
+      </div>
 
       <section className="card px-4 pt-4 pb-3" aria-label="Today’s page">
         <p className="eyebrow">

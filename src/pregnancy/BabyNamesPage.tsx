@@ -26,10 +26,10 @@ const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().spl
 
 export function BabyNamesHeader({ sub }: { sub: string }) {
   return (
-    <header>
+    <div>
       <h1 className="font-display text-3xl text-ink">Baby names</h1>
       <p className="mt-1 text-ink-soft">{sub}</p>
-    </header>
+    </div>
   );
 }
 

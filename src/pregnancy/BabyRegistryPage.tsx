@@ -84,7 +84,7 @@ function BabyRegistry() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Baby Registry</h1>
           <p className="mt-1 text-ink-soft">Save &amp; share your registry links</p>
@@ -99,7 +99,7 @@ function BabyRegistry() {
         >
           <span aria-hidden="true">{formOpen ? '×' : '+'}</span>
         </button>
-      </header>
+      </div>
 
       {formOpen && (
         <form
@@ -163,9 +163,6 @@ function BabyRegistry() {
             ))}
           </ul>
           {!hasBabylist && <RegistryAffiliateCard variant="quiet" delay={0.1} />}
-          <p className="text-center text-sm text-ink-soft">
-            Tip: Share this page with your partner — they can see your registry links too!
-          </p>
         </>
       )}
 

@@ -91,12 +91,12 @@ function FoodQuiz() {
 
   return (
     <div className="flex flex-col gap-6 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">Food &amp; Diet Quiz</h1>
         <p className="mt-1 text-ink-soft">
           Helps us personalize pregnancy nutrition tips and shopping lists for your partner.
         </p>
-      </header>
+      </div>
 
       <section aria-labelledby="quiz-restrictions" className="flex flex-col gap-2">
         <h2 id="quiz-restrictions" className="font-semibold text-ink">

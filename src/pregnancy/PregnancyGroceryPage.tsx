@@ -76,7 +76,7 @@ export default function PregnancyGroceryPage() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="flex items-center gap-2 font-display text-3xl text-ink">
           Shopping List <Glyph e="🛒" size={28} />
         </h1>
@@ -84,7 +84,7 @@ export default function PregnancyGroceryPage() {
           {him ? 'Recommended foods for her this trimester' : 'Your pregnancy nutrition picks'}
           {week !== null ? ` — Week ${week}` : ''}
         </p>
-      </header>
+      </div>
 
       <RetailerButtons items={retailerItems} note="Sends these foods and what's on your list" />
 

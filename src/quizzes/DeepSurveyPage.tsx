@@ -115,10 +115,10 @@ function DeepSurvey() {
 
   return (
     <div className="flex flex-col gap-6 px-4 pt-5 pb-10">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">Personalize Corvalen</h1>
         <p className="mt-1 text-ink-soft">The more we know, the better the tips for your partner</p>
-      </header>
+      </div>
 
       <section aria-labelledby="survey-you" className="flex flex-col gap-3">
         <SectionHeading id="survey-you" emoji="🧘" title="About You" />

@@ -138,12 +138,12 @@ export default function PartnerInsightsPage() {
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-10">
       <FadeIn i={i++}>
-        <header>
+        <div>
           <h1 className="font-display text-3xl text-ink">
             {name}'s Insights <Glyph e="💭" size={26} className="inline-block align-[-0.15em]" />
           </h1>
           <p className="mt-1 text-ink-soft">What {name} shared about themselves.</p>
-        </header>
+        </div>
       </FadeIn>
       {receive.length > 0 && (
         <FadeIn i={i++}>

@@ -99,7 +99,7 @@ export default function GroceryListPage() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-6">
-      <header>
+      <div>
         <div className="flex items-center justify-between gap-3">
           <h1 className="font-display text-3xl text-ink">Shopping list</h1>
           <button
@@ -125,7 +125,7 @@ export default function GroceryListPage() {
               : "Sends what you haven't ticked off"
           }
         />
-      </header>
+      </div>
       {near && section}
       <OurListPanel list={list} role={role} partnerName={name} isLinked={isLinked} />
       <section aria-labelledby="picks-heading">

@@ -96,7 +96,7 @@ export default function HerHomePage() {
   if (state.kind === 'loss')
     return (
       <div className="px-4 pt-5 pb-6">
-        <LossSupportDeck partnerName={partnerName} startNewPeriod={cycle.startNewPeriod} />
+        <LossSupportDeck partnerName={partnerName} news={partnerNews} startNewPeriod={cycle.startNewPeriod} />
       </div>
     );
   if (state.kind === 'empty' || !active || !cycle.todayPhase || startMillis === null)

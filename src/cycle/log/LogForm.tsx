@@ -207,7 +207,12 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           .
         </p>
       </Section>
-      <BodyTracking form={form} set={set} setForm={setForm} />
+      <BodyTracking
+        partnerName={isLinked ? firstName || forms.obj : 'your partner'}
+        form={form}
+        set={set}
+        setForm={setForm}
+      />
 
       <div
         className="sticky z-10 pt-2"

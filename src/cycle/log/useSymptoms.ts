@@ -16,6 +16,7 @@ import { subscribeCoupleMonths, type CoupleDay } from '../../vault/couple-state'
 import type { MonthSpan } from '../../vault/sealed-records';
 import { mergePrivateFields } from '../../vault/private-log';
 import { offlineWrite } from '../../vault/offline-write';
+import { symptomDaysChanged } from '../symptom-days';
 import {
   cycleLogFromDay,
   useCoupleKeys,
@@ -95,6 +96,12 @@ export function useSymptoms(date?: Date): SymptomsView {
   useEffect(() => {
     hadLog.current = hasShared;
   }, [hasShared, dayKey]);
+  // The symptoms stored for the day, so a save that changes them can wake the pattern check.
+  const storedSymptoms = useRef<readonly string[]>([]);
+  const daySymptoms = day?.cycle?.symptoms;
+  useEffect(() => {
+    storedSymptoms.current = Array.isArray(daySymptoms) ? (daySymptoms as string[]) : [];
+  }, [daySymptoms, dayKey]);
 
   const whenMs = when.getTime();
   const saveLog = useCallback(
@@ -114,6 +121,7 @@ export function useSymptoms(date?: Date): SymptomsView {
           start(() => mergePrivateDay(dayKey, { cycle: priv as unknown as Record<string, unknown> })),
         ]),
       );
+      if (!sameSymptoms(storedSymptoms.current, form.symptoms ?? [])) symptomDaysChanged();
     },
     [dayKey, whenMs],
   );
@@ -121,6 +129,10 @@ export function useSymptoms(date?: Date): SymptomsView {
   // Both parts must have answered: a save laid over a part not yet read would write the form's
   // defaults over what she stored.
   return { dailyLog, loading: sharedLoading || privateLoading, saveLog };
+}
+
+function sameSymptoms(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x) => b.includes(x));
 }
 
 export interface RecentLogsOptions {

@@ -166,7 +166,7 @@ function herStops(r: TourRoutes): Stop[] {
       optional: true,
       title: 'Just for you',
       body: (i) =>
-        `Temperature, tests, intimacy and more open here when you want them. They never reach ${i.partner}.`,
+        `Temperature, cervical signs, tests, weight and intimacy open here when you want them. They never reach ${i.partner}.`,
     },
     {
       n: 9,
@@ -575,7 +575,7 @@ export function tourFinale(role: Role, mode: LifeMode, kind: TourKind): TourStep
     route: tourRoutes(role, mode).home,
     target: 'account',
     title,
-    body: 'Settings, Help & guide and Send feedback are under your picture. Both tours are in Help whenever you want them.',
+    body: 'Settings, Help & guide and Log out are under your picture. Send feedback and both tours are in Help whenever you want them.',
   };
 }
 
