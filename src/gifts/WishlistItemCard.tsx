@@ -1,6 +1,7 @@
 // One wishlist item as a card, and the sheet that adds or edits an item or one of his gift ideas.
 import { useState } from 'react';
 import { motion } from 'motion/react';
+import { typedWebLink } from '../base/web-link';
 import type { SpecialDay } from '../couple';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Glyph } from '../ui/Glyph';
@@ -18,10 +19,6 @@ import {
   type WishlistItem,
   type WishlistPriority,
 } from './wishlist';
-
-export function withScheme(link: string): string {
-  return /^https?:\/\//i.test(link) ? link : `https://${link}`;
-}
 
 export interface WishlistItemCardProps {
   item: WishlistItem;
@@ -54,7 +51,7 @@ export function WishlistItemCard({
         ? item.title.trim()
         : ''
       : item.link;
-  const link = raw.trim() === '' ? null : withScheme(raw.trim());
+  const link = typedWebLink(raw);
   const chipStyle =
     item.priority === 'must'
       ? { background: accentFill[accent], color: '#fff' }

@@ -10,7 +10,7 @@ export {
   walmartEnabled,
   type ShopLinkConfig,
 } from './shop-links';
-export { OutsideAnchor, webHref } from './OutsideAnchor';
+export { OutsideAnchor } from './OutsideAnchor';
 export { OutboundLinkLine } from './OutboundLinkLine';
 export {
   emptyProduct,

@@ -7,12 +7,13 @@ import type { RegistryLink } from '../accounts/profile-types';
 import { copyText } from '../base/share';
 import { showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
-import { ExternalIcon, OutsideAnchor, registryAffiliateUrl, webHref } from '../gifts';
+import { webHref, typedWebLink } from '../base/web-link';
+import { ExternalIcon, OutsideAnchor, registryAffiliateUrl } from '../gifts';
 import { openOutside } from '../shell/open-outside';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { patchStateProfile } from '../vault/couple-state';
-import { registryEntryOf, registrySites, siteOf, webLinkOf, type RegistrySite } from './registry';
+import { registryEntryOf, registrySites, siteOf, type RegistrySite } from './registry';
 
 export default function BabyRegistryPage() {
   const { role } = useAuth();
@@ -189,7 +190,7 @@ function BabyRegistry() {
 function RegistryCard({ link, onRemove }: { link: RegistryLink; onRemove: () => void }) {
   const site = siteOf(link.site);
   // Older data may hold any text: only a web link opens, and only through the outside-link helper.
-  const safe = webLinkOf(link.url);
+  const safe = typedWebLink(link.url);
   const copy = async () => {
     if (await copyText(link.url)) showToast('Link copied!', 'success');
     else showToast("Couldn't copy the link.", 'error');
