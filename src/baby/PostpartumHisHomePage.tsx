@@ -22,7 +22,6 @@ import { useBabyMarks } from './use-baby-marks';
 import { useNursingNotice } from './nursing-notice';
 import { FeedingTile } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile } from './BabyCareTile';
-import { firstWord } from './ReportParts';
 import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
 import { useFeedingTileActions } from './PostpartumHomePage';
@@ -36,6 +35,7 @@ import {
   useHerLogStatus,
 } from '../partner';
 import { usePostpartumMoves } from './his-moves';
+import { firstNameOf } from '../base/words';
 
 type Sheet = 'moves' | 'note' | 'help' | null;
 
@@ -76,7 +76,7 @@ export default function PostpartumHisHomePage() {
   if (settled && her && her.mode !== 'postpartum') return <Navigate to="/his" replace />;
   if (!userProfile || !her || !settled) return null;
 
-  const herName = firstWord(her.displayName) ?? 'her';
+  const herName = firstNameOf(her.displayName) ?? 'her';
   const age = babyAgeWords(birth, now);
   const title = (
     <>

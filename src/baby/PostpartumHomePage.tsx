@@ -33,13 +33,13 @@ import { useNursingNotice } from './nursing-notice';
 import { FeedingTile } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile, HideWeekTipsButton, TipList } from './BabyCareTile';
 import { TurnBackIcon } from './badges';
-import { firstWord } from './ReportParts';
 import { msOrNull } from './entry-writes';
 import { renderTime } from './days';
 import { withToast } from './write-toast';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
 import { PartnerMoveCard, usePartnerNews } from '../partner';
 import { WaitingNoteCard } from '../couple';
+import { firstNameOf } from '../base/words';
 
 type Sheet = 'week' | 'help' | null;
 
@@ -123,7 +123,7 @@ export default function PostpartumHomePage() {
 
   const week = postpartumWeek(birth, now);
   const age = babyAgeWords(birth, now);
-  const partnerName = partner.isLinked ? firstWord(partner.partnerProfile?.displayName) : null;
+  const partnerName = partner.isLinked ? firstNameOf(partner.partnerProfile?.displayName) : null;
   const pron = partnerPronouns(partner.partnerProfile, partner.isLinked);
   const tips = userProfile.hideWeekTips ? null : momTipsForWeek(week);
 

@@ -11,6 +11,7 @@ import { ChevronDownIcon, CheckIcon } from '../ui/icons';
 import { Button } from '../ui/Button';
 import { hourMarks, nightBands, type DayBounds } from './days';
 import { msOrNull } from './entry-writes';
+import { firstNameOf } from '../base/words';
 
 export interface NoteAutosave {
   note: string;
@@ -244,11 +245,6 @@ export interface MotherView {
   partnerFirstName: string | null;
 }
 
-export function firstWord(name: string | null | undefined): string | null {
-  const w = (name ?? '').trim().split(/\s+/)[0];
-  return w ? w : null;
-}
-
 /**
  * Whose baby a page shows: her own profile on her phone, hers through the link on his. Pages draw
  * nothing while his view of her is loading, and leave for "/" without a birth date or a link.
@@ -271,7 +267,7 @@ export function useMotherProfile(): { view: MotherView | null; leave: ReactNode 
       mother,
       birth,
       babyName: mother.babyName?.trim() || 'Baby',
-      partnerFirstName: partner.isLinked ? firstWord(partner.partnerProfile?.displayName) : null,
+      partnerFirstName: partner.isLinked ? firstNameOf(partner.partnerProfile?.displayName) : null,
     },
     leave: null,
   };

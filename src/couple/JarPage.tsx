@@ -8,7 +8,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';
 import { ChevronDownIcon, PlusIcon } from '../ui/icons';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { CashInSheet, FavorCard, FavorComposer, WishesPanel } from './FavorPieces';
 import {
   canThankFavor,
@@ -21,6 +21,7 @@ import {
   type Role,
 } from './favors';
 import { useFavors, useJarWishes, type FavorDoc } from './useFavors';
+import { firstNameOf } from '../base/words';
 
 export const favorsCelebratedKey = 'qv-favors-celebrated';
 const SIXTY_DAYS_MS = 5_184_000_000;

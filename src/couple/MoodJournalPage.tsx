@@ -7,7 +7,7 @@ import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { shareFile } from '../base/share';
 import { showToast } from '../base/toasts';
-import { firstNameOf, useCycle, usePartner } from '../cycle';
+import { useCycle, usePartner } from '../cycle';
 import { usePregnancy } from '../pregnancy';
 import {
   journalExportText,
@@ -49,6 +49,7 @@ import { JarWishOffer, SharedWishlistNotice, WishlistHintOffer } from './Journal
 import { useJournal, type JournalEntry } from './useJournal';
 import { useWishlist } from '../gifts';
 import { BinIcon, DocumentIcon, DownloadIcon, LinesIcon, RefreshIcon } from './journal-icons';
+import { firstNameOf } from '../base/words';
 
 const SAVE_FAILED = 'Could not save. Try again.';
 export default function MoodJournalPage() {

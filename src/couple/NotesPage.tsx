@@ -17,14 +17,14 @@ import {
 } from './notes-page';
 import { SendNote } from './SendNote';
 import { usePartnerNotes } from './useNotes';
+import { firstNameOf } from '../base/words';
 
 export default function NotesPage() {
   const { userProfile } = useAuth();
   const { partnerProfile, isLinked } = usePartner();
   const uid = userProfile?.uid ?? null;
   const isHim = userProfile?.role === 'him';
-  const first = (partnerProfile?.displayName ?? '').trim().split(/\s+/)[0];
-  const name = first || (isHim ? 'Her' : 'Your partner');
+  const name = firstNameOf(partnerProfile?.displayName) ?? (isHim ? 'Her' : 'Your partner');
   const pronouns = isHim ? pronounForms('she') : partnerPronouns(partnerProfile, isLinked);
 
   const [limit, setLimit] = useState(notesPageSize);

@@ -7,7 +7,7 @@ import { useAuth } from '../accounts/auth';
 import { BottomSheet } from '../ui/BottomSheet';
 import { CheckIcon, ChevronRightIcon, LinkIcon, SparkleIcon } from '../ui/icons';
 import { markRecapSeen } from '../base/recap-seen';
-import { firstNameOf, phaseTable, usePartner } from '../cycle';
+import { phaseTable, usePartner } from '../cycle';
 import { BraidDrawing, strandColor } from './BraidDrawing';
 import { initialOf, WaxSeal } from './FavorPieces';
 import { favorGoalText, favorStatus } from './favors';
@@ -16,6 +16,7 @@ import { LineCard, LineStat } from './LineCards';
 import { FluencyMeter } from './ReadTheRoom';
 import { useFavors, type FavorDoc } from './useFavors';
 import { useLine } from './useLine';
+import { firstNameOf } from '../base/words';
 
 function Section({ index, children }: { index: number; children: ReactNode }) {
   return (

@@ -33,7 +33,6 @@ import { fertilityBadgeText, fertilityLevel, fertilityTexts, intentOf } from './
 import {
   daysUntilNextPeriod,
   energyLabels,
-  firstNameOf,
   greetingForHour,
   herHomeState,
   herLengths,
@@ -49,6 +48,7 @@ import { useCycle } from './useCycle';
 import { usePartner } from './usePartner';
 import { PartnerMoveCard, SyncScoreCard, usePartnerCheckin, usePartnerNews, useSyncWeek } from '../partner';
 import { useSymptoms } from './useSymptoms';
+import { firstNameOf } from '../base/words';
 
 const HerCalendarPage = lazy(() => import('./HerCalendarPage'));
 

@@ -40,6 +40,7 @@ import {
   toggleOne,
   type HerLogForm,
 } from './log-form';
+import { firstNameOf } from '../base/words';
 
 export const advancedStorageKey = 'corvalen-advanced';
 const savedMs = 2000;
@@ -343,7 +344,7 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
   const { checkin: hisCheckin } = usePartnerCheckin();
   const [reveal, setReveal] = useState<{ guess: RoomCall; log: LineHerDay } | null>(null);
   const forms = partnerPronouns(partnerProfile, isLinked);
-  const firstName = partnerProfile?.displayName?.trim().split(/\s+/)[0] || '';
+  const firstName = firstNameOf(partnerProfile?.displayName) ?? '';
 
   // Every arrival of the stored day (the private part too, and her own save coming back) sets the form.
   const [applied, setApplied] = useState<DayLog | null>(null);

@@ -49,6 +49,7 @@ import {
 import { moodEmoji } from './log-labels';
 import { phaseNames, type PhaseName } from './phase-mapper';
 import { FlowIcon } from './FlowIcon';
+import { firstNameOf } from '../base/words';
 
 const monthsPerStep = 3;
 const phaseColor = (p: PhaseName) => `var(--color-${p})`;
@@ -148,7 +149,7 @@ function LogBook() {
     setParams(next, { replace: true });
   };
 
-  const partnerName = partnerProfile?.displayName?.trim().split(/\s+/)[0] || '';
+  const partnerName = firstNameOf(partnerProfile?.displayName) ?? '';
 
   return (
     <div className="px-4 pt-5 pb-6">

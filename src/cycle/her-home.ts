@@ -12,13 +12,6 @@ export function greetingForHour(hour: number): string {
   return 'Good evening';
 }
 
-/** The first word of a name, or null when there is none. */
-export function firstNameOf(name: unknown): string | null {
-  if (typeof name !== 'string') return null;
-  const first = name.trim().split(/\s+/)[0] ?? '';
-  return first === '' ? null : first;
-}
-
 function positive(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0;
 }

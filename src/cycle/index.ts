@@ -76,7 +76,6 @@ export {
 } from './phase-mapper';
 export { connectionLevelNames, energyLevelNames, moodEmojiLabels, symptomLabels } from './log-labels';
 export { wantChip, wantLabel, type WantChip } from './log-options';
-export { firstNameOf } from './her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 export { hisWidgetPhases } from './widget-phases';

@@ -17,6 +17,7 @@ import { useWishSort } from './useWishSort';
 import { useWishlist } from './useWishlist';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
 import { PillTabs } from '../ui/PillTabs';
+import { firstNameOf } from '../base/words';
 
 export type StatusFilter = 'active' | 'fulfilled' | 'all';
 export const SAVE_FAILED = 'Couldn’t save that. Try again.';
@@ -36,12 +37,6 @@ export function StatusTabs({
     ['all', 'All'],
   ];
   return <PillTabs label="Which items" options={tabs} value={value} onPick={onChange} />;
-}
-
-export function firstWordOf(profile: { displayName?: unknown } | null | undefined, linked: boolean) {
-  return linked && typeof profile?.displayName === 'string'
-    ? profile.displayName.trim().split(' ')[0] || null
-    : null;
 }
 
 export const valuesOf = (v: GiftSheetValues) => ({
@@ -65,7 +60,7 @@ export default function HerWishlistPage() {
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<WishlistItem | null>(null);
   const [filter, setFilter] = useState<StatusFilter>('active');
-  const partnerName = firstWordOf(partnerProfile, isLinked);
+  const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const current = family.lists.find((l) => l.id === params.get('list')) ?? null;
   const pick = (id: string | null) => setParams(id ? { list: id } : {}, { replace: true });
 

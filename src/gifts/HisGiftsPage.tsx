@@ -11,7 +11,7 @@ import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListsElsewhere } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
 import { AddGiftModal, WishlistItemCard } from './WishlistItemCard';
-import { SAVE_FAILED, StatusTabs, firstWordOf, valuesOf, type StatusFilter } from './HerWishlistPage';
+import { SAVE_FAILED, StatusTabs, valuesOf, type StatusFilter } from './HerWishlistPage';
 import { giftIdeasForPhase } from '../partner';
 import { useFamilyLists, type FamilyListsView } from './useFamilyLists';
 import { nextGiftStatus, useGiftIdeas } from './useGiftIdeas';
@@ -20,6 +20,7 @@ import { useWishlist, type WishlistView } from './useWishlist';
 import { useWishlistLinks } from './useWishlistLinks';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
 import { PillTabs } from '../ui/PillTabs';
+import { firstNameOf } from '../base/words';
 
 type Tab = 'her' | 'family' | 'mine' | 'ideas';
 const tabs: [Tab, string][] = [
@@ -179,7 +180,7 @@ export default function HisGiftsPage() {
   const [sort, setSort] = useWishSort();
   const [tab, setTab] = useState<Tab>('her');
   const [adding, setAdding] = useState(false);
-  const partnerName = firstWordOf(partnerProfile, isLinked);
+  const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const herUid = partnerProfile?.uid ?? null;
   const hints = sortWishlistItems(
     wishlist.items.filter((i) => !i.listId && i.ownerId === herUid && i.status === 'active'),

@@ -31,6 +31,7 @@ import {
 } from '../vault/baby-names';
 import { useNameMatch } from './name-match';
 import { UndoArrowIcon } from './pregnancy-icons';
+import { firstNameOf } from '../base/words';
 
 export const nameFilters: { key: NameFilter; label: string }[] = [
   { key: 'all', label: 'All' },
@@ -44,7 +45,6 @@ const millis = (v: unknown) =>
     : typeof v === 'number'
       ? v
       : 0;
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export function BabyNamesHeader({ sub }: { sub: string }) {
   return (
@@ -313,7 +313,7 @@ export default function BabyNamesPage() {
   const resting = !!herProfile?.lossSupportSince;
   const pairKey = isLinked && uid && partnerId && !resting ? pairKeyOf(uid, partnerId) : null;
   const names = useNameMatch(pairKey);
-  const partnerName = firstWord(partnerProfile?.displayName) ?? (role === 'him' ? 'her' : 'your partner');
+  const partnerName = firstNameOf(partnerProfile?.displayName) ?? (role === 'him' ? 'her' : 'your partner');
 
   const [tab, setTab] = useState<'swipe' | 'matches'>('swipe');
   const [votedNow, setVotedNow] = useState<string[]>([]);

@@ -47,12 +47,12 @@ import {
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
 import { CheatSheetCards } from './PregnancyCalendarPage';
 import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
+import { firstNameOf } from '../base/words';
 
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
     ? (v as { toMillis: () => number }).toMillis()
     : NaN;
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export default function PregnancyHisHomePage() {
   const { userProfile } = useAuth();
@@ -76,7 +76,7 @@ export default function PregnancyHisHomePage() {
   const logState = useHerLogStatus();
   const { waiting: herNotes } = useWaitingNotes();
 
-  const herFirst = firstWord(partnerProfile?.displayName);
+  const herFirst = firstNameOf(partnerProfile?.displayName);
   const herName = herFirst ?? 'her';
   const startMs = pregnancy ? millis(pregnancy.startDate) : NaN;
   // The widget is fed first, before any redirect.

@@ -24,8 +24,8 @@ import { BabyIcon } from './pregnancy-icons';
 import { usePregnancy, weekDisplayOf } from './pregnancy-state';
 import { dueDateLine, trimesterWords } from './pregnancy-stage-mapper';
 import { BabySizeCard, PregnancyRing, WeekDetail, inkOf } from './week-cards';
+import { firstNameOf } from '../base/words';
 
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
     ? (v as { toMillis: () => number }).toMillis()
@@ -76,7 +76,7 @@ export default function PregnancyHomePage() {
       </Centered>
     );
 
-  const partnerName = isLinked ? firstWord(partnerProfile?.displayName) : null;
+  const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const pronouns = partnerPronouns(partnerProfile, isLinked);
   const due = new Date(millis(pregnancy.estimatedDueDate));
   const weekDisplay = weekDisplayOf(currentWeek, p.daysIntoWeek);

@@ -25,6 +25,7 @@ import {
   type PregnancyLogForm,
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
+import { firstNameOf } from '../base/words';
 
 type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; form: PregnancyLogForm };
 
@@ -80,7 +81,6 @@ function Section({
 const toggled = (list: string[], key: string) =>
   list.includes(key) ? list.filter((k) => k !== key) : [...list, key];
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export default function PregnancyLogPage() {
   const { userProfile, role } = useAuth();
@@ -107,7 +107,7 @@ export default function PregnancyLogPage() {
 
   const pr = partnerPronouns(partnerProfile, isLinked);
   const possessive = isLinked ? pr.poss : 'your partner’s';
-  const who = isLinked ? (firstWord(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
+  const who = isLinked ? (firstNameOf(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
   const verb = isLinked ? pr.v('sees', 'see') : 'sees';
   const possessive2 = isLinked ? pr.poss : 'their';
 

@@ -8,7 +8,7 @@ import type { ConceptionIntent } from '../accounts/profile-types';
 import { defaultThemePreferences } from '../accounts/profile-defaults';
 import { dayKeyOf, parseDayKey } from '../base/dates';
 import { showToast } from '../base/toasts';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { EndPregnancySheet, usePregnancy } from '../pregnancy';
 import { patchStateProfile } from '../vault/couple-state';
 import { Button } from '../ui/Button';
@@ -17,6 +17,7 @@ import { Glyph } from '../ui/Glyph';
 import { ChoiceGroup } from './ChoiceGroup';
 import { saveProfilePatch } from './profile-patch';
 import { SettingsToggle } from '../ui/SettingsToggle';
+import { firstNameOf } from '../base/words';
 
 type HomeViewKey = 'ring' | 'calendar';
 

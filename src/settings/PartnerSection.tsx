@@ -9,9 +9,10 @@ import { doc, onSnapshot } from '../platform/db';
 import { showToast } from '../base/toasts';
 import { PartnerConnectionCard, UnpairDialog, useOwnCodeState } from './PartnerConnectionCard';
 import { partnerPronouns } from '../accounts/pronouns';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { PartnerKeyCard } from '../vault/screens/PartnerKeyCard';
 import { InsightSharingCard, PronounsCard, WrittenIdeasCard } from './partner-cards';
+import { firstNameOf } from '../base/words';
 
 const watchOwnCode = (
   code: string,

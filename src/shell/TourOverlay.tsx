@@ -28,6 +28,7 @@ import {
   type TourKind,
 } from './tour';
 import { tourCountsOf, useTourInputs } from './useTour';
+import { firstNameOf } from '../base/words';
 
 export interface TourOverlayProps {
   auto: boolean;
@@ -73,10 +74,6 @@ export function useTrackedRect(el: HTMLElement | null): Box | null {
     return () => cancelAnimationFrame(frame);
   }, [el]);
   return box && box.el === el ? box.box : null;
-}
-
-function firstName(name: unknown): string {
-  return typeof name === 'string' ? (name.trim().split(/\s+/)[0] ?? '') : '';
 }
 
 export function TourOverlay({ auto, initialKind, onDone }: TourOverlayProps) {
@@ -269,8 +266,8 @@ export function TourOverlay({ auto, initialKind, onDone }: TourOverlayProps) {
   const gated = !!step.go && !!lit && visible;
   const titleText = isWelcome
     ? auto
-      ? firstName(displayName)
-        ? `Welcome, ${firstName(displayName)}`
+      ? firstNameOf(displayName)
+        ? `Welcome, ${firstNameOf(displayName)}`
         : 'Welcome'
       : 'Take the tour'
     : resolveTourText(step.title, inputs);

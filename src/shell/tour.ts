@@ -1,6 +1,7 @@
 // The guided tour's steps for each role and life mode, its chapters and how long it takes.
 import type { HomeLayout, LifeMode, Role } from '../accounts/profile-types';
 import { tabsFor } from './nav';
+import { firstNameOf } from '../base/words';
 
 export type TourKind = 'quick' | 'full';
 
@@ -605,7 +606,5 @@ export function tourDurationText(stops: number): string {
 
 /** The first word of a display name, or the role's fallback when there is none or no link. */
 export function tourPartnerWord(role: Role, linked: boolean, displayName: unknown): string {
-  const word = linked && typeof displayName === 'string' ? (displayName.trim().split(/\s+/)[0] ?? '') : '';
-  if (word) return word;
-  return role === 'him' ? 'her' : 'your partner';
+  return (linked ? firstNameOf(displayName) : null) ?? (role === 'him' ? 'her' : 'your partner');
 }
