@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstNameOf } from './words';
+import { counted, firstNameOf, plural } from './words';
 
 describe('firstNameOf', () => {
   it.each([
@@ -13,4 +13,16 @@ describe('firstNameOf', () => {
     [null, null],
     [42, null],
   ])('%j → %j', (name, first) => expect(firstNameOf(name)).toBe(first));
+});
+
+describe('counts', () => {
+  it.each([
+    [0, 'day', 'days', '0 days'],
+    [1, 'day', 'day', '1 day'],
+    [2, 'cycle', 'cycles', '2 cycles'],
+    [-1, 'day', 'days', '-1 days'],
+  ])('%i %s: %s, %s', (n, noun, word, count) => {
+    expect(plural(n, noun)).toBe(word);
+    expect(counted(n, noun)).toBe(count);
+  });
 });

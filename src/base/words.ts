@@ -6,3 +6,13 @@ export function firstNameOf(name: unknown): string | null {
   const first = name.trim().split(/\s+/)[0] ?? '';
   return first === '' ? null : first;
 }
+
+/** The noun as a count of it reads: "cycle" for one, "cycles" for any other number. */
+export function plural(n: number, noun: string): string {
+  return n === 1 ? noun : `${noun}s`;
+}
+
+/** "1 cycle", "3 cycles": the number, a blank and the noun, with an s unless the number is 1. */
+export function counted(n: number, noun: string): string {
+  return `${n} ${plural(n, noun)}`;
+}

@@ -1,7 +1,7 @@
 // Her cycle as a ring: one arc per phase, a marker on today, the cycle day in the middle.
 import { motion } from 'motion/react';
-import { dayCount } from './fertility';
 import { phaseBounds, phaseNames, type PhaseName } from './phase-mapper';
+import { counted } from '../base/words';
 
 export interface CycleRingProps {
   dayInCycle: number;
@@ -61,7 +61,7 @@ export function CycleRing({
   const mx = c + r * Math.sin(angle);
   const my = c - r * Math.cos(angle);
   const big = S >= 140;
-  const sub = daysLate > 0 ? `${dayCount(daysLate)} late` : `of ${cycleLength} days`;
+  const sub = daysLate > 0 ? `${counted(daysLate, 'day')} late` : `of ${cycleLength} days`;
   return (
     <div className="relative shrink-0" style={{ width: S, height: S }}>
       <svg
@@ -69,7 +69,7 @@ export function CycleRing({
         height={S}
         viewBox={`0 0 ${S} ${S}`}
         role="img"
-        aria-label={`Cycle day ${dayInCycle}${daysLate > 0 ? `, ${dayCount(daysLate)} late` : ` of ${cycleLength}`}`}
+        aria-label={`Cycle day ${dayInCycle}${daysLate > 0 ? `, ${counted(daysLate, 'day')} late` : ` of ${cycleLength}`}`}
       >
         <g transform={`rotate(-90 ${c} ${c})`}>
           {ringArcs(cycleLength, periodLength).map((arc) => {

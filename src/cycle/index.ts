@@ -33,7 +33,6 @@ export {
 export { FertilityCard, type FertilityCardProps } from './FertilityCard';
 export { RecapPill, type RecapPillProps } from './RecapPill';
 export {
-  dayCount,
   fertilityBadgeText,
   fertilityGuidance,
   fertilityLevel,

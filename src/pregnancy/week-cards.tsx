@@ -6,6 +6,7 @@ import { Glyph } from '../ui/Glyph';
 import { BabyIllustration, FruitIcon, useBabyIllustrationStyle, type BabyStyle } from './baby-pictures';
 import { pregnancyDays } from './pregnancy-state';
 import { trimesterColors, type PregnancyStage, type Trimester } from './pregnancy-stage-mapper';
+import { counted } from '../base/words';
 
 /** A trimester colour deepened toward the text colour, so small text in it stays readable in both themes. */
 export function inkOf(color: string): string {
@@ -25,7 +26,7 @@ const arcs: { trimester: Trimester; from: number; to: number }[] = [
 
 export function ringLine(totalDays: number): string {
   const over = totalDays - pregnancyDays;
-  return over > 0 ? `${over} day${over === 1 ? '' : 's'} overdue` : 'of 40 weeks';
+  return over > 0 ? `${counted(over, 'day')} overdue` : 'of 40 weeks';
 }
 
 export interface PregnancyRingProps {

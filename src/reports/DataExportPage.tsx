@@ -9,14 +9,13 @@ import { LockIcon } from '../ui/icons';
 import { exportCyclesCsv, exportDailyLogsCsv, importCycles } from './data-actions';
 import { foundDatesSpan, importMaxBytes, parsePeriodDates } from './period-import';
 import { DownloadIcon, FileUpIcon, PageHeading, UploadIcon } from './report-ui';
+import { counted, plural } from '../base/words';
 
 export default function DataExportPage() {
   const { role } = useAuth();
   if (role === 'him') return <Navigate to="/his" replace />;
   return <DataExport />;
 }
-
-const plural = (n: number, noun: string) => `${noun}${n === 1 ? '' : 's'}`;
 
 function DataExport() {
   const { userProfile } = useAuth();
@@ -109,10 +108,10 @@ function DataExport() {
                 <>
                   <p className="text-sm text-ink" role="status">
                     Found <strong>{n}</strong> period {plural(n, 'date')} — {foundDatesSpan(rows)}. This
-                    creates {n} {plural(n, 'cycle')}; the most recent becomes your current cycle.
+                    creates {counted(n, 'cycle')}; the most recent becomes your current cycle.
                   </p>
                   <Button className="w-full" loading={importing} onClick={runImport}>
-                    <DownloadIcon size={18} /> Import {n} {plural(n, 'cycle')}
+                    <DownloadIcon size={18} /> Import {counted(n, 'cycle')}
                   </Button>
                 </>
               ) : (

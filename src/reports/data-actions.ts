@@ -8,6 +8,7 @@ import { getPrivateDays } from '../vault/vault-db';
 import type { ShareFileResult } from '../base/share';
 import { cyclesCsvName, cyclesCsvText, dailyLogsCsvName, dailyLogsCsvText, downloadCsv } from './csv-export';
 import { buildImportedCycles, mergeImportedCycles, type PeriodDateRow } from './period-import';
+import { counted } from '../base/words';
 
 function savedToast(result: ShareFileResult, success: string) {
   if (result === 'unsupported') showToast('Update Corvalen to save files on your phone.', 'info');
@@ -42,8 +43,6 @@ export async function exportDailyLogsCsv(uid: string): Promise<void> {
     showToast('Export failed', 'error');
   }
 }
-
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 /** True when the import went through (or had nothing to add), so the page may clear its input. */
 export async function importCycles(
@@ -81,6 +80,6 @@ export async function importCycles(
     return false;
   }
   if (added === 0) showToast('Those dates are already in your history.', 'info');
-  else showToast(`Imported ${plural(added, 'cycle')}.`, 'success');
+  else showToast(`Imported ${counted(added, 'cycle')}.`, 'success');
   return true;
 }
