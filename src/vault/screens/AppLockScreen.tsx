@@ -26,7 +26,7 @@ import { signOutAndClear } from '../../accounts/auth';
 import { confirmSignOut } from '../../accounts/sign-out-question';
 import { Button } from '../../ui/Button';
 import { useDialogFocus } from '../../ui/useDialogFocus';
-import { clearWidgetData, nativeBridge } from '../../platform/native';
+import { clearWidgetData, listenerSet, nativeBridge } from '../../platform/native';
 
 const noop = () => undefined;
 
@@ -96,13 +96,12 @@ export function AppLockScreen() {
     const onVisibility = () => (document.visibilityState === 'hidden' ? hide() : void back());
     document.addEventListener('visibilitychange', onVisibility);
     // A phone build without the app-state plugin still has the page's own visibility events.
-    const handles = [
-      nativeBridge.addListener('pause', hide).catch(() => null),
-      nativeBridge.addListener('resume', () => void back()).catch(() => null),
-    ];
+    const live = listenerSet();
+    void live.add(nativeBridge.addListener('pause', hide));
+    void live.add(nativeBridge.addListener('resume', () => void back()));
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      for (const h of handles) void h.then((x) => x?.remove()).catch(noop);
+      live.close();
     };
   }, [relock]);
 
