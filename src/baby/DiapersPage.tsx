@@ -42,8 +42,8 @@ import {
 } from './ReportParts';
 import { useNoteAutosave } from './SleepPage';
 import { WhenField } from '../ui/WhenField';
-import { SAVE_FAILED, withToast } from './write-toast';
-import { showToast } from '../base/toasts';
+import { withToast } from './write-toast';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 
 export const stoolSwatches: Record<StoolColor, string> = {
   yellow: '#D4A72C',

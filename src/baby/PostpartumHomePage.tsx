@@ -6,7 +6,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { partnerPronouns } from '../accounts/pronouns';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SWITCH, showToast } from '../base/toasts';
 import { patchStateProfile, usePartner, useSymptoms } from '../cycle';
 import { usePregnancy } from '../pregnancy';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -142,7 +142,7 @@ export default function PostpartumHomePage() {
       void navigate('/her', { replace: true });
       return true;
     } catch {
-      showToast('Could not switch. Try again.', 'error');
+      showToast(COULD_NOT_SWITCH, 'error');
       return false;
     }
   };

@@ -5,7 +5,7 @@ import { format, isToday } from 'date-fns';
 import { DeckHeader } from '../ui/deck-tiles';
 import { Button } from '../ui/Button';
 import { NotebookPenIcon, PlusIcon } from '../ui/icons';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { useNow } from '../shell/useNow';
 import { babyAgeWords } from './postpartum';
 import { NOTE_MAX, clockDuration, durationWords } from './feeds';
@@ -23,7 +23,7 @@ import {
 } from './ReportParts';
 import { SleepList, SleepSummary } from './SleepHistory';
 import { PauseSheet, SleepSheet, lastSleepEvent } from './SleepForms';
-import { SAVE_FAILED, withToast } from './write-toast';
+import { withToast } from './write-toast';
 
 export const quickOffsets = [5, 10, 15, 30] as const;
 const MIN = 60_000;

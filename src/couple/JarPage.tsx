@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../accounts/auth';
 import { dayKeyOf } from '../base/dates';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';
@@ -25,7 +25,6 @@ import { firstNameOf } from '../base/words';
 
 export const favorsCelebratedKey = 'qv-favors-celebrated';
 const SIXTY_DAYS_MS = 5_184_000_000;
-const FAILED = 'Could not save. Try again.';
 
 function readCelebrated(): string[] {
   try {
@@ -116,7 +115,7 @@ export default function JarPage() {
       await work();
       showToast(ok, 'success');
     } catch {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setBusy(null);
     }
@@ -140,7 +139,7 @@ export default function JarPage() {
         showToast(`In the Jar — ${partnerName} will see it`, 'success');
       }
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
@@ -149,12 +148,12 @@ export default function JarPage() {
       await addWish(text, 'jar');
       showToast(`Wished — ${partnerName} will see it`, 'success');
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
   const unwish = (id: string) => {
-    removeWish(id).catch(() => showToast(FAILED, 'error'));
+    removeWish(id).catch(() => showToast(COULD_NOT_SAVE, 'error'));
   };
   const thank = async (favor: FavorDoc, text: string) => {
     const wasDelivered = favorStatus(favor) === 'delivered';
@@ -165,7 +164,7 @@ export default function JarPage() {
         'success',
       );
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
@@ -176,7 +175,7 @@ export default function JarPage() {
       setCashing(null);
       showToast(`Cashed in for ${planWords(plan, today).words} — ${partnerName} gets a nudge`, 'success');
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };

@@ -6,7 +6,7 @@ import { format, isSameDay, isSameYear } from 'date-fns';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { shareFile } from '../base/share';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { useCycle, usePartner } from '../cycle';
 import { usePregnancy } from '../pregnancy';
 import {
@@ -51,7 +51,6 @@ import { useWishlist } from '../gifts';
 import { BinIcon, DocumentIcon, DownloadIcon, LinesIcon, RefreshIcon } from './journal-icons';
 import { firstNameOf } from '../base/words';
 
-const SAVE_FAILED = 'Could not save. Try again.';
 export default function MoodJournalPage() {
   const { role } = useAuth();
   // His phone would open his own vault under her heading.
@@ -136,7 +135,7 @@ function MoodJournal() {
     try {
       await journal.addEntry({ text, ...contextFields(context) });
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       setSaving(false);
       return;
     }
@@ -161,7 +160,7 @@ function MoodJournal() {
     try {
       await addWish(words, 'journal');
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       return;
     }
     setOffer(null);
@@ -174,7 +173,7 @@ function MoodJournal() {
       const id = await addWishlistItem({ title: words, source: 'journal', sourcePromptText: offer.prompt });
       if (id === null) throw new Error('hint not written');
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       return;
     }
     setOffer(null);
@@ -573,7 +572,7 @@ export function JournalEntryDetail({
       showToast('Saved', 'success');
       setMode('read');
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setBusy(false);
     }

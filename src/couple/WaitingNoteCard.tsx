@@ -5,7 +5,7 @@ import { Link } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { formatDistanceToNow } from 'date-fns';
 import { authStore } from '../accounts/stores';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SEND, showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { CheckIcon, HeartIcon, PencilIcon, XIcon } from '../ui/icons';
 import { NOTE_MAX, type PartnerNote } from './notes';
@@ -13,7 +13,6 @@ import { sendPartnerNote, useWaitingNotes } from './useNotes';
 
 /** The fixed thank-you: the red heart with the emoji presentation selector. */
 export const thankYouReply = 'Thank you \u2764\uFE0F';
-const SEND_FAILED = 'Could not send. Try again.';
 
 const headerOf = (note: PartnerNote, name: string) =>
   note.type === 'reminder'
@@ -51,13 +50,13 @@ export function WaitingNoteCard({
     try {
       // Nothing written is no success: say so, and keep the card as it was.
       const id = await sendPartnerNote('love', words);
-      if (id === null) showToast(SEND_FAILED, 'error');
+      if (id === null) showToast(COULD_NOT_SEND, 'error');
       else {
         showToast(`Sent to ${partnerName} 💌`, 'success');
         dismiss();
       }
     } catch {
-      showToast(SEND_FAILED, 'error');
+      showToast(COULD_NOT_SEND, 'error');
     } finally {
       setSending(false);
     }

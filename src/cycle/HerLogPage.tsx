@@ -5,7 +5,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { BottomSheet } from '../ui/BottomSheet';
 import { ReadTheRoomReveal, isRoomCall, type LineHerDay, type RoomCall } from '../couple';
@@ -396,7 +396,7 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
         'success',
       );
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       if (live.current) setSaving(false);
     }

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { useEvents } from '../couple';
 import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
@@ -20,7 +20,6 @@ import { PillTabs } from '../ui/PillTabs';
 import { firstNameOf } from '../base/words';
 
 export type StatusFilter = 'active' | 'fulfilled' | 'all';
-export const SAVE_FAILED = 'Couldn’t save that. Try again.';
 
 export function StatusTabs({
   value,

@@ -1,7 +1,7 @@
 // His gift planning: her hints, the family lists, his private ideas and suggestions for her phase.
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { useEvents, type SpecialDay } from '../couple';
 import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
@@ -11,7 +11,7 @@ import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListsElsewhere } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
 import { AddGiftModal, WishlistItemCard } from './WishlistItemCard';
-import { SAVE_FAILED, StatusTabs, valuesOf, type StatusFilter } from './HerWishlistPage';
+import { StatusTabs, valuesOf, type StatusFilter } from './HerWishlistPage';
 import { giftIdeasForPhase } from '../partner';
 import { useFamilyLists, type FamilyListsView } from './useFamilyLists';
 import { nextGiftStatus, useGiftIdeas } from './useGiftIdeas';

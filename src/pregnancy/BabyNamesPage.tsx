@@ -12,7 +12,7 @@ import {
 } from 'motion/react';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { logClientError } from '../base/error-log';
 import { usePartner } from '../cycle';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -361,7 +361,7 @@ export default function BabyNamesPage() {
     if (!top) return;
     setNoEntry(next?.name ?? null);
     setVotedNow((v) => [...v, top.name]);
-    names.vote(top.name, like).catch(() => showToast('Couldn’t save that. Try again.', 'error'));
+    names.vote(top.name, like).catch(() => showToast(SAVE_FAILED, 'error'));
   };
   const undo = () => {
     const last = votedNow.at(-1);

@@ -5,7 +5,7 @@ import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { RegistryLink } from '../accounts/profile-types';
 import { copyText } from '../base/share';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
 import { webHref, typedWebLink } from '../base/web-link';
 import { ExternalIcon, OutsideAnchor, registryAffiliateUrl } from '../gifts';
@@ -63,7 +63,7 @@ function BabyRegistry() {
       setFormOpen(false);
       showToast('Registry link added!', 'success');
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setAdding(false);
     }

@@ -3,10 +3,9 @@
 import { database } from '../platform/backend';
 import { isOffline, type Database } from '../platform/db';
 import { logClientError } from '../base/error-log';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 
 export const OFFLINE_WRITE_MS = 2500;
-export const QUEUED_WRITE_FAILED = 'Failed to save. Try again.';
 
 /**
  * Settles when the write succeeds, after `timeoutMs`, or at once when the device is offline.
@@ -48,7 +47,7 @@ export function offlineWrite(
         if (timer !== null) clearTimeout(timer);
         if (settledByTime) {
           logClientError(error, 'queued-write');
-          showToast(QUEUED_WRITE_FAILED, 'error');
+          showToast(FAILED_TO_SAVE, 'error');
         } else {
           reject(error);
         }
