@@ -67,6 +67,13 @@ function localDay(year: number, month: number, day: number): Date | null {
 
 export type NumericOrder = 'day-first' | 'month-first';
 
+/** A cell without its blanks and the quotes a pasted or exported date may keep around it. */
+const bareCell = (cell: string) =>
+  cell
+    .trim()
+    .replace(/^["']+|["']+$/g, '')
+    .trim();
+
 const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const yearFirst = /^(\d{4})[/.](\d{1,2})[/.](\d{1,2})$/;
 const numeric = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/;
@@ -79,10 +86,7 @@ const dayFirstName = /^(\d{1,2})(?:st|nd|rd|th)?[\s-]+([A-Za-z]{3,9}\.?),?[\s-]+
  * in the file's one order. A bare number or any other text is no date.
  */
 export function parseImportDate(cell: string, order: NumericOrder = 'month-first'): Date | null {
-  const text = cell
-    .trim()
-    .replace(/^["']+|["']+$/g, '')
-    .trim();
+  const text = bareCell(cell);
   if (text === '') return null;
   let m = iso.exec(text) ?? yearFirst.exec(text);
   if (m) return localDay(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -107,12 +111,7 @@ export function parseImportDate(cell: string, order: NumericOrder = 'month-first
 /** Day first when any numeric date of the cells has a first part above 12, else month first. */
 export function numericOrderOf(cells: Iterable<string>): NumericOrder {
   for (const cell of cells) {
-    const m = numeric.exec(
-      cell
-        .trim()
-        .replace(/^["']+|["']+$/g, '')
-        .trim(),
-    );
+    const m = numeric.exec(bareCell(cell));
     if (m && Number(m[1]) > 12) return 'day-first';
   }
   return 'month-first';
