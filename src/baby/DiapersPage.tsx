@@ -8,7 +8,7 @@ import { Button } from '../ui/Button';
 import { CheckIcon, ChevronRightIcon, PlusIcon } from '../ui/icons';
 import { useNow } from '../shell/useNow';
 import { babyAgeWords } from './postpartum';
-import { NOTE_MAX, durationWords } from './feeds';
+import { CARE_NOTE_MAX, durationWords } from './feeds';
 import {
   dayOfLife,
   diaperCounts,
@@ -316,7 +316,7 @@ function JustLoggedDiaper({
         </div>
         <textarea
           rows={2}
-          maxLength={NOTE_MAX}
+          maxLength={CARE_NOTE_MAX}
           value={auto.note}
           enterKeyHint="done"
           placeholder="A rash, a leak, a blowout…"
@@ -647,9 +647,9 @@ export function DiaperForm({
       />
       <textarea
         rows={2}
-        maxLength={NOTE_MAX}
+        maxLength={CARE_NOTE_MAX}
         value={note}
-        onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+        onChange={(e) => setNote(e.target.value.slice(0, CARE_NOTE_MAX))}
         placeholder="Note (optional): rash, a leak, anything to remember…"
         aria-label="Note"
         className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"

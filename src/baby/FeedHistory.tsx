@@ -6,7 +6,7 @@ import { Button } from '../ui/Button';
 import { WhenField } from '../ui/WhenField';
 import { ChevronRightIcon, PlusIcon } from '../ui/icons';
 import {
-  NOTE_MAX,
+  CARE_NOTE_MAX,
   amountSteps,
   bottleScales,
   milkOptions,
@@ -584,9 +584,9 @@ export function FeedEditor({
       )}
       <textarea
         rows={2}
-        maxLength={NOTE_MAX}
+        maxLength={CARE_NOTE_MAX}
         value={note}
-        onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+        onChange={(e) => setNote(e.target.value.slice(0, CARE_NOTE_MAX))}
         placeholder="Note (optional)"
         aria-label="Note"
         className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"

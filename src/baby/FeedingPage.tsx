@@ -11,7 +11,7 @@ import { useNow } from '../shell/useNow';
 import { useKeepAwake } from '../shell/keep-awake';
 import { babyAgeWords } from './postpartum';
 import {
-  NOTE_MAX,
+  CARE_NOTE_MAX,
   amountSteps,
   bottleScales,
   defaultBottleAmounts,
@@ -400,7 +400,7 @@ export function NursingDial({
               <Button
                 disabled={disabled}
                 onClick={() => {
-                  const text = note.trim().slice(0, NOTE_MAX);
+                  const text = note.trim().slice(0, CARE_NOTE_MAX);
                   void onFinish(feed, text === '' ? null : text);
                   setNote('');
                   setNoteFor(null);
@@ -413,9 +413,9 @@ export function NursingDial({
               <textarea
                 autoFocus
                 rows={2}
-                maxLength={NOTE_MAX}
+                maxLength={CARE_NOTE_MAX}
                 value={note}
-                onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+                onChange={(e) => setNote(e.target.value.slice(0, CARE_NOTE_MAX))}
                 placeholder="Latch, fussiness, anything to remember…"
                 aria-label="Note for this feed"
                 className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
@@ -662,9 +662,9 @@ export function BottlePanel({
       </div>
       <textarea
         rows={2}
-        maxLength={NOTE_MAX}
+        maxLength={CARE_NOTE_MAX}
         value={note}
-        onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+        onChange={(e) => setNote(e.target.value.slice(0, CARE_NOTE_MAX))}
         placeholder="Add a note — spit-up, how it went…"
         aria-label="Note for this bottle"
         className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"

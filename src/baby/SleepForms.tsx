@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { addDays, format, startOfDay } from 'date-fns';
 import { BottomSheet } from '../ui/BottomSheet';
 import { WhenField, relativeDayLabel } from '../ui/WhenField';
-import { NOTE_MAX, durationWords } from './feeds';
+import { CARE_NOTE_MAX, durationWords } from './feeds';
 import { floor5 } from './days';
 import { EditorFooter } from './ReportParts';
 import type { SleepSpan, SleepStatus } from './marks';
@@ -36,9 +36,9 @@ function NoteField({
   return (
     <textarea
       rows={2}
-      maxLength={NOTE_MAX}
+      maxLength={CARE_NOTE_MAX}
       value={value}
-      onChange={(e) => onChange(e.target.value.slice(0, NOTE_MAX))}
+      onChange={(e) => onChange(e.target.value.slice(0, CARE_NOTE_MAX))}
       placeholder={placeholder}
       aria-label="Note"
       className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"

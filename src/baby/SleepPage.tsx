@@ -8,7 +8,7 @@ import { NotebookPenIcon, PlusIcon } from '../ui/icons';
 import { SAVE_FAILED, showToast } from '../base/toasts';
 import { useNow } from '../shell/useNow';
 import { babyAgeWords } from './postpartum';
-import { NOTE_MAX, clockDuration, durationWords } from './feeds';
+import { CARE_NOTE_MAX, clockDuration, durationWords } from './feeds';
 import { isForgottenSleep, sleepState, spanDuration, type SleepSpan, type SleepStatus } from './marks';
 import { useBabyMarks, type BabyMarksView } from './use-baby-marks';
 import { BabyNav } from './BabyNav';
@@ -506,7 +506,7 @@ export function useNoteAutosave(id: string, stored: string | null, save: NoteAut
     written,
     changed: note.trim() !== written,
     setNote: (text: string) => {
-      const cut = text.slice(0, NOTE_MAX);
+      const cut = text.slice(0, CARE_NOTE_MAX);
       state.current.note = cut;
       setNoteText(cut);
     },
@@ -600,7 +600,7 @@ function SleepNoteFor({
       <textarea
         ref={field}
         rows={2}
-        maxLength={NOTE_MAX}
+        maxLength={CARE_NOTE_MAX}
         value={auto.note}
         enterKeyHint="done"
         placeholder={placeholder}

@@ -8,8 +8,9 @@ import { authStore } from '../accounts/stores';
 import { COULD_NOT_SEND, showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { CheckIcon, HeartIcon, PencilIcon, XIcon } from '../ui/icons';
-import { NOTE_MAX, type PartnerNote } from './notes';
+import { type PartnerNote } from './notes';
 import { sendPartnerNote, useWaitingNotes } from './useNotes';
+import { LOVE_NOTE_MAX } from '../base/love-note';
 
 /** The fixed thank-you: the red heart with the emoji presentation selector. */
 export const thankYouReply = 'Thank you \u2764\uFE0F';
@@ -107,7 +108,7 @@ export function WaitingNoteCard({
             <div className="flex flex-col gap-2">
               <textarea
                 rows={2}
-                maxLength={NOTE_MAX}
+                maxLength={LOVE_NOTE_MAX}
                 autoFocus
                 value={text}
                 onChange={(e) => setText(e.target.value)}

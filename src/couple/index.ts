@@ -34,7 +34,6 @@ export {
 export { useLine, type LineView } from './useLine';
 export { markRecapSeen, readRecapSeen, recapSeenKey } from '../base/recap-seen';
 export {
-  NOTE_MAX,
   cutUnits,
   noteFromDoc,
   noteIdOf,

@@ -2,6 +2,7 @@
 import type { HomeLayout, LifeMode, Role } from '../accounts/profile-types';
 import { tabsFor } from './nav';
 import { firstNameOf } from '../base/words';
+import { LOVE_NOTE_MAX } from '../base/love-note';
 
 export type TourKind = 'quick' | 'full';
 
@@ -357,7 +358,8 @@ function hisStops(r: TourRoutes): Stop[] {
       optional: true,
       when: (i) => i.linked,
       title: 'Send a note',
-      body: (i) => `A love note or a reminder, up to 280 characters. ${cap(i.partner)} is pinged right away.`,
+      body: (i) =>
+        `A love note or a reminder, up to ${LOVE_NOTE_MAX} characters. ${cap(i.partner)} is pinged right away.`,
     },
     {
       n: 6,
