@@ -27,7 +27,7 @@ import {
   symptomOptions,
   type TestResult,
 } from './log-options';
-import { connectionLevelNames, energyLevelNames, moodEmoji } from './log-labels';
+import { connectionLevelName, energyLevelName, moodEmoji } from './log-labels';
 import { FlowIcon } from './FlowIcon';
 import { AddOwnChip, WantPicker } from './WantPicker';
 import { chipClass } from './chips';
@@ -480,7 +480,7 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
             step={1}
             value={energy}
             aria-label="Energy level (1 to 5)"
-            aria-valuetext={energyLevelNames[energy]}
+            aria-valuetext={energyLevelName(energy) ?? undefined}
             data-set={form.energy !== null}
             onChange={(e) => set('energy', Number(e.target.value))}
             // A tap on the value already shown still says she chose it.
@@ -489,7 +489,7 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           />
           <Glyph e="⚡" size={22} alt="High energy" className="text-ink-soft" />
         </div>
-        <p className="mt-2 text-center text-sm font-medium text-ink">{energyLevelNames[energy]}</p>
+        <p className="mt-2 text-center text-sm font-medium text-ink">{energyLevelName(energy)}</p>
       </Section>
 
       <Section
@@ -535,7 +535,7 @@ function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
               <Glyph e="💞" size={20} alt="In sync" className="text-ink-soft" />
             </div>
             <p className="mt-2 text-center text-sm text-ink">
-              {rating !== null ? (connectionLevelNames[rating] ?? String(rating)) : 'Tap to rate'}
+              {rating !== null ? (connectionLevelName(rating) ?? String(rating)) : 'Tap to rate'}
             </p>
           </div>
           <div>

@@ -18,7 +18,7 @@ import type { DayLog } from './log-records';
 import {
   buildLogMonths,
   chartTicks,
-  connectionLevelNames,
+  connectionLevelName,
   cycleDayLabel,
   dayDigest,
   dayPhaseRuns,
@@ -719,7 +719,7 @@ export function LogDaySheet({
         <SheetPart title={partnerName ? `For ${partnerName}` : 'For your partner'}>
           {rating !== null && (
             <p className="text-sm text-ink">
-              Connected: {connectionLevelNames[rating] ?? String(rating)} · {rating} of 5
+              Connected: {connectionLevelName(rating) ?? String(rating)} · {rating} of 5
             </p>
           )}
           {wants.length > 0 && (

@@ -33,24 +33,17 @@ export const symptomLabels: Readonly<Record<SymptomKey, string>> = {
   dizziness: 'Dizziness',
 };
 
-/** Index 0 is empty so that a 1–5 value indexes its own name. */
-export const energyLevelNames: readonly string[] = [
-  '',
-  'Exhausted',
-  'Low',
-  'Moderate',
-  'Good',
-  'Supercharged',
-];
+const energyNames = ['Exhausted', 'Low', 'Moderate', 'Good', 'Supercharged'] as const;
+const connectionNames = ['Distant', 'Could be better', 'Okay', 'Strong', 'Totally in sync'] as const;
 
-export const connectionLevelNames: readonly string[] = [
-  '',
-  'Distant',
-  'Could be better',
-  'Okay',
-  'Strong',
-  'Totally in sync',
-];
+const levelName = (names: readonly string[], level: number): string | null =>
+  Number.isInteger(level) && level >= 1 && level <= names.length ? names[level - 1]! : null;
+
+/** The name of a 1–5 energy level; null for any other value. */
+export const energyLevelName = (level: number): string | null => levelName(energyNames, level);
+
+/** The name of a 1–5 connection rating; null for any other value. */
+export const connectionLevelName = (level: number): string | null => levelName(connectionNames, level);
 
 const sparkles = '✨';
 

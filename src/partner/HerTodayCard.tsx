@@ -2,8 +2,8 @@
 // use and what she wants to talk about. Her words are shown as text, never as markup.
 import { differenceInCalendarDays, format } from 'date-fns';
 import {
-  connectionLevelNames,
-  energyLevelNames,
+  connectionLevelName,
+  energyLevelName,
   millisOf,
   moodEmojiLabels,
   symptomLabels,
@@ -150,7 +150,7 @@ export function HerTodayCard({
                 <LevelBars
                   label="Energy"
                   value={energy}
-                  caption={energyLevelNames[energy] ?? ''}
+                  caption={energyLevelName(energy) ?? ''}
                   color={color}
                 />
               )}
@@ -158,7 +158,7 @@ export function HerTodayCard({
                 <LevelBars
                   label="Connected"
                   value={connection}
-                  caption={connectionLevelNames[connection] ?? ''}
+                  caption={connectionLevelName(connection) ?? ''}
                   color={color}
                 />
               )}

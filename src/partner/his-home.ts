@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { LifeMode } from '../accounts/profile-types';
 import {
-  energyLevelNames,
+  energyLevelName,
   hisWidgetPhases,
   moodEmojiLabels,
   type EnergyTendency,
@@ -82,8 +82,7 @@ export interface ChipLog {
 
 export function energyChip(log: ChipLog | null, tendency: EnergyTendency): string {
   const e = log?.energy;
-  if (typeof e === 'number' && e > 0 && energyLevelNames[e]) return energyLevelNames[e];
-  return energyTendencyWords[tendency];
+  return (typeof e === 'number' ? energyLevelName(e) : null) ?? energyTendencyWords[tendency];
 }
 
 export function feelingChip(log: ChipLog | null): string {

@@ -8,7 +8,7 @@ import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
 import { dayKeyOf } from '../base/dates';
 import { showToast } from '../base/toasts';
-import { WantPicker, chipClass, energyLevelNames, usePartner, writeLogDayMarker } from '../cycle';
+import { WantPicker, chipClass, energyLevelName, usePartner, writeLogDayMarker } from '../cycle';
 import { database } from '../platform/backend';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
@@ -202,7 +202,7 @@ export default function PregnancyLogPage() {
           />
           <Glyph e="⚡" size={22} alt="High energy" />
         </div>
-        <p className="mt-2 text-center font-semibold text-ink">{energyLevelNames[form.energy - 1]}</p>
+        <p className="mt-2 text-center font-semibold text-ink">{energyLevelName(form.energy - 1)}</p>
       </Section>
 
       <Section title="Cravings">
