@@ -12,7 +12,7 @@ import { SharedDatabase } from './shared-db';
 import { createPushScheduler, sqliteSentPushes, type PushScheduler } from './push/scheduler';
 import { watchNotePushes } from './push/note-push';
 import { eventRemindersFor } from './push/event-reminders';
-import { isUnavailable } from './docstore/engines/postgres';
+import { isUnavailable } from './docstore/engines/postgres-sql';
 import { DatabaseError } from '../src/platform/db/core';
 import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './docstore';
 import type { Limits } from './docstore/socket';

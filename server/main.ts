@@ -1,6 +1,6 @@
 import { SettingsError, readSettings, type Settings } from './settings';
 import { startServer } from './app';
-import { isUnavailable } from './docstore/engines/postgres';
+import { isUnavailable } from './docstore/engines/postgres-sql';
 
 let settings: Settings;
 try {

@@ -9,7 +9,8 @@ import type { RuleSet } from '../rules/types';
 import { SqliteEngine } from './engines/sqlite';
 import type { Engine } from './engines/types';
 import { Connection, DEFAULT_LIMITS, QueryBudget, RateLimiter, type Limits } from './socket';
-import { DocStore, type Auth } from './store';
+import type { Auth } from './reads';
+import { DocStore } from './store';
 import { followEngine } from './follow';
 
 export interface DocstoreOptions {
@@ -93,7 +94,8 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
 }
 
 export { DocStore } from './store';
-export type { Auth, CommitWatcher, CommittedChange } from './store';
+export type { Auth } from './reads';
+export type { CommitWatcher, CommittedChange } from './store';
 export { SqliteEngine } from './engines/sqlite';
 export { PostgresEngine } from './engines/postgres';
 export type { Engine } from './engines/types';

@@ -10,7 +10,10 @@ import {
   type DocPath,
   type ServerFrame,
 } from '../../src/platform/db/core';
-import { commitAnswer, type Auth, type DocStore, type Sink } from './store';
+import { commitAnswer } from './commits';
+import type { Auth } from './reads';
+import type { DocStore } from './store';
+import type { Sink } from './targets';
 import { peekId, scanFrame } from './frame-scan';
 import { breathe, nextTurn } from './turns';
 import { pages } from './wire';

@@ -1,6 +1,7 @@
-// The server's side of the wire: documents in their wire form, and long answers cut into pages.
+// The server's side of the wire: documents in their wire form, listener events as frame text, and
+// long answers cut into pages.
 // The frames themselves are typed in src/platform/db/core/protocol.ts.
-import { encodeStored, type Encoded, type WireDoc } from '../../src/platform/db/core';
+import { encodeStored, type Encoded, type TargetEvent, type WireDoc } from '../../src/platform/db/core';
 import type { StoredDoc } from './engines/types';
 
 // The stored form of a document as the engine read it, so that sending it needs no second encoding.
@@ -23,6 +24,38 @@ export function toWireDoc(d: StoredDoc): WireDoc {
   };
   if (kept) wireSizes.set(w, kept.chars);
   return w;
+}
+
+// One wire form and one JSON text per stored document, however many listeners receive it.
+const wireForms = new WeakMap<StoredDoc, WireDoc>();
+const wireTexts = new WeakMap<WireDoc, string>();
+
+export function wireOf(d: StoredDoc): WireDoc {
+  let w = wireForms.get(d);
+  if (!w) wireForms.set(d, (w = toWireDoc(d)));
+  return w;
+}
+
+export function docText(w: WireDoc): string {
+  let t = wireTexts.get(w);
+  if (t === undefined) wireTexts.set(w, (t = JSON.stringify(w)));
+  return t;
+}
+
+export function eventText(e: TargetEvent): string {
+  let out = `{"tid":${e.tid}`;
+  if (e.reset) out += ',"reset":1';
+  if (e.more) out += ',"more":1';
+  if ('doc' in e) out += `,"doc":${e.doc ? docText(e.doc) : 'null'}`;
+  if (e.up) out += `,"up":[${e.up.map(docText).join(',')}]`;
+  if (e.rm)
+    out += `,"rm":[${e.rm.map(([id, why, d]) => `[${JSON.stringify(id)},"${why}"${d ? `,${docText(d)}` : ''}]`).join(',')}]`;
+  if (e.err) out += `,"err":${JSON.stringify(e.err)}`;
+  return `${out}}`;
+}
+
+export function eventsFrame(seq: number, events: TargetEvent[]): string {
+  return `{"t":"ev","s":${seq},"tg":[${events.map(eventText).join(',')}]}`;
 }
 
 export const PAGE_SIZE = 500;

@@ -1,0 +1,277 @@
+// A group of commits on PostgreSQL: planned over one read of everything they name, then stored by
+// one call of `commit_group`, which locks the counter row and checks that nothing read has changed.
+import type pg from 'pg';
+import { DatabaseError, encodeStored, type DocData } from '../../../src/platform/db/core';
+import { commitGroupCall, named } from './postgres-sql';
+import { rowToDoc, type Row } from './rows';
+import type { CommitPlan, CommitReads, Committed, EngineTx, StoredDoc } from './types';
+
+export interface GroupEntry {
+  reads?: CommitReads;
+  planner: (tx: EngineTx) => Promise<{ plan: CommitPlan; result: unknown }>;
+  onCommitted?: (r: Committed<unknown>) => void;
+  resolve: (r: Committed<unknown>) => void;
+  reject: (e: unknown) => void;
+}
+
+export interface Attempt {
+  /** The counter when the group's lock was taken: its commits are base + 1, base + 2, ... */
+  base: number;
+  done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[];
+  /** Logged commits after the last one this process had seen, up to base (at most 500). */
+  log: [number, number, string][];
+}
+
+/** What a group's attempt needs of its engine. */
+export interface GroupSite {
+  readonly pool: pg.Pool;
+  /** A table's name in the engine's schema. */
+  t(name: string): string;
+  /** The top-level fields the indexes hold. */
+  readonly fields: string[];
+  /** The channel commits are announced on. */
+  readonly channel: string;
+  readonly stats: { transactions: number; commits: number };
+  /** Highest sequence number whose change this process has handed on. */
+  seen(): number;
+  /** Time of this process's last commit: times only grow. */
+  lastTime: number;
+}
+
+/** The top-level values an index can hold: text, booleans and integers written the same in JSON and here. */
+function indexedValues(data: Record<string, unknown>, fields: string[]): string {
+  const out: Record<string, string> = {};
+  for (const f of fields) {
+    const v = data[f];
+    if (typeof v === 'string') out[f] = v;
+    else if (typeof v === 'boolean') out[f] = String(v);
+    else if (typeof v === 'number' && Number.isSafeInteger(v)) out[f] = String(v);
+  }
+  return JSON.stringify(out);
+}
+
+/** Plans and stores the group once; null when something it read changed before it was stored. */
+export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promise<Attempt | null> {
+  const q = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
+    site.pool.query<R>(named(text, values));
+  const done: Attempt['done'] = [];
+  // The documents as this group sees them, commit after commit: stored text, create time, document.
+  const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
+  const writeIds = new Map<string, number | null>();
+  // What was read from the database (version, 0 when missing), checked again under the lock.
+  const readDocs = new Map<string, [string, string, number]>();
+  const readWids = new Map<string, [string, string, number]>();
+  const paths = new Map<string, readonly [string, string]>();
+  const wanted: { uid: string; id: string }[] = [];
+  for (const g of group) {
+    for (const p of g.reads?.paths ?? []) paths.set(`${p[0]}/${p[1]}`, p);
+    if (g.reads?.write) wanted.push(g.reads.write);
+  }
+  const list = [...paths.values()];
+  const { rows: first } = await q<{
+    seq: number;
+    time: number;
+    writes: { uid: string; write_id: string; seq: number }[];
+    docs: Row[];
+  }>(
+    `SELECT s.seq, s.time,
+         COALESCE((SELECT json_agg(w) FROM ${site.t('writes')} w
+           WHERE (uid, write_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))), '[]') AS writes,
+         COALESCE((SELECT json_agg(d) FROM ${site.t('docs')} d
+           WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs
+       FROM ${site.t('state')} s WHERE s.id = 1`,
+    [wanted.map((w) => w.uid), wanted.map((w) => w.id), list.map((p) => p[0]), list.map((p) => p[1])],
+  );
+  const top = first[0]!;
+  for (const w of wanted) {
+    writeIds.set(`${w.uid}/${w.id}`, null);
+    readWids.set(`${w.uid}/${w.id}`, [w.uid, w.id, 0]);
+  }
+  for (const w of top.writes) {
+    writeIds.set(`${w.uid}/${w.write_id}`, w.seq);
+    readWids.set(`${w.uid}/${w.write_id}`, [w.uid, w.write_id, w.seq]);
+  }
+  for (const [k, p] of paths) {
+    view.set(k, null);
+    readDocs.set(k, [p[0], p[1], 0]);
+  }
+  for (const r of top.docs) {
+    const k = `${r.collection}/${r.id}`;
+    view.set(k, { text: r.data, createTime: r.create_time, doc: rowToDoc(r) });
+    readDocs.set(k, [r.collection, r.id, r.version]);
+  }
+  const load = async (c: string, id: string) => {
+    const k = `${c}/${id}`;
+    if (!view.has(k)) {
+      const { rows } = await q<Row>(`SELECT * FROM ${site.t('docs')} WHERE collection = $1 AND id = $2`, [
+        c,
+        id,
+      ]);
+      const r = rows[0];
+      view.set(k, r ? { text: r.data, createTime: r.create_time, doc: rowToDoc(r) } : null);
+      readDocs.set(k, [c, id, r?.version ?? 0]);
+    }
+    return view.get(k)!;
+  };
+
+  // What the group stores: each document's last state, and every commit's log entry and write id.
+  // Sequence numbers are known only under the lock: here they are offsets (1, 2, ...) from it.
+  const finals = new Map<
+    string,
+    {
+      c: string;
+      id: string;
+      text: string | null;
+      data: DocData | null;
+      expireAt: number | null;
+      createTime: number;
+      offset: number;
+      time: number;
+    }
+  >();
+  const wids: [string[], string[], number[], number[]] = [[], [], [], []];
+  const logs: [number[], number[], string[]] = [[], [], []];
+  let taken = 0;
+  let lastTime = Math.max(top.time, site.lastTime);
+  const offsets: { ok: Committed<unknown>; offset: number }[] = [];
+  for (const g of group) {
+    const offset = taken + 1;
+    const time = Math.max(Date.now(), lastTime + 1);
+    const tx: EngineTx = {
+      seq: top.seq + offset,
+      time,
+      get: async (c, id) => (await load(c, id))?.doc ?? null,
+      findWrite: async (uid, id) => {
+        const k = `${uid}/${id}`;
+        if (!writeIds.has(k)) {
+          const { rows } = await q<{ seq: number }>(
+            `SELECT seq FROM ${site.t('writes')} WHERE uid = $1 AND write_id = $2`,
+            [uid, id],
+          );
+          writeIds.set(k, rows[0]?.seq ?? null);
+          readWids.set(k, [uid, id, rows[0]?.seq ?? 0]);
+        }
+        return writeIds.get(k)!;
+      },
+    };
+    let planned: { plan: CommitPlan; result: unknown };
+    try {
+      planned = await g.planner(tx);
+    } catch (err) {
+      // Refused by the planner before anything was written; any other failure ends the group.
+      if (!(err instanceof DatabaseError)) throw err;
+      done.push({ g, err });
+      continue;
+    }
+    const { plan, result } = planned;
+    if (plan.writes.length === 0 && !plan.writeId) {
+      const ok: Committed<unknown> = { result, seq: 0, time: lastTime, docs: [] };
+      done.push({ g, ok });
+      offsets.push({ ok, offset: taken });
+      continue;
+    }
+    const docs: StoredDoc[] = [];
+    const log: unknown[] = [];
+    for (const w of plan.writes) {
+      const k = `${w.collection}/${w.id}`;
+      const before = await load(w.collection, w.id);
+      if (w.data === null) {
+        log.push([w.collection, w.id, before?.text ?? null, null, 0]);
+        view.set(k, null);
+        finals.set(k, {
+          c: w.collection,
+          id: w.id,
+          text: null,
+          data: null,
+          expireAt: null,
+          createTime: 0,
+          offset,
+          time,
+        });
+        continue;
+      }
+      const text = w.json ?? JSON.stringify(encodeStored(w.data));
+      const createTime = before?.createTime ?? w.createTime ?? time;
+      const doc: StoredDoc = {
+        collection: w.collection,
+        id: w.id,
+        data: w.data,
+        // Shifted to the real sequence number once stored.
+        version: top.seq + offset,
+        createTime,
+        updateTime: time,
+      };
+      log.push([w.collection, w.id, before?.text ?? null, text, createTime]);
+      view.set(k, { text, createTime, doc });
+      finals.set(k, {
+        c: w.collection,
+        id: w.id,
+        text,
+        data: w.data,
+        expireAt: w.expireAt,
+        createTime,
+        offset,
+        time,
+      });
+      docs.push(doc);
+    }
+    if (plan.writeId) {
+      wids[0].push(plan.writeId.uid);
+      wids[1].push(plan.writeId.id);
+      wids[2].push(offset);
+      wids[3].push(time);
+      writeIds.set(`${plan.writeId.uid}/${plan.writeId.id}`, offset);
+    }
+    logs[0].push(offset);
+    logs[1].push(time);
+    logs[2].push(JSON.stringify(log));
+    taken = offset;
+    lastTime = time;
+    const ok: Committed<unknown> = { result, seq: 0, time, docs };
+    done.push({ g, ok });
+    offsets.push({ ok, offset });
+  }
+  const gone = [...finals.values()].filter((f) => f.text === null);
+  const kept = [...finals.values()].filter((f) => f.text !== null);
+  const reads = [...readDocs.values()];
+  const rw = [...readWids.values()];
+  const { rows } = await q<{ r: { base: number; log?: [number, number, string][] | null } }>(
+    commitGroupCall(site.t),
+    [
+      reads.map((r) => r[0]),
+      reads.map((r) => r[1]),
+      reads.map((r) => r[2]),
+      rw.map((r) => r[0]),
+      rw.map((r) => r[1]),
+      rw.map((r) => r[2]),
+      taken,
+      gone.map((f) => f.c),
+      gone.map((f) => f.id),
+      kept.map((f) => f.c),
+      kept.map((f) => f.id),
+      kept.map((f) => f.text),
+      kept.map((f) => indexedValues(f.data!, site.fields)),
+      kept.map((f) => f.expireAt),
+      kept.map((f) => f.createTime),
+      kept.map((f) => f.offset),
+      kept.map((f) => f.time),
+      ...wids,
+      ...logs,
+      lastTime,
+      site.channel,
+      site.seen(),
+    ],
+  );
+  const { base, log } = rows[0]!.r;
+  if (base < 0) return null;
+  site.lastTime = Math.max(site.lastTime, lastTime);
+  if (taken > 0) {
+    site.stats.transactions++;
+    site.stats.commits += taken;
+  }
+  for (const { ok, offset } of offsets) {
+    ok.seq = base + offset;
+    for (const doc of ok.docs) doc.version += base - top.seq;
+  }
+  return { base, done, log: log ?? [] };
+}
