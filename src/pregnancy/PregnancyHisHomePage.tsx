@@ -28,7 +28,6 @@ import { DeckHeader } from '../ui/deck-tiles';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
 import { LinkList } from '../ui/LinkList';
-import { ChevronRightIcon } from '../ui/icons';
 import {
   HisPregnancyBento,
   HisPregnancyOrbit,
@@ -46,7 +45,7 @@ import {
 } from './pregnancy-stage-mapper';
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
 import { CheatSheetCards } from './PregnancyCalendarPage';
-import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
+import { BabyWeekPage, PregnancyRing, WeekDetail } from './week-cards';
 import { firstNameOf } from '../base/words';
 
 const millis = (v: unknown) =>
@@ -194,17 +193,7 @@ export default function PregnancyHisHomePage() {
               label: 'Baby',
               hideLabel: true,
               content: (
-                <div className="flex flex-1 flex-col">
-                  <BabySizeCard week={week} stage={stage} eyebrow="Baby" />
-                  <p className="mt-3 line-clamp-3 text-center text-ink-soft">{stage.babyDevelopment}</p>
-                  <button
-                    type="button"
-                    onClick={() => setSheet('baby')}
-                    className="mt-2 inline-flex min-h-9 items-center justify-center gap-1 text-sm font-semibold text-accent-ink hover:underline"
-                  >
-                    More about week {week} <ChevronRightIcon size={16} />
-                  </button>
-                </div>
+                <BabyWeekPage week={week} stage={stage} eyebrow="Baby" onMore={() => setSheet('baby')} />
               ),
             },
             {

@@ -3,6 +3,7 @@
 import { motion } from 'motion/react';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
+import { ChevronRightIcon } from '../ui/icons';
 import { BabyIllustration, FruitIcon, useBabyIllustrationStyle, type BabyStyle } from './baby-pictures';
 import { pregnancyDays } from './pregnancy-state';
 import { trimesterColors, type PregnancyStage, type Trimester } from './pregnancy-stage-mapper';
@@ -162,6 +163,33 @@ function Figure({
       <p className="font-display text-2xl font-semibold" style={{ color: inkOf(color) }}>
         {value}
       </p>
+    </div>
+  );
+}
+
+/** The homes' baby page: the size card, the week's development and the way to read more of it. */
+export function BabyWeekPage({
+  week,
+  stage,
+  eyebrow,
+  onMore,
+}: {
+  week: number;
+  stage: PregnancyStage;
+  eyebrow: string;
+  onMore: () => void;
+}) {
+  return (
+    <div className="flex flex-1 flex-col">
+      <BabySizeCard week={week} stage={stage} eyebrow={eyebrow} />
+      <p className="mt-3 line-clamp-3 text-center text-ink-soft">{stage.babyDevelopment}</p>
+      <button
+        type="button"
+        onClick={onMore}
+        className="mt-2 inline-flex min-h-9 items-center justify-center gap-1 text-sm font-semibold text-accent-ink hover:underline"
+      >
+        More about week {week} <ChevronRightIcon size={16} />
+      </button>
     </div>
   );
 }
