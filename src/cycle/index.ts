@@ -73,7 +73,14 @@ export {
   type EnergyTendency,
   type PhaseName,
 } from './phase-mapper';
-export { connectionLevelName, energyLevelName, moodEmojiLabels, symptomLabels } from './log-labels';
+export {
+  connectionLevelName,
+  energyLevelName,
+  moodEmojiLabels,
+  moodLabelOf,
+  symptomLabelOf,
+  symptomLabels,
+} from './log-labels';
 export { wantChip, wantLabel, type WantChip } from './log-options';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';

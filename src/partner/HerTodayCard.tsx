@@ -6,7 +6,7 @@ import {
   energyLevelName,
   millisOf,
   moodEmojiLabels,
-  symptomLabels,
+  symptomLabelOf,
   wantChip,
   type CycleDayLog,
 } from '../cycle';
@@ -134,10 +134,7 @@ export function HerTodayCard({
                   {m}
                 </li>
               ))}
-              {[
-                ...symptoms.map((s) => symptomLabels[s as keyof typeof symptomLabels] ?? s),
-                ...ownSymptoms,
-              ].map((s, i) => (
+              {[...symptoms.map(symptomLabelOf), ...ownSymptoms].map((s, i) => (
                 <li key={`s-${i}-${s}`} className={`${chip} border border-line text-ink-soft`}>
                   {s}
                 </li>

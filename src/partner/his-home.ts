@@ -2,13 +2,7 @@
 // label, the widget's payload and where the page sends him.
 import type { ReactNode } from 'react';
 import type { LifeMode } from '../accounts/profile-types';
-import {
-  energyLevelName,
-  hisWidgetPhases,
-  moodEmojiLabels,
-  type EnergyTendency,
-  type PhaseName,
-} from '../cycle';
+import { energyLevelName, hisWidgetPhases, moodLabelOf, type EnergyTendency, type PhaseName } from '../cycle';
 
 import type { WidgetPayload } from '../platform/native';
 import type { CheckinTone as MoveTone } from './checkin-tone';
@@ -88,9 +82,7 @@ export function energyChip(log: ChipLog | null, tendency: EnergyTendency): strin
 export function feelingChip(log: ChipLog | null): string {
   const mood = log?.moods?.[0];
   if (!mood) return 'Not logged';
-  return Object.hasOwn(moodEmojiLabels, mood)
-    ? moodEmojiLabels[mood as keyof typeof moodEmojiLabels].label
-    : mood;
+  return moodLabelOf(mood);
 }
 
 export interface RoomState {
