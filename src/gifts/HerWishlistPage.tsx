@@ -11,7 +11,7 @@ import { PlusIcon } from '../ui/icons';
 import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListLinks } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
-import { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
+import { AddGiftModal, WishlistItemCard, giftSheetValuesOf, wishValuesOf } from './WishlistItemCard';
 import { useFamilyLists } from './useFamilyLists';
 import { useWishSort } from './useWishSort';
 import { useWishlist } from './useWishlist';
@@ -37,15 +37,6 @@ export function StatusTabs({
   ];
   return <PillTabs label="Which items" options={tabs} value={value} onPick={onChange} />;
 }
-
-export const valuesOf = (v: GiftSheetValues) => ({
-  title: v.title,
-  description: v.description === '' ? null : v.description,
-  link: v.link === '' ? null : v.link,
-  eventId: v.eventId,
-  priority: v.priority,
-  price: v.price,
-});
 
 export default function HerWishlistPage() {
   const { userProfile } = useAuth();
@@ -172,7 +163,7 @@ export default function HerWishlistPage() {
         subtext={sharing}
         onClose={() => setAdding(false)}
         onSave={async (v) => {
-          await wishlist.addWishlistItem({ ...valuesOf(v), source: 'manual', list: current });
+          await wishlist.addWishlistItem({ ...wishValuesOf(v), source: 'manual', list: current });
           showToast(current ? `Added to ${current.name}’s list` : 'Added to your wishlist 💖', 'success');
         }}
       />
@@ -187,7 +178,7 @@ export default function HerWishlistPage() {
         onClose={() => setEditing(null)}
         onSave={async (v) => {
           if (!editing) return;
-          await wishlist.updateWishlistItem(editing.id, valuesOf(v));
+          await wishlist.updateWishlistItem(editing.id, wishValuesOf(v));
           showToast('Saved', 'success');
         }}
       />

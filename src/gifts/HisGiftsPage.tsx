@@ -10,8 +10,8 @@ import { GiftIdeaCard } from './GiftIdeaCard';
 import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListsElsewhere } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
-import { AddGiftModal, WishlistItemCard } from './WishlistItemCard';
-import { StatusTabs, valuesOf, type StatusFilter } from './HerWishlistPage';
+import { AddGiftModal, WishlistItemCard, giftSheetValuesOf, wishValuesOf } from './WishlistItemCard';
+import { StatusTabs, type StatusFilter } from './HerWishlistPage';
 import { giftIdeasForPhase } from '../partner';
 import { useFamilyLists, type FamilyListsView } from './useFamilyLists';
 import { nextGiftStatus, useGiftIdeas } from './useGiftIdeas';
@@ -128,7 +128,7 @@ function HisFamilyTab({
             subtext={sharing}
             onClose={() => setAdding(false)}
             onSave={async (v) => {
-              await wishlist.addWishlistItem({ ...valuesOf(v), source: 'manual', list: current });
+              await wishlist.addWishlistItem({ ...wishValuesOf(v), source: 'manual', list: current });
               showToast(`Added to ${current.name}’s list`, 'success');
             }}
           />
@@ -139,22 +139,11 @@ function HisFamilyTab({
             events={events}
             heading="Edit gift idea"
             subtext={sharing}
-            initial={
-              editing
-                ? {
-                    title: editing.title,
-                    description: editing.description ?? '',
-                    link: editing.link ?? '',
-                    eventId: editing.eventId ?? null,
-                    priority: editing.priority ?? null,
-                    price: editing.price ?? null,
-                  }
-                : undefined
-            }
+            initial={editing ? giftSheetValuesOf(editing) : undefined}
             onClose={() => setEditing(null)}
             onSave={async (v) => {
               if (!editing) return;
-              await wishlist.updateWishlistItem(editing.id, valuesOf(v));
+              await wishlist.updateWishlistItem(editing.id, wishValuesOf(v));
               showToast('Saved', 'success');
             }}
           />

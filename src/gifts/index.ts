@@ -32,6 +32,12 @@ export {
 } from './useWishlist';
 export { type WishlistItem, type WishlistStatus } from './wishlist';
 export { nextGiftStatus, useGiftIdeas, type GiftIdea, type GiftIdeaStatus } from './useGiftIdeas';
-export { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
+export {
+  AddGiftModal,
+  WishlistItemCard,
+  giftSheetValuesOf,
+  wishValuesOf,
+  type GiftSheetValues,
+} from './WishlistItemCard';
 export { GiftIdeaCard } from './GiftIdeaCard';
 export { accentColor, accentFill, accentInk, type Accent } from './accent';
