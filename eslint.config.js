@@ -13,7 +13,7 @@ import globals from 'globals';
 //                    the error-log sender, day keys, the app version).
 //   ui/              base/, platform/ and itself: shared components know no feature.
 //   accounts/ vault/ base/, platform/, ui/ and each other.
-//   features         (cycle/ partner/ couple/ gifts/ pregnancy/ baby/ reports/ settings/ help/)
+//   features         (featureFolders below)
 //                    base/, platform/, ui/, accounts/, vault/, the shell's services, and another
 //                    feature only through that folder's index.ts: a folder exports what others may use
 //                    there (engines, hooks, types; never its pages, which load lazily from the route table).
@@ -31,7 +31,15 @@ import globals from 'globals';
 const featureFolders = [
   'cycle',
   'partner',
-  'couple',
+  'line',
+  'notes',
+  'favors',
+  'journal',
+  'date-ideas',
+  'special-days',
+  'quizzes',
+  'shopping',
+  'partner-hub',
   'gifts',
   'pregnancy',
   'baby',
@@ -54,12 +62,12 @@ const shellServices = [
   'widget-sync.ts',
   'keep-awake.ts',
   'useNow.ts',
-  'tour-context.ts',
-  'tour.ts',
+  'tour/tour-context.ts',
+  'tour/tour.ts',
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.
-const sharedFavorIdeas = './couple/favor-ideas.ts';
+const sharedFavorIdeas = './favors/favor-ideas.ts';
 
 const testFiles = [
   '**/*.test.{ts,tsx}',
@@ -141,7 +149,7 @@ const appZones = [
     from: './src',
     except: ['./platform/db/core', sharedContract, sharedFavorIdeas],
     message:
-      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/couple/favor-ideas.ts from the app.',
+      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/favors/favor-ideas.ts from the app.',
   },
 ];
 

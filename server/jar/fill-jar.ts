@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { Timestamp, type WriteOp } from '../../src/platform/db/core';
 import type { FunctionMap } from '../../src/platform/functions/contract';
-import { favorIdeas, normalizeFavorTitle } from '../../src/couple/favor-ideas';
+import { favorIdeas, normalizeFavorTitle } from '../../src/favors/favor-ideas';
 import { CallLimiter, FunctionError, noInput, type CallableFunction } from '../functions/registry';
 import type { DocStore } from '../docstore';
 import {

@@ -6,7 +6,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { usePartner } from '../cycle';
-import { SendNote, WaitingNoteCard, useWaitingNotes } from '../couple';
+import { SendNote, WaitingNoteCard, useWaitingNotes } from '../notes';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DeckHome } from '../ui/DeckHome';
 import { DeckHeader } from '../ui/deck-tiles';

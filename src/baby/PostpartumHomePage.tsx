@@ -38,7 +38,7 @@ import { renderTime } from './days';
 import { withToast } from './write-toast';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
 import { PartnerMoveCard, usePartnerNews } from '../partner';
-import { WaitingNoteCard } from '../couple';
+import { WaitingNoteCard } from '../notes';
 import { firstNameOf } from '../base/words';
 
 type Sheet = 'week' | 'help' | null;

@@ -10,7 +10,7 @@ import { subscribeCoupleDay, subscribeCoupleDays, type CoupleDay } from '../vaul
 import type { CoupleKeys } from '../vault/types';
 import { sortCyclesNewestFirst } from './cycle-state';
 import type { CycleRecord, PregnancyRecord } from './cycle-types';
-import type { SharedCycleLog } from './log-records';
+import type { SharedCycleLog } from './log/log-records';
 
 export { sortCyclesNewestFirst, upsertCycle, upsertPregnancy } from './cycle-state';
 export { patchStateProfile } from '../vault/couple-state';

@@ -1,7 +1,7 @@
 // What other folders may use of cycle tracking: engines, hooks, small components and types. Pages load
 // lazily from the route table and are not listed here.
-export { AddOwnChip, WantPicker, type AddOwnChipProps, type WantPickerProps } from './WantPicker';
-export { FlowIcon, type FlowIconProps } from './FlowIcon';
+export { AddOwnChip, WantPicker, type AddOwnChipProps, type WantPickerProps } from './log/WantPicker';
+export { FlowIcon, type FlowIconProps } from './log/FlowIcon';
 export {
   cycleDayLabel,
   dayPhaseOf,
@@ -14,7 +14,7 @@ export {
   recentLogDays,
   type DayPhaseMark,
   type LogDayAs,
-} from './log-book';
+} from './log/log-book';
 export {
   findSymptomPatterns,
   herSymptomTips,
@@ -31,7 +31,7 @@ export {
   type SymptomPattern,
 } from './heads-up';
 export { FertilityCard, type FertilityCardProps } from './FertilityCard';
-export { RecapPill, type RecapPillProps } from './RecapPill';
+export { RecapPill, type RecapPillProps } from './home/RecapPill';
 export {
   fertilityBadgeText,
   fertilityGuidance,
@@ -43,8 +43,8 @@ export {
   type FertilityResult,
   type Perspective,
 } from './fertility';
-export { greetingForHour } from './her-home';
-export { cyclePhaseGuide, type PhaseGuide } from './calendar';
+export { greetingForHour } from './home/her-home';
+export { cyclePhaseGuide, type PhaseGuide } from './calendar/calendar';
 // The loss care card and its texts belong to baby care; his pages reach them here or there.
 export { CareCard, lossWarningSigns } from '../baby';
 // What his guidance and the couple features read of her cycle, her days and her log vocabulary.
@@ -80,15 +80,15 @@ export {
   moodLabelOf,
   symptomLabelOf,
   symptomLabels,
-} from './log-labels';
-export { wantChip, wantLabel, type WantChip } from './log-options';
+} from './log/log-labels';
+export { wantChip, wantLabel, type WantChip } from './log/log-options';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 export { hisWidgetPhases } from './widget-phases';
-export { useSymptoms } from './useSymptoms';
+export { useSymptoms } from './log/useSymptoms';
 // Her cycle and logs as reports and export read them.
 export { sortCyclesNewestFirst } from './couple-hooks';
-export { chipClass } from './chips';
+export { chipClass } from './log/chips';
 // What the settings use: her quiet flag and the cycle's line icons for their rows.
 export { setQuietFlag } from './couple-hooks';
 export { FlowerIcon, InfoIcon } from './cycle-icons';

@@ -1,7 +1,7 @@
 // One of his private gift ideas, with its status chip that moves along a tap at a time.
 import { motion } from 'motion/react';
 import { typedWebLink } from '../base/web-link';
-import type { SpecialDay } from '../couple';
+import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
 import { accentColor, accentInk } from './accent';
 import { OutboundLinkLine } from './OutboundLinkLine';

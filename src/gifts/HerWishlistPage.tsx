@@ -4,7 +4,7 @@ import { useSearchParams } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../accounts/pronouns';
 import { SAVE_FAILED, showToast } from '../base/toasts';
-import { useEvents } from '../couple';
+import { useEvents } from '../special-days';
 import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { PlusIcon } from '../ui/icons';

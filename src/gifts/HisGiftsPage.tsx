@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { SAVE_FAILED, showToast } from '../base/toasts';
-import { useEvents, type SpecialDay } from '../couple';
+import { useEvents, type SpecialDay } from '../special-days';
 import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { PlusIcon } from '../ui/icons';

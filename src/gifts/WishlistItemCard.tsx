@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { motion } from 'motion/react';
 import { typedWebLink } from '../base/web-link';
-import type { SpecialDay } from '../couple';
+import type { SpecialDay } from '../special-days';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Glyph } from '../ui/Glyph';
 import { PencilIcon } from '../ui/icons';

@@ -3,8 +3,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { motion, useReducedMotion } from 'motion/react';
-import { useTourContext } from '../shell/tour-context';
-import { tourDurationText } from '../shell/tour';
+import { useTourContext } from '../shell/tour/tour-context';
+import { tourDurationText } from '../shell/tour/tour';
 import { Glyph } from '../ui/Glyph';
 import { ChevronRightIcon, MessageSquareIcon } from '../ui/icons';
 import { ArrowRightIcon } from './help-icons';

@@ -14,14 +14,12 @@ import {
   ReadTheRoomCard,
   roomCallHeadline,
   scoreRoomCall,
-  SendNote,
   useLine,
-  useWaitingNotes,
-  WaitingNoteCard,
   type RoomCall,
-} from '../couple';
+} from '../line';
+import { SendNote, useWaitingNotes, WaitingNoteCard } from '../notes';
 import { FertilityCard, fertilityBadgeText, phaseClassName, RecapPill, usePartner } from '../cycle';
-import { useTourContext } from '../shell/tour-context';
+import { useTourContext } from '../shell/tour/tour-context';
 import { useWidgetSync } from '../shell/widget-sync';
 import { BottomSheet } from '../ui/BottomSheet';
 import { vaultStore } from '../vault/stores';

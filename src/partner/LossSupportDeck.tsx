@@ -1,7 +1,7 @@
 // After her pregnancy loss his home is this deck: no phases, no moves engine, just what helps.
 import { useState } from 'react';
 import { CareCard, lossGesturesForPartner, lossSupportForPartner, lossWarningSigns } from '../baby';
-import { useWaitingNotes, WaitingNoteCard } from '../couple';
+import { useWaitingNotes, WaitingNoteCard } from '../notes';
 import { useTodayKey } from '../cycle';
 import { DeckHome } from '../ui/DeckHome';
 import { DeckHeader, NoteSheetButton } from '../ui/deck-tiles';

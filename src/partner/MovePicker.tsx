@@ -2,7 +2,7 @@
 // becomes his check-in; once checked in it shows what he did and whether she noticed.
 import { useId, useState } from 'react';
 import { COULD_NOT_SAVE, showToast } from '../base/toasts';
-import { cutUnits } from '../couple';
+import { cutUnits } from '../notes';
 import { useTodayKey } from '../cycle';
 import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';

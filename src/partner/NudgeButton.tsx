@@ -10,7 +10,7 @@ import {
   usePartnerNotes,
   usePartnerReachability,
   type PartnerNote,
-} from '../couple';
+} from '../notes';
 import { useNow } from '../shell/useNow';
 
 export type NudgeAbout = 'log' | 'checkin';

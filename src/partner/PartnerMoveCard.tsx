@@ -1,7 +1,7 @@
 // Her side of his move of the day: what he did, and her "Noticed".
 import { useState } from 'react';
 import { COULD_NOT_SAVE, showToast } from '../base/toasts';
-import { useWaitingNotes } from '../couple';
+import { useWaitingNotes } from '../notes';
 import { HeartIcon } from '../ui/icons';
 import { usePartnerCheckin } from './checkin';
 

@@ -29,7 +29,7 @@ import { offlineWrite } from '../vault/offline-write';
 import { useWordsRings, type WordsRings } from '../vault/sealed-fields';
 import type { CoupleKeys } from '../vault/types';
 
-import type { RoomCall } from '../couple';
+import type { RoomCall } from '../line';
 
 export type { RoomCall };
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { authStore } from '../accounts/stores';
 import { Timestamp } from '../platform/db';
 import { fakePhone, resetNativeTesting, type FakePlugin } from '../platform/native/testing';
-import { TourContext } from '../shell/tour-context';
+import { TourContext } from '../shell/tour/tour-context';
 import { coupleStateStore } from '../vault/stores';
 import HisCalendarPage from './HisCalendarPage';
 import HisHomePage from './HisHomePage';

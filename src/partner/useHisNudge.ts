@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { differenceInCalendarDays } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { millisOf, useCycles, usePregnancies, useTodayKey, type PartnerProfile } from '../cycle';
-import { useEvents } from '../couple';
+import { useEvents } from '../special-days';
 import { daySeedOf, herStageText, movesFromEvents, type Move, type MoveHistory } from './moves-engine';
 import { useMoveHistory } from './useMoveHistory';
 import {

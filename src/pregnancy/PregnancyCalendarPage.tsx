@@ -15,7 +15,7 @@ import {
   startOfWeek,
 } from 'date-fns';
 import { useAuth } from '../accounts/auth';
-import { SpecialDaysCard, useEvents, type SpecialDay } from '../couple';
+import { SpecialDaysCard, useEvents, type SpecialDay } from '../special-days';
 import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { calendarDaysBetween } from '../vault/cycle-math';

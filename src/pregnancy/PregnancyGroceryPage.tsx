@@ -10,7 +10,7 @@ import {
   buildRetailerItems,
   retailerTextsFromFoods,
   useOurList,
-} from '../couple';
+} from '../shopping';
 import { usePartner } from '../cycle';
 import { ExternalIcon, OutsideAnchor, prenatalPartner } from '../gifts';
 import { Glyph } from '../ui/Glyph';

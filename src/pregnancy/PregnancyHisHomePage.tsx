@@ -7,7 +7,7 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { dayKeyOf } from '../base/dates';
 import { pregnancyLogFromDay, usePartner, useRingOwner, useSharedDaysSince } from '../cycle';
-import { SendNote, WaitingNoteCard, useWaitingNotes } from '../couple';
+import { SendNote, WaitingNoteCard, useWaitingNotes } from '../notes';
 import {
   HerLogNudge,
   HisMoveRow,

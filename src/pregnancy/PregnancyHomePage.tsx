@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { partnerPronouns } from '../accounts/pronouns';
-import { WaitingNoteCard } from '../couple';
+import { WaitingNoteCard } from '../notes';
 import { usePartner } from '../cycle';
 import { PartnerMoveCard, usePartnerNews } from '../partner';
 import { useWidgetSync } from '../shell/widget-sync';

@@ -4,22 +4,22 @@ import { useAuth } from '../accounts/auth';
 import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { AppHeader } from './AppHeader';
 import { ConnectionBanner } from './ConnectionBanner';
-import { usePushRegistration, usePushRouting } from './push';
+import { usePushRegistration, usePushRouting } from './background/push';
 import {
   useFavorToasts,
   useMovedDataReload,
   usePostpartumQuietEnd,
   useSymptomPatternCheck,
   useTimeZoneSync,
-} from './startup-hooks';
-import { useLocalReminders } from './useLocalReminders';
-import { useSealHisWords, useWeeklyBackup } from './vault-hooks';
+} from './background/startup-hooks';
+import { useLocalReminders } from './background/useLocalReminders';
+import { useSealHisWords, useWeeklyBackup } from './background/vault-hooks';
 import { useNursingNoticeRouting } from '../baby';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
 import { RingStatusBanner } from './RingStatusBanner';
 import { RecoveryCheckSheet, RecoveryReminderBanner } from '../vault/screens/RecoveryCheck';
 import { TabBar } from './TabBar';
-import { TourHost } from './TourHost';
+import { TourHost } from './tour/TourHost';
 import { TermsGate } from './TermsGate';
 import { VaultGateCover } from './VaultGateCover';
 import { termsGateShown, vaultGateShown } from './shell-flags';

@@ -1,18 +1,49 @@
 // The split of a day log into what her partner may see and what stays in her own vault.
 
-export const privateLogFields = [
-  'intimacy',
-  'intimacyType',
-  'bbt',
-  'cervicalMucus',
-  'cervixPosition',
-  'cervixTexture',
-  'ovulationTest',
-  'pregnancyTest',
-  'weight',
-] as const;
+/**
+ * Every field of her day log and the part that keeps it: `shared` in the couple day her partner's
+ * phone can open, `private` in her own vault. The one table of them: the private-field list below,
+ * the log's stored types and her log page's form are derived from it, so a field added here is a
+ * type error until each of them has it. (`intimacyDesire`, kept from older logs, stands apart.)
+ */
+export const dayLogParts = {
+  flow: 'shared',
+  moods: 'shared',
+  customMoods: 'shared',
+  symptoms: 'shared',
+  customSymptoms: 'shared',
+  energy: 'shared',
+  notes: 'shared',
+  sleep: 'shared',
+  exercise: 'shared',
+  waterIntake: 'shared',
+  partnerConnectionRating: 'shared',
+  talkAbout: 'shared',
+  wants: 'shared',
+  intimacy: 'private',
+  intimacyType: 'private',
+  bbt: 'private',
+  cervicalMucus: 'private',
+  cervixPosition: 'private',
+  cervixTexture: 'private',
+  ovulationTest: 'private',
+  pregnancyTest: 'private',
+  weight: 'private',
+} as const satisfies Record<string, 'shared' | 'private'>;
 
-export type PrivateLogField = (typeof privateLogFields)[number];
+export type DayLogField = keyof typeof dayLogParts;
+export type PrivateLogField = {
+  [F in DayLogField]: (typeof dayLogParts)[F] extends 'private' ? F : never;
+}[DayLogField];
+export type SharedLogField = Exclude<DayLogField, PrivateLogField>;
+
+export const dayLogFields = Object.keys(dayLogParts) as readonly DayLogField[];
+export const privateLogFields: readonly PrivateLogField[] = dayLogFields.filter(
+  (f): f is PrivateLogField => dayLogParts[f] === 'private',
+);
+export const sharedLogFields: readonly SharedLogField[] = dayLogFields.filter(
+  (f): f is SharedLogField => dayLogParts[f] === 'shared',
+);
 
 type LogLike = Record<string, unknown>;
 

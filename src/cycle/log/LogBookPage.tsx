@@ -1,0 +1,209 @@
+// Her log book: her logged days a month to a page, newest month first, each day readable in a sheet.
+import { useMemo, useState } from 'react';
+import { Link, Navigate, useSearchParams } from 'react-router';
+import { motion } from 'motion/react';
+import { differenceInCalendarDays, format, isSameMonth, isSameYear } from 'date-fns';
+import { useAuth } from '../../accounts/auth';
+import { cycleSpans } from '../../line';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { cycleDefaultsOf, millisOf } from '../cycle-state';
+import { useCycle } from '../useCycle';
+import { usePartner } from '../usePartner';
+import { useMyRecentLogs } from './useSymptoms';
+import type { DayLog } from './log-records';
+import {
+  buildLogMonths,
+  hasEarlierMonths,
+  monthsBackStart,
+  monthsSinceCreated,
+  pauseDayOf,
+  recentLogDays,
+  type DayCell,
+  type LogDayAs,
+  type MonthBlock,
+} from './log-book';
+import { toDate } from './log-day-view';
+import { ChartLegend, LogMonthChart } from './LogMonthChart';
+import { BlankDayRow, LogDayRow } from './LogDayRows';
+import { LogDaySheet, sheetTitle } from './LogDaySheet';
+import { firstNameOf } from '../../base/words';
+
+const monthsPerStep = 3;
+
+export default function LogBookPage() {
+  const { role } = useAuth();
+  if (role === 'him') return <Navigate to="/his" replace />;
+  return <LogBook />;
+}
+
+function LogBook() {
+  const [now] = useState(() => new Date());
+  const [asked, setAsked] = useState(monthsPerStep);
+  const [params, setParams] = useSearchParams();
+  const { userProfile } = useAuth();
+  const { pastCycles } = useCycle();
+  const { partnerProfile } = usePartner();
+
+  const from = useMemo(() => monthsBackStart(now, asked), [now, asked]);
+  const days = differenceInCalendarDays(now, from) + 1;
+  const { logs, loading } = useMyRecentLogs(days, days + 2, { withPrivate: true });
+
+  const defaults = cycleDefaultsOf(userProfile?.cycleDefaults);
+  const spans = useMemo(
+    () =>
+      cycleSpans(
+        pastCycles.map((c) => ({
+          id: c.id || String(millisOf(c.startDate)),
+          start: new Date(millisOf(c.startDate)),
+          cycleLength: c.cycleLength || null,
+          periodLength: c.periodLength || null,
+          isActive: c.isActive,
+        })),
+        defaults.averageCycleLength,
+        defaults.averagePeriodLength,
+      ),
+    [pastCycles, defaults.averageCycleLength, defaults.averagePeriodLength],
+  );
+  const pauseDay = pauseDayOf(userProfile);
+  const pauseMs = pauseDay?.getTime() ?? null;
+  const createdMs = toDate(userProfile?.createdAt)?.getTime() ?? null;
+  const months = useMemo(
+    () =>
+      monthsSinceCreated(
+        buildLogMonths(logs, spans, now, from, pauseMs === null ? null : new Date(pauseMs)),
+        createdMs === null ? null : new Date(createdMs),
+      ),
+    [logs, spans, now, from, pauseMs, createdMs],
+  );
+
+  const logged = months.reduce((n, m) => n + m.logged, 0);
+  const oldest = [...months].reverse().find((m) => m.entries.length > 0);
+  const oldestDate = oldest?.entries[oldest.entries.length - 1]?.date ?? now;
+  const earlier = hasEarlierMonths(createdMs === null ? null : new Date(createdMs), from);
+
+  const openKey = params.get('d');
+  const openCell = useMemo(() => {
+    if (!openKey) return null;
+    for (const m of months) for (const c of m.entries) if (c.key === openKey) return c;
+    return null;
+  }, [months, openKey]);
+  const openDay = (key: string) => setParams({ d: key }, { replace: true });
+  const closeDay = () => {
+    const next = new URLSearchParams(params);
+    next.delete('d');
+    setParams(next, { replace: true });
+  };
+
+  const partnerName = firstNameOf(partnerProfile?.displayName) ?? '';
+
+  return (
+    <div className="px-4 pt-5 pb-6">
+      <p className="eyebrow">Your days, kept</p>
+      <h1 className="mt-1 font-display text-3xl text-ink">Log book</h1>
+      <p className="mt-1 text-sm text-ink-soft" aria-live="polite">
+        {loading
+          ? 'Opening…'
+          : logged > 0
+            ? `${logged} ${logged === 1 ? 'day' : 'days'} logged since ${format(oldestDate, 'MMMM d')}. Tap a day to read it back.`
+            : 'Every day you log is kept here, a month to a page.'}
+      </p>
+      <ChartLegend />
+      <div className="mt-4 flex flex-col gap-5">
+        {months.map((month, i) => (
+          <MonthSection
+            key={month.key}
+            month={month}
+            index={i}
+            now={now}
+            loading={loading}
+            onOpen={openDay}
+          />
+        ))}
+      </div>
+      {!loading && earlier && (
+        <div className="mt-5 flex justify-center">
+          <Button variant="secondary" onClick={() => setAsked((n) => n + monthsPerStep)}>
+            Earlier months
+          </Button>
+        </div>
+      )}
+      {!loading && logged === 0 && (
+        <div className="mt-5 flex justify-center">
+          <Link to="/her/log" className="btn-primary inline-flex items-center">
+            Log today
+          </Link>
+        </div>
+      )}
+      <BottomSheet
+        open={openCell !== null}
+        onClose={closeDay}
+        title={openCell ? sheetTitle(openCell.date, now) : ''}
+      >
+        {openCell?.log && (
+          <LogDaySheet cell={openCell} log={openCell.log} now={now} partnerName={partnerName} />
+        )}
+      </BottomSheet>
+    </div>
+  );
+}
+
+function MonthSection({
+  month,
+  index,
+  now,
+  loading,
+  onOpen,
+}: {
+  month: MonthBlock<DayLog>;
+  index: number;
+  now: Date;
+  loading: boolean;
+  onOpen: (key: string) => void;
+}) {
+  const title = format(month.start, 'MMMM yyyy');
+  const heading = isSameYear(month.start, now) ? format(month.start, 'MMMM') : title;
+  const blanks = recentLogDays(now).filter(
+    (d) => isSameMonth(d.date, month.start) && !month.entries.some((c) => c.key === d.key),
+  );
+  const rows: (
+    { kind: 'log'; cell: DayCell<DayLog> } | { kind: 'blank'; key: string; as: LogDayAs; date: Date }
+  )[] = [
+    ...month.entries.map((cell) => ({ kind: 'log' as const, cell })),
+    ...blanks.map((b) => ({ kind: 'blank' as const, key: b.key, as: b.as, date: b.date })),
+  ].sort((a, b) => {
+    const ka = a.kind === 'log' ? a.cell.key : a.key;
+    const kb = b.kind === 'log' ? b.cell.key : b.key;
+    return ka < kb ? 1 : ka > kb ? -1 : 0;
+  });
+  return (
+    <motion.section
+      aria-label={title}
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ delay: 0.08 + 0.08 * Math.min(index, 3), duration: 0.3 }}
+    >
+      <h2 className="mb-2 px-1 font-display text-xl text-ink">{heading}</h2>
+      <LogMonthChart month={month} now={now} onOpen={onOpen} />
+      {rows.length > 0 ? (
+        <ul className="mt-3 flex flex-col gap-2">
+          {rows.map((r) =>
+            r.kind === 'log' ? (
+              <li key={r.cell.key}>
+                <LogDayRow cell={r.cell} now={now} onOpen={onOpen} />
+              </li>
+            ) : (
+              <li key={r.key}>
+                <BlankDayRow as={r.as} date={r.date} />
+              </li>
+            ),
+          )}
+        </ul>
+      ) : (
+        <p className="mt-3 px-1 text-sm text-muted">
+          {loading ? '\u00a0' : `Nothing logged in ${format(month.start, 'MMMM')}.`}
+        </p>
+      )}
+    </motion.section>
+  );
+}
