@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import type { Settings } from './settings';
+import { appVersion, type Settings } from './settings';
 import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
@@ -20,6 +19,8 @@ import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
 import { registerFeedback } from './feedback';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
+import { DatabaseWatch, registerHealth } from './health';
+import { listenFailure, prepareDataDir } from './startup';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -44,8 +45,7 @@ export interface BuildOptions {
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Uids, links and profiles live here: the server's own user only.
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(settings.dataDir, 0o700);
+  prepareDataDir(settings.dataDir);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
@@ -105,6 +105,26 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  const watch = new DatabaseWatch(
+    shared && docEngine instanceof PostgresEngine
+      ? async () => {
+          await docEngine.currentSeq();
+          await shared.pool.query('SELECT 1');
+        }
+      : async () => {
+          accounts.sqlite?.prepare('SELECT 1').get();
+          await docstore.engine.get('readyz', 'probe');
+        },
+    app.log,
+  );
+  registerHealth(app, { version: appVersion, database: db.url ? 'postgres' : 'sqlite' }, watch);
+  if (shared) {
+    // A lost connection in either pool is looked into at once, not at the next turn of the watch.
+    shared.pool.on('error', () => watch.suspect());
+    if (docEngine instanceof PostgresEngine) docEngine.pool.on('error', () => watch.suspect());
+    app.addHook('onReady', async () => watch.start());
+  }
+  app.addHook('preClose', async () => watch.stop());
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
     endSignIns: async (uid) => {
@@ -150,7 +170,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const app = await buildServer(settings);
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    throw listenFailure(e, settings.host, settings.port);
+  }
   const url = address.replace('[::1]', 'localhost');
   return { app, url, close: () => app.close() };
 }

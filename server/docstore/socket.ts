@@ -169,6 +169,9 @@ export class Connection implements Sink {
   #queuedBytes = 0;
   #ahead: Promise<void> | null = null;
   #signingIn = 0;
+  /** Commits handed to the store and not yet answered. */
+  #commits = new Set<Promise<void>>();
+  #draining = false;
   readonly #key = `c${++connections}`;
 
   constructor(
@@ -240,6 +243,14 @@ export class Connection implements Sink {
    * a few turns of the event loop, so other sockets are served between; frames after it wait for it.
    */
   #arrive(data: Buffer, isBinary: boolean) {
+    // Shutting down: what came before is still worked through, what comes now is turned away, and
+    // the client sends it again (with its write id) to the server it reconnects to.
+    if (this.#draining) {
+      const id = peekId(data);
+      if (id !== undefined)
+        this.send({ id, ok: 0, code: 'unavailable', message: 'The server is shutting down; try again.' });
+      return;
+    }
     const large = data.length >= LARGE_FRAME_BYTES;
     if (this.#ahead === null && !large) return void this.#receive(data, isBinary, false);
     const p = (this.#ahead ?? Promise.resolve()).then(() => this.#receive(data, isBinary, large));
@@ -335,6 +346,22 @@ export class Connection implements Sink {
         this.#queuedBytes -= size;
         if (signIn) this.#signingIn--;
       });
+  }
+
+  /**
+   * Stops taking frames and settles once every request already taken is answered: those waiting
+   * their turn, and commits waiting to be durable. The socket stays open for their answers.
+   */
+  async drain(): Promise<void> {
+    this.#draining = true;
+    for (;;) {
+      const ahead = this.#ahead;
+      const queue = this.#queue;
+      await ahead?.catch(() => undefined);
+      await queue;
+      await Promise.all(this.#commits);
+      if (ahead === this.#ahead && queue === this.#queue && this.#commits.size === 0) return;
+    }
   }
 
   /** The buckets a query of this connection draws on: its own and its user's. */
@@ -452,7 +479,7 @@ export class Connection implements Sink {
               });
         // Handed to the store in the order sent, but not waited for here: commits that follow can join
         // the same storage transaction. The answer comes once the commit is durable.
-        this.store
+        const taken = this.store
           .commit(
             this.auth,
             { writes, writeId: f.wid as string | undefined, preconditions: pre },
@@ -460,7 +487,12 @@ export class Connection implements Sink {
             false,
             async (r) => this.send(await commitAnswer(id, r)),
           )
-          .catch((err: unknown) => this.#fail(id, err));
+          .then(
+            () => undefined,
+            (err: unknown) => this.#fail(id, err),
+          );
+        this.#commits.add(taken);
+        void taken.finally(() => this.#commits.delete(taken));
         return ANSWERED;
       }
       default:

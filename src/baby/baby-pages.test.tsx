@@ -7,8 +7,8 @@ import { uiStore } from '../base/toasts';
 import { Timestamp } from '../platform/db';
 import { coupleKeyStore } from '../vault/stores';
 import { herPageSuite, HER } from '../vault/test-page';
-import DiapersPage from './DiapersPage';
-import FeedingPage from './FeedingPage';
+import DiapersPage from './diapers/DiapersPage';
+import FeedingPage from './feeding/FeedingPage';
 
 const page = herPageSuite();
 const toast = () => uiStore.getState().toast?.message;

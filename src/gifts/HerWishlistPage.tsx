@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { SAVE_FAILED, showToast } from '../base/toasts';
 import { useEvents } from '../special-days';
 import { usePartner } from '../cycle';
@@ -11,32 +11,14 @@ import { PlusIcon } from '../ui/icons';
 import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListLinks } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
-import { AddGiftModal, WishlistItemCard, giftSheetValuesOf, wishValuesOf } from './WishlistItemCard';
+import { WishlistItemCard } from './WishlistItemCard';
+import { AddGiftModal, giftSheetValuesOf, wishValuesOf } from './AddGiftModal';
+import { StatusTabs, type StatusFilter } from './StatusTabs';
 import { useFamilyLists } from './useFamilyLists';
 import { useWishSort } from './useWishSort';
 import { useWishlist } from './useWishlist';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
-import { PillTabs } from '../ui/PillTabs';
 import { firstNameOf } from '../base/words';
-
-export type StatusFilter = 'active' | 'fulfilled' | 'all';
-
-export function StatusTabs({
-  value,
-  onChange,
-  fulfilledLabel,
-}: {
-  value: StatusFilter;
-  onChange: (v: StatusFilter) => void;
-  fulfilledLabel: string;
-}) {
-  const tabs: [StatusFilter, string][] = [
-    ['active', 'Active'],
-    ['fulfilled', fulfilledLabel],
-    ['all', 'All'],
-  ];
-  return <PillTabs label="Which items" options={tabs} value={value} onPick={onChange} />;
-}
 
 export default function HerWishlistPage() {
   const { userProfile } = useAuth();

@@ -1,7 +1,7 @@
 // The composer of a love note or a reminder to the partner.
 import { useEffect, useId, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { pronounForms, type PronounForms } from '../accounts/pronouns';
+import { pronounForms, type PronounForms } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';

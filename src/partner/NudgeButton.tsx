@@ -1,7 +1,7 @@
 // A one-tap nudge note to the partner, locked for an hour after each one.
 import { useState } from 'react';
 import { motion } from 'motion/react';
-import { pronounForms, type PronounForms } from '../accounts/pronouns';
+import { pronounForms, type PronounForms } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { COULD_NOT_SEND, showToast } from '../base/toasts';
 import {

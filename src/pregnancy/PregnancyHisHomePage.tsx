@@ -44,7 +44,7 @@ import {
   trimesterWords,
 } from './pregnancy-stage-mapper';
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
-import { CheatSheetCards } from './PregnancyCalendarPage';
+import { CheatSheetCards } from './trimester-cards';
 import { BabyWeekPage, PregnancyRing, WeekDetail } from './week-cards';
 import { firstNameOf } from '../base/words';
 

@@ -1,14 +1,14 @@
 // The postpartum homes drawn from their models: bento (a grid of cards) and orbit (the age ring with
 // four chips), for her and for him.
 import type { ReactNode } from 'react';
-import { DeckHeader } from '../ui/deck-tiles';
-import { ChevronRightIcon, MailIcon } from '../ui/icons';
-import { LifeBuoyIcon } from '../ui/key-icons';
-import { OrbitHeader, OrbitHero, cardSurfaceClass, type OrbitChip } from '../pregnancy';
-import { CareCard } from './CareCard';
-import { postpartumWarningSigns, type PostpartumStage, type WeekTips } from './postpartum';
+import { DeckHeader } from '../../ui/deck-tiles';
+import { ChevronRightIcon, MailIcon } from '../../ui/icons';
+import { LifeBuoyIcon } from '../../ui/key-icons';
+import { OrbitHeader, OrbitHero, cardSurfaceClass, type OrbitChip } from '../../pregnancy';
+import { CareCard } from '../CareCard';
+import { postpartumWarningSigns, type PostpartumStage, type WeekTips } from '../postpartum';
 import { HideWeekTipsButton, TipList } from './BabyCareTile';
-import { HisMoveRow, SendNoteButton } from '../partner';
+import { HisMoveRow, SendNoteButton } from '../../partner';
 import type { MoveView } from './his-moves';
 
 interface SharedModel {

@@ -9,10 +9,10 @@ import {
   useHisCheckin,
   useHisNudge,
   type Move,
-} from '../partner';
-import type { CycleDayLog } from '../cycle';
-import type { PartnerProfile } from '../cycle';
-import type { CheckinTone } from '../partner';
+} from '../../partner';
+import type { CycleDayLog } from '../../cycle';
+import type { PartnerProfile } from '../../cycle';
+import type { CheckinTone } from '../../partner';
 
 /** His move of today as his row shows it. */
 export interface MoveView {

@@ -1,8 +1,9 @@
-// The feeding card of both postpartum homes: what is going on, and the sides one tap away.
+// The feeding card of both postpartum homes: what is going on, the sides one tap away, and the
+// wiring of its taps.
 import { format } from 'date-fns';
 import { Link } from 'react-router';
-import { CheckIcon, ChevronRightIcon } from '../ui/icons';
-import { useNow } from '../shell/useNow';
+import { CheckIcon, ChevronRightIcon } from '../../ui/icons';
+import { useNow } from '../../shell/useNow';
 import {
   agoWords,
   amountText,
@@ -20,13 +21,23 @@ import {
   type BottleUnit,
   type Feed,
   type Side,
-} from './feeds';
-import { useBottleUnit } from './bottle-unit';
-import { BottleBadge, SideBadge, feedColorVar, feedFill } from './badges';
-import { ShareBar } from './FeedHistory';
-import { cardSurface } from './ReportParts';
+} from '../feeds';
+import { useBottleUnit } from '../bottle-unit';
+import { BottleBadge, SideBadge, feedColorVar, feedFill } from '../badges';
+import { ShareBar } from '../feeding/FeedSummary';
+import { cardSurface } from '../log-parts';
+import type { useFeeds } from '../use-feeds';
+import { withToast } from '../write-toast';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
+
+/** Feeding tile wiring both homes share: a side tap, and Done with the feed's own note. */
+export function useFeedingTileActions(feeds: ReturnType<typeof useFeeds>) {
+  return {
+    onTap: (side: Side) => void withToast(() => feeds.tapNursing(side)),
+    onDone: (feed: Feed) => void withToast(() => feeds.finishNursing(feed, feed.note), 'Feed saved'),
+  };
+}
 
 export function feedingTileText(
   feeds: readonly Feed[],

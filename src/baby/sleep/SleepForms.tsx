@@ -1,13 +1,13 @@
 // The sleep and pause sheets: they check the times and hand a span back; the page writes it.
 import { useState } from 'react';
 import { addDays, format, startOfDay } from 'date-fns';
-import { BottomSheet } from '../ui/BottomSheet';
-import { WhenField, relativeDayLabel } from '../ui/WhenField';
-import { CARE_NOTE_MAX, durationWords } from './feeds';
-import { floor5 } from './days';
-import { EditorFooter } from './ReportParts';
-import type { SleepSpan, SleepStatus } from './marks';
-import type { SpanInput } from './use-baby-marks';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { WhenField, relativeDayLabel } from '../../ui/WhenField';
+import { CARE_NOTE_MAX, durationWords } from '../feeds';
+import { floor5 } from '../days';
+import { EditorFooter } from '../log-parts';
+import type { SleepSpan, SleepStatus } from '../marks';
+import type { SpanInput } from '../use-baby-marks';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

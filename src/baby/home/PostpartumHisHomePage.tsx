@@ -3,28 +3,28 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
 import { Navigate, useNavigate } from 'react-router';
-import { useAuth } from '../accounts/auth';
-import { homeLayoutOf } from '../accounts/profile-defaults';
-import { usePartner } from '../cycle';
-import { SendNote, WaitingNoteCard, useWaitingNotes } from '../notes';
-import { BottomSheet } from '../ui/BottomSheet';
-import { DeckHome } from '../ui/DeckHome';
-import { DeckHeader } from '../ui/deck-tiles';
-import { Glyph } from '../ui/Glyph';
-import { useNow } from '../shell/useNow';
-import { useKeepAwake } from '../shell/keep-awake';
-import { useWidgetSync } from '../shell/widget-sync';
-import { CareCard } from './CareCard';
-import { babyAgeWords, partnerStageForWeek, postpartumWarningSigns, postpartumWeek } from './postpartum';
-import { feedingPath, hasOwnActiveFeed, lastFedWords } from './feeds';
-import { useFeeds } from './use-feeds';
-import { useBabyMarks } from './use-baby-marks';
-import { useNursingNotice } from './nursing-notice';
-import { FeedingTile } from './FeedingTile';
+import { useAuth } from '../../accounts/auth';
+import { homeLayoutOf } from '../../accounts/profile-defaults';
+import { usePartner } from '../../cycle';
+import { SendNote, WaitingNoteCard, useWaitingNotes } from '../../notes';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { DeckHome } from '../../ui/DeckHome';
+import { DeckHeader } from '../../ui/deck-tiles';
+import { Glyph } from '../../ui/Glyph';
+import { useNow } from '../../shell/useNow';
+import { useKeepAwake } from '../../shell/keep-awake';
+import { useWidgetSync } from '../../shell/widget-sync';
+import { CareCard } from '../CareCard';
+import { babyAgeWords, partnerStageForWeek, postpartumWarningSigns, postpartumWeek } from '../postpartum';
+import { feedingPath, hasOwnActiveFeed, lastFedWords } from '../feeds';
+import { useFeeds } from '../use-feeds';
+import { useBabyMarks } from '../use-baby-marks';
+import { useNursingNotice } from '../nursing-notice';
+import { FeedingTile, useFeedingTileActions } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile } from './BabyCareTile';
-import { msOrNull } from './entry-writes';
-import { renderTime } from './days';
-import { useFeedingTileActions } from './PostpartumHomePage';
+import { firstNameOf } from '../../base/words';
+import { msOrNull } from '../entry-writes';
+import { renderTime } from '../days';
 import { HisPostpartumBento, HisPostpartumOrbit, type PostpartumHisHomeModel } from './postpartum-layouts';
 import {
   HerLogNudge,
@@ -33,9 +33,8 @@ import {
   SendNoteButton,
   TodaysMovesCard,
   useHerLogStatus,
-} from '../partner';
+} from '../../partner';
 import { usePostpartumMoves } from './his-moves';
-import { firstNameOf } from '../base/words';
 
 type Sheet = 'moves' | 'note' | 'help' | null;
 

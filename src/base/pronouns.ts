@@ -1,7 +1,7 @@
-// The word forms her texts use about the partner, from the pronouns he chose.
-import type { Pronouns } from './profile-types';
+// The word forms her texts use about the partner, from the pronouns he chose. A shell service that
+// onboarding's picker uses too, so it sits in base/, below accounts/.
 
-export type PronounKey = Pronouns;
+export type PronounKey = 'he' | 'she' | 'they';
 
 export interface PronounForms {
   key: PronounKey;

@@ -3,53 +3,44 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
 import { Navigate, useNavigate } from 'react-router';
-import { useAuth } from '../accounts/auth';
-import { homeLayoutOf } from '../accounts/profile-defaults';
-import { partnerPronouns } from '../accounts/pronouns';
-import { COULD_NOT_SWITCH, showToast } from '../base/toasts';
-import { patchStateProfile, usePartner, useSymptoms } from '../cycle';
-import { usePregnancy } from '../pregnancy';
-import { BottomSheet } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { DeckHome } from '../ui/DeckHome';
-import { ConnectPartnerCard, DeckHeader, LogTile, NewNoteChip } from '../ui/deck-tiles';
-import { Glyph } from '../ui/Glyph';
-import { ChevronRightIcon } from '../ui/icons';
-import { useNow } from '../shell/useNow';
-import { useKeepAwake } from '../shell/keep-awake';
-import { useWidgetSync } from '../shell/widget-sync';
-import { CareCard } from './CareCard';
+import { useAuth } from '../../accounts/auth';
+import { homeLayoutOf } from '../../accounts/profile-defaults';
+import { partnerPronouns } from '../../base/pronouns';
+import { COULD_NOT_SWITCH, showToast } from '../../base/toasts';
+import { patchStateProfile, usePartner, useSymptoms } from '../../cycle';
+import { usePregnancy } from '../../pregnancy';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { DeckHome } from '../../ui/DeckHome';
+import { ConnectPartnerCard, DeckHeader, LogTile, NewNoteChip } from '../../ui/deck-tiles';
+import { Glyph } from '../../ui/Glyph';
+import { ChevronRightIcon } from '../../ui/icons';
+import { useNow } from '../../shell/useNow';
+import { useKeepAwake } from '../../shell/keep-awake';
+import { useWidgetSync } from '../../shell/widget-sync';
+import { CareCard } from '../CareCard';
 import {
   babyAgeWords,
   momTipsForWeek,
   partnerStageForWeek,
   postpartumWarningSigns,
   postpartumWeek,
-} from './postpartum';
-import { feedingPath, hasOwnActiveFeed, lastFedWords, type Feed, type Side } from './feeds';
-import { useFeeds } from './use-feeds';
-import { useBabyMarks } from './use-baby-marks';
-import { useNursingNotice } from './nursing-notice';
-import { FeedingTile } from './FeedingTile';
+} from '../postpartum';
+import { feedingPath, hasOwnActiveFeed, lastFedWords } from '../feeds';
+import { useFeeds } from '../use-feeds';
+import { useBabyMarks } from '../use-baby-marks';
+import { useNursingNotice } from '../nursing-notice';
+import { FeedingTile, useFeedingTileActions } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile, HideWeekTipsButton, TipList } from './BabyCareTile';
-import { TurnBackIcon } from './badges';
-import { msOrNull } from './entry-writes';
-import { renderTime } from './days';
-import { withToast } from './write-toast';
+import { TurnBackIcon } from '../badges';
+import { firstNameOf } from '../../base/words';
+import { msOrNull } from '../entry-writes';
+import { renderTime } from '../days';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
-import { PartnerMoveCard, usePartnerNews } from '../partner';
-import { WaitingNoteCard } from '../notes';
-import { firstNameOf } from '../base/words';
+import { PartnerMoveCard, usePartnerNews } from '../../partner';
+import { WaitingNoteCard } from '../../notes';
 
 type Sheet = 'week' | 'help' | null;
-
-/** Feeding tile wiring both homes share: a side tap, and Done with the feed's own note. */
-export function useFeedingTileActions(feeds: ReturnType<typeof useFeeds>) {
-  return {
-    onTap: (side: Side) => void withToast(() => feeds.tapNursing(side)),
-    onDone: (feed: Feed) => void withToast(() => feeds.finishNursing(feed, feed.note), 'Feed saved'),
-  };
-}
 
 export function PeriodBack({ onSwitch }: { onSwitch: () => Promise<boolean> }) {
   const [asking, setAsking] = useState(false);

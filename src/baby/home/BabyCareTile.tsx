@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import { motion } from 'motion/react';
 import { Link, useNavigate } from 'react-router';
-import { BottomSheet } from '../ui/BottomSheet';
-import { ChevronRightIcon, PlusIcon, XIcon } from '../ui/icons';
-import { useNow } from '../shell/useNow';
-import { calendarDaysBetween } from '../vault/cycle-math';
-import { agoWords, durationWords } from './feeds';
-import { dayBounds, renderTime } from './days';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { ChevronRightIcon, PlusIcon, XIcon } from '../../ui/icons';
+import { useNow } from '../../shell/useNow';
+import { calendarDaysBetween } from '../../vault/cycle-math';
+import { agoWords, durationWords } from '../feeds';
+import { dayBounds, renderTime } from '../days';
 import {
   clipToDay,
   diaperCounts,
@@ -23,13 +23,14 @@ import {
   type DiaperItem,
   type DiaperKind,
   type SleepSpan,
-} from './marks';
-import type { BabyMarksView } from './use-baby-marks';
-import { DiaperBadge, MoonFilledIcon, PowerIcon, SleepBadge, SunIcon } from './badges';
-import { diapersPath, sleepPath } from './BabyNav';
-import { DayTrack, HourScale, cardSurface, trackPlace } from './ReportParts';
-import { partnerStages } from './postpartum';
-import { withToast } from './write-toast';
+} from '../marks';
+import type { BabyMarksView } from '../use-baby-marks';
+import { DiaperBadge, MoonFilledIcon, PowerIcon, SleepBadge, SunIcon } from '../badges';
+import { diapersPath, sleepPath } from '../BabyNav';
+import { DayTrack, HourScale, trackPlace } from '../day-track';
+import { cardSurface } from '../log-parts';
+import { partnerStages } from '../postpartum';
+import { withToast } from '../write-toast';
 
 const DAY = 24 * 3_600_000;
 

@@ -1,10 +1,10 @@
 // The lower half of the sleep page: today's figures, the week chart and every sleep and pause.
 import { useState } from 'react';
 import { addDays, format, isSameDay, startOfDay } from 'date-fns';
-import { Button } from '../ui/Button';
-import { ChevronRightIcon, PlusIcon } from '../ui/icons';
-import { durationWords } from './feeds';
-import { dayBounds } from './days';
+import { Button } from '../../ui/Button';
+import { ChevronRightIcon, PlusIcon } from '../../ui/icons';
+import { durationWords } from '../feeds';
+import { dayBounds } from '../days';
 import {
   averageSleepMs,
   clipToDay,
@@ -13,13 +13,12 @@ import {
   sleepDayTotals,
   spanDuration,
   type SleepSpan,
-} from './marks';
-import { SleepBadge, TrackingOffBadge } from './badges';
-import { PencilMark } from './icons';
+} from '../marks';
+import { SleepBadge, TrackingOffBadge } from '../badges';
+import { PencilMark } from '../icons';
+import { DayTrack, HourScale, trackPlace } from '../day-track';
 import {
-  DayTrack,
   EarlierDays,
-  HourScale,
   ListTime,
   StatTile,
   byLabel,
@@ -27,8 +26,7 @@ import {
   longDayLabel,
   shortDayLabel,
   timeRange,
-  trackPlace,
-} from './ReportParts';
+} from '../log-parts';
 
 interface Picks {
   onPickSleep: (s: SleepSpan) => void;

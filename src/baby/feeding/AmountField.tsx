@@ -1,8 +1,8 @@
 // A number with a minus and a plus step; typed text is read when the box is left.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StepButton } from '../ui/StepButton';
-import { MinusIcon } from './icons';
-import { PlusIcon } from '../ui/icons';
+import { StepButton } from '../../ui/StepButton';
+import { MinusIcon } from '../icons';
+import { PlusIcon } from '../../ui/icons';
 
 export interface AmountFieldProps {
   label: string;
