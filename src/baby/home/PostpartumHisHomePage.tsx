@@ -35,6 +35,7 @@ import {
   useHerLogStatus,
 } from '../../partner';
 import { usePostpartumMoves } from './his-moves';
+import { babyDeckPages } from './baby-deck-pages';
 
 type Sheet = 'moves' | 'note' | 'help' | null;
 
@@ -159,26 +160,7 @@ export default function PostpartumHisHomePage() {
               </div>
             ),
           },
-          {
-            key: 'feeding',
-            label: 'Feeding',
-            hideLabel: true,
-            content: (
-              <FeedingTile
-                feeds={feeds.feeds}
-                onTap={tile.onTap}
-                onDone={tile.onDone}
-                framed={false}
-                disabled={!feeds.canLog}
-              />
-            ),
-          },
-          {
-            key: 'baby',
-            label: 'Sleep & diapers',
-            hideLabel: true,
-            content: <BabyCareTile marks={marks} framed={false} />,
-          },
+          ...babyDeckPages(feeds, tile, marks),
           { key: 'move', label: `Your move · ${stage.title}`, badge: !doneToday, content: movesList },
           {
             key: 'help',

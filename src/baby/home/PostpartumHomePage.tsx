@@ -39,6 +39,7 @@ import { renderTime } from '../days';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
 import { PartnerMoveCard, usePartnerNews } from '../../partner';
 import { WaitingNoteCard } from '../../notes';
+import { babyDeckPages } from './baby-deck-pages';
 
 type Sheet = 'week' | 'help' | null;
 
@@ -222,26 +223,7 @@ export default function PostpartumHomePage() {
     });
   else if (periodBack) pages.push({ key: 'week', label: 'Your cycle', content: periodBack });
   pages.push(
-    {
-      key: 'feeding',
-      label: 'Feeding',
-      hideLabel: true,
-      content: (
-        <FeedingTile
-          feeds={feeds.feeds}
-          onTap={tile.onTap}
-          onDone={tile.onDone}
-          framed={false}
-          disabled={!feeds.canLog}
-        />
-      ),
-    },
-    {
-      key: 'baby',
-      label: 'Sleep & diapers',
-      hideLabel: true,
-      content: <BabyCareTile marks={marks} framed={false} />,
-    },
+    ...babyDeckPages(feeds, tile, marks),
     {
       key: 'us',
       label: partnerName ? `${partnerName} & you` : 'Partner',
