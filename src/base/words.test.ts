@@ -21,6 +21,7 @@ describe('counts', () => {
     [1, 'day', 'day', '1 day'],
     [2, 'cycle', 'cycles', '2 cycles'],
     [-1, 'day', 'days', '-1 days'],
+    [10_000, 'line', 'lines', '10,000 lines'],
   ])('%i %s: %s, %s', (n, noun, word, count) => {
     expect(plural(n, noun)).toBe(word);
     expect(counted(n, noun)).toBe(count);

@@ -12,7 +12,10 @@ export function plural(n: number, noun: string): string {
   return n === 1 ? noun : `${noun}s`;
 }
 
-/** "1 cycle", "3 cycles": the number, a blank and the noun, with an s unless the number is 1. */
+/**
+ * "1 cycle", "3 cycles", "10,000 lines": the number (its thousands grouped), a blank and the noun,
+ * with an s unless the number is 1.
+ */
 export function counted(n: number, noun: string): string {
-  return `${n} ${plural(n, noun)}`;
+  return `${n.toLocaleString('en-US')} ${plural(n, noun)}`;
 }
