@@ -5,6 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { UserProfile } from '../accounts/profile-types';
+import { afterPaint } from '../base/after-paint';
 import { showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { LockIcon } from '../ui/icons';
@@ -90,6 +91,7 @@ function DataExport() {
   const runImport = async () => {
     if (!uid || rows.length === 0 || importing) return;
     setImporting(true);
+    await afterPaint();
     const done = await importCycles(uid, rows, userProfile);
     setImporting(false);
     if (done) clear();
@@ -98,6 +100,7 @@ function DataExport() {
   const runExport = async (which: 'cycles' | 'logs') => {
     if (!uid || exporting) return;
     setExporting(true);
+    await afterPaint();
     await (which === 'cycles' ? exportCyclesCsv() : exportDailyLogsCsv(uid));
     setExporting(false);
   };

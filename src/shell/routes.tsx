@@ -1,11 +1,14 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import SignInPage from '../accounts/SignInPage';
-import SignUpPage from '../accounts/SignUpPage';
-import { AppShell } from './AppShell';
-import { VaultGateScreen } from '../vault/screens/VaultGateScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
+import { loadSignedInShell } from './signed-in-chunks';
+
+// The sign-in page is the only page in the first screen; the shell, with the vault's gate, comes
+// with the first signed-in page.
+const SignUpPage = lazy(() => import('../accounts/SignUpPage'));
+const SignedInShell = lazy(loadSignedInShell);
 
 // One lazily loaded module per page; a module is fetched once, the first time its route shows.
 const OnboardingPage = lazy(() => import('../accounts/onboarding/OnboardingPage'));
@@ -143,7 +146,7 @@ export function AppRoutes() {
           <AuthGate>
             <OnboardedGate>
               <ErrorBoundary>
-                <AppShell vaultGate={VaultGateScreen} />
+                <SignedInShell />
               </ErrorBoundary>
             </OnboardedGate>
           </AuthGate>
