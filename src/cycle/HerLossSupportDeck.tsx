@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { CareCard, lossSupportForHer, lossWarningSigns } from '../baby';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { endLossSupport } from '../pregnancy';
 import { Button } from '../ui/Button';
 import { DeckHome } from '../ui/DeckHome';
@@ -35,7 +35,7 @@ export function LossSupportDeck({ partnerName, news = false, startNewPeriod }: L
       await endLossSupport();
       // Busy stays set: the page leaves the deck once loss support is cleared.
     } catch {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       setBusy(null);
     }
   };

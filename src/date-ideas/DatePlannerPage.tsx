@@ -20,7 +20,7 @@ import { useDateIdeas } from './useDateIdeas';
 import { PillTabs } from '../ui/PillTabs';
 
 type Tab = 'today' | 'saved' | 'smart';
-const SAVE_FAILED = "Couldn't save — try again";
+const PLAN_SAVE_FAILED = "Couldn't save — try again";
 const filters: readonly [SavedFilter, string][] = [
   ['active', 'Active'],
   ['scheduled', 'Scheduled'],
@@ -58,7 +58,7 @@ export default function DatePlannerPage() {
     ideas
       .addDateIdea({ ...idea, source, sourceNote })
       .then(() => showToast(done, 'success'))
-      .catch(() => showToast(SAVE_FAILED, 'error'));
+      .catch(() => showToast(PLAN_SAVE_FAILED, 'error'));
 
   const saveOwn = async (v: DateSheetValues) => {
     try {
@@ -72,7 +72,7 @@ export default function DatePlannerPage() {
         source: 'manual',
       });
     } catch (e) {
-      showToast(SAVE_FAILED, 'error');
+      showToast(PLAN_SAVE_FAILED, 'error');
       throw e;
     }
     showToast(v.secret ? '🔒 Saved privately' : 'Saved to your date ideas', 'success');

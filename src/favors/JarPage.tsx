@@ -3,12 +3,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../accounts/auth';
 import { dayKeyOf } from '../base/dates';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';
 import { ChevronDownIcon, PlusIcon } from '../ui/icons';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { CashInSheet } from './CashInSheet';
 import { FavorCard } from './FavorCard';
 import { FavorComposer } from './FavorComposer';
@@ -24,10 +24,10 @@ import {
   type Role,
 } from './favors';
 import { useFavors, useJarWishes, type FavorDoc } from './useFavors';
+import { firstNameOf } from '../base/words';
 
 export const favorsCelebratedKey = 'qv-favors-celebrated';
 const SIXTY_DAYS_MS = 5_184_000_000;
-const FAILED = 'Could not save. Try again.';
 
 function readCelebrated(): string[] {
   try {
@@ -118,7 +118,7 @@ export default function JarPage() {
       await work();
       showToast(ok, 'success');
     } catch {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setBusy(null);
     }
@@ -142,7 +142,7 @@ export default function JarPage() {
         showToast(`In the Jar — ${partnerName} will see it`, 'success');
       }
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
@@ -151,12 +151,12 @@ export default function JarPage() {
       await addWish(text, 'jar');
       showToast(`Wished — ${partnerName} will see it`, 'success');
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
   const unwish = (id: string) => {
-    removeWish(id).catch(() => showToast(FAILED, 'error'));
+    removeWish(id).catch(() => showToast(COULD_NOT_SAVE, 'error'));
   };
   const thank = async (favor: FavorDoc, text: string) => {
     const wasDelivered = favorStatus(favor) === 'delivered';
@@ -167,7 +167,7 @@ export default function JarPage() {
         'success',
       );
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
@@ -178,7 +178,7 @@ export default function JarPage() {
       setCashing(null);
       showToast(`Cashed in for ${planWords(plan, today).words} — ${partnerName} gets a nudge`, 'success');
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };

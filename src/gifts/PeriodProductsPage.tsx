@@ -9,6 +9,7 @@ import { ProductCard } from './ProductCard';
 import { ProductEditor } from './ProductEditor';
 import { productLimits } from './period-products';
 import { usePeriodProducts } from './usePeriodProducts';
+import { firstNameOf } from '../base/words';
 
 export default function PeriodProductsPage() {
   const { role } = useAuth();
@@ -19,10 +20,7 @@ export default function PeriodProductsPage() {
   if (role === 'him') return <Navigate to="/his/groceries" replace />;
 
   const p = partnerPronouns(partnerProfile, isLinked);
-  const hisName =
-    isLinked && typeof partnerProfile?.displayName === 'string'
-      ? partnerProfile.displayName.trim().split(' ')[0] || null
-      : null;
+  const hisName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const edit = params.get('edit');
   const back = () => navigate('/her/period-products', { replace: true });
 

@@ -1,7 +1,7 @@
 // Her editor of one period product: kind, brand, the name on the box, fit, photo and what's OK instead.
 import { useEffect, useId, useRef, useState } from 'react';
 import type { PronounForms } from '../base/pronouns';
-import { showToast } from '../base/toasts';
+import { REMOVE_FAILED, SAVE_FAILED, showToast } from '../base/toasts';
 import { CheckIcon, XIcon } from '../ui/icons';
 import { ProductCard, ProductKindIcon } from './ProductCard';
 import {
@@ -68,7 +68,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
       showToast(product ? 'Saved' : `Added. ${He}’ll see it on the list`, 'success');
       onDone();
     } catch {
-      showToast('Couldn’t save that. Try again.', 'error');
+      showToast(SAVE_FAILED, 'error');
       setSaving(false);
     }
   };
@@ -84,7 +84,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
       showToast('Removed', 'success');
       onDone();
     } catch {
-      showToast('Couldn’t remove it. Try again.', 'error');
+      showToast(REMOVE_FAILED, 'error');
     }
   };
 

@@ -7,13 +7,14 @@ import { useAuth } from '../accounts/auth';
 import { BottomSheet } from '../ui/BottomSheet';
 import { CheckIcon, ChevronRightIcon, LinkIcon, SparkleIcon } from '../ui/icons';
 import { markRecapSeen } from '../base/recap-seen';
-import { firstNameOf, phaseTable, usePartner } from '../cycle';
+import { phaseTable, usePartner } from '../cycle';
 import { BraidDrawing, strandColor } from './BraidDrawing';
 import { favorGoalText, favorStatus, initialOf, useFavors, WaxSeal, type FavorDoc } from '../favors';
 import { recapVerdict, spanRangeLabel, type CycleLine } from './line';
 import { LineCard, LineStat } from './LineCards';
 import { FluencyMeter } from './ReadTheRoom';
 import { useLine } from './useLine';
+import { firstNameOf } from '../base/words';
 
 function Section({ index, children }: { index: number; children: ReactNode }) {
   return (

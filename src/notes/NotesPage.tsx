@@ -17,6 +17,7 @@ import {
 } from './notes-page';
 import { SendNote } from './SendNote';
 import { usePartnerNotes } from './useNotes';
+import { firstNameOf } from '../base/words';
 
 /** Mid-sentence the stand-in for a nameless partner is lower case. */
 export function emptyNotesText(first: string | undefined, isHim: boolean): string {
@@ -29,8 +30,8 @@ export default function NotesPage() {
   const { partnerProfile, isLinked } = usePartner();
   const uid = userProfile?.uid ?? null;
   const isHim = userProfile?.role === 'him';
-  const first = (partnerProfile?.displayName ?? '').trim().split(/\s+/)[0];
-  const name = first || (isHim ? 'Her' : 'Your partner');
+  const first = firstNameOf(partnerProfile?.displayName) ?? undefined;
+  const name = first ?? (isHim ? 'Her' : 'Your partner');
   const pronouns = isHim ? pronounForms('she') : partnerPronouns(partnerProfile, isLinked);
 
   const [limit, setLimit] = useState(notesPageSize);

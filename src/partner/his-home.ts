@@ -2,13 +2,7 @@
 // label, the widget's payload and where the page sends him.
 import type { ReactNode } from 'react';
 import type { LifeMode } from '../accounts/profile-types';
-import {
-  energyLevelNames,
-  hisWidgetPhases,
-  moodEmojiLabels,
-  type EnergyTendency,
-  type PhaseName,
-} from '../cycle';
+import { energyLevelName, hisWidgetPhases, moodLabelOf, type EnergyTendency, type PhaseName } from '../cycle';
 
 import type { WidgetPayload } from '../platform/native';
 import type { CheckinTone as MoveTone } from './checkin-tone';
@@ -83,8 +77,7 @@ export interface ChipLog {
 
 export function energyChip(log: ChipLog | null, tendency: EnergyTendency): string {
   const e = log?.energy;
-  if (typeof e === 'number' && e > 0 && energyLevelNames[e]) return energyLevelNames[e];
-  return energyTendencyWords[tendency];
+  return (typeof e === 'number' ? energyLevelName(e) : null) ?? energyTendencyWords[tendency];
 }
 
 export function feelingChip(log: ChipLog | null): string {
@@ -94,9 +87,7 @@ export function feelingChip(log: ChipLog | null): string {
     const own = log?.customMoods?.map((w) => w.trim()).find((w) => w !== '');
     return own ?? 'Not logged';
   }
-  return Object.hasOwn(moodEmojiLabels, mood)
-    ? moodEmojiLabels[mood as keyof typeof moodEmojiLabels].label
-    : mood;
+  return moodLabelOf(mood);
 }
 
 export interface RoomState {

@@ -4,7 +4,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { defaultPregnancyFoodProfile } from '../accounts/profile-defaults';
 import type { PregnancyFoodProfile } from '../accounts/profile-types';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
@@ -83,7 +83,7 @@ function FoodQuiz() {
       showToast('Food preferences saved!', 'success');
       void navigate('/her/pregnancy/grocery');
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setSaving(false);
     }

@@ -11,12 +11,13 @@ import {
   retailerTextsFromFoods,
   useOurList,
 } from '../shopping';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { ExternalIcon, OutsideAnchor, prenatalPartner } from '../gifts';
 import { Glyph } from '../ui/Glyph';
 import { foodGuideForTrimester, type GuideFood, type TrimesterKey } from './pregnancy-food-engine';
 import { trimesterOfWeek } from './pregnancy-stage-mapper';
 import { pregnancyProgress, usePregnancy, type PregnancyRecord } from './pregnancy-state';
+import { firstNameOf } from '../base/words';
 
 const focusTitles: Record<TrimesterKey, string> = {
   first: 'First Trimester Focus',

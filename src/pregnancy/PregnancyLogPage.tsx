@@ -8,7 +8,7 @@ import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
 import { dayKeyOf } from '../base/dates';
 import { showToast } from '../base/toasts';
-import { WantPicker, chipClass, energyLevelNames, usePartner, writeLogDayMarker } from '../cycle';
+import { WantPicker, chipClass, energyLevelName, usePartner, writeLogDayMarker } from '../cycle';
 import { database } from '../platform/backend';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
@@ -28,6 +28,7 @@ import {
   type PregnancyLogForm,
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
+import { firstNameOf } from '../base/words';
 
 type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; form: PregnancyLogForm };
 
@@ -83,7 +84,6 @@ function Section({
 const toggled = (list: string[], key: string) =>
   list.includes(key) ? list.filter((k) => k !== key) : [...list, key];
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export default function PregnancyLogPage() {
   const { userProfile, role } = useAuth();
@@ -110,7 +110,7 @@ export default function PregnancyLogPage() {
 
   const pr = partnerPronouns(partnerProfile, isLinked);
   const possessive = isLinked ? pr.poss : 'your partner’s';
-  const who = isLinked ? (firstWord(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
+  const who = isLinked ? (firstNameOf(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
   const verb = isLinked ? pr.v('sees', 'see') : 'sees';
   const possessive2 = isLinked ? pr.poss : 'their';
 
@@ -211,7 +211,7 @@ export default function PregnancyLogPage() {
           />
           <Glyph e="⚡" size={22} alt="High energy" />
         </div>
-        <p className="mt-2 text-center font-semibold text-ink">{energyLevelNames[form.energy]}</p>
+        <p className="mt-2 text-center font-semibold text-ink">{energyLevelName(form.energy)}</p>
       </Section>
 
       <Section title="Cravings">

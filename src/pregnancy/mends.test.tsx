@@ -7,7 +7,7 @@ import { authStore } from '../accounts/stores';
 import { dayKeyOf } from '../base/dates';
 import { uiStore } from '../base/toasts';
 import { database, setTokenProvider } from '../platform/backend';
-import { doc, getDocFromServer } from '../platform/db';
+import { Timestamp, doc, getDocFromServer } from '../platform/db';
 import { pairKeyOf } from '../vault/baby-names';
 import { useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
@@ -127,6 +127,25 @@ describe('mends', () => {
     authStore.getState().setUserProfile({ uid: HIM, role: 'him', partnerId: HER });
     at(path, element);
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(to));
+  });
+
+  it('the trimester cheat sheet is a dialog that Escape closes', async () => {
+    const start = new Date(Date.now() - 100 * 86_400_000);
+    await herState([
+      {
+        id: `${HER}_p`,
+        userId: HER,
+        partnerId: null,
+        startDate: Timestamp.fromDate(start),
+        estimatedDueDate: Timestamp.fromDate(new Date(start.getTime() + 280 * 86_400_000)),
+        isActive: true,
+      },
+    ]);
+    at('/her/pregnancy/calendar', <PregnancyCalendarPage variant="her" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Trimester Cheat Sheet' }));
+    expect(screen.getByRole('dialog', { name: 'Trimester Cheat Sheet' })).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Trimester Cheat Sheet' })).toBeNull());
   });
 
   it('ending without an active pregnancy fails and keeps its step', async () => {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { PersonalProfile } from '../accounts/profile-types';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
 import { useGoBack } from '../shell/useGoBack';
 import { Button } from '../ui/Button';
@@ -107,7 +107,7 @@ function DeepSurvey() {
       showToast('Profile updated! Your partner will see personalized tips.', 'success');
       goBack();
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setSaving(false);
     }

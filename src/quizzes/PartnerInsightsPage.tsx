@@ -5,10 +5,11 @@ import { motion } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { AboutMeProfile, GiftProfile } from '../accounts/profile-types';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { ChevronRightIcon } from '../ui/icons';
 import { giftLines, hasText, insightCardRows, insightsStateOf, loveLanguageChips } from './partner-insights';
+import { firstNameOf } from '../base/words';
 
 export interface InsightCardProps {
   emoji: string;

@@ -7,12 +7,11 @@ import { requestWebPush } from '../accounts/push-request';
 import { savePushToken } from '../accounts/push-token';
 import { authStore } from '../accounts/stores';
 import { createStore } from '../base/createStore';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { clockMinutes, minuteInQuietHours } from '../base/quiet-hours';
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
 import { PushNotifications, nativeBridge } from '../platform/native';
-import { saveFailedText } from './profile-patch';
 
 export type PushPermission = 'default' | 'granted' | 'denied' | 'unsupported';
 
@@ -71,7 +70,7 @@ function writePrefs(record: NotificationPreferences): void {
   updateDoc(doc(database, 'users', uid), {
     notificationPreferences: record,
     updatedAt: Timestamp.now(),
-  }).catch(() => showToast(saveFailedText, 'error'));
+  }).catch(() => showToast(COULD_NOT_SAVE, 'error'));
 }
 
 /**

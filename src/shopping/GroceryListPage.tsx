@@ -15,16 +15,9 @@ import { RetailerButtons } from './RetailerButtons';
 import { useOurList } from './our-list';
 import { phasePicks, type PhasePick } from './phase-picks';
 import { buildRetailerItems, splitListText } from './retailer';
+import { firstNameOf } from '../base/words';
 
 export const COPY_FAILED = 'Couldn’t copy the list. Try again.';
-
-export function firstNameOf(
-  profile: { displayName?: unknown } | null | undefined,
-  linked: boolean,
-): string | null {
-  if (!linked || typeof profile?.displayName !== 'string') return null;
-  return profile.displayName.trim().split(' ')[0] || null;
-}
 
 export default function GroceryListPage() {
   const { role: maybeRole } = useAuth();
@@ -44,7 +37,7 @@ export default function GroceryListPage() {
 
   const phase: PhaseName = (role === 'him' ? partnerPhase?.phase : todayPhase?.phase) ?? 'follicular';
   const near = phase === 'luteal' || phase === 'menstrual';
-  const name = firstNameOf(partnerProfile, isLinked);
+  const name = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const comfort =
     role === 'him' && typeof partnerProfile?.personalProfile?.comfortFoods === 'string'
       ? partnerProfile.personalProfile.comfortFoods.trim()

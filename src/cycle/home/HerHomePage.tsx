@@ -15,7 +15,6 @@ import { HerCycleBento, HerCycleDeck, HerCycleOrbit } from './HerHomeLayouts';
 import { LossSupportDeck } from '../HerLossSupportDeck';
 import { millisOf } from '../cycle-state';
 import {
-  firstNameOf,
   herHomeState,
   herLengths,
   herWidgetPayload,
@@ -28,6 +27,7 @@ import { startFailureText } from './start-errors';
 import { useCycle } from '../useCycle';
 import { usePartner } from '../usePartner';
 import { useSymptoms } from '../log/useSymptoms';
+import { firstNameOf } from '../../base/words';
 
 export default function HerHomePage() {
   const { userProfile, role } = useAuth();

@@ -24,12 +24,12 @@ import { RecapPill, recapDue } from './RecapPill';
 import {
   daysUntilNextPeriod,
   energyLabels,
-  firstNameOf,
   greetingForHour,
   nextPeriodFigure,
   periodButtonDue,
   type HerLengths,
 } from './her-home';
+import { firstNameOf } from '../../base/words';
 
 const HerCalendar = lazy(() => import('../calendar/HerCalendar').then((m) => ({ default: m.HerCalendar })));
 

@@ -11,6 +11,7 @@ import { millisOf } from '../cycle-state';
 import { useCycle } from '../useCycle';
 import { useMyRecentLogs } from '../log/useSymptoms';
 import { compareCycles, type CompareLog, type CycleSummary } from './cycle-compare';
+import { counted } from '../../base/words';
 
 export default function CycleComparisonPage() {
   const { role } = useAuth();
@@ -171,9 +172,7 @@ export function CycleCard({ summary, latest }: { summary: CycleSummary; latest: 
         <p className="eyebrow">{latest ? 'Most recent · started' : 'Started'}</p>
         <p className="font-display text-xl text-ink">{format(summary.start, 'MMM d')}</p>
         <p className="text-xs text-muted">
-          {summary.daysLogged > 0
-            ? `${summary.daysLogged} day${summary.daysLogged === 1 ? '' : 's'} logged`
-            : 'Nothing logged'}
+          {summary.daysLogged > 0 ? `${counted(summary.daysLogged, 'day')} logged` : 'Nothing logged'}
         </p>
       </div>
       <dl className="flex flex-col gap-2.5 text-sm">

@@ -28,6 +28,7 @@ import { toDate } from './log-day-view';
 import { ChartLegend, LogMonthChart } from './LogMonthChart';
 import { BlankDayRow, LogDayRow } from './LogDayRows';
 import { LogDaySheet, sheetTitle } from './LogDaySheet';
+import { firstNameOf } from '../../base/words';
 
 const monthsPerStep = 3;
 const bucketOf = (d: Date) => format(d, 'yyyy-MM');
@@ -105,7 +106,7 @@ function LogBook() {
     setParams(next, { replace: true });
   };
 
-  const partnerName = partnerProfile?.displayName?.trim().split(/\s+/)[0] || '';
+  const partnerName = firstNameOf(partnerProfile?.displayName) ?? '';
 
   return (
     <div className="px-4 pt-5 pb-6">

@@ -29,6 +29,7 @@ import {
   type FavorNewsItem,
   type FavorSeen,
 } from '../../favors/favors';
+import { firstNameOf } from '../../base/words';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
 export const shellReload = {
@@ -175,9 +176,7 @@ export function useFavorToasts(db: Database = database): void {
     let cancelled = false;
     getDoc(doc(db, 'users', partnerId))
       .then((snap) => {
-        const first = String(snap.data()?.displayName ?? '')
-          .trim()
-          .split(/\s+/)[0];
+        const first = firstNameOf(snap.data()?.displayName);
         if (!cancelled && first) name.current = first;
       })
       .catch(() => {});
