@@ -53,7 +53,12 @@ async function resetLink(be: TestBackend, email: string): Promise<string> {
   for (let i = 0; i < 200; i++) {
     const files = fs.existsSync(outbox) ? fs.readdirSync(outbox) : [];
     for (const f of files) {
-      const mail = JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as { to: string; text: string };
+      let mail: { to: string; text: string };
+      try {
+        mail = JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as { to: string; text: string };
+      } catch {
+        continue; // still being written
+      }
       const token = /token=([^\s&]+)/.exec(mail.text)?.[1];
       if (mail.to === email && token) return decodeURIComponent(token);
     }
