@@ -44,6 +44,7 @@ import { useNoteAutosave } from './SleepPage';
 import { WhenField } from '../ui/WhenField';
 import { SAVE_FAILED, withToast } from './write-toast';
 import { showToast } from '../base/toasts';
+import { nowMs } from '../base/clock';
 
 export const stoolSwatches: Record<StoolColor, string> = {
   yellow: '#D4A72C',
@@ -109,10 +110,10 @@ function DiapersScreen({
   const day = dayOfLife(birth, now);
   const [sheet, setSheet] = useState<{ diaper: DiaperItem | null; at: number } | null>(null);
   const newest = marks.diapers[0] ?? null;
-  const open = (d: DiaperItem | null) => setSheet({ diaper: d, at: Date.now() });
+  const open = (d: DiaperItem | null) => setSheet({ diaper: d, at: nowMs() });
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-28">
-      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth)}`} title="Diapers" />
+      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth, now)}`} title="Diapers" />
       <BabyNav />
       <section aria-label="Last diaper" className={`${cardSurface} flex flex-col gap-1 px-5 py-4`}>
         <span className="text-sm font-medium text-ink-soft">
@@ -659,7 +660,7 @@ export function DiaperForm({
         onDelete={diaper ? () => onDelete(diaper) : null}
         saveLabel={diaper ? 'Save changes' : 'Add diaper'}
         onSave={() => {
-          if (at > Date.now()) return setError('That’s in the future');
+          if (at > nowMs()) return setError('That’s in the future');
           const text = note.trim();
           onSave({ at, kind, color: kind === 'wet' ? null : color, note: text === '' ? null : text });
         }}

@@ -46,6 +46,7 @@ import {
   shortDayLabel,
   trackPlace,
 } from './ReportParts';
+import { nowMs } from '../base/clock';
 
 export interface FeedSheetRequest {
   feed: Feed | null;
@@ -458,7 +459,7 @@ export function FeedEditor({
   const oldest = addDays(startOfDay(openedAt), -6).getTime();
 
   const save = () => {
-    const now = Date.now();
+    const now = nowMs();
     const text = note.trim();
     const noteValue = text === '' ? null : text;
     if (start > now) return setError('That’s in the future');

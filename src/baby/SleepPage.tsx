@@ -24,6 +24,7 @@ import {
 import { SleepList, SleepSummary } from './SleepHistory';
 import { PauseSheet, SleepSheet, lastSleepEvent } from './SleepForms';
 import { SAVE_FAILED, withToast } from './write-toast';
+import { nowMs } from '../base/clock';
 
 export const quickOffsets = [5, 10, 15, 30] as const;
 const MIN = 60_000;
@@ -60,7 +61,7 @@ function SleepScreen({
   const [pauseSheet, setPauseSheet] = useState<{ pause: SleepSpan | null; at: number } | null>(null);
   const off = !marks.canLog;
 
-  const resume = () => void withToast(() => marks.resumeTracking(Date.now()), 'Sleep tracking is back on');
+  const resume = () => void withToast(() => marks.resumeTracking(nowMs()), 'Sleep tracking is back on');
   const tapDial = (at: number) => {
     if (status.state === 'asleep') {
       const sleep = status.sleep;
@@ -73,14 +74,14 @@ function SleepScreen({
 
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-28">
-      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth)}`} title="Sleep" />
+      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth, now)}`} title="Sleep" />
       <BabyNav />
       <StatusCard
         status={status}
         now={now}
         babyName={babyName}
         disabled={off}
-        onSwitch={() => (status.state === 'off' ? resume() : setPauseSheet({ pause: null, at: Date.now() }))}
+        onSwitch={() => (status.state === 'off' ? resume() : setPauseSheet({ pause: null, at: nowMs() }))}
       />
       {marks.failed && (
         <p role="alert" className="rounded-2xl bg-error/10 px-4 py-3 text-sm text-error">
@@ -101,7 +102,7 @@ function SleepScreen({
             onAsleep={(at) =>
               void withToast(() => marks.resumeTracking(at, true), `Back on · asleep since ${hm(at)}`)
             }
-            onChange={() => setPauseSheet({ pause: status.pause, at: Date.now() })}
+            onChange={() => setPauseSheet({ pause: status.pause, at: nowMs() })}
           />
         ) : (
           <SleepDial
@@ -111,8 +112,8 @@ function SleepScreen({
             disabled={off}
             onTap={tapDial}
             marks={marks}
-            onChange={(s) => setSleepSheet({ sleep: s, at: Date.now() })}
-            onAdd={() => setSleepSheet({ sleep: null, at: Date.now() })}
+            onChange={(s) => setSleepSheet({ sleep: s, at: nowMs() })}
+            onAdd={() => setSleepSheet({ sleep: null, at: nowMs() })}
           />
         )}
       </section>
@@ -120,8 +121,8 @@ function SleepScreen({
         sleeps={marks.sleeps}
         pauses={marks.pauses}
         now={now}
-        onPickSleep={(s) => setSleepSheet({ sleep: s, at: Date.now() })}
-        onPickPause={(p) => setPauseSheet({ pause: p, at: Date.now() })}
+        onPickSleep={(s) => setSleepSheet({ sleep: s, at: nowMs() })}
+        onPickPause={(p) => setPauseSheet({ pause: p, at: nowMs() })}
       />
       <SleepList
         sleeps={marks.sleeps}
@@ -130,9 +131,9 @@ function SleepScreen({
         myUid={myUid}
         motherUid={motherUid}
         partnerFirstName={partnerFirstName}
-        onEditSleep={(s) => setSleepSheet({ sleep: s, at: Date.now() })}
-        onEditPause={(p) => setPauseSheet({ pause: p, at: Date.now() })}
-        onAdd={() => setSleepSheet({ sleep: null, at: Date.now() })}
+        onEditSleep={(s) => setSleepSheet({ sleep: s, at: nowMs() })}
+        onEditPause={(p) => setPauseSheet({ pause: p, at: nowMs() })}
+        onAdd={() => setSleepSheet({ sleep: null, at: nowMs() })}
       />
       <SleepSheet
         open={sleepSheet !== null}
@@ -312,7 +313,7 @@ function SleepDial({
         <button
           type="button"
           disabled={disabled}
-          onClick={() => onTap(Date.now())}
+          onClick={() => onTap(nowMs())}
           className={`absolute inset-[8%] flex flex-col items-center justify-center gap-1 overflow-hidden rounded-full transition-colors disabled:opacity-50 ${
             asleep ? 'bg-sleep text-badge-ink' : 'bg-sleep/12 text-ink'
           }`}
@@ -352,7 +353,7 @@ function SleepDial({
                 type="button"
                 disabled={disabled}
                 aria-label={asleep ? `Woke up ${n} minutes ago` : `Fell asleep ${n} minutes ago`}
-                onClick={() => onTap(Date.now() - n * MIN)}
+                onClick={() => onTap(nowMs() - n * MIN)}
                 className="min-h-10 rounded-full border border-line px-3.5 text-sm font-medium text-ink-soft hover:bg-surface-2 disabled:opacity-50"
               >
                 {n} min
@@ -453,7 +454,7 @@ function TrackingOffDial({
             type="button"
             disabled={disabled}
             aria-label={`Back on: ${babyName} fell asleep just now`}
-            onClick={() => onAsleep(Date.now())}
+            onClick={() => onAsleep(nowMs())}
             className="flex min-h-10 items-center gap-1.5 rounded-full border border-line px-3.5 text-sm font-medium text-ink-soft hover:bg-surface-2 disabled:opacity-50"
           >
             <MoonFilledIcon size={14} /> Just now
@@ -464,7 +465,7 @@ function TrackingOffDial({
               type="button"
               disabled={disabled}
               aria-label={`Back on: ${babyName} fell asleep ${n} minutes ago`}
-              onClick={() => onAsleep(Date.now() - n * MIN)}
+              onClick={() => onAsleep(nowMs() - n * MIN)}
               className="min-h-10 rounded-full border border-line px-3.5 text-sm font-medium text-ink-soft hover:bg-surface-2 disabled:opacity-50"
             >
               {n} min ago

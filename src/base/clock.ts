@@ -1,7 +1,7 @@
 // The app's one clock: the time now and today's day key. Everything that shows, writes or decides by
 // today reads it here, so a screen open across midnight, a phone woken in the morning and a trip across
 // time zones all move on together. Tests set it with `setClock`.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { addDays, startOfDay } from 'date-fns';
 import { createStore } from './createStore';
 import { dayKeyOf, parseDayKey } from './dates';
@@ -24,7 +24,7 @@ export function nowMs(): number {
 }
 
 /** The time now as a date. */
-export function now(): Date {
+export function nowDate(): Date {
   return new Date(nowMs());
 }
 
@@ -119,6 +119,27 @@ export function useTodayKey(): string {
 export function useToday(): Date {
   const key = useTodayKey();
   return dayStart(key);
+}
+
+/**
+ * The moment a screen first saw today: when it opened, and again the moment each new day came. A log
+ * written for today keeps this time.
+ */
+export function useOpenedToday(): Date {
+  const key = useTodayKey();
+  const [seen, setSeen] = useState(() => ({ key, at: openedOn(key) }));
+  if (seen.key === key) return seen.at;
+  const next = { key, at: openedOn(key) };
+  setSeen(next);
+  return next.at;
+}
+
+function openedOn(key: string): Date {
+  const at = nowDate();
+  if (dayKeyOf(at) === key) return at;
+  const d = parseDayKey(key)!;
+  d.setHours(12);
+  return d;
 }
 
 const starts = new Map<string, Date>();

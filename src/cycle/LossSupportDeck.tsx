@@ -10,6 +10,7 @@ import { DeckHeader } from '../ui/deck-tiles';
 import { ChevronRightIcon } from '../ui/icons';
 import type { DeckPage } from '../ui/CardCarousel';
 import { SunriseIcon } from './cycle-icons';
+import { nowDate } from '../base/clock';
 
 export interface LossSupportDeckProps {
   partnerName: string | null;
@@ -27,7 +28,7 @@ export function LossSupportDeck({ partnerName, startNewPeriod }: LossSupportDeck
   const restart = async (kind: 'period' | 'resume') => {
     setBusy(kind);
     try {
-      if (kind === 'period') await startNewPeriod(new Date());
+      if (kind === 'period') await startNewPeriod(nowDate());
       await endLossSupport();
       // Busy stays set: the page leaves the deck once loss support is cleared.
     } catch {

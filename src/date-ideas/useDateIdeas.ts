@@ -23,6 +23,7 @@ import {
   type DateSource,
   type DateStatus,
 } from './date-ideas';
+import { nowMs } from '../base/clock';
 
 export interface NewDateIdea {
   title: string;
@@ -75,7 +76,7 @@ export function useDateIdeas(): DateIdeasView {
     async (idea: NewDateIdea) => {
       if (!uid) return undefined;
       const secret = idea.secret === true;
-      const now = Date.now();
+      const now = nowMs();
       const id = `${uid}_${now}`;
       const day = idea.scheduledFor ?? null;
       await setDoc(doc(database, dateIdeasCollection, id), {

@@ -15,6 +15,7 @@ import {
   updateDoc,
   where,
 } from '../platform/db';
+import { nowMs } from '../base/clock';
 
 export type GiftIdeaStatus = 'idea' | 'planned' | 'purchased' | 'gifted';
 
@@ -79,7 +80,7 @@ export function useGiftIdeas() {
       notes?: string | null;
     }) => {
       if (!uid || !partnerId) return null;
-      const id = `${uid}_${Date.now()}`;
+      const id = `${uid}_${nowMs()}`;
       await setDoc(doc(database, 'giftIdeas', id), {
         ownerId: uid,
         forPartnerId: partnerId,

@@ -22,6 +22,7 @@ import {
   type WishlistPriority,
   type WishlistStatus,
 } from './wishlist';
+import { nowMs } from '../base/clock';
 
 export const wishlistCollection = 'wishlistItems';
 export const WISHLIST_LIMIT = 300;
@@ -85,7 +86,7 @@ export function useWishlist(): WishlistView {
   const addWishlistItem = useCallback(
     async (input: WishlistItemInput) => {
       if (!uid) return null;
-      const id = `${uid}_${Date.now()}`;
+      const id = `${uid}_${nowMs()}`;
       const partnerIds = input.list ? [...input.list.partnerIds] : partnerId ? [uid, partnerId] : [uid];
       await setDoc(doc(database, wishlistCollection, id), {
         ownerId: uid,
@@ -101,7 +102,7 @@ export function useWishlist(): WishlistView {
         listId: input.list?.id ?? null,
         priority: input.priority ?? null,
         price: input.price ?? null,
-        order: -Date.now(),
+        order: -nowMs(),
       });
       return id;
     },

@@ -42,6 +42,7 @@ import { DownloadIcon, RefreshIcon } from './journal-icons';
 import { JournalCopySheet } from './JournalCopySheet';
 import { JournalEntryDetail, JournalEntryRow } from './JournalEntries';
 import { TodayText } from './TodayText';
+import { useOpenedToday } from '../base/clock';
 
 const SAVE_FAILED = 'Could not save. Try again.';
 export default function MoodJournalPage() {
@@ -61,7 +62,7 @@ function MoodJournal() {
   const { addWishlistItem } = useWishlist();
 
   const uid = userProfile?.uid ?? null;
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const myName = firstNameOf(userProfile?.displayName);
   const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const babyName = userProfile?.babyName || null;

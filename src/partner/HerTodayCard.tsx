@@ -12,6 +12,7 @@ import {
 } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { HandHeartIcon, MessageCircleIcon } from './partner-icons';
+import { useToday } from '../base/clock';
 
 export interface HerTodayCardProps {
   log: CycleDayLog | null;
@@ -67,7 +68,9 @@ export function HerTodayCard({
   className = '',
 }: HerTodayCardProps) {
   const dateMs = log ? millisOf(log.date) : 0;
-  const age = dateMs > 0 ? differenceInCalendarDays(new Date(), dateMs) : null;
+  const today = useToday();
+  // A log dated after his today (she is ahead of him in time) is today's, never "-1 days ago".
+  const age = dateMs > 0 ? Math.max(0, differenceInCalendarDays(today, dateMs)) : null;
   const moods = words(log?.moods);
   const ownMoods = words(log?.customMoods);
   const symptoms = words(log?.symptoms);

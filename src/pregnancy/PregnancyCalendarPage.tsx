@@ -31,6 +31,7 @@ import {
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
 import { pregnancyWeekOfDate, trimesterGuide } from './trimester-guide';
 import { fillOf, inkOf } from './week-cards';
+import { useToday } from '../base/clock';
 
 type Variant = 'her' | 'his';
 const neutral = '#A99E8C';
@@ -162,7 +163,8 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
   const her = usePregnancy();
   const partner = usePartner();
   const { events } = useEvents();
-  const [shown, setShown] = useState(() => startOfMonth(new Date()));
+  const today = useToday();
+  const [shown, setShown] = useState(() => startOfMonth(today));
   const [selected, setSelected] = useState<Date | null>(null);
   const [explainer, setExplainer] = useState(false);
   const [cheat, setCheat] = useState(false);
@@ -202,7 +204,6 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
       </div>
     );
 
-  const today = startOfDay(new Date());
   const gridStart = startOfWeek(startOfMonth(shown));
   const gridEnd = endOfWeek(endOfMonth(shown));
   const days: Date[] = [];

@@ -25,6 +25,7 @@ import {
   type PregnancyLogForm,
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
+import { nowDate, useTodayKey } from '../base/clock';
 
 type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; form: PregnancyLogForm };
 
@@ -86,7 +87,7 @@ export default function PregnancyLogPage() {
   const { userProfile, role } = useAuth();
   const { pregnancy, currentWeek, stageInfo } = usePregnancy();
   const { partnerProfile, isLinked } = usePartner();
-  const [dayKey] = useState(() => dayKeyOf(new Date()));
+  const dayKey = useTodayKey();
   const { read, retry } = useTodaysEntry(dayKey, role !== 'him');
   const [edits, setEdits] = useState<PregnancyLogForm | null>(null);
   const [busy, setBusy] = useState(false);
@@ -115,7 +116,7 @@ export default function PregnancyLogPage() {
     const uid = userProfile?.uid;
     if (!uid) return;
     setBusy(true);
-    const now = new Date();
+    const now = nowDate();
     const key = dayKeyOf(now);
     const { mine, shared } = pregnancyLogCopies(
       form,

@@ -70,7 +70,7 @@ describe('pregnancy writes', () => {
   ])('adjusting %s to 12w 3d keeps the first day of her last period', async (_name, withLmp) => {
     const oldStart = startOfDay(subDays(new Date(), 60));
     await seed([record(oldStart, withLmp ? { lmpDate: ts(subDays(oldStart, 2)) } : {})]);
-    await adjustProgressIn(ctx(), 12, 3);
+    await adjustProgressIn(ctx(), 12, 3, database, new Date());
     const [p] = (await state()).pregnancies as unknown as PregnancyRecord[];
     const today = startOfDay(new Date());
     expect(ms(p!.startDate)).toBe(subDays(today, 87).getTime());

@@ -9,6 +9,7 @@ import { LockIcon } from '../ui/icons';
 import { exportCyclesCsv, exportDailyLogsCsv, importCycles } from './data-actions';
 import { foundDatesSpan, importMaxBytes, parsePeriodDates } from './period-import';
 import { DownloadIcon, FileUpIcon, PageHeading, UploadIcon } from './report-ui';
+import { useToday } from '../base/clock';
 
 export default function DataExportPage() {
   const { role } = useAuth();
@@ -26,7 +27,8 @@ function DataExport() {
   const [importing, setImporting] = useState(false);
   const [exporting, setExporting] = useState(false);
   const fileRef = useRef<HTMLInputElement>(null);
-  const rows = useMemo(() => parsePeriodDates(input), [input]);
+  const today = useToday();
+  const rows = useMemo(() => parsePeriodDates(input, today), [input, today]);
   const n = rows.length;
 
   const chooseFile = async (file: File | undefined) => {

@@ -8,6 +8,7 @@ import { getPrivateDays } from '../vault/vault-db';
 import type { ShareFileResult } from '../base/share';
 import { cyclesCsvName, cyclesCsvText, dailyLogsCsvName, dailyLogsCsvText, downloadCsv } from './csv-export';
 import { buildImportedCycles, mergeImportedCycles, type PeriodDateRow } from './period-import';
+import { nowDate } from '../base/clock';
 
 function savedToast(result: ShareFileResult, success: string) {
   if (result === 'unsupported') showToast('Update Corvalen to save files on your phone.', 'info');
@@ -63,7 +64,7 @@ export async function importCycles(
   }
   let added = 0;
   try {
-    const now = new Date();
+    const now = nowDate();
     // When every date is stored already, nothing is written at all.
     const stored = await getCoupleState();
     if (mergeImportedCycles(stored?.cycles ?? [], cycles, uid, now).added === 0) {

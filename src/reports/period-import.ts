@@ -121,7 +121,7 @@ export function numericOrderOf(cells: Iterable<string>): NumericOrder {
 const headerWords = /date|start|period|length/i;
 
 /** The period starts in the text, oldest first, one a day; starts after `today` are left out. */
-export function parsePeriodDates(text: string, today: Date = new Date()): PeriodDateRow[] {
+export function parsePeriodDates(text: string, today: Date): PeriodDateRow[] {
   const lines = text
     .split('\n')
     .slice(0, importMaxLines)

@@ -21,6 +21,7 @@ import {
   type SpecialDay,
   type SpecialDayType,
 } from './events';
+import { nowMs } from '../base/clock';
 
 export const EVENTS_LIMIT = 200;
 
@@ -60,7 +61,7 @@ export async function addSpecialDay(
   const profile = authStore.getState().userProfile;
   const uid = profile?.uid;
   if (!uid) return;
-  const now = Date.now();
+  const now = nowMs();
   await setDoc(doc(database, eventsCollection, `${uid}_${now}`), {
     createdBy: uid,
     partnerIds: profile.partnerId ? [uid, profile.partnerId] : [uid],

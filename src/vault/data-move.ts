@@ -65,6 +65,7 @@ import {
   type Database,
   type DocumentReference,
 } from '../platform/db';
+import { nowMs } from '../base/clock';
 
 export type MoveProgress = (done: number, total: number) => void;
 
@@ -374,7 +375,7 @@ export async function moveToSharedVault(
     const day = dayOfRecord(openCoupleRecord(keys, r), 'day');
     if (day) days.push(day);
   }
-  const at = Date.now();
+  const at = nowMs();
   const result = buildSharedState({
     uid,
     now: at,

@@ -11,6 +11,7 @@ import { DatePicker } from '../../ui/DatePicker';
 import { XIcon } from '../../ui/icons';
 import { dayCount, type ConceptionIntent } from '../fertility';
 import { startFailureText } from './start-errors';
+import { nowDate } from '../../base/clock';
 
 export interface LatePeriodCardProps {
   daysLate: number;
@@ -126,7 +127,7 @@ export function LatePeriodCard({
                 className="w-full"
                 loading={saving && picked === ''}
                 disabled={saving}
-                onClick={() => void start(new Date())}
+                onClick={() => void start(nowDate())}
               >
                 It started today
               </Button>
@@ -137,7 +138,7 @@ export function LatePeriodCard({
                     value={picked}
                     onChange={setPicked}
                     min={dayKeyOf(cycleStart)}
-                    max={dayKeyOf(new Date())}
+                    max={dayKeyOf(nowDate())}
                     placeholder="Pick a date"
                   />
                 </div>

@@ -27,6 +27,7 @@ import { toDate } from './log-day-view';
 import { ChartLegend, LogMonthChart } from './LogMonthChart';
 import { BlankDayRow, LogDayRow } from './LogDayRows';
 import { LogDaySheet, sheetTitle } from './LogDaySheet';
+import { useOpenedToday } from '../../base/clock';
 
 const monthsPerStep = 3;
 
@@ -37,7 +38,7 @@ export default function LogBookPage() {
 }
 
 function LogBook() {
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const [asked, setAsked] = useState(monthsPerStep);
   const [params, setParams] = useSearchParams();
   const { userProfile } = useAuth();
