@@ -12,7 +12,7 @@ import {
   update,
   type Read,
 } from '../server-docs';
-import type { FunctionMap } from '../../src/platform/functions/contract';
+import { linkCodeLimits, type FunctionMap } from '../../src/platform/functions/contract';
 import type { DocStore } from '../docstore';
 import { FunctionError, noInput, type CallableFunction, type CallContext } from './registry';
 
@@ -150,7 +150,7 @@ export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
   callers: 'signedIn',
   input: (data) => {
     const code = (data as { code?: unknown } | null | undefined)?.code;
-    if (typeof code !== 'string' || code.length > 64)
+    if (typeof code !== 'string' || code.length > linkCodeLimits.code)
       throw refuse('functions/invalid-argument', 'The call needs a code.');
     return { code };
   },

@@ -111,6 +111,8 @@ function watch(): () => void {
 
 /** Today's day key, moving on at midnight without a reload. */
 export function useTodayKey(): string {
+  // With nothing watching, the stored day may be old: read the time again before the first render.
+  if (watchers === 0) refreshClock();
   useEffect(watch, []);
   return clockStore((s) => s.today);
 }
