@@ -26,6 +26,7 @@ import {
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
 import { nowDate, useTodayKey } from '../base/clock';
+import { writeMovesLimits } from '../platform/functions/contract';
 
 type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; form: PregnancyLogForm };
 
@@ -211,6 +212,8 @@ export default function PregnancyLogPage() {
           type="text"
           aria-label="Cravings"
           value={form.cravings}
+          dir="auto"
+          maxLength={writeMovesLimits.text.cravings}
           placeholder="Pickles and ice cream..."
           onChange={(e) => set({ cravings: e.target.value })}
           className="w-full rounded-xl border border-line bg-surface px-3 py-2.5 text-ink placeholder:text-muted"

@@ -61,14 +61,14 @@ export default function EventsPage() {
   const accent = him ? 'his' : 'her';
 
   const add = async () => {
-    // Not trimmed on purpose: a title of blanks passes, as typed.
-    if (title === '' || dayKey === '') {
+    // A title of blanks would be saved and reminded as a nameless card: refused like an empty one.
+    if (title.trim() === '' || dayKey === '') {
       showToast('Enter a title and pick a date', 'info');
       return;
     }
     setSaving(true);
     try {
-      await addEvent(title, dayFromKey(dayKey), type, recurringOf(type));
+      await addEvent(title.trim(), dayFromKey(dayKey), type, recurringOf(type));
       setTitle('');
       setDayKey('');
       setType('custom');

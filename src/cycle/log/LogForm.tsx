@@ -29,6 +29,7 @@ import {
 import { Section, TextArea, WordChips } from './LogFormParts';
 import { ForPartnerSection } from './ForPartnerSection';
 import { BodyTracking } from './BodyTracking';
+import { writeMovesLimits } from '../../platform/functions/contract';
 
 const savedMs = 2000;
 
@@ -195,6 +196,7 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           value={form.notes}
           placeholder="Anything else on your mind..."
           onChange={(v) => set('notes', v)}
+          max={writeMovesLimits.text.notes}
         />
         <p className="mt-2 text-xs text-muted">
           {isLinked
