@@ -316,6 +316,7 @@ function JustLoggedDiaper({
           )}
         </div>
         <textarea
+          dir="auto"
           rows={2}
           maxLength={NOTE_MAX}
           value={auto.note}
@@ -647,6 +648,7 @@ export function DiaperForm({
         }}
       />
       <textarea
+        dir="auto"
         rows={2}
         maxLength={NOTE_MAX}
         value={note}

@@ -584,6 +584,7 @@ export function FeedEditor({
         </>
       )}
       <textarea
+        dir="auto"
         rows={2}
         maxLength={NOTE_MAX}
         value={note}

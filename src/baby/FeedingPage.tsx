@@ -412,6 +412,7 @@ export function NursingDial({
             </div>
             {noteOpen && (
               <textarea
+                dir="auto"
                 autoFocus
                 rows={2}
                 maxLength={NOTE_MAX}
@@ -662,6 +663,7 @@ export function BottlePanel({
         </div>
       </div>
       <textarea
+        dir="auto"
         rows={2}
         maxLength={NOTE_MAX}
         value={note}

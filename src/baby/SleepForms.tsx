@@ -36,6 +36,7 @@ function NoteField({
 }) {
   return (
     <textarea
+      dir="auto"
       rows={2}
       maxLength={NOTE_MAX}
       value={value}

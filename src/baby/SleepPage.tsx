@@ -599,6 +599,7 @@ function SleepNoteFor({
         </span>
       </div>
       <textarea
+        dir="auto"
         ref={field}
         rows={2}
         maxLength={NOTE_MAX}

@@ -80,6 +80,7 @@ export function WishlistItemCard({
           </h3>
           {event && (
             <span
+              dir="auto"
               className="rounded-full px-2 py-0.5 text-xs font-medium"
               style={{
                 background: `color-mix(in srgb, ${accentColor[accent]} 16%, transparent)`,
@@ -321,6 +322,7 @@ function GiftSheetForm({
           Notes <span className="font-normal text-muted">(optional)</span>
         </span>
         <textarea
+          dir="auto"
           rows={3}
           value={notes}
           maxLength={300}
@@ -350,6 +352,7 @@ function GiftSheetForm({
           <div role="radiogroup" aria-labelledby="gift-event" className="flex flex-wrap gap-1.5">
             {[{ id: null as string | null, title: 'None' }, ...events].map((e) => (
               <button
+                dir="auto"
                 key={e.id ?? 'none'}
                 type="button"
                 role="radio"

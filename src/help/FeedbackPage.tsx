@@ -131,6 +131,7 @@ export default function FeedbackPage() {
           <span className="text-ink">{support}</span>
         </p>
         <textarea
+          dir="auto"
           rows={9}
           aria-label="Your feedback"
           placeholder={prompt}

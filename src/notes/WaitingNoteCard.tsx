@@ -107,6 +107,7 @@ export function WaitingNoteCard({
           ) : replying ? (
             <div className="flex flex-col gap-2">
               <textarea
+                dir="auto"
                 rows={2}
                 maxLength={NOTE_MAX}
                 autoFocus

@@ -132,7 +132,7 @@ export function HerTodayCard({
                 );
               })}
               {ownMoods.map((m) => (
-                <li key={`om-${m}`} className={`${chip} bg-surface-2 text-ink`}>
+                <li dir="auto" key={`om-${m}`} className={`${chip} bg-surface-2 text-ink`}>
                   <Glyph e="✨" size={16} />
                   {m}
                 </li>
@@ -167,7 +167,11 @@ export function HerTodayCard({
               )}
             </div>
           )}
-          {note && <p className="text-sm italic text-ink-soft">&quot;{note}&quot;</p>}
+          {note && (
+            <p dir="auto" className="text-sm italic text-ink-soft">
+              &quot;{note}&quot;
+            </p>
+          )}
           {wants.length > 0 && (
             <div className="rounded-2xl bg-surface-2 p-3">
               <p className="flex items-center gap-1.5 text-xs font-semibold text-ink-soft">
@@ -193,7 +197,9 @@ export function HerTodayCard({
                 <MessageCircleIcon size={15} />
                 She wants to talk about
               </p>
-              <p className="mt-1.5 text-sm text-ink">&quot;{talk}&quot;</p>
+              <p dir="auto" className="mt-1.5 text-sm text-ink">
+                &quot;{talk}&quot;
+              </p>
             </div>
           )}
           {empty && <p className="text-sm text-muted">She logged but didn&apos;t add details.</p>}

@@ -130,6 +130,7 @@ function BabyRegistry() {
           <input
             // Plain text: a browser's own url check would refuse a link typed without its scheme.
             type="text"
+            dir="auto"
             inputMode="url"
             autoCapitalize="off"
             autoCorrect="off"
@@ -142,6 +143,7 @@ function BabyRegistry() {
           />
           <input
             type="text"
+            dir="auto"
             aria-label="Label"
             value={label}
             maxLength={80}

@@ -177,6 +177,7 @@ export function EndPregnancySheet({ open, onClose, partnerName }: EndPregnancySh
               </span>
               <input
                 type="text"
+                dir="auto"
                 value={name}
                 onChange={(e) => setName(e.target.value.slice(0, 40))}
                 className="mt-1 w-full rounded-xl border border-line bg-surface px-3 py-2.5 text-ink"

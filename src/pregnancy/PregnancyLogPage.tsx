@@ -210,9 +210,9 @@ export default function PregnancyLogPage() {
       <Section title="Cravings">
         <input
           type="text"
+          dir="auto"
           aria-label="Cravings"
           value={form.cravings}
-          dir="auto"
           maxLength={writeMovesLimits.text.cravings}
           placeholder="Pickles and ice cream..."
           onChange={(e) => set({ cravings: e.target.value })}
@@ -274,6 +274,7 @@ export default function PregnancyLogPage() {
           </span>
           <input
             type="text"
+            dir="auto"
             aria-label="Appointment"
             value={form.doctorAppointment}
             placeholder="None today"
@@ -285,6 +286,7 @@ export default function PregnancyLogPage() {
 
       <Section title="Notes">
         <textarea
+          dir="auto"
           rows={3}
           aria-label="Notes"
           value={form.notes}

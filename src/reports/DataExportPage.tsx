@@ -99,6 +99,7 @@ function DataExport() {
             <label className="flex flex-col gap-1.5">
               <span className="text-sm font-semibold text-ink">Paste period start dates</span>
               <textarea
+                dir="auto"
                 rows={4}
                 value={input}
                 onChange={(e) => setInput(e.target.value)}

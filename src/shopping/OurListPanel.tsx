@@ -148,6 +148,7 @@ export function OurListPanel({
                   </span>
                   <span className="min-w-0 flex-1">
                     <span
+                      dir="auto"
                       className={`block break-words text-ink ${item.checked ? 'text-muted line-through' : ''}`}
                     >
                       {item.name}

@@ -123,6 +123,7 @@ export default function EventsPage() {
             <div className="card flex flex-col gap-3 p-4">
               <input
                 type="text"
+                dir="auto"
                 value={title}
                 maxLength={100}
                 onChange={(e) => setTitle(e.target.value)}
@@ -178,7 +179,9 @@ export default function EventsPage() {
                   <Glyph e={emojiOf(day.type)} size={24} />
                 </span>
                 <div className="min-w-0 flex-1">
-                  <p className="truncate font-medium text-ink">{day.title}</p>
+                  <p dir="auto" className="truncate font-medium text-ink">
+                    {day.title}
+                  </p>
                   <p className="text-sm text-ink-soft">
                     {format(nextOccurrenceOf(day, now), 'MMMM d, yyyy')}
                   </p>
