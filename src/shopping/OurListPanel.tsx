@@ -77,6 +77,7 @@ export function OurListPanel({
             value={text}
             onChange={(e) => setText(e.target.value)}
             aria-label="Add to our list"
+            dir="auto"
             maxLength={SHOP_NAME_MAX}
             placeholder={hint}
             enterKeyHint="done"
