@@ -10,7 +10,7 @@ import globals from 'globals';
 //   platform/db/core only its own folder, no Node or browser module and no browser or Node global:
 //                    it runs in the browser and on the server.
 //   base/            platform/ and itself: the small services every folder uses (createStore, toasts,
-//                    the error-log sender, day keys, the app version).
+//                    the error-log sender, day keys, the app version, pronoun wording).
 //   ui/              base/, platform/ and itself: shared components know no feature.
 //   accounts/ vault/ base/, platform/, ui/ and each other.
 //   features         (featureFolders below)
@@ -27,6 +27,8 @@ import globals from 'globals';
 // callable functions' names and types, kept free of imports). Server test support (server/testing.ts,
 // *.test.ts) may also import the database client and the rest of src/platform.
 // No module may take part in an import cycle (type-only imports aside).
+// A page file (src/**/*Page.tsx) imports no other page file: what two pages share lives in a module of
+// its own, and pages load only through the route table.
 
 const featureFolders = [
   'cycle',
@@ -209,6 +211,23 @@ export default tseslint.config(
   {
     files: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { basePath, zones: testZones }] },
+  },
+  {
+    files: ['src/**/*Page.tsx'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)[A-Z][A-Za-z0-9]*Page(\\.tsx?)?$',
+              message: 'a page imports no other page: move what both use into a module of its own.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // A promise nobody awaits or hands on loses its failure: production code says what it does with

@@ -145,6 +145,8 @@ export function useE2E(options: { serverEnv?: Record<string, string> } = {}): E2
     const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
+      // The app's worker keeps it on the device; the offline roads need it.
+      serviceWorkers: 'allow',
     });
     const page = await context.newPage();
     const phone = new Phone(name, context, page, env.server.url);

@@ -7,7 +7,7 @@ import { CallLimiter, registerFunctions } from './functions';
 import { registerNameMatcher } from './name-matcher';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
-import { SharedDatabase } from './shared-db';
+import { SharedDatabase, type AccountDeleted } from './shared-db';
 import { createPushScheduler, sqliteSentPushes, type PushScheduler } from './push/scheduler';
 import { watchNotePushes } from './push/note-push';
 import { eventRemindersFor } from './push/event-reminders';
@@ -17,7 +17,8 @@ import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
-import { registerFeedback } from './feedback';
+import { eraseFeedbackOf, registerFeedback } from './feedback';
+import { addressHash, eraseMailTo } from './accounts/mail';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
 import { DatabaseWatch, registerHealth } from './health';
 import { listenFailure, prepareDataDir } from './startup';
@@ -99,12 +100,39 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         maxBufferedBytes: settings.docstore.maxBufferedBytes,
         queryDocsPerSecond: settings.docstore.queryDocsPerSecond,
         queryBurst: settings.docstore.queryBurst,
+        listenersPerUser: settings.docstore.listenersPerUser,
+        signInWithinMs: settings.docstore.signInSeconds * 1000,
+        signedOutPerAddress: settings.docstore.signedOutPerAddress,
       }),
       ...options.docLimits,
     },
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  // An ended session closes its connections here at once, and on the other processes through the
+  // database's notifications.
+  accounts.service.onSessionsEnded = (end) => {
+    docstore.endSignIns(end);
+    shared
+      ?.announceSessionsEnded(end)
+      .catch((err: unknown) => app.log.warn({ err }, 'ended session not announced'));
+  };
+  // What this process's data folder keeps of a deleted account (feedback, the outbox's mails).
+  const eraseFiles = async ({ uid, emailHash }: AccountDeleted) => {
+    await eraseFeedbackOf(settings.feedbackDir, uid, null);
+    if (emailHash) await eraseMailTo(settings.mail.outboxDir, emailHash);
+  };
+  if (shared) {
+    // Every process has a data folder of its own: each erases there what names a deleted account.
+    const stop = shared.followSessionEnds(
+      (end) => docstore.endSignIns(end),
+      (deleted) =>
+        void eraseFiles(deleted).catch((err: unknown) =>
+          app.log.error({ err }, 'files of a deleted account not erased'),
+        ),
+    );
+    app.addHook('onClose', async () => stop());
+  }
   const watch = new DatabaseWatch(
     shared && docEngine instanceof PostgresEngine
       ? async () => {
@@ -126,19 +154,24 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
   app.addHook('preClose', async () => watch.stop());
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
+  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
-    endSignIns: async (uid) => {
-      await accounts.service.store.endAllSessions(uid, Date.now());
-      docstore.endSignIns(uid);
-    },
+    endSignIns: (uid) => accounts.service.endAllSessions(uid),
     removeAccount: async (uid) => {
+      const email = (await accounts.service.store.byUid(uid))?.email ?? null;
       await subscriptions.deleteAllOf(uid);
+      await sentPushes.deleteAllOf(uid);
+      await eraseFeedbackOf(settings.feedbackDir, uid, email);
+      const deleted = { uid, emailHash: email ? addressHash(email) : null };
+      await eraseFiles(deleted);
+      await shared?.announceAccountDeleted(deleted);
+      await shared?.forgetAccount(uid, email);
       await accounts.service.deleteAccount(uid);
+      await accounts.service.store.checkpoint();
     },
   });
   // The account's own e-mail goes with the message; tests' signed tokens carry none.
   registerFeedback(app, settings, async (token) => (await checkIdToken(token)) ?? (await verifyToken(token)));
-  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   const pushing = { sent: sentPushes, docstore, ownerOf: app.push.ownerOf, send: app.push.send };
   const jarPush = { ownerOf: app.push.ownerOf, send: app.push.send };
   const scheduler = createPushScheduler({

@@ -70,6 +70,12 @@ export interface DocstoreSettings {
   /** Documents that one user's (and one connection's) queries and listens may read per second, and the burst. */
   queryDocsPerSecond: number;
   queryBurst: number;
+  /** Listeners one user may hold over all connections of a process. */
+  listenersPerUser: number;
+  /** Seconds a connection may stay without a sign-in before it is closed. */
+  signInSeconds: number;
+  /** Connections without a sign-in one client address may hold at once. */
+  signedOutPerAddress: number;
 }
 
 export interface AuthSettings {
@@ -87,8 +93,17 @@ export interface AuthSettings {
   google: { issuer: string | null; clientId: string | null; clientSecret: string | null };
   /** How old a sign-in may be for the acts that need a recent one (deleting the account). */
   reauthMaxAgeSeconds: number;
-  /** Attempts per window, per client address and per account. */
-  rateLimit: { windowSeconds: number; perAddress: number; perAccount: number; resetPerAccount: number };
+  /**
+   * Attempts per window, per client address and per account; `accountPerHour`: wrong passwords at
+   * one account from all addresses in an hour past which strangers' wrong answers come slower.
+   */
+  rateLimit: {
+    windowSeconds: number;
+    perAddress: number;
+    perAccount: number;
+    resetPerAccount: number;
+    accountPerHour: number;
+  };
 }
 
 export interface MailSettings {
@@ -425,6 +440,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         perAddress: int(env, 'CORVALEN_AUTH_RATE_PER_ADDRESS', 100),
         perAccount: int(env, 'CORVALEN_AUTH_RATE_PER_ACCOUNT', 10),
         resetPerAccount: int(env, 'CORVALEN_RESET_RATE_PER_ACCOUNT', 3),
+        accountPerHour: int(env, 'CORVALEN_AUTH_GUESSES_PER_ACCOUNT_HOUR', 50),
       },
     },
     mail: {
@@ -490,6 +506,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxBufferedBytes: int(env, 'CORVALEN_DB_MAX_BUFFERED_MIB', 32, 1) * 1024 * 1024,
       queryDocsPerSecond: int(env, 'CORVALEN_DB_QUERY_DOCS_PER_SECOND', 5000, 1),
       queryBurst: int(env, 'CORVALEN_DB_QUERY_BURST', 20_000, 1),
+      listenersPerUser: int(env, 'CORVALEN_DB_LISTENERS_PER_USER', 2000, 1),
+      signInSeconds: int(env, 'CORVALEN_DB_SIGN_IN_SECONDS', 10, 1, 86_400),
+      signedOutPerAddress: int(env, 'CORVALEN_DB_SIGNED_OUT_PER_ADDRESS', 50, 1),
     },
   };
 }

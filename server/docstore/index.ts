@@ -8,7 +8,14 @@ import type { WebSocket } from 'ws';
 import type { RuleSet } from '../rules/types';
 import { SqliteEngine } from './engines/sqlite';
 import type { Engine } from './engines/types';
-import { Connection, DEFAULT_LIMITS, QueryBudget, RateLimiter, type Limits } from './socket';
+import {
+  Connection,
+  DEFAULT_LIMITS,
+  QueryBudget,
+  RateLimiter,
+  SignedOutSockets,
+  type Limits,
+} from './socket';
 import type { Auth } from './reads';
 import { DocStore } from './store';
 import { followEngine } from './follow';
@@ -57,6 +64,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const rate = new RateLimiter(limits);
   const budget = new QueryBudget(limits);
+  const signedOut = new SignedOutSockets(limits.signedOutPerAddress);
   const sockets = new Set<{ ws: WebSocket; alive: boolean; connection: Connection }>();
   // Connections that stop answering pings are dropped, with their listeners.
   const heartbeat = setInterval(() => {
@@ -93,7 +101,7 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
     if (!accept(req.headers))
       return reply.code(403).send({ error: 'forbidden', message: 'This origin may not open the database.' });
   };
-  app.get(opts.path ?? '/db', { websocket: true, preValidation }, (ws) => {
+  app.get(opts.path ?? '/db', { websocket: true, preValidation }, (ws, req) => {
     const connection = new Connection(
       ws,
       store,
@@ -102,6 +110,9 @@ export async function registerDocstore(app: FastifyInstance, opts: DocstoreOptio
       rate,
       (err) => app.log.error({ err }, 'docstore request failed'),
       budget,
+      // As the server believes it: forwarded only by trusted proxies.
+      req.ip,
+      signedOut,
     );
     const entry = { ws, alive: true, connection };
     sockets.add(entry);

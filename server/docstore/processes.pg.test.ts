@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, testSchema, type TestBackend } from '../testing';
 import { PostgresEngine } from './engines/postgres';
-import { SIGN_IN_ENDED } from './socket';
+import { SIGNED_OUT } from './socket';
 import {
   Timestamp,
   collection,
@@ -259,7 +259,7 @@ describe('accounts across processes', () => {
     });
     expect(await answered).toMatchObject({ ok: 1 });
     await post(b, '/auth/signout', { refreshToken: up.body.refreshToken }, up.body.idToken);
-    expect(await closed).toBe(SIGN_IN_ENDED);
+    expect(await closed).toBe(SIGNED_OUT);
   });
 
   it('counts sign-in attempts to both processes against one limit', async () => {

@@ -347,6 +347,16 @@ describe('unlinkPartner', () => {
     expect((await backend.admin.get('users', 'him'))!.partnerId).toBe('new');
   });
 
+  it('refuses input it does not take, and unlinks nothing', async () => {
+    await seedProfiles({ her: { role: 'her', partnerId: 'him' }, him: { role: 'him', partnerId: 'her' } });
+    expect(await call('him', 'unlinkPartner', { partnerId: 'her' })).toMatchObject({
+      status: 400,
+      code: 'functions/invalid-argument',
+    });
+    expect((await backend.admin.get('users', 'her'))!.partnerId).toBe('him');
+    expect((await backend.admin.get('users', 'him'))!.partnerId).toBe('her');
+  });
+
   it('tells a caller who is not linked', async () => {
     await seedProfiles({ her: { role: 'her' } });
     for (const uid of ['her', 'nobody'])

@@ -14,7 +14,7 @@ import {
 } from '../server-docs';
 import { linkCodeLimits, type FunctionMap } from '../../src/platform/functions/contract';
 import type { DocStore } from '../docstore';
-import { FunctionError, noInput, type CallableFunction, type CallContext } from './registry';
+import { FunctionError, noInput, readFields, type CallableFunction, type CallContext } from './registry';
 
 export const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const LINK_CODE_MS = 48 * 3_600_000;
@@ -74,11 +74,14 @@ export function makeCreateLinkCode(
   return {
     callers: 'signedIn',
     input: (data) => {
-      const role = (data as { role?: unknown } | null | undefined)?.role;
-      if (role === undefined) return undefined;
-      if (role !== 'her' && role !== 'him')
-        throw refuse('functions/invalid-argument', 'Say whether you are "her" or "him".');
-      return { role };
+      if (data === undefined || data === null) return undefined;
+      const { role } = readFields<NonNullable<FunctionMap['createLinkCode']['input']>>(data, {
+        role: (v) => {
+          if (v === undefined || v === 'her' || v === 'him') return v;
+          throw refuse('functions/invalid-argument', 'Say whether you are "her" or "him".');
+        },
+      });
+      return role === undefined ? undefined : { role };
     },
     run: async (data, ctx) => {
       const { uid, settings } = ctx;
@@ -148,12 +151,14 @@ function claimAddressKey(ctx: CallContext) {
 
 export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
   callers: 'signedIn',
-  input: (data) => {
-    const code = (data as { code?: unknown } | null | undefined)?.code;
-    if (typeof code !== 'string' || code.length > linkCodeLimits.code)
-      throw refuse('functions/invalid-argument', 'The call needs a code.');
-    return { code };
-  },
+  input: (data) =>
+    readFields<FunctionMap['claimLinkCode']['input']>(data, {
+      code: (v) => {
+        if (typeof v !== 'string' || v.length > linkCodeLimits.code)
+          throw refuse('functions/invalid-argument', 'The call needs a code.');
+        return v;
+      },
+    }),
   run: async ({ code }, ctx) => {
     const { uid, settings } = ctx;
     takeOrRefuse(settings.links, claimAddressKey(ctx), settings.links.claimsPerAddressPerHour);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BabyAgeRing } from './BabyCareTile';
-import { byLabel, saveNoteIfChanged, type NoteAutosave } from './ReportParts';
-import { readAmount, stepAmount } from './AmountField';
-import { feedingTileText } from './FeedingTile';
-import { SleepForm } from './SleepForms';
-import { FeedEditor } from './FeedHistory';
+import { BabyAgeRing } from './home/BabyCareTile';
+import { byLabel } from './log-parts';
+import { saveNoteIfChanged, type NoteAutosave } from './note-autosave';
+import { readAmount, stepAmount } from './feeding/AmountField';
+import { feedingTileText } from './home/FeedingTile';
+import { SleepForm } from './sleep/SleepForms';
+import { FeedEditor } from './feeding/FeedSheet';
 import { feed } from './test-feeds';
 import { floor5 } from './days';
 

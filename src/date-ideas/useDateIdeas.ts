@@ -23,6 +23,7 @@ import {
   type DateSource,
   type DateStatus,
 } from './date-ideas';
+import { offlineWrite } from '../vault/offline-write';
 import { nowMs } from '../base/clock';
 
 export interface NewDateIdea {
@@ -79,35 +80,42 @@ export function useDateIdeas(): DateIdeasView {
       const now = nowMs();
       const id = `${uid}_${now}`;
       const day = idea.scheduledFor ?? null;
-      await setDoc(doc(database, dateIdeasCollection, id), {
-        partnerIds: secret || !partnerId ? [uid] : [uid, partnerId],
-        createdBy: uid,
-        title: idea.title,
-        description: idea.description ?? null,
-        emoji: idea.emoji ?? '💕',
-        energy: idea.energy ?? null,
-        status: 'idea',
-        scheduledFor: day
-          ? Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()))
-          : null,
-        secret,
-        source: idea.source ?? 'manual',
-        sourceNote: idea.sourceNote ?? null,
-        createdAt: Timestamp.fromMillis(now),
-        doneAt: null,
-      });
+      await offlineWrite(
+        setDoc(doc(database, dateIdeasCollection, id), {
+          partnerIds: secret || !partnerId ? [uid] : [uid, partnerId],
+          createdBy: uid,
+          title: idea.title,
+          description: idea.description ?? null,
+          emoji: idea.emoji ?? '💕',
+          energy: idea.energy ?? null,
+          status: 'idea',
+          scheduledFor: day
+            ? Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()))
+            : null,
+          secret,
+          source: idea.source ?? 'manual',
+          sourceNote: idea.sourceNote ?? null,
+          createdAt: Timestamp.fromMillis(now),
+          doneAt: null,
+        }),
+      );
       return id;
     },
     [uid, partnerId],
   );
 
-  const removeDateIdea = useCallback((id: string) => deleteDoc(doc(database, dateIdeasCollection, id)), []);
+  const removeDateIdea = useCallback(
+    (id: string) => offlineWrite(deleteDoc(doc(database, dateIdeasCollection, id))),
+    [],
+  );
 
   const updateStatus = useCallback(
     (id: string, status: DateStatus) =>
-      updateDoc(
-        doc(database, dateIdeasCollection, id),
-        status === 'done' ? { status, doneAt: Timestamp.now() } : { status },
+      offlineWrite(
+        updateDoc(
+          doc(database, dateIdeasCollection, id),
+          status === 'done' ? { status, doneAt: Timestamp.now() } : { status },
+        ),
       ),
     [],
   );
@@ -115,12 +123,14 @@ export function useDateIdeas(): DateIdeasView {
   const revealAndComplete = useCallback(
     async (id: string) => {
       if (!uid) return;
-      await updateDoc(doc(database, dateIdeasCollection, id), {
-        secret: false,
-        status: 'done',
-        doneAt: Timestamp.now(),
-        partnerIds: partnerId ? [uid, partnerId] : [uid],
-      });
+      await offlineWrite(
+        updateDoc(doc(database, dateIdeasCollection, id), {
+          secret: false,
+          status: 'done',
+          doneAt: Timestamp.now(),
+          partnerIds: partnerId ? [uid, partnerId] : [uid],
+        }),
+      );
     },
     [uid, partnerId],
   );

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { useEvents } from '../special-days';
 import { usePartner } from '../cycle';
@@ -11,47 +11,14 @@ import { PlusIcon } from '../ui/icons';
 import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListLinks } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
-import { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
+import { WishlistItemCard } from './WishlistItemCard';
+import { AddGiftModal, giftSheetValuesOf, valuesOf } from './AddGiftModal';
+import { StatusTabs, type StatusFilter } from './StatusTabs';
+import { SAVE_FAILED, firstWordOf } from './gift-page-words';
 import { useFamilyLists } from './useFamilyLists';
 import { useWishSort } from './useWishSort';
 import { useWishlist } from './useWishlist';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
-import { PillTabs } from '../ui/PillTabs';
-
-export type StatusFilter = 'active' | 'fulfilled' | 'all';
-export const SAVE_FAILED = 'Couldn’t save that. Try again.';
-
-export function StatusTabs({
-  value,
-  onChange,
-  fulfilledLabel,
-}: {
-  value: StatusFilter;
-  onChange: (v: StatusFilter) => void;
-  fulfilledLabel: string;
-}) {
-  const tabs: [StatusFilter, string][] = [
-    ['active', 'Active'],
-    ['fulfilled', fulfilledLabel],
-    ['all', 'All'],
-  ];
-  return <PillTabs label="Which items" options={tabs} value={value} onPick={onChange} />;
-}
-
-export function firstWordOf(profile: { displayName?: unknown } | null | undefined, linked: boolean) {
-  return linked && typeof profile?.displayName === 'string'
-    ? profile.displayName.trim().split(' ')[0] || null
-    : null;
-}
-
-export const valuesOf = (v: GiftSheetValues) => ({
-  title: v.title,
-  description: v.description === '' ? null : v.description,
-  link: v.link === '' ? null : v.link,
-  eventId: v.eventId,
-  priority: v.priority,
-  price: v.price,
-});
 
 export default function HerWishlistPage() {
   const { userProfile } = useAuth();

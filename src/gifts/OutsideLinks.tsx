@@ -1,6 +1,6 @@
 // Wish lists kept on other sites: her editor, a family list's compact one, and his read-only rows.
 import { useState } from 'react';
-import type { PronounForms } from '../accounts/pronouns';
+import type { PronounForms } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { LinkIcon, PlusIcon } from '../ui/icons';
 import { accentColor, type Accent } from './accent';

@@ -2,7 +2,7 @@
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { motion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { usePartner } from '../cycle';
 import { PlusIcon } from '../ui/icons';
 import { ProductCard } from './ProductCard';

@@ -32,6 +32,7 @@ export {
 } from './useWishlist';
 export { type WishlistItem, type WishlistStatus } from './wishlist';
 export { nextGiftStatus, useGiftIdeas, type GiftIdea, type GiftIdeaStatus } from './useGiftIdeas';
-export { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
+export { WishlistItemCard } from './WishlistItemCard';
+export { AddGiftModal, giftSheetValuesOf, type GiftSheetValues } from './AddGiftModal';
 export { GiftIdeaCard } from './GiftIdeaCard';
 export { accentColor, accentFill, accentInk, type Accent } from './accent';

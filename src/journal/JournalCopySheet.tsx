@@ -1,5 +1,6 @@
 // The journal's "Save a copy" sheet: the whole journal, oldest page first, as a PDF or a text file.
 import { useState } from 'react';
+import { afterPaint } from '../base/after-paint';
 import { shareFile } from '../base/share';
 import { showToast } from '../base/toasts';
 import {
@@ -31,6 +32,7 @@ export function JournalCopySheet({ open, onClose, fetchAll, myName, babyName }: 
     if (making) return;
     setMaking(kind);
     try {
+      await afterPaint();
       const all = await fetchAll();
       const entries: JournalExportEntry[] = [];
       for (const e of all) {

@@ -1,7 +1,7 @@
 // Every note between the two, newest first and grouped by day, with filters and a way to write one.
 import { useMemo, useState } from 'react';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns, pronounForms } from '../accounts/pronouns';
+import { partnerPronouns, pronounForms } from '../base/pronouns';
 import { usePartner } from '../cycle';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';

@@ -1,8 +1,9 @@
 // The composer of a love note or a reminder to the partner.
 import { useEffect, useId, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { pronounForms, type PronounForms } from '../accounts/pronouns';
+import { pronounForms, type PronounForms } from '../base/pronouns';
 import { showToast } from '../base/toasts';
+import { QUEUED_LOVE_NOTE, QUEUED_REMINDER } from '../vault/offline-write';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { ChevronDownIcon, MailIcon } from '../ui/icons';
@@ -56,14 +57,16 @@ function Composer({
     if (!text.trim() || !isLinked || sending) return;
     setSending(true);
     try {
-      const id = await sendNote(kind, text);
+      const note = await sendNote(kind, text);
       // Nothing written is no success.
-      if (id === null) throw new Error('note not written');
+      if (note === null) throw new Error('note not written');
       setText('');
       setSent(true);
       clearTimeout(timer.current ?? undefined);
       timer.current = setTimeout(() => setSent(false), SENT_MS);
-      showToast(kind === 'love' ? 'Love note delivered 💌' : 'Reminder sent ⏰', 'success');
+      // Delivered only once the server has it; a queued note goes when she is back online.
+      if (note.queued) showToast(kind === 'love' ? QUEUED_LOVE_NOTE : QUEUED_REMINDER, 'success');
+      else showToast(kind === 'love' ? 'Love note delivered 💌' : 'Reminder sent ⏰', 'success');
     } catch {
       showToast('Failed to send. Try again.', 'error');
     } finally {

@@ -6,6 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { formatDistanceToNow } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
+import { QUEUED_LOVE_NOTE } from '../vault/offline-write';
 import { Button } from '../ui/Button';
 import { CheckIcon, HeartIcon, PencilIcon, XIcon } from '../ui/icons';
 import { NOTE_MAX, type PartnerNote } from './notes';
@@ -50,10 +51,10 @@ export function WaitingNoteCard({
     setSending(true);
     try {
       // Nothing written is no success: say so, and keep the card as it was.
-      const id = await sendPartnerNote('love', words);
-      if (id === null) showToast(SEND_FAILED, 'error');
+      const note = await sendPartnerNote('love', words);
+      if (note === null) showToast(SEND_FAILED, 'error');
       else {
-        showToast(`Sent to ${partnerName} 💌`, 'success');
+        showToast(note.queued ? QUEUED_LOVE_NOTE : `Sent to ${partnerName} 💌`, 'success');
         dismiss();
       }
     } catch {

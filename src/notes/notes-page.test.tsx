@@ -2,7 +2,7 @@ import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pronounForms } from '../accounts/pronouns';
+import { pronounForms } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
 import { Timestamp } from '../platform/db';

@@ -101,7 +101,7 @@ describe('usePartnerNotes', () => {
     await waitFor(() => expect(sent.result.current.loading).toBe(false));
     let id: string | null = null;
     await act(async () => {
-      id = await sent.result.current.sendNote('love', '  see you tonight  ');
+      id = (await sent.result.current.sendNote('love', '  see you tonight  '))?.id ?? null;
     });
     expect(id).toMatch(new RegExp(`^${HER}_\\d+$`));
     const stored = (await backend.admin.get('partnerNotes', id!))!;
@@ -130,8 +130,8 @@ describe('usePartnerNotes', () => {
   it('writes plain before her words are sealed, and refuses once they are and the ring is not open', async () => {
     signInAsHer({}, 'none');
     const sent = renderHook(() => usePartnerNotes('sent'));
-    const id = await sent.result.current.sendNote('reminder', 'milk');
-    expect((await backend.admin.get('partnerNotes', id!))?.body).toBe('milk');
+    const note = await sent.result.current.sendNote('reminder', 'milk');
+    expect((await backend.admin.get('partnerNotes', note!.id))?.body).toBe('milk');
     signInAsHer({ coupleVaultAt: Timestamp.now() }, 'none');
     await expect(sent.result.current.sendNote('love', 'hi')).rejects.toThrow('vault: couple keys not ready');
   });

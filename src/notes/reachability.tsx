@@ -1,6 +1,6 @@
 // Whether the partner gets a push for a note, and the line that says why not.
 import { useEffect, useState } from 'react';
-import type { PronounForms } from '../accounts/pronouns';
+import type { PronounForms } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { database } from '../platform/backend';
 import { doc, onSnapshot } from '../platform/db';

@@ -17,7 +17,7 @@ import {
 import { partnerNotesCollection, sealNoteBody } from '../vault/couple-words';
 import { useWordsRings } from '../vault/sealed-fields';
 import { coupleKeyStore } from '../vault/stores';
-import { offlineWrite } from '../vault/offline-write';
+import { writeOutcome } from '../vault/offline-write';
 import { noteFromDoc, noteIdOf, unansweredNotes, type NoteType, type PartnerNote } from './notes';
 import { nowMs } from '../base/clock';
 
@@ -32,7 +32,7 @@ export interface PartnerNotesView {
   loading: boolean;
   failed: boolean;
   /** The new note's id, or null when nothing was written. */
-  sendNote: (type: NoteType, text: string) => Promise<string | null>;
+  sendNote: (type: NoteType, text: string) => Promise<SentNote | null>;
   markRead: (id: string) => Promise<void>;
 }
 
@@ -50,7 +50,13 @@ const none: PartnerNote[] = [];
  * Sends one note. Null when there is no one to send to or nothing to say; sealed with her couple
  * keys when they are open, plain only while the sender's words were never sealed.
  */
-export async function sendPartnerNote(type: NoteType, text: string): Promise<string | null> {
+/** A written note: its id, and whether it still waits on the device for the connection. */
+export interface SentNote {
+  id: string;
+  queued: boolean;
+}
+
+export async function sendPartnerNote(type: NoteType, text: string): Promise<SentNote | null> {
   const profile = authStore.getState().userProfile;
   const uid = profile?.uid;
   const partnerId = profile?.partnerId;
@@ -73,8 +79,8 @@ export async function sendPartnerNote(type: NoteType, text: string): Promise<str
     sentAt: Timestamp.fromMillis(now),
     readAt: null,
   };
-  await offlineWrite(setDoc(doc(database, partnerNotesCollection, id), data));
-  return id;
+  const outcome = await writeOutcome(setDoc(doc(database, partnerNotesCollection, id), data));
+  return { id, queued: outcome === 'queued' };
 }
 
 export function markNoteRead(id: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { firstNameOf, usePartner } from '../cycle';
 import { NudgeButton, PartnerMoveCard, SyncScoreCard, usePartnerCheckin, useSyncWeek } from '../partner';
 import { ChevronRightIcon, LinkIcon } from '../ui/icons';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pronounForms } from '../accounts/pronouns';
+import { pronounForms } from '../base/pronouns';
 import { partnerHubLinks, type PartnerHubInput } from './partner-hub';
 
 const base: PartnerHubInput = {

@@ -1,5 +1,5 @@
 // The link groups of her partner hub: every couple feature and what she shares with him.
-import type { PronounForms } from '../accounts/pronouns';
+import type { PronounForms } from '../base/pronouns';
 import type { LinkRow } from '../ui/LinkList';
 import { CalendarHeartIcon, HeartIcon, MailIcon } from '../ui/icons';
 import {

@@ -44,9 +44,9 @@ import {
 } from './his-home';
 import { HisBento, HisDeck, HisOrbit, WeekPanel } from './HisHomeLayouts';
 import { HisCycleTutorial } from './HisCycleTutorial';
-import { LossSupportDeck } from './LossSupportDeck';
+import { LossSupportDeck } from './HisLossSupportDeck';
 import { PhaseBlob } from './PhaseBlob';
-import { CentredSpinner } from './Spinner';
+import { CentredSpinner } from './CentredSpinner';
 import { syncScore, SyncScoreCard, useSyncWeek } from './SyncScore';
 
 function WaitingConnect({ herName }: { herName: string }) {

@@ -1,9 +1,10 @@
 // A one-tap nudge note to the partner, locked for an hour after each one.
 import { useState } from 'react';
 import { motion } from 'motion/react';
-import { pronounForms, type PronounForms } from '../accounts/pronouns';
+import { pronounForms, type PronounForms } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
+import { QUEUED_NUDGE } from '../vault/offline-write';
 import {
   HandIcon,
   ReachabilityNote,
@@ -61,10 +62,10 @@ export function NudgeButton({
     setSending(true);
     setWaves((w) => w + 1);
     try {
-      const id = await sendNote('nudge', nudgeBodies[about]);
+      const note = await sendNote('nudge', nudgeBodies[about]);
       // Nothing written is no success.
-      if (id === null) throw new Error('nudge not written');
-      showToast(`Nudged ${partnerName} 👋`, 'success');
+      if (note === null) throw new Error('nudge not written');
+      showToast(note.queued ? QUEUED_NUDGE : `Nudged ${partnerName} 👋`, 'success');
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       showToast(

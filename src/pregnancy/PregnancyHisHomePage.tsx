@@ -45,7 +45,7 @@ import {
   trimesterWords,
 } from './pregnancy-stage-mapper';
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
-import { CheatSheetCards } from './PregnancyCalendarPage';
+import { CheatSheetCards } from './trimester-cards';
 import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
 import { nowDate, useToday } from '../base/clock';
 

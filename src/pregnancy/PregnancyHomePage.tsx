@@ -5,7 +5,7 @@ import { Navigate } from 'react-router';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { WaitingNoteCard } from '../notes';
 import { usePartner } from '../cycle';
 import { PartnerMoveCard, usePartnerNews } from '../partner';

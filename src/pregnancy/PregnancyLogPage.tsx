@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { dayKeyOf } from '../base/dates';
 import { showToast } from '../base/toasts';
 import { WantPicker, chipClass, energyLevelNames, usePartner, writeLogDayMarker } from '../cycle';

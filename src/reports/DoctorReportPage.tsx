@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
+import { afterPaint } from '../base/after-paint';
 import { showToast } from '../base/toasts';
 import { shareFile } from '../base/share';
 import { usePregnancy } from '../pregnancy';
@@ -121,6 +122,7 @@ function DoctorReport() {
     if (!report || saving) return;
     setSaving(true);
     try {
+      await afterPaint();
       const { renderReportPdf } = await import('./report-pdf');
       const { blob, fileName } = await renderReportPdf(report);
       const result = await shareFile(

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useAuth } from '../accounts/auth';
 import type { NotificationPreferences } from '../accounts/profile-types';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
 import { patchStateProfile, setQuietFlag, usePartner } from '../cycle';

@@ -8,7 +8,7 @@ import { database } from '../platform/backend';
 import { doc, onSnapshot } from '../platform/db';
 import { showToast } from '../base/toasts';
 import { PartnerConnectionCard, UnpairDialog, useOwnCodeState } from './PartnerConnectionCard';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { firstNameOf, usePartner } from '../cycle';
 import { PartnerKeyCard } from '../vault/screens/PartnerKeyCard';
 import { InsightSharingCard, PronounsCard, WrittenIdeasCard } from './partner-cards';

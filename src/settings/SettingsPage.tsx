@@ -142,7 +142,10 @@ function MainPage({ linked }: { linked: boolean }) {
         loading={signingOut}
         onClick={() => {
           setSigningOut(true);
-          void signOutFromSettings();
+          // Staying signed in at the unsynced-writes question leaves the button as it was.
+          void signOutFromSettings().then((went) => {
+            if (!went) setSigningOut(false);
+          });
         }}
       >
         Sign Out

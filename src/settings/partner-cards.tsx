@@ -1,7 +1,7 @@
 // The partner section's cards after the connection: his pronouns, her insight sharing and her
 // consent to ideas written from her log.
 import { useState } from 'react';
-import { pronounOptions, type PronounForms, type PronounKey } from '../accounts/pronouns';
+import { pronounOptions, type PronounForms, type PronounKey } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
 import { appConfig } from '../platform/app-config';

@@ -1,14 +1,17 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import SignInPage from '../accounts/SignInPage';
-import SignUpPage from '../accounts/SignUpPage';
-import { AppShell } from './AppShell';
-import { VaultGateScreen } from '../vault/screens/VaultGateScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
+import { loadSignedInShell } from './signed-in-chunks';
+
+// The sign-in page is the only page in the first screen; the shell, with the vault's gate, comes
+// with the first signed-in page.
+const SignUpPage = lazy(() => import('../accounts/SignUpPage'));
+const SignedInShell = lazy(loadSignedInShell);
 
 // One lazily loaded module per page; a module is fetched once, the first time its route shows.
-const OnboardingPage = lazy(() => import('../accounts/OnboardingPage'));
+const OnboardingPage = lazy(() => import('../accounts/onboarding/OnboardingPage'));
 const HerHomePage = lazy(() => import('../cycle/home/HerHomePage'));
 const HerLogPage = lazy(() => import('../cycle/log/HerLogPage'));
 const LogBookPage = lazy(() => import('../cycle/log/LogBookPage'));
@@ -40,11 +43,11 @@ const PregnancyGroceryPage = lazy(() => import('../pregnancy/PregnancyGroceryPag
 const PregnancyHisHomePage = lazy(() => import('../pregnancy/PregnancyHisHomePage'));
 const PregnancyCalendarPage = lazy(() => import('../pregnancy/PregnancyCalendarPage'));
 const BabyNamesPage = lazy(() => import('../pregnancy/BabyNamesPage'));
-const PostpartumHomePage = lazy(() => import('../baby/PostpartumHomePage'));
-const PostpartumHisHomePage = lazy(() => import('../baby/PostpartumHisHomePage'));
-const FeedingPage = lazy(() => import('../baby/FeedingPage'));
-const SleepPage = lazy(() => import('../baby/SleepPage'));
-const DiapersPage = lazy(() => import('../baby/DiapersPage'));
+const PostpartumHomePage = lazy(() => import('../baby/home/PostpartumHomePage'));
+const PostpartumHisHomePage = lazy(() => import('../baby/home/PostpartumHisHomePage'));
+const FeedingPage = lazy(() => import('../baby/feeding/FeedingPage'));
+const SleepPage = lazy(() => import('../baby/sleep/SleepPage'));
+const DiapersPage = lazy(() => import('../baby/diapers/DiapersPage'));
 const HisHomePage = lazy(() => import('../partner/HisHomePage'));
 const HisIdeasPage = lazy(() => import('../partner/HisIdeasPage'));
 const HisCalendarPage = lazy(() => import('../partner/HisCalendarPage'));
@@ -143,7 +146,7 @@ export function AppRoutes() {
           <AuthGate>
             <OnboardedGate>
               <ErrorBoundary>
-                <AppShell vaultGate={VaultGateScreen} />
+                <SignedInShell />
               </ErrorBoundary>
             </OnboardedGate>
           </AuthGate>

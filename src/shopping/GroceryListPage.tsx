@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { motion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { copyText } from '../base/share';
 import { showToast } from '../base/toasts';
 import { useCycle, usePartner, type PhaseName } from '../cycle';

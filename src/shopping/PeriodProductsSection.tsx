@@ -1,6 +1,6 @@
 // Her period products on the grocery page: her cards with Edit, or his checklist of exactly what to buy.
 import { Link, useNavigate } from 'react-router';
-import type { PronounForms } from '../accounts/pronouns';
+import type { PronounForms } from '../base/pronouns';
 import type { PhaseName } from '../cycle';
 import { PlusIcon } from '../ui/icons';
 import { ProductCard, ProductKindIcon, AskIcon, CameraIcon } from '../gifts';

@@ -1,6 +1,7 @@
 // His one-tap ask for her products: a reminder note, at most once in 72 hours.
 import { useState } from 'react';
 import { showToast } from '../base/toasts';
+import { QUEUED_REMINDER } from '../vault/offline-write';
 import { useNow } from '../shell/useNow';
 import type { AskState } from './PeriodProductsSection';
 import { alreadyAsked, productReminderText } from './phase-picks';
@@ -19,9 +20,9 @@ export function useProductReminder(enabled: boolean, herName: string | null): As
     if (sending) return;
     setSending(true);
     try {
-      const id = await sent.sendNote('reminder', productReminderText);
-      if (!id) throw new Error('nothing sent');
-      showToast(`Asked ${herName || 'her'} 💌`, 'success');
+      const note = await sent.sendNote('reminder', productReminderText);
+      if (!note) throw new Error('nothing sent');
+      showToast(note.queued ? QUEUED_REMINDER : `Asked ${herName || 'her'} 💌`, 'success');
     } catch {
       showToast('Could not send. Try again.', 'error');
     } finally {

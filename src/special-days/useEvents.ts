@@ -21,6 +21,7 @@ import {
   type SpecialDay,
   type SpecialDayType,
 } from './events';
+import { offlineWrite } from '../vault/offline-write';
 import { nowMs } from '../base/clock';
 
 export const EVENTS_LIMIT = 200;
@@ -62,21 +63,23 @@ export async function addSpecialDay(
   const uid = profile?.uid;
   if (!uid) return;
   const now = nowMs();
-  await setDoc(doc(database, eventsCollection, `${uid}_${now}`), {
-    createdBy: uid,
-    partnerIds: profile.partnerId ? [uid, profile.partnerId] : [uid],
-    title,
-    date: Timestamp.fromDate(date),
-    type,
-    recurring,
-    reminderDaysBefore: reminderDaysBefore ?? [...defaultReminderDaysBefore],
-    notes: notes ?? null,
-    createdAt: Timestamp.fromMillis(now),
-  });
+  await offlineWrite(
+    setDoc(doc(database, eventsCollection, `${uid}_${now}`), {
+      createdBy: uid,
+      partnerIds: profile.partnerId ? [uid, profile.partnerId] : [uid],
+      title,
+      date: Timestamp.fromDate(date),
+      type,
+      recurring,
+      reminderDaysBefore: reminderDaysBefore ?? [...defaultReminderDaysBefore],
+      notes: notes ?? null,
+      createdAt: Timestamp.fromMillis(now),
+    }),
+  );
 }
 
 export function removeSpecialDay(id: string): Promise<void> {
-  return deleteDoc(doc(database, eventsCollection, id));
+  return offlineWrite(deleteDoc(doc(database, eventsCollection, id)));
 }
 
 export function useEvents(): EventsView {

@@ -309,6 +309,16 @@ export class PostgresEngine implements Engine {
     ]);
   }
 
+  /**
+   * Her write ids, and the change-log entries that name her (her documents' ids and owner fields
+   * carry her uid). A process that had not read those yet finds a gap and reads its listeners again
+   * whole, which hands the deletion on just the same.
+   */
+  async forgetAccount(uid: string) {
+    await this.#q(`DELETE FROM ${this.#t('writes')} WHERE uid = $1`, [uid]);
+    await this.#q(`DELETE FROM ${this.#t('changes')} WHERE strpos(body, $1) > 0`, [uid]);
+  }
+
   /** Runs `fn` in at most one process at a time; null when another process holds the work. */
   async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T | null> {
     let client: pg.PoolClient;

@@ -47,6 +47,8 @@ export class SqliteEngine implements Engine {
     this.db = new Database(opts.file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
+    // Deleted and overwritten content is zeroed in its page, so a deleted account leaves no copy.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
@@ -109,6 +111,7 @@ export class SqliteEngine implements Engine {
         'SELECT collection, id FROM docs WHERE expire_at IS NOT NULL AND expire_at <= ? ORDER BY expire_at LIMIT ?',
       ),
       prune: this.db.prepare('DELETE FROM writes WHERE at < ?'),
+      forget: this.db.prepare('DELETE FROM writes WHERE uid = ?'),
       // Prepared once: a commit's own control statements are a good part of its cost.
       begin: this.db.prepare('BEGIN IMMEDIATE'),
       commit: this.db.prepare('COMMIT'),
@@ -354,6 +357,14 @@ export class SqliteEngine implements Engine {
 
   pruneWrites(beforeMs: number) {
     return this.#run(() => void this.#stmts.prune.run(beforeMs));
+  }
+
+  forgetAccount(uid: string) {
+    return this.#run(() => {
+      this.#stmts.forget.run(uid);
+      // The log still holds the pages as they were before the deletion: fold it back and empty it.
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    });
   }
 
   clear() {

@@ -12,7 +12,7 @@ import { usePartnerCheckin, usePartnerNews, useSyncWeek } from '../../partner';
 import { Button } from '../../ui/Button';
 import { Glyph } from '../../ui/Glyph';
 import { HerCycleBento, HerCycleDeck, HerCycleOrbit } from './HerHomeLayouts';
-import { LossSupportDeck } from '../LossSupportDeck';
+import { LossSupportDeck } from '../HerLossSupportDeck';
 import { millisOf } from '../cycle-state';
 import {
   firstNameOf,

@@ -7,7 +7,7 @@ import { CareCard, helplines, lossWarningSigns } from '../../baby';
 import { recapSeenKey } from '../../line';
 import { CycleRing } from './CycleRing';
 import { LatePeriodCard, lateCardTexts } from './LatePeriodCard';
-import { LossSupportDeck } from '../LossSupportDeck';
+import { LossSupportDeck } from '../HerLossSupportDeck';
 import { RecapPill } from './RecapPill';
 import { forYouGroups } from '../for-you';
 import { authStore } from '../../accounts/stores';

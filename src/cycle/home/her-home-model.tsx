@@ -3,7 +3,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import type { UserProfile } from '../../accounts/profile-types';
-import { partnerPronouns } from '../../accounts/pronouns';
+import { partnerPronouns } from '../../base/pronouns';
 import { homeViewOf } from '../../accounts/profile-defaults';
 import { LineCard, LineProgressPill, LineTile, ReadTheRoomRow, isRoomCall, type LineView } from '../../line';
 import { WaitingNoteCard } from '../../notes';

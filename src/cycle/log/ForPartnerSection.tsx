@@ -1,6 +1,6 @@
 // What her log tells her partner: how connected she feels, what she could use, something to talk about.
 import { Glyph } from '../../ui/Glyph';
-import type { PronounForms } from '../../accounts/pronouns';
+import type { PronounForms } from '../../base/pronouns';
 import { connectionLevelNames } from './log-labels';
 import { WantPicker } from './WantPicker';
 import type { LogDayAs } from './log-book';

@@ -1,7 +1,7 @@
 // Her log form: the day's fields in sections, saved whole; with his Read-the-room call, the reveal.
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { partnerPronouns } from '../../accounts/pronouns';
+import { partnerPronouns } from '../../base/pronouns';
 import { showToast } from '../../base/toasts';
 import { Button } from '../../ui/Button';
 import { BottomSheet } from '../../ui/BottomSheet';

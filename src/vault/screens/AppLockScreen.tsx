@@ -16,17 +16,15 @@ import {
   markUnlockedThisTab,
   noteWrongPin,
   pinTries,
-  turnAppLockOff,
   verifyAppLockPin,
   verifyBiometric,
   type UnlockKind,
 } from '../app-lock';
 import { authStore } from '../../accounts/stores';
-import { signOutAndClear } from '../../accounts/auth';
-import { confirmSignOut } from '../../accounts/sign-out-question';
+import { signOut as leave } from '../../accounts/sign-out';
 import { Button } from '../../ui/Button';
 import { useDialogFocus } from '../../ui/useDialogFocus';
-import { clearWidgetData, nativeBridge } from '../../platform/native';
+import { nativeBridge } from '../../platform/native';
 import { nowMs } from '../../base/clock';
 
 const noop = () => undefined;
@@ -141,13 +139,15 @@ export function AppLockScreen() {
     // The unsynced-writes question first: staying signed in keeps the lock as it was. Its sheet
     // must show above the lock, which still covers the shell meanwhile.
     setAsking(true);
-    const go = await confirmSignOut().finally(() => setAsking(false));
-    if (!go) return;
-    turnAppLockOff();
-    await clearWidgetData().catch(noop);
-    authStore.getState().reset();
-    setLocked(false);
-    await signOutAndClear();
+    const went = await leave({
+      lockOff: true,
+      clearWidget: true,
+      going: () => {
+        setAsking(false);
+        setLocked(false);
+      },
+    }).catch(() => false);
+    if (!went) setAsking(false);
   };
 
   if (!signedIn || (!locked && !covered)) return null;

@@ -1,7 +1,9 @@
 // Her first start after sealed storage came: a safety copy, then the three moves, one at a time.
 import { useEffect, useRef, useState } from 'react';
 import { ensureBeforeMoveBackup } from '../backups';
-import { moveToCoupleVault, moveToPrivateVault, moveToSharedVault, type MoveProgress } from '../data-move';
+import { moveToCoupleVault, moveToPrivateVault } from '../data-move';
+import type { MoveProgress } from '../move-batches';
+import { moveToSharedVault } from '../shared-move';
 import { coupleKeyStore, vaultStore } from '../stores';
 import { FooterButton, GateScreenFrame, GateText, GateTitle, IconTile } from './gate-frame';
 import { authStore } from '../../accounts/stores';

@@ -1,0 +1,93 @@
+// The app kept on the device: after one visit online, her phone reloads and opens pages it never
+// opened with no network, and what she writes offline reaches his phone once she is back.
+import { describe, expect, it } from 'vitest';
+import { useE2E, type Phone } from './harness';
+import { bindKeyRoads, e2e, linkedCouple } from './key-roads';
+import { lookLightAndDark } from './screen-helpers';
+import { OFFLINE_TEXT } from '../src/shell/ConnectionBanner';
+import { QUEUED_LOVE_NOTE } from '../src/vault/offline-write';
+
+async function keptOnDevice(phone: Phone) {
+  await expect
+    .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+}
+
+describe('offline like an installed app', () => {
+  bindKeyRoads(useE2E());
+
+  it('reloads and opens unopened pages offline; her log, list item and note reach his phone after', async () => {
+    const { her, him } = e2e;
+    // The browser's own line for each refused socket while offline is no page error.
+    her.allowError(/ERR_INTERNET_DISCONNECTED/);
+    await linkedCouple();
+    await her.goto('/her');
+    await keptOnDevice(her);
+    const banner = her.page.getByText(OFFLINE_TEXT);
+
+    await her.context.setOffline(true);
+    await her.page.reload();
+    await expect
+      .poll(() => her.page.getByRole('navigation', { name: 'Main navigation' }).count(), { timeout: 20_000 })
+      .toBe(1);
+    await expect.poll(() => banner.count(), { timeout: 20_000 }).toBe(1);
+    await lookLightAndDark(her, 'offline-home', 300);
+
+    // Pages never opened before, each from a fresh load with no network.
+    for (const [path, mark] of [
+      ['/settings', /Settings/],
+      ['/her/calendar', /Calendar|Today/],
+      ['/her/log/book', /Log book/],
+      ['/groceries', /list/i],
+    ] as const) {
+      // In-app moves, as her taps make them: each page's chunk comes from the device.
+      await her.page.evaluate((to) => {
+        history.pushState({}, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await expect
+        .poll(() => her.page.getByRole('heading', { name: mark }).count(), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+    }
+    expect(
+      await her.page.getByText(/Failed to fetch dynamically imported module|Something went wrong/).count(),
+    ).toBe(0);
+
+    const field = her.page.getByLabel('Add to our list');
+    await expect.poll(() => field.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await field.fill('Oat milk');
+    await her.page.getByRole('button', { name: 'Add', exact: true }).click();
+
+    await her.page
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('link', { name: 'Log' })
+      .click();
+    await her.page.getByRole('button', { name: 'Happy', exact: true }).click();
+    await her.page.getByRole('button', { name: "Save today's log" }).click();
+    await expect
+      .poll(() => her.page.getByRole('button', { name: 'Saved' }).count(), { timeout: 15_000 })
+      .toBe(1);
+
+    await her.page.evaluate(() => {
+      history.pushState({}, '', '/together/notes');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await her.page.getByRole('button', { name: /^Write .* a note$/ }).click();
+    await her.page.getByLabel('Love note').fill('Back soon, love.');
+    await her.page.getByRole('button', { name: 'Send note' }).click();
+    await expect.poll(() => her.page.getByText(QUEUED_LOVE_NOTE).count()).toBe(1);
+    expect(await her.page.getByText('Love note delivered 💌').count()).toBe(0);
+
+    await her.context.setOffline(false);
+    await expect.poll(() => banner.count(), { timeout: 30_000 }).toBe(0);
+
+    await him.goto('/his/groceries');
+    await expect
+      .poll(() => him.page.getByRole('button', { name: /^Oat milk/ }).count(), { timeout: 30_000 })
+      .toBe(1);
+    await him.goto('/together/notes');
+    await expect.poll(() => him.page.getByText('Back soon, love.').count(), { timeout: 30_000 }).toBe(1);
+    await him.goto('/his');
+    await expect.poll(() => him.page.getByText(/Happy/).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  });
+});
