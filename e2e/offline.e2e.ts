@@ -14,7 +14,7 @@ async function keptOnDevice(phone: Phone) {
 }
 
 describe('offline like an installed app', () => {
-  bindKeyRoads(useE2E());
+  bindKeyRoads(useE2E({ serviceWorkers: true }));
 
   it('reloads and opens unopened pages offline; her log, list item and note reach his phone after', async () => {
     const { her, him } = e2e;

@@ -5,6 +5,7 @@
 import { RateLimiter } from '../accounts/limiter';
 import type { WriteMovesSettings } from '../settings';
 import {
+  writtenLogFields,
   writeMovesLimits as limits,
   type FunctionMap,
   type WrittenMovesAnswer,
@@ -15,20 +16,6 @@ import { FunctionError, type CallableFunction } from './registry';
 const HOUR_MS = 3_600_000;
 const invalid = (why: string) => new FunctionError('functions/invalid-argument', why);
 
-const LOG_FIELDS = {
-  cycle: [
-    'moods',
-    'customMoods',
-    'symptoms',
-    'customSymptoms',
-    'energy',
-    'partnerConnectionRating',
-    'wants',
-    'talkAbout',
-    'notes',
-  ],
-  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
-} as const;
 const LIST_FIELDS = new Set(['moods', 'customMoods', 'symptoms', 'customSymptoms', 'wants']);
 const LEVEL_FIELDS = new Set(['energy', 'partnerConnectionRating']);
 const TEXT_MAX: Record<string, number> = limits.text;
@@ -55,7 +42,7 @@ export function readWriteMovesInput(data: unknown): WrittenMovesRequest {
   )
     throw invalid('Bad recent moves.');
   if (!isObject(log)) throw invalid('Bad log.');
-  const allowed: readonly string[] = LOG_FIELDS[kind];
+  const allowed: readonly string[] = writtenLogFields[kind];
   for (const [field, value] of Object.entries(log)) {
     if (!allowed.includes(field)) throw invalid('The log has a field that is not sent.');
     const ok = LIST_FIELDS.has(field)

@@ -5,6 +5,7 @@ import { cloudFunctions } from '../platform/backend';
 import { showToast } from '../base/toasts';
 import {
   writeMovesLimits,
+  writtenLogFields,
   type WrittenMovesAnswer,
   type WrittenMovesRequest,
 } from '../platform/functions/contract';
@@ -17,21 +18,6 @@ import { millisOf } from '../cycle';
 import type { Move } from './moves-engine';
 
 export type { WrittenMovesRequest };
-
-export const writtenLogFields = {
-  cycle: [
-    'moods',
-    'customMoods',
-    'symptoms',
-    'customSymptoms',
-    'energy',
-    'partnerConnectionRating',
-    'wants',
-    'talkAbout',
-    'notes',
-  ],
-  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
-} as const;
 
 export const WRITTEN_WHY = 'Written from her log';
 const movesKind = 'moves';

@@ -23,6 +23,7 @@ import {
   type NumericOrder,
 } from './period-import';
 import { DownloadIcon, FileUpIcon, PageHeading, UploadIcon } from './report-ui';
+import { counted, plural } from '../base/words';
 import { useToday } from '../base/clock';
 
 export default function DataExportPage() {
@@ -31,8 +32,6 @@ export default function DataExportPage() {
   return <DataExport />;
 }
 
-const plural = (n: number, noun: string) => `${noun}${n === 1 ? '' : 's'}`;
-const counted = (n: number, noun: string) => `${n.toLocaleString('en-US')} ${plural(n, noun)}`;
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function DataExport() {

@@ -30,6 +30,22 @@ export interface RetailerAnswer {
   missing: string[];
 }
 
+/** The log fields a written-moves request may carry, by kind: his phone sends these and no others. */
+export const writtenLogFields = {
+  cycle: [
+    'moods',
+    'customMoods',
+    'symptoms',
+    'customSymptoms',
+    'energy',
+    'partnerConnectionRating',
+    'wants',
+    'talkAbout',
+    'notes',
+  ],
+  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
+} as const;
+
 /** What his phone sends to have moves written from her newest log: only the listed log fields. */
 export interface WrittenMovesRequest {
   version: string;
