@@ -238,6 +238,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // One clock for the whole app: screens, hooks and engines read the time from base/clock.ts (engines
+    // take it as a parameter), so "today" moves on everywhere at once and tests can set it. platform/
+    // sits below base/ and reads the device's time only for sessions and stored timestamps.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/base/clock.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'read the time from the clock (base/clock.ts: now(), useToday()), not new Date().',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'read the time from the clock (base/clock.ts: nowMs()), not Date.now().',
+        },
+      ],
+    },
+  },
+  {
     // Shared with the server: nothing that needs a browser or Node.
     files: ['src/platform/db/core/**'],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },

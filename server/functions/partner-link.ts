@@ -12,7 +12,7 @@ import {
   update,
   type Read,
 } from '../server-docs';
-import type { FunctionMap } from '../../src/platform/functions/contract';
+import { linkCodeLimits, type FunctionMap } from '../../src/platform/functions/contract';
 import type { DocStore } from '../docstore';
 import { FunctionError, noInput, readFields, type CallableFunction, type CallContext } from './registry';
 
@@ -154,7 +154,7 @@ export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
   input: (data) =>
     readFields<FunctionMap['claimLinkCode']['input']>(data, {
       code: (v) => {
-        if (typeof v !== 'string' || v.length > 64)
+        if (typeof v !== 'string' || v.length > linkCodeLimits.code)
           throw refuse('functions/invalid-argument', 'The call needs a code.');
         return v;
       },

@@ -1,14 +1,14 @@
 // walmartCart and instacartList: the couple's unticked items handed to a grocery retailer. By default
 // no retailer is contacted: the answer is the store's own search page for the names. Only a configured
 // cart endpoint (with its key) makes the server call out. The items are never stored or logged.
-import type { FunctionMap, RetailerAnswer } from '../../src/platform/functions/contract';
+import { retailerLimits, type FunctionMap, type RetailerAnswer } from '../../src/platform/functions/contract';
 import { RateLimiter } from '../accounts/limiter';
 import type { RetailerEndpoint, ShopSettings } from '../shop-settings';
 import { FunctionError, readFields, type CallableFunction } from './registry';
 
 const HOUR_MS = 3_600_000;
-const ITEMS_MAX = 40;
-const NAME_MAX = 100;
+const ITEMS_MAX = retailerLimits.items;
+const NAME_MAX = retailerLimits.name;
 const CALL_TIMEOUT_MS = 10_000;
 
 type Input = FunctionMap['walmartCart']['input'];

@@ -18,6 +18,7 @@ import {
   type Side,
 } from './feeds';
 import type { FeedsView } from './use-feeds';
+import { nowMs } from '../base/clock';
 
 export interface NursingNoticeContent {
   feedId: string;
@@ -85,7 +86,7 @@ export function syncNursingNotice(feed: Feed | null): Promise<void> {
           }
         }
         notice.showing = true;
-        await NursingTimer.show({ ...nursingNoticeContent(feed, Date.now()) });
+        await NursingTimer.show({ ...nursingNoticeContent(feed, nowMs()) });
       } else if (notice.showing) {
         await NursingTimer.clear();
         notice.showing = false;

@@ -12,6 +12,7 @@ import { PartnerMoveCard } from '../partner';
 import { ChevronRightIcon } from '../ui/icons';
 import type { DeckPage } from '../ui/CardCarousel';
 import { SunriseIcon } from './cycle-icons';
+import { nowDate } from '../base/clock';
 
 export interface LossSupportDeckProps {
   partnerName: string | null;
@@ -31,7 +32,7 @@ export function LossSupportDeck({ partnerName, news = false, startNewPeriod }: L
   const restart = async (kind: 'period' | 'resume') => {
     setBusy(kind);
     try {
-      if (kind === 'period') await startNewPeriod(new Date());
+      if (kind === 'period') await startNewPeriod(nowDate());
       await endLossSupport();
       // Busy stays set: the page leaves the deck once loss support is cleared.
     } catch {

@@ -32,7 +32,7 @@ export function fertilityLevel(
   cycleLength: number,
   periodLength: number,
   lutealLength: number,
-  now: DateLike = new Date(),
+  now: DateLike,
 ): FertilityResult {
   const L = Math.max(1, cycleLength);
   const P = Math.max(1, periodLength);

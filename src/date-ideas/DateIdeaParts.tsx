@@ -190,6 +190,7 @@ function SheetForm({ role, onSave, onClose }: Omit<AddDateIdeaSheetProps, 'open'
           Notes <span className="font-normal text-muted">(optional)</span>
         </span>
         <textarea
+          dir="auto"
           className={field}
           rows={2}
           value={notes}

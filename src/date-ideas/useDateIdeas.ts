@@ -24,6 +24,7 @@ import {
   type DateStatus,
 } from './date-ideas';
 import { offlineWrite } from '../vault/offline-write';
+import { nowMs } from '../base/clock';
 
 export interface NewDateIdea {
   title: string;
@@ -76,7 +77,7 @@ export function useDateIdeas(): DateIdeasView {
     async (idea: NewDateIdea) => {
       if (!uid) return undefined;
       const secret = idea.secret === true;
-      const now = Date.now();
+      const now = nowMs();
       const id = `${uid}_${now}`;
       const day = idea.scheduledFor ?? null;
       await offlineWrite(

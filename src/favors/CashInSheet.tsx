@@ -5,8 +5,9 @@ import { parseDayKey } from '../base/dates';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
 import { makePlan, shiftDayKey, weekdayOfKey, type FavorPlan, type FavorPlanKind } from './favors';
+import { nowDate } from '../base/clock';
 
-const longDay = (key: string) => format(parseDayKey(key) ?? new Date(), 'EEE, MMM d');
+const longDay = (key: string) => format(parseDayKey(key) ?? nowDate(), 'EEE, MMM d');
 
 export function CashInSheet({
   title,

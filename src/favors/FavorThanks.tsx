@@ -48,6 +48,7 @@ export function ThanksForm({
   return (
     <div className="flex flex-col gap-2">
       <textarea
+        dir="auto"
         rows={2}
         maxLength={200}
         autoFocus

@@ -2,7 +2,6 @@
 // with one burst of confetti for each newly earned favor.
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../accounts/auth';
-import { dayKeyOf } from '../base/dates';
 import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -25,6 +24,7 @@ import {
 } from './favors';
 import { useFavors, useJarWishes, type FavorDoc } from './useFavors';
 import { firstNameOf } from '../base/words';
+import { useOpenedToday, useTodayKey } from '../base/clock';
 
 export const favorsCelebratedKey = 'qv-favors-celebrated';
 const SIXTY_DAYS_MS = 5_184_000_000;
@@ -64,8 +64,8 @@ export default function JarPage() {
     takeBack,
   } = useFavors();
   const { mine, theirs, addWish, removeWish } = useJarWishes();
-  const [now] = useState(() => Date.now());
-  const [today] = useState(() => dayKeyOf(new Date()));
+  const now = useOpenedToday().getTime();
+  const today = useTodayKey();
   const [target, setTarget] = useState<Target>(null);
   const [cashing, setCashing] = useState<FavorDoc | null>(null);
   const [busy, setBusy] = useState<string | null>(null);

@@ -17,6 +17,7 @@ import {
 } from '../platform/db';
 import { offlineWrite } from '../vault/offline-write';
 import { lockedGivenCount, msOf, sortFavors, type Favor, type FavorGoalKind, type FavorPlan } from './favors';
+import { nowMs } from '../base/clock';
 
 export const favorsCollection = 'favors';
 export const jarWishesCollection = 'jarWishes';
@@ -97,7 +98,7 @@ export function useFavors(): FavorsView {
   useEffect(() => {
     if (loading || !uid || !partnerId || list === null) return;
     if (lockedGivenCount(favors, uid) > 0 && lockedGivenCount(favors, partnerId) > 0) return;
-    const now = Date.now();
+    const now = nowMs();
     if (lastFill !== 0 && now - lastFill < FILL_EVERY_MS) return;
     lastFill = now;
     cloudFunctions()

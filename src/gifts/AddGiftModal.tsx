@@ -194,6 +194,7 @@ function GiftSheetForm({
           Notes <span className="font-normal text-muted">(optional)</span>
         </span>
         <textarea
+          dir="auto"
           rows={3}
           value={notes}
           maxLength={300}
@@ -223,6 +224,7 @@ function GiftSheetForm({
           <div role="radiogroup" aria-labelledby="gift-event" className="flex flex-wrap gap-1.5">
             {[{ id: null as string | null, title: 'None' }, ...events].map((e) => (
               <button
+                dir="auto"
                 key={e.id ?? 'none'}
                 type="button"
                 role="radio"

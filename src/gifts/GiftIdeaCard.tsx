@@ -37,9 +37,11 @@ export function GiftIdeaCard({
       <Glyph e="🎁" size={24} className="mt-0.5 shrink-0" />
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-1.5">
-          <h3 className="min-w-0 break-words font-semibold text-ink">{item.title}</h3>
+          <h3 dir="auto" className="min-w-0 break-words font-semibold text-ink">
+            {item.title}
+          </h3>
           {event && (
-            <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={chip}>
+            <span dir="auto" className="rounded-full px-2 py-0.5 text-xs font-medium" style={chip}>
               {event.title}
             </span>
           )}

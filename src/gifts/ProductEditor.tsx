@@ -330,6 +330,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
 
       <EditorField label={`Anything else ${his} should know`} id="pp-note">
         <textarea
+          dir="auto"
           id="pp-note"
           rows={2}
           value={draft.note}

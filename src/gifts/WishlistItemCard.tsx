@@ -65,6 +65,7 @@ export function WishlistItemCard({
           </h3>
           {event && (
             <span
+              dir="auto"
               className="rounded-full px-2 py-0.5 text-xs font-medium"
               style={{
                 background: `color-mix(in srgb, ${accentColor[accent]} 16%, transparent)`,

@@ -16,6 +16,7 @@ import {
   where,
 } from '../platform/db';
 import { offlineWrite } from '../vault/offline-write';
+import { nowMs } from '../base/clock';
 
 export type GiftIdeaStatus = 'idea' | 'planned' | 'purchased' | 'gifted';
 
@@ -80,7 +81,7 @@ export function useGiftIdeas() {
       notes?: string | null;
     }) => {
       if (!uid || !partnerId) return null;
-      const id = `${uid}_${Date.now()}`;
+      const id = `${uid}_${nowMs()}`;
       await offlineWrite(
         setDoc(doc(database, 'giftIdeas', id), {
           ownerId: uid,

@@ -23,6 +23,7 @@ import {
   type WishlistStatus,
 } from './wishlist';
 import { offlineWrite } from '../vault/offline-write';
+import { nowMs } from '../base/clock';
 
 export const wishlistCollection = 'wishlistItems';
 export const WISHLIST_LIMIT = 300;
@@ -86,7 +87,7 @@ export function useWishlist(): WishlistView {
   const addWishlistItem = useCallback(
     async (input: WishlistItemInput) => {
       if (!uid) return null;
-      const id = `${uid}_${Date.now()}`;
+      const id = `${uid}_${nowMs()}`;
       const partnerIds = input.list ? [...input.list.partnerIds] : partnerId ? [uid, partnerId] : [uid];
       await offlineWrite(
         setDoc(doc(database, wishlistCollection, id), {
@@ -103,7 +104,7 @@ export function useWishlist(): WishlistView {
           listId: input.list?.id ?? null,
           priority: input.priority ?? null,
           price: input.price ?? null,
-          order: -Date.now(),
+          order: -nowMs(),
         }),
       );
       return id;

@@ -140,6 +140,7 @@ export default function FeedbackPage() {
           <span className="text-ink">{to}</span>
         </p>
         <textarea
+          dir="auto"
           rows={9}
           aria-label="Your feedback"
           placeholder={prompt}

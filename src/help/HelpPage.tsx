@@ -34,6 +34,7 @@ export default function HelpPage() {
         />
         <input
           type="search"
+          dir="auto"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           placeholder="Search help: “recovery key”, “notes”…"

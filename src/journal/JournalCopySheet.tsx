@@ -15,6 +15,7 @@ import { LockIcon } from '../ui/icons';
 import { dateOfStamp, entryContextLabel } from './journal';
 import { DocumentIcon, LinesIcon } from './journal-icons';
 import type { JournalEntry } from './useJournal';
+import { nowDate } from '../base/clock';
 
 export interface JournalCopySheetProps {
   open: boolean;
@@ -44,7 +45,7 @@ export function JournalCopySheet({ open, onClose, fetchAll, myName, babyName }: 
           label: entryContextLabel(e, at, babyName),
         });
       }
-      const date = new Date();
+      const date = nowDate();
       let file: Blob;
       let name: string;
       if (kind === 'pdf') {

@@ -51,7 +51,9 @@ export function JournalEntryRow({
         <span className="min-w-0 flex-1 pl-3">
           <span className="block text-xs text-muted">{entryTimeLine(entry, at, babyName)}</span>
           {entry.prompt && <span className="mt-0.5 block text-sm text-ink-soft italic">{entry.prompt}</span>}
-          <span className="mt-0.5 line-clamp-4 block whitespace-pre-line text-ink">{entry.text}</span>
+          <span dir="auto" className="mt-0.5 line-clamp-4 block whitespace-pre-line text-ink">
+            {entry.text}
+          </span>
         </span>
       </button>
     </li>
@@ -115,6 +117,7 @@ export function JournalEntryDetail({
       {entry.prompt && <p className="text-ink-soft italic">{entry.prompt}</p>}
       {mode === 'edit' ? (
         <textarea
+          dir="auto"
           ref={editRef}
           aria-label="Your entry"
           value={text}

@@ -43,6 +43,7 @@ import { JournalCopySheet } from './JournalCopySheet';
 import { JournalEntryDetail, JournalEntryRow } from './JournalEntries';
 import { TodayText } from './TodayText';
 import { firstNameOf } from '../base/words';
+import { useOpenedToday } from '../base/clock';
 
 export default function MoodJournalPage() {
   const { role } = useAuth();
@@ -61,7 +62,7 @@ function MoodJournal() {
   const { addWishlistItem } = useWishlist();
 
   const uid = userProfile?.uid ?? null;
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const myName = firstNameOf(userProfile?.displayName);
   const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const babyName = userProfile?.babyName || null;

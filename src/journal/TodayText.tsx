@@ -25,6 +25,7 @@ export function TodayText({
         Today’s entry
       </label>
       <textarea
+        dir="auto"
         id="journal-today"
         ref={ref}
         value={value}

@@ -347,7 +347,7 @@ export function buildLine(
   spans: readonly LineSpan[],
   her: HerDays,
   his: HisDays,
-  now: Date = new Date(),
+  now: Date,
   since?: string,
 ): LineSummary {
   const active = spans.find((s) => s.active);

@@ -17,6 +17,7 @@ import {
   type LineSpan,
   type LineSummary,
 } from './line';
+import { nowDate } from '../base/clock';
 
 export interface LineView extends LineSummary {
   spans: LineSpan[];
@@ -92,7 +93,7 @@ export function useLine(full = false): LineView {
     return loaded ? [] : null;
   }, [herUid, hers, newestFirst, full, loaded]);
 
-  const today = parseDayKey(todayKey) ?? new Date();
+  const today = parseDayKey(todayKey) ?? nowDate();
   const reference = spans && spans.length > 0 ? spans[full ? spans.length - 1 : 0]!.start : null;
   const since = spans ? lineWindowStart(today, reference, full ? 120 : 60) : null;
 
@@ -113,7 +114,7 @@ export function useLine(full = false): LineView {
   }, [herDays.days]);
 
   const summary = useMemo(
-    () => buildLine(spans ?? [], herMap, his.days, parseDayKey(todayKey) ?? new Date(), since ?? undefined),
+    () => buildLine(spans ?? [], herMap, his.days, parseDayKey(todayKey) ?? nowDate(), since ?? undefined),
     [spans, herMap, his.days, todayKey, since],
   );
   return {

@@ -17,6 +17,7 @@ import {
 } from './notes-page';
 import { SendNote } from './SendNote';
 import { usePartnerNotes } from './useNotes';
+import { useToday } from '../base/clock';
 import { firstNameOf } from '../base/words';
 
 /** Mid-sentence the stand-in for a nameless partner is lower case. */
@@ -34,6 +35,7 @@ export default function NotesPage() {
   const name = first ?? (isHim ? 'Her' : 'Your partner');
   const pronouns = isHim ? pronounForms('she') : partnerPronouns(partnerProfile, isLinked);
 
+  const today = useToday();
   const [limit, setLimit] = useState(notesPageSize);
   const [filter, setFilter] = useState<NoteFilter>('all');
   const [composing, setComposing] = useState(false);
@@ -47,7 +49,7 @@ export default function NotesPage() {
     () => new Set(unansweredNotes(received.notes, sent.notes).map((n) => n.id)),
     [received.notes, sent.notes],
   );
-  const groups = groupNotesByDay(shown, new Date());
+  const groups = groupNotesByDay(shown, today);
 
   let body;
   if (failed)

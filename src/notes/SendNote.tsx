@@ -100,6 +100,7 @@ function Composer({
         ))}
       </div>
       <textarea
+        dir="auto"
         rows={3}
         value={text}
         aria-label={kind === 'love' ? 'Love note' : 'Reminder'}

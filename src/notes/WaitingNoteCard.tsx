@@ -108,6 +108,7 @@ export function WaitingNoteCard({
           ) : replying ? (
             <div className="flex flex-col gap-2">
               <textarea
+                dir="auto"
                 rows={2}
                 maxLength={LOVE_NOTE_MAX}
                 autoFocus

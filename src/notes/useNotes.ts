@@ -19,6 +19,7 @@ import { useWordsRings } from '../vault/sealed-fields';
 import { coupleKeyStore } from '../vault/stores';
 import { writeOutcome } from '../vault/offline-write';
 import { noteFromDoc, noteIdOf, unansweredNotes, type NoteType, type PartnerNote } from './notes';
+import { nowMs } from '../base/clock';
 
 export type NoteDirection = 'sent' | 'received';
 
@@ -68,7 +69,7 @@ export async function sendPartnerNote(type: NoteType, text: string): Promise<Sen
       ? { ring: ring.keyring, owner: ring.ringOwner }
       : null;
   if (!keys && profile.coupleVaultAt != null) throw new Error('vault: couple keys not ready');
-  const now = Date.now();
+  const now = nowMs();
   const id = noteIdOf(uid, now);
   const data: Record<string, unknown> = {
     fromUserId: uid,

@@ -12,6 +12,7 @@ import {
 } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { HandHeartIcon, MessageCircleIcon } from './partner-icons';
+import { useToday } from '../base/clock';
 
 export interface HerTodayCardProps {
   log: CycleDayLog | null;
@@ -67,7 +68,9 @@ export function HerTodayCard({
   className = '',
 }: HerTodayCardProps) {
   const dateMs = log ? millisOf(log.date) : 0;
-  const age = dateMs > 0 ? differenceInCalendarDays(new Date(), dateMs) : null;
+  const today = useToday();
+  // A log dated after his today (she is ahead of him in time) is today's, never "-1 days ago".
+  const age = dateMs > 0 ? Math.max(0, differenceInCalendarDays(today, dateMs)) : null;
   const moods = words(log?.moods);
   const ownMoods = words(log?.customMoods);
   const symptoms = words(log?.symptoms);
@@ -129,7 +132,7 @@ export function HerTodayCard({
                 );
               })}
               {ownMoods.map((m) => (
-                <li key={`om-${m}`} className={`${chip} bg-surface-2 text-ink`}>
+                <li dir="auto" key={`om-${m}`} className={`${chip} bg-surface-2 text-ink`}>
                   <Glyph e="✨" size={16} />
                   {m}
                 </li>
@@ -161,7 +164,11 @@ export function HerTodayCard({
               )}
             </div>
           )}
-          {note && <p className="text-sm italic text-ink-soft">&quot;{note}&quot;</p>}
+          {note && (
+            <p dir="auto" className="text-sm italic text-ink-soft">
+              &quot;{note}&quot;
+            </p>
+          )}
           {wants.length > 0 && (
             <div className="rounded-2xl bg-surface-2 p-3">
               <p className="flex items-center gap-1.5 text-xs font-semibold text-ink-soft">
@@ -187,7 +194,9 @@ export function HerTodayCard({
                 <MessageCircleIcon size={15} />
                 She wants to talk about
               </p>
-              <p className="mt-1.5 text-sm text-ink">&quot;{talk}&quot;</p>
+              <p dir="auto" className="mt-1.5 text-sm text-ink">
+                &quot;{talk}&quot;
+              </p>
             </div>
           )}
           {empty && <p className="text-sm text-muted">She logged but didn&apos;t add details.</p>}

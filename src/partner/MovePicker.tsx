@@ -12,6 +12,7 @@ import { useHisCheckin, type CheckinInput } from './checkin';
 import type { Move } from './moves-engine';
 import { MoveReasonLine } from './MoveReasonLine';
 import { CircleIcon, MoonIcon, ShuffleIcon } from './partner-icons';
+import { nowMs } from '../base/clock';
 
 export interface MovePickerProps {
   herName: string;
@@ -30,7 +31,7 @@ interface Pending {
 
 export const OWN_TEXT_MAX = 120;
 /** When a save starts; her later notice is compared with it. */
-const clockMs = () => Date.now();
+const clockMs = () => nowMs();
 const PAGE = 4;
 
 export function MovePicker({ herName, moves, avoid = [], className = '' }: MovePickerProps) {

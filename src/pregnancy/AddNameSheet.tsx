@@ -26,6 +26,7 @@ export function AddNameSheet({
         </p>
         <input
           type="text"
+          dir="auto"
           aria-label="Name"
           autoCapitalize="words"
           value={text}

@@ -131,6 +131,7 @@ function BabyRegistry() {
           <input
             // Plain text: a browser's own url check would refuse a link typed without its scheme.
             type="text"
+            dir="auto"
             inputMode="url"
             autoCapitalize="off"
             autoCorrect="off"
@@ -143,6 +144,7 @@ function BabyRegistry() {
           />
           <input
             type="text"
+            dir="auto"
             aria-label="Label"
             value={label}
             maxLength={80}

@@ -23,6 +23,7 @@ import {
 } from './contractions';
 import { StrengthPicker } from './StrengthPicker';
 import { HistoryRow } from './ContractionHistoryRow';
+import { nowMs } from '../base/clock';
 
 export default function ContractionTimerPage() {
   const { role } = useAuth();
@@ -32,13 +33,13 @@ export default function ContractionTimerPage() {
 }
 
 function ContractionTimer() {
-  const [list, setListState] = useState<Contraction[]>(() => loadContractions(Date.now()));
+  const [list, setListState] = useState<Contraction[]>(() => loadContractions(nowMs()));
   const [alertOn, setAlertOn] = useState(readAlertSetting);
   const [runStart, setRunStart] = useState<number | null>(() => {
     const newest = list[0];
     return newest && newest.end === null ? newest.start : null;
   });
-  const [elapsed, setElapsed] = useState(() => (runStart === null ? 0 : Date.now() - runStart));
+  const [elapsed, setElapsed] = useState(() => (runStart === null ? 0 : nowMs() - runStart));
   const [editing, setEditing] = useState<number | null>(null);
   const minuteClock = useNow(60_000);
   const running = runStart !== null;
@@ -50,7 +51,7 @@ function ContractionTimer() {
 
   useEffect(() => {
     if (runStart === null) return;
-    const tick = setInterval(() => setElapsed(Date.now() - runStart), 100);
+    const tick = setInterval(() => setElapsed(nowMs() - runStart), 100);
     return () => clearInterval(tick);
   }, [runStart]);
 
@@ -61,14 +62,14 @@ function ContractionTimer() {
   const askStrength = !running && newest !== undefined && newest.end !== null && !newest.strength;
 
   const start = () => {
-    const now = Date.now();
+    const now = nowMs();
     setRunStart(now);
     setElapsed(0);
     setList(startContraction(list, now));
   };
   const stop = () => {
     if (runStart === null) return;
-    setList(stopContraction(list, runStart, Date.now()));
+    setList(stopContraction(list, runStart, nowMs()));
     setRunStart(null);
     setElapsed(0);
   };
@@ -205,7 +206,7 @@ function ContractionTimer() {
                 onRemove={() => remove(entry)}
                 onCancel={() => setEditing(null)}
                 onSave={(edit) => {
-                  const result = applyEdit(list, entry.start, edit, Date.now());
+                  const result = applyEdit(list, entry.start, edit, nowMs());
                   if (result.kind === 'error') return result.message;
                   if (result.kind === 'saved') setList(result.list);
                   setEditing(null);

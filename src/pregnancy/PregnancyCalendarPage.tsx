@@ -25,6 +25,7 @@ import { pregnancyWeekOfDate, trimesterGuide } from './trimester-guide';
 import { inkOf } from './week-cards';
 import { CheatSheetCards, TrimesterExplainer, trimesters, type Variant } from './trimester-cards';
 import { sameMonthDay, TodayCard, DayCard } from './PregnancyDayCards';
+import { useToday } from '../base/clock';
 
 const dotClass: Record<Trimester, string> = {
   first: 'bg-follicular',
@@ -42,7 +43,8 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
   const her = usePregnancy();
   const partner = usePartner();
   const { events } = useEvents();
-  const [shown, setShown] = useState(() => startOfMonth(new Date()));
+  const today = useToday();
+  const [shown, setShown] = useState(() => startOfMonth(today));
   const [selected, setSelected] = useState<Date | null>(null);
   const [explainer, setExplainer] = useState(false);
   const [cheat, setCheat] = useState(false);
@@ -82,7 +84,6 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
       </div>
     );
 
-  const today = startOfDay(new Date());
   const gridStart = startOfWeek(startOfMonth(shown));
   const gridEnd = endOfWeek(endOfMonth(shown));
   const days: Date[] = [];

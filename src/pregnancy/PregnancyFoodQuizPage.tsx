@@ -178,6 +178,7 @@ function QuizText({
         {sub}
       </p>
       <textarea
+        dir="auto"
         id={id}
         rows={2}
         value={value}

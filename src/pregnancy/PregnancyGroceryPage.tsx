@@ -18,6 +18,7 @@ import { foodGuideForTrimester, type GuideFood, type TrimesterKey } from './preg
 import { trimesterOfWeek } from './pregnancy-stage-mapper';
 import { pregnancyProgress, usePregnancy, type PregnancyRecord } from './pregnancy-state';
 import { firstNameOf } from '../base/words';
+import { useToday } from '../base/clock';
 
 const focusTitles: Record<TrimesterKey, string> = {
   first: 'First Trimester Focus',
@@ -29,9 +30,10 @@ function weekAndTrimester(
   role: 'her' | 'him' | null,
   partnerPregnancy: PregnancyRecord | null,
   mine: { pregnancy: unknown; currentWeek: number | null; trimester: TrimesterKey | null },
+  today: Date,
 ): { week: number | null; trimester: TrimesterKey | null } {
   if (role === 'him' && partnerPregnancy) {
-    const week = pregnancyProgress(partnerPregnancy).currentWeek;
+    const week = pregnancyProgress(partnerPregnancy, today).currentWeek;
     return { week, trimester: trimesterOfWeek(week) };
   }
   if (role === 'her' && mine.pregnancy && mine.currentWeek !== null) {
@@ -44,15 +46,21 @@ export default function PregnancyGroceryPage() {
   const { role, userProfile } = useAuth();
   const { partnerProfile, partnerPregnancy, isLinked } = usePartner();
   const mine = usePregnancy();
+  const today = useToday();
   const list = useOurList();
   const him = role === 'him';
   const profile = (him ? partnerProfile : userProfile)?.pregnancyFoodProfile as
     PregnancyFoodProfile | undefined;
-  const { week, trimester } = weekAndTrimester(role, partnerPregnancy, {
-    pregnancy: mine.pregnancy,
-    currentWeek: mine.currentWeek ?? null,
-    trimester: (mine.trimester as TrimesterKey | null | undefined) ?? null,
-  });
+  const { week, trimester } = weekAndTrimester(
+    role,
+    partnerPregnancy,
+    {
+      pregnancy: mine.pregnancy,
+      currentWeek: mine.currentWeek ?? null,
+      trimester: (mine.trimester as TrimesterKey | null | undefined) ?? null,
+    },
+    today,
+  );
   const guide = trimester ? foodGuideForTrimester(trimester, profile ?? null) : null;
 
   if (!guide) {

@@ -47,6 +47,7 @@ import { pregnancyTipsFor } from './pregnancy-tip-engine';
 import { CheatSheetCards } from './trimester-cards';
 import { BabyWeekPage, PregnancyRing, WeekDetail } from './week-cards';
 import { firstNameOf } from '../base/words';
+import { nowDate, useToday } from '../base/clock';
 
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
@@ -57,10 +58,8 @@ export default function PregnancyHisHomePage() {
   const { userProfile } = useAuth();
   const { partnerPregnancy: pregnancy, partnerProfile, isLinked, waiting, loading } = usePartner();
   const owner = useRingOwner();
-  const [keys] = useState(() => ({
-    today: dayKeyOf(new Date()),
-    yesterday: dayKeyOf(subDays(new Date(), 1)),
-  }));
+  const todayStart = useToday();
+  const keys = { today: dayKeyOf(todayStart), yesterday: dayKeyOf(subDays(todayStart, 1)) };
   const partnerId = userProfile?.partnerId || null;
   const { days } = useSharedDaysSince(keys.yesterday, !!partnerId);
   const [sheet, setSheet] = useState<'baby' | 'moves' | 'cheat' | 'note' | null>(null);
@@ -97,7 +96,7 @@ export default function PregnancyHisHomePage() {
       </div>
     );
 
-  const p = pregnancyProgress(pregnancy);
+  const p = pregnancyProgress(pregnancy, todayStart);
   const week = p.currentWeek;
   const stage = pregnancyStageForWeek(week);
   const trimester = trimesterOfWeek(week);
@@ -106,7 +105,7 @@ export default function PregnancyHisHomePage() {
   const eyebrow =
     p.daysIntoWeek > 0 ? `${herName} · ${week}w ${p.daysIntoWeek}d` : `${herName} · Week ${week}`;
   const moves: Move[] = rankMoves({
-    ideas: [...movesFromPregnancyLog(latestLog, new Date(), nudge.seed), ...nudge.soon, ...nudge.written],
+    ideas: [...movesFromPregnancyLog(latestLog, nowDate(), nudge.seed), ...nudge.soon, ...nudge.written],
     gestures: tips.gestures,
     dos: tips.dos,
     seed: nudge.seed,

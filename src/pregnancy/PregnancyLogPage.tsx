@@ -29,6 +29,8 @@ import {
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
 import { firstNameOf } from '../base/words';
+import { nowDate, useTodayKey } from '../base/clock';
+import { writeMovesLimits } from '../platform/functions/contract';
 
 type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; form: PregnancyLogForm };
 
@@ -89,7 +91,7 @@ export default function PregnancyLogPage() {
   const { userProfile, role } = useAuth();
   const { pregnancy, currentWeek, stageInfo } = usePregnancy();
   const { partnerProfile, isLinked } = usePartner();
-  const [dayKey] = useState(() => dayKeyOf(new Date()));
+  const dayKey = useTodayKey();
   const { read, retry } = useTodaysEntry(dayKey, role !== 'him');
   const [edits, setEdits] = useState<PregnancyLogForm | null>(null);
   const [busy, setBusy] = useState(false);
@@ -124,7 +126,7 @@ export default function PregnancyLogPage() {
       return;
     }
     setBusy(true);
-    const now = new Date();
+    const now = nowDate();
     const key = dayKeyOf(now);
     const { mine, shared } = pregnancyLogCopies(
       form,
@@ -217,8 +219,10 @@ export default function PregnancyLogPage() {
       <Section title="Cravings">
         <input
           type="text"
+          dir="auto"
           aria-label="Cravings"
           value={form.cravings}
+          maxLength={writeMovesLimits.text.cravings}
           placeholder="Pickles and ice cream..."
           onChange={(e) => set({ cravings: e.target.value })}
           className="w-full rounded-xl border border-line bg-surface px-3 py-2.5 text-ink placeholder:text-muted"
@@ -288,6 +292,7 @@ export default function PregnancyLogPage() {
           </span>
           <input
             type="text"
+            dir="auto"
             aria-label="Appointment"
             value={form.doctorAppointment}
             placeholder="None today"
@@ -299,6 +304,7 @@ export default function PregnancyLogPage() {
 
       <Section title="Notes">
         <textarea
+          dir="auto"
           rows={3}
           aria-label="Notes"
           value={form.notes}

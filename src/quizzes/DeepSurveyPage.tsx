@@ -234,6 +234,7 @@ function DeepSurvey() {
           <input
             id="survey-foods"
             type="text"
+            dir="auto"
             maxLength={COMFORT_FOODS_MAX}
             value={answers.comfortFoods}
             placeholder="e.g. dark chocolate, ramen, salty chips"
@@ -243,6 +244,7 @@ function DeepSurvey() {
         </Question>
         <Question id="survey-never" title="What should he never do?" label>
           <textarea
+            dir="auto"
             id="survey-never"
             rows={3}
             maxLength={PET_PEEVES_MAX}

@@ -88,7 +88,9 @@ export function GiftQuizWishlistPanel({ subj, verb, onOpenWishlist }: GiftQuizWi
                   onClick={() => setSheet({ kind: 'edit', item })}
                   className="flex min-h-12 w-full items-center justify-between gap-3 px-4 py-2.5 text-left text-ink"
                 >
-                  <span className="min-w-0 truncate">{item.title}</span>
+                  <span dir="auto" className="min-w-0 truncate">
+                    {item.title}
+                  </span>
                   <PencilIcon size={16} aria-hidden="true" className="shrink-0 text-muted" />
                 </button>
               </li>

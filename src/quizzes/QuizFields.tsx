@@ -58,6 +58,7 @@ export function QuizText({
         />
       ) : (
         <textarea
+          dir="auto"
           id={id}
           rows={rows}
           value={value}

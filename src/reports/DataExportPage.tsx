@@ -24,6 +24,7 @@ import {
 } from './period-import';
 import { DownloadIcon, FileUpIcon, PageHeading, UploadIcon } from './report-ui';
 import { counted, plural } from '../base/words';
+import { useToday } from '../base/clock';
 
 export default function DataExportPage() {
   const { role } = useAuth();
@@ -44,7 +45,7 @@ function DataExport() {
   const [order, setOrder] = useState<NumericOrder | null>(null);
   const [importing, setImporting] = useState(false);
   const [exporting, setExporting] = useState(false);
-  const [today] = useState(() => new Date());
+  const today = useToday();
   const fileRef = useRef<HTMLInputElement>(null);
   const boxRef = useRef<HTMLTextAreaElement>(null);
   const text = loaded?.text ?? input;
@@ -157,6 +158,7 @@ function DataExport() {
               <label className="flex flex-col gap-1.5">
                 <span className="text-sm font-semibold text-ink">Paste period start dates</span>
                 <textarea
+                  dir="auto"
                   ref={boxRef}
                   rows={4}
                   value={input}

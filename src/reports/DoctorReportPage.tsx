@@ -23,6 +23,7 @@ import { loadCycleInputs, loadPregnancyLogs, reportBackgroundOf } from './report
 import { CycleReportPreview, PregnancyReportPreview } from './ReportPreviews';
 import { FileDownIcon, LoadingCard, PageHeading, RangeRadios, StethoscopeIcon } from './report-ui';
 import { dateOf } from './report-values';
+import { useOpenedToday } from '../base/clock';
 
 export const cycleReportRanges = [
   { key: 3, label: '3 months' },
@@ -51,7 +52,7 @@ function DoctorReport() {
   const uid = userProfile?.uid ?? null;
   const { pregnancy: activePregnancy } = usePregnancy();
   const pregnancy = userProfile?.mode === 'pregnancy' ? activePregnancy : null;
-  const [today] = useState(() => new Date());
+  const today = useOpenedToday();
   const [months, setMonths] = useState<3 | 6 | 12>(6);
   const [range, setRange] = useState<PregnancyRange>('four-weeks');
   const [includeNotes, setIncludeNotes] = useState(false);

@@ -10,6 +10,7 @@ import { cyclesCsvName, cyclesCsvText, dailyLogsCsvName, dailyLogsCsvText, downl
 import { mergeImportedCycles } from './import-plan';
 import { buildImportedCycles, type ImportOptions, type PeriodDateRow } from './period-import';
 import { counted } from '../base/words';
+import { nowDate } from '../base/clock';
 
 function savedToast(result: ShareFileResult, success: string) {
   if (result === 'unsupported') showToast('Update Corvalen to save files on your phone.', 'info');
@@ -67,7 +68,7 @@ export async function importCycles(
   }
   let added = 0;
   try {
-    const now = new Date();
+    const now = nowDate();
     // When every date is stored already, nothing is written at all.
     const stored = await getCoupleState();
     if (mergeImportedCycles(stored?.cycles ?? [], cycles, uid, now).added === 0) {

@@ -5,6 +5,7 @@
 import { differenceInCalendarDays, format, startOfDay } from 'date-fns';
 import { calendarDaysBetween, predictNextPeriod, predictOvulation } from '../vault/cycle-math';
 import { periodLengthFromFlow } from './report-ranges';
+import { nowDate } from '../base/clock';
 
 /** What one import reads: a larger file is refused with its size, longer text loses its oldest lines. */
 export const importLimits = Object.freeze({ maxBytes: 10 * 1024 * 1024, maxLines: 100_000 });
@@ -484,7 +485,7 @@ function readText(clean: string, options: ReadOptions): ImportReading {
     body = newestFirst ? body.slice(0, max) : body.slice(-max);
   }
 
-  const last = startOfDay(options.today ?? new Date()).getTime();
+  const last = startOfDay(options.today ?? nowDate()).getTime();
   const rows: PeriodDateRow[] = [];
   let notPeriodDays = 0;
 
@@ -550,7 +551,7 @@ function readText(clean: string, options: ReadOptions): ImportReading {
 }
 
 /** The period starts of a text, oldest first (the order of numeric dates as the file tells it). */
-export function parsePeriodDates(text: string, today: Date = new Date()): PeriodDateRow[] {
+export function parsePeriodDates(text: string, today: Date): PeriodDateRow[] {
   return readPeriodImport(text, { today }).rows;
 }
 

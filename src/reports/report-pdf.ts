@@ -12,6 +12,7 @@ import {
 } from './report-builders';
 import { typicalRanges } from './report-ranges';
 import { counted } from '../base/words';
+import { nowDate } from '../base/clock';
 
 export { pdfText } from './pdf-text';
 
@@ -313,7 +314,7 @@ export async function renderReportPdf(
   report: DoctorReportData,
   options: RenderOptions = {},
 ): Promise<{ blob: Blob; fileName: string }> {
-  const now = options.now ?? new Date();
+  const now = options.now ?? nowDate();
   const fonts = await fontsFor(
     textsOf(report),
     reportRoles,

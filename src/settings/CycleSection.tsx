@@ -18,6 +18,7 @@ import { ChoiceGroup } from './ChoiceGroup';
 import { saveProfilePatch } from './profile-patch';
 import { SettingsToggle } from '../ui/SettingsToggle';
 import { firstNameOf } from '../base/words';
+import { nowDate } from '../base/clock';
 
 type HomeViewKey = 'ring' | 'calendar';
 
@@ -184,10 +185,10 @@ function PregnancyMode() {
   const { pregnancy, startPregnancy, leavePostpartum, endLossSupport } = usePregnancy();
   const { partnerProfile, isLinked } = usePartner();
   const [formOpen, setFormOpen] = useState(false);
-  const [lastPeriod, setLastPeriod] = useState(() => dayKeyOf(subDays(new Date(), 28)));
+  const [lastPeriod, setLastPeriod] = useState(() => dayKeyOf(subDays(nowDate(), 28)));
   const [running, setRunning] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const today = dayKeyOf(new Date());
+  const today = dayKeyOf(nowDate());
 
   const act = async (work: () => Promise<void>, done: string, failed: string, route: string) => {
     setRunning(true);

@@ -1,4 +1,5 @@
 // A chunk that fails to load after a deploy (its file is gone) reloads the page once into the new build.
+import { nowMs } from '../base/clock';
 const reloadKey = 'qv-chunk-reload';
 const reloadGap = 30_000;
 
@@ -13,7 +14,7 @@ export function isChunkLoadError(error: unknown): boolean {
  * Reloads unless this tab already did so for a chunk in the last 30 seconds, or the device is offline
  * (a reload could not reach the server then); true when it reloads.
  */
-export function reloadOnceForChunk(win: Window = window, now = Date.now()): boolean {
+export function reloadOnceForChunk(win: Window = window, now: number = nowMs()): boolean {
   if (win.navigator.onLine === false) return false;
   try {
     const last = win.sessionStorage.getItem(reloadKey);

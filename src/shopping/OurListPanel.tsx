@@ -75,6 +75,7 @@ export function OurListPanel({
             value={text}
             onChange={(e) => setText(e.target.value)}
             aria-label="Add to our list"
+            dir="auto"
             maxLength={SHOP_NAME_MAX}
             placeholder={hint}
             enterKeyHint="done"
@@ -146,6 +147,7 @@ export function OurListPanel({
                   </span>
                   <span className="min-w-0 flex-1">
                     <span
+                      dir="auto"
                       className={`block break-words text-ink ${item.checked ? 'text-muted line-through' : ''}`}
                     >
                       {item.name}

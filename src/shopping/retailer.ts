@@ -1,4 +1,5 @@
 // What is left to buy, as search texts for an outside grocery retailer's cart or list.
+import { retailerLimits } from '../platform/functions/contract';
 export type RetailerKey = 'walmart' | 'instacart';
 
 export interface RetailerItem {
@@ -20,7 +21,7 @@ export const retailerLabels: Readonly<
 
 export const walmartSkipList: readonly string[] = ['prenatal vitamins', 'wine'];
 
-export const RETAILER_ITEMS_MAX = 40;
+export const RETAILER_ITEMS_MAX = retailerLimits.items;
 
 /** The plain grocery terms sent for each pick or food card; an empty list sends nothing. */
 export const retailSearchTerms: Readonly<Record<string, readonly string[]>> = {
@@ -92,7 +93,9 @@ export function buildRetailerItems(inputs: readonly { text: string; own?: boolea
   const seen = new Set<string>();
   const items: RetailerItem[] = [];
   for (const input of inputs) {
-    const terms = input.own ? [input.text.trim().slice(0, 100)] : lookupRetailTerms(input.text);
+    const terms = input.own
+      ? [input.text.trim().slice(0, retailerLimits.name)]
+      : lookupRetailTerms(input.text);
     for (const term of terms) {
       if (items.length >= RETAILER_ITEMS_MAX) return items;
       const key = term.toLowerCase();

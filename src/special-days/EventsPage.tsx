@@ -61,14 +61,14 @@ export default function EventsPage() {
   const accent = him ? 'his' : 'her';
 
   const add = async () => {
-    // Not trimmed on purpose: a title of blanks passes, as typed.
-    if (title === '' || dayKey === '') {
+    // A title of blanks would be saved and reminded as a nameless card: refused like an empty one.
+    if (title.trim() === '' || dayKey === '') {
       showToast('Enter a title and pick a date', 'info');
       return;
     }
     setSaving(true);
     try {
-      await addEvent(title, dayFromKey(dayKey), type, recurringOf(type));
+      await addEvent(title.trim(), dayFromKey(dayKey), type, recurringOf(type));
       setTitle('');
       setDayKey('');
       setType('custom');
@@ -123,6 +123,7 @@ export default function EventsPage() {
             <div className="card flex flex-col gap-3 p-4">
               <input
                 type="text"
+                dir="auto"
                 value={title}
                 maxLength={100}
                 onChange={(e) => setTitle(e.target.value)}
@@ -178,7 +179,9 @@ export default function EventsPage() {
                   <Glyph e={emojiOf(day.type)} size={24} />
                 </span>
                 <div className="min-w-0 flex-1">
-                  <p className="truncate font-medium text-ink">{day.title}</p>
+                  <p dir="auto" className="truncate font-medium text-ink">
+                    {day.title}
+                  </p>
                   <p className="text-sm text-ink-soft">
                     {format(nextOccurrenceOf(day, now), 'MMMM d, yyyy')}
                   </p>

@@ -36,7 +36,9 @@ export function SpecialDaysCard({ events }: SpecialDaysCardProps) {
           {events.map((e) => (
             <li key={e.id} className="flex items-center gap-2.5 text-sm">
               <span aria-hidden="true" className="size-2 shrink-0 rounded-full bg-accent" />
-              <span className="min-w-0 flex-1 truncate text-ink">{e.title}</span>
+              <span dir="auto" className="min-w-0 flex-1 truncate text-ink">
+                {e.title}
+              </span>
               <span className="shrink-0 text-ink-soft tabular-nums">{format(e.date.toDate(), 'MMM d')}</span>
             </li>
           ))}

@@ -22,6 +22,7 @@ import {
   type SpecialDayType,
 } from './events';
 import { offlineWrite } from '../vault/offline-write';
+import { nowMs } from '../base/clock';
 
 export const EVENTS_LIMIT = 200;
 
@@ -61,7 +62,7 @@ export async function addSpecialDay(
   const profile = authStore.getState().userProfile;
   const uid = profile?.uid;
   if (!uid) return;
-  const now = Date.now();
+  const now = nowMs();
   await offlineWrite(
     setDoc(doc(database, eventsCollection, `${uid}_${now}`), {
       createdBy: uid,

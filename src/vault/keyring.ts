@@ -30,6 +30,7 @@ import {
   setDoc,
   type Database,
 } from '../platform/db';
+import { nowMs } from '../base/clock';
 
 export const keyringsCollection = 'keyrings';
 export const keyReturnsCollection = 'keyReturns';
@@ -250,7 +251,7 @@ export function openReturnedKeyring(
 // ---- pins -------------------------------------------------------------------------------------
 
 export function makePartnerPin(key: Uint8Array, verified: boolean): PartnerPin {
-  return { x25519: encodeBase64(key), verified, at: Date.now() };
+  return { x25519: encodeBase64(key), verified, at: nowMs() };
 }
 
 export function comparePartnerPin(pin: PartnerPin | null | undefined, key: Uint8Array): PinComparison {

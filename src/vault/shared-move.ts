@@ -36,6 +36,7 @@ import {
   now,
   herCoupleKeys,
 } from './move-batches';
+import { nowMs } from '../base/clock';
 
 const notShared = ['userId', 'partnerId', 'intimacyDesire', ...privateLogFields];
 
@@ -147,7 +148,7 @@ export async function moveToSharedVault(
     const day = dayOfRecord(openCoupleRecord(keys, r), 'day');
     if (day) days.push(day);
   }
-  const at = Date.now();
+  const at = nowMs();
   const result = buildSharedState({
     uid,
     now: at,

@@ -8,6 +8,7 @@ import { DiaperBadge } from '../badges';
 import { CareNoteField, EditorFooter } from '../log-parts';
 import { WhenField } from '../../ui/WhenField';
 import { StoolColorPicker } from './StoolColorPicker';
+import { nowMs } from '../../base/clock';
 
 export function DiaperForm({
   diaper,
@@ -73,7 +74,7 @@ export function DiaperForm({
         onDelete={diaper ? () => onDelete(diaper) : null}
         saveLabel={diaper ? 'Save changes' : 'Add diaper'}
         onSave={() => {
-          if (at > Date.now()) return setError('That’s in the future');
+          if (at > nowMs()) return setError('That’s in the future');
           const text = note.trim();
           onSave({ at, kind, color: kind === 'wet' ? null : color, note: text === '' ? null : text });
         }}

@@ -158,6 +158,7 @@ function JustLoggedDiaper({
           )}
         </div>
         <textarea
+          dir="auto"
           rows={2}
           maxLength={CARE_NOTE_MAX}
           value={auto.note}

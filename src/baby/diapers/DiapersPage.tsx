@@ -17,6 +17,7 @@ import { DiaperQuickLog } from './DiaperQuickLog';
 import { DiaperSummary } from './DiaperSummary';
 import { DiaperList } from './DiaperList';
 import { DiaperForm } from './DiaperForm';
+import { nowMs } from '../../base/clock';
 
 export default function DiapersPage() {
   const { view, leave } = useMotherProfile();
@@ -31,10 +32,10 @@ function DiapersScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: 
   const day = dayOfLife(birth, now);
   const [sheet, setSheet] = useState<{ diaper: DiaperItem | null; at: number } | null>(null);
   const newest = marks.diapers[0] ?? null;
-  const open = (d: DiaperItem | null) => setSheet({ diaper: d, at: Date.now() });
+  const open = (d: DiaperItem | null) => setSheet({ diaper: d, at: nowMs() });
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-28">
-      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth)}`} title="Diapers" />
+      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth, now)}`} title="Diapers" />
       <BabyNav />
       <section aria-label="Last diaper" className={`${cardSurface} flex flex-col gap-1 px-5 py-4`}>
         <span className="text-sm font-medium text-ink-soft">

@@ -22,6 +22,7 @@ import { floor5 } from '../days';
 import { AmountField } from './AmountField';
 import { BottleBadge, SideBadge } from '../badges';
 import { CareNoteField, EditorFooter } from '../log-parts';
+import { nowMs } from '../../base/clock';
 
 export interface FeedSheetRequest {
   feed: Feed | null;
@@ -132,7 +133,7 @@ export function FeedEditor({
   const oldest = addDays(startOfDay(openedAt), -6).getTime();
 
   const save = () => {
-    const now = Date.now();
+    const now = nowMs();
     const text = note.trim();
     const noteValue = text === '' ? null : text;
     if (start > now) return setError('That’s in the future');

@@ -32,6 +32,7 @@ import { FeedSummaryPanel } from './FeedSummary';
 import { PulseDot } from './PulseDot';
 import { NursingDial } from './NursingDial';
 import { BottlePanel } from './BottlePanel';
+import { nowMs } from '../../base/clock';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
 
@@ -65,19 +66,19 @@ function FeedingScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: 
     (param === 'nursing' || param === 'bottle' ? param : bottle && !nursing ? 'bottle' : 'nursing');
   const off = !result.canLog;
 
-  const openAdd = (kind: FeedKind) => setSheet({ feed: null, kind, openedAt: Date.now() });
+  const openAdd = (kind: FeedKind) => setSheet({ feed: null, kind, openedAt: nowMs() });
   const pick = (f: Feed) => {
     if (f.end === null) {
       setChosenTab(f.kind);
       window.scrollTo?.({ top: 0, behavior: 'smooth' });
-    } else setSheet({ feed: f, kind: f.kind, openedAt: Date.now() });
+    } else setSheet({ feed: f, kind: f.kind, openedAt: nowMs() });
   };
 
   // The status card counts from the newest feed's start; a lapsed paused feed reads as ended.
   const running = newest ? isRunningFeed(newest, now) : false;
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-28">
-      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth)}`} title="Feeding" />
+      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth, now)}`} title="Feeding" />
       <BabyNav />
       <section className={`${cardSurface} flex flex-col gap-1 px-5 py-4`} aria-label="Last feed">
         <span className="flex items-center gap-2 text-sm font-medium text-ink-soft">
@@ -167,7 +168,7 @@ function FeedingScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: 
         motherUid={motherUid}
         partnerFirstName={partnerFirstName}
         disabled={off}
-        onEdit={(f) => setSheet({ feed: f, kind: f.kind, openedAt: Date.now() })}
+        onEdit={(f) => setSheet({ feed: f, kind: f.kind, openedAt: nowMs() })}
         onAdd={() => openAdd(tab)}
       />
       <FeedSheet

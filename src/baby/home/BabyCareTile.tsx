@@ -31,6 +31,7 @@ import { DayTrack, HourScale, trackPlace } from '../day-track';
 import { cardSurface } from '../log-parts';
 import { partnerStages } from '../postpartum';
 import { withToast } from '../write-toast';
+import { nowMs } from '../../base/clock';
 
 const DAY = 24 * 3_600_000;
 
@@ -73,7 +74,7 @@ export function BabyCareTile({ marks, framed = true }: { marks: BabyMarksView; f
         type="button"
         disabled={off}
         aria-label="Turn sleep tracking back on"
-        onClick={() => void withToast(() => marks.resumeTracking(Date.now()), 'Sleep tracking is back on')}
+        onClick={() => void withToast(() => marks.resumeTracking(nowMs()), 'Sleep tracking is back on')}
         className="flex min-h-11 items-center justify-center gap-1.5 rounded-full border border-dashed border-muted text-sm font-semibold text-ink disabled:opacity-50"
       >
         <PowerIcon size={16} /> Back on
@@ -86,7 +87,7 @@ export function BabyCareTile({ marks, framed = true }: { marks: BabyMarksView; f
         onClick={() => {
           const sleep = status.sleep;
           void withToast(
-            () => marks.endSleep(sleep, Date.now()),
+            () => marks.endSleep(sleep, nowMs()),
             (end) => `Slept ${durationWords(Math.max(0, end - sleep.start))}`,
           );
         }}
@@ -99,7 +100,7 @@ export function BabyCareTile({ marks, framed = true }: { marks: BabyMarksView; f
         type="button"
         disabled={off}
         aria-label="Fell asleep now"
-        onClick={() => void withToast(() => marks.startSleep(Date.now()))}
+        onClick={() => void withToast(() => marks.startSleep(nowMs()))}
         className="flex min-h-11 items-center justify-center gap-1.5 rounded-full bg-sleep/15 text-sm font-semibold text-ink disabled:opacity-50"
       >
         <MoonFilledIcon size={16} className="text-sleep" /> Fell asleep

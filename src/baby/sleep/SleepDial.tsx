@@ -10,6 +10,7 @@ import { MoonFilledIcon, MoonIcon, PowerIcon } from '../badges';
 import { withToast } from '../write-toast';
 import { whenLabel } from './SleepStatusCard';
 import { SleepNote } from './SleepNote';
+import { nowMs } from '../../base/clock';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
 
@@ -73,7 +74,7 @@ export function SleepDial({
         <button
           type="button"
           disabled={disabled}
-          onClick={() => onTap(Date.now())}
+          onClick={() => onTap(nowMs())}
           className={`absolute inset-[8%] flex flex-col items-center justify-center gap-1 overflow-hidden rounded-full transition-colors disabled:opacity-50 ${
             asleep ? 'bg-sleep text-badge-ink' : 'bg-sleep/12 text-ink'
           }`}
@@ -113,7 +114,7 @@ export function SleepDial({
                 type="button"
                 disabled={disabled}
                 aria-label={asleep ? `Woke up ${n} minutes ago` : `Fell asleep ${n} minutes ago`}
-                onClick={() => onTap(Date.now() - n * MIN)}
+                onClick={() => onTap(nowMs() - n * MIN)}
                 className="min-h-10 rounded-full border border-line px-3.5 text-sm font-medium text-ink-soft hover:bg-surface-2 disabled:opacity-50"
               >
                 {n} min
@@ -214,7 +215,7 @@ export function TrackingOffDial({
             type="button"
             disabled={disabled}
             aria-label={`Back on: ${babyName} fell asleep just now`}
-            onClick={() => onAsleep(Date.now())}
+            onClick={() => onAsleep(nowMs())}
             className="flex min-h-10 items-center gap-1.5 rounded-full border border-line px-3.5 text-sm font-medium text-ink-soft hover:bg-surface-2 disabled:opacity-50"
           >
             <MoonFilledIcon size={14} /> Just now
@@ -225,7 +226,7 @@ export function TrackingOffDial({
               type="button"
               disabled={disabled}
               aria-label={`Back on: ${babyName} fell asleep ${n} minutes ago`}
-              onClick={() => onAsleep(Date.now() - n * MIN)}
+              onClick={() => onAsleep(nowMs() - n * MIN)}
               className="min-h-10 rounded-full border border-line px-3.5 text-sm font-medium text-ink-soft hover:bg-surface-2 disabled:opacity-50"
             >
               {n} min ago

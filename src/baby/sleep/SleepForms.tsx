@@ -8,6 +8,7 @@ import { floor5 } from '../days';
 import { CareNoteField, EditorFooter } from '../log-parts';
 import type { SleepSpan, SleepStatus } from '../marks';
 import type { SpanInput } from '../use-baby-marks';
+import { nowDate, nowMs } from '../../base/clock';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -67,7 +68,7 @@ export function SleepForm({
   const oldest = addDays(startOfDay(openedAt), -6).getTime();
 
   const save = () => {
-    const now = Date.now();
+    const now = nowMs();
     if (start > now) return setError('That’s in the future');
     if (stillAsleep) return onSave({ start, end: null, note: noteOf(note) });
     if (end <= start) return setError('Woke up has to come after fell asleep');
@@ -107,7 +108,7 @@ export function SleepForm({
             value={end}
             oldest={oldest}
             latest={openedAt}
-            dayNote={relativeDayLabel(end)}
+            dayNote={relativeDayLabel(end, nowDate())}
             onShift={(ms) => {
               setEnd((e) => e + ms);
               setError('');
@@ -187,7 +188,7 @@ export function PauseForm({
   const oldest = pause ? Math.min(sixBack, startOfDay(pause.start).getTime()) : sixBack;
 
   const save = () => {
-    const now = Date.now();
+    const now = nowMs();
     if (start > now) return setError('That’s in the future');
     if (!pause && lastEvent && start < lastEvent.at)
       return setError(`That’s before ${lastEvent.words} at ${format(lastEvent.at, 'h:mm a')}`);

@@ -81,6 +81,7 @@ function SleepNoteFor({
         </span>
       </div>
       <textarea
+        dir="auto"
         ref={field}
         rows={2}
         maxLength={CARE_NOTE_MAX}

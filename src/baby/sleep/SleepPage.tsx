@@ -16,6 +16,7 @@ import { PauseSheet, SleepSheet, lastSleepEvent } from './SleepForms';
 import { withToast } from '../write-toast';
 import { StatusCard } from './SleepStatusCard';
 import { SleepDial, TrackingOffDial } from './SleepDial';
+import { nowMs } from '../../base/clock';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
 
@@ -34,7 +35,7 @@ function SleepScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: Mo
   const [pauseSheet, setPauseSheet] = useState<{ pause: SleepSpan | null; at: number } | null>(null);
   const off = !marks.canLog;
 
-  const resume = () => void withToast(() => marks.resumeTracking(Date.now()), 'Sleep tracking is back on');
+  const resume = () => void withToast(() => marks.resumeTracking(nowMs()), 'Sleep tracking is back on');
   const tapDial = (at: number) => {
     if (status.state === 'asleep') {
       const sleep = status.sleep;
@@ -47,14 +48,14 @@ function SleepScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: Mo
 
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-28">
-      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth)}`} title="Sleep" />
+      <DeckHeader eyebrow={`${babyName} · ${babyAgeWords(birth, now)}`} title="Sleep" />
       <BabyNav />
       <StatusCard
         status={status}
         now={now}
         babyName={babyName}
         disabled={off}
-        onSwitch={() => (status.state === 'off' ? resume() : setPauseSheet({ pause: null, at: Date.now() }))}
+        onSwitch={() => (status.state === 'off' ? resume() : setPauseSheet({ pause: null, at: nowMs() }))}
       />
       {marks.failed && (
         <p role="alert" className="rounded-2xl bg-error/10 px-4 py-3 text-sm text-error">
@@ -75,7 +76,7 @@ function SleepScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: Mo
             onAsleep={(at) =>
               void withToast(() => marks.resumeTracking(at, true), `Back on · asleep since ${hm(at)}`)
             }
-            onChange={() => setPauseSheet({ pause: status.pause, at: Date.now() })}
+            onChange={() => setPauseSheet({ pause: status.pause, at: nowMs() })}
           />
         ) : (
           <SleepDial
@@ -85,8 +86,8 @@ function SleepScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: Mo
             disabled={off}
             onTap={tapDial}
             marks={marks}
-            onChange={(s) => setSleepSheet({ sleep: s, at: Date.now() })}
-            onAdd={() => setSleepSheet({ sleep: null, at: Date.now() })}
+            onChange={(s) => setSleepSheet({ sleep: s, at: nowMs() })}
+            onAdd={() => setSleepSheet({ sleep: null, at: nowMs() })}
           />
         )}
       </section>
@@ -94,8 +95,8 @@ function SleepScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: Mo
         sleeps={marks.sleeps}
         pauses={marks.pauses}
         now={now}
-        onPickSleep={(s) => setSleepSheet({ sleep: s, at: Date.now() })}
-        onPickPause={(p) => setPauseSheet({ pause: p, at: Date.now() })}
+        onPickSleep={(s) => setSleepSheet({ sleep: s, at: nowMs() })}
+        onPickPause={(p) => setPauseSheet({ pause: p, at: nowMs() })}
       />
       <SleepList
         sleeps={marks.sleeps}
@@ -104,9 +105,9 @@ function SleepScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: Mo
         myUid={myUid}
         motherUid={motherUid}
         partnerFirstName={partnerFirstName}
-        onEditSleep={(s) => setSleepSheet({ sleep: s, at: Date.now() })}
-        onEditPause={(p) => setPauseSheet({ pause: p, at: Date.now() })}
-        onAdd={() => setSleepSheet({ sleep: null, at: Date.now() })}
+        onEditSleep={(s) => setSleepSheet({ sleep: s, at: nowMs() })}
+        onEditPause={(p) => setPauseSheet({ pause: p, at: nowMs() })}
+        onAdd={() => setSleepSheet({ sleep: null, at: nowMs() })}
       />
       <SleepSheet
         open={sleepSheet !== null}

@@ -28,6 +28,7 @@ import { useCycle } from '../useCycle';
 import { usePartner } from '../usePartner';
 import { useSymptoms } from '../log/useSymptoms';
 import { firstNameOf } from '../../base/words';
+import { nowDate } from '../../base/clock';
 
 export default function HerHomePage() {
   const { userProfile, role } = useAuth();
@@ -74,7 +75,7 @@ export default function HerHomePage() {
   const startToday = async () => {
     setBusy(true);
     try {
-      await cycle.startNewPeriod(new Date());
+      await cycle.startNewPeriod(nowDate());
     } catch (e) {
       showToast(startFailureText(e), 'error');
     } finally {
@@ -119,10 +120,10 @@ export default function HerHomePage() {
       </div>
     );
 
-  const now = new Date();
+  const now = nowDate();
   const dismissLate = () => {
     setDismissedId(active.id);
-    storeLateDismissed(active.id, new Date());
+    storeLateDismissed(active.id, nowDate());
   };
   const model = herHomeModel({
     now,

@@ -12,6 +12,7 @@ import { XIcon } from '../../ui/icons';
 import { type ConceptionIntent } from '../fertility';
 import { startFailureText } from './start-errors';
 import { counted } from '../../base/words';
+import { nowDate } from '../../base/clock';
 
 export interface LatePeriodCardProps {
   daysLate: number;
@@ -127,7 +128,7 @@ export function LatePeriodCard({
                 className="w-full"
                 loading={saving && picked === ''}
                 disabled={saving}
-                onClick={() => void start(new Date())}
+                onClick={() => void start(nowDate())}
               >
                 It started today
               </Button>
@@ -138,7 +139,7 @@ export function LatePeriodCard({
                     value={picked}
                     onChange={setPicked}
                     min={dayKeyOf(cycleStart)}
-                    max={dayKeyOf(new Date())}
+                    max={dayKeyOf(nowDate())}
                     placeholder="Pick a date"
                   />
                 </div>

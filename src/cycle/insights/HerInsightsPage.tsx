@@ -20,6 +20,7 @@ import {
   type InsightCycle,
 } from './insights';
 import type { InsightsTab } from './HerInsightsCharts';
+import { useOpenedToday } from '../../base/clock';
 
 const InsightsCharts = lazy(() => import('./HerInsightsCharts'));
 
@@ -48,7 +49,7 @@ function SpinnerCard() {
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
 
 function HerInsights() {
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const [tab, setTab] = useState<InsightsTab>('cycles');
   const { userProfile } = useAuth();
   const { activeCycle, pastCycles, loading: cyclesLoading } = useCycle();

@@ -6,6 +6,7 @@ import { WantPicker } from './WantPicker';
 import type { LogDayAs } from './log-book';
 import type { HerLogForm, SetLogField } from './log-form';
 import { Section, TextArea } from './LogFormParts';
+import { writeMovesLimits } from '../../platform/functions/contract';
 
 export interface ForPartnerSectionProps {
   as: LogDayAs;
@@ -78,6 +79,7 @@ export function ForPartnerSection({ as, form, set, forms, isLinked }: ForPartner
           value={form.talkAbout}
           placeholder="A topic, feeling, or thing you'd like to bring up together..."
           onChange={(v) => set('talkAbout', v)}
+          max={writeMovesLimits.text.talkAbout}
         />
       </div>
     </Section>

@@ -29,6 +29,7 @@ import { ChartLegend, LogMonthChart } from './LogMonthChart';
 import { BlankDayRow, LogDayRow } from './LogDayRows';
 import { LogDaySheet, sheetTitle } from './LogDaySheet';
 import { firstNameOf } from '../../base/words';
+import { useOpenedToday } from '../../base/clock';
 
 const monthsPerStep = 3;
 const bucketOf = (d: Date) => format(d, 'yyyy-MM');
@@ -40,7 +41,7 @@ export default function LogBookPage() {
 }
 
 function LogBook() {
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const [asked, setAsked] = useState(monthsPerStep);
   const [params, setParams] = useSearchParams();
   const { userProfile } = useAuth();

@@ -30,6 +30,7 @@ import { Section, TextArea, WordChips } from './LogFormParts';
 import { ForPartnerSection } from './ForPartnerSection';
 import { BodyTracking } from './BodyTracking';
 import { firstNameOf } from '../../base/words';
+import { writeMovesLimits } from '../../platform/functions/contract';
 
 const savedMs = 2000;
 
@@ -196,6 +197,7 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           value={form.notes}
           placeholder="Anything else on your mind..."
           onChange={(v) => set('notes', v)}
+          max={writeMovesLimits.text.notes}
         />
         <p className="mt-2 text-xs text-muted">
           {isLinked

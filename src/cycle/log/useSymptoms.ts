@@ -27,6 +27,7 @@ import {
 import { dayKeyOf } from '../../base/dates';
 import { useTaggedSubscription } from '../../base/useTaggedSubscription';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
+import { useOpenedToday, useToday } from '../../base/clock';
 
 function useUid(): string | null {
   return authStore((s) => s.accountUser?.uid ?? null);
@@ -72,7 +73,7 @@ export interface SymptomsView {
  * `date` is stored with the log: the moment the page opened for today, 12:00 for yesterday.
  */
 export function useSymptoms(date?: Date): SymptomsView {
-  const [openedAt] = useState(() => new Date());
+  const openedAt = useOpenedToday();
   const when = date ?? openedAt;
   const dayKey = dayKeyOf(when);
   const uid = useUid();
@@ -150,8 +151,8 @@ export function useMyRecentLogs(
   options: RecentLogsOptions = {},
 ): { logs: DayLog[]; loading: boolean } {
   const uid = useUid();
-  const [startedAt] = useState(() => new Date());
-  const firstDay = useMemo(() => dayKeyOf(subDays(startedAt, days)), [startedAt, days]);
+  const today = useToday();
+  const firstDay = useMemo(() => dayKeyOf(subDays(today, days)), [today, days]);
   const { days: shared, loading } = useSharedDaysSince(firstDay, !!uid);
   const withPrivate = !!options.withPrivate;
   const { value: privateDays } = usePrivateSubscription<ReadonlyMap<string, PrivateDay>>(

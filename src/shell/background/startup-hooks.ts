@@ -30,6 +30,7 @@ import {
   type FavorSeen,
 } from '../../favors/favors';
 import { firstNameOf } from '../../base/words';
+import { nowDate } from '../../base/clock';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
 export const shellReload = {
@@ -73,7 +74,7 @@ export function usePostpartumQuietEnd(db: Database = database): void {
   const owner = useRingOwner();
   useEffect(() => {
     if (!uid || role !== 'her' || owner !== uid || !quiet || reason !== 'birth') return;
-    if (!Number.isFinite(birth) || differenceInCalendarDays(new Date(), birth) < QUIET_AFTER_BIRTH_DAYS)
+    if (!Number.isFinite(birth) || differenceInCalendarDays(nowDate(), birth) < QUIET_AFTER_BIRTH_DAYS)
       return;
     // The flag first, the reason only once it is off: a reason gone while the flag stayed on would
     // leave her quiet for good, since nothing here would match again.
@@ -114,7 +115,7 @@ export function useSymptomPatternCheck(db: Database = database): void {
   const checkedWith = useRef<string | null>(null);
   useEffect(() => {
     if (!uid || !eligible || owner !== uid) return;
-    const today = dayKeyOf(new Date());
+    const today = dayKeyOf(nowDate());
     const inputs = `${uid}|${startsKey}|${daysVersion}`;
     if (readChecked(uid) === today && (checkedWith.current === null || checkedWith.current === inputs)) {
       checkedWith.current = inputs;
@@ -141,7 +142,7 @@ export function useSymptomPatternCheck(db: Database = database): void {
             symptoms: Array.isArray(symptoms) ? symptoms.filter((x) => typeof x === 'string') : [],
           });
         }
-        patterns = findSymptomPatterns(starts, entries);
+        patterns = findSymptomPatterns(starts, entries, nowDate());
       }
       if (cancelled) return;
       if (!sameSymptomPatterns(patterns, authStore.getState().userProfile?.symptomPatterns)) {

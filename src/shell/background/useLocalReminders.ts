@@ -13,6 +13,7 @@ import { millisOf } from '../../cycle/cycle-state';
 import { usePartner, useTodayKey } from '../../cycle/usePartner';
 import { isSafePushRoute } from './push';
 import { planReminders, type ReminderEntry } from './reminders';
+import { nowMs } from '../../base/clock';
 
 export const RESCHEDULE_WAIT_MS = 1500;
 
@@ -51,7 +52,7 @@ interface PlanInputs {
 }
 
 /** The reminders to hold now; null for "no plan", when nothing may be told to the phone. */
-export function planFor(i: PlanInputs, now = Date.now()): ReminderEntry[] | null {
+export function planFor(i: PlanInputs, now: number): ReminderEntry[] | null {
   const { profile, cycle, pregnancy } = i;
   if (!i.native || !profile?.role) return null;
   const him = profile.role === 'him';
@@ -101,7 +102,10 @@ export function useLocalReminders(): void {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   useEffect(() => {
-    const plan = planFor({ native, profile, ringReady, stateLoaded, partnerProfile, cycle, pregnancy });
+    const plan = planFor(
+      { native, profile, ringReady, stateLoaded, partnerProfile, cycle, pregnancy },
+      nowMs(),
+    );
     if (plan === null) return;
     latest.current = plan;
     const signature = signatureOf(plan);

@@ -25,6 +25,7 @@ import { signOut as leave } from '../../accounts/sign-out';
 import { Button } from '../../ui/Button';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 import { listenerSet, nativeBridge } from '../../platform/native';
+import { nowMs } from '../../base/clock';
 
 const noop = () => undefined;
 
@@ -39,7 +40,7 @@ export function AppLockScreen() {
   const [lockedState, setLocked] = useState(() => isAppLockOn() && !isUnlockedThisTab());
   const [covered, setCovered] = useState(false);
   const [tries, setTries] = useState(pinTries);
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => nowMs());
   const [resetView, setResetView] = useState(false);
   const [kind, setKind] = useState<UnlockKind | null>(null);
   const [relocks, setRelocks] = useState(0);
@@ -75,12 +76,12 @@ export function AppLockScreen() {
   useEffect(() => {
     const hide = () => {
       if (!isAppLockOn()) return;
-      hiddenAt.current = Date.now();
+      hiddenAt.current = nowMs();
       setCovered(true);
     };
     const back = async () => {
       if (!isAppLockOn()) return;
-      const away = hiddenAt.current === null ? 0 : Date.now() - hiddenAt.current;
+      const away = hiddenAt.current === null ? 0 : nowMs() - hiddenAt.current;
       hiddenAt.current = null;
       checks.current += 1;
       try {
@@ -116,19 +117,19 @@ export function AppLockScreen() {
 
   const lockedOut = tries.until > now;
   useEffect(() => {
-    if (!locked || tries.until <= Date.now()) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    if (!locked || tries.until <= nowMs()) return;
+    const timer = setInterval(() => setNow(nowMs()), 1000);
     return () => clearInterval(timer);
   }, [locked, tries.until]);
 
   const enterPin = async (pin: string) => {
-    if (pinTries().until > Date.now()) return false;
+    if (pinTries().until > nowMs()) return false;
     if (await verifyAppLockPin(pin)) {
       unlock();
       return true;
     }
-    const next = noteWrongPin(Date.now());
-    setNow(Date.now());
+    const next = noteWrongPin(nowMs());
+    setNow(nowMs());
     setTries(next);
     return false;
   };

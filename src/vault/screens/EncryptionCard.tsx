@@ -15,6 +15,7 @@ import { Button } from '../../ui/Button';
 import { ChevronRightIcon } from '../../ui/icons';
 import { DevicesIcon, KeyIcon, ShieldIcon } from '../../ui/key-icons';
 import type { IconComponent } from '../../ui/icons';
+import { nowMs } from '../../base/clock';
 
 function Row({
   icon: Icon,
@@ -175,7 +176,7 @@ export function EncryptionCard() {
         <Row
           icon={KeyIcon}
           title="Check your recovery key"
-          sub={`Last checked ${format(loadRecoveryCheck(keys.uid).checked, 'MMM d, yyyy')}`}
+          sub={`Last checked ${format(loadRecoveryCheck(keys.uid, nowMs()).checked, 'MMM d, yyyy')}`}
           onClick={() => recoveryCheckStore.getState().setOpen(true)}
         />
         <Row
