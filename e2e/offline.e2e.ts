@@ -2,10 +2,11 @@
 // opened with no network, and what she writes offline reaches his phone once she is back.
 import { describe, expect, it } from 'vitest';
 import { keptOnDevice, moveInApp, useE2E } from './harness';
-import { bindKeyRoads, e2e, linkedCouple } from './key-roads';
+import { bindKeyRoads, e2e, herInShell, linkedCouple } from './key-roads';
 import { lookLightAndDark } from './screen-helpers';
 import { OFFLINE_TEXT } from '../src/shell/ConnectionBanner';
 import { QUEUED_LOVE_NOTE } from '../src/vault/offline-write';
+import { DEVICE_KEY_PREFIX } from '../src/vault/device-key';
 
 describe('offline like an installed app', () => {
   bindKeyRoads(useE2E());
@@ -79,5 +80,33 @@ describe('offline like an installed app', () => {
     await expect.poll(() => him.page.getByText('Back soon, love.').count(), { timeout: 30_000 }).toBe(1);
     await him.goto('/his');
     await expect.poll(() => him.page.getByText(/Happy/).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  });
+
+  it('opens straight to her home with the key on the device; without it, the unlock screen from the kept keys', async () => {
+    const { her } = e2e;
+    her.allowError(/ERR_INTERNET_DISCONNECTED/);
+    await herInShell(her);
+    await her.goto('/her');
+    await keptOnDevice(her);
+    const nav = her.page.getByRole('navigation', { name: 'Main navigation' });
+    const offlineGate = her.page.getByRole('heading', { name: 'One connection, once' });
+    const unlock = her.page.getByRole('heading', { name: 'Unlock on this device' });
+
+    await her.context.setOffline(true);
+    await her.page.reload();
+    await expect.poll(() => nav.count(), { timeout: 20_000 }).toBe(1);
+    expect(await offlineGate.count()).toBe(0);
+
+    // Without its key but with the account's keys kept from the last visit, the phone asks to be
+    // unlocked, offline too: the kept keys document is enough to know a key is missing.
+    await her.page.evaluate((prefix) => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);
+    }, DEVICE_KEY_PREFIX);
+    await her.page.reload();
+    await expect.poll(() => unlock.count(), { timeout: 20_000 }).toBe(1);
+    expect(await offlineGate.count()).toBe(0);
+
+    await her.context.setOffline(false);
+    await expect.poll(() => unlock.count(), { timeout: 30_000 }).toBe(1);
   });
 });
