@@ -9,7 +9,7 @@ import { QUEUED_LOVE_NOTE } from '../src/vault/offline-write';
 import { DEVICE_KEY_PREFIX } from '../src/vault/device-key';
 
 describe('offline like an installed app', () => {
-  bindKeyRoads(useE2E());
+  bindKeyRoads(useE2E({ serviceWorkers: true }));
 
   it('reloads and opens unopened pages offline; her log, list item and note reach his phone after', async () => {
     const { her, him } = e2e;

@@ -301,15 +301,16 @@ export class SharedDatabase {
 
   /**
    * What these tables keep of a deleted account besides its rows: the sign-in limits counted under
-   * its address (or its uid, for an account without one), and its call counts.
+   * its address (or its uid, for an account without one), the count of wrong passwords at it from all
+   * addresses, and its call counts.
    */
   async forgetAccount(uid: string, email: string | null): Promise<void> {
     const s = `"${this.schema}"`;
     for (const name of email ? [email, uid] : [uid])
-      await this.pool.query(`DELETE FROM ${s}.auth_limits WHERE key = $1 OR left(key, length($2)) = $2`, [
-        `reset:${name}`,
-        `acct:${name}|`,
-      ]);
+      await this.pool.query(
+        `DELETE FROM ${s}.auth_limits WHERE key = $1 OR key = $2 OR left(key, length($3)) = $3`,
+        [`reset:${name}`, `guesses:${name}`, `acct:${name}|`],
+      );
     await this.pool.query(`DELETE FROM ${s}.call_buckets WHERE strpos(key, $1) > 0`, [uid]);
   }
 

@@ -165,7 +165,7 @@ export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
     takeOrRefuse(settings.links, `claims:${uid}`, settings.links.claimsPerHour);
     if (!LINK_CODE_FORM.test(code)) throw refuse('functions/not-found', linkTexts.notFound);
     const store = ctx.docstore();
-    return retried(async () => {
+    const linked = await retried(async () => {
       const link = await read(store, 'partnerLinks', code);
       const l = link.data;
       if (!l) throw refuse('functions/not-found', linkTexts.notFound);
@@ -216,10 +216,39 @@ export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
         ...pending.map((p): WriteOp => ({ kind: 'delete', path: p.path })),
       ];
       const ok = await commitIfUnchanged(store, [link, claimer, theirs, ...pending], writes);
-      return ok ? { partnerId: creator } : undefined;
+      return ok ? { partnerId: creator, her: claimer.data.role === 'her' ? uid : creator } : undefined;
     });
+    await shareEarlierHints(store, linked.her, linked.her === uid ? linked.partnerId : uid);
+    return { partnerId: linked.partnerId };
   },
 };
+
+/**
+ * Her active hints written while she had no partner carry her uid alone; once linked they reach him,
+ * as her wishlist page promises. Family-list items keep their list's sharing, and a hint shared with
+ * a former partner stays as it was.
+ */
+export async function shareEarlierHints(store: DocStore, her: string, him: string): Promise<void> {
+  const hints = (await find(store, 'wishlistItems', [{ field: 'ownerId', op: '==', value: her }])).filter(
+    (h) => {
+      const ids = h.data?.partnerIds;
+      return (
+        (h.data?.listId ?? null) === null &&
+        h.data?.status === 'active' &&
+        Array.isArray(ids) &&
+        ids.length === 1 &&
+        ids[0] === her
+      );
+    },
+  );
+  for (let i = 0; i < hints.length; i += BATCH) {
+    const writes = hints.slice(i, i + BATCH).map((h) => update(h.path, { partnerIds: [her, him] }));
+    // Best effort, one by one after a failed batch: a hint removed meanwhile needs nothing.
+    await store.commit(null, { writes }, undefined, true).catch(async () => {
+      for (const w of writes) await store.commit(null, { writes: [w] }, undefined, true).catch(() => {});
+    });
+  }
+}
 
 /** A profile's side of an unlink: the link and its code go. */
 export function unlinkedProfile(profile: Read, at: Timestamp): WriteOp {

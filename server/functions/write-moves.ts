@@ -4,30 +4,17 @@
 // can be set instead, and any failure of it falls back here. Her log is never stored or logged.
 import { RateLimiter } from '../accounts/limiter';
 import type { WriteMovesSettings } from '../settings';
-import type {
-  FunctionMap,
-  WrittenMovesAnswer,
-  WrittenMovesRequest,
+import {
+  writtenLogFields,
+  type FunctionMap,
+  type WrittenMovesAnswer,
+  type WrittenMovesRequest,
 } from '../../src/platform/functions/contract';
 import { FunctionError, type CallableFunction } from './registry';
 
 const HOUR_MS = 3_600_000;
 const invalid = (why: string) => new FunctionError('functions/invalid-argument', why);
 
-const LOG_FIELDS = {
-  cycle: [
-    'moods',
-    'customMoods',
-    'symptoms',
-    'customSymptoms',
-    'energy',
-    'partnerConnectionRating',
-    'wants',
-    'talkAbout',
-    'notes',
-  ],
-  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
-} as const;
 const LIST_FIELDS = new Set(['moods', 'customMoods', 'symptoms', 'customSymptoms', 'wants']);
 const LEVEL_FIELDS = new Set(['energy', 'partnerConnectionRating']);
 const TEXT_MAX: Record<string, number> = { talkAbout: 500, notes: 2000, cravings: 200 };
@@ -50,7 +37,7 @@ export function readWriteMovesInput(data: unknown): WrittenMovesRequest {
   if (!Array.isArray(recent) || recent.length > 6 || !recent.every((t) => isText(t, 200)))
     throw invalid('Bad recent moves.');
   if (!isObject(log)) throw invalid('Bad log.');
-  const allowed: readonly string[] = LOG_FIELDS[kind];
+  const allowed: readonly string[] = writtenLogFields[kind];
   for (const [field, value] of Object.entries(log)) {
     if (!allowed.includes(field)) throw invalid('The log has a field that is not sent.');
     const ok = LIST_FIELDS.has(field)

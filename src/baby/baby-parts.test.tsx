@@ -85,6 +85,10 @@ describe('amount field steps and typing', () => {
     ['20', 16],
     ['abc', null],
     ['', null],
+    // A number below the lowest value is held at it, as one above the highest is.
+    ['-20', 0],
+    ['-0,5', 0],
+    ['+4', 4],
   ])('typing "%s" in oz gives %s', (text, out) => expect(readAmount(text, 0, 16)).toBe(out));
 });
 

@@ -1,10 +1,11 @@
 // Small pieces the baby log screens share: the card look, stat tiles, day labels, the by-line, list
-// times, the two-tap delete, the editors' foot and the "Earlier days" list.
+// times, the two-tap delete, the editors' note field and foot, and the "Earlier days" list.
 import { useState, type ReactNode } from 'react';
 import { format, isToday, isYesterday } from 'date-fns';
 import { cardSurfaceClass } from '../pregnancy';
 import { ChevronDownIcon } from '../ui/icons';
 import { Button } from '../ui/Button';
+import { CARE_NOTE_MAX } from './feeds';
 
 /** The card look of the baby log screens: the home tiles' one. */
 export const cardSurface = cardSurfaceClass;
@@ -77,6 +78,34 @@ export function DeleteTwice({ onDelete }: { onDelete: () => void }) {
 }
 
 /** The foot of every baby editor: its error line, then delete (when editing) and save. */
+/** A note on a feed, a sleep or a diaper, cut at the care-note limit as it is typed. */
+export function CareNoteField({
+  value,
+  onChange,
+  placeholder,
+  label = 'Note',
+  autoFocus,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  label?: string;
+  autoFocus?: boolean;
+}) {
+  return (
+    <textarea
+      autoFocus={autoFocus}
+      rows={2}
+      maxLength={CARE_NOTE_MAX}
+      value={value}
+      onChange={(e) => onChange(e.target.value.slice(0, CARE_NOTE_MAX))}
+      placeholder={placeholder}
+      aria-label={label}
+      className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
+    />
+  );
+}
+
 export function EditorFooter({
   error,
   onDelete,

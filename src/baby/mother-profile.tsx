@@ -5,6 +5,7 @@ import { useAuth } from '../accounts/auth';
 import type { UserProfile } from '../accounts/profile-types';
 import { usePartner } from '../cycle';
 import { msOrNull } from './entry-writes';
+import { firstNameOf } from '../base/words';
 
 export interface MotherView {
   myUid: string | null;
@@ -13,11 +14,6 @@ export interface MotherView {
   birth: number;
   babyName: string;
   partnerFirstName: string | null;
-}
-
-export function firstWord(name: string | null | undefined): string | null {
-  const w = (name ?? '').trim().split(/\s+/)[0];
-  return w ? w : null;
 }
 
 /**
@@ -42,7 +38,7 @@ export function useMotherProfile(): { view: MotherView | null; leave: ReactNode 
       mother,
       birth,
       babyName: mother.babyName?.trim() || 'Baby',
-      partnerFirstName: partner.isLinked ? firstWord(partner.partnerProfile?.displayName) : null,
+      partnerFirstName: partner.isLinked ? firstNameOf(partner.partnerProfile?.displayName) : null,
     },
     leave: null,
   };

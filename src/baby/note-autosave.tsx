@@ -1,10 +1,9 @@
 // A baby mark's note that saves itself: the save step, the hook around it and the check mark of a
 // saved note.
 import { useEffect, useRef, useState } from 'react';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { CheckIcon } from '../ui/icons';
-import { NOTE_MAX } from './feeds';
-import { SAVE_FAILED } from './write-toast';
+import { CARE_NOTE_MAX } from './feeds';
 
 export interface NoteAutosave {
   note: string;
@@ -56,7 +55,7 @@ export function useNoteAutosave(id: string, stored: string | null, save: NoteAut
     written,
     changed: note.trim() !== written,
     setNote: (text: string) => {
-      const cut = text.slice(0, NOTE_MAX);
+      const cut = text.slice(0, CARE_NOTE_MAX);
       state.current.note = cut;
       setNoteText(cut);
     },

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { format } from 'date-fns';
 import { authStore } from '../accounts/stores';
-import { NursingTimer, PushNotifications, nativeBridge } from '../platform/native';
+import { NursingTimer, PushNotifications, listenerSet, nativeBridge } from '../platform/native';
 import {
   IDLE_LIMIT_MS,
   STALE_LIMIT_MS,
@@ -117,18 +117,9 @@ export function useNursingNoticeRouting(): void {
   const navigate = useNavigate();
   useEffect(() => {
     if (nativeBridge.getPlatform() !== 'android') return;
-    let handle: { remove(): Promise<void> } | null = null;
-    let live = true;
-    NursingTimer.addListener('open', () => void navigate(feedingPath))
-      .then((got) => {
-        if (live) handle = got;
-        else void got.remove();
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-      void handle?.remove().catch(() => {});
-    };
+    const live = listenerSet();
+    void live.add(NursingTimer.addListener('open', () => void navigate(feedingPath)));
+    return () => live.close();
   }, [navigate]);
   useEffect(() => {
     let had = authStore.getState().userProfile !== null;

@@ -2,17 +2,21 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { CareCard, lossSupportForHer, lossWarningSigns } from '../baby';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { endLossSupport } from '../pregnancy';
 import { Button } from '../ui/Button';
 import { DeckHome } from '../ui/DeckHome';
-import { DeckHeader } from '../ui/deck-tiles';
+import { DeckHeader, NewNoteChip } from '../ui/deck-tiles';
+import { WaitingNoteCard } from '../notes';
+import { PartnerMoveCard } from '../partner';
 import { ChevronRightIcon } from '../ui/icons';
 import type { DeckPage } from '../ui/CardCarousel';
 import { SunriseIcon } from './cycle-icons';
 
 export interface LossSupportDeckProps {
   partnerName: string | null;
+  /** Something new from him: a waiting note or today's move. */
+  news?: boolean;
   startNewPeriod: (date: Date) => Promise<void>;
 }
 
@@ -20,7 +24,7 @@ type Busy = 'period' | 'resume' | null;
 
 export const lossHelpSigns: readonly string[] = [...lossWarningSigns, 'Thoughts of harming yourself'];
 
-export function LossSupportDeck({ partnerName, startNewPeriod }: LossSupportDeckProps) {
+export function LossSupportDeck({ partnerName, news = false, startNewPeriod }: LossSupportDeckProps) {
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState<Busy>(null);
 
@@ -31,7 +35,7 @@ export function LossSupportDeck({ partnerName, startNewPeriod }: LossSupportDeck
       await endLossSupport();
       // Busy stays set: the page leaves the deck once loss support is cleared.
     } catch {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       setBusy(null);
     }
   };
@@ -65,8 +69,18 @@ export function LossSupportDeck({ partnerName, startNewPeriod }: LossSupportDeck
     pages.push({
       key: 'us',
       label: `${partnerName} & you`,
-      badge: false,
-      content: <p className="text-ink-soft">Anything {partnerName} does for you today shows up here.</p>,
+      badge: news,
+      // The note the Home tab's heart points at opens here, as on her cycle home.
+      content: (
+        <div className="flex flex-col gap-4">
+          <WaitingNoteCard partnerName={partnerName} />
+          <PartnerMoveCard
+            partnerName={partnerName}
+            framed={false}
+            emptyText={`Anything ${partnerName} does for you today shows up here.`}
+          />
+        </div>
+      ),
     });
   pages.push(
     {
@@ -111,6 +125,13 @@ export function LossSupportDeck({ partnerName, startNewPeriod }: LossSupportDeck
   return (
     <DeckHome
       header={<DeckHeader title="Go gently" sub={sub} />}
+      above={
+        partnerName && news && index !== 1 ? (
+          <div>
+            <NewNoteChip name={partnerName} onClick={() => setIndex(1)} />
+          </div>
+        ) : undefined
+      }
       pages={pages}
       index={index}
       onIndexChange={setIndex}

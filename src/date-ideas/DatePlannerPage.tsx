@@ -20,7 +20,7 @@ import { useDateIdeas } from './useDateIdeas';
 import { PillTabs } from '../ui/PillTabs';
 
 type Tab = 'today' | 'saved' | 'smart';
-const SAVE_FAILED = "Couldn't save — try again";
+const PLAN_SAVE_FAILED = "Couldn't save — try again";
 const filters: readonly [SavedFilter, string][] = [
   ['active', 'Active'],
   ['scheduled', 'Scheduled'],
@@ -58,7 +58,7 @@ export default function DatePlannerPage() {
     ideas
       .addDateIdea({ ...idea, source, sourceNote })
       .then(() => showToast(done, 'success'))
-      .catch(() => showToast(SAVE_FAILED, 'error'));
+      .catch(() => showToast(PLAN_SAVE_FAILED, 'error'));
 
   const saveOwn = async (v: DateSheetValues) => {
     try {
@@ -72,7 +72,7 @@ export default function DatePlannerPage() {
         source: 'manual',
       });
     } catch (e) {
-      showToast(SAVE_FAILED, 'error');
+      showToast(PLAN_SAVE_FAILED, 'error');
       throw e;
     }
     showToast(v.secret ? '🔒 Saved privately' : 'Saved to your date ideas', 'success');
@@ -83,7 +83,7 @@ export default function DatePlannerPage() {
 
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-8">
-      <header className="flex items-start gap-3">
+      <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <h1 className="font-display text-2xl text-ink">Date Night</h1>
           <p className="text-sm text-ink-soft">
@@ -99,7 +99,7 @@ export default function DatePlannerPage() {
         >
           <PlusIcon size={20} />
         </button>
-      </header>
+      </div>
 
       <PillTabs
         label="Date ideas"

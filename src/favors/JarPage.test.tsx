@@ -2,7 +2,9 @@ import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
+import { Timestamp } from '../platform/db';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
 import JarPage from './JarPage';
 import { setFillMark } from './useFavors';
@@ -52,5 +54,14 @@ describe('JarPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Wish' }));
     await waitFor(() => expect(uiStore.getState().toast?.message).toBe('Could not save. Try again.'));
     expect(screen.getByLabelText('A wish for Sam to see')).toHaveValue('Pancakes');
+  });
+
+  it('follows the pause after a loss: no favor or wish can be written', async () => {
+    const profile = authStore.getState().userProfile!;
+    authStore.getState().setUserProfile({ ...profile, lossSupportSince: Timestamp.now() });
+    at('/together/jar', <JarPage />);
+    expect(await screen.findByText(/The Jar is paused/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Write a favor/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Make a wish/ })).toBeNull();
   });
 });

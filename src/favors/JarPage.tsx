@@ -3,12 +3,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../accounts/auth';
 import { dayKeyOf } from '../base/dates';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';
 import { ChevronDownIcon, PlusIcon } from '../ui/icons';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { CashInSheet } from './CashInSheet';
 import { FavorCard } from './FavorCard';
 import { FavorComposer } from './FavorComposer';
@@ -24,10 +24,10 @@ import {
   type Role,
 } from './favors';
 import { useFavors, useJarWishes, type FavorDoc } from './useFavors';
+import { firstNameOf } from '../base/words';
 
 export const favorsCelebratedKey = 'qv-favors-celebrated';
 const SIXTY_DAYS_MS = 5_184_000_000;
-const FAILED = 'Could not save. Try again.';
 
 function readCelebrated(): string[] {
   try {
@@ -118,7 +118,7 @@ export default function JarPage() {
       await work();
       showToast(ok, 'success');
     } catch {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setBusy(null);
     }
@@ -142,7 +142,7 @@ export default function JarPage() {
         showToast(`In the Jar — ${partnerName} will see it`, 'success');
       }
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
@@ -151,12 +151,12 @@ export default function JarPage() {
       await addWish(text, 'jar');
       showToast(`Wished — ${partnerName} will see it`, 'success');
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
   const unwish = (id: string) => {
-    removeWish(id).catch(() => showToast(FAILED, 'error'));
+    removeWish(id).catch(() => showToast(COULD_NOT_SAVE, 'error'));
   };
   const thank = async (favor: FavorDoc, text: string) => {
     const wasDelivered = favorStatus(favor) === 'delivered';
@@ -167,7 +167,7 @@ export default function JarPage() {
         'success',
       );
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
@@ -178,7 +178,7 @@ export default function JarPage() {
       setCashing(null);
       showToast(`Cashed in for ${planWords(plan, today).words} — ${partnerName} gets a nudge`, 'success');
     } catch (e) {
-      showToast(FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };
@@ -203,6 +203,20 @@ export default function JarPage() {
     />
   );
 
+  // After a loss the Jar rests with the Line, as the Together page says; nothing new is written.
+  if (herProfile?.lossSupportSince)
+    return (
+      <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
+        <h1 className="font-display text-3xl text-ink">The Jar</h1>
+        <div className="card flex flex-col gap-2 p-5">
+          <h2 className="font-display text-xl text-ink">Resting for now</h2>
+          <p className="text-sm text-ink-soft">
+            The Jar is paused. Take all the time you need — it picks back up when cycle tracking does.
+          </p>
+        </div>
+      </div>
+    );
+
   return (
     <div className="relative flex flex-col gap-5 px-4 pt-5 pb-8">
       {bursts > 0 && (
@@ -210,14 +224,14 @@ export default function JarPage() {
           <Confetti key={bursts} count={36} />
         </div>
       )}
-      <header>
+      <div>
         <p className="eyebrow">You &amp; {partnerName}</p>
         <h1 className="mt-1 font-display text-3xl text-ink">The Jar</h1>
         <p className="mt-1 text-ink-soft">
           Favors you write for each other, sealed until they&apos;re earned by showing up. There&apos;s always
           one for each of you.
         </p>
-      </header>
+      </div>
       {isLinked && (
         <Button size="lg" className="w-full" onClick={() => setTarget({ kind: 'new' })}>
           <PlusIcon size={18} /> Write a favor for {partnerName}

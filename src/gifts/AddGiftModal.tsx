@@ -33,15 +33,17 @@ export function giftSheetValuesOf(item: WishlistItem): NonNullable<AddGiftModalP
   };
 }
 
-/** The sheet's values as the wishlist stores them: empty notes and link as none. */
-export const valuesOf = (v: GiftSheetValues) => ({
-  title: v.title,
-  description: v.description === '' ? null : v.description,
-  link: v.link === '' ? null : v.link,
-  eventId: v.eventId,
-  priority: v.priority,
-  price: v.price,
-});
+/** What a saved sheet stores: its fields, with an empty note or link stored as none. */
+export function wishValuesOf(v: GiftSheetValues) {
+  return {
+    title: v.title,
+    description: v.description === '' ? null : v.description,
+    link: v.link === '' ? null : v.link,
+    eventId: v.eventId,
+    priority: v.priority,
+    price: v.price,
+  };
+}
 
 export interface AddGiftModalProps {
   open: boolean;

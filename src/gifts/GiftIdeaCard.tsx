@@ -1,10 +1,10 @@
 // One of his private gift ideas, with its status chip that moves along a tap at a time.
 import { motion } from 'motion/react';
+import { typedWebLink } from '../base/web-link';
 import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
 import { accentColor, accentInk } from './accent';
 import { OutboundLinkLine } from './OutboundLinkLine';
-import { withScheme } from './WishlistItemCard';
 import { giftStatusLabels, type GiftIdea } from './useGiftIdeas';
 
 export function GiftIdeaCard({
@@ -25,8 +25,7 @@ export function GiftIdeaCard({
         color: 'var(--color-follicular-ink)',
       }
     : { background: `color-mix(in srgb, ${accentColor.his} 16%, transparent)`, color: accentInk.his };
-  // A link typed without a scheme gets https, as on the wishlist card.
-  const link = item.link && item.link.trim() !== '' ? withScheme(item.link.trim()) : null;
+  const link = item.link ? typedWebLink(item.link) : null;
   return (
     <motion.article
       layout

@@ -1,7 +1,7 @@
 // Her editor of one period product: kind, brand, the name on the box, fit, photo and what's OK instead.
 import { useEffect, useId, useRef, useState } from 'react';
 import type { PronounForms } from '../base/pronouns';
-import { showToast } from '../base/toasts';
+import { REMOVE_FAILED, SAVE_FAILED, showToast } from '../base/toasts';
 import { CheckIcon, XIcon } from '../ui/icons';
 import { ProductCard, ProductKindIcon } from './ProductCard';
 import {
@@ -68,7 +68,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
       showToast(product ? 'Saved' : `Added. ${He}’ll see it on the list`, 'success');
       onDone();
     } catch {
-      showToast('Couldn’t save that. Try again.', 'error');
+      showToast(SAVE_FAILED, 'error');
       setSaving(false);
     }
   };
@@ -84,7 +84,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
       showToast('Removed', 'success');
       onDone();
     } catch {
-      showToast('Couldn’t remove it. Try again.', 'error');
+      showToast(REMOVE_FAILED, 'error');
     }
   };
 
@@ -98,10 +98,10 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-28">
-      <header>
+      <div>
         <p className="eyebrow">{product ? 'Change it' : 'Add one'}</p>
         <h1 className="font-display text-3xl text-ink">{product ? 'Your product' : 'What do you use?'}</h1>
-      </header>
+      </div>
 
       <EditorField label="What kind">
         <div role="group" aria-label="What kind" className="grid grid-cols-3 gap-2">

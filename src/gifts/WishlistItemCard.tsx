@@ -1,15 +1,12 @@
 // One wishlist item as a card: title, special day, priority, price, notes, link and its buttons.
 import { motion } from 'motion/react';
+import { typedWebLink } from '../base/web-link';
 import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
 import { PencilIcon } from '../ui/icons';
 import { accentColor, accentFill, accentInk, type Accent } from './accent';
 import { OutboundLinkLine } from './OutboundLinkLine';
 import { formatPrice, looksLikeLink, priorityLabel, titleFromLink, type WishlistItem } from './wishlist';
-
-export function withScheme(link: string): string {
-  return /^https?:\/\//i.test(link) ? link : `https://${link}`;
-}
 
 export interface WishlistItemCardProps {
   item: WishlistItem;
@@ -42,7 +39,7 @@ export function WishlistItemCard({
         ? item.title.trim()
         : ''
       : item.link;
-  const link = raw.trim() === '' ? null : withScheme(raw.trim());
+  const link = typedWebLink(raw);
   const chipStyle =
     item.priority === 'must'
       ? { background: accentFill[accent], color: '#fff' }

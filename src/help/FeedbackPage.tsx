@@ -101,7 +101,7 @@ export default function FeedbackPage() {
 
   return (
     <div className="mx-auto flex max-w-md flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex flex-col gap-1">
+      <div className="flex flex-col gap-1">
         <p className="eyebrow">To the Corvalen team</p>
         <h1 className="font-display text-3xl text-ink">Send feedback</h1>
         <p className="text-sm text-ink-soft">
@@ -110,7 +110,7 @@ export default function FeedbackPage() {
             ? 'It’s kept on this server for the people who run it, and they read every one.'
             : `It’s sent to ${destination.host}, where the people who run this server read every one.`}
         </p>
-      </header>
+      </div>
 
       <div role="radiogroup" aria-label="What it's about" className="flex flex-wrap gap-2">
         {feedbackKinds.map((k) => (

@@ -1162,7 +1162,7 @@ export const helpTopics: readonly HelpTopic[] = [
         keywords: 'app lock pin face id fingerprint discreet lock screen',
         blocks: [
           {
-            p: 'Under **Settings › Privacy & security**, **App lock** asks for a 4-digit PIN when Corvalen opens. On a phone you can add **Unlock with Face ID** or your fingerprint.',
+            p: 'Under **Settings › Privacy & security**, **App lock** asks for a 4-digit PIN when Corvalen opens. On a phone you can add **Unlock with Face ID** or your fingerprint. To change your PIN, turn **App lock** off and on again with a new one.',
           },
           {
             p: '**Discreet notifications** make lock-screen alerts say **You have an update** instead of cycle or pregnancy details.',

@@ -1,15 +1,13 @@
 // Her journal entries: a row in the month's list, and the sheet that reads, edits or deletes one.
 import { useEffect, useRef, useState } from 'react';
 import { format, isSameDay } from 'date-fns';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { PencilIcon } from '../ui/icons';
 import { dateOfStamp, entryTimeLine, type JournalGroupItem } from './journal';
 import { BinIcon } from './journal-icons';
 import type { JournalEntry } from './useJournal';
 import { useGrow } from './useGrow';
-
-const SAVE_FAILED = 'Could not save. Try again.';
 
 type Item = JournalGroupItem<JournalEntry>;
 
@@ -91,7 +89,7 @@ export function JournalEntryDetail({
       showToast('Saved', 'success');
       setMode('read');
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setBusy(false);
     }

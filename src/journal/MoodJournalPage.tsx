@@ -5,8 +5,8 @@ import { AnimatePresence, motion } from 'motion/react';
 import { format, isSameYear } from 'date-fns';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { showToast } from '../base/toasts';
-import { firstNameOf, useCycle, usePartner } from '../cycle';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
+import { useCycle, usePartner } from '../cycle';
 import { usePregnancy } from '../pregnancy';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -42,8 +42,8 @@ import { DownloadIcon, RefreshIcon } from './journal-icons';
 import { JournalCopySheet } from './JournalCopySheet';
 import { JournalEntryDetail, JournalEntryRow } from './JournalEntries';
 import { TodayText } from './TodayText';
+import { firstNameOf } from '../base/words';
 
-const SAVE_FAILED = 'Could not save. Try again.';
 export default function MoodJournalPage() {
   const { role } = useAuth();
   // His phone would open his own vault under her heading.
@@ -125,7 +125,7 @@ function MoodJournal() {
     try {
       await journal.addEntry({ text, ...contextFields(context) });
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       setSaving(false);
       return;
     }
@@ -150,7 +150,7 @@ function MoodJournal() {
     try {
       await addWish(words, 'journal');
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       return;
     }
     setOffer(null);
@@ -163,7 +163,7 @@ function MoodJournal() {
       const id = await addWishlistItem({ title: words, source: 'journal', sourcePromptText: offer.prompt });
       if (id === null) throw new Error('hint not written');
     } catch {
-      showToast(SAVE_FAILED, 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       return;
     }
     setOffer(null);
@@ -183,7 +183,7 @@ function MoodJournal() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-10">
-      <header>
+      <div>
         <p className="eyebrow">Just for you</p>
         <div className="mt-1 flex items-center justify-between gap-3">
           <h1 className="font-display text-3xl text-ink">Journal</h1>
@@ -197,7 +197,7 @@ function MoodJournal() {
           <LockIcon size={14} aria-hidden="true" />
           <span>Only you can read this.{partnerName ? ` ${partnerName} never sees it.` : ''}</span>
         </p>
-      </header>
+      </div>
 
       <section className="card px-4 pt-4 pb-3" aria-label="Today’s page">
         <p className="eyebrow">

@@ -8,7 +8,7 @@ import { setFillMark } from '../favors';
 import { Timestamp } from '../platform/db';
 import { coupleStateStore } from '../vault/stores';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
-import TogetherPage from './TogetherPage';
+import TogetherPage, { restingLineText } from './TogetherPage';
 
 const page = herPageSuite();
 
@@ -77,4 +77,11 @@ describe('TogetherPage', () => {
     await screen.findByText('Past cycles');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+});
+
+describe('resting line text', () => {
+  it.each([
+    [true, /while you're expecting/],
+    [false, /while she's expecting/],
+  ])('her view %s', (her, words) => expect(restingLineText(false, her)).toMatch(words));
 });

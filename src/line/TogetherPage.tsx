@@ -7,13 +7,14 @@ import { useAuth } from '../accounts/auth';
 import { BottomSheet } from '../ui/BottomSheet';
 import { CheckIcon, ChevronRightIcon, LinkIcon, SparkleIcon } from '../ui/icons';
 import { markRecapSeen } from '../base/recap-seen';
-import { firstNameOf, phaseTable, usePartner } from '../cycle';
+import { phaseTable, usePartner } from '../cycle';
 import { BraidDrawing, strandColor } from './BraidDrawing';
 import { favorGoalText, favorStatus, initialOf, useFavors, WaxSeal, type FavorDoc } from '../favors';
 import { recapVerdict, spanRangeLabel, type CycleLine } from './line';
 import { LineCard, LineStat } from './LineCards';
 import { FluencyMeter } from './ReadTheRoom';
 import { useLine } from './useLine';
+import { firstNameOf } from '../base/words';
 
 function Section({ index, children }: { index: number; children: ReactNode }) {
   return (
@@ -169,6 +170,13 @@ function RecapDetail({ line, her, partnerName }: { line: CycleLine; her: boolean
   );
 }
 
+/** Why the Line rests; he is not the one expecting. */
+export function restingLineText(loss: boolean, her: boolean): string {
+  if (loss)
+    return 'The Line, recaps and the Jar are paused. Take all the time you need — they pick back up when cycle tracking does.';
+  return `The Line follows a cycle, so it rests while ${her ? "you're" : "she's"} expecting and in the newborn weeks. It picks back up with cycle tracking — the Jar stays open.`;
+}
+
 export default function TogetherPage() {
   const { userProfile } = useAuth();
   const { partnerProfile, isLinked } = usePartner();
@@ -191,10 +199,10 @@ export default function TogetherPage() {
   if (!isLinked)
     return (
       <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
-        <header>
+        <div>
           <h1 className="font-display text-3xl text-ink">Your line</h1>
           <p className="mt-1 text-ink-soft">The two of you, one cycle at a time.</p>
-        </header>
+        </div>
         <div className="card flex flex-col items-start gap-2 p-5">
           <LinkIcon size={24} className="text-accent-ink" />
           <h2 className="font-display text-xl text-ink">It takes two strands</h2>
@@ -219,11 +227,7 @@ export default function TogetherPage() {
         <h1 className="font-display text-3xl text-ink">Your line</h1>
         <div className="card flex flex-col gap-2 p-5">
           <h2 className="font-display text-xl text-ink">Resting for now</h2>
-          <p className="text-sm text-ink-soft">
-            {loss
-              ? 'The Line, recaps and the Jar are paused. Take all the time you need — they pick back up when cycle tracking does.'
-              : "The Line follows a cycle, so it rests while you're expecting and in the newborn weeks. It picks back up with cycle tracking — the Jar stays open."}
-          </p>
+          <p className="text-sm text-ink-soft">{restingLineText(loss, her)}</p>
         </div>
         {!loss && <JarSection uid={uid} ownName={ownName} partnerName={partnerName} her={her} />}
       </div>

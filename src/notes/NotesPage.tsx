@@ -17,14 +17,21 @@ import {
 } from './notes-page';
 import { SendNote } from './SendNote';
 import { usePartnerNotes } from './useNotes';
+import { firstNameOf } from '../base/words';
+
+/** Mid-sentence the stand-in for a nameless partner is lower case. */
+export function emptyNotesText(first: string | undefined, isHim: boolean): string {
+  const who = first || (isHim ? 'her' : 'your partner');
+  return `No notes yet. When you or ${who} send one, it's kept here.`;
+}
 
 export default function NotesPage() {
   const { userProfile } = useAuth();
   const { partnerProfile, isLinked } = usePartner();
   const uid = userProfile?.uid ?? null;
   const isHim = userProfile?.role === 'him';
-  const first = (partnerProfile?.displayName ?? '').trim().split(/\s+/)[0];
-  const name = first || (isHim ? 'Her' : 'Your partner');
+  const first = firstNameOf(partnerProfile?.displayName) ?? undefined;
+  const name = first ?? (isHim ? 'Her' : 'Your partner');
   const pronouns = isHim ? pronounForms('she') : partnerPronouns(partnerProfile, isLinked);
 
   const [limit, setLimit] = useState(notesPageSize);
@@ -70,19 +77,17 @@ export default function NotesPage() {
   else
     body = (
       <p className="card p-5 text-center text-ink-soft">
-        {filter === 'reminder'
-          ? 'No reminders yet.'
-          : `No notes yet. When you or ${name} send one, it's kept here.`}
+        {filter === 'reminder' ? 'No reminders yet.' : emptyNotesText(first, isHim)}
       </p>
     );
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
-      <header className="flex flex-col gap-1">
+      <div className="flex flex-col gap-1">
         <p className="eyebrow">You &amp; {name}</p>
         <h1 className="font-display text-3xl text-ink">Your notes</h1>
         <p className="text-sm text-ink-soft">Every love note and reminder between you, newest first.</p>
-      </header>
+      </div>
       {isLinked && (
         <Button className="w-full" onClick={() => setComposing(true)}>
           <MailIcon size={18} /> Write {name} a note

@@ -7,9 +7,10 @@ import { QUEUED_LOVE_NOTE, QUEUED_REMINDER } from '../vault/offline-write';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { ChevronDownIcon, MailIcon } from '../ui/icons';
-import { NOTE_MAX, cutUnits } from './notes';
+import { cutUnits } from './notes';
 import { ReachabilityNote, usePartnerReachability, type Reachability } from './reachability';
 import { usePartnerNotes } from './useNotes';
+import { LOVE_NOTE_MAX } from '../base/love-note';
 
 export type ComposerKind = 'love' | 'reminder';
 
@@ -105,12 +106,12 @@ function Composer({
         aria-describedby={counterId}
         placeholder={notePlaceholder(kind, reason, pronouns)}
         // Cut by hand: a plain maxLength may split a two-unit character at the end.
-        onChange={(e) => setText(cutUnits(e.target.value, NOTE_MAX))}
+        onChange={(e) => setText(cutUnits(e.target.value, LOVE_NOTE_MAX))}
         className="w-full resize-none rounded-xl border border-line bg-surface px-3 py-2.5 text-base text-ink placeholder:text-muted focus:border-accent focus:outline-none"
       />
       <div className="flex items-center justify-between gap-3">
         <span id={counterId} className="text-xs text-muted tabular-nums">
-          {text.length}/{NOTE_MAX}
+          {text.length}/{LOVE_NOTE_MAX}
         </span>
         <Button size="sm" loading={sending} disabled={!text.trim() || !isLinked} onClick={() => void send()}>
           {sent ? '✓ Sent' : kind === 'love' ? 'Send note' : 'Send reminder'}

@@ -5,16 +5,16 @@ import { Link } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { formatDistanceToNow } from 'date-fns';
 import { authStore } from '../accounts/stores';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SEND, showToast } from '../base/toasts';
 import { QUEUED_LOVE_NOTE } from '../vault/offline-write';
 import { Button } from '../ui/Button';
 import { CheckIcon, HeartIcon, PencilIcon, XIcon } from '../ui/icons';
-import { NOTE_MAX, type PartnerNote } from './notes';
+import { type PartnerNote } from './notes';
 import { sendPartnerNote, useWaitingNotes } from './useNotes';
+import { LOVE_NOTE_MAX } from '../base/love-note';
 
 /** The fixed thank-you: the red heart with the emoji presentation selector. */
 export const thankYouReply = 'Thank you \u2764\uFE0F';
-const SEND_FAILED = 'Could not send. Try again.';
 
 const headerOf = (note: PartnerNote, name: string) =>
   note.type === 'reminder'
@@ -52,13 +52,13 @@ export function WaitingNoteCard({
     try {
       // Nothing written is no success: say so, and keep the card as it was.
       const note = await sendPartnerNote('love', words);
-      if (note === null) showToast(SEND_FAILED, 'error');
+      if (note === null) showToast(COULD_NOT_SEND, 'error');
       else {
         showToast(note.queued ? QUEUED_LOVE_NOTE : `Sent to ${partnerName} 💌`, 'success');
         dismiss();
       }
     } catch {
-      showToast(SEND_FAILED, 'error');
+      showToast(COULD_NOT_SEND, 'error');
     } finally {
       setSending(false);
     }
@@ -109,7 +109,7 @@ export function WaitingNoteCard({
             <div className="flex flex-col gap-2">
               <textarea
                 rows={2}
-                maxLength={NOTE_MAX}
+                maxLength={LOVE_NOTE_MAX}
                 autoFocus
                 value={text}
                 onChange={(e) => setText(e.target.value)}

@@ -1,6 +1,5 @@
 // What other folders may use of the partner notes.
 export {
-  NOTE_MAX,
   cutUnits,
   noteFromDoc,
   noteIdOf,

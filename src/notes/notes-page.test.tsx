@@ -10,7 +10,7 @@ import { pageBackendForFile } from '../platform/test-backend';
 import { coupleKeyStore } from '../vault/stores';
 import type { PartnerNote } from './notes';
 import { groupNotesByDay, mergeNoteStreams, type NoteStream } from './notes-page';
-import NotesPage from './NotesPage';
+import NotesPage, { emptyNotesText } from './NotesPage';
 import { glyphRuns } from './GlyphText';
 import { reachabilityText } from './reachability';
 import { SendNote, notePlaceholder } from './SendNote';
@@ -191,4 +191,12 @@ describe('NotesPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Love notes' }));
     expect(screen.getByText("No notes yet. When you or Sam send one, it's kept here.")).toBeInTheDocument();
   });
+});
+
+describe('the empty notes text', () => {
+  it.each([
+    ['Sam', false, "No notes yet. When you or Sam send one, it's kept here."],
+    ['', false, "No notes yet. When you or your partner send one, it's kept here."],
+    ['', true, "No notes yet. When you or her send one, it's kept here."],
+  ])('partner %j, him %s', (first, him, text) => expect(emptyNotesText(first, him)).toBe(text));
 });

@@ -18,9 +18,6 @@ export interface PartnerNote {
   readAt: Timestamp | null;
 }
 
-/** The composers' limit, in 16-bit text units. */
-export const NOTE_MAX = 280;
-
 export function noteIdOf(uid: string, ms: number): string {
   return `${uid}_${ms}`;
 }

@@ -5,12 +5,13 @@ import { motion } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { NudgeButton, PartnerMoveCard, SyncScoreCard, usePartnerCheckin, useSyncWeek } from '../partner';
 import { ChevronRightIcon, LinkIcon } from '../ui/icons';
 import { LinkList } from '../ui/LinkList';
 import { partnerHubLinks } from './partner-hub';
 import { SendNote } from '../notes';
+import { firstNameOf } from '../base/words';
 
 function Block({ i, children, className = '' }: { i: number; children: ReactNode; className?: string }) {
   return (

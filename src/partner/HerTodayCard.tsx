@@ -2,11 +2,11 @@
 // use and what she wants to talk about. Her words are shown as text, never as markup.
 import { differenceInCalendarDays, format } from 'date-fns';
 import {
-  connectionLevelNames,
-  energyLevelNames,
+  connectionLevelName,
+  energyLevelName,
   millisOf,
   moodEmojiLabels,
-  symptomLabels,
+  symptomLabelOf,
   wantChip,
   type CycleDayLog,
 } from '../cycle';
@@ -134,10 +134,7 @@ export function HerTodayCard({
                   {m}
                 </li>
               ))}
-              {[
-                ...symptoms.map((s) => symptomLabels[s as keyof typeof symptomLabels] ?? s),
-                ...ownSymptoms,
-              ].map((s, i) => (
+              {[...symptoms.map(symptomLabelOf), ...ownSymptoms].map((s, i) => (
                 <li key={`s-${i}-${s}`} className={`${chip} border border-line text-ink-soft`}>
                   {s}
                 </li>
@@ -150,7 +147,7 @@ export function HerTodayCard({
                 <LevelBars
                   label="Energy"
                   value={energy}
-                  caption={energyLevelNames[energy] ?? ''}
+                  caption={energyLevelName(energy) ?? ''}
                   color={color}
                 />
               )}
@@ -158,7 +155,7 @@ export function HerTodayCard({
                 <LevelBars
                   label="Connected"
                   value={connection}
-                  caption={connectionLevelNames[connection] ?? ''}
+                  caption={connectionLevelName(connection) ?? ''}
                   color={color}
                 />
               )}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Link, Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import {
   energyCallLabel,
   isRoomCall,
@@ -155,7 +155,7 @@ export default function HisHomePage() {
       await saveGuess(c);
       showToast(`Locked in — you'll see how you did when ${herName} logs`, 'success');
     } catch (e) {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };

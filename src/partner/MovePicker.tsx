@@ -1,7 +1,7 @@
 // His answer to the day's question: a ranked move, his own words, or a plan for tonight. The choice
 // becomes his check-in; once checked in it shows what he did and whether she noticed.
 import { useId, useState } from 'react';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { cutUnits } from '../notes';
 import { useTodayKey } from '../cycle';
 import { Button } from '../ui/Button';
@@ -78,7 +78,7 @@ export function MovePicker({ herName, moves, avoid = [], className = '' }: MoveP
       setOwnText(null);
     } catch {
       setPending(previous && previous.dayKey === todayKey ? previous : null);
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setSaving(false);
     }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { motion } from 'motion/react';
 import { pronounForms, type PronounForms } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SEND, showToast } from '../base/toasts';
 import { QUEUED_NUDGE } from '../vault/offline-write';
 import {
   HandIcon,
@@ -69,9 +69,7 @@ export function NudgeButton({
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       showToast(
-        message.includes('keys not ready') || message.includes('vault')
-          ? LINKING
-          : 'Could not send. Try again.',
+        message.includes('keys not ready') || message.includes('vault') ? LINKING : COULD_NOT_SEND,
         'error',
       );
     } finally {

@@ -26,6 +26,7 @@ import { personalizedPhaseTips, phaseTips, type PhaseTips } from './tip-engine';
 import { useHerLatestLog } from './useHerLatestLog';
 import { useHerLogStatus, type HerLogState } from './useHerLogStatus';
 import { useHisNudge, type HisNudge } from './useHisNudge';
+import { firstNameOf } from '../base/words';
 
 export const romanceLevels = { menstrual: 2, follicular: 3, ovulatory: 5, luteal: 2 } as const;
 export const romanceWords: Readonly<Record<number, string>> = { 2: 'Gentle', 3: 'Warm', 5: 'Electric' };
@@ -65,8 +66,6 @@ export interface HisDayModel {
 }
 
 const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
-export const firstNameOf = (name: unknown) =>
-  typeof name === 'string' && name.trim() ? (name.trim().split(/\s+/)[0] ?? null) : null;
 
 export function useHisDayModel(): HisDayModel {
   const partner = usePartner();

@@ -2,7 +2,11 @@
 // that log, kept for the page's life and in his own vault.
 import { useEffect, useRef, useState } from 'react';
 import { cloudFunctions } from '../platform/backend';
-import type { WrittenMovesAnswer, WrittenMovesRequest } from '../platform/functions/contract';
+import {
+  writtenLogFields,
+  type WrittenMovesAnswer,
+  type WrittenMovesRequest,
+} from '../platform/functions/contract';
 import { bytesToText, encodeUtf8, sha256 } from '../vault/crypto';
 import { blindIdOf } from '../vault/sealed-records';
 import { vaultStore } from '../vault/stores';
@@ -12,21 +16,6 @@ import { millisOf } from '../cycle';
 import type { Move } from './moves-engine';
 
 export type { WrittenMovesRequest };
-
-export const writtenLogFields = {
-  cycle: [
-    'moods',
-    'customMoods',
-    'symptoms',
-    'customSymptoms',
-    'energy',
-    'partnerConnectionRating',
-    'wants',
-    'talkAbout',
-    'notes',
-  ],
-  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
-} as const;
 
 export const WRITTEN_WHY = 'Written from her log';
 const movesKind = 'moves';

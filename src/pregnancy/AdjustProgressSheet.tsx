@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { addDays, format, startOfDay } from 'date-fns';
 import { dayKeyOf, parseDayKey } from '../base/dates';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_UPDATE, showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
 import { calendarDaysBetween } from '../vault/cycle-math';
@@ -62,7 +62,7 @@ export function AdjustProgressSheet({
       showToast(savedText(weeks, days), 'success');
       onClose();
     } catch {
-      showToast('Could not update. Try again.', 'error');
+      showToast(COULD_NOT_UPDATE, 'error');
     } finally {
       setBusy(false);
     }

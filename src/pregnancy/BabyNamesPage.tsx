@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { AnimatePresence, useMotionValue } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { logClientError } from '../base/error-log';
 import { usePartner } from '../cycle';
 import { Button } from '../ui/Button';
@@ -12,6 +12,7 @@ import { ChevronRightIcon, HeartIcon, XIcon } from '../ui/icons';
 import { buildNameQueue, normalizeName, pairKeyOf, type NameFilter, type NameSex } from '../vault/baby-names';
 import { useNameMatch } from './name-match';
 import { UndoArrowIcon } from './pregnancy-icons';
+import { firstNameOf } from '../base/words';
 import { NameBackCard, NameSwipeCard } from './name-cards';
 import { millis, NameMatchList, MatchOverlay } from './name-matches';
 import { AddNameSheet } from './AddNameSheet';
@@ -22,14 +23,12 @@ export const nameFilters: { key: NameFilter; label: string }[] = [
   { key: 'boy', label: 'Boy' },
 ];
 
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
-
 export function BabyNamesHeader({ sub }: { sub: string }) {
   return (
-    <header>
+    <div>
       <h1 className="font-display text-3xl text-ink">Baby names</h1>
       <p className="mt-1 text-ink-soft">{sub}</p>
-    </header>
+    </div>
   );
 }
 
@@ -59,7 +58,7 @@ export default function BabyNamesPage() {
   const resting = !!herProfile?.lossSupportSince;
   const pairKey = isLinked && uid && partnerId && !resting ? pairKeyOf(uid, partnerId) : null;
   const names = useNameMatch(pairKey);
-  const partnerName = firstWord(partnerProfile?.displayName) ?? (role === 'him' ? 'her' : 'your partner');
+  const partnerName = firstNameOf(partnerProfile?.displayName) ?? (role === 'him' ? 'her' : 'your partner');
 
   const [tab, setTab] = useState<'swipe' | 'matches'>('swipe');
   const [votedNow, setVotedNow] = useState<string[]>([]);
@@ -107,7 +106,7 @@ export default function BabyNamesPage() {
     if (!top) return;
     setNoEntry(next?.name ?? null);
     setVotedNow((v) => [...v, top.name]);
-    names.vote(top.name, like).catch(() => showToast('Couldn’t save that. Try again.', 'error'));
+    names.vote(top.name, like).catch(() => showToast(SAVE_FAILED, 'error'));
   };
   const undo = () => {
     const last = votedNow.at(-1);

@@ -97,7 +97,7 @@ function ContractionTimer() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Contraction Timer</h1>
           <p className="mt-1 text-ink-soft">Track timing, duration &amp; frequency</p>
@@ -106,7 +106,7 @@ function ContractionTimer() {
           <span className="text-xs font-semibold text-ink-soft">5-1-1 alert</span>
           <AlertSwitch on={alertOn} onToggle={toggleAlert} />
         </label>
-      </header>
+      </div>
 
       <section className="flex flex-col items-center gap-5" aria-label="Timer">
         <div

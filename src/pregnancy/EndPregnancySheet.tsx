@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { authStore } from '../accounts/stores';
 import { dayKeyOf, parseDayKey } from '../base/dates';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
@@ -109,7 +109,7 @@ export function EndPregnancySheet({ open, onClose, partnerName }: EndPregnancySh
       onClose();
       void navigate(route, { replace: true });
     } catch {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setBusy(false);
     }

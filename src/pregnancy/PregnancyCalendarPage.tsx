@@ -17,6 +17,7 @@ import {
 import { useAuth } from '../accounts/auth';
 import { SpecialDaysCard, useEvents, type SpecialDay } from '../special-days';
 import { usePartner } from '../cycle';
+import { SheetFrame } from '../ui/BottomSheet';
 import { Glyph } from '../ui/Glyph';
 import { usePregnancy } from './pregnancy-state';
 import { trimesterColors, trimesterOfWeek, type Trimester } from './pregnancy-stage-mapper';
@@ -241,32 +242,24 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
       >
         <Glyph e="📋" size={18} /> {variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
       </button>
-      {cheat && (
-        <div
-          className="fixed inset-0 z-40 flex items-end justify-center bg-backdrop"
+      <SheetFrame
+        open={cheat}
+        onClose={() => setCheat(false)}
+        label={variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
+        className="bg-surface-2 p-5"
+      >
+        <h2 className="mb-2 font-display text-2xl text-ink">
+          {variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
+        </h2>
+        <CheatSheetCards variant={variant} profile={profile} />
+        <button
+          type="button"
           onClick={() => setCheat(false)}
+          className="mt-4 min-h-11 w-full shrink-0 rounded-full bg-accent-strong font-semibold text-on-accent"
         >
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
-            onClick={(e) => e.stopPropagation()}
-            className="max-h-[88dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-surface-2 p-5"
-          >
-            <h2 className="mb-2 font-display text-2xl text-ink">
-              {variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
-            </h2>
-            <CheatSheetCards variant={variant} profile={profile} />
-            <button
-              type="button"
-              onClick={() => setCheat(false)}
-              className="mt-4 min-h-11 w-full rounded-full bg-accent-strong font-semibold text-on-accent"
-            >
-              Close
-            </button>
-          </div>
-        </div>
-      )}
+          Close
+        </button>
+      </SheetFrame>
     </div>
   );
 }

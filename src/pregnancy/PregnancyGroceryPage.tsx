@@ -11,12 +11,13 @@ import {
   retailerTextsFromFoods,
   useOurList,
 } from '../shopping';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { ExternalIcon, OutsideAnchor, prenatalPartner } from '../gifts';
 import { Glyph } from '../ui/Glyph';
 import { foodGuideForTrimester, type GuideFood, type TrimesterKey } from './pregnancy-food-engine';
 import { trimesterOfWeek } from './pregnancy-stage-mapper';
 import { pregnancyProgress, usePregnancy, type PregnancyRecord } from './pregnancy-state';
+import { firstNameOf } from '../base/words';
 
 const focusTitles: Record<TrimesterKey, string> = {
   first: 'First Trimester Focus',
@@ -76,7 +77,7 @@ export default function PregnancyGroceryPage() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="flex items-center gap-2 font-display text-3xl text-ink">
           Shopping List <Glyph e="🛒" size={28} />
         </h1>
@@ -84,7 +85,7 @@ export default function PregnancyGroceryPage() {
           {him ? 'Recommended foods for her this trimester' : 'Your pregnancy nutrition picks'}
           {week !== null ? ` — Week ${week}` : ''}
         </p>
-      </header>
+      </div>
 
       <RetailerButtons items={retailerItems} note="Sends these foods and what's on your list" />
 

@@ -28,7 +28,6 @@ import { DeckHeader } from '../ui/deck-tiles';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
 import { LinkList } from '../ui/LinkList';
-import { ChevronRightIcon } from '../ui/icons';
 import {
   HisPregnancyBento,
   HisPregnancyOrbit,
@@ -46,13 +45,13 @@ import {
 } from './pregnancy-stage-mapper';
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
 import { CheatSheetCards } from './trimester-cards';
-import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
+import { BabyWeekPage, PregnancyRing, WeekDetail } from './week-cards';
+import { firstNameOf } from '../base/words';
 
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
     ? (v as { toMillis: () => number }).toMillis()
     : NaN;
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export default function PregnancyHisHomePage() {
   const { userProfile } = useAuth();
@@ -76,7 +75,7 @@ export default function PregnancyHisHomePage() {
   const logState = useHerLogStatus();
   const { waiting: herNotes } = useWaitingNotes();
 
-  const herFirst = firstWord(partnerProfile?.displayName);
+  const herFirst = firstNameOf(partnerProfile?.displayName);
   const herName = herFirst ?? 'her';
   const startMs = pregnancy ? millis(pregnancy.startDate) : NaN;
   // The widget is fed first, before any redirect.
@@ -194,17 +193,7 @@ export default function PregnancyHisHomePage() {
               label: 'Baby',
               hideLabel: true,
               content: (
-                <div className="flex flex-1 flex-col">
-                  <BabySizeCard week={week} stage={stage} eyebrow="Baby" />
-                  <p className="mt-3 line-clamp-3 text-center text-ink-soft">{stage.babyDevelopment}</p>
-                  <button
-                    type="button"
-                    onClick={() => setSheet('baby')}
-                    className="mt-2 inline-flex min-h-9 items-center justify-center gap-1 text-sm font-semibold text-accent-ink hover:underline"
-                  >
-                    More about week {week} <ChevronRightIcon size={16} />
-                  </button>
-                </div>
+                <BabyWeekPage week={week} stage={stage} eyebrow="Baby" onMore={() => setSheet('baby')} />
               ),
             },
             {

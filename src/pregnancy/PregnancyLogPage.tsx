@@ -8,7 +8,7 @@ import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
 import { dayKeyOf } from '../base/dates';
 import { showToast } from '../base/toasts';
-import { WantPicker, chipClass, energyLevelNames, usePartner, writeLogDayMarker } from '../cycle';
+import { WantPicker, chipClass, energyLevelName, usePartner, writeLogDayMarker } from '../cycle';
 import { database } from '../platform/backend';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
@@ -22,9 +22,13 @@ import {
   pregnancyLogCopies,
   pregnancyMoodOptions,
   pregnancySymptomOptions,
+  weightIsPlausible,
+  weightRange,
+  weightRangeMessage,
   type PregnancyLogForm,
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
+import { firstNameOf } from '../base/words';
 
 type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; form: PregnancyLogForm };
 
@@ -80,7 +84,6 @@ function Section({
 const toggled = (list: string[], key: string) =>
   list.includes(key) ? list.filter((k) => k !== key) : [...list, key];
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export default function PregnancyLogPage() {
   const { userProfile, role } = useAuth();
@@ -107,13 +110,19 @@ export default function PregnancyLogPage() {
 
   const pr = partnerPronouns(partnerProfile, isLinked);
   const possessive = isLinked ? pr.poss : 'your partner’s';
-  const who = isLinked ? (firstWord(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
+  const who = isLinked ? (firstNameOf(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
   const verb = isLinked ? pr.v('sees', 'see') : 'sees';
   const possessive2 = isLinked ? pr.poss : 'their';
+
+  const weightOk = weightIsPlausible(form.weight);
 
   const save = async () => {
     const uid = userProfile?.uid;
     if (!uid) return;
+    if (!weightOk) {
+      showToast(weightRangeMessage, 'error');
+      return;
+    }
     setBusy(true);
     const now = new Date();
     const key = dayKeyOf(now);
@@ -139,12 +148,12 @@ export default function PregnancyLogPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">
           {pregnancy ? `Week ${currentWeek} Log` : 'Week ? Log'}
         </h1>
         <p className="mt-1 text-ink-soft">{stageInfo?.weekNickname ?? 'Track your pregnancy today'}</p>
-      </header>
+      </div>
 
       {read.state === 'failed' && (
         <div role="alert" className="card flex items-center justify-between gap-3 p-4">
@@ -202,7 +211,7 @@ export default function PregnancyLogPage() {
           />
           <Glyph e="⚡" size={22} alt="High energy" />
         </div>
-        <p className="mt-2 text-center font-semibold text-ink">{energyLevelNames[form.energy - 1]}</p>
+        <p className="mt-2 text-center font-semibold text-ink">{energyLevelName(form.energy)}</p>
       </Section>
 
       <Section title="Cravings">
@@ -254,8 +263,12 @@ export default function PregnancyLogPage() {
             <input
               type="number"
               step={0.1}
+              min={weightRange.min}
+              max={weightRange.max}
               inputMode="decimal"
               aria-label="Weight in pounds"
+              aria-invalid={!weightOk}
+              aria-describedby={weightOk ? undefined : 'weight-range'}
               value={form.weight}
               placeholder="—"
               onChange={(e) => set({ weight: e.target.value })}
@@ -263,6 +276,11 @@ export default function PregnancyLogPage() {
             />
             <span className="text-sm text-muted">lbs</span>
           </span>
+          {!weightOk && (
+            <span id="weight-range" className="mt-2 block text-xs text-error dark:text-[#f2b8b5]">
+              {weightRangeMessage}
+            </span>
+          )}
         </label>
         <label className="card block p-4">
           <span className="flex items-center gap-1.5 font-semibold text-ink">

@@ -1,7 +1,7 @@
 // Either partner tells the other about themselves; the answers sit whole on their own profile.
 import { useState } from 'react';
 import { useAuth } from '../accounts/auth';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { useGoBack } from '../shell/useGoBack';
 import { Button } from '../ui/Button';
 import { loveLanguageOptions } from './answer-options';
@@ -72,7 +72,7 @@ export default function AboutMeQuizPage() {
       showToast('About Me saved! Your partner can see this now.', 'success');
       goBack();
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setSaving(false);
     }

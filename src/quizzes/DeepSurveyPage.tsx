@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { PersonalProfile } from '../accounts/profile-types';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
 import { useGoBack } from '../shell/useGoBack';
 import { Button } from '../ui/Button';
@@ -107,7 +107,7 @@ function DeepSurvey() {
       showToast('Profile updated! Your partner will see personalized tips.', 'success');
       goBack();
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setSaving(false);
     }
@@ -115,10 +115,10 @@ function DeepSurvey() {
 
   return (
     <div className="flex flex-col gap-6 px-4 pt-5 pb-10">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">Personalize Corvalen</h1>
         <p className="mt-1 text-ink-soft">The more we know, the better the tips for your partner</p>
-      </header>
+      </div>
 
       <section aria-labelledby="survey-you" className="flex flex-col gap-3">
         <SectionHeading id="survey-you" emoji="🧘" title="About You" />

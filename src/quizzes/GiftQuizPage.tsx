@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { chipClass, usePartner } from '../cycle';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
@@ -22,8 +22,6 @@ import {
   type GiftAnswers,
 } from './quiz-answers';
 import { updateOwnProfile } from './quiz-save';
-
-const FAILED = 'Failed to save. Try again.';
 
 export default function GiftQuizPage() {
   const { userProfile, role } = useAuth();
@@ -59,7 +57,7 @@ export default function GiftQuizPage() {
       showToast('Gift preferences saved!', 'success');
       void navigate(role === 'her' ? '/her' : '/his');
     } catch {
-      showToast(FAILED, 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setSaving(false);
     }
@@ -71,7 +69,7 @@ export default function GiftQuizPage() {
         await write();
         showToast('Gift preferences saved', 'success');
       } catch {
-        showToast(FAILED, 'error');
+        showToast(FAILED_TO_SAVE, 'error');
         return;
       }
     }

@@ -6,6 +6,7 @@ import {
   AddGiftModal,
   giftSheetValuesOf,
   useWishlist,
+  wishValuesOf,
   type GiftSheetValues,
   type WishlistItem,
 } from '../gifts';
@@ -24,15 +25,6 @@ export interface GiftQuizWishlistPanelProps {
   onOpenWishlist: () => void;
 }
 
-const valuesOf = (v: GiftSheetValues) => ({
-  title: v.title,
-  description: v.description === '' ? null : v.description,
-  link: v.link === '' ? null : v.link,
-  eventId: v.eventId,
-  priority: v.priority,
-  price: v.price,
-});
-
 type Sheet = { kind: 'add' } | { kind: 'move' } | { kind: 'edit'; item: WishlistItem };
 
 export function GiftQuizWishlistPanel({ subj, verb, onOpenWishlist }: GiftQuizWishlistPanelProps) {
@@ -47,7 +39,7 @@ export function GiftQuizWishlistPanel({ subj, verb, onOpenWishlist }: GiftQuizWi
   const rest = mine.length - ROWS;
 
   const add = async (v: GiftSheetValues) => {
-    await wishlist.addWishlistItem({ ...valuesOf(v), source: 'manual' });
+    await wishlist.addWishlistItem({ ...wishValuesOf(v), source: 'manual' });
     showToast('Added to your wishlist 💖', 'success');
   };
 
@@ -133,7 +125,7 @@ export function GiftQuizWishlistPanel({ subj, verb, onOpenWishlist }: GiftQuizWi
         onSave={async (v) => {
           if (sheet?.kind === 'move') await move(v);
           else if (edit) {
-            await wishlist.updateWishlistItem(edit.id, valuesOf(v));
+            await wishlist.updateWishlistItem(edit.id, wishValuesOf(v));
             showToast('Saved', 'success');
           } else await add(v);
         }}

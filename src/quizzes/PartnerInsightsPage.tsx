@@ -5,10 +5,11 @@ import { motion } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { AboutMeProfile, GiftProfile } from '../accounts/profile-types';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { ChevronRightIcon } from '../ui/icons';
 import { giftLines, hasText, insightCardRows, insightsStateOf, loveLanguageChips } from './partner-insights';
+import { firstNameOf } from '../base/words';
 
 export interface InsightCardProps {
   emoji: string;
@@ -138,12 +139,12 @@ export default function PartnerInsightsPage() {
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-10">
       <FadeIn i={i++}>
-        <header>
+        <div>
           <h1 className="font-display text-3xl text-ink">
             {name}'s Insights <Glyph e="💭" size={26} className="inline-block align-[-0.15em]" />
           </h1>
           <p className="mt-1 text-ink-soft">What {name} shared about themselves.</p>
-        </header>
+        </div>
       </FadeIn>
       {receive.length > 0 && (
         <FadeIn i={i++}>

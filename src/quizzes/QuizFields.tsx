@@ -6,10 +6,10 @@ import { ANSWER_TEXT_MAX } from './quiz-answers';
 
 export function QuizHead({ title, line }: { title: string; line: string }) {
   return (
-    <header>
+    <div>
       <h1 className="font-display text-3xl text-ink">{title}</h1>
       <p className="mt-1 text-ink-soft">{line}</p>
-    </header>
+    </div>
   );
 }
 

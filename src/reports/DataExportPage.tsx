@@ -23,6 +23,7 @@ import {
   type NumericOrder,
 } from './period-import';
 import { DownloadIcon, FileUpIcon, PageHeading, UploadIcon } from './report-ui';
+import { counted, plural } from '../base/words';
 
 export default function DataExportPage() {
   const { role } = useAuth();
@@ -30,8 +31,6 @@ export default function DataExportPage() {
   return <DataExport />;
 }
 
-const plural = (n: number, noun: string) => `${noun}${n === 1 ? '' : 's'}`;
-const counted = (n: number, noun: string) => `${n.toLocaleString('en-US')} ${plural(n, noun)}`;
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function DataExport() {

@@ -9,6 +9,7 @@ import type { ShareFileResult } from '../base/share';
 import { cyclesCsvName, cyclesCsvText, dailyLogsCsvName, dailyLogsCsvText, downloadCsv } from './csv-export';
 import { mergeImportedCycles } from './import-plan';
 import { buildImportedCycles, type ImportOptions, type PeriodDateRow } from './period-import';
+import { counted } from '../base/words';
 
 function savedToast(result: ShareFileResult, success: string) {
   if (result === 'unsupported') showToast('Update Corvalen to save files on your phone.', 'info');
@@ -44,8 +45,6 @@ export async function exportDailyLogsCsv(uid: string): Promise<void> {
   }
 }
 
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
-
 /** Her own defaults fill what the imported dates cannot say. */
 export function importOptionsOf(profile: UserProfile | null): Required<ImportOptions> {
   const defaults = profile?.cycleDefaults;
@@ -55,7 +54,6 @@ export function importOptionsOf(profile: UserProfile | null): Required<ImportOpt
     defaultCycleLength: defaults?.averageCycleLength ?? 28,
   };
 }
-
 /** True when the import went through (or had nothing to add), so the page may clear its input. */
 export async function importCycles(
   uid: string,
@@ -87,6 +85,6 @@ export async function importCycles(
     return false;
   }
   if (added === 0) showToast('Those dates are already in your history.', 'info');
-  else showToast(`Imported ${plural(added, 'cycle')}.`, 'success');
+  else showToast(`Imported ${counted(added, 'cycle')}.`, 'success');
   return true;
 }

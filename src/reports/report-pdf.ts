@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import { fontsFor, textsOf, type FontRole, type FontSource } from './pdf-fonts';
 import { newLetterDoc, page, pdfColors, ReportPdfWriter, type StatTile } from './pdf-writer';
 import {
-  counted,
   keyWords,
   symptomTimingText,
   type CycleReport,
@@ -12,6 +11,7 @@ import {
   type ReportBackground,
 } from './report-builders';
 import { typicalRanges } from './report-ranges';
+import { counted } from '../base/words';
 
 export { pdfText } from './pdf-text';
 

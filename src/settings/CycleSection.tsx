@@ -7,8 +7,8 @@ import { authStore } from '../accounts/stores';
 import type { ConceptionIntent } from '../accounts/profile-types';
 import { defaultThemePreferences } from '../accounts/profile-defaults';
 import { dayKeyOf, parseDayKey } from '../base/dates';
-import { showToast } from '../base/toasts';
-import { firstNameOf, usePartner } from '../cycle';
+import { COULD_NOT_SAVE, COULD_NOT_SWITCH, COULD_NOT_UPDATE, showToast } from '../base/toasts';
+import { usePartner } from '../cycle';
 import { EndPregnancySheet, usePregnancy } from '../pregnancy';
 import { patchStateProfile } from '../vault/couple-state';
 import { Button } from '../ui/Button';
@@ -17,6 +17,7 @@ import { Glyph } from '../ui/Glyph';
 import { ChoiceGroup } from './ChoiceGroup';
 import { saveProfilePatch } from './profile-patch';
 import { SettingsToggle } from '../ui/SettingsToggle';
+import { firstNameOf } from '../base/words';
 
 type HomeViewKey = 'ring' | 'calendar';
 
@@ -111,7 +112,7 @@ export function BabyNameField() {
       await patchStateProfile({ babyName: name === '' ? null : name });
       showToast(name === '' ? 'Name removed' : 'Name saved', 'success');
     } catch {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setSaving(false);
     }
@@ -157,7 +158,7 @@ export function WeekTipsToggle() {
       await patchStateProfile({ hideWeekTips: on });
       showToast(on ? 'Weekly tips are off.' : 'Weekly tips are back on Home.', 'success');
     } catch {
-      showToast('Could not update. Try again.', 'error');
+      showToast(COULD_NOT_UPDATE, 'error');
     } finally {
       setSaving(false);
     }
@@ -228,9 +229,7 @@ function PregnancyMode() {
         <Button
           variant="secondary"
           disabled={running}
-          onClick={() =>
-            void act(leavePostpartum, 'Back to cycle tracking', 'Could not switch. Try again.', '/her')
-          }
+          onClick={() => void act(leavePostpartum, 'Back to cycle tracking', COULD_NOT_SWITCH, '/her')}
         >
           Back to cycle tracking
         </Button>
@@ -243,9 +242,7 @@ function PregnancyMode() {
         <Button
           variant="secondary"
           disabled={running}
-          onClick={() =>
-            void act(endLossSupport, 'Cycle tracking is back on', 'Could not update. Try again.', '/her')
-          }
+          onClick={() => void act(endLossSupport, 'Cycle tracking is back on', COULD_NOT_UPDATE, '/her')}
         >
           Turn cycle tracking back on
         </Button>

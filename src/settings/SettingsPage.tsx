@@ -166,10 +166,10 @@ export default function SettingsPage() {
   if (!found) return <Navigate to="/settings" replace />;
   return (
     <div className="mx-auto flex w-full max-w-lg flex-col gap-4 px-4 py-5">
-      <header className="flex flex-col gap-1">
+      <div className="flex flex-col gap-1">
         <h1 className="font-display text-3xl text-ink">{found.title}</h1>
         <p className="text-ink-soft">{found.sub}</p>
-      </header>
+      </div>
       {sectionContent[found.key]()}
     </div>
   );

@@ -15,16 +15,9 @@ import { RetailerButtons } from './RetailerButtons';
 import { useOurList } from './our-list';
 import { phasePicks, type PhasePick } from './phase-picks';
 import { buildRetailerItems, splitListText } from './retailer';
+import { firstNameOf } from '../base/words';
 
 export const COPY_FAILED = 'Couldn’t copy the list. Try again.';
-
-export function firstNameOf(
-  profile: { displayName?: unknown } | null | undefined,
-  linked: boolean,
-): string | null {
-  if (!linked || typeof profile?.displayName !== 'string') return null;
-  return profile.displayName.trim().split(' ')[0] || null;
-}
 
 export default function GroceryListPage() {
   const { role: maybeRole } = useAuth();
@@ -44,7 +37,7 @@ export default function GroceryListPage() {
 
   const phase: PhaseName = (role === 'him' ? partnerPhase?.phase : todayPhase?.phase) ?? 'follicular';
   const near = phase === 'luteal' || phase === 'menstrual';
-  const name = firstNameOf(partnerProfile, isLinked);
+  const name = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const comfort =
     role === 'him' && typeof partnerProfile?.personalProfile?.comfortFoods === 'string'
       ? partnerProfile.personalProfile.comfortFoods.trim()
@@ -99,7 +92,7 @@ export default function GroceryListPage() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-6">
-      <header>
+      <div>
         <div className="flex items-center justify-between gap-3">
           <h1 className="font-display text-3xl text-ink">Shopping list</h1>
           <button
@@ -125,7 +118,7 @@ export default function GroceryListPage() {
               : "Sends what you haven't ticked off"
           }
         />
-      </header>
+      </div>
       {near && section}
       <OurListPanel list={list} role={role} partnerName={name} isLinked={isLinked} />
       <section aria-labelledby="picks-heading">

@@ -2,7 +2,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { CheckIcon, PlusIcon, XIcon } from '../ui/icons';
 import { SHOP_NAME_MAX, type ListItem, type OurList } from './our-list';
 
@@ -14,8 +14,6 @@ export interface OurListPanelProps {
   hint?: string;
   className?: string;
 }
-
-const SAVE_FAILED = 'Couldn’t save that. Try again.';
 
 export function addedByLabel(
   item: ListItem,

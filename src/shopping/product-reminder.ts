@@ -1,6 +1,6 @@
 // His one-tap ask for her products: a reminder note, at most once in 72 hours.
 import { useState } from 'react';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SEND, showToast } from '../base/toasts';
 import { QUEUED_REMINDER } from '../vault/offline-write';
 import { useNow } from '../shell/useNow';
 import type { AskState } from './PeriodProductsSection';
@@ -24,7 +24,7 @@ export function useProductReminder(enabled: boolean, herName: string | null): As
       if (!note) throw new Error('nothing sent');
       showToast(note.queued ? QUEUED_REMINDER : `Asked ${herName || 'her'} 💌`, 'success');
     } catch {
-      showToast('Could not send. Try again.', 'error');
+      showToast(COULD_NOT_SEND, 'error');
     } finally {
       setSending(false);
     }

@@ -1,5 +1,6 @@
 // Asking a retailer callable for a cart or list link, once per item list for the life of the page.
 import { useEffect, useReducer, useState } from 'react';
+import { webUrlOf } from '../base/web-link';
 import { cloudFunctions } from '../platform/backend';
 import { hostMatches, shopLinkConfig } from '../gifts';
 import { retailerLabels, type RetailerItem, type RetailerKey, type RetailerLink } from './retailer';
@@ -15,13 +16,8 @@ export function requestKeyOf(retailer: RetailerKey, items: readonly RetailerItem
 
 /** A link is opened only when it is https on one of the retailer hosts the settings name. */
 export function trustedRetailerUrl(url: unknown, hosts = shopLinkConfig().retailerLinkHosts): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && hostMatches(parsed.hostname, hosts);
-  } catch {
-    return false;
-  }
+  const parsed = typeof url === 'string' ? webUrlOf(url) : null;
+  return parsed?.protocol === 'https:' && hostMatches(parsed.hostname, hosts);
 }
 
 export function requestRetailerLink(retailer: RetailerKey, items: RetailerItem[]): Promise<RetailerLink> {

@@ -6,7 +6,9 @@ import {
   GiftIdeaCard,
   WishlistItemCard,
   accentFill,
+  giftSheetValuesOf,
   nextGiftStatus,
+  wishValuesOf,
   type GiftIdea,
   type WishlistItem,
   type WishlistView,
@@ -35,8 +37,6 @@ export interface EventGiftsSheetProps {
   ideas: GiftIdeasView;
   onClose: () => void;
 }
-
-const blank = (s: string) => (s.trim() === '' ? null : s);
 
 export function EventGiftsSheet({ day, viewer, wishlist, ideas, onClose }: EventGiftsSheetProps) {
   const [adding, setAdding] = useState(false);
@@ -134,25 +134,13 @@ export function EventGiftsSheet({ day, viewer, wishlist, ideas, onClose }: Event
         onSave={async (v) => {
           if (!day) return;
           if (him) {
-            const id = await ideas.addGiftIdea({
-              title: v.title,
-              description: blank(v.description),
-              link: blank(v.link),
-              eventId: day.id,
-            });
+            const { title, description, link } = wishValuesOf(v);
+            const id = await ideas.addGiftIdea({ title, description, link, eventId: day.id });
             // Without a linked partner nothing is stored, so nothing is cheered.
             if (id) showToast('Saved — only you can see this', 'success');
             return;
           }
-          await wishlist.addWishlistItem({
-            title: v.title,
-            description: blank(v.description),
-            link: blank(v.link),
-            eventId: day.id,
-            source: 'manual',
-            priority: v.priority,
-            price: v.price,
-          });
+          await wishlist.addWishlistItem({ ...wishValuesOf(v), eventId: day.id, source: 'manual' });
           showToast('Added to your wishlist 💖', 'success');
         }}
       />
@@ -162,29 +150,11 @@ export function EventGiftsSheet({ day, viewer, wishlist, ideas, onClose }: Event
         editing
         events={only}
         initialEventId={day?.id ?? null}
-        initial={
-          editing
-            ? {
-                title: editing.title,
-                description: editing.description ?? null,
-                link: editing.link ?? null,
-                eventId: editing.eventId ?? null,
-                priority: editing.priority ?? null,
-                price: editing.price ?? null,
-              }
-            : undefined
-        }
+        initial={editing ? giftSheetValuesOf(editing) : undefined}
         onClose={() => setEditing(null)}
         onSave={async (v) => {
           if (!editing) return;
-          await wishlist.updateWishlistItem(editing.id, {
-            title: v.title,
-            description: blank(v.description),
-            link: blank(v.link),
-            eventId: v.eventId,
-            priority: v.priority,
-            price: v.price,
-          });
+          await wishlist.updateWishlistItem(editing.id, wishValuesOf(v));
           showToast('Saved', 'success');
         }}
       />

@@ -93,7 +93,7 @@ export default function EventsPage() {
 
   return (
     <div className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-8">
-      <header className="flex items-start gap-3">
+      <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <h1 className="font-display text-2xl text-ink">Special Days</h1>
           <p className="text-sm text-ink-soft">Never forget what matters</p>
@@ -108,7 +108,7 @@ export default function EventsPage() {
         >
           {formOpen ? <XIcon size={20} /> : <PlusIcon size={20} />}
         </button>
-      </header>
+      </div>
 
       <AnimatePresence initial={false}>
         {formOpen && (

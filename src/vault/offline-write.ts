@@ -3,10 +3,9 @@
 import { database } from '../platform/backend';
 import { isOffline, type Database } from '../platform/db';
 import { logClientError } from '../base/error-log';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 
 export const OFFLINE_WRITE_MS = 2500;
-export const QUEUED_WRITE_FAILED = 'Failed to save. Try again.';
 
 /** Whether the server had the write when the caller went on ('sent'), or it waits on the device ('queued'). */
 export type WriteOutcome = 'sent' | 'queued';
@@ -65,7 +64,7 @@ export function writeOutcome(
         if (timer !== null) clearTimeout(timer);
         if (settledByTime) {
           logClientError(error, 'queued-write');
-          showToast(QUEUED_WRITE_FAILED, 'error');
+          showToast(FAILED_TO_SAVE, 'error');
         } else {
           reject(error);
         }

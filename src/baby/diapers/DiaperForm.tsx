@@ -1,12 +1,11 @@
 // The sheet's form that adds a diaper from earlier or edits one: kind, colour, time and note.
 import { useState } from 'react';
 import { addDays, startOfDay } from 'date-fns';
-import { NOTE_MAX } from '../feeds';
 import { dayOfLife, diaperKinds, type DiaperItem, type DiaperKind, type StoolColor } from '../marks';
 import { floor5 } from '../days';
 import type { DiaperInput } from '../use-baby-marks';
 import { DiaperBadge } from '../badges';
-import { EditorFooter } from '../log-parts';
+import { CareNoteField, EditorFooter } from '../log-parts';
 import { WhenField } from '../../ui/WhenField';
 import { StoolColorPicker } from './StoolColorPicker';
 
@@ -64,14 +63,10 @@ export function DiaperForm({
           setError('');
         }}
       />
-      <textarea
-        rows={2}
-        maxLength={NOTE_MAX}
+      <CareNoteField
         value={note}
-        onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+        onChange={setNote}
         placeholder="Note (optional): rash, a leak, anything to remember…"
-        aria-label="Note"
-        className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
       />
       <EditorFooter
         error={error}

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import { Button } from '../../ui/Button';
 import { CheckIcon, PlusIcon } from '../../ui/icons';
-import { NOTE_MAX } from '../feeds';
+import { CARE_NOTE_MAX } from '../feeds';
 import { diaperKinds, longDiaperLabel, type DiaperKind, type StoolColor } from '../marks';
 import type { BabyMarksView } from '../use-baby-marks';
 import { DiaperBadge } from '../badges';
 import { cardSurface } from '../log-parts';
 import { SavedMark, useNoteAutosave } from '../note-autosave';
-import { SAVE_FAILED, withToast } from '../write-toast';
-import { showToast } from '../../base/toasts';
+import { withToast } from '../write-toast';
+import { SAVE_FAILED, showToast } from '../../base/toasts';
 import { StoolColorPicker } from './StoolColorPicker';
 
 const kindTint: Record<DiaperKind, string> = {
@@ -159,7 +159,7 @@ function JustLoggedDiaper({
         </div>
         <textarea
           rows={2}
-          maxLength={NOTE_MAX}
+          maxLength={CARE_NOTE_MAX}
           value={auto.note}
           enterKeyHint="done"
           placeholder="A rash, a leak, a blowout…"

@@ -11,7 +11,7 @@ import { dayOfLife, diaperLabel, type DiaperItem } from '../marks';
 import { useBabyMarks } from '../use-baby-marks';
 import { BabyNav } from '../BabyNav';
 import { cardSurface } from '../log-parts';
-import { useMotherProfile } from '../mother-profile';
+import { useMotherProfile, type MotherView } from '../mother-profile';
 import { withToast } from '../write-toast';
 import { DiaperQuickLog } from './DiaperQuickLog';
 import { DiaperSummary } from './DiaperSummary';
@@ -25,19 +25,7 @@ export default function DiapersPage() {
   return <DiapersScreen {...view} />;
 }
 
-function DiapersScreen({
-  birth,
-  babyName,
-  myUid,
-  motherUid,
-  partnerFirstName,
-}: {
-  birth: number;
-  babyName: string;
-  myUid: string | null;
-  motherUid: string | null;
-  partnerFirstName: string | null;
-}) {
+function DiapersScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: MotherView) {
   const marks = useBabyMarks(7);
   const now = useNow(30_000);
   const day = dayOfLife(birth, now);

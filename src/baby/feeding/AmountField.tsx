@@ -24,7 +24,8 @@ export function stepAmount(value: number, dir: 1 | -1, step: number, min: number
 
 export function readAmount(text: string, min: number, max: number): number | null {
   const t = text.trim().replace(',', '.');
-  if (!/^\d*\.?\d+$|^\d+\.$/.test(t)) return null;
+  // A sign is read too, so "-20" is held at the lowest value rather than ignored.
+  if (!/^[-+]?(\d*\.?\d+|\d+\.)$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? two(Math.min(max, Math.max(min, n))) : null;
 }

@@ -5,7 +5,6 @@ import { format } from 'date-fns';
 import { motion } from 'motion/react';
 import { Button } from '../../ui/Button';
 import {
-  NOTE_MAX,
   amountSteps,
   bottleScales,
   defaultBottleAmounts,
@@ -22,6 +21,7 @@ import {
 } from '../feeds';
 import { AmountField } from './AmountField';
 import { BottleBadge } from '../badges';
+import { CareNoteField } from '../log-parts';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
 
@@ -227,14 +227,11 @@ export function BottlePanel({
           </div>
         </div>
       </div>
-      <textarea
-        rows={2}
-        maxLength={NOTE_MAX}
+      <CareNoteField
         value={note}
-        onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+        onChange={setNote}
         placeholder="Add a note — spit-up, how it went…"
-        aria-label="Note for this bottle"
-        className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
+        label="Note for this bottle"
       />
       {bottle && (
         <div className="flex flex-col items-center gap-1 text-center">

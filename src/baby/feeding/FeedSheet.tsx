@@ -5,7 +5,6 @@ import { addDays, startOfDay } from 'date-fns';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { WhenField } from '../../ui/WhenField';
 import {
-  NOTE_MAX,
   amountSteps,
   bottleScales,
   milkOptions,
@@ -22,7 +21,7 @@ import {
 import { floor5 } from '../days';
 import { AmountField } from './AmountField';
 import { BottleBadge, SideBadge } from '../badges';
-import { EditorFooter } from '../log-parts';
+import { CareNoteField, EditorFooter } from '../log-parts';
 
 export interface FeedSheetRequest {
   feed: Feed | null;
@@ -257,15 +256,7 @@ export function FeedEditor({
           />
         </>
       )}
-      <textarea
-        rows={2}
-        maxLength={NOTE_MAX}
-        value={note}
-        onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
-        placeholder="Note (optional)"
-        aria-label="Note"
-        className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
-      />
+      <CareNoteField value={note} onChange={setNote} placeholder="Note (optional)" />
       <EditorFooter
         error={error}
         onDelete={feed ? () => onDelete(feed) : null}

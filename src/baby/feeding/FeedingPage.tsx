@@ -24,7 +24,7 @@ import { useBottleUnit } from '../bottle-unit';
 import { useNursingNotice } from '../nursing-notice';
 import { BabyNav } from '../BabyNav';
 import { cardSurface } from '../log-parts';
-import { useMotherProfile } from '../mother-profile';
+import { useMotherProfile, type MotherView } from '../mother-profile';
 import { withToast } from '../write-toast';
 import { FeedList } from './FeedList';
 import { FeedSheet, type FeedSheetRequest } from './FeedSheet';
@@ -39,30 +39,10 @@ export default function FeedingPage() {
   const { view, leave } = useMotherProfile();
   if (leave) return leave;
   if (!view) return null;
-  return (
-    <FeedingScreen
-      birth={view.birth}
-      babyName={view.babyName}
-      myUid={view.myUid}
-      motherUid={view.motherUid}
-      partnerFirstName={view.partnerFirstName}
-    />
-  );
+  return <FeedingScreen {...view} />;
 }
 
-function FeedingScreen({
-  birth,
-  babyName,
-  myUid,
-  motherUid,
-  partnerFirstName,
-}: {
-  birth: number;
-  babyName: string;
-  myUid: string | null;
-  motherUid: string | null;
-  partnerFirstName: string | null;
-}) {
+function FeedingScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: MotherView) {
   const result = useFeeds(7);
   const { feeds } = result;
   const anyOpen = feeds.some((f) => f.end === null);

@@ -6,7 +6,7 @@ import { motion, AnimatePresence } from 'motion/react';
 import { PlusIcon } from '../../ui/icons';
 import { Button } from '../../ui/Button';
 import {
-  NOTE_MAX,
+  CARE_NOTE_MAX,
   clockDuration,
   durationWords,
   isStaleFeed,
@@ -18,6 +18,7 @@ import {
 } from '../feeds';
 import { feedColorVar, feedFill } from '../badges';
 import { PulseDot } from './PulseDot';
+import { CareNoteField } from '../log-parts';
 
 const hm = (ms: number) => format(ms, 'h:mm a');
 
@@ -188,7 +189,7 @@ export function NursingDial({
               <Button
                 disabled={disabled}
                 onClick={() => {
-                  const text = note.trim().slice(0, NOTE_MAX);
+                  const text = note.trim().slice(0, CARE_NOTE_MAX);
                   void onFinish(feed, text === '' ? null : text);
                   setNote('');
                   setNoteFor(null);
@@ -198,15 +199,12 @@ export function NursingDial({
               </Button>
             </div>
             {noteOpen && (
-              <textarea
+              <CareNoteField
                 autoFocus
-                rows={2}
-                maxLength={NOTE_MAX}
                 value={note}
-                onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+                onChange={setNote}
                 placeholder="Latch, fussiness, anything to remember…"
-                aria-label="Note for this feed"
-                className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
+                label="Note for this feed"
               />
             )}
             <div className="flex items-center justify-between">

@@ -22,7 +22,7 @@ import { useBabyMarks } from '../use-baby-marks';
 import { useNursingNotice } from '../nursing-notice';
 import { FeedingTile, useFeedingTileActions } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile } from './BabyCareTile';
-import { firstWord } from '../mother-profile';
+import { firstNameOf } from '../../base/words';
 import { msOrNull } from '../entry-writes';
 import { renderTime } from '../days';
 import { HisPostpartumBento, HisPostpartumOrbit, type PostpartumHisHomeModel } from './postpartum-layouts';
@@ -35,6 +35,7 @@ import {
   useHerLogStatus,
 } from '../../partner';
 import { usePostpartumMoves } from './his-moves';
+import { babyDeckPages } from './baby-deck-pages';
 
 type Sheet = 'moves' | 'note' | 'help' | null;
 
@@ -75,7 +76,7 @@ export default function PostpartumHisHomePage() {
   if (settled && her && her.mode !== 'postpartum') return <Navigate to="/his" replace />;
   if (!userProfile || !her || !settled) return null;
 
-  const herName = firstWord(her.displayName) ?? 'her';
+  const herName = firstNameOf(her.displayName) ?? 'her';
   const age = babyAgeWords(birth, now);
   const title = (
     <>
@@ -159,26 +160,7 @@ export default function PostpartumHisHomePage() {
               </div>
             ),
           },
-          {
-            key: 'feeding',
-            label: 'Feeding',
-            hideLabel: true,
-            content: (
-              <FeedingTile
-                feeds={feeds.feeds}
-                onTap={tile.onTap}
-                onDone={tile.onDone}
-                framed={false}
-                disabled={!feeds.canLog}
-              />
-            ),
-          },
-          {
-            key: 'baby',
-            label: 'Sleep & diapers',
-            hideLabel: true,
-            content: <BabyCareTile marks={marks} framed={false} />,
-          },
+          ...babyDeckPages(feeds, tile, marks),
           { key: 'move', label: `Your move · ${stage.title}`, badge: !doneToday, content: movesList },
           {
             key: 'help',

@@ -6,7 +6,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../../accounts/auth';
 import { homeLayoutOf } from '../../accounts/profile-defaults';
 import { partnerPronouns } from '../../base/pronouns';
-import { showToast } from '../../base/toasts';
+import { COULD_NOT_SWITCH, showToast } from '../../base/toasts';
 import { patchStateProfile, usePartner, useSymptoms } from '../../cycle';
 import { usePregnancy } from '../../pregnancy';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -33,12 +33,13 @@ import { useNursingNotice } from '../nursing-notice';
 import { FeedingTile, useFeedingTileActions } from './FeedingTile';
 import { BabyAgeRing, BabyCareTile, HideWeekTipsButton, TipList } from './BabyCareTile';
 import { TurnBackIcon } from '../badges';
-import { firstWord } from '../mother-profile';
+import { firstNameOf } from '../../base/words';
 import { msOrNull } from '../entry-writes';
 import { renderTime } from '../days';
 import { HerPostpartumBento, HerPostpartumOrbit, type PostpartumHomeModel } from './postpartum-layouts';
 import { PartnerMoveCard, usePartnerNews } from '../../partner';
 import { WaitingNoteCard } from '../../notes';
+import { babyDeckPages } from './baby-deck-pages';
 
 type Sheet = 'week' | 'help' | null;
 
@@ -114,7 +115,7 @@ export default function PostpartumHomePage() {
 
   const week = postpartumWeek(birth, now);
   const age = babyAgeWords(birth, now);
-  const partnerName = partner.isLinked ? firstWord(partner.partnerProfile?.displayName) : null;
+  const partnerName = partner.isLinked ? firstNameOf(partner.partnerProfile?.displayName) : null;
   const pron = partnerPronouns(partner.partnerProfile, partner.isLinked);
   const tips = userProfile.hideWeekTips ? null : momTipsForWeek(week);
 
@@ -133,7 +134,7 @@ export default function PostpartumHomePage() {
       void navigate('/her', { replace: true });
       return true;
     } catch {
-      showToast('Could not switch. Try again.', 'error');
+      showToast(COULD_NOT_SWITCH, 'error');
       return false;
     }
   };
@@ -222,26 +223,7 @@ export default function PostpartumHomePage() {
     });
   else if (periodBack) pages.push({ key: 'week', label: 'Your cycle', content: periodBack });
   pages.push(
-    {
-      key: 'feeding',
-      label: 'Feeding',
-      hideLabel: true,
-      content: (
-        <FeedingTile
-          feeds={feeds.feeds}
-          onTap={tile.onTap}
-          onDone={tile.onDone}
-          framed={false}
-          disabled={!feeds.canLog}
-        />
-      ),
-    },
-    {
-      key: 'baby',
-      label: 'Sleep & diapers',
-      hideLabel: true,
-      content: <BabyCareTile marks={marks} framed={false} />,
-    },
+    ...babyDeckPages(feeds, tile, marks),
     {
       key: 'us',
       label: partnerName ? `${partnerName} & you` : 'Partner',

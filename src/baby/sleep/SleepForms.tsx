@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { addDays, format, startOfDay } from 'date-fns';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { WhenField, relativeDayLabel } from '../../ui/WhenField';
-import { NOTE_MAX, durationWords } from '../feeds';
+import { durationWords } from '../feeds';
 import { floor5 } from '../days';
-import { EditorFooter } from '../log-parts';
+import { CareNoteField, EditorFooter } from '../log-parts';
 import type { SleepSpan, SleepStatus } from '../marks';
 import type { SpanInput } from '../use-baby-marks';
 
@@ -22,28 +22,6 @@ export function lastSleepEvent(status: SleepStatus, name: string): SleepEvent | 
   if (status.state === 'awake') return { at: status.since, words: `${name} woke up` };
   if (status.state === 'back') return { at: status.since, words: 'tracking came back on' };
   return null;
-}
-
-function NoteField({
-  value,
-  onChange,
-  placeholder,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  placeholder: string;
-}) {
-  return (
-    <textarea
-      rows={2}
-      maxLength={NOTE_MAX}
-      value={value}
-      onChange={(e) => onChange(e.target.value.slice(0, NOTE_MAX))}
-      placeholder={placeholder}
-      aria-label="Note"
-      className="w-full resize-none rounded-2xl border border-line bg-surface px-3 py-2 text-ink"
-    />
-  );
 }
 
 function Check({
@@ -140,7 +118,11 @@ export function SleepForm({
           </p>
         </div>
       )}
-      <NoteField value={note} onChange={setNote} placeholder="Note (optional): where, how they settled…" />
+      <CareNoteField
+        value={note}
+        onChange={setNote}
+        placeholder="Note (optional): where, how they settled…"
+      />
       <EditorFooter
         error={error}
         onDelete={sleep ? () => onDelete(sleep) : null}
@@ -266,7 +248,7 @@ export function PauseForm({
           </p>
         </div>
       )}
-      <NoteField
+      <CareNoteField
         value={note}
         onChange={setNote}
         placeholder="Note (optional): at grandma’s, daycare, a trip…"

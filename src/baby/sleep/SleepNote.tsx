@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../ui/Button';
 import { NotebookPenIcon } from '../../ui/icons';
-import { NOTE_MAX } from '../feeds';
+import { CARE_NOTE_MAX } from '../feeds';
 import type { SleepSpan } from '../marks';
 import { PencilMark } from '../icons';
 import { SavedMark, useNoteAutosave, type NoteAutosave } from '../note-autosave';
@@ -83,7 +83,7 @@ function SleepNoteFor({
       <textarea
         ref={field}
         rows={2}
-        maxLength={NOTE_MAX}
+        maxLength={CARE_NOTE_MAX}
         value={auto.note}
         enterKeyHint="done"
         placeholder={placeholder}

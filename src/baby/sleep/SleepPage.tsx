@@ -10,7 +10,7 @@ import { sleepState, type SleepSpan } from '../marks';
 import { useBabyMarks } from '../use-baby-marks';
 import { BabyNav } from '../BabyNav';
 import { cardSurface } from '../log-parts';
-import { useMotherProfile } from '../mother-profile';
+import { useMotherProfile, type MotherView } from '../mother-profile';
 import { SleepList, SleepSummary } from './SleepHistory';
 import { PauseSheet, SleepSheet, lastSleepEvent } from './SleepForms';
 import { withToast } from '../write-toast';
@@ -26,19 +26,7 @@ export default function SleepPage() {
   return <SleepScreen {...view} />;
 }
 
-function SleepScreen({
-  birth,
-  babyName,
-  myUid,
-  motherUid,
-  partnerFirstName,
-}: {
-  birth: number;
-  babyName: string;
-  myUid: string | null;
-  motherUid: string | null;
-  partnerFirstName: string | null;
-}) {
+function SleepScreen({ birth, babyName, myUid, motherUid, partnerFirstName }: MotherView) {
   const marks = useBabyMarks(7);
   const status = sleepState(marks.sleeps, marks.pauses);
   const now = useNow(status.state === 'asleep' ? 1000 : 30_000);

@@ -15,7 +15,6 @@ import { HerCycleBento, HerCycleDeck, HerCycleOrbit } from './HerHomeLayouts';
 import { LossSupportDeck } from '../HerLossSupportDeck';
 import { millisOf } from '../cycle-state';
 import {
-  firstNameOf,
   herHomeState,
   herLengths,
   herWidgetPayload,
@@ -28,6 +27,7 @@ import { startFailureText } from './start-errors';
 import { useCycle } from '../useCycle';
 import { usePartner } from '../usePartner';
 import { useSymptoms } from '../log/useSymptoms';
+import { firstNameOf } from '../../base/words';
 
 export default function HerHomePage() {
   const { userProfile, role } = useAuth();
@@ -96,7 +96,7 @@ export default function HerHomePage() {
   if (state.kind === 'loss')
     return (
       <div className="px-4 pt-5 pb-6">
-        <LossSupportDeck partnerName={partnerName} startNewPeriod={cycle.startNewPeriod} />
+        <LossSupportDeck partnerName={partnerName} news={partnerNews} startNewPeriod={cycle.startNewPeriod} />
       </div>
     );
   if (state.kind === 'empty' || !active || !cycle.todayPhase || startMillis === null)

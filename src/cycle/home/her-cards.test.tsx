@@ -143,6 +143,15 @@ describe('loss-support deck', () => {
     fireEvent.click(screen.getByRole('button', { name: "Show When you're ready" }));
     expect(await screen.findByText(ready)).toBeTruthy();
   });
+
+  it('leads from the new-note chip to his card, which holds the waiting note and his move', async () => {
+    inRouter(<LossSupportDeck partnerName="Theo" news startNewPeriod={async () => {}} />);
+    expect(screen.getByRole('button', { name: 'Show Theo & you (new)' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'New from Theo' }));
+    expect(await screen.findByRole('group', { name: 'Theo & you, 2 of 4' })).toBeTruthy();
+    expect(screen.getByText('Anything Theo does for you today shows up here.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New from Theo' })).toBeNull();
+  });
 });
 
 describe('care card', () => {

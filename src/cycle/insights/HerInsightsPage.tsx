@@ -95,10 +95,10 @@ function HerInsights() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">Insights</h1>
         <p className="mt-1 text-sm text-ink-soft">Patterns from your cycle data</p>
-      </header>
+      </div>
       {rows.length < 2 && (
         <p className="flex items-center gap-2.5 rounded-2xl bg-accent-soft px-4 py-3 text-sm text-ink">
           <Glyph e="🌱" size={20} className="text-follicular-ink" />

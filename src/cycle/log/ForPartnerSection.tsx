@@ -1,7 +1,7 @@
 // What her log tells her partner: how connected she feels, what she could use, something to talk about.
 import { Glyph } from '../../ui/Glyph';
 import type { PronounForms } from '../../base/pronouns';
-import { connectionLevelNames } from './log-labels';
+import { connectionLevelName } from './log-labels';
 import { WantPicker } from './WantPicker';
 import type { LogDayAs } from './log-book';
 import type { HerLogForm, SetLogField } from './log-form';
@@ -61,7 +61,7 @@ export function ForPartnerSection({ as, form, set, forms, isLinked }: ForPartner
             <Glyph e="💞" size={20} alt="In sync" className="text-ink-soft" />
           </div>
           <p className="mt-2 text-center text-sm text-ink">
-            {rating !== null ? (connectionLevelNames[rating] ?? String(rating)) : 'Tap to rate'}
+            {rating !== null ? (connectionLevelName(rating) ?? String(rating)) : 'Tap to rate'}
           </p>
         </div>
         <div>

@@ -32,7 +32,7 @@ function HerLog() {
 
   return (
     <div className="px-4 pt-5 pb-4">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="font-display text-3xl text-ink">{as === 'today' ? 'Log Today' : 'Log Yesterday'}</h1>
           <p className="mt-1 text-sm text-ink-soft">
@@ -47,7 +47,7 @@ function HerLog() {
           <BookOpenIcon size={17} />
           Log book
         </Link>
-      </header>
+      </div>
       <LogDaySwitch
         as={as}
         now={now}

@@ -1,5 +1,6 @@
 // The callable functions' contract, shared with the server: each name with the type of its one
-// argument and of its answer. Types only and no imports, so that server/ may take it as it is.
+// argument and of its answer, and the few plain values both sides read. No imports, so that server/
+// may take it as it is.
 
 /** The newest release as the server's settings name it; fields the settings leave out are absent. */
 export interface ReleaseInfo {
@@ -25,6 +26,22 @@ export interface RetailerAnswer {
   /** What the retailer did not find; empty when it found everything. */
   missing: string[];
 }
+
+/** The log fields a written-moves request may carry, by kind: his phone sends these and no others. */
+export const writtenLogFields = {
+  cycle: [
+    'moods',
+    'customMoods',
+    'symptoms',
+    'customSymptoms',
+    'energy',
+    'partnerConnectionRating',
+    'wants',
+    'talkAbout',
+    'notes',
+  ],
+  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
+} as const;
 
 /** What his phone sends to have moves written from her newest log: only the listed log fields. */
 export interface WrittenMovesRequest {

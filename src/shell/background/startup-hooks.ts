@@ -21,6 +21,7 @@ import { getCoupleDays } from '../../vault/couple-state';
 import { patchStateProfile, setQuietFlag, useRingOwner } from '../../cycle/couple-hooks';
 import { millisOf, sortCyclesNewestFirst } from '../../cycle/cycle-state';
 import { findSymptomPatterns, sameSymptomPatterns, type SymptomDay } from '../../cycle/heads-up';
+import { symptomDaysStore } from '../../cycle/symptom-days';
 import {
   favorProgressMessage,
   favorSeenOf,
@@ -28,6 +29,7 @@ import {
   type FavorNewsItem,
   type FavorSeen,
 } from '../../favors/favors';
+import { firstNameOf } from '../../base/words';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
 export const shellReload = {
@@ -100,10 +102,24 @@ export function useSymptomPatternCheck(db: Database = database): void {
     (s) => s.userProfile?.role === 'her' && s.userProfile.mode === 'cycle' && !s.userProfile.lossSupportSince,
   );
   const owner = useRingOwner();
+  // What the check reads: the start dates of her newest cycles and her saved symptoms. A change of
+  // either (an import, a new period, a save) runs it again the same day.
+  const startsKey = coupleStateStore((s) =>
+    sortCyclesNewestFirst(s.state?.cycles ?? [])
+      .slice(0, PATTERN_CYCLES)
+      .map((c) => millisOf(c.startDate))
+      .join(','),
+  );
+  const daysVersion = symptomDaysStore((s) => s.version);
+  const checkedWith = useRef<string | null>(null);
   useEffect(() => {
     if (!uid || !eligible || owner !== uid) return;
     const today = dayKeyOf(new Date());
-    if (readChecked(uid) === today) return;
+    const inputs = `${uid}|${startsKey}|${daysVersion}`;
+    if (readChecked(uid) === today && (checkedWith.current === null || checkedWith.current === inputs)) {
+      checkedWith.current = inputs;
+      return;
+    }
     let cancelled = false;
     void (async () => {
       const cycles = sortCyclesNewestFirst(coupleStateStore.getState().state?.cycles ?? []).slice(
@@ -131,6 +147,7 @@ export function useSymptomPatternCheck(db: Database = database): void {
       if (!sameSymptomPatterns(patterns, authStore.getState().userProfile?.symptomPatterns)) {
         await patchStateProfile({ symptomPatterns: patterns }, db);
       }
+      checkedWith.current = inputs;
       try {
         localStorage.setItem(patternsCheckedKey(uid), today);
       } catch {
@@ -142,7 +159,7 @@ export function useSymptomPatternCheck(db: Database = database): void {
     return () => {
       cancelled = true;
     };
-  }, [uid, eligible, owner, db]);
+  }, [uid, eligible, owner, startsKey, daysVersion, db]);
 }
 
 export const FALLBACK_PARTNER_NAME = 'Your partner';
@@ -159,9 +176,7 @@ export function useFavorToasts(db: Database = database): void {
     let cancelled = false;
     getDoc(doc(db, 'users', partnerId))
       .then((snap) => {
-        const first = String(snap.data()?.displayName ?? '')
-          .trim()
-          .split(/\s+/)[0];
+        const first = firstNameOf(snap.data()?.displayName);
         if (!cancelled && first) name.current = first;
       })
       .catch(() => {});

@@ -5,7 +5,7 @@ import { authStore } from '../../accounts/stores';
 import { notificationPreferencesOf } from '../../accounts/profile-defaults';
 import type { UserProfile } from '../../accounts/profile-types';
 import { cancelPlannedReminders } from '../../base/planned-reminders';
-import { LocalNotifications, nativeBridge, type PluginListenerHandle } from '../../platform/native';
+import { LocalNotifications, listenerSet, nativeBridge } from '../../platform/native';
 import { coupleKeyStore, coupleStateStore } from '../../vault/stores';
 import type { CycleRecord, PregnancyRecord } from '../../cycle/cycle-types';
 import { useCycles, usePregnancies } from '../../cycle/couple-hooks';
@@ -121,23 +121,16 @@ export function useLocalReminders(): void {
   }, [navigate]);
   useEffect(() => {
     if (!native) return;
-    let closed = false;
-    let handle: PluginListenerHandle | null = null;
-    LocalNotifications.addListener(
-      'localNotificationActionPerformed',
-      (action: { notification?: { extra?: { route?: unknown } } }) => {
-        const route = action?.notification?.extra?.route;
-        if (isSafePushRoute(route)) void go.current(route);
-      },
-    )
-      .then((h) => {
-        if (closed) void h.remove().catch(() => {});
-        else handle = h;
-      })
-      .catch(() => {});
-    return () => {
-      closed = true;
-      void handle?.remove().catch(() => {});
-    };
+    const live = listenerSet();
+    void live.add(
+      LocalNotifications.addListener(
+        'localNotificationActionPerformed',
+        (action: { notification?: { extra?: { route?: unknown } } }) => {
+          const route = action?.notification?.extra?.route;
+          if (isSafePushRoute(route)) void go.current(route);
+        },
+      ),
+    );
+    return () => live.close();
   }, [native]);
 }

@@ -24,7 +24,7 @@ import { authStore } from '../../accounts/stores';
 import { signOut as leave } from '../../accounts/sign-out';
 import { Button } from '../../ui/Button';
 import { useDialogFocus } from '../../ui/useDialogFocus';
-import { nativeBridge } from '../../platform/native';
+import { listenerSet, nativeBridge } from '../../platform/native';
 
 const noop = () => undefined;
 
@@ -94,13 +94,12 @@ export function AppLockScreen() {
     const onVisibility = () => (document.visibilityState === 'hidden' ? hide() : void back());
     document.addEventListener('visibilitychange', onVisibility);
     // A phone build without the app-state plugin still has the page's own visibility events.
-    const handles = [
-      nativeBridge.addListener('pause', hide).catch(() => null),
-      nativeBridge.addListener('resume', () => void back()).catch(() => null),
-    ];
+    const live = listenerSet();
+    void live.add(nativeBridge.addListener('pause', hide));
+    void live.add(nativeBridge.addListener('resume', () => void back()));
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      for (const h of handles) void h.then((x) => x?.remove()).catch(noop);
+      live.close();
     };
   }, [relock]);
 
