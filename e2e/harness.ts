@@ -194,3 +194,18 @@ export async function saveScreenshot(page: Page, name: string) {
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true });
 }
+
+/** Waits until the app's worker controls the page, so the app is kept on the device. */
+export async function keptOnDevice(phone: Phone) {
+  await expect
+    .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+}
+
+/** An in-app move, as a tap on a link makes it: the router changes page without a load. */
+export async function moveInApp(phone: Phone, to: string) {
+  await phone.page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
+}

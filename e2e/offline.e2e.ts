@@ -1,17 +1,12 @@
 // The app kept on the device: after one visit online, her phone reloads and opens pages it never
 // opened with no network, and what she writes offline reaches his phone once she is back.
 import { describe, expect, it } from 'vitest';
-import { useE2E, type Phone } from './harness';
-import { bindKeyRoads, e2e, linkedCouple } from './key-roads';
+import { keptOnDevice, moveInApp, useE2E } from './harness';
+import { bindKeyRoads, e2e, herInShell, linkedCouple } from './key-roads';
 import { lookLightAndDark } from './screen-helpers';
 import { OFFLINE_TEXT } from '../src/shell/ConnectionBanner';
 import { QUEUED_LOVE_NOTE } from '../src/vault/offline-write';
-
-async function keptOnDevice(phone: Phone) {
-  await expect
-    .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
-    .toBe(true);
-}
+import { DEVICE_KEY_PREFIX } from '../src/vault/device-key';
 
 describe('offline like an installed app', () => {
   bindKeyRoads(useE2E({ serviceWorkers: true }));
@@ -33,21 +28,20 @@ describe('offline like an installed app', () => {
     await expect.poll(() => banner.count(), { timeout: 20_000 }).toBe(1);
     await lookLightAndDark(her, 'offline-home', 300);
 
-    // Pages never opened before, each from a fresh load with no network.
-    for (const [path, mark] of [
-      ['/settings', /Settings/],
-      ['/her/calendar', /Calendar|Today/],
-      ['/her/log/book', /Log book/],
-      ['/groceries', /list/i],
+    // Pages never opened before, with no network: two by a fresh load of their address (the kept page
+    // answers it), two by in-app moves as her taps make them (each page's chunk comes from the device).
+    for (const [path, mark, fresh] of [
+      ['/settings', /Settings/, true],
+      ['/her/calendar', /Calendar|Today/, false],
+      ['/her/log/book', /Log book/, true],
+      ['/groceries', /list/i, false],
     ] as const) {
-      // In-app moves, as her taps make them: each page's chunk comes from the device.
-      await her.page.evaluate((to) => {
-        history.pushState({}, '', to);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }, path);
+      if (fresh) await her.page.goto(new URL(path, her.baseUrl).toString());
+      else await moveInApp(her, path);
       await expect
         .poll(() => her.page.getByRole('heading', { name: mark }).count(), { timeout: 20_000 })
         .toBeGreaterThan(0);
+      expect(new URL(her.page.url()).pathname).toBe(path);
     }
     expect(
       await her.page.getByText(/Failed to fetch dynamically imported module|Something went wrong/).count(),
@@ -68,10 +62,7 @@ describe('offline like an installed app', () => {
       .poll(() => her.page.getByRole('button', { name: 'Saved' }).count(), { timeout: 15_000 })
       .toBe(1);
 
-    await her.page.evaluate(() => {
-      history.pushState({}, '', '/together/notes');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await moveInApp(her, '/together/notes');
     await her.page.getByRole('button', { name: /^Write .* a note$/ }).click();
     await her.page.getByLabel('Love note').fill('Back soon, love.');
     await her.page.getByRole('button', { name: 'Send note' }).click();
@@ -89,5 +80,33 @@ describe('offline like an installed app', () => {
     await expect.poll(() => him.page.getByText('Back soon, love.').count(), { timeout: 30_000 }).toBe(1);
     await him.goto('/his');
     await expect.poll(() => him.page.getByText(/Happy/).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  });
+
+  it('opens straight to her home with the key on the device; without it, the unlock screen from the kept keys', async () => {
+    const { her } = e2e;
+    her.allowError(/ERR_INTERNET_DISCONNECTED/);
+    await herInShell(her);
+    await her.goto('/her');
+    await keptOnDevice(her);
+    const nav = her.page.getByRole('navigation', { name: 'Main navigation' });
+    const offlineGate = her.page.getByRole('heading', { name: 'One connection, once' });
+    const unlock = her.page.getByRole('heading', { name: 'Unlock on this device' });
+
+    await her.context.setOffline(true);
+    await her.page.reload();
+    await expect.poll(() => nav.count(), { timeout: 20_000 }).toBe(1);
+    expect(await offlineGate.count()).toBe(0);
+
+    // Without its key but with the account's keys kept from the last visit, the phone asks to be
+    // unlocked, offline too: the kept keys document is enough to know a key is missing.
+    await her.page.evaluate((prefix) => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);
+    }, DEVICE_KEY_PREFIX);
+    await her.page.reload();
+    await expect.poll(() => unlock.count(), { timeout: 20_000 }).toBe(1);
+    expect(await offlineGate.count()).toBe(0);
+
+    await her.context.setOffline(false);
+    await expect.poll(() => unlock.count(), { timeout: 30_000 }).toBe(1);
   });
 });

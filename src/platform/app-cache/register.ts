@@ -7,6 +7,7 @@ type Listener = (ready: boolean) => void;
 let workbox: Workbox | null = null;
 let ready = false;
 let lastCheck = 0;
+let takeOverAsked = false;
 const listeners = new Set<Listener>();
 
 /** Between two update checks made by in-app navigation. */
@@ -33,8 +34,9 @@ export function registerAppWorker(url = '/sw.js'): void {
   workbox = wb;
   wb.addEventListener('waiting', () => setReady(true));
   // Only a take-over she asked for reloads: the first worker of a device takes the page without one.
-  wb.addEventListener('controlling', (event) => {
-    if (event.isUpdate) window.location.reload();
+  // Asked, not judged by Workbox's isUpdate, which is false for a page first opened before any worker.
+  wb.addEventListener('controlling', () => {
+    if (takeOverAsked) window.location.reload();
   });
   lastCheck = Date.now();
   void wb.register().catch(() => undefined);
@@ -50,5 +52,6 @@ export function checkForAppUpdate(now = Date.now()): void {
 /** Lets the waiting worker in; the page reloads into the new build when it takes control. */
 export function applyAppUpdate(): void {
   if (!workbox) return;
+  takeOverAsked = true;
   workbox.messageSkipWaiting();
 }
