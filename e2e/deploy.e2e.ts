@@ -49,7 +49,7 @@ function deployB() {
 }
 
 describe('a deploy under an open page', () => {
-  bindKeyRoads(useE2E({ serverEnv: { CORVALEN_STATIC_DIR: served } }));
+  bindKeyRoads(useE2E({ serviceWorkers: true, serverEnv: { CORVALEN_STATIC_DIR: served } }));
   beforeAll(buildNext, 180_000);
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
