@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A screen on a busy shared machine can take seconds to settle; one second is too short a wait.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
   },
 });

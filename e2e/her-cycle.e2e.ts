@@ -137,7 +137,7 @@ describe('her cycle home and calendar', () => {
 
     const deck = page.getByRole('region', { name: 'Today at a glance' });
     await expect
-      .poll(() => deck.getByRole('group', { name: 'Today, 1 of 4' }).count(), { timeout: 15_000 })
+      .poll(() => deck.getByRole('group', { name: 'Today, 1 of 3' }).count(), { timeout: 15_000 })
       .toBe(1);
     await look(her, 'deck-today');
     const box = (await deck.boundingBox())!;
@@ -145,16 +145,14 @@ describe('her cycle home and calendar', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 3, { steps: 6 });
     await page.mouse.up();
-    await expect.poll(() => deck.getByRole('group', { name: 'Your body, 2 of 4' }).count()).toBe(1);
+    await expect.poll(() => deck.getByRole('group', { name: 'Your body, 2 of 3' }).count()).toBe(1);
     expect(await deck.getByRole('region', { name: 'Fertility today' }).count()).toBe(1);
     await look(her, 'deck-body');
     await deck.getByRole('button', { name: 'Next card' }).click();
-    await expect.poll(() => deck.getByRole('group', { name: 'Partner, 3 of 4' }).count()).toBe(1);
+    // Unlinked, the partner card is the last: her line is about the two of them.
+    await expect.poll(() => deck.getByRole('group', { name: 'Partner, 3 of 3' }).count()).toBe(1);
+    expect(await deck.getByRole('group', { name: /^Your line/ }).count()).toBe(0);
     await look(her, 'deck-partner');
-    // Her line is the deck's last card.
-    await deck.getByRole('button', { name: 'Next card' }).click();
-    await expect.poll(() => deck.getByRole('group', { name: 'Your line, 4 of 4' }).count()).toBe(1);
-    await look(her, 'deck-line');
 
     // Her calendar view: the first card holds the month, a tapped day opens its sheet.
     const uid = await uidOnPage(page);

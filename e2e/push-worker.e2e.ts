@@ -27,6 +27,8 @@ async function registerWorker(
   });
   await cdp.send('ServiceWorker.enable');
   const workerShown = phone.context.waitForEvent('serviceworker');
+  // Unused when the worker is already listed; it must not fail the run when the phone closes.
+  workerShown.catch(() => undefined);
   await phone.page.evaluate(async () => {
     await navigator.serviceWorker.register('/sw.js');
     await navigator.serviceWorker.ready;

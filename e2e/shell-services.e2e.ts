@@ -35,6 +35,10 @@ async function workerOf(phone: Phone, origin: string) {
   });
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => registrations.get(`${origin}/`), { timeout: 15_000 }).toBeTruthy();
+  // A push reaches only an active worker; the first install fills the app cache before it is.
+  await phone.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   const worker: Worker =
     phone.context.serviceWorkers()[0] ?? (await phone.context.waitForEvent('serviceworker'));
   const deliver = (data: string) =>

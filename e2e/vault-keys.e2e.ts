@@ -57,7 +57,10 @@ describe('keys in the browser', () => {
       await expect.poll(() => third.getByRole('heading', { name: 'Reset your PIN?' }).count()).toBe(1);
       await third.getByRole('button', { name: 'Sign out' }).click();
       await third.waitForURL(/\/login$/);
-      expect(await third.evaluate(() => localStorage.getItem('qv-app-lock'))).toBeNull();
+      // The router shows /login before the page is loaded afresh there; a read can meet that load.
+      await expect
+        .poll(() => third.evaluate(() => localStorage.getItem('qv-app-lock')).catch(() => 'loading'))
+        .toBeNull();
       await third.close();
       await tab.close();
     });

@@ -79,9 +79,13 @@ describe('diapers page', () => {
 });
 
 describe('feeding page', () => {
-  it('leaves for "/" without a birth date', async () => {
+  it('waits for her sealed part, then leaves for "/" without a birth date', async () => {
     authStore.getState().setUserProfile({ uid: HER, role: 'her', partnerId: 'him', mode: 'postpartum' });
+    coupleKeyStore.getState().setRing('loading');
     renderAt('/baby/feeding', <FeedingPage />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('where')?.textContent).not.toBe('/');
+    act(() => coupleKeyStore.getState().setRing('none'));
     expect((await screen.findByTestId('where')).textContent).toBe('/');
   });
 });

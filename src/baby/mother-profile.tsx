@@ -6,6 +6,7 @@ import type { UserProfile } from '../accounts/profile-types';
 import { usePartner } from '../cycle';
 import { msOrNull } from './entry-writes';
 import { firstNameOf } from '../base/words';
+import { useSealedProfileOpening } from '../vault/stores';
 
 export interface MotherView {
   myUid: string | null;
@@ -18,17 +19,20 @@ export interface MotherView {
 
 /**
  * Whose baby a page shows: her own profile on her phone, hers through the link on his. Pages draw
- * nothing while his view of her is loading, and leave for "/" without a birth date or a link.
+ * nothing while his view of her (or her own sealed part) is loading, and leave for "/" without a birth date or a link.
  */
 export function useMotherProfile(): { view: MotherView | null; leave: ReactNode } {
   const { userProfile, role } = useAuth();
   const partner = usePartner();
+  const opening = useSealedProfileOpening();
   const him = role === 'him';
   if (!userProfile) return { view: null, leave: null };
   // Her birth date lives in her sealed profile part, open on his phone once her keys are.
   if (him && (partner.loading || partner.waiting)) return { view: null, leave: null };
   const mother = him ? partner.partnerProfile : userProfile;
   const birth = msOrNull(mother?.babyBirthDate);
+  // On her phone the birth is only absent once her sealed part has opened.
+  if (!him && birth === null && opening) return { view: null, leave: null };
   if (!mother || birth === null || (him && !partner.isLinked))
     return { view: null, leave: <Navigate to="/" replace /> };
   return {

@@ -28,6 +28,7 @@ import {
   type PregnancyLogForm,
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
+import { useVaultReady } from '../vault/stores';
 import { firstNameOf } from '../base/words';
 import { nowDate, useTodayKey } from '../base/clock';
 import { writeMovesLimits } from '../platform/functions/contract';
@@ -92,7 +93,9 @@ export default function PregnancyLogPage() {
   const { pregnancy, currentWeek, stageInfo } = usePregnancy();
   const { partnerProfile, isLinked } = usePartner();
   const dayKey = useTodayKey();
-  const { read, retry } = useTodaysEntry(dayKey, role !== 'him');
+  // After a reload her keys open a moment after the page: reading before would only fail.
+  const vaultReady = useVaultReady();
+  const { read, retry } = useTodaysEntry(dayKey, role !== 'him' && vaultReady);
   const [edits, setEdits] = useState<PregnancyLogForm | null>(null);
   const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState(false);

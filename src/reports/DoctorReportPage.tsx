@@ -9,7 +9,7 @@ import { shareFile } from '../base/share';
 import { usePregnancy } from '../pregnancy';
 import { Button } from '../ui/Button';
 import { CheckIcon } from '../ui/icons';
-import { useCoupleKeysReady, useVaultReady } from './report-hooks';
+import { useCoupleKeysReady, useVaultReady } from '../vault/stores';
 import {
   buildCycleReport,
   buildPregnancyReport,

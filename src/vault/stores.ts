@@ -92,3 +92,22 @@ export const coupleStateStore = createStore<CoupleStateStore>((set) => ({
   loaded: false,
   set: (state, loaded) => set({ state, loaded }),
 }));
+
+/**
+ * Whether her sealed profile part is still opening, so fields kept there (her baby's birth, say)
+ * are not known yet rather than absent.
+ */
+export function useSealedProfileOpening(): boolean {
+  const ring = coupleKeyStore((s) => s.ringStatus);
+  const loaded = coupleStateStore((s) => s.loaded);
+  return ring === 'loading' || (ring === 'ready' && !loaded);
+}
+
+// Whether her sealed stores can be read yet: a read before that would only fail.
+export function useVaultReady(): boolean {
+  return vaultStore((s) => s.status === 'ready');
+}
+
+export function useCoupleKeysReady(): boolean {
+  return coupleKeyStore((s) => s.ringStatus === 'ready' && !!s.keyring && !!s.ringOwner);
+}
