@@ -1,8 +1,10 @@
 // A group of commits on PostgreSQL: planned over one read of everything they name, then stored by
-// one call of `commit_group`, which locks the counter row and checks that nothing read has changed.
+// one call of `store_group`, which locks what they read and write, checks that none of it has
+// changed, and takes their sequence numbers (see makeTables).
+import crypto from 'node:crypto';
 import type pg from 'pg';
 import { DatabaseError, encodeStored, type DocData } from '../../../src/platform/db/core';
-import { commitGroupCall, named } from './postgres-sql';
+import { hash31, named, storeGroupCall } from './postgres-sql';
 import { rowToDoc, type Row } from './rows';
 import type { CommitPlan, CommitReads, Committed, EngineTx, StoredDoc } from './types';
 
@@ -14,13 +16,25 @@ export interface GroupEntry {
   reject: (e: unknown) => void;
 }
 
+/** A row of the change log: sequence number, time, body, and the attempt that stored it. */
+export type LogRow = [seq: number, time: number, body: string, src: number | null];
+
 export interface Attempt {
-  /** The counter when the group's lock was taken: its commits are base + 1, base + 2, ... */
+  /** The group's commits are base + 1, base + 2, ...; commits that store nothing come after base. */
   base: number;
-  done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[];
-  /** Logged commits after the last one this process had seen, up to base (at most 500). */
-  log: [number, number, string][];
+  /** Every sequence number up to here was settled when the group was stored (-1: not known). */
+  w: number;
+  /** Each commit's outcome and the sequence number it is handed on at (holds: its own number). */
+  done: { g: GroupEntry; seq: number; holds: boolean; ok?: Committed<unknown>; err?: unknown }[];
+  /** The attempt's id in the change log. */
+  src: number;
+  /** Logged commits after `from` (what this process had handed on), up to w (at most 500). */
+  from: number;
+  log: LogRow[];
 }
+
+/** Groups with more keys than this lock everything instead (an account's deletion, say). */
+const MAX_KEY_LOCKS = 256;
 
 /** What a group's attempt needs of its engine. */
 export interface GroupSite {
@@ -34,6 +48,10 @@ export interface GroupSite {
   readonly stats: { transactions: number; commits: number };
   /** Highest sequence number whose change this process has handed on. */
   seen(): number;
+  /** Says that an attempt with this id may store changes, before it is made. */
+  attempting(src: number): void;
+  /** The attempt failed or stored nothing. */
+  attempted(src: number): void;
   /** Time of this process's last commit: times only grow. */
   lastTime: number;
 }
@@ -69,20 +87,19 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
   }
   const list = [...paths.values()];
   const { rows: first } = await q<{
-    seq: number;
-    time: number;
     writes: { uid: string; write_id: string; seq: number }[];
     docs: Row[];
   }>(
-    `SELECT s.seq, s.time,
-         COALESCE((SELECT json_agg(w) FROM ${site.t('writes')} w
-           WHERE (uid, write_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))), '[]') AS writes,
-         COALESCE((SELECT json_agg(d) FROM ${site.t('docs')} d
-           WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs
-       FROM ${site.t('state')} s WHERE s.id = 1`,
+    // Each key looked up by its index (a join could scan a table whose size the planner misjudges).
+    `SELECT COALESCE((SELECT json_agg(w) FROM unnest($1::text[], $2::text[]) AS k(u, i),
+           LATERAL (SELECT * FROM ${site.t('writes')} x WHERE x.uid = k.u AND x.write_id = k.i) w), '[]') AS writes,
+         COALESCE((SELECT json_agg(d) FROM unnest($3::text[], $4::text[]) AS k(c, i),
+           LATERAL (SELECT * FROM ${site.t('docs')} x WHERE x.collection = k.c AND x.id = k.i) d), '[]') AS docs`,
     [wanted.map((w) => w.uid), wanted.map((w) => w.id), list.map((p) => p[0]), list.map((p) => p[1])],
   );
   const top = first[0]!;
+  // Sequence numbers are known only once stored: until then they count on from what was handed on.
+  const provisional = site.seen();
   for (const w of wanted) {
     writeIds.set(`${w.uid}/${w.id}`, null);
     readWids.set(`${w.uid}/${w.id}`, [w.uid, w.id, 0]);
@@ -132,13 +149,13 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
   const wids: [string[], string[], number[], number[]] = [[], [], [], []];
   const logs: [number[], number[], string[]] = [[], [], []];
   let taken = 0;
-  let lastTime = Math.max(top.time, site.lastTime);
-  const offsets: { ok: Committed<unknown>; offset: number }[] = [];
+  let lastTime = site.lastTime;
+  const offsets: { d: Attempt['done'][number]; offset: number }[] = [];
   for (const g of group) {
     const offset = taken + 1;
     const time = Math.max(Date.now(), lastTime + 1);
     const tx: EngineTx = {
-      seq: top.seq + offset,
+      seq: provisional + offset,
       time,
       get: async (c, id) => (await load(c, id))?.doc ?? null,
       findWrite: async (uid, id) => {
@@ -160,14 +177,16 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
     } catch (err) {
       // Refused by the planner before anything was written; any other failure ends the group.
       if (!(err instanceof DatabaseError)) throw err;
-      done.push({ g, err });
+      const d = { g, seq: 0, holds: false, err };
+      done.push(d);
+      offsets.push({ d, offset: taken });
       continue;
     }
     const { plan, result } = planned;
     if (plan.writes.length === 0 && !plan.writeId) {
-      const ok: Committed<unknown> = { result, seq: 0, time: lastTime, docs: [] };
-      done.push({ g, ok });
-      offsets.push({ ok, offset: taken });
+      const d = { g, seq: 0, holds: false, ok: { result, seq: 0, time: lastTime, docs: [] } };
+      done.push(d);
+      offsets.push({ d, offset: taken });
       continue;
     }
     const docs: StoredDoc[] = [];
@@ -197,7 +216,7 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
         id: w.id,
         data: w.data,
         // Shifted to the real sequence number once stored.
-        version: top.seq + offset,
+        version: offset,
         createTime,
         updateTime: time,
       };
@@ -227,17 +246,28 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
     logs[2].push(JSON.stringify(log));
     taken = offset;
     lastTime = time;
-    const ok: Committed<unknown> = { result, seq: 0, time, docs };
-    done.push({ g, ok });
-    offsets.push({ ok, offset });
+    const d = { g, seq: 0, holds: true, ok: { result, seq: 0, time, docs } };
+    done.push(d);
+    offsets.push({ d, offset });
   }
   const gone = [...finals.values()].filter((f) => f.text === null);
   const kept = [...finals.values()].filter((f) => f.text !== null);
   const reads = [...readDocs.values()];
   const rw = [...readWids.values()];
-  const { rows } = await q<{ r: { base: number; log?: [number, number, string][] | null } }>(
-    commitGroupCall(site.t),
-    [
+  // Every document read or written and every write id, each one advisory lock (a rare shared hash
+  // only makes two groups wait for each other).
+  const keys = new Set<number>();
+  for (const [c, id] of reads) keys.add(hash31(`d${c}\u0000${id}`));
+  for (const [u, w] of rw) keys.add(hash31(`w${u}\u0000${w}`));
+  const lockAll = keys.size > MAX_KEY_LOCKS;
+  const src = crypto.randomInt(1, 2 ** 48);
+  const from = site.seen();
+  site.attempting(src);
+  let answer: { base: number; w: number; log?: LogRow[] | null };
+  try {
+    const { rows } = await q<{ r: typeof answer }>(storeGroupCall(site.t), [
+      lockAll ? [] : [...keys].sort((a, b) => a - b),
+      lockAll,
       reads.map((r) => r[0]),
       reads.map((r) => r[1]),
       reads.map((r) => r[2]),
@@ -257,21 +287,30 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
       kept.map((f) => f.time),
       ...wids,
       ...logs,
-      lastTime,
-      site.channel,
-      site.seen(),
-    ],
-  );
-  const { base, log } = rows[0]!.r;
+      src,
+      from,
+    ]);
+    answer = rows[0]!.r;
+  } catch (err) {
+    site.attempted(src);
+    // Two groups waiting for each other's rows (which key locks in one order should prevent): plan again.
+    if ((err as { code?: unknown }).code === '40P01') return null;
+    throw err;
+  }
+  const { base, w, log } = answer;
+  if (base < 0 || taken === 0) site.attempted(src);
   if (base < 0) return null;
   site.lastTime = Math.max(site.lastTime, lastTime);
   if (taken > 0) {
     site.stats.transactions++;
     site.stats.commits += taken;
   }
-  for (const { ok, offset } of offsets) {
-    ok.seq = base + offset;
-    for (const doc of ok.docs) doc.version += base - top.seq;
+  for (const { d, offset } of offsets) {
+    d.seq = base + offset;
+    if (d.ok) {
+      d.ok.seq = d.seq;
+      for (const doc of d.ok.docs) doc.version += base;
+    }
   }
-  return { base, done, log: log ?? [] };
+  return { base, w, done, src, from, log: log ?? [] };
 }

@@ -1,8 +1,11 @@
-// The change log as one process follows it: the commits of every process on the database, handed on
-// in commit order from the last one this process has seen; woken by LISTEN/NOTIFY, and by a poll
-// when a notification is missed.
+// The one commit order as one process hands it on: its own commits and, from the change log, those
+// of every other process, in sequence order up to the watermark (below it nothing is in flight, see
+// makeTables). Woken by LISTEN/NOTIFY, by this process's own commits, and by a poll when a
+// notification is missed.
+import crypto from 'node:crypto';
 import pg from 'pg';
 import { decodeData } from '../../../src/platform/db/core';
+import type { LogRow } from './postgres-group';
 import { named, types } from './postgres-sql';
 import type { ChangeFeed, FeedChange } from './types';
 
@@ -17,8 +20,15 @@ export interface LogSite {
   readonly channel: string;
   /** How often the log is read when no notification came. */
   readonly pollMs: number;
-  /** Runs work in turn with the engine's commits. */
-  run<T>(fn: () => Promise<T>): Promise<T>;
+}
+
+/** One of this process's commits (or refusals), handed on at its place in the order. */
+interface Own {
+  seq: number;
+  /** It stored something and holds `seq` itself; otherwise it comes after `seq`. */
+  stored: boolean;
+  order: number;
+  handOn: () => void;
 }
 
 export class ChangeLog {
@@ -29,48 +39,129 @@ export class ChangeLog {
   #listener: pg.Client | null = null;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  #pulling = false;
   #closed = false;
+  /** Logged commits read but not yet handed on, by sequence number. */
+  #rows = new Map<number, LogRow>();
+  /** Up to here the log has been read: a number not in #rows and not this process's own was never stored. */
+  #readTo: number;
+  /** The first commit the log still holds when last read. */
+  #first = 0;
+  #own: Own[] = [];
+  #order = 0;
+  /** Attempts of this process that may have stored changes and have not answered yet. */
+  #attempts = new Set<number>();
+  #pulling: Promise<void> | null = null;
+  #pullAgain = false;
+  #announcing = false;
+  #announceAgain = 0;
+  /** The highest number other processes have announced as stored. */
+  #announced = 0;
+  /** Tells this process's own announcements from the others'. */
+  #me = crypto.randomUUID();
 
   constructor(site: LogSite, seen: number) {
     this.#site = site;
     this.seen = seen;
+    this.#readTo = seen;
   }
 
-  /** Hands on the logged commits after the last one seen, up to `upTo` (or all). */
-  async deliver(client: pg.ClientBase | pg.Pool, upTo?: number): Promise<void> {
+  /** Opens the log at its watermark: what this process hands on starts after it. */
+  static async open(site: LogSite): Promise<ChangeLog> {
+    const { rows } = await site.pool.query<{ w: number }>(`SELECT ${site.t('watermark')}() AS w`);
+    return new ChangeLog(site, rows[0]!.w);
+  }
+
+  attempting(src: number): void {
+    this.#attempts.add(src);
+  }
+
+  /**
+   * An attempt that failed or stored nothing: whatever it may have stored all the same (its answer
+   * lost on the way) is handed on from the log like another process's commits.
+   */
+  attempted(src: number): void {
+    this.#attempts.delete(src);
+    this.advance();
+  }
+
+  /**
+   * An attempt's commits, at their place in the order: a commit that stored something holds `seq`,
+   * a refusal or a commit that stored nothing comes after it.
+   */
+  own(src: number, entries: { seq: number; stored: boolean; handOn: () => void }[]): void {
+    this.#attempts.delete(src);
+    for (const e of entries) this.#own.push({ ...e, order: this.#order++ });
+    this.#own.sort((a, b) => a.seq - b.seq || a.order - b.order);
+    this.advance();
+  }
+
+  /**
+   * What a read of the log found: the logged commits after `from` up to `w` (every number up to it
+   * settled), and the first commit the log still holds (null: none; undefined: not read).
+   */
+  read(from: number, w: number, rows: LogRow[], first?: number | null): void {
+    if (from > this.#readTo) return;
+    for (const r of rows) if (r[0] > this.seen) this.#rows.set(r[0], r);
+    if (w > this.#readTo) this.#readTo = w;
+    if (first !== undefined) this.#first = first ?? w + 1;
+    this.advance();
+    // A long way behind: the rest comes in the next reads.
+    if (rows.length >= 500) this.pull();
+  }
+
+  /** Hands on everything that can go now, in order. */
+  advance(): void {
     for (;;) {
-      const { rows } = await client.query<{ seq: number; time: number; body: string }>(
-        `SELECT seq, time, body FROM ${this.#site.t('changes')} WHERE seq > $1 ${upTo === undefined ? '' : 'AND seq <= $2'}
-         ORDER BY seq LIMIT 500`,
-        upTo === undefined ? [this.seen] : [this.seen, upTo],
-      );
-      if (rows.length === 0) {
-        if (upTo !== undefined && upTo > this.seen) this.gap(upTo);
+      const head = this.#own[0];
+      if (head && (head.stored ? head.seq === this.seen + 1 : head.seq <= this.seen)) {
+        this.#own.shift();
+        if (head.stored) {
+          this.seen = head.seq;
+          this.#rows.delete(head.seq);
+        }
+        head.handOn();
+        continue;
+      }
+      const next = this.seen + 1;
+      if (head?.stored && head.seq < next) {
+        // Passed over by a gap: answered all the same, its listeners are read again whole.
+        this.#own.shift();
+        head.handOn();
+        continue;
+      }
+      if (next > this.#readTo) {
+        // Announced by another process but not read yet (a read that stopped at a number still in
+        // flight then, or an announcement that came while one was under way): read again.
+        if (this.#announced >= next) this.pull();
         return;
       }
-      this.handOn(rows);
-      if (rows.length < 500) return;
-    }
-  }
-
-  handOn(rows: { seq: number; time: number; body: string }[]) {
-    for (const r of rows) {
-      if (r.seq !== this.seen + 1) {
-        // The log no longer holds what this process missed: its listeners are read again whole.
-        this.gap(r.seq - 1);
+      const row = this.#rows.get(next);
+      if (row) {
+        // Stored by an attempt of this process that has not answered: it is handed on as its own.
+        if (row[3] !== null && this.#attempts.has(row[3])) return;
+        this.#rows.delete(next);
+        this.seen = next;
+        this.#feed?.changes(next, this.#decode(row));
+        continue;
       }
-      this.seen = r.seq;
-      this.#feed?.changes(r.seq, this.#decode(r.seq, r.time, r.body));
+      if (next < this.#first) {
+        // The log no longer holds what this process missed: its listeners are read again whole.
+        this.gap(Math.min(this.#first, this.#readTo + 1) - 1);
+        continue;
+      }
+      // Taken by a commit that failed: nothing to hand on.
+      this.seen = next;
     }
   }
 
   gap(seq: number) {
+    for (const k of this.#rows.keys()) if (k <= seq) this.#rows.delete(k);
+    if (seq > this.#readTo) this.#readTo = seq;
     this.seen = seq;
     this.#feed?.gap(seq);
   }
 
-  #decode(seq: number, time: number, body: string): FeedChange[] {
+  #decode([seq, time, body]: LogRow): FeedChange[] {
     const list = JSON.parse(body) as [string, string, string | null, string | null, number][];
     return list.map(([collection, id, before, after, createTime]) => ({
       collection,
@@ -93,35 +184,51 @@ export class ChangeLog {
   follow(feed: ChangeFeed): void {
     this.#feed = feed;
     void this.#listen();
-    this.#pollTimer = setInterval(() => this.#pull(), this.#site.pollMs);
+    this.#pollTimer = setInterval(() => this.pull(), this.#site.pollMs);
     this.#pollTimer.unref?.();
   }
 
-  /** Reads the change log (one read at a time, in turn with this process's commits). */
-  #pull(): void {
-    if (this.#pulling || this.#closed) return;
-    this.#pulling = true;
-    void this.#site.run(async () => {
-      this.#pulling = false;
-      try {
-        // The counter first: the log may no longer hold all that came after what this process has seen.
-        // Both in one statement, so one round trip hands on what usually came.
-        const { rows } = await this.#site.pool.query<{ seq: number; log: [number, number, string][] | null }>(
-          named(
-            `SELECT s.seq, (SELECT json_agg(json_build_array(c.seq, c.time, c.body) ORDER BY c.seq)
-               FROM (SELECT seq, time, body FROM ${this.#site.t('changes')} WHERE seq > $1 AND seq <= s.seq
-                 ORDER BY seq LIMIT 500) c) AS log
-             FROM ${this.#site.t('state')} s WHERE s.id = 1`,
-            [this.seen],
-          ),
-        );
-        const top = rows[0]!.seq;
-        this.handOn((rows[0]!.log ?? []).map(([seq, time, body]) => ({ seq, time, body })));
-        if (top > this.seen) await this.deliver(this.#site.pool, top);
-      } catch {
-        // Down for now: the next notification or poll tries again.
-      }
-    });
+  /** Reads the log up to the watermark (one read at a time; asked for meanwhile, it reads once more). */
+  pull(): void {
+    if (this.#closed) return;
+    if (this.#pulling) {
+      this.#pullAgain = true;
+      return;
+    }
+    this.#pulling = (async () => {
+      do {
+        this.#pullAgain = false;
+        const from = this.#readTo;
+        try {
+          const { rows } = await this.#site.pool.query<{
+            r: { w: number; first: number | null; log: LogRow[] | null };
+          }>(named(`SELECT ${this.#site.t('log_since')}($1) AS r`, [from]));
+          const { w, first, log } = rows[0]!.r;
+          this.read(from, w, log ?? [], first);
+        } catch {
+          // Down for now: the next notification, commit or poll tries again.
+        }
+      } while (this.#pullAgain && !this.#closed);
+      this.#pulling = null;
+    })();
+  }
+
+  /** Tells the other processes that commits up to `seq` are stored (one notification at a time). */
+  announce(seq: number): void {
+    if (this.#announcing) {
+      this.#announceAgain = Math.max(this.#announceAgain, seq);
+      return;
+    }
+    this.#announcing = true;
+    void this.#site.pool
+      .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, `${seq} ${this.#me}`]))
+      .catch(() => undefined)
+      .finally(() => {
+        this.#announcing = false;
+        const again = this.#announceAgain;
+        this.#announceAgain = 0;
+        if (again > 0 && !this.#closed) this.announce(again);
+      });
   }
 
   async #listen(): Promise<void> {
@@ -138,13 +245,16 @@ export class ChangeLog {
     client.on('error', again);
     client.on('end', again);
     client.on('notification', (n) => {
-      if (Number(n.payload) > this.seen) this.#pull();
+      const [seq, from] = (n.payload ?? '').split(' ');
+      if (from === this.#me) return;
+      this.#announced = Math.max(this.#announced, Number(seq) || 0);
+      if (Number(seq) > this.seen) this.pull();
     });
     try {
       await client.connect();
       await client.query(`LISTEN "${this.#site.channel}"`);
       // Whatever came while not listening.
-      this.#pull();
+      this.pull();
     } catch {
       again();
     }
@@ -155,6 +265,7 @@ export class ChangeLog {
     this.#closed = true;
     if (this.#pollTimer) clearInterval(this.#pollTimer);
     if (this.#reconnectTimer) clearTimeout(this.#reconnectTimer);
+    await this.#pulling;
     const l = this.#listener;
     this.#listener = null;
     await l?.end().catch(() => undefined);

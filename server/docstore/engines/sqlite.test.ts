@@ -5,12 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { SqliteEngine } from './sqlite';
+import type { DocData } from '../../../src/platform/db/core';
 import type { CommitPlan, DocWrite, EngineTx } from './types';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-sqlite-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-const put = (id: string, data: object): DocWrite => ({ collection: 'open', id, data, expireAt: null });
+const put = (id: string, data: DocData): DocWrite => ({ collection: 'open', id, data, expireAt: null });
 const plan = (p: CommitPlan) => async () => ({ plan: p, result: null });
 
 it('reads a file of the earlier layout: its documents, counter and write ids', async () => {
