@@ -50,6 +50,7 @@ export class ChangeLog {
   #order = 0;
   /** Attempts of this process that may have stored changes and have not answered yet. */
   #attempts = new Set<number>();
+  #started = false;
   #pulling: Promise<void> | null = null;
   #pullAgain = false;
   #announcing = false;
@@ -69,6 +70,15 @@ export class ChangeLog {
   static async open(site: LogSite): Promise<ChangeLog> {
     const { rows } = await site.pool.query<{ w: number }>(`SELECT ${site.t('watermark')}() AS w`);
     return new ChangeLog(site, rows[0]!.w);
+  }
+
+  /** Listens and polls from now on. */
+  #start(): void {
+    if (this.#started || this.#closed) return;
+    this.#started = true;
+    void this.#listen();
+    this.#pollTimer = setInterval(() => this.pull(), this.#site.pollMs);
+    this.#pollTimer.unref?.();
   }
 
   attempting(src: number): void {
@@ -133,6 +143,11 @@ export class ChangeLog {
         // Announced by another process but not read yet (a read that stopped at a number still in
         // flight then, or an announcement that came while one was under way): read again.
         if (this.#announced >= next) this.pull();
+        // This process's own commits wait for the others' below them, followed or not.
+        if (this.#own.length > 0 && !this.#started) {
+          this.#start();
+          this.pull();
+        }
         return;
       }
       const row = this.#rows.get(next);
@@ -181,11 +196,10 @@ export class ChangeLog {
     }));
   }
 
+  /** From now on, the other processes' commits (and gaps) are handed to `feed`. */
   follow(feed: ChangeFeed): void {
     this.#feed = feed;
-    void this.#listen();
-    this.#pollTimer = setInterval(() => this.pull(), this.#site.pollMs);
-    this.#pollTimer.unref?.();
+    this.#start();
   }
 
   /** Reads the log up to the watermark (one read at a time; asked for meanwhile, it reads once more). */

@@ -90,7 +90,8 @@ export async function makeTables(
   // Two processes starting at once on a new database: one makes the tables, the other waits.
   // The indexes are partial, as on SQLite: a write touches only those of the fields it has.
   await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`corvalen-schema-${schema}`]);
-  await client.query(`
+  const ddl: string[] = [];
+  ddl.push(`
           CREATE SCHEMA IF NOT EXISTS "${schema}";
           CREATE TABLE IF NOT EXISTS ${T('docs')} (
             collection text COLLATE "C" NOT NULL, id text COLLATE "C" NOT NULL, data text NOT NULL,
@@ -111,29 +112,13 @@ export async function makeTables(
           -- held to the end of each commit.
           DROP FUNCTION IF EXISTS ${T('commit_group')};
         `);
-  await client.query(
-    `INSERT INTO ${T('state')} (id, seq, time, epoch) VALUES (1, 0, 0, $1) ON CONFLICT (id) DO NOTHING`,
-    [crypto.randomInt(1, 2 ** 47)],
-  );
-  const { rows: made } = await client.query<{ missing: boolean }>(
-    `SELECT to_regclass($1) IS NULL AS missing`,
-    [`"${schema}".commit_seq`],
-  );
-  if (made[0]!.missing) {
-    // Numbers go on from the counter of an earlier version.
-    await client.query(`
-          CREATE SEQUENCE ${T('commit_seq')} AS bigint MINVALUE 0 START 0;
-          SELECT setval('${T('commit_seq')}', GREATEST((SELECT seq FROM ${T('state')} WHERE id = 1),
-            (SELECT COALESCE(max(seq), 0) FROM ${T('changes')})), true);
-        `);
-  }
   // The logged commits after p_from (every number up to it settled) up to p_last (a value the
   // sequence had), and how far every number is settled: a missing number is in flight while the
   // lock its group took on its first number is held (taken before the sequence moved past it, given
   // up only once the group is visible, so the first missing one of a group is met first), or it was
   // taken by a group that failed. A number found free is looked for once more, since its group may
   // have been stored just before.
-  await client.query(`
+  ddl.push(`
           CREATE OR REPLACE FUNCTION ${T('settled_log')}(p_from bigint, p_last bigint) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
           DECLARE v_w bigint := p_from; v_rows json[] := '{}'; r record; v_in_flight boolean := false;
@@ -169,7 +154,7 @@ export async function makeTables(
   // Where a process starts handing on: below the lowest number in flight (read from the lock table
   // once, at the start). A lock holds its number modulo 2^31, read back as the number nearest the
   // sequence's value read just before.
-  await client.query(`
+  ddl.push(`
           CREATE OR REPLACE FUNCTION ${T('watermark')}() RETURNS bigint
           LANGUAGE plpgsql VOLATILE AS $fn$
           DECLARE v_last bigint; v_low bigint;
@@ -187,7 +172,7 @@ export async function makeTables(
         `);
   // What a follower hands on: the logged commits after p_seen up to the watermark (at most 500), and
   // the first commit the log still holds.
-  await client.query(`
+  ddl.push(`
           CREATE OR REPLACE FUNCTION ${T('log_since')}(p_seen bigint) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
           DECLARE v_last bigint; v_got json;
@@ -203,7 +188,7 @@ export async function makeTables(
           END $fn$;
         `);
   // One commit group (see above); base -1: something read has changed, plan again.
-  await client.query(`
+  ddl.push(`
           CREATE OR REPLACE FUNCTION ${T('store_group')}(
             p_lk int[], p_all boolean,
             p_rc text[], p_ri text[], p_rv bigint[], p_wu text[], p_ww text[], p_ws bigint[], p_n int,
@@ -269,13 +254,40 @@ export async function makeTables(
           END $fn$;
         `);
   for (const f of indexedFields)
-    await client.query(
+    ddl.push(
       `CREATE INDEX IF NOT EXISTS docs_f_${f} ON ${T('docs')} (collection, ${col(f)}) WHERE ${col(f)} IS NOT NULL`,
     );
   for (const fs of compositeIndexes)
-    await client.query(
+    ddl.push(
       `CREATE INDEX IF NOT EXISTS docs_c_${fs.join('_')} ON ${T('docs')} (collection, ${fs.map(col).join(', ')}) WHERE ${col(fs[0]!)} IS NOT NULL`,
     );
+  // Made as this version makes them already: no statement that would wait for (and hold up) the
+  // commits of running processes.
+  const layout = `corvalen ${crypto.createHash('sha1').update(ddl.join('\n')).digest('hex')}`;
+  const { rows: marked } = await client.query<{ layout: string | null }>(
+    `SELECT obj_description(oid, 'pg_namespace') AS layout FROM pg_namespace WHERE nspname = $1`,
+    [schema],
+  );
+  if (marked[0]?.layout !== layout) {
+    for (const statement of ddl) await client.query(statement);
+    await client.query(
+      `INSERT INTO ${T('state')} (id, seq, time, epoch) VALUES (1, 0, 0, $1) ON CONFLICT (id) DO NOTHING`,
+      [crypto.randomInt(1, 2 ** 47)],
+    );
+    const { rows: made } = await client.query<{ missing: boolean }>(
+      `SELECT to_regclass($1) IS NULL AS missing`,
+      [`"${schema}".commit_seq`],
+    );
+    if (made[0]!.missing) {
+      // Numbers go on from the counter of an earlier version.
+      await client.query(`
+            CREATE SEQUENCE ${T('commit_seq')} AS bigint MINVALUE 0 START 0;
+            SELECT setval('${T('commit_seq')}', GREATEST((SELECT seq FROM ${T('state')} WHERE id = 1),
+              (SELECT COALESCE(max(seq), 0) FROM ${T('changes')})), true);
+          `);
+    }
+    await client.query(`COMMENT ON SCHEMA "${schema}" IS '${layout}'`);
+  }
   const { rows } = await client.query<{ epoch: number; time: number }>(
     `SELECT epoch, GREATEST(time, (SELECT COALESCE(max(time), 0) FROM ${T('changes')})) AS time
      FROM ${T('state')} WHERE id = 1`,
