@@ -68,9 +68,12 @@ it('stores the commits of one turn in one transaction, each all or nothing', asy
     },
   ];
   const before = { ...engine.stats };
+  // Each is told of only once the log that holds it is flushed.
+  const flushedWhenTold: number[] = [];
+  const told = () => flushedWhenTold.push(engine.stats.syncs - before.syncs);
   // Timers due at the same moment run in one turn of the event loop, as frames of many sockets do.
   const results = await Promise.allSettled(
-    plans.map((p) => new Promise((r) => setTimeout(r, 0)).then(() => engine.commit(p))),
+    plans.map((p) => new Promise((r) => setTimeout(r, 0)).then(() => engine.commit(p, told))),
   );
   expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
   expect((results[1] as PromiseRejectedResult).reason).toBe(refused);
@@ -80,7 +83,6 @@ it('stores the commits of one turn in one transaction, each all or nothing', asy
   expect((await engine.get('open', 'half')).doc).toBeNull();
   expect(engine.stats.transactions - before.transactions).toBe(1);
   expect(engine.stats.commits - before.commits).toBe(2);
-  // Answered only once on disk: the log was flushed for them.
-  expect(engine.stats.syncs).toBeGreaterThan(before.syncs);
+  expect(flushedWhenTold).toEqual([1, 1]);
   await engine.close();
 });
