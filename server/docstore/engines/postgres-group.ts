@@ -1,6 +1,8 @@
-// A group of commits on PostgreSQL: planned over one read of everything they name, then stored by
-// one call of `store_group`, which locks what they read and write, checks that none of it has
-// changed, and takes their sequence numbers (see makeTables).
+// A group of commits on PostgreSQL: planned over the documents and write ids as this process last
+// knew them, then stored by one call of `store_group`, which locks what they read and write, checks
+// that none of it has changed, and takes their sequence numbers (see makeTables). When something
+// differs, it answers with all of it as it is, and the group is planned again over that: one round
+// trip when this process knew right, two when it did not.
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { DatabaseError, encodeStored, type DocData } from '../../../src/platform/db/core';
@@ -31,10 +33,28 @@ export interface Attempt {
   /** Logged commits after `from` (what this process had handed on), up to w (at most 500). */
   from: number;
   log: LogRow[];
+  /** The group's own entries in the change log, for the other processes. */
+  logged: LogRow[];
+  /** The documents it wrote, as stored (null: deleted). */
+  wrote: Map<string, KnownDoc | null>;
 }
 
 /** Groups with more keys than this lock everything instead (an account's deletion, say). */
 const MAX_KEY_LOCKS = 256;
+
+/** A stored document as last known: its row, read into a document when a planner asks for it. */
+export type KnownDoc = Row;
+
+/** What a group's planners start from; a key it does not know is taken to be missing. */
+export interface Known {
+  docs: { get(key: string): KnownDoc | null | undefined };
+  writes: { get(key: string): number | null | undefined };
+}
+
+/** The group was not stored: what it read, as it is now. */
+export interface Differs {
+  known: { docs: Map<string, KnownDoc | null>; writes: Map<string, number | null> };
+}
 
 /** What a group's attempt needs of its engine. */
 export interface GroupSite {
@@ -68,63 +88,27 @@ function indexedValues(data: Record<string, unknown>, fields: string[]): string 
   return JSON.stringify(out);
 }
 
-/** Plans and stores the group once; null when something it read changed before it was stored. */
-export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promise<Attempt | null> {
+/** Plans and stores the group once, over what `known` says; Differs when it said something else. */
+export async function attemptGroup(
+  site: GroupSite,
+  group: GroupEntry[],
+  known: Known,
+): Promise<Attempt | Differs> {
   const q = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
     site.pool.query<R>(named(text, values));
   const done: Attempt['done'] = [];
   // The documents as this group sees them, commit after commit: stored text, create time, document.
   const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
   const writeIds = new Map<string, number | null>();
-  // What was read from the database (version, 0 when missing), checked again under the lock.
+  // What the planners took the database to hold (version, 0 when missing), checked under the lock.
   const readDocs = new Map<string, [string, string, number]>();
   const readWids = new Map<string, [string, string, number]>();
-  const paths = new Map<string, readonly [string, string]>();
-  const wanted: { uid: string; id: string }[] = [];
-  for (const g of group) {
-    for (const p of g.reads?.paths ?? []) paths.set(`${p[0]}/${p[1]}`, p);
-    if (g.reads?.write) wanted.push(g.reads.write);
-  }
-  const list = [...paths.values()];
-  const { rows: first } = await q<{
-    writes: { uid: string; write_id: string; seq: number }[];
-    docs: Row[];
-  }>(
-    // Each key looked up by its index (a join could scan a table whose size the planner misjudges).
-    `SELECT COALESCE((SELECT json_agg(w) FROM unnest($1::text[], $2::text[]) AS k(u, i),
-           LATERAL (SELECT * FROM ${site.t('writes')} x WHERE x.uid = k.u AND x.write_id = k.i) w), '[]') AS writes,
-         COALESCE((SELECT json_agg(d) FROM unnest($3::text[], $4::text[]) AS k(c, i),
-           LATERAL (SELECT * FROM ${site.t('docs')} x WHERE x.collection = k.c AND x.id = k.i) d), '[]') AS docs`,
-    [wanted.map((w) => w.uid), wanted.map((w) => w.id), list.map((p) => p[0]), list.map((p) => p[1])],
-  );
-  const top = first[0]!;
   // Sequence numbers are known only once stored: until then they count on from what was handed on.
   const provisional = site.seen();
-  for (const w of wanted) {
-    writeIds.set(`${w.uid}/${w.id}`, null);
-    readWids.set(`${w.uid}/${w.id}`, [w.uid, w.id, 0]);
-  }
-  for (const w of top.writes) {
-    writeIds.set(`${w.uid}/${w.write_id}`, w.seq);
-    readWids.set(`${w.uid}/${w.write_id}`, [w.uid, w.write_id, w.seq]);
-  }
-  for (const [k, p] of paths) {
-    view.set(k, null);
-    readDocs.set(k, [p[0], p[1], 0]);
-  }
-  for (const r of top.docs) {
-    const k = `${r.collection}/${r.id}`;
-    view.set(k, { text: r.data, createTime: r.create_time, doc: rowToDoc(r) });
-    readDocs.set(k, [r.collection, r.id, r.version]);
-  }
   const load = async (c: string, id: string) => {
     const k = `${c}/${id}`;
     if (!view.has(k)) {
-      const { rows } = await q<Row>(`SELECT * FROM ${site.t('docs')} WHERE collection = $1 AND id = $2`, [
-        c,
-        id,
-      ]);
-      const r = rows[0];
+      const r = known.docs.get(k) ?? null;
       view.set(k, r ? { text: r.data, createTime: r.create_time, doc: rowToDoc(r) } : null);
       readDocs.set(k, [c, id, r?.version ?? 0]);
     }
@@ -161,12 +145,9 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
       findWrite: async (uid, id) => {
         const k = `${uid}/${id}`;
         if (!writeIds.has(k)) {
-          const { rows } = await q<{ seq: number }>(
-            `SELECT seq FROM ${site.t('writes')} WHERE uid = $1 AND write_id = $2`,
-            [uid, id],
-          );
-          writeIds.set(k, rows[0]?.seq ?? null);
-          readWids.set(k, [uid, id, rows[0]?.seq ?? 0]);
+          const seq = known.writes.get(k) ?? null;
+          writeIds.set(k, seq);
+          readWids.set(k, [uid, id, seq ?? 0]);
         }
         return writeIds.get(k)!;
       },
@@ -263,7 +244,13 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
   const src = crypto.randomInt(1, 2 ** 48);
   const from = site.seen();
   site.attempting(src);
-  let answer: { base: number; w: number; log?: LogRow[] | null };
+  let answer: {
+    base: number;
+    w: number;
+    log?: LogRow[] | null;
+    docs?: Row[] | null;
+    writes?: { uid: string; write_id: string; seq: number }[] | null;
+  };
   try {
     const { rows } = await q<{ r: typeof answer }>(storeGroupCall(site.t), [
       lockAll ? [] : [...keys].sort((a, b) => a - b),
@@ -294,12 +281,20 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
   } catch (err) {
     site.attempted(src);
     // Two groups waiting for each other's rows (which key locks in one order should prevent): plan again.
-    if ((err as { code?: unknown }).code === '40P01') return null;
+    if ((err as { code?: unknown }).code === '40P01')
+      return { known: { docs: new Map(), writes: new Map() } };
     throw err;
   }
   const { base, w, log } = answer;
   if (base < 0 || taken === 0) site.attempted(src);
-  if (base < 0) return null;
+  if (base < 0) {
+    const now: Differs['known'] = { docs: new Map(), writes: new Map() };
+    for (const [k] of readDocs) now.docs.set(k, null);
+    for (const r of answer.docs ?? []) now.docs.set(`${r.collection}/${r.id}`, r);
+    for (const [k] of readWids) now.writes.set(k, null);
+    for (const x of answer.writes ?? []) now.writes.set(`${x.uid}/${x.write_id}`, x.seq);
+    return { known: now };
+  }
   site.lastTime = Math.max(site.lastTime, lastTime);
   if (taken > 0) {
     site.stats.transactions++;
@@ -312,5 +307,21 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
       for (const doc of d.ok.docs) doc.version += base;
     }
   }
-  return { base, w, done, src, from, log: log ?? [] };
+  const logged = logs[0].map((o, i): LogRow => [base + o, logs[1][i]!, logs[2][i]!, src]);
+  const wrote = new Map<string, KnownDoc | null>();
+  for (const f of finals.values())
+    wrote.set(
+      `${f.c}/${f.id}`,
+      f.text === null
+        ? null
+        : {
+            collection: f.c,
+            id: f.id,
+            data: f.text,
+            version: base + f.offset,
+            create_time: f.createTime,
+            update_time: f.time,
+          },
+    );
+  return { base, w, done, src, from, log: log ?? [], logged, wrote };
 }

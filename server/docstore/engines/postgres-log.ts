@@ -1,13 +1,20 @@
-// The one commit order as one process hands it on: its own commits and, from the change log, those
-// of every other process, in sequence order up to the watermark (below it nothing is in flight, see
-// makeTables). Woken by LISTEN/NOTIFY, by this process's own commits, and by a poll when a
-// notification is missed.
+// The one commit order as one process hands it on: its own commits and those of every other process,
+// in sequence order. The others' come with their announcements (LISTEN/NOTIFY carries the logged
+// commits when they fit) or are read from the change log up to the watermark, below which nothing is
+// in flight (see makeTables): when an announcement says more than it carries, when a number stays
+// missing for a moment (its group failed, or its announcement was lost), and by a poll.
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { decodeData } from '../../../src/platform/db/core';
 import type { LogRow } from './postgres-group';
+import type { Row } from './rows';
 import { named, types } from './postgres-sql';
 import type { ChangeFeed, FeedChange } from './types';
+
+/** How long a missing number is waited for before the log is read for it. */
+const STUCK_MS = 20;
+/** NOTIFY takes payloads under 8000 bytes. */
+const MAX_ANNOUNCED_CHARS = 7000;
 
 /** What the change log needs of its engine. */
 export interface LogSite {
@@ -20,7 +27,14 @@ export interface LogSite {
   readonly channel: string;
   /** How often the log is read when no notification came. */
   readonly pollMs: number;
+  /** Told of each document another process's commit left (null: deleted), in order. */
+  learn?(key: string, doc: Row | null): void;
+  /** Commits were missed: what was learnt may be old. */
+  forget?(): void;
 }
+
+/** A logged document: collection, id, stored text before and after (null: none), creation time. */
+type Logged = [string, string, string | null, string | null, number];
 
 /** One of this process's commits (or refusals), handed on at its place in the order. */
 interface Own {
@@ -54,9 +68,13 @@ export class ChangeLog {
   #pulling: Promise<void> | null = null;
   #pullAgain = false;
   #announcing = false;
-  #announceAgain = 0;
-  /** The highest number other processes have announced as stored. */
+  /** This process's logged commits, to announce once the announcement under way is sent. */
+  #toAnnounce: LogRow[] = [];
+  /** The highest number other processes have announced as stored without sending it. */
   #announced = 0;
+  /** The next number when this process last found itself waiting, and the read it starts if it still is. */
+  #stuckAt = 0;
+  #stuckTimer: ReturnType<typeof setTimeout> | null = null;
   /** Tells this process's own announcements from the others'. */
   #me = crypto.randomUUID();
 
@@ -139,25 +157,44 @@ export class ChangeLog {
         head.handOn();
         continue;
       }
-      if (next > this.#readTo) {
-        // Announced by another process but not read yet (a read that stopped at a number still in
-        // flight then, or an announcement that came while one was under way): read again.
-        if (this.#announced >= next) this.pull();
-        // This process's own commits wait for the others' below them, followed or not.
-        if (this.#own.length > 0 && !this.#started) {
-          this.#start();
-          this.pull();
-        }
-        return;
-      }
       const row = this.#rows.get(next);
       if (row) {
         // Stored by an attempt of this process that has not answered: it is handed on as its own.
         if (row[3] !== null && this.#attempts.has(row[3])) return;
         this.#rows.delete(next);
         this.seen = next;
-        this.#feed?.changes(next, this.#decode(row));
+        const list = JSON.parse(row[2]) as Logged[];
+        if (this.#site.learn) {
+          for (const [collection, id, , after, createTime] of list)
+            this.#site.learn(
+              `${collection}/${id}`,
+              after === null
+                ? null
+                : {
+                    collection,
+                    id,
+                    data: after,
+                    version: next,
+                    create_time: createTime,
+                    update_time: row[1],
+                  },
+            );
+        }
+        this.#feed?.changes(next, this.#decode(next, row[1], list));
         continue;
+      }
+      if (next > this.#readTo) {
+        // Announced without its commits: read them.
+        if (this.#announced >= next) this.pull();
+        // This process's own commits wait for the others' below them, followed or not.
+        if (this.#own.length > 0 && !this.#started) {
+          this.#start();
+          this.pull();
+        }
+        // Later ones came, or this process's own wait: the missing number is in flight, failed, or its
+        // announcement was lost. In a moment, the log says which.
+        if (this.#own.length > 0 || this.#rows.size > 0) this.#waitFor(next);
+        return;
       }
       if (next < this.#first) {
         // The log no longer holds what this process missed: its listeners are read again whole.
@@ -169,15 +206,26 @@ export class ChangeLog {
     }
   }
 
+  #waitFor(next: number): void {
+    if (this.#stuckTimer && this.#stuckAt === next) return;
+    if (this.#stuckTimer) clearTimeout(this.#stuckTimer);
+    this.#stuckAt = next;
+    this.#stuckTimer = setTimeout(() => {
+      this.#stuckTimer = null;
+      if (this.seen + 1 === next) this.pull();
+    }, STUCK_MS);
+    this.#stuckTimer.unref?.();
+  }
+
   gap(seq: number) {
     for (const k of this.#rows.keys()) if (k <= seq) this.#rows.delete(k);
     if (seq > this.#readTo) this.#readTo = seq;
     this.seen = seq;
+    this.#site.forget?.();
     this.#feed?.gap(seq);
   }
 
-  #decode([seq, time, body]: LogRow): FeedChange[] {
-    const list = JSON.parse(body) as [string, string, string | null, string | null, number][];
+  #decode(seq: number, time: number, list: Logged[]): FeedChange[] {
     return list.map(([collection, id, before, after, createTime]) => ({
       collection,
       id,
@@ -227,22 +275,52 @@ export class ChangeLog {
     })();
   }
 
-  /** Tells the other processes that commits up to `seq` are stored (one notification at a time). */
-  announce(seq: number): void {
-    if (this.#announcing) {
-      this.#announceAgain = Math.max(this.#announceAgain, seq);
-      return;
+  /**
+   * Tells the other processes of this process's logged commits, once stored: with the commits when
+   * they fit in a notification, otherwise only up to where (they read the log). One at a time; what
+   * comes meanwhile goes in the next.
+   */
+  announce(rows: LogRow[]): void {
+    this.#toAnnounce.push(...rows);
+    if (this.#announcing || this.#closed) return;
+    const batch: LogRow[] = [];
+    let chars = 0;
+    while (this.#toAnnounce.length > 0) {
+      const n = JSON.stringify(this.#toAnnounce[0]).length + 1;
+      if (batch.length > 0 && chars + n > MAX_ANNOUNCED_CHARS) break;
+      batch.push(this.#toAnnounce.shift()!);
+      chars += n;
     }
+    const payload =
+      chars <= MAX_ANNOUNCED_CHARS
+        ? JSON.stringify({ f: this.#me, r: batch })
+        : JSON.stringify({ f: this.#me, s: Math.max(...batch.map((r) => r[0])) });
     this.#announcing = true;
     void this.#site.pool
-      .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, `${seq} ${this.#me}`]))
+      .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, payload]))
       .catch(() => undefined)
       .finally(() => {
         this.#announcing = false;
-        const again = this.#announceAgain;
-        this.#announceAgain = 0;
-        if (again > 0 && !this.#closed) this.announce(again);
+        if (this.#toAnnounce.length > 0) this.announce([]);
       });
+  }
+
+  /** Another process's announcement. */
+  #heard(payload: string): void {
+    let m: { f?: string; r?: LogRow[]; s?: number };
+    try {
+      m = JSON.parse(payload) as typeof m;
+    } catch {
+      return;
+    }
+    if (m.f === this.#me) return;
+    if (Array.isArray(m.r)) {
+      for (const r of m.r) if (r[0] > this.seen) this.#rows.set(r[0], r);
+      this.advance();
+    } else if (typeof m.s === 'number') {
+      this.#announced = Math.max(this.#announced, m.s);
+      if (m.s > this.seen) this.pull();
+    }
   }
 
   async #listen(): Promise<void> {
@@ -258,12 +336,7 @@ export class ChangeLog {
     };
     client.on('error', again);
     client.on('end', again);
-    client.on('notification', (n) => {
-      const [seq, from] = (n.payload ?? '').split(' ');
-      if (from === this.#me) return;
-      this.#announced = Math.max(this.#announced, Number(seq) || 0);
-      if (Number(seq) > this.seen) this.pull();
-    });
+    client.on('notification', (n) => this.#heard(n.payload ?? ''));
     try {
       await client.connect();
       await client.query(`LISTEN "${this.#site.channel}"`);
@@ -278,6 +351,7 @@ export class ChangeLog {
   async close(): Promise<void> {
     this.#closed = true;
     if (this.#pollTimer) clearInterval(this.#pollTimer);
+    if (this.#stuckTimer) clearTimeout(this.#stuckTimer);
     if (this.#reconnectTimer) clearTimeout(this.#reconnectTimer);
     await this.#pulling;
     const l = this.#listener;

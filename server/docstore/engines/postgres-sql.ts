@@ -213,7 +213,12 @@ export async function makeTables(
                 WHERE COALESCE((SELECT d.version FROM ${T('docs')} d WHERE d.collection = r.c AND d.id = r.i), 0) <> r.v)
               OR EXISTS (SELECT 1 FROM unnest(p_wu, p_ww, p_ws) AS r(u, w, v)
                 WHERE COALESCE((SELECT x.seq FROM ${T('writes')} x WHERE x.uid = r.u AND x.write_id = r.w), 0) <> r.v) THEN
-              RETURN json_build_object('base', -1);
+              -- All of it as it is now, to plan the group again over.
+              RETURN json_build_object('base', -1,
+                'docs', (SELECT json_agg(d) FROM unnest(p_rc, p_ri) AS k(c, i),
+                  LATERAL (SELECT * FROM ${T('docs')} x WHERE x.collection = k.c AND x.id = k.i) d),
+                'writes', (SELECT json_agg(w) FROM unnest(p_wu, p_ww) AS k(u, i),
+                  LATERAL (SELECT * FROM ${T('writes')} x WHERE x.uid = k.u AND x.write_id = k.i) w));
             END IF;
             IF p_n = 0 THEN
               -- Nothing to store: it takes its place after every number given out so far.

@@ -6,7 +6,14 @@
 import pg from 'pg';
 import { DatabaseError, DOCUMENT_ID, type QuerySpec } from '../../../src/platform/db/core';
 import type { ChangeFeed, CommitPlan, CommitReads, Committed, Engine, EngineTx } from './types';
-import { attemptGroup, type Attempt, type GroupEntry, type GroupSite } from './postgres-group';
+import {
+  attemptGroup,
+  type Attempt,
+  type GroupEntry,
+  type GroupSite,
+  type Known,
+  type KnownDoc,
+} from './postgres-group';
 import { ChangeLog } from './postgres-log';
 import { SCHEMA_NAME, makeTables, named, types, unavailable } from './postgres-sql';
 import {
@@ -38,6 +45,49 @@ export interface PostgresOptions {
 const MAX_REPLANS = 50;
 /** Keys (documents and write ids) named by the commits of one group, at most (a commit alone may name more). */
 const MAX_GROUP_KEYS = 200;
+/** While groups are storing, fewer waiting commits than this wait for one of them to end. */
+const MIN_BATCH = 8;
+
+/**
+ * Documents as this process last knew them (written by it, handed on from another process, or found
+ * changed when a group was stored), most recent last, the oldest let go past a size. Only a guess:
+ * every group's reads are checked when it is stored, and a right guess saves it a read.
+ */
+class KnownDocs {
+  #docs = new Map<string, KnownDoc | null>();
+  #chars = 0;
+  static readonly MAX_CHARS = 16 * 1024 * 1024;
+  static readonly MAX_DOC_CHARS = 64 * 1024;
+
+  get(key: string): KnownDoc | null | undefined {
+    return this.#docs.get(key);
+  }
+
+  learn(key: string, doc: KnownDoc | null): void {
+    const had = this.#docs.get(key);
+    if (had && doc && had.version > doc.version) return;
+    this.#drop(key);
+    // A large document is read when needed rather than kept.
+    if (doc && doc.data.length > KnownDocs.MAX_DOC_CHARS) return;
+    this.#docs.set(key, doc);
+    this.#chars += (doc?.data.length ?? 0) + key.length;
+    for (const k of this.#docs.keys()) {
+      if (this.#chars <= KnownDocs.MAX_CHARS) break;
+      this.#drop(k);
+    }
+  }
+
+  #drop(key: string): void {
+    if (!this.#docs.has(key)) return;
+    this.#chars -= (this.#docs.get(key)?.data.length ?? 0) + key.length;
+    this.#docs.delete(key);
+  }
+
+  clear(): void {
+    this.#docs.clear();
+    this.#chars = 0;
+  }
+}
 
 /** A commit handed to the engine, until it is handed on or refused. */
 interface Pending extends GroupEntry {
@@ -76,6 +126,7 @@ export class PostgresEngine implements Engine {
   /** Commits not yet handed on or refused, oldest first. */
   #unsettled = new Set<Pending>();
   #maxGroups: number;
+  #known: KnownDocs;
   #log: ChangeLog;
   #groupSite: GroupSite;
   #closed = false;
@@ -88,7 +139,9 @@ export class PostgresEngine implements Engine {
     epoch: number,
     time: number,
     log: ChangeLog,
+    known: KnownDocs,
   ) {
+    this.#known = known;
     this.#opts = opts;
     this.pool = pool;
     this.schema = schema;
@@ -152,14 +205,17 @@ export class PostgresEngine implements Engine {
         );
         await client.query('COMMIT');
         const t = (name: string) => `"${schema}".${name}`;
+        const known = new KnownDocs();
         const log = await ChangeLog.open({
           pool,
           url: opts.url,
           t,
           channel: `corvalen_${schema}`,
           pollMs: opts.pollMs ?? 1000,
+          learn: (key, doc) => known.learn(key, doc),
+          forget: () => known.clear(),
         });
-        return new PostgresEngine(opts, pool, schema, epoch, time, log);
+        return new PostgresEngine(opts, pool, schema, epoch, time, log, known);
       } catch (e) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw e;
@@ -269,8 +325,15 @@ export class PostgresEngine implements Engine {
   }
 
   /** Starts groups of the waiting commits while fewer than the most are storing. */
-  #launch(): void {
-    while (this.#forming.length > 0 && this.#running.size < this.#maxGroups) {
+  #launch(ended = false): void {
+    // While groups are storing, a few waiting commits wait for one to end and go together: a group's
+    // round trip and its transaction cost about as much as its commits.
+    while (
+      this.#forming.length > 0 &&
+      this.#running.size < this.#maxGroups &&
+      (ended || this.#running.size === 0 || this.#forming.length >= MIN_BATCH)
+    ) {
+      ended = false;
       const entries: Pending[] = [];
       const keys = new Set<string>();
       const lanes = new Set<object>();
@@ -293,25 +356,41 @@ export class PostgresEngine implements Engine {
       void this.#store(group, before).finally(() => {
         this.#running.delete(group);
         stored();
-        this.#launch();
+        this.#launch(true);
       });
     }
   }
 
   /**
-   * A group in one transaction (see attemptGroup and `store_group`): planned over one read of what
-   * its commits name, then stored, once the groups before it that name the same things are stored;
-   * planned again while something it read changes under it. Its commits are handed on in the one
-   * order, after every commit with a lower number, of whichever process.
+   * A group in one transaction (see attemptGroup and `store_group`), once the groups before it that
+   * name the same things are stored: planned over what this process knows, stored, and planned again
+   * over what the database says when something differed. Its commits are handed on in the one order,
+   * after every commit with a lower number, of whichever process, and announced to the others.
    */
   async #store(group: Group, before: Group[]): Promise<void> {
     let outcome: Attempt | null = null;
     try {
       await Promise.all(before.map((g) => g.stored));
+      // First over what this process knows; then over what the database said differed.
+      const found: Known = {
+        docs: new Map<string, KnownDoc | null>(),
+        writes: new Map<string, number | null>(),
+      };
+      const known: Known = {
+        docs: { get: (k) => (found.docs.get(k) !== undefined ? found.docs.get(k) : this.#known.get(k)) },
+        writes: found.writes,
+      };
       for (let round = 0; !outcome; round++) {
         if (round >= MAX_REPLANS)
           throw new DatabaseError('aborted', 'Too many concurrent changes to these documents; try again.');
-        outcome = await attemptGroup(this.#groupSite, group.entries);
+        const r = await attemptGroup(this.#groupSite, group.entries, known);
+        if ('known' in r) {
+          for (const [k, d] of r.known.docs) {
+            (found.docs as Map<string, KnownDoc | null>).set(k, d);
+            this.#known.learn(k, d);
+          }
+          for (const [k, v] of r.known.writes) (found.writes as Map<string, number | null>).set(k, v);
+        } else outcome = r;
       }
     } catch (err) {
       // The answer may be lost after the commit took effect: the write ids make a resend safe, and the
@@ -325,9 +404,9 @@ export class PostgresEngine implements Engine {
       return;
     }
     const { done, log, w, from, src } = outcome;
+    for (const [k, d] of outcome.wrote) this.#known.learn(k, d);
     // Commits of other processes ordered before these go first, in their order.
     if (w >= 0) this.#log.read(from, w, log);
-    const stored = done.filter((d) => d.holds);
     this.#log.own(
       src,
       done.map((d) => ({
@@ -346,7 +425,7 @@ export class PostgresEngine implements Engine {
         },
       })),
     );
-    if (stored.length > 0) this.#log.announce(stored[stored.length - 1]!.seq);
+    if (outcome.logged.length > 0) this.#log.announce(outcome.logged);
   }
 
   follow(feed: ChangeFeed): void {
@@ -405,6 +484,7 @@ export class PostgresEngine implements Engine {
   }
 
   async clear() {
+    this.#known.clear();
     await this.#q(`DELETE FROM ${this.#t('docs')}`);
     await this.#q(`DELETE FROM ${this.#t('writes')}`);
   }
