@@ -10,10 +10,10 @@ import globals from 'globals';
 //   platform/db/core only its own folder, no Node or browser module and no browser or Node global:
 //                    it runs in the browser and on the server.
 //   base/            platform/ and itself: the small services every folder uses (createStore, toasts,
-//                    the error-log sender, day keys, the app version).
+//                    the error-log sender, day keys, the app version, pronoun wording).
 //   ui/              base/, platform/ and itself: shared components know no feature.
 //   accounts/ vault/ base/, platform/, ui/ and each other.
-//   features         (cycle/ partner/ couple/ gifts/ pregnancy/ baby/ reports/ settings/ help/)
+//   features         (featureFolders below)
 //                    base/, platform/, ui/, accounts/, vault/, the shell's services, and another
 //                    feature only through that folder's index.ts: a folder exports what others may use
 //                    there (engines, hooks, types; never its pages, which load lazily from the route table).
@@ -27,11 +27,21 @@ import globals from 'globals';
 // callable functions' names and types, kept free of imports). Server test support (server/testing.ts,
 // *.test.ts) may also import the database client and the rest of src/platform.
 // No module may take part in an import cycle (type-only imports aside).
+// A page file (src/**/*Page.tsx) imports no other page file: what two pages share lives in a module of
+// its own, and pages load only through the route table.
 
 const featureFolders = [
   'cycle',
   'partner',
-  'couple',
+  'line',
+  'notes',
+  'favors',
+  'journal',
+  'date-ideas',
+  'special-days',
+  'quizzes',
+  'shopping',
+  'partner-hub',
   'gifts',
   'pregnancy',
   'baby',
@@ -59,7 +69,7 @@ const shellServices = [
 ];
 const sharedContract = './platform/functions/contract.ts';
 // The favor ideas, import-free, which the server's jar fill draws on too.
-const sharedFavorIdeas = './couple/favor-ideas.ts';
+const sharedFavorIdeas = './favors/favor-ideas.ts';
 
 const testFiles = [
   '**/*.test.{ts,tsx}',
@@ -141,7 +151,7 @@ const appZones = [
     from: './src',
     except: ['./platform/db/core', sharedContract, sharedFavorIdeas],
     message:
-      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/couple/favor-ideas.ts from the app.',
+      'server/ imports only src/platform/db/core, src/platform/functions/contract.ts and src/favors/favor-ideas.ts from the app.',
   },
 ];
 
@@ -203,12 +213,49 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { basePath, zones: testZones }] },
   },
   {
+    files: ['src/**/*Page.tsx'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)[A-Z][A-Za-z0-9]*Page(\\.tsx?)?$',
+              message: 'a page imports no other page: move what both use into a module of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A promise nobody awaits or hands on loses its failure: production code says what it does with
     // each (await, return, .catch, or `void` for a deliberate fire-and-forget). Tests are left out.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: testFiles,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: basePath } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // One clock for the whole app: screens, hooks and engines read the time from base/clock.ts (engines
+    // take it as a parameter), so "today" moves on everywhere at once and tests can set it. platform/
+    // sits below base/ and reads the device's time only for sessions and stored timestamps.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/base/clock.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'read the time from the clock (base/clock.ts: now(), useToday()), not new Date().',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'read the time from the clock (base/clock.ts: nowMs()), not Date.now().',
+        },
+      ],
+    },
   },
   {
     // Shared with the server: nothing that needs a browser or Node.

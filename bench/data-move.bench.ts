@@ -4,7 +4,8 @@
 import { addDays, format } from 'date-fns';
 import { startTestBackend } from '../server/testing';
 import { ensureBeforeMoveBackup } from '../src/vault/backups';
-import { moveToCoupleVault, moveToPrivateVault, moveToSharedVault } from '../src/vault/data-move';
+import { moveToCoupleVault, moveToPrivateVault } from '../src/vault/data-move';
+import { moveToSharedVault } from '../src/vault/shared-move';
 import { newKeyring } from '../src/vault/keyring';
 import { randomKey } from '../src/vault/crypto';
 import { deriveKeys } from '../src/vault/master-key';

@@ -74,6 +74,7 @@ console.log('12 months: 365 logs, 13 cycles, 40 notes printed');
 await run('standard fonts (Latin-1 only)', 'Ana Nowak', 'Headache and cramps');
 await run('embedded fonts (Анна, ból głowy)', 'Анна Nowak', 'ból głowy, ломит спину');
 await run('embedded + Chinese, Hebrew (王芳)', '王芳 Wang', '头痛，睡不好 שלום');
+await run('embedded + Korean, Arabic (김지은)', '김지은 Kim', '두통이 심했다 صداع شديد');
 
 const assets = path.join(import.meta.dirname, '..', 'dist', 'assets');
 if (!fs.existsSync(assets)) console.log('\n(no dist/: run `npx vite build` for the on-demand sizes)');
@@ -107,7 +108,12 @@ else {
   );
   line('  + the subsetter (WebAssembly)', sized(/^harfbuzz-subset-.*\.wasm$/));
   line('  + for Chinese or Japanese: Noto Sans SC', sized(/^NotoSansSC_400Regular-.*\.ttf$/));
+  line('  + for Korean: Noto Sans KR', sized(/^NotoSansKR_400Regular-.*\.ttf$/));
   line('  + for Hebrew / Arabic: their fonts', sized(/^NotoSans(Hebrew|Arabic)_400Regular-.*\.ttf$/));
+  line(
+    '  + Thai / Georgian / Armenian / Ethiopic',
+    sized(/^NotoSans(Thai|Georgian|Armenian|Ethiopic)_400Regular-.*\.ttf$/),
+  );
   const html = fs.readFileSync(path.join(assets, '..', 'index.html'), 'utf8');
   console.log(
     `shell's first load names jsPDF or the report module: ${/jspdf|report-pdf/.test(html) ? 'YES' : 'no'}`,

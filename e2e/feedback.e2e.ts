@@ -9,7 +9,7 @@ describe('feedback', () => {
   // The server's own limit: five messages per account in ten minutes.
   const e2e = useE2E();
 
-  it('sends an idea to the feedback folder, refuses the sixth in a row, and offers e-mail offline', async () => {
+  it('sends an idea to the feedback folder, refuses the sixth in a row, and offers no e-mail without a support address', async () => {
     const { him, server } = e2e;
     // The browser reports the refused and the unsent request itself.
     him.allowError(/status of 429|ERR_INTERNET_DISCONNECTED/);
@@ -22,6 +22,8 @@ describe('feedback', () => {
     await him.goto('/feedback');
     const page = him.page;
     await page.getByRole('heading', { name: 'Send feedback' }).waitFor();
+    // Said as it goes: this server keeps it.
+    await page.getByText('It’s kept on this server for the people who run it').waitFor();
     await page
       .getByRole('textbox', { name: 'Your feedback' })
       .fill('A shared grocery reminder would be lovely.');
@@ -30,6 +32,7 @@ describe('feedback', () => {
     await page.getByRole('radio', { name: 'An idea' }).click();
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByRole('heading', { name: 'Thank you' }).waitFor();
+    await page.getByText('It’s stored for the people who run this server.').waitFor();
     await lookInProfileTheme(him, server, 'i30h/feedback-sent-him', 300);
     const folder = path.join(server.dataDir, 'feedback');
     const files = fs.readdirSync(folder).filter((f) => f.endsWith('.json'));
@@ -71,7 +74,8 @@ describe('feedback', () => {
     await box.fill('Sent while offline.');
     await page.getByRole('button', { name: 'Send' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('You look offline.');
-    expect(await page.getByRole('button', { name: 'Email it instead' }).count()).toBe(1);
+    // No support address is set on this server: no prepared e-mail to a placeholder.
+    expect(await page.getByRole('button', { name: 'Email it instead' }).count()).toBe(0);
     await him.context.setOffline(false);
   });
 });

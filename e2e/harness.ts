@@ -137,7 +137,7 @@ async function closeContext(p: Phone): Promise<void> {
  * phones for her and him in every test. Uncaught page errors and console errors fail the test;
  * a failing test leaves a screenshot of each phone in e2e/artifacts.
  */
-export function useE2E(options: { serverEnv?: Record<string, string> } = {}): E2E {
+export function useE2E(options: { serverEnv?: Record<string, string>; serviceWorkers?: boolean } = {}): E2E {
   const env = {} as E2E;
   const phones: Phone[] = [];
 
@@ -145,6 +145,9 @@ export function useE2E(options: { serverEnv?: Record<string, string> } = {}): E2
     const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
+      // The app's worker keeps the whole app on the device; only the roads about the worker want
+      // that download in every fresh phone.
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
     const page = await context.newPage();
     const phone = new Phone(name, context, page, env.server.url);
@@ -190,4 +193,19 @@ export function useE2E(options: { serverEnv?: Record<string, string> } = {}): E2
 export async function saveScreenshot(page: Page, name: string) {
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true });
+}
+
+/** Waits until the app's worker controls the page, so the app is kept on the device. */
+export async function keptOnDevice(phone: Phone) {
+  await expect
+    .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+}
+
+/** An in-app move, as a tap on a link makes it: the router changes page without a load. */
+export async function moveInApp(phone: Phone, to: string) {
+  await phone.page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
 }

@@ -32,7 +32,7 @@ async function signUp(phone: Phone, name: string) {
 }
 
 describe('onboarding steps', () => {
-  const e2e = useE2E();
+  const e2e = useE2E({ serviceWorkers: true });
 
   it.each(['light', 'dark'] as const)('her road, step by step, in %s', { timeout: 90_000 }, async (s) => {
     scheme = s;

@@ -115,7 +115,7 @@ async function onboardHer(phone: Phone) {
 
 describe('linking partners', () => {
   // His browser's push subscription names a plain-http stand-in of a push service.
-  const e2e = useE2E({ serverEnv: { CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1' } });
+  const e2e = useE2E({ serviceWorkers: true, serverEnv: { CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1' } });
 
   it(
     'walks her and him from sign-up to linked, a refused code between, and the unpair',

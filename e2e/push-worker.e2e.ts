@@ -68,7 +68,7 @@ const shownBy = (worker: Worker) =>
   }) as Promise<Shown[]>;
 
 describe('web-push worker', () => {
-  const e2e = useE2E();
+  const e2e = useE2E({ serviceWorkers: true });
 
   it('shows a background push with its title, body, icon, badge and data, and nothing for a push without a title', async () => {
     const { worker, push } = await registerWorker(e2e.her, e2e.server.url);

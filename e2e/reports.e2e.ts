@@ -44,34 +44,79 @@ describe('reports and export in the browser', () => {
     await makeRecoveryKey(page);
     await expect.poll(() => page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
 
-    // (1) Five pasted lines, three of them dates; the same again adds nothing.
+    // (1) Five pasted lines, three of them dates; the note says what the import will do, and the
+    // same again would change nothing.
     await her.goto('/her/export');
     const paste = page.getByRole('textbox', { name: 'Paste period start dates' });
     await paste.waitFor();
     await look(her, 'data-empty');
+    const status = () => page.getByRole('status').filter({ hasText: 'Found' }).textContent();
     const lines = '2024-01-03\n2024-01-31\n2024-02-28\n5\nCycle 7';
     await paste.fill(lines);
     await expect
-      .poll(() => page.getByRole('status').filter({ hasText: 'Found 3 period dates' }).textContent())
-      .toContain('Found 3 period dates — Jan 2024 to Feb 2024.');
+      .poll(status)
+      .toContain(
+        'Found 3 periods — Jan 2024 to Feb 2024. Importing adds 3 cycles; the most recent, from Feb 28, 2024, becomes your current cycle.',
+      );
     await look(her, 'data-found');
     await page.getByRole('button', { name: 'Import 3 cycles' }).click();
     await toast(page, 'Imported 3 cycles.');
     expect(await paste.inputValue()).toBe('');
     await paste.fill(lines);
-    await page.getByRole('button', { name: 'Import 3 cycles' }).click();
-    await toast(page, 'Those dates are already in your history.');
-    // A chosen CSV file fills the box; its Period Length column is read.
-    await page.locator('input[type="file"]').setInputFiles({
+    await expect
+      .poll(status)
+      .toContain('They are all in your history already, so importing would change nothing.');
+    expect(await page.getByRole('button', { name: /^Import \d/ }).count()).toBe(0);
+    // A chosen CSV file fills the box; its Period Length column is read, and older history leaves
+    // her current cycle as it is.
+    const fileInput = page.locator('input[type="file"]');
+    await fileInput.setInputFiles({
       name: 'periods.csv',
       mimeType: 'text/csv',
       buffer: Buffer.from('Start Date,Period Length\r\n"Nov 5, 2023",4\r\n'),
     });
     await expect.poll(() => paste.inputValue()).toContain('Start Date,Period Length');
     await expect
-      .poll(() => page.getByRole('status').filter({ hasText: 'Found 1 period date' }).textContent())
-      .toContain('Found 1 period date — Nov 2023 to Nov 2023. This creates 1 cycle;');
+      .poll(status)
+      .toContain(
+        'Found 1 period — Nov 2023. Importing adds 1 cycle; your current cycle, from Feb 28, 2024, stays current.',
+      );
+    // A day-by-day file whose dotted dates read either way asks her, with her first date both ways.
+    await fileInput.setInputFiles({
+      name: 'days.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        '\uFEFFDate;Menstruation;Notes\n04.01.2025;heavy;\n05.01.2025;light;tired\n11.01.2025;spotting;\n03.02.2025;medium;\n04.02.2025;light;',
+      ),
+    });
+    const ask = page.getByRole('radiogroup', { name: 'Which day is 04.01.2025?' });
+    await ask.waitFor();
+    expect(await page.getByRole('button', { name: /^Import \d/ }).count()).toBe(0);
+    await look(her, 'data-ask');
+    await ask.getByRole('radio', { name: /Saturday, 4 January 2025/ }).click();
+    await expect
+      .poll(status)
+      .toContain(
+        'Found 2 periods — Jan 2025 to Feb 2025. Importing adds 2 cycles; the most recent, from Feb 3, 2025, becomes your current cycle in place of the one from Feb 28, 2024.',
+      );
+    await look(her, 'data-flow');
+    // A long paste (as her keyboard pastes it) is kept beside the box and read in a worker that the
+    // page's policy lets start.
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    const long = ['Date,Flow'];
+    for (let i = 0; i < 10_000; i++)
+      long.push(`${format(new Date(1998, 0, 1 + i), 'yyyy-MM-dd')},${i % 30 < 4 ? 'medium' : 'none'}`);
+    await her.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
     await paste.fill('');
+    await page.evaluate((t) => navigator.clipboard.writeText(t), long.join('\n'));
+    await paste.focus();
+    await page.keyboard.press('Control+V');
+    await expect.poll(status, { timeout: 15_000 }).toContain('Found 334 periods — Jan 1998 to May 2025.');
+    expect(await page.getByText('10,001 lines').count()).toBe(1);
+    expect(workers.some((url) => url.includes('period-import.worker'))).toBe(true);
+    await look(her, 'data-long');
+    await page.getByRole('button', { name: 'Clear' }).click();
 
     const cycles = await downloaded(page, () =>
       page.getByRole('button', { name: 'Download Cycles CSV' }).click(),
@@ -164,7 +209,6 @@ describe('reports and export in the browser', () => {
     for (const s of ['Cycle report', 'Анна Nowak', 'ból głowy', 'Page 1 of']) expect(read.text).toContain(s);
 
     // The share page of her cycle; copying works on this page.
-    await her.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
     await her.goto('/her/share');
     await page.getByText('Message preview').waitFor();
     await look(her, 'share');

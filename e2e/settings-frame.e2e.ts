@@ -41,7 +41,7 @@ async function widePicture(page: Page, bytes: number) {
 const seen = (phone: Phone, text: string | RegExp) => phone.page.getByText(text).first().waitFor();
 
 describe('settings page', () => {
-  const e2e = useE2E({ serverEnv: { CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1' } });
+  const e2e = useE2E({ serviceWorkers: true, serverEnv: { CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1' } });
   bindKeyRoads(e2e);
 
   it(

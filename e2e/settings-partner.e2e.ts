@@ -56,10 +56,13 @@ describe('settings: partner', () => {
       const code = (await qr.getAttribute('aria-label'))!.replace('QR code for ', '');
       expect(code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
       await expect.poll(() => her.page.getByText(code, { exact: true }).isVisible()).toBe(true);
-      // The toast may lie over the picture for a moment.
-      await expect
-        .poll(async () => readQrFromScreenshot(e2e.browser, await qr.screenshot()), { timeout: 10_000 })
-        .toBe(`corvalen:${code}`);
+      // The success toast keeps clear of the fresh code, so it scans from this screen at once.
+      const toast = her.page.getByRole('alert').filter({ hasText: 'Code generated!' });
+      await toast.waitFor();
+      const [t, q] = [(await toast.boundingBox())!, (await qr.boundingBox())!];
+      expect(t.y + t.height <= q.y || q.y + q.height <= t.y).toBe(true);
+      await look(her, 'partner-her-code-toast');
+      expect(await readQrFromScreenshot(e2e.browser, await qr.screenshot())).toBe(`corvalen:${code}`);
       await look(her, 'partner-her-code');
 
       // He types it in lower case; the field shows capitals and the link is made.

@@ -64,6 +64,7 @@ async function lookInTheme(phone: Phone, server: TestServer, name: string) {
 describe('shell services', () => {
   let pushService: Awaited<ReturnType<typeof startPushService>>;
   const e2e = useE2E({
+    serviceWorkers: true,
     serverEnv: {
       CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS: '1',
       CORVALEN_SCHEDULED_PUSHES: '1',

@@ -32,13 +32,18 @@ const untyped = new ESLint({
 describe('layer rules', () => {
   it('has probes', () => expect(probes.length).toBeGreaterThan(10));
 
-  it.each(probes)('%s', async (probe) => {
-    const text = readFileSync(join(probeDir, probe), 'utf8');
-    const filePath = join(root, header(text, 'lint as'));
-    const expected = header(text, 'expect');
-    const linter = existsSync(filePath) ? eslint : untyped;
-    const [result] = await linter.lintText(text, { filePath });
-    const broken = result!.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`).sort();
-    expect(broken).toEqual(expected === 'clean' ? [] : expected.split(/,\s*/).sort());
-  });
+  it.each(probes)(
+    '%s',
+    async (probe) => {
+      const text = readFileSync(join(probeDir, probe), 'utf8');
+      const filePath = join(root, header(text, 'lint as'));
+      const expected = header(text, 'expect');
+      const linter = existsSync(filePath) ? eslint : untyped;
+      const [result] = await linter.lintText(text, { filePath });
+      const broken = result!.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`).sort();
+      expect(broken).toEqual(expected === 'clean' ? [] : expected.split(/,\s*/).sort());
+      // The first typed probe builds the whole program's types, which takes long on a busy machine.
+    },
+    120_000,
+  );
 });

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import type { Settings } from './settings';
+import { appVersion, type Settings } from './settings';
 import { loggerOptions } from './logger';
 import { registerSecurityHeaders, registerStatic } from './http';
 import { registerAccounts, type Accounts } from './accounts';
@@ -8,7 +7,7 @@ import { CallLimiter, registerFunctions } from './functions';
 import { registerNameMatcher } from './name-matcher';
 import * as webpush from 'web-push';
 import { loadVapidKeys, registerPush, sqliteSubscriptions, type Push, type VapidKeys } from './push';
-import { SharedDatabase } from './shared-db';
+import { SharedDatabase, type AccountDeleted } from './shared-db';
 import { createPushScheduler, sqliteSentPushes, type PushScheduler } from './push/scheduler';
 import { watchNotePushes } from './push/note-push';
 import { eventRemindersFor } from './push/event-reminders';
@@ -18,8 +17,11 @@ import { PostgresEngine, registerDocstore, type DocStore, type Engine } from './
 import type { Limits } from './docstore/socket';
 import { rules, type RuleSet } from './rules';
 import { makeOriginCheck } from './origins';
-import { registerFeedback } from './feedback';
+import { eraseFeedbackOf, registerFeedback } from './feedback';
+import { addressHash, eraseMailTo } from './accounts/mail';
 import { favorPlanRemindersFor, followJar, type JarFollower } from './jar/progress';
+import { DatabaseWatch, registerHealth } from './health';
+import { listenFailure, prepareDataDir } from './startup';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -44,8 +46,7 @@ export interface BuildOptions {
 /** Builds the whole backend on one address: the static app and, as they land, the services. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Uids, links and profiles live here: the server's own user only.
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(settings.dataDir, 0o700);
+  prepareDataDir(settings.dataDir);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
@@ -99,26 +100,78 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         maxBufferedBytes: settings.docstore.maxBufferedBytes,
         queryDocsPerSecond: settings.docstore.queryDocsPerSecond,
         queryBurst: settings.docstore.queryBurst,
+        listenersPerUser: settings.docstore.listenersPerUser,
+        signInWithinMs: settings.docstore.signInSeconds * 1000,
+        signedOutPerAddress: settings.docstore.signedOutPerAddress,
       }),
       ...options.docLimits,
     },
     acceptUpgrade: makeOriginCheck(settings.publicUrl, settings.allowedOrigins),
   });
   app.decorate('docstore', docstore);
+  // An ended session closes its connections here at once, and on the other processes through the
+  // database's notifications.
+  accounts.service.onSessionsEnded = (end) => {
+    docstore.endSignIns(end);
+    shared
+      ?.announceSessionsEnded(end)
+      .catch((err: unknown) => app.log.warn({ err }, 'ended session not announced'));
+  };
+  // What this process's data folder keeps of a deleted account (feedback, the outbox's mails).
+  const eraseFiles = async ({ uid, emailHash }: AccountDeleted) => {
+    await eraseFeedbackOf(settings.feedbackDir, uid, null);
+    if (emailHash) await eraseMailTo(settings.mail.outboxDir, emailHash);
+  };
+  if (shared) {
+    // Every process has a data folder of its own: each erases there what names a deleted account.
+    const stop = shared.followSessionEnds(
+      (end) => docstore.endSignIns(end),
+      (deleted) =>
+        void eraseFiles(deleted).catch((err: unknown) =>
+          app.log.error({ err }, 'files of a deleted account not erased'),
+        ),
+    );
+    app.addHook('onClose', async () => stop());
+  }
+  const watch = new DatabaseWatch(
+    shared && docEngine instanceof PostgresEngine
+      ? async () => {
+          await docEngine.currentSeq();
+          await shared.pool.query('SELECT 1');
+        }
+      : async () => {
+          accounts.sqlite?.prepare('SELECT 1').get();
+          await docstore.engine.get('readyz', 'probe');
+        },
+    app.log,
+  );
+  registerHealth(app, { version: appVersion, database: db.url ? 'postgres' : 'sqlite' }, watch);
+  if (shared) {
+    // A lost connection in either pool is looked into at once, not at the next turn of the watch.
+    shared.pool.on('error', () => watch.suspect());
+    if (docEngine instanceof PostgresEngine) docEngine.pool.on('error', () => watch.suspect());
+    app.addHook('onReady', async () => watch.start());
+  }
+  app.addHook('preClose', async () => watch.stop());
   registerNameMatcher(docstore, (e) => app.log.error({ err: e }, 'name matcher failed'));
+  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   registerFunctions(app, settings, verifyToken, undefined, docstore, shared?.callCounter(), {
-    endSignIns: async (uid) => {
-      await accounts.service.store.endAllSessions(uid, Date.now());
-      docstore.endSignIns(uid);
-    },
+    endSignIns: (uid) => accounts.service.endAllSessions(uid),
     removeAccount: async (uid) => {
+      const email = (await accounts.service.store.byUid(uid))?.email ?? null;
       await subscriptions.deleteAllOf(uid);
+      await sentPushes.deleteAllOf(uid);
+      await eraseFeedbackOf(settings.feedbackDir, uid, email);
+      const deleted = { uid, emailHash: email ? addressHash(email) : null };
+      await eraseFiles(deleted);
+      await shared?.announceAccountDeleted(deleted);
+      await shared?.forgetAccount(uid, email);
       await accounts.service.deleteAccount(uid);
+      await accounts.service.store.checkpoint();
     },
   });
   // The account's own e-mail goes with the message; tests' signed tokens carry none.
   registerFeedback(app, settings, async (token) => (await checkIdToken(token)) ?? (await verifyToken(token)));
-  const sentPushes = shared ? shared.sentPushes() : sqliteSentPushes(accounts.sqlite!);
   const pushing = { sent: sentPushes, docstore, ownerOf: app.push.ownerOf, send: app.push.send };
   const jarPush = { ownerOf: app.push.ownerOf, send: app.push.send };
   const scheduler = createPushScheduler({
@@ -150,7 +203,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const app = await buildServer(settings);
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    throw listenFailure(e, settings.host, settings.port);
+  }
   const url = address.replace('[::1]', 'localhost');
   return { app, url, close: () => app.close() };
 }

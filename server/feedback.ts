@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearerToken } from './accounts';
 import { RateLimiter } from './accounts/limiter';
 import type { Settings } from './settings';
+import { eraseJsonFiles } from './erase-files';
 
 export const feedbackKindIds = ['idea', 'bug', 'question', 'love', 'other'] as const;
 export const feedbackMaxLength = 5000;
@@ -54,6 +55,15 @@ async function storeMessage(dir: string, record: object): Promise<void> {
   const temp = path.join(dir, `.${name}.tmp`);
   await fs.promises.writeFile(temp, JSON.stringify(record, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
   await fs.promises.rename(temp, path.join(dir, name));
+}
+
+/** Removes a deleted account's messages, known by its uid or its address. */
+export function eraseFeedbackOf(dir: string, uid: string, email: string | null): Promise<number> {
+  return eraseJsonFiles(dir, (record, text) =>
+    record
+      ? record.uid === uid || (email !== null && record.email === email)
+      : text.includes(uid) || (email !== null && text.includes(email)),
+  );
 }
 
 /** POST /api/feedback: one JSON file per message in the feedback folder; nothing is mailed. */

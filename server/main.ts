@@ -1,50 +1,42 @@
-import { SettingsError, readSettings, type Settings } from './settings';
-import { startServer } from './app';
-import { isUnavailable } from './docstore/engines/postgres-sql';
+import { appVersion, readSettings, type Settings } from './settings';
+import { startServer, type RunningServer } from './app';
+import { safeAddress, startupFailure } from './startup';
 
-let settings: Settings;
+/** Longest a shutdown may take before the process stops anyway (a container's stop grace is longer). */
+const SHUTDOWN_LIMIT_MS = 20_000;
+
+let settings: Settings | null = null;
+let server: RunningServer;
 try {
   settings = readSettings();
-} catch (e) {
-  // A malformed setting is told in one line, not a stack.
-  if (!(e instanceof SettingsError)) throw e;
-  console.error(e.message);
-  process.exit(1);
-}
-let server;
-try {
   server = await startServer(settings);
 } catch (e) {
-  // A database that is down or refuses us at start: one line naming the setting, not a stack.
-  if (
-    settings.database.url &&
-    e instanceof Error &&
-    (isUnavailable(e) || /^(28|3D)/.test(String((e as { code?: unknown }).code)))
-  ) {
-    console.error(
-      `Corvalen cannot use the database named by CORVALEN_DATABASE_URL (${safeAddress(settings.database.url)}): ${e.message}`,
-    );
-    process.exit(1);
-  }
-  throw e;
+  // Every failure to start is one line naming the setting or the cause, not a stack.
+  console.error(startupFailure(e, settings));
+  if (settings?.logLevel === 'debug' || settings?.logLevel === 'trace') console.error(e);
+  process.exit(1);
 }
 console.log(
-  `Corvalen is running at ${server.url} (data in ${settings.database.url ? safeAddress(settings.database.url) : settings.dataDir})`,
+  `Corvalen ${appVersion} is running at ${server.url} (data in ${settings.database.url ? safeAddress(settings.database.url) : settings.dataDir})`,
 );
 
+// Stop taking new work, answer what was taken, then close: a second signal changes nothing.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void server.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    server.app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      server.app.log.error('shutdown took too long; stopping now');
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
+    void server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        server.app.log.error({ err: e }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
   });
-}
-
-/** The address without its password. */
-function safeAddress(url: string): string {
-  try {
-    const u = new URL(url);
-    u.password = '';
-    return u.toString();
-  } catch {
-    return 'an address that does not parse';
-  }
 }

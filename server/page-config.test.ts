@@ -91,10 +91,11 @@ describe('the page settings and the health-data notice', () => {
     expect(html).not.toContain('writer-secret');
   });
 
-  it.each(['javascript:alert(1)', 'http://brook.example'])(
-    'serves its own notice without an https site, refusing %s',
-    async (site) => {
-      const s = await start({ CORVALEN_MAKER_SITE: site });
+  // A site that is not https is refused at start (the settings' tests); without one the server has its own notice.
+  it.each<Record<string, string>>([{}, { CORVALEN_MAKER_SITE: '' }])(
+    "serves its own notice without a maker's site: %o",
+    async (env) => {
+      const s = await start(env);
       const page = await (await fetch(new URL('/', s.url))).text();
       expect(configOf(page)).toMatchObject({
         makerSite: null,

@@ -1,5 +1,8 @@
+import crypto from 'node:crypto';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readShopSettings, type ShopSettings } from './shop-settings';
 
 // Every setting of the server, read from the environment in this one place.
@@ -67,6 +70,12 @@ export interface DocstoreSettings {
   /** Documents that one user's (and one connection's) queries and listens may read per second, and the burst. */
   queryDocsPerSecond: number;
   queryBurst: number;
+  /** Listeners one user may hold over all connections of a process. */
+  listenersPerUser: number;
+  /** Seconds a connection may stay without a sign-in before it is closed. */
+  signInSeconds: number;
+  /** Connections without a sign-in one client address may hold at once. */
+  signedOutPerAddress: number;
 }
 
 export interface AuthSettings {
@@ -84,8 +93,17 @@ export interface AuthSettings {
   google: { issuer: string | null; clientId: string | null; clientSecret: string | null };
   /** How old a sign-in may be for the acts that need a recent one (deleting the account). */
   reauthMaxAgeSeconds: number;
-  /** Attempts per window, per client address and per account. */
-  rateLimit: { windowSeconds: number; perAddress: number; perAccount: number; resetPerAccount: number };
+  /**
+   * Attempts per window, per client address and per account; `accountPerHour`: wrong passwords at
+   * one account from all addresses in an hour past which strangers' wrong answers come slower.
+   */
+  rateLimit: {
+    windowSeconds: number;
+    perAddress: number;
+    perAccount: number;
+    resetPerAccount: number;
+    accountPerHour: number;
+  };
 }
 
 export interface MailSettings {
@@ -138,16 +156,27 @@ export interface ReleaseSettings {
   apkName: string | null;
 }
 
-/** A setting that cannot be read; its message is one line that names it. */
+/** A setting that cannot be read; its message is one line that names it (a secret's value is not shown). */
 export class SettingsError extends Error {
-  constructor(name: string, value: string, wanted: string) {
-    super(`${name} must be ${wanted}, not ${JSON.stringify(value)}.`);
+  constructor(name: string, value: string | null, wanted: string) {
+    super(
+      value === null
+        ? `${name} must be ${wanted}; the value given is not (not shown: it may hold a secret).`
+        : `${name} must be ${wanted}, not ${JSON.stringify(value)}.`,
+    );
     this.name = 'SettingsError';
   }
 }
 
+/**
+ * The folder the server is installed in: this file sits one level below it, as the compiled
+ * `dist-server/main.js` does. Built files and the default data folder are found from here, not from
+ * wherever the process was started.
+ */
+export const installDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
 // The app's version is the one in package.json; the release check names it unless told otherwise.
-const appVersion = (createRequire(import.meta.url)('../package.json') as { version: string }).version;
+export const appVersion = (createRequire(import.meta.url)('../package.json') as { version: string }).version;
 
 type Env = NodeJS.ProcessEnv;
 
@@ -176,16 +205,160 @@ function flag(env: Env, name: string): boolean {
   return v === '1' || v === 'true';
 }
 
+/** The address as told back in a message: without its password, or not at all when it cannot be cut out. */
+function withoutPassword(url: string): string | null {
+  const cut = url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/:@]*):[^/@]*@/i, '$1:…@');
+  return cut !== url || !url.includes('@') ? cut : null;
+}
+
+function parsedUrl(value: string): URL | null {
+  try {
+    return new URL(value.trim());
+  } catch {
+    return null;
+  }
+}
+
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /** A postgres:// address; the message about a wrong one leaves out what could be a password. */
 function databaseUrl(value: string | undefined): string | null {
   const url = text(value);
-  if (url !== null && !/^postgres(ql)?:\/\//.test(url))
+  if (url === null) return null;
+  const parsed = parsedUrl(url);
+  if (!parsed || !/^postgres(ql)?:$/.test(parsed.protocol) || !/^postgres(ql)?:\/\//.test(url.trim()))
+    throw new SettingsError('CORVALEN_DATABASE_URL', withoutPassword(url), 'a postgres:// address');
+  return url.trim();
+}
+
+/** smtp:// or smtps:// with a host, or null when unset. */
+function smtpUrl(value: string | undefined): string | null {
+  const url = text(value);
+  if (url === null) return null;
+  const parsed = parsedUrl(url);
+  if (!parsed || !['smtp:', 'smtps:'].includes(parsed.protocol) || parsed.hostname === '')
     throw new SettingsError(
-      'CORVALEN_DATABASE_URL',
-      url.replace(/:[^:@/]*@/, ':…@'),
-      'a postgres:// address',
+      'CORVALEN_SMTP_URL',
+      withoutPassword(url),
+      'an smtp:// or smtps:// address (smtp://user:password@host:587)',
     );
-  return url;
+  return url.trim();
+}
+
+/**
+ * An http(s) address with a host, or null when unset. Plain http only where `http` allows it:
+ * anywhere, to this machine only (local stand-ins), or never.
+ */
+function webUrl(env: Env, name: string, http: 'any' | 'loopback' | 'never'): string | null {
+  const value = text(env[name]);
+  if (value === null) return null;
+  const url = parsedUrl(value);
+  const ok =
+    url !== null &&
+    url.hostname !== '' &&
+    (url.protocol === 'https:' ||
+      (url.protocol === 'http:' && (http === 'any' || (http === 'loopback' && loopback.has(url.hostname)))));
+  if (!ok) {
+    const wanted =
+      http === 'any'
+        ? 'an http:// or https:// address'
+        : http === 'loopback'
+          ? 'an https:// address (plain http only to this machine)'
+          : 'an https:// address';
+    throw new SettingsError(name, value, wanted);
+  }
+  return url.href;
+}
+
+/** The address people open the app at: the root of an http(s) site, kept as its origin. */
+function publicUrlOf(value: string | undefined): string | null {
+  const t = text(value);
+  if (t === null) return null;
+  const url = parsedUrl(t);
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.hostname === '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  )
+    throw new SettingsError(
+      'CORVALEN_PUBLIC_URL',
+      t,
+      'the https:// (or http://) address of the site, without a path (https://corvalen.example.org)',
+    );
+  return url.origin;
+}
+
+/** Page origins: scheme, host and port, nothing after them (capacitor://localhost). */
+function originList(env: Env, name: string, fallback: string): string[] {
+  const list = (env[name] ?? fallback)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const o of list)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/i.test(o) || parsedUrl(o) === null)
+      throw new SettingsError(name, o, 'a comma-separated list of origins such as capacitor://localhost');
+  return list;
+}
+
+/** The ID-token signing key: a private P-256 key as a JWK, checked now rather than at the first sign-in. */
+function signingKeyOf(value: string | undefined): string | null {
+  const t = text(value);
+  if (t === null) return null;
+  let ok: boolean;
+  try {
+    const jwk = JSON.parse(t) as { kty?: unknown; crv?: unknown; d?: unknown };
+    ok =
+      jwk.kty === 'EC' &&
+      jwk.crv === 'P-256' &&
+      typeof jwk.d === 'string' &&
+      crypto.createPrivateKey({ key: jwk as crypto.JsonWebKey, format: 'jwk' }).type === 'private';
+  } catch {
+    ok = false;
+  }
+  if (!ok)
+    throw new SettingsError(
+      'CORVALEN_TOKEN_SIGNING_KEY',
+      null,
+      'a private P-256 key as JSON (a JWK, as in the token-signing-key.json the server writes)',
+    );
+  return t;
+}
+
+/** A VAPID key: URL-safe base64 of the given length once decoded. */
+function vapidKey(env: Env, name: string, bytes: number, secret: boolean): string | null {
+  const t = text(env[name])?.trim() ?? null;
+  if (t === null) return null;
+  if (!/^[A-Za-z0-9_-]+$/.test(t) || Buffer.from(t, 'base64url').length !== bytes)
+    throw new SettingsError(name, secret ? null : t, `a VAPID key (URL-safe base64 of ${bytes} bytes)`);
+  return t;
+}
+
+function vapidSubject(value: string | undefined): string {
+  const t = text(value)?.trim() ?? null;
+  if (t === null) return 'mailto:admin@localhost';
+  const url = parsedUrl(t);
+  if (!url || !(url.protocol === 'mailto:' || (url.protocol === 'https:' && url.hostname !== '')))
+    throw new SettingsError('CORVALEN_VAPID_SUBJECT', t, 'a mailto: or https:// address');
+  return t;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function schemaOf(value: string | undefined): string {
+  const t = text(value)?.trim() ?? null;
+  if (t === null) return 'corvalen';
+  if (!SCHEMA_NAME.test(t))
+    throw new SettingsError(
+      'CORVALEN_DATABASE_SCHEMA',
+      t,
+      'a schema name of lower-case letters, digits and underscores',
+    );
+  return t;
 }
 
 /** An https:// address, or null when unset; her log never goes out in the clear. */
@@ -206,20 +379,31 @@ function text(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value;
 }
 
+/** A folder or file setting: a given path from the working folder (as typed), the default from the install. */
+function pathOf(env: Env, name: string, fallback: string): string {
+  const t = text(env[name]);
+  return t === null ? fallback : path.resolve(t);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const root = process.cwd();
-  const dataDir = path.resolve(root, env.CORVALEN_DATA_DIR ?? 'data');
+  const dataDir = pathOf(env, 'CORVALEN_DATA_DIR', path.join(installDir, 'data'));
   const inData = (name: string) => path.join(dataDir, name);
+  const vapidPublicKey = vapidKey(env, 'CORVALEN_VAPID_PUBLIC_KEY', 65, false);
+  const vapidPrivateKey = vapidKey(env, 'CORVALEN_VAPID_PRIVATE_KEY', 32, true);
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null))
+    throw new SettingsError(
+      vapidPublicKey === null ? 'CORVALEN_VAPID_PUBLIC_KEY' : 'CORVALEN_VAPID_PRIVATE_KEY',
+      '',
+      'set together with the other VAPID key',
+    );
+  const accountsDb = text(env.CORVALEN_ACCOUNTS_DB);
   return {
     dataDir,
-    host: env.CORVALEN_HOST ?? '127.0.0.1',
+    host: text(env.CORVALEN_HOST)?.trim() ?? '127.0.0.1',
     port: int(env, 'CORVALEN_PORT', 8787, 0, 65535),
-    publicUrl: env.CORVALEN_PUBLIC_URL ?? null,
-    allowedOrigins: (env.CORVALEN_ALLOWED_ORIGINS ?? 'capacitor://localhost,https://localhost')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
-    staticDir: path.resolve(root, env.CORVALEN_STATIC_DIR ?? 'dist'),
+    publicUrl: publicUrlOf(env.CORVALEN_PUBLIC_URL),
+    allowedOrigins: originList(env, 'CORVALEN_ALLOWED_ORIGINS', 'capacitor://localhost,https://localhost'),
+    staticDir: pathOf(env, 'CORVALEN_STATIC_DIR', path.join(installDir, 'dist')),
     logLevel: oneOf(
       env,
       'CORVALEN_LOG_LEVEL',
@@ -228,8 +412,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     trustProxy: trustProxyOf(env.CORVALEN_TRUST_PROXY),
     auth: {
-      database: env.CORVALEN_ACCOUNTS_DB ?? inData('accounts.sqlite'),
-      signingKey: text(env.CORVALEN_TOKEN_SIGNING_KEY),
+      database:
+        accountsDb === null
+          ? inData('accounts.sqlite')
+          : accountsDb === ':memory:'
+            ? accountsDb
+            : path.resolve(accountsDb),
+      signingKey: signingKeyOf(env.CORVALEN_TOKEN_SIGNING_KEY),
       keyFile: inData('token-signing-key.json'),
       idTokenSeconds: int(env, 'CORVALEN_ID_TOKEN_SECONDS', 3600, 1),
       refreshTokenDays: int(env, 'CORVALEN_REFRESH_TOKEN_DAYS', 30, 1),
@@ -242,7 +431,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         parallelism: int(env, 'CORVALEN_ARGON2_PARALLELISM', 1, 1),
       },
       google: {
-        issuer: text(env.CORVALEN_GOOGLE_ISSUER),
+        issuer: googleIssuer(env),
         clientId: text(env.CORVALEN_GOOGLE_CLIENT_ID),
         clientSecret: text(env.CORVALEN_GOOGLE_CLIENT_SECRET),
       },
@@ -251,18 +440,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         perAddress: int(env, 'CORVALEN_AUTH_RATE_PER_ADDRESS', 100),
         perAccount: int(env, 'CORVALEN_AUTH_RATE_PER_ACCOUNT', 10),
         resetPerAccount: int(env, 'CORVALEN_RESET_RATE_PER_ACCOUNT', 3),
+        accountPerHour: int(env, 'CORVALEN_AUTH_GUESSES_PER_ACCOUNT_HOUR', 50),
       },
     },
     mail: {
-      smtpUrl: text(env.CORVALEN_SMTP_URL),
-      from: env.CORVALEN_MAIL_FROM ?? 'Corvalen <no-reply@localhost>',
-      outboxDir: path.resolve(root, env.CORVALEN_OUTBOX_DIR ?? inData('outbox')),
+      smtpUrl: smtpUrl(env.CORVALEN_SMTP_URL),
+      from: text(env.CORVALEN_MAIL_FROM) ?? 'Corvalen <no-reply@localhost>',
+      outboxDir: pathOf(env, 'CORVALEN_OUTBOX_DIR', inData('outbox')),
     },
     push: {
-      vapidPublicKey: text(env.CORVALEN_VAPID_PUBLIC_KEY),
-      vapidPrivateKey: text(env.CORVALEN_VAPID_PRIVATE_KEY),
+      vapidPublicKey,
+      vapidPrivateKey,
       keyFile: inData('vapid-keys.json'),
-      subject: env.CORVALEN_VAPID_SUBJECT ?? 'mailto:admin@localhost',
+      subject: vapidSubject(env.CORVALEN_VAPID_SUBJECT),
       allowHttpEndpoints: flag(env, 'CORVALEN_PUSH_ALLOW_HTTP_ENDPOINTS'),
       scheduled:
         oneOf(env, 'CORVALEN_SCHEDULED_PUSHES', ['0', '1', 'false', 'true'], '1').match(/^(1|true)$/) !==
@@ -272,7 +462,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     release: {
       latest: env.CORVALEN_RELEASE_LATEST ?? appVersion,
       notes: text(env.CORVALEN_RELEASE_NOTES),
-      downloadUrl: text(env.CORVALEN_RELEASE_DOWNLOAD_URL),
+      downloadUrl: webUrl(env, 'CORVALEN_RELEASE_DOWNLOAD_URL', 'any'),
       apkName: text(env.CORVALEN_RELEASE_APK_NAME),
     },
     links: {
@@ -290,14 +480,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: int(env, 'CORVALEN_WRITE_MOVES_TIMEOUT_MS', 8000, 1, 120_000),
       perHour: int(env, 'CORVALEN_WRITE_MOVES_PER_HOUR', 30, 0),
     },
-    feedbackDir: path.resolve(root, env.CORVALEN_FEEDBACK_DIR ?? inData('feedback')),
+    feedbackDir: pathOf(env, 'CORVALEN_FEEDBACK_DIR', inData('feedback')),
     feedbackLimits: {
       perAccount: int(env, 'CORVALEN_FEEDBACK_PER_ACCOUNT', 5, 0),
       perAddress: int(env, 'CORVALEN_FEEDBACK_PER_ADDRESS', 30, 0),
     },
     database: {
       url: databaseUrl(env.CORVALEN_DATABASE_URL),
-      schema: env.CORVALEN_DATABASE_SCHEMA ?? 'corvalen',
+      schema: schemaOf(env.CORVALEN_DATABASE_SCHEMA),
       poolSize: int(env, 'CORVALEN_DATABASE_POOL_SIZE', 10, 1),
       statementTimeoutMs: int(env, 'CORVALEN_DATABASE_STATEMENT_TIMEOUT_MS', 30_000, 1),
     },
@@ -316,6 +506,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxBufferedBytes: int(env, 'CORVALEN_DB_MAX_BUFFERED_MIB', 32, 1) * 1024 * 1024,
       queryDocsPerSecond: int(env, 'CORVALEN_DB_QUERY_DOCS_PER_SECOND', 5000, 1),
       queryBurst: int(env, 'CORVALEN_DB_QUERY_BURST', 20_000, 1),
+      listenersPerUser: int(env, 'CORVALEN_DB_LISTENERS_PER_USER', 2000, 1),
+      signInSeconds: int(env, 'CORVALEN_DB_SIGN_IN_SECONDS', 10, 1, 86_400),
+      signedOutPerAddress: int(env, 'CORVALEN_DB_SIGNED_OUT_PER_ADDRESS', 50, 1),
     },
   };
 }
@@ -327,21 +520,41 @@ function movesWriterName(env: NodeJS.ProcessEnv): string | null {
   return text(env.CORVALEN_WRITE_MOVES_NAME)?.trim() ?? new URL(url).host;
 }
 
-// The maker's site holds the policy pages the terms and settings open: https only, else none.
+// The maker's site holds the policy pages the terms and settings open: https only.
 function webAddress(value: string | undefined): string | null {
-  const t = text(value);
-  if (!t) return null;
-  try {
-    const url = new URL(t);
-    return url.protocol === 'https:' ? url.href.replace(/\/+$/, '') : null;
-  } catch {
-    return null;
-  }
+  return webUrl({ CORVALEN_MAKER_SITE: value }, 'CORVALEN_MAKER_SITE', 'never')?.replace(/\/+$/, '') ?? null;
+}
+
+// The tests' issuer runs on this machine over plain http; a real one is https.
+function googleIssuer(env: Env): string | null {
+  return webUrl(env, 'CORVALEN_GOOGLE_ISSUER', 'loopback')?.replace(/\/+$/, '') ?? null;
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, a subnet (10.0.0.0/8, fd00::/8) or one of the names the proxy check knows. */
+function isProxyEntry(entry: string): boolean {
+  if (proxyNames.has(entry) || net.isIP(entry) !== 0) return true;
+  const [ip, bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || ip === undefined || bits === undefined || !/^\d{1,3}$/.test(bits)) return false;
+  const family = net.isIP(ip);
+  return family !== 0 && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
 // Off unless set: a forwarded address from an untrusted client would let it pick its own rate-limit key.
 function trustProxyOf(value: string | undefined): boolean | string {
-  if (!value || value === '0' || value === 'false') return false;
-  if (value === '1' || value === 'true') return true;
-  return value;
+  const v = text(value)?.trim() ?? null;
+  if (v === null || v === '0' || v === 'false') return false;
+  if (v === '1' || v === 'true') return true;
+  const entries = v
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  if (entries.length === 0 || !entries.every(isProxyEntry))
+    throw new SettingsError(
+      'CORVALEN_TRUST_PROXY',
+      v,
+      "0, 1, or the proxies' addresses or subnets, comma-separated (127.0.0.1, 10.0.0.0/8, loopback)",
+    );
+  return entries.join(',');
 }

@@ -7,6 +7,7 @@ import type { SubscriptionRow, SubscriptionStore } from './push';
 import type { SentStore } from './push/scheduler';
 import type { DatabaseSettings } from './settings';
 import type { CallCounter } from './functions/registry';
+import type { SessionEnd } from './accounts/service';
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -19,6 +20,7 @@ export class SharedDatabase {
   private constructor(
     readonly pool: pg.Pool,
     readonly schema: string,
+    private readonly url: string,
   ) {}
 
   static async open(settings: Pick<DatabaseSettings, 'url' | 'schema' | 'statementTimeoutMs'>) {
@@ -82,7 +84,7 @@ export class SharedDatabase {
       throw e;
     }
     client.release();
-    return new SharedDatabase(pool, settings.schema);
+    return new SharedDatabase(pool, settings.schema, settings.url);
   }
 
   /** A key every process uses: the first process to need it makes it, the others read that one. */
@@ -205,21 +207,136 @@ export class SharedDatabase {
       async prune(before) {
         await pool.query(`DELETE FROM ${t} WHERE sent_at < $1`, [before]);
       },
+      async deleteAllOf(uid) {
+        await pool.query(`DELETE FROM ${t} WHERE uid = $1`, [uid]);
+      },
     };
   }
 
-  /** Periodic clean-up of old limit windows (any process may do it; it is idempotent). */
-  async sweepLimits(beforeMs: number): Promise<void> {
-    await this.pool.query(`DELETE FROM "${this.schema}".auth_limits WHERE start < $1`, [beforeMs]);
+  /**
+   * Periodic clean-up of old limit windows (any process may do it; it is idempotent); keys of the
+   * `longer` prefixes have windows of their own.
+   */
+  async sweepLimits(beforeMs: number, longer: { prefix: string; beforeMs: number }[] = []): Promise<void> {
+    const t = `"${this.schema}".auth_limits`;
+    const patterns = longer.map((l) => `${l.prefix}%`);
+    await this.pool.query(`DELETE FROM ${t} WHERE start < $1 AND NOT (key LIKE ANY($2::text[]))`, [
+      beforeMs,
+      patterns,
+    ]);
+    for (const l of longer)
+      await this.pool.query(`DELETE FROM ${t} WHERE key LIKE $1 AND start < $2`, [
+        `${l.prefix}%`,
+        l.beforeMs,
+      ]);
     // A bucket untouched for a day is full again whatever its limit: forgetting it changes nothing.
     await this.pool.query(`DELETE FROM "${this.schema}".call_buckets WHERE at < $1`, [
       Date.now() - 86_400_000,
     ]);
   }
 
+  /** The channel on which the processes tell each other of ended sessions and deleted accounts. */
+  get #endsChannel(): string {
+    return `corvalen_ends_${this.schema}`;
+  }
+
+  /** Tells every process on the database (this one too) that sessions ended. */
+  async announceSessionsEnded(end: SessionEnd): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [this.#endsChannel, JSON.stringify(end)]);
+  }
+
+  /**
+   * Tells every process that an account is deleted, so each erases what its own data folder keeps
+   * of it (feedback, the outbox). The address goes only as its hash.
+   */
+  async announceAccountDeleted(deleted: AccountDeleted): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [this.#endsChannel, JSON.stringify({ deleted })]);
+  }
+
+  /**
+   * Hears the sessions that any process ended, over a connection of its own that comes back when
+   * it drops (what was told meanwhile is caught by the connections' own recheck). Gives the stop.
+   */
+  followSessionEnds(
+    onEnd: (end: SessionEnd) => void,
+    onDeleted: (deleted: AccountDeleted) => void = () => {},
+  ): () => Promise<void> {
+    let client: pg.Client | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let stopped = false;
+    const listen = async () => {
+      if (stopped) return;
+      const c = new pg.Client({ connectionString: this.url });
+      client = c;
+      const again = () => {
+        if (client !== c || stopped) return;
+        client = null;
+        c.end().catch(() => undefined);
+        retry = setTimeout(() => void listen(), 500);
+        retry.unref?.();
+      };
+      c.on('error', again);
+      c.on('end', again);
+      c.on('notification', (n) => {
+        const news = parseNews(n.payload);
+        if (news && 'deleted' in news) onDeleted(news.deleted);
+        else if (news) onEnd(news);
+      });
+      try {
+        await c.connect();
+        await c.query(`LISTEN "${this.#endsChannel}"`);
+      } catch {
+        again();
+      }
+    };
+    void listen();
+    return async () => {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      const c = client;
+      client = null;
+      await c?.end().catch(() => undefined);
+    };
+  }
+
+  /**
+   * What these tables keep of a deleted account besides its rows: the sign-in limits counted under
+   * its address (or its uid, for an account without one), the count of wrong passwords at it from all
+   * addresses, and its call counts.
+   */
+  async forgetAccount(uid: string, email: string | null): Promise<void> {
+    const s = `"${this.schema}"`;
+    for (const name of email ? [email, uid] : [uid])
+      await this.pool.query(
+        `DELETE FROM ${s}.auth_limits WHERE key = $1 OR key = $2 OR left(key, length($3)) = $3`,
+        [`reset:${name}`, `guesses:${name}`, `acct:${name}|`],
+      );
+    await this.pool.query(`DELETE FROM ${s}.call_buckets WHERE strpos(key, $1) > 0`, [uid]);
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }
+}
+
+/** A deleted account as the processes tell each other: its uid and the hash of its address. */
+export interface AccountDeleted {
+  uid: string;
+  emailHash: string | null;
+}
+
+function parseNews(payload: string | undefined): SessionEnd | { deleted: AccountDeleted } | null {
+  try {
+    const v = JSON.parse(payload ?? '') as Record<string, unknown>;
+    const d = v.deleted as Record<string, unknown> | undefined;
+    if (d && typeof d.uid === 'string')
+      return { deleted: { uid: d.uid, emailHash: typeof d.emailHash === 'string' ? d.emailHash : null } };
+    if (typeof v.uid === 'string') return { uid: v.uid };
+    if (typeof v.session === 'string') return { session: v.session };
+  } catch {
+    // Not one of ours.
+  }
+  return null;
 }
 
 const accountColumns =
@@ -314,6 +431,10 @@ class PgAccountStore implements AccountStore {
   async deleteAccount(uid: string) {
     // The foreign keys take its sessions, refresh tokens, reset links and hand-off codes with it.
     await this.run(`DELETE FROM ${this.s}.accounts WHERE uid = $1`, [uid]);
+  }
+
+  async checkpoint() {
+    // PostgreSQL keeps dead rows until its own vacuum (server/docstore/README.md).
   }
 
   async sessionActive(id: string, uid: string) {

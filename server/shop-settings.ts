@@ -80,14 +80,14 @@ function address(env: Env, name: string, schemes: readonly string[]): string {
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** https, or plain http to a stand-in on this same machine (nothing leaves it). */
-function endpoint(env: Env, name: string): RetailerEndpoint | null {
+function endpoint(env: Env, name: string, keyName: string): RetailerEndpoint | null {
   const url = address(env, name, ['https:', 'http:']);
   if (url === '') return null;
   const parsed = new URL(url);
   if (parsed.protocol === 'http:' && !loopback.has(parsed.hostname))
     throw new SettingsError(name, url, 'an https address');
-  const key = text(env[`${name}_KEY`]);
-  if (key === '') throw new SettingsError(`${name}_KEY`, '', 'set when the endpoint is');
+  const key = text(env[keyName]);
+  if (key === '') throw new SettingsError(keyName, '', 'set when the endpoint is');
   return { url, key };
 }
 
@@ -123,8 +123,8 @@ export function readShopSettings(env: Env): ShopSettings {
       retailerLinkHosts: linkHosts.length > 0 ? linkHosts : defaultLinkHosts,
     },
     instacartSearchUrl: searchUrl === '' ? null : searchUrl,
-    walmartCart: endpoint(env, 'CORVALEN_WALMART_CART_ENDPOINT'),
-    instacartCart: endpoint(env, 'CORVALEN_INSTACART_CART_ENDPOINT'),
+    walmartCart: endpoint(env, 'CORVALEN_WALMART_CART_ENDPOINT', 'CORVALEN_WALMART_CART_ENDPOINT_KEY'),
+    instacartCart: endpoint(env, 'CORVALEN_INSTACART_CART_ENDPOINT', 'CORVALEN_INSTACART_CART_ENDPOINT_KEY'),
     retailerPerHour: int(env, 'CORVALEN_RETAILER_PER_HOUR', 60),
   };
 }

@@ -27,6 +27,8 @@ export interface TestBackendOptions {
   env?: Record<string, string>;
   /** Storage engine; an in-memory SQLite database when not given. */
   engine?: Engine;
+  /** The document database in `docstore.sqlite` of the data folder, as a real server keeps it. */
+  onDisk?: boolean;
   limits?: Partial<Limits>;
   /** Access rules in place of the app's own. */
   rules?: RuleSet;
@@ -105,7 +107,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     CORVALEN_SCHEDULED_PUSHES: '0',
     ...opts.env,
   });
-  const engine = opts.engine ?? (await testEngine());
+  const engine = opts.engine ?? (opts.onDisk ? undefined : await testEngine());
   const tokens = makeTestTokens(opts.tokenKey ?? crypto.randomBytes(32));
   const app = await buildServer(settings, {
     docEngine: engine,

@@ -4,9 +4,13 @@ import './index.css';
 import { startPlatform } from './platform/start';
 import { showFatalStartError } from './shell/fatal';
 import { installPageListeners } from './shell/page-entry';
+import { isChunkLoadError, reloadOnceForChunk } from './shell/chunk-reload';
+import { registerAppWorker } from './platform/app-cache/register';
 
 startPlatform();
 installPageListeners();
+// The worker keeps the app on the device; not on the dev server, whose files change on every edit.
+if (import.meta.env.PROD) registerAppWorker();
 
 import('./shell/App')
   .then(({ default: App }) => {
@@ -14,4 +18,7 @@ import('./shell/App')
     if (!root) throw new Error('no #root element');
     createRoot(root).render(createElement(StrictMode, null, createElement(App)));
   })
-  .catch((error: unknown) => showFatalStartError('import(./App)', error));
+  .catch((error: unknown) => {
+    if (isChunkLoadError(error) && reloadOnceForChunk()) return;
+    showFatalStartError('import(./App)', error);
+  });

@@ -6,6 +6,7 @@ import { SignJWT, generateKeyPair } from 'jose';
 import { testSettings } from '../test-settings';
 import { startServer, type RunningServer } from '../app';
 import { startTestIssuer, type TestIssuer } from './test-issuer';
+import { track } from '../docstore/test-helpers';
 
 interface Started extends RunningServer {
   dataDir: string;
@@ -67,6 +68,7 @@ describe('e-mail and password', () => {
       email: 'ada@example.com',
       expiresAt: expect.any(Number),
       authTime: expect.any(Number),
+      session: expect.any(String),
     });
 
     const named = await post('/auth/profile', { displayName: ' Ada ' }, up.body.idToken);
@@ -160,6 +162,44 @@ describe('e-mail and password', () => {
       expect((await guesser({ email: 'other@example.com', password: 'wrong' })).code).toBe(
         'auth/invalid-credential',
       );
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('slows wrong answers to addresses new to an account once it has had many from all addresses', async () => {
+    const proxied = await start({
+      CORVALEN_TRUST_PROXY: '1',
+      CORVALEN_AUTH_RATE_PER_ACCOUNT: '10',
+      CORVALEN_AUTH_GUESSES_PER_ACCOUNT_HOUR: '20',
+    });
+    try {
+      const from = (ip: string) => async (password: string) => {
+        const started = performance.now();
+        const res = await fetch(`${proxied.url}/auth/signin`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': ip },
+          body: JSON.stringify({ email: 'many@example.com', password }),
+        });
+        return { status: res.status, ms: performance.now() - started };
+      };
+      await client(proxied.url)('/auth/signup', { email: 'many@example.com', password: 'right-pass' });
+      const hers = from('198.51.100.2');
+      expect((await hers('right-pass')).status).toBe(200);
+      // Ten addresses, two guesses each: none of them past its own slow-down, all of them at the account's.
+      for (let a = 1; a <= 10; a++)
+        for (let i = 0; i < 2; i++) expect((await from(`203.0.113.${a}`)('wrong')).status).toBe(401);
+      // The next wrong answer to a new address comes late, while a right password from another signs in at once.
+      const late = track(from('203.0.113.11')('wrong'));
+      expect((await from('192.0.2.9')('right-pass')).status).toBe(200);
+      expect(late.settled()).toBe(false);
+      expect((await late.promise).status).toBe(401);
+      expect((await late.promise).ms).toBeGreaterThanOrEqual(250);
+      // Her own address, which signed in before, is not held up with them.
+      const stranger = track(from('203.0.113.12')('wrong'));
+      expect((await hers('wrong')).status).toBe(401);
+      expect(stranger.settled()).toBe(false);
+      expect((await stranger.promise).ms).toBeGreaterThanOrEqual(500);
     } finally {
       await proxied.close();
     }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from '../settings';
 import { GoogleVerifier } from './google';
+import { GUESS_WINDOW_MS, KNOWN_ADDRESS_MS } from './limiter';
 import { createMailer, type SendMail } from './mail';
 import { registerAccountRoutes } from './routes';
 import { AccountService } from './service';
@@ -16,10 +17,16 @@ export { normalizeEmail, type AccountService, type AccountUser, type Session } f
 export interface Accounts {
   service: AccountService;
   /**
-   * The caller of an ID token: `{uid, email, authTime}` (`authTime`: when the session last signed in,
-   * in milliseconds), or null for an expired, forged or signed-out token.
+   * The caller of an ID token: `{uid, email, authTime, expiresAt, session}` (`authTime`: when the
+   * session last signed in, in milliseconds), or null for an expired, forged or signed-out token.
    */
-  verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null; authTime: number } | null>;
+  verifyIdToken: (token: string) => Promise<{
+    uid: string;
+    email: string | null;
+    authTime: number;
+    expiresAt: number;
+    session: string;
+  } | null>;
   /** The accounts' SQLite database, when they are not on PostgreSQL (push subscriptions live there too). */
   sqlite: Database.Database | null;
   close: () => Promise<void>;
@@ -61,13 +68,18 @@ export async function registerAccounts(
     // The mail server's own text can carry the address, so only the kind of failure is logged.
     (error) =>
       app.log.warn({ failure: error instanceof Error ? error.name : typeof error }, 'reset mail not sent'),
-    shared ? shared.limiter(settings.auth.rateLimit.windowSeconds * 1000) : undefined,
+    shared ? (windowMs) => shared.limiter(windowMs) : undefined,
   );
   await registerAccountRoutes(app, service, baseUrl);
   const sweepNow = () => {
     const now = Date.now();
     void store.sweep(now).catch(() => undefined);
-    void shared?.sweepLimits(now - settings.auth.rateLimit.windowSeconds * 1000).catch(() => undefined);
+    void shared
+      ?.sweepLimits(now - settings.auth.rateLimit.windowSeconds * 1000, [
+        { prefix: 'guesses:', beforeMs: now - GUESS_WINDOW_MS },
+        { prefix: 'known:', beforeMs: now - KNOWN_ADDRESS_MS },
+      ])
+      .catch(() => undefined);
   };
   const sweep = setInterval(sweepNow, 60 * 60 * 1000);
   sweep.unref();

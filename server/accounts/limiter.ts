@@ -5,7 +5,9 @@
  * answer from that address comes slower, and past all of it the address is refused for that account
  * until the window ends, even with the right password. A right password from an address that made no
  * wrong guess still signs in, so a stranger's guesses cannot lock her out. Guessing from many
- * addresses is held back by the per-address limit and by the argon2 cost of every check.
+ * addresses: past CORVALEN_AUTH_GUESSES_PER_ACCOUNT_HOUR wrong passwords at one account in an hour
+ * from all addresses together, each further wrong answer to an address that has not signed into the
+ * account before comes slower in the same way.
  */
 
 /** Fixed-window attempt counters by key: in memory (one process), or in PostgreSQL (all processes). */
@@ -54,9 +56,24 @@ export class RateLimiter implements Limiter {
   }
 }
 
+/** How much later a wrong answer comes after `failures` of which `free` come at once: 250 ms, doubling, at most 2 s. */
+export function slowDownMs(failures: number, free: number): number {
+  const over = failures - free;
+  return over <= 0 ? 0 : Math.min(2000, 250 * 2 ** (over - 1));
+}
+
 /** Wrong answers past half the limit come slower: 250 ms, then doubling, at most 2 s. */
 export function slowDown(failures: number, limit: number): Promise<void> {
-  const over = failures - Math.ceil(limit / 2);
-  if (over <= 0) return Promise.resolve();
-  return new Promise((r) => setTimeout(r, Math.min(2000, 250 * 2 ** (over - 1))));
+  return wait(slowDownMs(failures, Math.ceil(limit / 2)));
 }
+
+export function wait(ms: number): Promise<void> {
+  return ms <= 0 ? Promise.resolve() : new Promise((r) => setTimeout(r, ms));
+}
+
+/** Wrong passwords at one account from all addresses are counted per hour. */
+export const GUESS_WINDOW_MS = 3_600_000;
+/** How long an address that signed into an account is taken for one of its own. */
+export const KNOWN_ADDRESS_MS = 90 * 86_400_000;
+/** Counts that only count: no limit refuses them. */
+export const UNLIMITED = 1_000_000_000;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { MailSettings } from '../settings';
+import { eraseJsonFiles } from '../erase-files';
 
 export interface Mail {
   to: string;
@@ -11,6 +12,18 @@ export interface Mail {
 }
 
 export type SendMail = (mail: Mail) => Promise<void>;
+
+/** The hash by which processes name an address to each other, never the address itself. */
+export const addressHash = (email: string) => crypto.createHash('sha256').update(email).digest('base64url');
+
+/** Removes the outbox's mails (reset links) to the address with this hash. */
+export function eraseMailTo(outboxDir: string, emailHash: string): Promise<number> {
+  return eraseJsonFiles(outboxDir, (record, text) => {
+    // A mail cut short by a crash is judged by the address its text names.
+    const to = record ? record.to : /"to":\s*"([^"]*)"/.exec(text)?.[1];
+    return typeof to === 'string' && addressHash(to) === emailHash;
+  });
+}
 
 /** Sends through the configured mail server, else writes each mail as a JSON file into the outbox folder. */
 export function createMailer(settings: MailSettings): SendMail {

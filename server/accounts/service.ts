@@ -2,7 +2,15 @@ import crypto from 'node:crypto';
 import type { AuthSettings } from '../settings';
 import { AuthFailure, fail } from './errors';
 import type { GoogleIdentity, GoogleVerifier } from './google';
-import { RateLimiter, slowDown, type Limiter } from './limiter';
+import {
+  GUESS_WINDOW_MS,
+  KNOWN_ADDRESS_MS,
+  RateLimiter,
+  UNLIMITED,
+  slowDownMs,
+  wait,
+  type Limiter,
+} from './limiter';
 import type { SendMail } from './mail';
 import { PasswordHasher } from './passwords';
 import type { AccountRow, AccountStore } from './store';
@@ -23,6 +31,9 @@ export interface Session {
   expiresIn: number;
   user: AccountUser;
 }
+
+/** Sign-ins that ended: every session of an account, or one session. */
+export type SessionEnd = { uid: string } | { session: string };
 
 const maxPasswordLength = 1024;
 const handoffMs = 2 * 60 * 1000;
@@ -53,7 +64,16 @@ function cleanName(value: unknown): string | null {
 
 export class AccountService {
   readonly limiter: Limiter;
+  /** Wrong passwords at each account from all addresses, per hour. */
+  private readonly guesses: Limiter;
+  /** The addresses that signed into each account. */
+  private readonly knownAddresses: Limiter;
   private readonly passwords: PasswordHasher;
+  /**
+   * Told of every session that ended here, once the store says so, so that the connections still
+   * open with it are closed at once (on every server process), not at their next look.
+   */
+  onSessionsEnded: (end: SessionEnd) => void = () => {};
 
   constructor(
     readonly store: AccountStore,
@@ -63,10 +83,36 @@ export class AccountService {
     private readonly sendMail: SendMail,
     private readonly baseUrl: () => string,
     private readonly onMailError: (error: unknown) => void = () => {},
-    limiter?: Limiter,
+    limiterFor: (windowMs: number) => Limiter = (windowMs) => new RateLimiter(windowMs),
   ) {
-    this.limiter = limiter ?? new RateLimiter(settings.rateLimit.windowSeconds * 1000);
+    this.limiter = limiterFor(settings.rateLimit.windowSeconds * 1000);
+    this.guesses = limiterFor(GUESS_WINDOW_MS);
+    this.knownAddresses = limiterFor(KNOWN_ADDRESS_MS);
     this.passwords = new PasswordHasher(settings.argon2);
+  }
+
+  #knownKey(account: string, address: string): string {
+    // Kept for months, so not in the clear.
+    return `known:${crypto.createHash('sha256').update(`${account}\n${address}`).digest('hex')}`;
+  }
+
+  /**
+   * A wrong password's answer comes later the more wrong ones its address sent at the account, and,
+   * once the account has had many from all addresses together, for every address new to it.
+   */
+  private async wrongPassword(account: string, key: string, address: string): Promise<void> {
+    const { perAccount, accountPerHour } = this.settings.rateLimit;
+    await this.guesses.take(`guesses:${account}`, UNLIMITED);
+    let ms = slowDownMs(await this.limiter.count(key), Math.ceil(perAccount / 2));
+    const all = await this.guesses.count(`guesses:${account}`);
+    if (all > accountPerHour && (await this.knownAddresses.count(this.#knownKey(account, address))) === 0)
+      ms = Math.max(ms, slowDownMs(all, accountPerHour));
+    await wait(ms);
+  }
+
+  private async rightPassword(account: string, key: string, address: string): Promise<void> {
+    await this.limiter.giveBack(key);
+    await this.knownAddresses.take(this.#knownKey(account, address), UNLIMITED);
   }
 
   /** Counts one request of a client address against its limit. */
@@ -126,10 +172,10 @@ export class AccountService {
     else await this.passwords.verifyNothing(password);
     // The same answer whether or not the address has an account.
     if (!row || !ok) {
-      await slowDown(await this.limiter.count(key), limit);
+      await this.wrongPassword(email, key, address);
       throw fail.invalidCredential();
     }
-    await this.limiter.giveBack(key);
+    await this.rightPassword(email, key, address);
     return this.startSession(row);
   }
 
@@ -157,7 +203,7 @@ export class AccountService {
     if (byEmail) {
       const untrusted = !byEmail.emailVerified && byEmail.passwordHash !== null;
       await this.store.linkGoogle(byEmail.uid, identity.sub, untrusted);
-      if (untrusted) await this.store.endAllSessions(byEmail.uid, Date.now());
+      if (untrusted) await this.endAllSessions(byEmail.uid);
       return {
         ...byEmail,
         googleSub: identity.sub,
@@ -187,7 +233,7 @@ export class AccountService {
       throw fail.invalidToken();
     if (!(await this.store.useRefresh(hash, now))) {
       // A used token came back: someone holds a copy, so the whole session ends.
-      await this.store.endSession(row.session, now);
+      await this.endSession(row.session, now);
       throw fail.invalidToken();
     }
     const account = await this.store.byUid(row.uid);
@@ -215,17 +261,18 @@ export class AccountService {
     if (typeof proof.password === 'string') {
       const password = proof.password.slice(0, maxPasswordLength + 1);
       // Wrong passwords count as at sign-in: a phone left unlocked is no way round the limit.
-      const key = `acct:${row.email ?? row.uid}|${address}`;
+      const account = row.email ?? row.uid;
+      const key = `acct:${account}|${address}`;
       const limit = this.settings.rateLimit.perAccount;
       if (!(await this.limiter.take(key, limit))) throw fail.tooManyRequests();
       const ok = row.passwordHash
         ? await this.passwords.verify(row.passwordHash, password)
         : await this.passwords.verifyNothing(password).then(() => false);
       if (!ok) {
-        await slowDown(await this.limiter.count(key), limit);
+        await this.wrongPassword(account, key, address);
         throw fail.invalidCredential();
       }
-      await this.limiter.giveBack(key);
+      await this.rightPassword(account, key, address);
     } else if (typeof proof.idToken === 'string') {
       if (!this.google.enabled) throw fail.notAllowed();
       if (proof.idToken.length > 8192) throw fail.invalidCredential();
@@ -248,15 +295,28 @@ export class AccountService {
   /** Removes the account: its password, sessions, refresh tokens, reset links and hand-off codes. */
   async deleteAccount(uid: string): Promise<void> {
     await this.store.deleteAccount(uid);
+    this.onSessionsEnded({ uid });
+  }
+
+  /** Ends every session of the account: its tokens stop working and its connections close. */
+  async endAllSessions(uid: string): Promise<void> {
+    await this.store.endAllSessions(uid, Date.now());
+    this.onSessionsEnded({ uid });
+  }
+
+  private async endSession(session: string, now: number): Promise<void> {
+    await this.store.endSession(session, now);
+    this.onSessionsEnded({ session });
   }
 
   async signOut(refreshToken: unknown, idSession: string | null): Promise<void> {
     const now = Date.now();
+    let ended: string | null = null;
     if (typeof refreshToken === 'string' && refreshToken.length <= 200) {
       const row = await this.store.refreshByHash(hashSecret(refreshToken));
-      if (row) await this.store.endSession(row.session, now);
+      if (row) await this.endSession((ended = row.session), now);
     }
-    if (idSession) await this.store.endSession(idSession, now);
+    if (idSession && idSession !== ended) await this.endSession(idSession, now);
   }
 
   async updateProfile(uid: string, displayName: unknown): Promise<AccountUser> {
@@ -306,7 +366,7 @@ export class AccountService {
     const uid = await this.store.consumeResetToken(hashSecret(token), now);
     if (!uid) throw fail.invalidResetToken();
     await this.store.setPasswordHash(uid, await this.passwords.hash(password));
-    await this.store.endAllSessions(uid, now);
+    await this.endAllSessions(uid);
   }
 
   /** A short single-use code that hands a pop-up's sign-in over to the page that opened it. */
@@ -325,12 +385,22 @@ export class AccountService {
   }
 
   /** The signed-in caller of an ID token, or null for an expired, forged or signed-out one. */
-  async verifyIdToken(
-    token: string,
-  ): Promise<{ uid: string; email: string | null; expiresAt: number; authTime: number } | null> {
+  async verifyIdToken(token: string): Promise<{
+    uid: string;
+    email: string | null;
+    expiresAt: number;
+    authTime: number;
+    session: string;
+  } | null> {
     const claims = await this.signer.verify(token);
     if (!claims || !(await this.store.sessionActive(claims.session, claims.uid))) return null;
-    return { uid: claims.uid, email: claims.email, expiresAt: claims.expiresAt, authTime: claims.authTime };
+    return {
+      uid: claims.uid,
+      email: claims.email,
+      expiresAt: claims.expiresAt,
+      authTime: claims.authTime,
+      session: claims.session,
+    };
   }
 
   private async startSession(row: AccountRow): Promise<Session> {

@@ -32,6 +32,8 @@ export function openAccountsDatabase(file: string): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A deleted account's rows are overwritten, not just unlinked from the tree.
+  db.pragma('secure_delete = ON');
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
@@ -101,6 +103,11 @@ export interface AccountStore {
   renewSignIn(id: string, now: number): Promise<void>;
   /** Removes the account with its sessions, refresh tokens, reset links and hand-off codes. */
   deleteAccount(uid: string): Promise<void>;
+  /**
+   * After a deletion: folds the write-ahead log back into the database and empties it, so no copy
+   * of what was deleted stays readable in the files (SQLite; PostgreSQL keeps its own, see README).
+   */
+  checkpoint(): Promise<void>;
   addRefresh(row: Omit<RefreshRow, 'usedAt'>): Promise<void>;
   refreshByHash(hash: string): Promise<RefreshRow | undefined>;
   useRefresh(hash: string, now: number): Promise<boolean>;
@@ -183,6 +190,10 @@ export class SqliteAccountStore implements AccountStore {
   async deleteAccount(uid: string): Promise<void> {
     // The foreign keys take its sessions, refresh tokens, reset links and hand-off codes with it.
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+  }
+
+  async checkpoint(): Promise<void> {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   async sessionActive(id: string, uid: string): Promise<boolean> {

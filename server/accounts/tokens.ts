@@ -11,6 +11,7 @@ import {
   type JWK,
   type CryptoKey,
 } from 'jose';
+import { readKeyFile } from '../startup';
 
 const issuer = 'corvalen';
 const audience = 'corvalen';
@@ -30,7 +31,7 @@ export interface IdClaims {
 /** Loads the ID-token signing key from the settings, or from the data folder, making one there on first start. */
 export async function loadSigningKey(given: string | null, keyFile: string): Promise<JWK> {
   if (given) return JSON.parse(given) as JWK;
-  if (fs.existsSync(keyFile)) return JSON.parse(fs.readFileSync(keyFile, 'utf8')) as JWK;
+  if (fs.existsSync(keyFile)) return readKeyFile<JWK>(keyFile, 'CORVALEN_TOKEN_SIGNING_KEY');
   const jwk = await newSigningKey();
   fs.mkdirSync(path.dirname(keyFile), { recursive: true });
   // Written only for this user; 'wx' so two processes starting at once cannot overwrite each other's key.

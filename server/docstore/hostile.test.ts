@@ -1,53 +1,13 @@
 // A hostile client over a raw socket: what it sends is refused before it costs anyone else, what it
 // does not read does not pile up in the server, and its queries cost it, not her.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../testing';
 import { SqliteEngine } from './engines/sqlite';
 import { testRules } from './test-helpers';
+import { raw } from './test-socket';
 import { rules } from '../rules';
 import { seedLinkedProfiles, UID } from '../rules/matrix';
 import { coupleRecord, vaultRecord } from '../rules/sealed-fixtures';
-
-type Frame = Record<string, unknown>;
-
-interface Raw {
-  ws: WebSocket;
-  /** The answer to request `id` (pages and events are kept in `frames`). */
-  answer(id: number): Promise<Frame>;
-  frames: Frame[];
-  closed: Promise<number>;
-}
-
-async function raw(be: TestBackend, uid: string | null): Promise<Raw> {
-  const ws = new WebSocket(be.wsUrl, { maxPayload: 64 * 1024 * 1024 });
-  const frames: Frame[] = [];
-  const waiting = new Map<number, (f: Frame) => void>();
-  ws.on('message', (m) => {
-    const f = JSON.parse(m.toString()) as Frame;
-    frames.push(f);
-    if (typeof f.id === 'number' && !f.more) waiting.get(f.id)?.(f);
-  });
-  ws.on('error', () => undefined);
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  await new Promise((r) => ws.on('open', r));
-  const r: Raw = {
-    ws,
-    frames,
-    closed,
-    answer: (id) =>
-      new Promise((resolve) => {
-        const seen = frames.find((f) => f.id === id && !f.more);
-        if (seen) resolve(seen);
-        else waiting.set(id, resolve);
-      }),
-  };
-  if (uid) {
-    ws.send(JSON.stringify({ id: 0, op: 'auth', token: be.tokenFor(uid) }));
-    expect(await r.answer(0)).toMatchObject({ ok: 1, uid });
-  }
-  return r;
-}
 
 function fields(n: number): string {
   const parts: string[] = [];

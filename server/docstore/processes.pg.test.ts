@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, testSchema, type TestBackend } from '../testing';
 import { PostgresEngine } from './engines/postgres';
-import { SIGN_IN_ENDED } from './socket';
+import { SIGNED_OUT } from './socket';
 import {
   Timestamp,
   collection,
@@ -261,7 +261,7 @@ describe('accounts across processes', () => {
     });
     expect(await answered).toMatchObject({ ok: 1 });
     await post(b, '/auth/signout', { refreshToken: up.body.refreshToken }, up.body.idToken);
-    expect(await closed).toBe(SIGN_IN_ENDED);
+    expect(await closed).toBe(SIGNED_OUT);
   });
 
   it('counts sign-in attempts to both processes against one limit', async () => {
@@ -323,6 +323,30 @@ describe('a process that fell behind the change log', () => {
     await expect.poll(() => seen).toEqual(['gap to 3', '4:d']);
     await behind.close();
     await writer.close();
+  });
+
+  it('reads its listeners again whole at an entry an account deletion emptied, and hands on the rest', async () => {
+    const schema = testSchema();
+    const writer = await PostgresEngine.open({ url, schema });
+    const put = (id: string, data: DocData) =>
+      writer.commit(async () => ({
+        plan: { writes: [{ collection: 'open', id, data, expireAt: null }] },
+        result: null,
+      }));
+    const behind = await PostgresEngine.open({ url, schema, pollMs: 50 });
+    await put('kept', { by: 'someone' });
+    await put('hers', { owner: 'her-uid' });
+    await put('later', { by: 'someone' });
+    await writer.forgetAccount('her-uid');
+    const seen: string[] = [];
+    behind.follow({
+      changes: (seq, changes) => seen.push(`${seq}:${changes.map((c) => c.id).join(',')}`),
+      gap: (seq) => seen.push(`gap to ${seq}`),
+    });
+    await expect.poll(() => seen).toEqual(['1:kept', 'gap to 2', '3:later']);
+    await behind.close();
+    await writer.close();
+    await writer.drop();
   });
 });
 

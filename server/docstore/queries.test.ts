@@ -102,4 +102,36 @@ describe('listeners found by an equality', () => {
     });
     await Promise.all([writer.terminate(), reader.terminate()]);
   });
+
+  it('tells a listener of several equalities of a document only while it has all their values', async () => {
+    const writer = await be.client('w');
+    const reader = await be.client('r');
+    const both = recorder<QuerySnapshot>();
+    const days = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(reader, 'open'), where('t', '==', 'day'), where('o', '==', 'a')), (s) =>
+      both.push(s),
+    );
+    onSnapshot(query(collection(reader, 'open'), where('t', '==', 'day')), (s) => days.push(s));
+    await Promise.all([both.until(() => true), days.until(() => true)]);
+    const shown = (s: QuerySnapshot) => JSON.stringify(s.docs.map((d) => d.data()));
+    for (const data of [
+      { o: 'b', t: 'day' },
+      { o: 'a', t: 'entry' },
+      { o: 'a', t: 'day' },
+      { o: 'a', t: 'day', n: 2 },
+      { o: 'b', t: 'day', n: 3 },
+    ]) {
+      const from = days.items.length;
+      await setDoc(doc(writer, 'open', 'd'), data);
+      // Both listeners are the reader's, so their news of one commit comes in one frame.
+      await days.until((s) => shown(s) === JSON.stringify(data.t === 'day' ? [data] : []), from);
+    }
+    expect(both.items.map(shown)).toEqual([
+      '[]',
+      '[{"o":"a","t":"day"}]',
+      '[{"o":"a","t":"day","n":2}]',
+      '[]',
+    ]);
+    await Promise.all([writer.terminate(), reader.terminate()]);
+  });
 });

@@ -160,10 +160,10 @@ export class Reads {
     q: QuerySpec,
     memo: Memo,
     deps?: Set<string>,
-  ): Promise<{ docs: StoredDoc[]; seq: number; examined: number }> {
+  ): Promise<{ docs: StoredDoc[]; seq: number; examined: number; guarded: boolean }> {
     // Answered at once, without reading the collection, when the asker could read none of it.
     if (!(await this.#mayMatch(auth, q, memo, deps)))
-      return { docs: [], seq: await this.engine.currentSeq(), examined: 0 };
+      return { docs: [], seq: await this.engine.currentSeq(), examined: 0, guarded: true };
     const { docs, seq } = await this.engine.query({ ...q, limit: null });
     const matching = runQuery(docs, { ...q, limit: null });
     // Documents the caller may not read are left out, and the limit counts only readable ones.
@@ -175,7 +175,7 @@ export class Reads {
       // Rules of a long answer are judged in turns, so other sockets are served meanwhile.
       if (++judged % 64 === 0) await breathe();
     }
-    return { docs: out, seq, examined: docs.length };
+    return { docs: out, seq, examined: docs.length, guarded: false };
   }
 
   async queryDocs(

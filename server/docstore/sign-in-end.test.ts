@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../testing';
-import { SIGN_IN_ENDED } from './socket';
+import { SIGNED_OUT, SIGN_IN_ENDED } from './socket';
+import { openSocket, sessionEnds, signUp } from '../accounts/test-session-ends';
 
 // A connection signed in with a real ID token loses it when the session ends or the token expires.
 let backend: TestBackend | null = null;
@@ -9,15 +10,6 @@ afterEach(async () => {
   await backend?.close();
   backend = null;
 });
-
-async function signUp(b: TestBackend, email: string) {
-  const res = await fetch(`${b.url}/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'password1' }),
-  });
-  return (await res.json()) as { idToken: string; refreshToken: string };
-}
 
 function openSignedIn(b: TestBackend, token: string) {
   const ws = new WebSocket(b.wsUrl);
@@ -31,23 +23,34 @@ function openSignedIn(b: TestBackend, token: string) {
 }
 
 describe('a connection whose sign-in ends', () => {
-  it('is closed soon after its session is signed out', async () => {
+  // The recheck is an hour away: only the word of the ended session can close the socket in time.
+  it.each(sessionEnds)('is closed as signed out within a second of %s', async (_name, end) => {
+    backend = await startTestBackend({ limits: { authRecheckMs: 3_600_000 } });
+    const her = await signUp(backend);
+    const other = await signUp(backend);
+    const second = await openSocket(backend, her.idToken);
+    const bystander = await openSocket(backend, other.idToken);
+    await end(backend, her);
+    const code = await Promise.race([second.closed, new Promise((r) => setTimeout(() => r('open'), 1000))]);
+    expect(code).toBe(SIGNED_OUT);
+    // Another account's connection stays.
+    expect(bystander.ws.readyState).toBe(WebSocket.OPEN);
+    bystander.ws.close();
+  });
+
+  it('of a session ended while its word was lost is closed as signed out at the recheck', async () => {
     backend = await startTestBackend({ limits: { authRecheckMs: 50 } });
-    const session = await signUp(backend, 'leaving@example.com');
+    const session = await signUp(backend);
     const conn = openSignedIn(backend, session.idToken);
     expect(await conn.answered).toMatchObject({ id: 1, ok: 1 });
-    await fetch(`${backend.url}/auth/signout`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` },
-      body: JSON.stringify({ refreshToken: session.refreshToken }),
-    });
-    expect(await conn.closed).toBe(SIGN_IN_ENDED);
+    await backend.app.accounts.service.store.endAllSessions(session.uid, Date.now());
+    expect(await conn.closed).toBe(SIGNED_OUT);
   });
 
   // Long enough that a loaded machine still signs in before the token runs out.
   it('is closed when its token expires', async () => {
     backend = await startTestBackend({ env: { CORVALEN_ID_TOKEN_SECONDS: '4' } });
-    const session = await signUp(backend, 'brief@example.com');
+    const session = await signUp(backend);
     const conn = openSignedIn(backend, session.idToken);
     expect(await conn.answered).toMatchObject({ id: 1, ok: 1 });
     expect(await conn.closed).toBe(SIGN_IN_ENDED);
@@ -55,7 +58,7 @@ describe('a connection whose sign-in ends', () => {
 
   it('stays open while the session lives', async () => {
     backend = await startTestBackend({ limits: { authRecheckMs: 20 } });
-    const session = await signUp(backend, 'staying@example.com');
+    const session = await signUp(backend);
     const conn = openSignedIn(backend, session.idToken);
     expect(await conn.answered).toMatchObject({ ok: 1 });
     await new Promise((r) => setTimeout(r, 150));

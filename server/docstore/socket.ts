@@ -1,7 +1,10 @@
 // One WebSocket per client: typed JSON frames, each request with an id, answered in the order sent.
 import type WebSocket from 'ws';
 import {
+  CLOSE_SIGNED_OUT,
+  CLOSE_TOKEN_EXPIRED,
   DatabaseError,
+  SIGN_IN_FIRST,
   checkPath,
   fromWire,
   writeFromWire,
@@ -47,6 +50,12 @@ export interface Limits {
   queryBurst: number;
   /** Longest a query waits for its budget before it is refused. */
   maxQueryWaitMs: number;
+  /** Listeners one user may hold over all connections (of one server process). */
+  listenersPerUser: number;
+  /** How long a connection may stay without a sign-in before it is closed. */
+  signInWithinMs: number;
+  /** Connections without a sign-in that one client address may hold; past it new ones are refused. */
+  signedOutPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -66,12 +75,17 @@ export const DEFAULT_LIMITS: Limits = {
   queryDocsPerSecond: 5000,
   queryBurst: 20_000,
   maxQueryWaitMs: 1000,
+  listenersPerUser: 2000,
+  signInWithinMs: 10_000,
+  signedOutPerAddress: 50,
 };
 
-/** Close code telling the client its sign-in ended; it reconnects and signs in again with a fresh token. */
-export const SIGN_IN_ENDED = 4001;
+/** Close code telling the client its token expired; it reconnects and signs in again with a fresh token. */
+export const SIGN_IN_ENDED = CLOSE_TOKEN_EXPIRED;
+/** Close code telling the client its session ended on the server: it signs out on the device too. */
+export const SIGNED_OUT = CLOSE_SIGNED_OUT;
 
-type Verify = (token: string) => Promise<(Auth & { expiresAt?: number }) | null>;
+type Verify = (token: string) => Promise<(Auth & { expiresAt?: number; session?: string }) | null>;
 
 interface Bucket {
   tokens: number;
@@ -146,6 +160,26 @@ export class QueryBudget {
   }
 }
 
+/** The connections of each client address that are not signed in. */
+export class SignedOutSockets {
+  #byAddress = new Map<string, number>();
+  constructor(private readonly max: number) {}
+
+  /** Counts one more for the address; false, and not counted, when the address holds its limit already. */
+  add(address: string, atOpen: boolean): boolean {
+    const n = this.#byAddress.get(address) ?? 0;
+    if (atOpen && n >= this.max) return false;
+    this.#byAddress.set(address, n + 1);
+    return true;
+  }
+
+  remove(address: string): void {
+    const n = (this.#byAddress.get(address) ?? 0) - 1;
+    if (n > 0) this.#byAddress.set(address, n);
+    else this.#byAddress.delete(address);
+  }
+}
+
 let connections = 0;
 
 /** The request is answered later (commits answer once durable). */
@@ -169,6 +203,14 @@ export class Connection implements Sink {
   #queuedBytes = 0;
   #ahead: Promise<void> | null = null;
   #signingIn = 0;
+  /** Counted among its address's connections without a sign-in. */
+  #counted = false;
+  #signInTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The account session of the token signed in with; null for tokens that name none. */
+  #session: string | null = null;
+  /** Commits handed to the store and not yet answered. */
+  #commits = new Set<Promise<void>>();
+  #draining = false;
   readonly #key = `c${++connections}`;
 
   constructor(
@@ -179,19 +221,38 @@ export class Connection implements Sink {
     private readonly rate: RateLimiter,
     private readonly onError: (err: unknown) => void,
     private readonly budget: QueryBudget,
+    private readonly address = '',
+    private readonly signedOut: SignedOutSockets = new SignedOutSockets(Infinity),
   ) {
+    ws.on('error', () => undefined);
+    if (!signedOut.add(address, true)) {
+      this.#closed = true;
+      ws.send(
+        JSON.stringify({
+          t: 'err',
+          code: 'resource-exhausted',
+          message: 'Too many connections from this address are not signed in.',
+        }),
+      );
+      ws.close(1013, 'too many connections without a sign-in');
+      return;
+    }
+    this.#counted = true;
+    this.#awaitSignIn();
     ws.on('message', (data: Buffer, isBinary: boolean) => this.#arrive(data, isBinary));
-    const stopEnding = store.onSignInsEnded((uid) => {
-      if (this.auth?.uid === uid) ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    const stopEnding = store.onSignInsEnded((end) => {
+      if (!this.auth) return;
+      if ('uid' in end ? end.uid === this.auth.uid : end.session === this.#session)
+        ws.close(SIGNED_OUT, 'signed out');
     });
     ws.on('close', () => {
       stopEnding();
       this.#closed = true;
       this.#watchSignIn(null);
+      this.#signedIn(true);
       store.dropSink(this);
       budget.forget(this.#key);
     });
-    ws.on('error', () => undefined);
   }
 
   send(frame: ServerFrame | string): void {
@@ -205,10 +266,41 @@ export class Connection implements Sink {
     }
   }
 
+  /** Its listeners missed a change: the client reconnects and reads them again whole. */
+  lost(): void {
+    this.ws.close(1013, 'listeners out of step');
+  }
+
+  /** A connection without a sign-in holds a place of its address, and only for a while. */
+  #awaitSignIn() {
+    if (this.#signInTimer) clearTimeout(this.#signInTimer);
+    this.#signInTimer = setTimeout(
+      () => this.ws.close(SIGN_IN_FIRST, 'sign in first'),
+      Math.min(this.limits.signInWithinMs, 2 ** 31 - 1),
+    );
+    this.#signInTimer.unref?.();
+  }
+
+  /** Signed in (or gone): its place among its address's connections without a sign-in is free. */
+  #signedIn(yes: boolean) {
+    if (yes) {
+      if (this.#signInTimer) clearTimeout(this.#signInTimer);
+      this.#signInTimer = null;
+      if (this.#counted) this.signedOut.remove(this.address);
+      this.#counted = false;
+    } else if (!this.#counted && !this.#closed) {
+      this.signedOut.add(this.address, false);
+      this.#counted = true;
+      this.#awaitSignIn();
+    }
+  }
+
   /**
    * A token is checked once when it is given, but its session can end later (sign-out, a password
    * reset) and the token itself expires: then the connection is closed, so nothing more is served
-   * under rights it no longer has, and the client comes back with a fresh token.
+   * under rights it no longer has. An expired token's client comes back with a fresh one; an ended
+   * session's client signs out. Ended sessions are told at once (`endSignIns`); the recheck is
+   * the net for a word that never came.
    */
   #watchSignIn(token: string | null, expiresAt?: number) {
     if (this.#expiry) clearTimeout(this.#expiry);
@@ -216,15 +308,17 @@ export class Connection implements Sink {
     this.#expiry = this.#recheck = null;
     this.#token = token;
     if (token === null || this.#closed) return;
-    const end = () => {
-      if (this.#token === token) this.ws.close(SIGN_IN_ENDED, 'sign-in ended');
+    const end = (code: number) => {
+      if (this.#token === token) this.ws.close(code, code === SIGNED_OUT ? 'signed out' : 'sign-in ended');
     };
+    const expired = () => end(SIGN_IN_ENDED);
     if (expiresAt !== undefined)
-      this.#expiry = setTimeout(end, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
+      this.#expiry = setTimeout(expired, Math.max(0, Math.min(expiresAt - Date.now(), 2 ** 31 - 1)));
     this.#recheck = setInterval(() => {
       void this.verify(token).then((auth) => {
-        if (!auth || auth.uid !== this.auth?.uid) end();
-      }, end);
+        if (auth && auth.uid === this.auth?.uid) return;
+        end(expiresAt !== undefined && Date.now() >= expiresAt ? SIGN_IN_ENDED : SIGNED_OUT);
+      }, expired);
     }, this.limits.authRecheckMs);
     this.#expiry?.unref?.();
     this.#recheck.unref?.();
@@ -240,6 +334,14 @@ export class Connection implements Sink {
    * a few turns of the event loop, so other sockets are served between; frames after it wait for it.
    */
   #arrive(data: Buffer, isBinary: boolean) {
+    // Shutting down: what came before is still worked through, what comes now is turned away, and
+    // the client sends it again (with its write id) to the server it reconnects to.
+    if (this.#draining) {
+      const id = peekId(data);
+      if (id !== undefined)
+        this.send({ id, ok: 0, code: 'unavailable', message: 'The server is shutting down; try again.' });
+      return;
+    }
     const large = data.length >= LARGE_FRAME_BYTES;
     if (this.#ahead === null && !large) return void this.#receive(data, isBinary, false);
     const p = (this.#ahead ?? Promise.resolve()).then(() => this.#receive(data, isBinary, large));
@@ -337,6 +439,22 @@ export class Connection implements Sink {
       });
   }
 
+  /**
+   * Stops taking frames and settles once every request already taken is answered: those waiting
+   * their turn, and commits waiting to be durable. The socket stays open for their answers.
+   */
+  async drain(): Promise<void> {
+    this.#draining = true;
+    for (;;) {
+      const ahead = this.#ahead;
+      const queue = this.#queue;
+      await ahead?.catch(() => undefined);
+      await queue;
+      await Promise.all(this.#commits);
+      if (ahead === this.#ahead && queue === this.#queue && this.#commits.size === 0) return;
+    }
+  }
+
   /** The buckets a query of this connection draws on: its own and its user's. */
   #budgetKeys(): string[] {
     return this.auth ? [this.#key, `u${this.auth.uid}`] : [this.#key];
@@ -378,6 +496,11 @@ export class Connection implements Sink {
     }
   }
 
+  /** Queries and listens are for signed-in users only: nothing is readable without a sign-in. */
+  #mustBeSignedIn() {
+    if (!this.auth) throw new DatabaseError('permission-denied', 'Sign in to query or listen.');
+  }
+
   async #dispatch(id: number, f: Record<string, unknown>): Promise<Answer | typeof ANSWERED> {
     switch (f.op) {
       case 'ping':
@@ -386,18 +509,24 @@ export class Connection implements Sink {
         const before = this.auth?.uid ?? null;
         if (f.token === null) {
           this.auth = null;
+          this.#session = null;
           this.#watchSignIn(null);
+          this.#signedIn(false);
         } else {
           if (typeof f.token !== 'string') bad('auth needs a token or null');
           const auth = await this.verify(f.token);
           if (!auth) {
             this.auth = null;
+            this.#session = null;
             this.#watchSignIn(null);
+            this.#signedIn(false);
             if (before !== null) await this.store.reauthorize(this);
             throw new DatabaseError('unauthenticated', 'The sign-in token is not valid or has expired.');
           }
           this.auth = { uid: auth.uid };
+          this.#session = auth.session ?? null;
           this.#watchSignIn(f.token, auth.expiresAt);
+          this.#signedIn(true);
         }
         if ((this.auth?.uid ?? null) !== before) await this.store.reauthorize(this);
         return { uid: this.auth?.uid ?? null, epoch: this.store.engine.epoch } satisfies Answers['auth'];
@@ -407,6 +536,7 @@ export class Connection implements Sink {
         return { doc, s: seq } satisfies Answers['get'];
       }
       case 'query': {
+        this.#mustBeSignedIn();
         const q = fromWire(f.q);
         const { docs, seq } = await this.#withBudget(() => this.store.queryDocs(this.auth, q));
         const all = pages(docs);
@@ -416,6 +546,7 @@ export class Connection implements Sink {
       case 'listen': {
         const tid = f.tid;
         if (!Number.isSafeInteger(tid)) bad('listen needs a numeric target id');
+        this.#mustBeSignedIn();
         this.store.unlisten(this, tid as number);
         if (this.store.listenerCount(this) >= this.limits.listenersPerConnection) {
           throw new DatabaseError(
@@ -424,8 +555,9 @@ export class Connection implements Sink {
           );
         }
         const spec = f.p !== undefined ? { path: checkPath(f.p) } : { query: fromWire(f.q) };
-        if ('path' in spec) await this.store.listen(this, tid as number, spec);
-        else await this.#withBudget(() => this.store.listen(this, tid as number, spec));
+        const perUser = this.limits.listenersPerUser;
+        if ('path' in spec) await this.store.listen(this, tid as number, spec, perUser);
+        else await this.#withBudget(() => this.store.listen(this, tid as number, spec, perUser));
         return {};
       }
       case 'unlisten':
@@ -452,7 +584,7 @@ export class Connection implements Sink {
               });
         // Handed to the store in the order sent, but not waited for here: commits that follow can join
         // the same storage transaction. The answer comes once the commit is durable.
-        this.store
+        const taken = this.store
           .commit(
             this.auth,
             { writes, writeId: f.wid as string | undefined, preconditions: pre },
@@ -460,7 +592,12 @@ export class Connection implements Sink {
             false,
             async (r) => this.send(await commitAnswer(id, r)),
           )
-          .catch((err: unknown) => this.#fail(id, err));
+          .then(
+            () => undefined,
+            (err: unknown) => this.#fail(id, err),
+          );
+        this.#commits.add(taken);
+        void taken.finally(() => this.#commits.delete(taken));
         return ANSWERED;
       }
       default:

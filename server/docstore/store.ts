@@ -20,6 +20,9 @@ import {
 import { Reads, type Auth, type Memo } from './reads';
 import { LiveTargets, type Change, type Sink } from './targets';
 
+/** Sign-ins that ended: every session of an account, or one session. */
+export type SignInEnd = { uid: string } | { session: string };
+
 const WRITE_ID_DAYS = 7;
 
 /** One document of a stored commit, as a commit watcher sees it. */
@@ -39,7 +42,7 @@ export class DocStore {
   #chain: Promise<unknown> = Promise.resolve();
   #sweepTimer: ReturnType<typeof setInterval> | null = null;
   #committedWatchers = new Set<CommitWatcher>();
-  #signInEnders = new Set<(uid: string) => void>();
+  #signInEnders = new Set<(end: SignInEnd) => void>();
 
   constructor(engine: Engine, rules: RuleSet) {
     this.engine = engine;
@@ -76,7 +79,8 @@ export class DocStore {
 
   /**
    * Applies a commit as one: rules on the whole before and after state, then storage, then fan-out.
-   * `answer` runs before any later commit fans out, so the committer hears of its own commit first.
+   * `answer` runs once the committer's own listeners have their events, before anyone else's, so
+   * the committer hears of its own commit first and never waits for other people's listeners.
    */
   commit(
     auth: Auth | null,
@@ -126,11 +130,14 @@ export class DocStore {
           const memo: Memo = new Map(
             changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
           );
-          const events = await this.#live.fanout(changes, seq, memo, from);
+          // The committer's own listeners go in its answer; everyone else's hear of it after that.
+          const fanout = this.#live.plan(changes, seq, memo);
+          const events = await this.#live.own(fanout, from);
           this.#tellWatchers(changes);
           const docs = await resultDocs(this.#reads, auth, paths, memo, bypassRules, byKey);
           const result = { seq, time, docs, events };
           await answer?.(result);
+          await this.#live.enqueue(fanout);
           return result;
         });
         after.then(resolve, reject);
@@ -149,13 +156,27 @@ export class DocStore {
     return this.#live.count(sink);
   }
 
-  /** Starts a target and sends its first full state in pages; false when the read is denied (the error is sent). */
+  /** Listeners held for a user by every connection of this process. */
+  userListenerCount(uid: string): number {
+    return this.#live.countOf(uid);
+  }
+
+  /** Listeners that commits look at, and those held without being looked at (refused by a query guard). */
+  listenerCounts(): { live: number; parked: number } {
+    return this.#live.counts();
+  }
+
+  /**
+   * Starts a target and sends its first full state in pages; a denied document read is sent as an
+   * error event. Refused with `resource-exhausted` past `maxPerUser` listeners of the user.
+   */
   listen(
     sink: Sink,
     tid: number,
     spec: { path: DocPath } | { query: QuerySpec },
+    maxPerUser?: number,
   ): Promise<{ examined: number }> {
-    return this.#serial(() => this.#live.listen(sink, tid, spec));
+    return this.#serial(() => this.#live.listen(sink, tid, spec, maxPerUser));
   }
 
   unlisten(sink: Sink, tid: number): void {
@@ -163,17 +184,17 @@ export class DocStore {
   }
 
   /**
-   * Connections of this process signed in as `uid` close at once (the account is gone) rather than at
-   * their next look at the sign-in; other processes' connections close at theirs.
+   * Connections of this process signed in with the ended sign-in close at once, rather than at
+   * their next look at it; other processes hear of it from the account service.
    */
-  endSignIns(uid: string): void {
-    for (const end of this.#signInEnders) end(uid);
+  endSignIns(end: SignInEnd): void {
+    for (const ender of this.#signInEnders) ender(end);
   }
 
   /** A connection's part of `endSignIns`; the returned function stops it. */
-  onSignInsEnded(end: (uid: string) => void): () => void {
-    this.#signInEnders.add(end);
-    return () => this.#signInEnders.delete(end);
+  onSignInsEnded(ender: (end: SignInEnd) => void): () => void {
+    this.#signInEnders.add(ender);
+    return () => this.#signInEnders.delete(ender);
   }
 
   dropSink(sink: Sink): void {
@@ -218,7 +239,7 @@ export class DocStore {
       const memo: Memo = new Map(
         changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
       );
-      await this.#live.fanout(changes, seq, memo);
+      await this.#live.enqueue(this.#live.plan(changes, seq, memo));
     });
   }
 
@@ -265,6 +286,7 @@ export class DocStore {
   async close(): Promise<void> {
     this.stopSweeper();
     await this.#chain.catch(() => undefined);
+    await this.#live.drain();
     await this.engine.close();
   }
 }

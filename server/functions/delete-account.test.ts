@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { Bytes, Timestamp } from '../../src/platform/db';
-import { SIGN_IN_ENDED } from '../docstore/socket';
+import { SIGNED_OUT } from '../docstore/socket';
 import { pairKeyOf } from '../name-matcher';
 import { legacyCollections } from '../rules/legacy';
 import { rules } from '../rules';
@@ -122,6 +122,10 @@ async function seedCouple(her: Account, him: Account) {
       { ownerId: him.uid, partnerIds: [her.uid, him.uid], listId: `l-${her.uid}` },
     ],
     ['couple', `feed-${her.uid}`, sealed(her.uid, 'both')],
+    // What the server keeps for the couple: the Jar's slot (older ones name the pair by id only) and
+    // the events counted into her favor.
+    ['jarFill', pair, { filledAt: at, fills: 1 }],
+    ['favorEvents', `f-${her.uid}`, { favorId: `f-${her.uid}`, keys: ['logged:2024-05-01'] }],
   ] as const;
   for (const [c, id, data] of writes) await be.admin.set(c, id, data);
   return hers;
@@ -184,15 +188,25 @@ describe('deleteAccount', () => {
       ['couple', `feed-${her.uid}`],
     ] as const)
       expect({ [c]: await be.admin.get(c, id) }).toEqual({ [c]: null });
-    for (const [c, id] of hisOwn(him.uid, her.uid))
-      expect({ [c]: await be.admin.get(c, id) }).toEqual({ [c]: expect.any(Object) });
+    // His own stay, without her name: a shared special day keeps him alone, a check-in and a gift
+    // idea forget whom they were for.
+    for (const [c, id] of hisOwn(him.uid, her.uid)) {
+      const kept = await be.admin.get(c, id);
+      expect({ [c]: kept }).toEqual({ [c]: expect.any(Object) });
+      expect({ [c]: JSON.stringify(kept).includes(her.uid) }).toEqual({ [c]: false });
+    }
+    expect(await be.admin.get('events', `${him.uid}_2`)).toMatchObject({ partnerIds: [him.uid] });
+    expect(await be.admin.get('giftIdeas', `${him.uid}_2`)).toMatchObject({ forPartnerId: null });
+    // The server's own records of the couple go too.
+    expect(await be.admin.get('jarFill', pair)).toBeNull();
+    expect(await be.admin.get('favorEvents', `f-${her.uid}`)).toBeNull();
     // He is unlinked as an unlink leaves him, so his phone reloads unlinked.
     expect(await be.admin.get('users', him.uid)).toMatchObject({ partnerId: null, partnerLinkCode: null });
     expect(await be.admin.get('cycles', `${him.uid}_old`)).toMatchObject({ partnerId: null });
     expect(await be.admin.get('users', `former-${her.uid}`)).toMatchObject({ role: 'him', partnerId: null });
 
     // The account, its sessions, refresh tokens, push subscriptions and connections are gone.
-    expect(await live.closed).toBe(SIGN_IN_ENDED);
+    expect(await live.closed).toBe(SIGNED_OUT);
     expect((await post('/auth/signin', { email: her.email, password: 'password1' })).status).toBe(401);
     expect((await post('/auth/token', { refreshToken: her.refreshToken })).status).toBe(401);
     expect(await be.app.accounts.verifyIdToken(her.idToken)).toBeNull();
@@ -207,9 +221,19 @@ describe('deleteAccount', () => {
     const hers = await seedCouple(her, him);
     const pair = pairKeyOf(her.uid, him.uid);
     await be.admin.set('users', him.uid, { role: 'him', partnerId: her.uid });
+    // Her ring boxed to him: the box opens for nobody once he is gone.
+    await be.admin.set('keyrings', her.uid, {
+      v: 1,
+      self: bytes(200),
+      partner: { uid: him.uid, fp: 'fp', box: bytes(248) },
+      updatedAt: at,
+    });
 
     expect((await deleteAccount(him.idToken)).status).toBe(200);
 
+    expect(await be.admin.get('keyrings', her.uid)).toMatchObject({ self: expect.anything(), partner: null });
+    // A ring he gave back cannot be opened without his key.
+    expect(await be.admin.get('keyReturns', her.uid)).toBeNull();
     expect(await be.admin.get('couple', `feed-${her.uid}`)).not.toBeNull();
     expect(await be.admin.get('couple', hers.couple![0])).not.toBeNull();
     expect(await be.admin.get('vault', hers.vault![0])).not.toBeNull();

@@ -1,11 +1,14 @@
 // Deleting an account: every document of the caller in every collection, the partner's side of the
-// link, then the account itself. Each step can run again, so a call cut short is finished by the next.
+// link, the caller's name in documents that stay with others, then the account itself and what the
+// stores keep of it. Each step can run again, so a call cut short is finished by the next.
 import { Timestamp, type WriteOp } from '../../src/platform/db/core';
 import { RateLimiter } from '../accounts/limiter';
 import type { DocStore } from '../docstore';
+import { FAVOR_EVENTS } from '../jar/progress';
+import { FILL_SLOTS } from '../jar/fill-jar';
 import { pairKeyOf } from '../name-matcher';
 import { rules as appRules, type OwnedBy, type RuleSet } from '../rules';
-import { commitIfUnchanged, find, read, retried, type Read } from '../server-docs';
+import { commitIfUnchanged, find, read, retried, update, type Read } from '../server-docs';
 import type { FunctionMap } from '../../src/platform/functions/contract';
 import { olderLinkedRecords, unlinkedProfile, unlinkedRecord } from './partner-link';
 import { FunctionError, type CallableFunction } from './registry';
@@ -31,6 +34,16 @@ function limiter(key: object): RateLimiter {
 const pathKey = (r: Read) => `${r.path[0]}/${r.path[1]}`;
 
 /**
+ * Collections only the server reads and writes (closed to clients, so they have no rules), and how
+ * each finds an account's documents: the couple's Jar slot (older slots name the pair only by their
+ * id) and the events counted into her favors.
+ */
+export const serverOwned: RuleSet = {
+  [FILL_SLOTS]: { ownedBy: [{ by: 'member', field: 'partnerIds' }, { by: 'pairId' }] },
+  [FAVOR_EVENTS]: { ownedBy: [{ by: 'under', field: 'favorId', collection: 'favors' }] },
+};
+
+/**
  * Every document of `uid`, found the ways each collection declares beside its rules. Ways that lean
  * on other documents (`pair`, `under`) run after the plain ones have found those.
  */
@@ -51,7 +64,9 @@ export async function ownedDocuments(
   await Promise.all(
     plain.map(async ([collection, way]) => {
       if (way.by === 'id') keep([await read(store, collection, uid)]);
-      else if (way.by === 'field')
+      else if (way.by === 'pairId') {
+        if (partnerId) keep([await read(store, collection, pairKeyOf(uid, partnerId))]);
+      } else if (way.by === 'field')
         keep(await find(store, collection, [{ field: way.field, op: '==', value: uid }]));
       else if (way.by === 'member')
         keep(await find(store, collection, [{ field: way.field, op: 'array-contains', value: uid }]));
@@ -79,6 +94,36 @@ export async function ownedDocuments(
 }
 
 /**
+ * Documents that name `uid` where the collection declares they may (`names`), each with the fields
+ * that take the name out: a field set to null, a list without the uid.
+ */
+export async function namingDocuments(
+  store: DocStore,
+  uid: string,
+  ruleSet: RuleSet = appRules,
+): Promise<[Read, Record<string, unknown>][]> {
+  const found = new Map<string, [Read, Record<string, unknown>]>();
+  const ways = Object.entries(ruleSet).flatMap(([collection, r]) =>
+    (r.names ?? []).map((way) => ({ collection, way })),
+  );
+  for (const { collection, way } of ways) {
+    const docs = await find(store, collection, [
+      { field: way.field, op: way.by === 'member' ? 'array-contains' : '==', value: uid },
+    ]);
+    for (const d of docs) {
+      if (!d.data) continue;
+      const entry: [Read, Record<string, unknown>] = found.get(pathKey(d)) ?? [d, {}];
+      if (way.by === 'member') {
+        const list = d.data[way.field];
+        entry[1][way.field] = Array.isArray(list) ? list.filter((x) => x !== uid) : [];
+      } else entry[1][way.clear ?? way.field] = null;
+      found.set(pathKey(d), entry);
+    }
+  }
+  return [...found.values()];
+}
+
+/**
  * One commit: every document of the account goes, and every profile that points at it is unlinked
  * (the profile and its older records lose the link, as an unlink does). True when there was
  * anything to do. Retried when something it read changed meanwhile.
@@ -88,7 +133,7 @@ export async function eraseDocuments(store: DocStore, uid: string, ruleSet: Rule
     const me = await read(store, 'users', uid);
     const partnerId =
       typeof me.data?.partnerId === 'string' && me.data.partnerId !== '' ? me.data.partnerId : null;
-    const owned = await ownedDocuments(store, uid, partnerId, ruleSet);
+    const owned = await ownedDocuments(store, uid, partnerId, { ...ruleSet, ...serverOwned });
     const reads = new Map<string, Read>([
       [pathKey(me), me],
       ...owned.map((d): [string, Read] => [pathKey(d), d]),
@@ -109,6 +154,12 @@ export async function eraseDocuments(store: DocStore, uid: string, ruleSet: Rule
     )) {
       reads.set(pathKey(record), record);
       writes.push(unlinkedRecord(record));
+    }
+    // Documents that stay with someone else lose her name.
+    for (const [doc, fields] of await namingDocuments(store, uid, ruleSet)) {
+      if (reads.has(pathKey(doc))) continue;
+      reads.set(pathKey(doc), doc);
+      writes.push(update(doc.path, fields));
     }
     if (writes.length === 0) return false;
     return (await commitIfUnchanged(store, [...reads.values()], writes)) ? true : undefined;
@@ -140,6 +191,8 @@ export const deleteAccount: CallableFunction<FunctionMap['deleteAccount']> = {
     await accounts.endSignIns(uid);
     await eraseDocuments(store, uid);
     await accounts.removeAccount(uid);
+    // Last, once nothing of hers is written any more: her write ids, and the files' old copies.
+    await store.engine.forgetAccount(uid);
     return null;
   },
 };

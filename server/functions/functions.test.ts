@@ -142,6 +142,25 @@ describe('callable functions', () => {
   });
 });
 
+describe('the app functions take only what they declare', () => {
+  const items = [{ name: 'milk', display: 'Milk' }];
+  it.each<[string, unknown]>([
+    ['getLatestRelease', { data: { latest: '9.9' } }],
+    ['getLatestRelease', { data: 'x' }],
+    ['createLinkCode', { data: { role: 'her', partnerId: 'x' } }],
+    ['claimLinkCode', { data: { code: 'ABCDEF', as: 'him' } }],
+    ['unlinkPartner', { data: { partnerId: 'x' } }],
+    ['fillJar', { data: { count: 9 } }],
+    ['walmartCart', { data: { items, store: 'x' } }],
+    ['instacartList', { data: { items: [{ ...items[0], price: 1 }] } }],
+    ['deleteAccount', { data: { uid: 'x' } }],
+    ['getLatestRelease', { data: null, extra: 1 }],
+  ])('%s refuses %j', async (name, body) => {
+    const r = await call(server.url, name, body);
+    expect([r.status, r.body.error?.code]).toEqual([400, 'functions/invalid-argument']);
+  });
+});
+
 describe('who may call and how often', () => {
   it('lets a function open to anyone run without a token, and tells it the caller when there is one', async () => {
     expect((await call(extraUrl, 'open', {}, null)).body).toEqual({ data: null });

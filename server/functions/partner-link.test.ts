@@ -282,6 +282,36 @@ describe('claimLinkCode', () => {
     expect(await backend.admin.get('partnerLinks', 'ELSE22')).not.toBeNull();
   });
 
+  it.each(['her', 'him'] as const)(
+    'shares her active hints written before the link with him (%s claims)',
+    async (claims) => {
+      await seedProfiles({ her: { role: 'her' }, him: { role: 'him' } });
+      const hint = (over: DocData) => ({
+        ownerId: 'her',
+        partnerIds: ['her'],
+        listId: null,
+        status: 'active',
+        title: 'Scarf',
+        ...over,
+      });
+      await backend.admin.set('wishlistItems', 'early', hint({}));
+      await backend.admin.set('wishlistItems', 'given', hint({ status: 'fulfilled' }));
+      await backend.admin.set('wishlistItems', 'family', hint({ listId: 'mum' }));
+      await backend.admin.set('wishlistItems', 'former', hint({ partnerIds: ['her', 'ex'] }));
+      const creator = claims === 'her' ? 'him' : 'her';
+      await backend.admin.set('partnerLinks', 'CDEF22', link('CDEF22', creator, { createdByRole: creator }));
+      expect(await call(claims, 'claimLinkCode', { code: 'CDEF22' })).toMatchObject({
+        status: 200,
+        data: { partnerId: creator },
+      });
+      const ids = async (id: string) => (await backend.admin.get('wishlistItems', id))?.partnerIds;
+      expect(await ids('early')).toEqual(['her', 'him']);
+      expect(await ids('given')).toEqual(['her']);
+      expect(await ids('family')).toEqual(['her']);
+      expect(await ids('former')).toEqual(['her', 'ex']);
+    },
+  );
+
   it('merges the link into a creator who has no profile yet, and his later profile keeps it', async () => {
     await seedProfiles({ her: { role: 'her' } });
     const { code } = (await call('him', 'createLinkCode', { role: 'him' })).data as { code: string };
@@ -345,6 +375,16 @@ describe('unlinkPartner', () => {
     await call('her', 'unlinkPartner');
     expect((await backend.admin.get('users', 'her'))!.partnerId).toBeNull();
     expect((await backend.admin.get('users', 'him'))!.partnerId).toBe('new');
+  });
+
+  it('refuses input it does not take, and unlinks nothing', async () => {
+    await seedProfiles({ her: { role: 'her', partnerId: 'him' }, him: { role: 'him', partnerId: 'her' } });
+    expect(await call('him', 'unlinkPartner', { partnerId: 'her' })).toMatchObject({
+      status: 400,
+      code: 'functions/invalid-argument',
+    });
+    expect((await backend.admin.get('users', 'her'))!.partnerId).toBe('him');
+    expect((await backend.admin.get('users', 'him'))!.partnerId).toBe('her');
   });
 
   it('tells a caller who is not linked', async () => {

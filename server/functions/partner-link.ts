@@ -12,9 +12,9 @@ import {
   update,
   type Read,
 } from '../server-docs';
-import type { FunctionMap } from '../../src/platform/functions/contract';
+import { linkCodeLimits, type FunctionMap } from '../../src/platform/functions/contract';
 import type { DocStore } from '../docstore';
-import { FunctionError, noInput, type CallableFunction, type CallContext } from './registry';
+import { FunctionError, noInput, readFields, type CallableFunction, type CallContext } from './registry';
 
 export const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const LINK_CODE_MS = 48 * 3_600_000;
@@ -74,11 +74,14 @@ export function makeCreateLinkCode(
   return {
     callers: 'signedIn',
     input: (data) => {
-      const role = (data as { role?: unknown } | null | undefined)?.role;
-      if (role === undefined) return undefined;
-      if (role !== 'her' && role !== 'him')
-        throw refuse('functions/invalid-argument', 'Say whether you are "her" or "him".');
-      return { role };
+      if (data === undefined || data === null) return undefined;
+      const { role } = readFields<NonNullable<FunctionMap['createLinkCode']['input']>>(data, {
+        role: (v) => {
+          if (v === undefined || v === 'her' || v === 'him') return v;
+          throw refuse('functions/invalid-argument', 'Say whether you are "her" or "him".');
+        },
+      });
+      return role === undefined ? undefined : { role };
     },
     run: async (data, ctx) => {
       const { uid, settings } = ctx;
@@ -148,19 +151,21 @@ function claimAddressKey(ctx: CallContext) {
 
 export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
   callers: 'signedIn',
-  input: (data) => {
-    const code = (data as { code?: unknown } | null | undefined)?.code;
-    if (typeof code !== 'string' || code.length > 64)
-      throw refuse('functions/invalid-argument', 'The call needs a code.');
-    return { code };
-  },
+  input: (data) =>
+    readFields<FunctionMap['claimLinkCode']['input']>(data, {
+      code: (v) => {
+        if (typeof v !== 'string' || v.length > linkCodeLimits.code)
+          throw refuse('functions/invalid-argument', 'The call needs a code.');
+        return v;
+      },
+    }),
   run: async ({ code }, ctx) => {
     const { uid, settings } = ctx;
     takeOrRefuse(settings.links, claimAddressKey(ctx), settings.links.claimsPerAddressPerHour);
     takeOrRefuse(settings.links, `claims:${uid}`, settings.links.claimsPerHour);
     if (!LINK_CODE_FORM.test(code)) throw refuse('functions/not-found', linkTexts.notFound);
     const store = ctx.docstore();
-    return retried(async () => {
+    const linked = await retried(async () => {
       const link = await read(store, 'partnerLinks', code);
       const l = link.data;
       if (!l) throw refuse('functions/not-found', linkTexts.notFound);
@@ -211,10 +216,39 @@ export const claimLinkCode: CallableFunction<FunctionMap['claimLinkCode']> = {
         ...pending.map((p): WriteOp => ({ kind: 'delete', path: p.path })),
       ];
       const ok = await commitIfUnchanged(store, [link, claimer, theirs, ...pending], writes);
-      return ok ? { partnerId: creator } : undefined;
+      return ok ? { partnerId: creator, her: claimer.data.role === 'her' ? uid : creator } : undefined;
     });
+    await shareEarlierHints(store, linked.her, linked.her === uid ? linked.partnerId : uid);
+    return { partnerId: linked.partnerId };
   },
 };
+
+/**
+ * Her active hints written while she had no partner carry her uid alone; once linked they reach him,
+ * as her wishlist page promises. Family-list items keep their list's sharing, and a hint shared with
+ * a former partner stays as it was.
+ */
+export async function shareEarlierHints(store: DocStore, her: string, him: string): Promise<void> {
+  const hints = (await find(store, 'wishlistItems', [{ field: 'ownerId', op: '==', value: her }])).filter(
+    (h) => {
+      const ids = h.data?.partnerIds;
+      return (
+        (h.data?.listId ?? null) === null &&
+        h.data?.status === 'active' &&
+        Array.isArray(ids) &&
+        ids.length === 1 &&
+        ids[0] === her
+      );
+    },
+  );
+  for (let i = 0; i < hints.length; i += BATCH) {
+    const writes = hints.slice(i, i + BATCH).map((h) => update(h.path, { partnerIds: [her, him] }));
+    // Best effort, one by one after a failed batch: a hint removed meanwhile needs nothing.
+    await store.commit(null, { writes }, undefined, true).catch(async () => {
+      for (const w of writes) await store.commit(null, { writes: [w] }, undefined, true).catch(() => {});
+    });
+  }
+}
 
 /** A profile's side of an unlink: the link and its code go. */
 export function unlinkedProfile(profile: Read, at: Timestamp): WriteOp {

@@ -37,7 +37,11 @@ export interface CallContext {
 export interface AccountRemoval {
   /** Ends every session of the account: its tokens stop working and its connections close. */
   endSignIns(uid: string): Promise<void>;
-  /** Removes the push subscriptions, then the account with its password, sessions and refresh tokens. */
+  /**
+   * Removes the push subscriptions and the pushes sent, the feedback and mails that name the
+   * account, what the shared tables count under it, then the account with its password, sessions
+   * and refresh tokens, and folds the accounts database's log back so no copy stays in its files.
+   */
   removeAccount(uid: string): Promise<void>;
 }
 
@@ -64,8 +68,38 @@ export type CallableFunction<T extends FunctionTypes = FunctionTypes> =
   | (Declared<T> & { callers: 'signedIn'; run: (input: T['input'], context: CallContext) => Answer<T> })
   | (Declared<T> & { callers: 'anyone'; run: (input: T['input'], context: OpenCallContext) => Answer<T> });
 
-/** For functions without an argument: whatever came is dropped. */
-export const noInput = (): undefined => undefined;
+/** For functions without an argument: nothing, null or an empty object; anything else is refused. */
+export function noInput(data: unknown): undefined {
+  if (data === undefined || data === null) return undefined;
+  if (isPlainObject(data) && Object.keys(data).length === 0) return undefined;
+  throw new FunctionError('functions/invalid-argument', 'This function takes no data.');
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** How each field of a function's input is read: every field of the input's type, and only those. */
+export type FieldReaders<T extends object> = { [K in keyof T]-?: (value: unknown) => T[K] };
+
+/**
+ * Reads a function's object input field by field through `readers`, which name exactly the fields
+ * of its type in the function map: a field it does not read is refused, not ignored.
+ */
+export function readFields<T extends object>(data: unknown, readers: FieldReaders<T>): T {
+  if (!isPlainObject(data))
+    throw new FunctionError('functions/invalid-argument', 'The call needs an object of data.');
+  for (const k of Object.keys(data)) {
+    if (!Object.prototype.hasOwnProperty.call(readers, k))
+      throw new FunctionError('functions/invalid-argument', `The call does not take "${k.slice(0, 40)}".`);
+  }
+  const out: Partial<T> = {};
+  for (const k of Object.keys(readers) as (keyof T & string)[]) {
+    const value = readers[k](data[k]);
+    if (value !== undefined) out[k] = value;
+  }
+  return out as T;
+}
 
 /** What the route needs of a registry: the function of a name. */
 export interface FunctionLookup {
@@ -165,7 +199,11 @@ export function serveFunctions(
       return refuse(new FunctionError('functions/resource-exhausted', 'Too many calls; try again later.'));
     }
     const body = req.body as { data?: unknown } | null | undefined;
-    if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+    if (
+      body !== undefined &&
+      body !== null &&
+      (!isPlainObject(body) || Object.keys(body).some((k) => k !== 'data'))
+    ) {
       return refuse(new FunctionError('functions/invalid-argument', 'The call must be an object with data.'));
     }
     try {

@@ -1,34 +1,42 @@
 // walmartCart and instacartList: the couple's unticked items handed to a grocery retailer. By default
 // no retailer is contacted: the answer is the store's own search page for the names. Only a configured
 // cart endpoint (with its key) makes the server call out. The items are never stored or logged.
-import type { FunctionMap, RetailerAnswer } from '../../src/platform/functions/contract';
+import { retailerLimits, type FunctionMap, type RetailerAnswer } from '../../src/platform/functions/contract';
 import { RateLimiter } from '../accounts/limiter';
 import type { RetailerEndpoint, ShopSettings } from '../shop-settings';
-import { FunctionError, type CallableFunction } from './registry';
+import { FunctionError, readFields, type CallableFunction } from './registry';
 
 const HOUR_MS = 3_600_000;
-const ITEMS_MAX = 40;
-const NAME_MAX = 100;
+const ITEMS_MAX = retailerLimits.items;
+const NAME_MAX = retailerLimits.name;
 const CALL_TIMEOUT_MS = 10_000;
 
 type Input = FunctionMap['walmartCart']['input'];
 
+type Item = Input['items'][number];
+
 function readItems(data: unknown): Input {
-  const items = (data as { items?: unknown } | null | undefined)?.items;
   const bad = () =>
     new FunctionError(
       'functions/invalid-argument',
       'Send 1 to 40 items, each with a name of 1 to 100 characters.',
     );
-  if (!Array.isArray(items) || items.length < 1 || items.length > ITEMS_MAX) throw bad();
-  return {
-    items: items.map((item) => {
-      const name = (item as { name?: unknown } | null)?.name;
-      if (typeof name !== 'string' || name.trim().length < 1 || name.length > NAME_MAX) throw bad();
-      const display = (item as { display?: unknown }).display;
-      return { name, display: typeof display === 'string' ? display.slice(0, NAME_MAX) : name };
-    }),
-  };
+  return readFields<Input>(data, {
+    items: (items) => {
+      if (!Array.isArray(items) || items.length < 1 || items.length > ITEMS_MAX) throw bad();
+      return items.map((item) => {
+        const { name, display } = readFields<Partial<Item>>(item, {
+          name: (v) => {
+            if (typeof v !== 'string' || v.trim().length < 1 || v.length > NAME_MAX) throw bad();
+            return v;
+          },
+          display: (v) => (typeof v === 'string' ? v.slice(0, NAME_MAX) : undefined),
+        });
+        if (name === undefined) throw bad();
+        return { name, display: display ?? name };
+      });
+    },
+  });
 }
 
 // One hourly counter per settings object (one per server), shared by both retailers.

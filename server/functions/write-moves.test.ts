@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { Timestamp } from '../../src/platform/db/core';
+import { writeMovesLimits as limits } from '../../src/platform/functions/contract';
 import { localWrittenMoves } from './write-moves';
 
 const request = (over: Record<string, unknown> = {}) => ({
@@ -56,11 +57,11 @@ async function call(uid: string, data: unknown) {
   return body.error?.code ?? body.data;
 }
 
-async function profiles(her: Record<string, unknown> = {}) {
-  await backend.admin.set('users', 'him', { role: 'him', partnerId: 'her' });
-  await backend.admin.set('users', 'her', {
+async function profiles(her: Record<string, unknown> = {}, him = 'him', herId = 'her') {
+  await backend.admin.set('users', him, { role: 'him', partnerId: herId });
+  await backend.admin.set('users', herId, {
     role: 'her',
-    partnerId: 'him',
+    partnerId: him,
     writeMovesFromLog: true,
     writeMovesConsentAt: Timestamp.now(),
     ...her,
@@ -94,6 +95,29 @@ describe('writeMoves', () => {
   ])('refuses %s as an invalid argument', async (_n, data) => {
     await profiles();
     expect(await call('him', data)).toBe('functions/invalid-argument');
+  });
+
+  // Her longest allowed texts and lists are answered; one unit more anywhere is refused.
+  const longest = {
+    customMoods: Array(limits.listItems).fill('m'.repeat(limits.word)),
+    customSymptoms: Array(limits.listItems).fill('s'.repeat(limits.word)),
+    talkAbout: 't'.repeat(limits.text.talkAbout),
+    notes: 'n'.repeat(limits.text.notes),
+  };
+  // A couple of their own, so that the hourly limit counted below is the first couple's alone.
+  it('answers her longest allowed note, talk and own words', async () => {
+    await profiles({}, 'long-him', 'long-her');
+    const answer = await call('long-him', request({ log: longest, stage: 'x'.repeat(limits.stage) }));
+    expect((answer as { ideas: unknown[] }).ideas).toHaveLength(3);
+  });
+
+  it.each([
+    ['a note one past', { ...longest, notes: 'n'.repeat(limits.text.notes + 1) }],
+    ['an own word one past', { ...longest, customMoods: ['m'.repeat(limits.word + 1)] }],
+    ['one own symptom too many', { ...longest, customSymptoms: Array(limits.listItems + 1).fill('s') }],
+  ])('refuses %s', async (_n, log) => {
+    await profiles({}, 'long-him', 'long-her');
+    expect(await call('long-him', request({ log }))).toBe('functions/invalid-argument');
   });
 
   it('answers from its own writer when the outside one fails, within the hour limit, and logs none of her words', async () => {

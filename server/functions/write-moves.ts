@@ -4,33 +4,21 @@
 // can be set instead, and any failure of it falls back here. Her log is never stored or logged.
 import { RateLimiter } from '../accounts/limiter';
 import type { WriteMovesSettings } from '../settings';
-import type {
-  FunctionMap,
-  WrittenMovesAnswer,
-  WrittenMovesRequest,
+import {
+  writtenLogFields,
+  writeMovesLimits as limits,
+  type FunctionMap,
+  type WrittenMovesAnswer,
+  type WrittenMovesRequest,
 } from '../../src/platform/functions/contract';
 import { FunctionError, type CallableFunction } from './registry';
 
 const HOUR_MS = 3_600_000;
 const invalid = (why: string) => new FunctionError('functions/invalid-argument', why);
 
-const LOG_FIELDS = {
-  cycle: [
-    'moods',
-    'customMoods',
-    'symptoms',
-    'customSymptoms',
-    'energy',
-    'partnerConnectionRating',
-    'wants',
-    'talkAbout',
-    'notes',
-  ],
-  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
-} as const;
 const LIST_FIELDS = new Set(['moods', 'customMoods', 'symptoms', 'customSymptoms', 'wants']);
 const LEVEL_FIELDS = new Set(['energy', 'partnerConnectionRating']);
-const TEXT_MAX: Record<string, number> = { talkAbout: 500, notes: 2000, cravings: 200 };
+const TEXT_MAX: Record<string, number> = limits.text;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -46,15 +34,19 @@ export function readWriteMovesInput(data: unknown): WrittenMovesRequest {
   if (typeof version !== 'string' || !/^[0-9a-f]{24}$/.test(version)) throw invalid('Bad version.');
   if (kind !== 'cycle' && kind !== 'pregnancy') throw invalid('Bad kind.');
   if (when !== 'today' && when !== 'yesterday') throw invalid('Bad when.');
-  if (stage !== null && !isText(stage, 120)) throw invalid('Bad stage.');
-  if (!Array.isArray(recent) || recent.length > 6 || !recent.every((t) => isText(t, 200)))
+  if (stage !== null && !isText(stage, limits.stage)) throw invalid('Bad stage.');
+  if (
+    !Array.isArray(recent) ||
+    recent.length > limits.recent ||
+    !recent.every((t) => isText(t, limits.recentText))
+  )
     throw invalid('Bad recent moves.');
   if (!isObject(log)) throw invalid('Bad log.');
-  const allowed: readonly string[] = LOG_FIELDS[kind];
+  const allowed: readonly string[] = writtenLogFields[kind];
   for (const [field, value] of Object.entries(log)) {
     if (!allowed.includes(field)) throw invalid('The log has a field that is not sent.');
     const ok = LIST_FIELDS.has(field)
-      ? Array.isArray(value) && value.length <= 30 && value.every((v) => isText(v, 100))
+      ? Array.isArray(value) && value.length <= limits.listItems && value.every((v) => isText(v, limits.word))
       : LEVEL_FIELDS.has(field)
         ? Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 5
         : isText(value, TEXT_MAX[field] ?? 0);

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { Timestamp, type WriteOp } from '../../src/platform/db/core';
 import type { FunctionMap } from '../../src/platform/functions/contract';
-import { favorIdeas, normalizeFavorTitle } from '../../src/couple/favor-ideas';
+import { favorIdeas, normalizeFavorTitle } from '../../src/favors/favor-ideas';
 import { CallLimiter, FunctionError, noInput, type CallableFunction } from '../functions/registry';
 import type { DocStore } from '../docstore';
 import {
@@ -92,7 +92,14 @@ export async function fillJarFor(
     }
     if (writes.length === 0) return 0;
     const count = writes.filter((w) => w.path[0] === 'favors').length;
-    writes.push(setWhole(slot.path, { filledAt: now, fills: ((slot.data?.fills as number) ?? 0) + 1 }));
+    // The pair in a field too, so that deleting either account finds the slot.
+    writes.push(
+      setWhole(slot.path, {
+        partnerIds: [uid, partnerId].sort(),
+        filledAt: now,
+        fills: ((slot.data?.fills as number) ?? 0) + 1,
+      }),
+    );
     return (await commitIfUnchanged(store, [...reads, ...favors], writes)) ? count : undefined;
   });
   if (filled === undefined)

@@ -25,6 +25,9 @@ function memorySent(): SentStore {
       !taken.has(`${uid}|${kind}|${day}`) && !!taken.add(`${uid}|${kind}|${day}`),
     release: async (uid, kind, day) => void taken.delete(`${uid}|${kind}|${day}`),
     prune: async () => {},
+    deleteAllOf: async (uid) => {
+      for (const key of taken) if (key.startsWith(`${uid}|`)) taken.delete(key);
+    },
   };
 }
 

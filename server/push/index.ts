@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import * as webpush from 'web-push';
 import type { PushSettings } from '../settings';
 import { bearerToken } from '../accounts';
+import { readKeyFile } from '../startup';
 
 export interface VapidKeys {
   publicKey: string;
@@ -35,7 +36,10 @@ export function loadVapidKeys(settings: PushSettings): VapidKeys {
   if (settings.vapidPublicKey && settings.vapidPrivateKey)
     return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey };
   if (fs.existsSync(settings.keyFile))
-    return JSON.parse(fs.readFileSync(settings.keyFile, 'utf8')) as VapidKeys;
+    return readKeyFile<VapidKeys>(
+      settings.keyFile,
+      'CORVALEN_VAPID_PUBLIC_KEY and CORVALEN_VAPID_PRIVATE_KEY',
+    );
   const keys = webpush.generateVAPIDKeys();
   fs.mkdirSync(path.dirname(settings.keyFile), { recursive: true });
   try {

@@ -11,6 +11,8 @@ export interface SentStore {
   claim(uid: string, kind: string, day: string, now: number): Promise<boolean>;
   release(uid: string, kind: string, day: string): Promise<void>;
   prune(beforeMs: number): Promise<void>;
+  /** Forgets what was sent to an account that is deleted. */
+  deleteAllOf(uid: string): Promise<void>;
 }
 
 export function sqliteSentPushes(db: Database.Database): SentStore {
@@ -22,10 +24,12 @@ export function sqliteSentPushes(db: Database.Database): SentStore {
   );
   const release = db.prepare('DELETE FROM scheduled_pushes WHERE uid = ? AND kind = ? AND day = ?');
   const prune = db.prepare('DELETE FROM scheduled_pushes WHERE sent_at < ?');
+  const forget = db.prepare('DELETE FROM scheduled_pushes WHERE uid = ?');
   return {
     claim: async (uid, kind, day, now) => claim.run(uid, kind, day, now).changes > 0,
     release: async (uid, kind, day) => void release.run(uid, kind, day),
     prune: async (before) => void prune.run(before),
+    deleteAllOf: async (uid) => void forget.run(uid),
   };
 }
 

@@ -68,6 +68,7 @@ async function isHim(ctx: RuleContext): Promise<boolean> {
 
 export const dateIdeasRules: CollectionRules = {
   ownedBy: [{ by: 'field', field: 'createdBy' }],
+  names: [{ by: 'member', field: 'partnerIds' }],
   read: (ctx) => sees(ctx, ctx.before),
   create: async (ctx) => {
     const d = ctx.after;

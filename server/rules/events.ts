@@ -48,6 +48,7 @@ async function createsEvent(ctx: RuleContext): Promise<boolean> {
 
 export const eventsRules: CollectionRules = {
   ownedBy: [{ by: 'field', field: 'createdBy' }],
+  names: [{ by: 'member', field: 'partnerIds' }],
   read: seesEvent,
   create: createsEvent,
   delete: seesEvent,

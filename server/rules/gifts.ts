@@ -68,6 +68,7 @@ async function seesList(ctx: RuleContext, list: DocData | null | undefined): Pro
 
 export const giftListsRules: CollectionRules = {
   ownedBy: [{ by: 'field', field: 'createdBy' }],
+  names: [{ by: 'member', field: 'partnerIds' }],
   read: (ctx) => seesList(ctx, ctx.before),
   create: async (ctx) =>
     listShape(ctx.after) &&
@@ -145,6 +146,7 @@ export const wishlistItemsRules: CollectionRules = {
     // Items on her lists, whoever added them, go with the lists.
     { by: 'under', field: 'listId', collection: 'giftLists' },
   ],
+  names: [{ by: 'member', field: 'partnerIds' }],
   read: (ctx) => readsItem(ctx, ctx.before),
   create: async (ctx) => {
     const d = ctx.after;
@@ -206,6 +208,7 @@ function ideaShape(d: DocData | null): boolean {
 
 export const giftIdeasRules: CollectionRules = {
   ownedBy: [{ by: 'field', field: 'ownerId' }],
+  names: [{ by: 'field', field: 'forPartnerId' }],
   read: (ctx) => isOwner(ctx, ctx.before?.ownerId),
   create: async (ctx) =>
     namedByCaller(ctx) &&

@@ -93,6 +93,7 @@ async function herNotice(ctx: RuleContext): Promise<boolean> {
 
 export const hisCheckinsRules: CollectionRules = {
   ownedBy: [{ by: 'field', field: 'userId' }],
+  names: [{ by: 'field', field: 'partnerId' }],
   read: writerOrHisPartner,
   create: hisWrite,
   update: async (ctx) =>

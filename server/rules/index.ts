@@ -49,5 +49,5 @@ export const rules: RuleSet = {
   partnerLinks: partnerLinksRules,
 };
 
-export type { CollectionRules, OwnedBy, Rule, RuleContext, RuleOp, RuleSet } from './types';
+export type { CollectionRules, NamesAccount, OwnedBy, Rule, RuleContext, RuleOp, RuleSet } from './types';
 export * from './helpers';

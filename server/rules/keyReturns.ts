@@ -27,8 +27,10 @@ async function partnerWrites(ctx: RuleContext): Promise<boolean> {
 
 export const keyReturnsRules: CollectionRules = {
   ownedBy: [
-    // Her ring given back is hers; the partner who boxed it has no document of his own here.
+    // Her ring given back is hers; the partner who boxed it has no document of his own here, but a
+    // ring boxed by an account that is gone no longer opens, so it goes with his account too.
     { by: 'id' },
+    { by: 'field', field: 'from' },
   ],
   // Her own id, whether or not the document exists: she listens for it while her ring is lost.
   read: (ctx) => isOwner(ctx, ctx.id),

@@ -28,6 +28,8 @@ function validKeyring(ctx: RuleContext): boolean {
 
 export const keyringsRules: CollectionRules = {
   ownedBy: [{ by: 'id' }],
+  // Her ring boxed to a partner who is gone opens for nobody: the box goes with his name.
+  names: [{ by: 'field', field: 'partner.uid', clear: 'partner' }],
   read: async (ctx) => isOwner(ctx, ctx.id) || isLinkedWith(ctx, ctx.id),
   create: (ctx) => isOwner(ctx, ctx.id) && validKeyring(ctx),
   update: (ctx) => isOwner(ctx, ctx.id) && validKeyring(ctx),

@@ -7,6 +7,7 @@ import type { CollectionRules } from './types';
 function ownerFieldRules(field: 'userId' | 'ownerId'): CollectionRules {
   return {
     ownedBy: [{ by: 'field', field }],
+    names: [{ by: 'field', field: 'partnerId' }],
     read: (ctx) => isOwner(ctx, ctx.before?.[field]),
     create: (ctx) => isOwner(ctx, ctx.after?.[field]),
     update: (ctx) => isOwner(ctx, ctx.before?.[field]) && isOwner(ctx, ctx.after?.[field]),

@@ -29,20 +29,30 @@ export interface QueryRuleContext extends RuleContext {
 
 /**
  * One way to find an account's documents in a collection, for deleting the account: named by the uid
- * (`id`), a field holding the uid (`field`), a list field naming it (`member`), a pair key of the
+ * (`id`) or by the pair key of the uid and its partner (`pairId`), a field holding the uid (`field`), a list field naming it (`member`), a pair key of the
  * uid and a partner (`pair`), or a field pointing at a document of another collection that goes
  * with the account (`under`).
  */
 export type OwnedBy =
   | { by: 'id' }
+  | { by: 'pairId' }
   | { by: 'field'; field: string }
   | { by: 'member'; field: string }
   | { by: 'pair'; field: string }
   | { by: 'under'; field: string; collection: string };
 
+/**
+ * Where a document that stays with its owner names another account: a field holding the uid
+ * (`field`; `clear` names the top-level field set to null, the field itself when not given) or a
+ * list field naming it (`member`, the uid taken out). Deleting that account takes the name out.
+ */
+export type NamesAccount = { by: 'field'; field: string; clear?: string } | { by: 'member'; field: string };
+
 export interface CollectionRules {
   /** How a uid's documents are found here; every collection says, so none outlives its account. */
   ownedBy?: readonly OwnedBy[];
+  /** Where this collection's documents name an account they do not belong to. */
+  names?: readonly NamesAccount[];
   read?: Rule;
   /**
    * Whether a query can match anything the asker may read; when it says no, the query is answered

@@ -1,5 +1,4 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { motion } from 'motion/react';
 import { Link, useNavigate } from 'react-router';
 import { showToast } from '../base/toasts';
 import { authClient } from '../platform/backend';
@@ -17,20 +16,13 @@ export function AuthFrame(props: {
 }) {
   return (
     <main className="flex min-h-dvh flex-col items-center justify-center bg-her-bg px-6 py-10 text-ink">
-      <motion.div
-        className="flex w-full max-w-sm flex-col items-stretch"
-        initial={{ opacity: 0, y: 16 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ duration: 0.6, ease: 'easeOut' }}
-      >
-        <motion.img
+      <div className="auth-rise flex w-full max-w-sm flex-col items-stretch">
+        <img
           src="/icons/logo.png"
           alt="Corvalen"
           width={84}
           height={84}
-          className="mx-auto mb-5 rounded-3xl shadow-card"
-          animate={{ scale: [1, 1.05, 1] }}
-          transition={{ duration: 3, repeat: Infinity, ease: 'easeInOut' }}
+          className="auth-breathe mx-auto mb-5 rounded-3xl shadow-card"
         />
         <h1 className="text-center font-display text-4xl leading-tight">{props.title}</h1>
         <p className="mt-2 text-center text-ink-soft">{props.subtitle}</p>
@@ -52,7 +44,7 @@ export function AuthFrame(props: {
             {props.footer.link}
           </Link>
         </p>
-      </motion.div>
+      </div>
     </main>
   );
 }

@@ -17,6 +17,8 @@ export interface QrScannerProps<T = string> {
   hint?: string;
   notOurs?: string;
   showFound?: boolean;
+  /** "Type the code instead": by default it only closes, for callers whose page holds the field. */
+  onType?: () => void;
 }
 
 export const SCAN_GAP_MS = 120;
@@ -81,10 +83,11 @@ function ScannerOverlay<T>({
   hint = "Point at the QR code on your partner's phone.",
   notOurs = "That's not a Corvalen code — try the one in their app.",
   showFound = true,
+  onType,
 }: QrScannerProps<T>) {
-  const latest = useRef({ onClose, onCode, parse });
+  const latest = useRef({ onClose, onCode, parse, onType });
   useLayoutEffect(() => {
-    latest.current = { onClose, onCode, parse };
+    latest.current = { onClose, onCode, parse, onType };
   });
   const videoRef = useRef<HTMLVideoElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -310,7 +313,7 @@ function ScannerOverlay<T>({
       <div className="absolute inset-x-0 bottom-[max(1.5rem,env(safe-area-inset-bottom))] flex justify-center">
         <button
           type="button"
-          onClick={() => latest.current.onClose()}
+          onClick={() => (latest.current.onType ?? latest.current.onClose)()}
           className="min-h-11 rounded-full border border-white/40 px-6 font-semibold text-white"
         >
           Type the code instead

@@ -1,26 +1,35 @@
 // The sign-in state on this device: the account service and the live users/{uid} document into
-// authStore, the derived flags for screens, and the one way out of a signed-in page.
+// authStore, and the derived flags for screens. The ways out of a signed-in page are in sign-out.ts,
+// which the sign-in screen does not load: it is fetched for the way out only.
 import { useEffect } from 'react';
 import { authClient, database } from '../platform/backend';
-import { clearPersistence, doc, onSnapshot, terminate, waitForPendingWrites } from '../platform/db';
-import { cancelPlannedReminders } from '../base/planned-reminders';
-import { clearDeviceKeys } from '../vault/device-key';
+import { doc, onSnapshot, onSignedOut } from '../platform/db';
+import type { SignOutSteps } from './sign-out';
 import { authStore } from './stores';
 import type { AccountUser, Role, UserProfile } from './profile-types';
 
-export const FLUSH_WAIT_MS = 3000;
-/** How long the cache clean-up may take before the page is replaced anyway. */
-export const CLEAR_WAIT_MS = 3000;
+async function signOut(steps: SignOutSteps): Promise<boolean> {
+  return (await import('./sign-out')).signOut(steps);
+}
 
-/** Where full page loads go; tests stand in for the browser's location here. */
-export const pageNavigation = {
-  replace(path: string): void {
-    window.location.replace(path);
-  },
-};
+/** The reload after an unlink: pending writes get their 3 s, the cache goes, `/` opens. */
+export function reloadAfterUnlink(): Promise<boolean> {
+  return signOut({ unlinked: true });
+}
 
 export function useAuthListener(): void {
   const accountUser = authStore((s) => s.accountUser);
+
+  // The server ended this device's session (signed out elsewhere, a password reset, the account
+  // deleted): it signs out here too, asking nothing, and keeps nothing of the account.
+  useEffect(() => {
+    const ended = () =>
+      void signOut({ ended: true, forgetPushToken: true, clearWidget: true }).catch(() => {});
+    const stops = [onSignedOut(database, ended), authClient.onSessionEnded(ended)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
 
   useEffect(
     () =>
@@ -91,88 +100,4 @@ export function useAuth(): AuthView {
     isOnboarded: !!userProfile?.onboardingComplete,
     role: role === 'her' || role === 'him' ? role : null,
   };
-}
-
-/** Gives pending writes up to 3 s to reach the server; true when none is left unacknowledged. */
-export async function flushPendingWrites(): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      waitForPendingWrites(database).then(
-        () => true,
-        () => false,
-      ),
-      new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(false), FLUSH_WAIT_MS);
-      }),
-    ]);
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
- * Ends the database client, empties its offline cache and loads the page at `path` afresh;
- * `beforeOpen` runs last, once the client can no longer write into the page's storage.
- */
-export async function clearCacheAndOpen(path: string, beforeOpen?: () => void): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const clear = (async () => {
-    await terminate(database);
-    await clearPersistence(database);
-  })().catch(() => {
-    // The page goes regardless; a fresh page opens a fresh client.
-  });
-  // Deleting the browser's cache waits while another tab holds it open; the page must not wait forever.
-  await Promise.race([clear, new Promise<void>((resolve) => (timer = setTimeout(resolve, CLEAR_WAIT_MS)))]);
-  clearTimeout(timer);
-  try {
-    beforeOpen?.();
-  } catch {
-    // The page goes regardless.
-  }
-  pageNavigation.replace(path);
-}
-
-export async function reloadAfterUnlink(): Promise<void> {
-  await flushPendingWrites();
-  await clearCacheAndOpen('/');
-}
-
-// Health data some tools keep in plain local storage; the next account on this browser must not see it.
-const deviceHealthDataKeys = ['corvalen-contractions'];
-// Her unsaved journal text, one key per account that wrote on this browser.
-const deviceHealthDataPrefixes = ['corvalen-journal-draft:'];
-
-function clearDeviceHealthData(): void {
-  try {
-    for (const key of deviceHealthDataKeys) localStorage.removeItem(key);
-    const prefixed: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key && deviceHealthDataPrefixes.some((p) => key.startsWith(p))) prefixed.push(key);
-    }
-    for (const key of prefixed) localStorage.removeItem(key);
-  } catch {
-    // No storage, nothing kept.
-  }
-}
-
-/** Signs out of this device: nothing of the signed-in state survives it. Never fails; ends on /login. */
-export async function signOutAndClear(): Promise<void> {
-  try {
-    await flushPendingWrites();
-    try {
-      await authClient.signOut();
-    } catch {
-      // The local clean-up matters more than the server hearing of it.
-    }
-    await clearDeviceKeys();
-    await cancelPlannedReminders();
-  } finally {
-    clearDeviceHealthData();
-    await clearCacheAndOpen('/login');
-  }
 }

@@ -1,9 +1,10 @@
 // The plain user document and her sealed profile part.
+import type { PronounKey } from '../base/pronouns';
 import type { Timestamp } from '../platform/db';
 
 export type Role = 'her' | 'him';
 export type LifeMode = 'cycle' | 'pregnancy' | 'postpartum';
-export type Pronouns = 'he' | 'she' | 'they';
+export type Pronouns = PronounKey;
 export type ConceptionIntent = 'ttc' | 'avoiding' | 'neutral';
 export type QuietReason = 'her' | 'birth' | 'loss';
 export type HomeLayout = 'bento' | 'deck' | 'orbit';

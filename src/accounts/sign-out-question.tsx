@@ -2,7 +2,6 @@
 import { createStore } from '../base/createStore';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { flushPendingWrites } from './auth';
 
 export const UNSYNCED_QUESTION = "Some entries haven't synced. Sign out anyway?";
 
@@ -13,25 +12,24 @@ interface QuestionState {
 const questionStore = createStore<QuestionState>(() => ({ answer: null }));
 let asking: Promise<boolean> | null = null;
 
-/**
- * Whether a sign-out may go on: at once when every write is acknowledged (after up to 3 s of waiting),
- * otherwise only when she answers "Sign out anyway".
- */
-export function confirmSignOut(): Promise<boolean> {
-  asking ??= (async () => {
-    if (await flushPendingWrites()) return true;
-    return new Promise<boolean>((resolve) => {
-      questionStore.setState({
-        answer: (signOut) => {
-          questionStore.setState({ answer: null });
-          resolve(signOut);
-        },
-      });
+/** Shows the question; true when she answers "Sign out anyway". One question at a time. */
+export function askUnsyncedSignOut(): Promise<boolean> {
+  asking ??= new Promise<boolean>((resolve) => {
+    questionStore.setState({
+      answer: (signOut) => {
+        questionStore.setState({ answer: null });
+        resolve(signOut);
+      },
     });
-  })().finally(() => {
+  }).finally(() => {
     asking = null;
   });
   return asking;
+}
+
+/** Answers an open question for her (the session ended meanwhile: there is nothing left to stay in). */
+export function answerUnsyncedQuestion(signOut: boolean): void {
+  questionStore.getState().answer?.(signOut);
 }
 
 /** The question's sheet, mounted once at the root so every entry point (header, settings, lock screen) can ask. */

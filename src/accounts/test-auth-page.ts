@@ -14,6 +14,8 @@ export function authPageSuite() {
   const pages: { view: { unmount: () => void }; database: { terminate: () => Promise<void> } }[] = [];
 
   beforeAll(async () => {
+    // The sign-up page loads lazily; here once ahead, so no test's first wait is spent compiling it.
+    await import('./SignUpPage');
     suite.server = await startTestBackend();
   });
   afterAll(() => suite.server.close());
@@ -37,8 +39,9 @@ export function authPageSuite() {
     const auth = await import('./auth');
     const { authStore } = await import('./stores');
     const question = await import('./sign-out-question');
+    const { pageNavigation } = await import('./sign-out');
     const replaced: string[] = [];
-    auth.pageNavigation.replace = (path) => void replaced.push(path);
+    pageNavigation.replace = (path) => void replaced.push(path);
     function Root() {
       auth.useAuthListener();
       return createElement(question.SignOutQuestion);

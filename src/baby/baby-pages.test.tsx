@@ -7,8 +7,8 @@ import { uiStore } from '../base/toasts';
 import { Timestamp } from '../platform/db';
 import { coupleKeyStore } from '../vault/stores';
 import { herPageSuite, HER } from '../vault/test-page';
-import DiapersPage from './DiapersPage';
-import FeedingPage from './FeedingPage';
+import DiapersPage from './diapers/DiapersPage';
+import FeedingPage from './feeding/FeedingPage';
 
 const page = herPageSuite();
 const toast = () => uiStore.getState().toast?.message;
@@ -67,7 +67,8 @@ describe('diapers page', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Log a wet diaper now' }));
     expect(await screen.findByText('Anything to remember?')).toBeTruthy();
     await waitFor(() => expect(toast()).toBe('Couldn’t save that. Try again.'), { timeout: 5000 });
-    expect(screen.queryByText('Anything to remember?')).toBeNull();
+    // The panel leaves through its exit animation, which can end after the toast shows.
+    await waitFor(() => expect(screen.queryByText('Anything to remember?')).toBeNull());
     await page.backend.admin.set('users', HER, { uid: HER, role: 'her', partnerId: 'him' });
 
     act(() => coupleKeyStore.getState().setRing('waiting', null, null));

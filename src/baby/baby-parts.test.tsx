@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BabyAgeRing } from './BabyCareTile';
-import { byLabel, saveNoteIfChanged, type NoteAutosave } from './ReportParts';
-import { readAmount, stepAmount } from './AmountField';
-import { feedingTileText } from './FeedingTile';
-import { SleepForm } from './SleepForms';
-import { FeedEditor } from './FeedHistory';
+import { BabyAgeRing } from './home/BabyCareTile';
+import { byLabel } from './log-parts';
+import { saveNoteIfChanged, type NoteAutosave } from './note-autosave';
+import { readAmount, stepAmount } from './feeding/AmountField';
+import { feedingTileText } from './home/FeedingTile';
+import { SleepForm } from './sleep/SleepForms';
+import { FeedEditor } from './feeding/FeedSheet';
 import { feed } from './test-feeds';
 import { floor5 } from './days';
 
@@ -84,6 +85,10 @@ describe('amount field steps and typing', () => {
     ['20', 16],
     ['abc', null],
     ['', null],
+    // A number below the lowest value is held at it, as one above the highest is.
+    ['-20', 0],
+    ['-0,5', 0],
+    ['+4', 4],
   ])('typing "%s" in oz gives %s', (text, out) => expect(readAmount(text, 0, 16)).toBe(out));
 });
 

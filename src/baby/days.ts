@@ -1,7 +1,7 @@
 // Local calendar days of the baby screens. A day runs from its midnight to the next one, found by
 // calendar arithmetic, so it lasts 23 or 25 hours when the clock changes.
 import { addDays, startOfDay } from 'date-fns';
-import { dayKeyOf } from '../base/dates';
+import { nowMs } from '../base/clock';
 
 export interface DayBounds {
   start: number;
@@ -57,12 +57,7 @@ export function nightBands(bounds: DayBounds): { from: number; to: number }[] {
   ];
 }
 
-/** Today's day key, read at each render so that windows move at the first render after midnight. */
-export function currentDayKey(): string {
-  return dayKeyOf(Date.now());
-}
-
 /** The time of this render, for pieces that count days from it. */
 export function renderTime(): number {
-  return Date.now();
+  return nowMs();
 }

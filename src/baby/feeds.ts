@@ -53,7 +53,8 @@ export const ML_PER_OZ = 29.5735;
 export const amountSteps: Record<BottleUnit, number> = { oz: 0.5, ml: 5 };
 export const bottleUnitKey = 'corvalen-bottle-unit';
 export const feedingPath = '/baby/feeding';
-export const NOTE_MAX = 500;
+/** The length of a note on a feed, a sleep or a diaper mark. */
+export const CARE_NOTE_MAX = 500;
 
 export const sideLabels: Record<Side, string> = { left: 'Left', right: 'Right' };
 export const sideLetters: Record<Side, string> = { left: 'L', right: 'R' };

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { format } from 'date-fns';
 import { authStore } from '../accounts/stores';
-import { NursingTimer, PushNotifications, nativeBridge } from '../platform/native';
+import { NursingTimer, PushNotifications, listenerSet, nativeBridge } from '../platform/native';
 import {
   IDLE_LIMIT_MS,
   STALE_LIMIT_MS,
@@ -18,6 +18,7 @@ import {
   type Side,
 } from './feeds';
 import type { FeedsView } from './use-feeds';
+import { nowMs } from '../base/clock';
 
 export interface NursingNoticeContent {
   feedId: string;
@@ -85,7 +86,7 @@ export function syncNursingNotice(feed: Feed | null): Promise<void> {
           }
         }
         notice.showing = true;
-        await NursingTimer.show({ ...nursingNoticeContent(feed, Date.now()) });
+        await NursingTimer.show({ ...nursingNoticeContent(feed, nowMs()) });
       } else if (notice.showing) {
         await NursingTimer.clear();
         notice.showing = false;
@@ -117,18 +118,9 @@ export function useNursingNoticeRouting(): void {
   const navigate = useNavigate();
   useEffect(() => {
     if (nativeBridge.getPlatform() !== 'android') return;
-    let handle: { remove(): Promise<void> } | null = null;
-    let live = true;
-    NursingTimer.addListener('open', () => void navigate(feedingPath))
-      .then((got) => {
-        if (live) handle = got;
-        else void got.remove();
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-      void handle?.remove().catch(() => {});
-    };
+    const live = listenerSet();
+    void live.add(NursingTimer.addListener('open', () => void navigate(feedingPath)));
+    return () => live.close();
   }, [navigate]);
   useEffect(() => {
     let had = authStore.getState().userProfile !== null;

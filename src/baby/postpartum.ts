@@ -3,12 +3,12 @@
 import { calendarDaysBetween, type DateLike } from '../vault/cycle-math';
 
 /** Whole weeks since the birth, never below 0; screens show this plus 1. */
-export function postpartumWeek(birthDate: DateLike, now: DateLike = Date.now()): number {
+export function postpartumWeek(birthDate: DateLike, now: DateLike): number {
   return Math.max(0, Math.floor(calendarDaysBetween(now, birthDate) / 7));
 }
 
 /** The baby's age from calendar days: days up to 13, weeks up to 90 days, then months. */
-export function babyAgeWords(birthDate: DateLike, now: DateLike = Date.now()): string {
+export function babyAgeWords(birthDate: DateLike, now: DateLike): string {
   const days = Math.max(0, calendarDaysBetween(now, birthDate));
   if (days < 14) return days === 1 ? '1 day old' : `${days} days old`;
   if (days < 91) return `${Math.floor(days / 7)} weeks old`;

@@ -14,9 +14,10 @@ import {
 } from '../vault/couple-entries';
 import { offlineWrite } from '../vault/offline-write';
 import { parseDayKey } from '../base/dates';
-import { currentDayKey, dayStartBefore } from './days';
+import { dayStartBefore } from './days';
 import { entryMissing, keysNotReady, msOrNull, signedInUid, textOrNull, ts, tsOrNull } from './entry-writes';
 import type { DiaperItem, DiaperKind, SleepSpan, StoolColor } from './marks';
+import { nowMs, useTodayKey } from '../base/clock';
 
 type Stored = Record<string, unknown>;
 
@@ -114,10 +115,10 @@ const diaperRecord = (d: DiaperInput): Stored => ({
 });
 
 const bucketOf = (record: Stored) =>
-  record.kind === 'pause' ? '' : monthKeyOf(msOrNull(record.startedAt) ?? Date.now());
+  record.kind === 'pause' ? '' : monthKeyOf(msOrNull(record.startedAt) ?? nowMs());
 
 export function useBabyMarks(days = 7, db: Database = database): BabyMarksView {
-  const todayKey = currentDayKey();
+  const todayKey = useTodayKey();
   const since = useMemo(() => dayStartBefore(parseDayKey(todayKey)!, days - 1), [todayKey, days]);
   const range = useMemo(() => monthRangeFrom(new Date(since)), [since]);
   const dated = useEntries<Stored>('baby', range, db);
@@ -166,7 +167,7 @@ export function useBabyMarks(days = 7, db: Database = database): BabyMarksView {
     (id: string, fields: Stored): Promise<void> => {
       const uid = signedInUid();
       if (!state.current.canLog || !uid) return keysNotReady();
-      const now = Date.now();
+      const now = nowMs();
       return write(id, { loggedBy: uid, ...fields, createdAt: ts(now), updatedAt: ts(now) });
     },
     [write],
@@ -177,7 +178,7 @@ export function useBabyMarks(days = 7, db: Database = database): BabyMarksView {
       if (!state.current.canLog) return keysNotReady();
       const stored = state.current.dated.get(id) ?? state.current.undated.get(id);
       if (!stored) return entryMissing(id);
-      return write(id, { ...stored, ...fields, updatedAt: ts(Date.now()) });
+      return write(id, { ...stored, ...fields, updatedAt: ts(nowMs()) });
     },
     [write],
   );
@@ -197,7 +198,7 @@ export function useBabyMarks(days = 7, db: Database = database): BabyMarksView {
   );
 
   const startSleep = useCallback(
-    async (t: number = Date.now()) => {
+    async (t: number = nowMs()) => {
       if (!state.current.canLog || !signedInUid()) return keysNotReady();
       const closing = [
         ...state.current.sleeps
@@ -221,14 +222,14 @@ export function useBabyMarks(days = 7, db: Database = database): BabyMarksView {
       canLog: dated.ready,
       since,
       startSleep,
-      endSleep: async (sleep, t = Date.now()) => {
+      endSleep: async (sleep, t = nowMs()) => {
         const end = Math.max(sleep.start, t);
         await change(sleep.id, { endedAt: ts(end) });
         return end;
       },
       addSleep: (span) => add(newEntryId(), spanRecord('sleep', span)),
       updateSleep: (id, span) => change(id, spanRecord('sleep', span)),
-      pauseTracking: async (t = Date.now(), note = null) => {
+      pauseTracking: async (t = nowMs(), note = null) => {
         if (!state.current.canLog || !signedInUid()) return keysNotReady();
         await Promise.all(
           state.current.sleeps
@@ -237,13 +238,13 @@ export function useBabyMarks(days = 7, db: Database = database): BabyMarksView {
         );
         return add(newEntryId(), spanRecord('pause', { start: t, end: null, note }));
       },
-      resumeTracking: async (t = Date.now(), restartSleep = false) => {
+      resumeTracking: async (t = nowMs(), restartSleep = false) => {
         if (restartSleep) return startSleep(t);
         await Promise.all(closeOpenPauses(t));
       },
       updatePause: (id, span) => change(id, spanRecord('pause', span)),
       logDiaper: (kind) => {
-        const at = Date.now();
+        const at = nowMs();
         const id = newEntryId();
         return { at, id, saved: add(id, diaperRecord({ at, kind, color: null, note: null })) };
       },

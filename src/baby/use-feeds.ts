@@ -13,7 +13,7 @@ import {
 } from '../vault/couple-entries';
 import { offlineWrite } from '../vault/offline-write';
 import { parseDayKey } from '../base/dates';
-import { currentDayKey, dayStartBefore } from './days';
+import { dayStartBefore } from './days';
 import { entryMissing, keysNotReady, msOrNull, signedInUid, textOrNull, ts, tsOrNull } from './entry-writes';
 import {
   openFeed,
@@ -27,6 +27,7 @@ import {
   type Milk,
   type Side,
 } from './feeds';
+import { nowMs, useTodayKey } from '../base/clock';
 
 type Stored = Record<string, unknown>;
 
@@ -106,7 +107,7 @@ export interface FeedsView {
 
 export function useFeeds(days = 7, db: Database = database): FeedsView {
   // The window moves at the first render after midnight.
-  const todayKey = currentDayKey();
+  const todayKey = useTodayKey();
   const since = useMemo(() => dayStartBefore(parseDayKey(todayKey)!, days - 1), [todayKey, days]);
   const range = useMemo(() => monthRangeFrom(new Date(since)), [since]);
   const view = useEntries<Stored>('feed', range, db);
@@ -131,7 +132,7 @@ export function useFeeds(days = 7, db: Database = database): FeedsView {
     (fields: Stored): Promise<void> => {
       const uid = signedInUid();
       if (!state.current.canLog || !uid) return keysNotReady();
-      const now = Date.now();
+      const now = nowMs();
       const record: Stored = {
         loggedBy: uid,
         kind: 'nursing',
@@ -161,8 +162,8 @@ export function useFeeds(days = 7, db: Database = database): FeedsView {
       if (!state.current.canLog) return keysNotReady();
       const stored = state.current.latest.get(id);
       if (!stored) return entryMissing(id);
-      const record: Stored = { ...stored, ...fields, updatedAt: ts(Date.now()) };
-      const start = msOrNull(record.startedAt) ?? Date.now();
+      const record: Stored = { ...stored, ...fields, updatedAt: ts(nowMs()) };
+      const start = msOrNull(record.startedAt) ?? nowMs();
       return offlineWrite(saveEntry('feed', id, monthKeyOf(start), record, db), undefined, db);
     },
     [db],
@@ -184,7 +185,7 @@ export function useFeeds(days = 7, db: Database = database): FeedsView {
 
   const tapNursing = useCallback(
     async (side: Side) => {
-      const now = Date.now();
+      const now = nowMs();
       const open = openFeed(state.current.feeds, 'nursing', now);
       if (open) return update(open.id, sideFields(tapSide(open, side, now)));
       if (!state.current.canLog || !signedInUid()) return keysNotReady();
@@ -211,20 +212,20 @@ export function useFeeds(days = 7, db: Database = database): FeedsView {
       canLog: view.ready,
       since,
       tapNursing,
-      pauseNursing: (feed) => update(feed.id, sideFields(pauseSides(feed, Date.now()))),
+      pauseNursing: (feed) => update(feed.id, sideFields(pauseSides(feed, nowMs()))),
       finishNursing: (feed, note) => {
-        const now = Date.now();
+        const now = nowMs();
         return update(feed.id, { ...sideFields(pauseSides(feed, now)), endedAt: ts(now), note });
       },
       startBottle: async (b) => {
         if (!state.current.canLog || !signedInUid()) return keysNotReady();
-        const now = Date.now();
+        const now = nowMs();
         await closeOthers('bottle', now);
         return create({ kind: 'bottle', startedAt: ts(now), endedAt: null, ...bottleFields(b) });
       },
-      finishBottle: (feed, b) => update(feed.id, { endedAt: ts(Date.now()), ...bottleFields(b) }),
+      finishBottle: (feed, b) => update(feed.id, { endedAt: ts(nowMs()), ...bottleFields(b) }),
       logBottle: (b) => {
-        const now = Date.now();
+        const now = nowMs();
         return create({ kind: 'bottle', startedAt: ts(now), endedAt: ts(now), ...bottleFields(b) });
       },
       addFeed: (input) => create(inputFields(input)),

@@ -1,7 +1,5 @@
 // Every baby write ends the same way: its success text, or the one failure text.
-import { showToast } from '../base/toasts';
-
-export const SAVE_FAILED = 'Couldn’t save that. Try again.';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 
 export function withToast<T>(
   write: () => Promise<T>,

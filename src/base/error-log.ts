@@ -4,6 +4,7 @@ import { database } from '../platform/backend';
 import { doc, setDoc, Timestamp } from '../platform/db';
 import { nativeBridge } from '../platform/native';
 import { currentAppVersion } from './app-version';
+import { nowMs } from './clock';
 
 const maxReports = 10;
 const reportLife = 30 * 24 * 60 * 60 * 1000;
@@ -95,7 +96,7 @@ export function logClientError(error: unknown, context: string): void {
     if (seen.has(pair)) return;
     seen.add(pair);
     sent += 1;
-    const now = Date.now();
+    const now = nowMs();
     const agent = typeof navigator === 'undefined' ? null : navigator.userAgent;
     const report = {
       uid,

@@ -9,6 +9,18 @@ export interface Toast {
 
 export const TOAST_MS = 3500;
 
+// The failure texts that several screens end on, each written once. Screens keep the wording their
+// own description gives them, so the three ways of saying "not saved" stay apart.
+export const COULD_NOT_SAVE = 'Could not save. Try again.';
+export const FAILED_TO_SAVE = 'Failed to save. Try again.';
+/** Every failed baby write, and the gift and wishlist sheets. */
+export const SAVE_FAILED = 'Couldn’t save that. Try again.';
+export const COULD_NOT_UPDATE = 'Could not update. Try again.';
+export const COULD_NOT_SEND = 'Could not send. Try again.';
+export const COULD_NOT_SWITCH = 'Could not switch. Try again.';
+export const REMOVE_FAILED = 'Couldn’t remove it. Try again.';
+export const CODE_FAILED = 'Could not generate code. Try again.';
+
 interface UiState {
   toast: Toast | null;
 }

@@ -13,6 +13,7 @@ import {
   type Perspective,
 } from './fertility';
 import type { DateLike } from './phase-mapper';
+import { useToday } from '../base/clock';
 
 export const fertilityIcons: Readonly<Record<LevelLook['icon'], IconComponent>> = {
   droplet: DropletIcon,
@@ -46,7 +47,8 @@ export function FertilityCard({
 }: FertilityCardProps) {
   const [noteOpen, setNoteOpen] = useState(false);
   const noteId = useId();
-  const result = fertilityLevel(cycleStart, cycleLength, periodLength, lutealPhase);
+  const today = useToday();
+  const result = fertilityLevel(cycleStart, cycleLength, periodLength, lutealPhase, today);
   const look = fertilityLooks[result.level];
   const texts = fertilityTexts(result.level, intent, perspective);
   const badge = fertilityBadgeText(result, periodLength, perspective);

@@ -2,7 +2,7 @@
 import { Navigate } from 'react-router';
 import { motion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { LinkList } from '../ui/LinkList';
 import { forYouGroups } from './for-you';
 import { usePartner } from './usePartner';

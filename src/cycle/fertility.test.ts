@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from 'date-fns';
 import {
-  dayCount,
   fertilityBadgeText,
   fertilityGuidance,
   fertilityLevel,
@@ -64,9 +63,7 @@ describe('fertilityBadgeText', () => {
     expect(fertilityBadgeText(at(day), 5, perspective)).toBe(text);
   });
 
-  it('uses "1 day" for a count of one', () => {
-    expect(dayCount(1)).toBe('1 day');
-    expect(dayCount(0)).toBe('0 days');
+  it('reads as her own badge when no perspective is given', () => {
     expect(fertilityBadgeText(at(5), 5)).toBe('Period day 5');
   });
 });

@@ -1,6 +1,7 @@
 // How likely pregnancy is today, from her cycle alone, and the words for her and for him.
 import { addDays } from 'date-fns';
 import { daysLateOf, projectCycleDay, type DateLike, type PhaseName } from './phase-mapper';
+import { counted } from '../base/words';
 
 export type FertilityLevel = 'late' | 'peak' | 'fertile' | 'period' | 'approaching' | 'lower';
 export type ConceptionIntent = 'ttc' | 'avoiding' | 'neutral';
@@ -17,11 +18,6 @@ export interface FertilityResult {
   fertileEnd: Date;
 }
 
-/** "1 day", "3 days": the count text of her home. */
-export function dayCount(n: number): string {
-  return `${n} day${n === 1 ? '' : 's'}`;
-}
-
 /** A stored intent, with anything missing or unknown read as neutral. */
 export function intentOf(value: unknown): ConceptionIntent {
   return value === 'ttc' || value === 'avoiding' ? value : 'neutral';
@@ -36,7 +32,7 @@ export function fertilityLevel(
   cycleLength: number,
   periodLength: number,
   lutealLength: number,
-  now: DateLike = new Date(),
+  now: DateLike,
 ): FertilityResult {
   const L = Math.max(1, cycleLength);
   const P = Math.max(1, periodLength);
@@ -203,18 +199,18 @@ export function fertilityBadgeText(
   const { level, cycleDay, daysToOvulation, daysToFertileStart, daysLate } = result;
   switch (level) {
     case 'late':
-      return perspective === 'self' ? `${dayCount(daysLate)} late` : `Cycle day ${cycleDay}`;
+      return perspective === 'self' ? `${counted(daysLate, 'day')} late` : `Cycle day ${cycleDay}`;
     case 'period':
       return `Period day ${Math.min(Math.max(1, cycleDay), Math.max(1, periodLength))}`;
     case 'peak':
       return daysToOvulation >= 1 ? 'Ovulation likely tomorrow' : 'Ovulation likely today';
     case 'fertile':
-      return daysToOvulation > 0 ? `Peak in ${dayCount(daysToOvulation)}` : 'In your fertile window';
+      return daysToOvulation > 0 ? `Peak in ${counted(daysToOvulation, 'day')}` : 'In your fertile window';
     case 'approaching':
-      return `Window starts in ${dayCount(Math.max(0, daysToFertileStart))}`;
+      return `Window starts in ${counted(Math.max(0, daysToFertileStart), 'day')}`;
     case 'lower':
       return daysToOvulation >= 0
-        ? `Ovulation in ${dayCount(daysToOvulation)}`
+        ? `Ovulation in ${counted(daysToOvulation, 'day')}`
         : `Ovulation was ${Math.abs(daysToOvulation)}d ago`;
   }
 }

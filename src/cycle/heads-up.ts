@@ -95,7 +95,7 @@ export interface SymptomDay {
 export function findSymptomPatterns(
   periodStarts: readonly (Date | number)[],
   logs: readonly SymptomDay[],
-  now: Date | number = new Date(),
+  now: Date | number,
   max = 3,
 ): SymptomPattern[] {
   const offsetsBySymptom = new Map<TrackedSymptom, number[]>();
@@ -169,7 +169,7 @@ export function nextPatternDate(
   pattern: SymptomPattern,
   periodStart: Date | number,
   cycleLength: number,
-  now: Date | number = new Date(),
+  now: Date | number,
 ): Date | null {
   const start = startOfDay(periodStart);
   const candidate = addDays(start, pattern.offset > 0 ? pattern.offset : cycleLength + pattern.offset);

@@ -33,7 +33,6 @@ export {
 export { FertilityCard, type FertilityCardProps } from './FertilityCard';
 export { RecapPill, type RecapPillProps } from './home/RecapPill';
 export {
-  dayCount,
   fertilityBadgeText,
   fertilityGuidance,
   fertilityLevel,
@@ -74,9 +73,15 @@ export {
   type EnergyTendency,
   type PhaseName,
 } from './phase-mapper';
-export { connectionLevelNames, energyLevelNames, moodEmojiLabels, symptomLabels } from './log/log-labels';
+export {
+  connectionLevelName,
+  energyLevelName,
+  moodEmojiLabels,
+  moodLabelOf,
+  symptomLabelOf,
+  symptomLabels,
+} from './log/log-labels';
 export { wantChip, wantLabel, type WantChip } from './log/log-options';
-export { firstNameOf } from './home/her-home';
 export { millisOf } from './cycle-state';
 export type { CycleRecord } from './cycle-types';
 export { hisWidgetPhases } from './widget-phases';

@@ -12,6 +12,7 @@ import {
   withNewPeriod,
 } from './cycle-state';
 import type { CycleRecord } from './cycle-types';
+import { nowDate, useToday } from '../base/clock';
 
 export interface CycleView {
   activeCycle: CycleRecord | null;
@@ -43,7 +44,7 @@ export async function startNewPeriod(date: Date): Promise<void> {
       uid,
       date,
       defaults,
-      now: new Date(),
+      now: nowDate(),
     }) as unknown as Record<string, unknown>[],
   }));
 }
@@ -59,7 +60,8 @@ export function useCycle(): CycleView {
     [newestFirst, stored],
   );
 
-  const now = new Date();
+  // Counted from the clock's today, so her home moves on at midnight without a reload.
+  const now = useToday();
   let todayPhase: DayPhase | null = null;
   let dayInCycle: number | null = null;
   let daysLate = 0;

@@ -13,7 +13,7 @@ import { testCoupleKeys, testVaultKeys } from '../vault/test-fixtures';
 import type { CoupleKeys, CoupleState } from '../vault/types';
 import type { CycleRecord } from './cycle-types';
 import { HER, HIM, herCycle } from './test-page';
-import { usePartner, useTodayKey } from './usePartner';
+import { usePartner } from './usePartner';
 
 // Either phone of the couple against a real server: the page's own handle signed in as the viewer,
 // her own client for what only she may write.
@@ -175,26 +175,5 @@ describe('usePartner', () => {
     expect(hook.result.current).toMatchObject({ partnerProfile: null, loading: true, isLinked: true });
     act(() => authStore.getState().setUserProfile({ uid: HER, role: 'her', partnerId: null }));
     expect(hook.result.current).toMatchObject({ partnerProfile: null, loading: false, isLinked: false });
-  });
-});
-
-describe('useTodayKey', () => {
-  it('rolls over at local midnight, and on showing the page after the timers slept', () => {
-    vi.useFakeTimers({ now: new Date(2026, 2, 28, 23, 59, 58) });
-    const hook = renderHook(() => useTodayKey());
-    expect(hook.result.current).toBe('2026-03-28');
-    act(() => void vi.advanceTimersByTime(1000));
-    expect(hook.result.current).toBe('2026-03-28');
-    act(() => void vi.advanceTimersByTime(1500));
-    expect(hook.result.current).toBe('2026-03-29');
-    // The timer re-arms for the following midnight.
-    act(() => void vi.advanceTimersByTime(24 * 3600_000));
-    expect(hook.result.current).toBe('2026-03-30');
-
-    // A phone asleep for days: the clock moved, no timer ran.
-    vi.setSystemTime(new Date(2026, 3, 2, 7, 30));
-    expect(hook.result.current).toBe('2026-03-30');
-    act(() => void document.dispatchEvent(new Event('visibilitychange')));
-    expect(hook.result.current).toBe('2026-04-02');
   });
 });

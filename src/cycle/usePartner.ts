@@ -1,10 +1,8 @@
 // The partner as either role sees them, in one place: his plain document for her; for him her document
 // with her sealed profile part and, once her keyring is open on his phone, her cycle, pregnancy and day.
 import { useEffect, useMemo, useState } from 'react';
-import { addDays, startOfDay } from 'date-fns';
 import { authStore, mergePartnerProfile } from '../accounts/stores';
 import type { PrivateProfile, UserProfile } from '../accounts/profile-types';
-import { dayKeyOf } from '../base/dates';
 import { database } from '../platform/backend';
 import { doc, onSnapshot } from '../platform/db';
 import { coupleStateStore } from '../vault/stores';
@@ -20,6 +18,7 @@ import {
 import { millisOf } from './cycle-state';
 import type { CycleRecord, PregnancyRecord } from './cycle-types';
 import { cycleDayOf, daysLateOf, phaseForDay, type DayPhase } from './phase-mapper';
+import { useToday, useTodayKey } from '../base/clock';
 
 /** The partner's `users` document with its id; on his phone merged with her sealed profile part. */
 export type PartnerProfile = UserProfile;
@@ -38,33 +37,8 @@ export interface PartnerView {
   loading: boolean;
 }
 
-/**
- * Today's local day key. It changes at the next local midnight (a timer), and is checked again when
- * the page shows, since a phone asleep overnight fires no timers.
- */
-export function useTodayKey(): string {
-  const [key, setKey] = useState(() => dayKeyOf(new Date()));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const check = () => {
-      setKey(dayKeyOf(new Date()));
-      clearTimeout(timer);
-      const now = new Date();
-      // A timer that fires a little early just checks again and re-arms for the short rest.
-      timer = setTimeout(check, startOfDay(addDays(now, 1)).getTime() - now.getTime() + 1);
-    };
-    check();
-    const onVisibility = () => {
-      if (!document.hidden) check();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  }, []);
-  return key;
-}
+/** Today's local day key from the app's one clock. */
+export { useTodayKey };
 
 /** The last partner document received; shown only while it is the current partner's. */
 function usePartnerDocument(partnerId: string | null): UserProfile | null {
@@ -111,6 +85,7 @@ export function usePartner(): PartnerView {
   const cycles = useCycles();
   const pregnancies = usePregnancies();
   const todayKey = useTodayKey();
+  const todayStart = useToday();
   const today = useSharedDay(withRing ? todayKey : null);
 
   const partnerCycle = withRing ? cycles.active : null;
@@ -128,7 +103,7 @@ export function usePartner(): PartnerView {
       ? cycleLogFromDay(partnerId, today.day) !== null || pregnancyLogFromDay(partnerId, today.day) !== null
       : null;
 
-  // The cycle figures take the time of each render.
+  // The cycle figures count from the clock's today.
   let partnerPhase: DayPhase | null = null;
   let partnerDayInCycle: number | null = null;
   let partnerDaysLate = 0;
@@ -142,9 +117,8 @@ export function usePartner(): PartnerView {
       : defaults.averagePeriodLength;
     const start = millisOf(partnerCycle.startDate);
     if (positive(length) && positive(period) && Number.isFinite(start)) {
-      const now = new Date();
-      partnerDayInCycle = cycleDayOf(start, now);
-      partnerDaysLate = daysLateOf(start, length, now);
+      partnerDayInCycle = cycleDayOf(start, todayStart);
+      partnerDaysLate = daysLateOf(start, length, todayStart);
       if (partnerDayInCycle >= 1) partnerPhase = phaseForDay(partnerDayInCycle, length, period);
     }
   }

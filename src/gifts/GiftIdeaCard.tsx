@@ -1,10 +1,10 @@
 // One of his private gift ideas, with its status chip that moves along a tap at a time.
 import { motion } from 'motion/react';
-import type { SpecialDay } from '../couple';
+import { typedWebLink } from '../base/web-link';
+import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
 import { accentColor, accentInk } from './accent';
 import { OutboundLinkLine } from './OutboundLinkLine';
-import { withScheme } from './WishlistItemCard';
 import { giftStatusLabels, type GiftIdea } from './useGiftIdeas';
 
 export function GiftIdeaCard({
@@ -25,8 +25,7 @@ export function GiftIdeaCard({
         color: 'var(--color-follicular-ink)',
       }
     : { background: `color-mix(in srgb, ${accentColor.his} 16%, transparent)`, color: accentInk.his };
-  // A link typed without a scheme gets https, as on the wishlist card.
-  const link = item.link && item.link.trim() !== '' ? withScheme(item.link.trim()) : null;
+  const link = item.link ? typedWebLink(item.link) : null;
   return (
     <motion.article
       layout
@@ -38,9 +37,11 @@ export function GiftIdeaCard({
       <Glyph e="🎁" size={24} className="mt-0.5 shrink-0" />
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-1.5">
-          <h3 className="min-w-0 break-words font-semibold text-ink">{item.title}</h3>
+          <h3 dir="auto" className="min-w-0 break-words font-semibold text-ink">
+            {item.title}
+          </h3>
           {event && (
-            <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={chip}>
+            <span dir="auto" className="rounded-full px-2 py-0.5 text-xs font-medium" style={chip}>
               {event.title}
             </span>
           )}

@@ -2,56 +2,23 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
-import { showToast } from '../base/toasts';
-import { useEvents } from '../couple';
+import { partnerPronouns } from '../base/pronouns';
+import { SAVE_FAILED, showToast } from '../base/toasts';
+import { useEvents } from '../special-days';
 import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { PlusIcon } from '../ui/icons';
 import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListLinks } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
-import { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
+import { WishlistItemCard } from './WishlistItemCard';
+import { AddGiftModal, giftSheetValuesOf, wishValuesOf } from './AddGiftModal';
+import { StatusTabs, type StatusFilter } from './StatusTabs';
 import { useFamilyLists } from './useFamilyLists';
 import { useWishSort } from './useWishSort';
 import { useWishlist } from './useWishlist';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
-import { PillTabs } from '../ui/PillTabs';
-
-export type StatusFilter = 'active' | 'fulfilled' | 'all';
-export const SAVE_FAILED = 'Couldn’t save that. Try again.';
-
-export function StatusTabs({
-  value,
-  onChange,
-  fulfilledLabel,
-}: {
-  value: StatusFilter;
-  onChange: (v: StatusFilter) => void;
-  fulfilledLabel: string;
-}) {
-  const tabs: [StatusFilter, string][] = [
-    ['active', 'Active'],
-    ['fulfilled', fulfilledLabel],
-    ['all', 'All'],
-  ];
-  return <PillTabs label="Which items" options={tabs} value={value} onPick={onChange} />;
-}
-
-export function firstWordOf(profile: { displayName?: unknown } | null | undefined, linked: boolean) {
-  return linked && typeof profile?.displayName === 'string'
-    ? profile.displayName.trim().split(' ')[0] || null
-    : null;
-}
-
-export const valuesOf = (v: GiftSheetValues) => ({
-  title: v.title,
-  description: v.description === '' ? null : v.description,
-  link: v.link === '' ? null : v.link,
-  eventId: v.eventId,
-  priority: v.priority,
-  price: v.price,
-});
+import { firstNameOf } from '../base/words';
 
 export default function HerWishlistPage() {
   const { userProfile } = useAuth();
@@ -65,7 +32,7 @@ export default function HerWishlistPage() {
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<WishlistItem | null>(null);
   const [filter, setFilter] = useState<StatusFilter>('active');
-  const partnerName = firstWordOf(partnerProfile, isLinked);
+  const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const current = family.lists.find((l) => l.id === params.get('list')) ?? null;
   const pick = (id: string | null) => setParams(id ? { list: id } : {}, { replace: true });
 
@@ -93,7 +60,7 @@ export default function HerWishlistPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Wishlist</h1>
           <p className="mt-1 text-sm text-ink-soft">
@@ -108,7 +75,7 @@ export default function HerWishlistPage() {
         >
           <PlusIcon size={22} />
         </button>
-      </header>
+      </div>
       <GiftListTabs
         family={family}
         current={current?.id ?? null}
@@ -178,7 +145,7 @@ export default function HerWishlistPage() {
         subtext={sharing}
         onClose={() => setAdding(false)}
         onSave={async (v) => {
-          await wishlist.addWishlistItem({ ...valuesOf(v), source: 'manual', list: current });
+          await wishlist.addWishlistItem({ ...wishValuesOf(v), source: 'manual', list: current });
           showToast(current ? `Added to ${current.name}’s list` : 'Added to your wishlist 💖', 'success');
         }}
       />
@@ -193,7 +160,7 @@ export default function HerWishlistPage() {
         onClose={() => setEditing(null)}
         onSave={async (v) => {
           if (!editing) return;
-          await wishlist.updateWishlistItem(editing.id, valuesOf(v));
+          await wishlist.updateWishlistItem(editing.id, wishValuesOf(v));
           showToast('Saved', 'success');
         }}
       />

@@ -1,8 +1,8 @@
 // His gift planning: her hints, the family lists, his private ideas and suggestions for her phase.
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { showToast } from '../base/toasts';
-import { useEvents, type SpecialDay } from '../couple';
+import { SAVE_FAILED, showToast } from '../base/toasts';
+import { useEvents, type SpecialDay } from '../special-days';
 import { usePartner } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { PlusIcon } from '../ui/icons';
@@ -10,8 +10,9 @@ import { GiftIdeaCard } from './GiftIdeaCard';
 import { GiftListHeader, GiftListTabs } from './GiftLists';
 import { HerListsElsewhere } from './OutsideLinks';
 import { SortBar, SortableCardList } from './SortableCardList';
-import { AddGiftModal, WishlistItemCard } from './WishlistItemCard';
-import { SAVE_FAILED, StatusTabs, firstWordOf, valuesOf, type StatusFilter } from './HerWishlistPage';
+import { WishlistItemCard } from './WishlistItemCard';
+import { AddGiftModal, giftSheetValuesOf, wishValuesOf } from './AddGiftModal';
+import { StatusTabs, type StatusFilter } from './StatusTabs';
 import { giftIdeasForPhase } from '../partner';
 import { useFamilyLists, type FamilyListsView } from './useFamilyLists';
 import { nextGiftStatus, useGiftIdeas } from './useGiftIdeas';
@@ -20,6 +21,7 @@ import { useWishlist, type WishlistView } from './useWishlist';
 import { useWishlistLinks } from './useWishlistLinks';
 import { sortWishlistItems, type WishlistItem } from './wishlist';
 import { PillTabs } from '../ui/PillTabs';
+import { firstNameOf } from '../base/words';
 
 type Tab = 'her' | 'family' | 'mine' | 'ideas';
 const tabs: [Tab, string][] = [
@@ -127,7 +129,7 @@ function HisFamilyTab({
             subtext={sharing}
             onClose={() => setAdding(false)}
             onSave={async (v) => {
-              await wishlist.addWishlistItem({ ...valuesOf(v), source: 'manual', list: current });
+              await wishlist.addWishlistItem({ ...wishValuesOf(v), source: 'manual', list: current });
               showToast(`Added to ${current.name}’s list`, 'success');
             }}
           />
@@ -138,22 +140,11 @@ function HisFamilyTab({
             events={events}
             heading="Edit gift idea"
             subtext={sharing}
-            initial={
-              editing
-                ? {
-                    title: editing.title,
-                    description: editing.description ?? '',
-                    link: editing.link ?? '',
-                    eventId: editing.eventId ?? null,
-                    priority: editing.priority ?? null,
-                    price: editing.price ?? null,
-                  }
-                : undefined
-            }
+            initial={editing ? giftSheetValuesOf(editing) : undefined}
             onClose={() => setEditing(null)}
             onSave={async (v) => {
               if (!editing) return;
-              await wishlist.updateWishlistItem(editing.id, valuesOf(v));
+              await wishlist.updateWishlistItem(editing.id, wishValuesOf(v));
               showToast('Saved', 'success');
             }}
           />
@@ -179,7 +170,7 @@ export default function HisGiftsPage() {
   const [sort, setSort] = useWishSort();
   const [tab, setTab] = useState<Tab>('her');
   const [adding, setAdding] = useState(false);
-  const partnerName = firstWordOf(partnerProfile, isLinked);
+  const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const herUid = partnerProfile?.uid ?? null;
   const hints = sortWishlistItems(
     wishlist.items.filter((i) => !i.listId && i.ownerId === herUid && i.status === 'active'),
@@ -202,7 +193,7 @@ export default function HisGiftsPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Gift Ideas</h1>
           <p className="mt-1 text-sm text-ink-soft">Hints, plans &amp; inspiration</p>
@@ -217,7 +208,7 @@ export default function HisGiftsPage() {
             <PlusIcon size={22} />
           </button>
         )}
-      </header>
+      </div>
       <PillTabs label="Gifts" options={tabs} value={tab} onPick={setTab} />
       <AnimatePresence mode="wait">
         <motion.div

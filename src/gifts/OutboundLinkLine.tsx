@@ -1,6 +1,7 @@
 // A shop link on a card: its host, and the commission note when it goes through the redirect.
 import { affiliateLink } from './shop-links';
-import { OutsideAnchor, webHref } from './OutsideAnchor';
+import { webUrlOf } from '../base/web-link';
+import { OutsideAnchor } from './OutsideAnchor';
 
 export const COMMISSION_NOTE = ' · Corvalen may earn a commission';
 
@@ -13,14 +14,10 @@ export function OutboundLinkLine({
   className?: string;
   color?: string;
 }) {
-  let host: string;
-  try {
-    host = new URL(url).hostname.replace(/^www\./, '');
-  } catch {
-    return null;
-  }
   // Another scheme (javascript:, data:) is shown as text, never as a link.
-  if (!webHref(url)) return null;
+  const web = webUrlOf(url);
+  if (!web) return null;
+  const host = web.hostname.replace(/^www\./, '');
   const out = affiliateLink(url);
   return (
     <p className="mt-1 truncate text-sm">

@@ -1,15 +1,7 @@
 // A link that leaves the app: only http and https, always opened through openOutside.
 import type { ReactNode } from 'react';
+import { webHref } from '../base/web-link';
 import { openOutside } from '../shell/open-outside';
-
-export function webHref(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export interface OutsideAnchorProps {
   href: string;

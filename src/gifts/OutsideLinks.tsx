@@ -1,7 +1,7 @@
 // Wish lists kept on other sites: her editor, a family list's compact one, and his read-only rows.
 import { useState } from 'react';
-import type { PronounForms } from '../accounts/pronouns';
-import { showToast } from '../base/toasts';
+import type { PronounForms } from '../base/pronouns';
+import { REMOVE_FAILED, SAVE_FAILED, showToast } from '../base/toasts';
 import { LinkIcon, PlusIcon } from '../ui/icons';
 import { accentColor, type Accent } from './accent';
 import { OutsideAnchor } from './OutsideAnchor';
@@ -53,7 +53,7 @@ function UnlinkButton({ label, onRemove }: { label: string; onRemove: () => Prom
       onMouseLeave={() => setArmed(false)}
       onClick={() => {
         if (!armed) return setArmed(true);
-        onRemove().catch(() => showToast('Couldn’t remove it. Try again.', 'error'));
+        onRemove().catch(() => showToast(REMOVE_FAILED, 'error'));
       }}
       className={`min-h-9 shrink-0 rounded-full px-3 text-sm font-semibold ${armed ? 'bg-error text-white' : 'text-ink-soft hover:bg-surface-2'}`}
     >
@@ -86,7 +86,7 @@ function LinkForm({
       showToast(copy.saved, 'success');
       onClose();
     } catch {
-      showToast('Couldn’t save that. Try again.', 'error');
+      showToast(SAVE_FAILED, 'error');
     } finally {
       setSaving(false);
     }

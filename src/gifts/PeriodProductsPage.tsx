@@ -2,13 +2,14 @@
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { motion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { usePartner } from '../cycle';
 import { PlusIcon } from '../ui/icons';
 import { ProductCard } from './ProductCard';
 import { ProductEditor } from './ProductEditor';
 import { productLimits } from './period-products';
 import { usePeriodProducts } from './usePeriodProducts';
+import { firstNameOf } from '../base/words';
 
 export default function PeriodProductsPage() {
   const { role } = useAuth();
@@ -19,10 +20,7 @@ export default function PeriodProductsPage() {
   if (role === 'him') return <Navigate to="/his/groceries" replace />;
 
   const p = partnerPronouns(partnerProfile, isLinked);
-  const hisName =
-    isLinked && typeof partnerProfile?.displayName === 'string'
-      ? partnerProfile.displayName.trim().split(' ')[0] || null
-      : null;
+  const hisName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const edit = params.get('edit');
   const back = () => navigate('/her/period-products', { replace: true });
 
@@ -44,14 +42,14 @@ export default function PeriodProductsPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header>
+      <div>
         <p className="eyebrow">For the shopping list</p>
         <h1 className="font-display text-3xl text-ink">Your period products</h1>
         <p className="mt-1 text-sm text-ink-soft">
           {hisName || p.Subj} {p.v('sees', 'see')} exactly these when {p.subj} {p.v('shops', 'shop')}: the
           name, a photo of your box, and what’s OK if the store’s out.
         </p>
-      </header>
+      </div>
       {failed && (
         <p role="alert" className="text-sm text-error dark:text-[#f2b8b5]">
           Couldn’t load your products. Check your connection and try again.

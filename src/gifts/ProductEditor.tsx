@@ -1,10 +1,9 @@
 // Her editor of one period product: kind, brand, the name on the box, fit, photo and what's OK instead.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import type { PronounForms } from '../accounts/pronouns';
-import { showToast } from '../base/toasts';
-import { CheckIcon, PlusIcon, XIcon } from '../ui/icons';
-import { ProductCard, ProductKindIcon, ProductPhoto } from './ProductCard';
-import { compressProductPhoto, ProductPhotoError } from './product-photo';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { PronounForms } from '../base/pronouns';
+import { REMOVE_FAILED, SAVE_FAILED, showToast } from '../base/toasts';
+import { CheckIcon, XIcon } from '../ui/icons';
+import { ProductCard, ProductKindIcon } from './ProductCard';
 import {
   brandLines,
   emptyProduct,
@@ -20,7 +19,9 @@ import {
   type Scent,
   type Wings,
 } from './period-products';
-import { CameraIcon, ImageIcon, TrashIcon } from './shop-icons';
+import { TrashIcon } from './shop-icons';
+import { fieldClass, EditorField, ChoiceChips, EitherChoice, SwapInput } from './product-editor-fields';
+import { PhotoPicker } from './ProductPhotoPicker';
 
 export interface ProductEditorProps {
   product?: PeriodProduct | null;
@@ -29,224 +30,6 @@ export interface ProductEditorProps {
   onSave: (draft: ProductDraft) => Promise<void>;
   onDelete?: () => Promise<void>;
   onDone: () => void;
-}
-
-const fieldClass =
-  'min-h-11 w-full rounded-xl border bg-surface px-3 text-base text-ink placeholder:text-muted focus-visible:outline-2 focus-visible:outline-accent-ink';
-
-export function EditorField({
-  label,
-  hint,
-  id,
-  error,
-  children,
-}: {
-  label: string;
-  hint?: string;
-  id?: string;
-  error?: string | null;
-  children: ReactNode;
-}) {
-  const Label = id ? 'label' : 'p';
-  return (
-    <div>
-      <Label {...(id ? { htmlFor: id } : {})} className="block font-semibold text-ink">
-        {label}
-      </Label>
-      {hint ? <p className="mb-1.5 text-xs text-muted">{hint}</p> : <div className="h-1.5" />}
-      {children}
-      {error && (
-        <p role="alert" className="mt-1 text-sm text-error dark:text-[#f2b8b5]">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-export function ChoiceChips({
-  options,
-  picked,
-  onPick,
-  large = false,
-  suggest = false,
-  label,
-}: {
-  options: readonly string[];
-  picked: (o: string) => boolean;
-  onPick: (o: string) => void;
-  large?: boolean;
-  suggest?: boolean;
-  label?: string;
-}) {
-  return (
-    <div className="flex flex-wrap gap-1.5" role="group" aria-label={label}>
-      {options.map((o) => {
-        const on = !suggest && picked(o);
-        return (
-          <button
-            key={o}
-            type="button"
-            aria-pressed={suggest ? undefined : on}
-            onClick={() => onPick(o)}
-            className={`inline-flex items-center gap-1 rounded-full border font-medium ${large ? 'min-h-11 px-4 text-base' : 'min-h-9 px-3 text-sm'} ${on ? 'border-transparent bg-accent-strong text-on-accent' : 'border-line bg-surface-2 text-ink'}`}
-          >
-            {suggest && <PlusIcon size={14} />}
-            {o}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
-function EitherChoice<T extends string>({
-  name,
-  value,
-  options,
-  onChange,
-}: {
-  name: string;
-  value: T | null;
-  options: readonly (readonly [T, string])[];
-  onChange: (v: T | null) => void;
-}) {
-  const all: (readonly [T | null, string])[] = [...options, [null, 'Either is fine']];
-  return (
-    <div role="radiogroup" aria-label={name} className="flex flex-wrap gap-1.5">
-      {all.map(([v, label]) => {
-        const on = value === v;
-        return (
-          <button
-            key={label}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            onClick={() => onChange(v)}
-            className={`min-h-9 rounded-full border px-3 text-sm font-medium ${on ? (v === null ? 'border-ink-soft bg-surface-2 text-ink' : 'border-transparent bg-accent-strong text-on-accent') : 'border-line bg-surface text-ink'}`}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
-function SwapInput({ onAdd }: { onAdd: (text: string) => void }) {
-  const [text, setText] = useState('');
-  const add = () => {
-    if (text.trim() === '') return;
-    onAdd(text);
-    setText('');
-  };
-  return (
-    <div className="flex gap-2">
-      <input
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            add();
-          }
-        }}
-        maxLength={productLimits.swap}
-        placeholder="e.g. Playtex Sport"
-        aria-label="Another product that's OK"
-        enterKeyHint="done"
-        className={`${fieldClass} border-line`}
-      />
-      <button
-        type="button"
-        aria-label="Add it"
-        disabled={text.trim() === ''}
-        onClick={add}
-        className="flex size-11 shrink-0 items-center justify-center rounded-full bg-accent-strong text-on-accent disabled:opacity-55"
-      >
-        <PlusIcon size={18} />
-      </button>
-    </div>
-  );
-}
-
-const photoErrors: Record<string, string> = {
-  'not-image': 'That isn’t a photo.',
-  'too-big': 'That photo is too big. Try another.',
-};
-
-function PhotoPicker({
-  draft,
-  who,
-  onChange,
-}: {
-  draft: ProductDraft;
-  who: string;
-  onChange: (photo: string | null) => void;
-}) {
-  const [busy, setBusy] = useState(false);
-  const camera = useRef<HTMLInputElement>(null);
-  const library = useRef<HTMLInputElement>(null);
-  const pick = async (input: HTMLInputElement) => {
-    const file = input.files?.[0];
-    // Emptied at once, so the same picture can be picked again.
-    input.value = '';
-    if (!file) return;
-    setBusy(true);
-    try {
-      onChange(await compressProductPhoto(file));
-    } catch (error) {
-      const reason = error instanceof ProductPhotoError ? error.reason : '';
-      showToast(photoErrors[reason] ?? 'Couldn’t open that photo.', 'error');
-    } finally {
-      setBusy(false);
-    }
-  };
-  const btn =
-    'inline-flex min-h-10 items-center gap-1.5 rounded-full border border-line bg-surface-2 px-3.5 text-sm font-semibold text-ink disabled:opacity-55';
-  return (
-    <div className="flex gap-3">
-      <ProductPhoto product={draft} className="w-24 shrink-0" />
-      <div className="flex flex-col items-start gap-2">
-        <button type="button" className={btn} disabled={busy} onClick={() => camera.current?.click()}>
-          <CameraIcon size={18} />
-          {busy ? 'Getting it…' : draft.photo ? 'Retake' : 'Take a photo'}
-        </button>
-        <button type="button" className={btn} disabled={busy} onClick={() => library.current?.click()}>
-          <ImageIcon size={18} />
-          Choose one
-        </button>
-        {draft.photo ? (
-          <button
-            type="button"
-            className="min-h-9 px-1 text-sm font-semibold text-accent-ink"
-            onClick={() => onChange(null)}
-          >
-            Remove photo
-          </button>
-        ) : (
-          <p className="text-xs text-muted">No photo? {who}’ll see this drawing instead.</p>
-        )}
-        <input
-          ref={camera}
-          type="file"
-          accept="image/*"
-          capture="environment"
-          hidden
-          aria-label="Take a photo of the box"
-          onChange={(e) => void pick(e.currentTarget)}
-        />
-        <input
-          ref={library}
-          type="file"
-          accept="image/*"
-          hidden
-          aria-label="Choose a photo of the box"
-          onChange={(e) => void pick(e.currentTarget)}
-        />
-      </div>
-    </div>
-  );
 }
 
 export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }: ProductEditorProps) {
@@ -285,7 +68,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
       showToast(product ? 'Saved' : `Added. ${He}’ll see it on the list`, 'success');
       onDone();
     } catch {
-      showToast('Couldn’t save that. Try again.', 'error');
+      showToast(SAVE_FAILED, 'error');
       setSaving(false);
     }
   };
@@ -301,7 +84,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
       showToast('Removed', 'success');
       onDone();
     } catch {
-      showToast('Couldn’t remove it. Try again.', 'error');
+      showToast(REMOVE_FAILED, 'error');
     }
   };
 
@@ -315,10 +98,10 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-28">
-      <header>
+      <div>
         <p className="eyebrow">{product ? 'Change it' : 'Add one'}</p>
         <h1 className="font-display text-3xl text-ink">{product ? 'Your product' : 'What do you use?'}</h1>
-      </header>
+      </div>
 
       <EditorField label="What kind">
         <div role="group" aria-label="What kind" className="grid grid-cols-3 gap-2">
@@ -547,6 +330,7 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
 
       <EditorField label={`Anything else ${his} should know`} id="pp-note">
         <textarea
+          dir="auto"
           id="pp-note"
           rows={2}
           value={draft.note}

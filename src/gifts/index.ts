@@ -10,7 +10,7 @@ export {
   walmartEnabled,
   type ShopLinkConfig,
 } from './shop-links';
-export { OutsideAnchor, webHref } from './OutsideAnchor';
+export { OutsideAnchor } from './OutsideAnchor';
 export { OutboundLinkLine } from './OutboundLinkLine';
 export {
   emptyProduct,
@@ -32,6 +32,7 @@ export {
 } from './useWishlist';
 export { type WishlistItem, type WishlistStatus } from './wishlist';
 export { nextGiftStatus, useGiftIdeas, type GiftIdea, type GiftIdeaStatus } from './useGiftIdeas';
-export { AddGiftModal, WishlistItemCard, giftSheetValuesOf, type GiftSheetValues } from './WishlistItemCard';
+export { WishlistItemCard } from './WishlistItemCard';
+export { AddGiftModal, giftSheetValuesOf, wishValuesOf, type GiftSheetValues } from './AddGiftModal';
 export { GiftIdeaCard } from './GiftIdeaCard';
 export { accentColor, accentFill, accentInk, type Accent } from './accent';

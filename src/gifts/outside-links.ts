@@ -1,4 +1,5 @@
 // Links to wish lists kept on other sites: how a typed link is read, cleaned and shown.
+import { typedWebLink } from '../base/web-link';
 import { amazonTagLink } from './shop-links';
 
 export interface OutsideLink {
@@ -10,23 +11,10 @@ export const OUTSIDE_LINK_MAX = 700;
 export const OUTSIDE_LABEL_MAX = 40;
 export const OUTSIDE_LINKS_MAX = 3;
 
-/** Absolute http or https only; a bare host ("amazon.com/hz/wishlist/…") gets https. */
+/** A typed link read as every typed link is, and no longer than a stored one may be. */
 export function normalizeOutsideLink(text: string): string | null {
-  const t = text.trim();
-  if (t === '' || /\s/.test(t)) return null;
-  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(t);
-  const candidate = hasScheme ? t : `https://${t.replace(/^\/+/, '')}`;
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  // A host needs a dot (or is localhost-like with a port): "hello" alone is not a link.
-  if (!url.hostname.includes('.')) return null;
-  const href = url.href;
-  return href.length <= OUTSIDE_LINK_MAX ? href : null;
+  const href = typedWebLink(text);
+  return href !== null && href.length <= OUTSIDE_LINK_MAX ? href : null;
 }
 
 /** Stored links checked again on every read: anything that is not a clean link is dropped. */

@@ -1,4 +1,5 @@
 // The one shop-link configuration of the app, the affiliate redirect and the marketplace tag.
+import { webUrlOf } from '../base/web-link';
 import { appConfig, defaultShopConfig, type ShopPageConfig } from '../platform/app-config';
 
 export interface ShopLinkConfig {
@@ -58,22 +59,13 @@ export function hostMatches(host: string, list: readonly string[]): boolean {
   });
 }
 
-function webUrl(link: string): URL | null {
-  try {
-    const url = new URL(link);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The redirect link of a product link, or the link unchanged when it is not rewritten. */
 export function affiliateLink(link: string, key?: string, config: ShopLinkConfig = shopLinkConfig()): string {
   const k = key ?? config.sovrnKey;
   if (k === '' || config.endpoint === '') return link;
-  const url = webUrl(link);
+  const url = webUrlOf(link);
   if (!url) return link;
-  const endpoint = webUrl(config.endpoint);
+  const endpoint = webUrlOf(config.endpoint);
   if (!endpoint || endpoint.protocol !== 'https:') return link;
   if (hostMatches(url.hostname, [...config.exemptHosts, ...config.marketplaceHosts, endpoint.hostname]))
     return link;
@@ -83,7 +75,7 @@ export function affiliateLink(link: string, key?: string, config: ShopLinkConfig
 export function amazonTagLink(link: string, tag?: string, config: ShopLinkConfig = shopLinkConfig()): string {
   const t = tag ?? config.amazonTag;
   if (t === '') return link;
-  const url = webUrl(link);
+  const url = webUrlOf(link);
   if (!url || !hostMatches(url.hostname, config.marketplaceHosts)) return link;
   url.searchParams.set('tag', t);
   return url.href;

@@ -16,6 +16,7 @@ import {
 } from '../platform/db';
 import { cleanOutsideLinks, withOutsideLink, type OutsideLink } from './outside-links';
 import { wishlistCollection } from './useWishlist';
+import { offlineWrite } from '../vault/offline-write';
 
 export const giftListsCollection = 'giftLists';
 export const GIFT_LISTS_MAX = 12;
@@ -96,7 +97,7 @@ async function inBatches(
   let n = 0;
   for (const id of ids) {
     if (n === BATCH_MAX) {
-      await batch.commit();
+      await offlineWrite(batch.commit());
       batch = writeBatch(database);
       n = 0;
     }
@@ -104,11 +105,11 @@ async function inBatches(
     n += 1;
   }
   if (n === BATCH_MAX) {
-    await batch.commit();
+    await offlineWrite(batch.commit());
     batch = writeBatch(database);
   }
   last(batch);
-  await batch.commit();
+  await offlineWrite(batch.commit());
 }
 
 export function useFamilyLists(): FamilyListsView {
@@ -139,15 +140,17 @@ export function useFamilyLists(): FamilyListsView {
       const ref = doc(collection(database, giftListsCollection));
       const now = Timestamp.now();
       const order = lists.length === 0 ? 0 : Math.max(...lists.map((l) => l.order)) + 1;
-      await setDoc(ref, {
-        createdBy: uid,
-        partnerIds: share && partnerId ? [uid, partnerId] : [uid],
-        name: cleanName(name),
-        links: [],
-        order,
-        createdAt: now,
-        updatedAt: now,
-      });
+      await offlineWrite(
+        setDoc(ref, {
+          createdBy: uid,
+          partnerIds: share && partnerId ? [uid, partnerId] : [uid],
+          name: cleanName(name),
+          links: [],
+          order,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
       return ref.id;
     },
     [uid, partnerId, lists],
@@ -155,10 +158,12 @@ export function useFamilyLists(): FamilyListsView {
 
   const rename = useCallback(
     (list: GiftList, name: string) =>
-      updateDoc(doc(database, giftListsCollection, list.id), {
-        name: cleanName(name),
-        updatedAt: Timestamp.now(),
-      }),
+      offlineWrite(
+        updateDoc(doc(database, giftListsCollection, list.id), {
+          name: cleanName(name),
+          updatedAt: Timestamp.now(),
+        }),
+      ),
     [],
   );
 
@@ -193,15 +198,19 @@ export function useFamilyLists(): FamilyListsView {
   const addLink = useCallback((list: GiftList, link: string, label: string) => {
     const links = withOutsideLink(list.links, link, label);
     if (!links) return undefined;
-    return updateDoc(doc(database, giftListsCollection, list.id), { links, updatedAt: Timestamp.now() });
+    return offlineWrite(
+      updateDoc(doc(database, giftListsCollection, list.id), { links, updatedAt: Timestamp.now() }),
+    );
   }, []);
 
   const removeLink = useCallback(
     (list: GiftList, url: string) =>
-      updateDoc(doc(database, giftListsCollection, list.id), {
-        links: list.links.filter((l) => l.url !== url),
-        updatedAt: Timestamp.now(),
-      }),
+      offlineWrite(
+        updateDoc(doc(database, giftListsCollection, list.id), {
+          links: list.links.filter((l) => l.url !== url),
+          updatedAt: Timestamp.now(),
+        }),
+      ),
     [],
   );
 

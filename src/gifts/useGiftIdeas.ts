@@ -15,6 +15,8 @@ import {
   updateDoc,
   where,
 } from '../platform/db';
+import { offlineWrite } from '../vault/offline-write';
+import { nowMs } from '../base/clock';
 
 export type GiftIdeaStatus = 'idea' | 'planned' | 'purchased' | 'gifted';
 
@@ -79,26 +81,32 @@ export function useGiftIdeas() {
       notes?: string | null;
     }) => {
       if (!uid || !partnerId) return null;
-      const id = `${uid}_${Date.now()}`;
-      await setDoc(doc(database, 'giftIdeas', id), {
-        ownerId: uid,
-        forPartnerId: partnerId,
-        title: input.title,
-        description: input.description ?? null,
-        link: input.link ?? null,
-        eventId: input.eventId ?? null,
-        status: 'idea',
-        notes: input.notes ?? null,
-        createdAt: Timestamp.now(),
-      });
+      const id = `${uid}_${nowMs()}`;
+      await offlineWrite(
+        setDoc(doc(database, 'giftIdeas', id), {
+          ownerId: uid,
+          forPartnerId: partnerId,
+          title: input.title,
+          description: input.description ?? null,
+          link: input.link ?? null,
+          eventId: input.eventId ?? null,
+          status: 'idea',
+          notes: input.notes ?? null,
+          createdAt: Timestamp.now(),
+        }),
+      );
       return id;
     },
     [uid, partnerId],
   );
 
-  const removeGiftIdea = useCallback((id: string) => deleteDoc(doc(database, 'giftIdeas', id)), []);
+  const removeGiftIdea = useCallback(
+    (id: string) => offlineWrite(deleteDoc(doc(database, 'giftIdeas', id))),
+    [],
+  );
   const updateGiftStatus = useCallback(
-    (id: string, status: GiftIdeaStatus) => updateDoc(doc(database, 'giftIdeas', id), { status }),
+    (id: string, status: GiftIdeaStatus) =>
+      offlineWrite(updateDoc(doc(database, 'giftIdeas', id), { status })),
     [],
   );
 

@@ -22,6 +22,8 @@ import {
   type WishlistPriority,
   type WishlistStatus,
 } from './wishlist';
+import { offlineWrite } from '../vault/offline-write';
+import { nowMs } from '../base/clock';
 
 export const wishlistCollection = 'wishlistItems';
 export const WISHLIST_LIMIT = 300;
@@ -85,36 +87,39 @@ export function useWishlist(): WishlistView {
   const addWishlistItem = useCallback(
     async (input: WishlistItemInput) => {
       if (!uid) return null;
-      const id = `${uid}_${Date.now()}`;
+      const id = `${uid}_${nowMs()}`;
       const partnerIds = input.list ? [...input.list.partnerIds] : partnerId ? [uid, partnerId] : [uid];
-      await setDoc(doc(database, wishlistCollection, id), {
-        ownerId: uid,
-        partnerIds,
-        title: input.title,
-        description: input.description ?? null,
-        link: input.link ?? null,
-        eventId: input.eventId ?? null,
-        source: input.source ?? 'manual',
-        sourcePromptText: input.sourcePromptText ?? null,
-        status: 'active',
-        createdAt: Timestamp.now(),
-        listId: input.list?.id ?? null,
-        priority: input.priority ?? null,
-        price: input.price ?? null,
-        order: -Date.now(),
-      });
+      await offlineWrite(
+        setDoc(doc(database, wishlistCollection, id), {
+          ownerId: uid,
+          partnerIds,
+          title: input.title,
+          description: input.description ?? null,
+          link: input.link ?? null,
+          eventId: input.eventId ?? null,
+          source: input.source ?? 'manual',
+          sourcePromptText: input.sourcePromptText ?? null,
+          status: 'active',
+          createdAt: Timestamp.now(),
+          listId: input.list?.id ?? null,
+          priority: input.priority ?? null,
+          price: input.price ?? null,
+          order: -nowMs(),
+        }),
+      );
       return id;
     },
     [uid, partnerId],
   );
 
   const removeWishlistItem = useCallback(
-    (id: string) => deleteDoc(doc(database, wishlistCollection, id)),
+    (id: string) => offlineWrite(deleteDoc(doc(database, wishlistCollection, id))),
     [],
   );
 
   const updateWishlistStatus = useCallback(
-    (id: string, status: WishlistStatus) => updateDoc(doc(database, wishlistCollection, id), { status }),
+    (id: string, status: WishlistStatus) =>
+      offlineWrite(updateDoc(doc(database, wishlistCollection, id), { status })),
     [],
   );
 
@@ -128,7 +133,7 @@ export function useWishlist(): WishlistView {
     };
     if ('priority' in values) fields.priority = values.priority ?? null;
     if ('price' in values) fields.price = values.price ?? null;
-    return updateDoc(doc(database, wishlistCollection, id), fields);
+    return offlineWrite(updateDoc(doc(database, wishlistCollection, id), fields));
   }, []);
 
   const reorderWishlist = useCallback(async (scope: readonly WishlistItem[], ids: readonly string[]) => {
@@ -136,7 +141,7 @@ export function useWishlist(): WishlistView {
     if (plan.length === 0) return;
     const batch = writeBatch(database);
     for (const { id, order } of plan) batch.update(doc(database, wishlistCollection, id), { order });
-    await batch.commit();
+    await offlineWrite(batch.commit());
   }, []);
 
   const current = answer && answer.uid === uid ? answer : null;

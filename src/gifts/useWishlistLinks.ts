@@ -5,6 +5,7 @@ import { usePartner } from '../cycle';
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
 import { OUTSIDE_LINKS_MAX, cleanOutsideLinks, withOutsideLink, type OutsideLink } from './outside-links';
+import { offlineWrite } from '../vault/offline-write';
 
 export interface WishlistLinksView {
   links: OutsideLink[];
@@ -25,7 +26,9 @@ export function useWishlistLinks(): WishlistLinksView {
   const write = useCallback(
     (next: OutsideLink[]) => {
       if (!uid || !canEdit) return Promise.reject(new Error('not-hers'));
-      return updateDoc(doc(database, 'users', uid), { wishlistLinks: next, updatedAt: Timestamp.now() });
+      return offlineWrite(
+        updateDoc(doc(database, 'users', uid), { wishlistLinks: next, updatedAt: Timestamp.now() }),
+      );
     },
     [uid, canEdit],
   );

@@ -1,6 +1,7 @@
 // Wishlist items: her hints and the entries of family gift lists, with their sorts, hand-made order
 // and the small text rules of prices and links.
 import type { Timestamp } from '../platform/db';
+import { typedWebLink } from '../base/web-link';
 
 export type WishlistStatus = 'active' | 'fulfilled';
 export type WishlistPriority = 'must' | 'love' | 'nice';
@@ -129,14 +130,9 @@ export function looksLikeLink(text: string): boolean {
 
 /** A readable title from a shop link: the slug of its path when there is one, else its host. */
 export function titleFromLink(text: string): string {
-  const trimmed = text.trim();
-  const withScheme = /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
-  let url: URL;
-  try {
-    url = new URL(withScheme);
-  } catch {
-    return text;
-  }
+  const href = typedWebLink(text);
+  if (href === null) return text;
+  const url = new URL(href);
   const pieces = url.pathname.split('/').map((piece) => {
     try {
       return decodeURIComponent(piece);

@@ -1,23 +1,39 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
-import { authStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
-import FeedbackPage from './FeedbackPage';
 
 const fetchSpy = vi.fn();
 
-beforeEach(() => {
+/** The page as the server configured it: the page's settings are read once per page load. */
+async function renderPage(config: Record<string, unknown> = {}) {
+  vi.resetModules();
+  document.head.querySelector('meta[name="corvalen-config"]')?.remove();
+  const meta = document.createElement('meta');
+  meta.name = 'corvalen-config';
+  meta.content = JSON.stringify(config);
+  document.head.append(meta);
+  const { authStore } = await import('../accounts/stores');
+  const { authClient } = await import('../platform/backend');
+  vi.spyOn(authClient, 'currentUser', 'get').mockReturnValue({
+    uid: 'her',
+    getIdToken: async () => 'token',
+  } as never);
+  const { default: FeedbackPage } = await import('./FeedbackPage');
   authStore.setState({ userProfile: { uid: 'her', role: 'her', email: 'her@example.com' } as UserProfile });
-  vi.stubGlobal('fetch', fetchSpy);
   render(
     <MemoryRouter>
       <FeedbackPage />
     </MemoryRouter>,
   );
+}
+
+beforeEach(async () => {
+  vi.stubGlobal('fetch', fetchSpy);
+  await renderPage();
 });
 afterEach(() => {
-  authStore.setState({ userProfile: null });
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   fetchSpy.mockReset();
 });
@@ -39,7 +55,6 @@ describe('FeedbackPage', () => {
     expect(screen.getByText('-1')).toBeInTheDocument();
     fireEvent.click(sendButton());
     expect(screen.getByRole('alert')).toHaveTextContent('That’s over 5,000 characters.');
-    expect(screen.getByRole('button', { name: 'Email it instead' })).toBeInTheDocument();
     expect(fetchSpy).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('radio', { name: 'Something broke' }));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -49,5 +64,36 @@ describe('FeedbackPage', () => {
 
   it('names the account address for replies', () => {
     expect(screen.getByText(/Replies go to her@example.com\./)).toBeInTheDocument();
+  });
+
+  it('says the message is kept on this server, and offers no e-mail without a support address', async () => {
+    expect(screen.getByText(/It’s kept on this server for the people who run it/)).toBeInTheDocument();
+    expect(screen.getByText('The people who run this server')).toBeInTheDocument();
+    expect(screen.queryByText(/emailed|ordinary email|support address/)).toBeNull();
+    type('a'.repeat(5001));
+    fireEvent.click(sendButton());
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Email it instead' })).toBeNull();
+    type('A calmer home screen');
+    fetchSpy.mockResolvedValue(new Response(null, { status: 204 }));
+    fireEvent.click(sendButton());
+    expect(await screen.findByText(/It’s stored for the people who run this server\./)).toBeInTheDocument();
+  });
+
+  it('names the service the server sends it to, and offers the e-mail to a real support address', async () => {
+    document.body.innerHTML = '';
+    await renderPage({
+      supportAddress: 'help@corvalen.example',
+      feedbackEndpoint: 'https://feedback.corvalen.example/in',
+    });
+    expect(screen.getByText(/It’s sent to feedback\.corvalen\.example, where/)).toBeInTheDocument();
+    type('a'.repeat(5001));
+    fireEvent.click(sendButton());
+    expect(screen.getByRole('button', { name: 'Email it instead' })).toBeInTheDocument();
+    type('A calmer home screen');
+    fetchSpy.mockResolvedValue(new Response(null, { status: 204 }));
+    fireEvent.click(sendButton());
+    expect(await screen.findByText(/It’s been sent to feedback\.corvalen\.example\./)).toBeInTheDocument();
+    expect(fetchSpy).toHaveBeenCalledWith('https://feedback.corvalen.example/in', expect.anything());
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Link } from 'react-router';
 import { motion, useReducedMotion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { appConfig } from '../platform/app-config';
+import { feedbackDestination, supportMailbox } from '../platform/app-config';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { LifeBuoyIcon, MailIcon, SendIcon } from '../ui/icons';
@@ -24,7 +24,11 @@ export default function FeedbackPage() {
   const { userProfile } = useAuth();
   const role = userProfile?.role === 'her' || userProfile?.role === 'him' ? userProfile.role : null;
   const email = typeof userProfile?.email === 'string' && userProfile.email !== '' ? userProfile.email : null;
-  const support = appConfig().supportAddress;
+  // Said as it really goes: kept by this server, or sent to the service it names.
+  const destination = feedbackDestination();
+  const to = destination.kind === 'server' ? 'The people who run this server' : destination.host;
+  // The prepared e-mail only when there is a mailbox to write to.
+  const mailbox = supportMailbox();
   const [kind, setKind] = useState<FeedbackKind>('idea');
   const [message, setMessage] = useState('');
   const [withDetails, setWithDetails] = useState(true);
@@ -73,7 +77,10 @@ export default function FeedbackPage() {
         <p className="eyebrow">Sent</p>
         <h1 className="font-display text-3xl text-ink">Thank you</h1>
         <p className="text-ink-soft">
-          It’s on its way to {support}. Every note is read by a person, not a bot.
+          {destination.kind === 'server'
+            ? 'It’s stored for the people who run this server.'
+            : `It’s been sent to ${destination.host}.`}{' '}
+          Every note is read by a person, not a bot.
           {email && ` If you asked something, the answer comes to ${email}.`}
         </p>
         <Button
@@ -94,14 +101,16 @@ export default function FeedbackPage() {
 
   return (
     <div className="mx-auto flex max-w-md flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex flex-col gap-1">
+      <div className="flex flex-col gap-1">
         <p className="eyebrow">To the Corvalen team</p>
         <h1 className="font-display text-3xl text-ink">Send feedback</h1>
         <p className="text-sm text-ink-soft">
-          Ideas, bugs, questions, the good stuff. It’s emailed to {support}, where the people who build
-          Corvalen read every one.
+          Ideas, bugs, questions, the good stuff.{' '}
+          {destination.kind === 'server'
+            ? 'It’s kept on this server for the people who run it, and they read every one.'
+            : `It’s sent to ${destination.host}, where the people who run this server read every one.`}
         </p>
-      </header>
+      </div>
 
       <div role="radiogroup" aria-label="What it's about" className="flex flex-wrap gap-2">
         {feedbackKinds.map((k) => (
@@ -128,9 +137,10 @@ export default function FeedbackPage() {
       <div className="card flex flex-col gap-2 p-4">
         <p className="flex items-baseline gap-2 border-b border-line pb-2 text-sm">
           <span className="text-xs font-semibold tracking-wide text-muted uppercase">To</span>
-          <span className="text-ink">{support}</span>
+          <span className="text-ink">{to}</span>
         </p>
         <textarea
+          dir="auto"
           rows={9}
           aria-label="Your feedback"
           placeholder={prompt}
@@ -172,7 +182,7 @@ export default function FeedbackPage() {
       {reason && (
         <div role="alert" className="card flex flex-col gap-3 border-error/40 p-4 text-sm text-ink">
           <p>{feedbackErrorMessages[reason]}</p>
-          {emailFallbackReasons.includes(reason) && (
+          {mailbox && emailFallbackReasons.includes(reason) && (
             <Button variant="secondary" size="sm" className="self-start" onClick={emailInstead}>
               <MailIcon size={16} /> Email it instead
             </Button>
@@ -197,7 +207,7 @@ export default function FeedbackPage() {
       </Button>
 
       <p className="text-xs text-muted">
-        Feedback travels by ordinary email, not with the end-to-end encryption your logs get, so leave out
+        Feedback is kept as plain text, not with the end-to-end encryption your logs get, so leave out
         anything private. Replies go to {email ?? 'the email on your account'}.
       </p>
 

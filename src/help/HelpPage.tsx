@@ -19,13 +19,13 @@ export default function HelpPage() {
 
   return (
     <div className="mx-auto flex max-w-md flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex flex-col gap-1">
+      <div className="flex flex-col gap-1">
         <p className="eyebrow">Settings</p>
         <h1 className="font-display text-3xl text-ink">Help &amp; guide</h1>
         <p className="text-sm text-ink-soft">
           How every part of Corvalen works, written for {role === 'him' ? 'your side' : 'you'}.
         </p>
-      </header>
+      </div>
 
       <div className="relative">
         <SearchIcon
@@ -34,6 +34,7 @@ export default function HelpPage() {
         />
         <input
           type="search"
+          dir="auto"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           placeholder="Search help: “recovery key”, “notes”…"

@@ -64,7 +64,7 @@ export default function HelpTopicPage() {
 
   return (
     <div className="mx-auto flex max-w-md flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex flex-col gap-2">
+      <div className="flex flex-col gap-2">
         <Link to="/help" className="eyebrow self-start !text-accent-ink hover:underline">
           Help &amp; guide
         </Link>
@@ -78,7 +78,7 @@ export default function HelpTopicPage() {
           <h1 className="font-display text-3xl text-ink">{topic.title}</h1>
         </div>
         <p className="text-sm text-ink-soft">{topic.blurb}</p>
-      </header>
+      </div>
 
       {shown.length > 2 && (
         <nav aria-label="On this page" className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">

@@ -117,10 +117,14 @@ describe('helpTopics', () => {
     }
   });
 
-  it('puts the support address into the feedback and still-stuck articles', () => {
+  it('puts the support address into the still-stuck article, and says where feedback is kept', () => {
     const address = appConfig().supportAddress;
-    for (const id of ['feedback', 'still-stuck'])
-      expect(articlePlainText(articles.find((a) => a.id === id)!)).toContain(address);
+    expect(articlePlainText(articles.find((a) => a.id === 'still-stuck')!)).toContain(address);
+    const feedback = articlePlainText(articles.find((a) => a.id === 'feedback')!);
+    expect(feedback).toContain('kept on this server for the people who run it');
+    // No mailbox is set here: the prepared e-mail is not offered.
+    expect(feedback).not.toContain('Email it instead');
+    expect(feedback).not.toContain(address);
   });
 
   it('tells her the way to Settings in the articles that need it', () => {

@@ -1,6 +1,6 @@
 // The help guide: one fixed table of topics and articles for both sides of the app. Texts name the
 // buttons, tabs and settings exactly as the screens label them.
-import { appConfig } from '../platform/app-config';
+import { appConfig, feedbackDestination, supportMailbox } from '../platform/app-config';
 import {
   BellIcon,
   CalendarDaysIcon,
@@ -1162,7 +1162,7 @@ export const helpTopics: readonly HelpTopic[] = [
         keywords: 'app lock pin face id fingerprint discreet lock screen',
         blocks: [
           {
-            p: 'Under **Settings › Privacy & security**, **App lock** asks for a 4-digit PIN when Corvalen opens. On a phone you can add **Unlock with Face ID** or your fingerprint.',
+            p: 'Under **Settings › Privacy & security**, **App lock** asks for a 4-digit PIN when Corvalen opens. On a phone you can add **Unlock with Face ID** or your fingerprint. To change your PIN, turn **App lock** off and on again with a new one.',
           },
           {
             p: '**Discreet notifications** make lock-screen alerts say **You have an update** instead of cycle or pregnancy details.',
@@ -1327,15 +1327,27 @@ export const helpTopics: readonly HelpTopic[] = [
         title: 'Sending feedback',
         keywords: 'feedback idea bug report contact email',
         blocks: [
-          withSupport(
-            (address) =>
-              `Open **Settings › Send feedback**, pick what it’s about and write. It goes to ${address}, and a person reads every one.`,
-          ),
+          {
+            // Where it really goes: kept by this server, or sent to the service the server names.
+            get p() {
+              const to = feedbackDestination();
+              const where =
+                to.kind === 'server'
+                  ? 'It’s kept on this server for the people who run it'
+                  : `It goes to ${to.host}`;
+              return `Open **Settings › Send feedback**, pick what it’s about and write. ${where}, and a person reads every one.`;
+            },
+          },
           {
             p: 'Ticking the box adds the app version, phone type and screen size. Nothing from your logs is sent.',
           },
           {
-            note: 'Offline, or a message too long? **Email it instead** opens the same message in your mail app.',
+            // The prepared e-mail is offered only when the server names a mailbox.
+            get note() {
+              return supportMailbox()
+                ? 'Offline, or a message too long? **Email it instead** opens the same message in your mail app.'
+                : 'Offline, or a message too long? What you wrote stays in the box for another try.';
+            },
           },
         ],
       },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HouseIcon } from '../ui/icons';
+import { helpTopics } from './help-content';
 import { helpVisibleTo, searchHelp, searchSnippet, type HelpTopic } from './help-search';
 
 const topics: HelpTopic[] = [
@@ -55,8 +56,27 @@ describe('searchHelp', () => {
     ['one-letter words are dropped', 'a b', []],
     ['blanks only', ' \u00a0 ', []],
     ['a topic-title word matches each of its articles, in table order', 'privacy', ['recovery-key', 'lock']],
+    ['common words are left out', 'where is my recovery', ['recovery-key', 'his-recovery']],
+    ['a word matches where a word starts, not inside one', 'ecovery', []],
+    ['a word matches the start of a longer one', 'recov', ['recovery-key', 'his-recovery']],
+    ['a query of only common words keeps them', 'the', ['lock']],
   ])('%s', (_name, query, ids) => {
     expect(searchHelp(topics, query, 'him').map((h) => h.article.id)).toEqual(ids);
+  });
+});
+
+describe('searching the help itself', () => {
+  it.each([
+    ['delete my account', 'her', 'Deleting your account'],
+    ['change my pin', 'her', 'App lock and discreet notifications'],
+  ] as const)('"%s" (%s) finds "%s" first', (query, role, title) => {
+    expect(searchHelp(helpTopics, query, role)[0]?.article.title).toBe(title);
+  });
+
+  it('his "check in" finds his check-in articles before the app updates', () => {
+    const titles = searchHelp(helpTopics, 'check in', 'him').map((h) => h.article.title);
+    expect(titles[0]).toBe('Your moves for today');
+    expect(titles.indexOf('Updating the app')).not.toBe(0);
   });
 });
 

@@ -60,15 +60,45 @@ export function articleSearchText(article: HelpArticle): string {
   return `${article.title} ${article.keywords ?? ''} ${articlePlainText(article)}`;
 }
 
+/** Words too common to tell articles apart; a query of only these keeps them. */
+const commonWords = new Set(
+  (
+    'an and are at be by can do does for from get how im in into is it its me my of off on or ' +
+    'out so the this to up what when where which who why will with you your'
+  ).split(' '),
+);
+
+const isWordChar = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}]/u.test(c);
+
+/** Where the word begins a word of the text (after a non-letter or at the start), from `from` on. */
+function wordStart(text: string, word: string, from = 0): number {
+  for (let at = text.indexOf(word, from); at !== -1; at = text.indexOf(word, at + 1)) {
+    if (!isWordChar(text[at - 1])) return at;
+  }
+  return -1;
+}
+
+const hasWord = (text: string, word: string) => wordStart(text, word) !== -1;
+
 function occurrences(haystack: string, word: string): number {
   let count = 0;
-  for (let at = haystack.indexOf(word); at !== -1; at = haystack.indexOf(word, at + word.length)) count += 1;
+  for (let at = wordStart(haystack, word); at !== -1; at = wordStart(haystack, word, at + word.length))
+    count += 1;
   return count;
+}
+
+/** The query's words: normalised, longer than one character, common words left out. */
+export function searchWords(query: string): string[] {
+  const words = normalizeSearchText(query)
+    .split(/\s+/u)
+    .filter((w) => w.length > 1);
+  const telling = words.filter((w) => !commonWords.has(w));
+  return telling.length > 0 ? telling : words;
 }
 
 export function searchSnippet(plain: string, words: string[]): string {
   const normal = normalizeSearchText(plain);
-  const hits = words.map((w) => normal.indexOf(w)).filter((i) => i !== -1);
+  const hits = words.map((w) => wordStart(normal, w)).filter((i) => i !== -1);
   if (hits.length === 0) return plain.slice(0, 120);
   const p = Math.min(...hits);
   const blank = plain.lastIndexOf(' ', Math.max(0, p - 40));
@@ -86,23 +116,21 @@ export function searchHelp(
   query: string,
   role: HelpSide | null,
 ): HelpSearchHit[] {
-  const words = normalizeSearchText(query)
-    .split(/\s+/u)
-    .filter((w) => w.length > 1);
+  const words = searchWords(query);
   if (words.length === 0) return [];
   const hits: HelpSearchHit[] = [];
   for (const topic of topics) {
     const topicTitle = normalizeSearchText(topic.title);
     for (const article of topic.articles) {
       const haystack = normalizeSearchText(`${topic.title} ${articleSearchText(article)}`);
-      if (!words.every((w) => haystack.includes(w))) continue;
+      if (!words.every((w) => hasWord(haystack, w))) continue;
       const title = normalizeSearchText(article.title);
       const keywords = article.keywords ? normalizeSearchText(article.keywords) : null;
       let score = 0;
       for (const w of words) {
-        if (title.includes(w)) score += 5;
-        if (keywords?.includes(w)) score += 3;
-        if (topicTitle.includes(w)) score += 1;
+        if (hasWord(title, w)) score += 5;
+        if (keywords && hasWord(keywords, w)) score += 3;
+        if (hasWord(topicTitle, w)) score += 1;
         score += 0.5 * Math.min(3, occurrences(haystack, w));
       }
       const otherSide = !helpVisibleTo(role, topic) || !helpVisibleTo(role, article);

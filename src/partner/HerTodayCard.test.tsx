@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { setClock } from '../base/clock';
 import { addDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import type { CycleDayLog } from '../cycle';
@@ -18,6 +19,20 @@ describe('HerTodayCard', () => {
     );
     expect(screen.getByText('3 days ago').className).toContain('luteal');
     expect(screen.getByText(/^Last logged .* — today might feel different\.$/)).toBeTruthy();
+  });
+
+  it('reads a log dated after his today (she is a time zone ahead) as today, and ages it at his midnight', () => {
+    setClock(new Date(2026, 4, 13, 23, 59));
+    try {
+      const ahead = log({ date: Timestamp.fromDate(new Date(2026, 4, 14, 8, 0)), moods: ['happy'] });
+      render(<HerTodayCard herName="Ana" log={ahead} />);
+      expect(screen.getByText('Today')).toBeTruthy();
+      expect(screen.queryByText(/-\d+ days ago/)).toBeNull();
+      act(() => setClock(new Date(2026, 4, 15, 0, 1)));
+      expect(screen.getByText('Yesterday')).toBeTruthy();
+    } finally {
+      setClock(null);
+    }
   });
 
   it('fills two of five energy segments, each darker, and hides a connection it lacks', () => {

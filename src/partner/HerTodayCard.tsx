@@ -2,16 +2,17 @@
 // use and what she wants to talk about. Her words are shown as text, never as markup.
 import { differenceInCalendarDays, format } from 'date-fns';
 import {
-  connectionLevelNames,
-  energyLevelNames,
+  connectionLevelName,
+  energyLevelName,
   millisOf,
   moodEmojiLabels,
-  symptomLabels,
+  symptomLabelOf,
   wantChip,
   type CycleDayLog,
 } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { HandHeartIcon, MessageCircleIcon } from './partner-icons';
+import { useToday } from '../base/clock';
 
 export interface HerTodayCardProps {
   log: CycleDayLog | null;
@@ -67,7 +68,9 @@ export function HerTodayCard({
   className = '',
 }: HerTodayCardProps) {
   const dateMs = log ? millisOf(log.date) : 0;
-  const age = dateMs > 0 ? differenceInCalendarDays(new Date(), dateMs) : null;
+  const today = useToday();
+  // A log dated after his today (she is ahead of him in time) is today's, never "-1 days ago".
+  const age = dateMs > 0 ? Math.max(0, differenceInCalendarDays(today, dateMs)) : null;
   const moods = words(log?.moods);
   const ownMoods = words(log?.customMoods);
   const symptoms = words(log?.symptoms);
@@ -129,15 +132,12 @@ export function HerTodayCard({
                 );
               })}
               {ownMoods.map((m) => (
-                <li key={`om-${m}`} className={`${chip} bg-surface-2 text-ink`}>
+                <li dir="auto" key={`om-${m}`} className={`${chip} bg-surface-2 text-ink`}>
                   <Glyph e="✨" size={16} />
                   {m}
                 </li>
               ))}
-              {[
-                ...symptoms.map((s) => symptomLabels[s as keyof typeof symptomLabels] ?? s),
-                ...ownSymptoms,
-              ].map((s, i) => (
+              {[...symptoms.map(symptomLabelOf), ...ownSymptoms].map((s, i) => (
                 <li key={`s-${i}-${s}`} className={`${chip} border border-line text-ink-soft`}>
                   {s}
                 </li>
@@ -150,7 +150,7 @@ export function HerTodayCard({
                 <LevelBars
                   label="Energy"
                   value={energy}
-                  caption={energyLevelNames[energy] ?? ''}
+                  caption={energyLevelName(energy) ?? ''}
                   color={color}
                 />
               )}
@@ -158,13 +158,17 @@ export function HerTodayCard({
                 <LevelBars
                   label="Connected"
                   value={connection}
-                  caption={connectionLevelNames[connection] ?? ''}
+                  caption={connectionLevelName(connection) ?? ''}
                   color={color}
                 />
               )}
             </div>
           )}
-          {note && <p className="text-sm italic text-ink-soft">&quot;{note}&quot;</p>}
+          {note && (
+            <p dir="auto" className="text-sm italic text-ink-soft">
+              &quot;{note}&quot;
+            </p>
+          )}
           {wants.length > 0 && (
             <div className="rounded-2xl bg-surface-2 p-3">
               <p className="flex items-center gap-1.5 text-xs font-semibold text-ink-soft">
@@ -190,7 +194,9 @@ export function HerTodayCard({
                 <MessageCircleIcon size={15} />
                 She wants to talk about
               </p>
-              <p className="mt-1.5 text-sm text-ink">&quot;{talk}&quot;</p>
+              <p dir="auto" className="mt-1.5 text-sm text-ink">
+                &quot;{talk}&quot;
+              </p>
             </div>
           )}
           {empty && <p className="text-sm text-muted">She logged but didn&apos;t add details.</p>}

@@ -9,17 +9,18 @@ import { phaseTable, usePartner } from '../cycle';
 import { monthGrid, weekdayNames } from '../ui/date-grid';
 import { Glyph } from '../ui/Glyph';
 import { calendarPhase, cycleStartOf, herLengthsOf } from './his-calendar';
-import { CentredSpinner } from './Spinner';
+import { CentredSpinner } from './CentredSpinner';
 import { MonthShapeGuide } from './MonthShapeGuide';
 import { phaseOrder } from './PhaseBattery';
 import { personalizedPhaseTips } from './tip-engine';
+import { useOpenedToday } from '../base/clock';
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 export default function HisCalendarPage() {
   const { role } = useAuth();
   const { partnerProfile, partnerCycle, isLinked, loading } = usePartner();
-  const [today] = useState(() => new Date());
+  const today = useOpenedToday();
   const [month, setMonth] = useState(() => startOfMonth(today));
   const [selected, setSelected] = useState<Date | null>(null);
 

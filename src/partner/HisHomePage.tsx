@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Link, Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import {
   energyCallLabel,
   isRoomCall,
@@ -14,12 +14,10 @@ import {
   ReadTheRoomCard,
   roomCallHeadline,
   scoreRoomCall,
-  SendNote,
   useLine,
-  useWaitingNotes,
-  WaitingNoteCard,
   type RoomCall,
-} from '../couple';
+} from '../line';
+import { SendNote, useWaitingNotes, WaitingNoteCard } from '../notes';
 import { FertilityCard, fertilityBadgeText, phaseClassName, RecapPill, usePartner } from '../cycle';
 import { useTourContext } from '../shell/tour/tour-context';
 import { useWidgetSync } from '../shell/widget-sync';
@@ -46,9 +44,9 @@ import {
 } from './his-home';
 import { HisBento, HisDeck, HisOrbit, WeekPanel } from './HisHomeLayouts';
 import { HisCycleTutorial } from './HisCycleTutorial';
-import { LossSupportDeck } from './LossSupportDeck';
+import { LossSupportDeck } from './HisLossSupportDeck';
 import { PhaseBlob } from './PhaseBlob';
-import { CentredSpinner } from './Spinner';
+import { CentredSpinner } from './CentredSpinner';
 import { syncScore, SyncScoreCard, useSyncWeek } from './SyncScore';
 
 function WaitingConnect({ herName }: { herName: string }) {
@@ -157,7 +155,7 @@ export default function HisHomePage() {
       await saveGuess(c);
       showToast(`Locked in — you'll see how you did when ${herName} logs`, 'success');
     } catch (e) {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
       throw e;
     }
   };

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { motion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { firstNameOf, usePartner } from '../cycle';
+import { usePartner } from '../cycle';
 import { LinkList, type LinkRow } from '../ui/LinkList';
 import { BookOpenIcon, CalendarHeartIcon, HeartIcon, LightbulbIcon, SparklesIcon } from '../ui/icons';
 import { CheatSheet } from './CheatSheet';
@@ -12,6 +12,7 @@ import { HerPatternsCard } from './HerPatternsCard';
 import { BabyIcon, GiftIcon, ListIcon, MoonIcon, UserIcon } from './his-icons';
 import { TogetherTiles } from './TogetherTiles';
 import { useHerPatternInsights } from './useHerPatterns';
+import { firstNameOf } from '../base/words';
 
 function Block({ order, children }: { order: number; children: ReactNode }) {
   return (

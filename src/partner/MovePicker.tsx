@@ -1,8 +1,8 @@
 // His answer to the day's question: a ranked move, his own words, or a plan for tonight. The choice
 // becomes his check-in; once checked in it shows what he did and whether she noticed.
 import { useId, useState } from 'react';
-import { showToast } from '../base/toasts';
-import { cutUnits } from '../couple';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
+import { cutUnits } from '../notes';
 import { useTodayKey } from '../cycle';
 import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';
@@ -12,6 +12,7 @@ import { useHisCheckin, type CheckinInput } from './checkin';
 import type { Move } from './moves-engine';
 import { MoveReasonLine } from './MoveReasonLine';
 import { CircleIcon, MoonIcon, ShuffleIcon } from './partner-icons';
+import { nowMs } from '../base/clock';
 
 export interface MovePickerProps {
   herName: string;
@@ -30,7 +31,7 @@ interface Pending {
 
 export const OWN_TEXT_MAX = 120;
 /** When a save starts; her later notice is compared with it. */
-const clockMs = () => Date.now();
+const clockMs = () => nowMs();
 const PAGE = 4;
 
 export function MovePicker({ herName, moves, avoid = [], className = '' }: MovePickerProps) {
@@ -78,7 +79,7 @@ export function MovePicker({ herName, moves, avoid = [], className = '' }: MoveP
       setOwnText(null);
     } catch {
       setPending(previous && previous.dayKey === todayKey ? previous : null);
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setSaving(false);
     }

@@ -6,7 +6,7 @@ import { uiStore } from '../base/toasts';
 import { Timestamp } from '../platform/db';
 import { pageBackendForFile } from '../platform/test-backend';
 import { coupleKeyStore } from '../vault/stores';
-import type { PartnerNote } from '../couple';
+import type { PartnerNote } from '../notes';
 import { NudgeButton, lastNudgeTo, nudgeLabel } from './NudgeButton';
 
 // Answers come from a real server, which a loaded machine can slow.

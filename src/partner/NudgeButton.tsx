@@ -1,16 +1,17 @@
 // A one-tap nudge note to the partner, locked for an hour after each one.
 import { useState } from 'react';
 import { motion } from 'motion/react';
-import { pronounForms, type PronounForms } from '../accounts/pronouns';
+import { pronounForms, type PronounForms } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SEND, showToast } from '../base/toasts';
+import { QUEUED_NUDGE } from '../vault/offline-write';
 import {
   HandIcon,
   ReachabilityNote,
   usePartnerNotes,
   usePartnerReachability,
   type PartnerNote,
-} from '../couple';
+} from '../notes';
 import { useNow } from '../shell/useNow';
 
 export type NudgeAbout = 'log' | 'checkin';
@@ -61,16 +62,14 @@ export function NudgeButton({
     setSending(true);
     setWaves((w) => w + 1);
     try {
-      const id = await sendNote('nudge', nudgeBodies[about]);
+      const note = await sendNote('nudge', nudgeBodies[about]);
       // Nothing written is no success.
-      if (id === null) throw new Error('nudge not written');
-      showToast(`Nudged ${partnerName} 👋`, 'success');
+      if (note === null) throw new Error('nudge not written');
+      showToast(note.queued ? QUEUED_NUDGE : `Nudged ${partnerName} 👋`, 'success');
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       showToast(
-        message.includes('keys not ready') || message.includes('vault')
-          ? LINKING
-          : 'Could not send. Try again.',
+        message.includes('keys not ready') || message.includes('vault') ? LINKING : COULD_NOT_SEND,
         'error',
       );
     } finally {

@@ -1,7 +1,7 @@
 // Her side of his move of the day: what he did, and her "Noticed".
 import { useState } from 'react';
-import { showToast } from '../base/toasts';
-import { useWaitingNotes } from '../couple';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
+import { useWaitingNotes } from '../notes';
 import { HeartIcon } from '../ui/icons';
 import { usePartnerCheckin } from './checkin';
 
@@ -38,7 +38,7 @@ export function PartnerMoveCard({
       showToast(`${partnerName} will see you noticed 💛`, 'success');
     } catch {
       setTapped(null);
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     }
   };
 

@@ -12,6 +12,7 @@ import { collection, documentId, onSnapshot, query, where } from '../platform/db
 import { hisCheckinsCollection, openCheckin } from '../vault/couple-words';
 import { useWordsRings } from '../vault/sealed-fields';
 import { Glyph } from '../ui/Glyph';
+import { nowDate } from '../base/clock';
 
 export interface SyncWeek {
   connectionAvg: number | null;
@@ -22,7 +23,7 @@ export interface SyncWeek {
 
 /** Today's key and the six before it, newest first. */
 export function syncDayKeys(todayKey: string): string[] {
-  const today = parseDayKey(todayKey) ?? new Date();
+  const today = parseDayKey(todayKey) ?? nowDate();
   return Array.from({ length: 7 }, (_, i) => dayKeyOf(subDays(today, i)));
 }
 

@@ -2,16 +2,9 @@
 import { Link } from 'react-router';
 import { formatDistanceToNow } from 'date-fns';
 import { ChevronRightIcon, MailIcon } from '../ui/icons';
-import {
-  favorGoalText,
-  favorStatus,
-  initialOf,
-  strandColor,
-  useFavors,
-  usePartnerNotes,
-  useWaitingNotes,
-  WaxSeal,
-} from '../couple';
+import { favorGoalText, favorStatus, initialOf, useFavors, WaxSeal } from '../favors';
+import { strandColor } from '../line';
+import { usePartnerNotes, useWaitingNotes } from '../notes';
 import { BraidIcon, StampIcon } from './his-icons';
 
 export interface TogetherTilesProps {

@@ -29,7 +29,8 @@ import { offlineWrite } from '../vault/offline-write';
 import { useWordsRings, type WordsRings } from '../vault/sealed-fields';
 import type { CoupleKeys } from '../vault/types';
 
-import type { RoomCall } from '../couple';
+import type { RoomCall } from '../line';
+import { nowMs } from '../base/clock';
 
 export type { RoomCall };
 
@@ -137,18 +138,18 @@ export function useCheckinDoc(uid: string | null, dayKey: string, db: Database =
   const known = useCallback(async (): Promise<HisCheckin | null> => {
     const asked = tagRef.current;
     if (asked === null || !uid) return null;
-    const deadline = Date.now() + KNOWN_WAIT_MS;
+    const deadline = nowMs() + KNOWN_WAIT_MS;
     for (;;) {
       const s = stateRef.current;
       if (s && s.tag === asked && s.status === 'ready') return s.checkin;
-      if ((s && s.tag === asked && s.status === 'failed') || Date.now() >= deadline) break;
+      if ((s && s.tag === asked && s.status === 'failed') || nowMs() >= deadline) break;
       await new Promise<void>((resolve) => {
         const done = () => {
           waiters.current.delete(done);
           clearTimeout(timer);
           resolve();
         };
-        const timer = setTimeout(done, Math.max(0, deadline - Date.now()));
+        const timer = setTimeout(done, Math.max(0, deadline - nowMs()));
         waiters.current.add(done);
       });
     }

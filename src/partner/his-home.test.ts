@@ -31,6 +31,9 @@ describe('his home words', () => {
     [null, 'rising', 'Rising', 'Not logged'],
     [{ energy: 4, moods: ['happy', 'calm'] }, 'low', 'Good', 'Happy'],
     [{ energy: 0, moods: ['own word'] }, 'declining', 'Easing', 'own word'],
+    // Only her own words: the first that is not blank, trimmed.
+    [{ energy: 3, moods: [], customMoods: ['  ', ' restless '] }, 'low', 'Moderate', 'restless'],
+    [{ moods: ['calm'], customMoods: ['restless'] }, 'low', 'Low', 'Calm'],
   ] as const)('chips of %j', (log, tendency, energy, feeling) => {
     expect(energyChip(log, tendency)).toBe(energy);
     expect(feelingChip(log)).toBe(feeling);
@@ -47,6 +50,13 @@ describe('his home words', () => {
       { hasCall: true, hasLog: false, energyLabel: 'Steady', moodLabel: 'Mellow' },
       'Your call is in',
       'Steady energy · Mellow',
+      false,
+    ],
+    // Nothing in her log to check: no count, as the card says it.
+    [
+      { hasCall: true, hasLog: true, headline: 'Nothing to check today', called: 0, possible: 0 },
+      'Nothing to check today',
+      'Mia logged without a mood or energy to check',
       false,
     ],
     [{ hasCall: false, hasLog: true }, 'Mia logged first', 'Call it before she logs tomorrow', false],

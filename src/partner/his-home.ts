@@ -2,13 +2,7 @@
 // label, the widget's payload and where the page sends him.
 import type { ReactNode } from 'react';
 import type { LifeMode } from '../accounts/profile-types';
-import {
-  energyLevelNames,
-  hisWidgetPhases,
-  moodEmojiLabels,
-  type EnergyTendency,
-  type PhaseName,
-} from '../cycle';
+import { energyLevelName, hisWidgetPhases, moodLabelOf, type EnergyTendency, type PhaseName } from '../cycle';
 
 import type { WidgetPayload } from '../platform/native';
 import type { CheckinTone as MoveTone } from './checkin-tone';
@@ -78,20 +72,22 @@ export const energyTendencyWords: Readonly<Record<EnergyTendency, string>> = {
 export interface ChipLog {
   energy?: number | null;
   moods?: readonly string[] | null;
+  customMoods?: readonly string[] | null;
 }
 
 export function energyChip(log: ChipLog | null, tendency: EnergyTendency): string {
   const e = log?.energy;
-  if (typeof e === 'number' && e > 0 && energyLevelNames[e]) return energyLevelNames[e];
-  return energyTendencyWords[tendency];
+  return (typeof e === 'number' ? energyLevelName(e) : null) ?? energyTendencyWords[tendency];
 }
 
 export function feelingChip(log: ChipLog | null): string {
   const mood = log?.moods?.[0];
-  if (!mood) return 'Not logged';
-  return Object.hasOwn(moodEmojiLabels, mood)
-    ? moodEmojiLabels[mood as keyof typeof moodEmojiLabels].label
-    : mood;
+  if (!mood) {
+    // She may have put her day in her own words only.
+    const own = log?.customMoods?.map((w) => w.trim()).find((w) => w !== '');
+    return own ?? 'Not logged';
+  }
+  return moodLabelOf(mood);
 }
 
 export interface RoomState {
@@ -109,8 +105,13 @@ export interface RoomState {
 
 export function roomLabel(s: RoomState): { label: string; line: string; needed: boolean } {
   const needed = !s.hasLog && !s.hasCall;
-  if (s.hasCall && s.hasLog)
-    return { label: s.headline ?? '', line: `${s.called ?? 0} of ${s.possible ?? 0} right today`, needed };
+  if (s.hasCall && s.hasLog) {
+    const line =
+      (s.possible ?? 0) > 0
+        ? `${s.called ?? 0} of ${s.possible} right today`
+        : `${s.herName} logged without a mood or energy to check`;
+    return { label: s.headline ?? '', line, needed };
+  }
   if (s.hasCall)
     return { label: 'Your call is in', line: `${s.energyLabel ?? ''} energy · ${s.moodLabel ?? ''}`, needed };
   if (s.hasLog)

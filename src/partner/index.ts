@@ -9,7 +9,7 @@ export { historyDayKeys, useMoveHistory } from './useMoveHistory';
 export { useHisNudge, type HisNudge } from './useHisNudge';
 export { useHerLatestLog } from './useHerLatestLog';
 export { herLogStateOf, useHerLogStatus, type HerLogState } from './useHerLogStatus';
-export { firstNameOf, romanceLevels, romanceWords, useHisDayModel, type HisDayModel } from './useHisDayModel';
+export { romanceLevels, romanceWords, useHisDayModel, type HisDayModel } from './useHisDayModel';
 // His home's pieces other homes and her side use.
 export {
   syncScore,

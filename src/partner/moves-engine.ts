@@ -25,6 +25,7 @@ import {
   wantMoves,
 } from './move-tables';
 import type { PhaseTips } from './tip-engine';
+import { firstNameOf } from '../base/words';
 
 export { hashSeed, seededShuffle };
 
@@ -224,7 +225,6 @@ export function nextEventDate(event: EventInput, now: Date): Date | null {
 }
 
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const firstWord = (name: string | null | undefined) => (name ?? '').trim().split(/\s+/)[0] ?? '';
 const herWords = /\b(her|wife|girlfriend|fianc[ée]e?)\b/i;
 
 function eventMove(type: string, label: string, days: number, whose: 'hers' | 'other'): string {
@@ -253,8 +253,8 @@ export function movesFromEvents(
   now: Date,
   names: { her?: string | null; him?: string | null },
 ): Move[] {
-  const her = firstWord(names.her).toLowerCase();
-  const him = firstWord(names.him).toLowerCase();
+  const her = (firstNameOf(names.her) ?? '').toLowerCase();
+  const him = (firstNameOf(names.him) ?? '').toLowerCase();
   const kept: { event: EventInput; days: number; index: number; next: Date }[] = [];
   events.forEach((event, index) => {
     const next = nextEventDate(event, now);

@@ -1,15 +1,17 @@
 // Her newest shared day log of the last 60 days, as his screens may see it.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { addDays } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { dayKeyOf } from '../base/dates';
 import { cycleLogFromDay, useRingOwner, useSharedDaysSince, type CycleDayLog } from '../cycle';
+import { useToday } from '../base/clock';
 
 export function useHerLatestLog(): { log: CycleDayLog | null; loading: boolean } {
   const partnerId = authStore((s) => s.userProfile?.partnerId || null);
   const owner = useRingOwner();
-  // Fixed when the hook starts, as the window of her days is.
-  const [since] = useState(() => dayKeyOf(addDays(new Date(), -60)));
+  // The window of her days moves on with the clock's today.
+  const today = useToday();
+  const since = useMemo(() => dayKeyOf(addDays(today, -60)), [today]);
   const { days, loading } = useSharedDaysSince(since, !!partnerId);
   const log = useMemo(() => {
     if (!partnerId || !owner) return null;

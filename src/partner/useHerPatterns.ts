@@ -1,5 +1,5 @@
 // Her recent logs and the patterns drawn from them, only while she lets him see them.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { addDays } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { dayKeyOf, parseDayKey } from '../base/dates';
@@ -13,10 +13,11 @@ import {
 } from '../cycle';
 import { herLengthsOf, cycleStartOf } from './his-calendar';
 import { herPatternInsights, recentLogDays, type InsightLog, type PatternInsight } from './her-patterns';
+import { nowDate, useToday } from '../base/clock';
 
 export function useHerRecentLogs(): { logs: CycleDayLog[]; loading: boolean } {
-  // Fixed for the life of the page.
-  const [since] = useState(() => dayKeyOf(addDays(new Date(), -recentLogDays)));
+  const today = useToday();
+  const since = useMemo(() => dayKeyOf(addDays(today, -recentLogDays)), [today]);
   const partnerId = authStore((s) => s.userProfile?.partnerId || null);
   const owner = useRingOwner();
   const { days, loading } = useSharedDaysSince(since, !!partnerId && !!owner);
@@ -62,7 +63,7 @@ export function useHerPatternInsights(): PatternInsight[] {
       cycleStart: cycleStartOf(partnerCycle),
       cycleLength: lengths.cycleLength,
       periodLength: lengths.periodLength,
-      now: new Date(),
+      now: nowDate(),
     });
   }, [sharing, her, partnerCycle, logs]);
 }

@@ -26,6 +26,8 @@ import { personalizedPhaseTips, phaseTips, type PhaseTips } from './tip-engine';
 import { useHerLatestLog } from './useHerLatestLog';
 import { useHerLogStatus, type HerLogState } from './useHerLogStatus';
 import { useHisNudge, type HisNudge } from './useHisNudge';
+import { firstNameOf } from '../base/words';
+import { nowDate } from '../base/clock';
 
 export const romanceLevels = { menstrual: 2, follicular: 3, ovulatory: 5, luteal: 2 } as const;
 export const romanceWords: Readonly<Record<number, string>> = { 2: 'Gentle', 3: 'Warm', 5: 'Electric' };
@@ -65,8 +67,6 @@ export interface HisDayModel {
 }
 
 const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
-export const firstNameOf = (name: unknown) =>
-  typeof name === 'string' && name.trim() ? (name.trim().split(/\s+/)[0] ?? null) : null;
 
 export function useHisDayModel(): HisDayModel {
   const partner = usePartner();
@@ -91,7 +91,7 @@ export function useHisDayModel(): HisDayModel {
       : 5;
   const luteal = positive(defaults?.lutealPhaseLength) ? defaults.lutealPhaseLength : 14;
   const intent = intentOf(p?.conceptionIntent);
-  const now = new Date();
+  const now = nowDate();
   const day = partner.partnerDayInCycle ?? ((now.getDate() - 1) % L) + 1;
   const phase = partner.partnerPhase ?? phaseForDay(day, L, P);
   const phaseName = phase.phase;
@@ -113,7 +113,7 @@ export function useHisDayModel(): HisDayModel {
   const log = latest.log;
   const { seed, history, soon, written } = nudge;
   const moves = useMemo(() => {
-    const at = new Date();
+    const at = nowDate();
     return rankMoves({
       ideas: [
         ...(linked ? movesFromCycleLog(log, at, seed) : []),

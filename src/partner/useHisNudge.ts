@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { differenceInCalendarDays } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { millisOf, useCycles, usePregnancies, useTodayKey, type PartnerProfile } from '../cycle';
-import { useEvents } from '../couple';
+import { useEvents } from '../special-days';
 import { daySeedOf, herStageText, movesFromEvents, type Move, type MoveHistory } from './moves-engine';
 import { useMoveHistory } from './useMoveHistory';
 import {
@@ -13,6 +13,7 @@ import {
   writtenMovesVersion,
   type WrittenMovesRequest,
 } from './written-moves';
+import { nowDate, useToday } from '../base/clock';
 
 export interface HisNudge {
   seed: string;
@@ -32,6 +33,7 @@ export function useHisNudge(
   const uid = authStore((s) => s.userProfile?.uid ?? null);
   const myName = authStore((s) => s.userProfile?.displayName ?? null);
   const todayKey = useTodayKey();
+  const todayStart = useToday();
   const seed = daySeedOf(uid, todayKey);
   const history = useMoveHistory();
   const { events } = useEvents();
@@ -40,7 +42,7 @@ export function useHisNudge(
 
   const herName = herProfile?.displayName ?? null;
   const soon = useMemo(
-    () => (linked ? movesFromEvents(events, new Date(), { her: herName, him: myName }) : []),
+    () => (linked ? movesFromEvents(events, nowDate(), { her: herName, him: myName }) : []),
     // The day key renews the window at midnight.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [linked, events, herName, myName, todayKey],
@@ -48,7 +50,8 @@ export function useHisNudge(
 
   const enabled = linked && herProfile?.writeMovesFromLog === true && !herProfile?.lossSupportSince;
   const logDate = herLog?.date ? millisOf(herLog.date) : 0;
-  const age = logDate ? differenceInCalendarDays(new Date(), logDate) : null;
+  // Her day may already be ahead of his: a log dated after his today counts as today's.
+  const age = logDate ? Math.max(0, differenceInCalendarDays(todayStart, logDate)) : null;
   const fresh = age !== null && age >= 0 && age <= 1 && typeof herLog?.id === 'string';
   const updatedMs = herLog?.updatedAt ? millisOf(herLog.updatedAt) : 0;
   const mode = herProfile?.mode ?? null;
@@ -63,7 +66,7 @@ export function useHisNudge(
       version: writtenMovesVersion(herLog.id, herLog.updatedAt),
       kind,
       when: age === 0 ? 'today' : 'yesterday',
-      stage: herStageText(herProfile, cycles.active, pregnancies.active, new Date()),
+      stage: herStageText(herProfile, cycles.active, pregnancies.active, nowDate()),
       log: writtenLogOf(kind, herLog as Record<string, unknown>),
       recent,
     };

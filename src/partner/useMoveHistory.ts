@@ -10,10 +10,11 @@ import { hisCheckinsCollection, openCheckin } from '../vault/couple-words';
 import { useWordsRings } from '../vault/sealed-fields';
 import { checkinIdOf } from './checkin';
 import { emptyHistory, moveHistory, type HistoryEntry, type MoveHistory } from './moves-engine';
+import { nowDate } from '../base/clock';
 
 /** Today's key and the 29 before it, newest first. */
 export function historyDayKeys(todayKey: string): string[] {
-  const today = parseDayKey(todayKey) ?? new Date();
+  const today = parseDayKey(todayKey) ?? nowDate();
   return Array.from({ length: 30 }, (_, i) => dayKeyOf(addDays(today, -i)));
 }
 

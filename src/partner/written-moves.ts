@@ -2,7 +2,13 @@
 // that log, kept for the page's life and in his own vault.
 import { useEffect, useRef, useState } from 'react';
 import { cloudFunctions } from '../platform/backend';
-import type { WrittenMovesAnswer, WrittenMovesRequest } from '../platform/functions/contract';
+import { showToast } from '../base/toasts';
+import {
+  writeMovesLimits,
+  writtenLogFields,
+  type WrittenMovesAnswer,
+  type WrittenMovesRequest,
+} from '../platform/functions/contract';
 import { bytesToText, encodeUtf8, sha256 } from '../vault/crypto';
 import { blindIdOf } from '../vault/sealed-records';
 import { vaultStore } from '../vault/stores';
@@ -12,21 +18,6 @@ import { millisOf } from '../cycle';
 import type { Move } from './moves-engine';
 
 export type { WrittenMovesRequest };
-
-export const writtenLogFields = {
-  cycle: [
-    'moods',
-    'customMoods',
-    'symptoms',
-    'customSymptoms',
-    'energy',
-    'partnerConnectionRating',
-    'wants',
-    'talkAbout',
-    'notes',
-  ],
-  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
-} as const;
 
 export const WRITTEN_WHY = 'Written from her log';
 const movesKind = 'moves';
@@ -54,6 +45,40 @@ export function writtenLogOf(
   const out: Record<string, unknown> = {};
   for (const f of writtenLogFields[kind]) if (log[f] !== undefined && log[f] !== null) out[f] = log[f];
   return out;
+}
+
+/** Cut to at most `max` UTF-16 units, stepping back rather than splitting a surrogate pair. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = text.charCodeAt(max - 1);
+  return text.slice(0, end >= 0xd800 && end <= 0xdbff ? max - 1 : max);
+}
+
+const clipList = (v: unknown) =>
+  Array.isArray(v)
+    ? v
+        .filter((w): w is string => typeof w === 'string')
+        .slice(0, writeMovesLimits.listItems)
+        .map((w) => cut(w, writeMovesLimits.word))
+    : v;
+
+/**
+ * The request cut to what the server takes: a note, a list or a word past its limit would make the
+ * server refuse the whole call, and his written moves would never come.
+ */
+export function clipWrittenMovesRequest(request: WrittenMovesRequest): WrittenMovesRequest {
+  const texts: Readonly<Record<string, number>> = writeMovesLimits.text;
+  const log: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(request.log)) {
+    const max = texts[field];
+    log[field] = max !== undefined ? (typeof value === 'string' ? cut(value, max) : value) : clipList(value);
+  }
+  return {
+    ...request,
+    stage: request.stage === null ? null : cut(request.stage, writeMovesLimits.stage),
+    log,
+    recent: request.recent.slice(0, writeMovesLimits.recent).map((t) => cut(t, writeMovesLimits.recentText)),
+  };
 }
 
 /** The written moves of an answer: the first three ideas with a text, trimmed, with a reason. */
@@ -91,6 +116,15 @@ export async function saveWrittenMoves(version: string, moves: Move[], keys: Vau
 type Caller = (request: WrittenMovesRequest) => Promise<WrittenMovesAnswer>;
 const callWriteMoves: Caller = (request) => cloudFunctions().call('writeMoves', request);
 
+/** A call the server answered with a refusal; no answer at all (offline) is not one. */
+function refused(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('functions/') && code !== 'functions/unavailable';
+}
+
+export const writtenMovesRefusedText =
+  'Moves from her log could not be written just now. Here are the usual ones.';
+
 /** One call per version at a time: a second asker shares the first one's answer. */
 export function requestWrittenMoves(
   request: WrittenMovesRequest,
@@ -100,7 +134,11 @@ export function requestWrittenMoves(
   const pending = writtenMovesInFlight.get(request.version);
   if (pending) return pending;
   const run = (async () => {
-    const answer = await call(request);
+    const answer = await call(clipWrittenMovesRequest(request)).catch((e: unknown) => {
+      // His default moves stay on screen; he is told the written ones did not come.
+      if (refused(e)) showToast(writtenMovesRefusedText, 'error');
+      throw e;
+    });
     if (answer?.same === true) return [];
     const moves = writtenMovesOf(answer);
     writtenMovesCache.set(request.version, moves);

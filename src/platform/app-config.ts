@@ -142,6 +142,24 @@ export function appConfig(): AppConfig {
   return cached;
 }
 
+/** The support address when it is one a mail app can write to; null for the placeholder or none. */
+export function supportMailbox(config: AppConfig = appConfig()): string | null {
+  const address = config.supportAddress.trim();
+  return /^[^\s@<>()[\],;:"]+@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:".]+$/.test(address) ? address : null;
+}
+
+/**
+ * Where the feedback page's messages go: kept by this server for the people who run it, or sent to
+ * the outside service the server names (its host).
+ */
+export function feedbackDestination(
+  config: AppConfig = appConfig(),
+): { kind: 'server' } | { kind: 'service'; host: string } {
+  const endpoint = config.feedbackEndpoint ?? defaultAppConfig.feedbackEndpoint!;
+  if (endpoint.startsWith('/')) return { kind: 'server' };
+  return { kind: 'service', host: new URL(endpoint).host };
+}
+
 /** The health-data notice: on the maker's site when there is one, else on this server. */
 export function healthDataNoticeUrl(config: AppConfig = appConfig()): string {
   if (config.makerSite) return `${config.makerSite}/health-data`;

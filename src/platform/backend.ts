@@ -5,7 +5,7 @@ import { createFunctionsClient, type FunctionsClient } from './functions';
 import { createPushMessaging, type PushMessaging } from './push';
 
 let baseUrl: string | null = null;
-let tokenProvider: () => Promise<string | null> = async () => null;
+let tokenProvider: (fresh?: boolean) => Promise<string | null> = async () => null;
 
 function databaseUrl(): string {
   const base = baseUrl ?? globalThis.location.origin;
@@ -17,7 +17,7 @@ export const database: Database = createDatabase({
   url: databaseUrl,
   persistence: 'indexeddb',
   name: 'corvalen',
-  getToken: () => tokenProvider(),
+  getToken: (fresh) => tokenProvider(fresh),
 });
 
 /** Points the page's handles at another server before first use (tests in jsdom). */
@@ -27,7 +27,7 @@ export function configureBackend(options: { baseUrl: string; WebSocket?: WebSock
 }
 
 /** The account layer says how to get the current ID token; the database asks it on every (re)connect. */
-export function setTokenProvider(fn: () => Promise<string | null>): void {
+export function setTokenProvider(fn: (fresh?: boolean) => Promise<string | null>): void {
   tokenProvider = fn;
 }
 
@@ -38,7 +38,8 @@ export const authClient: AuthClient = createAuthClient({ baseUrl: sameOrigin });
 
 // The database authenticates with the current ID token, and again whenever it is renewed or the user changes.
 // A token that cannot be had (offline) fails the connection attempt, which the database retries later.
-const idTokenOrNull = async () => (authClient.currentUser ? authClient.getIdToken() : null);
+const idTokenOrNull = async (fresh?: boolean) =>
+  authClient.currentUser ? authClient.getIdToken(fresh) : null;
 setTokenProvider(idTokenOrNull);
 authClient.onIdTokenChanged(() => void database.tokenChanged());
 

@@ -1,8 +1,8 @@
 // How far along she is: weeks and days, or a due date to count back from, saved as one adjustment.
 import { useState } from 'react';
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { dayKeyOf, parseDayKey } from '../base/dates';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_UPDATE, showToast } from '../base/toasts';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
 import { calendarDaysBetween } from '../vault/cycle-math';
@@ -13,6 +13,7 @@ import {
   weeksOfDays,
   type PregnancyRecord,
 } from './pregnancy-state';
+import { useToday } from '../base/clock';
 
 export interface AdjustProgressSheetProps {
   pregnancy: PregnancyRecord;
@@ -44,7 +45,7 @@ export function AdjustProgressSheet({
   const [weeks, setWeeks] = useState(currentWeek);
   const [days, setDays] = useState(daysIntoWeek);
   const [busy, setBusy] = useState(false);
-  const today = startOfDay(new Date());
+  const today = useToday();
   const due = addDays(today, pregnancyDays - (weeks * 7 + days));
   const lmp = toDate(pregnancy.lmpDate);
   const start = toDate(pregnancy.startDate);
@@ -62,7 +63,7 @@ export function AdjustProgressSheet({
       showToast(savedText(weeks, days), 'success');
       onClose();
     } catch {
-      showToast('Could not update. Try again.', 'error');
+      showToast(COULD_NOT_UPDATE, 'error');
     } finally {
       setBusy(false);
     }

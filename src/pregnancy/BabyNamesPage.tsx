@@ -1,36 +1,21 @@
 // The baby-name game: each partner swipes the same deck in the same order, alone; a name both love
 // becomes a match through the shared document the server fills.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import {
-  AnimatePresence,
-  animate,
-  motion,
-  useMotionValue,
-  useTransform,
-  type MotionValue,
-} from 'motion/react';
-import { format } from 'date-fns';
+import { AnimatePresence, useMotionValue } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { showToast } from '../base/toasts';
+import { SAVE_FAILED, showToast } from '../base/toasts';
 import { logClientError } from '../base/error-log';
 import { usePartner } from '../cycle';
-import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { Confetti } from '../ui/Confetti';
 import { ChevronRightIcon, HeartIcon, XIcon } from '../ui/icons';
-import {
-  buildNameQueue,
-  cleanNameInput,
-  nameSexLabels,
-  normalizeName,
-  pairKeyOf,
-  type NameFilter,
-  type NameSex,
-  type QueuedName,
-} from '../vault/baby-names';
+import { buildNameQueue, normalizeName, pairKeyOf, type NameFilter, type NameSex } from '../vault/baby-names';
 import { useNameMatch } from './name-match';
 import { UndoArrowIcon } from './pregnancy-icons';
+import { firstNameOf } from '../base/words';
+import { NameBackCard, NameSwipeCard } from './name-cards';
+import { millis, NameMatchList, MatchOverlay } from './name-matches';
+import { AddNameSheet } from './AddNameSheet';
 
 export const nameFilters: { key: NameFilter; label: string }[] = [
   { key: 'all', label: 'All' },
@@ -38,251 +23,11 @@ export const nameFilters: { key: NameFilter; label: string }[] = [
   { key: 'boy', label: 'Boy' },
 ];
 
-const millis = (v: unknown) =>
-  v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
-    ? (v as { toMillis: () => number }).toMillis()
-    : typeof v === 'number'
-      ? v
-      : 0;
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
-
 export function BabyNamesHeader({ sub }: { sub: string }) {
   return (
-    <header>
+    <div>
       <h1 className="font-display text-3xl text-ink">Baby names</h1>
       <p className="mt-1 text-ink-soft">{sub}</p>
-    </header>
-  );
-}
-
-export function NameCardFace({ entry }: { entry: QueuedName }) {
-  return (
-    <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
-      <span className="eyebrow">{nameSexLabels[entry.sex]}</span>
-      <span
-        className={`font-display leading-tight text-ink ${entry.name.length > 9 ? 'text-4xl' : 'text-6xl'}`}
-      >
-        {entry.name}
-      </span>
-      {entry.addedBy && (
-        <span className="rounded-full bg-accent-soft px-3 py-1 text-sm font-semibold text-accent-ink">
-          {entry.addedBy} added this
-        </span>
-      )}
-    </div>
-  );
-}
-
-export function NameBackCard({ entry, drag }: { entry: QueuedName; drag: MotionValue<number> }) {
-  const scale = useTransform(drag, [-280, 0, 280], [1, 0.94, 1]);
-  const y = useTransform(drag, [-280, 0, 280], [0, 14, 0]);
-  return (
-    <motion.div aria-hidden="true" style={{ scale, y }} className="card absolute inset-0">
-      <NameCardFace entry={entry} />
-    </motion.div>
-  );
-}
-
-export function NameSwipeCard({
-  entry,
-  enter,
-  drag,
-  flyRequest,
-  onFlying,
-  onDecide,
-}: {
-  entry: QueuedName;
-  enter: boolean;
-  drag: MotionValue<number>;
-  /** Set by the Pass and Love buttons: fly out this way. */
-  flyRequest: boolean | null;
-  onFlying: () => void;
-  onDecide: (like: boolean) => void;
-}) {
-  const x = useMotionValue(0);
-  const rotate = useTransform(x, [-560, 560], [-14, 14]);
-  const love = useTransform(x, [24, 120], [0, 1]);
-  const pass = useTransform(x, [-24, -120], [0, 1]);
-  const flying = useRef(false);
-
-  useEffect(() => {
-    drag.set(0);
-    return x.on('change', (v) => drag.set(v));
-  }, [x, drag]);
-
-  const fly = (like: boolean) => {
-    if (flying.current) return;
-    flying.current = true;
-    onFlying();
-    void animate(x, like ? 560 : -560, { duration: 0.22, ease: 'easeIn' }).then(() => onDecide(like));
-  };
-  useEffect(() => {
-    if (flyRequest !== null) fly(flyRequest);
-    // A request is taken once per card; fly itself holds the once-only guard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [flyRequest]);
-
-  return (
-    <motion.div
-      role="group"
-      aria-label={`${entry.name}, ${nameSexLabels[entry.sex].toLowerCase()}`}
-      drag="x"
-      dragElastic={0.9}
-      dragMomentum={false}
-      dragConstraints={{ left: 0, right: 0 }}
-      style={{ x, rotate, touchAction: 'pan-y' }}
-      initial={enter ? { opacity: 0, scale: 0.96 } : false}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ duration: 0.18 }}
-      onDragEnd={(_, info) => {
-        if (flying.current) return;
-        if (info.offset.x > 110 || info.velocity.x > 650) fly(true);
-        else if (info.offset.x < -110 || info.velocity.x < -650) fly(false);
-        else void animate(x, 0, { type: 'spring', stiffness: 420, damping: 32 });
-      }}
-      className="card absolute inset-0 cursor-grab active:cursor-grabbing"
-    >
-      <motion.span
-        aria-hidden="true"
-        style={{ opacity: love }}
-        className="absolute top-5 left-5 -rotate-12 rounded-lg border-2 border-follicular px-2 py-0.5 font-bold text-follicular-ink uppercase"
-      >
-        Love
-      </motion.span>
-      <motion.span
-        aria-hidden="true"
-        style={{ opacity: pass }}
-        className="absolute top-5 right-5 rotate-12 rounded-lg border-2 border-menstrual px-2 py-0.5 font-bold text-menstrual-ink uppercase"
-      >
-        Pass
-      </motion.span>
-      <NameCardFace entry={entry} />
-    </motion.div>
-  );
-}
-
-export function NameMatchList({
-  matches,
-  partnerName,
-}: {
-  matches: { name: string; at: unknown }[];
-  partnerName: string;
-}) {
-  if (matches.length === 0)
-    return (
-      <div className="card p-6 text-center">
-        <h2 className="font-display text-xl text-ink">No matches yet</h2>
-        <p className="mt-1 text-ink-soft">
-          You and {partnerName} see the same names in the same order, so keep going. A match shows up the
-          moment you both love one.
-        </p>
-      </div>
-    );
-  return (
-    <ul className="flex flex-col gap-2">
-      {matches.map((m, i) => (
-        <motion.li
-          key={m.name}
-          initial={{ opacity: 0, y: 6 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ delay: Math.min(i, 8) * 0.04 }}
-          className="card flex items-center justify-between gap-3 p-4"
-        >
-          <span className="font-display text-xl text-ink">{m.name}</span>
-          <span className="text-sm text-muted">Matched {format(millis(m.at), 'MMM d')}</span>
-        </motion.li>
-      ))}
-    </ul>
-  );
-}
-
-export function AddNameSheet({
-  open,
-  onClose,
-  onAdd,
-  partnerName,
-}: {
-  open: boolean;
-  onClose: () => void;
-  onAdd: (name: string, sex: NameSex) => void;
-  partnerName: string;
-}) {
-  const [text, setText] = useState('');
-  const [sex, setSex] = useState<NameSex>('either');
-  const cleaned = cleanNameInput(text);
-  return (
-    <BottomSheet open={open} onClose={onClose} title="Add a name">
-      <div className="flex flex-col gap-4">
-        <p className="text-ink-soft">
-          It counts as one you love, and goes to the front of {partnerName}’s deck.
-        </p>
-        <input
-          type="text"
-          aria-label="Name"
-          autoCapitalize="words"
-          value={text}
-          maxLength={30}
-          placeholder="A name you love"
-          onChange={(e) => setText(e.target.value.slice(0, 30))}
-          className="w-full rounded-xl border border-line bg-surface px-3 py-2.5 text-ink placeholder:text-muted"
-        />
-        <div role="radiogroup" aria-label="For a" className="flex gap-2">
-          {(['girl', 'boy', 'either'] as const).map((s) => (
-            <button
-              key={s}
-              type="button"
-              role="radio"
-              aria-checked={sex === s}
-              onClick={() => setSex(s)}
-              className={`min-h-10 flex-1 rounded-full border font-semibold ${sex === s ? 'border-accent-strong bg-accent-strong text-on-accent' : 'border-line text-ink'}`}
-            >
-              {nameSexLabels[s]}
-            </button>
-          ))}
-        </div>
-        <Button
-          disabled={cleaned === ''}
-          onClick={() => {
-            onAdd(cleaned, sex);
-            setText('');
-          }}
-        >
-          {cleaned ? `Add ${cleaned}` : 'Add name'}
-        </Button>
-      </div>
-    </BottomSheet>
-  );
-}
-
-export function MatchOverlay({
-  name,
-  partnerName,
-  onClose,
-}: {
-  name: string;
-  partnerName: string;
-  onClose: () => void;
-}) {
-  return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-backdrop p-6" onClick={onClose}>
-      <motion.div
-        role="dialog"
-        aria-modal="true"
-        aria-label={`It's a match: ${name}`}
-        initial={{ scale: 0.8, opacity: 0 }}
-        animate={{ scale: 1, opacity: 1 }}
-        transition={{ type: 'spring', stiffness: 300, damping: 22 }}
-        onClick={(e) => e.stopPropagation()}
-        className="card relative w-full max-w-sm overflow-hidden p-6 text-center"
-      >
-        <Confetti count={36} />
-        <p className="eyebrow">It’s a match</p>
-        <p className="mt-2 font-display text-5xl text-ink">{name}</p>
-        <p className="mt-2 text-ink-soft">You and {partnerName} both love it.</p>
-        <Button className="mt-5 w-full" onClick={onClose}>
-          Keep swiping
-        </Button>
-      </motion.div>
     </div>
   );
 }
@@ -313,7 +58,7 @@ export default function BabyNamesPage() {
   const resting = !!herProfile?.lossSupportSince;
   const pairKey = isLinked && uid && partnerId && !resting ? pairKeyOf(uid, partnerId) : null;
   const names = useNameMatch(pairKey);
-  const partnerName = firstWord(partnerProfile?.displayName) ?? (role === 'him' ? 'her' : 'your partner');
+  const partnerName = firstNameOf(partnerProfile?.displayName) ?? (role === 'him' ? 'her' : 'your partner');
 
   const [tab, setTab] = useState<'swipe' | 'matches'>('swipe');
   const [votedNow, setVotedNow] = useState<string[]>([]);
@@ -361,7 +106,7 @@ export default function BabyNamesPage() {
     if (!top) return;
     setNoEntry(next?.name ?? null);
     setVotedNow((v) => [...v, top.name]);
-    names.vote(top.name, like).catch(() => showToast('Couldn’t save that. Try again.', 'error'));
+    names.vote(top.name, like).catch(() => showToast(SAVE_FAILED, 'error'));
   };
   const undo = () => {
     const last = votedNow.at(-1);

@@ -5,14 +5,15 @@ import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { RegistryLink } from '../accounts/profile-types';
 import { copyText } from '../base/share';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
-import { ExternalIcon, OutsideAnchor, registryAffiliateUrl, webHref } from '../gifts';
+import { webHref, typedWebLink } from '../base/web-link';
+import { ExternalIcon, OutsideAnchor, registryAffiliateUrl } from '../gifts';
 import { openOutside } from '../shell/open-outside';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { patchStateProfile } from '../vault/couple-state';
-import { registryEntryOf, registrySites, siteOf, webLinkOf, type RegistrySite } from './registry';
+import { registryEntryOf, registrySites, siteOf, type RegistrySite } from './registry';
 
 export default function BabyRegistryPage() {
   const { role } = useAuth();
@@ -62,7 +63,7 @@ function BabyRegistry() {
       setFormOpen(false);
       showToast('Registry link added!', 'success');
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setAdding(false);
     }
@@ -84,7 +85,7 @@ function BabyRegistry() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Baby Registry</h1>
           <p className="mt-1 text-ink-soft">Save &amp; share your registry links</p>
@@ -99,7 +100,7 @@ function BabyRegistry() {
         >
           <span aria-hidden="true">{formOpen ? '×' : '+'}</span>
         </button>
-      </header>
+      </div>
 
       {formOpen && (
         <form
@@ -130,6 +131,7 @@ function BabyRegistry() {
           <input
             // Plain text: a browser's own url check would refuse a link typed without its scheme.
             type="text"
+            dir="auto"
             inputMode="url"
             autoCapitalize="off"
             autoCorrect="off"
@@ -142,6 +144,7 @@ function BabyRegistry() {
           />
           <input
             type="text"
+            dir="auto"
             aria-label="Label"
             value={label}
             maxLength={80}
@@ -163,9 +166,6 @@ function BabyRegistry() {
             ))}
           </ul>
           {!hasBabylist && <RegistryAffiliateCard variant="quiet" delay={0.1} />}
-          <p className="text-center text-sm text-ink-soft">
-            Tip: Share this page with your partner — they can see your registry links too!
-          </p>
         </>
       )}
 
@@ -189,7 +189,7 @@ function BabyRegistry() {
 function RegistryCard({ link, onRemove }: { link: RegistryLink; onRemove: () => void }) {
   const site = siteOf(link.site);
   // Older data may hold any text: only a web link opens, and only through the outside-link helper.
-  const safe = webLinkOf(link.url);
+  const safe = typedWebLink(link.url);
   const copy = async () => {
     if (await copyText(link.url)) showToast('Link copied!', 'success');
     else showToast("Couldn't copy the link.", 'error');

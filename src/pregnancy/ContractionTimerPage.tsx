@@ -6,7 +6,6 @@ import { useKeepAwake } from '../shell/keep-awake';
 import { useNow } from '../shell/useNow';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
-import { StepperSegments } from '../ui/StepperSegments';
 import {
   applyEdit,
   clockText,
@@ -17,13 +16,14 @@ import {
   saveContractions,
   startContraction,
   stopContraction,
-  strengthLevels,
   wantsAwake,
   writeAlertSetting,
   type Contraction,
   type StrengthLevel,
 } from './contractions';
-import { StrengthBars, StrengthPicker } from './StrengthPicker';
+import { StrengthPicker } from './StrengthPicker';
+import { HistoryRow } from './ContractionHistoryRow';
+import { nowMs } from '../base/clock';
 
 export default function ContractionTimerPage() {
   const { role } = useAuth();
@@ -33,13 +33,13 @@ export default function ContractionTimerPage() {
 }
 
 function ContractionTimer() {
-  const [list, setListState] = useState<Contraction[]>(() => loadContractions(Date.now()));
+  const [list, setListState] = useState<Contraction[]>(() => loadContractions(nowMs()));
   const [alertOn, setAlertOn] = useState(readAlertSetting);
   const [runStart, setRunStart] = useState<number | null>(() => {
     const newest = list[0];
     return newest && newest.end === null ? newest.start : null;
   });
-  const [elapsed, setElapsed] = useState(() => (runStart === null ? 0 : Date.now() - runStart));
+  const [elapsed, setElapsed] = useState(() => (runStart === null ? 0 : nowMs() - runStart));
   const [editing, setEditing] = useState<number | null>(null);
   const minuteClock = useNow(60_000);
   const running = runStart !== null;
@@ -51,7 +51,7 @@ function ContractionTimer() {
 
   useEffect(() => {
     if (runStart === null) return;
-    const tick = setInterval(() => setElapsed(Date.now() - runStart), 100);
+    const tick = setInterval(() => setElapsed(nowMs() - runStart), 100);
     return () => clearInterval(tick);
   }, [runStart]);
 
@@ -62,14 +62,14 @@ function ContractionTimer() {
   const askStrength = !running && newest !== undefined && newest.end !== null && !newest.strength;
 
   const start = () => {
-    const now = Date.now();
+    const now = nowMs();
     setRunStart(now);
     setElapsed(0);
     setList(startContraction(list, now));
   };
   const stop = () => {
     if (runStart === null) return;
-    setList(stopContraction(list, runStart, Date.now()));
+    setList(stopContraction(list, runStart, nowMs()));
     setRunStart(null);
     setElapsed(0);
   };
@@ -98,7 +98,7 @@ function ContractionTimer() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="font-display text-3xl text-ink">Contraction Timer</h1>
           <p className="mt-1 text-ink-soft">Track timing, duration &amp; frequency</p>
@@ -107,7 +107,7 @@ function ContractionTimer() {
           <span className="text-xs font-semibold text-ink-soft">5-1-1 alert</span>
           <AlertSwitch on={alertOn} onToggle={toggleAlert} />
         </label>
-      </header>
+      </div>
 
       <section className="flex flex-col items-center gap-5" aria-label="Timer">
         <div
@@ -206,7 +206,7 @@ function ContractionTimer() {
                 onRemove={() => remove(entry)}
                 onCancel={() => setEditing(null)}
                 onSave={(edit) => {
-                  const result = applyEdit(list, entry.start, edit, Date.now());
+                  const result = applyEdit(list, entry.start, edit, nowMs());
                   if (result.kind === 'error') return result.message;
                   if (result.kind === 'saved') setList(result.list);
                   setEditing(null);
@@ -248,179 +248,6 @@ function Tile({ label, value }: { label: string; value: string }) {
     <div className="flex flex-col items-center rounded-2xl bg-surface px-2 py-3 shadow-card">
       <span className="font-display text-2xl tabular-nums text-ink">{value}</span>
       <span className="text-xs font-semibold text-ink-soft">{label}</span>
-    </div>
-  );
-}
-
-const timeWithSeconds = new Intl.DateTimeFormat(undefined, {
-  hour: 'numeric',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
-function HistoryRow({
-  entry,
-  number,
-  older,
-  alertOn,
-  editing,
-  onEdit,
-  onRemove,
-  onCancel,
-  onSave,
-}: {
-  entry: Contraction;
-  number: number;
-  older: Contraction | undefined;
-  alertOn: boolean;
-  editing: boolean;
-  onEdit: () => void;
-  onRemove: () => void;
-  onCancel: () => void;
-  onSave: (edit: { start: number; duration: number; strength?: StrengthLevel }) => string | null;
-}) {
-  const open = entry.end === null;
-  const interval = older ? entry.start - older.start : null;
-  const close = alertOn && interval !== null && interval <= 5 * 60_000;
-  const level = strengthLevels.find((s) => s.level === entry.strength);
-  return (
-    <li className="rounded-2xl bg-surface p-3 shadow-card">
-      <div className="flex items-center gap-3">
-        <span
-          className={`flex size-9 shrink-0 items-center justify-center rounded-full text-sm font-bold ${
-            open ? 'bg-ovulatory/30 text-ovulatory-ink' : 'bg-menstrual/25 text-menstrual-ink'
-          }`}
-        >
-          {number}
-        </span>
-        <div className="min-w-0 flex-1">
-          <div className="font-semibold tabular-nums text-ink">{timeWithSeconds.format(entry.start)}</div>
-          <div className="text-sm text-ink-soft">
-            {open ? 'In progress...' : `Duration: ${clockText(entry.duration ?? 0)}`}
-          </div>
-        </div>
-        {interval !== null && (
-          <div className="text-right">
-            <div className="text-xs text-ink-soft">Interval</div>
-            <div
-              className={`text-sm font-semibold tabular-nums ${close ? 'text-menstrual-ink' : 'text-ink'}`}
-            >
-              {intervalText(interval)}
-            </div>
-          </div>
-        )}
-        <span
-          className="flex w-6 justify-center"
-          role={level ? 'img' : undefined}
-          aria-label={level ? `Strength: ${level.label}` : undefined}
-        >
-          {level && <StrengthBars level={level.level} />}
-        </span>
-        <button
-          type="button"
-          aria-label="Edit contraction"
-          hidden={open}
-          disabled={open}
-          aria-expanded={editing}
-          onClick={onEdit}
-          className="flex size-10 items-center justify-center rounded-full hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent-ink"
-        >
-          <span aria-hidden="true">✏️</span>
-        </button>
-        <button
-          type="button"
-          aria-label="Remove contraction"
-          onClick={onRemove}
-          className="flex size-10 items-center justify-center rounded-full text-ink-soft hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent-ink"
-        >
-          <span aria-hidden="true">✕</span>
-        </button>
-      </div>
-      {editing && !open && <EditForm entry={entry} onCancel={onCancel} onSave={onSave} />}
-    </li>
-  );
-}
-
-function partsOf(ms: number): { hour: string; minute: string; second: string; dayPeriod: string | null } {
-  const parts = timeWithSeconds.formatToParts(ms);
-  const pick = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
-  return {
-    hour: pick('hour'),
-    minute: pick('minute'),
-    second: pick('second'),
-    dayPeriod: parts.find((p) => p.type === 'dayPeriod')?.value ?? null,
-  };
-}
-
-function EditForm({
-  entry,
-  onCancel,
-  onSave,
-}: {
-  entry: Contraction;
-  onCancel: () => void;
-  onSave: (edit: { start: number; duration: number; strength?: StrengthLevel }) => string | null;
-}) {
-  const [start, setStart] = useState(entry.start);
-  const [duration, setDuration] = useState(entry.duration ?? 0);
-  const [strength, setStrength] = useState<StrengthLevel | undefined>(entry.strength);
-  const [error, setError] = useState<string | null>(null);
-  const t = partsOf(start);
-  const totalSeconds = Math.floor(duration / 1000);
-  return (
-    <div className="mt-3 flex flex-col gap-3 border-t border-line pt-3">
-      <div>
-        <div className="mb-1 text-sm font-semibold text-ink-soft">Started</div>
-        <StepperSegments
-          segments={[
-            { text: t.hour, label: 'Start hours', step: 3_600_000 },
-            { text: t.minute, label: 'Start minutes', step: 60_000 },
-            { text: t.second, label: 'Start seconds', step: 1000 },
-          ]}
-          suffix={t.dayPeriod ?? undefined}
-          onStep={(amount) => {
-            setStart((s) => s + amount);
-            setError(null);
-          }}
-        />
-      </div>
-      <div>
-        <div className="mb-1 text-sm font-semibold text-ink-soft">Duration</div>
-        <StepperSegments
-          segments={[
-            { text: String(Math.floor(totalSeconds / 60)), label: 'Duration minutes', step: 60_000 },
-            { text: String(totalSeconds % 60).padStart(2, '0'), label: 'Duration seconds', step: 1000 },
-          ]}
-          onStep={(amount) => {
-            setDuration((d) => (d + amount < 1000 ? d : d + amount));
-            setError(null);
-          }}
-        />
-      </div>
-      <div>
-        <div className="mb-1 text-sm font-semibold text-ink-soft">Strength</div>
-        <StrengthPicker
-          value={strength}
-          label="Strength"
-          onPick={(level) => {
-            setStrength(level);
-            setError(null);
-          }}
-        />
-      </div>
-      {error && (
-        <p role="alert" className="text-sm font-semibold text-menstrual-ink">
-          {error}
-        </p>
-      )}
-      <div className="flex justify-end gap-2">
-        <Button variant="ghost" size="sm" onClick={onCancel}>
-          Cancel
-        </Button>
-        <Button size="sm" onClick={() => setError(onSave({ start, duration, strength }))}>
-          Save
-        </Button>
-      </div>
     </div>
   );
 }

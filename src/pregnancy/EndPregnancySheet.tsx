@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { authStore } from '../accounts/stores';
 import { dayKeyOf, parseDayKey } from '../base/dates';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
@@ -13,6 +13,7 @@ import { pairKeyOf } from '../vault/baby-names';
 import { useCoupleNameMatches } from './name-match';
 import { BabyIcon, FeatherIcon, UndoArrowIcon } from './pregnancy-icons';
 import { usePregnancy, type EndOptions } from './pregnancy-state';
+import { nowDate } from '../base/clock';
 
 type Step = 'choose' | 'birth' | 'loss' | 'ended';
 
@@ -88,7 +89,7 @@ export function EndPregnancySheet({ open, onClose, partnerName }: EndPregnancySh
   const navigate = useNavigate();
   const { pregnancy, loading, endPregnancy } = usePregnancy();
   const [step, setStep] = useState<Step>('choose');
-  const [birthday, setBirthday] = useState(() => dayKeyOf(new Date()));
+  const [birthday, setBirthday] = useState(() => dayKeyOf(nowDate()));
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -109,7 +110,7 @@ export function EndPregnancySheet({ open, onClose, partnerName }: EndPregnancySh
       onClose();
       void navigate(route, { replace: true });
     } catch {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setBusy(false);
     }
@@ -166,7 +167,7 @@ export function EndPregnancySheet({ open, onClose, partnerName }: EndPregnancySh
               <DatePicker
                 value={birthday}
                 onChange={setBirthday}
-                max={dayKeyOf(new Date())}
+                max={dayKeyOf(nowDate())}
                 placeholder="Pick a date"
               />
             </div>
@@ -176,6 +177,7 @@ export function EndPregnancySheet({ open, onClose, partnerName }: EndPregnancySh
               </span>
               <input
                 type="text"
+                dir="auto"
                 value={name}
                 onChange={(e) => setName(e.target.value.slice(0, 40))}
                 className="mt-1 w-full rounded-xl border border-line bg-surface px-3 py-2.5 text-ink"

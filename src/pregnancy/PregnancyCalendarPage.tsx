@@ -1,7 +1,7 @@
 // The pregnancy month by month, for her and (through her shared state) for him: days tinted by
 // trimester, the due date starred, special days dotted, and a tap opens what that week means.
 import { useState } from 'react';
-import { Link, Navigate } from 'react-router';
+import { Navigate } from 'react-router';
 import {
   addDays,
   addMonths,
@@ -15,154 +15,36 @@ import {
   startOfWeek,
 } from 'date-fns';
 import { useAuth } from '../accounts/auth';
-import { SpecialDaysCard, useEvents, type SpecialDay } from '../couple';
+import { SpecialDaysCard, useEvents, type SpecialDay } from '../special-days';
 import { usePartner } from '../cycle';
+import { SheetFrame } from '../ui/BottomSheet';
 import { Glyph } from '../ui/Glyph';
-import { calendarDaysBetween } from '../vault/cycle-math';
-import { FruitIcon } from './baby-pictures';
-import { usePregnancy, pregnancyProgress } from './pregnancy-state';
-import {
-  pregnancyStageForWeek,
-  trimesterColors,
-  trimesterOfWeek,
-  trimesterWords,
-  type Trimester,
-} from './pregnancy-stage-mapper';
-import { pregnancyTipsFor } from './pregnancy-tip-engine';
+import { usePregnancy } from './pregnancy-state';
+import { trimesterColors, trimesterOfWeek, type Trimester } from './pregnancy-stage-mapper';
 import { pregnancyWeekOfDate, trimesterGuide } from './trimester-guide';
-import { fillOf, inkOf } from './week-cards';
+import { inkOf } from './week-cards';
+import { CheatSheetCards, TrimesterExplainer, trimesters, type Variant } from './trimester-cards';
+import { sameMonthDay, TodayCard, DayCard } from './PregnancyDayCards';
+import { useToday } from '../base/clock';
 
-type Variant = 'her' | 'his';
-const neutral = '#A99E8C';
-const trimesters: Trimester[] = ['first', 'second', 'third'];
 const dotClass: Record<Trimester, string> = {
   first: 'bg-follicular',
   second: 'bg-ovulatory',
   third: 'bg-luteal',
 };
+
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
     ? (v as { toMillis: () => number }).toMillis()
     : NaN;
-const capitalTrimester = (t: Trimester) => `${trimesterWords[t]} Trimester`;
-
-export function TrimesterExplainer({ current, variant }: { current: Trimester | null; variant: Variant }) {
-  const [selected, setSelected] = useState<Trimester>(current ?? 'first');
-  const g = trimesterGuide[selected];
-  const color = trimesterColors[selected];
-  return (
-    <div className="flex flex-col gap-3">
-      <div role="tablist" aria-label="Trimesters" className="grid grid-cols-3 gap-2">
-        {trimesters.map((t) => {
-          const on = t === selected;
-          return (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={on}
-              onClick={() => setSelected(t)}
-              className={`relative flex min-h-11 flex-col items-center justify-center rounded-2xl px-2 py-1.5 text-xs font-semibold ${on ? 'text-white' : 'bg-surface-2/60 text-ink-soft'}`}
-              style={on ? { backgroundColor: fillOf(trimesterColors[t]) } : undefined}
-            >
-              <Glyph e={trimesterGuide[t].emoji} size={16} />
-              {trimesterGuide[t].nickname}
-              {!on && t === current && (
-                <span
-                  aria-label="Current"
-                  className="absolute top-1.5 right-1.5 size-2 rounded-full"
-                  style={{ backgroundColor: color }}
-                />
-              )}
-            </button>
-          );
-        })}
-      </div>
-      <div role="tabpanel" className="card border-t-4 p-4" style={{ borderTopColor: color }}>
-        <p className="flex items-center gap-2 font-display text-xl text-ink">
-          <Glyph e={g.emoji} size={22} /> {g.name}
-        </p>
-        <p className="text-sm text-muted">
-          {g.nickname} · {g.weeks}
-        </p>
-        <GuideBlock emoji="🔬" title="What's happening" text={g.whatsHappening} />
-        {variant === 'her' ? (
-          <>
-            <GuideBlock emoji="💭" title="How you might feel" text={g.howYouFeel} />
-            <GuideBlock emoji="✨" title="Focus" text={g.yourFocus} />
-          </>
-        ) : (
-          <>
-            <GuideBlock emoji="💭" title="How she might feel" text={g.howSheFeels} />
-            <GuideBlock emoji="🎯" title="Your move" text={g.partnerMove} />
-          </>
-        )}
-      </div>
-    </div>
-  );
-}
-
-function GuideBlock({ emoji, title, text }: { emoji: string; title: string; text: string }) {
-  return (
-    <div className="mt-3">
-      <p className="flex items-center gap-1.5 text-sm font-semibold text-ink">
-        <Glyph e={emoji} size={16} /> {title}
-      </p>
-      <p className="mt-0.5 text-sm text-ink-soft">{text}</p>
-    </div>
-  );
-}
-
-export function CheatSheetCards({
-  variant,
-  profile,
-}: {
-  variant: Variant;
-  profile: Parameters<typeof pregnancyTipsFor>[1];
-}) {
-  return (
-    <div className="flex flex-col gap-3">
-      <p className="text-ink-soft">Your guide to each trimester</p>
-      {trimesters.map((t) => {
-        const g = trimesterGuide[t];
-        const tips = pregnancyTipsFor(t, profile);
-        return (
-          <div key={t} className="card p-4">
-            <p className="flex items-center gap-2">
-              <Glyph e={g.emoji} size={20} />
-              <span className="font-display text-lg" style={{ color: inkOf(trimesterColors[t]) }}>
-                {g.name}
-              </span>
-              <span className="text-sm text-muted">{g.weeks}</span>
-            </p>
-            <p className="mt-2 text-ink italic">“{variant === 'her' ? tips.momOneLiner : tips.oneLiner}”</p>
-            {variant === 'her' ? (
-              <p className="mt-2 text-sm text-ink-soft">{g.yourFocus}</p>
-            ) : (
-              <ul className="mt-2 space-y-1 text-sm text-ink-soft">
-                {tips.dos.slice(0, 2).map((d) => (
-                  <li key={d}>✓ {d}</li>
-                ))}
-                {tips.donts[0] && <li>✗ {tips.donts[0]}</li>}
-              </ul>
-            )}
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-function sameMonthDay(a: Date, b: Date) {
-  return a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
 export default function PregnancyCalendarPage({ variant }: { variant: Variant }) {
   const { userProfile, role } = useAuth();
   const her = usePregnancy();
   const partner = usePartner();
   const { events } = useEvents();
-  const [shown, setShown] = useState(() => startOfMonth(new Date()));
+  const today = useToday();
+  const [shown, setShown] = useState(() => startOfMonth(today));
   const [selected, setSelected] = useState<Date | null>(null);
   const [explainer, setExplainer] = useState(false);
   const [cheat, setCheat] = useState(false);
@@ -202,7 +84,6 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
       </div>
     );
 
-  const today = startOfDay(new Date());
   const gridStart = startOfWeek(startOfMonth(shown));
   const gridEnd = endOfWeek(endOfMonth(shown));
   const days: Date[] = [];
@@ -362,176 +243,24 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
       >
         <Glyph e="📋" size={18} /> {variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
       </button>
-      {cheat && (
-        <div
-          className="fixed inset-0 z-40 flex items-end justify-center bg-backdrop"
+      <SheetFrame
+        open={cheat}
+        onClose={() => setCheat(false)}
+        label={variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
+        className="bg-surface-2 p-5"
+      >
+        <h2 className="mb-2 font-display text-2xl text-ink">
+          {variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
+        </h2>
+        <CheatSheetCards variant={variant} profile={profile} />
+        <button
+          type="button"
           onClick={() => setCheat(false)}
+          className="mt-4 min-h-11 w-full shrink-0 rounded-full bg-accent-strong font-semibold text-on-accent"
         >
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
-            onClick={(e) => e.stopPropagation()}
-            className="max-h-[88dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-surface-2 p-5"
-          >
-            <h2 className="mb-2 font-display text-2xl text-ink">
-              {variant === 'her' ? 'Trimester Cheat Sheet' : 'Pregnancy Cheat Sheet'}
-            </h2>
-            <CheatSheetCards variant={variant} profile={profile} />
-            <button
-              type="button"
-              onClick={() => setCheat(false)}
-              className="mt-4 min-h-11 w-full rounded-full bg-accent-strong font-semibold text-on-accent"
-            >
-              Close
-            </button>
-          </div>
-        </div>
-      )}
+          Close
+        </button>
+      </SheetFrame>
     </div>
-  );
-}
-
-function TodayCard({
-  start,
-  due,
-  pregnancy,
-  today,
-}: {
-  start: Date;
-  due: Date;
-  pregnancy: Parameters<typeof pregnancyProgress>[0];
-  today: Date;
-}) {
-  const p = pregnancyProgress(pregnancy, today);
-  const week = pregnancyWeekOfDate(start, today)!;
-  const stage = pregnancyStageForWeek(week);
-  const n = calendarDaysBetween(due, today);
-  return (
-    <div className="card border-l-4 p-4" style={{ borderLeftColor: stage.color }}>
-      <p className="font-display text-xl text-ink">
-        Today — Week {week}
-        {p.daysIntoWeek > 0 ? ` + ${p.daysIntoWeek}d` : ''}
-      </p>
-      <p className="text-ink-soft">
-        {stage.weekNickname} · {trimesterWords[stage.trimester]} Trimester
-      </p>
-      <p className="mt-1 text-sm text-muted">
-        {n >= 0
-          ? `Due ${format(due, 'MMM d, yyyy')} · ${n} days to go`
-          : `Due ${format(due, 'MMM d, yyyy')} · ${-n} days overdue`}
-      </p>
-    </div>
-  );
-}
-
-function DayCard({
-  day,
-  start,
-  due,
-  variant,
-  profile,
-  events,
-  today,
-}: {
-  day: Date;
-  start: Date;
-  due: Date;
-  variant: Variant;
-  profile: Parameters<typeof pregnancyTipsFor>[1];
-  events: { e: SpecialDay; d: Date }[];
-  today: Date;
-}) {
-  const week = pregnancyWeekOfDate(start, day);
-  const stage = week === null ? null : pregnancyStageForWeek(week);
-  const before = calendarDaysBetween(start, day);
-  const special = events.find((x) => sameMonthDay(x.d, day))?.e;
-  const isDue = isSameDay(day, due);
-  const sub = stage
-    ? `Week ${week} · ${stage.weekNickname}`
-    : before > 0
-      ? 'Before pregnancy began'
-      : day > due
-        ? 'Post-term'
-        : 'Outside pregnancy window';
-  const tips = stage ? pregnancyTipsFor(stage.trimester, profile) : null;
-  const sizes = stage ? [stage.babyLength, stage.babyWeight].filter(Boolean).join(' · ') : '';
-  return (
-    <section
-      aria-label={format(day, 'EEEE, MMMM d')}
-      className="card border-t-4 p-4"
-      style={{ borderTopColor: stage?.color ?? neutral }}
-    >
-      <div className="flex items-start justify-between gap-2">
-        <div>
-          <h2 className="font-display text-xl text-ink">{format(day, 'EEEE, MMMM d')}</h2>
-          <p className="text-sm text-ink-soft">{sub}</p>
-        </div>
-        <Glyph e={stage?.emoji ?? '📅'} size={24} />
-      </div>
-      <div className="mt-2 flex flex-wrap gap-2">
-        {isDue && (
-          <span
-            className="rounded-full px-2.5 py-1 text-xs font-semibold text-white"
-            style={{ backgroundColor: fillOf(trimesterColors.third) }}
-          >
-            <Glyph e="⭐" size={12} /> Due Date
-          </span>
-        )}
-        {stage && (
-          <span className="rounded-full bg-surface-2 px-2.5 py-1 text-xs font-semibold text-ink">
-            {capitalTrimester(stage.trimester)}
-          </span>
-        )}
-        {special && (
-          <span className="rounded-full bg-accent-soft px-2.5 py-1 text-xs font-semibold text-accent-ink">
-            💝 {special.title}
-          </span>
-        )}
-      </div>
-      {stage && (
-        <>
-          <div className="mt-3 flex items-center gap-3">
-            <FruitIcon fruit={stage.babySizeEmoji} size={48} className="text-accent" alt={stage.babySize} />
-            <div>
-              <p className="font-semibold text-ink">Size of a {stage.babySize.toLowerCase()}</p>
-              {sizes && <p className="text-sm text-muted">{sizes}</p>}
-            </div>
-          </div>
-          <GuideBlock emoji="👶" title="What's happening" text={stage.babyDevelopment} />
-          <GuideBlock
-            emoji="💭"
-            title={variant === 'her' ? 'How you might feel' : 'How she might feel'}
-            text={stage.momSymptoms}
-          />
-          {variant === 'his' && tips && (
-            <>
-              <GuideBlock emoji="🎯" title="Your move" text={tips.dos[0] ?? ''} />
-              <GuideBlock emoji="🚫" title="Avoid" text={tips.donts[0] ?? ''} />
-            </>
-          )}
-        </>
-      )}
-      {variant === 'her' && (
-        <>
-          {stage && (
-            <GuideBlock emoji="✨" title="Focus this week" text={trimesterGuide[stage.trimester].yourFocus} />
-          )}
-          {isSameDay(day, today) && (
-            <Link
-              to="/her/pregnancy/log"
-              className="mt-3 inline-flex min-h-10 items-center gap-1.5 font-semibold text-accent-ink hover:underline"
-            >
-              <Glyph e="📝" size={16} /> Log today
-            </Link>
-          )}
-        </>
-      )}
-      {!stage && before > 0 && (
-        <p className="mt-3 text-sm text-ink-soft">
-          This day is {before} days before pregnancy began on {format(start, 'MMM d, yyyy')}.
-        </p>
-      )}
-    </section>
   );
 }

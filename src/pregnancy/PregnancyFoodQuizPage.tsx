@@ -4,7 +4,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { defaultPregnancyFoodProfile } from '../accounts/profile-defaults';
 import type { PregnancyFoodProfile } from '../accounts/profile-types';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 import { chipClass } from '../cycle';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
@@ -83,7 +83,7 @@ function FoodQuiz() {
       showToast('Food preferences saved!', 'success');
       void navigate('/her/pregnancy/grocery');
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       setSaving(false);
     }
@@ -91,12 +91,12 @@ function FoodQuiz() {
 
   return (
     <div className="flex flex-col gap-6 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">Food &amp; Diet Quiz</h1>
         <p className="mt-1 text-ink-soft">
           Helps us personalize pregnancy nutrition tips and shopping lists for your partner.
         </p>
-      </header>
+      </div>
 
       <section aria-labelledby="quiz-restrictions" className="flex flex-col gap-2">
         <h2 id="quiz-restrictions" className="font-semibold text-ink">
@@ -178,6 +178,7 @@ function QuizText({
         {sub}
       </p>
       <textarea
+        dir="auto"
         id={id}
         rows={2}
         value={value}

@@ -10,13 +10,15 @@ import {
   buildRetailerItems,
   retailerTextsFromFoods,
   useOurList,
-} from '../couple';
-import { firstNameOf, usePartner } from '../cycle';
+} from '../shopping';
+import { usePartner } from '../cycle';
 import { ExternalIcon, OutsideAnchor, prenatalPartner } from '../gifts';
 import { Glyph } from '../ui/Glyph';
 import { foodGuideForTrimester, type GuideFood, type TrimesterKey } from './pregnancy-food-engine';
 import { trimesterOfWeek } from './pregnancy-stage-mapper';
 import { pregnancyProgress, usePregnancy, type PregnancyRecord } from './pregnancy-state';
+import { firstNameOf } from '../base/words';
+import { useToday } from '../base/clock';
 
 const focusTitles: Record<TrimesterKey, string> = {
   first: 'First Trimester Focus',
@@ -28,9 +30,10 @@ function weekAndTrimester(
   role: 'her' | 'him' | null,
   partnerPregnancy: PregnancyRecord | null,
   mine: { pregnancy: unknown; currentWeek: number | null; trimester: TrimesterKey | null },
+  today: Date,
 ): { week: number | null; trimester: TrimesterKey | null } {
   if (role === 'him' && partnerPregnancy) {
-    const week = pregnancyProgress(partnerPregnancy).currentWeek;
+    const week = pregnancyProgress(partnerPregnancy, today).currentWeek;
     return { week, trimester: trimesterOfWeek(week) };
   }
   if (role === 'her' && mine.pregnancy && mine.currentWeek !== null) {
@@ -43,15 +46,21 @@ export default function PregnancyGroceryPage() {
   const { role, userProfile } = useAuth();
   const { partnerProfile, partnerPregnancy, isLinked } = usePartner();
   const mine = usePregnancy();
+  const today = useToday();
   const list = useOurList();
   const him = role === 'him';
   const profile = (him ? partnerProfile : userProfile)?.pregnancyFoodProfile as
     PregnancyFoodProfile | undefined;
-  const { week, trimester } = weekAndTrimester(role, partnerPregnancy, {
-    pregnancy: mine.pregnancy,
-    currentWeek: mine.currentWeek ?? null,
-    trimester: (mine.trimester as TrimesterKey | null | undefined) ?? null,
-  });
+  const { week, trimester } = weekAndTrimester(
+    role,
+    partnerPregnancy,
+    {
+      pregnancy: mine.pregnancy,
+      currentWeek: mine.currentWeek ?? null,
+      trimester: (mine.trimester as TrimesterKey | null | undefined) ?? null,
+    },
+    today,
+  );
   const guide = trimester ? foodGuideForTrimester(trimester, profile ?? null) : null;
 
   if (!guide) {
@@ -76,7 +85,7 @@ export default function PregnancyGroceryPage() {
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="flex items-center gap-2 font-display text-3xl text-ink">
           Shopping List <Glyph e="🛒" size={28} />
         </h1>
@@ -84,7 +93,7 @@ export default function PregnancyGroceryPage() {
           {him ? 'Recommended foods for her this trimester' : 'Your pregnancy nutrition picks'}
           {week !== null ? ` — Week ${week}` : ''}
         </p>
-      </header>
+      </div>
 
       <RetailerButtons items={retailerItems} note="Sends these foods and what's on your list" />
 

@@ -7,7 +7,7 @@ import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
 import { dayKeyOf } from '../base/dates';
 import { pregnancyLogFromDay, usePartner, useRingOwner, useSharedDaysSince } from '../cycle';
-import { SendNote, WaitingNoteCard, useWaitingNotes } from '../couple';
+import { SendNote, WaitingNoteCard, useWaitingNotes } from '../notes';
 import {
   HerLogNudge,
   HisMoveRow,
@@ -28,7 +28,6 @@ import { DeckHeader } from '../ui/deck-tiles';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
 import { LinkList } from '../ui/LinkList';
-import { ChevronRightIcon } from '../ui/icons';
 import {
   HisPregnancyBento,
   HisPregnancyOrbit,
@@ -45,23 +44,22 @@ import {
   trimesterWords,
 } from './pregnancy-stage-mapper';
 import { pregnancyTipsFor } from './pregnancy-tip-engine';
-import { CheatSheetCards } from './PregnancyCalendarPage';
-import { BabySizeCard, PregnancyRing, WeekDetail } from './week-cards';
+import { CheatSheetCards } from './trimester-cards';
+import { BabyWeekPage, PregnancyRing, WeekDetail } from './week-cards';
+import { firstNameOf } from '../base/words';
+import { nowDate, useToday } from '../base/clock';
 
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
     ? (v as { toMillis: () => number }).toMillis()
     : NaN;
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export default function PregnancyHisHomePage() {
   const { userProfile } = useAuth();
   const { partnerPregnancy: pregnancy, partnerProfile, isLinked, waiting, loading } = usePartner();
   const owner = useRingOwner();
-  const [keys] = useState(() => ({
-    today: dayKeyOf(new Date()),
-    yesterday: dayKeyOf(subDays(new Date(), 1)),
-  }));
+  const todayStart = useToday();
+  const keys = { today: dayKeyOf(todayStart), yesterday: dayKeyOf(subDays(todayStart, 1)) };
   const partnerId = userProfile?.partnerId || null;
   const { days } = useSharedDaysSince(keys.yesterday, !!partnerId);
   const [sheet, setSheet] = useState<'baby' | 'moves' | 'cheat' | 'note' | null>(null);
@@ -76,7 +74,7 @@ export default function PregnancyHisHomePage() {
   const logState = useHerLogStatus();
   const { waiting: herNotes } = useWaitingNotes();
 
-  const herFirst = firstWord(partnerProfile?.displayName);
+  const herFirst = firstNameOf(partnerProfile?.displayName);
   const herName = herFirst ?? 'her';
   const startMs = pregnancy ? millis(pregnancy.startDate) : NaN;
   // The widget is fed first, before any redirect.
@@ -98,7 +96,7 @@ export default function PregnancyHisHomePage() {
       </div>
     );
 
-  const p = pregnancyProgress(pregnancy);
+  const p = pregnancyProgress(pregnancy, todayStart);
   const week = p.currentWeek;
   const stage = pregnancyStageForWeek(week);
   const trimester = trimesterOfWeek(week);
@@ -107,7 +105,7 @@ export default function PregnancyHisHomePage() {
   const eyebrow =
     p.daysIntoWeek > 0 ? `${herName} · ${week}w ${p.daysIntoWeek}d` : `${herName} · Week ${week}`;
   const moves: Move[] = rankMoves({
-    ideas: [...movesFromPregnancyLog(latestLog, new Date(), nudge.seed), ...nudge.soon, ...nudge.written],
+    ideas: [...movesFromPregnancyLog(latestLog, nowDate(), nudge.seed), ...nudge.soon, ...nudge.written],
     gestures: tips.gestures,
     dos: tips.dos,
     seed: nudge.seed,
@@ -194,17 +192,7 @@ export default function PregnancyHisHomePage() {
               label: 'Baby',
               hideLabel: true,
               content: (
-                <div className="flex flex-1 flex-col">
-                  <BabySizeCard week={week} stage={stage} eyebrow="Baby" />
-                  <p className="mt-3 line-clamp-3 text-center text-ink-soft">{stage.babyDevelopment}</p>
-                  <button
-                    type="button"
-                    onClick={() => setSheet('baby')}
-                    className="mt-2 inline-flex min-h-9 items-center justify-center gap-1 text-sm font-semibold text-accent-ink hover:underline"
-                  >
-                    More about week {week} <ChevronRightIcon size={16} />
-                  </button>
-                </div>
+                <BabyWeekPage week={week} stage={stage} eyebrow="Baby" onMore={() => setSheet('baby')} />
               ),
             },
             {

@@ -5,8 +5,8 @@ import { Navigate } from 'react-router';
 import { format } from 'date-fns';
 import { useAuth } from '../accounts/auth';
 import { homeLayoutOf } from '../accounts/profile-defaults';
-import { partnerPronouns } from '../accounts/pronouns';
-import { WaitingNoteCard } from '../couple';
+import { partnerPronouns } from '../base/pronouns';
+import { WaitingNoteCard } from '../notes';
 import { usePartner } from '../cycle';
 import { PartnerMoveCard, usePartnerNews } from '../partner';
 import { useWidgetSync } from '../shell/widget-sync';
@@ -23,9 +23,9 @@ import { HerPregnancyBento, HerPregnancyOrbit, type PregnancyHomeModel } from '.
 import { BabyIcon } from './pregnancy-icons';
 import { usePregnancy, weekDisplayOf } from './pregnancy-state';
 import { dueDateLine, trimesterWords } from './pregnancy-stage-mapper';
-import { BabySizeCard, PregnancyRing, WeekDetail, inkOf } from './week-cards';
+import { BabyWeekPage, PregnancyRing, WeekDetail, inkOf } from './week-cards';
+import { firstNameOf } from '../base/words';
 
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 const millis = (v: unknown) =>
   v && typeof (v as { toMillis?: unknown }).toMillis === 'function'
     ? (v as { toMillis: () => number }).toMillis()
@@ -76,7 +76,7 @@ export default function PregnancyHomePage() {
       </Centered>
     );
 
-  const partnerName = isLinked ? firstWord(partnerProfile?.displayName) : null;
+  const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
   const pronouns = partnerPronouns(partnerProfile, isLinked);
   const due = new Date(millis(pregnancy.estimatedDueDate));
   const weekDisplay = weekDisplayOf(currentWeek, p.daysIntoWeek);
@@ -168,17 +168,12 @@ export default function PregnancyHomePage() {
           label: 'Your baby',
           hideLabel: true,
           content: (
-            <div className="flex flex-1 flex-col">
-              <BabySizeCard week={currentWeek} stage={stage} eyebrow="Your baby" />
-              <p className="mt-3 line-clamp-3 text-center text-ink-soft">{stage.babyDevelopment}</p>
-              <button
-                type="button"
-                onClick={() => setDetail('baby')}
-                className="mt-2 inline-flex min-h-9 items-center justify-center gap-1 text-sm font-semibold text-accent-ink hover:underline"
-              >
-                More about week {currentWeek} <ChevronRightIcon size={16} />
-              </button>
-            </div>
+            <BabyWeekPage
+              week={currentWeek}
+              stage={stage}
+              eyebrow="Your baby"
+              onMore={() => setDetail('baby')}
+            />
           ),
         },
         {

@@ -10,6 +10,7 @@ import { OrbitHeader, OrbitHero, cardSurfaceClass, type OrbitChip } from './orbi
 import type { PregnancyStage } from './pregnancy-stage-mapper';
 import { BasketIcon, ClipboardIcon } from './pregnancy-icons';
 import { inkOf } from './week-cards';
+import { counted } from '../base/words';
 
 export interface HisMove {
   tone: 'todo' | 'done' | 'planned' | 'noticed';
@@ -49,8 +50,6 @@ export interface PregnancyHomeModel {
   nudge?: ReactNode;
 }
 
-const days = (n: number) => `${n} day${n === 1 ? '' : 's'}`;
-
 /** Baby, due date, length (or trimester) and the count, in that order. */
 export function pregnancyOrbitChips(m: PregnancyHomeModel): OrbitChip[] {
   const d = m.daysUntilDue;
@@ -59,7 +58,7 @@ export function pregnancyOrbitChips(m: PregnancyHomeModel): OrbitChip[] {
       ? { label: 'Due', value: '—' }
       : d === 0
         ? { label: 'Due', value: 'Today' }
-        : { label: d < 0 ? 'Overdue' : 'To go', value: days(Math.abs(d)) };
+        : { label: d < 0 ? 'Overdue' : 'To go', value: counted(Math.abs(d), 'day') };
   return [
     { label: 'Baby', value: m.stage.babySize, color: inkOf(m.stage.color), onClick: m.openBaby },
     { label: 'Due', value: m.dueDate },

@@ -5,10 +5,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { dayKeyOf } from '../base/dates';
 import { showToast } from '../base/toasts';
-import { WantPicker, chipClass, energyLevelNames, usePartner, writeLogDayMarker } from '../cycle';
+import { WantPicker, chipClass, energyLevelName, usePartner, writeLogDayMarker } from '../cycle';
 import { database } from '../platform/backend';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
@@ -22,9 +22,15 @@ import {
   pregnancyLogCopies,
   pregnancyMoodOptions,
   pregnancySymptomOptions,
+  weightIsPlausible,
+  weightRange,
+  weightRangeMessage,
   type PregnancyLogForm,
 } from './pregnancy-log';
 import { usePregnancy } from './pregnancy-state';
+import { firstNameOf } from '../base/words';
+import { nowDate, useTodayKey } from '../base/clock';
+import { writeMovesLimits } from '../platform/functions/contract';
 
 type Read = { state: 'reading' } | { state: 'failed' } | { state: 'read'; form: PregnancyLogForm };
 
@@ -80,13 +86,12 @@ function Section({
 const toggled = (list: string[], key: string) =>
   list.includes(key) ? list.filter((k) => k !== key) : [...list, key];
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
-const firstWord = (name: unknown) => (typeof name === 'string' ? name.trim().split(/\s+/)[0] || null : null);
 
 export default function PregnancyLogPage() {
   const { userProfile, role } = useAuth();
   const { pregnancy, currentWeek, stageInfo } = usePregnancy();
   const { partnerProfile, isLinked } = usePartner();
-  const [dayKey] = useState(() => dayKeyOf(new Date()));
+  const dayKey = useTodayKey();
   const { read, retry } = useTodaysEntry(dayKey, role !== 'him');
   const [edits, setEdits] = useState<PregnancyLogForm | null>(null);
   const [busy, setBusy] = useState(false);
@@ -107,15 +112,21 @@ export default function PregnancyLogPage() {
 
   const pr = partnerPronouns(partnerProfile, isLinked);
   const possessive = isLinked ? pr.poss : 'your partner’s';
-  const who = isLinked ? (firstWord(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
+  const who = isLinked ? (firstNameOf(partnerProfile?.displayName) ?? pr.Subj) : 'Your partner';
   const verb = isLinked ? pr.v('sees', 'see') : 'sees';
   const possessive2 = isLinked ? pr.poss : 'their';
+
+  const weightOk = weightIsPlausible(form.weight);
 
   const save = async () => {
     const uid = userProfile?.uid;
     if (!uid) return;
+    if (!weightOk) {
+      showToast(weightRangeMessage, 'error');
+      return;
+    }
     setBusy(true);
-    const now = new Date();
+    const now = nowDate();
     const key = dayKeyOf(now);
     const { mine, shared } = pregnancyLogCopies(
       form,
@@ -139,12 +150,12 @@ export default function PregnancyLogPage() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-8">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">
           {pregnancy ? `Week ${currentWeek} Log` : 'Week ? Log'}
         </h1>
         <p className="mt-1 text-ink-soft">{stageInfo?.weekNickname ?? 'Track your pregnancy today'}</p>
-      </header>
+      </div>
 
       {read.state === 'failed' && (
         <div role="alert" className="card flex items-center justify-between gap-3 p-4">
@@ -202,14 +213,16 @@ export default function PregnancyLogPage() {
           />
           <Glyph e="⚡" size={22} alt="High energy" />
         </div>
-        <p className="mt-2 text-center font-semibold text-ink">{energyLevelNames[form.energy - 1]}</p>
+        <p className="mt-2 text-center font-semibold text-ink">{energyLevelName(form.energy)}</p>
       </Section>
 
       <Section title="Cravings">
         <input
           type="text"
+          dir="auto"
           aria-label="Cravings"
           value={form.cravings}
+          maxLength={writeMovesLimits.text.cravings}
           placeholder="Pickles and ice cream..."
           onChange={(e) => set({ cravings: e.target.value })}
           className="w-full rounded-xl border border-line bg-surface px-3 py-2.5 text-ink placeholder:text-muted"
@@ -254,8 +267,12 @@ export default function PregnancyLogPage() {
             <input
               type="number"
               step={0.1}
+              min={weightRange.min}
+              max={weightRange.max}
               inputMode="decimal"
               aria-label="Weight in pounds"
+              aria-invalid={!weightOk}
+              aria-describedby={weightOk ? undefined : 'weight-range'}
               value={form.weight}
               placeholder="—"
               onChange={(e) => set({ weight: e.target.value })}
@@ -263,6 +280,11 @@ export default function PregnancyLogPage() {
             />
             <span className="text-sm text-muted">lbs</span>
           </span>
+          {!weightOk && (
+            <span id="weight-range" className="mt-2 block text-xs text-error dark:text-[#f2b8b5]">
+              {weightRangeMessage}
+            </span>
+          )}
         </label>
         <label className="card block p-4">
           <span className="flex items-center gap-1.5 font-semibold text-ink">
@@ -270,6 +292,7 @@ export default function PregnancyLogPage() {
           </span>
           <input
             type="text"
+            dir="auto"
             aria-label="Appointment"
             value={form.doctorAppointment}
             placeholder="None today"
@@ -281,6 +304,7 @@ export default function PregnancyLogPage() {
 
       <Section title="Notes">
         <textarea
+          dir="auto"
           rows={3}
           aria-label="Notes"
           value={form.notes}

@@ -139,6 +139,8 @@ describe('the registry page', () => {
       { site: 'amazon', url: 'https://example.com/registry', label: 'Amazon' },
     ]);
     expect(screen.getByText('https://example.com/registry')).toBeInTheDocument();
+    // No screen of his shows these links, so nothing tells her he can see them.
+    expect(screen.queryByText(/they can see your registry links/)).toBeNull();
 
     const writeText = vi.fn().mockRejectedValue(new Error('refused'));
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });

@@ -7,7 +7,7 @@ import { authStore } from '../accounts/stores';
 import { dayKeyOf } from '../base/dates';
 import { uiStore } from '../base/toasts';
 import { database, setTokenProvider } from '../platform/backend';
-import { doc, getDocFromServer } from '../platform/db';
+import { Timestamp, doc, getDocFromServer } from '../platform/db';
 import { pairKeyOf } from '../vault/baby-names';
 import { useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
@@ -84,6 +84,42 @@ describe('mends', () => {
     });
   });
 
+  it('names the energy she picks with the word for that number', async () => {
+    at('/her/pregnancy/log', <PregnancyLogPage />);
+    const slider = screen.getByRole('slider', { name: 'Energy level (1 to 5)' });
+    const names = ['Exhausted', 'Low', 'Moderate', 'Good', 'Supercharged'];
+    expect(screen.getByText('Moderate')).toBeTruthy();
+    for (const [i, name] of names.entries()) {
+      fireEvent.change(slider, { target: { value: String(i + 1) } });
+      expect(screen.getByText(name)).toBeTruthy();
+    }
+  });
+
+  it('refuses an implausible weight with a message and saves nothing', async () => {
+    const today = dayKeyOf(new Date());
+    at('/her/pregnancy/log', <PregnancyLogPage />);
+    const save = screen.getByRole('button', { name: 'Save Pregnancy Log' });
+    await waitFor(() => expect(save).toHaveProperty('disabled', false));
+    const weight = screen.getByRole('spinbutton', { name: 'Weight in pounds' });
+    for (const typed of ['1e5', '4000', '3']) {
+      fireEvent.change(weight, { target: { value: typed } });
+      expect(weight.getAttribute('aria-invalid')).toBe('true');
+      fireEvent.click(save);
+      await waitFor(() =>
+        expect(uiStore.getState().toast).toEqual({
+          message: 'Enter a weight between 50 and 700 lbs.',
+          type: 'error',
+        }),
+      );
+    }
+    expect((await getPrivateDays(database)).get(today)).toBeUndefined();
+    fireEvent.change(weight, { target: { value: '151.5' } });
+    expect(weight.getAttribute('aria-invalid')).toBe('false');
+    fireEvent.click(save);
+    await waitFor(() => expect(uiStore.getState().toast?.message).toBe('Pregnancy log saved!'));
+    expect((await getPrivateDays(database)).get(today)!.preg).toMatchObject({ weight: 151.5 });
+  });
+
   it.each([
     ['/her/pregnancy/log', <PregnancyLogPage key="log" />, '/his/pregnancy'],
     ['/her/pregnancy/calendar', <PregnancyCalendarPage key="cal" variant="her" />, '/his/pregnancy/calendar'],
@@ -91,6 +127,25 @@ describe('mends', () => {
     authStore.getState().setUserProfile({ uid: HIM, role: 'him', partnerId: HER });
     at(path, element);
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(to));
+  });
+
+  it('the trimester cheat sheet is a dialog that Escape closes', async () => {
+    const start = new Date(Date.now() - 100 * 86_400_000);
+    await herState([
+      {
+        id: `${HER}_p`,
+        userId: HER,
+        partnerId: null,
+        startDate: Timestamp.fromDate(start),
+        estimatedDueDate: Timestamp.fromDate(new Date(start.getTime() + 280 * 86_400_000)),
+        isActive: true,
+      },
+    ]);
+    at('/her/pregnancy/calendar', <PregnancyCalendarPage variant="her" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Trimester Cheat Sheet' }));
+    expect(screen.getByRole('dialog', { name: 'Trimester Cheat Sheet' })).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Trimester Cheat Sheet' })).toBeNull());
   });
 
   it('ending without an active pregnancy fails and keeps its step', async () => {

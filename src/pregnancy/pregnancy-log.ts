@@ -90,6 +90,19 @@ export const emptyPregnancyForm: PregnancyLogForm = {
   wants: [],
 };
 
+/** A weight outside this range (in lb) is a typing slip, not a reading to chart in her report. */
+export const weightRange = { min: 50, max: 700 } as const;
+export const weightRangeMessage = `Enter a weight between ${weightRange.min} and ${weightRange.max} lbs.`;
+
+/** True when the weight field is empty or holds a plain decimal number in the plausible range. */
+export function weightIsPlausible(typed: string): boolean {
+  const t = typed.trim();
+  if (t === '') return true;
+  if (!/^\d+(\.\d+)?$/.test(t)) return false;
+  const n = Number(t);
+  return n >= weightRange.min && n <= weightRange.max;
+}
+
 const textOrNull = (v: string) => (v === '' ? null : v);
 const numberOrNull = (v: number) => (Number.isFinite(v) ? v : null);
 const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);

@@ -2,6 +2,7 @@
 // shows the row of week 1.
 import { format } from 'date-fns';
 import { weekTexts } from './pregnancy-week-texts';
+import { counted } from '../base/words';
 
 export type Trimester = 'first' | 'second' | 'third';
 
@@ -123,14 +124,10 @@ export function pregnancyStageForWeek(week: number): PregnancyStage {
   };
 }
 
-function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 export function dueDateLine(due: Date | number, daysUntilDue: number | null | undefined): string {
   if (daysUntilDue === 0) return 'Due today';
   const date = format(due, 'MMM d');
   if (daysUntilDue === null || daysUntilDue === undefined) return `Due ${date}`;
   const n = Math.abs(daysUntilDue);
-  return `Due ${date} · ${plural(n, 'day')} ${daysUntilDue > 0 ? 'to go' : 'overdue'}`;
+  return `Due ${date} · ${counted(n, 'day')} ${daysUntilDue > 0 ? 'to go' : 'overdue'}`;
 }

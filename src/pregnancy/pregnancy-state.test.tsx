@@ -1,9 +1,11 @@
 // Her five pregnancy writes against the real server, over her sealed couple state.
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { setClock } from '../base/clock';
 import { addDays, startOfDay, subDays } from 'date-fns';
 import { Timestamp } from '../platform/db';
 import { database } from '../platform/backend';
-import { getCoupleState, writeCoupleState } from '../vault/couple-state';
+import { getCoupleState, useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import { HER, herPageSuite } from '../vault/test-page';
 import type { CoupleState } from '../vault/types';
 import {
@@ -11,6 +13,7 @@ import {
   endPregnancyIn,
   leavePostpartumIn,
   startPregnancyIn,
+  usePregnancy,
   type PregnancyContext,
   type PregnancyRecord,
 } from './pregnancy-state';
@@ -70,7 +73,7 @@ describe('pregnancy writes', () => {
   ])('adjusting %s to 12w 3d keeps the first day of her last period', async (_name, withLmp) => {
     const oldStart = startOfDay(subDays(new Date(), 60));
     await seed([record(oldStart, withLmp ? { lmpDate: ts(subDays(oldStart, 2)) } : {})]);
-    await adjustProgressIn(ctx(), 12, 3);
+    await adjustProgressIn(ctx(), 12, 3, database, new Date());
     const [p] = (await state()).pregnancies as unknown as PregnancyRecord[];
     const today = startOfDay(new Date());
     expect(ms(p!.startDate)).toBe(subDays(today, 87).getTime());
@@ -151,5 +154,28 @@ describe('pregnancy writes', () => {
     await leavePostpartumIn(ctx({ quiet: true, quietReason: 'her' }));
     expect((await state()).profile).toMatchObject({ mode: 'cycle', quietReason: 'her' });
     expect(await quiet()).toBe(true);
+  });
+});
+
+describe('her pregnancy at midnight', () => {
+  it('counts the next day at 00:01 without a reload, one day across a clock change', async () => {
+    // 29 March 2026 is 23 hours long where the clocks go forward; it still counts as one day.
+    setClock(new Date(2026, 2, 28, 23, 59));
+    try {
+      await seed([record(new Date(2026, 0, 4))]);
+      const hook = renderHook(() => {
+        useCoupleStateSync();
+        return usePregnancy();
+      });
+      await waitFor(() => expect(hook.result.current.totalDays).toBe(83));
+      expect(hook.result.current).toMatchObject({ currentWeek: 11, daysIntoWeek: 6 });
+      act(() => setClock(new Date(2026, 2, 29, 0, 1)));
+      expect(hook.result.current).toMatchObject({ totalDays: 84, currentWeek: 12, daysIntoWeek: 0 });
+      act(() => setClock(new Date(2026, 2, 30, 0, 1)));
+      expect(hook.result.current.totalDays).toBe(85);
+      hook.unmount();
+    } finally {
+      setClock(null);
+    }
   });
 });

@@ -18,6 +18,7 @@ import {
   type PregnancyStage,
   type Trimester,
 } from './pregnancy-stage-mapper';
+import { nowDate, useToday } from '../base/clock';
 
 export type { PregnancyRecord };
 
@@ -68,7 +69,7 @@ export interface PregnancyProgress {
  */
 export function pregnancyProgress(
   record: Pick<PregnancyRecord, 'startDate' | 'estimatedDueDate'>,
-  now: Date | number = new Date(),
+  now: Date | number,
 ): PregnancyProgress {
   const start = millisOf(record.startDate);
   const due = millisOf(record.estimatedDueDate);
@@ -89,7 +90,7 @@ export function weekDisplayOf(weeks: number, days: number): string {
 }
 
 /** The days a due date lies ahead mapped back to weeks and days along, within 0–294 days. */
-export function weeksAlongForDue(due: Date, today: Date = new Date()): { weeks: number; days: number } {
+export function weeksAlongForDue(due: Date, today: Date): { weeks: number; days: number } {
   return weeksOfDays(pregnancyDays - calendarDaysBetween(due, today));
 }
 
@@ -162,7 +163,7 @@ export async function adjustProgressIn(
   weeks: number,
   days = 0,
   db: Database = database,
-  now: Date = new Date(),
+  now: Date,
 ): Promise<void> {
   const { uid, activeId } = ctx;
   if (!uid || !activeId) return;
@@ -283,15 +284,16 @@ export function usePregnancy(): PregnancyView {
     const ctx: PregnancyContext = { uid, profile: { quiet, quietReason }, activeId };
     return {
       startPregnancy: (lastPeriod: Date) => startPregnancyIn(ctx, lastPeriod),
-      adjustProgress: (weeks: number, days = 0) => adjustProgressIn(ctx, weeks, days),
+      adjustProgress: (weeks: number, days = 0) => adjustProgressIn(ctx, weeks, days, database, nowDate()),
       endPregnancy: (options?: EndOptions) => endPregnancyIn(ctx, options),
       leavePostpartum: () => leavePostpartumIn(ctx),
       endLossSupport: () => endLossSupportIn(ctx),
     };
   }, [uid, quiet, quietReason, activeId]);
 
-  // Worked out at every render from the clock: the hook sets no timer.
-  const progress = active ? pregnancyProgress(active) : null;
+  // Worked out from the clock's today, so a home open across midnight moves on a day.
+  const today = useToday();
+  const progress = active ? pregnancyProgress(active, today) : null;
   return {
     pregnancy: active,
     currentWeek: progress?.currentWeek ?? null,

@@ -1,11 +1,14 @@
 // The week's pieces both pregnancy homes show: the 280-day ring, the baby's size card and the
 // week's development texts.
 import { motion } from 'motion/react';
+import { ArcRing } from '../ui/ArcRing';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
+import { ChevronRightIcon } from '../ui/icons';
 import { BabyIllustration, FruitIcon, useBabyIllustrationStyle, type BabyStyle } from './baby-pictures';
 import { pregnancyDays } from './pregnancy-state';
 import { trimesterColors, type PregnancyStage, type Trimester } from './pregnancy-stage-mapper';
+import { counted } from '../base/words';
 
 /** A trimester colour deepened toward the text colour, so small text in it stays readable in both themes. */
 export function inkOf(color: string): string {
@@ -25,7 +28,7 @@ const arcs: { trimester: Trimester; from: number; to: number }[] = [
 
 export function ringLine(totalDays: number): string {
   const over = totalDays - pregnancyDays;
-  return over > 0 ? `${over} day${over === 1 ? '' : 's'} overdue` : 'of 40 weeks';
+  return over > 0 ? `${counted(over, 'day')} overdue` : 'of 40 weeks';
 }
 
 export interface PregnancyRingProps {
@@ -36,57 +39,23 @@ export interface PregnancyRingProps {
 }
 
 export function PregnancyRing({ currentWeek, totalDays, trimester, size = 220 }: PregnancyRingProps) {
-  const S = size;
-  const r = (S - 20) / 2;
-  const c = S / 2;
-  const C = 2 * Math.PI * r;
   const progress = Math.min(1, Math.max(0, totalDays / pregnancyDays));
-  const angle = progress * 2 * Math.PI;
-  const mx = c + r * Math.sin(angle);
-  const my = c - r * Math.cos(angle);
-  const compact = S < 140;
+  const compact = size < 140;
   const color = trimesterColors[trimester];
   const sub = ringLine(totalDays);
+  const ring = arcs.map((arc) => ({
+    key: arc.trimester,
+    from: arc.from,
+    to: arc.to,
+    color: trimesterColors[arc.trimester],
+    current: arc.trimester === trimester,
+    data: {
+      'data-trimester': arc.trimester,
+      'data-current': arc.trimester === trimester ? '' : undefined,
+    },
+  }));
   return (
-    <div className="relative shrink-0" style={{ width: S, height: S }}>
-      <svg width={S} height={S} viewBox={`0 0 ${S} ${S}`} aria-hidden="true">
-        <g transform={`rotate(-90 ${c} ${c})`}>
-          {arcs.map((arc) => {
-            const current = arc.trimester === trimester;
-            return (
-              <motion.circle
-                key={arc.trimester}
-                data-trimester={arc.trimester}
-                data-current={current ? '' : undefined}
-                cx={c}
-                cy={c}
-                r={r}
-                fill="none"
-                stroke={trimesterColors[arc.trimester]}
-                strokeLinecap="round"
-                strokeDasharray={`${(arc.to - arc.from) * C} ${C}`}
-                strokeDashoffset={-arc.from * C}
-                initial={false}
-                animate={{ strokeWidth: current ? 10 : 6, opacity: current ? 1 : 0.25 }}
-                transition={{ duration: 0.5 }}
-              />
-            );
-          })}
-        </g>
-        <motion.circle
-          data-marker={progress}
-          cx={mx}
-          cy={my}
-          r={8}
-          fill="#ffffff"
-          stroke={color}
-          strokeWidth={3}
-          initial={{ scale: 0 }}
-          animate={{ scale: 1 }}
-          transition={{ type: 'spring', delay: 0.5, stiffness: 260, damping: 18 }}
-          style={{ transformOrigin: `${mx}px ${my}px` }}
-        />
-      </svg>
+    <ArcRing size={size} arcs={ring} marker={progress} markerColor={color} markerData={progress}>
       <div className="absolute inset-0 flex flex-col items-center justify-center">
         <motion.span
           key={currentWeek}
@@ -101,7 +70,7 @@ export function PregnancyRing({ currentWeek, totalDays, trimester, size = 220 }:
         </motion.span>
         <span className={compact ? 'sr-only' : 'mt-1 text-sm text-muted'}>{sub}</span>
       </div>
-    </div>
+    </ArcRing>
   );
 }
 
@@ -161,6 +130,33 @@ function Figure({
       <p className="font-display text-2xl font-semibold" style={{ color: inkOf(color) }}>
         {value}
       </p>
+    </div>
+  );
+}
+
+/** The homes' baby page: the size card, the week's development and the way to read more of it. */
+export function BabyWeekPage({
+  week,
+  stage,
+  eyebrow,
+  onMore,
+}: {
+  week: number;
+  stage: PregnancyStage;
+  eyebrow: string;
+  onMore: () => void;
+}) {
+  return (
+    <div className="flex flex-1 flex-col">
+      <BabySizeCard week={week} stage={stage} eyebrow={eyebrow} />
+      <p className="mt-3 line-clamp-3 text-center text-ink-soft">{stage.babyDevelopment}</p>
+      <button
+        type="button"
+        onClick={onMore}
+        className="mt-2 inline-flex min-h-9 items-center justify-center gap-1 text-sm font-semibold text-accent-ink hover:underline"
+      >
+        More about week {week} <ChevronRightIcon size={16} />
+      </button>
     </div>
   );
 }

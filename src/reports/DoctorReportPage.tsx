@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
+import { afterPaint } from '../base/after-paint';
 import { showToast } from '../base/toasts';
 import { shareFile } from '../base/share';
 import { usePregnancy } from '../pregnancy';
@@ -22,6 +23,7 @@ import { loadCycleInputs, loadPregnancyLogs, reportBackgroundOf } from './report
 import { CycleReportPreview, PregnancyReportPreview } from './ReportPreviews';
 import { FileDownIcon, LoadingCard, PageHeading, RangeRadios, StethoscopeIcon } from './report-ui';
 import { dateOf } from './report-values';
+import { useOpenedToday } from '../base/clock';
 
 export const cycleReportRanges = [
   { key: 3, label: '3 months' },
@@ -50,7 +52,7 @@ function DoctorReport() {
   const uid = userProfile?.uid ?? null;
   const { pregnancy: activePregnancy } = usePregnancy();
   const pregnancy = userProfile?.mode === 'pregnancy' ? activePregnancy : null;
-  const [today] = useState(() => new Date());
+  const today = useOpenedToday();
   const [months, setMonths] = useState<3 | 6 | 12>(6);
   const [range, setRange] = useState<PregnancyRange>('four-weeks');
   const [includeNotes, setIncludeNotes] = useState(false);
@@ -120,6 +122,7 @@ function DoctorReport() {
     if (!report || saving) return;
     setSaving(true);
     try {
+      await afterPaint();
       const { renderReportPdf } = await import('./report-pdf');
       const { blob, fileName } = await renderReportPdf(report);
       const result = await shareFile(

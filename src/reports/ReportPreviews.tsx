@@ -1,7 +1,8 @@
 // The report as the page previews it: tiles, what stands out, cycles and symptoms. The PDF holds more.
 import { format } from 'date-fns';
-import { counted, symptomTimingText, type CycleReport, type PregnancyReport } from './report-builders';
+import { symptomTimingText, type CycleReport, type PregnancyReport } from './report-builders';
 import { typicalRanges } from './report-ranges';
+import { counted } from '../base/words';
 
 export function ReportStatTile({ label, value, sub }: { label: string; value: string; sub?: string }) {
   return (

@@ -7,7 +7,10 @@ import { mergePrivateFields } from '../vault/private-log';
 import { getPrivateDays } from '../vault/vault-db';
 import type { ShareFileResult } from '../base/share';
 import { cyclesCsvName, cyclesCsvText, dailyLogsCsvName, dailyLogsCsvText, downloadCsv } from './csv-export';
-import { buildImportedCycles, mergeImportedCycles, type PeriodDateRow } from './period-import';
+import { mergeImportedCycles } from './import-plan';
+import { buildImportedCycles, type ImportOptions, type PeriodDateRow } from './period-import';
+import { counted } from '../base/words';
+import { nowDate } from '../base/clock';
 
 function savedToast(result: ShareFileResult, success: string) {
   if (result === 'unsupported') showToast('Update Corvalen to save files on your phone.', 'info');
@@ -43,27 +46,29 @@ export async function exportDailyLogsCsv(uid: string): Promise<void> {
   }
 }
 
-const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
-
+/** Her own defaults fill what the imported dates cannot say. */
+export function importOptionsOf(profile: UserProfile | null): Required<ImportOptions> {
+  const defaults = profile?.cycleDefaults;
+  return {
+    lutealPhase: defaults?.lutealPhaseLength ?? 14,
+    defaultPeriodLength: defaults?.averagePeriodLength ?? 5,
+    defaultCycleLength: defaults?.averageCycleLength ?? 28,
+  };
+}
 /** True when the import went through (or had nothing to add), so the page may clear its input. */
 export async function importCycles(
   uid: string,
   rows: readonly PeriodDateRow[],
   profile: UserProfile | null,
 ): Promise<boolean> {
-  const defaults = profile?.cycleDefaults;
-  const cycles = buildImportedCycles(rows, {
-    lutealPhase: defaults?.lutealPhaseLength ?? 14,
-    defaultPeriodLength: defaults?.averagePeriodLength ?? 5,
-    defaultCycleLength: defaults?.averageCycleLength ?? 28,
-  });
+  const cycles = buildImportedCycles(rows, importOptionsOf(profile));
   if (cycles.length === 0) {
     showToast('No valid period dates found.', 'error');
     return false;
   }
   let added = 0;
   try {
-    const now = new Date();
+    const now = nowDate();
     // When every date is stored already, nothing is written at all.
     const stored = await getCoupleState();
     if (mergeImportedCycles(stored?.cycles ?? [], cycles, uid, now).added === 0) {
@@ -81,6 +86,6 @@ export async function importCycles(
     return false;
   }
   if (added === 0) showToast('Those dates are already in your history.', 'info');
-  else showToast(`Imported ${plural(added, 'cycle')}.`, 'success');
+  else showToast(`Imported ${counted(added, 'cycle')}.`, 'success');
   return true;
 }

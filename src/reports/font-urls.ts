@@ -8,6 +8,11 @@ import serifItalicUrl from '@expo-google-fonts/noto-serif/400Regular_Italic/Noto
 import hebrewUrl from '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf?url';
 import arabicUrl from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import cjkUrl from '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url';
+import koreanUrl from '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf?url';
+import thaiUrl from '@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf?url';
+import georgianUrl from '@expo-google-fonts/noto-sans-georgian/400Regular/NotoSansGeorgian_400Regular.ttf?url';
+import armenianUrl from '@expo-google-fonts/noto-sans-armenian/400Regular/NotoSansArmenian_400Regular.ttf?url';
+import ethiopicUrl from '@expo-google-fonts/noto-sans-ethiopic/400Regular/NotoSansEthiopic_400Regular.ttf?url';
 import subsetWasmUrl from 'harfbuzzjs/dist/harfbuzz-subset.wasm?url';
 import type { FallbackScript, FontRole, FontSource } from './pdf-fonts';
 
@@ -36,7 +41,16 @@ function fetchOnce(url: string): Promise<Uint8Array<ArrayBuffer>> {
   return p;
 }
 
-const fallbackUrls: Record<FallbackScript, string> = { hebrew: hebrewUrl, arabic: arabicUrl, cjk: cjkUrl };
+const fallbackUrls: Record<FallbackScript, string> = {
+  hebrew: hebrewUrl,
+  arabic: arabicUrl,
+  korean: koreanUrl,
+  cjk: cjkUrl,
+  thai: thaiUrl,
+  georgian: georgianUrl,
+  armenian: armenianUrl,
+  ethiopic: ethiopicUrl,
+};
 
 export const webFontSource: FontSource = {
   font: (role) => fetchOnce(roleUrls[role]),

@@ -104,7 +104,7 @@ describe('renderJournalPdf', () => {
       [
         entry(new Date(2025, 2, 3, 9), 'Καλημέρα Ελένη 🌸', {
           prompt: 'What made you smile?',
-          label: 'Day 3',
+          label: 'Zoë 🌸, 2 weeks old',
         }),
         entry(new Date(2025, 2, 5, 9), long),
       ],
@@ -118,6 +118,8 @@ describe('renderJournalPdf', () => {
     expect(pages).toBeGreaterThan(1);
     expect(text).toContain('Καλημέρα Ελένη');
     expect(text).not.toContain('🌸');
+    // The emoji goes with the blank before it.
+    expect(text).toContain('· Zoë, 2 weeks old');
     for (let i = 1; i <= pages; i++) expect(text).toContain(`· ${i} of ${pages}`);
   });
 

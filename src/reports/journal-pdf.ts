@@ -8,7 +8,6 @@ import {
   journalSavedNote,
   journalSummaryLine,
   journalTitle,
-  stripEmoji,
   type JournalExportEntry,
 } from './journal-export';
 
@@ -45,7 +44,7 @@ export async function renderJournalPdf(
       w.y = margin;
     }
   };
-  const wrapped = (text: string) => w.wrap(stripEmoji(text), textWidth);
+  const wrapped = (text: string) => w.wrapLines(text, textWidth);
 
   w.font('bold', 30, pdfColors.ink, 'times');
   w.text(title, margin, w.y + 26);
@@ -55,7 +54,7 @@ export async function renderJournalPdf(
   w.y += 15;
   w.font('normal', 8.5, pdfColors.faint);
   for (const line of wrapped(note)) {
-    w.text(line, margin, w.y);
+    w.lineAt(line, margin, textWidth, w.y);
     w.y += 12;
   }
   w.line(margin, w.y + 4, 114, w.y + 4, pdfColors.accent, 1);
@@ -84,7 +83,7 @@ export async function renderJournalPdf(
       w.font('bold', 8, pdfColors.accent);
       const heading = when.toUpperCase();
       w.text(heading, margin, w.y + 8, { charSpace: 0.5 });
-      if (label) {
+      if (label && w.fold(label) !== '') {
         const folded = w.fold(heading);
         const x = margin + w.width(heading) + 0.5 * [...folded].length + 5;
         w.font('normal', 8, pdfColors.faint);
@@ -95,7 +94,7 @@ export async function renderJournalPdf(
         w.font('italic', 10.5, pdfColors.muted, 'times');
         for (const line of prompt) {
           room(14);
-          w.text(line, margin, w.y + 10);
+          w.lineAt(line, margin, textWidth, w.y + 10);
           w.y += 14;
         }
         w.y += 4;
@@ -112,7 +111,7 @@ export async function renderJournalPdf(
             w.y = margin;
             w.font('normal', 12, pdfColors.ink, 'times');
           }
-          w.text(line, margin, w.y + 12);
+          w.lineAt(line, margin, textWidth, w.y + 12);
           w.y += 18;
         }
       }

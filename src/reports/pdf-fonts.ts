@@ -1,6 +1,9 @@
 // The embedded fonts of our PDFs: Noto Sans and Noto Serif (SIL Open Font License), fetched only
-// when a document holds letters beyond Latin-1 that they draw. Each is cut to the document's
-// characters before jsPDF embeds it.
+// when a document holds letters beyond Latin-1 that they draw, and a Noto font of its own for each
+// further script. Each is cut to the document's characters before jsPDF embeds it. Scripts whose
+// letters change shape and order when joined (Devanagari and the other Indic scripts, Khmer,
+// Myanmar, Tibetan, Mongolian) are left out: jsPDF draws one glyph a character, which would print
+// them wrongly.
 import type { jsPDF } from 'jspdf';
 import { coverageOf } from './font-cmap';
 import { makeSubsetter, type Subsetter } from './font-subset';
@@ -10,7 +13,8 @@ export type FontFamily = 'helvetica' | 'times';
 export type FontStyle = 'normal' | 'bold' | 'italic';
 export type FontRole = `${FontFamily}-${FontStyle}`;
 /** Scripts the Latin, Greek and Cyrillic fonts lack, drawn in a font of their own (one weight). */
-export type FallbackScript = 'hebrew' | 'arabic' | 'cjk';
+export type FallbackScript =
+  'hebrew' | 'arabic' | 'korean' | 'cjk' | 'thai' | 'georgian' | 'armenian' | 'ethiopic';
 
 /** Where the font files and the subsetter come from: our origin in the app, the disk in tests. */
 export interface FontSource {
@@ -23,8 +27,6 @@ export interface FontSource {
 export interface TextRun {
   font: string | null;
   text: string;
-  /** Written right to left: drawn in visual order. */
-  rtl: boolean;
 }
 
 /** The fonts a document draws with: the standard ones, or embedded ones in their roles. */
@@ -44,21 +46,59 @@ export const standardFonts: PdfFonts = {
   embedded: false,
   family: (f) => f,
   register: () => {},
-  runs: (text) => [{ font: null, text, rtl: false }],
+  runs: (text) => [{ font: null, text }],
 };
 
+// Checked in this order: half-width Hangul sits inside the full-width forms.
 const scriptRanges: Record<FallbackScript, RegExp> = {
   hebrew: /[\u0590-\u05FF\uFB1D-\uFB4F]/u,
   arabic: /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u,
-  // Chinese characters, Japanese kana, their punctuation and full-width forms.
+  korean: /[\u1100-\u11FF\u3130-\u318F\uA960-\uA97F\uAC00-\uD7FF\uFFA0-\uFFDC]/u,
+  // Chinese characters, Japanese kana, and the punctuation and full-width forms Korean shares.
   cjk: /[\u3000-\u303F\u3040-\u30FF\u3100-\u312F\u31F0-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF\u{20000}-\u{2FA1F}]/u,
+  thai: /[\u0E00-\u0E7F]/u,
+  georgian: /[\u10A0-\u10FF\u1C90-\u1CBF\u2D00-\u2D2F]/u,
+  armenian: /[\u0530-\u058F\uFB13-\uFB17]/u,
+  ethiopic: /[\u1200-\u139F\u2D80-\u2DDF\uAB00-\uAB2F]/u,
 };
+// Korean text needs the Chinese font only for Chinese characters: its punctuation is in its own.
+const sharedWithKorean = /[\u3000-\u303F\uFF00-\uFF9F\uFFE0-\uFFEF]/u;
+const chineseOrKana =
+  /[\u3040-\u30FF\u3100-\u312F\u31F0-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\u{20000}-\u{2FA1F}]/u;
+/** Scripts that need glyph shaping to print right: never drawn, so that nothing prints garbled. */
+const shapedScripts = [
+  'Devanagari',
+  'Bengali',
+  'Gurmukhi',
+  'Gujarati',
+  'Oriya',
+  'Tamil',
+  'Telugu',
+  'Kannada',
+  'Malayalam',
+  'Sinhala',
+  'Tibetan',
+  'Myanmar',
+  'Khmer',
+  'Mongolian',
+  'Javanese',
+  'Balinese',
+];
+const needsShaping = new RegExp(`[${shapedScripts.map((s) => `\\p{Script=${s}}`).join('')}]`, 'u');
+// Hebrew points and Arabic vowel marks sit where the font's positioning table puts them, which jsPDF
+// does not read: left out, the letters print and join as everyday unpointed text.
+const rightToLeftMark = /[\u0591-\u05C7\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF]/u;
+const mark = /\p{M}/u;
 const fallbackNames: Record<FallbackScript, string> = {
   hebrew: 'NotoSansHebrew',
   arabic: 'NotoSansArabic',
+  korean: 'NotoSansKR',
   cjk: 'NotoSansSC',
+  thai: 'NotoSansThai',
+  georgian: 'NotoSansGeorgian',
+  armenian: 'NotoSansArmenian',
+  ethiopic: 'NotoSansEthiopic',
 };
-const rightToLeft = new Set<FallbackScript>(['hebrew', 'arabic']);
 // jsPDF turns Arabic letters into their joined presentation forms before it draws them.
 const arabicForms: [number, number][] = [
   [0xfb50, 0xfdff],
@@ -70,6 +110,24 @@ interface Fallback {
   script: FallbackScript;
   name: string;
   covers: DrawsCodePoint;
+  /** Whether a character is this font's to draw. */
+  claims: (ch: string) => boolean;
+}
+
+/** The fallback scripts a text needs; Korean punctuation alone needs no Chinese font. */
+function scriptsOf(all: string): FallbackScript[] {
+  const scripts = (Object.keys(scriptRanges) as FallbackScript[]).filter((s) => scriptRanges[s].test(all));
+  const korean = scripts.includes('korean');
+  if (korean && scripts.includes('cjk') && !chineseOrKana.test(all))
+    return scripts.filter((s) => s !== 'cjk');
+  return scripts;
+}
+
+function claimsOf(script: FallbackScript, scripts: readonly FallbackScript[]): (ch: string) => boolean {
+  const range = scriptRanges[script];
+  if (script === 'korean' && !scripts.includes('cjk'))
+    return (ch) => range.test(ch) || sharedWithKorean.test(ch);
+  return (ch) => range.test(ch);
 }
 
 /**
@@ -77,9 +135,9 @@ interface Fallback {
  * between two of them, so that a right-to-left phrase stays one run.
  */
 function runsWith(text: string, fallbacks: readonly Fallback[]): TextRun[] {
-  if (fallbacks.length === 0) return [{ font: null, text, rtl: false }];
+  if (fallbacks.length === 0) return [{ font: null, text }];
   const chars = [...text];
-  const owner = chars.map((ch) => fallbacks.find((f) => scriptRanges[f.script].test(ch)) ?? null);
+  const owner = chars.map((ch) => fallbacks.find((f) => f.claims(ch)) ?? null);
   // A neutral character between two letters of one fallback script belongs to that script.
   for (let i = 0; i < chars.length; i++) {
     if (owner[i] || !neutral.test(chars[i]!)) continue;
@@ -97,7 +155,7 @@ function runsWith(text: string, fallbacks: readonly Fallback[]): TextRun[] {
     const font = f ? f.name : null;
     const last = runs[runs.length - 1];
     if (last && last.font === font) last.text += ch;
-    else runs.push({ font, text: ch, rtl: f ? rightToLeft.has(f.script) : false });
+    else runs.push({ font, text: ch });
   });
   return runs;
 }
@@ -136,7 +194,7 @@ export async function fontsFor(
 ): Promise<PdfFonts> {
   if (!needsWideFonts(texts)) return standardFonts;
   const all = texts.map(foldPunctuation).join('\n');
-  const scripts = (Object.keys(scriptRanges) as FallbackScript[]).filter((s) => scriptRanges[s].test(all));
+  const scripts = scriptsOf(all);
   const [files, fallbackFiles] = await Promise.all([
     Promise.all(roles.map((role) => source.font(role))),
     Promise.all(scripts.map((script) => source.fallback(script))),
@@ -147,11 +205,13 @@ export async function fontsFor(
     script,
     name: fallbackNames[script],
     covers: coverageOf(fallbackFiles[i]!),
+    claims: claimsOf(script, scripts),
   }));
   const draws: DrawsCodePoint = (cp) => {
-    if (primary(cp)) return true;
     const ch = String.fromCodePoint(cp);
-    return fallbacks.some((f) => scriptRanges[f.script].test(ch) && f.covers(cp));
+    if (needsShaping.test(ch) || (rightToLeftMark.test(ch) && mark.test(ch))) return false;
+    if (primary(cp)) return true;
+    return fallbacks.some((f) => f.claims(ch) && f.covers(cp));
   };
   const used = new Set<number>();
   for (let cp = 0x20; cp <= 0x7e; cp++) used.add(cp);

@@ -11,6 +11,7 @@ describe('pdfText', () => {
     ['• point', '· point'],
     ['97.6 °F', '97.6 °F'],
     ['happy 😊  day 👩‍❤️‍👨 ', 'happy day'],
+    ['Zoë 🌸, 2 weeks old', 'Zoë, 2 weeks old'],
     ['line\nnext\ttab', 'line\nnexttab'],
     ['Анна łąka Ελένη', 'ka'],
   ])('standard fonts: %j', (input, output) => {

@@ -23,19 +23,28 @@ const invisible = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}]/u;
 
 /**
  * The text as the PDF draws it: punctuation folded, every character the fonts cannot draw removed
- * (the line feed stays), runs of blanks made one and the ends trimmed.
+ * (the line feed stays) with the blank before it when a blank or a closing mark follows, so that
+ * "Zoë 🌸, 2 weeks" prints "Zoë, 2 weeks"; runs of blanks made one and the ends trimmed.
  */
 export function pdfText(text: string, draws: DrawsCodePoint = latin1Draws): string {
   let out = '';
+  let dropped = false;
   for (const ch of foldPunctuation(text)) {
     if (ch === '\n') {
       out += ch;
+      dropped = false;
       continue;
     }
     const cp = ch.codePointAt(0)!;
     if (cp > 0x7e && invisible.test(ch)) continue;
     if (cp < 0x20) continue;
-    if (draws(cp)) out += ch;
+    if (!draws(cp)) {
+      dropped = true;
+      continue;
+    }
+    if (dropped && /[\s,.;:!?)\]}»]/.test(ch)) out = out.replace(/ +$/, '');
+    dropped = false;
+    out += ch;
   }
   return out.replace(/ {2,}/g, ' ').trim();
 }

@@ -1,6 +1,7 @@
 // The page writer both of our PDFs draw with: one running vertical position, every text folded
 // to what the document's fonts draw.
 import type { jsPDF } from 'jspdf';
+import { startsRightToLeft, visualOrder } from './pdf-bidi';
 import { pdfText } from './pdf-text';
 import type { FontFamily, FontStyle, PdfFonts, TextRun } from './pdf-fonts';
 
@@ -31,7 +32,32 @@ export const page = {
 export interface TextOptions {
   align?: 'left' | 'right' | 'center';
   charSpace?: number;
+  /** The paragraph's direction; by default the text's own first letter decides. */
+  rtl?: boolean;
 }
+
+/** A wrapped line and the direction of the paragraph it belongs to. */
+export interface PdfLine {
+  text: string;
+  rtl: boolean;
+}
+
+/** A stretch drawn in one font and one direction, at its place from the left of the line. */
+interface Piece {
+  font: string | null;
+  /** In the order written (a right-to-left piece's brackets already mirrored). */
+  text: string;
+  rtl: boolean;
+  /** Its first character's place in the line as written. */
+  first: number;
+  x: number;
+  width: number;
+}
+
+const rightToLeftLetters = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+// What jsPDF is told of a piece: left to right as it stands, or right to left to be turned around.
+const asDrawn = { isInputVisual: true, isOutputVisual: true, isInputRtl: false, isOutputRtl: false };
+const turned = { isInputVisual: false, isOutputVisual: true, isInputRtl: true, isOutputRtl: false };
 
 export interface StatTile {
   label: string;
@@ -80,9 +106,11 @@ export class ReportPdfWriter {
     return out;
   }
 
-  private mixed(folded: string): boolean {
+  /** Text in the role's font alone, left to right: jsPDF draws it in one go. */
+  private plain(folded: string): boolean {
+    if (rightToLeftLetters.test(folded)) return false;
     const runs = this.fonts.runs(folded);
-    return runs.length > 1 || runs[0]?.font != null;
+    return runs.length === 1 && runs[0]!.font == null;
   }
 
   private measure(folded: string, charSpace = 0): number {
@@ -90,6 +118,40 @@ export class ReportPdfWriter {
       folded,
       (run) => this.doc.getTextWidth(run.text) + charSpace * [...run.text].length,
     ).reduce((a, b) => a + b, 0);
+  }
+
+  /**
+   * The line cut into pieces of one font and direction, placed left to right in the order the
+   * bidirectional rules give. A right-to-left piece keeps the order written: jsPDF joins its Arabic
+   * letters (which needs their neighbours as written) and then turns it around.
+   */
+  private pieces(folded: string, rtl: boolean, charSpace: number): Piece[] {
+    const chars: string[] = [];
+    const fonts: (string | null)[] = [];
+    for (const run of this.fonts.runs(folded))
+      for (const ch of run.text) {
+        chars.push(ch);
+        fonts.push(run.font);
+      }
+    const pieces: Piece[] = [];
+    for (const v of visualOrder(chars, rtl)) {
+      const last = pieces[pieces.length - 1];
+      const font = fonts[v.index]!;
+      const rtlPiece = v.level % 2 === 1;
+      if (last && last.font === font && last.rtl === rtlPiece) {
+        last.text = rtlPiece ? v.char + last.text : last.text + v.char;
+        last.first = Math.min(last.first, v.index);
+      } else pieces.push({ font, text: v.char, rtl: rtlPiece, first: v.index, x: 0, width: 0 });
+    }
+    let x = 0;
+    for (const p of pieces) {
+      this.doc.setFont(p.font ?? this.current.name, p.font ? 'normal' : this.current.style);
+      p.x = x;
+      p.width = this.doc.getTextWidth(p.text) + charSpace * [...p.text].length;
+      x += p.width;
+    }
+    this.doc.setFont(this.current.name, this.current.style);
+    return pieces;
   }
 
   room(need: number) {
@@ -103,34 +165,48 @@ export class ReportPdfWriter {
     const folded = this.fold(text);
     if (folded === '') return;
     const charSpace = options.charSpace ?? 0;
-    if (!this.mixed(folded)) {
+    if (this.plain(folded)) {
       this.doc.text(folded, x, y, {
         ...(options.align ? { align: options.align } : {}),
         ...(charSpace ? { charSpace } : {}),
       });
       return;
     }
-    // Runs in another font are drawn one after another, each as wide as its font says.
-    const total = this.measure(folded, charSpace);
-    let at = options.align === 'right' ? x - total : options.align === 'center' ? x - total / 2 : x;
-    this.inRuns(folded, (run) => {
-      this.doc.text(run.text, at, y, {
+    const pieces = this.pieces(folded, options.rtl ?? startsRightToLeft(folded), charSpace);
+    const total = pieces.reduce((sum, p) => sum + p.width, 0);
+    const left = options.align === 'right' ? x - total : options.align === 'center' ? x - total / 2 : x;
+    // Drawn in the order written, each at its place: a reader copying the text gets it as written.
+    for (const p of [...pieces].sort((a, b) => a.first - b.first)) {
+      this.doc.setFont(p.font ?? this.current.name, p.font ? 'normal' : this.current.style);
+      this.doc.text(p.text, left + p.x, y, {
+        ...(p.rtl ? turned : asDrawn),
         ...(charSpace ? { charSpace } : {}),
-        ...(run.rtl
-          ? { isInputVisual: false, isOutputVisual: true, isInputRtl: true, isOutputRtl: false }
-          : {}),
       });
-      at += this.doc.getTextWidth(run.text) + charSpace * [...run.text].length;
-    });
+    }
+    this.doc.setFont(this.current.name, this.current.style);
+  }
+
+  /** A wrapped line at the left edge, or at the right one for a right-to-left paragraph. */
+  lineAt(line: PdfLine, left: number, width: number, y: number) {
+    if (line.rtl) this.text(line.text, left + width, y, { align: 'right', rtl: true });
+    else this.text(line.text, left, y, { rtl: false });
   }
 
   /** The folded text wrapped to a width in the current font (and its runs' fonts). */
   wrap(text: string, width: number): string[] {
+    return this.wrapLines(text, width).map((l) => l.text);
+  }
+
+  /** The folded text wrapped to a width, each line with its paragraph's direction. */
+  wrapLines(text: string, width: number): PdfLine[] {
     const folded = this.fold(text);
     if (folded === '') return [];
-    if (!this.mixed(folded)) return this.doc.splitTextToSize(folded, width) as string[];
-    const lines: string[] = [];
+    if (this.plain(folded))
+      return (this.doc.splitTextToSize(folded, width) as string[]).map((t) => ({ text: t, rtl: false }));
+    const lines: PdfLine[] = [];
     for (const paragraph of folded.split('\n')) {
+      const rtl = startsRightToLeft(paragraph);
+      const push = (t: string) => lines.push({ text: t, rtl });
       let line = '';
       for (const word of paragraph.split(' ')) {
         const next = line === '' ? word : `${line} ${word}`;
@@ -138,18 +214,18 @@ export class ReportPdfWriter {
           line = next;
           continue;
         }
-        if (line !== '') lines.push(line);
+        if (line !== '') push(line);
         line = '';
         // A word wider than the line (Chinese and Japanese write without blanks) breaks anywhere.
         for (const ch of word) {
           if (line !== '' && this.measure(line + ch) > width) {
-            lines.push(line);
+            push(line);
             line = '';
           }
           line += ch;
         }
       }
-      lines.push(line);
+      push(line);
     }
     return lines;
   }
@@ -171,9 +247,10 @@ export class ReportPdfWriter {
   para(text: string, size = 10, colour: Rgb = pdfColors.ink, indent = 0, after = 4) {
     this.font('normal', size, colour);
     const lineHeight = size * 1.35;
-    for (const line of this.wrap(text, page.contentWidth - indent)) {
+    const width = page.contentWidth - indent;
+    for (const line of this.wrapLines(text, width)) {
       this.room(lineHeight);
-      this.text(line, page.margin + indent, this.y + size);
+      this.lineAt(line, page.margin + indent, width, this.y + size);
       this.y += lineHeight;
     }
     this.y += after;
@@ -231,10 +308,10 @@ export class ReportPdfWriter {
     }
     for (const row of rows) {
       this.font('normal', 9.5);
+      const widthOf = (c: number) => (columns[c + 1] ?? page.contentWidth) - columns[c]! - 8;
       const cells = row.map((cell, c) => {
-        const next = columns[c + 1] ?? page.contentWidth;
         if (c === 0) this.font('bold', 9.5);
-        const lines = this.wrap(cell, next - columns[c]! - 8);
+        const lines = this.wrapLines(cell, widthOf(c));
         if (c === 0) this.font('normal', 9.5);
         return lines;
       });
@@ -243,7 +320,9 @@ export class ReportPdfWriter {
       cells.forEach((lines, c) => {
         if (c === 0) this.font('bold', 9.5, pdfColors.ink);
         else this.font('normal', 9.5, pdfColors.muted);
-        lines.forEach((line, r) => this.text(line, page.margin + columns[c]!, this.y + 9.5 + r * 12.5));
+        lines.forEach((line, r) =>
+          this.lineAt(line, page.margin + columns[c]!, widthOf(c), this.y + 9.5 + r * 12.5),
+        );
       });
       this.y += height;
       this.line(page.margin, this.y - 2, page.right, this.y - 2, pdfColors.rule, 0.3);

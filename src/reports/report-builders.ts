@@ -2,6 +2,7 @@
 import { addDays, differenceInCalendarDays, startOfDay, subDays, subMonths } from 'date-fns';
 import { patternTimingText } from '../cycle';
 import { periodLengthFromFlow, typicalRanges } from './report-ranges';
+import { counted } from '../base/words';
 
 export type LabelTable = Readonly<Record<string, string>>;
 
@@ -61,11 +62,6 @@ export const moodLabels: LabelTable = Object.freeze({
 });
 
 const bleedingFlows = new Set(['spotting', 'light', 'medium', 'heavy']);
-
-/** "1 cycle", "3 cycles". */
-export function counted(n: number, noun: string): string {
-  return `${n} ${noun}${n === 1 ? '' : 's'}`;
-}
 
 /** A stored key as words: underscores as blanks, the first letter in upper case. */
 export function keyWords(key: string): string {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { format, subDays } from 'date-fns';
+import { addDays, format, subDays } from 'date-fns';
 import type { ComponentType } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
 import { Timestamp } from '../platform/db';
 import { fakePlugin, resetNativeTesting, setTestPlatform } from '../platform/native/testing';
-import { getCoupleState, updateCoupleState } from '../vault/couple-state';
+import { getCoupleState, updateCoupleState, useCoupleStateSync } from '../vault/couple-state';
 import { coupleKeyStore, coupleStateStore } from '../vault/stores';
 import { HER, herPageSuite } from '../vault/test-page';
 import DataExportPage from './DataExportPage';
@@ -22,9 +22,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderAt(path: string, Page: ComponentType) {
+function Sync() {
+  useCoupleStateSync();
+  return null;
+}
+
+/** The page at its route; with `sync` her stored couple state flows into the page's store as in the app. */
+function renderAt(path: string, Page: ComponentType, sync = false) {
   return render(
     <MemoryRouter initialEntries={[path]}>
+      {sync && <Sync />}
       <Routes>
         <Route path={path} element={<Page />} />
         <Route path="/his" element={<p>his home</p>} />
@@ -52,12 +59,14 @@ describe('his phone', () => {
 });
 
 describe('DataExportPage', () => {
-  it('imports her dates once, then says they are already there', async () => {
+  it('says what the import will do, imports once, then says nothing would change', async () => {
     const user = userEvent.setup();
-    renderAt('/her/export', DataExportPage);
+    renderAt('/her/export', DataExportPage, true);
     const box = screen.getByRole('textbox', { name: 'Paste period start dates' });
     await user.type(box, '2024-01-03{Enter}2024-01-31{Enter}No. 7');
-    expect(screen.getByRole('status')).toHaveTextContent('Found 2 period dates — Jan 2024 to Jan 2024.');
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Found 2 periods — Jan 2024 to Jan 2024. Importing adds 2 cycles; the most recent, from Jan 31, 2024, becomes your current cycle.',
+    );
     await user.click(screen.getByRole('button', { name: 'Import 2 cycles' }));
     await waitFor(() => expect(toast()).toEqual({ message: 'Imported 2 cycles.', type: 'success' }));
     expect(box).toHaveValue('');
@@ -67,9 +76,89 @@ describe('DataExportPage', () => {
       [`${HER}_2024-01-31`, true],
     ]);
     await user.type(box, '2024-01-31');
-    await user.click(screen.getByRole('button', { name: 'Import 1 cycle' }));
     await waitFor(() =>
-      expect(toast()).toEqual({ message: 'Those dates are already in your history.', type: 'info' }),
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Found 1 period — Jan 2024. It is in your history already, so importing would change nothing.',
+      ),
+    );
+    expect(screen.queryByRole('button', { name: /^Import/ })).toBeNull();
+  });
+
+  it('an older history under her current cycle leaves it current, and the note says so', async () => {
+    await updateCoupleState((state) => ({
+      ...state,
+      cycles: [
+        {
+          id: `${HER}_2024-03-01`,
+          startDate: Timestamp.fromDate(new Date(2024, 2, 1)),
+          cycleLength: 28,
+          periodLength: 5,
+          isActive: true,
+        },
+      ],
+    }));
+    renderAt('/her/export', DataExportPage, true);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Paste period start dates' }), {
+      target: {
+        value: 'Date,Flow\n2024-01-03,heavy\n2024-01-04,light\n2024-01-31,medium\n2024-02-10,spotting',
+      },
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Found 2 periods — Jan 2024 to Jan 2024. Importing adds 2 cycles; your current cycle, from Mar 1, 2024, stays current.' +
+          'Read from the “Flow” column: a period starts on a day with bleeding after at least 7 days without. Spotting alone starts none.',
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Import 2 cycles' }));
+    await waitFor(() => expect(toast()).toEqual({ message: 'Imported 2 cycles.', type: 'success' }));
+    const stored = await getCoupleState();
+    expect(stored?.cycles.filter((c) => c.isActive).map((c) => c.id)).toEqual([`${HER}_2024-03-01`]);
+  });
+
+  it('asks which way a file writes its dates, with her first date both ways', async () => {
+    const user = userEvent.setup();
+    renderAt('/her/export', DataExportPage, true);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Paste period start dates' }), {
+      target: { value: '04.01.2025\n03.02.2025' },
+    });
+    const group = screen.getByRole('radiogroup', { name: 'Which day is 04.01.2025?' });
+    expect(group).toHaveTextContent('Saturday, 4 January 2025Day first');
+    expect(group).toHaveTextContent('Tuesday, April 1, 2025Month first');
+    expect(screen.queryByRole('button', { name: /^Import/ })).toBeNull();
+    await user.click(screen.getByRole('radio', { name: /4 January 2025/ }));
+    expect(screen.getByRole('radio', { name: /4 January 2025/ })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('status')).toHaveTextContent('Found 2 periods — Jan 2025 to Feb 2025.');
+    expect(screen.getByRole('button', { name: 'Import 2 cycles' })).toBeInTheDocument();
+  });
+
+  it('keeps a long paste beside the box, reads it in the background, and refuses a file over the limit by its size', async () => {
+    renderAt('/her/export', DataExportPage, true);
+    const lines = ['Date,Flow'];
+    for (let i = 0; i < 10_000; i++)
+      lines.push(`${format(addDays(new Date(1998, 0, 1), i), 'yyyy-MM-dd')},${i % 30 < 4 ? 2 : 0}`);
+    const text = lines.join('\n');
+    fireEvent.paste(screen.getByRole('textbox', { name: 'Paste period start dates' }), {
+      clipboardData: { getData: () => text },
+    });
+    expect(screen.getByText('Pasted text')).toBeInTheDocument();
+    expect(screen.getByText('10,001 lines')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Reading your dates…');
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent('Found 334 periods — Jan 1998 to May 2025.'),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Paste period start dates' })).toHaveFocus(),
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    const big = new File(['2024-01-03'], 'big.csv', { type: 'text/csv' });
+    Object.defineProperty(big, 'size', { value: 12 * 1024 * 1024 });
+    fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files: [big] } });
+    await waitFor(() =>
+      expect(toast()).toEqual({
+        message: 'That file is 12.0 MB; files up to 10.0 MB can be read.',
+        type: 'error',
+      }),
     );
   });
 

@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import { fontsFor, textsOf, type FontRole, type FontSource } from './pdf-fonts';
 import { newLetterDoc, page, pdfColors, ReportPdfWriter, type StatTile } from './pdf-writer';
 import {
-  counted,
   keyWords,
   symptomTimingText,
   type CycleReport,
@@ -12,11 +11,18 @@ import {
   type ReportBackground,
 } from './report-builders';
 import { typicalRanges } from './report-ranges';
+import { counted } from '../base/words';
+import { nowDate } from '../base/clock';
 
 export { pdfText } from './pdf-text';
 
 const long = (d: Date) => format(d, 'MMM d, yyyy');
 const short = (d: Date) => format(d, 'MMM d');
+
+/** Days within the report's range: with their year once the range runs over two years. */
+export type DayLabel = (d: Date) => string;
+export const dayLabelFor = (from: Date, to: Date): DayLabel =>
+  from.getFullYear() === to.getFullYear() ? short : long;
 const dot = ' · ';
 const reportRoles: FontRole[] = ['helvetica-normal', 'helvetica-bold', 'times-bold'];
 
@@ -98,7 +104,7 @@ export function drawCycleBars(w: ReportPdfWriter, report: CycleReport) {
   w.y += 4;
 }
 
-export function drawBbtChart(w: ReportPdfWriter, report: CycleReport) {
+export function drawBbtChart(w: ReportPdfWriter, report: CycleReport, day: DayLabel) {
   const readings = report.bbt;
   if (readings.length < 3) return;
   w.section('Basal body temperature');
@@ -132,7 +138,7 @@ export function drawBbtChart(w: ReportPdfWriter, report: CycleReport) {
   for (const r of readings) w.doc.circle(xOf(r.date.getTime()), yOf(r.temp), 1.6, 'F');
   w.y += 94;
   w.para(
-    `${readings.length} readings from ${short(readings[0]!.date)} to ${short(readings[readings.length - 1]!.date)}, ${lowest.toFixed(1)} to ${highest.toFixed(1)} °F.`,
+    `${readings.length} readings from ${day(readings[0]!.date)} to ${day(readings[readings.length - 1]!.date)}, ${lowest.toFixed(1)} to ${highest.toFixed(1)} °F.`,
     8.5,
     pdfColors.faint,
   );
@@ -150,13 +156,13 @@ export function drawHealthBackground(w: ReportPdfWriter, background: ReportBackg
   w.table(null, rows, [0, 150]);
 }
 
-export function drawHerNotes(w: ReportPdfWriter, notes: DoctorReportData['notes']) {
+export function drawHerNotes(w: ReportPdfWriter, notes: DoctorReportData['notes'], day: DayLabel) {
   if (notes.length === 0) return;
   w.section('Her notes');
   for (const note of notes.slice(0, 40)) {
     w.room(26);
     w.font('bold', 8.5, pdfColors.faint);
-    w.text(short(note.date), 54, w.y + 8.5);
+    w.text(day(note.date), 54, w.y + 8.5);
     w.y += 12;
     w.para(note.text, 9.5, pdfColors.ink, 0, 6);
   }
@@ -169,6 +175,7 @@ function drawMoods(w: ReportPdfWriter, moods: DoctorReportData['moods']) {
 }
 
 export function drawCycleReport(w: ReportPdfWriter, r: CycleReport, now: Date) {
+  const day = dayLabelFor(r.from, r.to);
   const subLines = [`${long(r.from)} to ${long(r.to)}${dot}last ${r.months} months`];
   if (r.current)
     subLines.push(
@@ -223,17 +230,17 @@ export function drawCycleReport(w: ReportPdfWriter, r: CycleReport, now: Date) {
   w.para(`Heavy flow logged on ${counted(r.heavyDays, 'day')}.`, 10);
   w.para(
     r.bleedingBetween.length > 0
-      ? `Bleeding or spotting between periods: ${r.bleedingBetween.map(short).join(', ')}.`
+      ? `Bleeding or spotting between periods: ${r.bleedingBetween.map(day).join(', ')}.`
       : 'No bleeding or spotting logged between periods.',
     10,
   );
-  drawBbtChart(w, r);
+  drawBbtChart(w, r, day);
   if (r.ovulationPositive.length > 0) {
     w.section('Ovulation tests');
-    w.para(`Positive on ${r.ovulationPositive.map(short).join(', ')}.`, 10);
+    w.para(`Positive on ${r.ovulationPositive.map(day).join(', ')}.`, 10);
   }
   drawHealthBackground(w, r.background);
-  drawHerNotes(w, r.notes);
+  drawHerNotes(w, r.notes, day);
 }
 
 const rangeWords = {
@@ -243,6 +250,7 @@ const rangeWords = {
 };
 
 export function drawPregnancyReport(w: ReportPdfWriter, r: PregnancyReport, now: Date) {
+  const day = dayLabelFor(r.from, r.to);
   drawReportHeader(
     w,
     'Pregnancy report',
@@ -277,10 +285,10 @@ export function drawPregnancyReport(w: ReportPdfWriter, r: PregnancyReport, now:
     if (r.weights.length >= 2) {
       const change = Math.round((last.weight - first.weight) * 10) / 10;
       w.para(
-        `${first.weight} lb on ${short(first.date)} to ${last.weight} lb on ${short(last.date)} (${change >= 0 ? '+' : ''}${change} lb).`,
+        `${first.weight} lb on ${day(first.date)} to ${last.weight} lb on ${day(last.date)} (${change >= 0 ? '+' : ''}${change} lb).`,
         10,
       );
-    } else w.para(`${first.weight} lb on ${short(first.date)}.`, 10);
+    } else w.para(`${first.weight} lb on ${day(first.date)}.`, 10);
   }
   if (r.kicks) {
     w.section('Kick counts');
@@ -290,7 +298,7 @@ export function drawPregnancyReport(w: ReportPdfWriter, r: PregnancyReport, now:
     w.section('Appointments she noted');
     w.table(
       ['Date', 'Note'],
-      r.appointments.map((a) => [short(a.date), a.text]),
+      r.appointments.map((a) => [day(a.date), a.text]),
       [0, 90],
     );
   }
@@ -299,14 +307,14 @@ export function drawPregnancyReport(w: ReportPdfWriter, r: PregnancyReport, now:
     w.para(r.cravings.join(', '), 10, pdfColors.muted);
   }
   drawHealthBackground(w, r.background);
-  drawHerNotes(w, r.notes);
+  drawHerNotes(w, r.notes, day);
 }
 
 export async function renderReportPdf(
   report: DoctorReportData,
   options: RenderOptions = {},
 ): Promise<{ blob: Blob; fileName: string }> {
-  const now = options.now ?? new Date();
+  const now = options.now ?? nowDate();
   const fonts = await fontsFor(
     textsOf(report),
     reportRoles,

@@ -28,11 +28,11 @@ export const DownloadIcon = icon(<path d="M4 15v4a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2
 
 export function PageHeading({ eyebrow, title, line }: { eyebrow?: ReactNode; title: string; line: string }) {
   return (
-    <header>
+    <div>
       {eyebrow && <p className="eyebrow flex items-center gap-1.5">{eyebrow}</p>}
       <h1 className="mt-1 font-display text-3xl text-ink">{title}</h1>
       <p className="mt-1 text-sm text-ink-soft">{line}</p>
-    </header>
+    </div>
   );
 }
 

@@ -18,7 +18,12 @@ const files: Record<FontRole, string> = {
 const fallbacks: Record<FallbackScript, string> = {
   hebrew: '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf',
   arabic: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
+  korean: '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
   cjk: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+  thai: '@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf',
+  georgian: '@expo-google-fonts/noto-sans-georgian/400Regular/NotoSansGeorgian_400Regular.ttf',
+  armenian: '@expo-google-fonts/noto-sans-armenian/400Regular/NotoSansArmenian_400Regular.ttf',
+  ethiopic: '@expo-google-fonts/noto-sans-ethiopic/400Regular/NotoSansEthiopic_400Regular.ttf',
 };
 
 export const diskFontSource: FontSource = {
@@ -27,6 +32,31 @@ export const diskFontSource: FontSource = {
   subsetter: async () =>
     new Uint8Array(fs.readFileSync(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))),
 };
+
+export interface PdfTextItem {
+  str: string;
+  page: number;
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** The text items of a PDF with where they sit (points from the page's left, and from its top). */
+export async function pdfItemsOf(blob: Blob): Promise<PdfTextItem[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const data = new Uint8Array(await blob.arrayBuffer());
+  const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+  const items: PdfTextItem[] = [];
+  for (let page = 1; page <= pdf.numPages; page++) {
+    const p = await pdf.getPage(page);
+    const height = p.getViewport({ scale: 1 }).height;
+    for (const it of (await p.getTextContent()).items)
+      if ('str' in it && it.str.trim() !== '')
+        items.push({ str: it.str, page, x: it.transform[4], y: height - it.transform[5], width: it.width });
+  }
+  await pdf.destroy();
+  return items;
+}
 
 /** The text of every page of a PDF, pages joined by a form feed, and its title. */
 export async function pdfTextOf(blob: Blob): Promise<{ text: string; title: string; pages: number }> {

@@ -101,14 +101,14 @@ export function TermsSheet({ open, onClose }: { open: boolean; onClose: () => vo
         onClick={(e) => e.stopPropagation()}
         className="flex max-h-[88dvh] w-full max-w-lg flex-col rounded-t-3xl bg-surface text-ink shadow-lift outline-none sm:rounded-3xl"
       >
-        <header className="shrink-0 border-b border-line px-5 pt-5 pb-3">
+        <div className="shrink-0 border-b border-line px-5 pt-5 pb-3">
           <h2 id="terms-sheet-title" className="font-display text-xl">
             Terms &amp; Disclaimer
           </h2>
           <p className="mt-0.5 text-sm text-muted">
             Version {TERMS_VERSION} · Effective {termsEffectiveMonth}
           </p>
-        </header>
+        </div>
         {/* Focusable, so the terms can be scrolled from the keyboard. */}
         <div
           role="region"

@@ -7,8 +7,8 @@ import { authStore } from '../accounts/stores';
 import type { ConceptionIntent } from '../accounts/profile-types';
 import { defaultThemePreferences } from '../accounts/profile-defaults';
 import { dayKeyOf, parseDayKey } from '../base/dates';
-import { showToast } from '../base/toasts';
-import { firstNameOf, usePartner } from '../cycle';
+import { COULD_NOT_SAVE, COULD_NOT_SWITCH, COULD_NOT_UPDATE, showToast } from '../base/toasts';
+import { usePartner } from '../cycle';
 import { EndPregnancySheet, usePregnancy } from '../pregnancy';
 import { patchStateProfile } from '../vault/couple-state';
 import { Button } from '../ui/Button';
@@ -17,6 +17,8 @@ import { Glyph } from '../ui/Glyph';
 import { ChoiceGroup } from './ChoiceGroup';
 import { saveProfilePatch } from './profile-patch';
 import { SettingsToggle } from '../ui/SettingsToggle';
+import { firstNameOf } from '../base/words';
+import { nowDate } from '../base/clock';
 
 type HomeViewKey = 'ring' | 'calendar';
 
@@ -111,7 +113,7 @@ export function BabyNameField() {
       await patchStateProfile({ babyName: name === '' ? null : name });
       showToast(name === '' ? 'Name removed' : 'Name saved', 'success');
     } catch {
-      showToast('Could not save. Try again.', 'error');
+      showToast(COULD_NOT_SAVE, 'error');
     } finally {
       setSaving(false);
     }
@@ -157,7 +159,7 @@ export function WeekTipsToggle() {
       await patchStateProfile({ hideWeekTips: on });
       showToast(on ? 'Weekly tips are off.' : 'Weekly tips are back on Home.', 'success');
     } catch {
-      showToast('Could not update. Try again.', 'error');
+      showToast(COULD_NOT_UPDATE, 'error');
     } finally {
       setSaving(false);
     }
@@ -183,10 +185,10 @@ function PregnancyMode() {
   const { pregnancy, startPregnancy, leavePostpartum, endLossSupport } = usePregnancy();
   const { partnerProfile, isLinked } = usePartner();
   const [formOpen, setFormOpen] = useState(false);
-  const [lastPeriod, setLastPeriod] = useState(() => dayKeyOf(subDays(new Date(), 28)));
+  const [lastPeriod, setLastPeriod] = useState(() => dayKeyOf(subDays(nowDate(), 28)));
   const [running, setRunning] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const today = dayKeyOf(new Date());
+  const today = dayKeyOf(nowDate());
 
   const act = async (work: () => Promise<void>, done: string, failed: string, route: string) => {
     setRunning(true);
@@ -228,9 +230,7 @@ function PregnancyMode() {
         <Button
           variant="secondary"
           disabled={running}
-          onClick={() =>
-            void act(leavePostpartum, 'Back to cycle tracking', 'Could not switch. Try again.', '/her')
-          }
+          onClick={() => void act(leavePostpartum, 'Back to cycle tracking', COULD_NOT_SWITCH, '/her')}
         >
           Back to cycle tracking
         </Button>
@@ -243,9 +243,7 @@ function PregnancyMode() {
         <Button
           variant="secondary"
           disabled={running}
-          onClick={() =>
-            void act(endLossSupport, 'Cycle tracking is back on', 'Could not update. Try again.', '/her')
-          }
+          onClick={() => void act(endLossSupport, 'Cycle tracking is back on', COULD_NOT_UPDATE, '/her')}
         >
           Turn cycle tracking back on
         </Button>

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { useAuth } from '../accounts/auth';
 import type { NotificationPreferences } from '../accounts/profile-types';
-import { partnerPronouns } from '../accounts/pronouns';
+import { partnerPronouns } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { patchStateProfile, setQuietFlag, usePartner } from '../cycle';
 import { nativeBridge } from '../platform/native';
 import { themeStore } from '../shell/themeStore';
@@ -16,7 +16,6 @@ import {
   useNotificationPrefs,
   type PushPermission,
 } from './notification-prefs';
-import { saveFailedText } from './profile-patch';
 import { SettingsToggle } from '../ui/SettingsToggle';
 
 type Field = keyof NotificationPreferences;
@@ -85,7 +84,7 @@ function QuietStretch({ color }: { color: string }) {
           .getState()
           .refreshProfile()
           .catch(() => {}),
-      () => showToast(saveFailedText, 'error'),
+      () => showToast(COULD_NOT_SAVE, 'error'),
     );
   };
   return (

@@ -7,6 +7,7 @@ import { pasteLinkCode, ScanIcon } from '../accounts/link-input';
 import type { Role } from '../accounts/profile-types';
 import { Button } from '../ui/Button';
 import { useDialogFocus } from '../ui/useDialogFocus';
+import { nowMs } from '../base/clock';
 
 export type OwnCodeState = 'live' | 'expired' | 'unknown';
 
@@ -188,9 +189,9 @@ export function useOwnCodeState(
         if (timer) clearTimeout(timer);
         const exp = data?.expiresAt as { toMillis?: () => number } | undefined;
         const at = exp?.toMillis?.() ?? 0;
-        if (!data || data.status !== 'pending' || at <= Date.now()) return set('expired');
+        if (!data || data.status !== 'pending' || at <= nowMs()) return set('expired');
         set('live');
-        timer = setTimeout(() => set('expired'), Math.min(at - Date.now(), 2 ** 31 - 1));
+        timer = setTimeout(() => set('expired'), Math.min(at - nowMs(), 2 ** 31 - 1));
       },
       // Only the creator may read a code, so a code that is gone reads as refused.
       (err) => set(err === 'permission-denied' || err === 'not-found' ? 'expired' : 'unknown'),

@@ -6,12 +6,13 @@ import { QrScanner } from '../accounts/QrScanner';
 import { authStore } from '../accounts/stores';
 import { database } from '../platform/backend';
 import { doc, onSnapshot } from '../platform/db';
-import { showToast } from '../base/toasts';
+import { CODE_FAILED, showToast } from '../base/toasts';
 import { PartnerConnectionCard, UnpairDialog, useOwnCodeState } from './PartnerConnectionCard';
-import { partnerPronouns } from '../accounts/pronouns';
-import { firstNameOf, usePartner } from '../cycle';
+import { partnerPronouns } from '../base/pronouns';
+import { usePartner } from '../cycle';
 import { PartnerKeyCard } from '../vault/screens/PartnerKeyCard';
 import { InsightSharingCard, PronounsCard, WrittenIdeasCard } from './partner-cards';
+import { firstNameOf } from '../base/words';
 
 const watchOwnCode = (
   code: string,
@@ -71,7 +72,7 @@ export function PartnerSection() {
       setGenerated(await link.generateCode());
       showToast('Code generated! Share it with your partner.', 'success');
     } catch {
-      showToast('Could not generate code. Try again.', 'error');
+      showToast(CODE_FAILED, 'error');
     } finally {
       setGenerating(false);
     }

@@ -142,7 +142,10 @@ function MainPage({ linked }: { linked: boolean }) {
         loading={signingOut}
         onClick={() => {
           setSigningOut(true);
-          void signOutFromSettings();
+          // Staying signed in at the unsynced-writes question leaves the button as it was.
+          void signOutFromSettings().then((went) => {
+            if (!went) setSigningOut(false);
+          });
         }}
       >
         Sign Out
@@ -163,10 +166,10 @@ export default function SettingsPage() {
   if (!found) return <Navigate to="/settings" replace />;
   return (
     <div className="mx-auto flex w-full max-w-lg flex-col gap-4 px-4 py-5">
-      <header className="flex flex-col gap-1">
+      <div className="flex flex-col gap-1">
         <h1 className="font-display text-3xl text-ink">{found.title}</h1>
         <p className="text-ink-soft">{found.sub}</p>
-      </header>
+      </div>
       {sectionContent[found.key]()}
     </div>
   );

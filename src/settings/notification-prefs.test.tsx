@@ -94,6 +94,24 @@ describe('useNotificationPrefs', () => {
     });
   });
 
+  it('keeps one working record for every part of the page, so no part writes over another', async () => {
+    await signIn({ role: 'her', notificationPreferences: { enabled: true } });
+    const { result } = renderHook(() => ({
+      notifications: useNotificationPrefs(),
+      privacy: useNotificationPrefs(),
+      summary: useNotificationPrefs(),
+    }));
+    act(() => result.current.notifications.updatePref('fertileWindow', false));
+    act(() => result.current.privacy.updatePref('discreet', true));
+    expect(result.current.summary.prefs).toMatchObject({ fertileWindow: false, discreet: true });
+    await waitFor(async () => expect(await storedPrefs()).toMatchObject({ discreet: true }));
+    expect(await storedPrefs()).toMatchObject({ enabled: true, fertileWindow: false, discreet: true });
+    // A later change from the first part keeps the second part's change too.
+    act(() => result.current.notifications.updatePref('phaseChange', false));
+    await waitFor(async () => expect(await storedPrefs()).toMatchObject({ phaseChange: false }));
+    expect(await storedPrefs()).toMatchObject({ fertileWindow: false, discreet: true });
+  });
+
   // The mends, one row each.
   it('sends a waiting change at once when the page is hidden, and when it goes away', async () => {
     await signIn({ role: 'her', notificationPreferences: {} });

@@ -1,17 +1,17 @@
 // The notification preferences as the settings edit them: a working record written whole shortly
 // after the last change, the push permission, and turning push on and off.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { notificationPreferencesOf } from '../accounts/profile-defaults';
 import type { NotificationPreferences } from '../accounts/profile-types';
 import { requestWebPush } from '../accounts/push-request';
 import { savePushToken } from '../accounts/push-token';
 import { authStore } from '../accounts/stores';
-import { showToast } from '../base/toasts';
+import { createStore } from '../base/createStore';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 import { clockMinutes, minuteInQuietHours } from '../base/quiet-hours';
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
 import { PushNotifications, nativeBridge } from '../platform/native';
-import { saveFailedText } from './profile-patch';
 
 export type PushPermission = 'default' | 'granted' | 'denied' | 'unsupported';
 
@@ -70,41 +70,52 @@ function writePrefs(record: NotificationPreferences): void {
   updateDoc(doc(database, 'users', uid), {
     notificationPreferences: record,
     updatedAt: Timestamp.now(),
-  }).catch(() => showToast(saveFailedText, 'error'));
+  }).catch(() => showToast(COULD_NOT_SAVE, 'error'));
+}
+
+/**
+ * One working record for every part of the page that edits the preferences (the notification and
+ * privacy sections, the page's summary): each change lays itself over the others' before the whole
+ * record is written. It lives while any of them is shown.
+ */
+const draft = createStore<{ record: NotificationPreferences | null }>(() => ({ record: null }));
+let waiting: { timer: ReturnType<typeof setTimeout>; record: NotificationPreferences } | null = null;
+let users = 0;
+
+/** A change waiting for its write is sent at once. */
+function flushWaiting(): void {
+  const w = waiting;
+  if (!w) return;
+  clearTimeout(w.timer);
+  waiting = null;
+  writePrefs(w.record);
 }
 
 export function useNotificationPrefs(): NotificationPrefsView {
   const stored = authStore((s) => s.userProfile?.notificationPreferences);
-  const [working, setWorking] = useState<NotificationPreferences | null>(null);
+  const working = draft((s) => s.record);
   const [permissionStatus, setPermissionStatus] = useState<PushPermission>(() =>
     nativeBridge.isNativePlatform() ? 'default' : browserPermission(),
   );
   const prefs = working ?? notificationPreferencesOf({ notificationPreferences: stored });
 
-  // Read by handlers, never while drawing: the working record and the write still waiting.
-  const workingRef = useRef<NotificationPreferences | null>(null);
-  const waiting = useRef<{ timer: ReturnType<typeof setTimeout>; record: NotificationPreferences } | null>(
-    null,
-  );
-
   useEffect(() => {
-    // A change waiting for its write is sent at once when the page goes away or out of sight.
-    const flush = () => {
-      const w = waiting.current;
-      if (!w) return;
-      clearTimeout(w.timer);
-      waiting.current = null;
-      writePrefs(w.record);
-    };
+    users += 1;
+    // Sent at once when the page goes away or out of sight.
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') flush();
+      if (document.visibilityState === 'hidden') flushWaiting();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', flush);
+    window.addEventListener('pagehide', flushWaiting);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', flush);
-      flush();
+      window.removeEventListener('pagehide', flushWaiting);
+      users -= 1;
+      if (users === 0) {
+        flushWaiting();
+        // The next opening starts again from the stored record.
+        draft.setState({ record: null });
+      }
     };
   }, []);
 
@@ -127,19 +138,18 @@ export function useNotificationPrefs(): NotificationPrefsView {
     field: K,
     value: NotificationPreferences[K],
   ) => {
-    const record = { ...(workingRef.current ?? storedNow()), [field]: value };
-    workingRef.current = record;
-    setWorking(record);
-    if (waiting.current) clearTimeout(waiting.current.timer);
+    const record = { ...(draft.getState().record ?? storedNow()), [field]: value };
+    draft.setState({ record });
+    if (waiting) clearTimeout(waiting.timer);
     const timer = setTimeout(() => {
-      waiting.current = null;
+      waiting = null;
       writePrefs(record);
     }, PREFS_WRITE_DELAY_MS);
-    waiting.current = { timer, record };
+    waiting = { timer, record };
   };
 
   const toggleEnabled = async (): Promise<void> => {
-    if ((workingRef.current ?? storedNow()).enabled) return updatePref('enabled', false);
+    if ((draft.getState().record ?? storedNow()).enabled) return updatePref('enabled', false);
     if (nativeBridge.isNativePlatform()) {
       let receive: string | undefined;
       try {

@@ -1,9 +1,9 @@
 // The partner section's cards after the connection: his pronouns, her insight sharing and her
 // consent to ideas written from her log.
 import { useState } from 'react';
-import { pronounOptions, type PronounForms, type PronounKey } from '../accounts/pronouns';
+import { pronounOptions, type PronounForms, type PronounKey } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
-import { showToast } from '../base/toasts';
+import { COULD_NOT_UPDATE, showToast } from '../base/toasts';
 import { appConfig } from '../platform/app-config';
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
@@ -59,7 +59,7 @@ export function InsightSharingCard({ pp }: { pp: PronounForms }) {
       await writeOwnProfile({ shareInsightsWithPartner: !on });
       showToast(on ? 'Insights are now private.' : 'Insights shared with partner.', 'success');
     } catch {
-      showToast('Could not update. Try again.', 'error');
+      showToast(COULD_NOT_UPDATE, 'error');
     } finally {
       setSaving(false);
     }
@@ -156,7 +156,7 @@ export function WrittenIdeasCard({ pp, partnerName }: { pp: PronounForms; partne
         'success',
       );
     } catch {
-      showToast('Could not update. Try again.', 'error');
+      showToast(COULD_NOT_UPDATE, 'error');
     } finally {
       setSaving(false);
     }

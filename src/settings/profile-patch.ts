@@ -3,9 +3,7 @@
 import { saveProfileChanges } from '../accounts/profile-save';
 import { authStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
-import { showToast } from '../base/toasts';
-
-export const saveFailedText = 'Could not save. Try again.';
+import { COULD_NOT_SAVE, showToast } from '../base/toasts';
 
 /**
  * Saves `patch`; `unchanged` is the caller's finding that the value chosen is the current one, and
@@ -17,6 +15,6 @@ export async function saveProfilePatch(patch: Partial<UserProfile>, unchanged = 
   try {
     await saveProfileChanges(patch);
   } catch {
-    showToast(saveFailedText, 'error');
+    showToast(COULD_NOT_SAVE, 'error');
   }
 }

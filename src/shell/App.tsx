@@ -1,42 +1,45 @@
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
-import { MotionConfig } from 'motion/react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ToastView } from './ToastView';
+import { UpdatePrompt } from './UpdatePrompt';
 import { SplashScreen } from './SplashScreen';
 import { AppRoutes } from './routes';
 import { installErrorReporting } from './error-log';
 import { useThemeSync } from './useThemeSync';
-import { useCoupleStateSync } from '../vault/couple-state';
 import { useAuthListener } from '../accounts/auth';
-import { useVaultBoot } from '../vault/vault-boot';
-import { useKeyringSync } from '../vault/keyring-sync';
-import { SignOutQuestion } from '../accounts/sign-out-question';
-import { AppLockScreen } from '../vault/screens/AppLockScreen';
+import { authStore } from '../accounts/stores';
+import { hasStoredSession, loadSignedInRoot, loadSignedInShell } from './signed-in-chunks';
 
 installErrorReporting();
+// With a session kept on this device the signed-in parts are fetched while the account answers.
+if (hasStoredSession()) {
+  void loadSignedInRoot().catch(() => undefined);
+  void loadSignedInShell().catch(() => undefined);
+}
+
+const SignedInRoot = lazy(loadSignedInRoot);
 
 export default function App() {
-  // Root hooks, in this order: useAuthListener, useVaultBoot, useKeyringSync, useCoupleStateSync,
-  // useThemeSync.
   useAuthListener();
-  useVaultBoot();
-  useKeyringSync();
-  useCoupleStateSync();
   useThemeSync();
+  const signedIn = authStore((s) => s.accountUser !== null);
 
   return (
     <ErrorBoundary>
-      <MotionConfig reducedMotion="user">
-        <BrowserRouter>
-          <ToastView />
-          <SignOutQuestion />
-          <AppLockScreen />
-          <Suspense fallback={<SplashScreen />}>
+      <BrowserRouter>
+        <ToastView />
+        <UpdatePrompt />
+        <Suspense fallback={<SplashScreen />}>
+          {signedIn ? (
+            <SignedInRoot>
+              <AppRoutes />
+            </SignedInRoot>
+          ) : (
             <AppRoutes />
-          </Suspense>
-        </BrowserRouter>
-      </MotionConfig>
+          )}
+        </Suspense>
+      </BrowserRouter>
     </ErrorBoundary>
   );
 }

@@ -5,7 +5,7 @@ import { useAuth } from '../accounts/auth';
 import { ProductName } from '../ui/ProductName';
 import { logOutFromHeader } from './log-out';
 import { ChevronLeftIcon, HelpCircleIcon, LogOutIcon, SettingsIcon } from '../ui/icons';
-import { isTabRoot, tabsFor } from './nav';
+import { appHeaderId, isTabRoot, tabsFor } from './nav';
 import { avatarLetter } from './shell-flags';
 import { useGoBack } from './useGoBack';
 
@@ -47,6 +47,7 @@ export function AppHeader() {
   const name = userProfile?.displayName;
   return (
     <header
+      id={appHeaderId}
       className="sticky top-0 z-30 border-b border-line/70 bg-surface/90 backdrop-blur"
       style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >

@@ -100,6 +100,8 @@ describe('the signed-in shell', () => {
       await screen.findByRole('heading', { name: 'Help & guide' }, { timeout: 5000 }),
     ).toBeInTheDocument();
     expect(screen.getByTestId('at')).toHaveTextContent('/help');
+    // The page's own heading block is no second banner beside the shell's.
+    expect(screen.getAllByRole('banner')).toHaveLength(1);
   });
 
   it('covers the shell with the terms before anything else, and her locked vault with the unlock screen', async () => {

@@ -18,6 +18,7 @@ import { StepperSegments } from '../ui/StepperSegments';
 import { WhenField } from '../ui/WhenField';
 import { ToastView } from './ToastView';
 import { showToast } from '../base/toasts';
+import { useOpenedToday } from '../base/clock';
 
 const longToast =
   'Failed to save. Your connection dropped while the day was being written, so nothing changed on the server yet. Check that you are online and try again in a moment.';
@@ -92,7 +93,7 @@ export default function ComponentGallery() {
   const [date, setDate] = useState('2026-03-12');
   const [noDate, setNoDate] = useState('');
   const [minutes, setMinutes] = useState(7 * 60 + 5);
-  const [now] = useState(() => Date.now());
+  const now = useOpenedToday().getTime();
   const [when, setWhen] = useState(now - 40 * 60_000);
   const [deckIndex, setDeckIndex] = useState(0);
 

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Glyph } from '../ui/Glyph';
 import { isDatabaseAssertion, messageOf, reloadOnDatabaseAssertion } from './error-log';
 import { asError, logClientError } from '../base/error-log';
+import { isChunkLoadError, reloadOnceForChunk } from './chunk-reload';
 
 interface State {
   hasError: boolean;
@@ -13,12 +14,13 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { hasError: false, error: null, reloading: false };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { hasError: true, error, reloading: isDatabaseAssertion(error) };
+    return { hasError: true, error, reloading: isDatabaseAssertion(error) || isChunkLoadError(error) };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     if (this.state.reloading) {
-      if (reloadOnDatabaseAssertion(error)) return;
+      // A chunk gone after a deploy reloads into the new build, once.
+      if (isChunkLoadError(error) ? reloadOnceForChunk() : reloadOnDatabaseAssertion(error)) return;
       this.setState({ reloading: false });
     }
     console.error('Corvalen Error:', error, info.componentStack);

@@ -1,7 +1,7 @@
 import { motion } from 'motion/react';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../accounts/auth';
-import { useWaitingNotes } from '../couple';
+import { useWaitingNotes } from '../notes';
 import { HeartIcon } from '../ui/icons';
 import { activeTabPath, tabTourId, tabsFor } from './nav';
 

@@ -3,6 +3,7 @@
 import { INTERNAL_ASSERTION_PATTERN } from '../platform/db';
 import { authStore } from '../accounts/stores';
 import { logClientError } from '../base/error-log';
+import { nowMs } from '../base/clock';
 
 const reloadGap = 30_000;
 const reloadKey = 'qv-db-reload';
@@ -26,7 +27,7 @@ export function reloadOnDatabaseAssertion(error: unknown, win: Window = window):
   try {
     const store = win.sessionStorage;
     const last = Number(store.getItem(reloadKey));
-    const now = Date.now();
+    const now = nowMs();
     if (store.getItem(reloadKey) !== null && Number.isFinite(last) && now - last < reloadGap) return false;
     // A failure thrown as text has no stack; one made here would point at this function.
     const kept =

@@ -159,3 +159,6 @@ export function homePathFor(profile: NavProfile): string {
 export function tabTourId(label: string): string {
   return `tab-${label.toLowerCase().replace(/\s+/g, '-')}`;
 }
+
+/** The shell's one banner; the tour measures the band under it by this id. */
+export const appHeaderId = 'app-header';

@@ -1,4 +1,5 @@
 // The one way out of the app to a web page.
+import { webHref } from '../base/web-link';
 import { Browser, nativeBridge } from '../platform/native';
 
 /**
@@ -7,14 +8,8 @@ import { Browser, nativeBridge } from '../platform/native';
  * browser blocked the pop-up, so it can offer a second tap.
  */
 export function openOutside(url: string): boolean {
-  let href: string;
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-    href = parsed.href;
-  } catch {
-    return false;
-  }
+  const href = webHref(url);
+  if (href === null) return false;
   const platform = nativeBridge.getPlatform();
   if (platform === 'ios') {
     Browser.open({ url: href }).catch(() => {});

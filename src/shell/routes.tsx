@@ -1,14 +1,17 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import SignInPage from '../accounts/SignInPage';
-import SignUpPage from '../accounts/SignUpPage';
-import { AppShell } from './AppShell';
-import { VaultGateScreen } from '../vault/screens/VaultGateScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
+import { loadSignedInShell } from './signed-in-chunks';
+
+// The sign-in page is the only page in the first screen; the shell, with the vault's gate, comes
+// with the first signed-in page.
+const SignUpPage = lazy(() => import('../accounts/SignUpPage'));
+const SignedInShell = lazy(loadSignedInShell);
 
 // One lazily loaded module per page; a module is fetched once, the first time its route shows.
-const OnboardingPage = lazy(() => import('../accounts/OnboardingPage'));
+const OnboardingPage = lazy(() => import('../accounts/onboarding/OnboardingPage'));
 const HerHomePage = lazy(() => import('../cycle/home/HerHomePage'));
 const HerLogPage = lazy(() => import('../cycle/log/HerLogPage'));
 const LogBookPage = lazy(() => import('../cycle/log/LogBookPage'));
@@ -16,18 +19,18 @@ const HerCalendarPage = lazy(() => import('../cycle/calendar/HerCalendarPage'));
 const HerInsightsPage = lazy(() => import('../cycle/insights/HerInsightsPage'));
 const HerForYouPage = lazy(() => import('../cycle/HerForYouPage'));
 const CycleComparisonPage = lazy(() => import('../cycle/insights/CycleComparisonPage'));
-const HerPartnerPage = lazy(() => import('../couple/HerPartnerPage'));
-const MoodJournalPage = lazy(() => import('../couple/MoodJournalPage'));
-const DatePlannerPage = lazy(() => import('../couple/DatePlannerPage'));
-const GroceryListPage = lazy(() => import('../couple/GroceryListPage'));
-const EventsPage = lazy(() => import('../couple/EventsPage'));
-const DeepSurveyPage = lazy(() => import('../couple/DeepSurveyPage'));
-const GiftQuizPage = lazy(() => import('../couple/GiftQuizPage'));
-const AboutMeQuizPage = lazy(() => import('../couple/AboutMeQuizPage'));
-const PartnerInsightsPage = lazy(() => import('../couple/PartnerInsightsPage'));
-const TogetherPage = lazy(() => import('../couple/TogetherPage'));
-const JarPage = lazy(() => import('../couple/JarPage'));
-const NotesPage = lazy(() => import('../couple/NotesPage'));
+const HerPartnerPage = lazy(() => import('../partner-hub/HerPartnerPage'));
+const MoodJournalPage = lazy(() => import('../journal/MoodJournalPage'));
+const DatePlannerPage = lazy(() => import('../date-ideas/DatePlannerPage'));
+const GroceryListPage = lazy(() => import('../shopping/GroceryListPage'));
+const EventsPage = lazy(() => import('../special-days/EventsPage'));
+const DeepSurveyPage = lazy(() => import('../quizzes/DeepSurveyPage'));
+const GiftQuizPage = lazy(() => import('../quizzes/GiftQuizPage'));
+const AboutMeQuizPage = lazy(() => import('../quizzes/AboutMeQuizPage'));
+const PartnerInsightsPage = lazy(() => import('../quizzes/PartnerInsightsPage'));
+const TogetherPage = lazy(() => import('../line/TogetherPage'));
+const JarPage = lazy(() => import('../favors/JarPage'));
+const NotesPage = lazy(() => import('../notes/NotesPage'));
 const ShareCyclePage = lazy(() => import('../reports/ShareCyclePage'));
 const DataExportPage = lazy(() => import('../reports/DataExportPage'));
 const DoctorReportPage = lazy(() => import('../reports/DoctorReportPage'));
@@ -40,11 +43,11 @@ const PregnancyGroceryPage = lazy(() => import('../pregnancy/PregnancyGroceryPag
 const PregnancyHisHomePage = lazy(() => import('../pregnancy/PregnancyHisHomePage'));
 const PregnancyCalendarPage = lazy(() => import('../pregnancy/PregnancyCalendarPage'));
 const BabyNamesPage = lazy(() => import('../pregnancy/BabyNamesPage'));
-const PostpartumHomePage = lazy(() => import('../baby/PostpartumHomePage'));
-const PostpartumHisHomePage = lazy(() => import('../baby/PostpartumHisHomePage'));
-const FeedingPage = lazy(() => import('../baby/FeedingPage'));
-const SleepPage = lazy(() => import('../baby/SleepPage'));
-const DiapersPage = lazy(() => import('../baby/DiapersPage'));
+const PostpartumHomePage = lazy(() => import('../baby/home/PostpartumHomePage'));
+const PostpartumHisHomePage = lazy(() => import('../baby/home/PostpartumHisHomePage'));
+const FeedingPage = lazy(() => import('../baby/feeding/FeedingPage'));
+const SleepPage = lazy(() => import('../baby/sleep/SleepPage'));
+const DiapersPage = lazy(() => import('../baby/diapers/DiapersPage'));
 const HisHomePage = lazy(() => import('../partner/HisHomePage'));
 const HisIdeasPage = lazy(() => import('../partner/HisIdeasPage'));
 const HisCalendarPage = lazy(() => import('../partner/HisCalendarPage'));
@@ -143,7 +146,7 @@ export function AppRoutes() {
           <AuthGate>
             <OnboardedGate>
               <ErrorBoundary>
-                <AppShell vaultGate={VaultGateScreen} />
+                <SignedInShell />
               </ErrorBoundary>
             </OnboardedGate>
           </AuthGate>

@@ -6,12 +6,15 @@ import { authStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { configureBackend, database } from '../platform/backend';
 import type { WebSocketConstructor } from '../platform/db';
+import { loadSignedInRoot, loadSignedInShell } from './signed-in-chunks';
 
 export function shellPageSuite(): { backend: TestBackend } {
   const page = {} as { backend: TestBackend };
   beforeAll(async () => {
     page.backend = await startTestBackend();
     configureBackend({ baseUrl: page.backend.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    // The signed-in chunks load lazily; here once ahead, so no test's first wait is spent compiling them.
+    await Promise.all([loadSignedInRoot(), loadSignedInShell()]);
   });
   afterAll(async () => {
     await database.terminate().catch(() => {});

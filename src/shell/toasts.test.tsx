@@ -36,4 +36,29 @@ describe('toasts', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(uiStore.getState().toast).toBeNull();
   });
+
+  it('moves to the top of the window when it would cover a code meant to be scanned', () => {
+    const box = (top: number, height: number) =>
+      ({ top, bottom: top + height, left: 100, right: 300, width: 200, height }) as DOMRect;
+    const code = document.createElement('div');
+    code.setAttribute('data-toast-clear', '');
+    document.body.append(code);
+    const toastBox = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this === code ? box(640, 160) : box(760, 48);
+    });
+    render(<ToastView />);
+    act(() => showToast('Code generated! Share it with your partner.', 'success'));
+    expect(screen.getByRole('alert').style.top).not.toBe('');
+    expect(screen.getByRole('alert').style.bottom).toBe('');
+    // Clear of the code it keeps its place at the bottom.
+    toastBox.mockImplementation(function (this: HTMLElement) {
+      return this === code ? box(200, 160) : box(760, 48);
+    });
+    act(() => showToast('Another', 'info'));
+    expect(screen.getByRole('alert').style.bottom).not.toBe('');
+    toastBox.mockRestore();
+    code.remove();
+  });
 });

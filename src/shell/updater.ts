@@ -2,6 +2,7 @@
 import { cloudFunctions } from '../platform/backend';
 import { AppUpdater, nativeBridge } from '../platform/native';
 import { currentAppVersion, isNewerVersion, normalizeVersion } from '../base/app-version';
+import { webUrlOf } from '../base/web-link';
 
 export { isNewerVersion, normalizeVersion };
 
@@ -51,11 +52,7 @@ export async function checkForUpdate(): Promise<UpdateInfo> {
 
 // Only a secure download is handed to the installer, under a plain file name.
 function isSecureUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return webUrlOf(url)?.protocol === 'https:';
 }
 
 function isPlainFileName(name: string): boolean {

@@ -6,6 +6,7 @@ import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { useDialogFocus } from './useDialogFocus';
 import { isBlocked, monthGrid, monthNames, weekdayNames, withMonth, withYear, yearPage } from './date-grid';
 import { dayKeyOf, parseDayKey } from '../base/dates';
+import { nowDate } from '../base/clock';
 
 export interface DatePickerProps {
   value: string;
@@ -29,7 +30,7 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
   const maxDay = parseDayKey(max);
   const [open, setOpen] = useState(false);
   const [view, setView] = useState<View>('days');
-  const [shown, setShown] = useState<Date>(() => selected ?? startOfDay(new Date()));
+  const [shown, setShown] = useState<Date>(() => selected ?? startOfDay(nowDate()));
   // The day that holds keyboard focus in the days view; kept inside the shown month.
   const [focusDay, setFocusDay] = useState<Date>(shown);
   const [yearStart, setYearStart] = useState<number>(shown.getFullYear() - 5);
@@ -37,7 +38,7 @@ export function DatePicker({ value, onChange, max, min, placeholder = 'Pick a da
   const pendingFocus = useRef(false);
   const titleId = useId();
 
-  const today = startOfDay(new Date());
+  const today = startOfDay(nowDate());
 
   const close = () => {
     setOpen(false);

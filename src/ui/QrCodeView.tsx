@@ -80,6 +80,8 @@ export function QrCodeView({
       className={`relative inline-block overflow-hidden rounded-xl ${className}`}
       style={{ width: size, height: size, background }}
       data-qr-value={current ? value : undefined}
+      // A code is there to be scanned: toasts keep clear of it.
+      data-toast-clear=""
     >
       {current ? (
         <svg

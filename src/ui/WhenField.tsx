@@ -1,12 +1,13 @@
 import { addDays, differenceInCalendarDays, format } from 'date-fns';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { StepperSegments } from './StepperSegments';
+import { nowDate } from '../base/clock';
 
 export const hourMs = 3_600_000;
 export const minuteMs = 60_000;
 
 /** "Today", "Yesterday", or the date as "EEE, MMM d". */
-export function relativeDayLabel(date: Date | number, now: Date = new Date()): string {
+export function relativeDayLabel(date: Date | number, now: Date): string {
   const days = differenceInCalendarDays(now, date);
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
@@ -78,7 +79,9 @@ export function WhenField({
           >
             <ChevronLeftIcon size={18} />
           </button>
-          <span className="min-w-24 text-center text-sm font-medium text-ink">{relativeDayLabel(at)}</span>
+          <span className="min-w-24 text-center text-sm font-medium text-ink">
+            {relativeDayLabel(at, nowDate())}
+          </span>
           <button
             type="button"
             aria-label="Day after"

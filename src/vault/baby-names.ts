@@ -40,9 +40,24 @@ export function normalizeName(name: string): string {
   return name.trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
+const NAME_MAX_CHARS = 30;
+
+/** The first `max` characters as a reader counts them: an emoji or an accented letter is one. */
+function firstCharacters(text: string, max: number): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    const out: string[] = [];
+    for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+      if (out.length === max) break;
+      out.push(segment);
+    }
+    return out;
+  }
+  return Array.from(text).slice(0, max);
+}
+
 export function cleanNameInput(text: string): string {
-  const folded = text.trim().replace(/\s+/g, ' ').slice(0, 30);
-  return folded.charAt(0).toUpperCase() + folded.slice(1);
+  const [first = '', ...rest] = firstCharacters(text.trim().replace(/\s+/g, ' '), NAME_MAX_CHARS);
+  return first.toUpperCase() + rest.join('');
 }
 
 function buildBaseNames(): NameEntry[] {

@@ -29,6 +29,7 @@ import {
   type Database,
   type QuerySnapshot,
 } from '../platform/db';
+import { nowMs } from '../base/clock';
 
 export const backupsCollection = 'backups';
 export const backupPartsCollection = 'backupParts';
@@ -165,7 +166,7 @@ export function splitIntoParts(bytes: Uint8Array, size = BACKUP_PART_BYTES): Uin
  * is listed and counted among those kept.
  */
 async function takeSnapshot(uid: string, kind: BackupKind, db: Database): Promise<BackupSnapshot> {
-  const at = Date.now();
+  const at = nowMs();
   const [answers, profile] = await Promise.all([
     Promise.all(
       backupCollections[kind].map(([c, field]) =>
@@ -233,7 +234,7 @@ export async function pruneBackups(
   list?: readonly BackupEntry[],
   db: Database = database,
 ): Promise<void> {
-  for (const entry of backupsToPrune(list ?? (await listBackups(uid, db)), Date.now()))
+  for (const entry of backupsToPrune(list ?? (await listBackups(uid, db)), nowMs()))
     await deleteBackup(entry, db);
 }
 

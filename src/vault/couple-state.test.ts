@@ -15,13 +15,22 @@ import {
   sealCoupleState,
   subscribeCoupleDay,
   subscribeCoupleDays,
+  subscribeCoupleMonths,
   subscribeCoupleState,
   updateCoupleState,
   useCoupleStateSync,
   writeCoupleState,
   type CoupleDay,
 } from './couple-state';
-import { coupleQuery, openCoupleRecord, randomId, sealCoupleRecord } from './sealed-records';
+import {
+  coupleCollection,
+  coupleQuery,
+  openCoupleRecord,
+  ownedRecordsQuery,
+  randomId,
+  sealCoupleRecord,
+  type MonthSpan,
+} from './sealed-records';
 import { rotateKeyring } from './keyring';
 import { testCoupleKeys } from './test-fixtures';
 import type { CoupleKeys, CoupleState } from './types';
@@ -257,6 +266,21 @@ describe('day lists', () => {
       const stop = subscribeCoupleDays('2024-05-20', (days) => (stop(), resolve(days)), reject, herDb);
     });
     expect([...live.keys()].sort()).toEqual(['2024-05-20', '2024-05-31', '2024-06-02']);
+  });
+
+  it.each<[MonthSpan, number, string[]]>([
+    [{ from: '2024-05', before: '2024-06' }, 4, ['2024-05-01', '2024-05-19', '2024-05-20', '2024-05-31']],
+    [{ from: '2024-04', before: '2024-05' }, 1, ['2024-04-30']],
+    [{ from: '2024-06' }, 1, ['2024-06-02']],
+  ])('a span of months %j reads only its buckets', async (months, read, expected) => {
+    const inBuckets = await getDocs(
+      ownedRecordsQuery(herDb, coupleCollection, keys.owner, 'day', months.from, months.before),
+    );
+    expect(inBuckets.docs.length).toBe(read);
+    const live = await new Promise<Map<string, CoupleDay>>((resolve, reject) => {
+      const stop = subscribeCoupleMonths(months, (days) => (stop(), resolve(days)), reject, herDb);
+    });
+    expect([...live.keys()].sort()).toEqual(expected);
   });
 
   it('after a rotation the older days still open and new ones use the new key', async () => {

@@ -7,9 +7,11 @@ import {
   coupleQuery,
   monthBucketOf,
   openCoupleRecord,
+  ownedRecordsQuery,
   requireCoupleKeys,
   sealCoupleRecord,
   type CoupleRecordDoc,
+  type MonthSpan,
   type OpenedRecord,
   type StoredDoc,
 } from './sealed-records';
@@ -195,6 +197,24 @@ export function subscribeCoupleDays(
   return onSnapshot(
     coupleQuery(keys, 'day', bucket, db),
     (snap) => onDays(coupleDayMapOf(keys, snap.docs, firstDay, opened)),
+    onError,
+  );
+}
+
+/** Her shared days of the months of `months`, each record opened once. */
+export function subscribeCoupleMonths(
+  months: MonthSpan,
+  onDays: (days: Map<string, CoupleDay>) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireCoupleKeys();
+  const opened = new WeakMap<StoredDoc, CoupleDay | null>();
+  const first = `${months.from}-01`;
+  const before = months.before === undefined ? undefined : `${months.before}-01`;
+  return onSnapshot(
+    ownedRecordsQuery(db, coupleCollection, keys.owner, 'day', months.from, months.before),
+    (snap) => onDays(dayMapOf(snap.docs, (d) => asDay(openCoupleRecord(keys, d)), first, opened, before)),
     onError,
   );
 }

@@ -54,7 +54,7 @@ export function projectCycleDay(
 /**
  * Days the next period is overdue. It is expected on cycle day L + 1, so the first late day is L + 2.
  */
-export function daysLateOf(start: DateLike, length: number, now: DateLike = new Date()): number {
+export function daysLateOf(start: DateLike, length: number, now: DateLike): number {
   return Math.max(0, cycleDayOf(start, now) - (Math.max(1, length) + 1));
 }
 

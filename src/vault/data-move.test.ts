@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { rules } from '../../server/rules';
-import {
-  buildSharedState,
-  moveToCoupleVault,
-  moveToPrivateVault,
-  moveToSharedVault,
-  quietReasonOf,
-} from './data-move';
+import { moveToCoupleVault, moveToPrivateVault } from './data-move';
+import { buildSharedState, moveToSharedVault, quietReasonOf } from './shared-move';
 import { legacyCoupleEntry } from './legacy-entries';
 import { entryIdOf, monthKeyOf } from './couple-entries';
 import { coupleDayIdOf, coupleStateIdOf, getCoupleDays, getCoupleState } from './couple-state';

@@ -12,6 +12,7 @@ import { bytesFromStored } from './master-key';
 import { randomId } from './sealed-records';
 import { database } from '../platform/backend';
 import { Bytes, Timestamp, deleteDoc, doc, onSnapshot, setDoc, type Database } from '../platform/db';
+import { nowMs } from '../base/clock';
 
 export const keyTransfersCollection = 'keyTransfers';
 export const TRANSFER_PREFIX = 'corvalen-key:';
@@ -60,7 +61,7 @@ export async function sendMasterToDevice(
   db: Database = database,
 ): Promise<void> {
   const box = sealToPublicKey(code.publicKey, master, labelOf(code.id));
-  const now = Date.now();
+  const now = nowMs();
   await setDoc(doc(db, keyTransfersCollection, code.id), {
     o: uid,
     box: Bytes.fromUint8Array(box),

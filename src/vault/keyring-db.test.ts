@@ -119,7 +119,9 @@ describe('her keyring document', () => {
     expect(stored!.partner).toBeNull();
     const rotated = unwrapKeyring(her, bytesOf(stored!.self)!);
     expect(rotated.current).toBe('k2');
-    expect(rotated.keys[0]).toEqual(ring.keys[0]);
+    // The new key begins her next era; the old one notes whom it went to.
+    expect(rotated.since).toBe('k2');
+    expect(rotated.keys[0]).toEqual({ ...ring.keys[0], to: ['him'] });
   });
 
   it('a ring he gives back opens only for her new key, and adopting it leaves no partner and no return', async () => {
@@ -132,10 +134,14 @@ describe('her keyring document', () => {
     expect(opened).toEqual(ring);
     expect(() => openReturnedKeyring(her, 'him', him.identity.publicKey, bytesOf(sent.box)!)).toThrow();
 
-    await adoptReturnedKeyring(herNew, opened, herDb);
+    await adoptReturnedKeyring(herNew, opened, 'him', herDb);
     const stored = await ringDoc();
     expect(stored!.partner).toBeNull();
-    expect(unwrapKeyring(herNew, bytesOf(stored!.self)!)).toEqual(ring);
+    // Every key he gave back stays his to open when the ring is boxed to him again.
+    expect(unwrapKeyring(herNew, bytesOf(stored!.self)!)).toEqual({
+      ...ring,
+      keys: ring.keys.map((k) => ({ ...k, to: ['him'] })),
+    });
     expect(await backend.admin.get('keyReturns', 'her')).toBeNull();
   });
 });

@@ -9,13 +9,14 @@ import {
   unwrapKeyring,
   ensureKeyring,
   getHerRingCopy,
+  ringForPartner,
 } from './keyring';
 import { createKeyringSync, type SyncInputs } from './keyring-sync';
-import { bytesOf } from './sealed-records';
+import { bytesOf, openCoupleRecord, sealCoupleRecord } from './sealed-records';
 import { createCoupleKeyStore, type CoupleKeyState } from './stores';
 import { testVaultKeys } from './test-fixtures';
 import type { VaultKeys } from './types';
-import { Bytes, Timestamp, waitForPendingWrites, type Database } from '../platform/db';
+import { Bytes, Timestamp, doc, getDoc, setDoc, waitForPendingWrites, type Database } from '../platform/db';
 
 let backend: TestBackend;
 let herDb: Database;
@@ -97,8 +98,8 @@ describe('keyring sync on two phones', () => {
     await until('his box opened', ready(him.state));
     expect(her.state().partner).toMatchObject({ state: 'same', verified: false });
     expect(await boxedFp()).toBe(keyFingerprint(himKeys.identity.publicKey));
-    expect(him.state().keyring).toEqual(her.state().keyring);
-    expect(await getHerRingCopy(himKeys, 'her', himDb)).toEqual(her.state().keyring);
+    expect(him.state().keyring).toEqual(ringForPartner(her.state().keyring!, 'him'));
+    expect(await getHerRingCopy(himKeys, 'her', himDb)).toEqual(ringForPartner(her.state().keyring!, 'him'));
 
     // He erased and set up again: a new identity key.
     const newHim = testVaultKeys('him');
@@ -141,7 +142,7 @@ describe('keyring sync on two phones', () => {
     const her = phone('her', oldHer, herDb);
     const him = phone('him', hisKeys, himDb);
     await until('his box opened', ready(him.state));
-    const shared = her.state().keyring;
+    const shared = ringForPartner(her.state().keyring!, 'him');
     await until('his copy kept', async () => (await getHerRingCopy(hisKeys, 'her', himDb)) !== null);
 
     // Her erase, then a new set-up on her side.
@@ -230,5 +231,67 @@ describe('keyring sync on two phones', () => {
     phone('him', stale, himDb, { confirmed: false });
     await settle();
     expect(bytesOf((await backend.admin.get('pubkeys', 'him'))!.x25519)).toEqual(current.identity.publicKey);
+  });
+});
+
+describe('a new partner', () => {
+  let samDb: Database;
+  let herOtherDb: Database;
+  beforeAll(async () => {
+    [samDb, herOtherDb] = await Promise.all([backend.client('sam'), backend.client('her')]);
+  });
+
+  /** Her entry sealed with the ring as her phone holds it now. */
+  async function write(herPhone: { state: () => CoupleKeyState }, id: string) {
+    const keys = { ring: herPhone.state().keyring!, owner: 'her' };
+    await setDoc(doc(herDb, 'couple', id), sealCoupleRecord(keys, id, 'entry', '2024-05', 'shop', { id }));
+  }
+
+  /** Which of the entries a phone's ring opens, read through that phone's own connection. */
+  async function opens(p: { state: () => CoupleKeyState }, db: Database, ids: string[]) {
+    const keys = { ring: p.state().keyring!, owner: 'her' };
+    const out: Record<string, boolean> = {};
+    for (const id of ids) out[id] = openCoupleRecord(keys, await getDoc(doc(db, 'couple', id))) !== null;
+    return out;
+  }
+
+  // After the unlink her phone rotated the ring; or she linked with him before her phone saw it.
+  it.each([
+    ['after an unlink', true],
+    ['linked with him before her phone saw the unlink', false],
+  ])('%s: opens only what she sealed since, and her other phone opens all', async (_name, sawUnlink) => {
+    const herKeys = testVaultKeys('her');
+    const her = phone('her', herKeys, herDb);
+    const him = phone('him', testVaultKeys('him'), himDb);
+    await until('his box opened', ready(him.state));
+    await write(her, 'with-him');
+
+    await backend.admin.set('users', 'him', { role: 'him', partnerId: null });
+    him.set({ partnerId: null });
+    if (sawUnlink) {
+      await backend.admin.set('users', 'her', { role: 'her', partnerId: null });
+      her.set({ partnerId: null });
+      await until('partner dropped', async () => (await ringDoc())?.partner === null);
+      await until('rotated', () => her.state().keyring!.keys.length === 2);
+      await write(her, 'between');
+    }
+    await backend.admin.set('users', 'sam', { role: 'him', partnerId: 'her' });
+    await backend.admin.set('users', 'her', { role: 'her', partnerId: 'sam' });
+    her.set({ partnerId: 'sam' });
+    const sam = phone('him', testVaultKeys('sam'), samDb, { partnerId: 'her' });
+    await until('his box opened', ready(sam.state));
+    await until('her ring past the first couple', () => her.state().keyring!.current !== 'k1');
+    await write(her, 'with-sam');
+
+    const ids = sawUnlink ? ['with-him', 'between', 'with-sam'] : ['with-him', 'with-sam'];
+    const mine = Object.fromEntries(ids.map((id) => [id, true]));
+    // The records of her first couple stay hers: to his phone they are not there at all.
+    expect(await opens(sam, samDb, ids)).toEqual({ ...mine, 'with-him': false });
+    expect(sam.state().ringStatus).toBe('ready');
+    expect(sam.state().keyring!.keys.map((k) => k.id)).not.toContain('k1');
+    // Her second phone, with the same keys, opens every one.
+    const other = phone('her', herKeys, herOtherDb, { partnerId: 'sam' });
+    await until('her other phone ready', ready(other.state));
+    expect(await opens(other, herOtherDb, ids)).toEqual(mine);
   });
 });

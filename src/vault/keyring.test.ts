@@ -10,7 +10,10 @@ import {
   openReturnedKeyring,
   parseKeyring,
   publicKeyOfDoc,
+  ringForPartner,
   rotateKeyring,
+  shareRingWith,
+  startEra,
   serializeKeyring,
   unwrapKeyring,
   wrapKeyring,
@@ -87,6 +90,66 @@ describe('the ring', () => {
     expect(openReturnedKeyring(herNew, 'him', him.identity.publicKey, box)).toEqual(ring);
     expect(() => openReturnedKeyring(her, 'him', him.identity.publicKey, box)).toThrow();
     expect(() => openReturnedKeyring(herNew, 'him', testVaultKeys('x').identity.publicKey, box)).toThrow();
+  });
+});
+
+describe('what a partner gets of her ring', () => {
+  /** Her ring as a life of links and unlinks leaves it: each step boxes it to someone or unlinks. */
+  function lived(steps: string[], start = newKeyring()) {
+    let ring = start;
+    let boxedTo: string | null = null;
+    for (const step of steps) {
+      if (step === 'unlink') {
+        ring = startEra(ring);
+        boxedTo = null;
+      } else {
+        ring = shareRingWith(ring, step, boxedTo);
+        boxedTo = step;
+      }
+    }
+    return ring;
+  }
+  const idsFor = (ring: ReturnType<typeof newKeyring>, uid: string) =>
+    ringForPartner(ring, uid).keys.map((k) => k.id);
+
+  it.each([
+    ['the first partner', ['ann'], 'ann', ['k1']],
+    ['the same partner after an unlink', ['ann', 'unlink', 'ann'], 'ann', ['k1', 'k2']],
+    ['a new partner after an unlink', ['ann', 'unlink', 'ben'], 'ben', ['k2']],
+    ['a new partner with no unlink between', ['ann', 'ben'], 'ben', ['k2']],
+    [
+      'the first partner again, after another',
+      ['ann', 'unlink', 'ben', 'unlink', 'ann'],
+      'ann',
+      ['k1', 'k3'],
+    ],
+  ])('%s', (_name, steps, uid, ids) => {
+    expect(idsFor(lived(steps), uid)).toEqual(ids);
+  });
+
+  it('keeps whom keys went to in her copy only, and her copy keeps every key', () => {
+    const ring = lived(['ann', 'unlink', 'ben']);
+    expect(ring.keys.map((k) => [k.id, k.to])).toEqual([
+      ['k1', ['ann']],
+      ['k2', ['ben']],
+    ]);
+    expect(parseKeyring(serializeKeyring(ring))).toEqual(ring);
+    expect(JSON.stringify(ringForPartner(ring, 'ben'))).not.toContain('ann');
+  });
+
+  it.each([
+    // Written before rings noted whom keys went to.
+    ['boxed to him, to him again', 'ann', 'ann', ['k1', 'k2']],
+    ['boxed to him, to another', 'ann', 'ben', ['k3']],
+    ['unlinked, to anyone', null, 'ben', ['k2']],
+  ])('an older ring %s', (_name, boxedTo, uid, ids) => {
+    const older = rotateKeyring(newKeyring());
+    expect(idsFor(shareRingWith(older, uid, boxedTo), uid)).toEqual(ids);
+  });
+
+  it('numbers a new key past the highest, so a ring given back never reuses an id', () => {
+    const returned = { ...newKeyring(), keys: [{ id: 'k3', key: randomKey() }], current: 'k3' };
+    expect(rotateKeyring(returned).current).toBe('k4');
   });
 });
 

@@ -1,5 +1,7 @@
 // Her couple keyring: kept sealed for herself and boxed to his identity key in `keyrings/{herUid}`,
 // his private copy, the ring given back through `keyReturns/{herUid}`, and the partner key pins.
+// A partner gets the keys made since her last unlink, and older ones only if they were his already
+// (see README.md, "A new partner starts fresh").
 import {
   aeadDecrypt,
   aeadEncrypt,
@@ -28,6 +30,7 @@ import {
   setDoc,
   type Database,
 } from '../platform/db';
+import { nowMs } from '../base/clock';
 
 export const keyringsCollection = 'keyrings';
 export const keyReturnsCollection = 'keyReturns';
@@ -61,16 +64,71 @@ export function newKeyring(): Keyring {
 
 /** Earlier keys stay, so records sealed before still open; only new records use the new key. */
 export function rotateKeyring(ring: Keyring): Keyring {
-  const id = `k${ring.keys.length + 1}`;
-  return { index: ring.index, keys: [...ring.keys, { id, key: randomKey() }], current: id };
+  // Past the highest number: a ring given back may lack the first keys, never reuse an id.
+  const top = Math.max(0, ...ring.keys.map((k) => Number(/^k(\d+)$/.exec(k.id)?.[1] ?? 0)));
+  const id = `k${top + 1}`;
+  return { ...ring, keys: [...ring.keys, { id, key: randomKey() }], current: id };
+}
+
+/** A new current key that begins a new couple era: after an unlink, or before a new partner. */
+export function startEra(ring: Keyring): Keyring {
+  const rotated = rotateKeyring(ring);
+  return { ...rotated, since: rotated.current };
+}
+
+function eraStart(ring: Keyring): number {
+  return Math.max(0, ring.since === undefined ? 0 : ring.keys.findIndex((k) => k.id === ring.since));
+}
+
+/**
+ * What a partner may open of her ring: the keys since her last unlink, and older keys only if they
+ * were boxed to him before. Without her notes of whom keys went to.
+ */
+export function ringForPartner(ring: Keyring, hisUid: string): Keyring {
+  const start = eraStart(ring);
+  return {
+    index: ring.index,
+    keys: ring.keys
+      .filter((k, i) => i >= start || k.to?.includes(hisUid))
+      .map(({ id, key }) => ({ id, key })),
+    current: ring.current,
+  };
+}
+
+/**
+ * A ring written before it noted whom its keys went to: every key went to the partner it is boxed to
+ * now; boxed to nobody, it was unlinked, and only its current key is of the present era.
+ */
+function withEras(ring: Keyring, boxedTo: string | null): Keyring {
+  if (ring.since !== undefined || ring.keys.some((k) => k.to)) return ring;
+  if (boxedTo) return { ...ring, keys: ring.keys.map((k) => ({ ...k, to: [boxedTo] })) };
+  return ring.keys.length > 1 ? { ...ring, since: ring.current } : ring;
+}
+
+/**
+ * Her ring as it is once boxed to `hisUid`: when keys of the present era went to someone else (she
+ * linked with another without the unlink's rotation), a new era starts first, so he gets none of
+ * them; the keys he gets note him.
+ */
+export function shareRingWith(ring: Keyring, hisUid: string, boxedTo: string | null): Keyring {
+  let next = withEras(ring, boxedTo);
+  if (next.keys.slice(eraStart(next)).some((k) => k.to?.some((uid) => uid !== hisUid))) next = startEra(next);
+  const start = eraStart(next);
+  return {
+    ...next,
+    keys: next.keys.map((k, i) =>
+      i >= start && !k.to?.includes(hisUid) ? { ...k, to: [...(k.to ?? []), hisUid] } : k,
+    ),
+  };
 }
 
 export function serializeKeyring(ring: Keyring): Uint8Array {
   return encodeUtf8(
     JSON.stringify({
       index: encodeBase64(ring.index),
-      keys: ring.keys.map((k) => ({ id: k.id, key: encodeBase64(k.key) })),
+      keys: ring.keys.map((k) => ({ id: k.id, key: encodeBase64(k.key), ...(k.to ? { to: k.to } : {}) })),
       current: ring.current,
+      ...(ring.since !== undefined ? { since: ring.since } : {}),
     }),
   );
 }
@@ -95,18 +153,20 @@ export function parseKeyring(bytes: Uint8Array): Keyring {
     throw new Error('vault: bad keyring');
   }
   if (!raw || typeof raw !== 'object') throw new Error('vault: bad keyring');
-  const { index, keys, current } = raw as Record<string, unknown>;
+  const { index, keys, current, since } = raw as Record<string, unknown>;
   if (!Array.isArray(keys)) throw new Error('vault: bad keyring');
   const ring: Keyring = {
     index: key32(index),
     keys: keys.map((k: unknown) => {
       const entry = (k ?? {}) as Record<string, unknown>;
       if (typeof entry.id !== 'string') throw new Error('vault: bad keyring');
-      return { id: entry.id, key: key32(entry.key) };
+      const to = Array.isArray(entry.to) ? entry.to.filter((u): u is string => typeof u === 'string') : null;
+      return to ? { id: entry.id, key: key32(entry.key), to } : { id: entry.id, key: key32(entry.key) };
     }),
     current: typeof current === 'string' ? current : '',
   };
   if (!ring.keys.some((k) => k.id === ring.current)) throw new Error('vault: keyring has no current key');
+  if (typeof since === 'string' && ring.keys.some((k) => k.id === since)) ring.since = since;
   return ring;
 }
 
@@ -141,13 +201,19 @@ function returnLabel(herUid: string, hisUid: string): string {
   return `qv/keyring-return/v1/${herUid}/${hisUid}`;
 }
 
+/** Boxes to him only what he may open of the ring (`ringForPartner`). */
 export function boxKeyringToPartner(
   herKeys: VaultKeys,
   hisUid: string,
   hisKey: Uint8Array,
   ring: Keyring,
 ): Uint8Array {
-  return boxToPublicKey(herKeys.identity, hisKey, serializeKeyring(ring), boxLabel(herKeys.uid, hisUid));
+  return boxToPublicKey(
+    herKeys.identity,
+    hisKey,
+    serializeKeyring(ringForPartner(ring, hisUid)),
+    boxLabel(herKeys.uid, hisUid),
+  );
 }
 
 export function openPartnerKeyring(
@@ -185,7 +251,7 @@ export function openReturnedKeyring(
 // ---- pins -------------------------------------------------------------------------------------
 
 export function makePartnerPin(key: Uint8Array, verified: boolean): PartnerPin {
-  return { x25519: encodeBase64(key), verified, at: Date.now() };
+  return { x25519: encodeBase64(key), verified, at: nowMs() };
 }
 
 export function comparePartnerPin(pin: PartnerPin | null | undefined, key: Uint8Array): PinComparison {
@@ -352,8 +418,11 @@ export async function boxRingToPartner(
     if (!self) return;
     const partner = data?.partner as { uid?: unknown; fp?: unknown } | null | undefined;
     if (partner && partner.uid === hisUid && partner.fp === fp) return;
-    const ring = unwrapKeyring(herKeys, self);
+    const boxedTo = typeof partner?.uid === 'string' ? partner.uid : null;
+    // Her own copy keeps whom each key went to (and a new era's key, when one began here).
+    const ring = shareRingWith(unwrapKeyring(herKeys, self), hisUid, boxedTo);
     tx.update(ref, {
+      self: Bytes.fromUint8Array(wrapKeyring(herKeys, ring)),
       partner: {
         uid: hisUid,
         fp,
@@ -364,7 +433,7 @@ export async function boxRingToPartner(
   });
 }
 
-/** After an unlink: a new current key, and no box left for the former partner. */
+/** After an unlink: a new era with a new current key, and no box left for the former partner. */
 export async function dropPartnerFromRing(herKeys: VaultKeys, db: Database = database): Promise<void> {
   const ref = doc(db, keyringsCollection, herKeys.uid);
   await runTransaction(db, async (tx) => {
@@ -372,7 +441,9 @@ export async function dropPartnerFromRing(herKeys: VaultKeys, db: Database = dat
     const data = snap.exists() ? snap.data() : undefined;
     const self = selfOf(data);
     if (!self || !data?.partner) return;
-    const rotated = rotateKeyring(unwrapKeyring(herKeys, self));
+    const partner = data.partner as { uid?: unknown };
+    const ring = unwrapKeyring(herKeys, self);
+    const rotated = startEra(typeof partner.uid === 'string' ? withEras(ring, partner.uid) : ring);
     tx.update(ref, {
       self: Bytes.fromUint8Array(wrapKeyring(herKeys, rotated)),
       partner: null,
@@ -381,12 +452,15 @@ export async function dropPartnerFromRing(herKeys: VaultKeys, db: Database = dat
   });
 }
 
+/** The ring he gave back becomes hers again; every key of it is one he has had, so it stays his to open. */
 export async function adoptReturnedKeyring(
   herKeys: VaultKeys,
   ring: Keyring,
+  fromUid: string,
   db: Database = database,
 ): Promise<void> {
-  await setDoc(doc(db, keyringsCollection, herKeys.uid), ringDocOf(herKeys, ring));
+  const noted: Keyring = { ...ring, keys: ring.keys.map((k) => ({ ...k, to: [fromUid] })) };
+  await setDoc(doc(db, keyringsCollection, herKeys.uid), ringDocOf(herKeys, noted));
   try {
     await deleteDoc(doc(db, keyReturnsCollection, herKeys.uid));
   } catch {

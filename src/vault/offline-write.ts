@@ -3,10 +3,17 @@
 import { database } from '../platform/backend';
 import { isOffline, type Database } from '../platform/db';
 import { logClientError } from '../base/error-log';
-import { showToast } from '../base/toasts';
+import { FAILED_TO_SAVE, showToast } from '../base/toasts';
 
 export const OFFLINE_WRITE_MS = 2500;
-export const QUEUED_WRITE_FAILED = 'Failed to save. Try again.';
+
+/** Whether the server had the write when the caller went on ('sent'), or it waits on the device ('queued'). */
+export type WriteOutcome = 'sent' | 'queued';
+
+// What a screen says of something that only waits on the device; its own words once the server has it.
+export const QUEUED_LOVE_NOTE = "Love note saved 💌 It goes out when you're back online.";
+export const QUEUED_REMINDER = "Reminder saved ⏰ It goes out when you're back online.";
+export const QUEUED_NUDGE = "Nudge saved 👋 It goes out when you're back online.";
 
 /**
  * Settles when the write succeeds, after `timeoutMs`, or at once when the device is offline.
@@ -18,14 +25,23 @@ export function offlineWrite(
   timeoutMs = OFFLINE_WRITE_MS,
   db: Database = database,
 ): Promise<void> {
+  return writeOutcome(write, timeoutMs, db).then(() => undefined);
+}
+
+/** As `offlineWrite`, telling whether the server had the write when it settled. */
+export function writeOutcome(
+  write: Promise<unknown> | readonly Promise<unknown>[],
+  timeoutMs = OFFLINE_WRITE_MS,
+  db: Database = database,
+): Promise<WriteOutcome> {
   const pending = Array.isArray(write) ? Promise.all(write) : (write as Promise<unknown>);
-  return new Promise<void>((resolve, reject) => {
+  return new Promise<WriteOutcome>((resolve, reject) => {
     let settledByTime = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const settleByTime = () => {
       timer = null;
       settledByTime = true;
-      resolve();
+      resolve('queued');
     };
     // Only a device known to be off line skips the wait: a page whose first connection is still
     // being made is treated as online, and the timer bounds the wait.
@@ -42,13 +58,13 @@ export function offlineWrite(
     pending.then(
       () => {
         if (timer !== null) clearTimeout(timer);
-        resolve();
+        resolve('sent');
       },
       (error: unknown) => {
         if (timer !== null) clearTimeout(timer);
         if (settledByTime) {
           logClientError(error, 'queued-write');
-          showToast(QUEUED_WRITE_FAILED, 'error');
+          showToast(FAILED_TO_SAVE, 'error');
         } else {
           reject(error);
         }

@@ -20,7 +20,7 @@ export function saveRecoveryCheck(uid: string, state: RecoveryCheckState): void 
 }
 
 /** The stored state, or a new one dated now (stored), so a new device waits the full 180 days. */
-export function loadRecoveryCheck(uid: string, now: number = Date.now()): RecoveryCheckState {
+export function loadRecoveryCheck(uid: string, now: number): RecoveryCheckState {
   try {
     const raw = localStorage.getItem(RECOVERY_CHECK_PREFIX + uid);
     if (raw) {

@@ -30,8 +30,8 @@ export const checkSheetReasonText: Record<RecoveryReason, string> = {
 
 /** Texts of the unlock screen. */
 export const unlockReasonText: Record<RecoveryReason, string> = {
+  // A key she replaced is as likely as another account's, so the unlock says what the check sheet says.
   ...checkSheetReasonText,
-  mismatch: 'That’s a recovery key, but not this account’s.',
   offline: 'Connect to the internet to unlock.',
 };
 

@@ -311,18 +311,28 @@ export function openCoupleRecord(
   return opened;
 }
 
-/** One owner's records of a shape in a sealed collection, from a month bucket on when given. */
+/** Month buckets ("yyyy-MM") from `from` on, and before `before` when given. */
+export interface MonthSpan {
+  from: string;
+  before?: string;
+}
+
+/**
+ * One owner's records of a shape in a sealed collection, from a month bucket on when given, and
+ * before `beforeBucket` when given.
+ */
 export function ownedRecordsQuery(
   db: Database,
   collectionName: string,
   owner: string,
   shape: Shape,
   firstBucket: string | undefined,
+  beforeBucket?: string,
 ): Query {
-  const base = collection(db, collectionName);
-  return firstBucket === undefined
-    ? query(base, where('o', '==', owner), where('t', '==', shape))
-    : query(base, where('o', '==', owner), where('t', '==', shape), where('b', '>=', firstBucket));
+  const filters = [where('o', '==', owner), where('t', '==', shape)];
+  if (firstBucket !== undefined) filters.push(where('b', '>=', firstBucket));
+  if (beforeBucket !== undefined) filters.push(where('b', '<', beforeBucket));
+  return query(collection(db, collectionName), ...filters);
 }
 
 export function coupleQuery(

@@ -17,6 +17,8 @@ export interface VaultKeys {
 export interface KeyringKey {
   id: string;
   key: Uint8Array;
+  /** The partners (uids) it was boxed to; only in her own copy of the ring. */
+  to?: string[];
 }
 
 /** Her couple keyring: an index key for blind ids and numbered 32-byte keys ("k1", "k2", …) with a current one. */
@@ -24,6 +26,11 @@ export interface Keyring {
   index: Uint8Array;
   keys: KeyringKey[];
   current: string;
+  /**
+   * The first key made since her last unlink: the keys before it belong to earlier couples, and go
+   * to no partner they were not boxed to then. Absent while she never unlinked. Her copy only.
+   */
+  since?: string;
 }
 
 /** A ring in use with its owner (her uid): her couple keyring, or a user's own words ring. */

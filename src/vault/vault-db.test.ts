@@ -14,6 +14,7 @@ import {
   subscribeJournal,
   subscribePrivateDay,
   subscribePrivateDays,
+  subscribePrivateMonths,
   type JournalEntry,
   type PrivateDay,
 } from './vault-db';
@@ -150,6 +151,11 @@ describe('mergePrivateDay', () => {
     });
     expect([...live.keys()].sort()).toEqual(['2024-05-20', '2024-06-01']);
     expect((await getPrivateDays(herDb)).size).toBe(4);
+    const spanned = await new Promise<Map<string, PrivateDay>>((resolve, reject) => {
+      const months = { from: '2024-05', before: '2024-06' };
+      const stop = subscribePrivateMonths(months, (days) => (stop(), resolve(days)), reject, herDb);
+    });
+    expect([...spanned.keys()].sort()).toEqual(['2024-05-19', '2024-05-20']);
   });
 });
 

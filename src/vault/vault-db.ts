@@ -9,6 +9,7 @@ import {
   reportOpenFailure,
   requireVaultKeys,
   sealRecord,
+  type MonthSpan,
   type OpenedRecord,
   type SealedRecord,
   type Shape,
@@ -167,14 +168,15 @@ function privateDayMapOf(
 }
 
 /**
- * The days among `docs` from `firstDay` on, by date. With `opened`, each snapshot object is opened
- * once and its day remembered. Shared with the couple days.
+ * The days among `docs` from `firstDay` on (and before `beforeDay` when given), by date. With
+ * `opened`, each snapshot object is opened once and its day remembered. Shared with the couple days.
  */
 export function dayMapOf<D extends PrivateDay>(
   docs: StoredDoc[],
   open: (d: StoredDoc) => D | null,
   firstDay: string | undefined,
   opened?: WeakMap<StoredDoc, D | null>,
+  beforeDay?: string,
 ): Map<string, D> {
   const days = new Map<string, D>();
   for (const d of docs) {
@@ -183,7 +185,12 @@ export function dayMapOf<D extends PrivateDay>(
       day = open(d);
       opened?.set(d, day);
     }
-    if (day && (firstDay === undefined || day.date >= firstDay)) days.set(day.date, day);
+    if (
+      day &&
+      (firstDay === undefined || day.date >= firstDay) &&
+      (beforeDay === undefined || day.date < beforeDay)
+    )
+      days.set(day.date, day);
   }
   return days;
 }
@@ -228,6 +235,25 @@ export function subscribePrivateDays(
   return onSnapshot(
     vaultQuery(keys, 'day', bucket, db),
     (snap) => onDays(privateDayMapOf(keys, snap.docs, firstDay)),
+    onError,
+  );
+}
+
+/** Her private days of the months of `months`, each record opened once. */
+export function subscribePrivateMonths(
+  months: MonthSpan,
+  onDays: (days: Map<string, PrivateDay>) => void,
+  onError: (error: Error) => void,
+  db: Database = database,
+): Unsubscribe {
+  const keys = requireVaultKeys();
+  const opened = new WeakMap<StoredDoc, PrivateDay | null>();
+  const first = `${months.from}-01`;
+  const before = months.before === undefined ? undefined : `${months.before}-01`;
+  return onSnapshot(
+    ownedRecordsQuery(db, vaultCollection, keys.uid, 'day', months.from, months.before),
+    (snap) =>
+      onDays(dayMapOf(snap.docs, (d) => asPrivateDay(openVaultRecord(keys, d)), first, opened, before)),
     onError,
   );
 }

@@ -108,6 +108,11 @@ describe('baby names', () => {
     expect(nameTokenOf(keys, 'mary ann')).toMatch(/^[0-9a-z]{32}$/);
     expect(cleanNameInput('  mcKenzie   rose  ')).toBe('McKenzie rose');
     expect(cleanNameInput('x'.repeat(40))).toHaveLength(30);
+    // Cut by whole characters: no half of an emoji at the end.
+    const heart = '❤️';
+    expect(cleanNameInput(`${'a'.repeat(29)}😀😀`)).toBe(`A${'a'.repeat(28)}😀`);
+    expect(cleanNameInput(`${'b'.repeat(28)}${heart}${heart}`)).toBe(`B${'b'.repeat(27)}${heart}${heart}`);
+    expect(cleanNameInput('👩‍👩‍👧 Zoë')).toBe('👩‍👩‍👧 Zoë');
   });
 
   it('queue: partner names first, filter keeps either names, voted names skipped, seed fixes the order', () => {

@@ -33,6 +33,9 @@ export interface LogSite {
   forget?(): void;
 }
 
+/** The body of a change-log entry whose content was forgotten (an account's deletion). */
+export const FORGOTTEN = '"forgotten"';
+
 /** A logged document: collection, id, stored text before and after (null: none), creation time. */
 type Logged = [string, string, string | null, string | null, number];
 
@@ -162,6 +165,10 @@ export class ChangeLog {
         // Stored by an attempt of this process that has not answered: it is handed on as its own.
         if (row[3] !== null && this.#attempts.has(row[3])) return;
         this.#rows.delete(next);
+        if (row[2] === FORGOTTEN) {
+          this.gap(next);
+          continue;
+        }
         this.seen = next;
         const list = JSON.parse(row[2]) as Logged[];
         if (this.#site.learn) {

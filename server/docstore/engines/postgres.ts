@@ -14,7 +14,7 @@ import {
   type Known,
   type KnownDoc,
 } from './postgres-group';
-import { ChangeLog } from './postgres-log';
+import { ChangeLog, FORGOTTEN } from './postgres-log';
 import { SCHEMA_NAME, makeTables, named, types, unavailable } from './postgres-sql';
 import {
   DEFAULT_COMPOSITE_INDEXES,
@@ -453,6 +453,18 @@ export class PostgresEngine implements Engine {
       `DELETE FROM ${this.#t('changes')} WHERE seq < (SELECT min(seq) FROM ${this.#t('changes')} WHERE time >= $1)`,
       [Date.now() - (this.#opts.changeLogMs ?? 10 * 60_000)],
     );
+  }
+
+  /**
+   * Her write ids, and what the change-log entries that name her held (her documents' ids and owner
+   * fields carry her uid). The entries stay, emptied: a number missing from the log would read as a
+   * commit that failed, while an emptied one tells a process that had not handed it on yet to read
+   * its listeners again whole, which hands the deletion on just the same.
+   */
+  async forgetAccount(uid: string) {
+    this.#known.clear();
+    await this.#q(`DELETE FROM ${this.#t('writes')} WHERE uid = $1`, [uid]);
+    await this.#q(`UPDATE ${this.#t('changes')} SET body = $2 WHERE strpos(body, $1) > 0`, [uid, FORGOTTEN]);
   }
 
   /** Runs `fn` in at most one process at a time; null when another process holds the work. */

@@ -80,6 +80,8 @@ export class SqliteEngine implements Engine {
     // to us, and the flush runs on a worker thread while the next transactions are planned and stored.
     this.#wal = sync === 'FULL' && onDisk ? { path: `${opts.file}-wal`, fd: null } : null;
     this.db.pragma(`synchronous = ${sync === 'FULL' ? 'NORMAL' : sync}`);
+    // Deleted and overwritten content is zeroed in its page, so a deleted account leaves no copy.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
@@ -153,6 +155,7 @@ export class SqliteEngine implements Engine {
         'SELECT collection, id FROM docs WHERE expire_at IS NOT NULL AND expire_at <= ? ORDER BY expire_at LIMIT ?',
       ),
       prune: this.db.prepare('DELETE FROM write_ids WHERE at < ?'),
+      forget: this.db.prepare('DELETE FROM write_ids WHERE uid = ?'),
       // Prepared once: a commit's own control statements are a good part of its cost.
       begin: this.db.prepare('BEGIN IMMEDIATE'),
       commit: this.db.prepare('COMMIT'),
@@ -489,6 +492,16 @@ export class SqliteEngine implements Engine {
 
   pruneWrites(beforeMs: number) {
     return this.#run(() => void this.#stmts.prune.run(beforeMs));
+  }
+
+  async forgetAccount(uid: string) {
+    if (this.#flushQueued) await this.#flushQueued;
+    return this.#run(() => {
+      this.#stmts.forget.run(uid);
+      // The log still holds the pages as they were before the deletion: fold it back and empty it.
+      // The checkpoint flushes what it folds back, so commits waiting for their flush lose nothing.
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    });
   }
 
   async clear() {

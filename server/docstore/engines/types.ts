@@ -93,6 +93,13 @@ export interface Engine {
   expired(nowMs: number, limit: number): Promise<{ collection: string; id: string }[]>;
   /** Forgets client write ids older than the given time. */
   pruneWrites(beforeMs: number): Promise<void>;
+  /**
+   * After an account's documents were deleted: forgets what the engine keeps of it beside them (its
+   * client write ids; on a shared engine, the change-log entries that name it) and leaves no copy
+   * of the deleted content readable in its files where it can (SQLite folds its write-ahead log back
+   * and empties it; what PostgreSQL keeps until its vacuum is in the README).
+   */
+  forgetAccount(uid: string): Promise<void>;
   /** Engines shared by several processes: starts handing on the other processes' commits. */
   follow?(feed: ChangeFeed): void;
   /** Runs work that one process at a time should do; null when another process is doing it. */

@@ -7,6 +7,7 @@ import { DatePicker } from '../../ui/DatePicker';
 import { Glyph } from '../../ui/Glyph';
 import { dayKeyOf } from '../../base/dates';
 import { ChoiceCard, StepFrame, StepHeader } from './parts';
+import { nowDate } from '../../base/clock';
 
 type StepKey =
   'pregnant' | 'date' | 'cycle' | 'period' | 'regularity' | 'conditions' | 'birthControl' | 'pms';
@@ -85,7 +86,7 @@ const pmsLevels: { value: PmsSeverity; glyph: string; title: string; line: strin
   { value: 'severe', glyph: '😵', title: 'Severe', line: 'It hits hard — cramps, mood swings, the works' },
 ];
 
-export function defaultHerAnswers(today = new Date()): HerSurveyAnswers {
+export function defaultHerAnswers(today: Date): HerSurveyAnswers {
   return {
     lastPeriodDate: dayKeyOf(subDays(today, 14)),
     cycleLength: 28,
@@ -139,7 +140,7 @@ export interface HerSurveyStepProps {
 }
 
 export function HerSurveyStep({ busy, initial, onDone }: HerSurveyStepProps) {
-  const [a, setA] = useState<HerSurveyAnswers>(() => initial ?? defaultHerAnswers());
+  const [a, setA] = useState<HerSurveyAnswers>(() => initial ?? defaultHerAnswers(nowDate()));
   const [index, setIndex] = useState(0);
   const steps = a.isPregnant ? pregnantSteps : cycleSteps;
   const at = Math.min(index, steps.length - 1);
@@ -199,7 +200,7 @@ export function HerSurveyStep({ busy, initial, onDone }: HerSurveyStepProps) {
         {key === 'date' && (
           <DatePicker
             value={a.lastPeriodDate}
-            max={dayKeyOf(new Date())}
+            max={dayKeyOf(nowDate())}
             placeholder="When did it start?"
             onChange={(d) => setA((x) => ({ ...x, lastPeriodDate: d }))}
           />

@@ -13,7 +13,7 @@ import { authStore } from '../stores';
 import { OnboardingVaultGate } from '../../vault/screens/VaultGateScreen';
 import { database } from '../../platform/backend';
 import { doc, getDoc } from '../../platform/db';
-import { showToast } from '../../base/toasts';
+import { CODE_FAILED, showToast } from '../../base/toasts';
 import { HerSurveyStep } from './HerSurveyStep';
 import { LayoutStep } from './LayoutStep';
 import { NotificationStep, type NotificationStepProps } from './NotificationStep';
@@ -58,7 +58,7 @@ export default function OnboardingPage({ requestPush }: OnboardingPageProps = {}
   }, [user, navigate]);
 
   const generate = () => {
-    link.generateCode('him').then(setCode, () => showToast('Could not generate code. Try again.', 'error'));
+    link.generateCode('him').then(setCode, () => showToast(CODE_FAILED, 'error'));
   };
 
   const create = useCallback(async () => {

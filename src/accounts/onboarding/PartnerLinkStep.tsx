@@ -7,7 +7,7 @@ import { LinkCodeShareButtons } from '../LinkCodeShareButtons';
 import { QrScanner } from '../QrScanner';
 import { darkenForQr, encodeLinkCode } from '../link-code';
 import { QrCodeView } from '../../ui/QrCodeView';
-import { pronounOptions } from '../pronouns';
+import { pronounOptions } from '../../base/pronouns';
 import { Button } from '../../ui/Button';
 import { ChoiceCard, StepFrame, StepHeader } from './parts';
 

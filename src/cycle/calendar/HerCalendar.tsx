@@ -6,7 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { addMonths, endOfMonth, format, isSameMonth, startOfMonth } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
 import { dayKeyOf, parseDayKey } from '../../base/dates';
-import { SpecialDaysCard, useEvents } from '../../couple';
+import { SpecialDaysCard, useEvents } from '../../special-days';
 import { useTaggedSubscription } from '../../base/useTaggedSubscription';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Glyph } from '../../ui/Glyph';
@@ -39,6 +39,7 @@ import { TriangleAlertIcon, ZapIcon } from '../cycle-icons';
 import { herLengths } from '../home/her-home';
 import { phaseNames, phaseTable, type PhaseName } from '../phase-mapper';
 import { useCycle } from '../useCycle';
+import { useOpenedToday } from '../../base/clock';
 
 const noIntimacy: ReadonlyMap<string, DayIntimacy> = new Map();
 
@@ -149,7 +150,7 @@ function DayDetail({ day, now, withTitle }: { day: CalendarDay; now: Date; withT
 export function HerCalendar({ embedded }: { embedded: boolean }) {
   const { userProfile } = useAuth();
   const { activeCycle } = useCycle();
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const [month, setMonth] = useState(() => startOfMonth(now));
   const [selected, setSelected] = useState<string | null>(null);
   const [showCycleDays, setShowCycleDays] = useState(false);

@@ -1,7 +1,8 @@
 // Her cycle as a ring: one arc per phase, a marker on today, the cycle day in the middle.
 import { motion } from 'motion/react';
-import { dayCount } from '../fertility';
+import { ArcRing } from '../../ui/ArcRing';
 import { phaseBounds, phaseNames, type PhaseName } from '../phase-mapper';
+import { counted } from '../../base/words';
 
 export interface CycleRingProps {
   dayInCycle: number;
@@ -52,61 +53,24 @@ export function CycleRing({
   size,
   daysLate = 0,
 }: CycleRingProps) {
-  const S = size;
-  const r = (S - 20) / 2;
-  const c = S / 2;
-  const C = 2 * Math.PI * r;
-  const f = markerFraction(dayInCycle, cycleLength);
-  const angle = f * 2 * Math.PI;
-  const mx = c + r * Math.sin(angle);
-  const my = c - r * Math.cos(angle);
-  const big = S >= 140;
-  const sub = daysLate > 0 ? `${dayCount(daysLate)} late` : `of ${cycleLength} days`;
+  const big = size >= 140;
+  const sub = daysLate > 0 ? `${counted(daysLate, 'day')} late` : `of ${cycleLength} days`;
+  const arcs = ringArcs(cycleLength, periodLength).map((arc) => ({
+    key: arc.phase,
+    from: arc.from,
+    to: arc.to,
+    color: colorOf(arc.phase),
+    current: arc.phase === phase,
+    data: { 'data-phase': arc.phase },
+  }));
   return (
-    <div className="relative shrink-0" style={{ width: S, height: S }}>
-      <svg
-        width={S}
-        height={S}
-        viewBox={`0 0 ${S} ${S}`}
-        role="img"
-        aria-label={`Cycle day ${dayInCycle}${daysLate > 0 ? `, ${dayCount(daysLate)} late` : ` of ${cycleLength}`}`}
-      >
-        <g transform={`rotate(-90 ${c} ${c})`}>
-          {ringArcs(cycleLength, periodLength).map((arc) => {
-            const current = arc.phase === phase;
-            return (
-              <motion.circle
-                key={arc.phase}
-                data-phase={arc.phase}
-                cx={c}
-                cy={c}
-                r={r}
-                fill="none"
-                stroke={colorOf(arc.phase)}
-                strokeLinecap="round"
-                strokeDasharray={`${(arc.to - arc.from) * C} ${C}`}
-                strokeDashoffset={-arc.from * C}
-                initial={false}
-                animate={{ strokeWidth: current ? 10 : 6, opacity: current ? 1 : 0.25 }}
-                transition={{ duration: 0.5 }}
-              />
-            );
-          })}
-        </g>
-        <motion.circle
-          data-marker=""
-          cx={mx}
-          cy={my}
-          r={8}
-          fill="#ffffff"
-          stroke={colorOf(phase)}
-          strokeWidth={3}
-          initial={{ scale: 0 }}
-          animate={{ scale: 1 }}
-          transition={{ type: 'spring', delay: 0.5, stiffness: 260, damping: 18 }}
-          style={{ transformOrigin: `${mx}px ${my}px` }}
-        />
-      </svg>
+    <ArcRing
+      size={size}
+      arcs={arcs}
+      marker={markerFraction(dayInCycle, cycleLength)}
+      markerColor={colorOf(phase)}
+      label={`Cycle day ${dayInCycle}${daysLate > 0 ? `, ${counted(daysLate, 'day')} late` : ` of ${cycleLength}`}`}
+    >
       <div aria-hidden="true" className="absolute inset-0 flex flex-col items-center justify-center">
         <motion.span
           initial={{ opacity: 0, scale: 0.9 }}
@@ -119,6 +83,6 @@ export function CycleRing({
         </motion.span>
         {big && <span className="mt-1 text-sm text-muted">{sub}</span>}
       </div>
-    </div>
+    </ArcRing>
   );
 }

@@ -6,15 +6,15 @@ import { useAuth } from '../../accounts/auth';
 import { homeLayoutOf } from '../../accounts/profile-defaults';
 import { showToast } from '../../base/toasts';
 import { useWidgetSync } from '../../shell/widget-sync';
-import { useLine, useWaitingNotes } from '../../couple';
+import { useLine } from '../../line';
+import { useWaitingNotes } from '../../notes';
 import { usePartnerCheckin, usePartnerNews, useSyncWeek } from '../../partner';
 import { Button } from '../../ui/Button';
 import { Glyph } from '../../ui/Glyph';
 import { HerCycleBento, HerCycleDeck, HerCycleOrbit } from './HerHomeLayouts';
-import { LossSupportDeck } from '../LossSupportDeck';
+import { LossSupportDeck } from '../HerLossSupportDeck';
 import { millisOf } from '../cycle-state';
 import {
-  firstNameOf,
   herHomeState,
   herLengths,
   herWidgetPayload,
@@ -27,6 +27,8 @@ import { startFailureText } from './start-errors';
 import { useCycle } from '../useCycle';
 import { usePartner } from '../usePartner';
 import { useSymptoms } from '../log/useSymptoms';
+import { firstNameOf } from '../../base/words';
+import { nowDate } from '../../base/clock';
 
 export default function HerHomePage() {
   const { userProfile, role } = useAuth();
@@ -73,7 +75,7 @@ export default function HerHomePage() {
   const startToday = async () => {
     setBusy(true);
     try {
-      await cycle.startNewPeriod(new Date());
+      await cycle.startNewPeriod(nowDate());
     } catch (e) {
       showToast(startFailureText(e), 'error');
     } finally {
@@ -95,7 +97,7 @@ export default function HerHomePage() {
   if (state.kind === 'loss')
     return (
       <div className="px-4 pt-5 pb-6">
-        <LossSupportDeck partnerName={partnerName} startNewPeriod={cycle.startNewPeriod} />
+        <LossSupportDeck partnerName={partnerName} news={partnerNews} startNewPeriod={cycle.startNewPeriod} />
       </div>
     );
   if (state.kind === 'empty' || !active || !cycle.todayPhase || startMillis === null)
@@ -118,10 +120,10 @@ export default function HerHomePage() {
       </div>
     );
 
-  const now = new Date();
+  const now = nowDate();
   const dismissLate = () => {
     setDismissedId(active.id);
-    storeLateDismissed(active.id, new Date());
+    storeLateDismissed(active.id, nowDate());
   };
   const model = herHomeModel({
     now,

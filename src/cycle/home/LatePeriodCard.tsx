@@ -9,8 +9,10 @@ import { startPregnancy } from '../../pregnancy';
 import { Button } from '../../ui/Button';
 import { DatePicker } from '../../ui/DatePicker';
 import { XIcon } from '../../ui/icons';
-import { dayCount, type ConceptionIntent } from '../fertility';
+import { type ConceptionIntent } from '../fertility';
 import { startFailureText } from './start-errors';
+import { counted } from '../../base/words';
+import { nowDate } from '../../base/clock';
 
 export interface LatePeriodCardProps {
   daysLate: number;
@@ -30,7 +32,7 @@ export function lateCardTexts(daysLate: number, intent: ConceptionIntent): { tit
       body: "If you've had a period since, add when it started so your predictions stay right.",
     };
   return {
-    title: `Your period is ${dayCount(daysLate)} late`,
+    title: `Your period is ${counted(daysLate, 'day')} late`,
     body:
       intent === 'ttc'
         ? 'Cycles can shift for lots of reasons. If you’re hoping, a home test is most accurate now.'
@@ -126,7 +128,7 @@ export function LatePeriodCard({
                 className="w-full"
                 loading={saving && picked === ''}
                 disabled={saving}
-                onClick={() => void start(new Date())}
+                onClick={() => void start(nowDate())}
               >
                 It started today
               </Button>
@@ -137,7 +139,7 @@ export function LatePeriodCard({
                     value={picked}
                     onChange={setPicked}
                     min={dayKeyOf(cycleStart)}
-                    max={dayKeyOf(new Date())}
+                    max={dayKeyOf(nowDate())}
                     placeholder="Pick a date"
                   />
                 </div>

@@ -4,11 +4,12 @@ import { useNavigate } from 'react-router';
 import { differenceInCalendarDays } from 'date-fns';
 import { markRecapSeen, readRecapSeen } from '../../base/recap-seen';
 import { DiamondIcon } from '../cycle-icons';
+import { useToday } from '../../base/clock';
 
 export interface RecapPillProps {
   last: { id: string } | null | undefined;
   current: { active: boolean; start: Date } | null | undefined;
-  /** For tests; the pill reads the clock itself otherwise. */
+  /** For tests; the pill reads the clock's today otherwise. */
   now?: Date;
 }
 
@@ -16,7 +17,7 @@ export interface RecapPillProps {
 export function recapDue(
   last: RecapPillProps['last'],
   current: RecapPillProps['current'],
-  now: Date = new Date(),
+  now: Date,
 ): boolean {
   if (!last || !current?.active || last.id === readRecapSeen()) return false;
   return differenceInCalendarDays(now, current.start) + 1 <= 4;
@@ -27,8 +28,9 @@ export function RecapPill({ last, current, now }: RecapPillProps) {
   // Read once when first shown: a tap elsewhere on this device later does not pull it back in.
   const [seen] = useState(readRecapSeen);
   const [hidden, setHidden] = useState(false);
+  const today = useToday();
   if (!last || !current?.active || hidden || last.id === seen) return null;
-  if (differenceInCalendarDays(now ?? new Date(), current.start) + 1 > 4) return null;
+  if (differenceInCalendarDays(now ?? today, current.start) + 1 > 4) return null;
   const open = () => {
     markRecapSeen(last.id);
     setHidden(true);

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CareCard, helplines, lossWarningSigns } from '../../baby';
-import { recapSeenKey } from '../../couple';
+import { recapSeenKey } from '../../line';
 import { CycleRing } from './CycleRing';
 import { LatePeriodCard, lateCardTexts } from './LatePeriodCard';
-import { LossSupportDeck } from '../LossSupportDeck';
+import { LossSupportDeck } from '../HerLossSupportDeck';
 import { RecapPill } from './RecapPill';
 import { forYouGroups } from '../for-you';
 import { authStore } from '../../accounts/stores';
@@ -142,6 +142,15 @@ describe('loss-support deck', () => {
       expect(await screen.findByText(sign)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: "Show When you're ready" }));
     expect(await screen.findByText(ready)).toBeTruthy();
+  });
+
+  it('leads from the new-note chip to his card, which holds the waiting note and his move', async () => {
+    inRouter(<LossSupportDeck partnerName="Theo" news startNewPeriod={async () => {}} />);
+    expect(screen.getByRole('button', { name: 'Show Theo & you (new)' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'New from Theo' }));
+    expect(await screen.findByRole('group', { name: 'Theo & you, 2 of 4' })).toBeTruthy();
+    expect(screen.getByText('Anything Theo does for you today shows up here.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New from Theo' })).toBeNull();
   });
 });
 

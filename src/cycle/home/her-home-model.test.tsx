@@ -2,7 +2,7 @@ import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { addDays } from 'date-fns';
 import type { UserProfile } from '../../accounts/profile-types';
-import type { LineView } from '../../couple';
+import type { LineView } from '../../line';
 import type { CycleRecord } from '../cycle-types';
 import { phaseForDay } from '../phase-mapper';
 import type { PartnerProfile } from '../usePartner';
@@ -101,5 +101,32 @@ describe('her home model', () => {
     expect(named.noteInbox).not.toBeNull();
     expect(named.partnerMove.has).toBe(true);
     expect(isValidElement(named.syncScore) && named.syncScore.props).toMatchObject({ partnerRef: 'Sam' });
+  });
+
+  it('names his guess on the log tile, and shows the line and recap pill only with his name', () => {
+    const start = addDays(now, -1);
+    const line = {
+      ...noLine,
+      current: { span: { id: 'c2', start, active: true }, stats: { logged: 0, elapsed: 2 } },
+      recaps: [{ span: { id: 'c1', start: addDays(start, -28), active: false } }],
+    } as unknown as LineView;
+    const guess = { energy: 'low', mood: 'tender' };
+    const linked = { ...inputs(2).partner, linked: true, guess };
+    const label = (m: ReturnType<typeof herHomeModel>) =>
+      isValidElement<{ label: string }>(m.logButton) && m.logButton.props.label;
+
+    const alone = herHomeModel(inputs(2, { line }));
+    expect([alone.line, alone.recapPill]).toEqual([null, null]);
+    expect(label(alone)).toBe('Log how you feel today');
+    const nameless = herHomeModel(inputs(2, { line, partner: linked }));
+    expect([nameless.line, nameless.recapPill]).toEqual([null, null]);
+    expect(label(nameless)).toBe('Log how you feel today');
+
+    const named = herHomeModel(inputs(2, { line, partner: { ...linked, name: 'Sam' } }));
+    expect(named.line).not.toBeNull();
+    expect(named.recapPill).not.toBeNull();
+    expect(label(named)).toBe("Log today — see Sam's guess");
+    const noCall = herHomeModel(inputs(2, { line, partner: { ...linked, name: 'Sam', guess: null } }));
+    expect(label(noCall)).toBe('Log how you feel today');
   });
 });

@@ -3,17 +3,10 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import type { UserProfile } from '../../accounts/profile-types';
-import { partnerPronouns } from '../../accounts/pronouns';
+import { partnerPronouns } from '../../base/pronouns';
 import { homeViewOf } from '../../accounts/profile-defaults';
-import {
-  LineCard,
-  LineProgressPill,
-  LineTile,
-  ReadTheRoomRow,
-  WaitingNoteCard,
-  isRoomCall,
-  type LineView,
-} from '../../couple';
+import { LineCard, LineProgressPill, LineTile, ReadTheRoomRow, isRoomCall, type LineView } from '../../line';
+import { WaitingNoteCard } from '../../notes';
 import { PartnerMoveCard, SyncScoreCard, type SyncWeek } from '../../partner';
 import { Button } from '../../ui/Button';
 import { LogTile } from '../../ui/deck-tiles';
@@ -31,12 +24,12 @@ import { RecapPill, recapDue } from './RecapPill';
 import {
   daysUntilNextPeriod,
   energyLabels,
-  firstNameOf,
   greetingForHour,
   nextPeriodFigure,
   periodButtonDue,
   type HerLengths,
 } from './her-home';
+import { firstNameOf } from '../../base/words';
 
 const HerCalendar = lazy(() => import('../calendar/HerCalendar').then((m) => ({ default: m.HerCalendar })));
 
@@ -195,20 +188,25 @@ export function herHomeModel({
       />
     ) : null,
     partnerNews: partner.news,
-    logButton: <LogTile to="/her/log" logged={dailyLog !== null} label="Log how you feel today" />,
-    line: line.current
-      ? {
-          card: (
-            <LineCard
-              line={line.current}
-              perspective="her"
-              partnerName={partnerName ?? 'your partner'}
-              compact
-            />
-          ),
-          tile: <LineTile line={line.current} />,
+    logButton: (
+      <LogTile
+        to="/her/log"
+        logged={dailyLog !== null}
+        label={
+          partnerName && isRoomCall(partner.guess)
+            ? `Log today — see ${partnerName}'s guess`
+            : 'Log how you feel today'
         }
-      : null,
+      />
+    ),
+    // The line and its recap are about the two of them: without his name there is nothing to braid.
+    line:
+      partnerName && line.current
+        ? {
+            card: <LineCard line={line.current} perspective="her" partnerName={partnerName} compact />,
+            tile: <LineTile line={line.current} />,
+          }
+        : null,
     roomRow:
       partnerName && isRoomCall(partner.guess) ? (
         <ReadTheRoomRow
@@ -219,8 +217,9 @@ export function herHomeModel({
           logTo="/her/log"
         />
       ) : null,
-    recapPill: recapDue(line.recaps[0]?.span, line.current?.span, now) ? (
-      <RecapPill last={line.recaps[0]?.span} current={line.current?.span} />
-    ) : null,
+    recapPill:
+      partnerName && recapDue(line.recaps[0]?.span, line.current?.span, now) ? (
+        <RecapPill last={line.recaps[0]?.span} current={line.current?.span} />
+      ) : null,
   };
 }

@@ -6,7 +6,8 @@ import { authStore } from '../../accounts/stores';
 import type { UserProfile } from '../../accounts/profile-types';
 import { Timestamp } from '../../platform/db';
 import { fakePhone, resetNativeTesting } from '../../platform/native/testing';
-import { useCoupleStateSync, writeCoupleState } from '../../vault/couple-state';
+import { mergeCoupleDay, useCoupleStateSync, writeCoupleState } from '../../vault/couple-state';
+import { setClock } from '../../base/clock';
 import { coupleStateStore } from '../../vault/stores';
 import type { CoupleState } from '../../vault/types';
 import { dismissToast, uiStore } from '../../base/toasts';
@@ -73,6 +74,26 @@ function renderAt(path: string) {
 const where = () => screen.getByTestId('where').textContent;
 
 describe('her home', () => {
+  it('moves on a cycle day at midnight without a reload, and the log tile no longer says logged today', async () => {
+    const evening = new Date(2026, 4, 13, 23, 59, 30);
+    setClock(evening);
+    try {
+      await herState([herCycle(subDays(startOfDay(evening), 3))]);
+      const at = Timestamp.fromDate(evening);
+      await mergeCoupleDay('2026-05-13', {
+        cycle: { date: at, updatedAt: at, moods: ['calm'], customMoods: [], customSymptoms: [], wants: [] },
+      });
+      renderAt('/her');
+      await screen.findByText('Logged today', {}, { timeout: 5000 });
+      expect(screen.getByText(/Wednesday · Day 4/)).toBeInTheDocument();
+      act(() => setClock(new Date(2026, 4, 14, 0, 1)));
+      await screen.findByText(/Thursday · Day 5/);
+      await waitFor(() => expect(screen.queryByText('Logged today')).toBeNull());
+    } finally {
+      setClock(null);
+    }
+  });
+
   it('feeds the widget before it redirects to the pregnancy home, with the loss message first', async () => {
     const phone = fakePhone('android');
     await herState([], { mode: 'pregnancy', lossSupportSince: Timestamp.now() });

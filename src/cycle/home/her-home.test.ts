@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   daysUntilNextPeriod,
-  firstNameOf,
   greetingForHour,
   herHomeState,
   herLengths,
@@ -171,10 +170,5 @@ describe('small values', () => {
       periodLength: 6,
       lutealLength: 12,
     });
-  });
-  it('takes the first word of a name', () => {
-    expect(firstNameOf('  Sam  Lee ')).toBe('Sam');
-    expect(firstNameOf('')).toBeNull();
-    expect(firstNameOf(undefined)).toBeNull();
   });
 });

@@ -2,21 +2,14 @@
 // period, the widget payload and the late card's dismissal. The page turns them into screen pieces.
 import type { WidgetPayload } from '../../platform/native';
 import { dayKeyOf } from '../../base/dates';
-import { dayCount } from '../fertility';
 import { herWidgetPhases } from '../widget-phases';
+import { counted } from '../../base/words';
 
 /** "Good morning" before 12, "Good afternoon" before 18, else "Good evening". */
 export function greetingForHour(hour: number): string {
   if (hour < 12) return 'Good morning';
   if (hour < 18) return 'Good afternoon';
   return 'Good evening';
-}
-
-/** The first word of a name, or null when there is none. */
-export function firstNameOf(name: unknown): string | null {
-  if (typeof name !== 'string') return null;
-  const first = name.trim().split(/\s+/)[0] ?? '';
-  return first === '' ? null : first;
 }
 
 function positive(n: unknown): n is number {
@@ -69,14 +62,14 @@ export function nextPeriodFigure(daysUntil: number, daysLate: number): NextPerio
       big: String(daysLate),
       unit: daysLate === 1 ? 'day late' : 'days late',
       label: 'Your period is late',
-      short: `${dayCount(daysLate)} late`,
+      short: `${counted(daysLate, 'day')} late`,
     };
   if (daysUntil > 0)
     return {
       big: String(daysUntil),
       unit: daysUntil === 1 ? 'day' : 'days',
       label: 'until your next period',
-      short: `In ${dayCount(daysUntil)}`,
+      short: `In ${counted(daysUntil, 'day')}`,
     };
   return { big: 'Today', unit: '', label: 'your period is due', short: 'Due today' };
 }

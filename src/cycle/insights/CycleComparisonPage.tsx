@@ -11,6 +11,7 @@ import { millisOf } from '../cycle-state';
 import { useCycle } from '../useCycle';
 import { useMyRecentLogs } from '../log/useSymptoms';
 import { compareCycles, type CompareLog, type CycleSummary } from './cycle-compare';
+import { counted } from '../../base/words';
 
 export default function CycleComparisonPage() {
   const { role } = useAuth();
@@ -59,12 +60,12 @@ function CycleComparison() {
   const n = cycles.length;
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">Compare cycles</h1>
         <p className="mt-1 text-sm text-ink-soft">
           {n >= 2 ? `Your last ${n} cycles side by side` : 'Your cycles side by side, from what you log'}
         </p>
-      </header>
+      </div>
       {n === 0 ? (
         <section
           className="card flex flex-col items-center px-6 py-8 text-center"
@@ -167,15 +168,13 @@ export function CycleCard({ summary, latest }: { summary: CycleSummary; latest: 
       aria-label={`Cycle that started ${format(summary.start, 'MMM d')}`}
       className={`card flex h-full flex-col gap-3 px-3.5 py-3.5 ${latest ? 'ring-2 ring-accent/50' : ''}`}
     >
-      <header>
+      <div>
         <p className="eyebrow">{latest ? 'Most recent · started' : 'Started'}</p>
         <p className="font-display text-xl text-ink">{format(summary.start, 'MMM d')}</p>
         <p className="text-xs text-muted">
-          {summary.daysLogged > 0
-            ? `${summary.daysLogged} day${summary.daysLogged === 1 ? '' : 's'} logged`
-            : 'Nothing logged'}
+          {summary.daysLogged > 0 ? `${counted(summary.daysLogged, 'day')} logged` : 'Nothing logged'}
         </p>
-      </header>
+      </div>
       <dl className="flex flex-col gap-2.5 text-sm">
         <div>
           <dt className="text-xs text-muted">Length</dt>

@@ -20,6 +20,7 @@ import {
   type InsightCycle,
 } from './insights';
 import type { InsightsTab } from './HerInsightsCharts';
+import { useOpenedToday } from '../../base/clock';
 
 const InsightsCharts = lazy(() => import('./HerInsightsCharts'));
 
@@ -48,7 +49,7 @@ function SpinnerCard() {
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
 
 function HerInsights() {
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const [tab, setTab] = useState<InsightsTab>('cycles');
   const { userProfile } = useAuth();
   const { activeCycle, pastCycles, loading: cyclesLoading } = useCycle();
@@ -95,10 +96,10 @@ function HerInsights() {
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5 pb-6">
-      <header>
+      <div>
         <h1 className="font-display text-3xl text-ink">Insights</h1>
         <p className="mt-1 text-sm text-ink-soft">Patterns from your cycle data</p>
-      </header>
+      </div>
       {rows.length < 2 && (
         <p className="flex items-center gap-2.5 rounded-2xl bg-accent-soft px-4 py-3 text-sm text-ink">
           <Glyph e="🌱" size={20} className="text-follicular-ink" />

@@ -1,8 +1,7 @@
 // Her last three finished cycles side by side, and the few sentences on what stands out.
 import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
 import { periodLengthFromFlow, typicalRanges } from '../../reports';
-import { moodEmojiLabels, symptomLabels } from '../log/log-labels';
-import type { MoodKey, SymptomKey } from '../log/log-options';
+import { moodLabelOf, symptomLabelOf } from '../log/log-labels';
 
 export interface CompareCycle {
   start: Date;
@@ -52,10 +51,6 @@ function topItems(lists: (readonly string[])[], max: number): string[] {
     .map((x) => x.item);
 }
 
-const symptomLabel = (k: string) => (Object.hasOwn(symptomLabels, k) ? symptomLabels[k as SymptomKey] : k);
-const moodLabel = (k: string) =>
-  Object.hasOwn(moodEmojiLabels, k) ? moodEmojiLabels[k as MoodKey].label : k;
-
 function averageEnergy(logs: readonly CompareLog[]): number | null {
   const values = logs
     .map((l) => l.energy)
@@ -92,11 +87,11 @@ export function compareCycles(
         cycle.periodEnded && stored !== null && stored !== 0 ? stored : periodLengthFromFlow(start, logs),
       daysLogged: own.length,
       topSymptoms: topItems(
-        own.map((l) => [...(l.symptoms ?? []).map(symptomLabel), ...(l.customSymptoms ?? [])]),
+        own.map((l) => [...(l.symptoms ?? []).map(symptomLabelOf), ...(l.customSymptoms ?? [])]),
         topCount,
       ),
       topMoods: topItems(
-        own.map((l) => [...(l.moods ?? []).map(moodLabel), ...(l.customMoods ?? [])]),
+        own.map((l) => [...(l.moods ?? []).map(moodLabelOf), ...(l.customMoods ?? [])]),
         topCount,
       ),
       avgEnergy: averageEnergy(own),

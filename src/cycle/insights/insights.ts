@@ -4,8 +4,7 @@ import { differenceInCalendarDays, format } from 'date-fns';
 import type { CycleDefaults, SymptomPattern } from '../../accounts/profile-types';
 import { Timestamp } from '../../platform/db';
 import { cycleDayOf, phaseForDay, phaseNames, type PhaseName } from '../phase-mapper';
-import { symptomLabels } from '../log/log-labels';
-import type { SymptomKey } from '../log/log-options';
+import { symptomLabelOf } from '../log/log-labels';
 import { nextPatternDate } from '../heads-up';
 
 export interface InsightCycle {
@@ -168,10 +167,6 @@ export function moodRows(
     }
   }
   return phaseNames.map((p) => ({ phase: phaseLabels[p], ...counts.get(p)! }));
-}
-
-export function symptomLabelOf(key: string): string {
-  return Object.hasOwn(symptomLabels, key) ? symptomLabels[key as SymptomKey] : key;
 }
 
 /** Preset symptoms by how often she logged them, ties in the order first met (newest log first); ten at most. */

@@ -13,6 +13,33 @@ import {
 import { chipClass } from './chips';
 import { toggleOne, type HerLogForm, type SetLogField } from './log-form';
 import { NumberBox, OptionColumn, SubSection, TestButtons } from './LogFormParts';
+import { dayLogParts, type DayLogField } from '../../vault/private-log';
+
+// The lifestyle rows sit beside private ones but some are part of the day he sees: say which.
+const lifestyleRows: readonly [DayLogField, string][] = [
+  ['sleep', 'Sleep'],
+  ['waterIntake', 'water'],
+  ['exercise', 'exercise'],
+  ['weight', 'weight'],
+  ['intimacy', 'intimacy'],
+];
+
+function listed(words: string[]): string {
+  return words.length <= 1 ? (words[0] ?? '') : `${words.slice(0, -1).join(', ')} and ${words.at(-1)}`;
+}
+
+export function lifestyleSharingText(partner: string): string {
+  const shared = lifestyleRows.filter(([f]) => dayLogParts[f] === 'shared').map(([, w]) => w);
+  const mine = lifestyleRows.filter(([f]) => dayLogParts[f] === 'private').map(([, w]) => w);
+  const cap = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
+  const parts: string[] = [];
+  if (shared.length > 0)
+    parts.push(
+      `${cap(listed(shared.map((w) => w.toLowerCase())))} ${shared.length > 1 ? 'are' : 'is'} shared with ${partner}.`,
+    );
+  if (mine.length > 0) parts.push(`${cap(listed(mine))} ${mine.length > 1 ? 'stay' : 'stays'} private.`);
+  return parts.join(' ');
+}
 
 export const advancedStorageKey = 'corvalen-advanced';
 
@@ -33,12 +60,14 @@ function writeAdvanced(open: boolean): void {
 }
 
 export interface BodyTrackingProps {
+  /** How the sharing line names him: his first name, or "your partner". */
+  partnerName?: string;
   form: HerLogForm;
   set: SetLogField;
   setForm: Dispatch<SetStateAction<HerLogForm>>;
 }
 
-export function BodyTracking({ form, set, setForm }: BodyTrackingProps) {
+export function BodyTracking({ partnerName = 'your partner', form, set, setForm }: BodyTrackingProps) {
   const [advanced, setAdvanced] = useState(readAdvanced);
   const sectionId = useId();
   const toggleAdvanced = () => {
@@ -148,7 +177,7 @@ export function BodyTracking({ form, set, setForm }: BodyTrackingProps) {
                   />
                 </div>
               </SubSection>
-              <SubSection title="Lifestyle">
+              <SubSection title="Lifestyle" sub={lifestyleSharingText(partnerName)}>
                 <div className="grid grid-cols-2 gap-3">
                   <NumberBox
                     label="Sleep"

@@ -1,11 +1,12 @@
 // What her log tells her partner: how connected she feels, what she could use, something to talk about.
 import { Glyph } from '../../ui/Glyph';
-import type { PronounForms } from '../../accounts/pronouns';
-import { connectionLevelNames } from './log-labels';
+import type { PronounForms } from '../../base/pronouns';
+import { connectionLevelName } from './log-labels';
 import { WantPicker } from './WantPicker';
 import type { LogDayAs } from './log-book';
 import type { HerLogForm, SetLogField } from './log-form';
 import { Section, TextArea } from './LogFormParts';
+import { writeMovesLimits } from '../../platform/functions/contract';
 
 export interface ForPartnerSectionProps {
   as: LogDayAs;
@@ -61,7 +62,7 @@ export function ForPartnerSection({ as, form, set, forms, isLinked }: ForPartner
             <Glyph e="💞" size={20} alt="In sync" className="text-ink-soft" />
           </div>
           <p className="mt-2 text-center text-sm text-ink">
-            {rating !== null ? (connectionLevelNames[rating] ?? String(rating)) : 'Tap to rate'}
+            {rating !== null ? (connectionLevelName(rating) ?? String(rating)) : 'Tap to rate'}
           </p>
         </div>
         <div>
@@ -78,6 +79,7 @@ export function ForPartnerSection({ as, form, set, forms, isLinked }: ForPartner
           value={form.talkAbout}
           placeholder="A topic, feeling, or thing you'd like to bring up together..."
           onChange={(v) => set('talkAbout', v)}
+          max={writeMovesLimits.text.talkAbout}
         />
       </div>
     </Section>

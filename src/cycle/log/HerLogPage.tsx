@@ -1,5 +1,5 @@
 // Her log page: one day's form, today or yesterday, handed whole to the day hook on save.
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { Link, Navigate, useSearchParams } from 'react-router';
 import { format } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
@@ -8,6 +8,7 @@ import { useSymptoms } from './useSymptoms';
 import { logDateFor, logDayParam, type LogDayAs } from './log-book';
 import { LogDaySwitch } from './LogDaySwitch';
 import { LogForm } from './LogForm';
+import { useOpenedToday } from '../../base/clock';
 
 /** Her pages seal her records with her ring: on his phone they would write in her place. */
 export default function HerLogPage() {
@@ -17,8 +18,8 @@ export default function HerLogPage() {
 }
 
 function HerLog() {
-  const [now] = useState(() => new Date());
-  const [yesterdayAt] = useState(() => logDateFor('yesterday', now));
+  const now = useOpenedToday();
+  const yesterdayAt = useMemo(() => logDateFor('yesterday', now), [now]);
   const [params, setParams] = useSearchParams();
   const as = logDayParam(params.get('day'));
   const today = useSymptoms(now);
@@ -32,7 +33,7 @@ function HerLog() {
 
   return (
     <div className="px-4 pt-5 pb-4">
-      <header className="flex items-start justify-between gap-3">
+      <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="font-display text-3xl text-ink">{as === 'today' ? 'Log Today' : 'Log Yesterday'}</h1>
           <p className="mt-1 text-sm text-ink-soft">
@@ -47,7 +48,7 @@ function HerLog() {
           <BookOpenIcon size={17} />
           Log book
         </Link>
-      </header>
+      </div>
       <LogDaySwitch
         as={as}
         now={now}

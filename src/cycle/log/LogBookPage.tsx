@@ -1,16 +1,17 @@
 // Her log book: her logged days a month to a page, newest month first, each day readable in a sheet.
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, Navigate, useSearchParams } from 'react-router';
 import { motion } from 'motion/react';
-import { differenceInCalendarDays, format, isSameMonth, isSameYear } from 'date-fns';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { format, isSameMonth, isSameYear } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
-import { cycleSpans } from '../../couple';
+import { cycleSpans } from '../../line';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { cycleDefaultsOf, millisOf } from '../cycle-state';
 import { useCycle } from '../useCycle';
 import { usePartner } from '../usePartner';
-import { useMyRecentLogs } from './useSymptoms';
+import { useMyLogMonths } from './useSymptoms';
 import type { DayLog } from './log-records';
 import {
   buildLogMonths,
@@ -27,8 +28,11 @@ import { toDate } from './log-day-view';
 import { ChartLegend, LogMonthChart } from './LogMonthChart';
 import { BlankDayRow, LogDayRow } from './LogDayRows';
 import { LogDaySheet, sheetTitle } from './LogDaySheet';
+import { firstNameOf } from '../../base/words';
+import { useOpenedToday } from '../../base/clock';
 
 const monthsPerStep = 3;
+const bucketOf = (d: Date) => format(d, 'yyyy-MM');
 
 export default function LogBookPage() {
   const { role } = useAuth();
@@ -37,7 +41,7 @@ export default function LogBookPage() {
 }
 
 function LogBook() {
-  const [now] = useState(() => new Date());
+  const now = useOpenedToday();
   const [asked, setAsked] = useState(monthsPerStep);
   const [params, setParams] = useSearchParams();
   const { userProfile } = useAuth();
@@ -45,11 +49,20 @@ function LogBook() {
   const { partnerProfile } = usePartner();
 
   const from = useMemo(() => monthsBackStart(now, asked), [now, asked]);
-  const days = differenceInCalendarDays(now, from) + 1;
-  const { logs, loading } = useMyRecentLogs(days, days + 2, { withPrivate: true });
+  // One span of months a step: the newest stays open-ended for the days still to come, and each
+  // earlier step reads only its own months, keeping those read before.
+  const spans = useMemo(
+    () =>
+      Array.from({ length: Math.ceil(asked / monthsPerStep) }, (_, i) => ({
+        from: bucketOf(monthsBackStart(now, (i + 1) * monthsPerStep)),
+        before: i === 0 ? undefined : bucketOf(monthsBackStart(now, i * monthsPerStep)),
+      })),
+    [now, asked],
+  );
+  const { logs, loading } = useMyLogMonths(spans);
 
   const defaults = cycleDefaultsOf(userProfile?.cycleDefaults);
-  const spans = useMemo(
+  const cycles = useMemo(
     () =>
       cycleSpans(
         pastCycles.map((c) => ({
@@ -70,10 +83,10 @@ function LogBook() {
   const months = useMemo(
     () =>
       monthsSinceCreated(
-        buildLogMonths(logs, spans, now, from, pauseMs === null ? null : new Date(pauseMs)),
+        buildLogMonths(logs, cycles, now, from, pauseMs === null ? null : new Date(pauseMs)),
         createdMs === null ? null : new Date(createdMs),
       ),
-    [logs, spans, now, from, pauseMs, createdMs],
+    [logs, cycles, now, from, pauseMs, createdMs],
   );
 
   const logged = months.reduce((n, m) => n + m.logged, 0);
@@ -94,7 +107,7 @@ function LogBook() {
     setParams(next, { replace: true });
   };
 
-  const partnerName = partnerProfile?.displayName?.trim().split(/\s+/)[0] || '';
+  const partnerName = firstNameOf(partnerProfile?.displayName) ?? '';
 
   return (
     <div className="px-4 pt-5 pb-6">
@@ -108,18 +121,7 @@ function LogBook() {
             : 'Every day you log is kept here, a month to a page.'}
       </p>
       <ChartLegend />
-      <div className="mt-4 flex flex-col gap-5">
-        {months.map((month, i) => (
-          <MonthSection
-            key={month.key}
-            month={month}
-            index={i}
-            now={now}
-            loading={loading}
-            onOpen={openDay}
-          />
-        ))}
-      </div>
+      <MonthList months={months} now={now} loading={loading} onOpen={openDay} />
       {!loading && earlier && (
         <div className="mt-5 flex justify-center">
           <Button variant="secondary" onClick={() => setAsked((n) => n + monthsPerStep)}>
@@ -147,15 +149,93 @@ function LogBook() {
   );
 }
 
+/** A month's height before it is drawn: its heading and chart, and a row a day listed. */
+function estimateMonthHeight(month: MonthBlock<DayLog> | undefined): number {
+  return 250 + Math.max(1, month?.logged ?? 0) * 88;
+}
+
+const monthGap = 20;
+
+/** Only the months on screen (and one either side) are in the page; the rest hold their place. */
+function MonthList({
+  months,
+  now,
+  loading,
+  onOpen,
+}: {
+  months: MonthBlock<DayLog>[];
+  now: Date;
+  loading: boolean;
+  onOpen: (key: string) => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  // The list's distance from the top of the page, which the lines above it can change.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const measure = () => setTop(el.getBoundingClientRect().top + window.scrollY);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (el.parentElement) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, []);
+  // The first months rise in once as the book opens, not again when scrolled back into view.
+  const [intro, setIntro] = useState(true);
+  useEffect(() => {
+    if (loading || !intro) return;
+    const timer = setTimeout(() => setIntro(false), 800);
+    return () => clearTimeout(timer);
+  }, [loading, intro]);
+
+  const virtualizer = useWindowVirtualizer({
+    count: months.length,
+    estimateSize: (i) => estimateMonthHeight(months[i]),
+    getItemKey: (i) => months[i]?.key ?? i,
+    overscan: 1,
+    gap: monthGap,
+    scrollMargin: top,
+  });
+  return (
+    <div ref={listRef} className="relative mt-4" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const month = months[item.index];
+        if (!month) return null;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="absolute top-0 left-0 w-full"
+            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            <MonthSection
+              month={month}
+              index={item.index}
+              intro={intro}
+              now={now}
+              loading={loading}
+              onOpen={onOpen}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 function MonthSection({
   month,
   index,
+  intro,
   now,
   loading,
   onOpen,
 }: {
   month: MonthBlock<DayLog>;
   index: number;
+  intro: boolean;
   now: Date;
   loading: boolean;
   onOpen: (key: string) => void;
@@ -178,7 +258,7 @@ function MonthSection({
   return (
     <motion.section
       aria-label={title}
-      initial={{ opacity: 0, y: 8 }}
+      initial={intro ? { opacity: 0, y: 8 } : false}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: 0.08 + 0.08 * Math.min(index, 3), duration: 0.3 }}
     >

@@ -6,7 +6,7 @@ import { Glyph } from '../../ui/Glyph';
 import { PencilIcon } from '../../ui/icons';
 import type { DayLog } from './log-records';
 import {
-  connectionLevelNames,
+  connectionLevelName,
   cycleDayLabel,
   energyName,
   hasEnergy,
@@ -157,7 +157,7 @@ export function LogDaySheet({
         <SheetPart title={partnerName ? `For ${partnerName}` : 'For your partner'}>
           {rating !== null && (
             <p className="text-sm text-ink">
-              Connected: {connectionLevelNames[rating] ?? String(rating)} · {rating} of 5
+              Connected: {connectionLevelName(rating) ?? String(rating)} · {rating} of 5
             </p>
           )}
           {wants.length > 0 && (

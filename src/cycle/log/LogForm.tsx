@@ -1,11 +1,11 @@
 // Her log form: the day's fields in sections, saved whole; with his Read-the-room call, the reveal.
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { partnerPronouns } from '../../accounts/pronouns';
-import { showToast } from '../../base/toasts';
+import { partnerPronouns } from '../../base/pronouns';
+import { FAILED_TO_SAVE, showToast } from '../../base/toasts';
 import { Button } from '../../ui/Button';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { ReadTheRoomReveal, isRoomCall, type LineHerDay, type RoomCall } from '../../couple';
+import { ReadTheRoomReveal, isRoomCall, type LineHerDay, type RoomCall } from '../../line';
 import { usePartnerCheckin } from '../../partner';
 import { Glyph } from '../../ui/Glyph';
 import { CheckIcon } from '../../ui/icons';
@@ -14,7 +14,7 @@ import type { SymptomsView } from './useSymptoms';
 import type { DayLog } from './log-records';
 import type { LogDayAs } from './log-book';
 import { flowLevels, moodOptions, symptomOptions } from './log-options';
-import { energyLevelNames, moodEmoji } from './log-labels';
+import { energyLevelName, moodEmoji } from './log-labels';
 import { FlowIcon } from './FlowIcon';
 import {
   defaultEnergy,
@@ -29,6 +29,8 @@ import {
 import { Section, TextArea, WordChips } from './LogFormParts';
 import { ForPartnerSection } from './ForPartnerSection';
 import { BodyTracking } from './BodyTracking';
+import { firstNameOf } from '../../base/words';
+import { writeMovesLimits } from '../../platform/functions/contract';
 
 const savedMs = 2000;
 
@@ -46,7 +48,7 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
   const { checkin: hisCheckin } = usePartnerCheckin();
   const [reveal, setReveal] = useState<{ guess: RoomCall; log: LineHerDay } | null>(null);
   const forms = partnerPronouns(partnerProfile, isLinked);
-  const firstName = partnerProfile?.displayName?.trim().split(/\s+/)[0] || '';
+  const firstName = firstNameOf(partnerProfile?.displayName) ?? '';
 
   // Every arrival of the stored day (the private part too, and her own save coming back) sets the form.
   const [applied, setApplied] = useState<DayLog | null>(null);
@@ -91,7 +93,7 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
         'success',
       );
     } catch {
-      showToast('Failed to save. Try again.', 'error');
+      showToast(FAILED_TO_SAVE, 'error');
     } finally {
       if (live.current) setSaving(false);
     }
@@ -173,7 +175,7 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
             step={1}
             value={energy}
             aria-label="Energy level (1 to 5)"
-            aria-valuetext={energyLevelNames[energy]}
+            aria-valuetext={energyLevelName(energy) ?? undefined}
             data-set={form.energy !== null}
             onChange={(e) => set('energy', Number(e.target.value))}
             // A tap on the value already shown still says she chose it.
@@ -182,7 +184,7 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           />
           <Glyph e="⚡" size={22} alt="High energy" className="text-ink-soft" />
         </div>
-        <p className="mt-2 text-center text-sm font-medium text-ink">{energyLevelNames[energy]}</p>
+        <p className="mt-2 text-center text-sm font-medium text-ink">{energyLevelName(energy)}</p>
       </Section>
 
       <ForPartnerSection as={as} form={form} set={set} forms={forms} isLinked={isLinked} />
@@ -195,6 +197,7 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           value={form.notes}
           placeholder="Anything else on your mind..."
           onChange={(v) => set('notes', v)}
+          max={writeMovesLimits.text.notes}
         />
         <p className="mt-2 text-xs text-muted">
           {isLinked
@@ -207,7 +210,12 @@ export function LogForm({ as, day }: { as: LogDayAs; day: SymptomsView }) {
           .
         </p>
       </Section>
-      <BodyTracking form={form} set={set} setForm={setForm} />
+      <BodyTracking
+        partnerName={isLinked ? firstName || forms.obj : 'your partner'}
+        form={form}
+        set={set}
+        setForm={setForm}
+      />
 
       <div
         className="sticky z-10 pt-2"

@@ -6,6 +6,8 @@ import type { TestResult } from './log-options';
 import { AddOwnChip } from './WantPicker';
 import { chipClass } from './chips';
 import { toggleOne } from './log-form';
+import { writeMovesLimits } from '../../platform/functions/contract';
+import { cutUnits } from '../../notes';
 
 export function Section({
   title,
@@ -87,7 +89,12 @@ export function WordChips({
       {own.map((w) => (
         <OwnChip key={w} words={w} onRemove={() => onRemoveOwn(w)} />
       ))}
-      <AddOwnChip placeholder={ownPlaceholder} existing={[...own]} onAdd={onAddOwn} />
+      <AddOwnChip
+        placeholder={ownPlaceholder}
+        existing={[...own]}
+        onAdd={onAddOwn}
+        maxLength={writeMovesLimits.word}
+      />
     </div>
   );
 }
@@ -219,6 +226,7 @@ export function TextArea({
   value,
   placeholder,
   onChange,
+  max,
 }: {
   label: string;
   hideLabel?: boolean;
@@ -226,6 +234,8 @@ export function TextArea({
   value: string;
   placeholder: string;
   onChange: (v: string) => void;
+  /** The most it takes, with a counter under it. */
+  max: number;
 }) {
   const id = useId();
   return (
@@ -238,9 +248,14 @@ export function TextArea({
         rows={rows}
         value={value}
         placeholder={placeholder}
-        onChange={(e) => onChange(e.target.value)}
+        dir="auto"
+        // Cut by hand: a plain maxLength may split a two-unit character at the end.
+        onChange={(e) => onChange(cutUnits(e.target.value, max))}
         className="w-full resize-none rounded-xl border border-line bg-surface px-3 py-2.5 text-ink placeholder:text-muted focus:border-accent focus:outline-none"
       />
+      <p className="self-end text-xs text-muted" aria-live="polite">
+        {value.length}/{max}
+      </p>
     </div>
   );
 }

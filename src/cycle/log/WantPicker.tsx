@@ -65,6 +65,7 @@ export function AddOwnChip({ placeholder, existing, onAdd, small = false, maxLen
         // The field replaces the chip she just tapped, so it takes the focus at once.
         autoFocus
         type="text"
+        dir="auto"
         value={text}
         placeholder={placeholder}
         aria-label={placeholder}

@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { cycleSpans, type LineSpan } from '../../couple';
+import { cycleSpans, type LineSpan } from '../../line';
 import {
   buildLogMonths,
   chartTicks,

@@ -12,10 +12,10 @@ import {
   subMonths,
 } from 'date-fns';
 import { Timestamp } from '../../platform/db';
-import type { LineSpan } from '../../couple';
+import type { LineSpan } from '../../line';
 import { dayKeyOf } from '../../base/dates';
 import { phaseForDay, type PhaseName } from '../phase-mapper';
-import { energyLevelNames } from './log-labels';
+import { energyLevelName } from './log-labels';
 import { flowLevelOf } from './log-options';
 
 export type LogDayAs = 'today' | 'yesterday';
@@ -27,7 +27,7 @@ export const phaseShortLabels: Readonly<Record<PhaseName, string>> = {
   luteal: 'Luteal',
 };
 
-export { connectionLevelNames, energyLevelNames } from './log-labels';
+export { connectionLevelName, energyLevelName } from './log-labels';
 
 /** "yesterday" only for that exact value; anything else (or nothing) is today. */
 export function logDayParam(value: string | null | undefined): LogDayAs {
@@ -245,8 +245,7 @@ export function chartTicks(month: Date, todayDay: number | null): Tick[] {
 /** The energy level's name, the number itself when the table has none, or null when not noted. */
 export function energyName(energy: number | null | undefined): string | null {
   if (typeof energy !== 'number' || !Number.isFinite(energy)) return null;
-  const name = Number.isInteger(energy) && energy > 0 ? energyLevelNames[energy] : undefined;
-  return name ? name : String(energy);
+  return energyLevelName(energy) ?? String(energy);
 }
 
 export function hasEnergy(log: BookLog | null | undefined): log is BookLog & { energy: number } {

@@ -1,5 +1,5 @@
 // Names and emoji that the log's keys are shown with.
-import type { MoodKey, SymptomKey } from './log-options';
+import { symptomOptions, type MoodKey, type SymptomKey } from './log-options';
 
 export const moodEmojiLabels: Readonly<Record<MoodKey, { emoji: string; label: string }>> = {
   happy: { emoji: '😊', label: 'Happy' },
@@ -18,39 +18,32 @@ export const moodEmojiLabels: Readonly<Record<MoodKey, { emoji: string; label: s
   withdrawn: { emoji: '🐚', label: 'Withdrawn' },
 };
 
-export const symptomLabels: Readonly<Record<SymptomKey, string>> = {
-  cramps: 'Cramps',
-  headache: 'Headache',
-  bloating: 'Bloating',
-  breast_tenderness: 'Breast pain',
-  fatigue: 'Fatigue',
-  acne: 'Acne',
-  backache: 'Backache',
-  nausea: 'Nausea',
-  cravings: 'Cravings',
-  insomnia: 'Insomnia',
-  hot_flashes: 'Hot flashes',
-  dizziness: 'Dizziness',
-};
+/** Each symptom's label, as its chip in the log shows it. */
+export const symptomLabels = Object.freeze(
+  Object.fromEntries(symptomOptions.map((row) => [row.key, row.label])),
+) as Readonly<Record<SymptomKey, string>>;
 
-/** Index 0 is empty so that a 1–5 value indexes its own name. */
-export const energyLevelNames: readonly string[] = [
-  '',
-  'Exhausted',
-  'Low',
-  'Moderate',
-  'Good',
-  'Supercharged',
-];
+const energyNames = ['Exhausted', 'Low', 'Moderate', 'Good', 'Supercharged'] as const;
+const connectionNames = ['Distant', 'Could be better', 'Okay', 'Strong', 'Totally in sync'] as const;
 
-export const connectionLevelNames: readonly string[] = [
-  '',
-  'Distant',
-  'Could be better',
-  'Okay',
-  'Strong',
-  'Totally in sync',
-];
+const levelName = (names: readonly string[], level: number): string | null =>
+  Number.isInteger(level) && level >= 1 && level <= names.length ? names[level - 1]! : null;
+
+/** The name of a 1–5 energy level; null for any other value. */
+export const energyLevelName = (level: number): string | null => levelName(energyNames, level);
+
+/** The name of a 1–5 connection rating; null for any other value. */
+export const connectionLevelName = (level: number): string | null => levelName(connectionNames, level);
+
+/** A symptom key's label; her own words and unknown keys stand as they are. */
+export function symptomLabelOf(key: string): string {
+  return Object.hasOwn(symptomLabels, key) ? symptomLabels[key as SymptomKey] : key;
+}
+
+/** A mood key's label; her own words and unknown keys stand as they are. */
+export function moodLabelOf(key: string): string {
+  return Object.hasOwn(moodEmojiLabels, key) ? moodEmojiLabels[key as MoodKey].label : key;
+}
 
 const sparkles = '✨';
 

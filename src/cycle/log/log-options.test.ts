@@ -13,8 +13,8 @@ import {
   wantOptions,
 } from './log-options';
 import {
-  connectionLevelNames,
-  energyLevelNames,
+  connectionLevelName,
+  energyLevelName,
   moodEmoji,
   moodEmojiLabels,
   symptomLabels,
@@ -85,10 +85,17 @@ describe('log vocabulary', () => {
     ]);
   });
 
-  it('names levels from 1 with an empty index 0', () => {
-    expect(energyLevelNames[0]).toBe('');
-    expect(energyLevelNames[5]).toBe('Supercharged');
-    expect(connectionLevelNames[2]).toBe('Could be better');
+  it.each([
+    [1, 'Exhausted', 'Distant'],
+    [2, 'Low', 'Could be better'],
+    [5, 'Supercharged', 'Totally in sync'],
+    [0, null, null],
+    [6, null, null],
+    [2.5, null, null],
+    [NaN, null, null],
+  ])('names level %s from 1 to 5 only: %j, %j', (level, energy, connection) => {
+    expect(energyLevelName(level)).toBe(energy);
+    expect(connectionLevelName(level)).toBe(connection);
   });
 });
 

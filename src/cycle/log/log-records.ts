@@ -18,7 +18,7 @@ interface FieldValues {
   customMoods: string[];
   symptoms: string[];
   customSymptoms: string[];
-  /** 1–5, named in `energyLevelNames`. */
+  /** 1–5, named by `energyLevelName`. */
   energy: number;
   notes: string | null;
   sleep: number | null;

@@ -9,10 +9,14 @@ import {
   mergePrivateDay,
   subscribePrivateDay,
   subscribePrivateDays,
+  subscribePrivateMonths,
   type PrivateDay,
 } from '../../vault/vault-db';
+import { subscribeCoupleMonths, type CoupleDay } from '../../vault/couple-state';
+import type { MonthSpan } from '../../vault/sealed-records';
 import { mergePrivateFields } from '../../vault/private-log';
 import { offlineWrite } from '../../vault/offline-write';
+import { symptomDaysChanged } from '../symptom-days';
 import {
   cycleLogFromDay,
   useCoupleKeys,
@@ -23,6 +27,7 @@ import {
 import { dayKeyOf } from '../../base/dates';
 import { useTaggedSubscription } from '../../base/useTaggedSubscription';
 import { buildPrivateLog, buildSharedLog, type CycleLogForm, type DayLog } from './log-records';
+import { useOpenedToday, useToday } from '../../base/clock';
 
 function useUid(): string | null {
   return authStore((s) => s.accountUser?.uid ?? null);
@@ -68,7 +73,7 @@ export interface SymptomsView {
  * `date` is stored with the log: the moment the page opened for today, 12:00 for yesterday.
  */
 export function useSymptoms(date?: Date): SymptomsView {
-  const [openedAt] = useState(() => new Date());
+  const openedAt = useOpenedToday();
   const when = date ?? openedAt;
   const dayKey = dayKeyOf(when);
   const uid = useUid();
@@ -92,6 +97,12 @@ export function useSymptoms(date?: Date): SymptomsView {
   useEffect(() => {
     hadLog.current = hasShared;
   }, [hasShared, dayKey]);
+  // The symptoms stored for the day, so a save that changes them can wake the pattern check.
+  const storedSymptoms = useRef<readonly string[]>([]);
+  const daySymptoms = day?.cycle?.symptoms;
+  useEffect(() => {
+    storedSymptoms.current = Array.isArray(daySymptoms) ? (daySymptoms as string[]) : [];
+  }, [daySymptoms, dayKey]);
 
   const whenMs = when.getTime();
   const saveLog = useCallback(
@@ -111,6 +122,7 @@ export function useSymptoms(date?: Date): SymptomsView {
           start(() => mergePrivateDay(dayKey, { cycle: priv as unknown as Record<string, unknown> })),
         ]),
       );
+      if (!sameSymptoms(storedSymptoms.current, form.symptoms ?? [])) symptomDaysChanged();
     },
     [dayKey, whenMs],
   );
@@ -118,6 +130,10 @@ export function useSymptoms(date?: Date): SymptomsView {
   // Both parts must have answered: a save laid over a part not yet read would write the form's
   // defaults over what she stored.
   return { dailyLog, loading: sharedLoading || privateLoading, saveLog };
+}
+
+function sameSymptoms(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x) => b.includes(x));
 }
 
 export interface RecentLogsOptions {
@@ -135,8 +151,8 @@ export function useMyRecentLogs(
   options: RecentLogsOptions = {},
 ): { logs: DayLog[]; loading: boolean } {
   const uid = useUid();
-  const [startedAt] = useState(() => new Date());
-  const firstDay = useMemo(() => dayKeyOf(subDays(startedAt, days)), [startedAt, days]);
+  const today = useToday();
+  const firstDay = useMemo(() => dayKeyOf(subDays(today, days)), [today, days]);
   const { days: shared, loading } = useSharedDaysSince(firstDay, !!uid);
   const withPrivate = !!options.withPrivate;
   const { value: privateDays } = usePrivateSubscription<ReadonlyMap<string, PrivateDay>>(
@@ -156,5 +172,132 @@ export function useMyRecentLogs(
     return out.slice(0, Math.max(0, max));
   }, [uid, shared, privateDays, withPrivate, max]);
 
+  return { logs, loading };
+}
+
+interface SpanRead {
+  shared: ReadonlyMap<string, CoupleDay> | null;
+  priv: ReadonlyMap<string, PrivateDay> | null;
+}
+
+const unread: SpanRead = { shared: null, priv: null };
+// Each answer's logs are built once, not again when another span answers.
+const builtLogs = new WeakMap<SpanRead, DayLog[]>();
+const spanKeyOf = (span: MonthSpan) => `${span.from}|${span.before ?? ''}`;
+
+/**
+ * Her logged days, private fields merged in, of each span of months, newest first. A span keeps
+ * its listeners while it is asked for, so asking for one more span reads only that span's months.
+ * `loading` holds until every span has answered.
+ */
+export function useMyLogMonths(spans: readonly MonthSpan[]): { logs: DayLog[]; loading: boolean } {
+  const uid = useUid();
+  const ring = useCoupleKeys();
+  const vault = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
+  // Answers belong to the keys they were read with: new keys (a rotation, another account) read anew.
+  const epoch = useMemo(() => ({ uid, ring, vault }), [uid, ring, vault]);
+  const [read, setRead] = useState<{ epoch: object; bySpan: ReadonlyMap<string, SpanRead> }>(() => ({
+    epoch,
+    bySpan: new Map(),
+  }));
+  const listeners = useRef<{ epoch: object; stops: Map<string, () => void> } | null>(null);
+
+  useEffect(() => {
+    if (!epoch.uid || !epoch.ring || !epoch.vault) return;
+    const here = { epoch, stops: new Map<string, () => void>() };
+    listeners.current = here;
+    return () => {
+      for (const stop of here.stops.values()) stop();
+      here.stops.clear();
+      if (listeners.current === here) listeners.current = null;
+    };
+  }, [epoch]);
+
+  const wanted = spans.map(spanKeyOf).join(',');
+  useEffect(() => {
+    const here = listeners.current;
+    if (!here || here.epoch !== epoch) return;
+    const keep = new Set<string>();
+    for (const span of spans) {
+      const key = spanKeyOf(span);
+      keep.add(key);
+      if (here.stops.has(key)) continue;
+      let live = true;
+      const put = (part: keyof SpanRead, value: SpanRead[keyof SpanRead]) => {
+        if (!live) return;
+        setRead((prev) => {
+          const bySpan = new Map(prev.epoch === epoch ? prev.bySpan : []);
+          bySpan.set(key, { ...(bySpan.get(key) ?? unread), [part]: value });
+          return { epoch, bySpan };
+        });
+      };
+      // A listener that fails, or cannot open (keys that left), settles as nothing, so the book stops loading.
+      const open = (part: keyof SpanRead, start: () => () => void): (() => void) => {
+        try {
+          return start();
+        } catch {
+          queueMicrotask(() => put(part, new Map()));
+          return () => {};
+        }
+      };
+      const stopShared = open('shared', () =>
+        subscribeCoupleMonths(
+          span,
+          (v) => put('shared', v),
+          () => put('shared', new Map()),
+        ),
+      );
+      const stopPriv = open('priv', () =>
+        subscribePrivateMonths(
+          span,
+          (v) => put('priv', v),
+          () => put('priv', new Map()),
+        ),
+      );
+      here.stops.set(key, () => {
+        live = false;
+        stopShared();
+        stopPriv();
+      });
+    }
+    for (const [key, stop] of here.stops)
+      if (!keep.has(key)) {
+        stop();
+        here.stops.delete(key);
+      }
+    // `spans` is read when the spans asked for change, named by `wanted`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [wanted, epoch]);
+
+  const bySpan = read.epoch === epoch ? read.bySpan : null;
+  const logs = useMemo(() => {
+    if (!uid || !bySpan) return noLogs;
+    const out: DayLog[] = [];
+    for (const span of spans) {
+      const answer = bySpan.get(spanKeyOf(span));
+      if (!answer?.shared || !answer.priv) continue;
+      let logsOf = builtLogs.get(answer);
+      if (!logsOf) {
+        logsOf = [];
+        for (const day of answer.shared.values()) {
+          const log = toCycleLog(uid, day, answer.priv.get(day.date));
+          if (log) logsOf.push(log);
+        }
+        builtLogs.set(answer, logsOf);
+      }
+      out.push(...logsOf);
+    }
+    out.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    return out;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uid, bySpan, wanted]);
+
+  const loading =
+    !uid ||
+    !bySpan ||
+    spans.some((span) => {
+      const answer = bySpan.get(spanKeyOf(span));
+      return !answer?.shared || !answer.priv;
+    });
   return { logs, loading };
 }

@@ -61,11 +61,21 @@ const renewAheadMs = 5 * 60 * 1000;
 const renewAt = (s: StoredSession) => s.expiresAt - Math.min(renewAheadMs, s.lifetime / 2);
 const popupPollMs = 250;
 
+/** Whether this device keeps a session from an earlier visit (it may still turn out to be over). */
+export function hasStoredSession(storage: Storage | null = globalThis.localStorage ?? null): boolean {
+  try {
+    return !!storage?.getItem(storageKey);
+  } catch {
+    return false;
+  }
+}
+
 export class AuthClient {
   private session: StoredSession | null = null;
   private user: AccountUser | null = null;
   private readonly stateListeners = new Set<(user: AccountUser | null) => void>();
   private readonly tokenListeners = new Set<(user: AccountUser | null) => void>();
+  private readonly endedListeners = new Set<() => void>();
   private renewing: Promise<string> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly baseUrlOf: () => string;
@@ -99,6 +109,15 @@ export class AuthClient {
   /** Calls back with the signed-in user (or null) now and on every sign-in and sign-out. */
   onAuthStateChanged(callback: (user: AccountUser | null) => void): Unsubscribe {
     return this.listen(this.stateListeners, callback);
+  }
+
+  /**
+   * Calls back when the server refused to renew the session (signed out elsewhere, a password reset,
+   * a stolen token, a deleted account): this device is signed out then, not by its user.
+   */
+  onSessionEnded(callback: () => void): Unsubscribe {
+    this.endedListeners.add(callback);
+    return () => this.endedListeners.delete(callback);
   }
 
   /** Like onAuthStateChanged, and also whenever the ID token was renewed. */
@@ -266,6 +285,7 @@ export class AuthClient {
           if (this.session?.refreshToken === (stored ?? from).refreshToken) {
             this.writeStored(null);
             this.adopt(null, true);
+            for (const cb of [...this.endedListeners]) cb();
           }
         }
         throw e;

@@ -36,7 +36,8 @@ export interface DatabaseOptions {
   persistence?: 'memory' | 'indexeddb' | Persistence;
   /** Storage name of the cache. */
   name?: string;
-  getToken: () => Promise<string | null>;
+  /** `fresh`: the server refused the last one, so a renewed token is wanted. */
+  getToken: (fresh?: boolean) => Promise<string | null>;
   WebSocket?: WebSocketConstructor;
   transport?: Transport;
 }
@@ -55,6 +56,7 @@ export class Database {
   #terminated = false;
   #started = false;
   #windowListeners: (() => void) | null = null;
+  readonly #signedOut = new Set<() => void>();
 
   constructor(opts: DatabaseOptions) {
     this.#opts = opts;
@@ -64,7 +66,7 @@ export class Database {
       p === 'memory' ? new MemoryPersistence() : p === 'indexeddb' ? new IndexedDbPersistence(this.name) : p;
     this.#cache = new LocalCache(this.#persistence, () => this.#writes.list);
     this.#conn = new ServerConnection({
-      getToken: () => this.#opts.getToken(),
+      getToken: (fresh) => this.#opts.getToken(fresh),
       transport: () => this.#getTransport(),
       terminated: () => this.#terminated,
       started: () => this.#started,
@@ -80,6 +82,10 @@ export class Database {
       stateChanged: () => this.#targets.raise(),
       events: (seq, events) => this.#targets.applyEvents(seq, events),
       resumeWrites: () => this.#writes.sendAll(),
+      waiting: () => this.#writes.count > 0 || this.#targets.size > 0,
+      signedOut: () => {
+        for (const cb of [...this.#signedOut]) cb();
+      },
     });
     this.#targets = new Targets(this.#cache, {
       online: () => this.online,
@@ -191,16 +197,24 @@ export class Database {
   }
 
   /**
-   * Waits for the first connection of this client (not for later reconnects); true when on line.
+   * Waits for the first connection of this client (not for later reconnects, except the one a line
+   * let go for want of a sign-in makes now); true when on line.
    * `throughSlowStart`: a slow first attempt is waited for too, not taken for off line.
    */
   async whenOnline(timeoutMs = 10_000, throughSlowStart = false): Promise<boolean> {
     await this.ready();
+    this.#conn.wake();
     return this.#conn.whenDecided(timeoutMs, throughSlowStart);
   }
 
   onConnectivityChange(cb: (online: boolean) => void): () => void {
     return this.#conn.onConnectivityChange(cb);
+  }
+
+  /** Calls back when the server ends the connection's session (signed out elsewhere, password reset, deleted). */
+  onSignedOut(cb: () => void): () => void {
+    this.#signedOut.add(cb);
+    return () => this.#signedOut.delete(cb);
   }
 
   disableNetwork(): void {
@@ -218,8 +232,14 @@ export class Database {
 
   // ---- reads ----
 
+  /** A line that waits for a sign-in opens again for a request, which waits for it a moment. */
+  async #wake(): Promise<void> {
+    if (this.#conn.wake()) await this.#conn.whenDecided(FIRST_CONNECT_WAIT_MS);
+  }
+
   async getFromServer(path: DocPath): Promise<Entry> {
     await this.ready();
+    await this.#wake();
     if (!this.online) throw offline('Failed to get document');
     const ans = await this.#conn.request({ op: 'get', p: path }).catch((e: unknown) => {
       // What she may no longer read is not served from the cache either, as a listener would drop it.
@@ -238,6 +258,7 @@ export class Database {
   /** Runs a query on the server, caches the answer and gives the ids it named. */
   async queryFromServer(q: QuerySpec): Promise<Set<string>> {
     await this.ready();
+    await this.#wake();
     if (!this.online) throw offline('Failed to get documents');
     const ans = await this.#conn.request({ op: 'query', q: queryToWire(q) });
     const ids = this.#cache.putAnswer(q, ans.docs, ans.s);
@@ -272,6 +293,7 @@ export class Database {
     spec: { path: DocPath } | { query: QuerySpec },
     sink: TargetSink,
   ): { tid: number; stop: () => void } {
+    this.#conn.wake();
     return this.#targets.listen(spec, sink);
   }
 
@@ -294,11 +316,13 @@ export class Database {
 
   /** Queues a write: it shows in the local view at once and its promise settles with the server's answer. */
   write(ops: WriteOp[]): Promise<void> {
+    this.#conn.wake();
     return this.#writes.write(ops);
   }
 
   /** A transaction's commit: not queued, checked against the versions it read. */
   commitNow(ops: WriteOp[], reads: { path: DocPath; version: number }[]): Promise<void> {
+    this.#conn.wake();
     return this.#writes.commitNow(ops, reads);
   }
 

@@ -1,7 +1,9 @@
 // The line to the server: connecting with the sign-in token, backing off, heartbeats, and requests
 // matched to their answers. What the answers mean is for the client's other rooms.
 import {
+  CLOSE_SIGNED_OUT,
   DatabaseError,
+  SIGN_IN_FIRST,
   isErrorCode,
   readServerFrame,
   type AnswerFrame,
@@ -27,7 +29,8 @@ export function offline(what: string): DatabaseError {
 
 /** What the connection tells the rest of the client, and asks of it. */
 export interface ConnectionHooks {
-  getToken(): Promise<string | null>;
+  /** `fresh`: the server refused the last token, so a renewed one is asked for. */
+  getToken(fresh?: boolean): Promise<string | null>;
   /** Throws when no transport can be had. */
   transport(): Transport;
   terminated(): boolean;
@@ -43,6 +46,10 @@ export interface ConnectionHooks {
   events(seq: number, events: TargetEvent[]): void;
   /** Writes may go out again after a change of sign-in. */
   resumeWrites(): void;
+  /** Writes or listeners wait for the server. */
+  waiting(): boolean;
+  /** The server closed the line because it ended the session: nothing more is served to it. */
+  signedOut(): void;
 }
 
 interface Waiting {
@@ -67,6 +74,10 @@ export class ServerConnection {
   #holdWrites = false;
   #authTurn = 0;
   #tokenStale = false;
+  /** Closed by the server for want of a sign-in: no call back until a sign-in or a request needs it. */
+  #parked = false;
+  /** The server refused the last sign-in: the next token must be a renewed one. */
+  #refused = false;
 
   constructor(private readonly hooks: ConnectionHooks) {}
 
@@ -133,7 +144,8 @@ export class ServerConnection {
     this.#tokenStale = false;
     let token: string | null;
     try {
-      token = await this.hooks.getToken();
+      token = await this.hooks.getToken(this.#refused);
+      this.#refused = false;
     } catch {
       this.#attempt++;
       this.#scheduleRetry();
@@ -154,10 +166,16 @@ export class ServerConnection {
       onMessage: (text) => {
         if (this.#conn === conn) this.#receive(text);
       },
-      onClose: () => {
+      onClose: (code) => {
         if (this.#conn !== conn) return;
         this.#conn = null;
         this.#dropped();
+        // Let go for want of a sign-in: nothing calls back unless something still waits to be sent.
+        if (code === SIGN_IN_FIRST && !this.hooks.waiting()) {
+          this.#parked = true;
+          return;
+        }
+        if (code === CLOSE_SIGNED_OUT) this.hooks.signedOut();
         // Reset only by a sign-in that the server accepted, so a server that keeps hanging up is asked less and less often.
         this.#attempt++;
         this.#scheduleRetry();
@@ -175,9 +193,11 @@ export class ServerConnection {
         ans = await this.request({ op: 'auth', token: await this.hooks.getToken() }, conn);
       }
       this.hooks.epoch(ans.epoch);
-    } catch {
+    } catch (e) {
       // A token the server refuses: stay off line and ask for a fresh token on the next try,
-      // rather than send queued writes without the user's rights.
+      // rather than send queued writes without the user's rights. Renewing it also tells whether
+      // the session still lives.
+      if (e instanceof DatabaseError && e.code === 'unauthenticated') this.#refused = true;
       conn.close();
       return;
     }
@@ -231,7 +251,20 @@ export class ServerConnection {
     }, delay);
   }
 
+  /**
+   * Something needs the server while the line waits for a sign-in: it opens again. True when it
+   * does, so that the caller can wait for it.
+   */
+  wake(): boolean {
+    if (!this.#parked || this.hooks.terminated() || !this.#networkEnabled) return false;
+    this.#parked = false;
+    this.setState('connecting');
+    void this.connect();
+    return true;
+  }
+
   retryNow(): void {
+    this.#parked = false;
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
     this.#attempt = 0;
@@ -266,6 +299,7 @@ export class ServerConnection {
    * Writes wait until the server knows the new user, so that none is judged as the old one.
    */
   async tokenChanged(): Promise<void> {
+    if (this.wake()) return;
     const conn = this.#conn;
     if (!conn || this.#state !== 'online') {
       // A connection still opening took the old token: it signs in again before it sends anything.

@@ -199,6 +199,11 @@ export function onConnectivityChange(db: Database, cb: (online: boolean) => void
   return db.onConnectivityChange(cb);
 }
 
+/** The server ended the session this client signed in with: it serves it nothing more. */
+export function onSignedOut(db: Database, cb: () => void): Unsubscribe {
+  return db.onSignedOut(cb);
+}
+
 export function isOnline(db: Database): boolean {
   return db.online;
 }

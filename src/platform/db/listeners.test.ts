@@ -11,6 +11,7 @@ import {
   getDocFromCache,
   getDocs,
   getDocsFromCache,
+  getDocsFromServer,
   onConnectivityChange,
   onSnapshot,
   orderBy,
@@ -272,12 +273,16 @@ describe('a listening page that changes one document at a time', () => {
         },
         () => setDoc(doc(other, 'open', 'd2'), { o: 'u1', n: 7, x: true }),
       ];
+      // What the whole query gives on the server, asked by the other client so that her cache is left alone.
+      const onServer = query(collection(other, 'open'), where('o', '==', 'u1'), orderBy('n'));
       for (const step of steps) {
         const from = snaps.items.length;
         await step();
-        // The listener comes to what the whole query gives.
-        const want = rows(await getDocsFromCache(q));
+        // The listener comes to what the whole query gives (the other client's writes reach her after
+        // their answer, so it may take a moment).
+        const want = rows(await getDocsFromServer(onServer));
         await snaps.until((s) => rows(s) === want, from);
+        expect(rows(await getDocsFromCache(q))).toBe(want);
       }
       // Every snapshot's changes, made in order on the one before, give that snapshot.
       const list: string[] = [];

@@ -128,6 +128,10 @@ export class Targets {
     this.#targets.clear();
   }
 
+  get size(): number {
+    return this.#targets.size;
+  }
+
   /** Whether a target may show what the cache has, instead of waiting for the server's first answer. */
   #mayShow(t: Target, known: boolean): boolean {
     return t.synced || this.hooks.offline() || known;

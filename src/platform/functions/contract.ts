@@ -1,5 +1,6 @@
 // The callable functions' contract, shared with the server: each name with the type of its one
-// argument and of its answer. Types only and no imports, so that server/ may take it as it is.
+// argument and of its answer, and the limits the server holds that argument to. No imports, so that
+// server/ may take it as it is; the client clips to the same limits before it calls.
 
 /** The newest release as the server's settings name it; fields the settings leave out are absent. */
 export interface ReleaseInfo {
@@ -20,11 +21,30 @@ export interface RetailerRequest {
   items: { name: string; display: string }[];
 }
 
+/** The most a retailer hand-off takes: search texts in one call, and each text's length. */
+export const retailerLimits = { items: 40, name: 100 } as const;
+
 export interface RetailerAnswer {
   url: string;
   /** What the retailer did not find; empty when it found everything. */
   missing: string[];
 }
+
+/** The log fields a written-moves request may carry, by kind: his phone sends these and no others. */
+export const writtenLogFields = {
+  cycle: [
+    'moods',
+    'customMoods',
+    'symptoms',
+    'customSymptoms',
+    'energy',
+    'partnerConnectionRating',
+    'wants',
+    'talkAbout',
+    'notes',
+  ],
+  pregnancy: ['moods', 'symptoms', 'energy', 'wants', 'cravings'],
+} as const;
 
 /** What his phone sends to have moves written from her newest log: only the listed log fields. */
 export interface WrittenMovesRequest {
@@ -36,11 +56,28 @@ export interface WrittenMovesRequest {
   recent: string[];
 }
 
+/** The most `writeMoves` takes: longer texts and lists are refused, so his phone clips to these first. */
+export const writeMovesLimits = {
+  /** Where she is in her cycle, as his phone words it. */
+  stage: 120,
+  /** His moves of the last days, and each one's length. */
+  recent: 6,
+  recentText: 200,
+  /** Each list of her log (moods, own moods, symptoms, own symptoms, wants), and each word in it. */
+  listItems: 30,
+  word: 100,
+  /** Her free texts. */
+  text: { talkAbout: 500, notes: 2000, cravings: 200 },
+} as const;
+
 /** Up to three written moves; `same` would tell the phone nothing changed for its version. */
 export interface WrittenMovesAnswer {
   same?: boolean;
   ideas: { text: string; why?: string }[];
 }
+
+/** The longest link code the server reads. */
+export const linkCodeLimits = { code: 64 } as const;
 
 /** One function's argument (`undefined` when it takes none) and answer. */
 export interface FunctionTypes {

@@ -7,6 +7,7 @@ export {
   type Platform,
   type PluginListenerHandle,
 } from './bridge';
+export { listenerSet, type ListenerSet } from './listener-set';
 export * from './plugins';
 export {
   writeWidgetData,

@@ -1,13 +1,15 @@
 /// <reference lib="webworker" />
-// The web-push worker, served as /sw.js. It only shows pushes that arrive while no page of the app is in front;
-// it handles no taps.
+// The app's worker, served as /sw.js: it keeps the app on the device (see app-cache) and shows pushes
+// that arrive while no page of the app is in front; it handles no taps.
+import type { PrecacheEntry } from 'workbox-precaching';
+import { installAppCache, listenForTakeOver } from '../app-cache/worker-cache';
 import { notificationFor, parsePushData } from './display';
 
-declare const self: ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
-});
+installAppCache(self.__WB_MANIFEST);
+// A new build's worker waits until the page's updater lets it in, so an open page keeps its own files.
+listenForTakeOver();
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());

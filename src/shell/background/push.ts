@@ -6,39 +6,9 @@ import { notificationPreferencesOf } from '../../accounts/profile-defaults';
 import { resolvePushToken, savePushToken } from '../../accounts/push-token';
 import { pushMessaging } from '../../platform/backend';
 import { pushWorkerUrl } from '../../platform/push';
-import { PushNotifications, nativeBridge, type PluginListenerHandle } from '../../platform/native';
+import { PushNotifications, listenerSet, nativeBridge, type ListenerSet } from '../../platform/native';
 
-/**
- * Native listeners are added asynchronously: a close that comes before an add completes must still
- * remove that listener, so every add goes through here.
- */
-function listenerSet() {
-  let closed = false;
-  const handles: PluginListenerHandle[] = [];
-  const drop = (h: PluginListenerHandle) => void h.remove().catch(() => {});
-  return {
-    get closed() {
-      return closed;
-    },
-    async add(event: string, callback: (data: never) => void): Promise<void> {
-      try {
-        const handle = await PushNotifications.addListener(event, callback);
-        if (closed) drop(handle);
-        else handles.push(handle);
-      } catch {
-        // A build without the plugin has nothing to listen to.
-      }
-    },
-    close() {
-      closed = true;
-      handles.splice(0).forEach(drop);
-    },
-  };
-}
-
-type Listeners = ReturnType<typeof listenerSet>;
-
-async function registerInBrowser(uid: string, live: Listeners): Promise<void> {
+async function registerInBrowser(uid: string, live: ListenerSet): Promise<void> {
   // Asking is onboarding's and the settings' business: the shell never shows a prompt here.
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -49,14 +19,16 @@ async function registerInBrowser(uid: string, live: Listeners): Promise<void> {
 
 const stillOpen = (state: unknown) => state === 'prompt' || state === 'prompt-with-rationale';
 
-async function registerOnPhone(uid: string, live: Listeners): Promise<void> {
-  await live.add('registration', (event: { value?: unknown }) => {
-    if (typeof event?.value !== 'string' || event.value === '') return;
-    resolvePushToken(event.value)
-      .then((token) => (token && !live.closed ? savePushToken(uid, token) : undefined))
-      .catch(() => {});
-  });
-  await live.add('registrationError', () => {});
+async function registerOnPhone(uid: string, live: ListenerSet): Promise<void> {
+  await live.add(
+    PushNotifications.addListener('registration', (event: { value?: unknown }) => {
+      if (typeof event?.value !== 'string' || event.value === '') return;
+      resolvePushToken(event.value)
+        .then((token) => (token && !live.closed ? savePushToken(uid, token) : undefined))
+        .catch(() => {});
+    }),
+  );
+  await live.add(PushNotifications.addListener('registrationError', () => {}));
   if (live.closed) return;
   let { receive } = await PushNotifications.checkPermissions();
   if (stillOpen(receive)) {
@@ -114,11 +86,16 @@ export function usePushRouting(navigate: (path: string) => void): void {
   useEffect(() => {
     if (!nativeBridge.isNativePlatform()) return;
     const live = listenerSet();
-    void live.add('pushNotificationActionPerformed', (action: { notification?: { data?: unknown } }) => {
-      const data = action?.notification?.data;
-      const route = data && typeof data === 'object' ? (data as { route?: unknown }).route : undefined;
-      if (isSafePushRoute(route)) go.current(route);
-    });
+    void live.add(
+      PushNotifications.addListener(
+        'pushNotificationActionPerformed',
+        (action: { notification?: { data?: unknown } }) => {
+          const data = action?.notification?.data;
+          const route = data && typeof data === 'object' ? (data as { route?: unknown }).route : undefined;
+          if (isSafePushRoute(route)) go.current(route);
+        },
+      ),
+    );
     return () => live.close();
   }, []);
 }

@@ -10,6 +10,7 @@ import { coupleKeyStore, coupleStateStore } from '../../vault/stores';
 import { getCoupleState, mergeCoupleDay, writeCoupleState } from '../../vault/couple-state';
 import { emptyCoupleState } from '../../vault/couple-state';
 import { HER, HIM, herPageSuite } from '../../cycle/test-page';
+import { symptomDaysChanged } from '../../cycle/symptom-days';
 import {
   MOVED_RELOAD_KEY,
   deviceTimeZone,
@@ -138,6 +139,23 @@ describe('useSymptomPatternCheck', () => {
     renderHook(() => useSymptomPatternCheck());
     await settle();
     expect((await getCoupleState())?.profile.symptomPatterns).toBeUndefined();
+  });
+
+  it.each([
+    ['an import adds cycles', [5], async () => withCycles([5, 33, 61])],
+    ['a save changes her symptoms', [5, 33, 61], async () => act(() => symptomDaysChanged())],
+  ])('runs again the same day when %s', async (_, before, change) => {
+    await withCycles(before);
+    profile({ mode: 'cycle' });
+    renderHook(() => useSymptomPatternCheck());
+    await waitFor(() => expect(localStorage.getItem(patternsCheckedKey(HER))).toBe(today));
+    for (const d of [5, 6, 7, 33, 34, 35, 61, 62, 63]) await cramps(d + 1);
+    await change();
+    await waitFor(async () =>
+      expect((await getCoupleState())?.profile.symptomPatterns).toEqual([
+        { symptom: 'cramps', offset: -3, seen: 3, of: 3 },
+      ]),
+    );
   });
 
   it('with one cycle writes an empty list only over patterns it held', async () => {

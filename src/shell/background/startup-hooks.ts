@@ -21,13 +21,16 @@ import { getCoupleDays } from '../../vault/couple-state';
 import { patchStateProfile, setQuietFlag, useRingOwner } from '../../cycle/couple-hooks';
 import { millisOf, sortCyclesNewestFirst } from '../../cycle/cycle-state';
 import { findSymptomPatterns, sameSymptomPatterns, type SymptomDay } from '../../cycle/heads-up';
+import { symptomDaysStore } from '../../cycle/symptom-days';
 import {
   favorProgressMessage,
   favorSeenOf,
   pickFavorNews,
   type FavorNewsItem,
   type FavorSeen,
-} from '../../couple/favors';
+} from '../../favors/favors';
+import { firstNameOf } from '../../base/words';
+import { nowDate } from '../../base/clock';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
 export const shellReload = {
@@ -71,7 +74,7 @@ export function usePostpartumQuietEnd(db: Database = database): void {
   const owner = useRingOwner();
   useEffect(() => {
     if (!uid || role !== 'her' || owner !== uid || !quiet || reason !== 'birth') return;
-    if (!Number.isFinite(birth) || differenceInCalendarDays(new Date(), birth) < QUIET_AFTER_BIRTH_DAYS)
+    if (!Number.isFinite(birth) || differenceInCalendarDays(nowDate(), birth) < QUIET_AFTER_BIRTH_DAYS)
       return;
     // The flag first, the reason only once it is off: a reason gone while the flag stayed on would
     // leave her quiet for good, since nothing here would match again.
@@ -100,10 +103,24 @@ export function useSymptomPatternCheck(db: Database = database): void {
     (s) => s.userProfile?.role === 'her' && s.userProfile.mode === 'cycle' && !s.userProfile.lossSupportSince,
   );
   const owner = useRingOwner();
+  // What the check reads: the start dates of her newest cycles and her saved symptoms. A change of
+  // either (an import, a new period, a save) runs it again the same day.
+  const startsKey = coupleStateStore((s) =>
+    sortCyclesNewestFirst(s.state?.cycles ?? [])
+      .slice(0, PATTERN_CYCLES)
+      .map((c) => millisOf(c.startDate))
+      .join(','),
+  );
+  const daysVersion = symptomDaysStore((s) => s.version);
+  const checkedWith = useRef<string | null>(null);
   useEffect(() => {
     if (!uid || !eligible || owner !== uid) return;
-    const today = dayKeyOf(new Date());
-    if (readChecked(uid) === today) return;
+    const today = dayKeyOf(nowDate());
+    const inputs = `${uid}|${startsKey}|${daysVersion}`;
+    if (readChecked(uid) === today && (checkedWith.current === null || checkedWith.current === inputs)) {
+      checkedWith.current = inputs;
+      return;
+    }
     let cancelled = false;
     void (async () => {
       const cycles = sortCyclesNewestFirst(coupleStateStore.getState().state?.cycles ?? []).slice(
@@ -125,12 +142,13 @@ export function useSymptomPatternCheck(db: Database = database): void {
             symptoms: Array.isArray(symptoms) ? symptoms.filter((x) => typeof x === 'string') : [],
           });
         }
-        patterns = findSymptomPatterns(starts, entries);
+        patterns = findSymptomPatterns(starts, entries, nowDate());
       }
       if (cancelled) return;
       if (!sameSymptomPatterns(patterns, authStore.getState().userProfile?.symptomPatterns)) {
         await patchStateProfile({ symptomPatterns: patterns }, db);
       }
+      checkedWith.current = inputs;
       try {
         localStorage.setItem(patternsCheckedKey(uid), today);
       } catch {
@@ -142,7 +160,7 @@ export function useSymptomPatternCheck(db: Database = database): void {
     return () => {
       cancelled = true;
     };
-  }, [uid, eligible, owner, db]);
+  }, [uid, eligible, owner, startsKey, daysVersion, db]);
 }
 
 export const FALLBACK_PARTNER_NAME = 'Your partner';
@@ -159,9 +177,7 @@ export function useFavorToasts(db: Database = database): void {
     let cancelled = false;
     getDoc(doc(db, 'users', partnerId))
       .then((snap) => {
-        const first = String(snap.data()?.displayName ?? '')
-          .trim()
-          .split(/\s+/)[0];
+        const first = firstNameOf(snap.data()?.displayName);
         if (!cancelled && first) name.current = first;
       })
       .catch(() => {});

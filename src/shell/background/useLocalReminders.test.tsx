@@ -69,7 +69,7 @@ describe('planFor', () => {
     ['him linked, ring not ready', { ...base, profile: { uid: HIM, role: 'him', partnerId: HER } }, null],
     ['her, state not loaded', { ...base, ringReady: true, profile: { uid: HER, role: 'her' } }, null],
   ] as const)('%s', (_, inputs, plan) => {
-    expect(planFor(inputs as Parameters<typeof planFor>[0])).toEqual(plan);
+    expect(planFor(inputs as Parameters<typeof planFor>[0], Date.now())).toEqual(plan);
   });
 });
 

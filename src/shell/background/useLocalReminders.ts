@@ -5,7 +5,7 @@ import { authStore } from '../../accounts/stores';
 import { notificationPreferencesOf } from '../../accounts/profile-defaults';
 import type { UserProfile } from '../../accounts/profile-types';
 import { cancelPlannedReminders } from '../../base/planned-reminders';
-import { LocalNotifications, nativeBridge, type PluginListenerHandle } from '../../platform/native';
+import { LocalNotifications, listenerSet, nativeBridge } from '../../platform/native';
 import { coupleKeyStore, coupleStateStore } from '../../vault/stores';
 import type { CycleRecord, PregnancyRecord } from '../../cycle/cycle-types';
 import { useCycles, usePregnancies } from '../../cycle/couple-hooks';
@@ -13,6 +13,7 @@ import { millisOf } from '../../cycle/cycle-state';
 import { usePartner, useTodayKey } from '../../cycle/usePartner';
 import { isSafePushRoute } from './push';
 import { planReminders, type ReminderEntry } from './reminders';
+import { nowMs } from '../../base/clock';
 
 export const RESCHEDULE_WAIT_MS = 1500;
 
@@ -51,7 +52,7 @@ interface PlanInputs {
 }
 
 /** The reminders to hold now; null for "no plan", when nothing may be told to the phone. */
-export function planFor(i: PlanInputs, now = Date.now()): ReminderEntry[] | null {
+export function planFor(i: PlanInputs, now: number): ReminderEntry[] | null {
   const { profile, cycle, pregnancy } = i;
   if (!i.native || !profile?.role) return null;
   const him = profile.role === 'him';
@@ -101,7 +102,10 @@ export function useLocalReminders(): void {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   useEffect(() => {
-    const plan = planFor({ native, profile, ringReady, stateLoaded, partnerProfile, cycle, pregnancy });
+    const plan = planFor(
+      { native, profile, ringReady, stateLoaded, partnerProfile, cycle, pregnancy },
+      nowMs(),
+    );
     if (plan === null) return;
     latest.current = plan;
     const signature = signatureOf(plan);
@@ -121,23 +125,16 @@ export function useLocalReminders(): void {
   }, [navigate]);
   useEffect(() => {
     if (!native) return;
-    let closed = false;
-    let handle: PluginListenerHandle | null = null;
-    LocalNotifications.addListener(
-      'localNotificationActionPerformed',
-      (action: { notification?: { extra?: { route?: unknown } } }) => {
-        const route = action?.notification?.extra?.route;
-        if (isSafePushRoute(route)) void go.current(route);
-      },
-    )
-      .then((h) => {
-        if (closed) void h.remove().catch(() => {});
-        else handle = h;
-      })
-      .catch(() => {});
-    return () => {
-      closed = true;
-      void handle?.remove().catch(() => {});
-    };
+    const live = listenerSet();
+    void live.add(
+      LocalNotifications.addListener(
+        'localNotificationActionPerformed',
+        (action: { notification?: { extra?: { route?: unknown } } }) => {
+          const route = action?.notification?.extra?.route;
+          if (isSafePushRoute(route)) void go.current(route);
+        },
+      ),
+    );
+    return () => live.close();
   }, [native]);
 }

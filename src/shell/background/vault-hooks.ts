@@ -12,6 +12,7 @@ import { resealOwnWords } from '../../vault/couple-words';
 import { sealPlainCoupleWords } from '../../vault/data-move';
 import { deriveWordsRing } from '../../vault/sealed-fields';
 import { useCoupleKeys } from '../../cycle/couple-hooks';
+import { nowMs } from '../../base/clock';
 
 // One page load each: a second run must not start while the first awaits the database.
 const page = { sealing: false, resealedFor: null as string | null, backupStarted: false };
@@ -74,7 +75,7 @@ export function useWeeklyBackup(db: Database = database): void {
     page.backupStarted = true;
     void (async () => {
       let list = await listBackups(keys.uid, db);
-      if (weekly && isWeeklyBackupDue(list, Date.now())) {
+      if (weekly && isWeeklyBackupDue(list, nowMs())) {
         await writeBackup(keys, 'weekly', db);
         list = await listBackups(keys.uid, db);
       }

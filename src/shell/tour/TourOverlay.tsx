@@ -17,6 +17,7 @@ import {
 } from './tour-layout';
 import { resolveTourText, tourChapters, tourSteps, type TourKind } from './tour';
 import { tourCountsOf, useTourInputs } from './useTour';
+import { firstNameOf } from '../../base/words';
 import { useTrackedRect, useViewportSize } from './tour-hooks';
 import { FinaleCard, StopCard, TourArrow } from './TourStepCards';
 import { WelcomeCard } from './WelcomeCard';
@@ -25,10 +26,6 @@ export interface TourOverlayProps {
   auto: boolean;
   initialKind?: TourKind;
   onDone: () => void;
-}
-
-function firstName(name: unknown): string {
-  return typeof name === 'string' ? (name.trim().split(/\s+/)[0] ?? '') : '';
 }
 
 export function TourOverlay({ auto, initialKind, onDone }: TourOverlayProps) {
@@ -221,8 +218,8 @@ export function TourOverlay({ auto, initialKind, onDone }: TourOverlayProps) {
   const gated = !!step.go && !!lit && visible;
   const titleText = isWelcome
     ? auto
-      ? firstName(displayName)
-        ? `Welcome, ${firstName(displayName)}`
+      ? firstNameOf(displayName)
+        ? `Welcome, ${firstNameOf(displayName)}`
         : 'Welcome'
       : 'Take the tour'
     : resolveTourText(step.title, inputs);

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { cardWidthFor, homePathsFor, isSamePlace, placeTourCard, spotlightOf } from './tour-layout';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  cardWidthFor,
+  homePathsFor,
+  isSamePlace,
+  placeTourCard,
+  spotlightOf,
+  visibleBand,
+} from './tour-layout';
 
 const v = { width: 412, height: 600 };
 
@@ -66,5 +73,19 @@ describe('home paths', () => {
     expect(isSamePlace('/his/pregnancy', '/his', homes)).toBe(true);
     expect(isSamePlace('/his/ideas', '/his', homes)).toBe(false);
     expect(homePathsFor('her', 'postpartum')).toEqual(['/her/postpartum']);
+  });
+});
+
+describe('visibleBand', () => {
+  it("starts under the shell's own header, whatever other header comes first", () => {
+    document.body.innerHTML = '<div><header>Page</header></div><header id="app-header">Shell</header>';
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return { bottom: this.id === 'app-header' ? 56 : 300 } as DOMRect;
+    });
+    expect(visibleBand().top).toBe(56);
+    rect.mockRestore();
+    document.body.innerHTML = '';
   });
 });

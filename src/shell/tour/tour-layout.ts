@@ -1,6 +1,6 @@
 // Where the tour's spotlight and card go, and how it finds and reaches the elements it points at.
 import type { LifeMode, Role } from '../../accounts/profile-types';
-import { tabsFor } from '../nav';
+import { appHeaderId, tabsFor } from '../nav';
 
 export interface Box {
   top: number;
@@ -100,7 +100,7 @@ export function isPageBusy(root: ParentNode = document): boolean {
 }
 
 export function visibleBand(): { top: number; bottom: number } {
-  const header = document.querySelector('header');
+  const header = document.getElementById(appHeaderId);
   const tabs = document.querySelector('[data-tour="nav"]');
   const top = header ? Math.max(0, header.getBoundingClientRect().bottom) : 0;
   const bottom = tabs ? tabs.getBoundingClientRect().top : window.innerHeight;

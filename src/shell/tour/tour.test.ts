@@ -92,6 +92,8 @@ describe('tour steps and texts', () => {
       target: 'account',
       route: '/her',
       title: 'That’s the tour',
+      // Her account menu holds Settings, Help & guide and Log out; feedback is reached from Help.
+      body: 'Settings, Help & guide and Log out are under your picture. Send feedback and both tours are in Help whenever you want them.',
     });
     const his = tourSteps('full', inputs('him', 'cycle', 'bento', true));
     expect(his.at(-1)).toMatchObject({

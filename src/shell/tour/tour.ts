@@ -1,6 +1,8 @@
 // The guided tour's steps for each role and life mode, its chapters and how long it takes.
 import type { HomeLayout, LifeMode, Role } from '../../accounts/profile-types';
 import { tabsFor } from '../nav';
+import { firstNameOf } from '../../base/words';
+import { LOVE_NOTE_MAX } from '../../base/love-note';
 
 export type TourKind = 'quick' | 'full';
 
@@ -166,7 +168,7 @@ function herStops(r: TourRoutes): Stop[] {
       optional: true,
       title: 'Just for you',
       body: (i) =>
-        `Temperature, tests, intimacy and more open here when you want them. They never reach ${i.partner}.`,
+        `Temperature, cervical signs, tests, weight and intimacy open here when you want them. They never reach ${i.partner}.`,
     },
     {
       n: 9,
@@ -356,7 +358,8 @@ function hisStops(r: TourRoutes): Stop[] {
       optional: true,
       when: (i) => i.linked,
       title: 'Send a note',
-      body: (i) => `A love note or a reminder, up to 280 characters. ${cap(i.partner)} is pinged right away.`,
+      body: (i) =>
+        `A love note or a reminder, up to ${LOVE_NOTE_MAX} characters. ${cap(i.partner)} is pinged right away.`,
     },
     {
       n: 6,
@@ -575,7 +578,7 @@ export function tourFinale(role: Role, mode: LifeMode, kind: TourKind): TourStep
     route: tourRoutes(role, mode).home,
     target: 'account',
     title,
-    body: 'Settings, Help & guide and Send feedback are under your picture. Both tours are in Help whenever you want them.',
+    body: 'Settings, Help & guide and Log out are under your picture. Send feedback and both tours are in Help whenever you want them.',
   };
 }
 
@@ -605,7 +608,5 @@ export function tourDurationText(stops: number): string {
 
 /** The first word of a display name, or the role's fallback when there is none or no link. */
 export function tourPartnerWord(role: Role, linked: boolean, displayName: unknown): string {
-  const word = linked && typeof displayName === 'string' ? (displayName.trim().split(/\s+/)[0] ?? '') : '';
-  if (word) return word;
-  return role === 'him' ? 'her' : 'your partner';
+  return (linked ? firstNameOf(displayName) : null) ?? (role === 'him' ? 'her' : 'your partner');
 }

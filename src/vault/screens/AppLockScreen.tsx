@@ -16,17 +16,16 @@ import {
   markUnlockedThisTab,
   noteWrongPin,
   pinTries,
-  turnAppLockOff,
   verifyAppLockPin,
   verifyBiometric,
   type UnlockKind,
 } from '../app-lock';
 import { authStore } from '../../accounts/stores';
-import { signOutAndClear } from '../../accounts/auth';
-import { confirmSignOut } from '../../accounts/sign-out-question';
+import { signOut as leave } from '../../accounts/sign-out';
 import { Button } from '../../ui/Button';
 import { useDialogFocus } from '../../ui/useDialogFocus';
-import { clearWidgetData, nativeBridge } from '../../platform/native';
+import { listenerSet, nativeBridge } from '../../platform/native';
+import { nowMs } from '../../base/clock';
 
 const noop = () => undefined;
 
@@ -41,7 +40,7 @@ export function AppLockScreen() {
   const [lockedState, setLocked] = useState(() => isAppLockOn() && !isUnlockedThisTab());
   const [covered, setCovered] = useState(false);
   const [tries, setTries] = useState(pinTries);
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => nowMs());
   const [resetView, setResetView] = useState(false);
   const [kind, setKind] = useState<UnlockKind | null>(null);
   const [relocks, setRelocks] = useState(0);
@@ -77,12 +76,12 @@ export function AppLockScreen() {
   useEffect(() => {
     const hide = () => {
       if (!isAppLockOn()) return;
-      hiddenAt.current = Date.now();
+      hiddenAt.current = nowMs();
       setCovered(true);
     };
     const back = async () => {
       if (!isAppLockOn()) return;
-      const away = hiddenAt.current === null ? 0 : Date.now() - hiddenAt.current;
+      const away = hiddenAt.current === null ? 0 : nowMs() - hiddenAt.current;
       hiddenAt.current = null;
       checks.current += 1;
       try {
@@ -96,13 +95,12 @@ export function AppLockScreen() {
     const onVisibility = () => (document.visibilityState === 'hidden' ? hide() : void back());
     document.addEventListener('visibilitychange', onVisibility);
     // A phone build without the app-state plugin still has the page's own visibility events.
-    const handles = [
-      nativeBridge.addListener('pause', hide).catch(() => null),
-      nativeBridge.addListener('resume', () => void back()).catch(() => null),
-    ];
+    const live = listenerSet();
+    void live.add(nativeBridge.addListener('pause', hide));
+    void live.add(nativeBridge.addListener('resume', () => void back()));
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      for (const h of handles) void h.then((x) => x?.remove()).catch(noop);
+      live.close();
     };
   }, [relock]);
 
@@ -119,19 +117,19 @@ export function AppLockScreen() {
 
   const lockedOut = tries.until > now;
   useEffect(() => {
-    if (!locked || tries.until <= Date.now()) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    if (!locked || tries.until <= nowMs()) return;
+    const timer = setInterval(() => setNow(nowMs()), 1000);
     return () => clearInterval(timer);
   }, [locked, tries.until]);
 
   const enterPin = async (pin: string) => {
-    if (pinTries().until > Date.now()) return false;
+    if (pinTries().until > nowMs()) return false;
     if (await verifyAppLockPin(pin)) {
       unlock();
       return true;
     }
-    const next = noteWrongPin(Date.now());
-    setNow(Date.now());
+    const next = noteWrongPin(nowMs());
+    setNow(nowMs());
     setTries(next);
     return false;
   };
@@ -140,13 +138,15 @@ export function AppLockScreen() {
     // The unsynced-writes question first: staying signed in keeps the lock as it was. Its sheet
     // must show above the lock, which still covers the shell meanwhile.
     setAsking(true);
-    const go = await confirmSignOut().finally(() => setAsking(false));
-    if (!go) return;
-    turnAppLockOff();
-    await clearWidgetData().catch(noop);
-    authStore.getState().reset();
-    setLocked(false);
-    await signOutAndClear();
+    const went = await leave({
+      lockOff: true,
+      clearWidget: true,
+      going: () => {
+        setAsking(false);
+        setLocked(false);
+      },
+    }).catch(() => false);
+    if (!went) setAsking(false);
   };
 
   if (!signedIn || (!locked && !covered)) return null;

@@ -11,9 +11,11 @@ import { vaultStore } from '../stores';
 import { QrScanner } from '../../accounts/QrScanner';
 import { authStore } from '../../accounts/stores';
 import { showToast } from '../../base/toasts';
+import { Button } from '../../ui/Button';
 import { ChevronRightIcon } from '../../ui/icons';
 import { DevicesIcon, KeyIcon, ShieldIcon } from '../../ui/key-icons';
 import type { IconComponent } from '../../ui/icons';
+import { nowMs } from '../../base/clock';
 
 function Row({
   icon: Icon,
@@ -55,20 +57,44 @@ export function EncryptionCard() {
   // Re-read the check date after a check.
   recoveryCheckStore((s) => s.version);
   const [scanning, setScanning] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [typedWrong, setTypedWrong] = useState(false);
+  const [sending, setSending] = useState(false);
   const [newKey, setNewKey] = useState<RecoveryKey | null>(null);
   const [backupsOpen, setBackupsOpen] = useState(false);
   if (!keys) return null;
 
-  const onCode = async (text: string) => {
-    setScanning(false);
+  const send = async (text: string): Promise<boolean> => {
     const code = parseTransferCode(text);
-    if (!code) return;
+    if (!code) return false;
     try {
       await sendMasterToDevice(keys.uid, keys.master, code);
       showToast('Sent. Your other device is unlocking.', 'success');
+      return true;
     } catch {
       showToast("Couldn't send your key. Check your connection.", 'error');
+      return false;
     }
+  };
+  const onCode = async (text: string) => {
+    setScanning(false);
+    await send(text);
+  };
+  const closeTyping = () => {
+    setTyping(false);
+    setTyped('');
+    setTypedWrong(false);
+  };
+  const sendTyped = async () => {
+    if (!parseTransferCode(typed)) {
+      setTypedWrong(true);
+      return;
+    }
+    setSending(true);
+    const sent = await send(typed);
+    setSending(false);
+    if (sent) closeTyping();
   };
 
   return (
@@ -101,10 +127,56 @@ export function EncryptionCard() {
           sub="Scan the code on a new phone or on the web"
           onClick={() => setScanning(true)}
         />
+        {typing && (
+          <form
+            className="mx-1 mb-2 flex flex-col gap-2 rounded-2xl bg-surface-2/60 p-3"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void sendTyped();
+            }}
+          >
+            <label htmlFor="device-code" className="text-sm font-semibold text-ink">
+              Device code
+            </label>
+            <textarea
+              id="device-code"
+              rows={3}
+              autoFocus
+              spellCheck={false}
+              autoCapitalize="none"
+              autoCorrect="off"
+              value={typed}
+              aria-invalid={typedWrong}
+              aria-describedby="device-code-hint"
+              onChange={(e) => {
+                setTyped(e.target.value);
+                setTypedWrong(false);
+              }}
+              className="w-full rounded-xl border border-line bg-surface px-3 py-2 font-mono text-sm break-all text-ink"
+            />
+            <p
+              id="device-code-hint"
+              role={typedWrong ? 'alert' : undefined}
+              className={typedWrong ? 'text-sm text-error dark:text-[#f2b8b5]' : 'text-sm text-ink-soft'}
+            >
+              {typedWrong
+                ? 'That’s not a device code. Open Corvalen on the new device first.'
+                : 'The text under the code on the new device, starting with corvalen-key:'}
+            </p>
+            <div className="flex gap-2">
+              <Button type="submit" size="sm" loading={sending} disabled={typed.trim() === ''}>
+                Send my key
+              </Button>
+              <Button type="button" size="sm" variant="secondary" onClick={closeTyping}>
+                Cancel
+              </Button>
+            </div>
+          </form>
+        )}
         <Row
           icon={KeyIcon}
           title="Check your recovery key"
-          sub={`Last checked ${format(loadRecoveryCheck(keys.uid).checked, 'MMM d, yyyy')}`}
+          sub={`Last checked ${format(loadRecoveryCheck(keys.uid, nowMs()).checked, 'MMM d, yyyy')}`}
           onClick={() => recoveryCheckStore.getState().setOpen(true)}
         />
         <Row
@@ -125,6 +197,10 @@ export function EncryptionCard() {
       <QrScanner
         open={scanning}
         onClose={() => setScanning(false)}
+        onType={() => {
+          setScanning(false);
+          setTyping(true);
+        }}
         onCode={(text: string) => void onCode(text)}
         parse={parseScanned}
         title="Scan the new device"

@@ -27,9 +27,10 @@ import { showToast } from '../../base/toasts';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { CheckIcon, KeyIcon } from '../../ui/key-icons';
+import { nowMs } from '../../base/clock';
 
 function checkDueNow(uid: string): boolean {
-  return isRecoveryCheckDue(loadRecoveryCheck(uid), Date.now());
+  return isRecoveryCheckDue(loadRecoveryCheck(uid, nowMs()), nowMs());
 }
 
 const isHim = () => authStore.getState().userProfile?.role === 'him';
@@ -59,7 +60,7 @@ export function RecoveryReminderBanner() {
           size="sm"
           variant="ghost"
           onClick={() => {
-            saveRecoveryCheck(uid, snoozeRecoveryCheck(loadRecoveryCheck(uid), Date.now()));
+            saveRecoveryCheck(uid, snoozeRecoveryCheck(loadRecoveryCheck(uid, nowMs()), nowMs()));
             recoveryCheckStore.getState().bump();
           }}
         >
@@ -95,7 +96,7 @@ export function RecoveryCheckSheet() {
     try {
       const result = await recheckRecoveryKey(typed);
       if (result.ok) {
-        saveRecoveryCheck(keys.uid, { checked: Date.now() });
+        saveRecoveryCheck(keys.uid, { checked: nowMs() });
         recoveryCheckStore.getState().bump();
         close();
         showToast('It works. Keep it somewhere safe.', 'success');
@@ -188,7 +189,7 @@ export function NewRecoveryKeySheet({
     setError(null);
     try {
       await replaceRecoveryKey(keys.uid, keys.master, recovery);
-      saveRecoveryCheck(keys.uid, { checked: Date.now() });
+      saveRecoveryCheck(keys.uid, { checked: nowMs() });
       setTyped('');
       showToast('New recovery key saved. The old one no longer works.', 'success');
       onClose();

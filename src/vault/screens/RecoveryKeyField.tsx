@@ -23,6 +23,7 @@ export function RecoveryKeyField({
         Recovery key
       </label>
       <textarea
+        dir="auto"
         id={id}
         ref={focus ? focusOnMount : undefined}
         rows={2}

@@ -59,7 +59,7 @@ export function RingLostScreen() {
       // compare the safety code.
       await setPartnerPin(keys, partner.uid, makePartnerPin(hisKey, false));
       coupleKeyStore.getState().bumpPins();
-      await adoptReturnedKeyring(keys, ring);
+      await adoptReturnedKeyring(keys, ring, returned.from);
     }, NOT_HIS);
   };
 

@@ -5,6 +5,7 @@ import { copyText, shareFile } from '../../base/share';
 import { showToast } from '../../base/toasts';
 import { nativeBridge } from '../../platform/native';
 import { CopyIcon, ImageIcon, PrinterIcon } from '../../ui/key-icons';
+import { nowDate } from '../../base/clock';
 
 type Busy = 'none' | 'picture' | 'sheet';
 
@@ -23,8 +24,8 @@ export function SaveKeyActions({ text, him }: { text: string; him: boolean }) {
     try {
       const { file, fileName } =
         kind === 'picture'
-          ? await recoveryKeyPicture(text, him, new Date())
-          : await recoveryKeySheetPdf(text, him, new Date());
+          ? await recoveryKeyPicture(text, him, nowDate())
+          : await recoveryKeySheetPdf(text, him, nowDate());
       const result = await shareFile(file, fileName, KEY_FILE_TITLE);
       if (kind === 'picture') {
         if (result === 'unsupported')

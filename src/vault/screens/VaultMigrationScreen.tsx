@@ -1,13 +1,16 @@
 // Her first start after sealed storage came: a safety copy, then the three moves, one at a time.
 import { useEffect, useRef, useState } from 'react';
 import { ensureBeforeMoveBackup } from '../backups';
-import { moveToCoupleVault, moveToPrivateVault, moveToSharedVault, type MoveProgress } from '../data-move';
+import { moveToCoupleVault, moveToPrivateVault } from '../data-move';
+import type { MoveProgress } from '../move-batches';
+import { moveToSharedVault } from '../shared-move';
 import { coupleKeyStore, vaultStore } from '../stores';
 import { FooterButton, GateScreenFrame, GateText, GateTitle, IconTile } from './gate-frame';
 import { authStore } from '../../accounts/stores';
 import { logClientError } from '../../base/error-log';
 import { LockIcon } from '../../ui/icons';
 import { Timestamp } from '../../platform/db';
+import { nowMs } from '../../base/clock';
 
 export const RESTORE_HOLD_MS = 10 * 60_000;
 
@@ -28,7 +31,7 @@ export function VaultMigrationScreen() {
   const partnerId = (profile?.partnerId as string | null | undefined) ?? null;
   const restoringAt = millisOf((profile as Record<string, unknown> | null)?.restoringAt);
 
-  const [clock, setClock] = useState(() => Date.now());
+  const [clock, setClock] = useState(() => nowMs());
   const [failed, setFailed] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [turn, setTurn] = useState(0);
@@ -44,8 +47,8 @@ export function VaultMigrationScreen() {
   const restoring = restoringAt !== null && clock - restoringAt < RESTORE_HOLD_MS;
   useEffect(() => {
     if (restoringAt === null) return;
-    const wait = Math.max(0, restoringAt + RESTORE_HOLD_MS - Date.now()) + 500;
-    const timer = setTimeout(() => setClock(Date.now()), wait);
+    const wait = Math.max(0, restoringAt + RESTORE_HOLD_MS - nowMs()) + 500;
+    const timer = setTimeout(() => setClock(nowMs()), wait);
     return () => clearTimeout(timer);
   }, [restoringAt, clock]);
 

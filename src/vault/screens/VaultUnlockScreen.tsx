@@ -136,6 +136,19 @@ export function VaultUnlockScreen({ him }: { him: boolean }) {
               </>
             )}
           </p>
+          {!received && (
+            <details className="w-full text-left">
+              <summary className="cursor-pointer text-sm font-semibold text-accent-ink">
+                Can’t scan? Show the code as text
+              </summary>
+              <p className="mt-2 text-sm text-ink-soft">
+                Type or paste it under “Type the code instead” on the other phone.
+              </p>
+              <p className="mt-2 rounded-xl bg-surface-2 p-3 font-mono text-sm break-all text-ink select-all">
+                {session.qr}
+              </p>
+            </details>
+          )}
         </div>
         <div className="mt-3">
           <ErrorLine text={error} />

@@ -19,8 +19,13 @@ import { authStore } from '../../accounts/stores';
 import { uiStore } from '../../base/toasts';
 import { fakePlugin, resetNativeTesting, setTestPlatform } from '../../platform/native/testing';
 
-vi.mock('../../accounts/auth', () => ({ signOutAndClear: vi.fn(async () => {}) }));
-vi.mock('../../accounts/sign-out-question', () => ({ confirmSignOut: vi.fn(async () => true) }));
+// The way out itself is tested against the real server (src/shell/log-out.test.tsx): here it says yes.
+vi.mock('../../accounts/sign-out', () => ({
+  signOut: vi.fn(async (steps: { going?: () => void }) => {
+    steps.going?.();
+    return true;
+  }),
+}));
 
 const PIN = '2468';
 let lockState: string | null = null;
@@ -149,15 +154,16 @@ describe('the lock screen', () => {
     await waitFor(() => expect(screen.queryByTestId('app-lock')).toBeNull());
   });
 
-  it('"Forgot PIN?" then "Sign out" turns the lock off and signs out', async () => {
-    const { signOutAndClear } = await import('../../accounts/auth');
+  it('"Forgot PIN?" then "Sign out" signs out with the lock off and the widget emptied, and hides the lock', async () => {
+    const { signOut } = await import('../../accounts/sign-out');
     render(<AppLockScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
     expect(screen.getByRole('heading', { name: 'Reset your PIN?' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    await waitFor(() => expect(signOutAndClear).toHaveBeenCalled());
-    expect(isAppLockOn()).toBe(false);
-    expect(authStore.getState().accountUser).toBeNull();
+    await waitFor(() =>
+      expect(signOut).toHaveBeenCalledWith(expect.objectContaining({ lockOff: true, clearWidget: true })),
+    );
+    await waitFor(() => expect(screen.queryByTestId('app-lock')).toBeNull());
   });
 });
 

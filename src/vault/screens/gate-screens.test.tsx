@@ -112,7 +112,9 @@ describe('unlock screen', () => {
     expect(unlock).toBeDisabled();
     await u.type(field, newMasterKey().recovery.text);
     await u.click(unlock);
-    expect(await screen.findByText('That’s a recovery key, but not this account’s.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('That isn’t your current recovery key. If you made a new one since, use that.'),
+    ).toBeInTheDocument();
     await u.clear(field);
     await u.type(field, pair.recovery.text.toLowerCase().replace(/-/g, ' ') + '{Enter}');
     await waitFor(() => expect(vaultStore.getState().status).toBe('ready'));

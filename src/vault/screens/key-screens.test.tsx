@@ -5,6 +5,7 @@ import { pageBackendForFile } from '../../platform/test-backend';
 import { BackupsSheet } from './BackupsSheet';
 import { PartnerKeyCard } from './PartnerKeyCard';
 import { EncryptionCard } from './EncryptionCard';
+import { newTransferSession } from '../key-transfer';
 import { formatBackupSize } from '../backup-labels';
 import { listBackups, writeBackup } from '../backups';
 import { getPartnerPins } from '../keyring';
@@ -150,5 +151,26 @@ describe('encryption card', () => {
     expect(screen.getByText(/^What she shares with you opens only with your key/)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Backups/ })).toBeNull();
     expect(screen.getByRole('button', { name: /^Add a device/ })).toBeInTheDocument();
+  });
+
+  it('takes a typed device code when the scanner is passed over, and sends the key to it', async () => {
+    const u = userEvent.setup();
+    render(<EncryptionCard />);
+    await u.click(screen.getByRole('button', { name: /^Add a device/ }));
+    await u.click(await screen.findByRole('button', { name: 'Type the code instead' }));
+    const field = await screen.findByLabelText('Device code');
+    await u.type(field, 'corvalen-key:nope');
+    await u.click(screen.getByRole('button', { name: 'Send my key' }));
+    expect(
+      await screen.findByText('That’s not a device code. Open Corvalen on the new device first.'),
+    ).toBeInTheDocument();
+    const session = newTransferSession();
+    await u.clear(field);
+    await u.click(field);
+    await u.paste(`  ${session.qr}\n`);
+    await u.click(screen.getByRole('button', { name: 'Send my key' }));
+    await waitFor(() => expect(toast()?.message).toBe('Sent. Your other device is unlocking.'));
+    expect(await backend.admin.get('keyTransfers', session.id)).toMatchObject({ o: UID });
+    expect(screen.queryByLabelText('Device code')).toBeNull();
   });
 });

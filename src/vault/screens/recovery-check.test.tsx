@@ -55,14 +55,14 @@ describe('reminder banner', () => {
     render(<RecoveryReminderBanner />);
     await user().click(screen.getByRole('button', { name: 'Not now' }));
     expect(screen.queryByText('Still have your recovery key?')).toBeNull();
-    expect(loadRecoveryCheck(UID).snoozedUntil).toBeGreaterThan(Date.now() + 29 * DAY_MS);
+    expect(loadRecoveryCheck(UID, Date.now()).snoozedUntil).toBeGreaterThan(Date.now() + 29 * DAY_MS);
   });
 
   it('a new device starts its 180 days now', async () => {
     await unlocked();
     render(<RecoveryReminderBanner />);
     expect(screen.queryByText('Still have your recovery key?')).toBeNull();
-    expect(loadRecoveryCheck(UID).checked).toBeGreaterThan(Date.now() - 5000);
+    expect(loadRecoveryCheck(UID, Date.now()).checked).toBeGreaterThan(Date.now() - 5000);
   });
 });
 
@@ -87,7 +87,7 @@ describe('check sheet', () => {
     await u.type(field, pair.recovery.text.toLowerCase());
     await u.click(screen.getAllByRole('button', { name: 'Check it' }).at(-1)!);
     await waitFor(() => expect(uiStore.getState().toast?.message).toBe('It works. Keep it somewhere safe.'));
-    expect(loadRecoveryCheck(UID)).toEqual({ checked: expect.any(Number) });
+    expect(loadRecoveryCheck(UID, Date.now())).toEqual({ checked: expect.any(Number) });
     await waitFor(() => expect(screen.queryByText('Still have your recovery key?')).toBeNull());
   });
 

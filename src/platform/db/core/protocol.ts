@@ -5,6 +5,14 @@ import type { DocPath } from './paths';
 import type { WireQuery } from './query';
 import type { WireWrite } from './writes';
 
+/** Close code of a connection whose token expired: the client comes back with a fresh one. */
+export const CLOSE_TOKEN_EXPIRED = 4001;
+/**
+ * Close code of a connection whose session the server ended (signed out, password reset, account
+ * deleted): the client signs out on this device too, keeping nothing of the account.
+ */
+export const CLOSE_SIGNED_OUT = 4003;
+
 /** A document on the wire: id, data, version (commit sequence), create and update time in ms. */
 export interface WireDoc {
   i: string;
@@ -88,6 +96,12 @@ export interface EventsFrame {
 }
 /** A frame the server could not tie to a request. */
 export type ConnectionErrorFrame = { t: 'err' } & WireError;
+
+/**
+ * Close code of a connection that did not sign in in time: the client does not call back until it
+ * has a sign-in or something to ask.
+ */
+export const SIGN_IN_FIRST = 4004;
 
 export type ServerFrame = AnswerFrame | RefusalFrame | MorePage | EventsFrame | ConnectionErrorFrame;
 

@@ -1,0 +1,357 @@
+// Her phone with two years of her life (730 day logs, moved into her vault by the app itself), in
+// headless Chromium at 412 × 915, at normal CPU and slowed 4× (a mid-range phone), against the built
+// app (npm run build first). Each figure is printed beside its reference from the same run: a static
+// page as large as the first screen, served by the same server. Printed, never asserted.
+//   1. the sign-in screen: script bytes (Brotli), and Lighthouse's mobile scores on /login and her home
+//   2. her home: navigation to her cycle day on screen, cold cache, her keys on the device
+//   3. the log book: each "Earlier months" step to 24 months, bytes read, elements in the page
+//   4. the doctor report with 12 months; the busy state of the daily-logs CSV
+//   5. her JS heap over 20 rounds of the five tabs
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { addDays, format } from 'date-fns';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { startTestServer } from '../e2e/harness';
+import { makeRecoveryKey } from '../e2e/screen-helpers';
+import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from '../e2e/vault-helpers';
+import { Timestamp } from '../src/platform/db/core';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'dist');
+const days = 730;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+// ---- the reference: a static page as large as the first screen --------------------------------------
+
+function firstScreenBytes(): { raw: number; br: number; files: string[] } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)) files.add(m[1]!);
+  let raw = 0;
+  let br = 0;
+  for (const f of files) {
+    const p = path.join(dist, f);
+    raw += fs.statSync(p).size;
+    br += fs.existsSync(`${p}.br`) ? fs.statSync(`${p}.br`).size : fs.statSync(p).size;
+  }
+  return { raw, br, files: [...files] };
+}
+
+const staticName = 'bench-static-reference.html';
+/** A plain page of text as large on the wire as the first screen's scripts, in paragraphs. */
+function writeStaticPage(bytes: number) {
+  const line = 'Her days, kept. Every day you log is kept here, a month to a page, and read back in a tap. ';
+  const paragraph = `<p>${line.repeat(6)}</p>\n`;
+  fs.writeFileSync(
+    path.join(dist, staticName),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+      `<title>Reference</title></head><body><h1>Reference</h1>\n${paragraph.repeat(Math.ceil(bytes / paragraph.length))}</body></html>`,
+  );
+}
+
+// ---- her account ---------------------------------------------------------------------------------
+
+const moods = ['happy', 'calm', 'tired', 'irritable', 'sensitive', 'focused'];
+async function seedHer(server: Awaited<ReturnType<typeof startTestServer>>) {
+  const her = await signUp(server, 'mara');
+  // Her older account: plain day logs that the app's data move seals into her vault on her first start.
+  await seedProfile(server, her, 'her', {
+    privateVaultAt: null,
+    sharedVaultAt: null,
+    coupleVaultAt: null,
+    createdAt: Timestamp.fromDate(addDays(new Date(), -days - 3)),
+    cycleDefaults: { averageCycleLength: 29, averagePeriodLength: 5, lutealPhaseLength: 14 },
+  });
+  const start = addDays(new Date(), -days + 1);
+  for (let i = 0; i < days; i++) {
+    const at = addDays(start, i);
+    at.setHours(20, 0, 0, 0);
+    const date = format(at, 'yyyy-MM-dd');
+    await adminSet(server, 'dailyLogs', `${her.uid}_${date}`, {
+      userId: her.uid,
+      date: Timestamp.fromDate(at),
+      flow: i % 29 < 5 ? 'medium' : null,
+      moods: [moods[i % 6], moods[(i + 2) % 6]],
+      symptoms: i % 29 < 3 ? ['cramps', 'fatigue'] : ['bloating'],
+      energy: (i % 5) + 1,
+      notes: i % 3 === 0 ? 'Long day at work, slept badly and the cramps came back after lunch.' : null,
+      bbt: 97.2 + (i % 14) / 20,
+      cervicalMucus: i % 3 ? 'creamy' : null,
+      intimacyDesire: 0,
+    });
+    if (i % 29 === 0)
+      await adminSet(server, 'cycles', `${her.uid}_${date}`, {
+        userId: her.uid,
+        startDate: Timestamp.fromDate(at),
+        cycleLength: 29,
+        periodLength: 5,
+        isActive: i + 29 > days,
+      });
+  }
+  return her;
+}
+
+// ---- measuring -----------------------------------------------------------------------------------
+
+async function cdpOf(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+async function firstPaint(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}
+
+/** Milliseconds from the navigation's start until `selector` is in the page, the cache emptied first. */
+async function coldOpen(page: Page, cdp: CDPSession, url: string, selector: string): Promise<number> {
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto('about:blank');
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(selector, { timeout: 60_000 });
+  return page.evaluate(() => performance.now());
+}
+
+async function staticPaint(page: Page, cdp: CDPSession, base: string): Promise<number> {
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto(`${base}/${staticName}`);
+  return firstPaint(page);
+}
+
+const ringSelector = '[aria-label^="Cycle day "]';
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  const screen = firstScreenBytes();
+  writeStaticPage(screen.br);
+  const server = await startTestServer();
+  const userDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-bench-'));
+  const port = 9300 + Math.floor(Math.random() * 500);
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(userDir, {
+      executablePath,
+      headless: true,
+      viewport: { width: 412, height: 915 },
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        `--remote-debugging-port=${port}`,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const base = server.url.replace(/\/$/, '');
+
+    // 1. The sign-in screen, signed out.
+    console.log(
+      `1. first screen (index.html's scripts): ${screen.files.length} files, ${kib(screen.br)} Brotli, ${kib(screen.raw)} unpacked (goal: at most 120 KiB Brotli)`,
+    );
+    for (const rate of [1, 4]) {
+      const cdp = await cdpOf(page, rate);
+      const login: number[] = [];
+      const ref: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        await cdp.send('Network.clearBrowserCache');
+        await page.goto(`${base}/login`);
+        const fcp = await firstPaint(page);
+        if (i > 0) login.push(fcp);
+        const s = await staticPaint(page, cdp, base);
+        if (i > 0) ref.push(s);
+      }
+      console.log(
+        `   /login first paint at ${rate}× CPU: ${ms(median(login))} | static page: ${ms(median(ref))} (${(median(login) / median(ref)).toFixed(1)}×)`,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    const lhLogin = await lighthouseScores(`${base}/login`, port, false);
+    console.log(`   Lighthouse mobile on /login: ${lhLogin}`);
+
+    // Her first start: the vault set up, her two years moved into it.
+    const her = await seedHer(server);
+    await signInThroughPage(page, base, her);
+    await makeRecoveryKey(page);
+    await page.waitForSelector('[role="dialog"][aria-label="Your private entries"], [aria-labelledby]', {
+      timeout: 5_000,
+    });
+    for (let i = 0; i < 240; i++) {
+      const p = (await adminGet(server, 'users', her.uid)) ?? {};
+      if (p.privateVaultAt && p.sharedVaultAt && p.coupleVaultAt) break;
+      await page.waitForTimeout(500);
+    }
+    await page.goto(`${base}/her`);
+    await page.waitForSelector(ringSelector, { timeout: 60_000 });
+    await page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
+
+    // 2. Her home, cold cache.
+    for (const rate of [1, 4]) {
+      const cdp = await cdpOf(page, rate);
+      const home: number[] = [];
+      const ref: number[] = [];
+      let scripts = 0;
+      for (let i = 0; i < 5; i++) {
+        home.push(await coldOpen(page, cdp, `${base}/her`, ringSelector));
+        scripts = await page.evaluate(
+          () =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
+              r.name.endsWith('.js'),
+            ).length,
+        );
+        ref.push(await staticPaint(page, cdp, base));
+      }
+      console.log(
+        `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    const lhHome = await lighthouseScores(`${base}/her`, port, true);
+    console.log(`   Lighthouse mobile on her home, signed in: ${lhHome}`);
+
+    // 3. The log book back to 24 months.
+    for (const rate of [1, 4]) {
+      const cdp = await cdpOf(page, rate);
+      let received = 0;
+      cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
+        received += e.response.payloadData.length;
+      });
+      await page.goto(`${base}/her/log/book`);
+      const earlier = page.getByRole('button', { name: 'Earlier months' });
+      await earlier.waitFor({ timeout: 60_000 });
+      const steps: { ms: number; bytes: number }[] = [];
+      for (let n = 3; n < 24; n += 3) {
+        const before = received;
+        const t0 = Date.now();
+        const status = page.locator('p[aria-live="polite"]').first();
+        const had = await status.textContent();
+        await earlier.click();
+        // The step is done when the line above the book names the longer range and the button is back.
+        await page.waitForFunction(
+          (before) => {
+            const t = document.querySelector('p[aria-live="polite"]')?.textContent ?? '';
+            return t !== before && t !== 'Opening…';
+          },
+          had,
+          { timeout: 120_000 },
+        );
+        await earlier.waitFor({ timeout: 120_000 }).catch(() => undefined);
+        steps.push({ ms: Date.now() - t0, bytes: received - before });
+      }
+      const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+      console.log(
+        `3. log book at ${rate}× CPU: steps ${steps.map((s) => s.ms).join(', ')} ms (worst ${ms(Math.max(...steps.map((s) => s.ms)))}; goal ${rate === 1 ? 300 : 1200} ms), ` +
+          `read ${steps.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')} KiB a step, ${elements} elements at 24 months`,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+
+    // 4. The doctor report, 12 months, and the daily-logs CSV's busy state.
+    for (const rate of [1, 4]) {
+      const cdp = await cdpOf(page, rate);
+      const ready: number[] = [];
+      const ref: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.goto(`${base}/her/report`);
+        await page.waitForSelector('#report-cycles', { timeout: 60_000 });
+        const t0 = Date.now();
+        await page.getByRole('radio', { name: '12 months' }).click();
+        await page.waitForFunction(
+          () =>
+            !!document.querySelector('#report-cycles') &&
+            !document.body.innerText.includes('Loading your logs'),
+          undefined,
+          { timeout: 60_000 },
+        );
+        ready.push(Date.now() - t0);
+        ref.push(await staticPaint(page, cdp, base));
+      }
+      const open = await coldOpen(page, cdp, `${base}/her/report`, '#report-cycles');
+      await page.goto(`${base}/her/export`);
+      const button = page.getByRole('button', { name: /Download Logs CSV/ });
+      await button.waitFor();
+      const t0 = Date.now();
+      const busyAt = page
+        .waitForSelector('button[aria-busy="true"]', { timeout: 30_000 })
+        .then(() => Date.now() - t0)
+        .catch(() => NaN);
+      await button.click();
+      const busy = await busyAt;
+      await page.waitForSelector('button[aria-busy="true"]', { state: 'detached', timeout: 60_000 });
+      const done = Date.now() - t0;
+      console.log(
+        `4. doctor report at ${rate}× CPU: opened ${ms(open)} cold, 12 months ready ${ms(median(ready))} after the tap | static page ${ms(median(ref))} (goal at 4×: 1,500 ms); ` +
+          `daily-logs CSV busy after ${Number.isNaN(busy) ? 'never' : ms(busy)}, done ${ms(done)}`,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+
+    // 5. Her heap over 20 rounds of the five tabs.
+    {
+      const cdp = await page.context().newCDPSession(page);
+      await page.goto(`${base}/her`);
+      await page.waitForSelector(ringSelector);
+      const tabs = page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link');
+      const count = await tabs.count();
+      const heap: number[] = [];
+      for (let round = 1; round <= 20; round++) {
+        for (let t = 0; t < count; t++) {
+          await tabs.nth(t).click();
+          await page.waitForLoadState('networkidle');
+        }
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        heap.push(usedSize / 1024 / 1024);
+      }
+      console.log(
+        `5. heap over 20 rounds of the ${count} tabs: round 1 ${heap[0]!.toFixed(2)}, 5 ${heap[4]!.toFixed(2)}, 10 ${heap[9]!.toFixed(2)}, 20 ${heap[19]!.toFixed(2)} MiB; ` +
+          `rounds 5 to 20 add ${(heap[19]! - heap[4]!).toFixed(2)} MiB (goal: under 0.2)`,
+      );
+      await cdp.detach();
+    }
+  } finally {
+    await context?.close();
+    await server.close();
+    fs.rmSync(path.join(dist, staticName), { force: true });
+    fs.rmSync(userDir, { recursive: true, force: true });
+  }
+}
+
+/** Lighthouse's mobile preset (its own 4× CPU and slow network) on the page, in the same browser. */
+async function lighthouseScores(url: string, port: number, keepStorage: boolean): Promise<string> {
+  const result = await lighthouse(
+    url,
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      disableStorageReset: keepStorage,
+    },
+    undefined,
+  );
+  if (!result) return 'no result';
+  const { categories, audits } = result.lhr;
+  const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100);
+  const unused = audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
+  return (
+    `Performance ${score('performance')}, Accessibility ${score('accessibility')}, Best Practices ${score('best-practices')}, SEO ${score('seo')}; ` +
+    `first contentful paint ${audits['first-contentful-paint']?.displayValue}, largest ${audits['largest-contentful-paint']?.displayValue}, ` +
+    `unused JavaScript ${kib(unused?.overallSavingsBytes ?? 0)} (goal: Performance at least 98)`
+  );
+}
+
+await main();

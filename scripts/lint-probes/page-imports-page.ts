@@ -1,0 +1,3 @@
+// lint as: src/baby/ProbePage.tsx
+// expect: no-restricted-imports
+export { useNoteAutosave } from './SleepPage';

@@ -1,0 +1,3 @@
+// lint as: src/baby/ProbePage.tsx
+// expect: clean
+export { useNoteAutosave } from './note-autosave';

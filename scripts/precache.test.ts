@@ -1,0 +1,62 @@
+// The precache list written into the worker, checked against a real build of the app.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isServerOnly } from '../src/platform/app-cache/paths';
+
+const root = path.resolve(import.meta.dirname, '..');
+let outDir = '';
+let urls: string[] = [];
+let assets: string[] = [];
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-precache-'));
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir } });
+  const worker = fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+  const list = /\[\{"revision":[^\]]*\}\]/.exec(worker)?.[0];
+  expect(list, 'the worker holds a precache list').toBeTruthy();
+  urls = (JSON.parse(list!) as { url: string }[]).map((e) => e.url.replace(/^\//, ''));
+  assets = fs.readdirSync(path.join(outDir, 'assets'));
+}, 300_000);
+
+afterAll(() => {
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('precache list', () => {
+  it('holds every chunk a lazy import can load, every style, the page and the manifest', () => {
+    const code = assets
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8'));
+    const lazy = new Set(
+      code.flatMap((c) => [...c.matchAll(/import\(`\.\/([^`]+\.js)`\)/g)].map((m) => m[1]!)),
+    );
+    expect(lazy.size).toBeGreaterThan(30);
+    for (const f of lazy) expect(urls, f).toContain(`assets/${f}`);
+    for (const f of assets.filter((a) => /\.(js|css)$/.test(a))) expect(urls, f).toContain(`assets/${f}`);
+    expect(urls).toEqual(expect.arrayContaining(['', 'manifest.webmanifest', 'icons/logo.png']));
+    expect(urls.some((u) => u.startsWith('emoji/'))).toBe(true);
+  });
+
+  it('leaves out the server, the report fonts, the compressed copies and the worker itself', () => {
+    for (const u of urls) {
+      expect(isServerOnly(`/${u}`), u).toBe(false);
+      expect(u, u).not.toMatch(/\.(ttf|wasm|br|gz)$|^sw\.js$|^index\.html$/);
+    }
+    expect(new Set(urls).size).toBe(urls.length);
+  });
+});
+
+describe('isServerOnly', () => {
+  it.each([
+    ['/db', true],
+    ['/auth/reset', true],
+    ['/functions/x', true],
+    ['/api/feedback', true],
+    ['/dbx', false],
+    ['/her/log', false],
+    ['/assets/db-abc.js', false],
+  ])('%s → %s', (p, expected) => expect(isServerOnly(p)).toBe(expected));
+});

@@ -1,0 +1,14 @@
+/**
+ * Resolves once the browser has painted the current state: an action that then runs a long stretch
+ * of work on the main thread (opening hundreds of sealed records) shows its busy state first.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    // The frame callback runs before the paint; the task after it runs once the frame is out.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

@@ -1,0 +1,21 @@
+// Small wording rules every screen shares.
+
+/** The first word of a display name, or null when there is none. */
+export function firstNameOf(name: unknown): string | null {
+  if (typeof name !== 'string') return null;
+  const first = name.trim().split(/\s+/)[0] ?? '';
+  return first === '' ? null : first;
+}
+
+/** The noun as a count of it reads: "cycle" for one, "cycles" for any other number. */
+export function plural(n: number, noun: string): string {
+  return n === 1 ? noun : `${noun}s`;
+}
+
+/**
+ * "1 cycle", "3 cycles", "10,000 lines": the number (its thousands grouped), a blank and the noun,
+ * with an s unless the number is 1.
+ */
+export function counted(n: number, noun: string): string {
+  return `${n.toLocaleString('en-US')} ${plural(n, noun)}`;
+}
