@@ -2,11 +2,12 @@
 // own with disk flushes on (fsync, synchronous_commit=on).
 // - Commits: single-document sets through the whole server with 1 and 50 writing clients (one commit
 //   in flight each) and 1, 2 and 4 server processes, against raw single-row inserts from as many
-//   connections in the same run. Prints commits per second, the ratio, and the raw ceiling.
+//   connections in the same run; then where PostgreSQL itself stops: raw inserts from 50 to 200
+//   connections, and the server with 200 clients on 1, 2 and 4 processes. Prints commits per second,
+//   commits per transaction, and the ratios.
 // - Listener latency: the writer on one server process and the listeners on another, p50/p99 at 1,
 //   100 and 1,000 listeners, beside one SQLite server process measured the same way.
 // Servers, writers and listeners each run in child processes, so no figure queues behind the bench.
-import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -15,43 +16,14 @@ import { PostgresEngine } from '../server/docstore/engines/postgres';
 import { testRules } from '../server/docstore/test-helpers';
 import { startTestBackend } from '../server/testing';
 import { createDatabase, doc, onSnapshot, setDoc, type WebSocketConstructor } from '../src/platform/db';
+import { body, next, role, send, spawn as fork, stop, writeFor, writeRole, type Msg } from './fleet';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
 const WARMUP = 10;
 const LISTENER_COUNTS = (process.env.BENCH_LISTENERS ?? '1,100,1000').split(',').map(Number);
-const body = { owner: 'w', day: '2026-03-01', text: 'x'.repeat(200), n: 1 };
 const now = () => performance.timeOrigin + performance.now();
-
-type Msg = Record<string, unknown>;
-const send = (m: Msg) => process.send!(m);
-
-function spawn(role: string, env: Record<string, string> = {}): ChildProcess {
-  return fork(import.meta.filename, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env, BENCH_ROLE: role },
-    stdio: 'inherit',
-  });
-}
-
-function next(child: ChildProcess, pred: (m: Msg) => boolean): Promise<Msg> {
-  return new Promise((resolve) => {
-    const on = (m: Msg) => {
-      if (!pred(m)) return;
-      child.off('message', on);
-      resolve(m);
-    };
-    child.on('message', on);
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill();
-  });
-}
+const spawn = (name: string, env: Record<string, string> = {}) => fork(import.meta.filename, name, env);
 
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -62,47 +34,19 @@ const pct = (xs: number[], p: number) => {
 
 async function serve(): Promise<void> {
   const url = process.env.BENCH_PG_URL;
+  const engine = url
+    ? await PostgresEngine.open({ url, schema: process.env.BENCH_PG_SCHEMA!, poolSize: 20 })
+    : undefined;
   const be = await startTestBackend({
-    engine: url
-      ? await PostgresEngine.open({ url, schema: process.env.BENCH_PG_SCHEMA!, poolSize: 20 })
-      : undefined,
+    engine,
     rules: testRules,
     tokenKey: Buffer.from(process.env.BENCH_TOKEN_KEY!, 'hex'),
     limits: { commitsPerSecond: 1e9, commitBurst: 1e9, listenersPerConnection: 1e6 },
   });
+  process.on('message', (m: Msg) => {
+    if (m.op === 'stats') send({ op: 'stats', ...(engine?.stats ?? { transactions: 0, commits: 0 }) });
+  });
   send({ op: 'up', url: be.wsUrl, token: be.tokenFor('writer') });
-}
-
-// ---- child: writing clients, each with one commit in flight, for SECONDS ----
-
-async function write(): Promise<void> {
-  const { urls, token, start } = (await new Promise<Msg>((r) => process.once('message', r))) as {
-    urls: string[];
-    token: string;
-    start: number;
-  };
-  const dbs = urls.map((url) =>
-    createDatabase({
-      url,
-      getToken: async () => token,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    }),
-  );
-  await Promise.all(dbs.map((db) => db.whenOnline()));
-  send({ op: 'ready' });
-  await new Promise((r) => setTimeout(r, start - Date.now()));
-  const end = start + SECONDS * 1000;
-  let count = 0;
-  await Promise.all(
-    dbs.map(async (db, c) => {
-      for (let i = 0; Date.now() < end; i++) {
-        await setDoc(doc(db, 'open', `${process.pid}-${c}-${i}`), { ...body, n: i });
-        count++;
-      }
-    }),
-  );
-  send({ op: 'done', count });
-  await Promise.all(dbs.map((db) => db.terminate()));
 }
 
 // ---- child: listening clients of one document ----
@@ -157,26 +101,35 @@ async function servers(n: number, env: Record<string, string>) {
   return { children, urls: ups.map((u) => u.url), token: ups[0]!.token };
 }
 
-async function serverRate(pgUrl: string, processes: number, clients: number): Promise<number> {
+async function serverRate(
+  pgUrl: string,
+  processes: number,
+  clients: number,
+): Promise<{ rate: number; perTx: number }> {
   const s = await servers(processes, {
     BENCH_PG_URL: pgUrl,
     BENCH_PG_SCHEMA: `b_${crypto.randomBytes(4).toString('hex')}`,
   });
+  const marks: { transactions: number; commits: number }[] = [];
   // Clients spread over the processes, and over up to four writer processes.
-  const writers = Array.from({ length: Math.min(4, clients) }, () => spawn('write'));
-  const start = Date.now() + 1500;
-  const readies = writers.map((w) => next(w, (m) => m.op === 'ready'));
-  writers.forEach((w, i) => {
-    const urls: string[] = [];
-    for (let c = i; c < clients; c += writers.length) urls.push(s.urls[c % processes]!);
-    w.send({ urls, token: s.token, start });
+  const rate = await writeFor(import.meta.filename, s.urls, s.token, clients, 1, SECONDS, async () => {
+    const all = await Promise.all(
+      s.children.map((c) => {
+        const m = next(c, (x) => x.op === 'stats');
+        c.send({ op: 'stats' });
+        return m as unknown as Promise<{ transactions: number; commits: number }>;
+      }),
+    );
+    marks.push(
+      all.reduce((a, x) => ({
+        transactions: a.transactions + x.transactions,
+        commits: a.commits + x.commits,
+      })),
+    );
   });
-  await Promise.all(readies);
-  const counts = (await Promise.all(writers.map((w) => next(w, (m) => m.op === 'done')))) as {
-    count: number;
-  }[];
-  await Promise.all([...writers, ...s.children].map(stop));
-  return counts.reduce((a, c) => a + c.count, 0) / SECONDS;
+  await Promise.all(s.children.map(stop));
+  const [a, b] = marks as [(typeof marks)[0], (typeof marks)[0]];
+  return { rate, perTx: (b.commits - a.commits) / Math.max(1, b.transactions - a.transactions) };
 }
 
 async function rawRate(pgUrl: string, connections: number): Promise<number> {
@@ -244,18 +197,40 @@ async function main(): Promise<void> {
   const cluster = await startPostgres({ durable: true });
   try {
     console.log(`PostgreSQL with fsync and synchronous_commit on; ${SECONDS} s per figure`);
+    const line = (clients: number, processes: number, r: { rate: number; perTx: number }, raw: number) =>
+      `  whole server, ${String(clients).padStart(3)} client(s), ${processes} process(es): ${r.rate.toFixed(0)} /s` +
+      ` (${r.perTx.toFixed(1)} commits per transaction)  ratio to raw ${(r.rate / raw).toFixed(2)}`;
     for (const clients of [1, 50]) {
       const raw = await rawRate(cluster.url, clients);
       console.log(
-        `raw single-row inserts, ${String(clients).padStart(2)} connection(s): ${raw.toFixed(0)} /s`,
+        `raw single-row inserts, ${String(clients).padStart(3)} connection(s): ${raw.toFixed(0)} /s`,
       );
+      let one = 0;
       for (const processes of [1, 2, 4]) {
-        const rate = await serverRate(cluster.url, processes, clients);
+        const r = await serverRate(cluster.url, processes, clients);
+        if (processes === 1) one = r.rate;
         console.log(
-          `  whole server, ${String(clients).padStart(2)} client(s), ${processes} process(es): ${rate.toFixed(0)} /s` +
-            `  (ratio to raw ${(rate / raw).toFixed(2)})`,
+          line(clients, processes, r, raw) +
+            (processes > 1 ? `, against 1 process ${(r.rate / one).toFixed(2)}x` : ''),
         );
       }
+    }
+    // Where PostgreSQL itself stops: raw inserts no longer rise with more connections.
+    const ceiling: number[] = [];
+    for (const connections of [100, 200]) {
+      const raw = await rawRate(cluster.url, connections);
+      ceiling.push(raw);
+      console.log(`raw single-row inserts, ${connections} connections: ${raw.toFixed(0)} /s`);
+    }
+    const top = Math.max(...ceiling);
+    let one = 0;
+    for (const processes of [1, 2, 4]) {
+      const r = await serverRate(cluster.url, processes, 200);
+      if (processes === 1) one = r.rate;
+      console.log(
+        line(200, processes, r, top) +
+          (processes > 1 ? `, against 1 process ${(r.rate / one).toFixed(2)}x` : ''),
+      );
     }
     console.log(`listener latency, commit to snapshot, ${ROUNDS} timed rounds`);
     for (const count of LISTENER_COUNTS) {
@@ -272,8 +247,7 @@ async function main(): Promise<void> {
   }
 }
 
-const role = process.env.BENCH_ROLE;
 if (role === 'serve') await serve();
-else if (role === 'write') await write();
+else if (role === 'write') await writeRole();
 else if (role === 'listen') await listen();
 else await main();

@@ -1,5 +1,6 @@
 // Two server processes on one PostgreSQL database: the same guarantees as one process.
 import crypto from 'node:crypto';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, testSchema, type TestBackend } from '../testing';
@@ -17,7 +18,8 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../../src/platform/db';
-import { recorder, testRules } from './test-helpers';
+import { DatabaseError, type DocData } from '../../src/platform/db/core';
+import { recorder, testRules, track } from './test-helpers';
 
 const url = process.env.CORVALEN_TEST_DATABASE_URL!;
 const schema = testSchema();
@@ -321,5 +323,163 @@ describe('a process that fell behind the change log', () => {
     await expect.poll(() => seen).toEqual(['gap to 3', '4:d']);
     await behind.close();
     await writer.close();
+  });
+
+  it('reads its listeners again whole at an entry an account deletion emptied, and hands on the rest', async () => {
+    const schema = testSchema();
+    const writer = await PostgresEngine.open({ url, schema });
+    const put = (id: string, data: DocData) =>
+      writer.commit(async () => ({
+        plan: { writes: [{ collection: 'open', id, data, expireAt: null }] },
+        result: null,
+      }));
+    const behind = await PostgresEngine.open({ url, schema, pollMs: 50 });
+    await put('kept', { by: 'someone' });
+    await put('hers', { owner: 'her-uid' });
+    await put('later', { by: 'someone' });
+    await writer.forgetAccount('her-uid');
+    const seen: string[] = [];
+    behind.follow({
+      changes: (seq, changes) => seen.push(`${seq}:${changes.map((c) => c.id).join(',')}`),
+      gap: (seq) => seen.push(`gap to ${seq}`),
+    });
+    await expect.poll(() => seen).toEqual(['1:kept', 'gap to 2', '3:later']);
+    await behind.close();
+    await writer.close();
+    await writer.drop();
+  });
+});
+
+describe('a commit that has its number and is still being stored', () => {
+  // A transaction of the test's own holds the document's row, so that a commit writing it takes its
+  // sequence number and then waits, in flight, until the test lets go.
+  async function setUp() {
+    const schema = testSchema();
+    const open = () => PostgresEngine.open({ url, schema, pollMs: 50 });
+    const [one, two] = [await open(), await open()];
+    const put = (engine: PostgresEngine, id: string, data: DocData) =>
+      engine.commit(
+        async () => ({ plan: { writes: [{ collection: 'open', id, data, expireAt: null }] }, result: null }),
+        undefined,
+        {
+          paths: [['open', id]],
+        },
+      );
+    await put(one, 'held', { n: 0 });
+    const holder = new pg.Client({ connectionString: url });
+    await holder.connect();
+    await holder.query('BEGIN');
+    await holder.query(`SELECT 1 FROM "${schema}".docs WHERE collection = 'open' AND id = 'held' FOR UPDATE`);
+    const numbered = async (n: number) =>
+      expect
+        .poll(
+          async () =>
+            (await holder.query(`SELECT last_value FROM "${schema}".commit_seq`)).rows[0].last_value,
+        )
+        .toBe(String(n));
+    const done = async (...engines: PostgresEngine[]) => {
+      await holder.end().catch(() => undefined);
+      for (const e of [one, two, ...engines]) await e.close();
+      await one.drop();
+    };
+    return { schema, open, one, two, put, holder, numbered, done };
+  }
+
+  it('holds back the commits after it, on every process, and is handed on first once stored', async () => {
+    const { open, one, two, put, holder, numbered, done } = await setUp();
+    const heard = (engine: PostgresEngine) => {
+      const seqs: number[] = [];
+      engine.follow({ changes: (seq) => seqs.push(seq), gap: (seq) => seqs.push(-seq) });
+      return seqs;
+    };
+    const before = await open();
+    const beforeSeen = heard(before);
+    const first = track(put(one, 'held', { n: 1 }));
+    await numbered(2);
+    // A process that starts now starts below the number in flight.
+    const during = await open();
+    const duringSeen = heard(during);
+    const later = track(put(two, 'other', { n: 1 }));
+    // Stored, but not handed on before the one below it: several polls of every process go by.
+    await new Promise((r) => setTimeout(r, 300));
+    expect([first.settled(), later.settled(), beforeSeen, duringSeen]).toEqual([false, false, [], []]);
+    await holder.query('COMMIT');
+    expect([(await first.promise).seq, (await later.promise).seq]).toEqual([2, 3]);
+    await expect
+      .poll(() => [beforeSeen, duringSeen])
+      .toEqual([
+        [2, 3],
+        [2, 3],
+      ]);
+    await done(before, during);
+  });
+
+  it('aborts a transaction on another process that read the document it is changing', async () => {
+    const { one, two, put, numbered, holder, done } = await setUp();
+    const read = (await two.get('open', 'held')).doc!.version;
+    const change = put(one, 'held', { n: 1 });
+    await numbered(2);
+    // Read before the change lands, so its planner passes; the check under the document's lock does not.
+    const tx = two.commit(
+      async (t) => {
+        const now = await t.get('open', 'held');
+        if (now?.version !== read) throw new DatabaseError('aborted', 'held changed since it was read');
+        return {
+          plan: { writes: [{ collection: 'open', id: 'derived', data: { from: read }, expireAt: null }] },
+          result: null,
+        };
+      },
+      undefined,
+      {
+        paths: [
+          ['open', 'held'],
+          ['open', 'derived'],
+        ],
+      },
+    );
+    const settled = track(tx);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled.settled()).toBe(false);
+    await holder.query('COMMIT');
+    await change;
+    await expect(tx).rejects.toMatchObject({ code: 'aborted' });
+    expect((await two.get('open', 'derived')).doc).toBeNull();
+    await done();
+  });
+});
+
+describe('a database the earlier version made', () => {
+  it('is read as it is, and its numbers go on from its counter', async () => {
+    const schema = testSchema();
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    await pool.query(`
+      CREATE SCHEMA "${schema}";
+      CREATE TABLE "${schema}".docs (collection text COLLATE "C" NOT NULL, id text COLLATE "C" NOT NULL,
+        data text NOT NULL, f jsonb NOT NULL, version bigint NOT NULL, create_time bigint NOT NULL,
+        update_time bigint NOT NULL, expire_at bigint, PRIMARY KEY (collection, id));
+      CREATE TABLE "${schema}".state (id int PRIMARY KEY, seq bigint NOT NULL, time bigint NOT NULL, epoch bigint NOT NULL);
+      CREATE TABLE "${schema}".writes (uid text NOT NULL, write_id text NOT NULL, seq bigint NOT NULL,
+        at bigint NOT NULL, PRIMARY KEY (uid, write_id));
+      CREATE TABLE "${schema}".changes (seq bigint PRIMARY KEY, time bigint NOT NULL, body text NOT NULL);
+      CREATE FUNCTION "${schema}".commit_group(p_n int) RETURNS json LANGUAGE sql AS 'SELECT NULL::json';
+      INSERT INTO "${schema}".state VALUES (1, 41, 2000, 12345);
+      INSERT INTO "${schema}".docs VALUES ('open', 'kept', '{"n":7}', '{}', 41, 1000, 2000, NULL);
+      INSERT INTO "${schema}".writes VALUES ('her', 'kept-write', 41, 2000);
+      INSERT INTO "${schema}".changes VALUES (41, 2000, '[]');
+    `);
+    const engine = await PostgresEngine.open({ url, schema });
+    expect(engine.epoch).toBe(12345);
+    expect((await engine.get('open', 'kept')).doc).toMatchObject({ data: { n: 7 }, version: 41 });
+    expect(await engine.findWrite('her', 'kept-write')).toBe(41);
+    const next = await engine.commit(async () => ({
+      plan: { writes: [{ collection: 'open', id: 'new', data: { n: 1 }, expireAt: null }] },
+      result: null,
+    }));
+    expect(next.seq).toBe(42);
+    const { rows } = await pool.query(`SELECT to_regprocedure($1) AS old`, [`"${schema}".commit_group(int)`]);
+    expect(rows[0].old).toBeNull();
+    await pool.end();
+    await engine.close();
+    await engine.drop();
   });
 });

@@ -146,6 +146,7 @@ export class DocStore {
         .commit(planned.plan, committed, {
           paths: [...req.writes.map((w) => w.path), ...(req.preconditions ?? []).map((p) => p.path)],
           write: req.writeId ? { uid: writer, id: req.writeId } : undefined,
+          lane: from,
         })
         .catch(reject);
     });

@@ -1,8 +1,12 @@
-// A group of commits on PostgreSQL: planned over one read of everything they name, then stored by
-// one call of `commit_group`, which locks the counter row and checks that nothing read has changed.
+// A group of commits on PostgreSQL: planned over the documents and write ids as this process last
+// knew them, then stored by one call of `store_group`, which locks what they read and write, checks
+// that none of it has changed, and takes their sequence numbers (see makeTables). When something
+// differs, it answers with all of it as it is, and the group is planned again over that: one round
+// trip when this process knew right, two when it did not.
+import crypto from 'node:crypto';
 import type pg from 'pg';
 import { DatabaseError, encodeStored, type DocData } from '../../../src/platform/db/core';
-import { commitGroupCall, named } from './postgres-sql';
+import { hash31, named, storeGroupCall } from './postgres-sql';
 import { rowToDoc, type Row } from './rows';
 import type { CommitPlan, CommitReads, Committed, EngineTx, StoredDoc } from './types';
 
@@ -14,12 +18,42 @@ export interface GroupEntry {
   reject: (e: unknown) => void;
 }
 
+/** A row of the change log: sequence number, time, body, and the attempt that stored it. */
+export type LogRow = [seq: number, time: number, body: string, src: number | null];
+
 export interface Attempt {
-  /** The counter when the group's lock was taken: its commits are base + 1, base + 2, ... */
+  /** The group's commits are base + 1, base + 2, ...; commits that store nothing come after base. */
   base: number;
-  done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[];
-  /** Logged commits after the last one this process had seen, up to base (at most 500). */
-  log: [number, number, string][];
+  /** Every sequence number up to here was settled when the group was stored (-1: not known). */
+  w: number;
+  /** Each commit's outcome and the sequence number it is handed on at (holds: its own number). */
+  done: { g: GroupEntry; seq: number; holds: boolean; ok?: Committed<unknown>; err?: unknown }[];
+  /** The attempt's id in the change log. */
+  src: number;
+  /** Logged commits after `from` (what this process had handed on), up to w (at most 500). */
+  from: number;
+  log: LogRow[];
+  /** The group's own entries in the change log, for the other processes. */
+  logged: LogRow[];
+  /** The documents it wrote, as stored (null: deleted). */
+  wrote: Map<string, KnownDoc | null>;
+}
+
+/** Groups with more keys than this lock everything instead (an account's deletion, say). */
+const MAX_KEY_LOCKS = 256;
+
+/** A stored document as last known: its row, read into a document when a planner asks for it. */
+export type KnownDoc = Row;
+
+/** What a group's planners start from; a key it does not know is taken to be missing. */
+export interface Known {
+  docs: { get(key: string): KnownDoc | null | undefined };
+  writes: { get(key: string): number | null | undefined };
+}
+
+/** The group was not stored: what it read, as it is now. */
+export interface Differs {
+  known: { docs: Map<string, KnownDoc | null>; writes: Map<string, number | null> };
 }
 
 /** What a group's attempt needs of its engine. */
@@ -34,6 +68,10 @@ export interface GroupSite {
   readonly stats: { transactions: number; commits: number };
   /** Highest sequence number whose change this process has handed on. */
   seen(): number;
+  /** Says that an attempt with this id may store changes, before it is made. */
+  attempting(src: number): void;
+  /** The attempt failed or stored nothing. */
+  attempted(src: number): void;
   /** Time of this process's last commit: times only grow. */
   lastTime: number;
 }
@@ -50,64 +88,27 @@ function indexedValues(data: Record<string, unknown>, fields: string[]): string 
   return JSON.stringify(out);
 }
 
-/** Plans and stores the group once; null when something it read changed before it was stored. */
-export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promise<Attempt | null> {
+/** Plans and stores the group once, over what `known` says; Differs when it said something else. */
+export async function attemptGroup(
+  site: GroupSite,
+  group: GroupEntry[],
+  known: Known,
+): Promise<Attempt | Differs> {
   const q = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
     site.pool.query<R>(named(text, values));
   const done: Attempt['done'] = [];
   // The documents as this group sees them, commit after commit: stored text, create time, document.
   const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
   const writeIds = new Map<string, number | null>();
-  // What was read from the database (version, 0 when missing), checked again under the lock.
+  // What the planners took the database to hold (version, 0 when missing), checked under the lock.
   const readDocs = new Map<string, [string, string, number]>();
   const readWids = new Map<string, [string, string, number]>();
-  const paths = new Map<string, readonly [string, string]>();
-  const wanted: { uid: string; id: string }[] = [];
-  for (const g of group) {
-    for (const p of g.reads?.paths ?? []) paths.set(`${p[0]}/${p[1]}`, p);
-    if (g.reads?.write) wanted.push(g.reads.write);
-  }
-  const list = [...paths.values()];
-  const { rows: first } = await q<{
-    seq: number;
-    time: number;
-    writes: { uid: string; write_id: string; seq: number }[];
-    docs: Row[];
-  }>(
-    `SELECT s.seq, s.time,
-         COALESCE((SELECT json_agg(w) FROM ${site.t('writes')} w
-           WHERE (uid, write_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))), '[]') AS writes,
-         COALESCE((SELECT json_agg(d) FROM ${site.t('docs')} d
-           WHERE (collection, id) IN (SELECT * FROM unnest($3::text[], $4::text[]))), '[]') AS docs
-       FROM ${site.t('state')} s WHERE s.id = 1`,
-    [wanted.map((w) => w.uid), wanted.map((w) => w.id), list.map((p) => p[0]), list.map((p) => p[1])],
-  );
-  const top = first[0]!;
-  for (const w of wanted) {
-    writeIds.set(`${w.uid}/${w.id}`, null);
-    readWids.set(`${w.uid}/${w.id}`, [w.uid, w.id, 0]);
-  }
-  for (const w of top.writes) {
-    writeIds.set(`${w.uid}/${w.write_id}`, w.seq);
-    readWids.set(`${w.uid}/${w.write_id}`, [w.uid, w.write_id, w.seq]);
-  }
-  for (const [k, p] of paths) {
-    view.set(k, null);
-    readDocs.set(k, [p[0], p[1], 0]);
-  }
-  for (const r of top.docs) {
-    const k = `${r.collection}/${r.id}`;
-    view.set(k, { text: r.data, createTime: r.create_time, doc: rowToDoc(r) });
-    readDocs.set(k, [r.collection, r.id, r.version]);
-  }
+  // Sequence numbers are known only once stored: until then they count on from what was handed on.
+  const provisional = site.seen();
   const load = async (c: string, id: string) => {
     const k = `${c}/${id}`;
     if (!view.has(k)) {
-      const { rows } = await q<Row>(`SELECT * FROM ${site.t('docs')} WHERE collection = $1 AND id = $2`, [
-        c,
-        id,
-      ]);
-      const r = rows[0];
+      const r = known.docs.get(k) ?? null;
       view.set(k, r ? { text: r.data, createTime: r.create_time, doc: rowToDoc(r) } : null);
       readDocs.set(k, [c, id, r?.version ?? 0]);
     }
@@ -132,24 +133,21 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
   const wids: [string[], string[], number[], number[]] = [[], [], [], []];
   const logs: [number[], number[], string[]] = [[], [], []];
   let taken = 0;
-  let lastTime = Math.max(top.time, site.lastTime);
-  const offsets: { ok: Committed<unknown>; offset: number }[] = [];
+  let lastTime = site.lastTime;
+  const offsets: { d: Attempt['done'][number]; offset: number }[] = [];
   for (const g of group) {
     const offset = taken + 1;
     const time = Math.max(Date.now(), lastTime + 1);
     const tx: EngineTx = {
-      seq: top.seq + offset,
+      seq: provisional + offset,
       time,
       get: async (c, id) => (await load(c, id))?.doc ?? null,
       findWrite: async (uid, id) => {
         const k = `${uid}/${id}`;
         if (!writeIds.has(k)) {
-          const { rows } = await q<{ seq: number }>(
-            `SELECT seq FROM ${site.t('writes')} WHERE uid = $1 AND write_id = $2`,
-            [uid, id],
-          );
-          writeIds.set(k, rows[0]?.seq ?? null);
-          readWids.set(k, [uid, id, rows[0]?.seq ?? 0]);
+          const seq = known.writes.get(k) ?? null;
+          writeIds.set(k, seq);
+          readWids.set(k, [uid, id, seq ?? 0]);
         }
         return writeIds.get(k)!;
       },
@@ -160,14 +158,16 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
     } catch (err) {
       // Refused by the planner before anything was written; any other failure ends the group.
       if (!(err instanceof DatabaseError)) throw err;
-      done.push({ g, err });
+      const d = { g, seq: 0, holds: false, err };
+      done.push(d);
+      offsets.push({ d, offset: taken });
       continue;
     }
     const { plan, result } = planned;
     if (plan.writes.length === 0 && !plan.writeId) {
-      const ok: Committed<unknown> = { result, seq: 0, time: lastTime, docs: [] };
-      done.push({ g, ok });
-      offsets.push({ ok, offset: taken });
+      const d = { g, seq: 0, holds: false, ok: { result, seq: 0, time: lastTime, docs: [] } };
+      done.push(d);
+      offsets.push({ d, offset: taken });
       continue;
     }
     const docs: StoredDoc[] = [];
@@ -197,7 +197,7 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
         id: w.id,
         data: w.data,
         // Shifted to the real sequence number once stored.
-        version: top.seq + offset,
+        version: offset,
         createTime,
         updateTime: time,
       };
@@ -227,17 +227,34 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
     logs[2].push(JSON.stringify(log));
     taken = offset;
     lastTime = time;
-    const ok: Committed<unknown> = { result, seq: 0, time, docs };
-    done.push({ g, ok });
-    offsets.push({ ok, offset });
+    const d = { g, seq: 0, holds: true, ok: { result, seq: 0, time, docs } };
+    done.push(d);
+    offsets.push({ d, offset });
   }
   const gone = [...finals.values()].filter((f) => f.text === null);
   const kept = [...finals.values()].filter((f) => f.text !== null);
   const reads = [...readDocs.values()];
   const rw = [...readWids.values()];
-  const { rows } = await q<{ r: { base: number; log?: [number, number, string][] | null } }>(
-    commitGroupCall(site.t),
-    [
+  // Every document read or written and every write id, each one advisory lock (a rare shared hash
+  // only makes two groups wait for each other).
+  const keys = new Set<number>();
+  for (const [c, id] of reads) keys.add(hash31(`d${c}\u0000${id}`));
+  for (const [u, w] of rw) keys.add(hash31(`w${u}\u0000${w}`));
+  const lockAll = keys.size > MAX_KEY_LOCKS;
+  const src = crypto.randomInt(1, 2 ** 48);
+  const from = site.seen();
+  site.attempting(src);
+  let answer: {
+    base: number;
+    w: number;
+    log?: LogRow[] | null;
+    docs?: Row[] | null;
+    writes?: { uid: string; write_id: string; seq: number }[] | null;
+  };
+  try {
+    const { rows } = await q<{ r: typeof answer }>(storeGroupCall(site.t), [
+      lockAll ? [] : [...keys].sort((a, b) => a - b),
+      lockAll,
       reads.map((r) => r[0]),
       reads.map((r) => r[1]),
       reads.map((r) => r[2]),
@@ -257,21 +274,54 @@ export async function attemptGroup(site: GroupSite, group: GroupEntry[]): Promis
       kept.map((f) => f.time),
       ...wids,
       ...logs,
-      lastTime,
-      site.channel,
-      site.seen(),
-    ],
-  );
-  const { base, log } = rows[0]!.r;
-  if (base < 0) return null;
+      src,
+      from,
+    ]);
+    answer = rows[0]!.r;
+  } catch (err) {
+    site.attempted(src);
+    // Two groups waiting for each other's rows (which key locks in one order should prevent): plan again.
+    if ((err as { code?: unknown }).code === '40P01')
+      return { known: { docs: new Map(), writes: new Map() } };
+    throw err;
+  }
+  const { base, w, log } = answer;
+  if (base < 0 || taken === 0) site.attempted(src);
+  if (base < 0) {
+    const now: Differs['known'] = { docs: new Map(), writes: new Map() };
+    for (const [k] of readDocs) now.docs.set(k, null);
+    for (const r of answer.docs ?? []) now.docs.set(`${r.collection}/${r.id}`, r);
+    for (const [k] of readWids) now.writes.set(k, null);
+    for (const x of answer.writes ?? []) now.writes.set(`${x.uid}/${x.write_id}`, x.seq);
+    return { known: now };
+  }
   site.lastTime = Math.max(site.lastTime, lastTime);
   if (taken > 0) {
     site.stats.transactions++;
     site.stats.commits += taken;
   }
-  for (const { ok, offset } of offsets) {
-    ok.seq = base + offset;
-    for (const doc of ok.docs) doc.version += base - top.seq;
+  for (const { d, offset } of offsets) {
+    d.seq = base + offset;
+    if (d.ok) {
+      d.ok.seq = d.seq;
+      for (const doc of d.ok.docs) doc.version += base;
+    }
   }
-  return { base, done, log: log ?? [] };
+  const logged = logs[0].map((o, i): LogRow => [base + o, logs[1][i]!, logs[2][i]!, src]);
+  const wrote = new Map<string, KnownDoc | null>();
+  for (const f of finals.values())
+    wrote.set(
+      `${f.c}/${f.id}`,
+      f.text === null
+        ? null
+        : {
+            collection: f.c,
+            id: f.id,
+            data: f.text,
+            version: base + f.offset,
+            create_time: f.createTime,
+            update_time: f.time,
+          },
+    );
+  return { base, w, done, src, from, log: log ?? [], logged, wrote };
 }

@@ -1,10 +1,20 @@
-// The change log as one process follows it: the commits of every process on the database, handed on
-// in commit order from the last one this process has seen; woken by LISTEN/NOTIFY, and by a poll
-// when a notification is missed.
+// The one commit order as one process hands it on: its own commits and those of every other process,
+// in sequence order. The others' come with their announcements (LISTEN/NOTIFY carries the logged
+// commits when they fit) or are read from the change log up to the watermark, below which nothing is
+// in flight (see makeTables): when an announcement says more than it carries, when a number stays
+// missing for a moment (its group failed, or its announcement was lost), and by a poll.
+import crypto from 'node:crypto';
 import pg from 'pg';
 import { decodeData } from '../../../src/platform/db/core';
+import type { LogRow } from './postgres-group';
+import type { Row } from './rows';
 import { named, types } from './postgres-sql';
 import type { ChangeFeed, FeedChange } from './types';
+
+/** How long a missing number is waited for before the log is read for it. */
+const STUCK_MS = 20;
+/** NOTIFY takes payloads under 8000 bytes. */
+const MAX_ANNOUNCED_CHARS = 7000;
 
 /** What the change log needs of its engine. */
 export interface LogSite {
@@ -17,8 +27,25 @@ export interface LogSite {
   readonly channel: string;
   /** How often the log is read when no notification came. */
   readonly pollMs: number;
-  /** Runs work in turn with the engine's commits. */
-  run<T>(fn: () => Promise<T>): Promise<T>;
+  /** Told of each document another process's commit left (null: deleted), in order. */
+  learn?(key: string, doc: Row | null): void;
+  /** Commits were missed: what was learnt may be old. */
+  forget?(): void;
+}
+
+/** The body of a change-log entry whose content was forgotten (an account's deletion). */
+export const FORGOTTEN = '"forgotten"';
+
+/** A logged document: collection, id, stored text before and after (null: none), creation time. */
+type Logged = [string, string, string | null, string | null, number];
+
+/** One of this process's commits (or refusals), handed on at its place in the order. */
+interface Own {
+  seq: number;
+  /** It stored something and holds `seq` itself; otherwise it comes after `seq`. */
+  stored: boolean;
+  order: number;
+  handOn: () => void;
 }
 
 export class ChangeLog {
@@ -29,49 +56,183 @@ export class ChangeLog {
   #listener: pg.Client | null = null;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  #pulling = false;
   #closed = false;
+  /** Logged commits read but not yet handed on, by sequence number. */
+  #rows = new Map<number, LogRow>();
+  /** Up to here the log has been read: a number not in #rows and not this process's own was never stored. */
+  #readTo: number;
+  /** The first commit the log still holds when last read. */
+  #first = 0;
+  #own: Own[] = [];
+  #order = 0;
+  /** Attempts of this process that may have stored changes and have not answered yet. */
+  #attempts = new Set<number>();
+  #started = false;
+  #pulling: Promise<void> | null = null;
+  #pullAgain = false;
+  #announcing = false;
+  /** This process's logged commits, to announce once the announcement under way is sent. */
+  #toAnnounce: LogRow[] = [];
+  /** The highest number other processes have announced as stored without sending it. */
+  #announced = 0;
+  /** The next number when this process last found itself waiting, and the read it starts if it still is. */
+  #stuckAt = 0;
+  #stuckTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Tells this process's own announcements from the others'. */
+  #me = crypto.randomUUID();
 
   constructor(site: LogSite, seen: number) {
     this.#site = site;
     this.seen = seen;
+    this.#readTo = seen;
   }
 
-  /** Hands on the logged commits after the last one seen, up to `upTo` (or all). */
-  async deliver(client: pg.ClientBase | pg.Pool, upTo?: number): Promise<void> {
+  /** Opens the log at its watermark: what this process hands on starts after it. */
+  static async open(site: LogSite): Promise<ChangeLog> {
+    const { rows } = await site.pool.query<{ w: number }>(`SELECT ${site.t('watermark')}() AS w`);
+    return new ChangeLog(site, rows[0]!.w);
+  }
+
+  /** Listens and polls from now on. */
+  #start(): void {
+    if (this.#started || this.#closed) return;
+    this.#started = true;
+    void this.#listen();
+    this.#pollTimer = setInterval(() => this.pull(), this.#site.pollMs);
+    this.#pollTimer.unref?.();
+  }
+
+  attempting(src: number): void {
+    this.#attempts.add(src);
+  }
+
+  /**
+   * An attempt that failed or stored nothing: whatever it may have stored all the same (its answer
+   * lost on the way) is handed on from the log like another process's commits.
+   */
+  attempted(src: number): void {
+    this.#attempts.delete(src);
+    this.advance();
+  }
+
+  /**
+   * An attempt's commits, at their place in the order: a commit that stored something holds `seq`,
+   * a refusal or a commit that stored nothing comes after it.
+   */
+  own(src: number, entries: { seq: number; stored: boolean; handOn: () => void }[]): void {
+    this.#attempts.delete(src);
+    for (const e of entries) this.#own.push({ ...e, order: this.#order++ });
+    this.#own.sort((a, b) => a.seq - b.seq || a.order - b.order);
+    this.advance();
+  }
+
+  /**
+   * What a read of the log found: the logged commits after `from` up to `w` (every number up to it
+   * settled), and the first commit the log still holds (null: none; undefined: not read).
+   */
+  read(from: number, w: number, rows: LogRow[], first?: number | null): void {
+    if (from > this.#readTo) return;
+    for (const r of rows) if (r[0] > this.seen) this.#rows.set(r[0], r);
+    if (w > this.#readTo) this.#readTo = w;
+    if (first !== undefined) this.#first = first ?? w + 1;
+    this.advance();
+    // A long way behind: the rest comes in the next reads.
+    if (rows.length >= 500) this.pull();
+  }
+
+  /** Hands on everything that can go now, in order. */
+  advance(): void {
     for (;;) {
-      const { rows } = await client.query<{ seq: number; time: number; body: string }>(
-        `SELECT seq, time, body FROM ${this.#site.t('changes')} WHERE seq > $1 ${upTo === undefined ? '' : 'AND seq <= $2'}
-         ORDER BY seq LIMIT 500`,
-        upTo === undefined ? [this.seen] : [this.seen, upTo],
-      );
-      if (rows.length === 0) {
-        if (upTo !== undefined && upTo > this.seen) this.gap(upTo);
+      const head = this.#own[0];
+      if (head && (head.stored ? head.seq === this.seen + 1 : head.seq <= this.seen)) {
+        this.#own.shift();
+        if (head.stored) {
+          this.seen = head.seq;
+          this.#rows.delete(head.seq);
+        }
+        head.handOn();
+        continue;
+      }
+      const next = this.seen + 1;
+      if (head?.stored && head.seq < next) {
+        // Passed over by a gap: answered all the same, its listeners are read again whole.
+        this.#own.shift();
+        head.handOn();
+        continue;
+      }
+      const row = this.#rows.get(next);
+      if (row) {
+        // Stored by an attempt of this process that has not answered: it is handed on as its own.
+        if (row[3] !== null && this.#attempts.has(row[3])) return;
+        this.#rows.delete(next);
+        if (row[2] === FORGOTTEN) {
+          this.gap(next);
+          continue;
+        }
+        this.seen = next;
+        const list = JSON.parse(row[2]) as Logged[];
+        if (this.#site.learn) {
+          for (const [collection, id, , after, createTime] of list)
+            this.#site.learn(
+              `${collection}/${id}`,
+              after === null
+                ? null
+                : {
+                    collection,
+                    id,
+                    data: after,
+                    version: next,
+                    create_time: createTime,
+                    update_time: row[1],
+                  },
+            );
+        }
+        this.#feed?.changes(next, this.#decode(next, row[1], list));
+        continue;
+      }
+      if (next > this.#readTo) {
+        // Announced without its commits: read them.
+        if (this.#announced >= next) this.pull();
+        // This process's own commits wait for the others' below them, followed or not.
+        if (this.#own.length > 0 && !this.#started) {
+          this.#start();
+          this.pull();
+        }
+        // Later ones came, or this process's own wait: the missing number is in flight, failed, or its
+        // announcement was lost. In a moment, the log says which.
+        if (this.#own.length > 0 || this.#rows.size > 0) this.#waitFor(next);
         return;
       }
-      this.handOn(rows);
-      if (rows.length < 500) return;
+      if (next < this.#first) {
+        // The log no longer holds what this process missed: its listeners are read again whole.
+        this.gap(Math.min(this.#first, this.#readTo + 1) - 1);
+        continue;
+      }
+      // Taken by a commit that failed: nothing to hand on.
+      this.seen = next;
     }
   }
 
-  handOn(rows: { seq: number; time: number; body: string }[]) {
-    for (const r of rows) {
-      if (r.seq !== this.seen + 1) {
-        // The log no longer holds what this process missed: its listeners are read again whole.
-        this.gap(r.seq - 1);
-      }
-      this.seen = r.seq;
-      this.#feed?.changes(r.seq, this.#decode(r.seq, r.time, r.body));
-    }
+  #waitFor(next: number): void {
+    if (this.#stuckTimer && this.#stuckAt === next) return;
+    if (this.#stuckTimer) clearTimeout(this.#stuckTimer);
+    this.#stuckAt = next;
+    this.#stuckTimer = setTimeout(() => {
+      this.#stuckTimer = null;
+      if (this.seen + 1 === next) this.pull();
+    }, STUCK_MS);
+    this.#stuckTimer.unref?.();
   }
 
   gap(seq: number) {
+    for (const k of this.#rows.keys()) if (k <= seq) this.#rows.delete(k);
+    if (seq > this.#readTo) this.#readTo = seq;
     this.seen = seq;
+    this.#site.forget?.();
     this.#feed?.gap(seq);
   }
 
-  #decode(seq: number, time: number, body: string): FeedChange[] {
-    const list = JSON.parse(body) as [string, string, string | null, string | null, number][];
+  #decode(seq: number, time: number, list: Logged[]): FeedChange[] {
     return list.map(([collection, id, before, after, createTime]) => ({
       collection,
       id,
@@ -90,38 +251,83 @@ export class ChangeLog {
     }));
   }
 
+  /** From now on, the other processes' commits (and gaps) are handed to `feed`. */
   follow(feed: ChangeFeed): void {
     this.#feed = feed;
-    void this.#listen();
-    this.#pollTimer = setInterval(() => this.#pull(), this.#site.pollMs);
-    this.#pollTimer.unref?.();
+    this.#start();
   }
 
-  /** Reads the change log (one read at a time, in turn with this process's commits). */
-  #pull(): void {
-    if (this.#pulling || this.#closed) return;
-    this.#pulling = true;
-    void this.#site.run(async () => {
-      this.#pulling = false;
-      try {
-        // The counter first: the log may no longer hold all that came after what this process has seen.
-        // Both in one statement, so one round trip hands on what usually came.
-        const { rows } = await this.#site.pool.query<{ seq: number; log: [number, number, string][] | null }>(
-          named(
-            `SELECT s.seq, (SELECT json_agg(json_build_array(c.seq, c.time, c.body) ORDER BY c.seq)
-               FROM (SELECT seq, time, body FROM ${this.#site.t('changes')} WHERE seq > $1 AND seq <= s.seq
-                 ORDER BY seq LIMIT 500) c) AS log
-             FROM ${this.#site.t('state')} s WHERE s.id = 1`,
-            [this.seen],
-          ),
-        );
-        const top = rows[0]!.seq;
-        this.handOn((rows[0]!.log ?? []).map(([seq, time, body]) => ({ seq, time, body })));
-        if (top > this.seen) await this.deliver(this.#site.pool, top);
-      } catch {
-        // Down for now: the next notification or poll tries again.
-      }
-    });
+  /** Reads the log up to the watermark (one read at a time; asked for meanwhile, it reads once more). */
+  pull(): void {
+    if (this.#closed) return;
+    if (this.#pulling) {
+      this.#pullAgain = true;
+      return;
+    }
+    this.#pulling = (async () => {
+      do {
+        this.#pullAgain = false;
+        const from = this.#readTo;
+        try {
+          const { rows } = await this.#site.pool.query<{
+            r: { w: number; first: number | null; log: LogRow[] | null };
+          }>(named(`SELECT ${this.#site.t('log_since')}($1) AS r`, [from]));
+          const { w, first, log } = rows[0]!.r;
+          this.read(from, w, log ?? [], first);
+        } catch {
+          // Down for now: the next notification, commit or poll tries again.
+        }
+      } while (this.#pullAgain && !this.#closed);
+      this.#pulling = null;
+    })();
+  }
+
+  /**
+   * Tells the other processes of this process's logged commits, once stored: with the commits when
+   * they fit in a notification, otherwise only up to where (they read the log). One at a time; what
+   * comes meanwhile goes in the next.
+   */
+  announce(rows: LogRow[]): void {
+    this.#toAnnounce.push(...rows);
+    if (this.#announcing || this.#closed) return;
+    const batch: LogRow[] = [];
+    let chars = 0;
+    while (this.#toAnnounce.length > 0) {
+      const n = JSON.stringify(this.#toAnnounce[0]).length + 1;
+      if (batch.length > 0 && chars + n > MAX_ANNOUNCED_CHARS) break;
+      batch.push(this.#toAnnounce.shift()!);
+      chars += n;
+    }
+    const payload =
+      chars <= MAX_ANNOUNCED_CHARS
+        ? JSON.stringify({ f: this.#me, r: batch })
+        : JSON.stringify({ f: this.#me, s: Math.max(...batch.map((r) => r[0])) });
+    this.#announcing = true;
+    void this.#site.pool
+      .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, payload]))
+      .catch(() => undefined)
+      .finally(() => {
+        this.#announcing = false;
+        if (this.#toAnnounce.length > 0) this.announce([]);
+      });
+  }
+
+  /** Another process's announcement. */
+  #heard(payload: string): void {
+    let m: { f?: string; r?: LogRow[]; s?: number };
+    try {
+      m = JSON.parse(payload) as typeof m;
+    } catch {
+      return;
+    }
+    if (m.f === this.#me) return;
+    if (Array.isArray(m.r)) {
+      for (const r of m.r) if (r[0] > this.seen) this.#rows.set(r[0], r);
+      this.advance();
+    } else if (typeof m.s === 'number') {
+      this.#announced = Math.max(this.#announced, m.s);
+      if (m.s > this.seen) this.pull();
+    }
   }
 
   async #listen(): Promise<void> {
@@ -137,14 +343,12 @@ export class ChangeLog {
     };
     client.on('error', again);
     client.on('end', again);
-    client.on('notification', (n) => {
-      if (Number(n.payload) > this.seen) this.#pull();
-    });
+    client.on('notification', (n) => this.#heard(n.payload ?? ''));
     try {
       await client.connect();
       await client.query(`LISTEN "${this.#site.channel}"`);
       // Whatever came while not listening.
-      this.#pull();
+      this.pull();
     } catch {
       again();
     }
@@ -154,7 +358,9 @@ export class ChangeLog {
   async close(): Promise<void> {
     this.#closed = true;
     if (this.#pollTimer) clearInterval(this.#pollTimer);
+    if (this.#stuckTimer) clearTimeout(this.#stuckTimer);
     if (this.#reconnectTimer) clearTimeout(this.#reconnectTimer);
+    await this.#pulling;
     const l = this.#listener;
     this.#listener = null;
     await l?.end().catch(() => undefined);

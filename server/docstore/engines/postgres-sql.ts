@@ -1,5 +1,6 @@
 // How the PostgreSQL engine talks to the database: statements prepared by name, the errors that mean
-// it cannot be reached, and the tables with the `commit_group` function that stores a group of commits.
+// it cannot be reached, and the tables with the functions that store a group of commits and read the
+// change log up to where every sequence number is settled.
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { DatabaseError } from '../../../src/platform/db/core';
@@ -17,12 +18,15 @@ export const types = {
  * plans it once, which for these short statements is much of their time.
  */
 export function named(text: string, values: unknown[]): pg.QueryConfig {
-  return {
-    name: `c${crypto.createHash('sha1').update(text).digest('base64url').slice(0, 20)}`,
-    text,
-    values,
-  };
+  let name = names.get(text);
+  if (name === undefined) {
+    name = `c${crypto.createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    if (names.size > 1000) names.clear();
+    names.set(text, name);
+  }
+  return { name, text, values };
 }
+const names = new Map<string, string>();
 
 /** Errors that mean the database cannot be reached now (not that the request was wrong). */
 export function isUnavailable(e: unknown): boolean {
@@ -42,22 +46,52 @@ export function unavailable(e: unknown): unknown {
   return isUnavailable(e) ? new DatabaseError('unavailable', 'The database is unavailable; try again.') : e;
 }
 
+/** A 31-bit number from a text, the same in every process (advisory lock classes, key locks). */
+export function hash31(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 1;
+}
+
+/** The advisory locks of one schema: the sequence numbers' short lock, commits in flight, keys, all keys. */
+export function lockClasses(schema: string) {
+  return {
+    alloc: hash31(`${schema}/alloc`),
+    flight: hash31(`${schema}/flight`),
+    key: hash31(`${schema}/key`),
+    all: hash31(`${schema}/all`),
+  };
+}
+
 /**
- * Makes the tables, indexes and `commit_group` when they are missing, inside the caller's transaction,
- * and gives the counter and the epoch.
+ * Makes the tables, indexes and functions when they are missing, inside the caller's transaction,
+ * and gives the epoch and the last commit's time.
+ *
+ * Commit groups of every process run in parallel. Each locks what it read and writes (one advisory
+ * lock per document and write id, held to its end, so groups touching the same ones go in turn and
+ * the others do not wait), checks that all of it is as its planner read it, and only then takes its
+ * sequence numbers: under a short lock, from a sequence, while it takes a lock that says "in flight
+ * from here". A commit group is visible once it is on disk and its in-flight lock goes with its end,
+ * so below the lowest in-flight lock every sequence number is stored or never will be: that is the
+ * watermark up to which the change log is read and handed on.
  */
 export async function makeTables(
   client: pg.ClientBase,
   schema: string,
   indexedFields: string[],
   compositeIndexes: string[][],
-): Promise<{ seq: number; epoch: number }> {
+): Promise<{ epoch: number; time: number }> {
   const T = (n: string) => `"${schema}".${n}`;
   const col = (f: string) => `(f->>'${f}') COLLATE "C"`;
+  const L = lockClasses(schema);
   // Two processes starting at once on a new database: one makes the tables, the other waits.
   // The indexes are partial, as on SQLite: a write touches only those of the fields it has.
   await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`corvalen-schema-${schema}`]);
-  await client.query(`
+  const ddl: string[] = [];
+  ddl.push(`
           CREATE SCHEMA IF NOT EXISTS "${schema}";
           CREATE TABLE IF NOT EXISTS ${T('docs')} (
             collection text COLLATE "C" NOT NULL, id text COLLATE "C" NOT NULL, data text NOT NULL,
@@ -72,36 +106,140 @@ export async function makeTables(
           CREATE INDEX IF NOT EXISTS writes_at ON ${T('writes')} (at);
           CREATE TABLE IF NOT EXISTS ${T('changes')} (
             seq bigint PRIMARY KEY, time bigint NOT NULL, body text NOT NULL);
+          -- Which attempt of which process stored a change: that process hands its own on itself.
+          ALTER TABLE ${T('changes')} ADD COLUMN IF NOT EXISTS src bigint;
+          -- Stored by an earlier version, which took its numbers from the counter row under a lock
+          -- held to the end of each commit.
+          DROP FUNCTION IF EXISTS ${T('commit_group')};
         `);
-  // The part of a commit that runs under the counter row's lock, in one call so that no round trip
-  // to this process is made while it is held (see the engine's flush).
-  await client.query(`
-          CREATE OR REPLACE FUNCTION ${T('commit_group')}(
+  // The logged commits after p_from (every number up to it settled) up to p_last (a value the
+  // sequence had), and how far every number is settled: a missing number is in flight while the
+  // lock its group took on its first number is held (taken before the sequence moved past it, given
+  // up only once the group is visible, so the first missing one of a group is met first), or it was
+  // taken by a group that failed. A number found free is looked for once more, since its group may
+  // have been stored just before.
+  ddl.push(`
+          CREATE OR REPLACE FUNCTION ${T('settled_log')}(p_from bigint, p_last bigint) RETURNS json
+          LANGUAGE plpgsql VOLATILE AS $fn$
+          DECLARE v_w bigint := p_from; v_rows json[] := '{}'; r record; v_in_flight boolean := false;
+          BEGIN
+            <<rows>>
+            FOR r IN SELECT seq, time, body, src FROM ${T('changes')} WHERE seq > p_from AND seq <= p_last
+                ORDER BY seq LIMIT 500 LOOP
+              WHILE v_w + 1 < r.seq LOOP
+                IF NOT pg_try_advisory_lock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int) THEN
+                  v_in_flight := true;
+                  EXIT rows;
+                END IF;
+                PERFORM pg_advisory_unlock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int);
+                v_rows := v_rows || ARRAY(SELECT json_build_array(c.seq, c.time, c.body, c.src)
+                  FROM ${T('changes')} c WHERE c.seq = v_w + 1);
+                v_w := v_w + 1;
+              END LOOP;
+              v_rows := v_rows || json_build_array(r.seq, r.time, r.body, r.src);
+              v_w := r.seq;
+            END LOOP;
+            WHILE NOT v_in_flight AND v_w < p_last AND cardinality(v_rows) < 500 LOOP
+              IF NOT pg_try_advisory_lock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int) THEN
+                EXIT;
+              END IF;
+              PERFORM pg_advisory_unlock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int);
+              v_rows := v_rows || ARRAY(SELECT json_build_array(c.seq, c.time, c.body, c.src)
+                FROM ${T('changes')} c WHERE c.seq = v_w + 1);
+              v_w := v_w + 1;
+            END LOOP;
+            RETURN json_build_object('w', v_w, 'log', array_to_json(v_rows));
+          END $fn$;
+        `);
+  // Where a process starts handing on: below the lowest number in flight (read from the lock table
+  // once, at the start). A lock holds its number modulo 2^31, read back as the number nearest the
+  // sequence's value read just before.
+  ddl.push(`
+          CREATE OR REPLACE FUNCTION ${T('watermark')}() RETURNS bigint
+          LANGUAGE plpgsql VOLATILE AS $fn$
+          DECLARE v_last bigint; v_low bigint;
+          BEGIN
+            SELECT last_value INTO v_last FROM ${T('commit_seq')};
+            SELECT min(CASE WHEN x.d < 1073741824 THEN v_last + x.d ELSE v_last + x.d - 2147483648 END)
+              INTO v_low
+              FROM (SELECT ((l.objid::bigint - v_last) % 2147483648 + 2147483648) % 2147483648 AS d
+                FROM pg_locks l
+                WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 2 AND l.mode = 'ExclusiveLock'
+                  AND l.classid = ${L.flight}
+                  AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())) x;
+            RETURN LEAST(v_last, COALESCE(v_low - 1, v_last));
+          END $fn$;
+        `);
+  // What a follower hands on: the logged commits after p_seen up to the watermark (at most 500), and
+  // the first commit the log still holds.
+  ddl.push(`
+          CREATE OR REPLACE FUNCTION ${T('log_since')}(p_seen bigint) RETURNS json
+          LANGUAGE plpgsql VOLATILE AS $fn$
+          DECLARE v_last bigint; v_got json;
+          BEGIN
+            SELECT last_value INTO v_last FROM ${T('commit_seq')};
+            IF p_seen >= v_last THEN
+              RETURN json_build_object('w', v_last, 'log', '[]'::json,
+                'first', (SELECT min(seq) FROM ${T('changes')}));
+            END IF;
+            v_got := ${T('settled_log')}(p_seen, v_last);
+            RETURN json_build_object('w', v_got->'w', 'log', v_got->'log',
+              'first', (SELECT min(seq) FROM ${T('changes')}));
+          END $fn$;
+        `);
+  // One commit group (see above); base -1: something read has changed, plan again.
+  ddl.push(`
+          CREATE OR REPLACE FUNCTION ${T('store_group')}(
+            p_lk int[], p_all boolean,
             p_rc text[], p_ri text[], p_rv bigint[], p_wu text[], p_ww text[], p_ws bigint[], p_n int,
             p_gc text[], p_gi text[], p_kc text[], p_ki text[], p_kd text[], p_kf text[], p_ke bigint[],
             p_kct bigint[], p_kv bigint[], p_kt bigint[], p_xu text[], p_xw text[], p_xo bigint[], p_xt bigint[],
-            p_lo bigint[], p_lt bigint[], p_lb text[], p_time bigint, p_chan text, p_seen bigint) RETURNS json
+            p_lo bigint[], p_lt bigint[], p_lb text[], p_src bigint, p_seen bigint) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_base bigint; v_log json;
+          DECLARE v_base bigint; k int;
           BEGIN
-            SELECT s.seq INTO v_base FROM ${T('state')} s WHERE s.id = 1 FOR UPDATE;
-            -- Each statement below sees every commit made before the lock was ours.
+            -- Keys in ascending order, so two groups never wait for each other in a ring.
+            IF p_all THEN
+              PERFORM pg_advisory_xact_lock(${L.all}, 0);
+            ELSE
+              PERFORM pg_advisory_xact_lock_shared(${L.all}, 0);
+              FOREACH k IN ARRAY p_lk LOOP
+                PERFORM pg_advisory_xact_lock(${L.key}, k);
+              END LOOP;
+            END IF;
+            -- Each statement below sees every commit that held these keys before.
+            -- Key by key through the indexes (a join could scan a table the planner misjudges).
             IF EXISTS (SELECT 1 FROM unnest(p_rc, p_ri, p_rv) AS r(c, i, v)
-                LEFT JOIN ${T('docs')} d ON d.collection = r.c AND d.id = r.i
-                WHERE COALESCE(d.version, 0) <> r.v)
+                WHERE COALESCE((SELECT d.version FROM ${T('docs')} d WHERE d.collection = r.c AND d.id = r.i), 0) <> r.v)
               OR EXISTS (SELECT 1 FROM unnest(p_wu, p_ww, p_ws) AS r(u, w, v)
-                LEFT JOIN ${T('writes')} x ON x.uid = r.u AND x.write_id = r.w
-                WHERE COALESCE(x.seq, 0) <> r.v) THEN
-              RETURN json_build_object('base', -1);
+                WHERE COALESCE((SELECT x.seq FROM ${T('writes')} x WHERE x.uid = r.u AND x.write_id = r.w), 0) <> r.v) THEN
+              -- All of it as it is now, to plan the group again over.
+              RETURN json_build_object('base', -1,
+                'docs', (SELECT json_agg(d) FROM unnest(p_rc, p_ri) AS k(c, i),
+                  LATERAL (SELECT * FROM ${T('docs')} x WHERE x.collection = k.c AND x.id = k.i) d),
+                'writes', (SELECT json_agg(w) FROM unnest(p_wu, p_ww) AS k(u, i),
+                  LATERAL (SELECT * FROM ${T('writes')} x WHERE x.uid = k.u AND x.write_id = k.i) w));
             END IF;
-            -- The commits of other processes that the caller hands on before these (saves it a read).
-            SELECT json_agg(json_build_array(c.seq, c.time, c.body) ORDER BY c.seq) INTO v_log
-              FROM (SELECT seq, time, body FROM ${T('changes')} WHERE seq > p_seen AND seq <= v_base
-                ORDER BY seq LIMIT 500) c;
             IF p_n = 0 THEN
-              RETURN json_build_object('base', v_base, 'log', v_log);
+              -- Nothing to store: it takes its place after every number given out so far.
+              SELECT last_value INTO v_base FROM ${T('commit_seq')};
+              RETURN json_build_object('base', v_base, 'w', -1);
             END IF;
-            DELETE FROM ${T('docs')} d USING unnest(p_gc, p_gi) AS g(c, i) WHERE d.collection = g.c AND d.id = g.i;
+            -- The numbers, under a lock held only for these statements (a session lock, let go
+            -- here even when they fail, since a transaction's end would not).
+            PERFORM pg_advisory_lock(${L.alloc}, 0);
+            BEGIN
+              SELECT last_value INTO v_base FROM ${T('commit_seq')};
+              PERFORM pg_advisory_xact_lock(${L.flight}, ((v_base + 1) % 2147483648)::int);
+              PERFORM setval('${T('commit_seq')}', v_base + p_n, true);
+            EXCEPTION WHEN query_canceled OR others THEN
+              PERFORM pg_advisory_unlock(${L.alloc}, 0);
+              RAISE;
+            END;
+            PERFORM pg_advisory_unlock(${L.alloc}, 0);
+            FOR k IN 1 .. cardinality(p_gc) LOOP
+              DELETE FROM ${T('docs')} WHERE collection = p_gc[k] AND id = p_gi[k];
+            END LOOP;
             INSERT INTO ${T('docs')} (collection, id, data, f, version, create_time, update_time, expire_at)
               SELECT u.c, u.i, u.d, u.f::jsonb, v_base + u.v, u.ct, u.ut, u.e
               FROM unnest(p_kc, p_ki, p_kd, p_kf, p_ke, p_kct, p_kv, p_kt) AS u(c, i, d, f, e, ct, v, ut)
@@ -110,35 +248,62 @@ export async function makeTables(
             INSERT INTO ${T('writes')} (uid, write_id, seq, at)
               SELECT x.u, x.w, v_base + x.o, x.t FROM unnest(p_xu, p_xw, p_xo, p_xt) AS x(u, w, o, t)
               ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at;
-            INSERT INTO ${T('changes')} (seq, time, body)
-              SELECT v_base + l.o, l.t, l.b FROM unnest(p_lo, p_lt, p_lb) AS l(o, t, b);
-            UPDATE ${T('state')} s SET seq = v_base + p_n, time = GREATEST(s.time, p_time) WHERE s.id = 1;
-            PERFORM pg_notify(p_chan, (v_base + p_n)::text);
-            RETURN json_build_object('base', v_base, 'log', v_log);
+            INSERT INTO ${T('changes')} (seq, time, body, src)
+              SELECT v_base + l.o, l.t, l.b, p_src FROM unnest(p_lo, p_lt, p_lb) AS l(o, t, b);
+            -- How far every number before these is settled by now, and the commits up to there the
+            -- caller has not handed on (saves it a read).
+            IF p_seen >= v_base THEN
+              RETURN json_build_object('base', v_base, 'w', v_base, 'log', '[]'::json);
+            END IF;
+            RETURN json_build_object('base', v_base) :: jsonb || ${T('settled_log')}(p_seen, v_base) :: jsonb;
           END $fn$;
         `);
   for (const f of indexedFields)
-    await client.query(
+    ddl.push(
       `CREATE INDEX IF NOT EXISTS docs_f_${f} ON ${T('docs')} (collection, ${col(f)}) WHERE ${col(f)} IS NOT NULL`,
     );
   for (const fs of compositeIndexes)
-    await client.query(
+    ddl.push(
       `CREATE INDEX IF NOT EXISTS docs_c_${fs.join('_')} ON ${T('docs')} (collection, ${fs.map(col).join(', ')}) WHERE ${col(fs[0]!)} IS NOT NULL`,
     );
-  await client.query(
-    `INSERT INTO ${T('state')} (id, seq, time, epoch) VALUES (1, 0, 0, $1) ON CONFLICT (id) DO NOTHING`,
-    [crypto.randomInt(1, 2 ** 47)],
+  // Made as this version makes them already: no statement that would wait for (and hold up) the
+  // commits of running processes.
+  const layout = `corvalen ${crypto.createHash('sha1').update(ddl.join('\n')).digest('hex')}`;
+  const { rows: marked } = await client.query<{ layout: string | null }>(
+    `SELECT obj_description(oid, 'pg_namespace') AS layout FROM pg_namespace WHERE nspname = $1`,
+    [schema],
   );
-  const { rows } = await client.query<{ seq: number; epoch: number }>(
-    `SELECT seq, epoch FROM ${T('state')} WHERE id = 1`,
+  if (marked[0]?.layout !== layout) {
+    for (const statement of ddl) await client.query(statement);
+    await client.query(
+      `INSERT INTO ${T('state')} (id, seq, time, epoch) VALUES (1, 0, 0, $1) ON CONFLICT (id) DO NOTHING`,
+      [crypto.randomInt(1, 2 ** 47)],
+    );
+    const { rows: made } = await client.query<{ missing: boolean }>(
+      `SELECT to_regclass($1) IS NULL AS missing`,
+      [`"${schema}".commit_seq`],
+    );
+    if (made[0]!.missing) {
+      // Numbers go on from the counter of an earlier version.
+      await client.query(`
+            CREATE SEQUENCE ${T('commit_seq')} AS bigint MINVALUE 0 START 0;
+            SELECT setval('${T('commit_seq')}', GREATEST((SELECT seq FROM ${T('state')} WHERE id = 1),
+              (SELECT COALESCE(max(seq), 0) FROM ${T('changes')})), true);
+          `);
+    }
+    await client.query(`COMMENT ON SCHEMA "${schema}" IS '${layout}'`);
+  }
+  const { rows } = await client.query<{ epoch: number; time: number }>(
+    `SELECT epoch, GREATEST(time, (SELECT COALESCE(max(time), 0) FROM ${T('changes')})) AS time
+     FROM ${T('state')} WHERE id = 1`,
   );
   return rows[0]!;
 }
 
-/** The call of `commit_group`, its arguments in the order `makeTables` declares them. */
-export function commitGroupCall(t: (name: string) => string): string {
-  return `SELECT ${t('commit_group')}($1::text[], $2::text[], $3::bigint[], $4::text[], $5::text[], $6::bigint[],
-         $7::int, $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::bigint[],
-         $15::bigint[], $16::bigint[], $17::bigint[], $18::text[], $19::text[], $20::bigint[], $21::bigint[],
-         $22::bigint[], $23::bigint[], $24::text[], $25::bigint, $26::text, $27::bigint) AS r`;
+/** The call of `store_group`, its arguments in the order `makeTables` declares them. */
+export function storeGroupCall(t: (name: string) => string): string {
+  return `SELECT ${t('store_group')}($1::int[], $2::boolean, $3::text[], $4::text[], $5::bigint[], $6::text[],
+         $7::text[], $8::bigint[], $9::int, $10::text[], $11::text[], $12::text[], $13::text[], $14::text[],
+         $15::text[], $16::bigint[], $17::bigint[], $18::bigint[], $19::bigint[], $20::text[], $21::text[],
+         $22::bigint[], $23::bigint[], $24::bigint[], $25::bigint[], $26::text[], $27::bigint, $28::bigint) AS r`;
 }

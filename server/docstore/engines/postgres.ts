@@ -1,12 +1,20 @@
 // PostgreSQL engine: documents in one table, one global commit order shared by every server process
-// on the database (a counter row locked by each commit), and a change log that the processes follow,
-// woken by LISTEN/NOTIFY and by a poll when a notification is missed. The statements and tables are
-// in postgres-sql.ts, a group of commits in postgres-group.ts, the change log in postgres-log.ts.
+// on the database, with the commit groups of all processes stored in parallel, and a change log that
+// the processes follow up to the watermark below which nothing is in flight, woken by LISTEN/NOTIFY
+// and by a poll when a notification is missed. The statements, tables and the locking are in
+// postgres-sql.ts, a group of commits in postgres-group.ts, the order handed on in postgres-log.ts.
 import pg from 'pg';
 import { DatabaseError, DOCUMENT_ID, type QuerySpec } from '../../../src/platform/db/core';
 import type { ChangeFeed, CommitPlan, CommitReads, Committed, Engine, EngineTx } from './types';
-import { attemptGroup, type Attempt, type GroupEntry, type GroupSite } from './postgres-group';
-import { ChangeLog } from './postgres-log';
+import {
+  attemptGroup,
+  type Attempt,
+  type GroupEntry,
+  type GroupSite,
+  type Known,
+  type KnownDoc,
+} from './postgres-group';
+import { ChangeLog, FORGOTTEN } from './postgres-log';
 import { SCHEMA_NAME, makeTables, named, types, unavailable } from './postgres-sql';
 import {
   DEFAULT_COMPOSITE_INDEXES,
@@ -35,6 +43,73 @@ export interface PostgresOptions {
 
 /** A group whose reads keep changing under it (others writing the same documents) gives up after this. */
 const MAX_REPLANS = 50;
+/** Keys (documents and write ids) named by the commits of one group, at most (a commit alone may name more). */
+const MAX_GROUP_KEYS = 200;
+/** While groups are storing, fewer waiting commits than this wait for one of them to end. */
+const MIN_BATCH = 8;
+
+/**
+ * Documents as this process last knew them (written by it, handed on from another process, or found
+ * changed when a group was stored), most recent last, the oldest let go past a size. Only a guess:
+ * every group's reads are checked when it is stored, and a right guess saves it a read.
+ */
+class KnownDocs {
+  #docs = new Map<string, KnownDoc | null>();
+  #chars = 0;
+  static readonly MAX_CHARS = 16 * 1024 * 1024;
+  static readonly MAX_DOC_CHARS = 64 * 1024;
+
+  get(key: string): KnownDoc | null | undefined {
+    return this.#docs.get(key);
+  }
+
+  learn(key: string, doc: KnownDoc | null): void {
+    const had = this.#docs.get(key);
+    if (had && doc && had.version > doc.version) return;
+    this.#drop(key);
+    // A large document is read when needed rather than kept.
+    if (doc && doc.data.length > KnownDocs.MAX_DOC_CHARS) return;
+    this.#docs.set(key, doc);
+    this.#chars += (doc?.data.length ?? 0) + key.length;
+    for (const k of this.#docs.keys()) {
+      if (this.#chars <= KnownDocs.MAX_CHARS) break;
+      this.#drop(k);
+    }
+  }
+
+  #drop(key: string): void {
+    if (!this.#docs.has(key)) return;
+    this.#chars -= (this.#docs.get(key)?.data.length ?? 0) + key.length;
+    this.#docs.delete(key);
+  }
+
+  clear(): void {
+    this.#docs.clear();
+    this.#chars = 0;
+  }
+}
+
+/** A commit handed to the engine, until it is handed on or refused. */
+interface Pending extends GroupEntry {
+  settled: Promise<void>;
+  settle: () => void;
+}
+
+/** Commits stored in one transaction, in parallel with the other groups of every process. */
+interface Group {
+  entries: Pending[];
+  /** Documents and write ids its commits name, and their connections. */
+  keys: Set<string>;
+  lanes: Set<object>;
+  /** Settles once its transaction has ended, either way. */
+  stored: Promise<void>;
+}
+
+function keysOf(e: GroupEntry): string[] {
+  const out = (e.reads?.paths ?? []).map((p) => `d${p[0]}/${p[1]}`);
+  if (e.reads?.write) out.push(`w${e.reads.write.uid}/${e.reads.write.id}`);
+  return out;
+}
 
 export class PostgresEngine implements Engine {
   readonly pool: pg.Pool;
@@ -45,48 +120,51 @@ export class PostgresEngine implements Engine {
   #opts: PostgresOptions;
   #fields: string[];
   #indexes: { fields: string[] }[];
-  #queue: Promise<unknown> = Promise.resolve();
-  #group: GroupEntry[] = [];
+  #forming: Pending[] = [];
+  /** Groups whose transaction has not ended. */
+  #running = new Set<Group>();
+  /** Commits not yet handed on or refused, oldest first. */
+  #unsettled = new Set<Pending>();
+  #maxGroups: number;
+  #known: KnownDocs;
   #log: ChangeLog;
   #groupSite: GroupSite;
-  /** Settles once every commit handed to this engine so far is stored (or failed). */
-  #flushed: Promise<unknown> = Promise.resolve();
   #closed = false;
   #t: (name: string) => string;
-  #channel: string;
 
-  private constructor(opts: PostgresOptions, pool: pg.Pool, schema: string, epoch: number, seq: number) {
+  private constructor(
+    opts: PostgresOptions,
+    pool: pg.Pool,
+    schema: string,
+    epoch: number,
+    time: number,
+    log: ChangeLog,
+    known: KnownDocs,
+  ) {
+    this.#known = known;
     this.#opts = opts;
     this.pool = pool;
     this.schema = schema;
     this.epoch = epoch;
     this.#t = (name) => `"${schema}".${name}`;
-    this.#channel = `corvalen_${schema}`;
     this.#indexes = [
       ...(opts.indexedFields ?? DEFAULT_INDEXED_FIELDS).map((f) => ({ fields: [f] })),
       ...(opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES).map((fields) => ({ fields })),
     ];
     this.#fields = [...new Set(this.#indexes.flatMap((i) => i.fields))];
-    const log = new ChangeLog(
-      {
-        pool,
-        url: opts.url,
-        t: this.#t,
-        channel: this.#channel,
-        pollMs: opts.pollMs ?? 1000,
-        run: (fn) => this.#run(fn),
-      },
-      seq,
-    );
+    // Half the pool stores groups; the rest serves reads and the change log meanwhile.
+    this.#maxGroups = Math.max(1, Math.floor((opts.poolSize ?? 10) / 2));
     this.#log = log;
     this.#groupSite = {
       pool,
       t: this.#t,
       fields: this.#fields,
-      channel: this.#channel,
+      channel: `corvalen_${schema}`,
       stats: this.stats,
       seen: () => log.seen,
-      lastTime: 0,
+      attempting: (src) => log.attempting(src),
+      attempted: (src) => log.attempted(src),
+      lastTime: time,
     };
   }
 
@@ -96,6 +174,9 @@ export class PostgresEngine implements Engine {
       max: opts.poolSize ?? 10,
       statement_timeout: opts.statementTimeoutMs ?? 30_000,
       connectionTimeoutMillis: 10_000,
+      // Every statement is prepared by name and looks rows up by key: planned once per connection,
+      // not again at each run for the values it is given.
+      options: '-c plan_cache_mode=force_generic_plan',
       types,
     };
   }
@@ -116,14 +197,25 @@ export class PostgresEngine implements Engine {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
-        const { seq, epoch } = await makeTables(
+        const { epoch, time } = await makeTables(
           client,
           schema,
           opts.indexedFields ?? DEFAULT_INDEXED_FIELDS,
           opts.compositeIndexes ?? DEFAULT_COMPOSITE_INDEXES,
         );
         await client.query('COMMIT');
-        return new PostgresEngine(opts, pool, schema, epoch, seq);
+        const t = (name: string) => `"${schema}".${name}`;
+        const known = new KnownDocs();
+        const log = await ChangeLog.open({
+          pool,
+          url: opts.url,
+          t,
+          channel: `corvalen_${schema}`,
+          pollMs: opts.pollMs ?? 1000,
+          learn: (key, doc) => known.learn(key, doc),
+          forget: () => known.clear(),
+        });
+        return new PostgresEngine(opts, pool, schema, epoch, time, log, known);
       } catch (e) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw e;
@@ -136,11 +228,9 @@ export class PostgresEngine implements Engine {
     }
   }
 
-  /** Commits and change-log reads of this process run one after another, so changes are handed on in order. */
-  #run<T>(fn: () => Promise<T>): Promise<T> {
-    const next = this.#queue.then(fn, fn);
-    this.#queue = next.catch(() => undefined);
-    return next;
+  /** Settles once every commit handed to this engine so far is handed on or refused. */
+  #handedOver(): Promise<unknown> {
+    return Promise.all([...this.#unsettled].map((p) => p.settled));
   }
 
   async #q<R extends pg.QueryResultRow>(sql: string, args: unknown[] = []): Promise<pg.QueryResult<R>> {
@@ -153,14 +243,16 @@ export class PostgresEngine implements Engine {
 
   async get(collection: string, id: string) {
     // A read sees the commits handed over before it, as on one connection requests are taken in order.
-    await this.#flushed;
-    const { rows } = await this.#q<Row & { s: number }>(
-      `SELECT s.seq AS s, d.* FROM ${this.#t('state')} s
-       LEFT JOIN ${this.#t('docs')} d ON d.collection = $1 AND d.id = $2 WHERE s.id = 1`,
+    await this.#handedOver();
+    // Every commit up to what this process has handed on is visible to the read: its answer is as of
+    // that number (it may see later ones too, which listeners are then told of again).
+    const seq = this.#log.seen;
+    const { rows } = await this.#q<Row>(
+      `SELECT * FROM ${this.#t('docs')} WHERE collection = $1 AND id = $2`,
       [collection, id],
     );
-    const r = rows[0]!;
-    return { doc: r.id === null ? null : rowToDoc(r), seq: r.s };
+    const r = rows[0];
+    return { doc: r ? rowToDoc(r) : null, seq };
   }
 
   async query(q: QuerySpec) {
@@ -198,19 +290,17 @@ export class PostgresEngine implements Engine {
         }
       }
     }
-    await this.#flushed;
-    const { rows } = await this.#q<Row & { s: number }>(
-      `SELECT s.seq AS s, d.* FROM ${this.#t('state')} s
-       LEFT JOIN LATERAL (SELECT * FROM ${this.#t('docs')} WHERE ${where.join(' AND ')}) d ON true
-       WHERE s.id = 1`,
+    await this.#handedOver();
+    const seq = this.#log.seen;
+    const { rows } = await this.#q<Row>(
+      `SELECT * FROM ${this.#t('docs')} WHERE ${where.join(' AND ')}`,
       args,
     );
-    const seq = rows[0]!.s;
-    return { docs: rows.filter((r) => r.id !== null).map(rowToDoc), seq };
+    return { docs: rows.map(rowToDoc), seq };
   }
 
   async findWrite(uid: string, writeId: string) {
-    await this.#flushed;
+    await this.#handedOver();
     const { rows } = await this.#q<{ seq: number }>(
       `SELECT seq FROM ${this.#t('writes')} WHERE uid = $1 AND write_id = $2`,
       [uid, writeId],
@@ -224,64 +314,118 @@ export class PostgresEngine implements Engine {
     reads?: CommitReads,
   ): Promise<Committed<T>> {
     return new Promise((resolve, reject) => {
-      this.#group.push({ planner, onCommitted, resolve, reject, reads } as GroupEntry);
-      if (this.#group.length === 1) this.#flushed = this.#run(() => this.#flush()).catch(() => undefined);
+      let settle = () => {};
+      const settled = new Promise<void>((r) => (settle = r));
+      const p = { planner, onCommitted, resolve, reject, reads, settled, settle } as Pending;
+      this.#unsettled.add(p);
+      this.#forming.push(p);
+      // After the event loop's poll phase: the frames every other socket has waiting join this group.
+      if (this.#forming.length === 1) setImmediate(() => this.#launch());
     });
   }
 
+  /** Starts groups of the waiting commits while fewer than the most are storing. */
+  #launch(ended = false): void {
+    // While groups are storing, a few waiting commits wait for one to end and go together: a group's
+    // round trip and its transaction cost about as much as its commits.
+    while (
+      this.#forming.length > 0 &&
+      this.#running.size < this.#maxGroups &&
+      (ended || this.#running.size === 0 || this.#forming.length >= MIN_BATCH)
+    ) {
+      ended = false;
+      const entries: Pending[] = [];
+      const keys = new Set<string>();
+      const lanes = new Set<object>();
+      while (this.#forming.length > 0) {
+        const e = this.#forming[0]!;
+        const mine = keysOf(e);
+        if (entries.length > 0 && keys.size + mine.length > MAX_GROUP_KEYS) break;
+        this.#forming.shift();
+        entries.push(e);
+        for (const k of mine) keys.add(k);
+        if (e.reads?.lane) lanes.add(e.reads.lane);
+      }
+      let stored = () => {};
+      const group: Group = { entries, keys, lanes, stored: new Promise<void>((r) => (stored = r)) };
+      // Groups that name the same documents or connections go in turn, the rest at once.
+      const before = [...this.#running].filter(
+        (g) => [...keys].some((k) => g.keys.has(k)) || [...lanes].some((l) => g.lanes.has(l)),
+      );
+      this.#running.add(group);
+      void this.#store(group, before).finally(() => {
+        this.#running.delete(group);
+        stored();
+        this.#launch(true);
+      });
+    }
+  }
+
   /**
-   * The commits waiting together, in two round trips however many they are, with the counter row
-   * locked only for the second. First one read of the counter, every document and write id the
-   * commits named; the planners then run in turn over that state (reading what else they need) as the
-   * commits before them in the group left it. Then one call of `commit_group`, on its own transaction:
-   * it locks the counter row (so the commits of all processes get one order), checks that every
-   * document and write id the planners read from the database is still as they read it (so two
-   * processes can never both win), takes the next sequence numbers, and stores the writes, write ids,
-   * change-log entries, counter and notification. When anything read has changed meanwhile, nothing is
-   * stored and the group is planned again. A commit a planner refuses is left out (its reads are
-   * checked too); a statement that fails fails the whole group (nothing of it is stored, and clients
-   * send their writes again).
+   * A group in one transaction (see attemptGroup and `store_group`), once the groups before it that
+   * name the same things are stored: planned over what this process knows, stored, and planned again
+   * over what the database says when something differed. Its commits are handed on in the one order,
+   * after every commit with a lower number, of whichever process, and announced to the others.
    */
-  async #flush(): Promise<void> {
-    const group = this.#group;
-    this.#group = [];
+  async #store(group: Group, before: Group[]): Promise<void> {
     let outcome: Attempt | null = null;
     try {
+      await Promise.all(before.map((g) => g.stored));
+      // First over what this process knows; then over what the database said differed.
+      const found: Known = {
+        docs: new Map<string, KnownDoc | null>(),
+        writes: new Map<string, number | null>(),
+      };
+      const known: Known = {
+        docs: { get: (k) => (found.docs.get(k) !== undefined ? found.docs.get(k) : this.#known.get(k)) },
+        writes: found.writes,
+      };
       for (let round = 0; !outcome; round++) {
         if (round >= MAX_REPLANS)
           throw new DatabaseError('aborted', 'Too many concurrent changes to these documents; try again.');
-        outcome = await attemptGroup(this.#groupSite, group);
+        const r = await attemptGroup(this.#groupSite, group.entries, known);
+        if ('known' in r) {
+          for (const [k, d] of r.known.docs) {
+            (found.docs as Map<string, KnownDoc | null>).set(k, d);
+            this.#known.learn(k, d);
+          }
+          for (const [k, v] of r.known.writes) (found.writes as Map<string, number | null>).set(k, v);
+        } else outcome = r;
       }
     } catch (err) {
       // The answer may be lost after the commit took effect: the write ids make a resend safe, and the
       // change log hands the commits on when they did land.
       const e = err instanceof DatabaseError ? err : unavailable(err);
-      for (const g of group) g.reject(e);
+      for (const g of group.entries) {
+        this.#unsettled.delete(g);
+        g.settle();
+        g.reject(e);
+      }
       return;
     }
-    const { base, done, log } = outcome;
+    const { done, log, w, from, src } = outcome;
+    for (const [k, d] of outcome.wrote) this.#known.learn(k, d);
     // Commits of other processes ordered before these go first, in their order.
-    this.#log.handOn(
-      log.filter(([seq]) => seq > this.#log.seen).map(([seq, time, body]) => ({ seq, time, body })),
+    if (w >= 0) this.#log.read(from, w, log);
+    this.#log.own(
+      src,
+      done.map((d) => ({
+        seq: d.seq,
+        stored: d.holds,
+        handOn: () => {
+          const g = d.g as Pending;
+          this.#unsettled.delete(g);
+          g.settle();
+          if (!d.ok) return g.reject(d.err);
+          try {
+            g.onCommitted?.(d.ok);
+          } finally {
+            g.resolve(d.ok);
+          }
+        },
+      })),
     );
-    if (base > this.#log.seen) {
-      try {
-        await this.#log.deliver(this.pool, base);
-      } catch {
-        // Down for now: those listeners are read again whole; this group is stored.
-        this.#log.gap(base);
-      }
-    }
-    for (const d of done) {
-      if (d.ok) {
-        if (d.ok.seq > this.#log.seen) this.#log.seen = d.ok.seq;
-        try {
-          d.g.onCommitted?.(d.ok);
-        } finally {
-          d.g.resolve(d.ok);
-        }
-      } else d.g.reject(d.err);
-    }
+    if (outcome.logged.length > 0) this.#log.announce(outcome.logged);
   }
 
   follow(feed: ChangeFeed): void {
@@ -289,8 +433,8 @@ export class PostgresEngine implements Engine {
   }
 
   async currentSeq() {
-    const { rows } = await this.#q<{ seq: number }>(`SELECT seq FROM ${this.#t('state')} WHERE id = 1`);
-    return rows[0]!.seq;
+    await this.#handedOver();
+    return this.#log.seen;
   }
 
   async expired(nowMs: number, limit: number) {
@@ -304,19 +448,23 @@ export class PostgresEngine implements Engine {
 
   async pruneWrites(beforeMs: number) {
     await this.#q(`DELETE FROM ${this.#t('writes')} WHERE at < $1`, [beforeMs]);
-    await this.#q(`DELETE FROM ${this.#t('changes')} WHERE time < $1`, [
-      Date.now() - (this.#opts.changeLogMs ?? 10 * 60_000),
-    ]);
+    // Always a run from the start, so a follower finds what it missed gone only below the first kept.
+    await this.#q(
+      `DELETE FROM ${this.#t('changes')} WHERE seq < (SELECT min(seq) FROM ${this.#t('changes')} WHERE time >= $1)`,
+      [Date.now() - (this.#opts.changeLogMs ?? 10 * 60_000)],
+    );
   }
 
   /**
-   * Her write ids, and the change-log entries that name her (her documents' ids and owner fields
-   * carry her uid). A process that had not read those yet finds a gap and reads its listeners again
-   * whole, which hands the deletion on just the same.
+   * Her write ids, and what the change-log entries that name her held (her documents' ids and owner
+   * fields carry her uid). The entries stay, emptied: a number missing from the log would read as a
+   * commit that failed, while an emptied one tells a process that had not handed it on yet to read
+   * its listeners again whole, which hands the deletion on just the same.
    */
   async forgetAccount(uid: string) {
+    this.#known.clear();
     await this.#q(`DELETE FROM ${this.#t('writes')} WHERE uid = $1`, [uid]);
-    await this.#q(`DELETE FROM ${this.#t('changes')} WHERE strpos(body, $1) > 0`, [uid]);
+    await this.#q(`UPDATE ${this.#t('changes')} SET body = $2 WHERE strpos(body, $1) > 0`, [uid, FORGOTTEN]);
   }
 
   /** Runs `fn` in at most one process at a time; null when another process holds the work. */
@@ -348,6 +496,7 @@ export class PostgresEngine implements Engine {
   }
 
   async clear() {
+    this.#known.clear();
     await this.#q(`DELETE FROM ${this.#t('docs')}`);
     await this.#q(`DELETE FROM ${this.#t('writes')}`);
   }
@@ -355,8 +504,14 @@ export class PostgresEngine implements Engine {
   async close() {
     if (this.#closed) return;
     this.#closed = true;
+    // Stored commits are answered first, unless what they wait for (another process's) never comes.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.#handedOver(),
+      new Promise((r) => (timer = setTimeout(r, this.#opts.statementTimeoutMs ?? 30_000))),
+    ]);
+    clearTimeout(timer);
     await this.#log.close();
-    await this.#queue.catch(() => undefined);
     await this.pool.end().catch(() => undefined);
   }
 

@@ -1,6 +1,10 @@
-// SQLite engine: one file (or memory), WAL, one SQLite transaction per commit.
+// SQLite engine: one file (or memory), WAL. Commits that arrive in one turn of the event loop share
+// one SQLite transaction; the flush to disk runs off the event loop and covers every transaction
+// stored while the one before it ran, and nothing is answered or read before it is on disk.
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { DOCUMENT_ID, encodeStored, type QuerySpec } from '../../../src/platform/db/core';
 import {
   DEFAULT_COMPOSITE_INDEXES,
@@ -19,10 +23,23 @@ interface GroupEntry {
   reject: (e: unknown) => void;
 }
 
+type Outcome = { g: GroupEntry; ok?: Committed<unknown>; err?: unknown };
+
+/** A write statement failed: the group's transaction is rolled back and stored again without this commit. */
+class WriteFailed {
+  constructor(
+    readonly g: GroupEntry,
+    readonly err: unknown,
+  ) {}
+}
+
 export interface SqliteOptions {
   /** File path, or ':memory:'. */
   file: string;
-  /** 'FULL' survives power loss; 'NORMAL' survives a killed process. */
+  /**
+   * 'FULL' survives power loss (the write-ahead log is flushed to disk before anything is answered);
+   * 'NORMAL' survives a killed process.
+   */
   synchronous?: 'FULL' | 'NORMAL' | 'OFF';
   /** Top-level fields that get an index per collection, for the equality filters the app uses. */
   indexedFields?: string[];
@@ -36,9 +53,20 @@ export class SqliteEngine implements Engine {
   #seq: number;
   #lastTime = 0;
   #group: GroupEntry[] = [];
+  /** Settles once the waiting group's flush has its place in the queue. */
+  #flushQueued: Promise<void> | null = null;
   readonly epoch: number;
-  /** Storage transactions and the commits they held (benchmarks compare like with like). */
-  readonly stats = { transactions: 0, commits: 0 };
+  /** Storage transactions, the commits they held and the flushes to disk (benchmarks compare like with like). */
+  readonly stats = { transactions: 0, commits: 0, syncs: 0 };
+  /** The write-ahead log, flushed by this engine itself (null: nothing to flush). */
+  #wal: { path: string; fd: number | null } | null;
+  /** Storage transactions committed, and how many of them the last finished flush covered. */
+  #stored = 0;
+  #durable = 0;
+  #syncing = false;
+  #syncWaiters: { need: number; done: (err?: unknown) => void }[] = [];
+  /** A flush that failed: what was written since may not be on disk, so nothing more is taken. */
+  #broken: unknown = null;
   #stmts;
   #indexes: { name: string; fields: string[] }[] = [];
   #queryStmts = new Map<string, Database.Statement>();
@@ -46,7 +74,12 @@ export class SqliteEngine implements Engine {
   constructor(opts: SqliteOptions) {
     this.db = new Database(opts.file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
+    const sync = opts.synchronous ?? 'FULL';
+    const onDisk = opts.file !== ':memory:' && opts.file !== '';
+    // FULL: SQLite itself would flush the log on the event loop at every commit; NORMAL leaves that
+    // to us, and the flush runs on a worker thread while the next transactions are planned and stored.
+    this.#wal = sync === 'FULL' && onDisk ? { path: `${opts.file}-wal`, fd: null } : null;
+    this.db.pragma(`synchronous = ${sync === 'FULL' ? 'NORMAL' : sync}`);
     // Deleted and overwritten content is zeroed in its page, so a deleted account leaves no copy.
     this.db.pragma('secure_delete = ON');
     this.db.exec(`
@@ -56,10 +89,19 @@ export class SqliteEngine implements Engine {
         PRIMARY KEY (collection, id)) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS docs_expire ON docs(expire_at) WHERE expire_at IS NOT NULL;
       CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS writes (uid TEXT NOT NULL, write_id TEXT NOT NULL, seq INTEGER NOT NULL, at INTEGER NOT NULL,
-        PRIMARY KEY (uid, write_id)) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS writes_at ON writes(at);
+      CREATE TABLE IF NOT EXISTS write_ids (write_id TEXT NOT NULL, uid TEXT NOT NULL, seq INTEGER NOT NULL, at INTEGER NOT NULL,
+        PRIMARY KEY (write_id, uid)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS write_ids_at ON write_ids(at);
     `);
+    // Write ids are kept by id first: ids that begin with their time then go next to each other, on
+    // the last page, whoever wrote them. Files kept them by user first, in a table of the old name.
+    if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'writes'").get()) {
+      this.db.transaction(() => {
+        this.db
+          .exec(`INSERT OR IGNORE INTO write_ids (write_id, uid, seq, at) SELECT write_id, uid, seq, at FROM writes;
+          DROP TABLE writes;`);
+      })();
+    }
     // Partial indexes: a document without the field is in none of them, so a write touches only the
     // indexes of the fields it has (each index written is another page to flush). Every query pushed
     // down holds its field to a value, which implies the field is there.
@@ -105,20 +147,19 @@ export class SqliteEngine implements Engine {
       seq: this.db.prepare(
         "INSERT INTO meta (k, v) VALUES ('seq', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
       ),
-      findWrite: this.db.prepare('SELECT seq FROM writes WHERE uid = ? AND write_id = ?'),
-      addWrite: this.db.prepare('INSERT OR REPLACE INTO writes (uid, write_id, seq, at) VALUES (?, ?, ?, ?)'),
+      findWrite: this.db.prepare('SELECT seq FROM write_ids WHERE uid = ? AND write_id = ?'),
+      addWrite: this.db.prepare(
+        'INSERT OR REPLACE INTO write_ids (uid, write_id, seq, at) VALUES (?, ?, ?, ?)',
+      ),
       expired: this.db.prepare(
         'SELECT collection, id FROM docs WHERE expire_at IS NOT NULL AND expire_at <= ? ORDER BY expire_at LIMIT ?',
       ),
-      prune: this.db.prepare('DELETE FROM writes WHERE at < ?'),
-      forget: this.db.prepare('DELETE FROM writes WHERE uid = ?'),
+      prune: this.db.prepare('DELETE FROM write_ids WHERE at < ?'),
+      forget: this.db.prepare('DELETE FROM write_ids WHERE uid = ?'),
       // Prepared once: a commit's own control statements are a good part of its cost.
       begin: this.db.prepare('BEGIN IMMEDIATE'),
       commit: this.db.prepare('COMMIT'),
       rollback: this.db.prepare('ROLLBACK'),
-      savepoint: this.db.prepare('SAVEPOINT one_commit'),
-      release: this.db.prepare('RELEASE one_commit'),
-      rollbackTo: this.db.prepare('ROLLBACK TO one_commit'),
     };
   }
 
@@ -129,17 +170,80 @@ export class SqliteEngine implements Engine {
     return next;
   }
 
+  /**
+   * A read, after the commits handed over before it (a connection's requests are taken in order),
+   * answered once everything it could have seen is on disk.
+   */
+  async #read<T>(fn: () => T): Promise<T> {
+    if (this.#flushQueued) await this.#flushQueued;
+    const { value, need } = await this.#run(() => {
+      if (this.#broken) throw this.#broken;
+      return { value: fn(), need: this.#stored };
+    });
+    await new Promise<void>((resolve, reject) => this.#whenDurable(need, (e) => (e ? reject(e) : resolve())));
+    return value;
+  }
+
+  /** Calls `done` once the first `need` storage transactions are on disk. */
+  #whenDurable(need: number, done: (err?: unknown) => void): void {
+    if (this.#broken) return done(this.#broken);
+    if (!this.#wal || need <= this.#durable) return done();
+    this.#syncWaiters.push({ need, done });
+    this.#sync();
+  }
+
+  /**
+   * Flushes the log on a worker thread. Transactions stored meanwhile wait for the next flush, which
+   * starts as soon as this one ends, so one flush covers all that came while the one before it ran.
+   * SQLite keeps its -wal file for as long as a connection is open, so one descriptor serves.
+   */
+  #sync(): void {
+    const wal = this.#wal;
+    if (this.#syncing || !wal || this.#syncWaiters.length === 0) return;
+    this.#syncing = true;
+    const covers = this.#stored;
+    const finish = (err: unknown) => {
+      this.#syncing = false;
+      if (err) {
+        this.#broken = err;
+        for (const w of this.#syncWaiters.splice(0)) w.done(err);
+        return;
+      }
+      this.stats.syncs++;
+      this.#durable = covers;
+      const ready = this.#syncWaiters.filter((w) => w.need <= covers);
+      this.#syncWaiters = this.#syncWaiters.filter((w) => w.need > covers);
+      for (const w of ready) w.done();
+      this.#sync();
+    };
+    try {
+      if (wal.fd === null) {
+        wal.fd = fs.openSync(wal.path, 'r');
+        // A log made just now is on disk only once its folder's entry is.
+        const dir = fs.openSync(path.dirname(wal.path), 'r');
+        try {
+          fs.fsyncSync(dir);
+        } finally {
+          fs.closeSync(dir);
+        }
+      }
+      fs.fsync(wal.fd, finish);
+    } catch (err) {
+      finish(err);
+    }
+  }
+
   #getSync(collection: string, id: string): StoredDoc | null {
     const r = this.#stmts.get.get(collection, id) as Row | undefined;
     return r ? rowToDoc(r) : null;
   }
 
   get(collection: string, id: string) {
-    return this.#run(() => ({ doc: this.#getSync(collection, id), seq: this.#seq }));
+    return this.#read(() => ({ doc: this.#getSync(collection, id), seq: this.#seq }));
   }
 
   query(q: QuerySpec) {
-    return this.#run(() => {
+    return this.#read(() => {
       const where = ['collection = ?'];
       const args: unknown[] = [q.collection];
       const eq = new Set<string>();
@@ -230,7 +334,7 @@ export class SqliteEngine implements Engine {
   }
 
   findWrite(uid: string, writeId: string) {
-    return this.#run(() => this.#findWriteSync(uid, writeId));
+    return this.#read(() => this.#findWriteSync(uid, writeId));
   }
 
   #findWriteSync(uid: string, writeId: string): number | null {
@@ -244,21 +348,72 @@ export class SqliteEngine implements Engine {
   ): Promise<Committed<T>> {
     return new Promise((resolve, reject) => {
       this.#group.push({ planner, onCommitted, resolve, reject } as GroupEntry);
-      if (this.#group.length === 1) void this.#run(() => this.#flush());
+      // After the event loop's poll phase, not in a microtask: the frames every other socket has
+      // waiting are read first, and their commits join this group.
+      if (this.#group.length === 1) {
+        this.#flushQueued = new Promise((queued) =>
+          setImmediate(() => {
+            this.#flushQueued = null;
+            void this.#run(() => this.#flush());
+            queued();
+          }),
+        );
+      }
     });
   }
 
-  /** Commits waiting together share one SQLite transaction: one flush to disk for all of them. */
+  /**
+   * Commits waiting together share one SQLite transaction, each still all or nothing: a commit its
+   * planner refuses has written nothing, and one whose writes fail (the disk, not the commit) has the
+   * group stored again without it. Each is answered, in order, once the flush that covers it is done.
+   */
   async #flush(): Promise<void> {
-    const group = this.#group;
+    let group = this.#group;
     this.#group = [];
+    const failed: Outcome[] = [];
+    let done: Outcome[];
+    try {
+      if (this.#broken) throw this.#broken;
+      for (;;) {
+        const r = await this.#store(group);
+        if (!(r instanceof WriteFailed)) {
+          done = r;
+          break;
+        }
+        failed.push({ g: r.g, err: r.err });
+        group = group.filter((g) => g !== r.g);
+      }
+    } catch (err) {
+      for (const g of [...group, ...failed.map((f) => f.g)]) g.reject(err);
+      return;
+    }
+    for (const f of failed) f.g.reject(f.err);
+    this.#whenDurable(this.#stored, (err) => {
+      for (const d of done) {
+        if (err) d.g.reject(err);
+        else if (d.ok) {
+          try {
+            d.g.onCommitted?.(d.ok);
+          } finally {
+            d.g.resolve(d.ok);
+          }
+        } else d.g.reject(d.err);
+      }
+    });
+  }
+
+  /** One try at storing the group in one transaction. */
+  async #store(group: GroupEntry[]): Promise<Outcome[] | WriteFailed> {
     const startSeq = this.#seq;
     const startTime = this.#lastTime;
-    const done: { g: GroupEntry; ok?: Committed<unknown>; err?: unknown }[] = [];
+    const done: Outcome[] = [];
+    const undo = () => {
+      if (this.db.inTransaction) this.#stmts.rollback.run();
+      this.#seq = startSeq;
+      this.#lastTime = startTime;
+    };
+    this.#stmts.begin.run();
     try {
-      this.#stmts.begin.run();
-      // One commit alone needs no savepoint: if it fails, nothing else is in the transaction.
-      const single = group.length === 1;
       for (const g of group) {
         const seq = this.#seq + 1;
         const time = Math.max(Date.now(), this.#lastTime + 1);
@@ -268,20 +423,21 @@ export class SqliteEngine implements Engine {
           get: async (c, id) => this.#getSync(c, id),
           findWrite: async (uid, id) => this.#findWriteSync(uid, id),
         };
-        let open = false;
-        let writing = false;
+        let planned: { plan: CommitPlan; result: unknown };
         try {
-          const { plan, result } = await g.planner(tx);
-          if (plan.writes.length === 0 && !plan.writeId) {
-            done.push({ g, ok: { result, seq: this.#seq, time: this.#lastTime, docs: [] } });
-            continue;
-          }
-          if (!single) {
-            this.#stmts.savepoint.run();
-            open = true;
-          }
-          writing = true;
-          const docs: StoredDoc[] = [];
+          planned = await g.planner(tx);
+        } catch (err) {
+          // Refused before it wrote anything.
+          done.push({ g, err });
+          continue;
+        }
+        const { plan, result } = planned;
+        if (plan.writes.length === 0 && !plan.writeId) {
+          done.push({ g, ok: { result, seq: this.#seq, time: this.#lastTime, docs: [] } });
+          continue;
+        }
+        const docs: StoredDoc[] = [];
+        try {
           for (const w of plan.writes) {
             if (w.data === null) {
               this.#stmts.del.run(w.collection, w.id);
@@ -306,74 +462,60 @@ export class SqliteEngine implements Engine {
             });
           }
           if (plan.writeId) this.#stmts.addWrite.run(plan.writeId.uid, plan.writeId.id, seq, time);
-          if (open) {
-            this.#stmts.release.run();
-            open = false;
-          }
-          this.#seq = seq;
-          this.#lastTime = time;
-          done.push({ g, ok: { result, seq, time, docs } });
         } catch (err) {
-          if (open) {
-            this.#stmts.rollbackTo.run();
-            this.#stmts.release.run();
-          } else if (writing) {
-            // Whatever it wrote goes; the transaction itself stays open for the commit below.
-            this.#stmts.rollback.run();
-            this.#stmts.begin.run();
-          }
-          done.push({ g, err });
+          undo();
+          return new WriteFailed(g, err);
         }
+        this.#seq = seq;
+        this.#lastTime = time;
+        done.push({ g, ok: { result, seq, time, docs } });
       }
       if (this.#seq !== startSeq) this.#stmts.seq.run(this.#seq);
       this.#stmts.commit.run();
-      this.stats.transactions++;
-      this.stats.commits += this.#seq - startSeq;
     } catch (err) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      this.#seq = startSeq;
-      this.#lastTime = startTime;
-      for (const g of group) g.reject(err);
-      return;
+      undo();
+      throw err;
     }
-    for (const d of done) {
-      if (d.ok) {
-        try {
-          d.g.onCommitted?.(d.ok);
-        } finally {
-          d.g.resolve(d.ok);
-        }
-      } else d.g.reject(d.err);
-    }
+    this.#stored++;
+    this.stats.transactions++;
+    this.stats.commits += this.#seq - startSeq;
+    return done;
   }
 
   currentSeq() {
-    return this.#run(() => this.#seq);
+    return this.#read(() => this.#seq);
   }
 
   expired(nowMs: number, limit: number) {
-    return this.#run(() => this.#stmts.expired.all(nowMs, limit) as { collection: string; id: string }[]);
+    return this.#read(() => this.#stmts.expired.all(nowMs, limit) as { collection: string; id: string }[]);
   }
 
   pruneWrites(beforeMs: number) {
     return this.#run(() => void this.#stmts.prune.run(beforeMs));
   }
 
-  forgetAccount(uid: string) {
+  async forgetAccount(uid: string) {
+    if (this.#flushQueued) await this.#flushQueued;
     return this.#run(() => {
       this.#stmts.forget.run(uid);
       // The log still holds the pages as they were before the deletion: fold it back and empty it.
+      // The checkpoint flushes what it folds back, so commits waiting for their flush lose nothing.
       this.db.pragma('wal_checkpoint(TRUNCATE)');
     });
   }
 
-  clear() {
-    return this.#run(() => void this.db.exec('DELETE FROM docs; DELETE FROM writes;'));
+  async clear() {
+    if (this.#flushQueued) await this.#flushQueued;
+    return this.#run(() => void this.db.exec('DELETE FROM docs; DELETE FROM write_ids;'));
   }
 
-  close() {
-    return this.#run(() => {
+  async close() {
+    // Whatever was stored is flushed before the file is let go.
+    await this.#read(() => undefined).catch(() => undefined);
+    await this.#run(() => {
       if (this.db.open) this.db.close();
+      if (this.#wal?.fd != null) fs.closeSync(this.#wal.fd);
+      if (this.#wal) this.#wal.fd = null;
     });
   }
 }

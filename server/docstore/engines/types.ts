@@ -38,6 +38,8 @@ export interface EngineTx {
 export interface CommitReads {
   paths: readonly (readonly [string, string])[];
   write?: { uid: string; id: string };
+  /** Commits of one lane (a connection) are stored in the order given, even where they touch nothing in common. */
+  lane?: object;
 }
 
 export interface CommitPlan {

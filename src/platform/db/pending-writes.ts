@@ -51,10 +51,20 @@ export interface WriteQueueHooks {
   reread(path: DocPath): Promise<unknown>;
 }
 
+/**
+ * The time first, then 84 random bits: ids made one after another sort one after another, so the
+ * server stores each next to the last instead of on a page of its own.
+ */
 function randomWriteId(): string {
-  const b = new Uint8Array(16);
+  const b = new Uint8Array(11);
   crypto.getRandomValues(b);
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  const time = Math.max(0, Math.floor(Timestamp.now().toMillis())).toString(16).padStart(11, '0');
+  return (
+    time +
+    Array.from(b, (x) => x.toString(16).padStart(2, '0'))
+      .join('')
+      .slice(0, 21)
+  );
 }
 
 export class WriteQueue {
