@@ -297,7 +297,9 @@ function Chip({
       >
         {caption}
       </p>
-      <p className="truncate font-semibold text-ink">{value}</p>
+      <p dir="auto" className="truncate font-semibold text-ink">
+        {value}
+      </p>
     </div>
   );
 }
