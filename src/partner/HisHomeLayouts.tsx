@@ -68,7 +68,7 @@ export function HisMoveRow({
           {look.icon}
           {look.label(herName)}
         </span>
-        <span className="mt-0.5 block truncate text-ink italic">
+        <span dir="auto" className="mt-0.5 block truncate text-ink italic">
           {text ? `“${text}”` : `What did you do for ${herName} today?`}
         </span>
       </span>
