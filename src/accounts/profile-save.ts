@@ -27,7 +27,9 @@ export async function saveProfileChanges(
   if (Object.keys(plain).length > 0)
     writes.push(updateDoc(doc(db, 'users', uid), { ...plain, updatedAt: Timestamp.now() }));
   const outcome = await writeOutcome(writes, OFFLINE_WRITE_MS, db);
-  // A queued write is in the local view already, and the profile listener has shown it.
-  if (outcome === 'sent') await authStore.getState().refreshProfile();
+  // A queued write is in the local view already; the read that shows it is not waited for.
+  const refreshed = authStore.getState().refreshProfile();
+  if (outcome === 'sent') await refreshed;
+  else refreshed.catch(() => {});
   return outcome;
 }

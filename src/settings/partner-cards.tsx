@@ -14,30 +14,33 @@ import { saveProfilePatch } from './profile-patch';
 
 const cardClass = 'card flex flex-col gap-3 p-5';
 
-// Offline the switch goes on once the change is queued; the profile listener shows it already.
+// Offline the switch goes on once the change is queued.
 async function writeOwnProfile(fields: Record<string, unknown>): Promise<WriteOutcome> {
   const uid = authStore.getState().userProfile?.uid;
   if (!uid) throw new Error('Not logged in');
   const outcome = await writeOutcome(
     updateDoc(doc(database, 'users', uid), { ...fields, updatedAt: Timestamp.now() }),
   );
-  if (outcome === 'sent') await authStore.getState().refreshProfile();
+  // A queued write is in the local view already; the read that shows it is not waited for.
+  const refreshed = authStore.getState().refreshProfile();
+  if (outcome === 'sent') await refreshed;
+  else refreshed.catch(() => {});
   return outcome;
 }
 
 /** What each card says once the server has her choice, and while it waits on the device. */
-export function insightSharingText(nowPrivate: boolean, outcome: WriteOutcome): string {
+function insightSharingText(nowPrivate: boolean, outcome: WriteOutcome): string {
   if (outcome === 'sent') return nowPrivate ? 'Insights are now private.' : 'Insights shared with partner.';
   return nowPrivate
     ? "Saved. Insights turn private when you're back online."
     : "Saved. Insights reach your partner when you're back online.";
 }
 
-export function writtenIdeasText(on: boolean, name: string, outcome: WriteOutcome): string {
+function writtenIdeasText(on: boolean, name: string, outcome: WriteOutcome): string {
   if (outcome === 'sent')
     return on ? `Done. ${name} will see ideas written from your log.` : 'Written ideas are off.';
   return on
-    ? `Saved. Ideas for ${name} start when you're back online.`
+    ? `Saved. ${name} gets ideas written from your log when you're back online.`
     : "Saved. Written ideas stop when you're back online.";
 }
 
