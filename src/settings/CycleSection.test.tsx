@@ -253,6 +253,18 @@ describe('offline', () => {
       'Name saved',
       async () => expect((await state()).profile).toMatchObject({ babyName: 'Ada' }),
     ],
+    [
+      'the home view, in her plain profile',
+      {},
+      { homeLayout: 'deck' },
+      async () => {
+        fireEvent.click(screen.getByRole('radio', { name: 'Calendar' }));
+        await waitFor(() => expect(screen.getByRole('radio', { name: 'Calendar' })).toBeChecked());
+        expect(screen.getByRole('radio', { name: 'Ring' })).toBeEnabled();
+      },
+      undefined,
+      async () => expect((await plainProfile()).homeView).toBe('calendar'),
+    ],
   ])('%s goes on at once', async (_what, profile, plain, act, message, landed) => {
     await open(profile, [], plain);
     await disableNetwork(database);
