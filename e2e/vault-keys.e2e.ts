@@ -132,6 +132,8 @@ describe('keys in the browser', () => {
             if (!w.seenTitles.includes(h.textContent ?? '')) w.seenTitles.push(h.textContent ?? '');
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
+      // The page reloads itself a moment after the move ends; the picture waits for that.
+      const reloaded = page.waitForEvent('load', { timeout: 20_000 }).catch(() => undefined);
       await adminSet(e2e.server, 'users', account.uid, older);
       await expect
         .poll(() => page.getByRole('dialog', { name: 'Your private entries' }).count(), { timeout: 20_000 })
@@ -139,6 +141,8 @@ describe('keys in the browser', () => {
       expect(await page.evaluate(() => (window as unknown as { seenTitles: string[] }).seenTitles)).toContain(
         'Locking your entries',
       );
+      await Promise.race([reloaded, page.waitForTimeout(5_000)]);
+      await page.waitForLoadState();
       await look(her, 'move-done-shell');
 
       for (const [c, id] of [

@@ -52,10 +52,17 @@ export function useAuthListener(): void {
     if (!accountUser) return;
     // The partner id of the last profile this subscription handed to the store.
     let remembered: string | null = null;
+    // The data last handed on: snapshots that only say the server has confirmed it change nothing.
+    let shown: string | null = null;
     return onSnapshot(
       doc(database, 'users', accountUser.uid),
+      // A missing profile read from the cache waits for the server's word, which may say only that.
+      { includeMetadataChanges: true },
       (snap) => {
         const s = authStore.getState();
+        const data = snap.exists() ? JSON.stringify(snap.data()) : null;
+        if (data !== null && data === shown) return;
+        shown = data;
         if (snap.exists()) {
           const profile = { ...(snap.data() as object), uid: snap.id } as UserProfile;
           const partnerId =

@@ -55,7 +55,11 @@ export class WebSocketTransport implements Transport {
       done(1006);
     };
     return {
-      send: (text) => ws.send(text),
+      // A line already closing drops the frame anyway (its requests fail with the close); the
+      // browser would only log an error for each.
+      send: (text) => {
+        if (ws.readyState < 2) ws.send(text);
+      },
       close: () => {
         try {
           ws.close(1000);
