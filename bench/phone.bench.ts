@@ -7,6 +7,7 @@
 //   3. the log book: each "Earlier months" step to 24 months, bytes read, elements in the page
 //   4. the doctor report with 12 months; the busy state of the daily-logs CSV
 //   5. her JS heap over 20 rounds of the five tabs
+// `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,8 @@ import { Timestamp } from '../src/platform/db/core';
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const days = 730;
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const parts = new Set((onlyArg?.slice('--only='.length) ?? '1,2,3,4,5').split(',').map(Number));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -155,10 +158,10 @@ async function main() {
     const base = server.url.replace(/\/$/, '');
 
     // 1. The sign-in screen, signed out.
-    console.log(
+    if (parts.has(1)) console.log(
       `1. first screen (index.html's scripts): ${screen.files.length} files, ${kib(screen.br)} Brotli, ${kib(screen.raw)} unpacked (goal: at most 120 KiB Brotli)`,
     );
-    for (const rate of [1, 4]) {
+    for (const rate of parts.has(1) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const login: number[] = [];
       const ref: number[] = [];
@@ -176,8 +179,11 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    const lhLogin = await lighthouseScores(`${base}/login`, port, false);
-    console.log(`   Lighthouse mobile on /login: ${lhLogin}`);
+    if (parts.has(1)) {
+      const lhLogin = await lighthouseScores(`${base}/login`, port, false);
+      console.log(`   Lighthouse mobile on /login: ${lhLogin}`);
+    }
+    if (![2, 3, 4, 5].some((n) => parts.has(n))) return;
 
     // Her first start: the vault set up, her two years moved into it.
     const her = await seedHer(server);
@@ -196,7 +202,7 @@ async function main() {
     await page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
 
     // 2. Her home, cold cache.
-    for (const rate of [1, 4]) {
+    for (const rate of parts.has(2) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const home: number[] = [];
       const ref: number[] = [];
@@ -217,11 +223,13 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    const lhHome = await lighthouseScores(`${base}/her`, port, true);
-    console.log(`   Lighthouse mobile on her home, signed in: ${lhHome}`);
+    if (parts.has(2)) {
+      const lhHome = await lighthouseScores(`${base}/her`, port, true);
+      console.log(`   Lighthouse mobile on her home, signed in: ${lhHome}`);
+    }
 
     // 3. The log book back to 24 months.
-    for (const rate of [1, 4]) {
+    for (const rate of parts.has(3) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       let received = 0;
       cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
@@ -259,7 +267,7 @@ async function main() {
     }
 
     // 4. The doctor report, 12 months, and the daily-logs CSV's busy state.
-    for (const rate of [1, 4]) {
+    for (const rate of parts.has(4) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const ready: number[] = [];
       const ref: number[] = [];
@@ -300,7 +308,7 @@ async function main() {
     }
 
     // 5. Her heap over 20 rounds of the five tabs.
-    {
+    if (parts.has(5)) {
       const cdp = await page.context().newCDPSession(page);
       await page.goto(`${base}/her`);
       await page.waitForSelector(ringSelector);
