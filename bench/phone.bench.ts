@@ -130,6 +130,52 @@ async function staticPaint(page: Page, cdp: CDPSession, base: string): Promise<n
 
 const ringSelector = '[aria-label^="Cycle day "]';
 
+/**
+ * In every page: the time of the first frame after `selector` came into the page (what she sees),
+ * apart from when the harness, which waits its turn on the page's thread, notices it.
+ */
+// A string, not a function: the bench's compiler wraps named functions in a helper the page lacks.
+const watchShown = (selector: string) => `(() => {
+  if (location.pathname !== '/her') return;
+  const seen = () => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return false;
+    requestAnimationFrame(() => { window.__shownAt ??= performance.now(); });
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+/**
+ * In the page: the time from the tap to the first frame with the longer range named and the button
+ * back (the last step may leave no earlier months: then the range named ends it), as `__step`.
+ */
+const stepWatch = (before: string) => `(() => {
+  let t0 = 0;
+  let named = 0;
+  document.addEventListener('click', () => { t0 = performance.now(); }, { capture: true, once: true });
+  window.__step = new Promise((resolve) => {
+    const finish = (at) => { observer.disconnect(); resolve(at - t0); };
+    const observer = new MutationObserver(() => {
+      const t = document.querySelector('p[aria-live="polite"]')?.textContent ?? '';
+      if (!t0 || t === ${JSON.stringify(before)} || t === 'Opening…') return;
+      named ||= performance.now();
+      if ([...document.querySelectorAll('button')].some((b) => b.textContent === 'Earlier months'))
+        requestAnimationFrame(() => finish(performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    setTimeout(() => finish(named || performance.now()), 60000);
+  });
+})();`;
+
+/** The cold open's time to `selector` painted, and to the harness seeing it. */
+async function coldOpenShown(page: Page, cdp: CDPSession, url: string, selector: string) {
+  const seen = await coldOpen(page, cdp, url, selector);
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+  const shown = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  return { shown, seen };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
@@ -158,9 +204,10 @@ async function main() {
     const base = server.url.replace(/\/$/, '');
 
     // 1. The sign-in screen, signed out.
-    if (parts.has(1)) console.log(
-      `1. first screen (index.html's scripts): ${screen.files.length} files, ${kib(screen.br)} Brotli, ${kib(screen.raw)} unpacked (goal: at most 120 KiB Brotli)`,
-    );
+    if (parts.has(1))
+      console.log(
+        `1. first screen (index.html's scripts): ${screen.files.length} files, ${kib(screen.br)} Brotli, ${kib(screen.raw)} unpacked (goal: at most 120 KiB Brotli)`,
+      );
     for (const rate of parts.has(1) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const login: number[] = [];
@@ -202,13 +249,17 @@ async function main() {
     await page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
 
     // 2. Her home, cold cache.
+    if (parts.has(2)) await context.addInitScript(watchShown(ringSelector));
     for (const rate of parts.has(2) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const home: number[] = [];
+      const seen: number[] = [];
       const ref: number[] = [];
       let scripts = 0;
       for (let i = 0; i < 5; i++) {
-        home.push(await coldOpen(page, cdp, `${base}/her`, ringSelector));
+        const open = await coldOpenShown(page, cdp, `${base}/her`, ringSelector);
+        home.push(open.shown);
+        seen.push(open.seen);
         scripts = await page.evaluate(
           () =>
             (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
@@ -218,7 +269,7 @@ async function main() {
         ref.push(await staticPaint(page, cdp, base));
       }
       console.log(
-        `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
+        `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (the harness sees it at ${ms(median(seen))}; ${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
@@ -238,12 +289,13 @@ async function main() {
       await page.goto(`${base}/her/log/book`);
       const earlier = page.getByRole('button', { name: 'Earlier months' });
       await earlier.waitFor({ timeout: 60_000 });
-      const steps: { ms: number; bytes: number }[] = [];
+      const steps: { ms: number; seen: number; bytes: number }[] = [];
       for (let n = 3; n < 24; n += 3) {
         const before = received;
-        const t0 = Date.now();
         const status = page.locator('p[aria-live="polite"]').first();
         const had = await status.textContent();
+        await page.evaluate(stepWatch(had ?? ''));
+        const t0 = Date.now();
         await earlier.click();
         // The step is done when the line above the book names the longer range and the button is back.
         await page.waitForFunction(
@@ -255,11 +307,14 @@ async function main() {
           { timeout: 120_000 },
         );
         await earlier.waitFor({ timeout: 120_000 }).catch(() => undefined);
-        steps.push({ ms: Date.now() - t0, bytes: received - before });
+        const seen = Date.now() - t0;
+        const inPage = await page.evaluate(() => (window as unknown as { __step: Promise<number> }).__step);
+        steps.push({ ms: inPage, seen, bytes: received - before });
       }
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
       console.log(
-        `3. log book at ${rate}× CPU: steps ${steps.map((s) => s.ms).join(', ')} ms (worst ${ms(Math.max(...steps.map((s) => s.ms)))}; goal ${rate === 1 ? 300 : 1200} ms), ` +
+        `3. log book at ${rate}× CPU: steps ${steps.map((s) => s.ms.toFixed(0)).join(', ')} ms (worst ${ms(Math.max(...steps.map((s) => s.ms)))}; goal ${rate === 1 ? 300 : 1200} ms; ` +
+          `the harness, which looks the button up by its accessible name, sees them at ${steps.map((s) => s.seen).join(', ')} ms), ` +
           `read ${steps.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')} KiB a step, ${elements} elements at 24 months`,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
