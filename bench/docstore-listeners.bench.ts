@@ -4,11 +4,11 @@
 // times its own receipt against the writer's send time on the machine's shared clock. The baseline
 // is a bare WebSocket server measured the same way: an echo round trip, and a relay that sends the
 // writer's frame on to the same number of plain sockets. Prints figures and ratios only.
-import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { testRules } from '../server/docstore/test-helpers';
+import { next, role, send, spawn as spawnRole, stop, type Msg } from './fleet';
 import { startTestBackend } from '../server/testing';
 import { createDatabase, doc, onSnapshot, setDoc, type WebSocketConstructor } from '../src/platform/db';
 
@@ -19,38 +19,7 @@ const COUNTS = (process.env.BENCH_LISTENERS ?? '1,100,1000').split(',').map(Numb
 
 const now = () => performance.timeOrigin + performance.now();
 
-type Msg = Record<string, unknown>;
-
-function send(m: Msg): void {
-  process.send!(m);
-}
-
-function nextMessage(child: ChildProcess, pred: (m: Msg) => boolean): Promise<Msg> {
-  return new Promise((resolve) => {
-    const on = (m: Msg) => {
-      if (!pred(m)) return;
-      child.off('message', on);
-      resolve(m);
-    };
-    child.on('message', on);
-  });
-}
-
-function spawn(role: string, env: Record<string, string> = {}): ChildProcess {
-  return fork(import.meta.filename, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env, BENCH_ROLE: role },
-    stdio: 'inherit',
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill();
-  });
-}
+const spawn = (name: string, env: Record<string, string> = {}) => spawnRole(import.meta.filename, name, env);
 
 // ---- child: the document database server ----
 
@@ -155,13 +124,13 @@ interface Run {
 /** Spreads `count` listeners over child processes, then times ROUNDS writes to all of them. */
 async function fanout(kind: 'docstore' | 'bare', count: number): Promise<number[]> {
   const server = spawn(kind === 'docstore' ? 'docstore' : 'bare');
-  const { url } = (await nextMessage(server, (m) => m.op === 'up')) as { url: string };
+  const { url } = (await next(server, (m) => m.op === 'up')) as { url: string };
   let tokens: string[] = Array.from({ length: count }, () => '');
   let run: Run;
   if (kind === 'docstore') {
     const uids = ['writer', ...Array.from({ length: count }, (_, i) => `r${i}`)];
     server.send({ op: 'tokens', uids });
-    const all = ((await nextMessage(server, (m) => m.op === 'tokens')) as { tokens: string[] }).tokens;
+    const all = ((await next(server, (m) => m.op === 'tokens')) as { tokens: string[] }).tokens;
     tokens = all.slice(1);
     const db = createDatabase({
       url,
@@ -178,7 +147,7 @@ async function fanout(kind: 'docstore' | 'bare', count: number): Promise<number[
   }
   const procs = Math.min(PROCESSES, count);
   const children = Array.from({ length: procs }, () => spawn('listeners'));
-  const readies = children.map((c) => nextMessage(c, (m) => m.op === 'ready'));
+  const readies = children.map((c) => next(c, (m) => m.op === 'ready'));
   children.forEach((c, i) =>
     c.send({
       kind: kind === 'docstore' ? 'db' : 'bare',
@@ -190,7 +159,7 @@ async function fanout(kind: 'docstore' | 'bare', count: number): Promise<number[
 
   const samples: number[] = [];
   for (let n = 0; n < ROUNDS + WARMUP; n++) {
-    const done = children.map((c) => nextMessage(c, (m) => m.op === 'round' && m.n === n));
+    const done = children.map((c) => next(c, (m) => m.op === 'round' && m.n === n));
     const sentAt = now();
     run.write(n);
     const answers = (await Promise.all(done)) as { times: number[] }[];
@@ -204,7 +173,7 @@ async function fanout(kind: 'docstore' | 'bare', count: number): Promise<number[
 
 async function echo(): Promise<number[]> {
   const server = spawn('bare');
-  const { url } = (await nextMessage(server, (m) => m.op === 'up')) as { url: string };
+  const { url } = (await next(server, (m) => m.op === 'up')) as { url: string };
   const ws = new WebSocket(`${url}/e`);
   await new Promise((r) => ws.once('open', r));
   const times: number[] = [];
@@ -239,7 +208,6 @@ async function main(): Promise<void> {
   }
 }
 
-const role = process.env.BENCH_ROLE;
 if (role === 'docstore') await serveDocstore();
 else if (role === 'bare') await serveBare();
 else if (role === 'listeners') await runListeners();

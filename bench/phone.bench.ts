@@ -370,6 +370,7 @@ async function main() {
       const tabs = page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link');
       const count = await tabs.count();
       const heap: number[] = [];
+      const kept: Record<number, number> = {};
       for (let round = 1; round <= 20; round++) {
         for (let t = 0; t < count; t++) {
           await tabs.nth(t).click();
@@ -378,10 +379,12 @@ async function main() {
         await cdp.send('HeapProfiler.collectGarbage');
         const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         heap.push(usedSize / 1024 / 1024);
+        if (round === 5 || round === 20) kept[round] = await heapWithoutCode(cdp);
       }
       console.log(
         `5. heap over 20 rounds of the ${count} tabs: round 1 ${heap[0]!.toFixed(2)}, 5 ${heap[4]!.toFixed(2)}, 10 ${heap[9]!.toFixed(2)}, 20 ${heap[19]!.toFixed(2)} MiB; ` +
-          `rounds 5 to 20 add ${(heap[19]! - heap[4]!).toFixed(2)} MiB (goal: under 0.2)`,
+          `rounds 5 to 20 add ${(heap[19]! - heap[4]!).toFixed(2)} MiB in all, ` +
+          `${(kept[20]! - kept[5]!).toFixed(2)} MiB without compiled code and the inspector's network records (goal: under 0.2)`,
       );
       await cdp.detach();
     }
@@ -391,6 +394,38 @@ async function main() {
     fs.rmSync(path.join(dist, staticName), { force: true });
     fs.rmSync(userDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The page's heap from a snapshot, in MiB, without what grows whoever the page is: the engine's
+ * compiled code (it optimises more as the rounds go) and the network records the inspector keeps
+ * for the bench's own connection.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const on = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', on);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]!] === 'code') continue;
+    if (snap.strings[snap.nodes[i + name]!]!.startsWith('blink::NetworkResourcesData')) continue;
+    bytes += snap.nodes[i + size]!;
+  }
+  return bytes / 1024 / 1024;
 }
 
 /** Lighthouse's mobile preset (its own 4× CPU and slow network) on the page, in the same browser. */

@@ -1,7 +1,7 @@
 // A linked couple after a birth. Until the end-of-pregnancy sheet's road can be taken, the birth is
 // written as that sheet writes it: into her sealed couple state, opened here with her recovery key.
 import { expect } from 'vitest';
-import { Timestamp, doc, setDoc } from '../src/platform/db';
+import { Timestamp, doc, setDoc, type Database } from '../src/platform/db';
 import { parseRecoveryKey } from '../src/vault/recovery-key';
 import { deriveKeys, openRecoveryWrap } from '../src/vault/master-key';
 import { ensureKeyring } from '../src/vault/keyring';
@@ -43,8 +43,8 @@ export async function linkedCoupleWithKey(
   return { mara, theo, herKey };
 }
 
-/** The birth as the end-of-pregnancy sheet writes it: postpartum mode, birthday, name, the birth's quiet. */
-export async function writeBirth(env: E2E, couple: BabyCouple, birth: Date, babyName: string | null) {
+/** Runs `write` with her keyring open on a client of her own, as her phone would. */
+export async function asHer(env: E2E, couple: BabyCouple, write: (db: Database) => Promise<void>) {
   const { server } = env;
   const db = await clientOf(server, couple.mara);
   try {
@@ -55,6 +55,16 @@ export async function writeBirth(env: E2E, couple: BabyCouple, birth: Date, baby
     if (!master) throw new Error('her recovery key does not open her keys');
     const ring = await ensureKeyring(deriveKeys(couple.mara.uid, master), db);
     coupleKeyStore.getState().setRing('ready', ring, couple.mara.uid);
+    await write(db);
+  } finally {
+    coupleKeyStore.getState().setRing('none', null, null);
+    await db.terminate?.();
+  }
+}
+
+/** The birth as the end-of-pregnancy sheet writes it: postpartum mode, birthday, name, the birth's quiet. */
+export async function writeBirth(env: E2E, couple: BabyCouple, birth: Date, babyName: string | null) {
+  await asHer(env, couple, async (db) => {
     const day = new Date(birth);
     day.setHours(0, 0, 0, 0);
     await updateCoupleState(
@@ -76,8 +86,5 @@ export async function writeBirth(env: E2E, couple: BabyCouple, birth: Date, baby
       { quiet: true, updatedAt: Timestamp.now() },
       { merge: true },
     );
-  } finally {
-    coupleKeyStore.getState().setRing('none', null, null);
-    await db.terminate?.();
-  }
+  });
 }

@@ -4,9 +4,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E, type Phone, type TestServer } from './harness';
-import { bindKeyRoads, linkedCouple } from './key-roads';
+import { bindKeyRoads } from './key-roads';
 import { button, seen } from './his-moves-helpers';
-import { hisRoutes, herRoutes, layouts, names, typed } from './long-words';
+import { asHer, linkedCoupleWithKey, writeBirth } from './baby-road';
+import { startPregnancyIn } from '../src/pregnancy/pregnancy-state';
+import {
+  babyName,
+  babyRoutes,
+  hisRoutes,
+  herRoutes,
+  layouts,
+  names,
+  pregnancyRoutes,
+  searchedRoutes,
+  typed,
+} from './long-words';
 import { saveScreenshot } from './harness';
 
 async function setFields(server: TestServer, uid: string, fields: [string, never][]) {
@@ -58,6 +70,8 @@ async function sweep(
   const found: string[] = [];
   const check = async (route: string, label: string) => {
     await phone.goto(route);
+    const search = searchedRoutes[route];
+    if (search) await phone.page.getByRole('searchbox', { name: search }).fill(typed);
     await phone.page.waitForTimeout(400);
     for (const s of await spills(phone.page)) found.push(`${label} ${route}: ${s}`);
   };
@@ -82,9 +96,12 @@ describe('long words', () => {
   const e2e = useE2E();
   bindKeyRoads(e2e);
 
-  it('fit every page of both roles, in every home layout and both themes', { timeout: 600_000 }, async () => {
+  it('fit every page of both roles, in every home layout and both themes', { timeout: 900_000 }, async () => {
     const { her, him, server } = e2e;
-    const { mara, theo } = await linkedCouple();
+    const couple = await linkedCoupleWithKey(e2e);
+    const { mara, theo } = couple;
+    // His one-time cycle tutorial would cover his home.
+    await him.page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
     await setFields(server, mara.uid, [
       ['displayName', names.her as never],
       ['cycleDefaults', { averageCycleLength: 28, averagePeriodLength: 5, lutealPhaseLength: 14 } as never],
@@ -107,18 +124,73 @@ describe('long words', () => {
     await button(her.page, "Save today's log").click();
     await expect.poll(() => button(her.page, 'Saved').count(), { timeout: 15_000 }).toBe(1);
 
-    // A shared list item and a special day, typed on her phone.
+    // A shared list item, notes both ways, a wish, a special day and a journal entry.
     await her.goto('/groceries');
     const add = her.page.getByRole('textbox', { name: 'Add to our list' });
     if ((await add.count()) === 0) await her.page.getByRole('button', { name: /Add/ }).first().click();
     await add.fill(typed);
     await add.press('Enter');
     await seen(her.page, /SchmerzSchmerz/);
+    for (const phone of [her, him]) {
+      await phone.goto('/together/notes');
+      await phone.page.getByRole('button', { name: /^Write .* a note$/ }).click();
+      await phone.page.getByLabel('Love note').fill(typed);
+      await button(phone.page, 'Send note').click();
+      await seen(phone.page, 'Love note delivered 💌');
+    }
+    await her.goto('/her/wishlist');
+    await button(her.page, 'Add to your wishlist').click();
+    const wish = her.page.getByRole('dialog', { name: 'Add to your wishlist' });
+    await wish.getByLabel('What is it?').fill(typed);
+    await wish.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => wish.count()).toBe(0);
+    await her.goto('/events');
+    await button(her.page, 'Add a special day').click();
+    await her.page.getByPlaceholder('Event name').fill(typed);
+    await her.page.getByRole('button', { name: /Pick a date/ }).click();
+    await her.page.locator('[aria-current="date"]').click();
+    await button(her.page, 'Add Event').click();
+    await seen(her.page, /SchmerzSchmerz/);
+    await her.goto('/her/journal');
+    await her.page.getByLabel('Today’s entry').fill(typed);
+    await button(her.page, 'Save').click();
+    await seen(her.page, 'Saved to your journal');
 
     const found = [
       ...(await sweep(her, herRoutes, ['/her'], server, mara.uid)),
       ...(await sweep(him, hisRoutes, ['/his'], server, theo.uid)),
     ];
+
+    // The same couple while she is pregnant: her pregnancy log and a name of her own.
+    const lastPeriod = new Date();
+    lastPeriod.setDate(lastPeriod.getDate() - 150);
+    await asHer(e2e, couple, (db) =>
+      startPregnancyIn({ uid: mara.uid, profile: null, activeId: null }, lastPeriod, db),
+    );
+    await her.goto('/her/pregnancy/log');
+    const savePregnancy = button(her.page, 'Save Pregnancy Log');
+    await expect.poll(() => savePregnancy.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await her.page.getByRole('textbox', { name: 'Cravings' }).fill(typed);
+    await her.page.getByRole('textbox', { name: 'Notes' }).fill(typed);
+    await savePregnancy.click();
+    await seen(her.page, 'Pregnancy log saved!');
+    await her.goto('/together/names');
+    await button(her.page, 'Add a name').first().click();
+    await her.page.getByRole('textbox', { name: 'Name' }).fill(typed);
+    await button(her.page, /^Add Schmerz/).click();
+    found.push(
+      ...(await sweep(her, pregnancyRoutes.her, pregnancyRoutes.her.slice(0, 1), server, mara.uid)),
+      ...(await sweep(him, pregnancyRoutes.his, pregnancyRoutes.his.slice(0, 1), server, theo.uid)),
+    );
+
+    // And after the birth, with a baby's name as long as the birth sheet takes.
+    const birth = new Date();
+    birth.setDate(birth.getDate() - 10);
+    await writeBirth(e2e, couple, birth, babyName);
+    found.push(
+      ...(await sweep(her, babyRoutes.her, babyRoutes.her.slice(0, 1), server, mara.uid)),
+      ...(await sweep(him, babyRoutes.his, babyRoutes.his.slice(0, 1), server, theo.uid)),
+    );
     expect(found).toEqual([]);
   });
 });

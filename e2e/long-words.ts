@@ -7,6 +7,9 @@ export const emoji = '🌧️💜🫶🏽👩‍👩‍👧';
 /** One typed field's text: the long word, the Arabic sentence and emoji. */
 export const typed = `${longWord} ${arabicSentence} ${emoji}`;
 
+/** A baby's name as long as the birth sheet takes (40 letters). */
+export const babyName = Array.from(longWord).slice(0, 40).join('');
+
 /** Her and his names as long as a person may make them. */
 export const names = { her: `${longWord} ${arabicSentence}`, him: `${longWord} ${emoji}` };
 
@@ -60,3 +63,26 @@ export const hisRoutes = [
   '/settings',
 ];
 export const layouts = ['bento', 'orbit', 'deck'] as const;
+
+/** Routes whose search field the sweep fills before it looks, by the field's name. */
+export const searchedRoutes: Record<string, string> = { '/help': 'Search help' };
+
+/** The routes of each role while she is pregnant, and after the birth; the first is the home. */
+export const pregnancyRoutes = {
+  her: [
+    '/her/pregnancy',
+    '/her/pregnancy/log',
+    '/her/pregnancy/calendar',
+    '/her/pregnancy/contractions',
+    '/her/pregnancy/registry',
+    '/her/pregnancy/food-quiz',
+    '/her/pregnancy/grocery',
+    '/together/names',
+    '/her/journal',
+  ],
+  his: ['/his/pregnancy', '/his/pregnancy/calendar', '/his/pregnancy/grocery', '/together/names'],
+};
+export const babyRoutes = {
+  her: ['/her/postpartum', '/baby/feeding', '/baby/sleep', '/baby/diapers', '/her/journal'],
+  his: ['/his/postpartum', '/baby/feeding', '/baby/sleep', '/baby/diapers'],
+};

@@ -82,6 +82,30 @@ describe('offline like an installed app', () => {
     await expect.poll(() => him.page.getByText(/Happy/).count(), { timeout: 30_000 }).toBeGreaterThan(0);
   });
 
+  it('offline, she turns pregnancy mode on, and a pregnancy page never opened opens by a fresh load', async () => {
+    const { her } = e2e;
+    her.allowError(/ERR_INTERNET_DISCONNECTED/);
+    await herInShell(her);
+    await her.goto('/her');
+    await keptOnDevice(her);
+
+    // The switch is queued on the device, so the sheet goes on and the new mode holds over a load.
+    await her.context.setOffline(true);
+    await moveInApp(her, '/settings/cycle');
+    await her.page.getByRole('button', { name: 'Enable Pregnancy Mode' }).click();
+    await her.page.getByRole('button', { name: "I'm Pregnant!" }).click();
+    await expect.poll(() => new URL(her.page.url()).pathname, { timeout: 15_000 }).toBe('/her/pregnancy');
+    await her.page.goto(new URL('/her/pregnancy/log', her.baseUrl).toString());
+    await expect
+      .poll(() => her.page.getByRole('heading', { name: /^Week \d+ Log$/ }).count(), { timeout: 20_000 })
+      .toBe(1);
+    expect(new URL(her.page.url()).pathname).toBe('/her/pregnancy/log');
+    await lookLightAndDark(her, 'offline-pregnancy-log', 300);
+    expect(
+      await her.page.getByText(/Failed to fetch dynamically imported module|Something went wrong/).count(),
+    ).toBe(0);
+  });
+
   it('opens straight to her home with the key on the device; without it, the unlock screen from the kept keys', async () => {
     const { her } = e2e;
     her.allowError(/ERR_INTERNET_DISCONNECTED/);

@@ -107,7 +107,11 @@ describe('the vault in the browser', () => {
       await field.fill(newMasterKey().recovery.text);
       await page.getByRole('button', { name: 'Unlock' }).click();
       await expect
-        .poll(() => page.getByText('That’s a recovery key, but not this account’s.').count())
+        .poll(() =>
+          page
+            .getByText('That isn’t your current recovery key. If you made a new one since, use that.')
+            .count(),
+        )
         .toBe(1);
       await look(her, 'unlock-type-mismatch');
       await field.fill(key.toLowerCase().replace(/-/g, ' '));

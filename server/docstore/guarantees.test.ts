@@ -253,4 +253,25 @@ describe('under commits from many sockets at once', () => {
     }
     for (const s of same) s.close();
   });
+
+  it('answers a commit before a read that one socket sent after it', async () => {
+    const others = await sockets(6);
+    const [s] = await sockets(1);
+    const order: string[] = [];
+    const sent: Promise<unknown>[] = [];
+    for (let i = 0; i < 40; i++) {
+      // Other sockets' commits in the same turn, so this one's shares a group and waits for its flush.
+      for (const o of others)
+        void o.request({ op: 'commit', w: [{ t: 'set', p: ['open', `o${i}`], d: { i } }] });
+      sent.push(
+        s!
+          .request({ op: 'commit', w: [{ t: 'set', p: ['open', 'seen'], d: { i } }] })
+          .then(() => order.push(`c${i}`)),
+        s!.request({ op: 'get', p: ['open', 'seen'] }).then(() => order.push(`g${i}`)),
+      );
+    }
+    await Promise.all(sent);
+    for (let i = 0; i < 40; i++) expect(order.indexOf(`c${i}`)).toBeLessThan(order.indexOf(`g${i}`));
+    for (const o of [...others, s!]) o.close();
+  });
 });

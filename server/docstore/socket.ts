@@ -210,6 +210,8 @@ export class Connection implements Sink {
   #session: string | null = null;
   /** Commits handed to the store and not yet answered. */
   #commits = new Set<Promise<void>>();
+  /** Settles once the last commit taken on this connection is answered (or refused). */
+  #lastCommit: Promise<void> = Promise.resolve();
   #draining = false;
   readonly #key = `c${++connections}`;
 
@@ -475,6 +477,9 @@ export class Connection implements Sink {
     try {
       const wait = due - Date.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      // A read sent after a commit sees it, so it must not be answered first: the client would show
+      // the write both as pending and as stored.
+      if (f.op === 'get' || f.op === 'query' || f.op === 'listen') await this.#lastCommit;
       const answer = await this.#dispatch(id, f);
       if (answer !== ANSWERED) this.send({ id, ok: 1, ...answer });
       // Good requests wear strikes off: only a client that keeps sending garbage is cut off.
@@ -597,6 +602,7 @@ export class Connection implements Sink {
             (err: unknown) => this.#fail(id, err),
           );
         this.#commits.add(taken);
+        this.#lastCommit = taken;
         void taken.finally(() => this.#commits.delete(taken));
         return ANSWERED;
       }

@@ -23,6 +23,20 @@ describe('auth listener', () => {
     });
   });
 
+  it('offline with no copy of the profile on the device, waits for the server rather than report none', async () => {
+    const uid = await newAccount();
+    await suite.server.admin.set('users', uid, { uid, role: 'her', onboardingComplete: true });
+    const page = await loadPage();
+    await page.db.disableNetwork(page.database);
+    await waitFor(() => expect(page.authStore.getState().accountUser?.uid).toBe(uid));
+    await page.database.ready();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(page.authStore.getState()).toMatchObject({ loading: true, userProfile: null });
+    await page.db.enableNetwork(page.database);
+    await profileLoaded(page);
+    expect(page.authStore.getState().userProfile).toMatchObject({ uid, onboardingComplete: true });
+  });
+
   it('keeps the page on a first profile without a partner, and when one partner id replaces another', async () => {
     const uid = await newAccount();
     await suite.server.admin.set('users', uid, { uid, role: 'him', onboardingComplete: true });

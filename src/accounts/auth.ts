@@ -68,6 +68,10 @@ export function useAuthListener(): void {
           }
           remembered = partnerId;
           s.setUserProfile(profile);
+        } else if (snap.metadata.fromCache) {
+          // Offline with no copy of the profile on this device: unknown, not missing. Only the
+          // server can say there is none, so a kept app never sends her to onboarding for it.
+          return;
         } else {
           s.setUserProfile(null);
         }

@@ -82,6 +82,7 @@ export function FavorCard({
         <div className="min-w-0 flex-1">
           <p className="eyebrow">{eyebrow}</p>
           <h3
+            dir="auto"
             className={`mt-0.5 font-display text-lg text-ink ${status === 'delivered' ? 'line-through' : ''}`}
           >
             “{favor.title}”

@@ -1,10 +1,20 @@
 import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
-import { Timestamp } from '../platform/db';
+import { database } from '../platform/backend';
+import {
+  Timestamp,
+  collection,
+  disableNetwork,
+  enableNetwork,
+  getDocsFromServer,
+  query,
+  waitForPendingWrites,
+  where,
+} from '../platform/db';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
 import JarPage from './JarPage';
 import { setFillMark } from './useFavors';
@@ -32,6 +42,19 @@ beforeEach(async () => {
   localStorage.clear();
 });
 
+afterEach(() => enableNetwork(database));
+
+/** The favor titles his phone reads from the server. */
+async function hisFavorTitles(): Promise<string[]> {
+  const his = await page.backend.client(HIM);
+  try {
+    const q = query(collection(his, 'favors'), where('partnerIds', 'array-contains', HIM));
+    return (await getDocsFromServer(q)).docs.map((d) => String(d.data().title));
+  } finally {
+    await his.terminate();
+  }
+}
+
 describe('JarPage', () => {
   // The server refuses the write (he is linked elsewhere now): the composer keeps the title.
   it('keeps what was typed when a favor cannot be saved', async () => {
@@ -54,6 +77,23 @@ describe('JarPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Wish' }));
     await waitFor(() => expect(uiStore.getState().toast?.message).toBe('Could not save. Try again.'));
     expect(screen.getByLabelText('A wish for Sam to see')).toHaveValue('Pancakes');
+  });
+
+  // Offline the composer closes at once, and nothing claims Sam has seen a favor still on the phone.
+  it('closes the composer offline and says the favor reaches Sam once she is back', async () => {
+    at('/together/jar', <JarPage />);
+    await userEvent.click(await screen.findByRole('button', { name: /Write a favor for Sam/ }));
+    await userEvent.type(screen.getByLabelText('The favor'), 'A slow walk');
+    await disableNetwork(database);
+    await userEvent.click(screen.getByRole('button', { name: 'Put it in the Jar' }));
+    await waitFor(() =>
+      expect(uiStore.getState().toast?.message).toBe("In the Jar — Sam sees it when you're back online"),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'A favor for Sam' })).toBeNull());
+    expect(await hisFavorTitles()).toEqual([]);
+    await enableNetwork(database);
+    await waitForPendingWrites(database);
+    expect(await hisFavorTitles()).toEqual(['A slow walk']);
   });
 
   it('follows the pause after a loss: no favor or wish can be written', async () => {

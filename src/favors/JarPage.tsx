@@ -23,6 +23,7 @@ import {
   type Role,
 } from './favors';
 import { useFavors, useJarWishes, type FavorDoc } from './useFavors';
+import { jarNewsText } from './jar-texts';
 import { firstNameOf } from '../base/words';
 import { useOpenedToday, useTodayKey } from '../base/clock';
 
@@ -133,13 +134,13 @@ export default function JarPage() {
   ) => {
     try {
       if (target?.kind === 'change') {
-        await changeFavor(target.favor, title, wishId);
+        const outcome = await changeFavor(target.favor, title, wishId);
         setTarget(null);
-        showToast(`Changed — ${partnerName} will see it`, 'success');
+        if (outcome) showToast(jarNewsText('changed', partnerName, outcome), 'success');
       } else {
-        await addFavor(title, kind, count, wishId);
+        const outcome = await addFavor(title, kind, count, wishId);
         setTarget(null);
-        showToast(`In the Jar — ${partnerName} will see it`, 'success');
+        if (outcome) showToast(jarNewsText('added', partnerName, outcome), 'success');
       }
     } catch (e) {
       showToast(COULD_NOT_SAVE, 'error');
@@ -148,8 +149,8 @@ export default function JarPage() {
   };
   const wish = async (text: string) => {
     try {
-      await addWish(text, 'jar');
-      showToast(`Wished — ${partnerName} will see it`, 'success');
+      const outcome = await addWish(text, 'jar');
+      if (outcome) showToast(jarNewsText('wished', partnerName, outcome), 'success');
     } catch (e) {
       showToast(COULD_NOT_SAVE, 'error');
       throw e;
@@ -161,11 +162,9 @@ export default function JarPage() {
   const thank = async (favor: FavorDoc, text: string) => {
     const wasDelivered = favorStatus(favor) === 'delivered';
     try {
-      await sayThanks(favor, text);
-      showToast(
-        wasDelivered ? `Thanks sent to ${partnerName}` : `Closed out — ${partnerName} gets your thanks`,
-        'success',
-      );
+      const outcome = await sayThanks(favor, text);
+      if (outcome)
+        showToast(jarNewsText(wasDelivered ? 'thanked' : 'closed', partnerName, outcome), 'success');
     } catch (e) {
       showToast(COULD_NOT_SAVE, 'error');
       throw e;
@@ -174,9 +173,9 @@ export default function JarPage() {
   const cash = async (plan: Parameters<typeof cashIn>[1]) => {
     if (!cashing?.id) return;
     try {
-      await cashIn(cashing.id, plan);
+      const outcome = await cashIn(cashing.id, plan);
       setCashing(null);
-      showToast(`Cashed in for ${planWords(plan, today).words} — ${partnerName} gets a nudge`, 'success');
+      showToast(jarNewsText('cashed', partnerName, outcome, planWords(plan, today).words), 'success');
     } catch (e) {
       showToast(COULD_NOT_SAVE, 'error');
       throw e;

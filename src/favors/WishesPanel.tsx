@@ -28,7 +28,11 @@ export function WishSlip({
       ✦
     </span>
   );
-  const words = <span className={sealed ? 'text-muted' : 'text-ink italic'}>{text}</span>;
+  const words = (
+    <span dir="auto" className={sealed ? 'text-muted' : 'text-ink italic'}>
+      {text}
+    </span>
+  );
   const slip = 'inline-flex min-h-10 items-center gap-2 rounded-xl border px-3 py-1.5 text-sm';
   if (onPick)
     return (

@@ -18,4 +18,5 @@ export {
   type JarWish,
   type JarWishesView,
 } from './useFavors';
+export { jarNewsText, type JarNews } from './jar-texts';
 export { WaxSeal, initialOf, type WaxSealProps } from './WaxSeal';

@@ -15,7 +15,7 @@ import {
   where,
   writeBatch,
 } from '../platform/db';
-import { offlineWrite } from '../vault/offline-write';
+import { offlineWrite, writeOutcome, type WriteOutcome } from '../vault/offline-write';
 import { lockedGivenCount, msOf, sortFavors, type Favor, type FavorGoalKind, type FavorPlan } from './favors';
 import { nowMs } from '../base/clock';
 
@@ -77,11 +77,17 @@ export interface FavorsView {
   earning: FavorDoc[];
   giving: FavorDoc[];
   loading: boolean;
-  addFavor(title: string, kind: FavorGoalKind, count: number, wishId?: string | null): Promise<void>;
-  changeFavor(favor: FavorDoc, title: string, wishId?: string | null): Promise<void>;
-  cashIn(favorId: string, plan: FavorPlan): Promise<void>;
+  // The writes her partner hears of tell whether the server had them; null when nothing was written.
+  addFavor(
+    title: string,
+    kind: FavorGoalKind,
+    count: number,
+    wishId?: string | null,
+  ): Promise<WriteOutcome | null>;
+  changeFavor(favor: FavorDoc, title: string, wishId?: string | null): Promise<WriteOutcome | null>;
+  cashIn(favorId: string, plan: FavorPlan): Promise<WriteOutcome>;
   markDelivered(favorId: string): Promise<void>;
-  sayThanks(favor: FavorDoc, text: string): Promise<void>;
+  sayThanks(favor: FavorDoc, text: string): Promise<WriteOutcome | null>;
   takeBack(favorId: string): Promise<void>;
 }
 
@@ -107,8 +113,13 @@ export function useFavors(): FavorsView {
   }, [loading, uid, partnerId, list, favors]);
 
   const addFavor = useCallback(
-    async (title: string, kind: FavorGoalKind, count: number, wishId?: string | null) => {
-      if (!uid || !partnerId) return;
+    async (
+      title: string,
+      kind: FavorGoalKind,
+      count: number,
+      wishId?: string | null,
+    ): Promise<WriteOutcome | null> => {
+      if (!uid || !partnerId) return null;
       const ref = doc(collection(database, favorsCollection));
       const batch = writeBatch(database);
       batch.set(ref, {
@@ -125,31 +136,34 @@ export function useFavors(): FavorsView {
         ...(wishId ? { wishId } : {}),
       });
       if (wishId) batch.update(doc(database, jarWishesCollection, wishId), { favorId: ref.id });
-      await offlineWrite(batch.commit());
+      return writeOutcome(batch.commit());
     },
     [uid, partnerId],
   );
 
-  const changeFavor = useCallback(async (favor: FavorDoc, title: string, wishId?: string | null) => {
-    if (!favor.id) return;
-    const next = wishId ?? null;
-    const before = favor.wishId ?? null;
-    const batch = writeBatch(database);
-    batch.update(doc(database, favorsCollection, favor.id), {
-      title: cut(title, FAVOR_TITLE_MAX),
-      auto: false,
-      wishId: next,
-    });
-    if (before && before !== next)
-      batch.update(doc(database, jarWishesCollection, before), { favorId: null });
-    if (next && next !== before)
-      batch.update(doc(database, jarWishesCollection, next), { favorId: favor.id });
-    await offlineWrite(batch.commit());
-  }, []);
+  const changeFavor = useCallback(
+    async (favor: FavorDoc, title: string, wishId?: string | null): Promise<WriteOutcome | null> => {
+      if (!favor.id) return null;
+      const next = wishId ?? null;
+      const before = favor.wishId ?? null;
+      const batch = writeBatch(database);
+      batch.update(doc(database, favorsCollection, favor.id), {
+        title: cut(title, FAVOR_TITLE_MAX),
+        auto: false,
+        wishId: next,
+      });
+      if (before && before !== next)
+        batch.update(doc(database, jarWishesCollection, before), { favorId: null });
+      if (next && next !== before)
+        batch.update(doc(database, jarWishesCollection, next), { favorId: favor.id });
+      return writeOutcome(batch.commit());
+    },
+    [],
+  );
 
   const cashIn = useCallback(
     (favorId: string, plan: FavorPlan) =>
-      offlineWrite(
+      writeOutcome(
         updateDoc(doc(database, favorsCollection, favorId), {
           redeemedAt: Timestamp.now(),
           plan: { kind: plan.kind, day: plan.day },
@@ -164,10 +178,10 @@ export function useFavors(): FavorsView {
     [],
   );
 
-  const sayThanks = useCallback(async (favor: FavorDoc, text: string) => {
-    if (!favor.id) return;
+  const sayThanks = useCallback(async (favor: FavorDoc, text: string): Promise<WriteOutcome | null> => {
+    if (!favor.id) return null;
     const now = Timestamp.now();
-    await offlineWrite(
+    return writeOutcome(
       updateDoc(doc(database, favorsCollection, favor.id), {
         thanks: cut(text, THANKS_MAX),
         thankedAt: now,
@@ -206,7 +220,8 @@ export interface JarWishesView {
   mine: JarWish[];
   theirs: JarWish[];
   loading: boolean;
-  addWish(text: string, source?: 'jar' | 'journal'): Promise<void>;
+  /** Null when nothing could be written (no partner). */
+  addWish(text: string, source?: 'jar' | 'journal'): Promise<WriteOutcome | null>;
   removeWish(wishId: string): Promise<void>;
 }
 
@@ -224,9 +239,9 @@ export function useJarWishes(): JarWishesView {
   const theirs = useMemo(() => sorted.filter((w) => w.ownerId !== uid), [sorted, uid]);
 
   const addWish = useCallback(
-    async (text: string, source: 'jar' | 'journal' = 'jar') => {
-      if (!uid || !partnerId) return;
-      await offlineWrite(
+    async (text: string, source: 'jar' | 'journal' = 'jar'): Promise<WriteOutcome | null> => {
+      if (!uid || !partnerId) return null;
+      return writeOutcome(
         setDoc(doc(collection(database, jarWishesCollection)), {
           ownerId: uid,
           partnerIds: [uid, partnerId],

@@ -47,7 +47,11 @@ export function GiftIdeaCard({
           )}
         </div>
         {item.description && <p className="mt-1 text-sm text-ink-soft">{item.description}</p>}
-        {item.notes && <p className="mt-1 text-sm text-ink-soft">Note: {item.notes}</p>}
+        {item.notes && (
+          <p className="mt-1 text-sm text-ink-soft">
+            Note: <span dir="auto">{item.notes}</span>
+          </p>
+        )}
         {link && <OutboundLinkLine url={link} color={accentInk.his} />}
         {onCycleStatus && (
           <button

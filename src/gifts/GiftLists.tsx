@@ -131,6 +131,7 @@ export function GiftListTabs({
           )}
           {family.lists.map((list) => (
             <button
+              dir="auto"
               key={list.id}
               type="button"
               role="tab"

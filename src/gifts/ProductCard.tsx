@@ -206,7 +206,7 @@ export function ProductPhotoViewer({
             alt={`Her box of ${name}`}
             className="max-h-[72dvh] max-w-full rounded-xl object-contain"
           />
-          <p id={titleId} className="font-display text-2xl">
+          <p dir="auto" id={titleId} className="font-display text-2xl">
             {name}
           </p>
           {chips.length > 0 && <p className="text-sm text-white/80">{chips.join(' · ')}</p>}
@@ -297,6 +297,7 @@ export function ProductCard({ product, check, onEdit, delay = 0 }: ProductCardPr
             )}
           </div>
           <h3
+            dir="auto"
             className={`mt-0.5 font-display text-lg leading-snug text-ink ${checked ? 'line-through' : ''}`}
           >
             {name}

@@ -60,7 +60,10 @@ export function WishlistItemCard({
       <Glyph e={item.source === 'journal' ? '📔' : '🎁'} size={24} className="mt-0.5 shrink-0" />
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-1.5">
-          <h3 className={`min-w-0 break-words font-semibold text-ink ${fulfilled ? 'line-through' : ''}`}>
+          <h3
+            dir="auto"
+            className={`min-w-0 break-words font-semibold text-ink ${fulfilled ? 'line-through' : ''}`}
+          >
             {title}
           </h3>
           {event && (

@@ -57,7 +57,9 @@ describe('HelpPage', () => {
     const first = within(results).getAllByRole('link')[0]!;
     expect(first).toHaveAttribute('href', '/help/privacy#recovery-key');
     fireEvent.change(box, { target: { value: 'a b' } });
-    expect(screen.getByText('Nothing for “a b”')).toBeInTheDocument();
+    // Her words keep their own direction inside the sentence.
+    expect(screen.getByText('a b')).toHaveAttribute('dir', 'auto');
+    expect(screen.getByText('a b').parentElement).toHaveTextContent('Nothing for “a b”');
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(box).toHaveValue('');
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();

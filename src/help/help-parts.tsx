@@ -204,7 +204,9 @@ export function HelpSearchResults({ hits, query }: { hits: HelpSearchHit[]; quer
     return (
       <div className="card flex flex-col items-center gap-2 p-6 text-center">
         <Glyph e="🔍" size={32} className="text-muted" />
-        <p className="font-medium text-ink">Nothing for “{query.trim()}”</p>
+        <p className="font-medium text-ink">
+          Nothing for “<span dir="auto">{query.trim()}</span>”
+        </p>
         <p className="text-sm text-muted">Try a simpler word, or ask us below.</p>
       </div>
     );

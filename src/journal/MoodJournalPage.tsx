@@ -11,7 +11,8 @@ import { usePregnancy } from '../pregnancy';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { LockIcon, PencilIcon } from '../ui/icons';
-import { useJarWishes } from '../favors';
+import { jarNewsText, useJarWishes } from '../favors';
+import type { WriteOutcome } from '../vault/offline-write';
 import {
   contextFields,
   dateOfStamp,
@@ -148,14 +149,15 @@ function MoodJournal() {
   };
 
   const wish = async (words: string) => {
+    let outcome: WriteOutcome | null;
     try {
-      await addWish(words, 'journal');
+      outcome = await addWish(words, 'journal');
     } catch {
       showToast(COULD_NOT_SAVE, 'error');
       return;
     }
     setOffer(null);
-    showToast(`In the Jar — ${partnerName || 'your partner'} will see your wish`, 'success');
+    if (outcome) showToast(jarNewsText('journal-wish', partnerName || 'your partner', outcome), 'success');
   };
 
   const addHint = async (words: string) => {

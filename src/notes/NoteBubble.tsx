@@ -38,7 +38,7 @@ export function NoteBubble({ note, uid, partnerName, isNew = false }: NoteBubble
           </time>
         </header>
         {/* Text, never markup: what the partner typed is shown as it stands. */}
-        <p className="text-base break-words whitespace-pre-wrap text-ink italic">
+        <p dir="auto" className="text-base break-words whitespace-pre-wrap text-ink italic">
           <GlyphText text={note.body} size={17} />
         </p>
       </article>

@@ -90,7 +90,9 @@ export function WaitingNoteCard({
               {formatDistanceToNow(note.sentAt.toMillis())} ago
             </span>
           </p>
-          <p className="text-ink italic">&quot;{note.body}&quot;</p>
+          <p dir="auto" className="text-ink italic">
+            &quot;{note.body}&quot;
+          </p>
           {note.type === 'nudge' ? (
             her ? (
               <Link

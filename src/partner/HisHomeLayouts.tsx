@@ -68,7 +68,7 @@ export function HisMoveRow({
           {look.icon}
           {look.label(herName)}
         </span>
-        <span className="mt-0.5 block truncate text-ink italic">
+        <span dir="auto" className="mt-0.5 block truncate text-ink italic">
           {text ? `“${text}”` : `What did you do for ${herName} today?`}
         </span>
       </span>
@@ -297,7 +297,9 @@ function Chip({
       >
         {caption}
       </p>
-      <p className="truncate font-semibold text-ink">{value}</p>
+      <p dir="auto" className="truncate font-semibold text-ink">
+        {value}
+      </p>
     </div>
   );
 }

@@ -114,7 +114,9 @@ export function MovePicker({ herName, moves, avoid = [], className = '' }: MoveP
           ) : (
             <p className="text-sm font-semibold text-follicular-ink">Checked in for today</p>
           )}
-          <p className="text-lg font-semibold text-ink">“{gesture}”</p>
+          <p dir="auto" className="text-lg font-semibold text-ink">
+            “{gesture}”
+          </p>
           <p className="text-sm text-muted">
             {noticed
               ? 'She saw it and tapped Noticed.'

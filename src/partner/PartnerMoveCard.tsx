@@ -65,7 +65,7 @@ export function PartnerMoveCard({
     return (
       <section aria-label={label} className={`flex items-center justify-between gap-2 ${frame} ${className}`}>
         <p className="min-w-0 truncate text-sm text-ink">
-          {partnerName}: “{move}”
+          {partnerName}: “<span dir="auto">{move}</span>”
         </p>
         {control}
       </section>
@@ -73,7 +73,9 @@ export function PartnerMoveCard({
   return (
     <section aria-label={label} className={`flex flex-col gap-2 ${frame} ${className}`}>
       <p className="text-xs font-semibold uppercase tracking-wide text-muted">{label}</p>
-      <p className="font-display text-xl italic text-ink">“{move}”</p>
+      <p dir="auto" className="font-display text-xl italic text-ink">
+        “{move}”
+      </p>
       <div>{control}</div>
     </section>
   );

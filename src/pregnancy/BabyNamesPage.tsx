@@ -10,7 +10,7 @@ import { usePartner } from '../cycle';
 import { Button } from '../ui/Button';
 import { ChevronRightIcon, HeartIcon, XIcon } from '../ui/icons';
 import { buildNameQueue, normalizeName, pairKeyOf, type NameFilter, type NameSex } from '../vault/baby-names';
-import { useNameMatch } from './name-match';
+import { addedNameText, useNameMatch } from './name-match';
 import { UndoArrowIcon } from './pregnancy-icons';
 import { firstNameOf } from '../base/words';
 import { NameBackCard, NameSwipeCard } from './name-cards';
@@ -118,7 +118,9 @@ export default function BabyNamesPage() {
     setAdding(false);
     names
       .addName(name, sex)
-      .then(() => showToast(`Added. It’s first in ${partnerName}’s deck.`, 'success'))
+      .then((outcome) => {
+        if (outcome) showToast(addedNameText(partnerName, outcome), 'success');
+      })
       .catch(() => showToast('Couldn’t add that name.', 'error'));
   };
   const setFilter = (f: NameFilter) => {

@@ -13,6 +13,7 @@ import { openOutside } from '../shell/open-outside';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { patchStateProfile } from '../vault/couple-state';
+import { offlineWrite } from '../vault/offline-write';
 import { registryEntryOf, registrySites, siteOf, type RegistrySite } from './registry';
 
 export default function BabyRegistryPage() {
@@ -56,7 +57,7 @@ function BabyRegistry() {
     const next = [...links, entry];
     setAdding(true);
     try {
-      await patchStateProfile({ registryLinks: next });
+      await offlineWrite(patchStateProfile({ registryLinks: next }));
       setLinks(next);
       setUrl('');
       setLabel('');
@@ -72,7 +73,7 @@ function BabyRegistry() {
   const remove = async (index: number) => {
     const next = links.filter((_, i) => i !== index);
     try {
-      await patchStateProfile({ registryLinks: next });
+      await offlineWrite(patchStateProfile({ registryLinks: next }));
       setLinks(next);
       showToast('Link removed', 'info');
     } catch {

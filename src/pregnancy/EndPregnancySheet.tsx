@@ -56,6 +56,7 @@ export function SharedNameChips({ current, onPick }: { current: string; onPick: 
       <div className="mt-2 flex flex-wrap gap-2">
         {names.map((name) => (
           <button
+            dir="auto"
             key={name}
             type="button"
             aria-pressed={name === current}

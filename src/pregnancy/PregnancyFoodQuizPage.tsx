@@ -9,6 +9,7 @@ import { chipClass } from '../cycle';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { updateCoupleState } from '../vault/couple-state';
+import { offlineWrite } from '../vault/offline-write';
 import { foodRestrictions } from './pregnancy-food-engine';
 
 type Answers = Pick<PregnancyFoodProfile, 'restrictions' | 'allergies' | 'dislikes' | 'loves'>;
@@ -79,7 +80,7 @@ function FoodQuiz() {
     if (!userProfile?.uid) return;
     setSaving(true);
     try {
-      await saveFoodAnswers(answers);
+      await offlineWrite(saveFoodAnswers(answers));
       showToast('Food preferences saved!', 'success');
       void navigate('/her/pregnancy/grocery');
     } catch {

@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { database } from '../platform/backend';
+import { disableNetwork, enableNetwork, waitForPendingWrites } from '../platform/db';
 import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
 import { herPageSuite } from '../vault/test-page';
@@ -167,5 +169,52 @@ describe('the registry page', () => {
     await userEvent.click(button);
     expect(open).not.toHaveBeenCalled();
     open.mockRestore();
+  });
+});
+
+// Both pages write her sealed profile; offline neither waits for the network, and the write lands
+// once she is back.
+describe('offline', () => {
+  afterEach(() => enableNetwork(database));
+
+  it.each([
+    [
+      'the food quiz',
+      '/her/pregnancy/food-quiz',
+      <PregnancyFoodQuizPage key="q" />,
+      async () => {
+        await userEvent.click(screen.getByRole('button', { name: 'Vegan' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Save & View Shopping List' }));
+        await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/her/pregnancy/grocery'));
+      },
+      'Food preferences saved!',
+      async () =>
+        expect((await storedProfile()).pregnancyFoodProfile).toMatchObject({ restrictions: ['vegan'] }),
+    ],
+    [
+      'a registry link',
+      '/her/pregnancy/registry',
+      <BabyRegistryPage key="r" />,
+      async () => {
+        await userEvent.click(screen.getByRole('button', { name: 'Add Your First Registry' }));
+        await userEvent.type(screen.getByLabelText('Registry link'), 'example.com/registry');
+        await userEvent.click(screen.getByRole('button', { name: 'Add Registry Link' }));
+        expect(await screen.findByText('https://example.com/registry')).toBeInTheDocument();
+      },
+      'Registry link added!',
+      async () =>
+        expect((await storedProfile()).registryLinks).toEqual([
+          { site: 'amazon', url: 'https://example.com/registry', label: 'Amazon' },
+        ]),
+    ],
+  ])('%s goes on at once', async (_what, path, pageEl, act, message, landed) => {
+    await patchStateProfile({ registryLinks: [], pregnancyFoodProfile: undefined });
+    renderAt(path, pageEl);
+    await disableNetwork(database);
+    await act();
+    expect(toast()).toBe(message);
+    await enableNetwork(database);
+    await waitForPendingWrites(database);
+    await landed();
   });
 });

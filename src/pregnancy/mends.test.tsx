@@ -7,7 +7,14 @@ import { authStore } from '../accounts/stores';
 import { dayKeyOf } from '../base/dates';
 import { uiStore } from '../base/toasts';
 import { database, setTokenProvider } from '../platform/backend';
-import { Timestamp, doc, getDocFromServer } from '../platform/db';
+import {
+  Timestamp,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocFromServer,
+  waitForPendingWrites,
+} from '../platform/db';
 import { pairKeyOf } from '../vault/baby-names';
 import { useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import { HER, HIM, herPageSuite } from '../vault/test-page';
@@ -180,5 +187,28 @@ describe('mends', () => {
     await expect(result.current.setFilter('girl')).rejects.toThrow();
     const stored = (await getDocFromServer(doc(database, 'nameVotes', `${HER}_${pairKey}`))).data();
     expect(stored).toEqual({ userId: HER, pairKey, liked: ['Olivia'] });
+  });
+
+  // Offline the conversion of an older document and the new name go out together, the page at once.
+  it('offline, a name added over older votes is queued at once and lands whole', async () => {
+    const pairKey = pairKeyOf(HER, HIM);
+    await page.backend.admin.set('nameVotes', `${HER}_${pairKey}`, {
+      userId: HER,
+      pairKey,
+      liked: ['Olivia'],
+    });
+    const { result } = renderHook(() => useNameMatch(pairKey));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await disableNetwork(database);
+    try {
+      await expect(result.current.addName('Ada', 'girl')).resolves.toBe('queued');
+    } finally {
+      await enableNetwork(database);
+    }
+    await waitForPendingWrites(database);
+    const stored = (await getDocFromServer(doc(database, 'nameVotes', `${HER}_${pairKey}`))).data()!;
+    expect(stored.v).toBe(2);
+    expect(stored.added).toHaveLength(1);
+    await waitFor(() => expect([...(result.current.mine?.liked ?? [])].sort()).toEqual(['Ada', 'Olivia']));
   });
 });

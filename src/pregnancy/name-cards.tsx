@@ -8,7 +8,8 @@ export function NameCardFace({ entry }: { entry: QueuedName }) {
     <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
       <span className="eyebrow">{nameSexLabels[entry.sex]}</span>
       <span
-        className={`font-display leading-tight text-ink ${entry.name.length > 9 ? 'text-4xl' : 'text-6xl'}`}
+        dir="auto"
+        className={`max-w-full font-display leading-tight text-ink ${entry.name.length > 9 ? 'text-4xl' : 'text-6xl'}`}
       >
         {entry.name}
       </span>

@@ -24,6 +24,7 @@ import {
   type NameVotes,
   type SharedNames,
 } from '../vault/baby-names';
+import { writeOutcome, type WriteOutcome } from '../vault/offline-write';
 import { coupleKeyStore } from '../vault/stores';
 import type { CoupleKeys } from '../vault/types';
 
@@ -91,10 +92,11 @@ export interface NameMatchView {
   loading: boolean;
   /** My vote listener failed: nothing may be written over a document we could not read. */
   failed: boolean;
-  vote: (name: string, like: boolean) => Promise<void>;
-  unvote: (name: string) => Promise<void>;
-  addName: (name: string, sex: NameSex) => Promise<void>;
-  setFilter: (filter: NameFilter) => Promise<void>;
+  /** Each settles once the server has the change or it is queued; null when nothing could be written. */
+  vote: (name: string, like: boolean) => Promise<WriteOutcome | null>;
+  unvote: (name: string) => Promise<WriteOutcome | null>;
+  addName: (name: string, sex: NameSex) => Promise<WriteOutcome | null>;
+  setFilter: (filter: NameFilter) => Promise<WriteOutcome | null>;
 }
 
 export function useNameMatch(pairKey: string | null): NameMatchView {
@@ -123,26 +125,36 @@ export function useNameMatch(pairKey: string | null): NameMatchView {
   const { data: votesData, failed: votesFailed } = votes;
 
   const write = useCallback(
-    async (change: (keys: CoupleKeys, id: string, pair: string) => Data) => {
-      if (!keys || !uid || !pairKey || !votesId) return;
+    async (change: (keys: CoupleKeys, id: string, pair: string) => Data): Promise<WriteOutcome | null> => {
+      if (!keys || !uid || !pairKey || !votesId) return null;
       const data = votesData;
       if (votesFailed || data === undefined) throw new Error('Your votes have not loaded yet');
       const ref = doc(database, nameVotesCollection, votesId);
+      // Both writes are issued at once, in order, so offline the change does not wait for the conversion.
+      const writes: Promise<void>[] = [];
       if (data && data.v !== 2 && converted.current !== votesId) {
         const older = openNameVotes(keys, votesId, pairKey, data, nameTokenMap(keys));
-        await setDoc(ref, {
+        const conversion = setDoc(ref, {
           userId: uid,
           pairKey,
           updatedAt: Timestamp.now(),
           ...sealNameVotes(keys, votesId, pairKey, older),
         });
+        writes.push(conversion);
         converted.current = votesId;
+        // A refused conversion is rolled back out of the local view, so the next write tries again.
+        conversion.catch(() => {
+          if (converted.current === votesId) converted.current = null;
+        });
       }
-      await setDoc(
-        ref,
-        { userId: uid, pairKey, v: 2, ...change(keys, votesId, pairKey), updatedAt: Timestamp.now() },
-        { merge: true },
+      writes.push(
+        setDoc(
+          ref,
+          { userId: uid, pairKey, v: 2, ...change(keys, votesId, pairKey), updatedAt: Timestamp.now() },
+          { merge: true },
+        ),
       );
+      return writeOutcome(writes);
     },
     [keys, uid, pairKey, votesId, votesData, votesFailed],
   );
@@ -180,4 +192,11 @@ export function useNameMatch(pairKey: string | null): NameMatchView {
 
   const loading = !!pairKey && (mine === null || sharedSnap === null) && !votes.failed;
   return { mine, shared, loading, failed: votes.failed, vote, unvote, addName, setFilter };
+}
+
+/** What the page says of a name she added: in his deck once the server has it, later when queued. */
+export function addedNameText(partnerName: string, outcome: WriteOutcome): string {
+  return outcome === 'sent'
+    ? `Added. It’s first in ${partnerName}’s deck.`
+    : `Added. It goes first in ${partnerName}’s deck when you’re back online.`;
 }

@@ -39,7 +39,9 @@ export function NameMatchList({
           transition={{ delay: Math.min(i, 8) * 0.04 }}
           className="card flex items-center justify-between gap-3 p-4"
         >
-          <span className="font-display text-xl text-ink">{m.name}</span>
+          <span dir="auto" className="min-w-0 font-display text-xl text-ink">
+            {m.name}
+          </span>
           <span className="text-sm text-muted">Matched {format(millis(m.at), 'MMM d')}</span>
         </motion.li>
       ))}
@@ -70,7 +72,9 @@ export function MatchOverlay({
       >
         <Confetti count={36} />
         <p className="eyebrow">It’s a match</p>
-        <p className="mt-2 font-display text-5xl text-ink">{name}</p>
+        <p dir="auto" className="mt-2 font-display text-5xl text-ink">
+          {name}
+        </p>
         <p className="mt-2 text-ink-soft">You and {partnerName} both love it.</p>
         <Button className="mt-5 w-full" onClick={onClose}>
           Keep swiping

@@ -2,6 +2,7 @@
 // corner chips, and the centred orbit header.
 import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
+import { chipValueClass, orbitChipWidth, orbitHeroClass } from '../ui/orbit';
 
 /** The one card look of the home tiles. */
 export const cardSurfaceClass = 'bg-surface rounded-3xl border border-line/60 shadow-sm';
@@ -30,10 +31,12 @@ function Chip({ chip, place }: { chip: OrbitChip; place: string }) {
       >
         {chip.label}
       </span>
-      <span className="block truncate text-sm font-semibold text-ink">{chip.value}</span>
+      <span dir="auto" className={chipValueClass}>
+        {chip.value}
+      </span>
     </>
   );
-  const cls = `absolute ${place} w-[6.6rem] rounded-2xl border border-line/60 bg-surface px-3 py-2 shadow-sm`;
+  const cls = `absolute ${place} ${orbitChipWidth} rounded-2xl border border-line/60 bg-surface px-2.5 py-2 shadow-sm`;
   return chip.onClick ? (
     <button type="button" onClick={chip.onClick} className={`${cls} transition-colors hover:bg-surface-2`}>
       {body}
@@ -45,10 +48,7 @@ function Chip({ chip, place }: { chip: OrbitChip; place: string }) {
 
 export function OrbitHero({ center, chips }: { center: ReactNode; chips: readonly OrbitChip[] }) {
   return (
-    <div
-      data-tour="home-hero"
-      className="relative mx-auto flex h-[19rem] w-full max-w-[22rem] items-center justify-center"
-    >
+    <div data-tour="home-hero" className={orbitHeroClass}>
       {center}
       {chips.slice(0, 4).map((chip, i) => (
         <Chip key={i} chip={chip} place={corners[i]!} />

@@ -8,6 +8,7 @@ import type { UserProfile } from '../accounts/profile-types';
 import { database } from '../platform/backend';
 import { Timestamp, doc, setDoc, type Database } from '../platform/db';
 import { updateCoupleState, type PregnancyRecord } from '../vault/couple-state';
+import { OFFLINE_WRITE_MS, offlineWrite } from '../vault/offline-write';
 import { calendarDaysBetween } from '../vault/cycle-math';
 import { coupleStateStore } from '../vault/stores';
 import type { CoupleState } from '../vault/types';
@@ -34,6 +35,14 @@ function millisOf(value: unknown): number {
 /** The quiet flag is a plain field of her users document; the merge creates it when missing. */
 function setQuietFlag(uid: string, quiet: boolean, db: Database): Promise<void> {
   return setDoc(doc(db, 'users', uid), { quiet, updatedAt: Timestamp.now() }, { merge: true });
+}
+
+/**
+ * A mode switch's writes go out together, and the caller goes on once they are queued: offline the
+ * sheet does not wait for the network, and the quiet flag is not left for a later turn.
+ */
+function switchWrites(state: Promise<void>, quiet: Promise<void> | null, db: Database): Promise<void> {
+  return offlineWrite(quiet ? [state, quiet] : state, OFFLINE_WRITE_MS, db);
 }
 
 /** A list without the records of that id, the record at the end. */
@@ -142,20 +151,23 @@ export async function startPregnancyIn(
     isActive: true,
     createdAt: Timestamp.now(),
   };
-  await updateCoupleState(
-    (state) => ({
-      ...withRecords(state, upsertPregnancy(recordsOf(state), record)),
-      cycles: state.cycles.map((c) => (c.isActive === true ? { ...c, isActive: false } : c)),
-      profile: {
-        ...state.profile,
-        mode: 'pregnancy',
-        lossSupportSince: null,
-        ...(lossQuiet ? { quietReason: null } : {}),
-      },
-    }),
+  await switchWrites(
+    updateCoupleState(
+      (state) => ({
+        ...withRecords(state, upsertPregnancy(recordsOf(state), record)),
+        cycles: state.cycles.map((c) => (c.isActive === true ? { ...c, isActive: false } : c)),
+        profile: {
+          ...state.profile,
+          mode: 'pregnancy',
+          lossSupportSince: null,
+          ...(lossQuiet ? { quietReason: null } : {}),
+        },
+      }),
+      db,
+    ),
+    lossQuiet ? setQuietFlag(uid, false, db) : null,
     db,
   );
-  if (lossQuiet) await setQuietFlag(uid, false, db);
 }
 
 export async function adjustProgressIn(
@@ -170,14 +182,18 @@ export async function adjustProgressIn(
   const start = startOfDay(addDays(now, -(weeks * 7 + days)));
   const startDate = Timestamp.fromDate(start);
   const estimatedDueDate = Timestamp.fromDate(addDays(start, pregnancyDays));
-  await updateCoupleState(
-    (state) =>
-      withRecords(
-        state,
-        recordsOf(state).map((p) =>
-          p.id === activeId ? { ...p, startDate, estimatedDueDate, lmpDate: p.lmpDate ?? p.startDate } : p,
+  await switchWrites(
+    updateCoupleState(
+      (state) =>
+        withRecords(
+          state,
+          recordsOf(state).map((p) =>
+            p.id === activeId ? { ...p, startDate, estimatedDueDate, lmpDate: p.lmpDate ?? p.startDate } : p,
+          ),
         ),
-      ),
+      db,
+    ),
+    null,
     db,
   );
 }
@@ -202,47 +218,56 @@ export async function endPregnancyIn(
       : options.outcome === 'loss'
         ? { mode: 'cycle' as const, lossSupportSince: now, quietReason: 'loss' as const }
         : { mode: 'cycle' as const, lossSupportSince: null };
-  await updateCoupleState(
-    (state) => ({
-      ...withRecords(
-        state,
-        recordsOf(state).map((p) =>
-          p.id === activeId ? { ...p, isActive: false, outcome: options.outcome, endedAt: now } : p,
+  await switchWrites(
+    updateCoupleState(
+      (state) => ({
+        ...withRecords(
+          state,
+          recordsOf(state).map((p) =>
+            p.id === activeId ? { ...p, isActive: false, outcome: options.outcome, endedAt: now } : p,
+          ),
         ),
-      ),
-      profile: { ...state.profile, ...profilePatch },
-    }),
+        profile: { ...state.profile, ...profilePatch },
+      }),
+      db,
+    ),
+    options.outcome !== 'ended' ? setQuietFlag(uid, true, db) : null,
     db,
   );
-  if (options.outcome !== 'ended') await setQuietFlag(uid, true, db);
 }
 
 export async function leavePostpartumIn(ctx: PregnancyContext, db: Database = database): Promise<void> {
   const uid = ctx.uid;
   if (!uid) return;
   const birthQuiet = ctx.profile?.quietReason === 'birth';
-  await updateCoupleState(
-    (state) => ({
-      ...state,
-      profile: { ...state.profile, mode: 'cycle', ...(birthQuiet ? { quietReason: null } : {}) },
-    }),
+  await switchWrites(
+    updateCoupleState(
+      (state) => ({
+        ...state,
+        profile: { ...state.profile, mode: 'cycle', ...(birthQuiet ? { quietReason: null } : {}) },
+      }),
+      db,
+    ),
+    birthQuiet ? setQuietFlag(uid, false, db) : null,
     db,
   );
-  if (birthQuiet) await setQuietFlag(uid, false, db);
 }
 
 export async function endLossSupportIn(ctx: PregnancyContext, db: Database = database): Promise<void> {
   const uid = ctx.uid;
   if (!uid) return;
   const lossReason = ctx.profile?.quietReason === 'loss';
-  await updateCoupleState(
-    (state) => ({
-      ...state,
-      profile: { ...state.profile, lossSupportSince: null, ...(lossReason ? { quietReason: null } : {}) },
-    }),
+  await switchWrites(
+    updateCoupleState(
+      (state) => ({
+        ...state,
+        profile: { ...state.profile, lossSupportSince: null, ...(lossReason ? { quietReason: null } : {}) },
+      }),
+      db,
+    ),
+    lossReason ? setQuietFlag(uid, false, db) : null,
     db,
   );
-  if (lossReason) await setQuietFlag(uid, false, db);
 }
 
 /** Starts a pregnancy from the first day of her last period, deciding from the profile as it is now. */

@@ -7,7 +7,7 @@ import { Button } from '../ui/Button';
 import { loveLanguageOptions } from './answer-options';
 import { QuizChip, QuizHead, QuizSection, QuizText } from './QuizFields';
 import { aboutMeAnswersOf, toggleKey, useTakenAnswers, type AboutMeTextField } from './quiz-answers';
-import { updateOwnProfile } from './quiz-save';
+import { aboutMeSavedText, updateOwnProfile } from './quiz-save';
 
 const questions: readonly { field: AboutMeTextField; title: string; placeholder: string }[] = [
   {
@@ -68,8 +68,8 @@ export default function AboutMeQuizPage() {
     if (!uid) return;
     setSaving(true);
     try {
-      await updateOwnProfile(uid, { aboutMeProfile: { ...answers, complete: true } });
-      showToast('About Me saved! Your partner can see this now.', 'success');
+      const outcome = await updateOwnProfile(uid, { aboutMeProfile: { ...answers, complete: true } });
+      showToast(aboutMeSavedText(outcome), 'success');
       goBack();
     } catch {
       showToast(FAILED_TO_SAVE, 'error');

@@ -10,7 +10,8 @@ import { useGoBack } from '../shell/useGoBack';
 import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { updateCoupleState } from '../vault/couple-state';
-import { offlineWrite } from '../vault/offline-write';
+import { writeOutcome } from '../vault/offline-write';
+import { surveySavedText } from './quiz-save';
 import { coupleStateStore } from '../vault/stores';
 import {
   comfortPreferenceOptions,
@@ -103,8 +104,10 @@ function DeepSurvey() {
     try {
       const own = new Set([storedKey]);
       ownSave.current = own;
-      await offlineWrite(saveSurvey({ ...answers, age: ageOfField(ageText) }, (key) => own.add(key)));
-      showToast('Profile updated! Your partner will see personalized tips.', 'success');
+      const outcome = await writeOutcome(
+        saveSurvey({ ...answers, age: ageOfField(ageText) }, (key) => own.add(key)),
+      );
+      showToast(surveySavedText(outcome), 'success');
       goBack();
     } catch {
       showToast(FAILED_TO_SAVE, 'error');

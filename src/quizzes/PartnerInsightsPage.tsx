@@ -187,7 +187,9 @@ export default function PartnerInsightsPage() {
               {gift.map((l) => (
                 <div key={l.label} className="break-words">
                   <dt className="inline font-semibold text-ink">{l.label}</dt>{' '}
-                  <dd className="inline whitespace-pre-line text-ink-soft">{l.value}</dd>
+                  <dd dir="auto" className="inline whitespace-pre-line text-ink-soft">
+                    {l.value}
+                  </dd>
                 </div>
               ))}
             </dl>

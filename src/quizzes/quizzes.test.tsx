@@ -6,7 +6,14 @@ import { authStore } from '../accounts/stores';
 import type { UserProfile } from '../accounts/profile-types';
 import { uiStore } from '../base/toasts';
 import { database } from '../platform/backend';
-import { Timestamp, doc, onSnapshot, waitForPendingWrites } from '../platform/db';
+import {
+  Timestamp,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  onSnapshot,
+  waitForPendingWrites,
+} from '../platform/db';
 import { HER, HIM, couplePageSuite } from '../vault/test-couple-page';
 import AboutMeQuizPage from './AboutMeQuizPage';
 import GiftQuizPage from './GiftQuizPage';
@@ -156,6 +163,24 @@ describe('the about-me quiz', () => {
       complete: true,
     });
     expect(saved.updatedAt).toBeInstanceOf(Timestamp);
+  });
+
+  // Offline he cannot see her answers yet: the page goes back at once and says when he will.
+  it('offline, goes back at once and says her partner sees it once she is back', async () => {
+    await open('/about-me', <AboutMeQuizPage />);
+    await userEvent.type(screen.getByLabelText('What recharges me?'), 'a long bath');
+    await disableNetwork(database);
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'Save & Share with Partner' }));
+      await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/her'));
+      expect(toast()).toBe("About Me saved! Your partner sees it when you're back online.");
+      expect((await stored()).aboutMeProfile).toBeUndefined();
+    } finally {
+      await enableNetwork(database);
+    }
+    expect(((await landed()).aboutMeProfile as { comfortActivities?: string }).comfortActivities).toBe(
+      'a long bath',
+    );
   });
 
   it('keeps every answer when the save fails', async () => {

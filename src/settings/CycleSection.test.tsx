@@ -6,7 +6,7 @@ import { format, subDays } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
 import { database } from '../platform/backend';
-import { Timestamp } from '../platform/db';
+import { Timestamp, disableNetwork, enableNetwork, waitForPendingWrites } from '../platform/db';
 import { getCoupleState, useCoupleStateSync, writeCoupleState } from '../vault/couple-state';
 import { HER, herPageSuite } from '../vault/test-page';
 import { coupleKeyStore, coupleStateStore } from '../vault/stores';
@@ -206,5 +206,72 @@ describe('postpartum settings', () => {
     fireEvent.click(sw);
     await waitFor(() => expect(toast()).toBe('Weekly tips are off.'));
     expect((await state()).profile).toMatchObject({ hideWeekTips: true });
+  });
+});
+
+// Offline nothing here waits for the network: each change goes on at once and reaches the server
+// once she is back, the quiet flag of a mode switch with it.
+describe('offline', () => {
+  afterEach(() => enableNetwork(database));
+
+  it.each([
+    [
+      'starting pregnancy mode',
+      {},
+      {},
+      async () => {
+        fireEvent.click(button('Enable Pregnancy Mode'));
+        fireEvent.click(button("I'm Pregnant!"));
+        await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/her/pregnancy'));
+      },
+      'Pregnancy mode activated! Congratulations!',
+      async () => expect((await state()).profile).toMatchObject({ mode: 'pregnancy' }),
+    ],
+    [
+      'leaving postpartum, the birth quiet with it',
+      { mode: 'postpartum', quietReason: 'birth' },
+      { quiet: true },
+      async () => {
+        fireEvent.click(button('Back to cycle tracking'));
+        await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/her'));
+      },
+      'Back to cycle tracking',
+      async () => {
+        expect((await state()).profile).toMatchObject({ mode: 'cycle', quietReason: null });
+        expect((await plainProfile()).quiet).toBe(false);
+      },
+    ],
+    [
+      "the baby's name",
+      { mode: 'postpartum' },
+      {},
+      async () => {
+        fireEvent.change(screen.getByRole('textbox', { name: "Baby's name" }), { target: { value: 'Ada' } });
+        fireEvent.click(button('Save'));
+        await waitFor(() => expect(button('Save')).toBeDisabled());
+      },
+      'Name saved',
+      async () => expect((await state()).profile).toMatchObject({ babyName: 'Ada' }),
+    ],
+    [
+      'the home view, in her plain profile',
+      {},
+      { homeLayout: 'deck' },
+      async () => {
+        fireEvent.click(screen.getByRole('radio', { name: 'Calendar' }));
+        await waitFor(() => expect(screen.getByRole('radio', { name: 'Calendar' })).toBeChecked());
+        expect(screen.getByRole('radio', { name: 'Ring' })).toBeEnabled();
+      },
+      undefined,
+      async () => expect((await plainProfile()).homeView).toBe('calendar'),
+    ],
+  ])('%s goes on at once', async (_what, profile, plain, act, message, landed) => {
+    await open(profile, [], plain);
+    await disableNetwork(database);
+    await act();
+    await waitFor(() => expect(toast()).toBe(message));
+    await enableNetwork(database);
+    await waitForPendingWrites(database);
+    await landed();
   });
 });

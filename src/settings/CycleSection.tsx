@@ -11,6 +11,7 @@ import { COULD_NOT_SAVE, COULD_NOT_SWITCH, COULD_NOT_UPDATE, showToast } from '.
 import { usePartner } from '../cycle';
 import { EndPregnancySheet, usePregnancy } from '../pregnancy';
 import { patchStateProfile } from '../vault/couple-state';
+import { offlineWrite } from '../vault/offline-write';
 import { Button } from '../ui/Button';
 import { DatePicker } from '../ui/DatePicker';
 import { Glyph } from '../ui/Glyph';
@@ -110,7 +111,7 @@ export function BabyNameField() {
     const name = text.trim();
     setSaving(true);
     try {
-      await patchStateProfile({ babyName: name === '' ? null : name });
+      await offlineWrite(patchStateProfile({ babyName: name === '' ? null : name }));
       showToast(name === '' ? 'Name removed' : 'Name saved', 'success');
     } catch {
       showToast(COULD_NOT_SAVE, 'error');
@@ -156,7 +157,7 @@ export function WeekTipsToggle() {
     setSaving(true);
     try {
       // Stores the switch's current state as the hide flag: on now means hidden next.
-      await patchStateProfile({ hideWeekTips: on });
+      await offlineWrite(patchStateProfile({ hideWeekTips: on }));
       showToast(on ? 'Weekly tips are off.' : 'Weekly tips are back on Home.', 'success');
     } catch {
       showToast(COULD_NOT_UPDATE, 'error');

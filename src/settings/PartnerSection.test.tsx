@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { configureBackend, database, setTokenProvider } from '../platform/backend';
-import { Timestamp, type WebSocketConstructor } from '../platform/db';
+import { Timestamp, disableNetwork, enableNetwork, type WebSocketConstructor } from '../platform/db';
 import { uiStore } from '../base/toasts';
 import { authStore } from '../accounts/stores';
 import { PartnerSection } from './PartnerSection';
@@ -235,6 +235,38 @@ describe('the cards after the connection', () => {
     const off = (await backend.admin.get('users', me))!;
     expect(off.writeMovesFromLog).toBe(false);
     expect((off.writeMovesConsentAt as Timestamp).isEqual(on.writeMovesConsentAt as Timestamp)).toBe(true);
+  });
+});
+
+describe('her sharing switches offline', () => {
+  afterEach(() => enableNetwork(database));
+
+  // Until the server has her choice, his phone still follows the old one: the toast says when it changes.
+  it.each([
+    [
+      'Toggle insight sharing with partner',
+      "Saved. Insights reach your partner when you're back online.",
+      'shareInsightsWithPartner',
+    ],
+    [
+      'Ideas written for him',
+      "Saved. He gets ideas written from your log when you're back online.",
+      'writeMovesFromLog',
+    ],
+  ] as const)('%s: goes on at once and says it takes effect once she is back', async (name, text, field) => {
+    const partner = `off-${++n}`;
+    const me = await as('her', { partnerId: partner });
+    await backend.admin.set('users', partner, { uid: partner, role: 'him', partnerId: me });
+    open();
+    const sw = await screen.findByRole('switch', { name });
+    await disableNetwork(database);
+    fireEvent.click(sw);
+    await waitFor(() => expect(toast()).toBe(text));
+    await waitFor(() => expect(sw).toBeChecked());
+    expect(sw).toBeEnabled();
+    expect((await backend.admin.get('users', me))![field]).toBeUndefined();
+    await enableNetwork(database);
+    await waitFor(async () => expect((await backend.admin.get('users', me))![field]).toBe(true));
   });
 });
 

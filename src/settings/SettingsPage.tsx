@@ -103,7 +103,7 @@ function ProfileCard() {
     <section aria-label="Your profile" className="card flex items-center gap-4 p-4">
       <Avatar />
       <div className="flex min-w-0 flex-col items-start gap-1">
-        <p className="max-w-full truncate font-display text-2xl leading-tight text-ink">
+        <p dir="auto" className="max-w-full truncate font-display text-2xl leading-tight text-ink">
           {userProfile?.displayName || 'User'}
         </p>
         {userProfile?.email && <p className="max-w-full truncate text-sm text-muted">{userProfile.email}</p>}

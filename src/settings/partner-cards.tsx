@@ -8,16 +8,40 @@ import { appConfig } from '../platform/app-config';
 import { database } from '../platform/backend';
 import { Timestamp, doc, updateDoc } from '../platform/db';
 import { Glyph } from '../ui/Glyph';
+import { writeOutcome, type WriteOutcome } from '../vault/offline-write';
 import { CardSwitch, ChoiceGroup } from './ChoiceGroup';
 import { saveProfilePatch } from './profile-patch';
 
 const cardClass = 'card flex flex-col gap-3 p-5';
 
-async function writeOwnProfile(fields: Record<string, unknown>) {
+// Offline the switch goes on once the change is queued.
+async function writeOwnProfile(fields: Record<string, unknown>): Promise<WriteOutcome> {
   const uid = authStore.getState().userProfile?.uid;
   if (!uid) throw new Error('Not logged in');
-  await updateDoc(doc(database, 'users', uid), { ...fields, updatedAt: Timestamp.now() });
-  await authStore.getState().refreshProfile();
+  const outcome = await writeOutcome(
+    updateDoc(doc(database, 'users', uid), { ...fields, updatedAt: Timestamp.now() }),
+  );
+  // A queued write is in the local view already; the read that shows it is not waited for.
+  const refreshed = authStore.getState().refreshProfile();
+  if (outcome === 'sent') await refreshed;
+  else refreshed.catch(() => {});
+  return outcome;
+}
+
+/** What each card says once the server has her choice, and while it waits on the device. */
+function insightSharingText(nowPrivate: boolean, outcome: WriteOutcome): string {
+  if (outcome === 'sent') return nowPrivate ? 'Insights are now private.' : 'Insights shared with partner.';
+  return nowPrivate
+    ? "Saved. Insights turn private when you're back online."
+    : "Saved. Insights reach your partner when you're back online.";
+}
+
+function writtenIdeasText(on: boolean, name: string, outcome: WriteOutcome): string {
+  if (outcome === 'sent')
+    return on ? `Done. ${name} will see ideas written from your log.` : 'Written ideas are off.';
+  return on
+    ? `Saved. ${name} gets ideas written from your log when you're back online.`
+    : "Saved. Written ideas stop when you're back online.";
 }
 
 export function PronounsCard() {
@@ -56,8 +80,8 @@ export function InsightSharingCard({ pp }: { pp: PronounForms }) {
   const toggle = async () => {
     setSaving(true);
     try {
-      await writeOwnProfile({ shareInsightsWithPartner: !on });
-      showToast(on ? 'Insights are now private.' : 'Insights shared with partner.', 'success');
+      const outcome = await writeOwnProfile({ shareInsightsWithPartner: !on });
+      showToast(insightSharingText(on, outcome), 'success');
     } catch {
       showToast(COULD_NOT_UPDATE, 'error');
     } finally {
@@ -147,14 +171,11 @@ export function WrittenIdeasCard({ pp, partnerName }: { pp: PronounForms; partne
     setSaving(true);
     try {
       // Turning off keeps the time she first said yes.
-      await writeOwnProfile({
+      const outcome = await writeOwnProfile({
         writeMovesFromLog: !on,
         ...(on ? {} : { writeMovesConsentAt: Timestamp.now() }),
       });
-      showToast(
-        on ? 'Written ideas are off.' : `Done. ${Name} will see ideas written from your log.`,
-        'success',
-      );
+      showToast(writtenIdeasText(!on, Name, outcome), 'success');
     } catch {
       showToast(COULD_NOT_UPDATE, 'error');
     } finally {

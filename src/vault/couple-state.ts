@@ -137,6 +137,13 @@ export function updateCoupleState(
   change: (state: CoupleState) => CoupleState,
   db: Database = database,
 ): Promise<void> {
+  // Without her keys the change is refused at once, not after its turn in the chain: a caller that
+  // goes on as soon as an offline write is queued still hears of it.
+  try {
+    requireCoupleKeys();
+  } catch (error) {
+    return Promise.reject(error);
+  }
   return stateChain(async (release) => {
     const keys = requireCoupleKeys();
     const stored = await readCoupleForUpdate(keys, coupleStateIdOf(keys), asState, db);

@@ -105,7 +105,9 @@ export function FeedList({
                         <span className="flex min-w-0 flex-1 flex-col gap-1">
                           <FeedLine feed={f} now={now} unit={unit} />
                           {f.note && (
-                            <span className="line-clamp-2 text-sm text-ink-soft italic">{f.note}</span>
+                            <span dir="auto" className="line-clamp-2 text-sm text-ink-soft italic">
+                              {f.note}
+                            </span>
                           )}
                           {who && <span className="text-xs text-muted">Logged by {who}</span>}
                         </span>

@@ -80,7 +80,7 @@ export default function PostpartumHisHomePage() {
   const age = babyAgeWords(birth, now);
   const title = (
     <>
-      {babyNameStored ?? 'Your baby'} is {age} <Glyph e="🍼" size={24} />
+      <span dir="auto">{babyNameStored ?? 'Your baby'}</span> is {age} <Glyph e="🍼" size={24} />
     </>
   );
   const herToday = (

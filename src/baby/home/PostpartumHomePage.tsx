@@ -149,7 +149,7 @@ export default function PostpartumHomePage() {
   );
   const title = (
     <>
-      {babyNameStored ?? 'Your baby'} is {age} <Glyph e="🍼" size={24} />
+      <span dir="auto">{babyNameStored ?? 'Your baby'}</span> is {age} <Glyph e="🍼" size={24} />
     </>
   );
   const model: PostpartumHomeModel = {

@@ -273,7 +273,9 @@ export function SleepList({
                               </span>
                             )}
                             {span.note && (
-                              <span className="line-clamp-2 text-sm text-ink-soft italic">{span.note}</span>
+                              <span dir="auto" className="line-clamp-2 text-sm text-ink-soft italic">
+                                {span.note}
+                              </span>
                             )}
                             {who && (
                               <span className="text-xs text-muted">

@@ -5,6 +5,7 @@ import { motion } from 'motion/react';
 import { DeckHome } from '../../ui/DeckHome';
 import { ConnectPartnerCard, NewNoteChip } from '../../ui/deck-tiles';
 import { FitBox } from '../../ui/FitBox';
+import { chipValueClass, orbitChipWidth, orbitHeroClass } from '../../ui/orbit';
 import { ChevronRightIcon } from '../../ui/icons';
 import type { DeckPage } from '../../ui/CardCarousel';
 import { DropletIcon, SproutIcon } from '../cycle-icons';
@@ -125,10 +126,12 @@ function CornerChip({
       >
         {caption}
       </span>
-      <span className="block text-sm font-semibold text-ink">{value}</span>
+      <span dir="auto" className={chipValueClass}>
+        {value}
+      </span>
     </>
   );
-  const cls = 'card block w-[8.25rem] px-3 py-2 text-left';
+  const cls = `card block ${orbitChipWidth} px-2.5 py-2 text-left`;
   return to ? (
     <Link to={to} className={`${cls} hover:bg-surface-2/40`}>
       {body}
@@ -144,10 +147,7 @@ export function HerCycleOrbit({ model }: { model: HerHomeModel }) {
       <HomeGreeting model={model} centered />
       {model.noteInbox}
       {model.late?.framed}
-      <div
-        data-tour="home-hero"
-        className="relative mx-auto flex h-[19rem] w-full max-w-[22rem] items-center justify-center"
-      >
+      <div data-tour="home-hero" className={orbitHeroClass}>
         {model.ring(232)}
         <div className="absolute top-0 left-0">
           <CornerChip

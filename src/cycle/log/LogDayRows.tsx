@@ -110,14 +110,20 @@ export function LogDayRow({
                   <Glyph key={m.key} e={m.emoji} size={15} />
                 ))}
               </span>
-              <span className="truncate">{moods.map((m) => m.label).join(', ')}</span>
+              <span dir="auto" className="truncate">
+                {moods.map((m) => m.label).join(', ')}
+              </span>
             </span>
           )}
           {symptoms.length > 0 && (
-            <span className="truncate text-sm text-ink-soft">{symptoms.map((s) => s.label).join(', ')}</span>
+            <span dir="auto" className="truncate text-sm text-ink-soft">
+              {symptoms.map((s) => s.label).join(', ')}
+            </span>
           )}
           {log.notes && (
-            <span className="line-clamp-2 text-sm whitespace-pre-line text-muted">{log.notes}</span>
+            <span dir="auto" className="line-clamp-2 text-sm whitespace-pre-line text-muted">
+              {log.notes}
+            </span>
           )}
         </span>
       </button>

@@ -48,7 +48,9 @@ function ChipList({ chips }: { chips: Chip[] }) {
           className="inline-flex items-center gap-1.5 rounded-full border border-line bg-surface px-2.5 py-1 text-sm text-ink"
         >
           <Glyph e={c.emoji} size={15} />
-          {c.label}
+          <span dir="auto" className="min-w-0">
+            {c.label}
+          </span>
         </li>
       ))}
     </ul>
@@ -168,12 +170,18 @@ export function LogDaySheet({
               })}
             />
           )}
-          {log.talkAbout && <p className="text-sm whitespace-pre-line text-ink">“{log.talkAbout}”</p>}
+          {log.talkAbout && (
+            <p dir="auto" className="text-sm whitespace-pre-line text-ink">
+              “{log.talkAbout}”
+            </p>
+          )}
         </SheetPart>
       )}
       {log.notes && (
         <SheetPart title="Notes">
-          <p className="text-sm whitespace-pre-wrap text-ink">{log.notes}</p>
+          <p dir="auto" className="text-sm whitespace-pre-wrap text-ink">
+            {log.notes}
+          </p>
         </SheetPart>
       )}
       {body.length > 0 && (

@@ -43,7 +43,9 @@ function OwnChip({ words, onRemove }: { words: string; onRemove: () => void }) {
   return (
     <button type="button" aria-label={`Remove ${words}`} onClick={onRemove} className={chipClass(true)}>
       <Glyph e="✨" size={17} />
-      <span className="max-w-[14rem] truncate">{words}</span>
+      <span dir="auto" className="max-w-[14rem] truncate">
+        {words}
+      </span>
       <XIcon size={14} aria-hidden="true" />
     </button>
   );
@@ -89,12 +91,19 @@ export function WordChips({
       {own.map((w) => (
         <OwnChip key={w} words={w} onRemove={() => onRemoveOwn(w)} />
       ))}
-      <AddOwnChip
-        placeholder={ownPlaceholder}
-        existing={[...own]}
-        onAdd={onAddOwn}
-        maxLength={writeMovesLimits.word}
-      />
+      {/* Her own words stop where his phone would clip the list, so none is lost on the way. */}
+      {own.length < writeMovesLimits.listItems ? (
+        <AddOwnChip
+          placeholder={ownPlaceholder}
+          existing={[...own]}
+          onAdd={onAddOwn}
+          maxLength={writeMovesLimits.word}
+        />
+      ) : (
+        <p role="status" className="w-full text-sm text-muted">
+          That’s {writeMovesLimits.listItems} of your own, the most a day holds. Remove one to add another.
+        </p>
+      )}
     </div>
   );
 }

@@ -138,7 +138,9 @@ export function WantPicker({ wants, onChange, className = '' }: WantPickerProps)
           className={chipClass(true, true)}
         >
           <Glyph e="✨" size={16} />
-          <span className="max-w-[14rem] truncate">{words}</span>
+          <span dir="auto" className="max-w-[14rem] truncate">
+            {words}
+          </span>
           <XIcon size={14} aria-hidden="true" />
         </button>
       ))}

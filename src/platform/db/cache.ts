@@ -49,6 +49,8 @@ export class LocalCache {
   /** Documents changed since the last raise, by collection; listeners look at these only. */
   #dirty = new Map<string, Set<string>>();
   #persistChain: Promise<void> = Promise.resolve();
+  /** Documents waiting for the queued store; set while one is queued and has not started. */
+  #unsaved: Map<string, StoredCacheDoc | null> | null = null;
   #epoch: number | null = null;
 
   constructor(
@@ -130,8 +132,24 @@ export class LocalCache {
       const stored: StoredCacheDoc | null = e
         ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut }
         : null;
-      void this.persist(() => this.persistence.putDocs([[key, stored]]));
+      this.#save(key, stored);
     }
+  }
+
+  // One store for every document changed before it starts: a snapshot of a hundred days would
+  // otherwise queue a hundred storage transactions, and the queue outgrows what the storage keeps up.
+  // A document joins a store queued no later than its change, so nothing is stored later than before.
+  #save(key: string, stored: StoredCacheDoc | null): void {
+    if (this.#unsaved) {
+      this.#unsaved.set(key, stored);
+      return;
+    }
+    const batch = new Map([[key, stored]]);
+    this.#unsaved = batch;
+    void this.persist(() => {
+      if (this.#unsaved === batch) this.#unsaved = null;
+      return this.persistence.putDocs([...batch]);
+    });
   }
 
   /** Stores what the server said, unless the cache already holds something newer. */

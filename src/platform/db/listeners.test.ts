@@ -26,6 +26,7 @@ import {
   type QuerySnapshot,
   deleteDoc,
   waitForPendingWrites,
+  MemoryPersistence,
 } from './index';
 import WebSocket from 'ws';
 import { recorder } from '../../../server/docstore/test-helpers';
@@ -177,6 +178,31 @@ describe('listeners', () => {
     const third = await be.client('u1', { persistence: 'indexeddb', name, noWait: true });
     await disableNetwork(third);
     expect((await getDocsFromCache(collection(third, 'open'))).size).toBe(0);
+  });
+
+  it('keeps a listener’s hundred documents in a few storage writes, every one of them', async () => {
+    for (let i = 0; i < 120; i++) await be.admin.set('open', `d${i}`, { i });
+    const stores: number[] = [];
+    const kept = new (class extends MemoryPersistence {
+      override async putDocs(entries: Parameters<MemoryPersistence['putDocs']>[0]) {
+        stores.push(entries.length);
+        await new Promise((r) => setTimeout(r, 5));
+        return super.putDocs(entries);
+      }
+    })();
+    const first = await be.client('u1', { persistence: kept });
+    const snaps = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(first, 'open')), (s) => snaps.push(s));
+    await snaps.until((s) => s.size === 120);
+    await setDoc(doc(first, 'open', 'd0'), { i: -1 });
+    await terminate(first);
+    expect(stores.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(121);
+    expect(stores.length).toBeLessThan(10);
+    const second = await be.client('u1', { persistence: kept, noWait: true });
+    await disableNetwork(second);
+    const cached = await getDocsFromCache(collection(second, 'open'));
+    expect(cached.size).toBe(120);
+    expect(cached.docs.find((d) => d.id === 'd0')!.get('i')).toBe(-1);
   });
 
   it('shows an expired document removed once the sweeper runs', async () => {
