@@ -138,7 +138,8 @@ const ringSelector = '[aria-label^="Cycle day "]';
 const watchShown = (selector: string) => `(() => {
   if (location.pathname !== '/her') return;
   const seen = () => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return false;
+    // In the page and drawn: a tree still held back behind a fallback is in the page but hidden.
+    if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return false;
     requestAnimationFrame(() => { window.__shownAt ??= performance.now(); });
     return true;
   };
