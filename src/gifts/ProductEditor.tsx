@@ -2,6 +2,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { PronounForms } from '../base/pronouns';
 import { REMOVE_FAILED, SAVE_FAILED, showToast } from '../base/toasts';
+import type { WriteOutcome } from '../vault/offline-write';
 import { CheckIcon, XIcon } from '../ui/icons';
 import { ProductCard, ProductKindIcon } from './ProductCard';
 import {
@@ -27,7 +28,7 @@ export interface ProductEditorProps {
   product?: PeriodProduct | null;
   hisName?: string | null;
   p: PronounForms;
-  onSave: (draft: ProductDraft) => Promise<void>;
+  onSave: (draft: ProductDraft) => Promise<WriteOutcome>;
   onDelete?: () => Promise<void>;
   onDone: () => void;
 }
@@ -64,8 +65,15 @@ export function ProductEditor({ product, hisName, p, onSave, onDelete, onDone }:
     }
     setSaving(true);
     try {
-      await onSave(draft);
-      showToast(product ? 'Saved' : `Added. ${He}’ll see it on the list`, 'success');
+      const outcome = await onSave(draft);
+      showToast(
+        product
+          ? 'Saved'
+          : outcome === 'sent'
+            ? `Added. ${He}’ll see it on the list`
+            : `Added. ${He}’ll see it on the list when you're back online`,
+        'success',
+      );
       onDone();
     } catch {
       showToast(SAVE_FAILED, 'error');

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { authStore } from '../accounts/stores';
 import { logClientError } from '../base/error-log';
 import { Timestamp } from '../platform/db';
-import { offlineWrite } from '../vault/offline-write';
+import { offlineWrite, writeOutcome, type WriteOutcome } from '../vault/offline-write';
 import { deleteEntry, newEntryId, saveEntry, undatedRange, useEntries } from '../vault/couple-entries';
 import {
   normalizeProduct,
@@ -16,7 +16,7 @@ export interface PeriodProductsView {
   products: PeriodProduct[];
   loading: boolean;
   failed: boolean;
-  save: (draft: ProductDraft, id?: string) => Promise<void>;
+  save: (draft: ProductDraft, id?: string) => Promise<WriteOutcome>;
   remove: (id: string) => Promise<void>;
 }
 
@@ -52,7 +52,7 @@ export function usePeriodProducts(): PeriodProductsView {
       const now = Timestamp.now();
       const stored = id ? latest.get(id)?.createdAt : undefined;
       const createdAt = stored instanceof Timestamp ? stored : now;
-      await offlineWrite(
+      return writeOutcome(
         saveEntry('product', id ?? newEntryId(), '', { ...clean, createdAt, updatedAt: now }),
       );
     },

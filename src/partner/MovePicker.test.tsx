@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/db';
+import { Timestamp, disableNetwork, enableNetwork, waitForPendingWrites } from '../platform/db';
+import { database } from '../platform/backend';
 import { dayKeyOf } from '../base/dates';
 import { uiStore } from '../base/toasts';
 import { checkinIdOf } from './checkin';
@@ -71,6 +72,18 @@ describe('MovePicker', () => {
     });
     await screen.findByText('Ana noticed');
     expect(screen.getByText('She saw it and tapped Noticed.')).toBeTruthy();
+  });
+
+  it('says offline that she sees his move once he is back online, and the move lands then', async () => {
+    await picker();
+    await disableNetwork(database);
+    fireEvent.click(screen.getByRole('button', { name: /Move 2/ }));
+    await screen.findByText('Checked in for today');
+    await waitFor(() => expect(toast()).toBe("Checked in — Ana sees it when you're back online 💛"));
+    expect(await page.backend.admin.get('hisCheckins', todayId())).toBeNull();
+    await enableNetwork(database);
+    await waitForPendingWrites(database);
+    expect((await page.backend.admin.get('hisCheckins', todayId()))?.didGesture).toBe(true);
   });
 
   it('plans one for tonight and turns it into a move with "Did it"', async () => {

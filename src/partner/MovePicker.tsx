@@ -68,10 +68,16 @@ export function MovePicker({ herName, moves, avoid = [], className = '' }: MoveP
     setSaving(true);
     setPending({ value, dayKey: todayKey, savedAt: clockMs() });
     try {
-      await saveCheckin(value);
+      const outcome = await saveCheckin(value);
       if (value.didGesture) {
         setCelebrations((n) => n + 1);
-        if (!existed || !wasDone) showToast(`Checked in — ${herName} will see it 💛`, 'success');
+        if (!existed || !wasDone)
+          showToast(
+            outcome === 'sent'
+              ? `Checked in — ${herName} will see it 💛`
+              : `Checked in — ${herName} sees it when you're back online 💛`,
+            'success',
+          );
       } else {
         showToast("Got it — we'll check in with you tonight", 'info');
       }

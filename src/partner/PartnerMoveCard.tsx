@@ -34,8 +34,13 @@ export function PartnerMoveCard({
   const notice = async () => {
     setTapped(mark);
     try {
-      await markNoticed();
-      showToast(`${partnerName} will see you noticed 💛`, 'success');
+      const outcome = await markNoticed();
+      showToast(
+        outcome === 'sent'
+          ? `${partnerName} will see you noticed 💛`
+          : `${partnerName} sees you noticed when you're back online 💛`,
+        'success',
+      );
     } catch {
       setTapped(null);
       showToast(COULD_NOT_SAVE, 'error');

@@ -25,7 +25,7 @@ import {
   sealCheckinWords,
   type CheckinWords,
 } from '../vault/couple-words';
-import { offlineWrite } from '../vault/offline-write';
+import { offlineWrite, writeOutcome, type WriteOutcome } from '../vault/offline-write';
 import { useWordsRings, type WordsRings } from '../vault/sealed-fields';
 import type { CoupleKeys } from '../vault/types';
 
@@ -188,8 +188,8 @@ function wordsFields(seal: CoupleKeys | 'plain', id: string, words: CheckinWords
 }
 
 /** Writes his move or plan into the day's check-in (a merge), keeping the words he does not set. */
-export async function writeCheckin(ctx: SaveContext, input: CheckinInput): Promise<void> {
-  if (!ctx.uid) return;
+export async function writeCheckin(ctx: SaveContext, input: CheckinInput): Promise<WriteOutcome> {
+  if (!ctx.uid) return 'sent';
   if (!ctx.seal) throw new Error(KEYS_NOT_READY);
   const id = checkinIdOf(ctx.uid, ctx.dayKey);
   const stored = ctx.stored;
@@ -213,7 +213,7 @@ export async function writeCheckin(ctx: SaveContext, input: CheckinInput): Promi
   if (gestureChanged) data.noticedAt = null;
   if (!stored) data.createdAt = now;
   const db = ctx.db ?? database;
-  await offlineWrite(setDoc(doc(db, hisCheckinsCollection, id), data, { merge: true }), undefined, db);
+  return writeOutcome(setDoc(doc(db, hisCheckinsCollection, id), data, { merge: true }), undefined, db);
 }
 
 /** Writes his Read-the-room call; a first save of the day starts the check-in with empty words. */
@@ -242,7 +242,7 @@ export interface HisCheckinView {
   checkin: HisCheckin | null;
   loading: boolean;
   failed: boolean;
-  saveCheckin: (input: CheckinInput) => Promise<void>;
+  saveCheckin: (input: CheckinInput) => Promise<WriteOutcome>;
   saveGuess: (call: RoomCall) => Promise<void>;
 }
 
@@ -290,7 +290,7 @@ export function useHisCheckin(date?: Date): HisCheckinView {
 export interface PartnerCheckinView {
   checkin: HisCheckin | null;
   loading: boolean;
-  markNoticed: () => Promise<void>;
+  markNoticed: () => Promise<WriteOutcome>;
 }
 
 /** Her side: his check-in of her today, and her "Noticed". */
@@ -299,10 +299,10 @@ export function usePartnerCheckin(db: Database = database): PartnerCheckinView {
   const todayKey = useTodayKey();
   const { checkin, loading } = useCheckinDoc(partnerId, todayKey, db);
   const id = checkin?.id ?? null;
-  const markNoticed = useCallback(async () => {
-    if (!id) return;
+  const markNoticed = useCallback(async (): Promise<WriteOutcome> => {
+    if (!id) return 'sent';
     // An update, never a create: a check-in deleted meanwhile fails here and the card says so.
-    await offlineWrite(
+    return writeOutcome(
       updateDoc(doc(db, hisCheckinsCollection, id), { noticedAt: Timestamp.now() }),
       undefined,
       db,

@@ -71,10 +71,9 @@ it('stores the commits of one turn in one transaction, each all or nothing', asy
   // Each is told of only once the log that holds it is flushed.
   const flushedWhenTold: number[] = [];
   const told = () => flushedWhenTold.push(engine.stats.syncs - before.syncs);
-  // Timers due at the same moment run in one turn of the event loop, as frames of many sockets do.
-  const results = await Promise.allSettled(
-    plans.map((p) => new Promise((r) => setTimeout(r, 0)).then(() => engine.commit(p, told))),
-  );
+  // Handed over in one turn of the event loop, as the frames of many sockets read in one poll are.
+  // (Timers would not do: on a busy machine timers due together can fall into two turns.)
+  const results = await Promise.allSettled(plans.map((p) => engine.commit(p, told)));
   expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
   expect((results[1] as PromiseRejectedResult).reason).toBe(refused);
   const [a, , , b] = results.map((r) => (r.status === 'fulfilled' ? r.value.seq : 0));
