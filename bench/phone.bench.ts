@@ -7,6 +7,7 @@
 //   3. the log book: each "Earlier months" step to 24 months, bytes read, elements in the page
 //   4. the doctor report with 12 months; the busy state of the daily-logs CSV
 //   5. her JS heap over 20 rounds of the five tabs
+// `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,8 @@ import { Timestamp } from '../src/platform/db/core';
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const days = 730;
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const parts = new Set((onlyArg?.slice('--only='.length) ?? '1,2,3,4,5').split(',').map(Number));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -127,6 +130,53 @@ async function staticPaint(page: Page, cdp: CDPSession, base: string): Promise<n
 
 const ringSelector = '[aria-label^="Cycle day "]';
 
+/**
+ * In every page: the time of the first frame after `selector` came into the page (what she sees),
+ * apart from when the harness, which waits its turn on the page's thread, notices it.
+ */
+// A string, not a function: the bench's compiler wraps named functions in a helper the page lacks.
+const watchShown = (selector: string) => `(() => {
+  if (location.pathname !== '/her') return;
+  const seen = () => {
+    // In the page and drawn: a tree still held back behind a fallback is in the page but hidden.
+    if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return false;
+    requestAnimationFrame(() => { window.__shownAt ??= performance.now(); });
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+/**
+ * In the page: the time from the tap to the first frame with the longer range named and the button
+ * back (the last step may leave no earlier months: then the range named ends it), as `__step`.
+ */
+const stepWatch = (before: string) => `(() => {
+  let t0 = 0;
+  let named = 0;
+  document.addEventListener('click', () => { t0 = performance.now(); }, { capture: true, once: true });
+  window.__step = new Promise((resolve) => {
+    const finish = (at) => { observer.disconnect(); resolve(at - t0); };
+    const observer = new MutationObserver(() => {
+      const t = document.querySelector('p[aria-live="polite"]')?.textContent ?? '';
+      if (!t0 || t === ${JSON.stringify(before)} || t === 'Opening…') return;
+      named ||= performance.now();
+      if ([...document.querySelectorAll('button')].some((b) => b.textContent === 'Earlier months'))
+        requestAnimationFrame(() => finish(performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    setTimeout(() => finish(named || performance.now()), 60000);
+  });
+})();`;
+
+/** The cold open's time to `selector` painted, and to the harness seeing it. */
+async function coldOpenShown(page: Page, cdp: CDPSession, url: string, selector: string) {
+  const seen = await coldOpen(page, cdp, url, selector);
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+  const shown = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  return { shown, seen };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
@@ -155,10 +205,11 @@ async function main() {
     const base = server.url.replace(/\/$/, '');
 
     // 1. The sign-in screen, signed out.
-    console.log(
-      `1. first screen (index.html's scripts): ${screen.files.length} files, ${kib(screen.br)} Brotli, ${kib(screen.raw)} unpacked (goal: at most 120 KiB Brotli)`,
-    );
-    for (const rate of [1, 4]) {
+    if (parts.has(1))
+      console.log(
+        `1. first screen (index.html's scripts): ${screen.files.length} files, ${kib(screen.br)} Brotli, ${kib(screen.raw)} unpacked (goal: at most 120 KiB Brotli)`,
+      );
+    for (const rate of parts.has(1) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const login: number[] = [];
       const ref: number[] = [];
@@ -176,8 +227,11 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    const lhLogin = await lighthouseScores(`${base}/login`, port, false);
-    console.log(`   Lighthouse mobile on /login: ${lhLogin}`);
+    if (parts.has(1)) {
+      const lhLogin = await lighthouseScores(`${base}/login`, port, false);
+      console.log(`   Lighthouse mobile on /login: ${lhLogin}`);
+    }
+    if (![2, 3, 4, 5].some((n) => parts.has(n))) return;
 
     // Her first start: the vault set up, her two years moved into it.
     const her = await seedHer(server);
@@ -196,13 +250,17 @@ async function main() {
     await page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
 
     // 2. Her home, cold cache.
-    for (const rate of [1, 4]) {
+    if (parts.has(2)) await context.addInitScript(watchShown(ringSelector));
+    for (const rate of parts.has(2) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const home: number[] = [];
+      const seen: number[] = [];
       const ref: number[] = [];
       let scripts = 0;
       for (let i = 0; i < 5; i++) {
-        home.push(await coldOpen(page, cdp, `${base}/her`, ringSelector));
+        const open = await coldOpenShown(page, cdp, `${base}/her`, ringSelector);
+        home.push(open.shown);
+        seen.push(open.seen);
         scripts = await page.evaluate(
           () =>
             (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
@@ -212,16 +270,18 @@ async function main() {
         ref.push(await staticPaint(page, cdp, base));
       }
       console.log(
-        `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
+        `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (the harness sees it at ${ms(median(seen))}; ${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    const lhHome = await lighthouseScores(`${base}/her`, port, true);
-    console.log(`   Lighthouse mobile on her home, signed in: ${lhHome}`);
+    if (parts.has(2)) {
+      const lhHome = await lighthouseScores(`${base}/her`, port, true);
+      console.log(`   Lighthouse mobile on her home, signed in: ${lhHome}`);
+    }
 
     // 3. The log book back to 24 months.
-    for (const rate of [1, 4]) {
+    for (const rate of parts.has(3) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       let received = 0;
       cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
@@ -230,12 +290,13 @@ async function main() {
       await page.goto(`${base}/her/log/book`);
       const earlier = page.getByRole('button', { name: 'Earlier months' });
       await earlier.waitFor({ timeout: 60_000 });
-      const steps: { ms: number; bytes: number }[] = [];
+      const steps: { ms: number; seen: number; bytes: number }[] = [];
       for (let n = 3; n < 24; n += 3) {
         const before = received;
-        const t0 = Date.now();
         const status = page.locator('p[aria-live="polite"]').first();
         const had = await status.textContent();
+        await page.evaluate(stepWatch(had ?? ''));
+        const t0 = Date.now();
         await earlier.click();
         // The step is done when the line above the book names the longer range and the button is back.
         await page.waitForFunction(
@@ -247,11 +308,14 @@ async function main() {
           { timeout: 120_000 },
         );
         await earlier.waitFor({ timeout: 120_000 }).catch(() => undefined);
-        steps.push({ ms: Date.now() - t0, bytes: received - before });
+        const seen = Date.now() - t0;
+        const inPage = await page.evaluate(() => (window as unknown as { __step: Promise<number> }).__step);
+        steps.push({ ms: inPage, seen, bytes: received - before });
       }
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
       console.log(
-        `3. log book at ${rate}× CPU: steps ${steps.map((s) => s.ms).join(', ')} ms (worst ${ms(Math.max(...steps.map((s) => s.ms)))}; goal ${rate === 1 ? 300 : 1200} ms), ` +
+        `3. log book at ${rate}× CPU: steps ${steps.map((s) => s.ms.toFixed(0)).join(', ')} ms (worst ${ms(Math.max(...steps.map((s) => s.ms)))}; goal ${rate === 1 ? 300 : 1200} ms; ` +
+          `the harness, which looks the button up by its accessible name, sees them at ${steps.map((s) => s.seen).join(', ')} ms), ` +
           `read ${steps.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')} KiB a step, ${elements} elements at 24 months`,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -259,7 +323,7 @@ async function main() {
     }
 
     // 4. The doctor report, 12 months, and the daily-logs CSV's busy state.
-    for (const rate of [1, 4]) {
+    for (const rate of parts.has(4) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const ready: number[] = [];
       const ref: number[] = [];
@@ -300,7 +364,7 @@ async function main() {
     }
 
     // 5. Her heap over 20 rounds of the five tabs.
-    {
+    if (parts.has(5)) {
       const cdp = await page.context().newCDPSession(page);
       await page.goto(`${base}/her`);
       await page.waitForSelector(ringSelector);

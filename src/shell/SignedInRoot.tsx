@@ -1,13 +1,14 @@
 // What only a signed-in page needs at its root: her keys and the couple's state kept in step, the
 // app lock and the sign-out question. Loaded apart from the sign-in screen, and around the pages, so
 // that no page shows before the app lock can cover it.
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { MotionConfig } from 'motion/react';
 import { useCoupleStateSync } from '../vault/couple-state';
 import { useVaultBoot } from '../vault/vault-boot';
 import { useKeyringSync } from '../vault/keyring-sync';
 import { SignOutQuestion } from '../accounts/sign-out-question';
 import { AppLockScreen } from '../vault/screens/AppLockScreen';
+import { SplashScreen } from './SplashScreen';
 
 export default function SignedInRoot({ children }: { children: ReactNode }) {
   // In this order, after the auth listener and the theme sync of the root.
@@ -18,7 +19,8 @@ export default function SignedInRoot({ children }: { children: ReactNode }) {
     <MotionConfig reducedMotion="user">
       <SignOutQuestion />
       <AppLockScreen />
-      {children}
+      {/* Pages still loading must not hold back this root: its hooks start her keys meanwhile. */}
+      <Suspense fallback={<SplashScreen />}>{children}</Suspense>
     </MotionConfig>
   );
 }

@@ -3,16 +3,20 @@ import { Navigate, Route, Routes } from 'react-router';
 import SignInPage from '../accounts/SignInPage';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
-import { loadSignedInShell } from './signed-in-chunks';
+import { signedInShell } from './signed-in-chunks';
+import { readyLazy } from './ready-lazy';
 
 // The sign-in page is the only page in the first screen; the shell, with the vault's gate, comes
 // with the first signed-in page.
 const SignUpPage = lazy(() => import('../accounts/SignUpPage'));
-const SignedInShell = lazy(loadSignedInShell);
+const SignedInShell = signedInShell.Component;
 
 // One lazily loaded module per page; a module is fetched once, the first time its route shows.
 const OnboardingPage = lazy(() => import('../accounts/onboarding/OnboardingPage'));
-const HerHomePage = lazy(() => import('../cycle/home/HerHomePage'));
+// The homes are fetched early with a kept session (see preloadHomeOf), so they may render at once.
+const herHome = readyLazy(() => import('../cycle/home/HerHomePage'));
+const hisHome = readyLazy(() => import('../partner/HisHomePage'));
+const HerHomePage = herHome.Component;
 const HerLogPage = lazy(() => import('../cycle/log/HerLogPage'));
 const LogBookPage = lazy(() => import('../cycle/log/LogBookPage'));
 const HerCalendarPage = lazy(() => import('../cycle/calendar/HerCalendarPage'));
@@ -48,7 +52,7 @@ const PostpartumHisHomePage = lazy(() => import('../baby/home/PostpartumHisHomeP
 const FeedingPage = lazy(() => import('../baby/feeding/FeedingPage'));
 const SleepPage = lazy(() => import('../baby/sleep/SleepPage'));
 const DiapersPage = lazy(() => import('../baby/diapers/DiapersPage'));
-const HisHomePage = lazy(() => import('../partner/HisHomePage'));
+const HisHomePage = hisHome.Component;
 const HisIdeasPage = lazy(() => import('../partner/HisIdeasPage'));
 const HisCalendarPage = lazy(() => import('../partner/HisCalendarPage'));
 const HisGiftsPage = lazy(() => import('../gifts/HisGiftsPage'));
@@ -60,6 +64,12 @@ const FeedbackPage = lazy(() => import('../help/FeedbackPage'));
 const SettingsPage = lazy(() => import('../settings/SettingsPage'));
 // The component page exists in development builds only.
 const ComponentGallery = import.meta.env.DEV ? lazy(() => import('./ComponentGallery')) : null;
+
+/** With a kept session, the home opened at `pathname` is fetched beside the signed-in root, not after it. */
+export function preloadHomeOf(pathname: string): void {
+  const home = pathname === '/her' ? herHome : pathname === '/his' ? hisHome : null;
+  void home?.load().catch(() => undefined);
+}
 
 /** The shell's pages in table order; the same component may serve two paths. */
 export const shellRoutes: readonly [path: string, Page: ComponentType | null, element?: ReactElement][] = [

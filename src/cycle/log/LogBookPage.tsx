@@ -1,5 +1,5 @@
 // Her log book: her logged days a month to a page, newest month first, each day readable in a sheet.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, Navigate, useSearchParams } from 'react-router';
 import { motion } from 'motion/react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
@@ -20,6 +20,7 @@ import {
   monthsSinceCreated,
   pauseDayOf,
   recentLogDays,
+  sameMonthBlock,
   type DayCell,
   type LogDayAs,
   type MonthBlock,
@@ -100,7 +101,7 @@ function LogBook() {
     for (const m of months) for (const c of m.entries) if (c.key === openKey) return c;
     return null;
   }, [months, openKey]);
-  const openDay = (key: string) => setParams({ d: key }, { replace: true });
+  const openDay = useCallback((key: string) => setParams({ d: key }, { replace: true }), [setParams]);
   const closeDay = () => {
     const next = new URLSearchParams(params);
     next.delete('d');
@@ -225,21 +226,29 @@ function MonthList({
   );
 }
 
-function MonthSection({
-  month,
-  index,
-  intro,
-  now,
-  loading,
-  onOpen,
-}: {
+interface MonthSectionProps {
   month: MonthBlock<DayLog>;
   index: number;
   intro: boolean;
   now: Date;
   loading: boolean;
   onOpen: (key: string) => void;
-}) {
+}
+
+// Each step back builds every month anew; a month on screen that reads the same is not drawn again.
+const MonthSection = memo(
+  MonthSectionView,
+  (a: MonthSectionProps, b: MonthSectionProps) =>
+    a.index === b.index &&
+    a.intro === b.intro &&
+    a.now === b.now &&
+    a.onOpen === b.onOpen &&
+    // `loading` shows only in a month with nothing listed.
+    (a.loading === b.loading || b.month.entries.length > 0) &&
+    sameMonthBlock(a.month, b.month),
+);
+
+function MonthSectionView({ month, index, intro, now, loading, onOpen }: MonthSectionProps) {
   const title = format(month.start, 'MMMM yyyy');
   const heading = isSameYear(month.start, now) ? format(month.start, 'MMMM') : title;
   const blanks = recentLogDays(now).filter(
@@ -268,11 +277,11 @@ function MonthSection({
         <ul className="mt-3 flex flex-col gap-2">
           {rows.map((r) =>
             r.kind === 'log' ? (
-              <li key={r.cell.key}>
+              <li key={r.cell.key} className="log-row">
                 <LogDayRow cell={r.cell} now={now} onOpen={onOpen} />
               </li>
             ) : (
-              <li key={r.key}>
+              <li key={r.key} className="log-row">
                 <BlankDayRow as={r.as} date={r.date} />
               </li>
             ),

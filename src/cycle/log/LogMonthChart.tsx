@@ -1,7 +1,6 @@
 // A month of her log book as a chart: energy bars, flow dots and the phase band, a day told on tap.
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { motion } from 'motion/react';
 import { format, getDate, isSameMonth } from 'date-fns';
 import type { DayLog } from './log-records';
 import {
@@ -138,12 +137,15 @@ export function LogMonthChart({
                 style={{ opacity: dim ? 0.35 : 1 }}
               >
                 {d.log ? (
-                  <motion.span
+                  // A CSS rise of the bar's transform: a month of animated heights laid the page
+                  // out again on every frame while the book grew.
+                  <span
                     aria-hidden="true"
-                    className="w-full max-w-2.5 rounded-t-sm bg-accent"
-                    initial={{ height: 0 }}
-                    animate={{ height: `${energyBarPercent(d.log)}%` }}
-                    transition={{ delay: 0.15 + 0.012 * i, duration: 0.4 }}
+                    className="bar-rise w-full max-w-2.5 rounded-t-sm bg-accent"
+                    style={{
+                      height: `${energyBarPercent(d.log)}%`,
+                      animationDelay: `${(0.15 + 0.012 * i).toFixed(3)}s`,
+                    }}
                   />
                 ) : d.ahead ? null : d.today ? (
                   <span aria-hidden="true" className="mb-0.5 size-2 rounded-full border-2 border-accent" />

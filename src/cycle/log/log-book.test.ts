@@ -19,6 +19,7 @@ import {
   pauseDayOf,
   recentDayOf,
   recentLogDays,
+  sameMonthBlock,
   weekTicks,
 } from './log-book';
 
@@ -80,6 +81,22 @@ describe('months shown', () => {
     expect([april!.logged, april!.elapsed, april!.days.length]).toEqual([2, 16, 30]);
     expect(april!.days[19]).toMatchObject({ key: '2026-04-20', ahead: true, log: null });
     expect(april!.days[15]!.today).toBe(true);
+  });
+
+  it('tells a month drawn again the same from one with a day changed', () => {
+    const first = { id: 'her_2026-04-02', energy: 3 };
+    const logs = [first, { id: 'her_2026-04-10', energy: 4 }];
+    const spans = cycleSpans([
+      { id: 'c', start: new Date(2026, 2, 30), cycleLength: 28, periodLength: 5, isActive: true },
+    ]);
+    const april = (ls: typeof logs, sp: LineSpan[] = spans, today = now) =>
+      buildLogMonths(ls, sp, today, new Date(2026, 3, 1), null)[0]!;
+    const base = april(logs);
+    expect(sameMonthBlock(base, april([...logs]))).toBe(true);
+    expect(sameMonthBlock(base, april([{ ...first }, logs[1]!]))).toBe(false); // a day saved again
+    expect(sameMonthBlock(base, april([first]))).toBe(false); // a day gone
+    expect(sameMonthBlock(base, april(logs, []))).toBe(false); // phases moved
+    expect(sameMonthBlock(base, april(logs, spans, addDays(now, 1)))).toBe(false); // a new today
   });
 });
 

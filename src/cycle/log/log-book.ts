@@ -189,6 +189,24 @@ export function buildLogMonths<L extends BookLog>(
   return months;
 }
 
+/** Whether two builds of a month draw the same: each day's log (the same record), phase and place. */
+export function sameMonthBlock<L extends BookLog>(a: MonthBlock<L>, b: MonthBlock<L>): boolean {
+  if (a === b) return true;
+  if (a.key !== b.key || a.logged !== b.logged || a.elapsed !== b.elapsed || a.days.length !== b.days.length)
+    return false;
+  return a.days.every((d, i) => {
+    const e = b.days[i]!;
+    return (
+      d.key === e.key &&
+      d.log === e.log &&
+      d.ahead === e.ahead &&
+      d.today === e.today &&
+      d.phase?.phase === e.phase?.phase &&
+      d.phase?.dayInCycle === e.phase?.dayInCycle
+    );
+  });
+}
+
 /** Months not before the month the account was made in. */
 export function monthsSinceCreated<T extends { start: Date }>(
   months: readonly T[],
