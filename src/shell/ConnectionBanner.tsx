@@ -19,9 +19,16 @@ function subscribe(changed: () => void): () => void {
   };
 }
 
-/** Whether the database client knows it is offline (not while it first connects). */
-export function useOffline(): boolean {
-  return useSyncExternalStore(subscribe, () => isOffline(database));
+// Only hears of changes: before the sign-in is known the line must not be woken, or it would ask
+// for her profile unsigned.
+const hear = (changed: () => void) => onConnectivityChange(database, changed);
+
+/**
+ * Whether the database client knows it is offline (not while it first connects). `wake` starts the
+ * line if it has not started, so that the answer comes.
+ */
+export function useOffline(wake = true): boolean {
+  return useSyncExternalStore(wake ? subscribe : hear, () => isOffline(database));
 }
 
 /** A row while the database client knows it is offline; nothing otherwise (also while it first connects). */

@@ -6,7 +6,7 @@ export const SPLASH_OFFLINE_TEXT = "You're offline. Corvalen opens once you're b
 const OFFLINE_WORD_MS = 1500;
 
 export function SplashScreen() {
-  const offline = useOffline();
+  const offline = useOffline(false);
   const [long, setLong] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setLong(true), OFFLINE_WORD_MS);
