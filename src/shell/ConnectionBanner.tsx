@@ -19,9 +19,14 @@ function subscribe(changed: () => void): () => void {
   };
 }
 
+/** Whether the database client knows it is offline (not while it first connects). */
+export function useOffline(): boolean {
+  return useSyncExternalStore(subscribe, () => isOffline(database));
+}
+
 /** A row while the database client knows it is offline; nothing otherwise (also while it first connects). */
 export function ConnectionBanner() {
-  const offline = useSyncExternalStore(subscribe, () => isOffline(database));
+  const offline = useOffline();
   if (!offline) return null;
   return (
     <div

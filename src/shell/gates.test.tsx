@@ -1,8 +1,9 @@
 import { Suspense } from 'react';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/db';
+import { Timestamp, disableNetwork, enableNetwork } from '../platform/db';
+import { database } from '../platform/backend';
 import { AppRoutes } from './routes';
 import { setAuth, shellPageSuite, type AuthSetup } from './test-shell-page';
 
@@ -73,6 +74,18 @@ describe('routes and gates', () => {
     expect(await screen.findByAltText('Corvalen')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('at')).toHaveTextContent('/her/log POP');
+  });
+
+  it('says on a splash that stays up offline that it waits for the connection, and not at once', async () => {
+    setAuth('loading');
+    open('/her');
+    await disableNetwork(database);
+    const text = "You're offline. Corvalen opens once you're back online.";
+    await screen.findByAltText('Corvalen');
+    expect(screen.queryByText(text)).toBeNull();
+    expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeInTheDocument();
+    await enableNetwork(database);
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
 
   it('shows one settings page at /settings and /settings/partner', async () => {
