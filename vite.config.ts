@@ -7,6 +7,7 @@ import { firstScreenPreload, precompress } from './scripts/build-plugins.mjs';
 const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
 // The component page is built only on request (browser tests), never into the app's own build.
 const withGallery = process.env.CORVALEN_GALLERY === '1';
+const featureIndex = /[\\/]src[\\/][^\\/]+[\\/]index\.ts$/;
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), pushWorker(), firstScreenPreload(['src/shell/App.tsx']), precompress()],
@@ -26,7 +27,12 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
-    ...(withGallery ? { rollupOptions: { input: { gallery: 'dev-components.html' } } } : {}),
+    rollupOptions: {
+      ...(withGallery ? { input: { gallery: 'dev-components.html' } } : {}),
+      // A feature's index.ts only re-exports. Marked free of side effects, it brings an importer just
+      // the modules whose exports it uses, so her home does not fetch his home or the baby pages' code.
+      treeshake: { moduleSideEffects: (id) => !featureIndex.test(id) },
+    },
   },
   test: {
     projects: [

@@ -1,5 +1,5 @@
 // Her home at /her: where she stands in her cycle today, in the layout she chose.
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Navigate } from 'react-router';
 import { motion } from 'motion/react';
 import { useAuth } from '../../accounts/auth';
@@ -12,7 +12,6 @@ import { usePartnerCheckin, usePartnerNews, useSyncWeek } from '../../partner';
 import { Button } from '../../ui/Button';
 import { Glyph } from '../../ui/Glyph';
 import { HerCycleBento, HerCycleDeck, HerCycleOrbit } from './HerHomeLayouts';
-import { LossSupportDeck } from '../HerLossSupportDeck';
 import { millisOf } from '../cycle-state';
 import {
   herHomeState,
@@ -29,6 +28,11 @@ import { usePartner } from '../usePartner';
 import { useSymptoms } from '../log/useSymptoms';
 import { firstNameOf } from '../../base/words';
 import { nowDate } from '../../base/clock';
+
+// The loss support deck (and the pregnancy and baby care code it reads) loads only when she is in it.
+const LossSupportDeck = lazy(() =>
+  import('../HerLossSupportDeck').then((m) => ({ default: m.LossSupportDeck })),
+);
 
 export default function HerHomePage() {
   const { userProfile, role } = useAuth();
@@ -83,22 +87,28 @@ export default function HerHomePage() {
     }
   };
 
+  const loading = (
+    <div
+      className="flex min-h-[60dvh] items-center justify-center px-4"
+      role="status"
+      aria-label="Loading your cycle"
+    >
+      <span className="spinner" aria-hidden="true" />
+    </div>
+  );
   if (state.kind === 'redirect') return <Navigate to={state.to} replace />;
-  if (state.kind === 'loading')
-    return (
-      <div
-        className="flex min-h-[60dvh] items-center justify-center px-4"
-        role="status"
-        aria-label="Loading your cycle"
-      >
-        <span className="spinner" aria-hidden="true" />
-      </div>
-    );
+  if (state.kind === 'loading') return loading;
   if (state.kind === 'loss')
     return (
-      <div className="px-4 pt-5 pb-6">
-        <LossSupportDeck partnerName={partnerName} news={partnerNews} startNewPeriod={cycle.startNewPeriod} />
-      </div>
+      <Suspense fallback={loading}>
+        <div className="px-4 pt-5 pb-6">
+          <LossSupportDeck
+            partnerName={partnerName}
+            news={partnerNews}
+            startNewPeriod={cycle.startNewPeriod}
+          />
+        </div>
+      </Suspense>
     );
   if (state.kind === 'empty' || !active || !cycle.todayPhase || startMillis === null)
     return (

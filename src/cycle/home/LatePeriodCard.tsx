@@ -5,7 +5,6 @@ import { AnimatePresence, motion } from 'motion/react';
 import { format } from 'date-fns';
 import { dayKeyOf, parseDayKey } from '../../base/dates';
 import { showToast } from '../../base/toasts';
-import { startPregnancy } from '../../pregnancy';
 import { Button } from '../../ui/Button';
 import { DatePicker } from '../../ui/DatePicker';
 import { XIcon } from '../../ui/icons';
@@ -70,6 +69,8 @@ export function LatePeriodCard({
   const switchToPregnancy = async () => {
     setSaving(true);
     try {
+      // Pregnancy code is fetched only when she switches, not with her cycle home.
+      const { startPregnancy } = await import('../../pregnancy');
       await startPregnancy(cycleStart);
       showToast('Congratulations! Pregnancy mode is on.', 'success');
       void navigate('/her/pregnancy');
