@@ -9,7 +9,7 @@ import { phaseTable, usePartner } from '../cycle';
 import { monthGrid, weekdayNames } from '../ui/date-grid';
 import { Glyph } from '../ui/Glyph';
 import { calendarPhase, cycleStartOf, herLengthsOf } from './his-calendar';
-import { CentredSpinner } from './CentredSpinner';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { MonthShapeGuide } from './MonthShapeGuide';
 import { phaseOrder } from './PhaseBattery';
 import { personalizedPhaseTips } from './tip-engine';

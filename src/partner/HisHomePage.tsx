@@ -46,7 +46,7 @@ import { HisBento, HisDeck, HisOrbit, WeekPanel } from './HisHomeLayouts';
 import { HisCycleTutorial } from './HisCycleTutorial';
 import { LossSupportDeck } from './HisLossSupportDeck';
 import { PhaseBlob } from './PhaseBlob';
-import { CentredSpinner } from './CentredSpinner';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { syncScore, SyncScoreCard, useSyncWeek } from './SyncScore';
 
 function WaitingConnect({ herName }: { herName: string }) {

@@ -1,6 +1,7 @@
 // The baby-name game: each partner swipes the same deck in the same order, alone; a name both love
 // becomes a match through the shared document the server fills.
 import { useMemo, useState } from 'react';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { Link } from 'react-router';
 import { AnimatePresence, useMotionValue } from 'motion/react';
 import { useAuth } from '../accounts/auth';
@@ -127,16 +128,7 @@ export default function BabyNamesPage() {
     names.setFilter(f).catch((e) => logClientError(e, 'name-filter'));
   };
 
-  if (partnerLoading || (pairKey && names.loading))
-    return (
-      <div
-        className="flex min-h-[60dvh] items-center justify-center"
-        role="status"
-        aria-label="Loading baby names"
-      >
-        <span className="spinner" aria-hidden="true" />
-      </div>
-    );
+  if (partnerLoading || (pairKey && names.loading)) return <CentredSpinner label="Loading baby names" />;
 
   if (resting)
     return (

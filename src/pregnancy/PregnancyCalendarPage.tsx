@@ -1,6 +1,7 @@
 // The pregnancy month by month, for her and (through her shared state) for him: days tinted by
 // trimester, the due date starred, special days dotted, and a tap opens what that week means.
 import { useState } from 'react';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { Navigate } from 'react-router';
 import {
   addDays,
@@ -57,16 +58,7 @@ export default function PregnancyCalendarPage({ variant }: { variant: Variant })
   const loading = variant === 'her' ? her.loading : partner.loading;
   const accent = variant === 'her' ? 'var(--color-her-accent)' : 'var(--color-accent)';
 
-  if (loading)
-    return (
-      <div
-        className="flex min-h-[60dvh] items-center justify-center"
-        role="status"
-        aria-label="Loading the calendar"
-      >
-        <span className="spinner" style={{ color: accent }} aria-hidden="true" />
-      </div>
-    );
+  if (loading) return <CentredSpinner label="Loading the calendar" color={accent} />;
   const start = pregnancy ? startOfDay(millis(pregnancy.startDate)) : null;
   const due = pregnancy ? startOfDay(millis(pregnancy.estimatedDueDate)) : null;
   if (!pregnancy || !start || !due || Number.isNaN(start.getTime()))

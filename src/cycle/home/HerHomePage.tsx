@@ -1,5 +1,6 @@
 // Her home at /her: where she stands in her cycle today, in the layout she chose.
 import { lazy, Suspense, useState } from 'react';
+import { CentredSpinner } from '../../ui/CentredSpinner';
 import { Navigate } from 'react-router';
 import { motion } from 'motion/react';
 import { useAuth } from '../../accounts/auth';
@@ -87,15 +88,7 @@ export default function HerHomePage() {
     }
   };
 
-  const loading = (
-    <div
-      className="flex min-h-[60dvh] items-center justify-center px-4"
-      role="status"
-      aria-label="Loading your cycle"
-    >
-      <span className="spinner" aria-hidden="true" />
-    </div>
-  );
+  const loading = <CentredSpinner label="Loading your cycle" />;
   if (state.kind === 'redirect') return <Navigate to={state.to} replace />;
   if (state.kind === 'loading') return loading;
   if (state.kind === 'loss')
