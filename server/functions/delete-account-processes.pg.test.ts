@@ -2,35 +2,12 @@
 // account through one erases what the other keeps of it in its folder (feedback, the outbox).
 import fs from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { post, signUp } from '../accounts/test-session-ends';
-import { PostgresEngine } from '../docstore/engines/postgres';
-import { startTestBackend, testSchema, type TestBackend } from '../testing';
+import { twoPostgresProcessesForFile } from '../docstore/test-backend';
+import type { TestBackend } from '../testing';
 
-const url = process.env.CORVALEN_TEST_DATABASE_URL!;
-const schema = testSchema();
-let a: TestBackend;
-let b: TestBackend;
-
-const processOn = async () =>
-  startTestBackend({
-    engine: await PostgresEngine.open({ url, schema, pollMs: 200 }),
-    env: { CORVALEN_DATABASE_URL: url, CORVALEN_DATABASE_SCHEMA: schema },
-  });
-
-beforeAll(async () => {
-  a = await processOn();
-  b = await processOn();
-});
-afterAll(async () => {
-  await a?.close();
-  await b?.close();
-  const pool = new pg.Pool({ connectionString: url, max: 1 });
-  await pool.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  await pool.end();
-});
-
+const { a, b } = twoPostgresProcessesForFile();
 const filesOf = (be: TestBackend, folder: string) => {
   const dir = path.join(be.dataDir, folder);
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];

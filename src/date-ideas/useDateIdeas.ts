@@ -1,4 +1,4 @@
-// The couple's date ideas, live, and their writes; each write waits for the database to accept it.
+// The couple's date ideas, live, and their writes; offline a write goes on once it is queued.
 import { useCallback, useEffect, useState } from 'react';
 import { authStore } from '../accounts/stores';
 import { database } from '../platform/backend';
