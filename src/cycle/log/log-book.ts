@@ -1,19 +1,9 @@
 // Her logged days a month at a time: month blocks, the phase of each calendar day, the day ticks of
 // a month chart, and the helpers that name and address "today" and "yesterday" for the log page.
-import {
-  addDays,
-  differenceInCalendarDays,
-  endOfMonth,
-  format,
-  getDaysInMonth,
-  startOfDay,
-  startOfMonth,
-  subDays,
-  subMonths,
-} from 'date-fns';
+import { format, getDaysInMonth, startOfDay, startOfMonth, subDays, subMonths } from 'date-fns';
 import { Timestamp } from '../../platform/db';
 import type { LineSpan } from '../../line';
-import { dayKeyOf } from '../../base/dates';
+import { calendarDayNumber, dayKeyOf } from '../../base/dates';
 import { phaseForDay, type PhaseName } from '../phase-mapper';
 import { energyLevelName } from './log-labels';
 import { flowLevelOf } from './log-options';
@@ -107,15 +97,35 @@ export function dayPhaseOf(
   today: Date,
   pauseDay: Date | null,
 ): DayPhaseMark | null {
-  const d = startOfDay(day);
-  if (differenceInCalendarDays(d, today) > 0) return null;
-  if (pauseDay && differenceInCalendarDays(d, pauseDay) >= 0) return null;
-  for (const span of spans) {
-    const offset = differenceInCalendarDays(d, span.start);
+  return phaseOfDayNumber(dayNumbersOf(spans), calendarDayNumber(day), today, pauseDay);
+}
+
+// The spans' start days as day numbers, counted once per list of spans: a book of months asks
+// for every day's phase.
+const spanDays = new WeakMap<readonly LineSpan[], number[]>();
+function dayNumbersOf(spans: readonly LineSpan[]): { spans: readonly LineSpan[]; starts: number[] } {
+  let starts = spanDays.get(spans);
+  if (!starts) {
+    starts = spans.map((s) => calendarDayNumber(s.start));
+    spanDays.set(spans, starts);
+  }
+  return { spans, starts };
+}
+
+function phaseOfDayNumber(
+  { spans, starts }: { spans: readonly LineSpan[]; starts: number[] },
+  d: number,
+  today: Date,
+  pauseDay: Date | null,
+): DayPhaseMark | null {
+  const t = calendarDayNumber(today);
+  if (d > t) return null;
+  if (pauseDay && d >= calendarDayNumber(pauseDay)) return null;
+  for (let i = 0; i < spans.length; i++) {
+    const span = spans[i]!;
+    const offset = d - starts[i]!;
     if (offset < 0) continue;
-    const limit = span.active
-      ? Math.max(span.length, differenceInCalendarDays(today, span.start) + 1)
-      : span.length;
+    const limit = span.active ? Math.max(span.length, t - starts[i]! + 1) : span.length;
     if (offset >= limit || offset >= phaseLimitDays || (!span.active && span.length > phaseLimitDays))
       return null;
     return {
@@ -159,19 +169,21 @@ export function buildLogMonths<L extends BookLog>(
     if (key) byKey.set(key, log);
   }
   const todayKey = dayKeyOf(today);
+  const phases = dayNumbersOf(spans);
   const months: MonthBlock<L>[] = [];
   const last = startOfMonth(from);
   for (let month = startOfMonth(today); month.getTime() >= last.getTime(); month = subMonths(month, 1)) {
     const days: DayCell<L>[] = [];
-    const end = endOfMonth(month);
-    for (let date = month; date.getTime() <= end.getTime(); date = addDays(date, 1)) {
+    const n = getDaysInMonth(month);
+    for (let i = 0; i < n; i++) {
+      const date = i === 0 ? month : new Date(month.getFullYear(), month.getMonth(), i + 1);
       const key = dayKeyOf(date);
       const ahead = key > todayKey;
       days.push({
         key,
         date,
         log: ahead ? null : (byKey.get(key) ?? null),
-        phase: dayPhaseOf(spans, date, today, pauseDay),
+        phase: phaseOfDayNumber(phases, calendarDayNumber(date), today, pauseDay),
         ahead,
         today: key === todayKey,
       });
