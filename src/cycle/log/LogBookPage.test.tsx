@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { format, subDays } from 'date-fns';
+import { differenceInCalendarDays, format, subDays, subMonths } from 'date-fns';
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/db';
@@ -124,6 +124,27 @@ describe('her log book', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Earlier months' }));
     await loaded();
     await waitFor(() => expect(screen.getAllByRole('region')).toHaveLength(6));
+  });
+
+  it('draws the months of a step only once they are read, never as empty months meanwhile', async () => {
+    const at = subMonths(new Date(), 4);
+    await seed(differenceInCalendarDays(new Date(), at), { energy: 3, moods: ['calm'] });
+    const { container } = renderBook();
+    await loaded();
+    let drawnEmpty = false;
+    const observer = new MutationObserver(() => {
+      if (screen.queryByText('Opening…') && container.querySelectorAll('section').length > 3)
+        drawnEmpty = true;
+    });
+    observer.observe(container, { childList: true, subtree: true, characterData: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Earlier months' }));
+    await loaded();
+    observer.disconnect();
+    expect(drawnEmpty).toBe(false);
+    expect(screen.getAllByRole('region')).toHaveLength(6);
+    expect(
+      screen.getByRole('button', { name: new RegExp(`^${format(at, 'EEEE, MMMM d')}\\.`) }),
+    ).toBeInTheDocument();
   });
 
   it('titles the sheet of a day in a past year with the year', () => {

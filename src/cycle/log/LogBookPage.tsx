@@ -60,7 +60,12 @@ function LogBook() {
       })),
     [now, asked],
   );
-  const { logs, loading } = useMyLogMonths(spans);
+  const { logs, loading, answered } = useMyLogMonths(spans);
+  // The months of a step still being read are not drawn as empty ones: they come in once read.
+  const shownFrom = useMemo(
+    () => (answered > 0 && answered < spans.length ? monthsBackStart(now, answered * monthsPerStep) : from),
+    [now, answered, spans.length, from],
+  );
 
   const defaults = cycleDefaultsOf(userProfile?.cycleDefaults);
   const cycles = useMemo(
@@ -84,10 +89,10 @@ function LogBook() {
   const months = useMemo(
     () =>
       monthsSinceCreated(
-        buildLogMonths(logs, cycles, now, from, pauseMs === null ? null : new Date(pauseMs)),
+        buildLogMonths(logs, cycles, now, shownFrom, pauseMs === null ? null : new Date(pauseMs)),
         createdMs === null ? null : new Date(createdMs),
       ),
-    [logs, cycles, now, from, pauseMs, createdMs],
+    [logs, cycles, now, shownFrom, pauseMs, createdMs],
   );
 
   const logged = months.reduce((n, m) => n + m.logged, 0);

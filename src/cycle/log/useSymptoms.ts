@@ -188,9 +188,13 @@ const spanKeyOf = (span: MonthSpan) => `${span.from}|${span.before ?? ''}`;
 /**
  * Her logged days, private fields merged in, of each span of months, newest first. A span keeps
  * its listeners while it is asked for, so asking for one more span reads only that span's months.
- * `loading` holds until every span has answered.
+ * `loading` holds until every span has answered; `answered` counts the spans, from the first, that have.
  */
-export function useMyLogMonths(spans: readonly MonthSpan[]): { logs: DayLog[]; loading: boolean } {
+export function useMyLogMonths(spans: readonly MonthSpan[]): {
+  logs: DayLog[];
+  loading: boolean;
+  answered: number;
+} {
   const uid = useUid();
   const ring = useCoupleKeys();
   const vault = vaultStore((s) => (s.status === 'ready' ? s.keys : null));
@@ -292,12 +296,13 @@ export function useMyLogMonths(spans: readonly MonthSpan[]): { logs: DayLog[]; l
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uid, bySpan, wanted]);
 
-  const loading =
-    !uid ||
-    !bySpan ||
-    spans.some((span) => {
-      const answer = bySpan.get(spanKeyOf(span));
-      return !answer?.shared || !answer.priv;
-    });
-  return { logs, loading };
+  const waiting =
+    !uid || !bySpan
+      ? 0
+      : spans.findIndex((span) => {
+          const answer = bySpan.get(spanKeyOf(span));
+          return !answer?.shared || !answer.priv;
+        });
+  const answered = waiting < 0 ? spans.length : waiting;
+  return { logs, loading: answered < spans.length, answered };
 }
