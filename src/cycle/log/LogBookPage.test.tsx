@@ -141,7 +141,7 @@ describe('her log book', () => {
     await loaded();
     observer.disconnect();
     expect(drawnEmpty).toBe(false);
-    expect(screen.getAllByRole('region')).toHaveLength(6);
+    await waitFor(() => expect(screen.getAllByRole('region')).toHaveLength(6));
     expect(
       screen.getByRole('button', { name: new RegExp(`^${format(at, 'EEEE, MMMM d')}\\.`) }),
     ).toBeInTheDocument();

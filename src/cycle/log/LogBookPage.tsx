@@ -195,11 +195,33 @@ function MonthList({
     return () => clearTimeout(timer);
   }, [loading, intro]);
 
+  // Months a step brought in are drawn where she looks first; the month beyond, kept ready for her
+  // scrolling, after that frame is on screen.
+  const count = months.length;
+  const [settled, setSettled] = useState(count);
+  useEffect(() => {
+    if (count === settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(count), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, settled]);
+
   const virtualizer = useWindowVirtualizer({
-    count: months.length,
+    count,
     estimateSize: (i) => estimateMonthHeight(months[i]),
     getItemKey: (i) => months[i]?.key ?? i,
-    overscan: 1,
+    // A month either side of those on screen; past the end only once settled.
+    overscan: 0,
+    rangeExtractor: ({ startIndex, endIndex }) => {
+      const first = Math.max(0, startIndex - 1);
+      const last = Math.min(count - 1, endIndex + (count > settled ? 0 : 1));
+      return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+    },
     gap: monthGap,
     scrollMargin: top,
   });
