@@ -4,10 +4,12 @@
 // page as large as the first screen, served by the same server. Printed, never asserted.
 //   1. the sign-in screen: script bytes (Brotli), and Lighthouse's mobile scores on /login and her home
 //   2. her home: navigation to her cycle day on screen, cold cache, her keys on the device
-//   3. the log book: each "Earlier months" step to 24 months, bytes read, elements in the page
+//   3. the log book: each "Earlier months" step to 24 months (scrolled to, then tapped, timed in the
+//      page), bytes read, elements in the page
 //   4. the doctor report with 12 months; the busy state of the daily-logs CSV
 //   5. her JS heap over 20 rounds of the five tabs
-// `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5).
+// `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5); `--dist=DIR` measures
+// another build, `--profile` traces a log book step, `--mouse` steps by the harness's click.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,12 +21,19 @@ import { startTestServer } from '../e2e/harness';
 import { makeRecoveryKey } from '../e2e/screen-helpers';
 import { adminGet, adminSet, seedProfile, signInThroughPage, signUp } from '../e2e/vault-helpers';
 import { Timestamp } from '../src/platform/db/core';
+import { traceOf } from './trace';
 
 const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, 'dist');
+// `--dist=DIR`: another build (an earlier one kept aside, to measure both in turn).
+const distArg = process.argv.find((a) => a.startsWith('--dist='));
+const dist = distArg ? path.resolve(distArg.slice('--dist='.length)) : path.join(root, 'dist');
 const days = 730;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const parts = new Set((onlyArg?.slice('--only='.length) ?? '1,2,3,4,5').split(',').map(Number));
+// `--profile`: the log book's fourth step at 4× under a performance trace, and each step's socket frames.
+const profile = process.argv.includes('--profile');
+// `--mouse`: the log book's steps by the harness's click, as measured before the steps were tapped.
+const mouse = process.argv.includes('--mouse');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -182,7 +191,7 @@ async function main() {
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
   const screen = firstScreenBytes();
   writeStaticPage(screen.br);
-  const server = await startTestServer();
+  const server = await startTestServer({ CORVALEN_STATIC_DIR: dist });
   const userDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-bench-'));
   const port = 9300 + Math.floor(Math.random() * 500);
   let context: BrowserContext | null = null;
@@ -284,38 +293,95 @@ async function main() {
     for (const rate of parts.has(3) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       let received = 0;
+      const frames: string[] = [];
       cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
         received += e.response.payloadData.length;
+        if (profile)
+          frames.push(`<- ${e.response.payloadData.length} ${e.response.payloadData.slice(0, 160)}`);
       });
+      if (profile)
+        cdp.on('Network.webSocketFrameSent', (e: { response: { payloadData: string } }) => {
+          frames.push(`-> ${e.response.payloadData.slice(0, 300)}`);
+        });
       await page.goto(`${base}/her/log/book`);
       const earlier = page.getByRole('button', { name: 'Earlier months' });
       await earlier.waitFor({ timeout: 60_000 });
+      if (!mouse) await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
       const steps: { ms: number; seen: number; bytes: number }[] = [];
       for (let n = 3; n < 24; n += 3) {
-        const before = received;
         const status = page.locator('p[aria-live="polite"]').first();
         const had = await status.textContent();
+        let seen = 0;
+        // As on her phone: she scrolls to the button, the list draws what she scrolls past, she taps;
+        // nothing of the harness reads the page until the page has timed the step itself.
+        const tap = async () => {
+          const at = await page.evaluate(() => {
+            const b = [...document.querySelectorAll('button')].find(
+              (x) => x.textContent === 'Earlier months',
+            )!;
+            const r = b.getBoundingClientRect();
+            return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+          });
+          const t0 = Date.now();
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await page.evaluate(() => (window as unknown as { __step: Promise<number> }).__step);
+          seen = Date.now() - t0;
+        };
+        // The harness's own click, which scrolls, hovers and asks the accessibility tree as the step runs.
+        const click = async () => {
+          const t0 = Date.now();
+          await earlier.click();
+          await page.waitForFunction(
+            (before) => {
+              const t = document.querySelector('p[aria-live="polite"]')?.textContent ?? '';
+              return t !== before && t !== 'Opening…';
+            },
+            had,
+            { timeout: 120_000 },
+          );
+          await earlier.waitFor({ timeout: 120_000 }).catch(() => undefined);
+          seen = Date.now() - t0;
+        };
+        if (!mouse) {
+          await page.evaluate(() =>
+            [...document.querySelectorAll('button')]
+              .find((b) => b.textContent === 'Earlier months')
+              ?.scrollIntoView({ block: 'center' }),
+          );
+          await page.waitForTimeout(600);
+        }
         await page.evaluate(stepWatch(had ?? ''));
-        const t0 = Date.now();
-        await earlier.click();
+        frames.length = 0;
+        const before = received;
+        const step = mouse ? click : tap;
+        if (profile && rate === 4 && n === 12)
+          console.log(
+            `   trace of the step to 15 months at 4×:\n${await traceOf(cdp, step, path.join(os.tmpdir(), 'log-book-step.json'))}`,
+          );
+        else await step();
         // The step is done when the line above the book names the longer range and the button is back.
-        await page.waitForFunction(
-          (before) => {
-            const t = document.querySelector('p[aria-live="polite"]')?.textContent ?? '';
-            return t !== before && t !== 'Opening…';
-          },
-          had,
-          { timeout: 120_000 },
-        );
+        await page.waitForFunction((before) => {
+          const t = document.querySelector('p[aria-live="polite"]')?.textContent ?? '';
+          return t !== before && t !== 'Opening…';
+        }, had);
         await earlier.waitFor({ timeout: 120_000 }).catch(() => undefined);
-        const seen = Date.now() - t0;
+        if (profile) {
+          await page.waitForTimeout(1500);
+          console.log(
+            `   step to ${n + 3} months at ${rate}×: ${frames.length} frames\n     ${frames.join('\n     ')}`,
+          );
+        }
         const inPage = await page.evaluate(() => (window as unknown as { __step: Promise<number> }).__step);
         steps.push({ ms: inPage, seen, bytes: received - before });
       }
+      if (!mouse) await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
       console.log(
         `3. log book at ${rate}× CPU: steps ${steps.map((s) => s.ms.toFixed(0)).join(', ')} ms (worst ${ms(Math.max(...steps.map((s) => s.ms)))}; goal ${rate === 1 ? 300 : 1200} ms; ` +
-          `the harness, which looks the button up by its accessible name, sees them at ${steps.map((s) => s.seen).join(', ')} ms), ` +
+          (mouse
+            ? `the harness, which looks the button up by its accessible name, sees them at ${steps.map((s) => s.seen).join(', ')} ms), `
+            : `tapped after scrolling to the button; the harness hears of them at ${steps.map((s) => s.seen).join(', ')} ms), `) +
           `read ${steps.map((s) => (s.bytes / 1024).toFixed(0)).join(', ')} KiB a step, ${elements} elements at 24 months`,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
