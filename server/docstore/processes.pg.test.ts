@@ -91,6 +91,26 @@ describe('two processes on one database', () => {
     expect(ns).toEqual([...ns].sort((x, y) => x - y));
   });
 
+  it('stores text as written, whatever it holds, and shows it so on the other process', async () => {
+    const texts = ['"', '\\', '\\"', '{a,b}', 'NULL', '', ' x ', '\n\t', 'é ✓ 💜', '\\\\"}{,'];
+    const her = await a.client('her');
+    const him = await b.client('him');
+    const snaps = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(him, 'open'), where('couple', '==', 'quoted')), (s) => snaps.push(s));
+    await snaps.until((s) => s.empty);
+    // One commit per text, sent at once, so that they share groups; the ids carry the text too.
+    await Promise.all(
+      texts.map((t, i) => setDoc(doc(her, 'open', `q${i}${t.trim()}`), { couple: 'quoted', t, k: i })),
+    );
+    const want = Object.fromEntries(texts.map((t, i) => [`q${i}${t.trim()}`, t]));
+    const shown = (s: QuerySnapshot) => Object.fromEntries(s.docs.map((d) => [d.id, d.get('t')]));
+    // As handed on from A's commits, and as read back from the database by a listener started after.
+    expect(shown(await snaps.until((s) => s.size === texts.length))).toEqual(want);
+    const later = recorder<QuerySnapshot>();
+    onSnapshot(query(collection(him, 'open'), where('couple', '==', 'quoted')), (s) => later.push(s));
+    expect(shown(await later.until((s) => s.size > 0))).toEqual(want);
+  });
+
   it('counts every one of many increments of one document sent at once to both processes', async () => {
     // Commits arriving together share one transaction: each must see the one before it in the group.
     const her = await a.client('her');

@@ -236,10 +236,12 @@ export class DocStore {
   /** Commits of other processes on a shared engine, fanned out in commit order like this one's own. */
   applyChanges(seq: number, changes: FeedChange[]): Promise<void> {
     return this.#serial(async () => {
-      const memo: Memo = new Map(
-        changes.map((c) => [`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null)]),
-      );
-      await this.#live.enqueue(this.#live.plan(changes, seq, memo));
+      const memo: Memo = new Map();
+      const job = this.#live.plan(changes, seq, memo);
+      // What the changes hold is read only when a listener here may be told of them.
+      if (this.#live.touches(job))
+        for (const c of changes) memo.set(`${c.collection}/${c.id}`, Promise.resolve(c.after?.data ?? null));
+      await this.#live.enqueue(job);
     });
   }
 

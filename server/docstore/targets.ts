@@ -181,6 +181,11 @@ export class LiveTargets {
     return this.#serve(job, touches);
   }
 
+  /** Whether a commit's fan-out has any connection to tell. */
+  touches(job: Job): boolean {
+    return job.bySink.size > 0;
+  }
+
   /** Hands everyone else's part of a commit to the queue; waits only while the queue is long. */
   async enqueue(job: Job): Promise<void> {
     if (job.bySink.size === 0) return;

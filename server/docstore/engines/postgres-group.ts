@@ -88,6 +88,21 @@ function indexedValues(data: Record<string, unknown>, fields: string[]): string 
   return JSON.stringify(out);
 }
 
+// A group's lists as PostgreSQL's array text, made here in one pass: the driver's walk over every
+// element (two replacements each) was a tenth of a process's time at many commits a second.
+function texts(xs: readonly (string | null)[]): string {
+  let out = '{';
+  for (let i = 0; i < xs.length; i++) {
+    const x = xs[i];
+    out += `${i > 0 ? ',' : ''}${x === null || x === undefined ? 'NULL' : `"${x.replace(/["\\]/g, '\\$&')}"`}`;
+  }
+  return `${out}}`;
+}
+
+function numbers(xs: readonly (number | null)[]): string {
+  return `{${xs.map((x) => (x === null ? 'NULL' : String(x))).join(',')}}`;
+}
+
 /** Plans and stores the group once, over what `known` says; Differs when it said something else. */
 export async function attemptGroup(
   site: GroupSite,
@@ -252,28 +267,35 @@ export async function attemptGroup(
     writes?: { uid: string; write_id: string; seq: number }[] | null;
   };
   try {
+    const T = texts;
+    const N = numbers;
     const { rows } = await q<{ r: typeof answer }>(storeGroupCall(site.t), [
-      lockAll ? [] : [...keys].sort((a, b) => a - b),
+      N(lockAll ? [] : [...keys].sort((a, b) => a - b)),
       lockAll,
-      reads.map((r) => r[0]),
-      reads.map((r) => r[1]),
-      reads.map((r) => r[2]),
-      rw.map((r) => r[0]),
-      rw.map((r) => r[1]),
-      rw.map((r) => r[2]),
+      T(reads.map((r) => r[0])),
+      T(reads.map((r) => r[1])),
+      N(reads.map((r) => r[2])),
+      T(rw.map((r) => r[0])),
+      T(rw.map((r) => r[1])),
+      N(rw.map((r) => r[2])),
       taken,
-      gone.map((f) => f.c),
-      gone.map((f) => f.id),
-      kept.map((f) => f.c),
-      kept.map((f) => f.id),
-      kept.map((f) => f.text),
-      kept.map((f) => indexedValues(f.data!, site.fields)),
-      kept.map((f) => f.expireAt),
-      kept.map((f) => f.createTime),
-      kept.map((f) => f.offset),
-      kept.map((f) => f.time),
-      ...wids,
-      ...logs,
+      T(gone.map((f) => f.c)),
+      T(gone.map((f) => f.id)),
+      T(kept.map((f) => f.c)),
+      T(kept.map((f) => f.id)),
+      T(kept.map((f) => f.text)),
+      T(kept.map((f) => indexedValues(f.data!, site.fields))),
+      N(kept.map((f) => f.expireAt)),
+      N(kept.map((f) => f.createTime)),
+      N(kept.map((f) => f.offset)),
+      N(kept.map((f) => f.time)),
+      T(wids[0]),
+      T(wids[1]),
+      N(wids[2]),
+      N(wids[3]),
+      N(logs[0]),
+      N(logs[1]),
+      T(logs[2]),
       src,
       from,
     ]);

@@ -5,11 +5,11 @@
 // missing for a moment (its group failed, or its announcement was lost), and by a poll.
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { decodeData } from '../../../src/platform/db/core';
+import { decodeData, type DocData } from '../../../src/platform/db/core';
 import type { LogRow } from './postgres-group';
 import type { Row } from './rows';
 import { named, types } from './postgres-sql';
-import type { ChangeFeed, FeedChange } from './types';
+import type { ChangeFeed, FeedChange, StoredDoc } from './types';
 
 /** How long a missing number is waited for before the log is read for it. */
 const STUCK_MS = 20;
@@ -72,7 +72,7 @@ export class ChangeLog {
   #pullAgain = false;
   #announcing = false;
   /** This process's logged commits, to announce once the announcement under way is sent. */
-  #toAnnounce: LogRow[] = [];
+  #toAnnounce: { seq: number; text: string }[] = [];
   /** The highest number other processes have announced as stored without sending it. */
   #announced = 0;
   /** The next number when this process last found itself waiting, and the read it starts if it still is. */
@@ -232,23 +232,38 @@ export class ChangeLog {
     this.#feed?.gap(seq);
   }
 
+  /**
+   * Decoded only when looked at: most of the other processes' changes have no listener here, and the
+   * fan-out reads a document's content only for listeners it may concern.
+   */
   #decode(seq: number, time: number, list: Logged[]): FeedChange[] {
-    return list.map(([collection, id, before, after, createTime]) => ({
-      collection,
-      id,
-      before: before === null ? null : decodeData(JSON.parse(before)),
-      after:
-        after === null
-          ? null
-          : {
-              collection,
-              id,
-              data: decodeData(JSON.parse(after)),
-              version: seq,
-              createTime,
-              updateTime: time,
-            },
-    }));
+    return list.map(([collection, id, beforeText, afterText, createTime]) => {
+      let before: DocData | null | undefined;
+      let after: StoredDoc | null | undefined;
+      return {
+        collection,
+        id,
+        get before() {
+          if (before === undefined) before = beforeText === null ? null : decodeData(JSON.parse(beforeText));
+          return before;
+        },
+        get after() {
+          if (after === undefined)
+            after =
+              afterText === null
+                ? null
+                : {
+                    collection,
+                    id,
+                    data: decodeData(JSON.parse(afterText)),
+                    version: seq,
+                    createTime,
+                    updateTime: time,
+                  };
+          return after;
+        },
+      };
+    });
   }
 
   /** From now on, the other processes' commits (and gaps) are handed to `feed`. */
@@ -288,20 +303,22 @@ export class ChangeLog {
    * comes meanwhile goes in the next.
    */
   announce(rows: LogRow[]): void {
-    this.#toAnnounce.push(...rows);
+    for (const r of rows) this.#toAnnounce.push({ seq: r[0], text: JSON.stringify(r) });
     if (this.#announcing || this.#closed) return;
-    const batch: LogRow[] = [];
+    const batch: { seq: number; text: string }[] = [];
     let chars = 0;
     while (this.#toAnnounce.length > 0) {
-      const n = JSON.stringify(this.#toAnnounce[0]).length + 1;
+      const n = this.#toAnnounce[0]!.text.length + 1;
       if (batch.length > 0 && chars + n > MAX_ANNOUNCED_CHARS) break;
       batch.push(this.#toAnnounce.shift()!);
       chars += n;
     }
+    // Led by the sender's id, so that a process skips its own without reading them.
     const payload =
-      chars <= MAX_ANNOUNCED_CHARS
-        ? JSON.stringify({ f: this.#me, r: batch })
-        : JSON.stringify({ f: this.#me, s: Math.max(...batch.map((r) => r[0])) });
+      this.#me +
+      (chars <= MAX_ANNOUNCED_CHARS
+        ? `{"r":[${batch.map((b) => b.text).join(',')}]}`
+        : `{"s":${Math.max(...batch.map((b) => b.seq))}}`);
     this.#announcing = true;
     void this.#site.pool
       .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, payload]))
@@ -314,13 +331,13 @@ export class ChangeLog {
 
   /** Another process's announcement. */
   #heard(payload: string): void {
-    let m: { f?: string; r?: LogRow[]; s?: number };
+    if (payload.startsWith(this.#me)) return;
+    let m: { r?: LogRow[]; s?: number };
     try {
-      m = JSON.parse(payload) as typeof m;
+      m = JSON.parse(payload.slice(this.#me.length)) as typeof m;
     } catch {
       return;
     }
-    if (m.f === this.#me) return;
     if (Array.isArray(m.r)) {
       for (const r of m.r) if (r[0] > this.seen) this.#rows.set(r[0], r);
       this.advance();
