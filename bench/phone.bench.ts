@@ -5,7 +5,7 @@
 //   1. the sign-in screen: script bytes (Brotli), and Lighthouse's mobile scores on /login and her home
 //   2. her home: navigation to her cycle day on screen, cold cache, her keys on the device
 //   3. the log book: each "Earlier months" step to 24 months, bytes read, elements in the page
-//   4. the doctor report with 12 months; the busy state of the daily-logs CSV
+//   4. the doctor report opened cold and from her pages, then 12 months; the daily-logs CSV's busy state
 //   5. her JS heap over 20 rounds of the five tabs
 // `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5).
 import fs from 'node:fs';
@@ -141,8 +141,8 @@ const ringSelector = '[aria-label^="Cycle day "]';
  * apart from when the harness, which waits its turn on the page's thread, notices it.
  */
 // A string, not a function: the bench's compiler wraps named functions in a helper the page lacks.
-const watchShown = (selector: string) => `(() => {
-  if (location.pathname !== '/her') return;
+const watchShown = (selector: string, pathname = '/her') => `(() => {
+  if (location.pathname !== ${JSON.stringify(pathname)}) return;
   const seen = () => {
     // In the page and drawn: a tree still held back behind a fallback is in the page but hidden.
     if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return false;
@@ -174,6 +174,95 @@ const stepWatch = (before: string) => `(() => {
     setTimeout(() => finish(named || performance.now()), 60000);
   });
 })();`;
+
+/**
+ * In the page: the time from the next tap to the first frame with the report's cycles drawn anew
+ * (a tap on a range takes the old report away first), as `__report`.
+ */
+const reportWatch = `(() => {
+  let t0 = 0;
+  let gone = false;
+  const drawn = () => !!document.querySelector('#report-cycles')?.checkVisibility();
+  document.addEventListener('click', () => { t0 = performance.now(); gone = !drawn(); }, { capture: true, once: true });
+  window.__report = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!t0) return;
+      if (!drawn()) { gone = true; return; }
+      if (!gone) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - t0));
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+})();`;
+
+/**
+ * In the page: from the next tap, the first frame with a busy button and the moment none is busy
+ * any more, as `__busy` ({ busy: NaN } when no busy state came before the work ended).
+ */
+const busyWatch = `(() => {
+  let t0 = 0;
+  let busyAt = 0;
+  document.addEventListener('click', () => { t0 = performance.now(); }, { capture: true, once: true });
+  window.__busy = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!t0) return;
+      const busy = !!document.querySelector('[aria-busy="true"]');
+      if (busy && !busyAt) {
+        busyAt = -1;
+        requestAnimationFrame(() => { busyAt = performance.now() - t0; });
+      } else if (!busy && busyAt) {
+        observer.disconnect();
+        const done = performance.now() - t0;
+        requestAnimationFrame(() => resolve({ busy: busyAt, done }));
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    setTimeout(() => resolve({ busy: busyAt > 0 ? busyAt : NaN, done: NaN }), 60000);
+  });
+})();`;
+
+/**
+ * In the page: pastes `lines` lines of a day-by-day log into the import box, then times the first
+ * frame saying it is being read, the first saying what was found, and the longest task between.
+ */
+const pasteWatch = (lines: number) => `(() => {
+  const rows = ['date,flow'];
+  const day = new Date();
+  day.setDate(day.getDate() - ${lines});
+  for (let i = 0; i < ${lines}; i++) {
+    day.setDate(day.getDate() + 1);
+    rows.push(day.toISOString().slice(0, 10) + ',' + (i % 28 < 5 ? 'medium' : 'none'));
+  }
+  const box = document.querySelector('textarea');
+  let longest = 0;
+  const tasks = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  tasks.observe({ type: 'longtask' });
+  return new Promise((resolve) => {
+    let reading = NaN;
+    const t0 = performance.now();
+    const observer = new MutationObserver(() => {
+      const text = document.body.textContent ?? '';
+      if (Number.isNaN(reading) && text.includes('Reading your dates')) {
+        reading = -1;
+        requestAnimationFrame(() => { reading = performance.now() - t0; });
+      }
+      if (!text.includes('Found ')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const found = performance.now() - t0;
+        setTimeout(() => { tasks.disconnect(); resolve({ reading, found, longest }); }, 100);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const data = new DataTransfer();
+    data.setData('text/plain', rows.join('\\n'));
+    box.focus();
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+})()`;
 
 /** The cold open's time to `selector` painted, and to the harness seeing it. */
 async function coldOpenShown(page: Page, cdp: CDPSession, url: string, selector: string) {
@@ -328,42 +417,53 @@ async function main() {
       await cdp.detach();
     }
 
-    // 4. The doctor report, 12 months, and the daily-logs CSV's busy state.
+    // 4. The doctor report: a fresh load of its address, and a tap from her For You page, each to
+    // the report on screen (its first range, 6 months); then the tap on 12 months; the CSV's busy state.
+    if (parts.has(4)) await context.addInitScript(watchShown('#report-cycles', '/her/report'));
     for (const rate of parts.has(4) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
-      const ready: number[] = [];
+      const cold: number[] = [];
+      const coldSeen: number[] = [];
+      const fromApp: number[] = [];
+      const twelve: number[] = [];
       const ref: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        await page.goto(`${base}/her/report`);
-        await page.waitForSelector('#report-cycles', { timeout: 60_000 });
-        const t0 = Date.now();
+      const inPage = <T>(name: string) =>
+        page.evaluate((n) => (window as unknown as Record<string, Promise<T>>)[n]!, name);
+      for (let i = 0; i < 4; i++) {
+        const open = await coldOpenShown(page, cdp, `${base}/her/report`, '#report-cycles');
+        // The first round also brings the service worker's copy up to date: left out.
+        if (i > 0) cold.push(open.shown);
+        if (i > 0) coldSeen.push(open.seen);
+        if (i > 0) ref.push(await staticPaint(page, cdp, base));
+        await page.goto(`${base}/her/for-you`);
+        const link = page.getByRole('link', { name: /Report for your doctor/ });
+        await link.waitFor({ timeout: 60_000 });
+        await page.evaluate(reportWatch);
+        await link.click();
+        const shown = await inPage<number>('__report');
+        await page.evaluate(reportWatch);
         await page.getByRole('radio', { name: '12 months' }).click();
-        await page.waitForFunction(
-          () =>
-            !!document.querySelector('#report-cycles') &&
-            !document.body.innerText.includes('Loading your logs'),
-          undefined,
-          { timeout: 60_000 },
-        );
-        ready.push(Date.now() - t0);
-        ref.push(await staticPaint(page, cdp, base));
+        const longer = await inPage<number>('__report');
+        if (i > 0) fromApp.push(shown);
+        if (i > 0) twelve.push(longer);
       }
-      const open = await coldOpen(page, cdp, `${base}/her/report`, '#report-cycles');
       await page.goto(`${base}/her/export`);
       const button = page.getByRole('button', { name: /Download Logs CSV/ });
       await button.waitFor();
-      const t0 = Date.now();
-      const busyAt = page
-        .waitForSelector('button[aria-busy="true"]', { timeout: 30_000 })
-        .then(() => Date.now() - t0)
-        .catch(() => NaN);
+      await page.evaluate(busyWatch);
       await button.click();
-      const busy = await busyAt;
+      const csv = await inPage<{ busy: number; done: number }>('__busy');
       await page.waitForSelector('button[aria-busy="true"]', { state: 'detached', timeout: 60_000 });
-      const done = Date.now() - t0;
+      const paste = (await page.evaluate(pasteWatch(10_000))) as {
+        reading: number;
+        found: number;
+        longest: number;
+      };
       console.log(
-        `4. doctor report at ${rate}× CPU: opened ${ms(open)} cold, 12 months ready ${ms(median(ready))} after the tap | static page ${ms(median(ref))} (goal at 4×: 1,500 ms); ` +
-          `daily-logs CSV busy after ${Number.isNaN(busy) ? 'never' : ms(busy)}, done ${ms(done)}`,
+        `4. doctor report at ${rate}× CPU, 730 days: opened cold ${ms(median(cold))} to the report on screen (the harness sees it at ${ms(median(coldSeen))}), ` +
+          `from her For You page ${ms(median(fromApp))} after the tap, 12 months ${ms(median(twelve))} after the tap | static page first paint ${ms(median(ref))} ` +
+          `(goal at 4×: 1,500 ms); daily-logs CSV busy on screen ${Number.isNaN(csv.busy) ? 'never' : ms(csv.busy)} after the tap, done ${ms(csv.done)}; ` +
+          `a 10,000-line import pasted: "Reading" on screen after ${ms(paste.reading)}, what it found after ${ms(paste.found)}, longest task ${ms(paste.longest)}`,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();

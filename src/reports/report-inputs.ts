@@ -5,7 +5,7 @@ import { dayKeyOf, parseDayKey } from '../base/dates';
 import { cycleLogFromDay, sortCyclesNewestFirst } from '../cycle';
 import { getCoupleDays, getCoupleState } from '../vault/couple-state';
 import { mergePrivateFields } from '../vault/private-log';
-import { getPrivateDays } from '../vault/vault-db';
+import { getPrivateDays, getPrivateDaysFrom } from '../vault/vault-db';
 import type { UserProfile } from '../accounts/profile-types';
 import {
   reportStartDate,
@@ -41,10 +41,12 @@ function dayOf(value: unknown, dayKey: string): Date | null {
 
 export async function loadCycleInputs(uid: string, months: number, today: Date): Promise<CycleInputs> {
   const first = subDays(reportStartDate(months, today), 45);
+  const firstKey = dayKeyOf(first);
+  // Her private fields only for the days the report reads, not all her years.
   const [state, days, privateDays] = await Promise.all([
     getCoupleState(),
-    getCoupleDays(dayKeyOf(first)),
-    getPrivateDays(),
+    getCoupleDays(firstKey),
+    getPrivateDaysFrom(firstKey),
   ]);
   const cycles: ReportCycle[] = [];
   for (const c of sortCyclesNewestFirst(state?.cycles ?? []).slice(0, reportCycleCap)) {

@@ -19,4 +19,16 @@ describe('periodLengthFromFlow', () => {
   ])('%s', (_n, flows, expected) => {
     expect(periodLengthFromFlow(start, logs(flows))).toBe(expected);
   });
+
+  it('counts by calendar day whatever the hours: a start late at night, the last day just before midnight', () => {
+    const late = new Date(2026, 2, 8, 23, 59);
+    const days = Array.from({ length: 13 }, (_, i) => ({
+      date: addDays(start, i).setHours(23, 59),
+      flow: 'light',
+    }));
+    expect(periodLengthFromFlow(late, days)).toBe(13);
+    expect(
+      periodLengthFromFlow(late, [...days, { date: addDays(start, -30).getTime(), flow: 'heavy' }]),
+    ).toBe(13);
+  });
 });

@@ -9,6 +9,7 @@ export const typicalRanges = Object.freeze({
 });
 
 const periodFlows = new Set(['light', 'medium', 'heavy']);
+const dayMs = 86_400_000;
 
 export interface FlowDay {
   date: Date | number;
@@ -21,8 +22,15 @@ export interface FlowDay {
  */
 export function periodLengthFromFlow(start: Date | number, logs: readonly FlowDay[]): number | null {
   const offsets = new Set<number>();
+  // Only days from just before the start to two weeks after can count: the rest are skipped
+  // before the calendar arithmetic, which a long history would otherwise run for every log.
+  const from = +start - 2 * dayMs;
+  const to = +start + 16 * dayMs;
   for (const log of logs) {
-    if (log.flow && periodFlows.has(log.flow)) offsets.add(differenceInCalendarDays(log.date, start));
+    if (!log.flow || !periodFlows.has(log.flow)) continue;
+    const at = +log.date;
+    if (at < from || at > to) continue;
+    offsets.add(differenceInCalendarDays(log.date, start));
   }
   if (!offsets.has(0)) return null;
   let last = 0;

@@ -37,7 +37,9 @@ const JarPage = lazy(() => import('../favors/JarPage'));
 const NotesPage = lazy(() => import('../notes/NotesPage'));
 const ShareCyclePage = lazy(() => import('../reports/ShareCyclePage'));
 const DataExportPage = lazy(() => import('../reports/DataExportPage'));
-const DoctorReportPage = lazy(() => import('../reports/DoctorReportPage'));
+// Opened cold from a link as often as from her pages: fetched early like the homes.
+const doctorReport = readyLazy(() => import('../reports/DoctorReportPage'));
+const DoctorReportPage = doctorReport.Component;
 const PregnancyHomePage = lazy(() => import('../pregnancy/PregnancyHomePage'));
 const PregnancyLogPage = lazy(() => import('../pregnancy/PregnancyLogPage'));
 const ContractionTimerPage = lazy(() => import('../pregnancy/ContractionTimerPage'));
@@ -65,9 +67,16 @@ const SettingsPage = lazy(() => import('../settings/SettingsPage'));
 // The component page exists in development builds only.
 const ComponentGallery = import.meta.env.DEV ? lazy(() => import('./ComponentGallery')) : null;
 
-/** With a kept session, the home opened at `pathname` is fetched beside the signed-in root, not after it. */
+/** With a kept session, the home (or report) opened at `pathname` is fetched beside the signed-in root, not after it. */
 export function preloadHomeOf(pathname: string): void {
-  const home = pathname === '/her' ? herHome : pathname === '/his' ? hisHome : null;
+  const home =
+    pathname === '/her'
+      ? herHome
+      : pathname === '/his'
+        ? hisHome
+        : pathname === '/her/report'
+          ? doctorReport
+          : null;
   void home?.load().catch(() => undefined);
 }
 

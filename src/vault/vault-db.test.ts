@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import {
   getJournalEntries,
   getPrivateDays,
+  getPrivateDaysFrom,
   getVaultRecord,
   journalMonthOf,
   mergePrivateDay,
@@ -150,6 +151,10 @@ describe('mergePrivateDay', () => {
       const stop = subscribePrivateDays('2024-05-20', (days) => (stop(), resolve(days)), reject, herDb);
     });
     expect([...live.keys()].sort()).toEqual(['2024-05-20', '2024-06-01']);
+    expect([...(await getPrivateDaysFrom('2024-05-20', herDb)).keys()].sort()).toEqual([
+      '2024-05-20',
+      '2024-06-01',
+    ]);
     expect((await getPrivateDays(herDb)).size).toBe(4);
     const spanned = await new Promise<Map<string, PrivateDay>>((resolve, reject) => {
       const months = { from: '2024-05', before: '2024-06' };

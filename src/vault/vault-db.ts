@@ -258,10 +258,19 @@ export function subscribePrivateMonths(
   );
 }
 
-export async function getPrivateDays(db: Database = database): Promise<Map<string, PrivateDay>> {
+export function getPrivateDays(db: Database = database): Promise<Map<string, PrivateDay>> {
+  return getPrivateDaysFrom(undefined, db);
+}
+
+/** Her private days from `firstDay` on: only their months are read and opened. */
+export async function getPrivateDaysFrom(
+  firstDay: string | undefined,
+  db: Database = database,
+): Promise<Map<string, PrivateDay>> {
   const keys = requireVaultKeys();
-  const snap = await getDocs(vaultQuery(keys, 'day', undefined, db));
-  return privateDayMapOf(keys, snap.docs, undefined);
+  const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
+  const snap = await getDocs(vaultQuery(keys, 'day', bucket, db));
+  return privateDayMapOf(keys, snap.docs, firstDay);
 }
 
 /** Lays `parts` over a stored day (or none). Shared with the couple days, which merge alike. */

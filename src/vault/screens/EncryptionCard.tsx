@@ -10,6 +10,7 @@ import { makeRecoveryKey, type RecoveryKey } from '../recovery-key';
 import { vaultStore } from '../stores';
 import { QrScanner } from '../../accounts/QrScanner';
 import { authStore } from '../../accounts/stores';
+import { afterPaint } from '../../base/after-paint';
 import { showToast } from '../../base/toasts';
 import { Button } from '../../ui/Button';
 import { ChevronRightIcon } from '../../ui/icons';
@@ -22,17 +23,21 @@ function Row({
   title,
   sub,
   onClick,
+  busy = false,
 }: {
   icon: IconComponent;
   title: string;
   sub: ReactNode;
   onClick: () => void;
+  busy?: boolean;
 }) {
   return (
     <button
       type="button"
       onClick={onClick}
-      className="flex min-h-16 w-full items-center gap-3 rounded-2xl px-3 py-3 text-left transition-colors hover:bg-surface-2"
+      disabled={busy}
+      aria-busy={busy || undefined}
+      className="flex min-h-16 w-full items-center gap-3 rounded-2xl px-3 py-3 text-left transition-colors hover:bg-surface-2 disabled:hover:bg-transparent"
     >
       <span
         aria-hidden="true"
@@ -44,7 +49,11 @@ function Row({
         <span className="block font-semibold text-ink">{title}</span>
         <span className="block text-sm text-ink-soft">{sub}</span>
       </span>
-      <ChevronRightIcon size={18} className="shrink-0 text-muted" />
+      {busy ? (
+        <span className="spinner size-4 shrink-0" aria-hidden="true" />
+      ) : (
+        <ChevronRightIcon size={18} className="shrink-0 text-muted" />
+      )}
     </button>
   );
 }
@@ -77,9 +86,13 @@ export function EncryptionCard() {
       return false;
     }
   };
+  // The key goes out after the busy state is on screen: sealing it and the write take a moment.
   const onCode = async (text: string) => {
     setScanning(false);
+    setSending(true);
+    await afterPaint();
     await send(text);
+    setSending(false);
   };
   const closeTyping = () => {
     setTyping(false);
@@ -92,6 +105,7 @@ export function EncryptionCard() {
       return;
     }
     setSending(true);
+    await afterPaint();
     const sent = await send(typed);
     setSending(false);
     if (sent) closeTyping();
@@ -124,7 +138,8 @@ export function EncryptionCard() {
         <Row
           icon={DevicesIcon}
           title="Add a device"
-          sub="Scan the code on a new phone or on the web"
+          sub={sending && !typing ? 'Sending your key…' : 'Scan the code on a new phone or on the web'}
+          busy={sending && !typing}
           onClick={() => setScanning(true)}
         />
         {typing && (

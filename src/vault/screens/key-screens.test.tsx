@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageBackendForFile } from '../../platform/test-backend';
 import { BackupsSheet } from './BackupsSheet';
 import { PartnerKeyCard } from './PartnerKeyCard';
@@ -14,6 +14,22 @@ import { testCoupleKeys, testVaultKeys } from '../test-fixtures';
 import type { VaultKeys } from '../types';
 import { authStore } from '../../accounts/stores';
 import { uiStore } from '../../base/toasts';
+
+// The camera stands in as a button that reads the code set here, or passes over to typing.
+vi.mock('../../accounts/QrScanner', () => ({
+  QrScanner: (p: { open: boolean; onCode: (c: string) => void; onType: () => void }) =>
+    p.open ? (
+      <>
+        <button type="button" onClick={() => p.onCode(scanned.code)}>
+          fake camera
+        </button>
+        <button type="button" onClick={p.onType}>
+          Type the code instead
+        </button>
+      </>
+    ) : null,
+}));
+const scanned = vi.hoisted(() => ({ code: '' }));
 
 const UID = 'keys-her';
 let keys: VaultKeys;
@@ -172,5 +188,22 @@ describe('encryption card', () => {
     await waitFor(() => expect(toast()?.message).toBe('Sent. Your other device is unlocking.'));
     expect(await backend.admin.get('keyTransfers', session.id)).toMatchObject({ o: UID });
     expect(screen.queryByLabelText('Device code')).toBeNull();
+  });
+
+  it('a scanned code: the row says it is sending at once, until the key is out', async () => {
+    const u = userEvent.setup();
+    render(<EncryptionCard />);
+    const session = newTransferSession();
+    scanned.code = session.qr;
+    await u.click(screen.getByRole('button', { name: /^Add a device/ }));
+    await u.click(await screen.findByRole('button', { name: 'fake camera' }));
+    const row = screen.getByRole('button', { name: /^Add a device\s*Sending your key…/ });
+    expect(row).toHaveAttribute('aria-busy', 'true');
+    expect(row).toBeDisabled();
+    await waitFor(() => expect(toast()?.message).toBe('Sent. Your other device is unlocking.'));
+    expect(await backend.admin.get('keyTransfers', session.id)).toMatchObject({ o: UID });
+    expect(screen.getByRole('button', { name: /^Add a device\s*Scan the code/ })).not.toHaveAttribute(
+      'aria-busy',
+    );
   });
 });
