@@ -2,7 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pushWorker } from './scripts/push-worker-plugin.mjs';
-import { firstScreenPreload, precompress } from './scripts/build-plugins.mjs';
+import { firstScreenPreload, precompress, roadChunks } from './scripts/build-plugins.mjs';
 
 const serverPort = Number(process.env.CORVALEN_PORT ?? 8787);
 // The component page is built only on request (browser tests), never into the app's own build.
@@ -32,6 +32,21 @@ export default defineConfig({
       // A feature's index.ts only re-exports. Marked free of side effects, it brings an importer just
       // the modules whose exports it uses, so her home does not fetch his home or the baby pages' code.
       treeshake: { moduleSideEffects: (id) => !featureIndex.test(id) },
+      output: {
+        // With a kept session a home comes in a few files after the first screen, not eighty.
+        codeSplitting: roadChunks(import.meta.dirname, [
+          { name: 'index', roots: ['src/main.tsx'] },
+          { name: 'App', roots: ['src/shell/App.tsx'] },
+          { name: 'signed-in', roots: ['src/shell/SignedInRoot.tsx', 'src/shell/SignedInShell.tsx'] },
+          {
+            shared: 'homes',
+            ways: [
+              { name: 'her-home', roots: ['src/cycle/home/HerHomePage.tsx'] },
+              { name: 'his-home', roots: ['src/partner/HisHomePage.tsx'] },
+            ],
+          },
+        ]),
+      },
     },
   },
   test: {

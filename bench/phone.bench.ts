@@ -133,8 +133,14 @@ async function coldOpen(page: Page, cdp: CDPSession, url: string, selector: stri
 
 async function staticPaint(page: Page, cdp: CDPSession, base: string): Promise<number> {
   await cdp.send('Network.clearBrowserCache');
-  await page.goto(`${base}/${staticName}`);
-  return firstPaint(page);
+  // Past the app's worker, which answers every navigation with the app's own page.
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  try {
+    await page.goto(`${base}/${staticName}`);
+    return await firstPaint(page);
+  } finally {
+    await cdp.send('Network.setBypassServiceWorker', { bypass: false });
+  }
 }
 
 const ringSelector = '[aria-label^="Cycle day "]';
@@ -615,6 +621,7 @@ async function lighthouseScores(url: string, port: number, keepStorage: boolean)
   return (
     `Performance ${score('performance')}, Accessibility ${score('accessibility')}, Best Practices ${score('best-practices')}, SEO ${score('seo')}; ` +
     `first contentful paint ${audits['first-contentful-paint']?.displayValue}, largest ${audits['largest-contentful-paint']?.displayValue}, ` +
+    `blocking ${audits['total-blocking-time']?.displayValue}, layout shift ${audits['cumulative-layout-shift']?.displayValue}, ` +
     `unused JavaScript ${kib(unused?.overallSavingsBytes ?? 0)} (goal: Performance at least 98)`
   );
 }

@@ -84,7 +84,8 @@ export function firstScreenPreload(modules) {
             if (dep) add(dep);
           }
         };
-        for (const c of chunks) if (c.facadeModuleId && wanted.has(c.facadeModuleId)) add(c);
+        // A module may sit in a chunk group of its own, where it is not the chunk's facade.
+        for (const c of chunks) if (c.moduleIds.some((id) => wanted.has(id))) add(c);
         const tags = [...files]
           .filter((f) => !html.includes(`/${f}"`))
           .map((f) => ({
@@ -95,5 +96,67 @@ export function firstScreenPreload(modules) {
         return { html, tags };
       },
     },
+  };
+}
+
+/**
+ * Chunk groups for the road to a page: each group takes the modules its roots import (statically,
+ * all the way down) that no group before it took, so a kept session's page comes in a few files
+ * instead of dozens (each file costs a phone's main thread several milliseconds to take in, and
+ * more through the app's worker). A fork (`ways`) gives the modules two ways share a group of their
+ * own, so neither way fetches the other's code.
+ * @param {string} root the project root
+ * @param {({ name: string, roots: string[] } | { shared: string, ways: { name: string, roots: string[] }[] })[]} road
+ *   the groups in the order a page needs them, from the entry on
+ */
+export function roadChunks(root, road) {
+  /** @type {Map<string, string>} */
+  let groupOf = new Map();
+  let plannedFor = null;
+  const plan = (getModuleInfo) => {
+    const taken = new Set();
+    const closure = (starts) => {
+      const seen = new Set();
+      const todo = starts.map((m) => path.resolve(root, m));
+      while (todo.length) {
+        const id = todo.pop();
+        if (seen.has(id) || taken.has(id)) continue;
+        const info = getModuleInfo(id);
+        if (!info) continue;
+        seen.add(id);
+        todo.push(...info.importedIds);
+      }
+      return seen;
+    };
+    const map = new Map();
+    for (const step of road) {
+      const ways = 'ways' in step ? step.ways : [step];
+      const reached = ways.map((w) => closure(w.roots));
+      reached.forEach((ids, i) => {
+        for (const id of ids) {
+          const shared = 'shared' in step && reached.some((other, j) => j !== i && other.has(id));
+          map.set(id, shared ? step.shared : ways[i].name);
+        }
+      });
+      for (const ids of reached) for (const id of ids) taken.add(id);
+    }
+    return map;
+  };
+  return {
+    // Each group holds only its own modules, not what it imports from the groups before it.
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        debugName: 'road',
+        name(id, ctx) {
+          // Planned once a build, on that build's module graph.
+          if (plannedFor !== ctx.getModuleInfo) {
+            plannedFor = ctx.getModuleInfo;
+            groupOf = plan((m) => ctx.getModuleInfo(m));
+          }
+          return groupOf.get(id) ?? null;
+        },
+      },
+    ],
   };
 }

@@ -1,4 +1,5 @@
-// The precache list written into the worker, checked against a real build of the app.
+// The precache list written into the worker, and the files on the way to a home, checked against a
+// real build of the app.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,6 +47,42 @@ describe('precache list', () => {
       expect(u, u).not.toMatch(/\.(ttf|wasm|br|gz)$|^sw\.js$|^index\.html$/);
     }
     expect(new Set(urls).size).toBe(urls.length);
+  });
+});
+
+describe('the files on the way to a home', () => {
+  const read = (f: string) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8');
+  /** The file with every file it imports statically, all the way down. */
+  const withImports = (file: string): Set<string> => {
+    const seen = new Set<string>();
+    const todo = [file];
+    while (todo.length) {
+      const f = todo.pop()!;
+      if (seen.has(f)) continue;
+      seen.add(f);
+      for (const m of read(f).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) todo.push(m[1]!);
+    }
+    return seen;
+  };
+  const named = (prefix: string) => assets.find((a) => a.startsWith(`${prefix}-`) && a.endsWith('.js'))!;
+
+  it('keeps the signed-in parts and the homes out of the first screen', () => {
+    const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const first = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    const loaded = new Set(first.flatMap((f) => [...withImports(f)]));
+    expect(loaded.size).toBe(first.length);
+    for (const part of ['signed-in', 'homes', 'her-home', 'his-home'])
+      expect(loaded).not.toContain(named(part));
+  });
+
+  it('brings each home in a few files, without the other home', () => {
+    const her = withImports(named('her-home'));
+    const his = withImports(named('his-home'));
+    expect(her.size).toBeLessThanOrEqual(8);
+    expect(his.size).toBeLessThanOrEqual(8);
+    expect(her).toContain(named('signed-in'));
+    expect(her).not.toContain(named('his-home'));
+    expect(his).not.toContain(named('her-home'));
   });
 });
 
