@@ -9,7 +9,7 @@
 //   4. the doctor report opened cold and from her pages, then 12 months; the daily-logs CSV's busy state
 //   5. her JS heap over 20 rounds of the five tabs
 // `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5); `--dist=DIR` measures
-// another build, `--profile` traces a log book step, `--mouse` steps by the harness's click.
+// another build, `--profile` traces her home and a log book step, `--mouse` steps by the harness's click.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,7 +30,7 @@ const dist = distArg ? path.resolve(distArg.slice('--dist='.length)) : path.join
 const days = 730;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const parts = new Set((onlyArg?.slice('--only='.length) ?? '1,2,3,4,5').split(',').map(Number));
-// `--profile`: the log book's fourth step at 4× under a performance trace, and each step's socket frames.
+// `--profile`: her home and a log book step at 4× under a performance trace, and each step's socket frames.
 const profile = process.argv.includes('--profile');
 // `--mouse`: the log book's steps by the harness's click, as measured before the steps were tapped.
 const mouse = process.argv.includes('--mouse');
@@ -372,6 +372,16 @@ async function main() {
             ).length,
         );
         ref.push(await staticPaint(page, cdp, base));
+      }
+      if (profile && rate === 4) {
+        const work = async () => {
+          await coldOpenShown(page, cdp, `${base}/her`, ringSelector);
+          await page.waitForTimeout(8_000);
+        };
+        const file = path.join(os.tmpdir(), 'her-home.json');
+        console.log(
+          `   trace of her home at 4×, to 8 s after her cycle day:\n${await traceOf(cdp, work, file)}`,
+        );
       }
       console.log(
         `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (the harness sees it at ${ms(median(seen))}; ${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
