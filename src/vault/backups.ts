@@ -188,6 +188,8 @@ async function takeSnapshot(uid: string, kind: BackupKind, db: Database): Promis
   return snapshot;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export async function writeBackup(
   keys: VaultKeys,
   kind: BackupKind,
@@ -195,17 +197,19 @@ export async function writeBackup(
 ): Promise<BackupEntry> {
   const id = randomId();
   const snapshot = await takeSnapshot(keys.uid, kind, db);
-  const sealed = aeadEncrypt(
-    backupKeyOf(keys),
-    encodeUtf8(JSON.stringify(snapshot)),
-    backupAdOf(keys.uid, id),
-  );
+  // Each step of megabytes in a task of its own, so taps and frames get their turn between them.
+  await nextTask();
+  const plain = encodeUtf8(JSON.stringify(snapshot));
+  await nextTask();
+  const sealed = aeadEncrypt(backupKeyOf(keys), plain, backupAdOf(keys.uid, id));
   const parts = splitIntoParts(sealed);
-  for (let i = 0; i < parts.length; i++)
+  for (let i = 0; i < parts.length; i++) {
+    await nextTask();
     await setDoc(doc(db, backupPartsCollection, backupPartIdOf(id, i)), {
       o: keys.uid,
       x: Bytes.fromUint8Array(parts[i]!),
     });
+  }
   // The index last: a backup whose parts are not all stored is never listed.
   await setDoc(doc(db, backupsCollection, id), {
     o: keys.uid,

@@ -11,6 +11,8 @@ import { resetVaultHooksForTest, useWeeklyBackup } from './vault-hooks';
 const page = herPageSuite();
 const DAY = 86_400_000;
 const settle = () => new Promise((r) => setTimeout(r, 300));
+// The page's quiet moment, at once.
+const now = () => Promise.resolve();
 
 async function seedBackup(n: number, daysAgo: number) {
   const id = String(n).repeat(32).slice(0, 32);
@@ -59,7 +61,7 @@ describe('useWeeklyBackup', () => {
   ])('%s', async (_, newest, change, confirmed, kept, wrote) => {
     await seedFive(newest);
     signIn(change, confirmed);
-    renderHook(() => useWeeklyBackup());
+    renderHook(() => useWeeklyBackup(undefined, now));
     if (kept === 5) await settle();
     await waitFor(async () => expect(await listBackups(HER)).toHaveLength(kept), { timeout: 4000 });
     const list = await listBackups(HER);

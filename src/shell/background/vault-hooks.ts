@@ -61,8 +61,24 @@ export function useSealHisWords(db: Database = database): void {
   }, [role, uid, vaultKeys, herRing, couple, partnerId, db]);
 }
 
+// Her backup reads, seals and writes megabytes on the page's thread: it waits until the first screen
+// is drawn and the page has been quiet a while, so it never holds up what she opened the app for.
+const BACKUP_AFTER_MS = 6_000;
+
+/** Settles once the page is idle, `delayMs` after it first was. */
+export function pageSettled(delayMs = BACKUP_AFTER_MS): Promise<void> {
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5_000 });
+      else setTimeout(resolve, 0);
+    });
+  return idle()
+    .then(() => new Promise((resolve) => setTimeout(resolve, delayMs)))
+    .then(idle);
+}
+
 /** Her weekly backup, at most once a page, and only once the server has accepted this device's key. */
-export function useWeeklyBackup(db: Database = database): void {
+export function useWeeklyBackup(db: Database = database, settled: () => Promise<void> = pageSettled): void {
   const keys = vaultStore((s) => (s.status === 'ready' && s.confirmed ? s.keys : null));
   const role = authStore((s) => s.userProfile?.role ?? null);
   const weekly = authStore((s) => weeklyBackupsOn(s.userProfile));
@@ -74,6 +90,7 @@ export function useWeeklyBackup(db: Database = database): void {
     if (!keys || role !== 'her' || !markers || page.backupStarted) return;
     page.backupStarted = true;
     void (async () => {
+      await settled();
       let list = await listBackups(keys.uid, db);
       if (weekly && isWeeklyBackupDue(list, nowMs())) {
         await writeBackup(keys, 'weekly', db);
@@ -85,5 +102,5 @@ export function useWeeklyBackup(db: Database = database): void {
       page.backupStarted = false;
       logClientError(e, 'auto-backup');
     });
-  }, [keys, role, weekly, markers, db]);
+  }, [keys, role, weekly, markers, db, settled]);
 }
