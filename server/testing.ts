@@ -44,6 +44,7 @@ export interface ClientOptions {
   name?: string;
   /** Resolve before the connection is up (for tests that start offline). */
   noWait?: boolean;
+  unstored?: readonly string[];
 }
 
 export interface Admin {
@@ -151,6 +152,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
         url: wsUrl,
         persistence: copts.persistence ?? 'memory',
         name: copts.name ?? `test-${crypto.randomUUID()}`,
+        unstored: copts.unstored,
         getToken: async () => (uid ? tokens.signTestToken(uid) : null),
         WebSocket: WebSocket as unknown as WebSocketConstructor,
       });

@@ -17,6 +17,8 @@ export const database: Database = createDatabase({
   url: databaseUrl,
   persistence: 'indexeddb',
   name: 'corvalen',
+  // Her backup's sealed parts: megabytes each, only ever read back from the server.
+  unstored: ['backupParts'],
   getToken: (fresh) => tokenProvider(fresh),
 });
 

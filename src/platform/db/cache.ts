@@ -56,6 +56,7 @@ export class LocalCache {
   constructor(
     private readonly persistence: Persistence,
     private readonly pending: () => readonly PendingOps[],
+    private readonly unstored: ReadonlySet<string> = new Set(),
   ) {}
 
   persist(fn: () => Promise<void>): Promise<void> {
@@ -71,6 +72,11 @@ export class LocalCache {
   load(docs: [string, StoredCacheDoc][], meta: Record<string, unknown> | undefined): void {
     this.#epoch = typeof meta?.epoch === 'number' ? meta.epoch : null;
     for (const [k, e] of docs) {
+      // Stored before its collection was kept in memory only: dropped from the storage too.
+      if (this.unstored.has(k.slice(0, k.indexOf('/')))) {
+        this.#save(k, null);
+        continue;
+      }
       try {
         this.setEntry(
           k,
@@ -128,7 +134,7 @@ export class LocalCache {
       this.#docs.delete(key);
       this.#byCollection.get(c)?.delete(id);
     }
-    if (persist) {
+    if (persist && !this.unstored.has(c)) {
       const stored: StoredCacheDoc | null = e
         ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut }
         : null;

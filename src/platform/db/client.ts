@@ -36,6 +36,8 @@ export interface DatabaseOptions {
   persistence?: 'memory' | 'indexeddb' | Persistence;
   /** Storage name of the cache. */
   name?: string;
+  /** Collections the cache keeps in memory only: large documents written once and read from the server. */
+  unstored?: readonly string[];
   /** `fresh`: the server refused the last one, so a renewed token is wanted. */
   getToken: (fresh?: boolean) => Promise<string | null>;
   WebSocket?: WebSocketConstructor;
@@ -64,7 +66,7 @@ export class Database {
     const p = opts.persistence ?? 'memory';
     this.#persistence =
       p === 'memory' ? new MemoryPersistence() : p === 'indexeddb' ? new IndexedDbPersistence(this.name) : p;
-    this.#cache = new LocalCache(this.#persistence, () => this.#writes.list);
+    this.#cache = new LocalCache(this.#persistence, () => this.#writes.list, new Set(opts.unstored));
     this.#conn = new ServerConnection({
       getToken: (fresh) => this.#opts.getToken(fresh),
       transport: () => this.#getTransport(),

@@ -205,6 +205,20 @@ describe('listeners', () => {
     expect(cached.docs.find((d) => d.id === 'd0')!.get('i')).toBe(-1);
   });
 
+  it('keeps an unstored collection in memory only, and drops what an older cache stored of it', async () => {
+    const kept = new MemoryPersistence();
+    const first = await be.client('u1', { persistence: kept });
+    await setDoc(doc(first, 'open', 'old'), { i: 1 });
+    await terminate(first);
+    const stored = async () => (await kept.load()).docs.map(([k]) => k).sort();
+    expect(await stored()).toContain('open/old');
+    const second = await be.client('u1', { persistence: kept, unstored: ['open'] });
+    await setDoc(doc(second, 'open', 'new'), { i: 2 });
+    expect((await getDocFromCache(doc(second, 'open', 'new'))).get('i')).toBe(2);
+    await terminate(second);
+    expect((await stored()).filter((k) => k.startsWith('open/'))).toEqual([]);
+  });
+
   it('shows an expired document removed once the sweeper runs', async () => {
     await be.admin.set('open', 'old', { expireAt: Timestamp.fromMillis(Date.now() - 1000) });
     // Link codes stay a week past their expiry.
