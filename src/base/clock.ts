@@ -28,23 +28,14 @@ export function nowDate(): Date {
   return new Date(nowMs());
 }
 
-// Asked once a task: a first render reads the clock in every screen part, and each new formatter
-// costs a phone a millisecond or more. The zone cannot change within one task.
-let zoneName: string | null = null;
-
 function zoneOf(at: number): string {
-  if (zoneName === null) {
-    zoneName = '';
-    try {
-      zoneName = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-    } catch {
-      // A runtime without time-zone names still has the offset.
-    }
-    setTimeout(() => {
-      zoneName = null;
-    }, 0);
+  let name = '';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // A runtime without time-zone names still has the offset.
   }
-  return `${zoneName}|${new Date(at).getTimezoneOffset()}`;
+  return `${name}|${new Date(at).getTimezoneOffset()}`;
 }
 
 const read = (): ClockState => {
