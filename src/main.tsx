@@ -6,22 +6,14 @@ import { showFatalStartError } from './shell/fatal';
 import { installPageListeners } from './shell/page-entry';
 import { isChunkLoadError, reloadOnceForChunk } from './shell/chunk-reload';
 import { registerAppWorker } from './platform/app-cache/register';
-import { hasStoredSession } from './platform/auth';
+import { preloadSignedIn } from './shell/signed-in-chunks';
 
 startPlatform();
 installPageListeners();
 // The worker keeps the app on the device; not on the dev server, whose files change on every edit.
 if (import.meta.env.PROD) registerAppWorker();
 
-// With a session kept on this device the signed-in parts, and the home being opened, are fetched
-// beside the first screen instead of once it has run; the first screen takes them from there.
-if (hasStoredSession()) {
-  const quiet = () => undefined;
-  void import('./shell/SignedInRoot').catch(quiet);
-  void import('./shell/SignedInShell').catch(quiet);
-  if (window.location.pathname === '/her') void import('./cycle/home/HerHomePage').catch(quiet);
-  if (window.location.pathname === '/his') void import('./partner/HisHomePage').catch(quiet);
-}
+preloadSignedIn(window.location.pathname);
 
 import('./shell/App')
   .then(({ default: App }) => {

@@ -6,6 +6,7 @@ import { differenceInCalendarDays, format, startOfDay } from 'date-fns';
 import { calendarDaysBetween, predictNextPeriod, predictOvulation } from '../vault/cycle-math';
 import { periodLengthFromFlow } from './report-ranges';
 import { nowDate } from '../base/clock';
+import { calendarDayNumber } from '../base/dates';
 
 /** What one import reads: a larger file is refused with its size, longer text loses its oldest lines. */
 export const importLimits = Object.freeze({ maxBytes: 10 * 1024 * 1024, maxLines: 100_000 });
@@ -82,9 +83,6 @@ function localDay(year: number, month: number, day: number): Date | null {
   const d = new Date(year, month, day);
   return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : null;
 }
-
-/** The calendar day's number, for counting days between local days without a clock change moving one. */
-const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
 
 // A time of day may follow any date; the written day is the one read.
 const time = String.raw`(?:[ T,]+\d{1,2}[:.]\d{2}(?:[:.]\d{2}(?:[.,]\d+)?)?\s*(?:[ap]\.?m\.?)?\s*(?:Z|[+-]\d{2}:?\d{2})?)?`;
@@ -385,7 +383,8 @@ function periodsOf(days: readonly number[]): { start: Date; days: Date[] }[] {
   let last: Date | null = null;
   for (const t of days) {
     const day = new Date(t);
-    if (!last || dayNumber(day) - dayNumber(last) > periodGapDays) periods.push({ start: day, days: [day] });
+    if (!last || calendarDayNumber(day) - calendarDayNumber(last) > periodGapDays)
+      periods.push({ start: day, days: [day] });
     else periods[periods.length - 1]!.days.push(day);
     last = day;
   }

@@ -3,8 +3,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import SignInPage from '../accounts/SignInPage';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AuthGate, HomeRedirect, OnboardedGate } from './gates';
-import { signedInShell } from './signed-in-chunks';
-import { readyLazy } from './ready-lazy';
+import { doctorReport, herHome, hisHome, signedInShell } from './signed-in-chunks';
 
 // The sign-in page is the only page in the first screen; the shell, with the vault's gate, comes
 // with the first signed-in page.
@@ -13,9 +12,7 @@ const SignedInShell = signedInShell.Component;
 
 // One lazily loaded module per page; a module is fetched once, the first time its route shows.
 const OnboardingPage = lazy(() => import('../accounts/onboarding/OnboardingPage'));
-// The homes are fetched early with a kept session (see preloadHomeOf), so they may render at once.
-const herHome = readyLazy(() => import('../cycle/home/HerHomePage'));
-const hisHome = readyLazy(() => import('../partner/HisHomePage'));
+// The homes and the report are fetched early with a kept session (see preloadSignedIn), so they may render at once.
 const HerHomePage = herHome.Component;
 const HerLogPage = lazy(() => import('../cycle/log/HerLogPage'));
 const LogBookPage = lazy(() => import('../cycle/log/LogBookPage'));
@@ -37,8 +34,6 @@ const JarPage = lazy(() => import('../favors/JarPage'));
 const NotesPage = lazy(() => import('../notes/NotesPage'));
 const ShareCyclePage = lazy(() => import('../reports/ShareCyclePage'));
 const DataExportPage = lazy(() => import('../reports/DataExportPage'));
-// Opened cold from a link as often as from her pages: fetched early like the homes.
-const doctorReport = readyLazy(() => import('../reports/DoctorReportPage'));
 const DoctorReportPage = doctorReport.Component;
 const PregnancyHomePage = lazy(() => import('../pregnancy/PregnancyHomePage'));
 const PregnancyLogPage = lazy(() => import('../pregnancy/PregnancyLogPage'));
@@ -66,19 +61,6 @@ const FeedbackPage = lazy(() => import('../help/FeedbackPage'));
 const SettingsPage = lazy(() => import('../settings/SettingsPage'));
 // The component page exists in development builds only.
 const ComponentGallery = import.meta.env.DEV ? lazy(() => import('./ComponentGallery')) : null;
-
-/** With a kept session, the home (or report) opened at `pathname` is fetched beside the signed-in root, not after it. */
-export function preloadHomeOf(pathname: string): void {
-  const home =
-    pathname === '/her'
-      ? herHome
-      : pathname === '/his'
-        ? hisHome
-        : pathname === '/her/report'
-          ? doctorReport
-          : null;
-  void home?.load().catch(() => undefined);
-}
 
 /** The shell's pages in table order; the same component may serve two paths. */
 export const shellRoutes: readonly [path: string, Page: ComponentType | null, element?: ReactElement][] = [
