@@ -147,6 +147,22 @@ describe('her log book', () => {
     ).toBeInTheDocument();
   });
 
+  it('keeps the button of a step where she tapped it, busy, while its months are read', async () => {
+    const { container } = renderBook();
+    await loaded();
+    let busySeen = false;
+    const observer = new MutationObserver(() => {
+      if (container.querySelector('button[aria-busy="true"]') && screen.queryByText('Opening…'))
+        busySeen = true;
+    });
+    observer.observe(container, { childList: true, subtree: true, attributes: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Earlier months' }));
+    await loaded();
+    observer.disconnect();
+    expect(busySeen).toBe(true);
+    expect(screen.getByRole('button', { name: 'Earlier months' })).toBeEnabled();
+  });
+
   it('titles the sheet of a day in a past year with the year', () => {
     expect(sheetTitle(new Date(2025, 11, 3), new Date(2026, 0, 2))).toBe('Wed, Dec 3, 2025');
     expect(sheetTitle(new Date(2026, 0, 1), new Date(2026, 0, 2))).toBe('Thursday, Jan 1');

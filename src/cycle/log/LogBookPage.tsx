@@ -98,6 +98,8 @@ function LogBook() {
   const logged = months.reduce((n, m) => n + m.logged, 0);
   const oldest = [...months].reverse().find((m) => m.entries.length > 0);
   const oldestDate = oldest?.entries[oldest.entries.length - 1]?.date ?? now;
+  // While a step is read, its button stays where she tapped it, busy.
+  const stepping = loading && answered > 0;
   const earlier = hasEarlierMonths(createdMs === null ? null : new Date(createdMs), from);
 
   const openKey = params.get('d');
@@ -128,9 +130,9 @@ function LogBook() {
       </p>
       <ChartLegend />
       <MonthList months={months} now={now} loading={loading} onOpen={openDay} />
-      {!loading && earlier && (
+      {(stepping || (!loading && earlier)) && (
         <div className="mt-5 flex justify-center">
-          <Button variant="secondary" onClick={() => setAsked((n) => n + monthsPerStep)}>
+          <Button variant="secondary" loading={stepping} onClick={() => setAsked((n) => n + monthsPerStep)}>
             Earlier months
           </Button>
         </div>
