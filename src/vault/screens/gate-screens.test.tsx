@@ -24,7 +24,9 @@ beforeEach(async () => {
   await backend.admin.clear();
   await clearDeviceKeys();
   authStore.getState().setAccountUser({ uid: UID, email: null, displayName: null });
-  authStore.getState().setUserProfile({ uid: UID, role: 'her' } as never);
+  // Moved already: a data move started by one test would write its backup into the next one's server.
+  const moved = { privateVaultAt: 1, sharedVaultAt: 1, coupleVaultAt: 1 };
+  authStore.getState().setUserProfile({ uid: UID, role: 'her', ...moved } as never);
   vaultStore.setState({ status: 'off', keys: null, confirmed: false, setupRaceLost: false });
   coupleKeyStore.setState({ ringStatus: 'loading', partner: null, returned: null });
   uiStore.setState({ toast: null });
