@@ -99,12 +99,105 @@ export function firstScreenPreload(modules) {
   };
 }
 
+const nodeModules = `${path.sep}node_modules${path.sep}`;
+const importFrom =
+  /\bimport\s*(?:([\w$]+)\s*,?\s*)?(?:\{([^}]*)\}|\*\s*as\s+([\w$]+))?\s*from\s*["']([^"']+)["']/g;
+const exportFrom = /\bexport\s*(?:\{([^}]*)\}|\*(?:\s*as\s+([\w$]+))?)\s*from\s*["']([^"']+)["']/g;
+/** `a`, `b as c`, `type d` → [[local or exported name, imported name]]. */
+const namesOf = (list) =>
+  list
+    .split(',')
+    .map((n) => n.trim().replace(/^type\s+/, ''))
+    .filter(Boolean)
+    .map((n) => {
+      const [from, as] = n.split(/\s+as\s+/);
+      return [as ?? from, from];
+    });
+
+/** The id that `spec`, imported by `info`, resolved to: among its imports, by path or by the package's `exports`. */
+function resolvedIn(info, spec) {
+  const ids = info.importedIds;
+  if (spec.startsWith('.')) {
+    const p = path.resolve(path.dirname(info.id), spec);
+    return ids.includes(p) ? p : null;
+  }
+  const parts = spec.split('/');
+  const pkg = parts.slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+  const dirs = new Set(
+    ids
+      .filter((id) => id.includes(`${nodeModules}${pkg}${path.sep}`))
+      .map((id) => {
+        const at = id.lastIndexOf(`${nodeModules}${pkg}${path.sep}`);
+        return id.slice(0, at + nodeModules.length + pkg.length);
+      }),
+  );
+  if (dirs.size !== 1) return null;
+  const [dir] = dirs;
+  let target;
+  try {
+    const exp = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).exports;
+    const sub = `.${spec.slice(pkg.length)}`;
+    target = typeof exp === 'string' && sub === '.' ? exp : exp?.[sub];
+    while (target && typeof target === 'object') target = target.import ?? target.module ?? target.default;
+  } catch {
+    return null;
+  }
+  const p = typeof target === 'string' ? path.resolve(dir, target) : null;
+  return p && ids.includes(p) ? p : null;
+}
+
+/**
+ * A package module that only passes on other modules' exports (an index), as a map from each name
+ * to where it comes from, with the modules it passes on whole (`export *`); null for any other module.
+ */
+function barrelOf(info) {
+  if (!info.id.includes(nodeModules) || !info.code) return null;
+  const names = new Map();
+  const whole = [];
+  const spaces = new Map();
+  const body = info.code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  let rest = body;
+  for (const m of body.matchAll(exportFrom)) {
+    const id = resolvedIn(info, m[3]);
+    if (!id) return null;
+    if (m[1] !== undefined) for (const [as, from] of namesOf(m[1])) names.set(as, [id, from]);
+    else if (m[2]) names.set(m[2], [id, null]);
+    else whole.push(id);
+    rest = rest.replace(m[0], '');
+  }
+  for (const m of body.matchAll(/\bimport\s*\*\s*as\s+([\w$]+)\s*from\s*["']([^"']+)["']/g)) {
+    const id = resolvedIn(info, m[2]);
+    if (!id) return null;
+    spaces.set(m[1], id);
+    rest = rest.replace(m[0], '');
+  }
+  // `const m = ns.m; export { m };`: a name passed on through a namespace.
+  const aliases = new Map();
+  for (const m of body.matchAll(/\bconst\s+([\w$]+)\s*=\s*([\w$]+)\.([\w$]+)\s*;?/g)) {
+    if (!spaces.has(m[2])) return null;
+    aliases.set(m[1], [spaces.get(m[2]), m[3]]);
+    rest = rest.replace(m[0], '');
+  }
+  for (const m of body.matchAll(/\bexport\s*\{([^}]*)\}\s*;?/g)) {
+    if (/^\s*from\b/.test(body.slice(m.index + m[0].length))) continue;
+    for (const [as, local] of namesOf(m[1])) {
+      if (aliases.has(local)) names.set(as, aliases.get(local));
+      else if (spaces.has(local)) names.set(as, [spaces.get(local), null]);
+      else return null;
+    }
+    rest = rest.replace(m[0], '');
+  }
+  return rest.replace(/[\s;]/g, '') === '' ? { names, whole } : null;
+}
+
 /**
  * Chunk groups for the road to a page: each group takes the modules its roots import (statically,
  * all the way down) that no group before it took, so a kept session's page comes in a few files
  * instead of dozens (each file costs a phone's main thread several milliseconds to take in, and
  * more through the app's worker). A fork (`ways`) gives the modules two ways share a group of their
- * own, so neither way fetches the other's code.
+ * own, so neither way fetches the other's code. A package's index is followed only for the names
+ * imported from it, so what the app fetches later from the same package (say, the motion library's
+ * animation features) stays out of the group.
  * @param {string} root the project root
  * @param {({ name: string, roots: string[] } | { shared: string, ways: { name: string, roots: string[] }[] })[]} road
  *   the groups in the order a page needs them, from the entry on
@@ -115,16 +208,68 @@ export function roadChunks(root, road) {
   let plannedFor = null;
   const plan = (getModuleInfo) => {
     const taken = new Set();
+    const barrels = new Map();
+    const barrel = (info) => {
+      if (!barrels.has(info.id)) barrels.set(info.id, barrelOf(info));
+      return barrels.get(info.id);
+    };
     const closure = (starts) => {
       const seen = new Set();
-      const todo = starts.map((m) => path.resolve(root, m));
+      // Per index, the names followed so far (`true`: all of it).
+      const followed = new Map();
+      /** @type {[string, string[] | null][]} */
+      const todo = starts.map((m) => [path.resolve(root, m), null]);
       while (todo.length) {
-        const id = todo.pop();
-        if (seen.has(id) || taken.has(id)) continue;
+        const [id, wanted] = todo.pop();
         const info = getModuleInfo(id);
         if (!info) continue;
+        const index = barrel(info);
+        if (index) {
+          const had = followed.get(id);
+          if (had === true) continue;
+          const fresh = wanted ? wanted.filter((n) => !had?.has(n)) : null;
+          if (fresh && !fresh.length) continue;
+          followed.set(
+            id,
+            wanted && had !== undefined ? new Set([...had, ...fresh]) : wanted ? new Set(fresh) : true,
+          );
+          seen.add(id);
+          if (!fresh) {
+            for (const dep of info.importedIds) todo.push([dep, null]);
+            continue;
+          }
+          for (const n of fresh) {
+            const from = index.names.get(n);
+            if (from) todo.push([from[0], from[1] === null ? null : [from[1]]]);
+            else for (const dep of index.whole) todo.push([dep, [n]]);
+          }
+          continue;
+        }
+        if (seen.has(id) || taken.has(id)) continue;
         seen.add(id);
-        todo.push(...info.importedIds);
+        // Imports by name from an index follow those names; everything else is followed whole.
+        const named = new Map();
+        for (const m of (info.code ?? '').matchAll(importFrom)) {
+          const dep = resolvedIn(info, m[4]);
+          if (!dep || !barrel(getModuleInfo(dep) ?? { id: '' })) continue;
+          const names = named.get(dep) ?? [];
+          if (m[3] || (m[1] === undefined && m[2] === undefined)) names.push(null);
+          if (m[1]) names.push('default');
+          if (m[2] !== undefined) names.push(...namesOf(m[2]).map(([, from]) => from));
+          named.set(dep, names);
+        }
+        for (const m of (info.code ?? '').matchAll(exportFrom)) {
+          const dep = resolvedIn(info, m[3]);
+          if (!dep || !barrel(getModuleInfo(dep) ?? { id: '' })) continue;
+          const names = named.get(dep) ?? [];
+          if (m[1] === undefined) names.push(null);
+          else names.push(...namesOf(m[1]).map(([, from]) => from));
+          named.set(dep, names);
+        }
+        for (const dep of info.importedIds) {
+          const names = named.get(dep);
+          todo.push([dep, !names || names.includes(null) ? null : names]);
+        }
       }
       return seen;
     };
@@ -134,6 +279,8 @@ export function roadChunks(root, road) {
       const reached = ways.map((w) => closure(w.roots));
       reached.forEach((ids, i) => {
         for (const id of ids) {
+          // An index reached again stays with the first group (it holds no code of its own).
+          if (taken.has(id)) continue;
           const shared = 'shared' in step && reached.some((other, j) => j !== i && other.has(id));
           map.set(id, shared ? step.shared : ways[i].name);
         }

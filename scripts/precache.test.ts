@@ -71,7 +71,7 @@ describe('the files on the way to a home', () => {
     const first = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
     const loaded = new Set(first.flatMap((f) => [...withImports(f)]));
     expect(loaded.size).toBe(first.length);
-    for (const part of ['signed-in', 'homes', 'her-home', 'his-home'])
+    for (const part of ['signed-in', 'homes', 'her-home', 'his-home', 'motion-features'])
       expect(loaded).not.toContain(named(part));
   });
 
@@ -82,6 +82,9 @@ describe('the files on the way to a home', () => {
     expect(his.size).toBeLessThanOrEqual(8);
     expect(her).toContain(named('signed-in'));
     expect(her).not.toContain(named('his-home'));
+    // The animation features come after the home, fetched apart.
+    expect(her).not.toContain(named('motion-features'));
+    expect(his).not.toContain(named('motion-features'));
     expect(his).not.toContain(named('her-home'));
   });
 });

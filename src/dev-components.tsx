@@ -2,16 +2,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { MotionConfig } from 'motion/react';
+import { LazyMotion, MotionConfig } from 'motion/react';
 import './index.css';
 import ComponentGallery from './shell/ComponentGallery';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <MotionConfig reducedMotion="user">
-      <BrowserRouter>
-        <ComponentGallery />
-      </BrowserRouter>
-    </MotionConfig>
+    <LazyMotion features={() => import('./ui/motion-features').then((r) => r.default)} strict>
+      <MotionConfig reducedMotion="user">
+        <BrowserRouter>
+          <ComponentGallery />
+        </BrowserRouter>
+      </MotionConfig>
+    </LazyMotion>
   </StrictMode>,
 );

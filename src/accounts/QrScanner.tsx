@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { AnimatePresence, m, useIsPresent } from 'motion/react';
 import { parseLinkCode } from './link-code';
 import { nativeBridge, setSystemBarsDark } from '../platform/native';
 import { XIcon } from '../ui/icons';
@@ -208,7 +208,7 @@ function ScannerOverlay<T>({
 
   const hasFound = found !== null;
   return (
-    <motion.div
+    <m.div
       ref={dialogRef}
       role="dialog"
       aria-modal="true"
@@ -251,7 +251,7 @@ function ScannerOverlay<T>({
             <span className="scan-sweep absolute inset-x-4 h-0.5 rounded bg-white/80" />
           )}
           {hasFound && (
-            <motion.span
+            <m.span
               initial={{ scale: 0.4, opacity: 0 }}
               animate={{ scale: 1, opacity: 1 }}
               transition={{ type: 'spring', stiffness: 420, damping: 18 }}
@@ -269,7 +269,7 @@ function ScannerOverlay<T>({
               >
                 <path d="M5 12l5 5L20 7" />
               </svg>
-            </motion.span>
+            </m.span>
           )}
         </div>
         <div className="relative mt-8 min-h-24 max-w-sm text-center" aria-live="polite" id={titleId}>
@@ -319,6 +319,6 @@ function ScannerOverlay<T>({
           Type the code instead
         </button>
       </div>
-    </motion.div>
+    </m.div>
   );
 }

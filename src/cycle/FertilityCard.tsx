@@ -1,6 +1,6 @@
 // Today's chance of pregnancy as a card, worded for her or for him by her intent.
 import { useId, useState } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { HourglassIcon, SparklesIcon, type IconComponent } from '../ui/icons';
 import { DropletIcon, FlowerIcon, InfoIcon, MoonIcon, SproutIcon } from './cycle-icons';
 import {
@@ -98,7 +98,7 @@ export function FertilityCard({
         Estimates from your cycle — not birth control.
       </button>
       {noteOpen && (
-        <motion.p
+        <m.p
           id={noteId}
           initial={{ opacity: 0, height: 0 }}
           animate={{ opacity: 1, height: 'auto' }}
@@ -106,7 +106,7 @@ export function FertilityCard({
         >
           Sperm can survive ~5 days and ovulation timing varies, so pregnancy is possible even on lower-chance
           days. This estimate ignores irregular cycles and doesn&apos;t use tests or temperature.
-        </motion.p>
+        </m.p>
       )}
     </section>
   );

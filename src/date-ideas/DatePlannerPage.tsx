@@ -1,6 +1,6 @@
 // Date night for both of them: ideas for her phase, their saved ideas, and picks from her answers.
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
 import { useCycle, usePartner } from '../cycle';
@@ -113,7 +113,7 @@ export default function DatePlannerPage() {
       />
 
       <AnimatePresence mode="wait" initial={false}>
-        <motion.section
+        <m.section
           key={tab}
           role="tabpanel"
           initial={{ opacity: 0, x: 16 }}
@@ -126,7 +126,7 @@ export default function DatePlannerPage() {
             <>
               <p className="text-sm text-ink-soft">{todayIntro[phaseKey]}</p>
               {phaseDatePool[phaseKey].map((idea, i) => (
-                <motion.button
+                <m.button
                   key={idea.title}
                   type="button"
                   initial={{ opacity: 0, y: 8 }}
@@ -144,7 +144,7 @@ export default function DatePlannerPage() {
                     <span className="mt-1 block text-sm text-ink-soft">{idea.description}</span>
                   </span>
                   <PlusIcon size={20} className="mt-1 shrink-0 text-accent-ink" />
-                </motion.button>
+                </m.button>
               ))}
             </>
           )}
@@ -182,7 +182,7 @@ export default function DatePlannerPage() {
                   : 'Based on your quiz answers and current phase. Tap to save.'}
               </p>
               {picks.map((pick, i) => (
-                <motion.button
+                <m.button
                   key={`${pick.source}-${pick.title}`}
                   type="button"
                   initial={{ opacity: 0, y: 8 }}
@@ -198,11 +198,11 @@ export default function DatePlannerPage() {
                     <span className="mt-1 block text-xs text-muted italic">{pick.reason}</span>
                   </span>
                   <span className="shrink-0 text-sm font-semibold text-accent-ink">+ Save</span>
-                </motion.button>
+                </m.button>
               ))}
             </>
           )}
-        </motion.section>
+        </m.section>
       </AnimatePresence>
 
       <AddDateIdeaSheet

@@ -1,7 +1,7 @@
 // One favor in the Jar: its seal, goal and progress, and the actions its status allows each of them.
 // Only screen state here; every write goes through the callbacks.
 import { useState } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { format } from 'date-fns';
 import { Button } from '../ui/Button';
 import { CheckIcon, HeartIcon } from '../ui/icons';
@@ -168,9 +168,9 @@ export function FavorCard({
         </Button>
       )}
       {thanking && (
-        <motion.div initial={{ opacity: 0, height: 0 }} animate={{ opacity: 1, height: 'auto' }}>
+        <m.div initial={{ opacity: 0, height: 0 }} animate={{ opacity: 1, height: 'auto' }}>
           <ThanksForm name={partnerName} send={send} cancel={() => setThanking(false)} />
-        </motion.div>
+        </m.div>
       )}
     </article>
   );

@@ -1,6 +1,6 @@
 // A favor's wax seal: the giver's wax, a ring that fills as it is earned and turns gold, broken once
 // cashed in.
-import { motion, useReducedMotion } from 'motion/react';
+import { m, useReducedMotion } from 'motion/react';
 import type { FavorStatus } from './favors';
 
 export const GOLD = 'var(--color-ovulatory)';
@@ -43,7 +43,7 @@ export function WaxSeal({ initial, wax, ring, progress, state, size = 60, dim = 
       className={`shrink-0 ${dim ? 'opacity-70' : ''}`}
     >
       <circle cx={30} cy={30} r={25} fill="none" stroke="var(--color-line)" strokeWidth={2} />
-      <motion.circle
+      <m.circle
         cx={30}
         cy={30}
         r={25}
@@ -58,7 +58,7 @@ export function WaxSeal({ initial, wax, ring, progress, state, size = 60, dim = 
         transition={{ duration: 0.9, ease: 'easeOut' }}
       />
       {state === 'unlocked' && !reduce && (
-        <motion.circle
+        <m.circle
           cx={30}
           cy={30}
           r={19}

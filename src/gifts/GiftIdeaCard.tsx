@@ -1,5 +1,5 @@
 // One of his private gift ideas, with its status chip that moves along a tap at a time.
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { typedWebLink } from '../base/web-link';
 import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
@@ -27,7 +27,7 @@ export function GiftIdeaCard({
     : { background: `color-mix(in srgb, ${accentColor.his} 16%, transparent)`, color: accentInk.his };
   const link = item.link ? typedWebLink(item.link) : null;
   return (
-    <motion.article
+    <m.article
       layout
       initial={{ opacity: 0, y: 10 }}
       animate={{ opacity: 1, y: 0 }}
@@ -76,6 +76,6 @@ export function GiftIdeaCard({
           ✕
         </button>
       )}
-    </motion.article>
+    </m.article>
   );
 }

@@ -1,6 +1,6 @@
 // His gift planning: her hints, the family lists, his private ideas and suggestions for her phase.
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { SAVE_FAILED, showToast } from '../base/toasts';
 import { useEvents, type SpecialDay } from '../special-days';
 import { usePartner } from '../cycle';
@@ -211,7 +211,7 @@ export default function HisGiftsPage() {
       </div>
       <PillTabs label="Gifts" options={tabs} value={tab} onPick={setTab} />
       <AnimatePresence mode="wait">
-        <motion.div
+        <m.div
           key={tab}
           initial={{ opacity: 0, x: 16 }}
           animate={{ opacity: 1, x: 0 }}
@@ -285,7 +285,7 @@ export default function HisGiftsPage() {
               </p>
               <ul className="flex flex-col gap-2">
                 {suggestions.map((s, i) => (
-                  <motion.li
+                  <m.li
                     key={`${s.title}-${i}`}
                     initial={{ opacity: 0, y: 6 }}
                     animate={{ opacity: 1, y: 0 }}
@@ -306,12 +306,12 @@ export default function HisGiftsPage() {
                       </span>
                       <span className="text-sm font-semibold text-ink-soft">+ Save</span>
                     </button>
-                  </motion.li>
+                  </m.li>
                 ))}
               </ul>
             </>
           )}
-        </motion.div>
+        </m.div>
       </AnimatePresence>
       <AddGiftModal
         open={adding}

@@ -1,6 +1,6 @@
 // Her period products, as he will see them, and the editor to add or change one.
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
 import { usePartner } from '../cycle';
@@ -62,7 +62,7 @@ export default function PeriodProductsPage() {
         </div>
       )}
       {products.map((product, i) => (
-        <motion.div
+        <m.div
           key={product.id}
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
@@ -72,7 +72,7 @@ export default function PeriodProductsPage() {
             product={product}
             onEdit={() => navigate(`/her/period-products?edit=${encodeURIComponent(product.id)}`)}
           />
-        </motion.div>
+        </m.div>
       ))}
       {!loading && products.length < productLimits.products && (
         <button

@@ -1,7 +1,7 @@
 // A period product as a shelf tag for him: the box, what has to match, her note and the swaps.
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { CheckIcon, PencilIcon } from '../ui/icons';
 import { EnlargeIcon } from './shop-icons';
 import { OutsideAnchor } from './OutsideAnchor';
@@ -182,7 +182,7 @@ export function ProductPhotoViewer({
   return createPortal(
     <AnimatePresence>
       {open && (
-        <motion.div
+        <m.div
           role="dialog"
           aria-modal="true"
           aria-label={name}
@@ -210,7 +210,7 @@ export function ProductPhotoViewer({
             {name}
           </p>
           {chips.length > 0 && <p className="text-sm text-white/80">{chips.join(' · ')}</p>}
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,
@@ -253,7 +253,7 @@ export function ProductCard({ product, check, onEdit, delay = 0 }: ProductCardPr
   const checked = check?.checked ?? false;
   const info = productKinds[product.kind];
   return (
-    <motion.article
+    <m.article
       aria-label={name}
       initial={{ opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
@@ -352,6 +352,6 @@ export function ProductCard({ product, check, onEdit, delay = 0 }: ProductCardPr
           ))}
         </p>
       </div>
-    </motion.article>
+    </m.article>
   );
 }

@@ -1,5 +1,5 @@
 // One wishlist item as a card: title, special day, priority, price, notes, link and its buttons.
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { typedWebLink } from '../base/web-link';
 import type { SpecialDay } from '../special-days';
 import { Glyph } from '../ui/Glyph';
@@ -50,7 +50,7 @@ export function WishlistItemCard({
           }
         : { border: `1px solid ${accentColor[accent]}`, color: accentInk[accent] };
   return (
-    <motion.article
+    <m.article
       layout={!sortable}
       initial={{ opacity: 0, y: 10 }}
       animate={{ opacity: fulfilled ? 0.6 : 1, y: 0 }}
@@ -136,6 +136,6 @@ export function WishlistItemCard({
           )}
         </div>
       )}
-    </motion.article>
+    </m.article>
   );
 }

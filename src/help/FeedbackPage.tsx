@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { motion, useReducedMotion } from 'motion/react';
+import { m, useReducedMotion } from 'motion/react';
 import { useAuth } from '../accounts/auth';
 import { feedbackDestination, supportMailbox } from '../platform/app-config';
 import { Button } from '../ui/Button';
@@ -66,14 +66,14 @@ export default function FeedbackPage() {
   if (sent) {
     return (
       <div className="mx-auto flex max-w-md flex-col items-center gap-4 px-4 pt-12 pb-8 text-center">
-        <motion.div
+        <m.div
           className="flex size-24 items-center justify-center rounded-full bg-accent-soft"
           initial={reduced ? false : { scale: 0.4, rotate: -25, opacity: 0 }}
           animate={{ scale: 1, rotate: 0, opacity: 1 }}
           transition={{ type: 'spring', stiffness: 260, damping: 16 }}
         >
           <Glyph e="💌" size={48} />
-        </motion.div>
+        </m.div>
         <p className="eyebrow">Sent</p>
         <h1 className="font-display text-3xl text-ink">Thank you</h1>
         <p className="text-ink-soft">

@@ -2,7 +2,7 @@
 // cards and the feedback card.
 import { Fragment, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { motion, useReducedMotion } from 'motion/react';
+import { m, useReducedMotion } from 'motion/react';
 import { useTourContext } from '../shell/tour/tour-context';
 import { tourDurationText } from '../shell/tour/tour';
 import { Glyph } from '../ui/Glyph';
@@ -121,7 +121,7 @@ export function HelpArticleCard({ article, topic, role, index, highlight }: Help
   const reduced = useReducedMotion();
   const side = article.for ?? topic.for;
   return (
-    <motion.article
+    <m.article
       id={article.id}
       aria-labelledby={`${article.id}-title`}
       initial={reduced ? false : { opacity: 0, y: 12 }}
@@ -140,7 +140,7 @@ export function HelpArticleCard({ article, topic, role, index, highlight }: Help
       {article.blocks.map((block, i) => (
         <HelpBlockView key={i} block={block} />
       ))}
-    </motion.article>
+    </m.article>
   );
 }
 

@@ -1,7 +1,7 @@
 // Her private journal: today's page with a few starters, the offer that may follow a save, her
 // entries month by month, and a copy of the whole journal as a PDF or a text file.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { format, isSameYear } from 'date-fns';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
@@ -225,7 +225,7 @@ function MoodJournal() {
       <div ref={offerRef} className="scroll-mb-24">
         <AnimatePresence mode="wait">
           {offer && (
-            <motion.div
+            <m.div
               key={`${offer.kind}-${offer.n}`}
               initial={{ opacity: 0, y: 8 }}
               animate={{ opacity: 1, y: 0 }}
@@ -247,14 +247,14 @@ function MoodJournal() {
                   onDismiss={() => setOffer(null)}
                 />
               )}
-            </motion.div>
+            </m.div>
           )}
         </AnimatePresence>
       </div>
 
       <AnimatePresence initial={false}>
         {showStarters && (
-          <motion.section
+          <m.section
             aria-label="Ways to start"
             initial={{ height: 0, opacity: 0 }}
             animate={{ height: 'auto', opacity: 1 }}
@@ -275,7 +275,7 @@ function MoodJournal() {
                 </button>
               )}
             </div>
-            <motion.ul
+            <m.ul
               key={taps}
               initial={{ x: 16, opacity: 0 }}
               animate={{ x: 0, opacity: 1 }}
@@ -295,8 +295,8 @@ function MoodJournal() {
                   </button>
                 </li>
               ))}
-            </motion.ul>
-          </motion.section>
+            </m.ul>
+          </m.section>
         )}
       </AnimatePresence>
 

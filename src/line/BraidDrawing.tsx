@@ -1,7 +1,7 @@
 // A cycle's days drawn as two strands, hers and his, that twist into a braid on the days both
 // showed up; as a closed loop (a recap) or as rows (the current cycle). Our own SVG.
 import type { ReactNode } from 'react';
-import { motion, useReducedMotion } from 'motion/react';
+import { m, useReducedMotion } from 'motion/react';
 import type { LineDay } from './line';
 
 export interface Point {
@@ -153,7 +153,7 @@ export function BraidDrawing({
     for (const who of ['her', 'him'] as const) {
       if (!day[who]) continue;
       layers.push(
-        <motion.polyline
+        <m.polyline
           key={`${who}${i}`}
           points={polyline(geo, i, 0, 1, both ? wave(who === 'her' ? 1 : -1) : flat)}
           fill="none"
@@ -174,7 +174,7 @@ export function BraidDrawing({
       ['him', 0.75, 1, W + 5.2],
     ];
     layers.push(
-      <motion.g key={`x${i}`} {...fade(0.3 + 0.03 * i)}>
+      <m.g key={`x${i}`} {...fade(0.3 + 0.03 * i)}>
         {pieces.map(([who, r0, r1, gap], k) => {
           const pts = polyline(geo, i, r0, r1, wave(who === 'her' ? 1 : -1));
           return (
@@ -196,14 +196,14 @@ export function BraidDrawing({
             </g>
           );
         })}
-      </motion.g>,
+      </m.g>,
     );
   });
   days.forEach((day, i) => {
     if (!day.charm) return;
     const p = geo.at(i, 1, 0);
     layers.push(
-      <motion.rect
+      <m.rect
         key={`c${i}`}
         x={round1(p.x - 3.6)}
         y={round1(p.y - 3.6)}
@@ -224,7 +224,7 @@ export function BraidDrawing({
     layers.push(
       <g key="today">
         {!reduce && (
-          <motion.circle
+          <m.circle
             cx={round1(p.x)}
             cy={round1(p.y)}
             r={5}

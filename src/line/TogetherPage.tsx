@@ -2,7 +2,7 @@
 // recaps of past cycles, one of which opens in a sheet named by ?recap=.
 import type { ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAuth } from '../accounts/auth';
 import { BottomSheet } from '../ui/BottomSheet';
 import { CheckIcon, ChevronRightIcon, LinkIcon, SparkleIcon } from '../ui/icons';
@@ -18,13 +18,13 @@ import { firstNameOf } from '../base/words';
 
 function Section({ index, children }: { index: number; children: ReactNode }) {
   return (
-    <motion.section
+    <m.section
       initial={{ opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.3, delay: 0.05 * index }}
     >
       {children}
-    </motion.section>
+    </m.section>
   );
 }
 

@@ -1,6 +1,6 @@
 // The composer of a love note or a reminder to the partner.
 import { useEffect, useId, useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { pronounForms, type PronounForms } from '../base/pronouns';
 import { showToast } from '../base/toasts';
 import { QUEUED_LOVE_NOTE, QUEUED_REMINDER } from '../vault/offline-write';
@@ -169,7 +169,7 @@ export function SendNote({
         </button>
         <AnimatePresence initial={false}>
           {open && (
-            <motion.div
+            <m.div
               id={panelId}
               initial={{ height: 0, opacity: 0 }}
               animate={{ height: 'auto', opacity: 1 }}
@@ -178,7 +178,7 @@ export function SendNote({
               className="overflow-hidden"
             >
               <div className="px-4 pb-4">{content}</div>
-            </motion.div>
+            </m.div>
           )}
         </AnimatePresence>
       </section>

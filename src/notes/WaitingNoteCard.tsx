@@ -2,7 +2,7 @@
 // a reply, or the nudge's own action.
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { formatDistanceToNow } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { COULD_NOT_SEND, showToast } from '../base/toasts';
@@ -67,7 +67,7 @@ export function WaitingNoteCard({
   return (
     <AnimatePresence>
       {note && (
-        <motion.section
+        <m.section
           key={note.id}
           aria-label={`Note from ${partnerName}`}
           initial={{ opacity: 0, y: -12 }}
@@ -152,7 +152,7 @@ export function WaitingNoteCard({
               </Link>
             </div>
           )}
-        </motion.section>
+        </m.section>
       )}
     </AnimatePresence>
   );

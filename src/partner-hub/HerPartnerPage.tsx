@@ -1,7 +1,7 @@
 // Her page about the two of them: his move of today (or a nudge), the note composer, and every
 // couple feature and what she shares with him. Only her tab and the tour lead here.
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
@@ -15,14 +15,14 @@ import { firstNameOf } from '../base/words';
 
 function Block({ i, children, className = '' }: { i: number; children: ReactNode; className?: string }) {
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: 6 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: 0.05 * i, duration: 0.25 }}
       className={className}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }
 

@@ -1,7 +1,7 @@
 // One cycle drawn for him: the energy curve, the area under it in phase bands, today's marker and
 // the phase labels. Own SVG in a view box stretched to the box, so days map straight onto x.
 import { useId } from 'react';
-import { motion, useReducedMotion } from 'motion/react';
+import { m, useReducedMotion } from 'motion/react';
 import { phaseForDay, phaseTable, type PhaseName } from '../cycle';
 import { energyAt, energyCurve, phaseGuide, phaseRunLabel, phaseRuns, smoothPath } from './PhaseBattery';
 
@@ -64,7 +64,7 @@ export function CycleMap({
 
   return (
     <div className="w-full select-none" data-cycle-map={compact ? 'compact' : 'full'}>
-      <motion.div
+      <m.div
         className="relative w-full"
         style={{ height: band + chartHeight + labelsHeight }}
         initial={reduceMotion ? false : { clipPath: 'inset(0 100% 0 0)' }}
@@ -210,7 +210,7 @@ export function CycleMap({
             </button>
           );
         })}
-      </motion.div>
+      </m.div>
       {!compact && (
         <div className="mt-1 flex justify-between text-[11px] text-muted">
           <span>Day 1</span>

@@ -1,6 +1,6 @@
 // One thing she shared at a time, with an arrow to the next.
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { Glyph } from '../ui/Glyph';
 import { ChevronRightIcon } from '../ui/icons';
 import type { PatternInsight } from './her-patterns';
@@ -22,7 +22,7 @@ export function HerPatternsCard({ insights, herName }: HerPatternsCardProps) {
       className="card relative overflow-hidden p-5"
     >
       <AnimatePresence mode="wait" initial={false}>
-        <motion.div
+        <m.div
           key={i}
           initial={{ opacity: 0, x: 16 }}
           animate={{ opacity: 1, x: 0 }}
@@ -38,7 +38,7 @@ export function HerPatternsCard({ insights, herName }: HerPatternsCardProps) {
             <h3 className="mt-1 font-display text-lg leading-snug text-ink">{item.title}</h3>
             <p className="mt-1 line-clamp-2 text-sm text-ink-soft">{item.body}</p>
           </div>
-        </motion.div>
+        </m.div>
       </AnimatePresence>
       {insights.length > 1 && (
         <button

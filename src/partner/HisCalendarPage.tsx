@@ -1,7 +1,7 @@
 // His calendar: her phases projected onto a month, a card for the day he taps, and the shape of her month.
 import { useState } from 'react';
 import { Navigate } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { addMonths, format, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { useAuth } from '../accounts/auth';
 import { dayKeyOf } from '../base/dates';
@@ -104,7 +104,7 @@ export default function HisCalendarPage() {
             const isSelected = selected !== null && isSameDay(date, selected);
             const ring = isSelected ? color : isToday ? 'var(--color-accent-ink)' : null;
             return (
-              <motion.button
+              <m.button
                 key={dayKeyOf(date)}
                 type="button"
                 data-day={dayKeyOf(date)}
@@ -127,7 +127,7 @@ export default function HisCalendarPage() {
                   {format(date, 'd')}
                 </span>
                 <span aria-hidden="true" className="size-1.5 rounded-full" style={{ background: color }} />
-              </motion.button>
+              </m.button>
             );
           })}
         </div>
@@ -154,7 +154,7 @@ export default function HisCalendarPage() {
           const info = phaseTable[phase];
           const tips = tipsOf(phase);
           return (
-            <motion.section
+            <m.section
               key={dayKeyOf(selected)}
               initial={{ opacity: 0, y: 8 }}
               animate={{ opacity: 1, y: 0 }}
@@ -198,7 +198,7 @@ export default function HisCalendarPage() {
                   <p className="mt-1 text-ink-soft">{tips.donts[0]}</p>
                 </div>
               )}
-            </motion.section>
+            </m.section>
           );
         })()
       ) : (

@@ -1,7 +1,7 @@
 // The six cards that teach him the shape of her cycle on his first visit. The page decides when it
 // shows and stores that it was seen; this only steps and reports its dismissal.
 import { useEffect, useId, useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { phaseTable, type PhaseName } from '../cycle';
 import { Glyph } from '../ui/Glyph';
 import { CheckIcon } from '../ui/icons';
@@ -84,7 +84,7 @@ export function HisCycleTutorial({ cycleLength, periodLength, onDismiss }: HisCy
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
-      <motion.div
+      <m.div
         data-testid="tutorial-backdrop"
         className="absolute inset-0 bg-black/60"
         initial={{ opacity: 0 }}
@@ -92,7 +92,7 @@ export function HisCycleTutorial({ cycleLength, periodLength, onDismiss }: HisCy
         exit={{ opacity: 0 }}
         onClick={onDismiss}
       />
-      <motion.div
+      <m.div
         ref={dialogRef}
         role="dialog"
         aria-modal="true"
@@ -124,7 +124,7 @@ export function HisCycleTutorial({ cycleLength, periodLength, onDismiss }: HisCy
         </p>
         <div ref={bodyRef} className="min-h-0 flex-1 overflow-x-hidden overflow-y-auto px-5 py-4">
           <AnimatePresence mode="wait" initial={false}>
-            <motion.div
+            <m.div
               key={index}
               initial={{ opacity: 0, x: 24 }}
               animate={{ opacity: 1, x: 0 }}
@@ -132,7 +132,7 @@ export function HisCycleTutorial({ cycleLength, periodLength, onDismiss }: HisCy
               transition={{ duration: 0.22 }}
             >
               <StepContent step={step} L={cycleLength} P={periodLength} />
-            </motion.div>
+            </m.div>
           </AnimatePresence>
         </div>
         <div className="flex shrink-0 gap-3 border-t border-line px-5 py-4">
@@ -153,7 +153,7 @@ export function HisCycleTutorial({ cycleLength, periodLength, onDismiss }: HisCy
             {last ? "Got it, let's go" : 'Next'}
           </button>
         </div>
-      </motion.div>
+      </m.div>
     </div>
   );
 }

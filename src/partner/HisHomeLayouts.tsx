@@ -1,7 +1,7 @@
 // His home in three layouts over one model: bento (everything at a glance), orbit (the big blob with
 // facts around it) and deck (one card at a time). They decide only what goes where.
 import { useState, type ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { phaseTable, type PhaseName } from '../cycle';
 import { BottomSheet } from '../ui/BottomSheet';
 import { DeckHome } from '../ui/DeckHome';
@@ -105,7 +105,7 @@ export function HisHomeHeader({ model, centred = false }: { model: HisHomeModel;
     </div>
   );
   return (
-    <motion.header
+    <m.header
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.3, ease: 'easeOut' }}
@@ -113,7 +113,7 @@ export function HisHomeHeader({ model, centred = false }: { model: HisHomeModel;
     >
       {!centred && model.bubble(52)}
       {words}
-    </motion.header>
+    </m.header>
   );
 }
 

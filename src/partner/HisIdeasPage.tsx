@@ -2,7 +2,7 @@
 // and the cheat sheet.
 import { useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAuth } from '../accounts/auth';
 import { usePartner } from '../cycle';
 import { LinkList, type LinkRow } from '../ui/LinkList';
@@ -16,13 +16,13 @@ import { firstNameOf } from '../base/words';
 
 function Block({ order, children }: { order: number; children: ReactNode }) {
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.3, delay: order * 0.06, ease: 'easeOut' }}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }
 

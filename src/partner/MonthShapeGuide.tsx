@@ -1,6 +1,6 @@
 // "The shape of her month": the cycle map with the guide to the phase he picks, starting on hers.
 import { useId, useState } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { phaseForDay, phaseTable, type PhaseName } from '../cycle';
 import { CheckIcon, XIcon } from '../ui/icons';
 import { Glyph } from '../ui/Glyph';
@@ -60,7 +60,7 @@ export function MonthShapeGuide({ cycleDay, cycleLength, periodLength }: MonthSh
         onSelect={setSelected}
       />
       <div aria-live="polite">
-        <motion.div
+        <m.div
           key={selected}
           initial={{ opacity: 0, y: 8 }}
           animate={{ opacity: 1, y: 0 }}
@@ -124,7 +124,7 @@ export function MonthShapeGuide({ cycleDay, cycleLength, periodLength }: MonthSh
               ))}
             </ul>
           </div>
-        </motion.div>
+        </m.div>
       </div>
       <button
         type="button"

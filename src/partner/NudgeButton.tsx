@@ -1,6 +1,6 @@
 // A one-tap nudge note to the partner, locked for an hour after each one.
 import { useState } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { pronounForms, type PronounForms } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { COULD_NOT_SEND, showToast } from '../base/toasts';
@@ -90,7 +90,7 @@ export function NudgeButton({
             : 'border-accent bg-accent-soft text-accent-ink hover:brightness-105 disabled:opacity-70'
         }`}
       >
-        <motion.span
+        <m.span
           key={waves}
           aria-hidden="true"
           className="inline-flex"
@@ -100,7 +100,7 @@ export function NudgeButton({
           transition={{ duration: 0.9 }}
         >
           <HandIcon size={18} />
-        </motion.span>
+        </m.span>
         {text}
       </button>
       <ReachabilityNote reason={reason} pronouns={pronouns} />

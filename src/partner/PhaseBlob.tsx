@@ -1,5 +1,5 @@
 // Her phase as a breathing blob: slower when her energy is low, quicker at her peak.
-import { motion, useReducedMotion } from 'motion/react';
+import { m, useReducedMotion } from 'motion/react';
 import { phaseTable, type EnergyTendency, type PhaseName } from '../cycle';
 
 export const blobBreathSeconds: Readonly<Record<EnergyTendency, number>> = {
@@ -46,7 +46,7 @@ export function PhaseBlob({ phase, energy, size }: PhaseBlobProps) {
           filter: `blur(${Math.max(4, size / 10)}px)`,
         }}
       />
-      <motion.div
+      <m.div
         className="absolute"
         style={{
           inset: '10%',
@@ -56,13 +56,13 @@ export function PhaseBlob({ phase, energy, size }: PhaseBlobProps) {
         animate={still ? undefined : { borderRadius: shapes, scale: [1, 1.05, 0.98, 1.03, 1] }}
         transition={still ? undefined : loop}
       >
-        <motion.div
+        <m.div
           className="absolute rounded-full bg-white"
           style={{ width: '33%', height: '33%', top: '25%', left: '25%', opacity: 0.3, scale: 0.8 }}
           animate={still ? undefined : { opacity: [0.3, 0.6, 0.3], scale: [0.8, 0.9, 0.8] }}
           transition={still ? undefined : { duration: period * 0.7, repeat: Infinity, ease: 'easeInOut' }}
         />
-      </motion.div>
+      </m.div>
     </div>
   );
 }

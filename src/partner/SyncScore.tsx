@@ -1,7 +1,7 @@
 // The couple's last seven days in one number: how connected she felt when she logged, and how many
 // of his moves she noticed. The same hook serves both sides, so both see the same score.
 import { useMemo } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { subDays } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { dayKeyOf, parseDayKey } from '../base/dates';
@@ -155,7 +155,7 @@ function Bar({
         aria-valuenow={percent}
         aria-valuetext={value}
       >
-        <motion.div
+        <m.div
           className="h-full rounded-full"
           style={{ background: color }}
           initial={{ width: 0 }}

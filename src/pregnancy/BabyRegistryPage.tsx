@@ -1,6 +1,6 @@
 // Her registry links: kept in her sealed profile, opened and copied from here.
 import { useEffect, useRef, useState } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Navigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { RegistryLink } from '../accounts/profile-types';
@@ -242,7 +242,7 @@ export function RegistryAffiliateCard({
   const url = webHref(registryAffiliateUrl() ?? '');
   if (!url) return null;
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.3, delay }}
@@ -266,6 +266,6 @@ export function RegistryAffiliateCard({
         </span>
         <span className="mt-1 block text-xs text-muted">Corvalen may earn a commission.</span>
       </OutsideAnchor>
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,6 +1,6 @@
 // The pregnancy shopping page of both partners: the trimester's foods filtered by her food quiz,
 // the retailer hand-off, the couple's shared list and what to avoid.
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { PregnancyFoodProfile } from '../accounts/profile-types';
@@ -156,21 +156,17 @@ function FoodSection({ title, foods, him }: { title: string; foods: GuideFood[];
           const at = i * 0.05;
           return (
             <li key={food.name}>
-              <motion.div
-                initial={{ opacity: 0, y: 8 }}
-                animate={{ opacity: 1, y: 0 }}
-                transition={{ delay: at }}
-              >
+              <m.div initial={{ opacity: 0, y: 8 }} animate={{ opacity: 1, y: 0 }} transition={{ delay: at }}>
                 <FoodCard food={food} />
-              </motion.div>
+              </m.div>
               {food.name === 'Prenatal vitamin' && prenatal && (
-                <motion.div
+                <m.div
                   initial={{ opacity: 0, y: 8 }}
                   animate={{ opacity: 1, y: 0 }}
                   transition={{ delay: at + 0.1 }}
                 >
                   <PrenatalCard brand={prenatal.brand} link={prenatal.link} him={him} />
-                </motion.div>
+                </m.div>
               )}
             </li>
           );

@@ -3,7 +3,7 @@
 // copy and the day marker together.
 import { useCallback, useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
 import { dayKeyOf } from '../base/dates';
@@ -319,7 +319,7 @@ export default function PregnancyLogPage() {
 
       <AnimatePresence mode="wait" initial={false}>
         {saved ? (
-          <motion.p
+          <m.p
             key="saved"
             initial={{ opacity: 0, scale: 0.95 }}
             animate={{ opacity: 1, scale: 1 }}
@@ -329,9 +329,9 @@ export default function PregnancyLogPage() {
           >
             <Glyph e="🤰" size={22} />
             <Glyph e="✨" size={22} /> Saved!
-          </motion.p>
+          </m.p>
         ) : (
-          <motion.div key="save" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }}>
+          <m.div key="save" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }}>
             <Button
               size="lg"
               className="w-full"
@@ -341,7 +341,7 @@ export default function PregnancyLogPage() {
             >
               Save Pregnancy Log
             </Button>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

@@ -1,7 +1,7 @@
 // The baby of the week as its produce or as a baby drawing. Produce keys draw the best picture at
 // hand: our painting, else the line-art emoji picture as a mask in the text colour, else the emoji.
 import { useEffect, useState } from 'react';
-import { motion, useAnimationControls } from 'motion/react';
+import { m, useAnimationControls } from 'motion/react';
 import { glyphAddress } from '../ui/emoji';
 
 const table: [string, string, string[]][] = [
@@ -234,7 +234,7 @@ export function BabyIllustration({
   );
   if (!(wiggleOnTap ?? style === 'baby')) return image;
   return (
-    <motion.span
+    <m.span
       className="inline-block shrink-0 cursor-pointer"
       animate={controls}
       onClick={(e) => {
@@ -243,6 +243,6 @@ export function BabyIllustration({
       }}
     >
       {image}
-    </motion.span>
+    </m.span>
   );
 }

@@ -1,6 +1,6 @@
 // The baby-name deck's cards: the face of a name, the card behind, and the top card one swipes.
 import { useEffect, useRef } from 'react';
-import { animate, motion, useMotionValue, useTransform, type MotionValue } from 'motion/react';
+import { animate, m, useMotionValue, useTransform, type MotionValue } from 'motion/react';
 import { nameSexLabels, type QueuedName } from '../vault/baby-names';
 
 export function NameCardFace({ entry }: { entry: QueuedName }) {
@@ -26,9 +26,9 @@ export function NameBackCard({ entry, drag }: { entry: QueuedName; drag: MotionV
   const scale = useTransform(drag, [-280, 0, 280], [1, 0.94, 1]);
   const y = useTransform(drag, [-280, 0, 280], [0, 14, 0]);
   return (
-    <motion.div aria-hidden="true" style={{ scale, y }} className="card absolute inset-0">
+    <m.div aria-hidden="true" style={{ scale, y }} className="card absolute inset-0">
       <NameCardFace entry={entry} />
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -72,7 +72,7 @@ export function NameSwipeCard({
   }, [flyRequest]);
 
   return (
-    <motion.div
+    <m.div
       role="group"
       aria-label={`${entry.name}, ${nameSexLabels[entry.sex].toLowerCase()}`}
       drag="x"
@@ -91,21 +91,21 @@ export function NameSwipeCard({
       }}
       className="card absolute inset-0 cursor-grab active:cursor-grabbing"
     >
-      <motion.span
+      <m.span
         aria-hidden="true"
         style={{ opacity: love }}
         className="absolute top-5 left-5 -rotate-12 rounded-lg border-2 border-follicular px-2 py-0.5 font-bold text-follicular-ink uppercase"
       >
         Love
-      </motion.span>
-      <motion.span
+      </m.span>
+      <m.span
         aria-hidden="true"
         style={{ opacity: pass }}
         className="absolute top-5 right-5 rotate-12 rounded-lg border-2 border-menstrual px-2 py-0.5 font-bold text-menstrual-ink uppercase"
       >
         Pass
-      </motion.span>
+      </m.span>
       <NameCardFace entry={entry} />
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,5 +1,5 @@
 // The names both love: the list of matches and the overlay a new match opens.
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { format } from 'date-fns';
 import { Button } from '../ui/Button';
 import { Confetti } from '../ui/Confetti';
@@ -31,19 +31,19 @@ export function NameMatchList({
     );
   return (
     <ul className="flex flex-col gap-2">
-      {matches.map((m, i) => (
-        <motion.li
-          key={m.name}
+      {matches.map((match, i) => (
+        <m.li
+          key={match.name}
           initial={{ opacity: 0, y: 6 }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ delay: Math.min(i, 8) * 0.04 }}
           className="card flex items-center justify-between gap-3 p-4"
         >
           <span dir="auto" className="min-w-0 font-display text-xl text-ink">
-            {m.name}
+            {match.name}
           </span>
-          <span className="text-sm text-muted">Matched {format(millis(m.at), 'MMM d')}</span>
-        </motion.li>
+          <span className="text-sm text-muted">Matched {format(millis(match.at), 'MMM d')}</span>
+        </m.li>
       ))}
     </ul>
   );
@@ -60,7 +60,7 @@ export function MatchOverlay({
 }) {
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-backdrop p-6" onClick={onClose}>
-      <motion.div
+      <m.div
         role="dialog"
         aria-modal="true"
         aria-label={`It's a match: ${name}`}
@@ -79,7 +79,7 @@ export function MatchOverlay({
         <Button className="mt-5 w-full" onClick={onClose}>
           Keep swiping
         </Button>
-      </motion.div>
+      </m.div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The layout pieces the pregnancy and postpartum homes share: the card look, the orbit hero with its
 // corner chips, and the centred orbit header.
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { chipValueClass, orbitChipWidth, orbitHeroClass } from '../ui/orbit';
 
 /** The one card look of the home tiles. */
@@ -67,7 +67,7 @@ export function OrbitHeader({
   aside?: ReactNode;
 }) {
   return (
-    <motion.header
+    <m.header
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.3, ease: 'easeOut' }}
@@ -78,6 +78,6 @@ export function OrbitHeader({
         {aside}
       </div>
       <h1 className="mt-1 font-display text-3xl leading-tight text-ink">{title}</h1>
-    </motion.header>
+    </m.header>
   );
 }

@@ -1,6 +1,6 @@
 // The week's pieces both pregnancy homes show: the 280-day ring, the baby's size card and the
 // week's development texts.
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { ArcRing } from '../ui/ArcRing';
 import { FitBox } from '../ui/FitBox';
 import { Glyph } from '../ui/Glyph';
@@ -57,7 +57,7 @@ export function PregnancyRing({ currentWeek, totalDays, trimester, size = 220 }:
   return (
     <ArcRing size={size} arcs={ring} marker={progress} markerColor={color} markerData={progress}>
       <div className="absolute inset-0 flex flex-col items-center justify-center">
-        <motion.span
+        <m.span
           key={currentWeek}
           initial={{ opacity: 0, scale: 0.5 }}
           animate={{ opacity: 1, scale: 1 }}
@@ -67,7 +67,7 @@ export function PregnancyRing({ currentWeek, totalDays, trimester, size = 220 }:
         >
           <span className="sr-only">Week </span>
           {currentWeek}
-        </motion.span>
+        </m.span>
         <span className={compact ? 'sr-only' : 'mt-1 text-sm text-muted'}>{sub}</span>
       </div>
     </ArcRing>

@@ -1,7 +1,7 @@
 // What the partner shared about themselves in the about-me quiz, and a little of the gift quiz,
 // read-only. Every answer renders as text: what the other typed is never markup here.
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Link } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import type { AboutMeProfile, GiftProfile } from '../accounts/profile-types';
@@ -33,13 +33,13 @@ export function InsightCard({ emoji, title, content }: InsightCardProps) {
 
 function FadeIn({ i, children }: { i: number; children: ReactNode }) {
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: 6 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: 0.05 * Math.min(i, 6), duration: 0.25 }}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }
 

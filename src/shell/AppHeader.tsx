@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { ProductName } from '../ui/ProductName';
@@ -94,7 +94,7 @@ export function AppHeader() {
             </button>
             <AnimatePresence>
               {open && (
-                <motion.div
+                <m.div
                   role="menu"
                   aria-label="Account"
                   initial={{ opacity: 0, scale: 0.95 }}
@@ -121,7 +121,7 @@ export function AppHeader() {
                   >
                     Log out
                   </MenuItem>
-                </motion.div>
+                </m.div>
               )}
             </AnimatePresence>
           </div>

@@ -2,7 +2,7 @@
 // app lock and the sign-out question. Loaded apart from the sign-in screen, and around the pages, so
 // that no page shows before the app lock can cover it.
 import { Suspense, type ReactNode } from 'react';
-import { MotionConfig } from 'motion/react';
+import { LazyMotion, MotionConfig } from 'motion/react';
 import { useCoupleStateSync } from '../vault/couple-state';
 import { useVaultBoot } from '../vault/vault-boot';
 import { useKeyringSync } from '../vault/keyring-sync';
@@ -10,17 +10,22 @@ import { SignOutQuestion } from '../accounts/sign-out-question';
 import { AppLockScreen } from '../vault/screens/AppLockScreen';
 import { SplashScreen } from './SplashScreen';
 
+// Pages draw at once; their animations start once these have come in (`strict`: `m` elements only).
+const motionFeatures = () => import('../ui/motion-features').then((r) => r.default);
+
 export default function SignedInRoot({ children }: { children: ReactNode }) {
   // In this order, after the auth listener and the theme sync of the root.
   useVaultBoot();
   useKeyringSync();
   useCoupleStateSync();
   return (
-    <MotionConfig reducedMotion="user">
-      <SignOutQuestion />
-      <AppLockScreen />
-      {/* Pages still loading must not hold back this root: its hooks start her keys meanwhile. */}
-      <Suspense fallback={<SplashScreen />}>{children}</Suspense>
-    </MotionConfig>
+    <LazyMotion features={motionFeatures} strict>
+      <MotionConfig reducedMotion="user">
+        <SignOutQuestion />
+        <AppLockScreen />
+        {/* Pages still loading must not hold back this root: its hooks start her keys meanwhile. */}
+        <Suspense fallback={<SplashScreen />}>{children}</Suspense>
+      </MotionConfig>
+    </LazyMotion>
   );
 }

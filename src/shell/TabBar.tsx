@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../accounts/auth';
 import { useWaitingNotes } from '../notes';
@@ -37,7 +37,7 @@ export function TabBar() {
                 }`}
               >
                 {active && (
-                  <motion.span
+                  <m.span
                     layoutId="tab-indicator"
                     aria-hidden="true"
                     className="absolute top-0 h-1 w-8 rounded-b-full bg-accent"
@@ -47,7 +47,7 @@ export function TabBar() {
                 <span className="relative">
                   <Icon size={24} strokeWidth={active ? 1.9 : 1.5} />
                   {withBadge && (
-                    <motion.span
+                    <m.span
                       aria-hidden="true"
                       className="absolute -top-1 -right-1.5 text-accent"
                       initial={{ scale: 0 }}
@@ -56,7 +56,7 @@ export function TabBar() {
                       transition={{ duration: 0.45, ease: 'easeOut' }}
                     >
                       <HeartIcon size={12} fill="currentColor" />
-                    </motion.span>
+                    </m.span>
                   )}
                 </span>
                 <span aria-hidden="true">{tab.label}</span>

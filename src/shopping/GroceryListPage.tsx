@@ -1,6 +1,6 @@
 // The grocery page: our list, picks for her phase and her period products, with the retailer hand-off.
 import { useMemo, useState } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAuth } from '../accounts/auth';
 import { partnerPronouns } from '../base/pronouns';
 import { copyText } from '../base/share';
@@ -130,7 +130,7 @@ export default function GroceryListPage() {
           {picks.map((pick, i) => {
             const done = ticked.has(pick.name);
             return (
-              <motion.li
+              <m.li
                 key={`${pick.emoji}${pick.name}`}
                 initial={{ opacity: 0, x: -12 }}
                 animate={{ opacity: 1, x: 0 }}
@@ -163,7 +163,7 @@ export default function GroceryListPage() {
                     {done && <CheckIcon size={14} strokeWidth={3} />}
                   </span>
                 </button>
-              </motion.li>
+              </m.li>
             );
           })}
         </ul>

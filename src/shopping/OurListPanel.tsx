@@ -1,7 +1,7 @@
 // The shared list: add, tick off, remove and clear, live on both phones.
 import { useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { SAVE_FAILED, showToast } from '../base/toasts';
 import { CheckIcon, PlusIcon, XIcon } from '../ui/icons';
 import { SHOP_NAME_MAX, type ListItem, type OurList } from './our-list';
@@ -115,7 +115,7 @@ export function OurListPanel({
         <ul className="mt-3 flex flex-col gap-1.5" aria-label="Our list items">
           <AnimatePresence initial={false}>
             {list.items.map((item) => (
-              <motion.li
+              <m.li
                 key={item.id}
                 layout
                 initial={{ opacity: 0, y: -8 }}
@@ -167,7 +167,7 @@ export function OurListPanel({
                 >
                   <XIcon size={18} />
                 </button>
-              </motion.li>
+              </m.li>
             ))}
           </AnimatePresence>
         </ul>

@@ -1,6 +1,6 @@
 // The couple's special days with a countdown each, and a gift sheet per day.
 import { useMemo, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { format } from 'date-fns';
 import { authStore } from '../accounts/stores';
 import { showToast } from '../base/toasts';
@@ -112,7 +112,7 @@ export default function EventsPage() {
 
       <AnimatePresence initial={false}>
         {formOpen && (
-          <motion.section
+          <m.section
             key="add-form"
             aria-label="Add a special day"
             initial={{ height: 0, opacity: 0 }}
@@ -155,7 +155,7 @@ export default function EventsPage() {
                 Add Event
               </Button>
             </div>
-          </motion.section>
+          </m.section>
         )}
       </AnimatePresence>
 

@@ -1,7 +1,7 @@
 // A ring of coloured arcs with a marker on it (her cycle's phases, the pregnancy's trimesters). The
 // caller draws the middle as the ring's children.
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 
 export interface RingArc {
   key: string;
@@ -42,7 +42,7 @@ export function ArcRing({ size, arcs, marker, markerColor, markerData = '', labe
       <svg width={S} height={S} viewBox={`0 0 ${S} ${S}`} {...named}>
         <g transform={`rotate(-90 ${c} ${c})`}>
           {arcs.map((arc) => (
-            <motion.circle
+            <m.circle
               key={arc.key}
               {...arc.data}
               cx={c}
@@ -59,7 +59,7 @@ export function ArcRing({ size, arcs, marker, markerColor, markerData = '', labe
             />
           ))}
         </g>
-        <motion.circle
+        <m.circle
           data-marker={markerData}
           cx={mx}
           cy={my}

@@ -1,6 +1,6 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { XIcon } from './icons';
 import { useDialogFocus } from './useDialogFocus';
 
@@ -35,7 +35,7 @@ export function SheetFrame({
   return createPortal(
     <AnimatePresence>
       {open && (
-        <motion.div
+        <m.div
           key="sheet"
           className="fixed inset-0 z-40 flex items-end justify-center bg-backdrop sm:items-center sm:p-6"
           initial={{ opacity: 0 }}
@@ -45,7 +45,7 @@ export function SheetFrame({
           onClick={onClose}
           data-testid={backdropTestId}
         >
-          <motion.div
+          <m.div
             ref={ref}
             role="dialog"
             aria-modal="true"
@@ -61,8 +61,8 @@ export function SheetFrame({
             onClick={(e) => e.stopPropagation()}
           >
             {children}
-          </motion.div>
-        </motion.div>
+          </m.div>
+        </m.div>
       )}
     </AnimatePresence>,
     document.body,

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 import { swipeTarget, wrapIndex } from './deck-math';
 
@@ -74,7 +74,7 @@ export function CardCarousel({ pages, index, onIndexChange, label, className = '
             style element, which the page's style policy refuses. */}
         <AnimatePresence initial={false} custom={dir}>
           {page && (
-            <motion.div
+            <m.div
               key={`${page.key}:${turn}`}
               custom={dir}
               variants={slide}
@@ -91,7 +91,7 @@ export function CardCarousel({ pages, index, onIndexChange, label, className = '
             >
               {!page.hideLabel && <p className="eyebrow mb-3">{page.label}</p>}
               <div className="flex min-h-0 flex-1 flex-col">{page.content}</div>
-            </motion.div>
+            </m.div>
           )}
         </AnimatePresence>
       </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { motion, useReducedMotion } from 'motion/react';
+import { m, useReducedMotion } from 'motion/react';
 
 export const confettiColors = ['#B27968', '#C7A24E', '#7E8C6A', '#8C7691', '#CD9684', '#D9B765'] as const;
 export const confettiShapes = ['●', '■', '▲', '✦', '♥'] as const;
@@ -49,7 +49,7 @@ export function Confetti({ count = 28, duration = 1.4 }: ConfettiProps) {
       className="pointer-events-none absolute inset-0 overflow-visible"
     >
       {pieces.map((p, i) => (
-        <motion.span
+        <m.span
           key={i}
           className="absolute left-1/2 top-1/2 -ml-[0.5em] -mt-[0.5em] leading-none"
           style={{ color: p.color, fontSize: p.size, textShadow: '0 1px 2px rgba(0,0,0,0.08)' }}
@@ -58,7 +58,7 @@ export function Confetti({ count = 28, duration = 1.4 }: ConfettiProps) {
           transition={{ duration, delay: p.delay, ease: [0.16, 1, 0.3, 1] }}
         >
           {p.glyph}
-        </motion.span>
+        </m.span>
       ))}
     </div>
   );

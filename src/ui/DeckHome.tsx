@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { CardCarousel, type DeckPage } from './CardCarousel';
 import { useViewportFill } from './useViewportFill';
 
@@ -17,7 +17,7 @@ export interface DeckHomeProps {
 export function DeckHome({ header, above, pages, index, onIndexChange, label, pinned }: DeckHomeProps) {
   const { ref, height } = useViewportFill();
   return (
-    <motion.div
+    <m.div
       ref={ref}
       initial={{ opacity: 0 }}
       animate={{ opacity: 1 }}
@@ -31,6 +31,6 @@ export function DeckHome({ header, above, pages, index, onIndexChange, label, pi
         <CardCarousel pages={pages} index={index} onIndexChange={onIndexChange} label={label} />
       </div>
       {pinned && <div className="shrink-0">{pinned}</div>}
-    </motion.div>
+    </m.div>
   );
 }

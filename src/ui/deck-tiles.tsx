@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { BottomSheet } from './BottomSheet';
 import { ChevronRightIcon, CircleCheckIcon, LinkIcon, MailIcon, NotebookPenIcon } from './icons';
 
@@ -15,7 +15,7 @@ export interface DeckHeaderProps {
 
 export function DeckHeader({ eyebrow, title, sub, aside }: DeckHeaderProps) {
   return (
-    <motion.header
+    <m.header
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.3, ease: 'easeOut' }}
@@ -28,7 +28,7 @@ export function DeckHeader({ eyebrow, title, sub, aside }: DeckHeaderProps) {
       )}
       <h1 className="font-display text-3xl leading-tight text-ink">{title}</h1>
       {sub && <p className="mt-1 text-ink-soft">{sub}</p>}
-    </motion.header>
+    </m.header>
   );
 }
 

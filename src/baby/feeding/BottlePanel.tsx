@@ -2,7 +2,7 @@
 // buttons that log it now or time it.
 import { useState } from 'react';
 import { format } from 'date-fns';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Button } from '../../ui/Button';
 import {
   amountSteps,
@@ -67,7 +67,7 @@ export function BottleGraphic({
         strokeWidth="2"
       />
       <g clipPath="url(#bottle-body)">
-        <motion.rect
+        <m.rect
           x="22"
           width="56"
           height="200"
@@ -77,7 +77,7 @@ export function BottleGraphic({
           fill="color-mix(in srgb, var(--color-feed-bottle) 28%, var(--color-surface))"
         />
         {amount > 0 && (
-          <motion.line
+          <m.line
             x1="22"
             x2="78"
             initial={false}
@@ -89,7 +89,7 @@ export function BottleGraphic({
         )}
         {running &&
           [0, 1, 2].map((i) => (
-            <motion.circle
+            <m.circle
               key={i}
               cx={40 + i * 10}
               r="2.5"

@@ -2,7 +2,7 @@
 // buttons and note under it.
 import { useState } from 'react';
 import { format } from 'date-fns';
-import { motion, AnimatePresence } from 'motion/react';
+import { m, AnimatePresence } from 'motion/react';
 import { PlusIcon } from '../../ui/icons';
 import { Button } from '../../ui/Button';
 import {
@@ -161,7 +161,7 @@ export function NursingDial({
       </div>
       <AnimatePresence mode="wait" initial={false}>
         {feed ? (
-          <motion.div
+          <m.div
             key="session"
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
@@ -215,9 +215,9 @@ export function NursingDial({
                 Discard
               </Button>
             </div>
-          </motion.div>
+          </m.div>
         ) : (
-          <motion.div
+          <m.div
             key="idle"
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
@@ -237,7 +237,7 @@ export function NursingDial({
             <Button variant="ghost" size="sm" onClick={onAddPast}>
               <PlusIcon size={16} /> Add a feed you didn’t time
             </Button>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

@@ -2,7 +2,7 @@
 // the small pieces of her weekly tips.
 import { useState } from 'react';
 import { format } from 'date-fns';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { Link, useNavigate } from 'react-router';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { ChevronRightIcon, PlusIcon, XIcon } from '../../ui/icons';
@@ -298,7 +298,7 @@ export function BabyAgeRing({
           })}
         </g>
         {!months && (
-          <motion.circle
+          <m.circle
             cx={c + r * Math.cos(at)}
             cy={c + r * Math.sin(at)}
             r={8}

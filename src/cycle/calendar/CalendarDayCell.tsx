@@ -1,6 +1,6 @@
 // One day of her calendar month: phase tint, marks, and today or the selection outlined.
 import { format } from 'date-fns';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { chanceColors, type CalendarDay } from './calendar';
 import { phaseTable } from '../phase-mapper';
 
@@ -54,7 +54,7 @@ export function CalendarDayCell({
   const outline = selected ? ink : isToday ? 'var(--color-accent-ink)' : null;
   const label = showCycleDays && day.cycleDay !== null ? `D${day.cycleDay}` : String(day.date.getDate());
   return (
-    <motion.button
+    <m.button
       type="button"
       data-day={day.key}
       aria-label={dayCellLabel(day, isToday)}
@@ -98,6 +98,6 @@ export function CalendarDayCell({
           />
         )
       )}
-    </motion.button>
+    </m.button>
   );
 }

@@ -2,7 +2,7 @@
 // The calendar page shows it whole; her home embeds the compact one.
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { addMonths, endOfMonth, format, isSameMonth, startOfMonth } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
 import { dayKeyOf, parseDayKey } from '../../base/dates';
@@ -359,7 +359,7 @@ export function HerCalendar({ embedded }: { embedded: boolean }) {
       </section>
       <AnimatePresence initial={false} mode="wait">
         {selectedDay ? (
-          <motion.section
+          <m.section
             key={`detail-${selectedDay.key}`}
             initial={{ height: 0, opacity: 0 }}
             animate={{ height: 'auto', opacity: 1 }}
@@ -373,9 +373,9 @@ export function HerCalendar({ embedded }: { embedded: boolean }) {
             <div className="p-4">
               <DayDetail day={selectedDay} now={now} withTitle />
             </div>
-          </motion.section>
+          </m.section>
         ) : (
-          <motion.section
+          <m.section
             key="today"
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
@@ -409,7 +409,7 @@ export function HerCalendar({ embedded }: { embedded: boolean }) {
                 Log
               </Link>
             )}
-          </motion.section>
+          </m.section>
         )}
       </AnimatePresence>
       <SpecialDaysCard events={monthDays} />

@@ -1,6 +1,6 @@
 // The four phases explained, opened from her calendar.
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { Glyph } from '../../ui/Glyph';
 import { cyclePhaseGuide } from './calendar';
 import type { PhaseName } from '../phase-mapper';
@@ -29,7 +29,7 @@ export function PhaseExplainer({ currentPhase }: { currentPhase: PhaseName }) {
       </button>
       <AnimatePresence initial={false}>
         {open && (
-          <motion.div
+          <m.div
             initial={{ height: 0, opacity: 0 }}
             animate={{ height: 'auto', opacity: 1 }}
             exit={{ height: 0, opacity: 0 }}
@@ -63,7 +63,7 @@ export function PhaseExplainer({ currentPhase }: { currentPhase: PhaseName }) {
                 })}
               </div>
               <AnimatePresence mode="wait" initial={false}>
-                <motion.div
+                <m.div
                   key={shown.phase}
                   initial={{ opacity: 0 }}
                   animate={{ opacity: 1 }}
@@ -96,10 +96,10 @@ export function PhaseExplainer({ currentPhase }: { currentPhase: PhaseName }) {
                       <p className="mt-1 text-sm text-ink-soft">{text}</p>
                     </div>
                   ))}
-                </motion.div>
+                </m.div>
               </AnimatePresence>
             </div>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </section>

@@ -2,7 +2,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { Navigate } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAuth } from '../../accounts/auth';
 import { homeLayoutOf } from '../../accounts/profile-defaults';
 import { showToast } from '../../base/toasts';
@@ -106,13 +106,13 @@ export default function HerHomePage() {
   if (state.kind === 'empty' || !active || !cycle.todayPhase || startMillis === null)
     return (
       <div className="flex min-h-[65dvh] flex-col items-center justify-center gap-4 px-6 pt-5 pb-6 text-center">
-        <motion.span
+        <m.span
           animate={{ y: [0, -8, 0] }}
           transition={{ duration: 2.5, repeat: Infinity, ease: 'easeInOut' }}
           className="inline-block"
         >
           <Glyph e="🌸" size={60} />
-        </motion.span>
+        </m.span>
         <h1 className="font-display text-3xl text-ink">Start Tracking</h1>
         <p className="max-w-xs text-ink-soft">
           Tap below to log the start of your current period and we&apos;ll start predicting your cycle.

@@ -1,7 +1,7 @@
 // While her period is overdue: log that it started, switch to pregnancy mode, or ask again tomorrow.
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { format } from 'date-fns';
 import { dayKeyOf, parseDayKey } from '../../base/dates';
 import { showToast } from '../../base/toasts';
@@ -82,7 +82,7 @@ export function LatePeriodCard({
 
   const frame = embedded ? '' : 'card relative p-5';
   return (
-    <motion.section
+    <m.section
       aria-label="Late period"
       initial={{ opacity: 0, y: -8 }}
       animate={{ opacity: 1, y: 0 }}
@@ -101,7 +101,7 @@ export function LatePeriodCard({
       )}
       <h2 className="pr-8 font-display text-xl leading-tight text-ink">{title}</h2>
       <AnimatePresence mode="wait" initial={false}>
-        <motion.div
+        <m.div
           key={step}
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
@@ -188,8 +188,8 @@ export function LatePeriodCard({
               </Button>
             </div>
           )}
-        </motion.div>
+        </m.div>
       </AnimatePresence>
-    </motion.section>
+    </m.section>
   );
 }

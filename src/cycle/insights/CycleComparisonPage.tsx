@@ -1,7 +1,7 @@
 // Her last three finished cycles side by side, and what stands out across them. Reads only.
 import { useMemo } from 'react';
 import { Link, Navigate } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { format } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
 import { Timestamp } from '../../platform/db';
@@ -94,14 +94,14 @@ function CycleComparison() {
               className={`grid gap-2 ${n === 3 ? 'min-w-[600px] grid-cols-3' : n === 2 ? 'grid-cols-2' : 'grid-cols-1'}`}
             >
               {cycles.map((c, i) => (
-                <motion.li
+                <m.li
                   key={c.start.getTime()}
                   initial={{ opacity: 0, y: 10 }}
                   animate={{ opacity: 1, y: 0 }}
                   transition={{ delay: 0.1 * i, duration: 0.3 }}
                 >
                   <CycleCard summary={c} latest={i === n - 1} />
-                </motion.li>
+                </m.li>
               ))}
             </ul>
           </div>
@@ -111,7 +111,7 @@ function CycleComparison() {
             </p>
           )}
           {n >= 2 && patterns.length > 0 && (
-            <motion.section
+            <m.section
               aria-labelledby="stands-out"
               className="card px-4 py-4"
               initial={{ opacity: 0 }}
@@ -129,7 +129,7 @@ function CycleComparison() {
                   </li>
                 ))}
               </ul>
-            </motion.section>
+            </m.section>
           )}
         </>
       )}

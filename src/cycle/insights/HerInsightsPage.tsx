@@ -2,7 +2,7 @@
 // the last 180 days of her log. The charts are their own module, fetched the first time they show.
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { Link, Navigate } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAuth } from '../../accounts/auth';
 import type { CycleDefaults, SymptomPattern } from '../../accounts/profile-types';
 import { Glyph } from '../../ui/Glyph';
@@ -75,13 +75,13 @@ function HerInsights() {
   if (rows.length === 0 && logs.length === 0) {
     return (
       <div className="flex flex-col items-center px-6 pt-16 pb-8 text-center">
-        <motion.span
+        <m.span
           aria-hidden="true"
           animate={{ y: [0, -8, 0] }}
           transition={{ duration: 2.5, repeat: Infinity, ease: 'easeInOut' }}
         >
           <Glyph e="📊" size={64} className="text-accent-ink" />
-        </motion.span>
+        </m.span>
         <h1 className="mt-5 font-display text-3xl text-ink">No insights yet</h1>
         <p className="mt-2 max-w-sm text-ink-soft">
           Log your cycle for a few months and patterns will appear here — mood trends, symptom frequency, BBT

@@ -1,6 +1,6 @@
 // Her fertility and body fields on the log page, behind a header she opens; it stays as she left it.
 import { useId, useState, type Dispatch, type SetStateAction } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { Glyph } from '../../ui/Glyph';
 import { ChevronDownIcon } from '../../ui/icons';
 import {
@@ -99,7 +99,7 @@ export function BodyTracking({ partnerName = 'your partner', form, set, setForm 
       </button>
       <AnimatePresence initial={false}>
         {advanced && (
-          <motion.div
+          <m.div
             id={sectionId}
             key="advanced"
             initial={{ height: 0, opacity: 0 }}
@@ -253,7 +253,7 @@ export function BodyTracking({ partnerName = 'your partner', form, set, setForm 
                 </div>
               </SubSection>
             </div>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

@@ -1,7 +1,7 @@
 // Her log book: her logged days a month to a page, newest month first, each day readable in a sheet.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, Navigate, useSearchParams } from 'react-router';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { format, isSameMonth, isSameYear } from 'date-fns';
 import { useAuth } from '../../accounts/auth';
@@ -294,7 +294,7 @@ function MonthSectionView({ month, index, intro, now, loading, onOpen }: MonthSe
     return ka < kb ? 1 : ka > kb ? -1 : 0;
   });
   return (
-    <motion.section
+    <m.section
       aria-label={title}
       initial={intro ? { opacity: 0, y: 8 } : false}
       animate={{ opacity: 1, y: 0 }}
@@ -321,6 +321,6 @@ function MonthSectionView({ month, index, intro, now, loading, onOpen }: MonthSe
           {loading ? '\u00a0' : `Nothing logged in ${format(month.start, 'MMMM')}.`}
         </p>
       )}
-    </motion.section>
+    </m.section>
   );
 }

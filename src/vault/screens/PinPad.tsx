@@ -1,6 +1,6 @@
 // The 4-digit PIN pad of the lock screen and the app-lock dialog.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { motion, useAnimationControls } from 'motion/react';
+import { m, useAnimationControls } from 'motion/react';
 import { BackspaceIcon } from './lock-icons';
 import { PIN_DIGITS } from '../app-lock';
 
@@ -87,7 +87,7 @@ export function PinPad({ title, subtitle, onComplete, message = '', disabled = f
     <div className="flex w-full flex-col items-center">
       <h2 className="font-display text-2xl text-ink">{title}</h2>
       {subtitle && <p className="mt-2 max-w-xs text-center text-sm text-ink-soft">{subtitle}</p>}
-      <motion.div
+      <m.div
         animate={shake}
         role="img"
         aria-label={`${digits.length} of 4 digits entered`}
@@ -101,7 +101,7 @@ export function PinPad({ title, subtitle, onComplete, message = '', disabled = f
             }`}
           />
         ))}
-      </motion.div>
+      </m.div>
       <p
         role="status"
         className="mt-4 min-h-6 text-center text-sm font-medium text-error dark:text-[#ff8a80]"

@@ -1,7 +1,7 @@
 // The 180-day reminder that asks whether the recovery key is still at hand, its check sheet, and
 // the sheet that makes a new recovery key in place of a lost one.
 import { useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { replaceRecoveryKey } from '../account-keys';
 import {
   isRecoveryCheckDue,
@@ -204,7 +204,7 @@ export function NewRecoveryKeySheet({
     <BottomSheet open={!!recovery} onClose={close} title="New recovery key">
       <AnimatePresence>
         {key && (
-          <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3 }}>
+          <m.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3 }}>
             <p className="mb-4 leading-relaxed text-ink-soft">
               Save this one somewhere safe. Once you confirm it, your old key stops working.
             </p>
@@ -241,7 +241,7 @@ export function NewRecoveryKeySheet({
             <Button className="mt-4 w-full" onClick={() => void save()} disabled={!matches || saving}>
               {saving ? 'Saving…' : 'Use this key'}
             </Button>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </BottomSheet>

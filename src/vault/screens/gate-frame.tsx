@@ -1,7 +1,7 @@
 // The pieces every vault gate screen is built from: a scrolling body under a tilted icon tile,
 // a footer fixed at the bottom for the main button and its error line, and the step fade.
 import { useState, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import type { IconComponent } from '../../ui/icons';
 
 export function GateScreenFrame({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
@@ -26,14 +26,14 @@ export function GateScreenFrame({ children, footer }: { children: ReactNode; foo
 export function StepFade({ step, children }: { step: string; children: ReactNode }) {
   return (
     <AnimatePresence mode="wait" initial={false}>
-      <motion.div
+      <m.div
         key={step}
         initial={{ opacity: 0, y: 12 }}
         animate={{ opacity: 1, y: 0, transition: { duration: 0.35, ease: 'easeOut' } }}
         exit={{ opacity: 0, y: -8, transition: { duration: 0.18, ease: 'easeIn' } }}
       >
         {children}
-      </motion.div>
+      </m.div>
     </AnimatePresence>
   );
 }
