@@ -147,15 +147,27 @@ const ringSelector = '[aria-label^="Cycle day "]';
 
 /**
  * In every page: the time of the first frame after `selector` came into the page (what she sees),
- * apart from when the harness, which waits its turn on the page's thread, notices it.
+ * apart from when the harness, which waits its turn on the page's thread, notices it; and, as
+ * `__opaqueAt`, the first frame in which it has faded in whole (the ring's number fades in).
  */
 // A string, not a function: the bench's compiler wraps named functions in a helper the page lacks.
 const watchShown = (selector: string, pathname = '/her') => `(() => {
   if (location.pathname !== ${JSON.stringify(pathname)}) return;
+  // The animations' own opacities, on the element, above it and in it.
+  const opaque = (el) => {
+    const all = [...el.querySelectorAll('[style*="opacity"]')];
+    for (let e = el; e; e = e.parentElement) all.push(e);
+    return all.every((e) => e.style.opacity === '' || e.style.opacity === '1');
+  };
+  const fadedIn = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && opaque(el)) window.__opaqueAt ??= performance.now();
+    else requestAnimationFrame(fadedIn);
+  };
   const seen = () => {
     // In the page and drawn: a tree still held back behind a fallback is in the page but hidden.
     if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return false;
-    requestAnimationFrame(() => { window.__shownAt ??= performance.now(); });
+    requestAnimationFrame(() => { window.__shownAt ??= performance.now(); fadedIn(); });
     return true;
   };
   const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
@@ -278,7 +290,13 @@ async function coldOpenShown(page: Page, cdp: CDPSession, url: string, selector:
   const seen = await coldOpen(page, cdp, url, selector);
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
   const shown = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-  return { shown, seen };
+  const opaque = await page
+    .waitForFunction(() => (window as unknown as { __opaqueAt?: number }).__opaqueAt, undefined, {
+      timeout: 10_000,
+    })
+    .then((h) => h.jsonValue() as Promise<number>)
+    .catch(() => NaN);
+  return { shown, seen, opaque };
 }
 
 async function main() {
@@ -359,12 +377,14 @@ async function main() {
       const cdp = await cdpOf(page, rate);
       const home: number[] = [];
       const seen: number[] = [];
+      const opaque: number[] = [];
       const ref: number[] = [];
       let scripts = 0;
       for (let i = 0; i < 5; i++) {
         const open = await coldOpenShown(page, cdp, `${base}/her`, ringSelector);
         home.push(open.shown);
         seen.push(open.seen);
+        opaque.push(open.opaque);
         scripts = await page.evaluate(
           () =>
             (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) =>
@@ -384,7 +404,7 @@ async function main() {
         );
       }
       console.log(
-        `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (the harness sees it at ${ms(median(seen))}; ${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
+        `2. her home at ${rate}× CPU, cold: cycle day on screen ${ms(median(home))} after navigation (faded in by ${ms(median(opaque))}; the harness sees it at ${ms(median(seen))}; ${scripts} scripts) | static page first paint ${ms(median(ref))} (${(median(home) / median(ref)).toFixed(1)}×; goal at 4×: within 1,000 ms and at most 4×)`,
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();

@@ -1,5 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { LazyMotion } from 'motion/react';
+import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './BottomSheet';
@@ -8,6 +10,14 @@ import { Confetti, confettiPieces } from './Confetti';
 import { DatePicker } from './DatePicker';
 import { LinkList } from './LinkList';
 import { HeartIcon } from './icons';
+import motionFeatures from './motion-features';
+
+/** As in the app once its animation features have come in. */
+const Animated = ({ children }: { children: ReactNode }) => (
+  <LazyMotion features={motionFeatures} strict>
+    {children}
+  </LazyMotion>
+);
 
 describe('Button', () => {
   it.each([
@@ -49,12 +59,16 @@ describe('Button', () => {
 });
 
 describe('BottomSheet', () => {
-  it('renders nothing while closed and plays out before it goes', async () => {
+  it.each([
+    ['plays out before it goes', Animated],
+    ['goes at once while the animations have not come in', undefined],
+  ])('renders nothing while closed and %s', async (_, wrapper) => {
     const onClose = vi.fn();
     const { rerender } = render(
       <BottomSheet open={false} onClose={onClose} title="Send a note">
         <p>Inside</p>
       </BottomSheet>,
+      { wrapper },
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByTestId('sheet-backdrop')).toBeNull();
@@ -81,9 +95,10 @@ describe('BottomSheet', () => {
         <p>Inside</p>
       </BottomSheet>,
     );
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    if (wrapper) expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(document.body.style.overflow).toBe('');
     await waitFor(() => expect(screen.queryByTestId('sheet-backdrop')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('leaves Escape to a picker opened inside it', async () => {
