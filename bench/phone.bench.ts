@@ -153,10 +153,11 @@ const ringSelector = '[aria-label^="Cycle day "]';
 // A string, not a function: the bench's compiler wraps named functions in a helper the page lacks.
 const watchShown = (selector: string, pathname = '/her') => `(() => {
   if (location.pathname !== ${JSON.stringify(pathname)}) return;
-  // The animations' own opacities, on the element, above it and on its text (the arcs stay faint).
+  // The animations' own opacities, above it and on the text beside it (the ring's arcs stay faint).
   const opaque = (el) => {
-    const all = [...el.querySelectorAll('[style*="opacity"]')].filter((e) => e.textContent.trim());
-    for (let e = el; e; e = e.parentElement) all.push(e);
+    const box = el.parentElement ?? el;
+    const all = [...box.querySelectorAll('[style*="opacity"]')].filter((e) => e.textContent.trim());
+    for (let e = box; e; e = e.parentElement) all.push(e);
     return all.every((e) => e.style.opacity === '' || e.style.opacity === '1');
   };
   const fadedIn = () => {

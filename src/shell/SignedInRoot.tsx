@@ -3,6 +3,7 @@
 // that no page shows before the app lock can cover it.
 import { Suspense, type ReactNode } from 'react';
 import { LazyMotion, MotionConfig } from 'motion/react';
+import { afterPaint } from '../base/after-paint';
 import { useCoupleStateSync } from '../vault/couple-state';
 import { useVaultBoot } from '../vault/vault-boot';
 import { useKeyringSync } from '../vault/keyring-sync';
@@ -10,8 +11,12 @@ import { SignOutQuestion } from '../accounts/sign-out-question';
 import { AppLockScreen } from '../vault/screens/AppLockScreen';
 import { SplashScreen } from './SplashScreen';
 
-// Pages draw at once; their animations start once these have come in (`strict`: `m` elements only).
-const motionFeatures = () => import('../ui/motion-features').then((r) => r.default);
+// Pages draw at once; the animation features come after the first frame, so they hold up no start
+// (`strict`: `m` elements only).
+const motionFeatures = () =>
+  afterPaint()
+    .then(() => import('../ui/motion-features'))
+    .then((r) => r.default);
 
 export default function SignedInRoot({ children }: { children: ReactNode }) {
   // In this order, after the auth listener and the theme sync of the root.
