@@ -54,6 +54,7 @@ export class ChangeLog {
   #site: LogSite;
   #feed: ChangeFeed | null = null;
   #listener: pg.Client | null = null;
+  #announcer: pg.Pool | null = null;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   #closed = false;
@@ -320,7 +321,18 @@ export class ChangeLog {
         ? `{"r":[${batch.map((b) => b.text).join(',')}]}`
         : `{"s":${Math.max(...batch.map((b) => b.seq))}}`);
     this.#announcing = true;
-    void this.#site.pool
+    // Its own connection, which does not wait for the disk: what it announces is stored already, and
+    // every NOTIFY of the database holds one lock until its commit, so a flush each would order them.
+    if (!this.#announcer) {
+      this.#announcer = new pg.Pool({
+        connectionString: this.#site.url,
+        max: 1,
+        options: '-c synchronous_commit=off',
+        types,
+      });
+      this.#announcer.on('error', () => undefined);
+    }
+    void this.#announcer
       .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, payload]))
       .catch(() => undefined)
       .finally(() => {
@@ -381,5 +393,6 @@ export class ChangeLog {
     const l = this.#listener;
     this.#listener = null;
     await l?.end().catch(() => undefined);
+    await this.#announcer?.end().catch(() => undefined);
   }
 }
