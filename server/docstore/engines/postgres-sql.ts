@@ -112,43 +112,46 @@ export async function makeTables(
           -- held to the end of each commit.
           DROP FUNCTION IF EXISTS ${T('commit_group')};
         `);
-  // The logged commits after p_from (every number up to it settled) up to p_last (a value the
-  // sequence had), and how far every number is settled: a missing number is in flight while the
-  // lock its group took on its first number is held (taken before the sequence moved past it, given
-  // up only once the group is visible, so the first missing one of a group is met first), or it was
-  // taken by a group that failed. A number found free is looked for once more, since its group may
-  // have been stored just before.
+  // How far every number after p_from (all settled up to it) is settled, up to p_last (a value the
+  // sequence had), and the logged commits up to there: a missing number is in flight while the lock
+  // its group took on its first number is held (taken before the sequence moved past it, given up
+  // only once the group is visible, so the first missing one of a group is met first), or it was
+  // taken by a group that failed. The rows are read once more at the end, so that a number found
+  // free whose group was stored just before comes with them. At most about 500 rows.
   ddl.push(`
-          CREATE OR REPLACE FUNCTION ${T('settled_log')}(p_from bigint, p_last bigint) RETURNS json
+          DROP FUNCTION IF EXISTS ${T('settled_log')};
+          CREATE OR REPLACE FUNCTION ${T('settled')}(p_from bigint, p_last bigint, OUT w bigint, OUT log json)
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_w bigint := p_from; v_rows json[] := '{}'; r record; v_in_flight boolean := false;
+          DECLARE v_seqs bigint[]; s bigint; v_in_flight boolean := false;
           BEGIN
+            w := p_from;
+            SELECT array_agg(c.seq ORDER BY c.seq) INTO v_seqs FROM (SELECT seq FROM ${T('changes')}
+              WHERE seq > p_from AND seq <= p_last ORDER BY seq LIMIT 500) c;
             <<rows>>
-            FOR r IN SELECT seq, time, body, src FROM ${T('changes')} WHERE seq > p_from AND seq <= p_last
-                ORDER BY seq LIMIT 500 LOOP
-              WHILE v_w + 1 < r.seq LOOP
-                IF NOT pg_try_advisory_lock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int) THEN
+            FOREACH s IN ARRAY COALESCE(v_seqs, '{}') LOOP
+              WHILE w + 1 < s LOOP
+                IF NOT pg_try_advisory_lock_shared(${L.flight}, ((w + 1) % 2147483648)::int) THEN
                   v_in_flight := true;
                   EXIT rows;
                 END IF;
-                PERFORM pg_advisory_unlock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int);
-                v_rows := v_rows || ARRAY(SELECT json_build_array(c.seq, c.time, c.body, c.src)
-                  FROM ${T('changes')} c WHERE c.seq = v_w + 1);
-                v_w := v_w + 1;
+                PERFORM pg_advisory_unlock_shared(${L.flight}, ((w + 1) % 2147483648)::int);
+                w := w + 1;
               END LOOP;
-              v_rows := v_rows || json_build_array(r.seq, r.time, r.body, r.src);
-              v_w := r.seq;
+              w := s;
             END LOOP;
-            WHILE NOT v_in_flight AND v_w < p_last AND cardinality(v_rows) < 500 LOOP
-              IF NOT pg_try_advisory_lock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int) THEN
+            WHILE NOT v_in_flight AND w < p_last AND COALESCE(cardinality(v_seqs), 0) < 500 LOOP
+              IF NOT pg_try_advisory_lock_shared(${L.flight}, ((w + 1) % 2147483648)::int) THEN
                 EXIT;
               END IF;
-              PERFORM pg_advisory_unlock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int);
-              v_rows := v_rows || ARRAY(SELECT json_build_array(c.seq, c.time, c.body, c.src)
-                FROM ${T('changes')} c WHERE c.seq = v_w + 1);
-              v_w := v_w + 1;
+              PERFORM pg_advisory_unlock_shared(${L.flight}, ((w + 1) % 2147483648)::int);
+              w := w + 1;
             END LOOP;
-            RETURN json_build_object('w', v_w, 'log', array_to_json(v_rows));
+            IF w = p_from THEN
+              log := '[]';
+              RETURN;
+            END IF;
+            SELECT COALESCE(json_agg(json_build_array(c.seq, c.time, c.body, c.src) ORDER BY c.seq), '[]')
+              INTO log FROM ${T('changes')} c WHERE c.seq > p_from AND c.seq <= w;
           END $fn$;
         `);
   // Where a process starts handing on: below the lowest number in flight (read from the lock table
@@ -175,16 +178,15 @@ export async function makeTables(
   ddl.push(`
           CREATE OR REPLACE FUNCTION ${T('log_since')}(p_seen bigint) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_last bigint; v_got json;
+          DECLARE v_last bigint; v_w bigint; v_log json;
           BEGIN
             SELECT last_value INTO v_last FROM ${T('commit_seq')};
             IF p_seen >= v_last THEN
               RETURN json_build_object('w', v_last, 'log', '[]'::json,
                 'first', (SELECT min(seq) FROM ${T('changes')}));
             END IF;
-            v_got := ${T('settled_log')}(p_seen, v_last);
-            RETURN json_build_object('w', v_got->'w', 'log', v_got->'log',
-              'first', (SELECT min(seq) FROM ${T('changes')}));
+            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_last) s;
+            RETURN json_build_object('w', v_w, 'log', v_log, 'first', (SELECT min(seq) FROM ${T('changes')}));
           END $fn$;
         `);
   // One commit group (see above); base -1: something read has changed, plan again.
@@ -196,16 +198,15 @@ export async function makeTables(
             p_kct bigint[], p_kv bigint[], p_kt bigint[], p_xu text[], p_xw text[], p_xo bigint[], p_xt bigint[],
             p_lo bigint[], p_lt bigint[], p_lb text[], p_src bigint, p_seen bigint) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_base bigint; k int;
+          DECLARE v_base bigint; k int; v_w bigint; v_log json;
           BEGIN
-            -- Keys in ascending order, so two groups never wait for each other in a ring.
+            -- Keys in ascending order, so two groups never wait for each other in a ring; in one
+            -- statement (volatile calls are made after the sort).
             IF p_all THEN
               PERFORM pg_advisory_xact_lock(${L.all}, 0);
             ELSE
               PERFORM pg_advisory_xact_lock_shared(${L.all}, 0);
-              FOREACH k IN ARRAY p_lk LOOP
-                PERFORM pg_advisory_xact_lock(${L.key}, k);
-              END LOOP;
+              PERFORM pg_advisory_xact_lock(${L.key}, l.k) FROM unnest(p_lk) AS l(k) ORDER BY l.k;
             END IF;
             -- Each statement below sees every commit that held these keys before.
             -- Key by key through the indexes (a join could scan a table the planner misjudges).
@@ -251,11 +252,12 @@ export async function makeTables(
             INSERT INTO ${T('changes')} (seq, time, body, src)
               SELECT v_base + l.o, l.t, l.b, p_src FROM unnest(p_lo, p_lt, p_lb) AS l(o, t, b);
             -- How far every number before these is settled by now, and the commits up to there the
-            -- caller has not handed on (saves it a read).
+            -- caller does not hold yet (saves it a read).
             IF p_seen >= v_base THEN
               RETURN json_build_object('base', v_base, 'w', v_base, 'log', '[]'::json);
             END IF;
-            RETURN json_build_object('base', v_base) :: jsonb || ${T('settled_log')}(p_seen, v_base) :: jsonb;
+            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_base) s;
+            RETURN json_build_object('base', v_base, 'w', v_w, 'log', v_log);
           END $fn$;
         `);
   for (const f of indexedFields)
