@@ -113,6 +113,17 @@ export class ChangeLog {
    */
   attempted(src: number): void {
     this.#attempts.delete(src);
+    // Its commits were read without their bodies: they are read again.
+    let lost = Infinity;
+    for (const [seq, r] of this.#rows)
+      if (r[3] === src && r[2] === null) {
+        this.#rows.delete(seq);
+        lost = Math.min(lost, seq);
+      }
+    if (lost !== Infinity) {
+      this.#readTo = Math.min(this.#readTo, lost - 1);
+      this.pull();
+    }
     this.advance();
   }
 
@@ -128,17 +139,46 @@ export class ChangeLog {
   }
 
   /**
-   * What a read of the log found: the logged commits after `from` up to `w` (every number up to it
-   * settled), and the first commit the log still holds (null: none; undefined: not read).
+   * What a read of the log found: the logged commits after `from` (what `held` gave before it) up to
+   * `w` (every number up to it settled), and the first commit the log still holds (null: none;
+   * undefined: not read). A row without its body is a commit of an attempt of this process in flight.
    */
   read(from: number, w: number, rows: LogRow[], first?: number | null): void {
-    if (from > this.#readTo) return;
-    for (const r of rows) if (r[0] > this.seen) this.#rows.set(r[0], r);
+    if (from > this.held()) return;
+    for (const r of rows) {
+      if (r[0] <= this.seen) continue;
+      if (r[2] === null && !this.#attempts.has(r[3]!) && !this.#own.some((o) => o.seq === r[0])) {
+        // Its attempt failed meanwhile, and may have stored it all the same: read again from here.
+        w = Math.min(w, r[0] - 1);
+        break;
+      }
+      this.#rows.set(r[0], r);
+    }
     if (w > this.#readTo) this.#readTo = w;
     if (first !== undefined) this.#first = first ?? w + 1;
     this.advance();
     // A long way behind: the rest comes in the next reads.
     if (rows.length >= 500) this.pull();
+  }
+
+  /**
+   * Up to here this process holds every number's outcome, handed on or not: what the log was read
+   * to, then the commits it was told of and its own answered ones that follow without a gap. A read
+   * of the log starts after it.
+   */
+  held(): number {
+    let n = Math.max(this.#readTo, this.seen);
+    let i = 0;
+    for (;;) {
+      while (i < this.#own.length && (!this.#own[i]!.stored || this.#own[i]!.seq <= n)) i++;
+      if (this.#rows.has(n + 1) || this.#own[i]?.seq === n + 1) n++;
+      else return n;
+    }
+  }
+
+  /** Attempts of this process that may have stored changes and have not answered yet. */
+  inFlight(): number[] {
+    return [...this.#attempts];
   }
 
   /** Hands on everything that can go now, in order. */
@@ -165,6 +205,13 @@ export class ChangeLog {
       if (row) {
         // Stored by an attempt of this process that has not answered: it is handed on as its own.
         if (row[3] !== null && this.#attempts.has(row[3])) return;
+        if (row[2] === null) {
+          // Read without its body, and its attempt is over: read it again.
+          this.#rows.delete(next);
+          this.#readTo = Math.min(this.#readTo, next - 1);
+          this.pull();
+          return;
+        }
         this.#rows.delete(next);
         if (row[2] === FORGOTTEN) {
           this.gap(next);
@@ -283,7 +330,7 @@ export class ChangeLog {
     this.#pulling = (async () => {
       do {
         this.#pullAgain = false;
-        const from = this.#readTo;
+        const from = this.held();
         try {
           const { rows } = await this.#site.pool.query<{
             r: { w: number; first: number | null; log: LogRow[] | null };

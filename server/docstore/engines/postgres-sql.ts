@@ -120,7 +120,8 @@ export async function makeTables(
   // free whose group was stored just before comes with them. At most about 500 rows.
   ddl.push(`
           DROP FUNCTION IF EXISTS ${T('settled_log')};
-          CREATE OR REPLACE FUNCTION ${T('settled')}(p_from bigint, p_last bigint, OUT w bigint, OUT log json)
+          CREATE OR REPLACE FUNCTION ${T('settled')}(p_from bigint, p_last bigint, p_mine bigint[],
+            OUT w bigint, OUT log json)
           LANGUAGE plpgsql VOLATILE AS $fn$
           DECLARE v_seqs bigint[]; s bigint; v_in_flight boolean := false;
           BEGIN
@@ -150,7 +151,8 @@ export async function makeTables(
               log := '[]';
               RETURN;
             END IF;
-            SELECT COALESCE(json_agg(json_build_array(c.seq, c.time, c.body, c.src) ORDER BY c.seq), '[]')
+            SELECT COALESCE(json_agg(json_build_array(c.seq, c.time,
+                CASE WHEN c.src = ANY(p_mine) THEN NULL ELSE c.body END, c.src) ORDER BY c.seq), '[]')
               INTO log FROM ${T('changes')} c WHERE c.seq > p_from AND c.seq <= w;
           END $fn$;
         `);
@@ -185,18 +187,23 @@ export async function makeTables(
               RETURN json_build_object('w', v_last, 'log', '[]'::json,
                 'first', (SELECT min(seq) FROM ${T('changes')}));
             END IF;
-            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_last) s;
+            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_last, '{}') s;
             RETURN json_build_object('w', v_w, 'log', v_log, 'first', (SELECT min(seq) FROM ${T('changes')}));
           END $fn$;
         `);
-  // One commit group (see above); base -1: something read has changed, plan again.
+  // One commit group (see above); base -1: something read has changed, plan again. p_seen: how far
+  // the caller holds every number's outcome; p_mine: its attempts in flight, whose commits it is
+  // told of without their bodies. The one before it took neither.
   ddl.push(`
+          DROP FUNCTION IF EXISTS ${T('store_group')}(int[], boolean, text[], text[], bigint[], text[], text[],
+            bigint[], int, text[], text[], text[], text[], text[], text[], bigint[], bigint[], bigint[], bigint[],
+            text[], text[], bigint[], bigint[], bigint[], bigint[], text[], bigint, bigint);
           CREATE OR REPLACE FUNCTION ${T('store_group')}(
             p_lk int[], p_all boolean,
             p_rc text[], p_ri text[], p_rv bigint[], p_wu text[], p_ww text[], p_ws bigint[], p_n int,
             p_gc text[], p_gi text[], p_kc text[], p_ki text[], p_kd text[], p_kf text[], p_ke bigint[],
             p_kct bigint[], p_kv bigint[], p_kt bigint[], p_xu text[], p_xw text[], p_xo bigint[], p_xt bigint[],
-            p_lo bigint[], p_lt bigint[], p_lb text[], p_src bigint, p_seen bigint) RETURNS json
+            p_lo bigint[], p_lt bigint[], p_lb text[], p_src bigint, p_seen bigint, p_mine bigint[]) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
           DECLARE v_base bigint; k int; v_w bigint; v_log json;
           BEGIN
@@ -246,9 +253,10 @@ export async function makeTables(
               FROM unnest(p_kc, p_ki, p_kd, p_kf, p_ke, p_kct, p_kv, p_kt) AS u(c, i, d, f, e, ct, v, ut)
               ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, f = excluded.f,
                 version = excluded.version, update_time = excluded.update_time, expire_at = excluded.expire_at;
+            -- Each write id was found missing above, under its lock: a plain insert (one that finds it
+            -- there fails the group).
             INSERT INTO ${T('writes')} (uid, write_id, seq, at)
-              SELECT x.u, x.w, v_base + x.o, x.t FROM unnest(p_xu, p_xw, p_xo, p_xt) AS x(u, w, o, t)
-              ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at;
+              SELECT x.u, x.w, v_base + x.o, x.t FROM unnest(p_xu, p_xw, p_xo, p_xt) AS x(u, w, o, t);
             INSERT INTO ${T('changes')} (seq, time, body, src)
               SELECT v_base + l.o, l.t, l.b, p_src FROM unnest(p_lo, p_lt, p_lb) AS l(o, t, b);
             -- How far every number before these is settled by now, and the commits up to there the
@@ -256,7 +264,7 @@ export async function makeTables(
             IF p_seen >= v_base THEN
               RETURN json_build_object('base', v_base, 'w', v_base, 'log', '[]'::json);
             END IF;
-            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_base) s;
+            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_base, p_mine) s;
             RETURN json_build_object('base', v_base, 'w', v_w, 'log', v_log);
           END $fn$;
         `);
@@ -307,5 +315,6 @@ export function storeGroupCall(t: (name: string) => string): string {
   return `SELECT ${t('store_group')}($1::int[], $2::boolean, $3::text[], $4::text[], $5::bigint[], $6::text[],
          $7::text[], $8::bigint[], $9::int, $10::text[], $11::text[], $12::text[], $13::text[], $14::text[],
          $15::text[], $16::bigint[], $17::bigint[], $18::bigint[], $19::bigint[], $20::text[], $21::text[],
-         $22::bigint[], $23::bigint[], $24::bigint[], $25::bigint[], $26::text[], $27::bigint, $28::bigint) AS r`;
+         $22::bigint[], $23::bigint[], $24::bigint[], $25::bigint[], $26::text[], $27::bigint, $28::bigint,
+         $29::bigint[]) AS r`;
 }
