@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, testSchema, type TestBackend } from '../testing';
 import { PostgresEngine } from './engines/postgres';
+import { ChangeLog } from './engines/postgres-log';
 import { SIGNED_OUT } from './socket';
 import {
   Timestamp,
@@ -315,6 +316,49 @@ describe('callable functions across processes', () => {
     );
     // Five a minute, wherever they are sent.
     expect(calls.filter((s) => s === 429)).toHaveLength(3);
+  });
+});
+
+describe("a commit of this process's own whose answer was lost", () => {
+  // Another group's answer tells of a group in flight without its body; when that group's answer is
+  // lost, the commit is read again from the log and handed on like another process's.
+  it.each([
+    ['told of before its attempt failed', true],
+    ['told of after its attempt failed', false],
+  ])('is handed on whole when %s', async (_, toldFirst) => {
+    const schema = testSchema();
+    const writer = await PostgresEngine.open({ url, schema });
+    const t = (n: string) => `"${schema}".${n}`;
+    const log = await ChangeLog.open({
+      pool: writer.pool,
+      url,
+      t,
+      channel: `lost_${schema}`,
+      pollMs: 60_000,
+    });
+    await writer.commit(async () => ({
+      plan: { writes: [{ collection: 'open', id: 'lost', data: { n: 1 }, expireAt: null }] },
+      result: null,
+    }));
+    const { rows } = await writer.pool.query<{ seq: number; time: number; src: number }>(
+      `SELECT seq, time, src FROM ${t('changes')}`,
+    );
+    const { seq, time, src } = rows[0]!;
+    const seen: string[] = [];
+    log.attempting(src);
+    const placeholder = () => log.read(0, seq, [[seq, time, null, src]]);
+    if (toldFirst) placeholder();
+    log.attempted(src);
+    if (!toldFirst) placeholder();
+    log.follow({
+      changes: (n, changes) =>
+        seen.push(`${n}:${changes.map((c) => `${c.id}=${JSON.stringify(c.after?.data)}`).join(',')}`),
+      gap: (n) => seen.push(`gap to ${n}`),
+    });
+    await expect.poll(() => seen).toEqual([`${seq}:lost={"n":1}`]);
+    await log.close();
+    await writer.close();
+    await writer.drop();
   });
 });
 

@@ -113,17 +113,6 @@ export class ChangeLog {
    */
   attempted(src: number): void {
     this.#attempts.delete(src);
-    // Its commits were read without their bodies: they are read again.
-    let lost = Infinity;
-    for (const [seq, r] of this.#rows)
-      if (r[3] === src && r[2] === null) {
-        this.#rows.delete(seq);
-        lost = Math.min(lost, seq);
-      }
-    if (lost !== Infinity) {
-      this.#readTo = Math.min(this.#readTo, lost - 1);
-      this.pull();
-    }
     this.advance();
   }
 
@@ -145,15 +134,7 @@ export class ChangeLog {
    */
   read(from: number, w: number, rows: LogRow[], first?: number | null): void {
     if (from > this.held()) return;
-    for (const r of rows) {
-      if (r[0] <= this.seen) continue;
-      if (r[2] === null && !this.#attempts.has(r[3]!) && !this.#own.some((o) => o.seq === r[0])) {
-        // Its attempt failed meanwhile, and may have stored it all the same: read again from here.
-        w = Math.min(w, r[0] - 1);
-        break;
-      }
-      this.#rows.set(r[0], r);
-    }
+    for (const r of rows) if (r[0] > this.seen) this.#rows.set(r[0], r);
     if (w > this.#readTo) this.#readTo = w;
     if (first !== undefined) this.#first = first ?? w + 1;
     this.advance();
@@ -206,7 +187,8 @@ export class ChangeLog {
         // Stored by an attempt of this process that has not answered: it is handed on as its own.
         if (row[3] !== null && this.#attempts.has(row[3])) return;
         if (row[2] === null) {
-          // Read without its body, and its attempt is over: read it again.
+          // Read without its body while its attempt was in flight, and the attempt's answer was lost:
+          // read it again.
           this.#rows.delete(next);
           this.#readTo = Math.min(this.#readTo, next - 1);
           this.pull();
