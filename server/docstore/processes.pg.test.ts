@@ -546,4 +546,43 @@ describe('a database the earlier version made', () => {
     await engine.close();
     await engine.drop();
   });
+
+  it('takes over the functions of the version before, which handed back every commit it had not handed on', async () => {
+    const schema = testSchema();
+    const first = await PostgresEngine.open({ url, schema });
+    const put = (engine: PostgresEngine, id: string) =>
+      engine.commit(async () => ({
+        plan: { writes: [{ collection: 'open', id, data: { id }, expireAt: null }] },
+        result: null,
+      }));
+    expect((await put(first, 'a')).seq).toBe(1);
+    await first.close();
+    const T = (n: string) => `"${schema}".${n}`;
+    const args28 = `int[], boolean, text[], text[], bigint[], text[], text[], bigint[], int, text[], text[], text[],
+      text[], text[], text[], bigint[], bigint[], bigint[], bigint[], text[], text[], bigint[], bigint[], bigint[],
+      bigint[], text[], bigint, bigint`;
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    // As it left the schema: its own mark, settled_log, and store_group without the attempts in flight.
+    await pool.query(`
+      COMMENT ON SCHEMA "${schema}" IS 'corvalen before';
+      DROP FUNCTION ${T('settled')};
+      CREATE FUNCTION ${T('settled_log')}(p_from bigint, p_last bigint) RETURNS json LANGUAGE sql AS 'SELECT NULL::json';
+      CREATE FUNCTION ${T('store_group')}(${args28}) RETURNS json LANGUAGE sql AS 'SELECT NULL::json';
+    `);
+    const engine = await PostgresEngine.open({ url, schema });
+    const other = await PostgresEngine.open({ url, schema, pollMs: 50 });
+    const seen: number[] = [];
+    other.follow({ changes: (seq) => seen.push(seq), gap: () => undefined });
+    expect((await put(engine, 'b')).seq).toBe(2);
+    await expect.poll(() => seen).toEqual([2]);
+    const { rows } = await pool.query(`SELECT to_regprocedure($1) AS a, to_regprocedure($2) AS b`, [
+      `${T('settled_log')}(bigint, bigint)`,
+      `${T('store_group')}(${args28.replace(/\s+/g, ' ')})`,
+    ]);
+    expect(rows[0]).toEqual({ a: null, b: null });
+    await pool.end();
+    await other.close();
+    await engine.close();
+    await engine.drop();
+  });
 });
