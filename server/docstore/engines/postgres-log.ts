@@ -357,6 +357,8 @@ export class ChangeLog {
         connectionString: this.#site.url,
         max: 1,
         options: '-c synchronous_commit=off',
+        statement_timeout: 30_000,
+        connectionTimeoutMillis: 10_000,
         types,
       });
       this.#announcer.on('error', () => undefined);
