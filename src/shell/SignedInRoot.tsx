@@ -9,6 +9,10 @@ import { useKeyringSync } from '../vault/keyring-sync';
 import { SignOutQuestion } from '../accounts/sign-out-question';
 import { AppLockScreen } from '../vault/screens/AppLockScreen';
 import { SplashScreen } from './SplashScreen';
+import { warmDeviceKey } from '../vault/device-key';
+
+// Her device key's store opens while the rest of the start runs, before the boot asks for it.
+warmDeviceKey();
 
 export default function SignedInRoot({ children }: { children: ReactNode }) {
   // In this order, after the auth listener and the theme sync of the root.
