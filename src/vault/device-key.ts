@@ -145,6 +145,15 @@ function decodeStored(text: string | null | undefined): Uint8Array | null {
  */
 export function warmDeviceKey(): void {
   if (onPhone() || typeof indexedDB === 'undefined') return;
+  try {
+    // Only where a key is kept: a device without one gets no key store made for it.
+    let kept = false;
+    for (let i = 0; i < localStorage.length && !kept; i++)
+      kept = !!localStorage.key(i)?.startsWith(DEVICE_KEY_PREFIX);
+    if (!kept) return;
+  } catch {
+    return;
+  }
   void existingWrapKey().catch(() => undefined);
 }
 
