@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, testSchema, type TestBackend } from '../testing';
 import { PostgresEngine } from './engines/postgres';
+import { ChangeLog } from './engines/postgres-log';
 import { SIGNED_OUT } from './socket';
 import {
   Timestamp,
@@ -318,6 +319,49 @@ describe('callable functions across processes', () => {
   });
 });
 
+describe("a commit of this process's own whose answer was lost", () => {
+  // Another group's answer tells of a group in flight without its body; when that group's answer is
+  // lost, the commit is read again from the log and handed on like another process's.
+  it.each([
+    ['told of before its attempt failed', true],
+    ['told of after its attempt failed', false],
+  ])('is handed on whole when %s', async (_, toldFirst) => {
+    const schema = testSchema();
+    const writer = await PostgresEngine.open({ url, schema });
+    const t = (n: string) => `"${schema}".${n}`;
+    const log = await ChangeLog.open({
+      pool: writer.pool,
+      url,
+      t,
+      channel: `lost_${schema}`,
+      pollMs: 60_000,
+    });
+    await writer.commit(async () => ({
+      plan: { writes: [{ collection: 'open', id: 'lost', data: { n: 1 }, expireAt: null }] },
+      result: null,
+    }));
+    const { rows } = await writer.pool.query<{ seq: number; time: number; src: number }>(
+      `SELECT seq, time, src FROM ${t('changes')}`,
+    );
+    const { seq, time, src } = rows[0]!;
+    const seen: string[] = [];
+    log.attempting(src);
+    const placeholder = () => log.read(0, seq, [[seq, time, null, src]]);
+    if (toldFirst) placeholder();
+    log.attempted(src);
+    if (!toldFirst) placeholder();
+    log.follow({
+      changes: (n, changes) =>
+        seen.push(`${n}:${changes.map((c) => `${c.id}=${JSON.stringify(c.after?.data)}`).join(',')}`),
+      gap: (n) => seen.push(`gap to ${n}`),
+    });
+    await expect.poll(() => seen).toEqual([`${seq}:lost={"n":1}`]);
+    await log.close();
+    await writer.close();
+    await writer.drop();
+  });
+});
+
 describe('a process that fell behind the change log', () => {
   it('is told to read its listeners again whole when the commits it missed are gone from the log', async () => {
     const gapSchema = testSchema();
@@ -499,6 +543,45 @@ describe('a database the earlier version made', () => {
     const { rows } = await pool.query(`SELECT to_regprocedure($1) AS old`, [`"${schema}".commit_group(int)`]);
     expect(rows[0].old).toBeNull();
     await pool.end();
+    await engine.close();
+    await engine.drop();
+  });
+
+  it('takes over the functions of the version before, which handed back every commit it had not handed on', async () => {
+    const schema = testSchema();
+    const first = await PostgresEngine.open({ url, schema });
+    const put = (engine: PostgresEngine, id: string) =>
+      engine.commit(async () => ({
+        plan: { writes: [{ collection: 'open', id, data: { id }, expireAt: null }] },
+        result: null,
+      }));
+    expect((await put(first, 'a')).seq).toBe(1);
+    await first.close();
+    const T = (n: string) => `"${schema}".${n}`;
+    const args28 = `int[], boolean, text[], text[], bigint[], text[], text[], bigint[], int, text[], text[], text[],
+      text[], text[], text[], bigint[], bigint[], bigint[], bigint[], text[], text[], bigint[], bigint[], bigint[],
+      bigint[], text[], bigint, bigint`;
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    // As it left the schema: its own mark, settled_log, and store_group without the attempts in flight.
+    await pool.query(`
+      COMMENT ON SCHEMA "${schema}" IS 'corvalen before';
+      DROP FUNCTION ${T('settled')};
+      CREATE FUNCTION ${T('settled_log')}(p_from bigint, p_last bigint) RETURNS json LANGUAGE sql AS 'SELECT NULL::json';
+      CREATE FUNCTION ${T('store_group')}(${args28}) RETURNS json LANGUAGE sql AS 'SELECT NULL::json';
+    `);
+    const engine = await PostgresEngine.open({ url, schema });
+    const other = await PostgresEngine.open({ url, schema, pollMs: 50 });
+    const seen: number[] = [];
+    other.follow({ changes: (seq) => seen.push(seq), gap: () => undefined });
+    expect((await put(engine, 'b')).seq).toBe(2);
+    await expect.poll(() => seen).toEqual([2]);
+    const { rows } = await pool.query(`SELECT to_regprocedure($1) AS a, to_regprocedure($2) AS b`, [
+      `${T('settled_log')}(bigint, bigint)`,
+      `${T('store_group')}(${args28.replace(/\s+/g, ' ')})`,
+    ]);
+    expect(rows[0]).toEqual({ a: null, b: null });
+    await pool.end();
+    await other.close();
     await engine.close();
     await engine.drop();
   });

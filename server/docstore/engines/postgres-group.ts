@@ -18,8 +18,8 @@ export interface GroupEntry {
   reject: (e: unknown) => void;
 }
 
-/** A row of the change log: sequence number, time, body, and the attempt that stored it. */
-export type LogRow = [seq: number, time: number, body: string, src: number | null];
+/** A row of the change log: sequence number, time, body (null: one of the caller's attempts in flight), and the attempt that stored it. */
+export type LogRow = [seq: number, time: number, body: string | null, src: number | null];
 
 export interface Attempt {
   /** The group's commits are base + 1, base + 2, ...; commits that store nothing come after base. */
@@ -30,7 +30,7 @@ export interface Attempt {
   done: { g: GroupEntry; seq: number; holds: boolean; ok?: Committed<unknown>; err?: unknown }[];
   /** The attempt's id in the change log. */
   src: number;
-  /** Logged commits after `from` (what this process had handed on), up to w (at most 500). */
+  /** Logged commits after `from` (what this process held), up to w (at most about 500). */
   from: number;
   log: LogRow[];
   /** The group's own entries in the change log, for the other processes. */
@@ -68,6 +68,10 @@ export interface GroupSite {
   readonly stats: { transactions: number; commits: number };
   /** Highest sequence number whose change this process has handed on. */
   seen(): number;
+  /** Up to here this process holds every number's outcome (see ChangeLog.held). */
+  held(): number;
+  /** Its attempts that may have stored changes and have not answered. */
+  inFlight(): number[];
   /** Says that an attempt with this id may store changes, before it is made. */
   attempting(src: number): void;
   /** The attempt failed or stored nothing. */
@@ -257,7 +261,8 @@ export async function attemptGroup(
   for (const [u, w] of rw) keys.add(hash31(`w${u}\u0000${w}`));
   const lockAll = keys.size > MAX_KEY_LOCKS;
   const src = crypto.randomInt(1, 2 ** 48);
-  const from = site.seen();
+  const from = site.held();
+  const mine = site.inFlight();
   site.attempting(src);
   let answer: {
     base: number;
@@ -298,6 +303,7 @@ export async function attemptGroup(
       T(logs[2]),
       src,
       from,
+      N(mine),
     ]);
     answer = rows[0]!.r;
   } catch (err) {

@@ -54,6 +54,7 @@ export class ChangeLog {
   #site: LogSite;
   #feed: ChangeFeed | null = null;
   #listener: pg.Client | null = null;
+  #announcer: pg.Pool | null = null;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   #closed = false;
@@ -127,17 +128,38 @@ export class ChangeLog {
   }
 
   /**
-   * What a read of the log found: the logged commits after `from` up to `w` (every number up to it
-   * settled), and the first commit the log still holds (null: none; undefined: not read).
+   * What a read of the log found: the logged commits after `from` (what `held` gave before it) up to
+   * `w` (every number up to it settled), and the first commit the log still holds (null: none;
+   * undefined: not read). A row without its body is a commit of an attempt of this process in flight.
    */
   read(from: number, w: number, rows: LogRow[], first?: number | null): void {
-    if (from > this.#readTo) return;
+    if (from > this.held()) return;
     for (const r of rows) if (r[0] > this.seen) this.#rows.set(r[0], r);
     if (w > this.#readTo) this.#readTo = w;
     if (first !== undefined) this.#first = first ?? w + 1;
     this.advance();
     // A long way behind: the rest comes in the next reads.
     if (rows.length >= 500) this.pull();
+  }
+
+  /**
+   * Up to here this process holds every number's outcome, handed on or not: what the log was read
+   * to, then the commits it was told of and its own answered ones that follow without a gap. A read
+   * of the log starts after it.
+   */
+  held(): number {
+    let n = Math.max(this.#readTo, this.seen);
+    let i = 0;
+    for (;;) {
+      while (i < this.#own.length && (!this.#own[i]!.stored || this.#own[i]!.seq <= n)) i++;
+      if (this.#rows.has(n + 1) || this.#own[i]?.seq === n + 1) n++;
+      else return n;
+    }
+  }
+
+  /** Attempts of this process that may have stored changes and have not answered yet. */
+  inFlight(): number[] {
+    return [...this.#attempts];
   }
 
   /** Hands on everything that can go now, in order. */
@@ -164,6 +186,14 @@ export class ChangeLog {
       if (row) {
         // Stored by an attempt of this process that has not answered: it is handed on as its own.
         if (row[3] !== null && this.#attempts.has(row[3])) return;
+        if (row[2] === null) {
+          // Read without its body while its attempt was in flight, and the attempt's answer was lost:
+          // read it again.
+          this.#rows.delete(next);
+          this.#readTo = Math.min(this.#readTo, next - 1);
+          this.pull();
+          return;
+        }
         this.#rows.delete(next);
         if (row[2] === FORGOTTEN) {
           this.gap(next);
@@ -282,7 +312,7 @@ export class ChangeLog {
     this.#pulling = (async () => {
       do {
         this.#pullAgain = false;
-        const from = this.#readTo;
+        const from = this.held();
         try {
           const { rows } = await this.#site.pool.query<{
             r: { w: number; first: number | null; log: LogRow[] | null };
@@ -320,7 +350,20 @@ export class ChangeLog {
         ? `{"r":[${batch.map((b) => b.text).join(',')}]}`
         : `{"s":${Math.max(...batch.map((b) => b.seq))}}`);
     this.#announcing = true;
-    void this.#site.pool
+    // Its own connection, which does not wait for the disk: what it announces is stored already, and
+    // every NOTIFY of the database holds one lock until its commit, so a flush each would order them.
+    if (!this.#announcer) {
+      this.#announcer = new pg.Pool({
+        connectionString: this.#site.url,
+        max: 1,
+        options: '-c synchronous_commit=off',
+        statement_timeout: 30_000,
+        connectionTimeoutMillis: 10_000,
+        types,
+      });
+      this.#announcer.on('error', () => undefined);
+    }
+    void this.#announcer
       .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, payload]))
       .catch(() => undefined)
       .finally(() => {
@@ -381,5 +424,6 @@ export class ChangeLog {
     const l = this.#listener;
     this.#listener = null;
     await l?.end().catch(() => undefined);
+    await this.#announcer?.end().catch(() => undefined);
   }
 }

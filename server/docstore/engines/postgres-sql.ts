@@ -112,43 +112,48 @@ export async function makeTables(
           -- held to the end of each commit.
           DROP FUNCTION IF EXISTS ${T('commit_group')};
         `);
-  // The logged commits after p_from (every number up to it settled) up to p_last (a value the
-  // sequence had), and how far every number is settled: a missing number is in flight while the
-  // lock its group took on its first number is held (taken before the sequence moved past it, given
-  // up only once the group is visible, so the first missing one of a group is met first), or it was
-  // taken by a group that failed. A number found free is looked for once more, since its group may
-  // have been stored just before.
+  // How far every number after p_from (all settled up to it) is settled, up to p_last (a value the
+  // sequence had), and the logged commits up to there: a missing number is in flight while the lock
+  // its group took on its first number is held (taken before the sequence moved past it, given up
+  // only once the group is visible, so the first missing one of a group is met first), or it was
+  // taken by a group that failed. The rows are read once more at the end, so that a number found
+  // free whose group was stored just before comes with them. At most about 500 rows.
   ddl.push(`
-          CREATE OR REPLACE FUNCTION ${T('settled_log')}(p_from bigint, p_last bigint) RETURNS json
+          DROP FUNCTION IF EXISTS ${T('settled_log')};
+          CREATE OR REPLACE FUNCTION ${T('settled')}(p_from bigint, p_last bigint, p_mine bigint[],
+            OUT w bigint, OUT log json)
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_w bigint := p_from; v_rows json[] := '{}'; r record; v_in_flight boolean := false;
+          DECLARE v_seqs bigint[]; s bigint; v_in_flight boolean := false;
           BEGIN
+            w := p_from;
+            SELECT array_agg(c.seq ORDER BY c.seq) INTO v_seqs FROM (SELECT seq FROM ${T('changes')}
+              WHERE seq > p_from AND seq <= p_last ORDER BY seq LIMIT 500) c;
             <<rows>>
-            FOR r IN SELECT seq, time, body, src FROM ${T('changes')} WHERE seq > p_from AND seq <= p_last
-                ORDER BY seq LIMIT 500 LOOP
-              WHILE v_w + 1 < r.seq LOOP
-                IF NOT pg_try_advisory_lock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int) THEN
+            FOREACH s IN ARRAY COALESCE(v_seqs, '{}') LOOP
+              WHILE w + 1 < s LOOP
+                IF NOT pg_try_advisory_lock_shared(${L.flight}, ((w + 1) % 2147483648)::int) THEN
                   v_in_flight := true;
                   EXIT rows;
                 END IF;
-                PERFORM pg_advisory_unlock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int);
-                v_rows := v_rows || ARRAY(SELECT json_build_array(c.seq, c.time, c.body, c.src)
-                  FROM ${T('changes')} c WHERE c.seq = v_w + 1);
-                v_w := v_w + 1;
+                PERFORM pg_advisory_unlock_shared(${L.flight}, ((w + 1) % 2147483648)::int);
+                w := w + 1;
               END LOOP;
-              v_rows := v_rows || json_build_array(r.seq, r.time, r.body, r.src);
-              v_w := r.seq;
+              w := s;
             END LOOP;
-            WHILE NOT v_in_flight AND v_w < p_last AND cardinality(v_rows) < 500 LOOP
-              IF NOT pg_try_advisory_lock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int) THEN
+            WHILE NOT v_in_flight AND w < p_last AND COALESCE(cardinality(v_seqs), 0) < 500 LOOP
+              IF NOT pg_try_advisory_lock_shared(${L.flight}, ((w + 1) % 2147483648)::int) THEN
                 EXIT;
               END IF;
-              PERFORM pg_advisory_unlock_shared(${L.flight}, ((v_w + 1) % 2147483648)::int);
-              v_rows := v_rows || ARRAY(SELECT json_build_array(c.seq, c.time, c.body, c.src)
-                FROM ${T('changes')} c WHERE c.seq = v_w + 1);
-              v_w := v_w + 1;
+              PERFORM pg_advisory_unlock_shared(${L.flight}, ((w + 1) % 2147483648)::int);
+              w := w + 1;
             END LOOP;
-            RETURN json_build_object('w', v_w, 'log', array_to_json(v_rows));
+            IF w = p_from THEN
+              log := '[]';
+              RETURN;
+            END IF;
+            SELECT COALESCE(json_agg(json_build_array(c.seq, c.time,
+                CASE WHEN c.src = ANY(p_mine) THEN NULL ELSE c.body END, c.src) ORDER BY c.seq), '[]')
+              INTO log FROM ${T('changes')} c WHERE c.seq > p_from AND c.seq <= w;
           END $fn$;
         `);
   // Where a process starts handing on: below the lowest number in flight (read from the lock table
@@ -175,37 +180,40 @@ export async function makeTables(
   ddl.push(`
           CREATE OR REPLACE FUNCTION ${T('log_since')}(p_seen bigint) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_last bigint; v_got json;
+          DECLARE v_last bigint; v_w bigint; v_log json;
           BEGIN
             SELECT last_value INTO v_last FROM ${T('commit_seq')};
             IF p_seen >= v_last THEN
               RETURN json_build_object('w', v_last, 'log', '[]'::json,
                 'first', (SELECT min(seq) FROM ${T('changes')}));
             END IF;
-            v_got := ${T('settled_log')}(p_seen, v_last);
-            RETURN json_build_object('w', v_got->'w', 'log', v_got->'log',
-              'first', (SELECT min(seq) FROM ${T('changes')}));
+            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_last, '{}') s;
+            RETURN json_build_object('w', v_w, 'log', v_log, 'first', (SELECT min(seq) FROM ${T('changes')}));
           END $fn$;
         `);
-  // One commit group (see above); base -1: something read has changed, plan again.
+  // One commit group (see above); base -1: something read has changed, plan again. p_seen: how far
+  // the caller holds every number's outcome; p_mine: its attempts in flight, whose commits it is
+  // told of without their bodies. The one before it took neither.
   ddl.push(`
+          DROP FUNCTION IF EXISTS ${T('store_group')}(int[], boolean, text[], text[], bigint[], text[], text[],
+            bigint[], int, text[], text[], text[], text[], text[], text[], bigint[], bigint[], bigint[], bigint[],
+            text[], text[], bigint[], bigint[], bigint[], bigint[], text[], bigint, bigint);
           CREATE OR REPLACE FUNCTION ${T('store_group')}(
             p_lk int[], p_all boolean,
             p_rc text[], p_ri text[], p_rv bigint[], p_wu text[], p_ww text[], p_ws bigint[], p_n int,
             p_gc text[], p_gi text[], p_kc text[], p_ki text[], p_kd text[], p_kf text[], p_ke bigint[],
             p_kct bigint[], p_kv bigint[], p_kt bigint[], p_xu text[], p_xw text[], p_xo bigint[], p_xt bigint[],
-            p_lo bigint[], p_lt bigint[], p_lb text[], p_src bigint, p_seen bigint) RETURNS json
+            p_lo bigint[], p_lt bigint[], p_lb text[], p_src bigint, p_seen bigint, p_mine bigint[]) RETURNS json
           LANGUAGE plpgsql VOLATILE AS $fn$
-          DECLARE v_base bigint; k int;
+          DECLARE v_base bigint; k int; v_w bigint; v_log json;
           BEGIN
-            -- Keys in ascending order, so two groups never wait for each other in a ring.
+            -- Keys in ascending order, so two groups never wait for each other in a ring; in one
+            -- statement (volatile calls are made after the sort).
             IF p_all THEN
               PERFORM pg_advisory_xact_lock(${L.all}, 0);
             ELSE
               PERFORM pg_advisory_xact_lock_shared(${L.all}, 0);
-              FOREACH k IN ARRAY p_lk LOOP
-                PERFORM pg_advisory_xact_lock(${L.key}, k);
-              END LOOP;
+              PERFORM pg_advisory_xact_lock(${L.key}, l.k) FROM unnest(p_lk) AS l(k) ORDER BY l.k;
             END IF;
             -- Each statement below sees every commit that held these keys before.
             -- Key by key through the indexes (a join could scan a table the planner misjudges).
@@ -245,17 +253,19 @@ export async function makeTables(
               FROM unnest(p_kc, p_ki, p_kd, p_kf, p_ke, p_kct, p_kv, p_kt) AS u(c, i, d, f, e, ct, v, ut)
               ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, f = excluded.f,
                 version = excluded.version, update_time = excluded.update_time, expire_at = excluded.expire_at;
+            -- Each write id was found missing above, under its lock: a plain insert (one that finds it
+            -- there fails the group).
             INSERT INTO ${T('writes')} (uid, write_id, seq, at)
-              SELECT x.u, x.w, v_base + x.o, x.t FROM unnest(p_xu, p_xw, p_xo, p_xt) AS x(u, w, o, t)
-              ON CONFLICT (uid, write_id) DO UPDATE SET seq = excluded.seq, at = excluded.at;
+              SELECT x.u, x.w, v_base + x.o, x.t FROM unnest(p_xu, p_xw, p_xo, p_xt) AS x(u, w, o, t);
             INSERT INTO ${T('changes')} (seq, time, body, src)
               SELECT v_base + l.o, l.t, l.b, p_src FROM unnest(p_lo, p_lt, p_lb) AS l(o, t, b);
             -- How far every number before these is settled by now, and the commits up to there the
-            -- caller has not handed on (saves it a read).
+            -- caller does not hold yet (saves it a read).
             IF p_seen >= v_base THEN
               RETURN json_build_object('base', v_base, 'w', v_base, 'log', '[]'::json);
             END IF;
-            RETURN json_build_object('base', v_base) :: jsonb || ${T('settled_log')}(p_seen, v_base) :: jsonb;
+            SELECT s.w, s.log INTO v_w, v_log FROM ${T('settled')}(p_seen, v_base, p_mine) s;
+            RETURN json_build_object('base', v_base, 'w', v_w, 'log', v_log);
           END $fn$;
         `);
   for (const f of indexedFields)
@@ -305,5 +315,6 @@ export function storeGroupCall(t: (name: string) => string): string {
   return `SELECT ${t('store_group')}($1::int[], $2::boolean, $3::text[], $4::text[], $5::bigint[], $6::text[],
          $7::text[], $8::bigint[], $9::int, $10::text[], $11::text[], $12::text[], $13::text[], $14::text[],
          $15::text[], $16::bigint[], $17::bigint[], $18::bigint[], $19::bigint[], $20::text[], $21::text[],
-         $22::bigint[], $23::bigint[], $24::bigint[], $25::bigint[], $26::text[], $27::bigint, $28::bigint) AS r`;
+         $22::bigint[], $23::bigint[], $24::bigint[], $25::bigint[], $26::text[], $27::bigint, $28::bigint,
+         $29::bigint[]) AS r`;
 }

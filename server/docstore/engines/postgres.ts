@@ -162,6 +162,8 @@ export class PostgresEngine implements Engine {
       channel: `corvalen_${schema}`,
       stats: this.stats,
       seen: () => log.seen,
+      held: () => log.held(),
+      inFlight: () => log.inFlight(),
       attempting: (src) => log.attempting(src),
       attempted: (src) => log.attempted(src),
       lastTime: time,
