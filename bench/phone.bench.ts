@@ -9,7 +9,8 @@
 //   4. the doctor report opened cold and from her pages, then 12 months; the daily-logs CSV's busy state
 //   5. her JS heap over 20 rounds of the five tabs
 // `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5); `--dist=DIR` measures
-// another build, `--profile` traces her home and a log book step, `--mouse` steps by the harness's click.
+// another build, `--profile` traces her home, a log book step and the report opened cold, `--mouse`
+// steps by the harness's click.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,7 +31,8 @@ const dist = distArg ? path.resolve(distArg.slice('--dist='.length)) : path.join
 const days = 730;
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const parts = new Set((onlyArg?.slice('--only='.length) ?? '1,2,3,4,5').split(',').map(Number));
-// `--profile`: her home and a log book step at 4× under a performance trace, and each step's socket frames.
+// `--profile`: her home, a log book step and the report opened cold at 4× under a performance trace,
+// and each step's socket frames.
 const profile = process.argv.includes('--profile');
 // `--mouse`: the log book's steps by the harness's click, as measured before the steps were tapped.
 const mouse = process.argv.includes('--mouse');
@@ -544,6 +546,13 @@ async function main() {
         if (i > 0) fromApp.push(shown);
         if (i > 0) twelve.push(longer);
       }
+      if (profile && rate === 4) {
+        const work = async () => {
+          await coldOpenShown(page, cdp, `${base}/her/report`, '#report-cycles');
+        };
+        const file = path.join(os.tmpdir(), 'her-report.json');
+        console.log(`   trace of the report opened cold at 4×:\n${await traceOf(cdp, work, file)}`);
+      }
       await page.goto(`${base}/her/export`);
       const button = page.getByRole('button', { name: /Download Logs CSV/ });
       await button.waitFor();
@@ -557,7 +566,7 @@ async function main() {
         longest: number;
       };
       console.log(
-        `4. doctor report at ${rate}× CPU, 730 days: opened cold ${ms(median(cold))} to the report on screen (the harness sees it at ${ms(median(coldSeen))}), ` +
+        `4. doctor report at ${rate}× CPU, 730 days: opened cold ${ms(median(cold))} to the report on screen (rounds ${cold.map((n) => n.toFixed(0)).join(', ')} ms; the harness sees it at ${ms(median(coldSeen))}), ` +
           `from her For You page ${ms(median(fromApp))} after the tap, 12 months ${ms(median(twelve))} after the tap | static page first paint ${ms(median(ref))} ` +
           `(goal at 4×: 1,500 ms); daily-logs CSV busy on screen ${Number.isNaN(csv.busy) ? 'never' : ms(csv.busy)} after the tap, done ${ms(csv.done)}; ` +
           `a 10,000-line import pasted: "Reading" on screen after ${ms(paste.reading)}, what it found after ${ms(paste.found)}, longest task ${ms(paste.longest)}`,

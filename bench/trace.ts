@@ -86,8 +86,16 @@ export async function traceOf(cdp: CDPSession, work: () => Promise<void>, file?:
 }
 
 function summarise(events: TraceEvent[]): string {
-  // The page's main thread: the renderer's thread named so.
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's main thread: the renderer's thread named so, the busiest one when a navigation
+  // moved the page to a new renderer (a cold open from about:blank).
+  const busyOf = (m: TraceEvent) =>
+    events
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.name === 'RunTask')
+      .reduce((n, e) => n + (e.dur ?? 0), 0);
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((m) => ({ m, busy: busyOf(m) }))
+    .sort((a, b) => b.busy - a.busy)[0]?.m;
   if (!main) return 'no main thread in the trace';
   const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const tasks = on.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur);

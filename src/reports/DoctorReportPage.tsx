@@ -23,6 +23,7 @@ import { loadCycleInputs, loadPregnancyLogs, reportBackgroundOf } from './report
 import { CycleReportPreview, PregnancyReportPreview } from './ReportPreviews';
 import { FileDownIcon, LoadingCard, PageHeading, RangeRadios, StethoscopeIcon } from './report-ui';
 import { dateOf } from './report-values';
+import type { ReadFrom } from '../vault/vault-db';
 import { useOpenedToday } from '../base/clock';
 
 export const cycleReportRanges = [
@@ -67,15 +68,26 @@ function DoctorReport() {
   useEffect(() => {
     if (!canLoad || !uid) return;
     let live = true;
-    const load = pregnancy
-      ? loadPregnancyLogs().then((logs): Loaded => ({ key: loadKey, kind: 'pregnancy', logs }))
-      : loadCycleInputs(uid, months, today).then((inputs): Loaded => ({
-          key: loadKey,
-          kind: 'cycle',
-          ...inputs,
-        }));
-    load.then(
+    let answered = false;
+    const load = (from: ReadFrom) =>
+      pregnancy
+        ? loadPregnancyLogs(from).then((logs): Loaded => ({ key: loadKey, kind: 'pregnancy', logs }))
+        : loadCycleInputs(uid, months, today, from).then((inputs): Loaded => ({
+            key: loadKey,
+            kind: 'cycle',
+            ...inputs,
+          }));
+    // What this phone holds draws at once, without waiting for the line; the server's answer then
+    // takes its place. An empty or missing cache waits for the server rather than show no logs.
+    load('cache').then(
       (value) => {
+        if (live && !answered && value.logs.length > 0) setLoaded(value);
+      },
+      () => undefined,
+    );
+    load('server').then(
+      (value) => {
+        answered = true;
         if (live) setLoaded(value);
       },
       () => {

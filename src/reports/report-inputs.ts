@@ -5,7 +5,8 @@ import { dayKeyOf, parseDayKey } from '../base/dates';
 import { cycleLogFromDay, sortCyclesNewestFirst } from '../cycle';
 import { getCoupleDays, getCoupleState } from '../vault/couple-state';
 import { mergePrivateFields } from '../vault/private-log';
-import { getPrivateDays, getPrivateDaysFrom } from '../vault/vault-db';
+import { getPrivateDaysFrom, type ReadFrom } from '../vault/vault-db';
+import { database } from '../platform/backend';
 import type { UserProfile } from '../accounts/profile-types';
 import {
   reportStartDate,
@@ -39,14 +40,19 @@ function dayOf(value: unknown, dayKey: string): Date | null {
   return dateOf(value) ?? parseDayKey(dayKey);
 }
 
-export async function loadCycleInputs(uid: string, months: number, today: Date): Promise<CycleInputs> {
+export async function loadCycleInputs(
+  uid: string,
+  months: number,
+  today: Date,
+  from: ReadFrom = 'server',
+): Promise<CycleInputs> {
   const first = subDays(reportStartDate(months, today), 45);
   const firstKey = dayKeyOf(first);
   // Her private fields only for the days the report reads, not all her years.
   const [state, days, privateDays] = await Promise.all([
-    getCoupleState(),
-    getCoupleDays(firstKey),
-    getPrivateDaysFrom(firstKey),
+    getCoupleState(database, from),
+    getCoupleDays(firstKey, database, from),
+    getPrivateDaysFrom(firstKey, database, from),
   ]);
   const cycles: ReportCycle[] = [];
   for (const c of sortCyclesNewestFirst(state?.cycles ?? []).slice(0, reportCycleCap)) {
@@ -86,8 +92,8 @@ export async function loadCycleInputs(uid: string, months: number, today: Date):
   return { cycles, logs };
 }
 
-export async function loadPregnancyLogs(): Promise<PregnancyReportLog[]> {
-  const days = await getPrivateDays();
+export async function loadPregnancyLogs(from: ReadFrom = 'server'): Promise<PregnancyReportLog[]> {
+  const days = await getPrivateDaysFrom(undefined, database, from);
   const logs: PregnancyReportLog[] = [];
   for (const [key, day] of days) {
     const p = day.preg as Record<string, unknown> | null | undefined;

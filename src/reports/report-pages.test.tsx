@@ -8,14 +8,21 @@ import { authStore } from '../accounts/stores';
 import { uiStore } from '../base/toasts';
 import { Timestamp } from '../platform/db';
 import { fakePlugin, resetNativeTesting, setTestPlatform } from '../platform/native/testing';
-import { getCoupleState, updateCoupleState, useCoupleStateSync } from '../vault/couple-state';
+import {
+  coupleDayIdOf,
+  getCoupleState,
+  mergeCoupleDay,
+  updateCoupleState,
+  useCoupleStateSync,
+} from '../vault/couple-state';
+import { requireCoupleKeys } from '../vault/sealed-records';
 import { coupleKeyStore, coupleStateStore } from '../vault/stores';
 import { HER, herPageSuite } from '../vault/test-page';
 import DataExportPage from './DataExportPage';
 import DoctorReportPage from './DoctorReportPage';
 import ShareCyclePage from './ShareCyclePage';
 
-herPageSuite();
+const page = herPageSuite();
 
 afterEach(() => {
   resetNativeTesting();
@@ -257,6 +264,23 @@ describe('DoctorReportPage', () => {
     act(() => coupleStateStore.getState().set({ ...state!, pregnancies: [] }, true));
     renderAt('/her/report', DoctorReportPage);
     expect(screen.getByRole('heading', { name: 'Cycle report' })).toBeInTheDocument();
+  });
+
+  it('draws her days from this phone at once, then the server’s answer takes their place', async () => {
+    const day = format(subDays(new Date(), 3), 'yyyy-MM-dd');
+    await mergeCoupleDay(day, { cycle: { flow: 'medium' } });
+    // Her couple state is on this phone too, as the root's sync keeps it.
+    await getCoupleState();
+    // Gone on the server behind this phone's back: its cache still holds the day.
+    await page.backend.admin.delete('couple', coupleDayIdOf(requireCoupleKeys(), day));
+    const logged = () => screen.getByText('Days logged').parentElement;
+    const seen: (string | null | undefined)[] = [];
+    renderAt('/her/report', DoctorReportPage);
+    await waitFor(() => {
+      seen.push(logged()?.textContent);
+      expect(logged()).toHaveTextContent('Days logged0');
+    });
+    expect(seen).toContain('Days logged1');
   });
 
   it('reads again on a change of months, and the notes switch rebuilds at once', async () => {

@@ -9,10 +9,13 @@ import { installErrorReporting } from './error-log';
 import { useThemeSync } from './useThemeSync';
 import { useAuthListener } from '../accounts/auth';
 import { authStore } from '../accounts/stores';
-import { signedInRoot } from './signed-in-chunks';
+import { hasStoredSession, signedInRoot } from './signed-in-chunks';
 import { useReadyLazy } from './ready-lazy';
+import { database } from '../platform/backend';
 
 installErrorReporting();
+// A kept session reads at once: her cache is read from storage while the signed-in parts load.
+if (hasStoredSession()) database.preload();
 const SignedInRoot = signedInRoot.Component;
 
 export default function App() {

@@ -10,6 +10,10 @@ import { useKeyringSync } from '../vault/keyring-sync';
 import { SignOutQuestion } from '../accounts/sign-out-question';
 import { AppLockScreen } from '../vault/screens/AppLockScreen';
 import { SplashScreen } from './SplashScreen';
+import { warmDeviceKey } from '../vault/device-key';
+
+// Her device key's store opens while the rest of the start runs, before the boot asks for it.
+warmDeviceKey();
 
 // Pages draw at once; the animation features come after the first frame, so they hold up no start
 // (`strict`: `m` elements only).

@@ -20,8 +20,11 @@ import {
   dayMapOf,
   dayOfRecord,
   mergeDayParts,
+  readDoc,
+  readDocs,
   subscribeDayRecord,
   type DayParts,
+  type ReadFrom,
   type Unsubscribe,
 } from './vault-db';
 import type { CoupleKeys, CoupleState } from './types';
@@ -29,7 +32,7 @@ import { authStore } from '../accounts/stores';
 import { coupleKeyStore, coupleStateStore } from './stores';
 import type { PrivateProfile } from '../accounts/profile-types';
 import { database } from '../platform/backend';
-import { doc, getDoc, getDocs, onSnapshot, setDoc, type Database, type Timestamp } from '../platform/db';
+import { doc, getDoc, onSnapshot, setDoc, type Database, type Timestamp } from '../platform/db';
 
 type LogPart = Record<string, unknown>;
 
@@ -104,9 +107,13 @@ export function subscribeCoupleState(
   );
 }
 
-export async function getCoupleState(db: Database = database): Promise<CoupleState | null> {
+export async function getCoupleState(
+  db: Database = database,
+  from: ReadFrom = 'server',
+): Promise<CoupleState | null> {
   const keys = requireCoupleKeys();
-  return asState(openCoupleRecord(keys, await getDoc(doc(db, coupleCollection, coupleStateIdOf(keys)))));
+  const snap = await readDoc(doc(db, coupleCollection, coupleStateIdOf(keys)), from);
+  return asState(openCoupleRecord(keys, snap));
 }
 
 export async function writeCoupleState(
@@ -229,10 +236,11 @@ export function subscribeCoupleMonths(
 export async function getCoupleDays(
   firstDay?: string,
   db: Database = database,
+  from: ReadFrom = 'server',
 ): Promise<Map<string, CoupleDay>> {
   const keys = requireCoupleKeys();
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
-  const snap = await getDocs(coupleQuery(keys, 'day', bucket, db));
+  const snap = await readDocs(coupleQuery(keys, 'day', bucket, db), from);
   return coupleDayMapOf(keys, snap.docs, firstDay);
 }
 

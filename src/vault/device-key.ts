@@ -139,6 +139,24 @@ function decodeStored(text: string | null | undefined): Uint8Array | null {
   }
 }
 
+/**
+ * Looks the browser's wrapping key up ahead of the first `loadDeviceKey`, so that opening the key
+ * store overlaps the page's start; the lookup is the one kept for the page. Never fails.
+ */
+export function warmDeviceKey(): void {
+  if (onPhone() || typeof indexedDB === 'undefined') return;
+  try {
+    // Only where a key is kept: a device without one gets no key store made for it.
+    let kept = false;
+    for (let i = 0; i < localStorage.length && !kept; i++)
+      kept = !!localStorage.key(i)?.startsWith(DEVICE_KEY_PREFIX);
+    if (!kept) return;
+  } catch {
+    return;
+  }
+  void existingWrapKey().catch(() => undefined);
+}
+
 export async function loadDeviceKey(uid: string): Promise<Uint8Array | null> {
   if (onPhone()) {
     const { value } = await SecureKey.get({ key: SECURE_KEY_PREFIX + uid });

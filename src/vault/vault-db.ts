@@ -24,7 +24,9 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromCache,
   onSnapshot,
   setDoc,
   type Database,
@@ -258,6 +260,16 @@ export function subscribePrivateMonths(
   );
 }
 
+/**
+ * Where a one-time read goes: the server (the cache when off line), or this device's cache only,
+ * which draws at once without waiting for the line; a document never cached rejects there.
+ */
+export type ReadFrom = 'server' | 'cache';
+
+export const readDoc = (ref: DocumentReference, from: ReadFrom) =>
+  from === 'cache' ? getDocFromCache(ref) : getDoc(ref);
+export const readDocs = (q: Query, from: ReadFrom) => (from === 'cache' ? getDocsFromCache(q) : getDocs(q));
+
 export function getPrivateDays(db: Database = database): Promise<Map<string, PrivateDay>> {
   return getPrivateDaysFrom(undefined, db);
 }
@@ -266,10 +278,11 @@ export function getPrivateDays(db: Database = database): Promise<Map<string, Pri
 export async function getPrivateDaysFrom(
   firstDay: string | undefined,
   db: Database = database,
+  from: ReadFrom = 'server',
 ): Promise<Map<string, PrivateDay>> {
   const keys = requireVaultKeys();
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
-  const snap = await getDocs(vaultQuery(keys, 'day', bucket, db));
+  const snap = await readDocs(vaultQuery(keys, 'day', bucket, db), from);
   return privateDayMapOf(keys, snap.docs, firstDay);
 }
 

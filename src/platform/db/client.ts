@@ -176,6 +176,14 @@ export class Database {
     void this.#ready.then(() => this.#conn.connect());
   }
 
+  /**
+   * Reads the stored cache ahead of first use, opening no socket: a page that will read (a kept
+   * session) has it decoded while its scripts still load. `configure` stays open.
+   */
+  preload(): void {
+    if (!this.#terminated) void this.#ready;
+  }
+
   async ready(): Promise<void> {
     this.#checkLive();
     this.#start();

@@ -341,3 +341,33 @@ describe('a listening page that changes one document at a time', () => {
     },
   );
 });
+
+it('answers a listener that another one opens in its callback before the work that callback queued', async () => {
+  const persistence = new MemoryPersistence();
+  await persistence.putDocs([
+    ['open/a', { d: { n: 1 }, v: 1, s: 1, ct: 0, ut: 0 }],
+    ['open/b', { d: { n: 2 }, v: 1, s: 1, ct: 0, ut: 0 }],
+  ]);
+  const db = createDatabase({
+    url: be.wsUrl,
+    getToken: async () => be.tokenFor('u1'),
+    WebSocket: WebSocket as never,
+    persistence,
+  });
+  const order: string[] = [];
+  const done = new Promise<void>((resolve) => {
+    const stop = onSnapshot(doc(db, 'open', 'a'), () => {
+      stop();
+      order.push('a');
+      // As a page's render, queued by what the first snapshot changed.
+      queueMicrotask(() => {
+        order.push('render');
+        resolve();
+      });
+      onSnapshot(doc(db, 'open', 'b'), () => order.push('b'));
+    });
+  });
+  await done;
+  expect(order).toEqual(['a', 'b', 'render']);
+  await terminate(db);
+});

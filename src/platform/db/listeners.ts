@@ -200,22 +200,29 @@ export class Targets {
       const dirty = this.cache.takeDirty();
       this.#dirtyAll = false;
       if (this.hooks.terminated()) return;
-      for (const t of [...this.#targets.values()]) {
-        const full = all || t.full === true;
-        t.full = false;
-        const ids = dirty.get(t.collection);
-        if (!full && (!ids || (t.path && !ids.has(t.path[1])))) continue;
-        try {
-          if (full || t.path) t.sink.changed();
-          else t.sink.changed(ids);
-        } catch (e) {
-          // A listener's own failure must not stop the others; it still surfaces as an uncaught error.
-          setTimeout(() => {
-            throw e;
-          });
-        }
-      }
+      const from = this.#nextTid;
+      for (const t of [...this.#targets.values()]) this.#offer(t, all, dirty);
+      // Targets that a listener just called opened (her ring, once her profile says whose phone this
+      // is) are answered too, in one more pass: the page would otherwise render what that listener
+      // changed before they are. Those opened in this pass wait for their own raise.
+      for (const t of [...this.#targets.values()]) if (t.tid >= from) this.#offer(t, true, dirty);
     });
+  }
+
+  #offer(t: Target, all: boolean, dirty: Map<string, Set<string>>): void {
+    const full = all || t.full === true;
+    t.full = false;
+    const ids = dirty.get(t.collection);
+    if (!full && (!ids || (t.path && !ids.has(t.path[1])))) return;
+    try {
+      if (full || t.path) t.sink.changed();
+      else t.sink.changed(ids);
+    } catch (e) {
+      // A listener's own failure must not stop the others; it still surfaces as an uncaught error.
+      setTimeout(() => {
+        throw e;
+      });
+    }
   }
 
   /** The server's news of the targets, as of commit sequence `seq`. */

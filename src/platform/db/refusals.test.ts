@@ -1,6 +1,7 @@
 // What the client does with what the server refuses it: a refused listener is dropped and never
 // asked for again, and a connection closed for want of a sign-in does not call back by itself.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// And the line it opens only for use: a cache read ahead opens none.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   createDatabase,
@@ -8,7 +9,9 @@ import {
   disableNetwork,
   doc,
   enableNetwork,
+  getDocFromCache,
   getDocFromServer,
+  MemoryPersistence,
   onSnapshot,
   type DocumentSnapshot,
   type WebSocketConstructor,
@@ -105,5 +108,22 @@ it('calls back for a write still waiting when its line was let go', async () => 
   // The write never reached the server, so it waits there when the server lets the line go.
   await expect(setDoc(doc(db, 'open', 'w'), { n: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
   expect(seen.sockets).toBe(2);
+  await db.terminate();
+});
+
+it('reads its stored cache ahead of use without opening a socket, and stays open to configure', async () => {
+  const persistence = new MemoryPersistence();
+  await persistence.putDocs([['open/p', { d: { n: 1 }, v: 1, s: 1, ct: 0, ut: 0 }]]);
+  const load = vi.spyOn(persistence, 'load');
+  const { seen, WebSocket: WS } = countingSockets();
+  const db = createDatabase({ url: be.wsUrl, getToken: async () => be.tokenFor('u1'), persistence });
+  db.preload();
+  db.configure({ WebSocket: WS });
+  await load.mock.results[0]!.value;
+  await new Promise((r) => setTimeout(r, 20));
+  expect(seen.sockets).toBe(0);
+  // The first read takes the cache already read, then connects.
+  expect((await getDocFromCache(doc(db, 'open', 'p'))).data()).toEqual({ n: 1 });
+  expect(load).toHaveBeenCalledTimes(1);
   await db.terminate();
 });
