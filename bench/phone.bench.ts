@@ -289,16 +289,18 @@ const pasteWatch = (lines: number) => `(() => {
 })()`;
 
 /** The cold open's time to `selector` painted, and to the harness seeing it. */
-async function coldOpenShown(page: Page, cdp: CDPSession, url: string, selector: string) {
+async function coldOpenShown(page: Page, cdp: CDPSession, url: string, selector: string, fadedIn = false) {
   const seen = await coldOpen(page, cdp, url, selector);
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
   const shown = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-  const opaque = await page
-    .waitForFunction(() => (window as unknown as { __opaqueAt?: number }).__opaqueAt, undefined, {
-      timeout: 10_000,
-    })
-    .then((h) => h.jsonValue() as Promise<number>)
-    .catch(() => NaN);
+  const opaque = !fadedIn
+    ? NaN
+    : await page
+        .waitForFunction(() => (window as unknown as { __opaqueAt?: number }).__opaqueAt, undefined, {
+          timeout: 10_000,
+        })
+        .then((h) => h.jsonValue() as Promise<number>)
+        .catch(() => NaN);
   return { shown, seen, opaque };
 }
 
@@ -384,7 +386,7 @@ async function main() {
       const ref: number[] = [];
       let scripts = 0;
       for (let i = 0; i < 5; i++) {
-        const open = await coldOpenShown(page, cdp, `${base}/her`, ringSelector);
+        const open = await coldOpenShown(page, cdp, `${base}/her`, ringSelector, true);
         home.push(open.shown);
         seen.push(open.seen);
         opaque.push(open.opaque);
@@ -398,7 +400,7 @@ async function main() {
       }
       if (profile && rate === 4) {
         const work = async () => {
-          await coldOpenShown(page, cdp, `${base}/her`, ringSelector);
+          await coldOpenShown(page, cdp, `${base}/her`, ringSelector, true);
           await page.waitForTimeout(8_000);
         };
         const file = path.join(os.tmpdir(), 'her-home.json');
