@@ -11,6 +11,7 @@ import { SignOutQuestion } from '../accounts/sign-out-question';
 import { AppLockScreen } from '../vault/screens/AppLockScreen';
 import { SplashScreen } from './SplashScreen';
 import { warmDeviceKey } from '../vault/device-key';
+import { isChunkLoadError, reloadOnceForChunk } from './chunk-reload';
 
 // Her device key's store opens while the rest of the start runs, before the boot asks for it.
 warmDeviceKey();
@@ -20,7 +21,12 @@ warmDeviceKey();
 const motionFeatures = () =>
   afterPaint()
     .then(() => import('../ui/motion-features'))
-    .then((r) => r.default);
+    .then((r) => r.default)
+    .catch((error: unknown) => {
+      // Without them what fades in stays unseen: after a deploy took the file, load the new build.
+      if (isChunkLoadError(error)) reloadOnceForChunk();
+      throw error;
+    });
 
 export default function SignedInRoot({ children }: { children: ReactNode }) {
   // In this order, after the auth listener and the theme sync of the root.
