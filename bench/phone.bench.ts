@@ -10,7 +10,8 @@
 //   5. her JS heap over 20 rounds of the five tabs
 // `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5); `--dist=DIR` measures
 // another build, `--profile` traces her home, a log book step and the report opened cold, `--mouse`
-// steps by the harness's click.
+// steps by the harness's click, `--heap-diff` compares her heap's snapshots at rounds 5, 10 and 20 by
+// class, `--backup-first` lets her weekly backup finish before the first round.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +37,10 @@ const parts = new Set((onlyArg?.slice('--only='.length) ?? '1,2,3,4,5').split(',
 const profile = process.argv.includes('--profile');
 // `--mouse`: the log book's steps by the harness's click, as measured before the steps were tapped.
 const mouse = process.argv.includes('--mouse');
+// `--heap-diff`: the classes that grow from round 5 to 20 (and 10 to 20), by count and self size.
+const heapDiff = process.argv.includes('--heap-diff');
+// `--backup-first`: her weekly backup (it starts once the page has been quiet) done before round 1.
+const backupFirst = process.argv.includes('--backup-first');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -622,12 +627,29 @@ async function main() {
     // 5. Her heap over 20 rounds of the five tabs.
     if (parts.has(5)) {
       const cdp = await page.context().newCDPSession(page);
+      // Her weekly backup writes its sealed parts through the socket: when they go, it ran.
+      const backupAt: number[] = [];
+      let lastFrame = Date.now();
+      page.on('websocket', (ws) =>
+        ws.on('framesent', (f) => {
+          lastFrame = Date.now();
+          if (String(f.payload).includes('backupParts')) backupAt.push(Date.now());
+        }),
+      );
       await page.goto(`${base}/her`);
       await page.waitForSelector(ringSelector);
+      if (backupFirst) {
+        const until = Date.now() + 60_000;
+        while (!backupAt.length && Date.now() < until) await page.waitForTimeout(250);
+        while (Date.now() - lastFrame < 5_000 && Date.now() < until + 60_000) await page.waitForTimeout(250);
+      }
+      const before = backupAt.length;
       const tabs = page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link');
       const count = await tabs.count();
       const heap: number[] = [];
       const kept: Record<number, number> = {};
+      const classes: Record<number, Map<string, Grown>> = {};
+      const roundAt: number[] = [];
       for (let round = 1; round <= 20; round++) {
         for (let t = 0; t < count; t++) {
           await tabs.nth(t).click();
@@ -636,13 +658,32 @@ async function main() {
         await cdp.send('HeapProfiler.collectGarbage');
         const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         heap.push(usedSize / 1024 / 1024);
-        if (round === 5 || round === 20) kept[round] = await heapWithoutCode(cdp);
+        roundAt.push(Date.now());
+        if (round === 5 || round === 20 || (heapDiff && round === 10)) {
+          const snap = await heapWithoutCode(cdp, heapDiff);
+          kept[round] = snap.mib;
+          if (snap.classes) classes[round] = snap.classes;
+        }
       }
+      const during = backupAt.slice(before);
+      const inRound = (at: number) => roundAt.findIndex((r) => r >= at) + 1 || 'after 20';
       console.log(
         `5. heap over 20 rounds of the ${count} tabs: round 1 ${heap[0]!.toFixed(2)}, 5 ${heap[4]!.toFixed(2)}, 10 ${heap[9]!.toFixed(2)}, 20 ${heap[19]!.toFixed(2)} MiB; ` +
           `rounds 5 to 20 add ${(heap[19]! - heap[4]!).toFixed(2)} MiB in all, ` +
-          `${(kept[20]! - kept[5]!).toFixed(2)} MiB without compiled code and the inspector's network records (goal: under 0.2)`,
+          `${(kept[20]! - kept[5]!).toFixed(2)} MiB without compiled code and the inspector's network records (goal: under 0.2); ` +
+          (backupFirst ? `her weekly backup ${before ? 'finished' : 'not seen'} before round 1, ` : '') +
+          `her weekly backup during the rounds: ${during.length ? `${during.length} parts written in round ${inRound(during[0]!)} to ${inRound(during.at(-1)!)}` : 'none'}`,
       );
+      if (heapDiff) {
+        for (const [from, to] of [
+          [5, 20],
+          [10, 20],
+        ] as const) {
+          console.log(
+            `   heap growers, round ${from} to ${to} (self size, count):\n${growers(classes[from]!, classes[to]!)}`,
+          );
+        }
+      }
       await cdp.detach();
     }
   } finally {
@@ -653,12 +694,21 @@ async function main() {
   }
 }
 
+interface Grown {
+  bytes: number;
+  count: number;
+}
+
 /**
  * The page's heap from a snapshot, in MiB, without what grows whoever the page is: the engine's
  * compiled code (it optimises more as the rounds go) and the network records the inspector keeps
- * for the bench's own connection.
+ * for the bench's own connection. With `byClass`, every node's self size and count by its class
+ * (objects by constructor, strings by their first characters, the rest by kind).
  */
-async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+async function heapWithoutCode(
+  cdp: CDPSession,
+  byClass = false,
+): Promise<{ mib: number; classes?: Map<string, Grown> }> {
   const chunks: string[] = [];
   const on = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
@@ -676,13 +726,48 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
     number,
     number,
   ];
+  const classes = new Map<string, Grown>();
   let bytes = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (types[snap.nodes[i + type]!] === 'code') continue;
-    if (snap.strings[snap.nodes[i + name]!]!.startsWith('blink::NetworkResourcesData')) continue;
-    bytes += snap.nodes[i + size]!;
+    const kind = types[snap.nodes[i + type]!]!;
+    const label = snap.strings[snap.nodes[i + name]!]!;
+    const self = snap.nodes[i + size]!;
+    const skipped = kind === 'code' || label.startsWith('blink::NetworkResourcesData');
+    if (!skipped) bytes += self;
+    if (!byClass) continue;
+    const key =
+      (skipped ? '[left out] ' : '') +
+      (kind === 'object' || kind === 'native'
+        ? label
+        : kind.includes('string')
+          ? `(${kind}) ${JSON.stringify(label.slice(0, 40))}`
+          : kind === 'closure'
+            ? `(closure) ${label}`
+            : `(${kind}) ${label.slice(0, 40)}`);
+    const c = classes.get(key) ?? { bytes: 0, count: 0 };
+    c.bytes += self;
+    c.count += 1;
+    classes.set(key, c);
   }
-  return bytes / 1024 / 1024;
+  return { mib: bytes / 1024 / 1024, ...(byClass ? { classes } : {}) };
+}
+
+/** The 15 classes that grew most in self size between two snapshots, and the sum of all. */
+function growers(from: Map<string, Grown>, to: Map<string, Grown>): string {
+  const rows = [...new Set([...from.keys(), ...to.keys()])].map((key) => {
+    const a = from.get(key) ?? { bytes: 0, count: 0 };
+    const b = to.get(key) ?? { bytes: 0, count: 0 };
+    return { key, bytes: b.bytes - a.bytes, count: b.count - a.count };
+  });
+  const total = rows.reduce((n, r) => n + r.bytes, 0);
+  const kept = rows.filter((r) => !r.key.startsWith('[left out]')).reduce((n, r) => n + r.bytes, 0);
+  return [
+    `     all: ${kib(total)}, without what is left out: ${kib(kept)}`,
+    ...rows
+      .sort((x, y) => y.bytes - x.bytes)
+      .slice(0, 15)
+      .map((r) => `     ${kib(r.bytes).padStart(10)} ${String(r.count).padStart(7)}  ${r.key}`),
+  ].join('\n');
 }
 
 /** Lighthouse's mobile preset (its own 4× CPU and slow network) on the page, in the same browser. */
