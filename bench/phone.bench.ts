@@ -649,6 +649,7 @@ async function main() {
       const heap: number[] = [];
       const kept: Record<number, number> = {};
       const classes: Record<number, Map<string, Grown>> = {};
+      const snaps: Record<number, Snapshot> = {};
       const roundAt: number[] = [];
       for (let round = 1; round <= 20; round++) {
         for (let t = 0; t < count; t++) {
@@ -663,6 +664,7 @@ async function main() {
           const snap = await heapWithoutCode(cdp, heapDiff);
           kept[round] = snap.mib;
           if (snap.classes) classes[round] = snap.classes;
+          if (snap.snap && round !== 10) snaps[round] = snap.snap;
         }
       }
       const during = backupAt.slice(before);
@@ -683,6 +685,9 @@ async function main() {
             `   heap growers, round ${from} to ${to} (self size, count):\n${growers(classes[from]!, classes[to]!)}`,
           );
         }
+        console.log(
+          `   what holds the newest of the top growers at round 20:\n${holders(snaps[5]!, snaps[20]!, classes[5]!, classes[20]!)}`,
+        );
       }
       await cdp.detach();
     }
@@ -708,17 +713,13 @@ interface Grown {
 async function heapWithoutCode(
   cdp: CDPSession,
   byClass = false,
-): Promise<{ mib: number; classes?: Map<string, Grown> }> {
+): Promise<{ mib: number; classes?: Map<string, Grown>; snap?: Snapshot }> {
   const chunks: string[] = [];
   const on = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', on);
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const snap = JSON.parse(chunks.join('')) as Snapshot;
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
@@ -735,21 +736,105 @@ async function heapWithoutCode(
     const skipped = kind === 'code' || label.startsWith('blink::NetworkResourcesData');
     if (!skipped) bytes += self;
     if (!byClass) continue;
-    const key =
-      (skipped ? '[left out] ' : '') +
-      (kind === 'object' || kind === 'native'
-        ? label
-        : kind.includes('string')
-          ? `(${kind}) ${JSON.stringify(label.slice(0, 40))}`
-          : kind === 'closure'
-            ? `(closure) ${label}`
-            : `(${kind}) ${label.slice(0, 40)}`);
+    const key = classOf(kind, label, skipped);
     const c = classes.get(key) ?? { bytes: 0, count: 0 };
     c.bytes += self;
     c.count += 1;
     classes.set(key, c);
   }
-  return { mib: bytes / 1024 / 1024, ...(byClass ? { classes } : {}) };
+  return { mib: bytes / 1024 / 1024, ...(byClass ? { classes, snap } : {}) };
+}
+
+interface Snapshot {
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+function classOf(kind: string, label: string, skipped: boolean): string {
+  return (
+    (skipped ? '[left out] ' : '') +
+    (kind === 'object' || kind === 'native'
+      ? label
+      : kind.includes('string')
+        ? `(${kind}) ${JSON.stringify(label.slice(0, 40))}`
+        : kind === 'closure'
+          ? `(closure) ${label}`
+          : `(${kind}) ${label.slice(0, 40)}`)
+  );
+}
+
+/**
+ * For the three classes kept that grew most, what holds three of their nodes that are new since
+ * round 5: each node's chain of holders (strong edges), up to ten steps.
+ */
+function holders(a: Snapshot, b: Snapshot, from: Map<string, Grown>, to: Map<string, Grown>): string {
+  const nf = b.snapshot.meta.node_fields;
+  const [type, name, id, edgeCount] = ['type', 'name', 'id', 'edge_count'].map((f) => nf.indexOf(f)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const types = b.snapshot.meta.node_types[0];
+  const ef = b.snapshot.meta.edge_fields;
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  const eTypes = b.snapshot.meta.edge_types[0];
+  const old = new Set<number>();
+  for (let i = 0; i < a.nodes.length; i += nf.length) old.add(a.nodes[i + id]!);
+  const label = (n: number) => {
+    const kind = types[b.nodes[n + type]!]!;
+    const text = b.strings[b.nodes[n + name]!]!;
+    return classOf(kind, text, false) + ` @${b.nodes[n + id]}`;
+  };
+  // Who holds whom: for each node, its first few strong holders and the edge's name.
+  const held = new Map<number, { by: number; edge: string }[]>();
+  let e = 0;
+  for (let n = 0; n < b.nodes.length; n += nf.length) {
+    for (let k = 0; k < b.nodes[n + edgeCount]!; k++, e += ef.length) {
+      const kind = eTypes[b.edges[e + eType]!]!;
+      if (kind === 'weak' || kind === 'shortcut') continue;
+      const raw = b.edges[e + eName]!;
+      const edge = kind === 'element' || kind === 'hidden' ? `[${raw}]` : String(b.strings[raw]);
+      const to = b.edges[e + eTo]!;
+      const list = held.get(to) ?? [];
+      if (list.length < 4) list.push({ by: n, edge });
+      held.set(to, list);
+    }
+  }
+  const top = [...to.entries()]
+    .filter(([key]) => !key.startsWith('[left out]') && !key.startsWith('system / WeakArrayList'))
+    .map(([key, g]) => ({ key, grown: g.bytes - (from.get(key)?.bytes ?? 0) }))
+    .sort((x, y) => y.grown - x.grown)
+    .slice(0, 3);
+  const out: string[] = [];
+  for (const { key } of top) {
+    let shown = 0;
+    for (let n = 0; n < b.nodes.length && shown < 3; n += nf.length) {
+      const kind = types[b.nodes[n + type]!]!;
+      if (old.has(b.nodes[n + id]!) || classOf(kind, b.strings[b.nodes[n + name]!]!, false) !== key) continue;
+      shown++;
+      const chain: string[] = [label(n)];
+      const seen = new Set([n]);
+      let at = n;
+      for (let step = 0; step < 10; step++) {
+        const next = (held.get(at) ?? []).find((h) => !seen.has(h.by));
+        if (!next) break;
+        chain.push(`.${next.edge} of ${label(next.by)}`);
+        seen.add(next.by);
+        at = next.by;
+      }
+      out.push(`     ${chain.join('\n       ')}`);
+    }
+  }
+  return out.join('\n');
 }
 
 /** The 15 classes that grew most in self size between two snapshots, and the sum of all. */
