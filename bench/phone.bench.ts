@@ -36,6 +36,9 @@ const parts = new Set((onlyArg?.slice('--only='.length) ?? '1,2,3,4,5').split(',
 const profile = process.argv.includes('--profile');
 // `--mouse`: the log book's steps by the harness's click, as measured before the steps were tapped.
 const mouse = process.argv.includes('--mouse');
+// `--lighthouse-json=DIR`: Lighthouse's whole report of each page kept there, its long tasks printed.
+const lhJsonArg = process.argv.find((a) => a.startsWith('--lighthouse-json='));
+const lhJsonDir = lhJsonArg ? path.resolve(lhJsonArg.slice('--lighthouse-json='.length)) : null;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -658,6 +661,19 @@ async function lighthouseScores(url: string, port: number, keepStorage: boolean)
   );
   if (!result) return 'no result';
   const { categories, audits } = result.lhr;
+  if (lhJsonDir) {
+    fs.mkdirSync(lhJsonDir, { recursive: true });
+    const file = path.join(
+      lhJsonDir,
+      `lighthouse-${new URL(url).pathname.replace(/\W+/g, '') || 'root'}.json`,
+    );
+    fs.writeFileSync(file, JSON.stringify(result.lhr));
+    const tasks = (
+      audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] }
+    )?.items;
+    console.log(`   Lighthouse's report: ${file}; long tasks:`);
+    for (const t of tasks ?? []) console.log(`     ${ms(t.startTime)} +${ms(t.duration)} ${t.url}`);
+  }
   const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100);
   const unused = audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
   return (
