@@ -316,8 +316,10 @@ async function main() {
   const userDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-bench-'));
   const port = 9300 + Math.floor(Math.random() * 500);
   let context: BrowserContext | null = null;
-  try {
-    context = await chromium.launchPersistentContext(userDir, {
+  // Kept to be added again when the browser is started afresh on her profile.
+  const initScripts: string[] = [];
+  const launch = async () => {
+    const c = await chromium.launchPersistentContext(userDir, {
       executablePath,
       headless: true,
       viewport: { width: 412, height: 915 },
@@ -331,7 +333,16 @@ async function main() {
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
-    const page = context.pages()[0] ?? (await context.newPage());
+    for (const script of initScripts) await c.addInitScript(script);
+    return c;
+  };
+  const addInitScript = async (script: string) => {
+    initScripts.push(script);
+    await context!.addInitScript(script);
+  };
+  try {
+    context = await launch();
+    let page = context.pages()[0] ?? (await context.newPage());
     const base = server.url.replace(/\/$/, '');
 
     // 1. The sign-in screen, signed out.
@@ -380,7 +391,7 @@ async function main() {
     await page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
 
     // 2. Her home, cold cache.
-    if (parts.has(2)) await context.addInitScript(watchShown(ringSelector));
+    if (parts.has(2)) await addInitScript(watchShown(ringSelector));
     for (const rate of parts.has(2) ? [1, 4] : []) {
       const cdp = await cdpOf(page, rate);
       const home: number[] = [];
@@ -523,40 +534,70 @@ async function main() {
 
     // 4. The doctor report: a fresh load of its address, and a tap from her For You page, each to
     // the report on screen (its first range, 6 months); then the tap on 12 months; the CSV's busy state.
-    if (parts.has(4)) await context.addInitScript(watchShown('#report-cycles', '/her/report'));
-    for (const rate of parts.has(4) ? [1, 4] : []) {
-      const cdp = await cdpOf(page, rate);
-      const cold: number[] = [];
-      const coldSeen: number[] = [];
-      const fromApp: number[] = [];
-      const twelve: number[] = [];
-      const ref: number[] = [];
-      const inPage = <T>(name: string) =>
-        page.evaluate((n) => (window as unknown as Record<string, Promise<T>>)[n]!, name);
-      for (let i = 0; i < 4; i++) {
-        const open = await coldOpenShown(page, cdp, `${base}/her/report`, '#report-cycles');
-        // The first round also brings the service worker's copy up to date: left out.
-        if (i > 0) cold.push(open.shown);
-        if (i > 0) coldSeen.push(open.seen);
-        if (i > 0) ref.push(await staticPaint(page, cdp, base));
-        await page.goto(`${base}/her/for-you`);
-        const link = page.getByRole('link', { name: /Report for your doctor/ });
-        await link.waitFor({ timeout: 60_000 });
-        await page.evaluate(reportWatch);
-        await link.click();
-        const shown = await inPage<number>('__report');
-        await page.evaluate(reportWatch);
-        await page.getByRole('radio', { name: '12 months' }).click();
-        const longer = await inPage<number>('__report');
-        if (i > 0) fromApp.push(shown);
-        if (i > 0) twelve.push(longer);
+    // Opened cold, a round starts as when she opens the app anew: the browser started afresh on her
+    // profile (no page and no worker running, nothing of the last round's work alive), the HTTP cache
+    // emptied. In a browser already running, a load of the address after about:blank lands in turn in
+    // the renderer process already running (warm) and in a new one, about twice as slow at 4×: those
+    // rounds are printed beside it, with the process each landed in.
+    if (parts.has(4)) await addInitScript(watchShown('#report-cycles', '/her/report'));
+    let cdp: CDPSession | null = null;
+    const inPage = <T>(name: string) =>
+      page.evaluate((n) => (window as unknown as Record<string, Promise<T>>)[n]!, name);
+    const round = async (rate: number, fresh: boolean) => {
+      if (fresh) {
+        await context!.close();
+        context = await launch();
+        page = context.pages()[0] ?? (await context.newPage());
+        cdp = await cdpOf(page, rate);
       }
+      const before = await rendererTimes(port);
+      const open = await coldOpenShown(page, cdp!, `${base}/her/report`, '#report-cycles');
+      const renderer = busiestRenderer(before, await rendererTimes(port));
+      const ref = await staticPaint(page, cdp!, base);
+      await page.goto(`${base}/her/for-you`);
+      const link = page.getByRole('link', { name: /Report for your doctor/ });
+      await link.waitFor({ timeout: 60_000 });
+      await page.evaluate(reportWatch);
+      await link.click();
+      const fromApp = await inPage<number>('__report');
+      await page.evaluate(reportWatch);
+      await page.getByRole('radio', { name: '12 months' }).click();
+      const twelve = await inPage<number>('__report');
+      return { ...open, renderer, ref, fromApp, twelve };
+    };
+    // First as the bench measured before, in the browser already running, at both rates in turn.
+    const running = new Map<number, string[]>();
+    for (const rate of parts.has(4) ? [1, 4] : []) {
+      cdp = await cdpOf(page, rate);
+      const shown: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        const r = await round(rate, false);
+        // The first round also brings the service worker's copy up to date: left out, as below.
+        if (i > 0) shown.push(`${r.shown.toFixed(0)} (${r.renderer})`);
+      }
+      running.set(rate, shown);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    for (const rate of parts.has(4) ? [1, 4] : []) {
+      const rounds: Awaited<ReturnType<typeof round>>[] = [];
+      for (let i = 0; i < 4; i++) {
+        const r = await round(rate, true);
+        if (i > 0) rounds.push(r);
+      }
+      // The last round's browser, on which the rest is measured.
+      const session = cdp!;
+      const cold = rounds.map((r) => r.shown);
+      const coldSeen = rounds.map((r) => r.seen);
+      const fromApp = rounds.map((r) => r.fromApp);
+      const twelve = rounds.map((r) => r.twelve);
+      const ref = rounds.map((r) => r.ref);
       if (profile && rate === 4) {
         const work = async () => {
-          await coldOpenShown(page, cdp, `${base}/her/report`, '#report-cycles');
+          await coldOpenShown(page, session, `${base}/her/report`, '#report-cycles');
         };
         const file = path.join(os.tmpdir(), 'her-report.json');
-        console.log(`   trace of the report opened cold at 4×:\n${await traceOf(cdp, work, file)}`);
+        console.log(`   trace of the report opened cold at 4×:\n${await traceOf(session, work, file)}`);
       }
       await page.goto(`${base}/her/export`);
       const button = page.getByRole('button', { name: /Download Logs CSV/ });
@@ -571,13 +612,14 @@ async function main() {
         longest: number;
       };
       console.log(
-        `4. doctor report at ${rate}× CPU, 730 days: opened cold ${ms(median(cold))} to the report on screen (rounds ${cold.map((n) => n.toFixed(0)).join(', ')} ms; the harness sees it at ${ms(median(coldSeen))}), ` +
+        `4. doctor report at ${rate}× CPU, 730 days: opened cold ${ms(median(cold))} to the report on screen, the browser started afresh each round (rounds ${cold.map((n) => n.toFixed(0)).join(', ')} ms; the harness sees it at ${ms(median(coldSeen))}; ` +
+          `in the browser already running, after about:blank: ${running.get(rate)!.join(', ')} ms), ` +
           `from her For You page ${ms(median(fromApp))} after the tap, 12 months ${ms(median(twelve))} after the tap | static page first paint ${ms(median(ref))} ` +
           `(goal at 4×: 1,500 ms); daily-logs CSV busy on screen ${Number.isNaN(csv.busy) ? 'never' : ms(csv.busy)} after the tap, done ${ms(csv.done)}; ` +
           `a 10,000-line import pasted: "Reading" on screen after ${ms(paste.reading)}, what it found after ${ms(paste.found)}, longest task ${ms(paste.longest)}`,
       );
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.detach();
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await session.detach();
     }
 
     // 5. Her heap over 20 rounds of the five tabs.
@@ -682,6 +724,30 @@ async function lighthouseScores(url: string, port: number, keepStorage: boolean)
     `blocking ${audits['total-blocking-time']?.displayValue}, layout shift ${audits['cumulative-layout-shift']?.displayValue}, ` +
     `unused JavaScript ${kib(unused?.overallSavingsBytes ?? 0)} (goal: Performance at least 98)`
   );
+}
+
+/** Each renderer process's CPU time so far, in seconds, by process id (from the browser itself). */
+async function rendererTimes(port: number): Promise<Map<number, number>> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as unknown as {
+      processInfo: { type: string; id: number; cpuTime: number }[];
+    };
+    return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Whether the renderer that worked most between the two readings was new or already running. */
+function busiestRenderer(before: Map<number, number>, after: Map<number, number>): string {
+  let busiest = { id: 0, cpu: -1 };
+  for (const [id, cpu] of after) {
+    const used = cpu - (before.get(id) ?? 0);
+    if (used > busiest.cpu) busiest = { id, cpu: used };
+  }
+  return before.has(busiest.id) ? 'renderer running' : 'new renderer';
 }
 
 await main();

@@ -158,6 +158,20 @@ export class LocalCache {
     });
   }
 
+  /**
+   * Lets go of a document of a memory-only collection once it is handed over: megabytes written once
+   * and read from the server would otherwise stay on her heap until the page goes.
+   */
+  release(key: string): void {
+    const slash = key.indexOf('/');
+    const c = key.slice(0, slash);
+    const id = key.slice(slash + 1);
+    if (!this.unstored.has(c)) return;
+    for (const p of this.pending()) for (const op of p.ops) if (op.path[0] === c && op.path[1] === id) return;
+    this.#docs.delete(key);
+    this.#byCollection.get(c)?.delete(id);
+  }
+
   /** Stores what the server said, unless the cache already holds something newer. */
   putServer(key: string, e: Entry): void {
     const cur = this.#docs.get(key);

@@ -36,7 +36,7 @@ export interface DatabaseOptions {
   persistence?: 'memory' | 'indexeddb' | Persistence;
   /** Storage name of the cache. */
   name?: string;
-  /** Collections the cache keeps in memory only: large documents written once and read from the server. */
+  /** Collections the cache does not keep: large documents written once and read from the server. */
   unstored?: readonly string[];
   /** `fresh`: the server refused the last one, so a renewed token is wanted. */
   getToken: (fresh?: boolean) => Promise<string | null>;
@@ -290,6 +290,11 @@ export class Database {
     const l = this.localDoc(path);
     if (!l.known) return 'unknown';
     return l.data === null ? 'absent' : 'present';
+  }
+
+  /** See `LocalCache.release`. */
+  release(path: DocPath): void {
+    this.#cache.release(pathKey(path));
   }
 
   /** The document as this device sees it: the server's state with pending writes applied in order. */

@@ -9,6 +9,7 @@ import {
   doc,
   enableNetwork,
   getDocFromCache,
+  getDocFromServer,
   getDocs,
   getDocsFromCache,
   getDocsFromServer,
@@ -205,7 +206,7 @@ describe('listeners', () => {
     expect(cached.docs.find((d) => d.id === 'd0')!.get('i')).toBe(-1);
   });
 
-  it('keeps an unstored collection in memory only, and drops what an older cache stored of it', async () => {
+  it('keeps nothing of an unstored collection once written or read, and drops what an older cache stored of it', async () => {
     const kept = new MemoryPersistence();
     const first = await be.client('u1', { persistence: kept });
     await setDoc(doc(first, 'open', 'old'), { i: 1 });
@@ -213,8 +214,15 @@ describe('listeners', () => {
     const stored = async () => (await kept.load()).docs.map(([k]) => k).sort();
     expect(await stored()).toContain('open/old');
     const second = await be.client('u1', { persistence: kept, unstored: ['open'] });
-    await setDoc(doc(second, 'open', 'new'), { i: 2 });
+    await disableNetwork(second);
+    const written = setDoc(doc(second, 'open', 'new'), { i: 2 });
+    // Waiting to go out, it is what this device sees.
     expect((await getDocFromCache(doc(second, 'open', 'new'))).get('i')).toBe(2);
+    await enableNetwork(second);
+    await written;
+    await expect(getDocFromCache(doc(second, 'open', 'new'))).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await getDocFromServer(doc(second, 'open', 'new'))).get('i')).toBe(2);
+    await expect(getDocFromCache(doc(second, 'open', 'new'))).rejects.toMatchObject({ code: 'unavailable' });
     await terminate(second);
     expect((await stored()).filter((k) => k.startsWith('open/'))).toEqual([]);
   });

@@ -218,8 +218,9 @@ export class WriteQueue {
       if (this.hooks.terminated()) return;
       fail(`answer for a write that is not pending (${p.wid})`);
     }
-    if (ans) this.applyCommitAnswer(ans);
+    // Off the list first, so that what a memory-only collection need not keep can go.
     this.#pending.splice(i, 1);
+    if (ans) this.applyCommitAnswer(ans);
     void this.cache.persist(() => this.persistence.removeWrite(p.order));
     this.cache.markOps(p.ops);
     this.hooks.raise(true);
@@ -232,7 +233,10 @@ export class WriteQueue {
     this.hooks.events(seq, ans.ev ?? []);
     for (const [c, id, d] of (ans.docs ?? []) as CommitDoc[]) {
       if (d === 0) this.cache.forget(pathKey([c, id]), seq);
-      else this.cache.putServer(pathKey([c, id]), entryFromWire(d, seq));
+      else {
+        this.cache.putServer(pathKey([c, id]), entryFromWire(d, seq));
+        this.cache.release(pathKey([c, id]));
+      }
     }
   }
 

@@ -35,12 +35,19 @@ function localSnap(ref: DocumentReference, fromCache: boolean): DocumentSnapshot
   return docSnap(ref, l.data, { fromCache, hasPendingWrites: l.pending });
 }
 
+/** The server's answer just cached, as a snapshot; a memory-only collection keeps none of it. */
+function serverSnap(ref: DocumentReference): DocumentSnapshot {
+  const snap = localSnap(ref, false);
+  ref.db.release(pathOf(ref));
+  return snap;
+}
+
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
   const db = ref.db;
   if (await db.whenOnline()) {
     try {
       await db.getFromServer(pathOf(ref));
-      return localSnap(ref, false);
+      return serverSnap(ref);
     } catch (e) {
       if (!(e instanceof DatabaseError) || e.code !== 'unavailable') throw e;
     }
@@ -61,7 +68,7 @@ export async function getDocFromServer(ref: DocumentReference): Promise<Document
       `Failed to get document ${ref.path} from the server because the client is offline.`,
     );
   await db.getFromServer(pathOf(ref));
-  return localSnap(ref, false);
+  return serverSnap(ref);
 }
 
 /** Cached and present, cached as absent (exists() false), or not cached (rejects with unavailable). */
