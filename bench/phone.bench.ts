@@ -427,6 +427,27 @@ async function main() {
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
+      // As when she opens the app anew: the rounds above load in a browser already running, whose
+      // renderer may have compiled the scripts before (see the doctor report below).
+      const fresh: number[] = [];
+      const freshFaded: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        await context!.close();
+        context = await launch();
+        page = context.pages()[0] ?? (await context.newPage());
+        const c = await cdpOf(page, rate);
+        const open = await coldOpenShown(page, c, `${base}/her`, ringSelector, true);
+        // The first also brings the service worker's copy up to date.
+        if (i > 0) {
+          fresh.push(open.shown);
+          freshFaded.push(open.opaque);
+        }
+        await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await c.detach();
+      }
+      console.log(
+        `   her home at ${rate}× CPU, the browser started afresh each round: cycle day on screen ${ms(median(fresh))} (rounds ${fresh.map((n) => n.toFixed(0)).join(', ')} ms; faded in by ${ms(median(freshFaded))}) | static page first paint ${ms(median(ref))} (${(median(fresh) / median(ref)).toFixed(1)}×)`,
+      );
     }
     if (parts.has(2)) {
       const lhHome = await lighthouseScores(`${base}/her`, port, true);
