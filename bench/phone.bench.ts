@@ -41,6 +41,9 @@ const mouse = process.argv.includes('--mouse');
 const heapDiff = process.argv.includes('--heap-diff');
 // `--backup-first`: her weekly backup (it starts once the page has been quiet) done before round 1.
 const backupFirst = process.argv.includes('--backup-first');
+// `--lighthouse-json=DIR`: Lighthouse's whole report of each page kept there, its long tasks printed.
+const lhJsonArg = process.argv.find((a) => a.startsWith('--lighthouse-json='));
+const lhJsonDir = lhJsonArg ? path.resolve(lhJsonArg.slice('--lighthouse-json='.length)) : null;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -429,6 +432,27 @@ async function main() {
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
+      // As when she opens the app anew: the rounds above load in a browser already running, whose
+      // renderer may have compiled the scripts before (see the doctor report below).
+      const fresh: number[] = [];
+      const freshFaded: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        await context!.close();
+        context = await launch();
+        page = context.pages()[0] ?? (await context.newPage());
+        const c = await cdpOf(page, rate);
+        const open = await coldOpenShown(page, c, `${base}/her`, ringSelector, true);
+        // The first also brings the service worker's copy up to date.
+        if (i > 0) {
+          fresh.push(open.shown);
+          freshFaded.push(open.opaque);
+        }
+        await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await c.detach();
+      }
+      console.log(
+        `   her home at ${rate}× CPU, the browser started afresh each round: cycle day on screen ${ms(median(fresh))} (rounds ${fresh.map((n) => n.toFixed(0)).join(', ')} ms; faded in by ${ms(median(freshFaded))}) | static page first paint ${ms(median(ref))} (${(median(fresh) / median(ref)).toFixed(1)}×)`,
+      );
     }
     if (parts.has(2)) {
       const lhHome = await lighthouseScores(`${base}/her`, port, true);
@@ -870,6 +894,19 @@ async function lighthouseScores(url: string, port: number, keepStorage: boolean)
   );
   if (!result) return 'no result';
   const { categories, audits } = result.lhr;
+  if (lhJsonDir) {
+    fs.mkdirSync(lhJsonDir, { recursive: true });
+    const file = path.join(
+      lhJsonDir,
+      `lighthouse-${new URL(url).pathname.replace(/\W+/g, '') || 'root'}.json`,
+    );
+    fs.writeFileSync(file, JSON.stringify(result.lhr));
+    const tasks = (
+      audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] }
+    )?.items;
+    console.log(`   Lighthouse's report: ${file}; long tasks:`);
+    for (const t of tasks ?? []) console.log(`     ${ms(t.startTime)} +${ms(t.duration)} ${t.url}`);
+  }
   const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100);
   const unused = audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
   return (

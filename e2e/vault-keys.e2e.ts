@@ -168,7 +168,7 @@ describe('keys in the browser', () => {
         ).docs.map((d) => d.data);
       // The safety copy of the move, and the first weekly backup the shell takes once her key is set.
       await expect
-        .poll(async () => (await owned('backups', 'o')).map((b) => b.kind).sort(), { timeout: 10_000 })
+        .poll(async () => (await owned('backups', 'o')).map((b) => b.kind).sort(), { timeout: 25_000 })
         .toEqual(['before-move', 'weekly']);
       expect((await owned('vault', 'o')).length).toBeGreaterThanOrEqual(2);
       expect((await owned('couple', 'o')).length).toBeGreaterThanOrEqual(4);

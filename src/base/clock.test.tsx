@@ -65,6 +65,19 @@ describe('the clock', () => {
     expect(hook.result.current).toBe('2026-06-10');
   });
 
+  it('asks a first render for the zone once, and a zone change right after is still seen', () => {
+    process.env.TZ = 'Pacific/Auckland';
+    vi.useFakeTimers({ now: new Date('2026-06-10T20:00:00Z') });
+    const asked = vi.spyOn(Intl, 'DateTimeFormat');
+    const hook = renderHook(() => Array.from({ length: 12 }, useTodayKey));
+    // The render's twelve reads, then the watch that starts once it is drawn.
+    expect(asked).toHaveBeenCalledTimes(2);
+    asked.mockRestore();
+    process.env.TZ = 'America/Los_Angeles';
+    act(() => void window.dispatchEvent(new Event('timezonechange')));
+    expect(hook.result.current[0]).toBe('2026-06-10');
+  });
+
   it('is set in tests, keeps running from there, and a screen sees the new day with the time it came', () => {
     setClock(new Date(2026, 4, 13, 23, 59));
     expect(todayKey()).toBe('2026-05-13');

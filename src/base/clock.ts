@@ -28,22 +28,31 @@ export function nowDate(): Date {
   return new Date(nowMs());
 }
 
-function zoneOf(at: number): string {
-  let name = '';
-  try {
-    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    // A runtime without time-zone names still has the offset.
+// A first render reads the clock in every screen part, and the zone's name costs a new formatter each
+// time (a millisecond or more on a phone): reads before anything watches share a name asked within the
+// last second. The timers and events that watch for a new zone always ask afresh.
+let named = { name: '', at: Number.NaN };
+
+function zoneOf(at: number, fresh: boolean): string {
+  const since = at - named.at;
+  if (fresh || !(since >= 0 && since < 1000)) {
+    let name = '';
+    try {
+      name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    } catch {
+      // A runtime without time-zone names still has the offset.
+    }
+    named = { name, at };
   }
-  return `${name}|${new Date(at).getTimezoneOffset()}`;
+  return `${named.name}|${new Date(at).getTimezoneOffset()}`;
 }
 
-const read = (): ClockState => {
+const read = (fresh: boolean): ClockState => {
   const at = nowMs();
-  return { today: dayKeyOf(at), zone: zoneOf(at), at };
+  return { today: dayKeyOf(at), zone: zoneOf(at, fresh), at };
 };
 
-export const clockStore = createStore<ClockState>(() => read());
+export const clockStore = createStore<ClockState>(() => read(true));
 
 /** Today's day key as the clock last moved on; outside screens the same as `dayKeyOf(nowMs())`. */
 export function todayKey(): string {
@@ -69,7 +78,11 @@ function armMidnight() {
 
 /** Reads the time again, and moves "today" on when the day or the time zone changed. */
 export function refreshClock(): void {
-  const next = read();
+  refresh(true);
+}
+
+function refresh(fresh: boolean): void {
+  const next = read(fresh);
   const { today: was, zone } = clockStore.getState();
   if (next.today !== was || next.zone !== zone) clockStore.setState(next);
   if (watchers > 0) armMidnight();
@@ -112,7 +125,7 @@ function watch(): () => void {
 /** Today's day key, moving on at midnight without a reload. */
 export function useTodayKey(): string {
   // With nothing watching, the stored day may be old: read the time again before the first render.
-  if (watchers === 0) refreshClock();
+  if (watchers === 0) refresh(false);
   useEffect(watch, []);
   return clockStore((s) => s.today);
 }

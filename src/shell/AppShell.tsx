@@ -56,8 +56,15 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
   const { pathname } = useLocation();
   const main = useRef<HTMLElement>(null);
   useEffect(() => {
-    main.current?.scrollTo?.(0, 0);
-    window.scrollTo?.(0, 0);
+    const top = () => {
+      main.current?.scrollTo?.(0, 0);
+      window.scrollTo?.(0, 0);
+    };
+    // Scrolling lays the page out: in the next frame, before it paints, it costs the frame's own layout
+    // and not a second one inside a new page's render.
+    if (typeof requestAnimationFrame !== 'function') return top();
+    const frame = requestAnimationFrame(top);
+    return () => cancelAnimationFrame(frame);
   }, [pathname]);
 
   return (

@@ -62,8 +62,9 @@ export function useSealHisWords(db: Database = database): void {
 }
 
 // Her backup reads, seals and writes megabytes on the page's thread: it waits until the first screen
-// is drawn and the page has been quiet a while, so it never holds up what she opened the app for.
-const BACKUP_AFTER_MS = 6_000;
+// is drawn and the page has been quiet a while, so it never holds up what she opened the app for
+// (15 s: past the first seconds of a visit, where a slow phone is still settling the page).
+const BACKUP_AFTER_MS = 15_000;
 
 /** Settles once the page is idle, `delayMs` after it first was. */
 export function pageSettled(delayMs = BACKUP_AFTER_MS): Promise<void> {
