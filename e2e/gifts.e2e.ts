@@ -115,7 +115,12 @@ describe('gifts in the browser', () => {
 
     await her.goto('/her/wishlist');
     await her.page.getByRole('tab', { name: 'Ava' }).click({ timeout: 15_000 });
-    expect(await her.page.getByText('Theo shared this with you · either of you can add').count()).toBe(1);
+    // The list's panel comes in as the tab's animation plays.
+    await expect
+      .poll(() => her.page.getByText('Theo shared this with you · either of you can add').count(), {
+        timeout: 15_000,
+      })
+      .toBe(1);
     // Only the one who made it may switch its sharing or delete it.
     expect(await her.page.getByRole('switch').count()).toBe(0);
     expect(await her.page.getByRole('button', { name: 'Delete this list' }).count()).toBe(0);
