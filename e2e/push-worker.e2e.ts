@@ -113,7 +113,21 @@ describe('web-push worker', () => {
     expect(
       await e2e.her.page.evaluate(() => document.hasFocus() && document.visibilityState === 'visible'),
     ).toBe(true);
+    await worker.evaluate(() => {
+      const scope = self as unknown as ServiceWorkerGlobalScope & { pushes?: number };
+      scope.addEventListener('push', () => (scope.pushes = (scope.pushes ?? 0) + 1));
+    });
     await push({ notification: { title: 'While open' } });
+    // Delivered is not yet handled: leave only once the worker has looked for a page in front.
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const scope = self as unknown as ServiceWorkerGlobalScope & { pushes?: number };
+          await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+          return scope.pushes ?? 0;
+        }),
+      )
+      .toBe(1);
     await e2e.her.page.goto('about:blank');
     await noPageInFront(worker);
     await push({ notification: { title: 'After leaving' } });
