@@ -349,6 +349,13 @@ async function main() {
     context = await launch();
     let page = context.pages()[0] ?? (await context.newPage());
     const base = server.url.replace(/\/$/, '');
+    // As when she opens the app anew: the browser started afresh on her profile, its page at `rate`.
+    const restart = async (rate: number) => {
+      await context!.close();
+      context = await launch();
+      page = context.pages()[0] ?? (await context.newPage());
+      return cdpOf(page, rate);
+    };
 
     // 1. The sign-in screen, signed out.
     if (parts.has(1))
@@ -437,10 +444,7 @@ async function main() {
       const fresh: number[] = [];
       const freshFaded: number[] = [];
       for (let i = 0; i < 4; i++) {
-        await context!.close();
-        context = await launch();
-        page = context.pages()[0] ?? (await context.newPage());
-        const c = await cdpOf(page, rate);
+        const c = await restart(rate);
         const open = await coldOpenShown(page, c, `${base}/her`, ringSelector, true);
         // The first also brings the service worker's copy up to date.
         if (i > 0) {
@@ -571,10 +575,7 @@ async function main() {
       page.evaluate((n) => (window as unknown as Record<string, Promise<T>>)[n]!, name);
     const round = async (rate: number, fresh: boolean) => {
       if (fresh) {
-        await context!.close();
-        context = await launch();
-        page = context.pages()[0] ?? (await context.newPage());
-        cdp = await cdpOf(page, rate);
+        cdp = await restart(rate);
       }
       const before = await rendererTimes(port);
       const open = await coldOpenShown(page, cdp!, `${base}/her/report`, '#report-cycles');

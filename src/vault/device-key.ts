@@ -139,6 +139,16 @@ function decodeStored(text: string | null | undefined): Uint8Array | null {
   }
 }
 
+/** The names of the device keys kept in this browser's storage, every account's. */
+function keptKeyNames(): string[] {
+  const names: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const name = localStorage.key(i);
+    if (name?.startsWith(DEVICE_KEY_PREFIX)) names.push(name);
+  }
+  return names;
+}
+
 /**
  * Looks the browser's wrapping key up ahead of the first `loadDeviceKey`, so that opening the key
  * store overlaps the page's start; the lookup is the one kept for the page. Never fails.
@@ -147,10 +157,7 @@ export function warmDeviceKey(): void {
   if (onPhone() || typeof indexedDB === 'undefined') return;
   try {
     // Only where a key is kept: a device without one gets no key store made for it.
-    let kept = false;
-    for (let i = 0; i < localStorage.length && !kept; i++)
-      kept = !!localStorage.key(i)?.startsWith(DEVICE_KEY_PREFIX);
-    if (!kept) return;
+    if (keptKeyNames().length === 0) return;
   } catch {
     return;
   }
@@ -205,12 +212,7 @@ export async function clearDeviceKeys(): Promise<void> {
       await SecureKey.clear();
       return;
     }
-    const doomed: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i);
-      if (name?.startsWith(DEVICE_KEY_PREFIX)) doomed.push(name);
-    }
-    for (const name of doomed) localStorage.removeItem(name);
+    for (const name of keptKeyNames()) localStorage.removeItem(name);
   } catch {
     // Sign-out goes on regardless.
   }

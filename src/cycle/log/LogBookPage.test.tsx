@@ -50,6 +50,19 @@ async function seed(daysAgo: number, shared: object, priv: object = {}) {
 
 const loaded = () => waitFor(() => expect(screen.queryByText('Opening…')).toBeNull(), { timeout: 5000 });
 
+/** Taps "Earlier months" and tells whether `seen` held after any change to the page until the step is read. */
+async function seenDuringStep(container: HTMLElement, seen: () => boolean): Promise<boolean> {
+  let held = false;
+  const observer = new MutationObserver(() => {
+    if (seen()) held = true;
+  });
+  observer.observe(container, { childList: true, subtree: true, attributes: true, characterData: true });
+  await userEvent.click(screen.getByRole('button', { name: 'Earlier months' }));
+  await loaded();
+  observer.disconnect();
+  return held;
+}
+
 describe('her log book', () => {
   it('lists today with its flow, moods and symptoms, and its sheet shows her temperature under Body', async () => {
     const today = await seed(
@@ -131,15 +144,10 @@ describe('her log book', () => {
     await seed(differenceInCalendarDays(new Date(), at), { energy: 3, moods: ['calm'] });
     const { container } = renderBook();
     await loaded();
-    let drawnEmpty = false;
-    const observer = new MutationObserver(() => {
-      if (screen.queryByText('Opening…') && container.querySelectorAll('section').length > 3)
-        drawnEmpty = true;
-    });
-    observer.observe(container, { childList: true, subtree: true, characterData: true });
-    await userEvent.click(screen.getByRole('button', { name: 'Earlier months' }));
-    await loaded();
-    observer.disconnect();
+    const drawnEmpty = await seenDuringStep(
+      container,
+      () => !!screen.queryByText('Opening…') && container.querySelectorAll('section').length > 3,
+    );
     expect(drawnEmpty).toBe(false);
     await waitFor(() => expect(screen.getAllByRole('region')).toHaveLength(6));
     expect(
@@ -150,15 +158,10 @@ describe('her log book', () => {
   it('keeps the button of a step where she tapped it, busy, while its months are read', async () => {
     const { container } = renderBook();
     await loaded();
-    let busySeen = false;
-    const observer = new MutationObserver(() => {
-      if (container.querySelector('button[aria-busy="true"]') && screen.queryByText('Opening…'))
-        busySeen = true;
-    });
-    observer.observe(container, { childList: true, subtree: true, attributes: true });
-    await userEvent.click(screen.getByRole('button', { name: 'Earlier months' }));
-    await loaded();
-    observer.disconnect();
+    const busySeen = await seenDuringStep(
+      container,
+      () => !!container.querySelector('button[aria-busy="true"]') && !!screen.queryByText('Opening…'),
+    );
     expect(busySeen).toBe(true);
     expect(screen.getByRole('button', { name: 'Earlier months' })).toBeEnabled();
   });
