@@ -404,12 +404,12 @@ export class ChangeLog {
         let end = payload.indexOf('\n', i);
         if (end < 0) end = payload.length;
         const tab = payload.indexOf('\t', i);
-        if (tab < 0 || tab > end) return;
+        if (tab < 0 || tab > end) break;
         let head: [number, number, number | null, [string, string][] | null];
         try {
           head = JSON.parse(payload.slice(i, tab)) as typeof head;
         } catch {
-          return;
+          break;
         }
         const [seq, time, src, paths] = head;
         if (seq > this.seen && !this.#rows.has(seq))
