@@ -162,12 +162,8 @@ describe('the signed-in shell', () => {
     expect(screen.queryByText(/Waiting for her phone/)).toBeNull();
     act(() => coupleKeyStore.getState().setRing('loading'));
   });
-});
 
-describe('the tab bar', () => {
-  shellPageSuite();
-
-  it('draws again only when a tab, the lit one or the badge changes, not for the rest of her profile', async () => {
+  it('draws the tab bar again only when a tab, the lit one or the badge changes, not for the rest of her profile', async () => {
     setAuth({ ...her, displayName: 'Ana', mode: 'cycle' });
     window.history.replaceState(null, '', '/her');
     const commits = vi.fn();
