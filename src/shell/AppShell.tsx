@@ -13,7 +13,7 @@ import {
   useSymptomPatternCheck,
   useTimeZoneSync,
 } from './background/startup-hooks';
-import { useLocalReminders } from './background/useLocalReminders';
+import { useLocalReminderRouting, useLocalReminders } from './background/useLocalReminders';
 import { useSealHisWords, useWeeklyBackup } from './background/vault-hooks';
 import { useNursingNoticeRouting } from '../baby';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
@@ -53,6 +53,7 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
   const navigate = useNavigate();
   // A tapped notification that opened the app is followed at once.
   usePushRouting(navigate);
+  useLocalReminderRouting();
   useNursingNoticeRouting();
   const background = useAfterPaint();
 
