@@ -21,6 +21,9 @@ describe('counts', () => {
     [1, 'day', 'day', '1 day'],
     [2, 'cycle', 'cycles', '2 cycles'],
     [-1, 'day', 'days', '-1 days'],
+    [999, 'day', 'days', '999 days'],
+    [1000, 'day', 'days', '1,000 days'],
+    [1234.5, 'mile', 'miles', '1,234.5 miles'],
     [10_000, 'line', 'lines', '10,000 lines'],
   ])('%i %s: %s, %s', (n, noun, word, count) => {
     expect(plural(n, noun)).toBe(word);

@@ -17,5 +17,15 @@ export function plural(n: number, noun: string): string {
  * with an s unless the number is 1.
  */
 export function counted(n: number, noun: string): string {
-  return `${n.toLocaleString('en-US')} ${plural(n, noun)}`;
+  return `${groupedNumber(n)} ${plural(n, noun)}`;
+}
+
+// One formatter for every count: `toLocaleString` makes a new one on each call, a cost a first
+// render of her home paid in every part that counts something. Small whole numbers need none.
+let grouping: Intl.NumberFormat | null = null;
+
+function groupedNumber(n: number): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
+  grouping ??= new Intl.NumberFormat('en-US');
+  return grouping.format(n);
 }
