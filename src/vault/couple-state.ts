@@ -17,11 +17,13 @@ import {
 } from './sealed-records';
 import { makeChain, makeKeyedChains, releaseWhenQueued } from './chains';
 import {
+  OpenedDays,
   dayMapOf,
   dayOfRecord,
   mergeDayParts,
   readDoc,
   readDocs,
+  stopAndForget,
   subscribeDayRecord,
   type DayParts,
   type ReadFrom,
@@ -186,16 +188,20 @@ export function subscribeCoupleDay(
 ): Unsubscribe {
   const keys = requireCoupleKeys();
   const ref = doc(db, coupleCollection, coupleDayIdOf(keys, dayKey));
-  return subscribeDayRecord(ref, dayKey, (snap) => asDay(openCoupleRecord(keys, snap)), onDay, onError);
+  return subscribeDayRecord(ref, dayKey, (snap) => openCoupleDay(keys, snap), onDay, onError);
+}
+
+function openCoupleDay(keys: CoupleKeys, d: StoredDoc): CoupleDay | null {
+  return asDay(openCoupleRecord(keys, d));
 }
 
 function coupleDayMapOf(
   keys: CoupleKeys,
   docs: StoredDoc[],
   firstDay: string | undefined,
-  opened?: WeakMap<StoredDoc, CoupleDay | null>,
+  opened?: OpenedDays<CoupleDay>,
 ): Map<string, CoupleDay> {
-  return dayMapOf(docs, (d) => asDay(openCoupleRecord(keys, d)), firstDay, opened);
+  return dayMapOf(docs, keys, openCoupleDay, firstDay, opened);
 }
 
 export function subscribeCoupleDays(
@@ -206,13 +212,14 @@ export function subscribeCoupleDays(
 ): Unsubscribe {
   const keys = requireCoupleKeys();
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
-  // An unchanged document keeps its snapshot object, so each record is opened once, not on every change.
-  const opened = new WeakMap<StoredDoc, CoupleDay | null>();
-  return onSnapshot(
+  // Each record is opened once while its stored envelope stays the same, not on every snapshot.
+  const opened = new OpenedDays<CoupleDay>();
+  const stop = onSnapshot(
     coupleQuery(keys, 'day', bucket, db),
     (snap) => onDays(coupleDayMapOf(keys, snap.docs, firstDay, opened)),
     onError,
   );
+  return stopAndForget(stop, opened);
 }
 
 /** Her shared days of the months of `months`, each record opened once. */
@@ -223,14 +230,15 @@ export function subscribeCoupleMonths(
   db: Database = database,
 ): Unsubscribe {
   const keys = requireCoupleKeys();
-  const opened = new WeakMap<StoredDoc, CoupleDay | null>();
+  const opened = new OpenedDays<CoupleDay>();
   const first = `${months.from}-01`;
   const before = months.before === undefined ? undefined : `${months.before}-01`;
-  return onSnapshot(
+  const stop = onSnapshot(
     ownedRecordsQuery(db, coupleCollection, keys.owner, 'day', months.from, months.before),
-    (snap) => onDays(dayMapOf(snap.docs, (d) => asDay(openCoupleRecord(keys, d)), first, opened, before)),
+    (snap) => onDays(dayMapOf(snap.docs, keys, openCoupleDay, first, opened, before)),
     onError,
   );
+  return stopAndForget(stop, opened);
 }
 
 export async function getCoupleDays(

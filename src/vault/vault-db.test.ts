@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import {
+  OpenedDays,
+  dayMapOf,
+  dayOfRecord,
   getJournalEntries,
   getPrivateDays,
   getPrivateDaysFrom,
@@ -24,7 +27,8 @@ import { testVaultKeys } from './test-fixtures';
 import type { VaultKeys } from './types';
 import { vaultStore } from './stores';
 import { watchClientErrors } from '../base/error-log';
-import { Timestamp, doc, getDoc, type Database } from '../platform/db';
+import { Bytes, Timestamp, doc, getDoc, type Database } from '../platform/db';
+import type { SealedRecord, StoredDoc } from './sealed-records';
 
 // The real sender runs; the test hears what the module asked it to report.
 const logClientError = vi.fn();
@@ -211,5 +215,45 @@ describe('journal', () => {
       const stop = subscribeJournal((entries) => (stop(), resolve(entries)), reject, herDb);
     });
     expect(live.map((e) => e.id)).toEqual([newer, older]);
+  });
+});
+
+describe('a listener opening its days again', () => {
+  // Each snapshot brings fresh objects, as the server's answer after the cache's does.
+  const snapshotOf = (records: Map<string, SealedRecord<Bytes>>): StoredDoc[] =>
+    [...records].map(([id, data]) => ({
+      id,
+      exists: () => true,
+      data: () => ({ ...data, x: Bytes.fromUint8Array(data.x.view()) }),
+    }));
+  const dates = ['2024-05-01', '2024-05-02', '2024-05-03'] as const;
+
+  it('opens only the records whose stored envelope changed, and all of them under other keys', () => {
+    const records = new Map(
+      dates.map((date) => [
+        privateDayIdOf(keys, date),
+        sealDay(keys, { date, cycle: { flow: 'light' }, preg: null }),
+      ]),
+    );
+    const open = vi.fn((k: VaultKeys, d: StoredDoc) => dayOfRecord(openVaultRecord(k, d), 'pday'));
+    const opened = new OpenedDays<PrivateDay>();
+    const first = dayMapOf(snapshotOf(records), keys, open, undefined, opened);
+    expect(open).toHaveBeenCalledTimes(3);
+
+    const changed = privateDayIdOf(keys, dates[1]);
+    records.set(changed, sealDay(keys, { date: dates[1], cycle: { flow: 'heavy' }, preg: null }));
+    // Same bytes under another bucket: they no longer open there, so the old day must not stay.
+    const moved = privateDayIdOf(keys, dates[2]);
+    records.set(moved, { ...records.get(moved)!, b: '2024-06' });
+    open.mockClear();
+    const second = dayMapOf(snapshotOf(records), keys, open, undefined, opened);
+    expect(open.mock.calls.map(([, d]) => d.id).sort()).toEqual([changed, moved].sort());
+    expect(second.get(dates[0])).toBe(first.get(dates[0]));
+    expect(second.get(dates[1])?.cycle).toEqual({ flow: 'heavy' });
+    expect(second.has(dates[2])).toBe(false);
+
+    open.mockClear();
+    dayMapOf(snapshotOf(records), { ...keys }, open, undefined, opened);
+    expect(open).toHaveBeenCalledTimes(3);
   });
 });

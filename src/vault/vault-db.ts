@@ -3,6 +3,7 @@
 import { format } from 'date-fns';
 import {
   blindIdOf,
+  bytesOf,
   monthBucketOf,
   openRecord,
   ownedRecordsQuery,
@@ -161,32 +162,102 @@ function asPrivateDay(opened: OpenedRecord | null): PrivateDay | null {
   return dayOfRecord(opened, privateDayKind);
 }
 
+function openPrivateDay(keys: VaultKeys, d: StoredDoc): PrivateDay | null {
+  return asPrivateDay(openVaultRecord(keys, d));
+}
+
 function privateDayMapOf(
   keys: VaultKeys,
   docs: StoredDoc[],
   firstDay: string | undefined,
+  opened?: OpenedDays<PrivateDay>,
 ): Map<string, PrivateDay> {
-  return dayMapOf(docs, (d) => asPrivateDay(openVaultRecord(keys, d)), firstDay);
+  return dayMapOf(docs, keys, openPrivateDay, firstDay, opened);
+}
+
+/** Same fields, same values; sealed bytes compared by content, anything else of object kind never. */
+function sameEnvelope(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const names = Object.keys(a);
+  if (names.length !== Object.keys(b).length) return false;
+  for (const name of names) {
+    if (!Object.prototype.hasOwnProperty.call(b, name)) return false;
+    const x = a[name];
+    const y = b[name];
+    if (Object.is(x, y)) continue;
+    const xb = bytesOf(x);
+    const yb = bytesOf(y);
+    if (!xb || !yb || xb.length !== yb.length) return false;
+    for (let i = 0; i < xb.length; i++) if (xb[i] !== yb[i]) return false;
+  }
+  return true;
+}
+
+interface OpenedEntry<D> {
+  doc: StoredDoc;
+  sealed: Record<string, unknown> | undefined;
+  day: D | null;
 }
 
 /**
- * The days among `docs` from `firstDay` on (and before `beforeDay` when given), by date. With
- * `opened`, each snapshot object is opened once and its day remembered. Shared with the couple days.
+ * What one listener opened, by document id, under one key set. A new snapshot object of a record
+ * whose stored envelope is unchanged (the server's answer after the cache's) gives the same day
+ * object without a second decryption. Holds the records of the latest snapshot only, starts over
+ * when the keys change, and is cleared when the listener stops.
  */
-export function dayMapOf<D extends PrivateDay>(
+export class OpenedDays<D> {
+  #keys: object | null = null;
+  #byId = new Map<string, OpenedEntry<D>>();
+
+  /** Each of `docs` opened, or taken from the last snapshot where its envelope is unchanged. */
+  openAll<K extends object>(
+    docs: StoredDoc[],
+    keys: K,
+    open: (keys: K, d: StoredDoc) => D | null,
+  ): (D | null)[] {
+    if (this.#keys !== keys) {
+      this.#byId.clear();
+      this.#keys = keys;
+    }
+    const last = this.#byId;
+    const next = new Map<string, OpenedEntry<D>>();
+    const days = docs.map((d) => {
+      const was = last.get(d.id);
+      if (was && was.doc === d) {
+        next.set(d.id, was);
+        return was.day;
+      }
+      const sealed = d.exists() ? d.data() : undefined;
+      const same = was && (sealed && was.sealed ? sameEnvelope(was.sealed, sealed) : sealed === was.sealed);
+      const day = was && same ? was.day : open(keys, d);
+      next.set(d.id, { doc: d, sealed, day });
+      return day;
+    });
+    this.#byId = next;
+    return days;
+  }
+
+  clear(): void {
+    this.#byId.clear();
+    this.#keys = null;
+  }
+}
+
+/**
+ * The days among `docs` from `firstDay` on (and before `beforeDay` when given), by date, each
+ * opened with `keys`. With `opened`, a record unchanged since the last snapshot is not opened
+ * again. Shared with the couple days.
+ */
+export function dayMapOf<D extends PrivateDay, K extends object>(
   docs: StoredDoc[],
-  open: (d: StoredDoc) => D | null,
+  keys: K,
+  open: (keys: K, d: StoredDoc) => D | null,
   firstDay: string | undefined,
-  opened?: WeakMap<StoredDoc, D | null>,
+  opened?: OpenedDays<D>,
   beforeDay?: string,
 ): Map<string, D> {
   const days = new Map<string, D>();
-  for (const d of docs) {
-    let day = opened?.get(d);
-    if (day === undefined) {
-      day = open(d);
-      opened?.set(d, day);
-    }
+  const all = opened ? opened.openAll(docs, keys, open) : docs.map((d) => open(keys, d));
+  for (const day of all) {
     if (
       day &&
       (firstDay === undefined || day.date >= firstDay) &&
@@ -195,6 +266,14 @@ export function dayMapOf<D extends PrivateDay>(
       days.set(day.date, day);
   }
   return days;
+}
+
+/** A listener's unsubscribe that also lets go of what it opened. */
+export function stopAndForget(stop: Unsubscribe, opened: OpenedDays<unknown>): Unsubscribe {
+  return () => {
+    stop();
+    opened.clear();
+  };
 }
 
 /** Follows one day's record: null while it is missing, or does not open as that very day. */
@@ -223,7 +302,7 @@ export function subscribePrivateDay(
 ): Unsubscribe {
   const keys = requireVaultKeys();
   const ref = doc(db, vaultCollection, privateDayIdOf(keys, dayKey));
-  return subscribeDayRecord(ref, dayKey, (snap) => asPrivateDay(openVaultRecord(keys, snap)), onDay, onError);
+  return subscribeDayRecord(ref, dayKey, (snap) => openPrivateDay(keys, snap), onDay, onError);
 }
 
 export function subscribePrivateDays(
@@ -234,11 +313,13 @@ export function subscribePrivateDays(
 ): Unsubscribe {
   const keys = requireVaultKeys();
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
-  return onSnapshot(
+  const opened = new OpenedDays<PrivateDay>();
+  const stop = onSnapshot(
     vaultQuery(keys, 'day', bucket, db),
-    (snap) => onDays(privateDayMapOf(keys, snap.docs, firstDay)),
+    (snap) => onDays(privateDayMapOf(keys, snap.docs, firstDay, opened)),
     onError,
   );
+  return stopAndForget(stop, opened);
 }
 
 /** Her private days of the months of `months`, each record opened once. */
@@ -249,15 +330,15 @@ export function subscribePrivateMonths(
   db: Database = database,
 ): Unsubscribe {
   const keys = requireVaultKeys();
-  const opened = new WeakMap<StoredDoc, PrivateDay | null>();
+  const opened = new OpenedDays<PrivateDay>();
   const first = `${months.from}-01`;
   const before = months.before === undefined ? undefined : `${months.before}-01`;
-  return onSnapshot(
+  const stop = onSnapshot(
     ownedRecordsQuery(db, vaultCollection, keys.uid, 'day', months.from, months.before),
-    (snap) =>
-      onDays(dayMapOf(snap.docs, (d) => asPrivateDay(openVaultRecord(keys, d)), first, opened, before)),
+    (snap) => onDays(dayMapOf(snap.docs, keys, openPrivateDay, first, opened, before)),
     onError,
   );
+  return stopAndForget(stop, opened);
 }
 
 /**
