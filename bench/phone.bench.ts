@@ -612,6 +612,18 @@ async function main() {
         const r = await round(rate, true);
         if (i > 0) rounds.push(r);
       }
+      if (profile && rate === 4) {
+        // One round as above, the browser started afresh, traced from before the navigation.
+        const fresh = await restart(rate);
+        const work = async () => {
+          await coldOpenShown(page, fresh, `${base}/her/report`, '#report-cycles');
+        };
+        const file = path.join(os.tmpdir(), 'her-report-fresh.json');
+        console.log(
+          `   trace of the report opened cold at 4×, the browser started afresh:\n${await traceOf(fresh, work, file)}`,
+        );
+        cdp = fresh;
+      }
       // The last round's browser, on which the rest is measured.
       const session = cdp!;
       const cold = rounds.map((r) => r.shown);
