@@ -22,6 +22,9 @@ describe('counts', () => {
     [2, 'cycle', 'cycles', '2 cycles'],
     [-1, 'day', 'days', '-1 days'],
     [10_000, 'line', 'lines', '10,000 lines'],
+    [-1_234_567, 'day', 'days', '-1,234,567 days'],
+    [999, 'day', 'days', '999 days'],
+    [1.5, 'day', 'days', '1.5 days'],
   ])('%i %s: %s, %s', (n, noun, word, count) => {
     expect(plural(n, noun)).toBe(word);
     expect(counted(n, noun)).toBe(count);

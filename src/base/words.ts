@@ -17,5 +17,9 @@ export function plural(n: number, noun: string): string {
  * with an s unless the number is 1.
  */
 export function counted(n: number, noun: string): string {
-  return `${n.toLocaleString('en-US')} ${plural(n, noun)}`;
+  // Whole numbers grouped by hand: the browser's number formatting is slow to wake in a new page.
+  const number = Number.isSafeInteger(n)
+    ? String(n).replace(/\B(?=(\d{3})+$)/g, ',')
+    : n.toLocaleString('en-US');
+  return `${number} ${plural(n, noun)}`;
 }
