@@ -362,6 +362,48 @@ describe("a commit of this process's own whose answer was lost", () => {
   });
 });
 
+describe("another process's commits as announced", () => {
+  it('hands on each document of a commit with its own content, before and after, and one too large to announce', async () => {
+    const schema = testSchema();
+    const writer = await PostgresEngine.open({ url, schema });
+    // Only announcements bring news here: the poll is a minute away.
+    const follower = await PostgresEngine.open({ url, schema, pollMs: 60_000 });
+    const seen: string[] = [];
+    follower.follow({
+      changes: (seq, changes) =>
+        seen.push(
+          `${seq}:${changes.map((c) => `${c.id} ${JSON.stringify(c.before)}>${JSON.stringify(c.after?.data ?? null)}`).join(',')}`,
+        ),
+      gap: (seq) => seen.push(`gap to ${seq}`),
+    });
+    const commit = (writes: { id: string; data: DocData | null }[]) =>
+      writer.commit(async () => ({
+        plan: { writes: writes.map((w) => ({ collection: 'open', ...w, expireAt: null })) },
+        result: null,
+      }));
+    await new Promise((r) => setTimeout(r, 200));
+    await commit([{ id: 'x', data: { n: 1 } }]);
+    await commit([
+      { id: 'y', data: { n: 2 } },
+      { id: 'x', data: null },
+      { id: 'z', data: { n: 3 } },
+    ]);
+    // Under 7,000 characters but over 8,000 bytes: announced only by its number, then read.
+    const wide = '€'.repeat(3000);
+    await commit([{ id: 'w', data: { t: wide } }]);
+    await expect
+      .poll(() => seen)
+      .toEqual([
+        '1:x null>{"n":1}',
+        '2:y null>{"n":2},x {"n":1}>null,z null>{"n":3}',
+        `3:w null>{"t":"${wide}"}`,
+      ]);
+    await follower.close();
+    await writer.close();
+    await writer.drop();
+  });
+});
+
 describe('a process that fell behind the change log', () => {
   it('is told to read its listeners again whole when the commits it missed are gone from the log', async () => {
     const gapSchema = testSchema();

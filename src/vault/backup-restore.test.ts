@@ -17,9 +17,19 @@ import { saveVaultRecord } from './vault-db';
 import { coupleKeyStore } from './stores';
 import { testCoupleKeys, testVaultKeys } from './test-fixtures';
 import type { CoupleKeys, VaultKeys } from './types';
-import { Bytes, Timestamp, disableNetwork, enableNetwork, type Database } from '../platform/db';
+import {
+  Bytes,
+  Timestamp,
+  collection,
+  disableNetwork,
+  enableNetwork,
+  getDocsFromCache,
+  type Database,
+  type QuerySnapshot,
+} from '../platform/db';
 
 const DAY = 86_400_000;
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 const NOW = Date.UTC(2026, 5, 1);
 const entry = (id: string, kind: BackupEntry['kind'], daysAgo: number): BackupEntry => ({
   id,
@@ -112,8 +122,13 @@ describe('writing and restoring', () => {
     const place = (id: string) => ({ id, shape: 'entry' as const, bucket: '', kind: 'journal' });
     await saveVaultRecord(keys, place('p1'), { text: 'one' }, herDb);
     await saveEntry('shop', 's1', '', { name: 'milk' }, himDb);
+    const cached = async () =>
+      Promise.all(['vault', 'couple'].map(async (c) => ids(await getDocsFromCache(collection(herDb, c)))));
+    const cachedBefore = await cached();
     const backup = await writeBackup(keys, 'weekly', herDb);
     expect(backup).toMatchObject({ kind: 'weekly', n: 1 });
+    // What it read of her collections is not kept on her device.
+    expect(await cached()).toEqual(cachedBefore);
     expect(await listBackups('her', herDb)).toEqual([backup]);
 
     await saveVaultRecord(keys, place('p2'), { text: 'two' }, herDb);

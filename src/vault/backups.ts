@@ -163,14 +163,17 @@ export function splitIntoParts(bytes: Uint8Array, size = BACKUP_PART_BYTES): Uin
 
 /**
  * Read from the server only: offline, cached answers would make a backup with records missing that
- * is listed and counted among those kept.
+ * is listed and counted among those kept. Not cached: her whole vault, read once a week, would stay
+ * in memory and in the stored cache.
  */
 async function takeSnapshot(uid: string, kind: BackupKind, db: Database): Promise<BackupSnapshot> {
   const at = nowMs();
   const [answers, profile] = await Promise.all([
     Promise.all(
       backupCollections[kind].map(([c, field]) =>
-        getDocsFromServer(query(collection(db, c), where(field, '==', uid))).then((snap) => ({ c, snap })),
+        getDocsFromServer(query(collection(db, c), where(field, '==', uid)), { cache: false }).then(
+          (snap) => ({ c, snap }),
+        ),
       ),
     ),
     kind === 'before-move' ? getDocFromServer(doc(db, 'users', uid)) : Promise.resolve(null),

@@ -18,8 +18,17 @@ export interface GroupEntry {
   reject: (e: unknown) => void;
 }
 
-/** A row of the change log: sequence number, time, body (null: one of the caller's attempts in flight), and the attempt that stored it. */
-export type LogRow = [seq: number, time: number, body: string | null, src: number | null];
+/**
+ * A row of the change log: sequence number, time, body (null: one of the caller's attempts in flight),
+ * the attempt that stored it, and (when announced) the documents its body names, in its order.
+ */
+export type LogRow = [
+  seq: number,
+  time: number,
+  body: string | null,
+  src: number | null,
+  paths?: [string, string][],
+];
 
 export interface Attempt {
   /** The group's commits are base + 1, base + 2, ...; commits that store nothing come after base. */
@@ -151,6 +160,7 @@ export async function attemptGroup(
   >();
   const wids: [string[], string[], number[], number[]] = [[], [], [], []];
   const logs: [number[], number[], string[]] = [[], [], []];
+  const logPaths: [string, string][][] = [];
   let taken = 0;
   let lastTime = site.lastTime;
   const offsets: { d: Attempt['done'][number]; offset: number }[] = [];
@@ -244,6 +254,7 @@ export async function attemptGroup(
     logs[0].push(offset);
     logs[1].push(time);
     logs[2].push(JSON.stringify(log));
+    logPaths.push(plan.writes.map((w) => [w.collection, w.id]));
     taken = offset;
     lastTime = time;
     const d = { g, seq: 0, holds: true, ok: { result, seq: 0, time, docs } };
@@ -335,7 +346,7 @@ export async function attemptGroup(
       for (const doc of d.ok.docs) doc.version += base;
     }
   }
-  const logged = logs[0].map((o, i): LogRow => [base + o, logs[1][i]!, logs[2][i]!, src]);
+  const logged = logs[0].map((o, i): LogRow => [base + o, logs[1][i]!, logs[2][i]!, src, logPaths[i]]);
   const wrote = new Map<string, KnownDoc | null>();
   for (const f of finals.values())
     wrote.set(

@@ -9,12 +9,12 @@ import { decodeData, type DocData } from '../../../src/platform/db/core';
 import type { LogRow } from './postgres-group';
 import type { Row } from './rows';
 import { named, types } from './postgres-sql';
-import type { ChangeFeed, FeedChange, StoredDoc } from './types';
+import type { ChangeFeed, StoredDoc } from './types';
 
 /** How long a missing number is waited for before the log is read for it. */
 const STUCK_MS = 20;
 /** NOTIFY takes payloads under 8000 bytes. */
-const MAX_ANNOUNCED_CHARS = 7000;
+const MAX_ANNOUNCED_BYTES = 7000;
 
 /** What the change log needs of its engine. */
 export interface LogSite {
@@ -29,6 +29,8 @@ export interface LogSite {
   readonly pollMs: number;
   /** Told of each document another process's commit left (null: deleted), in order. */
   learn?(key: string, doc: Row | null): void;
+  /** Whether `learn` wants this document (one this process knows); without it, every one. */
+  knows?(key: string): boolean;
   /** Commits were missed: what was learnt may be old. */
   forget?(): void;
 }
@@ -73,7 +75,7 @@ export class ChangeLog {
   #pullAgain = false;
   #announcing = false;
   /** This process's logged commits, to announce once the announcement under way is sent. */
-  #toAnnounce: { seq: number; text: string }[] = [];
+  #toAnnounce: { seq: number; text: string; bytes: number }[] = [];
   /** The highest number other processes have announced as stored without sending it. */
   #announced = 0;
   /** The next number when this process last found itself waiting, and the read it starts if it still is. */
@@ -134,7 +136,12 @@ export class ChangeLog {
    */
   read(from: number, w: number, rows: LogRow[], first?: number | null): void {
     if (from > this.held()) return;
-    for (const r of rows) if (r[0] > this.seen) this.#rows.set(r[0], r);
+    for (const r of rows) {
+      if (r[0] <= this.seen) continue;
+      // An announced row names its documents; the same row read from the log does not, unless emptied.
+      if (this.#rows.get(r[0])?.[4] && r[2] !== null && r[2] !== FORGOTTEN) continue;
+      this.#rows.set(r[0], r);
+    }
     if (w > this.#readTo) this.#readTo = w;
     if (first !== undefined) this.#first = first ?? w + 1;
     this.advance();
@@ -200,24 +207,7 @@ export class ChangeLog {
           continue;
         }
         this.seen = next;
-        const list = JSON.parse(row[2]) as Logged[];
-        if (this.#site.learn) {
-          for (const [collection, id, , after, createTime] of list)
-            this.#site.learn(
-              `${collection}/${id}`,
-              after === null
-                ? null
-                : {
-                    collection,
-                    id,
-                    data: after,
-                    version: next,
-                    create_time: createTime,
-                    update_time: row[1],
-                  },
-            );
-        }
-        this.#feed?.changes(next, this.#decode(next, row[1], list));
+        this.#handOn(next, row[1], row[2], row[4]);
         continue;
       }
       if (next > this.#readTo) {
@@ -263,37 +253,65 @@ export class ChangeLog {
   }
 
   /**
-   * Decoded only when looked at: most of the other processes' changes have no listener here, and the
-   * fan-out reads a document's content only for listeners it may concern.
+   * Another process's commit. Announced, it names its documents beside its body, and the body is read
+   * only when something here wants it: a document this process knows (refreshed, so that its next
+   * group is planned right) or a listener the change may concern. Documents this process does not
+   * know are not learnt: what it knows is only a guess, checked under the locks when a group is stored.
    */
-  #decode(seq: number, time: number, list: Logged[]): FeedChange[] {
-    return list.map(([collection, id, beforeText, afterText, createTime]) => {
-      let before: DocData | null | undefined;
-      let after: StoredDoc | null | undefined;
-      return {
-        collection,
-        id,
-        get before() {
-          if (before === undefined) before = beforeText === null ? null : decodeData(JSON.parse(beforeText));
-          return before;
-        },
-        get after() {
-          if (after === undefined)
-            after =
-              afterText === null
-                ? null
-                : {
-                    collection,
-                    id,
-                    data: decodeData(JSON.parse(afterText)),
-                    version: seq,
-                    createTime,
-                    updateTime: time,
-                  };
-          return after;
-        },
-      };
-    });
+  #handOn(seq: number, time: number, body: string, paths: [string, string][] | undefined): void {
+    let list: Logged[] | null = null;
+    const read = () => (list ??= JSON.parse(body) as Logged[]);
+    const learn = this.#site.learn;
+    const knows = this.#site.knows;
+    if (learn && (!paths || !knows || paths.some(([c, id]) => knows(`${c}/${id}`)))) {
+      for (const [collection, id, , after, createTime] of read()) {
+        const key = `${collection}/${id}`;
+        if (knows && !knows(key)) continue;
+        learn(
+          key,
+          after === null
+            ? null
+            : { collection, id, data: after, version: seq, create_time: createTime, update_time: time },
+        );
+      }
+    }
+    if (!this.#feed) return;
+    const named = paths ?? read().map(([c, id]): [string, string] => [c, id]);
+    this.#feed.changes(
+      seq,
+      named.map(([collection, id], i) => {
+        let before: DocData | null | undefined;
+        let after: StoredDoc | null | undefined;
+        return {
+          collection,
+          id,
+          get before() {
+            if (before === undefined) {
+              const text = read()[i]![2];
+              before = text === null ? null : decodeData(JSON.parse(text));
+            }
+            return before;
+          },
+          get after() {
+            if (after === undefined) {
+              const [, , , text, createTime] = read()[i]!;
+              after =
+                text === null
+                  ? null
+                  : {
+                      collection,
+                      id,
+                      data: decodeData(JSON.parse(text)),
+                      version: seq,
+                      createTime,
+                      updateTime: time,
+                    };
+            }
+            return after;
+          },
+        };
+      }),
+    );
   }
 
   /** From now on, the other processes' commits (and gaps) are handed to `feed`. */
@@ -333,21 +351,26 @@ export class ChangeLog {
    * comes meanwhile goes in the next.
    */
   announce(rows: LogRow[]): void {
-    for (const r of rows) this.#toAnnounce.push({ seq: r[0], text: JSON.stringify(r) });
+    // A row as a line: its number, time, attempt and documents, then its body as stored (JSON has no
+    // raw tab or line break), so that a process reads the body only when it wants it.
+    for (const r of rows) {
+      const text = `${JSON.stringify([r[0], r[1], r[3], r[4] ?? null])}\t${r[2]}`;
+      this.#toAnnounce.push({ seq: r[0], text, bytes: Buffer.byteLength(text) });
+    }
     if (this.#announcing || this.#closed) return;
-    const batch: { seq: number; text: string }[] = [];
-    let chars = 0;
+    const batch: { seq: number; text: string; bytes: number }[] = [];
+    let bytes = 0;
     while (this.#toAnnounce.length > 0) {
-      const n = this.#toAnnounce[0]!.text.length + 1;
-      if (batch.length > 0 && chars + n > MAX_ANNOUNCED_CHARS) break;
+      const n = this.#toAnnounce[0]!.bytes + 1;
+      if (batch.length > 0 && bytes + n > MAX_ANNOUNCED_BYTES) break;
       batch.push(this.#toAnnounce.shift()!);
-      chars += n;
+      bytes += n;
     }
     // Led by the sender's id, so that a process skips its own without reading them.
     const payload =
       this.#me +
-      (chars <= MAX_ANNOUNCED_CHARS
-        ? `{"r":[${batch.map((b) => b.text).join(',')}]}`
+      (bytes <= MAX_ANNOUNCED_BYTES
+        ? `\n${batch.map((b) => b.text).join('\n')}`
         : `{"s":${Math.max(...batch.map((b) => b.seq))}}`);
     this.#announcing = true;
     // Its own connection, which does not wait for the disk: what it announces is stored already, and
@@ -375,16 +398,34 @@ export class ChangeLog {
   /** Another process's announcement. */
   #heard(payload: string): void {
     if (payload.startsWith(this.#me)) return;
-    let m: { r?: LogRow[]; s?: number };
+    const at = this.#me.length;
+    if (payload[at] === '\n') {
+      for (let i = at + 1; i < payload.length;) {
+        let end = payload.indexOf('\n', i);
+        if (end < 0) end = payload.length;
+        const tab = payload.indexOf('\t', i);
+        if (tab < 0 || tab > end) break;
+        let head: [number, number, number | null, [string, string][] | null];
+        try {
+          head = JSON.parse(payload.slice(i, tab)) as typeof head;
+        } catch {
+          break;
+        }
+        const [seq, time, src, paths] = head;
+        if (seq > this.seen && !this.#rows.has(seq))
+          this.#rows.set(seq, [seq, time, payload.slice(tab + 1, end), src, paths ?? undefined]);
+        i = end + 1;
+      }
+      this.advance();
+      return;
+    }
+    let m: { s?: number };
     try {
-      m = JSON.parse(payload.slice(this.#me.length)) as typeof m;
+      m = JSON.parse(payload.slice(at)) as typeof m;
     } catch {
       return;
     }
-    if (Array.isArray(m.r)) {
-      for (const r of m.r) if (r[0] > this.seen) this.#rows.set(r[0], r);
-      this.advance();
-    } else if (typeof m.s === 'number') {
+    if (typeof m.s === 'number') {
       this.#announced = Math.max(this.#announced, m.s);
       if (m.s > this.seen) this.pull();
     }

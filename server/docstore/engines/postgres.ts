@@ -63,6 +63,10 @@ class KnownDocs {
     return this.#docs.get(key);
   }
 
+  has(key: string): boolean {
+    return this.#docs.has(key);
+  }
+
   learn(key: string, doc: KnownDoc | null): void {
     const had = this.#docs.get(key);
     if (had && doc && had.version > doc.version) return;
@@ -71,8 +75,10 @@ class KnownDocs {
     if (doc && doc.data.length > KnownDocs.MAX_DOC_CHARS) return;
     this.#docs.set(key, doc);
     this.#chars += (doc?.data.length ?? 0) + key.length;
+    if (this.#chars <= KnownDocs.MAX_CHARS) return;
+    // An eighth at a time: walking the map from its oldest entries passes over those let go before.
     for (const k of this.#docs.keys()) {
-      if (this.#chars <= KnownDocs.MAX_CHARS) break;
+      if (this.#chars <= KnownDocs.MAX_CHARS * 0.875) break;
       this.#drop(k);
     }
   }
@@ -215,6 +221,7 @@ export class PostgresEngine implements Engine {
           channel: `corvalen_${schema}`,
           pollMs: opts.pollMs ?? 1000,
           learn: (key, doc) => known.learn(key, doc),
+          knows: (key) => known.has(key),
           forget: () => known.clear(),
         });
         return new PostgresEngine(opts, pool, schema, epoch, time, log, known);

@@ -184,10 +184,16 @@ export class LocalCache {
     if (cur && cur.s <= s) this.setEntry(key, null);
   }
 
-  /** The document as this device sees it: the server's state with pending writes applied in order. */
-  localDoc(path: DocPath): { data: DocData | null; known: boolean; pending: boolean } {
+  /**
+   * The document as this device sees it: the server's state with pending writes applied in order.
+   * `base`: the server's state to start from, when not the cache's.
+   */
+  localDoc(
+    path: DocPath,
+    base: (key: string) => Entry | undefined = (k) => this.#docs.get(k),
+  ): { data: DocData | null; known: boolean; pending: boolean } {
     const key = pathKey(path);
-    const e = this.#docs.get(key);
+    const e = base(key);
     let data = e ? e.data : null;
     let known = e !== undefined;
     let pending = false;
@@ -211,10 +217,10 @@ export class LocalCache {
     return ids;
   }
 
-  runLocal(q: QuerySpec, ids: Iterable<string>): ViewDoc[] {
+  runLocal(q: QuerySpec, ids: Iterable<string>, base?: (key: string) => Entry | undefined): ViewDoc[] {
     const docs: ViewDoc[] = [];
     for (const id of ids) {
-      const l = this.localDoc([q.collection, id]);
+      const l = this.localDoc([q.collection, id], base);
       if (l.data !== null) docs.push({ id, data: l.data, pending: l.pending });
     }
     return runQuery(docs, q);
@@ -222,27 +228,52 @@ export class LocalCache {
 
   /** Caches the server's whole answer to a query, and forgets the cached documents it proves gone. */
   putAnswer(q: QuerySpec, docs: WireDoc[], seq: number): Set<string> {
+    const { ids, changes } = this.#answer(q, docs, seq);
+    for (const [key, e] of changes) this.setEntry(key, e);
+    return ids;
+  }
+
+  /**
+   * The local view of a query from the server's whole answer, the cache left as it was: a read of
+   * thousands of documents, handed over once, would otherwise stay on her heap and in the storage.
+   */
+  viewAnswer(q: QuerySpec, docs: WireDoc[], seq: number): ViewDoc[] {
+    const { ids, changes } = this.#answer(q, docs, seq);
+    const base = (key: string) => (changes.has(key) ? (changes.get(key) ?? undefined) : this.#docs.get(key));
+    return this.runLocal(q, this.candidateIds(q.collection, ids), base);
+  }
+
+  /** What the answer changes in the cache: an answered document unless the cache holds a newer one, null where it proves one gone. */
+  #answer(
+    q: QuerySpec,
+    docs: WireDoc[],
+    seq: number,
+  ): { ids: Set<string>; changes: Map<string, Entry | null> } {
     const ids = new Set<string>();
+    const changes = new Map<string, Entry | null>();
     const cmp = comparator(q);
     // A limited answer that is full covers only what sorts before its last document.
     let last: { id: string; data: DocData } | null = null;
     for (const d of docs) {
       const e = entryFromWire(d, seq);
+      const key = pathKey([q.collection, d.i]);
       ids.add(d.i);
-      this.putServer(pathKey([q.collection, d.i]), e);
+      const cur = this.#docs.get(key);
+      if (!cur || cur.s <= e.s) changes.set(key, e);
       const m = { id: d.i, data: e.data! };
       if (q.limit !== null && docs.length >= q.limit && (!last || cmp(m, last) > 0)) last = m;
     }
     // A cached document that matched but is not in the answer is gone or hidden now.
-    for (const id of [...(this.#byCollection.get(q.collection) ?? [])]) {
+    for (const id of this.#byCollection.get(q.collection) ?? []) {
       if (ids.has(id)) continue;
-      const cur = this.#docs.get(pathKey([q.collection, id]));
+      const key = pathKey([q.collection, id]);
+      const cur = this.#docs.get(key);
       if (!cur?.data || !matchesQuery({ id, data: cur.data }, q)) continue;
       if (q.limit !== null && docs.length >= q.limit && (!last || cmp({ id, data: cur.data }, last) > 0))
         continue;
-      this.forget(pathKey([q.collection, id]), seq);
+      if (cur.s <= seq) changes.set(key, null);
     }
-    return ids;
+    return { ids, changes };
   }
 
   clear(): void {

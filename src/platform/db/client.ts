@@ -267,13 +267,23 @@ export class Database {
 
   /** Runs a query on the server, caches the answer and gives the ids it named. */
   async queryFromServer(q: QuerySpec): Promise<Set<string>> {
-    await this.ready();
-    await this.#wake();
-    if (!this.online) throw offline('Failed to get documents');
-    const ans = await this.#conn.request({ op: 'query', q: queryToWire(q) });
+    const ans = await this.#query(q);
     const ids = this.#cache.putAnswer(q, ans.docs, ans.s);
     this.#targets.raise(true);
     return ids;
+  }
+
+  /** Runs a query on the server and gives its local view, the answer plus pending writes, caching none of it. */
+  async queryFromServerUncached(q: QuerySpec): Promise<ViewDoc[]> {
+    const ans = await this.#query(q);
+    return this.#cache.viewAnswer(q, ans.docs, ans.s);
+  }
+
+  async #query(q: QuerySpec) {
+    await this.ready();
+    await this.#wake();
+    if (!this.online) throw offline('Failed to get documents');
+    return this.#conn.request({ op: 'query', q: queryToWire(q) });
   }
 
   /** Local view of a query after a server answer: the answer's documents plus pending writes. */

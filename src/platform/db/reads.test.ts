@@ -20,10 +20,17 @@ import {
   writeBatch,
   documentId,
   limit,
+  createDatabase,
+  getDocsFromServer,
+  terminate,
+  updateDoc,
+  MemoryPersistence,
   type Database,
   type Query,
   type QuerySnapshot,
+  type WebSocketConstructor,
 } from './index';
+import WebSocket from 'ws';
 import { recorder } from '../../../server/docstore/test-helpers';
 import { backendForFile } from '../../../server/docstore/test-backend';
 
@@ -209,4 +216,70 @@ describe('reads', () => {
       expect(ids(await getDocsFromCache(collection(db, 'open')))).toEqual(['b', 'c']);
     },
   );
+
+  it('reads a query from the server without caching its answer, with her pending writes in it', async () => {
+    for (const [id, owner, n] of [
+      ['a', 'u1', 1],
+      ['b', 'u1', 2],
+      ['c', 'u1', 3],
+      ['x', 'u2', 4],
+    ] as const)
+      await be.admin.set('open', id, { owner, n });
+    // Her writes stay pending while the socket holds them back.
+    const held: (() => void)[] = [];
+    class HoldingSocket extends WebSocket {
+      override send(data: string) {
+        if (data.includes('"op":"commit"')) held.push(() => super.send(data));
+        else super.send(data);
+      }
+    }
+    const kept = new MemoryPersistence();
+    const db = createDatabase({
+      url: be.wsUrl,
+      persistence: kept,
+      getToken: async () => be.tokenFor('u1'),
+      WebSocket: HoldingSocket as unknown as WebSocketConstructor,
+    });
+    const stored = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      return (await kept.load()).docs.map(([k]) => k).sort();
+    };
+    try {
+      await getDoc(doc(db, 'open', 'a'));
+      const written = Promise.all([
+        setDoc(doc(db, 'open', 'p'), { owner: 'u1', n: 5 }),
+        updateDoc(doc(db, 'open', 'b'), { n: 20 }),
+      ]);
+      const all = collection(db, 'open');
+      const cachedBefore = ids(await getDocsFromCache(all));
+      const storedBefore = await stored();
+      expect(cachedBefore).toEqual(['a', 'p']);
+
+      const q = query(all, where('owner', '==', 'u1'), orderBy('n'));
+      const snap = await getDocsFromServer(q, { cache: false });
+      expect(snap.docs.map((d) => [d.id, d.get('n'), d.metadata.hasPendingWrites])).toEqual([
+        ['a', 1, false],
+        ['c', 3, false],
+        ['p', 5, true],
+        ['b', 20, true],
+      ]);
+      expect(snap.metadata.fromCache).toBe(false);
+      expect(ids(await getDocsFromCache(all))).toEqual(cachedBefore);
+      expect(await stored()).toEqual(storedBefore);
+
+      for (const send of held.splice(0)) send();
+      await written;
+      const live = recorder<QuerySnapshot>();
+      onSnapshot(q, (s) => live.push(s));
+      const s = await live.until((x) => !x.metadata.fromCache && !x.metadata.hasPendingWrites);
+      expect(s.docs.map((d) => [d.id, d.get('n')])).toEqual([
+        ['a', 1],
+        ['c', 3],
+        ['p', 5],
+        ['b', 20],
+      ]);
+    } finally {
+      await terminate(db);
+    }
+  });
 });

@@ -129,13 +129,21 @@ export async function getDocs(q: CollectionReference | Query): Promise<QuerySnap
   return getDocsFromCache(qq);
 }
 
-export async function getDocsFromServer(q: CollectionReference | Query): Promise<QuerySnapshot> {
+/**
+ * `cache: false`: the answer is handed over and not kept (memory or storage), for a one-off read of a
+ * whole collection; pending writes still show in it, and listeners see nothing of it.
+ */
+export async function getDocsFromServer(
+  q: CollectionReference | Query,
+  options: { cache?: boolean } = {},
+): Promise<QuerySnapshot> {
   const qq = toQuery(q);
   if (!(await qq.db.whenOnline(10_000, true)))
     throw new DatabaseError(
       'unavailable',
       'Failed to get documents from the server because the client is offline.',
     );
+  if (options.cache === false) return querySnap(qq, await qq.db.queryFromServerUncached(qq.spec), false);
   const ids = await qq.db.queryFromServer(qq.spec);
   return querySnap(qq, qq.db.queryAfterServer(qq.spec, ids), false);
 }
