@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /**
  * Resolves once the browser has painted the current state: an action that then runs a long stretch
  * of work on the main thread (opening hundreds of sealed records) shows its busy state first.
@@ -24,4 +26,22 @@ export function whenIdle(work: () => void, timeout = 2000): () => void {
   }
   const id = setTimeout(work, 0);
   return () => clearTimeout(id);
+}
+
+/**
+ * False until the browser has painted what mounted with the caller, then true, set in a transition:
+ * what it gates renders in slices after the first screen, never inside the task that drew it.
+ */
+export function useAfterPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) startTransition(() => setPainted(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
 }

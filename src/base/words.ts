@@ -17,9 +17,16 @@ export function plural(n: number, noun: string): string {
  * with an s unless the number is 1.
  */
 export function counted(n: number, noun: string): string {
-  // Whole numbers grouped by hand: the browser's number formatting is slow to wake in a new page.
-  const number = Number.isSafeInteger(n)
-    ? String(n).replace(/\B(?=(\d{3})+$)/g, ',')
-    : n.toLocaleString('en-US');
-  return `${number} ${plural(n, noun)}`;
+  return `${groupedNumber(n)} ${plural(n, noun)}`;
+}
+
+// Whole numbers are grouped by hand: the browser's number formatting is slow to wake in a new page
+// (tens of ms on a phone). Other numbers share one formatter: `toLocaleString` makes a new one on
+// each call, a cost a first render of her home paid in every part that counts something.
+let grouping: Intl.NumberFormat | null = null;
+
+function groupedNumber(n: number): string {
+  if (Number.isSafeInteger(n)) return String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+  grouping ??= new Intl.NumberFormat('en-US');
+  return grouping.format(n);
 }

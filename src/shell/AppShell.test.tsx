@@ -1,10 +1,12 @@
-import { Suspense } from 'react';
+import { Profiler, Suspense } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BrowserRouter, Link, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/db';
+import { authStore } from '../accounts/stores';
 import { vaultStore } from '../vault/stores';
+import { TabBar } from './TabBar';
 import { AppRoutes } from './routes';
 import { setAuth, shellPageSuite } from './test-shell-page';
 
@@ -159,5 +161,26 @@ describe('the signed-in shell', () => {
     await screen.findByText('Corv');
     expect(screen.queryByText(/Waiting for her phone/)).toBeNull();
     act(() => coupleKeyStore.getState().setRing('loading'));
+  });
+
+  it('draws the tab bar again only when a tab, the lit one or the badge changes, not for the rest of her profile', async () => {
+    setAuth({ ...her, displayName: 'Ana', mode: 'cycle' });
+    window.history.replaceState(null, '', '/her');
+    const commits = vi.fn();
+    render(
+      <BrowserRouter>
+        <Profiler id="tabs" onRender={commits}>
+          <TabBar />
+        </Profiler>
+      </BrowserRouter>,
+    );
+    expect(screen.getByRole('link', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    const drawn = commits.mock.calls.length;
+    const profile = () => authStore.getState().userProfile!;
+    act(() => authStore.getState().setUserProfile({ ...profile(), displayName: 'Anna', quiet: true }));
+    expect(commits).toHaveBeenCalledTimes(drawn);
+    act(() => authStore.getState().setUserProfile({ ...profile(), mode: 'pregnancy' }));
+    expect(commits.mock.calls.length).toBeGreaterThan(drawn);
+    expect(screen.getByRole('link', { name: 'Home' })).toHaveAttribute('href', '/her/pregnancy');
   });
 });

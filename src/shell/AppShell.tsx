@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
+import { useAfterPaint } from '../base/after-paint';
 import { useAuth } from '../accounts/auth';
 import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { AppHeader } from './AppHeader';
@@ -12,7 +13,7 @@ import {
   useSymptomPatternCheck,
   useTimeZoneSync,
 } from './background/startup-hooks';
-import { useLocalReminders } from './background/useLocalReminders';
+import { useLocalReminderRouting, useLocalReminders } from './background/useLocalReminders';
 import { useSealHisWords, useWeeklyBackup } from './background/vault-hooks';
 import { useNursingNoticeRouting } from '../baby';
 import { PageLoadingSpinner } from './PageLoadingSpinner';
@@ -30,21 +31,31 @@ export interface AppShellProps {
   vaultGate?: ComponentType;
 }
 
-/** The frame of every signed-in page: header, banners, the page, tabs, and the gates over them. */
-export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProps) {
-  const navigate = useNavigate();
-  // Start-up hooks, in this order.
+/**
+ * The shell's start-up work that no first screen needs, in this order; it starts once the first page
+ * is painted, so a slow phone shows her page first.
+ */
+function ShellBackground() {
   useTimeZoneSync();
   usePushRegistration();
-  usePushRouting(navigate);
   useLocalReminders();
   usePostpartumQuietEnd();
   useSealHisWords();
   useWeeklyBackup();
-  useNursingNoticeRouting();
   useSymptomPatternCheck();
   useFavorToasts();
   useMovedDataReload();
+  return null;
+}
+
+/** The frame of every signed-in page: header, banners, the page, tabs, and the gates over them. */
+export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProps) {
+  const navigate = useNavigate();
+  // A tapped notification that opened the app is followed at once.
+  usePushRouting(navigate);
+  useLocalReminderRouting();
+  useNursingNoticeRouting();
+  const background = useAfterPaint();
 
   const { role, userProfile } = useAuth();
   const vaultStatus = vaultStore((s) => s.status);
@@ -91,6 +102,7 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
           </main>
           <TabBar />
         </div>
+        {background && <ShellBackground />}
         {terms && <TermsGate />}
         {vault && <VaultGate />}
       </div>

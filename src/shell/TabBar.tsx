@@ -1,18 +1,34 @@
+import { memo, useMemo } from 'react';
 import { m } from 'motion/react';
 import { Link, useLocation } from 'react-router';
-import { useAuth } from '../accounts/auth';
+import { authStore } from '../accounts/stores';
 import { useWaitingNotes } from '../notes';
 import { HeartIcon } from '../ui/icons';
-import { activeTabPath, tabTourId, tabsFor } from './nav';
+import { activeTabPath, tabTourId, tabsFor, type NavTab } from './nav';
 
 export function TabBar() {
-  const { userProfile } = useAuth();
+  const role = authStore((s) => s.userProfile?.role);
+  const mode = authStore((s) => s.userProfile?.mode);
+  const linked = authStore((s) => !!s.userProfile?.partnerId);
   const { pathname } = useLocation();
-  const tabs = tabsFor(userProfile);
+  const tabs = useMemo(() => tabsFor({ role, mode }), [role, mode]);
   const lit = activeTabPath(tabs, pathname);
   const waitingCount = useWaitingNotes().waiting.length;
-  const badge = !!userProfile?.partnerId && waitingCount > 0;
+  const badge = linked && waitingCount > 0;
+  return <TabList tabs={tabs} lit={lit} badge={badge} />;
+}
 
+// Drawn again only when a tab, the lit one or the badge changes: the indicator's layout animation
+// measures the whole page on every render of it, which a profile or data update must not cost.
+const TabList = memo(function TabList({
+  tabs,
+  lit,
+  badge,
+}: {
+  tabs: NavTab[];
+  lit: string | null;
+  badge: boolean;
+}) {
   return (
     <nav
       aria-label="Main navigation"
@@ -67,4 +83,4 @@ export function TabBar() {
       </ul>
     </nav>
   );
-}
+});

@@ -16,6 +16,10 @@ import {
   type WriteOp,
 } from './core';
 import type { Persistence, StoredCacheDoc } from './persistence';
+import { elapsedNow, nextTask } from './yield';
+
+/** The longest stretch of the stored cache's decoding between two pauses, in milliseconds. */
+const LOAD_SLICE_MS = 8;
 
 /** A cached document (data null: the server said it does not exist) and the sequence it was seen at. */
 export interface Entry {
@@ -69,9 +73,24 @@ export class LocalCache {
     return this.#persistChain;
   }
 
-  load(docs: [string, StoredCacheDoc][], meta: Record<string, unknown> | undefined): void {
+  /**
+   * Takes in the stored documents, decoding them in slices of at most `sliceMs` of main-thread work
+   * with a pause between (a large cache on a slow phone would otherwise block it for long), and
+   * pausing once more after a long last slice, so that what the answers then render is a task of its own.
+   */
+  async load(
+    docs: [string, StoredCacheDoc][],
+    meta: Record<string, unknown> | undefined,
+    pause: () => Promise<void> = nextTask,
+    sliceMs = LOAD_SLICE_MS,
+  ): Promise<void> {
     this.#epoch = typeof meta?.epoch === 'number' ? meta.epoch : null;
+    let since = elapsedNow();
     for (const [k, e] of docs) {
+      if (elapsedNow() - since > sliceMs) {
+        await pause();
+        since = elapsedNow();
+      }
       // Stored before its collection was kept in memory only: dropped from the storage too.
       if (this.unstored.has(k.slice(0, k.indexOf('/')))) {
         this.#save(k, null);
@@ -87,6 +106,7 @@ export class LocalCache {
         // skip a damaged entry
       }
     }
+    if (elapsedNow() - since > sliceMs / 2) await pause();
   }
 
   /** A server whose storage was made anew: the cached sequence numbers compare with nothing there. */

@@ -142,7 +142,7 @@ export class Database {
     } catch {
       // An unreadable cache is an empty one; the server still has everything acknowledged.
     }
-    this.#cache.load(loaded.docs, loaded.meta);
+    await this.#cache.load(loaded.docs, loaded.meta);
     this.#writes.load(loaded.writes);
     this.#isLoaded = true;
   }

@@ -11,7 +11,7 @@ import { fakePhone, resetNativeTesting, type FakePlugin } from '../../platform/n
 import { coupleKeyStore, coupleStateStore } from '../../vault/stores';
 import { HER, HIM, herPageSuite } from '../../cycle/test-page';
 import { cycleReminderTexts } from './reminders';
-import { planFor, scheduleReminders, useLocalReminders } from './useLocalReminders';
+import { planFor, scheduleReminders, useLocalReminderRouting, useLocalReminders } from './useLocalReminders';
 
 herPageSuite();
 afterEach(() => resetNativeTesting());
@@ -35,6 +35,7 @@ function hookWithLocation() {
   return renderHook(
     () => {
       useLocalReminders();
+      useLocalReminderRouting();
       return useLocation().pathname;
     },
     { wrapper },

@@ -84,9 +84,8 @@ export function planFor(i: PlanInputs, now: number): ReminderEntry[] | null {
   });
 }
 
-/** Plans and schedules the reminders on a phone, and routes their taps. Shell hook. */
+/** Plans and schedules the reminders on a phone. Shell hook. */
 export function useLocalReminders(): void {
-  const navigate = useNavigate();
   const profile = authStore((s) => s.userProfile);
   const ringReady = coupleKeyStore((s) => s.ringStatus === 'ready');
   const stateLoaded = coupleStateStore((s) => s.loaded);
@@ -118,7 +117,12 @@ export function useLocalReminders(): void {
     }, RESCHEDULE_WAIT_MS);
     // The day key only makes the plan start again from the new day.
   }, [native, profile, ringReady, stateLoaded, partnerProfile, cycle, pregnancy, today]);
+}
 
+/** Opens the page a tapped reminder names, from the shell's first render on. Shell hook. */
+export function useLocalReminderRouting(): void {
+  const navigate = useNavigate();
+  const native = nativeBridge.isNativePlatform();
   const go = useRef(navigate);
   useEffect(() => {
     go.current = navigate;
