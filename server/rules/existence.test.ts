@@ -223,7 +223,9 @@ const actors: Exclude<Actor, 'owner' | 'linkedPartner'>[] = ['stranger', 'former
 let be: TestBackend;
 const clients = new Map<Actor, Database>();
 beforeAll(async () => {
-  be = await startTestBackend();
+  // The signed-out client asks for minutes on end: the server hanging up on a line that never signs
+  // in (tested where that is the point) would fail whichever request was in flight then.
+  be = await startTestBackend({ limits: { signInWithinMs: 3_600_000 } });
   for (const a of actors) clients.set(a, await be.client(a === 'signedOut' ? null : UID[a]));
 });
 afterAll(() => be.close());
