@@ -137,8 +137,22 @@ async function coldOpen(page: Page, cdp: CDPSession, url: string, selector: stri
   await cdp.send('Network.clearBrowserCache');
   await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  // Looked for through the protocol, not by the harness's selector script: in a new renderer that
+  // script is compiled and run on the page's thread in the middle of its start (about 60 ms at 4×).
+  const sought = JSON.stringify(selector);
+  const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve, reject) => {
+      const until = performance.now() + 60000;
+      const look = () => document.querySelector(${sought}) ? resolve(performance.now())
+        : performance.now() > until ? reject(new Error('not in the page: ' + ${sought})) : setTimeout(look, 20);
+      look();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: number }; exceptionDetails?: { text: string } };
+  if (exceptionDetails || typeof result.value !== 'number')
+    throw new Error(`${selector} not seen: ${exceptionDetails?.text ?? 'no answer'}`);
+  return result.value;
 }
 
 async function staticPaint(page: Page, cdp: CDPSession, base: string): Promise<number> {
@@ -611,6 +625,18 @@ async function main() {
       for (let i = 0; i < 4; i++) {
         const r = await round(rate, true);
         if (i > 0) rounds.push(r);
+      }
+      if (profile && rate === 4) {
+        // One round as above, the browser started afresh, traced from before the navigation.
+        const fresh = await restart(rate);
+        const work = async () => {
+          await coldOpenShown(page, fresh, `${base}/her/report`, '#report-cycles');
+        };
+        const file = path.join(os.tmpdir(), 'her-report-fresh.json');
+        console.log(
+          `   trace of the report opened cold at 4×, the browser started afresh:\n${await traceOf(fresh, work, file)}`,
+        );
+        cdp = fresh;
       }
       // The last round's browser, on which the rest is measured.
       const session = cdp!;

@@ -34,6 +34,7 @@ const categories = [
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
   'v8',
+  'disabled-by-default-v8.compile',
 ];
 
 // What the main thread's top-level work is called, by kind.
@@ -133,8 +134,9 @@ function summarise(events: TraceEvent[]): string {
   const nodes = new Map<number, { parent?: number; frame: string }>();
   const self = new Map<string, number>();
   const total = new Map<string, number>();
-  for (const e of on.length ? events : []) {
-    if (e.name !== 'ProfileChunk') continue;
+  // The page's renderer only: a trace holds every process's samples (a blank page's, the worker's).
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || e.pid !== main.pid) continue;
     const data = e.args?.data;
     for (const n of data?.cpuProfile?.nodes ?? []) {
       const url = (n.callFrame.url ?? '').replace(/^.*\/assets\//, '');

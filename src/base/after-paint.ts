@@ -16,6 +16,19 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
+ * Runs `work` once the page has a quiet moment (at the latest after `timeout` ms): for what no screen
+ * waits on, kept out of a cold start's busy stretch. Returns a cancel.
+ */
+export function whenIdle(work: () => void, timeout = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/**
  * False until the browser has painted what mounted with the caller, then true, set in a transition:
  * what it gates renders in slices after the first screen, never inside the task that drew it.
  */

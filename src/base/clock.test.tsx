@@ -78,6 +78,26 @@ describe('the clock', () => {
     expect(hook.result.current[0]).toBe('2026-06-10');
   });
 
+  it("leaves a new page's first zone name till the page is idle, the offset telling a change till then", async () => {
+    process.env.TZ = 'Pacific/Auckland';
+    vi.useFakeTimers({ now: new Date('2026-06-10T20:00:00Z') });
+    const asked = vi.spyOn(Intl, 'DateTimeFormat');
+    vi.resetModules();
+    const page = await import('./clock');
+    expect(page.todayKey()).toBe('2026-06-11');
+    process.env.TZ = 'America/Los_Angeles';
+    window.dispatchEvent(new Event('timezonechange'));
+    expect(page.todayKey()).toBe('2026-06-10');
+    expect(asked).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(asked).toHaveBeenCalled();
+    expect(page.clockStore.getState()).toMatchObject({
+      today: '2026-06-10',
+      zone: expect.stringMatching(/^America\/Los_Angeles\|/),
+    });
+    asked.mockRestore();
+  });
+
   it('is set in tests, keeps running from there, and a screen sees the new day with the time it came', () => {
     setClock(new Date(2026, 4, 13, 23, 59));
     expect(todayKey()).toBe('2026-05-13');

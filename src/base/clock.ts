@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { addDays, startOfDay } from 'date-fns';
 import { createStore } from './createStore';
+import { whenIdle } from './after-paint';
 import { dayKeyOf, parseDayKey } from './dates';
 
 interface ClockState {
@@ -32,8 +33,28 @@ export function nowDate(): Date {
 // time (a millisecond or more on a phone): reads before anything watches share a name asked within the
 // last second. The timers and events that watch for a new zone always ask afresh.
 let named = { name: '', at: Number.NaN };
+// The first ask of a page wakes the browser's time-zone data (about 70 ms on a phone, in the middle of
+// a cold start): it waits for the page's first quiet moment, the offset alone telling a change till then.
+let nameable = false;
+let nameAsked = false;
+
+function askNameWhenIdle(): void {
+  if (nameAsked) return;
+  nameAsked = true;
+  whenIdle(() => {
+    nameable = true;
+    const state = clockStore.getState();
+    const zone = zoneOf(state.at, true);
+    // The same zone, now named: no move on.
+    if (zone !== state.zone) clockStore.setState({ zone });
+  });
+}
 
 function zoneOf(at: number, fresh: boolean): string {
+  if (!nameable) {
+    askNameWhenIdle();
+    return `|${new Date(at).getTimezoneOffset()}`;
+  }
   const since = at - named.at;
   if (fresh || !(since >= 0 && since < 1000)) {
     let name = '';

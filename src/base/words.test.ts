@@ -25,6 +25,9 @@ describe('counts', () => {
     [1000, 'day', 'days', '1,000 days'],
     [1234.5, 'mile', 'miles', '1,234.5 miles'],
     [10_000, 'line', 'lines', '10,000 lines'],
+    [-1_234_567, 'day', 'days', '-1,234,567 days'],
+    [999, 'day', 'days', '999 days'],
+    [1.5, 'day', 'days', '1.5 days'],
   ])('%i %s: %s, %s', (n, noun, word, count) => {
     expect(plural(n, noun)).toBe(word);
     expect(counted(n, noun)).toBe(count);

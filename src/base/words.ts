@@ -20,12 +20,13 @@ export function counted(n: number, noun: string): string {
   return `${groupedNumber(n)} ${plural(n, noun)}`;
 }
 
-// One formatter for every count: `toLocaleString` makes a new one on each call, a cost a first
-// render of her home paid in every part that counts something. Small whole numbers need none.
+// Whole numbers are grouped by hand: the browser's number formatting is slow to wake in a new page
+// (tens of ms on a phone). Other numbers share one formatter: `toLocaleString` makes a new one on
+// each call, a cost a first render of her home paid in every part that counts something.
 let grouping: Intl.NumberFormat | null = null;
 
 function groupedNumber(n: number): string {
-  if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
+  if (Number.isSafeInteger(n)) return String(n).replace(/\B(?=(\d{3})+$)/g, ',');
   grouping ??= new Intl.NumberFormat('en-US');
   return grouping.format(n);
 }

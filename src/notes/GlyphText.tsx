@@ -3,11 +3,13 @@ import { Fragment } from 'react';
 import { Glyph } from '../ui/Glyph';
 
 const pictographic = /\p{Extended_Pictographic}/u;
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first text, not as the app loads: the browser's text data is slow to wake in a new page.
+let segmenter: Intl.Segmenter | null = null;
 
 /** The text in runs: plain text, or one emoji (a whole grapheme, joined sequences included). */
 export function glyphRuns(text: string): { text: string; emoji: boolean }[] {
   const runs: { text: string; emoji: boolean }[] = [];
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of segmenter.segment(text)) {
     const emoji = pictographic.test(segment);
     const last = runs[runs.length - 1];

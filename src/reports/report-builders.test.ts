@@ -2,6 +2,7 @@ import { addDays } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   buildCycleReport,
+  byLabel,
   buildPregnancyReport,
   countLabels,
   cycleSymptomLabels,
@@ -148,6 +149,34 @@ describe('countLabels and symptomTimingText', () => {
       { label: 'Cramps', days: 1 },
       { label: 'Mood thing', days: 1 },
     ]);
+  });
+
+  it('orders labels as the collator does, plain or not', () => {
+    const labels = [
+      'Back pain',
+      'Backache',
+      'back-pain',
+      'Back',
+      'acne',
+      'Acne',
+      'aB',
+      'Ab',
+      'B12 low',
+      'B2',
+      'Zits',
+      'zebra',
+      '3am wake',
+      'Émotions',
+      'Fatigue',
+      "Kid's cold",
+      'Kids',
+      'ok:ish',
+      'OK',
+      '',
+    ];
+    const sign = (n: number) => Math.sign(n);
+    for (const a of labels)
+      for (const b of labels) expect([a, b, sign(byLabel(a, b))]).toEqual([a, b, sign(a.localeCompare(b))]);
   });
 
   it.each([

@@ -232,9 +232,20 @@ export function countLabels(
       else counts.set(key, { label, days: 1 });
     }
   }
-  return [...counts.values()]
-    .sort((a, b) => b.days - a.days || a.label.localeCompare(b.label))
-    .slice(0, limit);
+  return [...counts.values()].sort((a, b) => b.days - a.days || byLabel(a.label, b.label)).slice(0, limit);
+}
+
+// Letters, digits, blanks and hyphens: the collator's order is that of their lower case (then lower
+// case first), so a report of such labels draws without waking it (tens of ms in a new page).
+const plainLabel = /^[A-Za-z0-9 -]*$/;
+
+/** The collator's order of two labels. */
+export function byLabel(a: string, b: string): number {
+  if (!plainLabel.test(a) || !plainLabel.test(b)) return a.localeCompare(b);
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  if (x !== y) return x < y ? -1 : 1;
+  return a === b ? 0 : a < b ? 1 : -1;
 }
 
 export function symptomTimingText(offset: number | undefined | null, whose: string): string | null {

@@ -43,6 +43,18 @@ describe('useTimeZoneSync', () => {
     await settle();
     expect((await page.backend.admin.get('users', HER))?.timeZone).toBeUndefined();
   });
+
+  it('asks the zone once the page is idle, not while the shell starts', async () => {
+    const asked = vi.spyOn(Intl, 'DateTimeFormat');
+    profile({ timeZone: 'Mars/Base' });
+    renderHook(() => useTimeZoneSync());
+    expect(asked).not.toHaveBeenCalled();
+    await waitFor(async () =>
+      expect((await page.backend.admin.get('users', HER))?.timeZone).not.toBe('Mars/Base'),
+    );
+    expect(asked).toHaveBeenCalled();
+    asked.mockRestore();
+  });
 });
 
 describe('usePostpartumQuietEnd', () => {

@@ -31,6 +31,7 @@ import {
 } from '../../favors/favors';
 import { firstNameOf } from '../../base/words';
 import { nowDate } from '../../base/clock';
+import { whenIdle } from '../../base/after-paint';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
 export const shellReload = {
@@ -54,9 +55,12 @@ export function useTimeZoneSync(db: Database = database): void {
   const stored = authStore((s) => s.userProfile?.timeZone ?? null);
   useEffect(() => {
     if (!uid) return;
-    const zone = deviceTimeZone();
-    if (!zone || zone === stored) return;
-    updateDoc(doc(db, 'users', uid), { timeZone: zone }).catch(() => {});
+    // The zone's first name in a page is slow to ask (see the clock): not while the page starts.
+    return whenIdle(() => {
+      const zone = deviceTimeZone();
+      if (!zone || zone === stored) return;
+      updateDoc(doc(db, 'users', uid), { timeZone: zone }).catch(() => {});
+    });
   }, [uid, stored, db]);
 }
 
