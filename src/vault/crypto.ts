@@ -3,11 +3,11 @@
 // fingerprint, so they must never change. The frozen vectors in crypto.vectors.test.ts guard them.
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { randomBytes as nobleRandomBytes } from '@noble/ciphers/utils.js';
-import { x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
 import { base32crockford, base64, base64urlnopad } from '@scure/base';
+import { x25519 } from './x25519';
 
 export const KEY_BYTES = 32;
 export const NONCE_BYTES = 24;
@@ -158,8 +158,8 @@ export function newX25519KeyPair(): X25519KeyPair {
 const BASE_U = Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? 9 : 0));
 
 /**
- * The same key as `x25519.getPublicKey`, by the plain ladder: the library's fast path first builds
- * tables (a quarter second on a slow phone) that the one key derived at each start never repays.
+ * The same key as `x25519.getPublicKey`, by the plain ladder: the library's fast path builds tables
+ * (a quarter second on a slow phone) that the one key derived at each start never repays.
  */
 export function x25519PublicOf(secretKey: Uint8Array): Uint8Array {
   return x25519.scalarMult(requireBytes(secretKey, 'secret key', KEY_BYTES), BASE_U);
