@@ -158,8 +158,8 @@ export function newX25519KeyPair(): X25519KeyPair {
 const BASE_U = Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? 9 : 0));
 
 /**
- * The same key as `x25519.getPublicKey`, by the plain ladder: the library's fast path builds tables
- * (a quarter second on a slow phone) that the one key derived at each start never repays.
+ * The same key as `x25519.getPublicKey`, by the plain ladder: the library's fast path first builds
+ * tables (a quarter second on a slow phone) that the one key derived at each start never repays.
  */
 export function x25519PublicOf(secretKey: Uint8Array): Uint8Array {
   return x25519.scalarMult(requireBytes(secretKey, 'secret key', KEY_BYTES), BASE_U);

@@ -1,7 +1,7 @@
-// X25519 built from the library's Montgomery ladder alone, with the very parameters its own
-// `x25519` passes. Importing that one from `ed25519.js` also builds the Edwards curve, Ristretto and
-// hash-to-curve helpers at load, a long task on a slow phone for code the vault never calls.
-// Its Edwards fast path for the base point is left out: it gives the same bytes as the ladder.
+// X25519 for crypto.ts alone, built from the library's Montgomery ladder with the very parameters
+// its own `x25519` passes. That one, from `ed25519.js`, builds the Edwards curve at load for its
+// base-point fast path: a long task on a slow phone, for tables the vault never uses. The ladder
+// gives the same bytes.
 import { montgomery } from '@noble/curves/abstract/montgomery.js';
 import { mod, pow2 } from '@noble/curves/abstract/modular.js';
 
