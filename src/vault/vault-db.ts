@@ -16,6 +16,7 @@ import {
   type Shape,
   type StoredDoc,
 } from './sealed-records';
+import { equalBytes } from './crypto';
 import { makeKeyedChains, releaseWhenQueued } from './chains';
 import type { VaultKeys } from './types';
 import { database } from '../platform/backend';
@@ -186,8 +187,7 @@ function sameEnvelope(a: Record<string, unknown>, b: Record<string, unknown>): b
     if (Object.is(x, y)) continue;
     const xb = bytesOf(x);
     const yb = bytesOf(y);
-    if (!xb || !yb || xb.length !== yb.length) return false;
-    for (let i = 0; i < xb.length; i++) if (xb[i] !== yb[i]) return false;
+    if (!xb || !yb || !equalBytes(xb, yb)) return false;
   }
   return true;
 }

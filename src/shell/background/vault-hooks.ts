@@ -13,6 +13,7 @@ import { sealPlainCoupleWords } from '../../vault/data-move';
 import { deriveWordsRing } from '../../vault/sealed-fields';
 import { useCoupleKeys } from '../../cycle/couple-hooks';
 import { nowMs } from '../../base/clock';
+import { whenIdle } from '../../base/after-paint';
 
 // One page load each: a second run must not start while the first awaits the database.
 const page = { sealing: false, resealedFor: null as string | null, backupStarted: false };
@@ -68,11 +69,7 @@ const BACKUP_AFTER_MS = 15_000;
 
 /** Settles once the page is idle, `delayMs` after it first was. */
 export function pageSettled(delayMs = BACKUP_AFTER_MS): Promise<void> {
-  const idle = () =>
-    new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5_000 });
-      else setTimeout(resolve, 0);
-    });
+  const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 5_000));
   return idle()
     .then(() => new Promise((resolve) => setTimeout(resolve, delayMs)))
     .then(idle);
