@@ -18,7 +18,7 @@ import type { RuleContext, RuleOp } from '../rules/types';
 import type { CommitPlan, DocWrite, EngineTx, StoredDoc } from './engines/types';
 import { allowed, denied, type Auth, type Memo, type Reads, type Sight } from './reads';
 import { breathe } from './turns';
-import { docText, eventText, wireOf } from './wire';
+import { docText, eventText, keepWrittenForm, wireOf } from './wire';
 
 export const MAX_DOC_BYTES = 1024 * 1024;
 /** Fields and list elements of a document, at every depth: each costs time at every read and write. */
@@ -172,8 +172,11 @@ export function planCommit(
               `Document ${k} has more than ${MAX_DOC_FIELDS} fields and list elements.`,
             );
           }
-          json = JSON.stringify(encodeStored(data));
-          const size = utf8Length(json) + utf8Length(id);
+          const encoded = encodeStored(data);
+          json = JSON.stringify(encoded);
+          keepWrittenForm(data, encoded, json);
+          // JSON text holds no lone surrogates, so the native count is the shared one.
+          const size = Buffer.byteLength(json, 'utf8') + utf8Length(id);
           if (size > MAX_DOC_BYTES && !oversized) {
             oversized = new DatabaseError(
               'invalid-argument',

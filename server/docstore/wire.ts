@@ -1,28 +1,48 @@
 // The server's side of the wire: documents in their wire form, listener events as frame text, and
 // long answers cut into pages.
 // The frames themselves are typed in src/platform/db/core/protocol.ts.
-import { encodeStored, type Encoded, type TargetEvent, type WireDoc } from '../../src/platform/db/core';
+import {
+  encodeStored,
+  type DocData,
+  type Encoded,
+  type TargetEvent,
+  type WireDoc,
+} from '../../src/platform/db/core';
 import type { StoredDoc } from './engines/types';
 
 // The stored form of a document as the engine read it, so that sending it needs no second encoding.
 const storedForms = new WeakMap<StoredDoc, { encoded: Record<string, Encoded>; chars: number }>();
 const wireSizes = new WeakMap<WireDoc, number>();
+// The stored form a commit made of the data it wrote, with its JSON text: its answer and its
+// listeners' events reuse both rather than encode and stringify the same data again.
+const writtenForms = new WeakMap<DocData, { encoded: Record<string, Encoded>; text: string }>();
+const encodedTexts = new WeakMap<WireDoc, string>();
 
 /** Called by an engine with the parsed stored text of a document it read. */
 export function keepStoredForm(d: StoredDoc, encoded: Record<string, Encoded>, chars: number): void {
   storedForms.set(d, { encoded, chars });
 }
 
+/** Called by a commit with the stored form of data it writes; `text` is `JSON.stringify(encoded)`. */
+export function keepWrittenForm(data: DocData, encoded: Record<string, Encoded>, text: string): void {
+  writtenForms.set(data, { encoded, text });
+}
+
 export function toWireDoc(d: StoredDoc): WireDoc {
   const kept = storedForms.get(d);
+  const written = kept ? undefined : writtenForms.get(d.data);
   const w = {
     i: d.id,
-    d: kept?.encoded ?? encodeStored(d.data),
+    d: kept?.encoded ?? written?.encoded ?? encodeStored(d.data),
     v: d.version,
     ct: d.createTime,
     ut: d.updateTime,
   };
   if (kept) wireSizes.set(w, kept.chars);
+  if (written) {
+    wireSizes.set(w, written.text.length);
+    encodedTexts.set(w, written.text);
+  }
   return w;
 }
 
@@ -36,9 +56,19 @@ export function wireOf(d: StoredDoc): WireDoc {
   return w;
 }
 
+const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
 export function docText(w: WireDoc): string {
   let t = wireTexts.get(w);
-  if (t === undefined) wireTexts.set(w, (t = JSON.stringify(w)));
+  if (t === undefined) {
+    const d = encodedTexts.get(w);
+    // What JSON.stringify(w) gives, with the data's text made once already.
+    t =
+      d !== undefined && finite(w.v) && finite(w.ct) && finite(w.ut)
+        ? `{"i":${JSON.stringify(w.i)},"d":${d},"v":${w.v},"ct":${w.ct},"ut":${w.ut}}`
+        : JSON.stringify(w);
+    wireTexts.set(w, t);
+  }
   return t;
 }
 
