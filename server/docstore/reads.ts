@@ -24,18 +24,23 @@ export type Memo = Map<string, Promise<DocData | null>>;
 /** What a reader may see of a document (see `Reads.sight`). */
 export type Sight = 'doc' | 'missing' | 'denied';
 
-/** Whether a rule allows the operation: a missing rule, a throw or anything but true denies. */
-export async function allowed(
-  rules: CollectionRules | undefined,
-  op: RuleOp,
-  ctx: RuleContext,
-): Promise<boolean> {
+const isTrue = (v: unknown) => v === true;
+const no = () => false;
+
+/**
+ * Whether a rule allows the operation: a missing rule, a throw, a rejection or anything but true
+ * denies. A rule that answers at once is not made to wait for a promise of its own.
+ */
+export function allowed(rules: CollectionRules | undefined, op: RuleOp, ctx: RuleContext): Promise<boolean> {
   const rule = rules?.[op];
-  if (!rule) return false;
+  if (!rule) return Promise.resolve(false);
   try {
-    return (await rule(ctx)) === true;
+    const r: unknown = rule(ctx);
+    if (typeof (r as { then?: unknown } | null)?.then === 'function')
+      return Promise.resolve(r as Promise<unknown>).then(isTrue, no);
+    return Promise.resolve(r === true);
   } catch {
-    return false;
+    return Promise.resolve(false);
   }
 }
 
