@@ -431,12 +431,14 @@ export class Connection implements Sink {
     const signIn = frame.op === 'auth' && typeof frame.token === 'string';
     if (signIn) this.#signingIn++;
     const size = data.length;
-    const done = () => {
-      this.#waiting--;
-      this.#queuedBytes -= size;
-      if (signIn) this.#signingIn--;
-    };
-    this.#queue = this.#queue.then(() => this.#handle(id as number, frame, due)).then(done, done);
+    this.#queue = this.#queue
+      .then(() => this.#handle(id as number, frame, due))
+      .catch(() => undefined)
+      .finally(() => {
+        this.#waiting--;
+        this.#queuedBytes -= size;
+        if (signIn) this.#signingIn--;
+      });
   }
 
   /**
@@ -575,8 +577,7 @@ export class Connection implements Sink {
         const writes = [];
         for (const w of f.w as unknown[]) {
           writes.push(writeFromWire(w));
-          const pause = breathe();
-          if (pause) await pause;
+          await breathe();
         }
         const pre =
           f.pre === undefined
