@@ -75,7 +75,8 @@ export async function commitAnswer(id: number, r: CommitResult): Promise<string>
   for (const [i, [c, docId, d]] of r.docs.entries()) {
     const text = d === null ? 'null' : d === 0 ? '0' : docText(d);
     out += `${i ? ',' : ''}[${JSON.stringify(c)},${JSON.stringify(docId)},${text}]`;
-    await breathe();
+    const pause = breathe();
+    if (pause) await pause;
   }
   return `${out}],"ev":[${r.events.map(eventText).join(',')}]}`;
 }
@@ -145,7 +146,8 @@ export function planCommit(
         if (op.kind === 'update' && cur === null)
           throw new DatabaseError('not-found', `No document to update: ${op.path[0]}/${op.path[1]}`);
         finals.set(k, applyWrite(cur, op, now));
-        await breathe();
+        const pause = breathe();
+        if (pause) await pause;
       }
       for (const p of req.preconditions ?? []) {
         const cur = await before(p.path[0], p.path[1]);
@@ -156,7 +158,10 @@ export function planCommit(
           throw new DatabaseError('aborted', `${pathKey(p.path)} changed since the transaction read it.`);
         }
       }
-      out.befores = new Map([...originals].map(([k, d]) => [k, d?.data ?? null]));
+      // Made anew on every run: an engine may plan a commit again over fresher reads.
+      const befores = new Map<string, DocData | null>();
+      for (const [k, d] of originals) befores.set(k, d?.data ?? null);
+      out.befores = befores;
       const writes: DocWrite[] = [];
       // Sizes are told only after the rules: a refused writer must not learn the size of what is stored.
       let oversized: DatabaseError | null = null;
@@ -183,7 +188,8 @@ export function planCommit(
               `Document ${k} is ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes.`,
             );
           }
-          await breathe();
+          const pause = breathe();
+          if (pause) await pause;
         }
         writes.push({
           collection: c,
@@ -246,7 +252,8 @@ export async function resultDocs(
     const doc = known?.get(k) ?? (await reads.engine.get(p[0], p[1])).doc;
     const ok = bypass || (await reads.canRead(auth, p[0], p[1], doc?.data ?? null, memo));
     out.push([p[0], p[1], ok ? (doc ? wireOf(doc) : null) : 0]);
-    await breathe();
+    const pause = breathe();
+    if (pause) await pause;
   }
   return out;
 }

@@ -431,14 +431,12 @@ export class Connection implements Sink {
     const signIn = frame.op === 'auth' && typeof frame.token === 'string';
     if (signIn) this.#signingIn++;
     const size = data.length;
-    this.#queue = this.#queue
-      .then(() => this.#handle(id as number, frame, due))
-      .catch(() => undefined)
-      .finally(() => {
-        this.#waiting--;
-        this.#queuedBytes -= size;
-        if (signIn) this.#signingIn--;
-      });
+    const done = () => {
+      this.#waiting--;
+      this.#queuedBytes -= size;
+      if (signIn) this.#signingIn--;
+    };
+    this.#queue = this.#queue.then(() => this.#handle(id as number, frame, due)).then(done, done);
   }
 
   /**
@@ -577,7 +575,8 @@ export class Connection implements Sink {
         const writes = [];
         for (const w of f.w as unknown[]) {
           writes.push(writeFromWire(w));
-          await breathe();
+          const pause = breathe();
+          if (pause) await pause;
         }
         const pre =
           f.pre === undefined

@@ -144,6 +144,9 @@ export class LiveTargets {
 
   /** The targets a commit may touch, by connection: index look-ups only, nothing judged yet. */
   plan(changes: Change[], seq: number, memo: Memo): Job {
+    // Nothing is listened to: no commit has anyone to tell.
+    if (this.#byDep.size === 0 && this.#byPath.size === 0 && this.#queryTargets.size === 0)
+      return { seq, changes, memo, bySink: new Map() };
     const rerun = new Set<Target>();
     for (const ch of changes) {
       const k = `${ch.collection}/${ch.id}`;
@@ -174,7 +177,8 @@ export class LiveTargets {
    */
   async own(job: Job, sink: Sink | undefined): Promise<TargetEvent[]> {
     if (!sink) return [];
-    await this.#catchUp(sink);
+    // With nothing queued, nothing is being worked on either.
+    if (this.#pending.length > 0) await this.#catchUp(sink);
     const touches = job.bySink.get(sink);
     if (!touches) return [];
     job.bySink.delete(sink);

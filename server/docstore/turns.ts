@@ -7,6 +7,7 @@ let sliceStart = 0;
 /**
  * Lets other sockets be served between the parts of a large request: once the current turn has run
  * for a few milliseconds, the next part waits for the event loop to come round (otherwise nothing).
+ * Paths every commit takes await it only when it gives a promise: awaiting nothing still costs a hop.
  */
 export function breathe(): Promise<void> | undefined {
   if (performance.now() - sliceStart < SLICE_MS) return undefined;
