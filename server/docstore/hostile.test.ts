@@ -93,8 +93,12 @@ it('closes a connection that stops reading, rather than keeping what it does not
     socket.pause();
     const writer = await raw(be, 'u2');
     const record = `{"x":"${'a'.repeat(400_000)}","n":`;
-    for (let i = 1; i <= 60; i++) writer.ws.send(commit(i, `${record}${i}}`, ['open', 'big']));
-    expect(await writer.answer(60)).toMatchObject({ ok: 1 });
+    // One at a time: each answer carries the written record, and a writer that let them pile up
+    // past the limit while this process is busy would be cut off itself.
+    for (let i = 1; i <= 60; i++) {
+      writer.ws.send(commit(i, `${record}${i}}`, ['open', 'big']));
+      expect(await writer.answer(i)).toMatchObject({ ok: 1 });
+    }
     socket.resume();
     // Either the last change arrives (everything was kept for it) or the server had cut it off.
     const outcome = await Promise.race([
