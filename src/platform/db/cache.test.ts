@@ -1,6 +1,6 @@
 // The local cache taking in what the last page load stored.
 import { describe, expect, it } from 'vitest';
-import { LocalCache } from './cache';
+import { LocalCache, entryFromWire } from './cache';
 import { encodeStored } from './core';
 import { MemoryPersistence, type StoredCacheDoc } from './persistence';
 
@@ -25,4 +25,36 @@ describe('the local cache', () => {
         expect(cache.localDoc(['days', `d${i}`]).data).toEqual({ n: i, note: `day ${i}` });
     },
   );
+});
+
+describe('the stored cache read back', () => {
+  it('takes a damaged stored document for one never cached, and the others as stored', async () => {
+    const cache = new LocalCache(new MemoryPersistence(), () => []);
+    const bad: StoredCacheDoc = { d: { x: { $b: 'A' } }, v: 1, s: 1, ct: 0, ut: 0 };
+    await cache.load([...stored(2), ['days/bad', bad]], undefined);
+    expect(cache.has('days/bad')).toBe(false);
+    expect(cache.localDoc(['days', 'bad']).known).toBe(false);
+    expect(cache.candidateIds('days', null)).toEqual(new Set(['d0', 'd1']));
+    expect(cache.localDoc(['days', 'd1']).data).toEqual({ n: 1, note: 'day 1' });
+  });
+
+  it('trusts a server made anew over documents stored from the old one, read or not', async () => {
+    const persistence = new MemoryPersistence();
+    const cache = new LocalCache(persistence, () => []);
+    await cache.load(
+      stored(2).map(([k, e]) => [k, { ...e, s: 9 }]),
+      { epoch: 1 },
+    );
+    expect(cache.localDoc(['days', 'd0']).data).toEqual({ n: 0, note: 'day 0' });
+    cache.checkEpoch(2);
+    for (const id of ['d0', 'd1'])
+      cache.putServer(
+        `days/${id}`,
+        entryFromWire({ i: id, d: encodeStored({ n: 7 }), v: 2, ct: 0, ut: 0 }, 3),
+      );
+    await cache.persisted;
+    for (const id of ['d0', 'd1']) expect(cache.localDoc(['days', id]).data).toEqual({ n: 7 });
+    const kept = new Map((await persistence.load()).docs);
+    expect([kept.get('days/d0')?.s, kept.get('days/d1')?.s]).toEqual([3, 3]);
+  });
 });
