@@ -1,7 +1,7 @@
 // The local cache taking in what the last page load stored.
 import { describe, expect, it } from 'vitest';
 import { LocalCache, entryFromWire } from './cache';
-import { encodeStored } from './core';
+import { Bytes, Timestamp, encodeStored } from './core';
 import { MemoryPersistence, type StoredCacheDoc } from './persistence';
 
 const stored = (n: number): [string, StoredCacheDoc][] =>
@@ -28,14 +28,28 @@ describe('the local cache', () => {
 });
 
 describe('the stored cache read back', () => {
-  it('takes a damaged stored document for one never cached, and the others as stored', async () => {
+  it('reads documents stored as text and as objects, and takes a damaged one for one never cached', async () => {
     const cache = new LocalCache(new MemoryPersistence(), () => []);
-    const bad: StoredCacheDoc = { d: { x: { $b: 'A' } }, v: 1, s: 1, ct: 0, ut: 0 };
-    await cache.load([...stored(2), ['days/bad', bad]], undefined);
-    expect(cache.has('days/bad')).toBe(false);
-    expect(cache.localDoc(['days', 'bad']).known).toBe(false);
-    expect(cache.candidateIds('days', null)).toEqual(new Set(['d0', 'd1']));
+    const entry = (d: StoredCacheDoc['d']): StoredCacheDoc => ({ d, v: 1, s: 1, ct: 0, ut: 0 });
+    const at = new Timestamp(5, 6);
+    await cache.load(
+      [
+        ...stored(2),
+        ['days/text', entry(JSON.stringify(encodeStored({ at, x: Bytes.fromBase64String('AP8H') })))],
+        ['days/bad', entry({ x: { $b: 'A' } })],
+        ['days/cut', entry('{"n":')],
+      ],
+      undefined,
+    );
+    for (const id of ['bad', 'cut']) {
+      expect(cache.has(`days/${id}`)).toBe(false);
+      expect(cache.localDoc(['days', id]).known).toBe(false);
+    }
+    expect(cache.candidateIds('days', null)).toEqual(new Set(['d0', 'd1', 'text']));
     expect(cache.localDoc(['days', 'd1']).data).toEqual({ n: 1, note: 'day 1' });
+    const text = cache.localDoc(['days', 'text']).data!;
+    expect((text.at as Timestamp).isEqual(at)).toBe(true);
+    expect((text.x as Bytes).toBase64()).toBe('AP8H');
   });
 
   it('trusts a server made anew over documents stored from the old one, read or not', async () => {

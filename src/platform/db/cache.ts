@@ -155,7 +155,8 @@ export class LocalCache {
     if (!(e instanceof Undecoded)) return e;
     const { d, v, s, ct, ut } = e.stored;
     try {
-      const entry: Entry = { data: d === null ? null : decodeData(d), v, s, ct, ut };
+      const data = d === null ? null : decodeData(typeof d === 'string' ? JSON.parse(d) : d);
+      const entry: Entry = { data, v, s, ct, ut };
       this.#docs.set(key, entry);
       return entry;
     } catch {
@@ -192,7 +193,13 @@ export class LocalCache {
     const c = this.#put(key, e);
     if (persist && !this.unstored.has(c)) {
       const stored: StoredCacheDoc | null = e
-        ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut }
+        ? {
+            d: e.data === null ? null : JSON.stringify(encodeStored(e.data)),
+            v: e.v,
+            s: e.s,
+            ct: e.ct,
+            ut: e.ut,
+          }
         : null;
       this.#save(key, stored);
     }
