@@ -192,7 +192,7 @@ const watchShown = (selector: string, pathname = '/her') => `(() => {
   const seen = () => {
     // In the page and drawn: a tree still held back behind a fallback is in the page but hidden.
     if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return false;
-    requestAnimationFrame(() => { window.__shownAt ??= performance.now(); fadedIn(); });
+    requestAnimationFrame(() => { if (window.__shownAt === undefined) { window.__shownAt = performance.now(); performance.mark('cycle-day-shown'); } fadedIn(); });
     return true;
   };
   const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
