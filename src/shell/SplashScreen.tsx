@@ -20,7 +20,7 @@ function settle() {
   });
 }
 
-/** Resolves once a frame has been painted with no splash in the page (at once with none shown). */
+/** Resolves once a frame has been painted with no splash in the page (the next frame, with none up). */
 export function splashGone(): Promise<void> {
   return new Promise((resolve) => {
     waiting.push(resolve);
