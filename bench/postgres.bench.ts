@@ -4,7 +4,8 @@
 //   in flight each) and 1, 2 and 4 server processes, against raw single-row inserts from as many
 //   connections in the same run; then where PostgreSQL itself stops: raw inserts from 50 to 200
 //   connections, and the server with 200 clients on 1, 2 and 4 processes. Prints commits per second,
-//   commits per transaction, and the ratios.
+//   commits per transaction, and the ratios; beside each figure with many clients, PostgreSQL's own
+//   ceiling for the same work (raw inserts batched as the server's groups, from as many connections).
 // - Listener latency: the writer on one server process and the listeners on another, p50/p99 at 1,
 //   100 and 1,000 listeners, beside one SQLite server process measured the same way.
 // Servers, writers and listeners each run in child processes, so no figure queues behind the bench.
@@ -132,7 +133,8 @@ async function serverRate(
   return { rate, perTx: (b.commits - a.commits) / Math.max(1, b.transactions - a.transactions) };
 }
 
-async function rawRate(pgUrl: string, connections: number): Promise<number> {
+/** Raw inserts with the same durability from `connections` connections, `batch` rows a transaction. */
+async function rawRate(pgUrl: string, connections: number, batch = 1): Promise<number> {
   const pool = new pg.Pool({ connectionString: pgUrl, max: connections });
   await pool.query(
     'CREATE TABLE IF NOT EXISTS raw_docs (collection text, id text, data text, version bigint, PRIMARY KEY (collection, id))',
@@ -142,14 +144,17 @@ async function rawRate(pgUrl: string, connections: number): Promise<number> {
   let count = 0;
   await Promise.all(
     clients.map(async (c, k) => {
-      for (let i = 0; Date.now() < end; i++) {
-        await c.query('INSERT INTO raw_docs VALUES ($1, $2, $3, $4)', [
-          'open',
-          `${connections}-${k}-${i}`,
-          JSON.stringify({ ...body, n: i }),
-          i,
-        ]);
-        count++;
+      const text = `INSERT INTO raw_docs VALUES ${Array.from(
+        { length: batch },
+        (_, j) => `($${4 * j + 1}, $${4 * j + 2}, $${4 * j + 3}, $${4 * j + 4})`,
+      ).join(', ')}`;
+      const tag = crypto.randomBytes(4).toString('hex');
+      for (let i = 0; Date.now() < end; i += batch) {
+        const values: unknown[] = [];
+        for (let j = i; j < i + batch; j++)
+          values.push('open', `${tag}-${connections}-${k}-${j}`, JSON.stringify({ ...body, n: j }), j);
+        await c.query(text, values);
+        count += batch;
       }
     }),
   );
@@ -200,6 +205,26 @@ async function main(): Promise<void> {
     const line = (clients: number, processes: number, r: { rate: number; perTx: number }, raw: number) =>
       `  whole server, ${String(clients).padStart(3)} client(s), ${processes} process(es): ${r.rate.toFixed(0)} /s` +
       ` (${r.perTx.toFixed(1)} commits per transaction)  ratio to raw ${(r.rate / raw).toFixed(2)}`;
+    // Where PostgreSQL itself would stop for the same work: raw inserts batched as the server's groups
+    // were, from as many connections as its groups can use at once (half of each process's pool).
+    const ceiling = async (
+      clients: number,
+      processes: number,
+      r: { rate: number; perTx: number },
+      one: number,
+    ) => {
+      if (clients === 1) return;
+      const connections = Math.min(clients, processes * 10);
+      const batch = Math.max(1, Math.round(r.perTx));
+      const top = await rawRate(cluster.url, connections, batch);
+      console.log(
+        `    PostgreSQL's ceiling for it: raw inserts ${batch} a transaction from ${connections} connections ${top.toFixed(0)} /s,` +
+          ` the server at ${(r.rate / top).toFixed(2)} of it` +
+          (processes > 1
+            ? `; 2x one process or the ceiling, the lower: ${Math.min(2 * one, top).toFixed(0)} /s, reached ${(r.rate / Math.min(2 * one, top)).toFixed(2)}`
+            : ''),
+      );
+    };
     for (const clients of [1, 50]) {
       const raw = await rawRate(cluster.url, clients);
       console.log(
@@ -213,16 +238,17 @@ async function main(): Promise<void> {
           line(clients, processes, r, raw) +
             (processes > 1 ? `, against 1 process ${(r.rate / one).toFixed(2)}x` : ''),
         );
+        await ceiling(clients, processes, r, one);
       }
     }
     // Where PostgreSQL itself stops: raw inserts no longer rise with more connections.
-    const ceiling: number[] = [];
+    const singles: number[] = [];
     for (const connections of [100, 200]) {
       const raw = await rawRate(cluster.url, connections);
-      ceiling.push(raw);
+      singles.push(raw);
       console.log(`raw single-row inserts, ${connections} connections: ${raw.toFixed(0)} /s`);
     }
-    const top = Math.max(...ceiling);
+    const top = Math.max(...singles);
     let one = 0;
     for (const processes of [1, 2, 4]) {
       const r = await serverRate(cluster.url, processes, 200);
@@ -231,6 +257,7 @@ async function main(): Promise<void> {
         line(200, processes, r, top) +
           (processes > 1 ? `, against 1 process ${(r.rate / one).toFixed(2)}x` : ''),
       );
+      await ceiling(200, processes, r, one);
     }
     console.log(`listener latency, commit to snapshot, ${ROUNDS} timed rounds`);
     for (const count of LISTENER_COUNTS) {

@@ -405,15 +405,21 @@ export class ChangeLog {
         if (end < 0) end = payload.length;
         const tab = payload.indexOf('\t', i);
         if (tab < 0 || tab > end) break;
+        // Its number first: one handed on or held already (from a group's answer) is passed over unread.
+        const seq = Number(payload.slice(i + 1, payload.indexOf(',', i)));
+        if (!Number.isSafeInteger(seq)) break;
+        if (seq <= this.seen || this.#rows.has(seq)) {
+          i = end + 1;
+          continue;
+        }
         let head: [number, number, number | null, [string, string][] | null];
         try {
           head = JSON.parse(payload.slice(i, tab)) as typeof head;
         } catch {
           break;
         }
-        const [seq, time, src, paths] = head;
-        if (seq > this.seen && !this.#rows.has(seq))
-          this.#rows.set(seq, [seq, time, payload.slice(tab + 1, end), src, paths ?? undefined]);
+        const [, time, src, paths] = head;
+        this.#rows.set(seq, [seq, time, payload.slice(tab + 1, end), src, paths ?? undefined]);
         i = end + 1;
       }
       this.advance();
