@@ -182,7 +182,9 @@ const watchShown = (selector: string, pathname = '/her') => `(() => {
     const box = el.parentElement ?? el;
     const all = [...box.querySelectorAll('[style*="opacity"]')].filter((e) => e.textContent.trim());
     for (let e = box; e; e = e.parentElement) all.push(e);
-    return all.every((e) => e.style.opacity === '' || e.style.opacity === '1');
+    // Faded by a style sheet as well: an animation of opacity still running there or below.
+    const fading = (e) => e.getAnimations().some((a) => a.playState === 'running' && a.effect?.getKeyframes().some((k) => 'opacity' in k));
+    return all.every((e) => e.style.opacity === '' || e.style.opacity === '1') && ![...all, ...box.querySelectorAll('*')].some(fading);
   };
   const fadedIn = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
