@@ -182,7 +182,9 @@ const watchShown = (selector: string, pathname = '/her') => `(() => {
     const box = el.parentElement ?? el;
     const all = [...box.querySelectorAll('[style*="opacity"]')].filter((e) => e.textContent.trim());
     for (let e = box; e; e = e.parentElement) all.push(e);
-    return all.every((e) => e.style.opacity === '' || e.style.opacity === '1');
+    // Faded by a style sheet as well: an animation of opacity still running there or below.
+    const fading = (e) => e.getAnimations().some((a) => a.playState === 'running' && a.effect?.getKeyframes().some((k) => 'opacity' in k));
+    return all.every((e) => e.style.opacity === '' || e.style.opacity === '1') && ![...all, ...box.querySelectorAll('*')].some(fading);
   };
   const fadedIn = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
@@ -192,7 +194,7 @@ const watchShown = (selector: string, pathname = '/her') => `(() => {
   const seen = () => {
     // In the page and drawn: a tree still held back behind a fallback is in the page but hidden.
     if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return false;
-    requestAnimationFrame(() => { window.__shownAt ??= performance.now(); fadedIn(); });
+    requestAnimationFrame(() => { if (window.__shownAt === undefined) { window.__shownAt = performance.now(); performance.mark('cycle-day-shown'); } fadedIn(); });
     return true;
   };
   const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });

@@ -1,6 +1,4 @@
 // Day keys: "yyyy-MM-dd" in local time, the one form every folder stores and compares days in.
-import { isValid, parse } from 'date-fns';
-
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** The day key of a local date or a time in milliseconds. */
@@ -20,6 +18,12 @@ export function calendarDayNumber(d: Date): number {
 /** The local midnight of a day key, or null when the text is not one. */
 export function parseDayKey(key: string | undefined | null): Date | null {
   if (!key || !/^\d{4}-\d{2}-\d{2}$/.test(key)) return null;
-  const d = parse(key, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(d) ? d : null;
+  // By hand, as the date library's `parse(key, 'yyyy-MM-dd', …)` reads: a first render reads several.
+  const y = Number(key.slice(0, 4));
+  const m = Number(key.slice(5, 7)) - 1;
+  const day = Number(key.slice(8, 10));
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(y, m, day);
+  // A month or day out of range rolls over into another date: not a day key; nor is year 0.
+  return y > 0 && d.getFullYear() === y && d.getMonth() === m && d.getDate() === day ? d : null;
 }

@@ -2,10 +2,11 @@
 // his morning call of her day scored against her log. Pure: plain values in, plain records out.
 import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
 import { phaseForDay, type PhaseName } from '../cycle';
+import { dayKeyOf } from '../base/dates';
 
 /** The "yyyy-MM-dd" of a date in local time. */
 export function dateKey(date: Date | number): string {
-  return format(date, 'yyyy-MM-dd');
+  return dayKeyOf(date);
 }
 
 export type EnergyCall = 'low' | 'steady' | 'high';
@@ -354,7 +355,8 @@ export function buildLine(
   const current = active ? lineOfSpan(active, her, his, now, since) : null;
   const recaps = spans.filter((s) => s !== active).map((s) => lineOfSpan(s, her, his, now, since));
   const scores: RoomScore[] = [];
-  for (let i = 0; i < 30; i++) {
+  // Without a call of his there is nothing to score.
+  for (let i = 0; i < (his.size > 0 ? 30 : 0); i++) {
     const s = roomScoreOn(dateKey(addDays(startOfDay(now), -i)), her, his);
     if (s) scores.push(s);
   }

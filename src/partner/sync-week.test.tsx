@@ -43,4 +43,14 @@ it('gathers her ratings and his noticed moves of the last seven days, live', asy
 
   await checkin(1, { didGesture: true, gesture: 'Walk', noticedAt: Timestamp.now() });
   await waitFor(() => expect(hook.result.current.noticedDays).toBe(2));
+
+  // A screen that shows no score while they are not linked reads nothing of the week, and all once linked.
+  const empty = { connectionAvg: null, ratedDays: 0, moveDays: 0, noticedDays: 0 };
+  const unlinked = renderHook(({ linked }) => useSyncWeek(linked), { initialProps: { linked: false } });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(unlinked.result.current).toEqual(empty);
+  unlinked.rerender({ linked: true });
+  await waitFor(() =>
+    expect(unlinked.result.current).toEqual({ connectionAvg: 4, ratedDays: 2, moveDays: 2, noticedDays: 2 }),
+  );
 });

@@ -9,7 +9,7 @@ import { useVaultBoot } from '../vault/vault-boot';
 import { useKeyringSync } from '../vault/keyring-sync';
 import { SignOutQuestion } from '../accounts/sign-out-question';
 import { AppLockScreen } from '../vault/screens/AppLockScreen';
-import { SplashScreen } from './SplashScreen';
+import { SplashScreen, splashGone } from './SplashScreen';
 import { warmDeviceKey } from '../vault/device-key';
 import { isChunkLoadError, reloadOnceForChunk } from './chunk-reload';
 
@@ -17,11 +17,12 @@ import { isChunkLoadError, reloadOnceForChunk } from './chunk-reload';
 warmDeviceKey();
 
 // Pages draw at once; the animation features come after the first frame, so they hold up no start
-// (`strict`: `m` elements only).
+// (`strict`: `m` elements only). They are handed over only once a page has been painted in the
+// splash's place: features there before it would start every animation of the page's first render
+// inside that render's task, before her page is on screen.
 const motionFeatures = () =>
-  afterPaint()
-    .then(() => import('../ui/motion-features'))
-    .then((r) => r.default)
+  Promise.all([afterPaint().then(() => import('../ui/motion-features')), splashGone()])
+    .then(([r]) => r.default)
     .catch((error: unknown) => {
       // Without them what fades in stays unseen: after a deploy took the file, load the new build.
       if (isChunkLoadError(error)) reloadOnceForChunk();

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, memo, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import SignInPage from '../accounts/SignInPage';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -118,7 +118,9 @@ export const shellRoutes: readonly [path: string, Page: ComponentType | null, el
   ['/settings/:section', SettingsPage],
 ];
 
-export function AppRoutes() {
+// Takes no props: the root's renders (the auth state, the vault's boot) leave it be, and the router
+// ranks and matches its whole table again only when the address changes.
+export const AppRoutes = memo(function AppRoutes() {
   return (
     <Routes>
       {ComponentGallery && <Route path="/dev/components" element={<ComponentGallery />} />}
@@ -160,4 +162,4 @@ export function AppRoutes() {
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );
-}
+});

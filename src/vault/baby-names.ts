@@ -78,7 +78,12 @@ function buildBaseNames(): NameEntry[] {
   return out;
 }
 
-export const baseNames: readonly NameEntry[] = Object.freeze(buildBaseNames());
+let built: readonly NameEntry[] | undefined;
+
+/** The built-in names, each once; made at first use, since no first screen reads them. */
+export function baseNames(): readonly NameEntry[] {
+  return (built ??= Object.freeze(buildBaseNames()));
+}
 
 export function nameTokenOf(keys: CoupleKeys, name: string): string {
   return blindIdOf(keys.ring.index, 'name', normalizeName(name));
@@ -126,7 +131,7 @@ const baseTokenMaps = new WeakMap<Uint8Array, Map<string, NameEntry>>();
 export function nameTokenMap(keys: CoupleKeys, extra: readonly NameEntry[] = []): Map<string, NameEntry> {
   let base = baseTokenMaps.get(keys.ring.index);
   if (!base) {
-    base = new Map(baseNames.map((n) => [nameTokenOf(keys, n.name), n]));
+    base = new Map(baseNames().map((n) => [nameTokenOf(keys, n.name), n]));
     baseTokenMaps.set(keys.ring.index, base);
   }
   const map = new Map(base);
@@ -262,7 +267,7 @@ export function buildNameQueue(
   const seen = new Set(voted.map(normalizeName));
   const out: QueuedName[] = [];
   const passes = (n: NameEntry) => filter === 'all' || n.sex === 'either' || n.sex === filter;
-  for (const n of [...partnerAdded, ...seededShuffle(baseNames, seed)]) {
+  for (const n of [...partnerAdded, ...seededShuffle(baseNames(), seed)]) {
     const key = normalizeName(n.name);
     if (seen.has(key) || !passes(n)) continue;
     seen.add(key);

@@ -150,8 +150,8 @@ export function aeadDecrypt(key: Uint8Array, sealed: Uint8Array, ad: Uint8Array)
 // ---------- X25519 and boxes ----------
 
 export function newX25519KeyPair(): X25519KeyPair {
-  const secretKey = x25519.utils.randomSecretKey();
-  return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
+  const secretKey = x25519().utils.randomSecretKey();
+  return { secretKey, publicKey: x25519().getPublicKey(secretKey) };
 }
 
 /** The curve's base point, u = 9, little-endian. */
@@ -162,7 +162,7 @@ const BASE_U = Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? 9 : 0));
  * tables (a quarter second on a slow phone) that the one key derived at each start never repays.
  */
 export function x25519PublicOf(secretKey: Uint8Array): Uint8Array {
-  return x25519.scalarMult(requireBytes(secretKey, 'secret key', KEY_BYTES), BASE_U);
+  return x25519().scalarMult(requireBytes(secretKey, 'secret key', KEY_BYTES), BASE_U);
 }
 
 /** X25519 that refuses low-order points: an all-zero secret would let anyone open the box. */
@@ -171,7 +171,7 @@ function sharedSecret(secretKey: Uint8Array, publicKey: Uint8Array): Uint8Array 
   requireBytes(publicKey, 'public key', KEY_BYTES);
   let shared: Uint8Array;
   try {
-    shared = x25519.getSharedSecret(secretKey, publicKey);
+    shared = x25519().getSharedSecret(secretKey, publicKey);
   } catch {
     throw new Error('vault: unusable public key');
   }

@@ -38,15 +38,31 @@ function requireMaster(master: Uint8Array): void {
     throw new Error('vault: master key must be 32 bytes');
 }
 
+/**
+ * Each key is derived at its first use, once: her home's first screen opens her couple ring, which
+ * needs none of them, and the derivations are a long task on a slow phone.
+ */
 export function deriveKeys(uid: string, master: Uint8Array): VaultKeys {
   requireMaster(master);
-  const secretKey = deriveSubkey(master, labels.identity);
+  let vault: Uint8Array | undefined;
+  let index: Uint8Array | undefined;
+  let identity: VaultKeys['identity'] | undefined;
   return {
     uid,
     master,
-    vault: deriveSubkey(master, labels.vault),
-    index: deriveSubkey(master, labels.index),
-    identity: { secretKey, publicKey: x25519PublicOf(secretKey) },
+    get vault() {
+      return (vault ??= deriveSubkey(master, labels.vault));
+    },
+    get index() {
+      return (index ??= deriveSubkey(master, labels.index));
+    },
+    get identity() {
+      if (!identity) {
+        const secretKey = deriveSubkey(master, labels.identity);
+        identity = { secretKey, publicKey: x25519PublicOf(secretKey) };
+      }
+      return identity;
+    },
   };
 }
 

@@ -84,10 +84,22 @@ const wordsRings = new WeakMap<VaultKeys, CoupleKeys>();
 export function deriveWordsRing(keys: VaultKeys): CoupleKeys {
   let ring = wordsRings.get(keys);
   if (!ring) {
+    // Its keys are derived when a word is first sealed or opened: her home's first screen reads the
+    // rings but often has no word to open.
+    let key: Uint8Array | undefined;
     ring = {
       ring: {
-        index: keys.index,
-        keys: [{ id: ownWordsKeyId, key: deriveSubkey(keys.vault, 'qv/words/v1') }],
+        get index() {
+          return keys.index;
+        },
+        keys: [
+          {
+            id: ownWordsKeyId,
+            get key() {
+              return (key ??= deriveSubkey(keys.vault, 'qv/words/v1'));
+            },
+          },
+        ],
         current: ownWordsKeyId,
       },
       owner: keys.uid,

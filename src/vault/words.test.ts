@@ -96,8 +96,8 @@ describe('check-ins and notes', () => {
 
 describe('baby names', () => {
   it('has 373 built-in names, Harper counted as either', () => {
-    expect(baseNames).toHaveLength(373);
-    expect(baseNames.filter((n) => n.name === 'Harper')).toEqual([{ name: 'Harper', sex: 'either' }]);
+    expect(baseNames()).toHaveLength(373);
+    expect(baseNames().filter((n) => n.name === 'Harper')).toEqual([{ name: 'Harper', sex: 'either' }]);
   });
 
   it('pair keys, name keys and input cleaning', () => {

@@ -18,15 +18,15 @@ describe('x25519 from the Montgomery ladder alone', () => {
       '95cbde9476e8907d7aade45cb4b873f88b595a68799fa152e6f8f7647aac7957',
     ],
   ])('RFC 7748 vector: scalar %s, u %s', (scalar, u, out) => {
-    expect(text(x25519.scalarMult(hex(scalar), hex(u)))).toBe(out);
+    expect(text(x25519().scalarMult(hex(scalar), hex(u)))).toBe(out);
   });
 
   it('RFC 7748 iterated vector, after 1 and 1,000 rounds', () => {
-    let k = x25519.GuBytes.slice();
-    let u = x25519.GuBytes.slice();
+    let k = x25519().GuBytes.slice();
+    let u = x25519().GuBytes.slice();
     const seen: Record<number, string> = {};
     for (let i = 1; i <= 1000; i++) {
-      const next = x25519.scalarMult(k, u);
+      const next = x25519().scalarMult(k, u);
       u = k;
       k = next;
       if (i === 1 || i === 1000) seen[i] = text(k);
@@ -42,14 +42,14 @@ describe('x25519 from the Montgomery ladder alone', () => {
       const a = libraryX25519.utils.randomSecretKey();
       const b = libraryX25519.utils.randomSecretKey();
       const bPk = libraryX25519.getPublicKey(b);
-      expect(x25519.getPublicKey(a)).toEqual(libraryX25519.getPublicKey(a));
-      expect(x25519.getSharedSecret(a, bPk)).toEqual(libraryX25519.getSharedSecret(a, bPk));
+      expect(x25519().getPublicKey(a)).toEqual(libraryX25519.getPublicKey(a));
+      expect(x25519().getSharedSecret(a, bPk)).toEqual(libraryX25519.getSharedSecret(a, bPk));
     }
     const a = libraryX25519.utils.randomSecretKey();
     // u = 0, 1 and p - 1: points of small order.
     for (const u of ['00'.repeat(32), '01' + '00'.repeat(31), 'ec' + 'ff'.repeat(30) + '7f']) {
       expect(() => libraryX25519.getSharedSecret(a, hex(u))).toThrow();
-      expect(() => x25519.getSharedSecret(a, hex(u))).toThrow();
+      expect(() => x25519().getSharedSecret(a, hex(u))).toThrow();
     }
   });
 });

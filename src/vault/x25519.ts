@@ -33,19 +33,27 @@ function pow_2_252_3(x: bigint): { pow_p_5_8: bigint; b2: bigint } {
   return { pow_p_5_8, b2 };
 }
 
-export const x25519 = montgomery({
-  P,
-  type: 'x25519',
-  // x^(p-2)
-  powPminus2: (x: bigint) => {
-    const { pow_p_5_8, b2 } = pow_2_252_3(x);
-    return mod(pow2(pow_p_5_8, _3n, P) * b2, P);
-  },
-  // Clamping, in place, as the library does (the ladder hands it a fresh copy of the scalar).
-  adjustScalarBytes: (bytes: Uint8Array): Uint8Array<ArrayBuffer> => {
-    bytes[0]! &= 248;
-    bytes[31]! &= 127;
-    bytes[31]! |= 64;
-    return bytes as Uint8Array<ArrayBuffer>;
-  },
-});
+let curve: ReturnType<typeof montgomery> | undefined;
+
+/** Made at first use: her home's first screen boxes and opens nothing to a partner. */
+export function x25519(): ReturnType<typeof montgomery> {
+  return (curve ??= makeX25519());
+}
+
+const makeX25519 = () =>
+  montgomery({
+    P,
+    type: 'x25519',
+    // x^(p-2)
+    powPminus2: (x: bigint) => {
+      const { pow_p_5_8, b2 } = pow_2_252_3(x);
+      return mod(pow2(pow_p_5_8, _3n, P) * b2, P);
+    },
+    // Clamping, in place, as the library does (the ladder hands it a fresh copy of the scalar).
+    adjustScalarBytes: (bytes: Uint8Array): Uint8Array<ArrayBuffer> => {
+      bytes[0]! &= 248;
+      bytes[31]! &= 127;
+      bytes[31]! |= 64;
+      return bytes as Uint8Array<ArrayBuffer>;
+    },
+  });

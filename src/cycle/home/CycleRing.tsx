@@ -1,5 +1,4 @@
 // Her cycle as a ring: one arc per phase, a marker on today, the cycle day in the middle.
-import { m } from 'motion/react';
 import { ArcRing } from '../../ui/ArcRing';
 import { phaseBounds, phaseNames, type PhaseName } from '../phase-mapper';
 import { counted } from '../../base/words';
@@ -72,15 +71,12 @@ export function CycleRing({
       label={`Cycle day ${dayInCycle}${daysLate > 0 ? `, ${counted(daysLate, 'day')} late` : ` of ${cycleLength}`}`}
     >
       <div aria-hidden="true" className="absolute inset-0 flex flex-col items-center justify-center">
-        <m.span
-          initial={{ opacity: 0, scale: 0.9 }}
-          animate={{ opacity: 1, scale: 1 }}
-          transition={{ duration: 0.4 }}
-          className={`font-display leading-none font-semibold ${big ? 'text-5xl' : 'text-2xl'}`}
+        <span
+          className={`ring-day-in font-display leading-none font-semibold ${big ? 'text-5xl' : 'text-2xl'}`}
           style={{ color: `var(--color-${phase}-ink)` }}
         >
           {dayInCycle}
-        </m.span>
+        </span>
         {big && <span className="mt-1 text-sm text-muted">{sub}</span>}
       </div>
     </ArcRing>

@@ -1,7 +1,6 @@
 // Her home in three layouts over one model: they choose and order its pieces and compute nothing.
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { m } from 'motion/react';
 import { DeckHome } from '../../ui/DeckHome';
 import { ConnectPartnerCard, NewNoteChip } from '../../ui/deck-tiles';
 import { FitBox } from '../../ui/FitBox';
@@ -35,12 +34,7 @@ export interface HerHomeModel {
 
 export function HomeGreeting({ model, centered = false }: { model: HerHomeModel; centered?: boolean }) {
   return (
-    <m.header
-      initial={{ opacity: 0, y: 8 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.3, ease: 'easeOut' }}
-      className={centered ? 'text-center' : ''}
-    >
+    <header className={centered ? 'home-rise text-center' : 'home-rise'}>
       {centered ? (
         <p className="eyebrow">{model.eyebrow}</p>
       ) : (
@@ -50,7 +44,7 @@ export function HomeGreeting({ model, centered = false }: { model: HerHomeModel;
         </div>
       )}
       <h1 className="mt-1 font-display text-3xl leading-tight text-ink">{model.greeting}</h1>
-    </m.header>
+    </header>
   );
 }
 

@@ -42,13 +42,21 @@ export interface PendingOps {
   time: Timestamp;
 }
 
+/**
+ * A document as the last page load stored it, decoded at its first read: her home's first screen
+ * reads a few of the cached documents, and the server's answers replace most of the others unread.
+ */
+class Undecoded {
+  constructor(readonly stored: StoredCacheDoc) {}
+}
+
 export function entryFromWire(d: WireDoc | null, s: number): Entry {
   if (!d) return { data: null, v: 0, s, ct: 0, ut: 0 };
   return { data: decodeData(d.d), v: d.v, s, ct: d.ct, ut: d.ut };
 }
 
 export class LocalCache {
-  #docs = new Map<string, Entry>();
+  #docs = new Map<string, Entry | Undecoded>();
   #byCollection = new Map<string, Set<string>>();
   /** Documents changed since the last raise, by collection; listeners look at these only. */
   #dirty = new Map<string, Set<string>>();
@@ -74,9 +82,10 @@ export class LocalCache {
   }
 
   /**
-   * Takes in the stored documents, decoding them in slices of at most `sliceMs` of main-thread work
-   * with a pause between (a large cache on a slow phone would otherwise block it for long), and
-   * pausing once more after a long last slice, so that what the answers then render is a task of its own.
+   * Takes in the stored documents (each decoded at its first read), in slices of at most `sliceMs` of
+   * main-thread work with a pause between (a large cache on a slow phone would otherwise block it for
+   * long), and pausing once more after a long last slice, so that what the answers then render is a
+   * task of its own.
    */
   async load(
     docs: [string, StoredCacheDoc][],
@@ -96,15 +105,8 @@ export class LocalCache {
         this.#save(k, null);
         continue;
       }
-      try {
-        this.setEntry(
-          k,
-          { data: e.d === null ? null : decodeData(e.d), v: e.v, s: e.s, ct: e.ct, ut: e.ut },
-          false,
-        );
-      } catch {
-        // skip a damaged entry
-      }
+      // Not marked changed: every listener looks at the whole view once the load is done.
+      this.#put(k, new Undecoded(e), false);
     }
     if (elapsedNow() - since > sliceMs / 2) await pause();
   }
@@ -113,7 +115,14 @@ export class LocalCache {
   checkEpoch(epoch: unknown): void {
     if (typeof epoch !== 'number' || epoch === this.#epoch) return;
     if (this.#epoch !== null) {
-      for (const [k, e] of [...this.#docs]) this.setEntry(k, { ...e, s: -1 });
+      for (const [k, e] of [...this.#docs]) {
+        if (!(e instanceof Undecoded)) this.setEntry(k, { ...e, s: -1 });
+        else {
+          const stored = { ...e.stored, s: -1 };
+          this.#put(k, new Undecoded(stored));
+          if (!this.unstored.has(k.slice(0, k.indexOf('/')))) this.#save(k, stored);
+        }
+      }
     }
     this.#epoch = epoch;
     void this.persist(() => this.persistence.putMeta('epoch', epoch));
@@ -137,14 +146,37 @@ export class LocalCache {
   }
 
   has(key: string): boolean {
-    return this.#docs.has(key);
+    return this.#get(key) !== undefined;
   }
 
-  setEntry(key: string, e: Entry | null, persist = true): void {
+  /** The cached document, decoded now if it was not yet; a damaged one is dropped, as never cached. */
+  #get(key: string): Entry | undefined {
+    const e = this.#docs.get(key);
+    if (!(e instanceof Undecoded)) return e;
+    const { d, v, s, ct, ut } = e.stored;
+    try {
+      const data = d === null ? null : decodeData(typeof d === 'string' ? JSON.parse(d) : d);
+      const entry: Entry = { data, v, s, ct, ut };
+      this.#docs.set(key, entry);
+      return entry;
+    } catch {
+      this.#docs.delete(key);
+      this.#byCollection.get(key.slice(0, key.indexOf('/')))?.delete(key.slice(key.indexOf('/') + 1));
+      return undefined;
+    }
+  }
+
+  /** The sequence a cached document was seen at, without decoding it (a damaged one's is checked where it wins). */
+  #seqOf(key: string): number | undefined {
+    const e = this.#docs.get(key);
+    return e instanceof Undecoded ? e.stored.s : e?.s;
+  }
+
+  #put(key: string, e: Entry | Undecoded | null, dirty = true): string {
     const slash = key.indexOf('/');
     const c = key.slice(0, slash);
     const id = key.slice(slash + 1);
-    this.markDirty(c, id);
+    if (dirty) this.markDirty(c, id);
     if (e) {
       this.#docs.set(key, e);
       let s = this.#byCollection.get(c);
@@ -154,9 +186,20 @@ export class LocalCache {
       this.#docs.delete(key);
       this.#byCollection.get(c)?.delete(id);
     }
+    return c;
+  }
+
+  setEntry(key: string, e: Entry | null, persist = true): void {
+    const c = this.#put(key, e);
     if (persist && !this.unstored.has(c)) {
       const stored: StoredCacheDoc | null = e
-        ? { d: e.data === null ? null : encodeStored(e.data), v: e.v, s: e.s, ct: e.ct, ut: e.ut }
+        ? {
+            d: e.data === null ? null : JSON.stringify(encodeStored(e.data)),
+            v: e.v,
+            s: e.s,
+            ct: e.ct,
+            ut: e.ut,
+          }
         : null;
       this.#save(key, stored);
     }
@@ -194,14 +237,14 @@ export class LocalCache {
 
   /** Stores what the server said, unless the cache already holds something newer. */
   putServer(key: string, e: Entry): void {
-    const cur = this.#docs.get(key);
-    if (cur && cur.s > e.s) return;
+    const cur = this.#seqOf(key);
+    if (cur !== undefined && cur > e.s && this.#get(key)) return;
     this.setEntry(key, e);
   }
 
   forget(key: string, s: number): void {
-    const cur = this.#docs.get(key);
-    if (cur && cur.s <= s) this.setEntry(key, null);
+    const cur = this.#seqOf(key);
+    if (cur !== undefined && cur <= s) this.setEntry(key, null);
   }
 
   /**
@@ -210,7 +253,7 @@ export class LocalCache {
    */
   localDoc(
     path: DocPath,
-    base: (key: string) => Entry | undefined = (k) => this.#docs.get(k),
+    base: (key: string) => Entry | undefined = (k) => this.#get(k),
   ): { data: DocData | null; known: boolean; pending: boolean } {
     const key = pathKey(path);
     const e = base(key);
@@ -259,7 +302,7 @@ export class LocalCache {
    */
   viewAnswer(q: QuerySpec, docs: WireDoc[], seq: number): ViewDoc[] {
     const { ids, changes } = this.#answer(q, docs, seq);
-    const base = (key: string) => (changes.has(key) ? (changes.get(key) ?? undefined) : this.#docs.get(key));
+    const base = (key: string) => (changes.has(key) ? (changes.get(key) ?? undefined) : this.#get(key));
     return this.runLocal(q, this.candidateIds(q.collection, ids), base);
   }
 
@@ -278,8 +321,8 @@ export class LocalCache {
       const e = entryFromWire(d, seq);
       const key = pathKey([q.collection, d.i]);
       ids.add(d.i);
-      const cur = this.#docs.get(key);
-      if (!cur || cur.s <= e.s) changes.set(key, e);
+      const cur = this.#seqOf(key);
+      if (cur === undefined || cur <= e.s || !this.#get(key)) changes.set(key, e);
       const m = { id: d.i, data: e.data! };
       if (q.limit !== null && docs.length >= q.limit && (!last || cmp(m, last) > 0)) last = m;
     }
@@ -287,7 +330,7 @@ export class LocalCache {
     for (const id of this.#byCollection.get(q.collection) ?? []) {
       if (ids.has(id)) continue;
       const key = pathKey([q.collection, id]);
-      const cur = this.#docs.get(key);
+      const cur = this.#get(key);
       if (!cur?.data || !matchesQuery({ id, data: cur.data }, q)) continue;
       if (q.limit !== null && docs.length >= q.limit && (!last || cmp({ id, data: cur.data }, last) > 0))
         continue;

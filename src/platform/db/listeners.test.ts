@@ -1,7 +1,7 @@
 // The client's listeners against the real server: changes, metadata, errors, reconnects and reloads,
 // and a query view patched one document at a time that stays the whole query's.
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   Timestamp,
   collection,
@@ -378,4 +378,29 @@ it('answers a listener that another one opens in its callback before the work th
   await done;
   expect(order).toEqual(['a', 'b', 'render']);
   await terminate(db);
+});
+
+describe('listeners opened one after another', () => {
+  it('tells only the new listener when it opens, and each of them what changes', async () => {
+    const db = await be.client('u1');
+    await be.admin.set('open', 'a', { n: 1 });
+    await be.admin.set('locked', 'x', { n: 1 });
+    const calls = { first: 0, second: 0 };
+    const sink = (name: keyof typeof calls) => ({
+      changed: () => void calls[name]++,
+      error: () => undefined,
+    });
+    const first = db.listen({ query: query(collection(db, 'open')).spec }, sink('first'));
+    await vi.waitFor(() => expect(db.queryView(first.tid)?.fromCache).toBe(false));
+    const seen = calls.first;
+    const second = db.listen({ path: ['locked', 'x'] }, sink('second'));
+    await vi.waitFor(() => expect(db.docView(second.tid)?.fromCache).toBe(false));
+    expect(calls.first).toBe(seen);
+    expect(calls.second).toBeGreaterThan(0);
+    await be.admin.set('open', 'a', { n: 2 });
+    await vi.waitFor(() => expect(db.queryView(first.tid)?.docs.map((d) => d.data)).toEqual([{ n: 2 }]));
+    await vi.waitFor(() => expect(calls.first).toBeGreaterThan(seen));
+    first.stop();
+    second.stop();
+  });
 });

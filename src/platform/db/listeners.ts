@@ -93,7 +93,12 @@ export class Targets {
     const t: Target = { tid, collection, serverIds: new Set(), synced: false, resetBuf: null, sink, ...spec };
     this.#targets.set(tid, t);
     if (this.hooks.online()) this.#sendListen(t);
-    void this.hooks.whenLoaded().then(() => this.raise());
+    // Only the new target looks at the whole view: the others saw nothing change. A page that opens
+    // a listener at a time would otherwise have every open one look again, over all its documents.
+    void this.hooks.whenLoaded().then(() => {
+      t.full = true;
+      this.raise(true);
+    });
     const stop = () => {
       if (this.#targets.delete(tid) && this.hooks.online()) this.hooks.unlisten(tid);
     };

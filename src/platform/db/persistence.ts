@@ -2,8 +2,12 @@
 import type { Encoded, WireWrite } from './core';
 
 export interface StoredCacheDoc {
-  /** Encoded data, or null when the server said the document does not exist. */
-  d: Record<string, Encoded> | null;
+  /**
+   * Encoded data as JSON text (as an object before: still read), or null when the server said the
+   * document does not exist. Text, since the storage hands a large cache back far sooner as texts
+   * than as objects.
+   */
+  d: string | Record<string, Encoded> | null;
   v: number;
   s: number;
   ct: number;
