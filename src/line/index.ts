@@ -3,7 +3,6 @@ export {
   buildLine,
   charmBraidCounts,
   cycleSpans,
-  dateKey,
   energyCallLabel,
   energyCallOf,
   energyCallOptions,

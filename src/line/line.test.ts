@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from 'date-fns';
+import { dayKeyOf } from '../base/dates';
 import {
   buildLine,
   cycleSpans,
-  dateKey,
   energyCallOf,
   fluencyOf,
   lineWindowStart,
@@ -20,7 +20,7 @@ import {
 
 const today = new Date(2026, 5, 15);
 const ago = (n: number) => addDays(today, -n);
-const key = (n: number) => dateKey(ago(n));
+const key = (n: number) => dayKeyOf(ago(n));
 
 describe('Read the room', () => {
   it.each([

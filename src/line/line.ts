@@ -4,11 +4,6 @@ import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns'
 import { phaseForDay, type PhaseName } from '../cycle';
 import { dayKeyOf } from '../base/dates';
 
-/** The "yyyy-MM-dd" of a date in local time. */
-export function dateKey(date: Date | number): string {
-  return dayKeyOf(date);
-}
-
 export type EnergyCall = 'low' | 'steady' | 'high';
 export type MoodCall = 'bright' | 'mellow' | 'tender';
 
@@ -275,7 +270,7 @@ export function spanDays(
   let braided = 0;
   for (let i = 0; i < count; i++) {
     const d = i + 1;
-    const key = dateKey(addDays(span.start, i));
+    const key = dayKeyOf(addDays(span.start, i));
     const ahead = d > t;
     const unread = !ahead && since !== undefined && key < since;
     const her$ = !ahead && !unread && her.has(key);
@@ -357,7 +352,7 @@ export function buildLine(
   const scores: RoomScore[] = [];
   // Without a call of his there is nothing to score.
   for (let i = 0; i < (his.size > 0 ? 30 : 0); i++) {
-    const s = roomScoreOn(dateKey(addDays(startOfDay(now), -i)), her, his);
+    const s = roomScoreOn(dayKeyOf(addDays(startOfDay(now), -i)), her, his);
     if (s) scores.push(s);
   }
   return { current, recaps, fluency: fluencyOf(scores) };
@@ -391,5 +386,5 @@ export function lineWindowStart(today: Date, reference: Date | null, cap: number
   const ref = reference ? startOfDay(reference) : t;
   const thirty = addDays(t, -30);
   const earlier = ref < thirty ? ref : thirty;
-  return dateKey(earlier > floor ? earlier : floor);
+  return dayKeyOf(earlier > floor ? earlier : floor);
 }

@@ -70,7 +70,7 @@ export function syncLabel(score: number | null): { label: string; emoji: string 
 type Checkin = Record<string, unknown>;
 const noCheckins: Checkin[] = [];
 
-export function useSyncWeek(linked = true): SyncWeek {
+export function useSyncWeek(): SyncWeek {
   const profile = authStore((s) => s.userProfile);
   const uid = profile?.uid ?? null;
   const partnerId = profile?.partnerId || null;
@@ -83,14 +83,14 @@ export function useSyncWeek(linked = true): SyncWeek {
   const oldest = keys[keys.length - 1]!;
 
   const ringOwner = useRingOwner();
-  // Not linked, a screen shows no score: nothing of the week is read.
-  const herRing = linked && !!herUid && ringOwner === herUid;
+  // Not linked, a screen shows no score: nothing of the week is read (her ring is her own even then).
+  const herRing = !!partnerId && !!herUid && ringOwner === herUid;
   const { days } = useSharedDaysSince(oldest, herRing);
 
   const rings = useWordsRings();
   const ids = useMemo(() => (hisUid ? keys.map((k) => `${hisUid}_${k}`) : []), [hisUid, keys]);
   const { value: checkins } = useTaggedSubscription<Checkin[]>(
-    linked && hisUid ? ids.join(',') : null,
+    hisUid ? ids.join(',') : null,
     rings.open,
     (onValue, onError) =>
       onSnapshot(

@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { subDays } from 'date-fns';
 import { expect, it } from 'vitest';
 import { dayKeyOf } from '../base/dates';
@@ -6,7 +6,9 @@ import { Timestamp } from '../platform/db';
 import { coupleDayIdOf, sealCoupleDay } from '../vault/couple-state';
 import { checkinIdOf } from './checkin';
 import { syncScore, useSyncWeek } from './SyncScore';
-import { HIM, hisPageSuite } from './test-his-page';
+import { HER, HIM, hisPageSuite } from './test-his-page';
+import { authStore } from '../accounts/stores';
+import { coupleKeyStore } from '../vault/stores';
 
 const page = hisPageSuite();
 const key = (n: number) => dayKeyOf(subDays(new Date(), n));
@@ -46,10 +48,17 @@ it('gathers her ratings and his noticed moves of the last seven days, live', asy
 
   // A screen that shows no score while they are not linked reads nothing of the week, and all once linked.
   const empty = { connectionAvg: null, ratedDays: 0, moveDays: 0, noticedDays: 0 };
-  const unlinked = renderHook(({ linked }) => useSyncWeek(linked), { initialProps: { linked: false } });
+  hook.unmount();
+  page.as.uid = HER;
+  const her = (partnerId: string | null) =>
+    authStore.getState().setUserProfile({ uid: HER, role: 'her', partnerId, displayName: 'Ana Ruiz' });
+  authStore.getState().setAccountUser({ uid: HER, email: null, displayName: 'Ana Ruiz' });
+  her(null);
+  coupleKeyStore.getState().setRing('ready', page.couple.ring, HER);
+  const unlinked = renderHook(() => useSyncWeek());
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(unlinked.result.current).toEqual(empty);
-  unlinked.rerender({ linked: true });
+  act(() => her(HIM));
   await waitFor(() =>
     expect(unlinked.result.current).toEqual({ connectionAvg: 4, ratedDays: 2, moveDays: 2, noticedDays: 2 }),
   );

@@ -73,7 +73,7 @@ export default function HerHomePage() {
   });
 
   const partnerName = isLinked ? firstNameOf(partnerProfile?.displayName) : null;
-  const syncWeek = useSyncWeek(isLinked);
+  const syncWeek = useSyncWeek();
   const partnerNews = usePartnerNews() && isLinked;
   const partnerMoveShown = isLinked && hisCheckin?.didGesture === true && !!hisCheckin.gesture;
 

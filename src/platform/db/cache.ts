@@ -119,8 +119,7 @@ export class LocalCache {
         if (!(e instanceof Undecoded)) this.setEntry(k, { ...e, s: -1 });
         else {
           const stored = { ...e.stored, s: -1 };
-          this.#put(k, new Undecoded(stored));
-          if (!this.unstored.has(k.slice(0, k.indexOf('/')))) this.#save(k, stored);
+          if (!this.unstored.has(this.#put(k, new Undecoded(stored)))) this.#save(k, stored);
         }
       }
     }
@@ -160,8 +159,7 @@ export class LocalCache {
       this.#docs.set(key, entry);
       return entry;
     } catch {
-      this.#docs.delete(key);
-      this.#byCollection.get(key.slice(0, key.indexOf('/')))?.delete(key.slice(key.indexOf('/') + 1));
+      this.#put(key, null, false);
       return undefined;
     }
   }
