@@ -17,6 +17,7 @@ import {
   keyringsCollection,
   makePartnerPin,
   openPartnerKeyring,
+  prepareKeyringKey,
   returnKeyringToHer,
   setPartnerPin,
   unwrapKeyring,
@@ -156,6 +157,7 @@ export function createKeyringSync(read: () => SyncInputs, ring: CoupleKeyStore, 
       start: () => {
         const { keys, role, partnerId } = inputs;
         if (!keys || role !== 'her') return;
+        prepareKeyringKey(keys);
         store().setRing('loading');
         const stop = onSnapshot(
           doc(db, keyringsCollection, keys.uid),
