@@ -156,8 +156,10 @@ export function createKeyringSync(read: () => SyncInputs, ring: CoupleKeyStore, 
       deps: () => [inputs.keys, inputs.role, !!inputs.partnerId],
       start: () => {
         const { keys, role, partnerId } = inputs;
+        // Asked with the keys, before her profile says whose phone this is: the ring's document
+        // comes in the same task as her profile.
+        if (keys && role !== 'him') prepareKeyringKey(keys);
         if (!keys || role !== 'her') return;
-        prepareKeyringKey(keys);
         store().setRing('loading');
         const stop = onSnapshot(
           doc(db, keyringsCollection, keys.uid),
