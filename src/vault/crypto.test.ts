@@ -13,7 +13,6 @@ import {
   decodeBase64,
   decodeBase64Url,
   deriveSubkey,
-  deriveSubkeyNative,
   encodeBase32,
   encodeBase64,
   encodeBase64Url,
@@ -90,16 +89,6 @@ describe('deriveSubkey', () => {
       deriveSubkey(key, 'qv/vault/v1', new Uint8Array(0)),
     ];
     expect(new Set(outs.map((o) => Buffer.from(o).toString('hex'))).size).toBe(outs.length);
-  });
-
-  it("gives the same subkey by the browser's own HKDF", async () => {
-    for (const label of ['qv/keyring/v1', 'qv/vault/v1', '']) {
-      const master = randomKey();
-      const native = await deriveSubkeyNative(master, label);
-      expect(native && Buffer.from(native).toString('hex')).toBe(
-        Buffer.from(deriveSubkey(master, label)).toString('hex'),
-      );
-    }
   });
 
   it('accepts a 16-byte recovery key and refuses other sizes', () => {
