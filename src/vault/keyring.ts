@@ -193,9 +193,12 @@ export function prepareKeyringKey(keys: VaultKeys): void {
   const { master } = keys;
   if (keyringKeys.has(master) || keyringKeysAsked.has(master)) return;
   keyringKeysAsked.add(master);
-  void deriveSubkeyNative(master, keyringLabel).then((key) => {
-    if (key && !keyringKeys.has(master)) keyringKeys.set(master, key);
-  });
+  deriveSubkeyNative(master, keyringLabel).then(
+    (key) => {
+      if (key && !keyringKeys.has(master)) keyringKeys.set(master, key);
+    },
+    () => undefined,
+  );
 }
 
 function ownRingAd(uid: string): Uint8Array {
