@@ -350,11 +350,12 @@ describe('a listening page that changes one document at a time', () => {
   );
 });
 
-it('answers a listener that another one opens in its callback before the work that callback queued', async () => {
+it('answers a listener that another one opens in its callback before the work that callback queued, down a chain', async () => {
   const persistence = new MemoryPersistence();
   await persistence.putDocs([
     ['open/a', { d: { n: 1 }, v: 1, s: 1, ct: 0, ut: 0 }],
     ['open/b', { d: { n: 2 }, v: 1, s: 1, ct: 0, ut: 0 }],
+    ['open/c', { d: { n: 3 }, v: 1, s: 1, ct: 0, ut: 0 }],
   ]);
   const db = createDatabase({
     url: be.wsUrl,
@@ -372,11 +373,16 @@ it('answers a listener that another one opens in its callback before the work th
         order.push('render');
         resolve();
       });
-      onSnapshot(doc(db, 'open', 'b'), () => order.push('b'));
+      // As her ring's listener opening her couple state from its own first snapshot.
+      const stopB = onSnapshot(doc(db, 'open', 'b'), () => {
+        stopB();
+        order.push('b');
+        onSnapshot(doc(db, 'open', 'c'), () => order.push('c'));
+      });
     });
   });
   await done;
-  expect(order).toEqual(['a', 'b', 'render']);
+  expect(order).toEqual(['a', 'b', 'c', 'render']);
   await terminate(db);
 });
 
