@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import { afterPaint, useAfterPaint } from '../base/after-paint';
+import { useAfterPaint } from '../base/after-paint';
 import { useAuth } from '../accounts/auth';
 import { coupleKeyStore, vaultStore } from '../vault/stores';
 import { AppHeader } from './AppHeader';
@@ -66,25 +66,14 @@ export function AppShell({ vaultGate: VaultGate = VaultGateCover }: AppShellProp
 
   const { pathname } = useLocation();
   const main = useRef<HTMLElement>(null);
-  const mounted = useRef(false);
   useEffect(() => {
     const top = () => {
       main.current?.scrollTo?.(0, 0);
       window.scrollTo?.(0, 0);
     };
+    // Scrolling lays the page out: in the next frame, before it paints, it costs the frame's own layout
+    // and not a second one inside a new page's render.
     if (typeof requestAnimationFrame !== 'function') return top();
-    // Scrolling lays the page out. The shell's first page comes at a page load or a sign-in, almost
-    // always already at the top: it scrolls once that page is painted, when the layout is done and
-    // costs nothing, rather than lay out the whole new page early, in the frame that first shows it.
-    if (!mounted.current) {
-      mounted.current = true;
-      let live = true;
-      void afterPaint().then(() => live && top());
-      return () => {
-        live = false;
-      };
-    }
-    // A new page: in the next frame, before it paints, so it never shows at the old page's place.
     const frame = requestAnimationFrame(top);
     return () => cancelAnimationFrame(frame);
   }, [pathname]);
