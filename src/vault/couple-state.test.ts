@@ -44,7 +44,6 @@ import {
   enableNetwork,
   getDoc,
   getDocs,
-  onSnapshot,
   setDoc,
   waitForPendingWrites,
   type Database,
@@ -375,26 +374,6 @@ describe('useCoupleStateSync', () => {
     act(() => coupleKeyStore.getState().setRing('none', null, null));
     expect(coupleStateStore.getState()).toMatchObject({ state: null, loaded: false });
     expect(authStore.getState().userProfile).not.toHaveProperty('mode');
-    unmount();
-  });
-
-  it('fills the store from the cache in the turn her ring gets ready, before the render that turn queued', async () => {
-    act(() => coupleKeyStore.getState().setRing('none', null, null));
-    act(() => authStore.getState().setUserProfile({ uid: 'her', role: 'her' } as UserProfile));
-    await writeCoupleState(keys, { cycles: [{ id: 'c9' }], pregnancies: [], profile: {} }, database);
-    const { unmount } = renderHook(() => useCoupleStateSync());
-    const seen = await new Promise<string>((resolve) => {
-      // As her ring's listener: a snapshot from the cache makes her ring ready, and the page's render
-      // is queued by that change.
-      const stop = onSnapshot(doc(database, coupleCollection, coupleStateIdOf(keys)), () => {
-        stop();
-        useRing(keys);
-        queueMicrotask(() => resolve(JSON.stringify(coupleStateStore.getState().state?.cycles)));
-      });
-    });
-    expect(seen).toBe('[{"id":"c9"}]');
-    expect(coupleStateStore.getState().loaded).toBe(true);
-    act(() => coupleKeyStore.getState().setRing('none', null, null));
     unmount();
   });
 

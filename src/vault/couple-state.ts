@@ -29,7 +29,7 @@ import {
   type ReadFrom,
   type Unsubscribe,
 } from './vault-db';
-import type { CoupleKeys, CoupleState, Keyring } from './types';
+import type { CoupleKeys, CoupleState } from './types';
 import { authStore } from '../accounts/stores';
 import { coupleKeyStore, coupleStateStore } from './stores';
 import type { PrivateProfile } from '../accounts/profile-types';
@@ -267,59 +267,43 @@ export function mergeCoupleDay(dayKey: string, parts: DayParts, db: Database = d
 
 // ---- the root sync ----------------------------------------------------------------------------
 
-/**
- * Keeps `coupleStateStore` (and her profile's private fields) filled while her keyring is ready.
- * The listener opens in the same turn as the ring gets ready, not in an effect after the render: with
- * her state in the cache, its first answer then comes before the page renders again, so her home
- * draws her cycle in that render instead of a loading one first.
- */
+/** Keeps `coupleStateStore` (and her profile's private fields) filled while her keyring is ready. */
 export function useCoupleStateSync(): void {
+  const ready = coupleKeyStore((s) => s.ringStatus === 'ready' && !!s.keyring && !!s.ringOwner);
+  const owner = coupleKeyStore((s) => s.ringOwner);
+  // A new ring object (a rotation) must reopen the state: records sealed with the new key would
+  // not open under the ring the listener started with.
+  const ring = coupleKeyStore((s) => s.keyring);
+  const isHer = authStore((s) => s.rawProfile?.role === 'her');
+
   useEffect(() => {
-    // What the open listener was started for; a new ring object (a rotation) must reopen the state:
-    // records sealed with the new key would not open under the ring the listener started with.
-    let open: { ring: Keyring | null; owner: string | null; isHer: boolean } | null = null;
+    const store = coupleStateStore.getState();
+    if (!ready || !owner || !ring) {
+      store.set(null, false);
+      authStore.getState().setHealth(null);
+      return;
+    }
+    let live = true;
     let stop: Unsubscribe = () => {};
-    let turn = 0;
-    const sync = () => {
-      const k = coupleKeyStore.getState();
-      const ready = k.ringStatus === 'ready' && !!k.keyring && !!k.ringOwner;
-      const ring = ready ? k.keyring : null;
-      const owner = ready ? k.ringOwner : null;
-      const isHer = authStore.getState().rawProfile?.role === 'her';
-      if (open && open.ring === ring && open.owner === owner && open.isHer === isHer) return;
-      open = { ring, owner, isHer };
-      stop();
-      stop = () => {};
-      const mine = ++turn;
-      const live = () => mine === turn;
-      if (!ring || !owner) {
-        coupleStateStore.getState().set(null, false);
-        authStore.getState().setHealth(null);
-        return;
-      }
-      try {
-        stop = subscribeCoupleState(
-          (state) => {
-            if (!live()) return;
-            coupleStateStore.getState().set(state, true);
-            if (isHer) authStore.getState().setHealth((state?.profile ?? null) as PrivateProfile | null);
-          },
-          () => {
-            if (!live()) return;
-            coupleStateStore.getState().set(null, true);
-          },
-        );
-      } catch {
-        // The keys left meanwhile; the next store change runs this again.
-        coupleStateStore.getState().set(null, false);
-      }
-    };
-    const stops = [coupleKeyStore.subscribe(sync), authStore.subscribe(sync)];
-    sync();
+    try {
+      stop = subscribeCoupleState(
+        (state) => {
+          if (!live) return;
+          coupleStateStore.getState().set(state, true);
+          if (isHer) authStore.getState().setHealth((state?.profile ?? null) as PrivateProfile | null);
+        },
+        () => {
+          if (!live) return;
+          coupleStateStore.getState().set(null, true);
+        },
+      );
+    } catch {
+      // The keys left between render and effect; the next store change runs this again.
+      coupleStateStore.getState().set(null, false);
+    }
     return () => {
-      for (const s of stops) s();
-      turn++;
+      live = false;
       stop();
     };
-  }, []);
+  }, [ready, owner, ring, isHer]);
 }

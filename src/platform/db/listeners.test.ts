@@ -350,12 +350,11 @@ describe('a listening page that changes one document at a time', () => {
   );
 });
 
-it('answers a listener that another one opens in its callback before the work that callback queued, down a chain', async () => {
+it('answers a listener that another one opens in its callback before the work that callback queued', async () => {
   const persistence = new MemoryPersistence();
   await persistence.putDocs([
     ['open/a', { d: { n: 1 }, v: 1, s: 1, ct: 0, ut: 0 }],
     ['open/b', { d: { n: 2 }, v: 1, s: 1, ct: 0, ut: 0 }],
-    ['open/c', { d: { n: 3 }, v: 1, s: 1, ct: 0, ut: 0 }],
   ]);
   const db = createDatabase({
     url: be.wsUrl,
@@ -373,16 +372,11 @@ it('answers a listener that another one opens in its callback before the work th
         order.push('render');
         resolve();
       });
-      // As her ring's listener opening her couple state from its own first snapshot.
-      const stopB = onSnapshot(doc(db, 'open', 'b'), () => {
-        stopB();
-        order.push('b');
-        onSnapshot(doc(db, 'open', 'c'), () => order.push('c'));
-      });
+      onSnapshot(doc(db, 'open', 'b'), () => order.push('b'));
     });
   });
   await done;
-  expect(order).toEqual(['a', 'b', 'c', 'render']);
+  expect(order).toEqual(['a', 'b', 'render']);
   await terminate(db);
 });
 

@@ -70,9 +70,6 @@ export interface TargetHooks {
   unlisten(tid: number): void;
 }
 
-/** How many passes one raise makes over targets opened by the listeners it called. */
-const maxChainPasses = 4;
-
 /** The listen targets of one client: what the server said of each, and when to tell its listener. */
 export class Targets {
   #targets = new Map<number, Target>();
@@ -208,16 +205,12 @@ export class Targets {
       const dirty = this.cache.takeDirty();
       this.#dirtyAll = false;
       if (this.hooks.terminated()) return;
-      let from = this.#nextTid;
+      const from = this.#nextTid;
       for (const t of [...this.#targets.values()]) this.#offer(t, all, dirty);
-      // Targets that a listener just called opened are answered too, a pass for each step of a chain
-      // (her keys, then her ring, then her couple state): the page would otherwise render what one
-      // listener changed before the next is answered. A chain longer than that waits for its own raise.
-      for (let pass = 0; pass < maxChainPasses && from < this.#nextTid; pass++) {
-        const next = this.#nextTid;
-        for (const t of [...this.#targets.values()]) if (t.tid >= from) this.#offer(t, true, dirty);
-        from = next;
-      }
+      // Targets that a listener just called opened (her ring, once her profile says whose phone this
+      // is) are answered too, in one more pass: the page would otherwise render what that listener
+      // changed before they are. Those opened in this pass wait for their own raise.
+      for (const t of [...this.#targets.values()]) if (t.tid >= from) this.#offer(t, true, dirty);
     });
   }
 
