@@ -797,7 +797,8 @@ interface Grown {
  * The page's heap from a snapshot, in MiB, without what grows whoever the page is: the engine's
  * compiled code (it optimises more as the rounds go) with the lists of code to undo that hang off the
  * objects it relied on, the browser's performance timeline (entries no page script holds, kept by the
- * browser up to a fixed number of each kind) and the network records the inspector keeps for the
+ * browser up to a fixed number of each kind; the page's own marks and measures are counted, and the
+ * resource entries, whose cap it can raise) and the network records the inspector keeps for the
  * bench's own connection; those left out are given apart. With `byClass`, every node's self size and
  * count by its class (objects by constructor, strings by their first characters, the rest by kind).
  */
@@ -851,7 +852,7 @@ async function heapWithoutCode(
           kind !== 'element' &&
           kind !== 'hidden' &&
           codeLists.has(String(snap.strings[snap.edges[e + eName]!]));
-        if (skip && (timeline || code)) {
+        if (skip && ((timeline && !pageSized.has(label(to))) || code)) {
           passed.push({ to, mark: timeline ? 3 : 2 });
           continue;
         }
@@ -900,6 +901,8 @@ async function heapWithoutCode(
 }
 
 type Apart = 'code' | 'code lists' | 'timeline' | 'inspector';
+/** The timeline's entries counted as hers: the page adds them without a cap, or can raise it. */
+const pageSized = new Set(['PerformanceMark', 'PerformanceMeasure', 'PerformanceResourceTiming']);
 /** The engine's lists of compiled code that relies on an object, to be undone when it changes. */
 const codeLists = new Set(['dependent_code', 'retained_maps']);
 
