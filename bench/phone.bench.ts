@@ -751,9 +751,12 @@ async function main() {
       const grew = (from: number, to: number) => {
         const [a, b] = [kept[from]!, kept[to]!];
         const apart = (k: Apart) => (b.apart[k] - a.apart[k]).toFixed(2);
+        // The timeline is the browser's, capped, and held by no page script, but it lives in her
+        // renderer: it counts in the goal's figure and is also given apart.
+        const hers = b.mib + b.apart.timeline - (a.mib + a.apart.timeline);
         return (
-          `${(b.mib - a.mib).toFixed(2)} MiB without what is left out (compiled code ${apart('code')}, ` +
-          `its lists of code to undo ${apart('code lists')}, the browser's performance timeline ${apart('timeline')}, ` +
+          `${hers.toFixed(2)} MiB of hers (of which the browser's performance timeline ${apart('timeline')}; ` +
+          `left out: compiled code ${apart('code')}, its lists of code to undo ${apart('code lists')}, ` +
           `the inspector's network records ${apart('inspector')})`
         );
       };
