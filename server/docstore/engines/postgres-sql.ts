@@ -46,12 +46,18 @@ export function unavailable(e: unknown): unknown {
   return isUnavailable(e) ? new DatabaseError('unavailable', 'The database is unavailable; try again.') : e;
 }
 
-/** A 31-bit number from a text, the same in every process (advisory lock classes, key locks). */
-export function hash31(text: string): number {
+/**
+ * A 31-bit number from a text, the same in every process (advisory lock classes, key locks); given
+ * in parts, that of the parts joined (without joining them).
+ */
+export function hash31(...parts: string[]): number {
   let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+  for (let p = 0; p < parts.length; p++) {
+    const text = parts[p]!;
+    for (let i = 0; i < text.length; i++) {
+      h ^= text.charCodeAt(i);
+      h = Math.imul(h, 0x01000193);
+    }
   }
   return h >>> 1;
 }

@@ -15,7 +15,7 @@ import {
   type KnownDoc,
 } from './postgres-group';
 import { ChangeLog, FORGOTTEN } from './postgres-log';
-import { SCHEMA_NAME, makeTables, named, types, unavailable } from './postgres-sql';
+import { SCHEMA_NAME, makeTables, named, storeGroupCall, types, unavailable } from './postgres-sql';
 import {
   DEFAULT_COMPOSITE_INDEXES,
   DEFAULT_INDEXED_FIELDS,
@@ -166,6 +166,7 @@ export class PostgresEngine implements Engine {
       t: this.#t,
       fields: this.#fields,
       channel: `corvalen_${schema}`,
+      storeCall: storeGroupCall(this.#t),
       stats: this.stats,
       seen: () => log.seen,
       held: () => log.held(),
