@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { DatabaseError, encodeStored, type DocData } from '../../../src/platform/db/core';
-import { hash31, named } from './postgres-sql';
+import { callText, hash31 } from './postgres-sql';
 import { rowToDoc, type Row } from './rows';
 import type { CommitPlan, CommitReads, Committed, EngineTx, StoredDoc } from './types';
 
@@ -128,8 +128,13 @@ function jsonTexts(xs: readonly string[]): string {
 }
 
 function numbers(xs: readonly (number | null)[]): string {
-  if (!xs.includes(null)) return `{${xs.join(',')}}`;
-  return `{${xs.map((x) => (x === null ? 'NULL' : String(x))).join(',')}}`;
+  let out = '{';
+  for (let i = 0; i < xs.length; i++) {
+    const x = xs[i];
+    if (i > 0) out += ',';
+    out += x === null || x === undefined ? 'NULL' : x;
+  }
+  return `${out}}`;
 }
 
 /** Plans and stores the group once, over what `known` says; Differs when it said something else. */
@@ -138,8 +143,6 @@ export async function attemptGroup(
   group: GroupEntry[],
   known: Known,
 ): Promise<Attempt | Differs> {
-  const q = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
-    site.pool.query<R>(named(text, values));
   const done: Attempt['done'] = [];
   // The documents as this group sees them, commit after commit: stored text, create time, document.
   const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
@@ -335,7 +338,7 @@ export async function attemptGroup(
   try {
     const T = texts;
     const N = numbers;
-    const { rows } = await q<{ r: typeof answer }>(site.storeCall, [
+    const text = await callText(site.pool, site.storeCall, [
       N(lockAll ? [] : [...keys].sort((a, b) => a - b)),
       lockAll,
       T(reads[0]),
@@ -366,7 +369,7 @@ export async function attemptGroup(
       from,
       N(mine),
     ]);
-    answer = rows[0]!.r;
+    answer = JSON.parse(text!) as typeof answer;
   } catch (err) {
     site.attempted(src);
     // Two groups waiting for each other's rows (which key locks in one order should prevent): plan again.
