@@ -152,7 +152,7 @@ export async function attemptGroup(
   const readWids = new Map<string, [string, string, number]>();
   // Sequence numbers are known only once stored: until then they count on from what was handed on.
   const provisional = site.seen();
-  const load = async (c: string, id: string) => {
+  const load = (c: string, id: string) => {
     const k = `${c}/${id}`;
     if (!view.has(k)) {
       const r = known.docs.get(k) ?? null;
@@ -189,7 +189,7 @@ export async function attemptGroup(
     const tx: EngineTx = {
       seq: provisional + offset,
       time,
-      get: async (c, id) => (await load(c, id))?.doc ?? null,
+      get: async (c, id) => load(c, id)?.doc ?? null,
       findWrite: async (uid, id) => {
         const k = `${uid}/${id}`;
         if (!writeIds.has(k)) {
@@ -222,7 +222,7 @@ export async function attemptGroup(
     const log: unknown[] = [];
     for (const w of plan.writes) {
       const k = `${w.collection}/${w.id}`;
-      const before = await load(w.collection, w.id);
+      const before = load(w.collection, w.id);
       if (w.data === null) {
         log.push([w.collection, w.id, before?.text ?? null, null, 0]);
         view.set(k, null);

@@ -97,8 +97,8 @@ class KnownDocs {
 
 /** A commit handed to the engine, until it is handed on or refused. */
 interface Pending extends GroupEntry {
-  settled: Promise<void>;
-  settle: () => void;
+  /** Its place among the commits handed to the engine. */
+  n: number;
 }
 
 /** Commits stored in one transaction, in parallel with the other groups of every process. */
@@ -131,6 +131,9 @@ export class PostgresEngine implements Engine {
   #running = new Set<Group>();
   /** Commits not yet handed on or refused, oldest first. */
   #unsettled = new Set<Pending>();
+  #made = 0;
+  /** Reads waiting for the commits handed over before them, by the last of those, in order. */
+  #waiting: { upTo: number; go: () => void }[] = [];
   #maxGroups: number;
   #known: KnownDocs;
   #log: ChangeLog;
@@ -240,7 +243,20 @@ export class PostgresEngine implements Engine {
 
   /** Settles once every commit handed to this engine so far is handed on or refused. */
   #handedOver(): Promise<unknown> {
-    return Promise.all([...this.#unsettled].map((p) => p.settled));
+    if (this.#unsettled.size === 0) return Promise.resolve();
+    return new Promise<void>((go) => this.#waiting.push({ upTo: this.#made, go }));
+  }
+
+  /** A commit handed on or refused: the reads that waited for it and those before it go. */
+  #settle(p: Pending): void {
+    this.#unsettled.delete(p);
+    // The oldest unsettled commit comes first in the set.
+    let lowest = Infinity;
+    for (const q of this.#unsettled) {
+      lowest = q.n;
+      break;
+    }
+    while (this.#waiting.length > 0 && this.#waiting[0]!.upTo < lowest) this.#waiting.shift()!.go();
   }
 
   async #q<R extends pg.QueryResultRow>(sql: string, args: unknown[] = []): Promise<pg.QueryResult<R>> {
@@ -324,9 +340,7 @@ export class PostgresEngine implements Engine {
     reads?: CommitReads,
   ): Promise<Committed<T>> {
     return new Promise((resolve, reject) => {
-      let settle = () => {};
-      const settled = new Promise<void>((r) => (settle = r));
-      const p = { planner, onCommitted, resolve, reject, reads, settled, settle } as Pending;
+      const p = { planner, onCommitted, resolve, reject, reads, n: ++this.#made } as Pending;
       this.#unsettled.add(p);
       this.#forming.push(p);
       // After the event loop's poll phase: the frames every other socket has waiting join this group.
@@ -407,8 +421,7 @@ export class PostgresEngine implements Engine {
       // change log hands the commits on when they did land.
       const e = err instanceof DatabaseError ? err : unavailable(err);
       for (const g of group.entries) {
-        this.#unsettled.delete(g);
-        g.settle();
+        this.#settle(g);
         g.reject(e);
       }
       return;
@@ -424,8 +437,7 @@ export class PostgresEngine implements Engine {
         stored: d.holds,
         handOn: () => {
           const g = d.g as Pending;
-          this.#unsettled.delete(g);
-          g.settle();
+          this.#settle(g);
           if (!d.ok) return g.reject(d.err);
           try {
             g.onCommitted?.(d.ok);
