@@ -364,7 +364,7 @@ export class ChangeLog {
     // A row as a line: its number, time, attempt and documents, then its body as stored (JSON has no
     // raw tab or line break), so that a process reads the body only when it wants it.
     for (const r of rows) {
-      const text = `${JSON.stringify([r[0], r[1], r[3], r[4] ?? null])}\t${r[2]}`;
+      const text = `[${r[0]},${r[1]},${r[3] ?? null},${r[4] ? JSON.stringify(r[4]) : null}]\t${r[2]}`;
       this.#toAnnounce.push({ seq: r[0], text, bytes: Buffer.byteLength(text) });
     }
     if (this.#announcing || this.#closed) return;

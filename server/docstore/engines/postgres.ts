@@ -70,7 +70,10 @@ class KnownDocs {
   learn(key: string, doc: KnownDoc | null): void {
     const had = this.#docs.get(key);
     if (had && doc && had.version > doc.version) return;
-    this.#drop(key);
+    if (had !== undefined) {
+      this.#chars -= (had?.data.length ?? 0) + key.length;
+      this.#docs.delete(key);
+    }
     // A large document is read when needed rather than kept.
     if (doc && doc.data.length > KnownDocs.MAX_DOC_CHARS) return;
     this.#docs.set(key, doc);
