@@ -11,7 +11,8 @@
 // `--only=2,3` runs just those parts (her account is seeded for any of 2 to 5); `--dist=DIR` measures
 // another build, `--profile` traces her home, a log book step and the report opened cold, `--mouse`
 // steps by the harness's click, `--heap-diff` compares her heap's snapshots at rounds 5, 10 and 20 by
-// class, `--backup-first` lets her weekly backup finish before the first round.
+// class, `--rounds=N` goes on past round 20, `--backup-first` lets her weekly backup finish before the
+// first round.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,9 @@ const profile = process.argv.includes('--profile');
 const mouse = process.argv.includes('--mouse');
 // `--heap-diff`: the classes that grow from round 5 to 20 (and 10 to 20), by count and self size.
 const heapDiff = process.argv.includes('--heap-diff');
+// `--rounds=N`: her heap over N rounds of the tabs (at least 20), to see what still grows after 20.
+const roundsArg = process.argv.find((a) => a.startsWith('--rounds='));
+const rounds = Math.max(20, Number(roundsArg?.slice('--rounds='.length) ?? 20));
 // `--backup-first`: her weekly backup (it starts once the page has been quiet) done before round 1.
 const backupFirst = process.argv.includes('--backup-first');
 // `--lighthouse-json=DIR`: Lighthouse's whole report of each page kept there, its long tasks printed.
@@ -200,6 +204,24 @@ const watchShown = (selector: string, pathname = '/her') => `(() => {
   const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
+
+/**
+ * In the page: true once nothing in it has changed for 300 ms and no animation that ends is running
+ * (a page's data landing, its entrance played out); false if it has not settled within 5 s.
+ */
+const settled = `new Promise((done) => {
+  let last = performance.now();
+  const observer = new MutationObserver(() => { last = performance.now(); });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const until = last + 5000;
+  const check = () => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const now = performance.now();
+    if ((!moving && now - last >= 300) || now > until) { observer.disconnect(); done(now <= until); }
+    else setTimeout(check, 50);
+  };
+  check();
+})`;
 
 /**
  * In the page: the time from the tap to the first frame with the longer range named and the button
@@ -700,32 +722,49 @@ async function main() {
       const tabs = page.getByRole('navigation', { name: 'Main navigation' }).getByRole('link');
       const count = await tabs.count();
       const heap: number[] = [];
-      const kept: Record<number, number> = {};
+      const kept: Record<number, { mib: number; apart: Record<Apart, number> }> = {};
       const classes: Record<number, Map<string, Grown>> = {};
       const snaps: Record<number, Snapshot> = {};
       const roundAt: number[] = [];
-      for (let round = 1; round <= 20; round++) {
+      let unsettled = 0;
+      for (let round = 1; round <= rounds; round++) {
         for (let t = 0; t < count; t++) {
           await tabs.nth(t).click();
-          await page.waitForLoadState('networkidle');
+          // A tap navigates within the page, so no load state waits for it: each tab's page is
+          // waited for on screen and settled, and every reading is taken of the same page at rest.
+          await tabs.nth(t).and(page.locator('[aria-current="page"]')).waitFor();
+          if (!(await page.evaluate(settled))) unsettled++;
         }
         await cdp.send('HeapProfiler.collectGarbage');
         const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         heap.push(usedSize / 1024 / 1024);
         roundAt.push(Date.now());
-        if (round === 5 || round === 20 || (heapDiff && round === 10)) {
+        if (round === 5 || round === 20 || round === rounds || (heapDiff && round === 10)) {
           const snap = await heapWithoutCode(cdp, heapDiff);
-          kept[round] = snap.mib;
+          kept[round] = snap;
           if (snap.classes) classes[round] = snap.classes;
           if (snap.snap && round !== 10) snaps[round] = snap.snap;
         }
       }
       const during = backupAt.slice(before);
-      const inRound = (at: number) => roundAt.findIndex((r) => r >= at) + 1 || 'after 20';
+      const inRound = (at: number) => roundAt.findIndex((r) => r >= at) + 1 || `after ${rounds}`;
+      const grew = (from: number, to: number) => {
+        const [a, b] = [kept[from]!, kept[to]!];
+        const apart = (k: Apart) => (b.apart[k] - a.apart[k]).toFixed(2);
+        // The timeline is the browser's, capped, and held by no page script, but it lives in her
+        // renderer: it counts in the goal's figure and is also given apart.
+        const hers = b.mib + b.apart.timeline - (a.mib + a.apart.timeline);
+        return (
+          `${hers.toFixed(2)} MiB of hers (of which the browser's performance timeline ${apart('timeline')}; ` +
+          `left out: compiled code ${apart('code')}, its lists of code to undo ${apart('code lists')}, ` +
+          `the inspector's network records ${apart('inspector')})`
+        );
+      };
       console.log(
-        `5. heap over 20 rounds of the ${count} tabs: round 1 ${heap[0]!.toFixed(2)}, 5 ${heap[4]!.toFixed(2)}, 10 ${heap[9]!.toFixed(2)}, 20 ${heap[19]!.toFixed(2)} MiB; ` +
-          `rounds 5 to 20 add ${(heap[19]! - heap[4]!).toFixed(2)} MiB in all, ` +
-          `${(kept[20]! - kept[5]!).toFixed(2)} MiB without compiled code and the inspector's network records (goal: under 0.2); ` +
+        `5. heap over ${rounds} rounds of the ${count} tabs: round 1 ${heap[0]!.toFixed(2)}, 5 ${heap[4]!.toFixed(2)}, 10 ${heap[9]!.toFixed(2)}, 20 ${heap[19]!.toFixed(2)}${rounds > 20 ? `, ${rounds} ${heap[rounds - 1]!.toFixed(2)}` : ''} MiB; ` +
+          `rounds 5 to 20 add ${(heap[19]! - heap[4]!).toFixed(2)} MiB in all, ${grew(5, 20)} (goal: under 0.2); ` +
+          (rounds > 20 ? `rounds 20 to ${rounds} add ${grew(20, rounds)}; ` : '') +
+          (unsettled ? `${unsettled} tab visits not settled within 5 s, ` : '') +
           (backupFirst ? `her weekly backup ${before ? 'finished' : 'not seen'} before round 1, ` : '') +
           `her weekly backup during the rounds: ${during.length ? `${during.length} parts written in round ${inRound(during[0]!)} to ${inRound(during.at(-1)!)}` : 'none'}`,
       );
@@ -759,14 +798,17 @@ interface Grown {
 
 /**
  * The page's heap from a snapshot, in MiB, without what grows whoever the page is: the engine's
- * compiled code (it optimises more as the rounds go) and the network records the inspector keeps
- * for the bench's own connection. With `byClass`, every node's self size and count by its class
- * (objects by constructor, strings by their first characters, the rest by kind).
+ * compiled code (it optimises more as the rounds go) with the lists of code to undo that hang off the
+ * objects it relied on, the browser's performance timeline (entries no page script holds, kept by the
+ * browser up to a fixed number of each kind; the page's own marks and measures are counted, and the
+ * resource entries, whose cap it can raise) and the network records the inspector keeps for the
+ * bench's own connection; those left out are given apart. With `byClass`, every node's self size and
+ * count by its class (objects by constructor, strings by their first characters, the rest by kind).
  */
 async function heapWithoutCode(
   cdp: CDPSession,
   byClass = false,
-): Promise<{ mib: number; classes?: Map<string, Grown>; snap?: Snapshot }> {
+): Promise<{ mib: number; apart: Record<Apart, number>; classes?: Map<string, Grown>; snap?: Snapshot }> {
   const chunks: string[] = [];
   const on = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', on);
@@ -775,28 +817,97 @@ async function heapWithoutCode(
   const snap = JSON.parse(chunks.join('')) as Snapshot;
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) =>
+    fields.indexOf(f),
+  ) as [number, number, number, number];
+  const ef = snap.snapshot.meta.edge_fields;
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f)) as [
     number,
     number,
     number,
   ];
+  const eTypes = snap.snapshot.meta.edge_types[0];
+  const nodes = snap.nodes.length / fields.length;
+  const firstEdge = new Uint32Array(nodes + 1);
+  for (let n = 0, e = 0; n < nodes; n++) {
+    firstEdge[n] = e;
+    e += snap.nodes[n * fields.length + edgeCount]! * ef.length;
+  }
+  firstEdge[nodes] = snap.edges.length;
+  const label = (n: number) => snap.strings[snap.nodes[n * fields.length + name]!]!;
+  // The first walk from the root goes past neither the timeline's buffers nor the code lists: what it
+  // reaches is the page's own; what only those hold is reached after, from the edges it passed by.
+  const part = new Uint8Array(nodes); // 0 not reached, 1 the page's own, 2 code lists, 3 timeline
+  const walk = (from: number[], mark: number, skip: boolean, passed: { to: number; mark: number }[]) => {
+    const queue = from.filter((n) => !part[n]);
+    for (const n of queue) part[n] = mark;
+    for (let h = 0; h < queue.length; h++) {
+      const n = queue[h]!;
+      const timeline =
+        skip &&
+        label(n).startsWith('blink::HeapVectorBacking<cppgc::internal::BasicMember<blink::PerformanceEntry');
+      for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += ef.length) {
+        const kind = eTypes[snap.edges[e + eType]!]!;
+        if (kind === 'weak' || kind === 'shortcut') continue;
+        const to = snap.edges[e + eTo]! / fields.length;
+        if (part[to]) continue;
+        const code =
+          kind !== 'element' &&
+          kind !== 'hidden' &&
+          codeLists.has(String(snap.strings[snap.edges[e + eName]!]));
+        if (skip && ((timeline && !pageSized.has(label(to))) || code)) {
+          passed.push({ to, mark: timeline ? 3 : 2 });
+          continue;
+        }
+        part[to] = mark;
+        queue.push(to);
+      }
+    }
+  };
+  const passed: { to: number; mark: number }[] = [];
+  walk([0], 1, true, passed);
+  for (const mark of [2, 3])
+    walk(
+      passed.filter((p) => p.mark === mark).map((p) => p.to),
+      mark,
+      false,
+      [],
+    );
   const classes = new Map<string, Grown>();
+  const apart: Record<Apart, number> = { code: 0, 'code lists': 0, timeline: 0, inspector: 0 };
   let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+  for (let n = 0; n < nodes; n++) {
+    const i = n * fields.length;
     const kind = types[snap.nodes[i + type]!]!;
-    const label = snap.strings[snap.nodes[i + name]!]!;
+    const text = label(n);
     const self = snap.nodes[i + size]!;
-    const skipped = kind === 'code' || label.startsWith('blink::NetworkResourcesData');
-    if (!skipped) bytes += self;
+    const left: Apart | null =
+      kind === 'code'
+        ? 'code'
+        : text.startsWith('blink::NetworkResourcesData')
+          ? 'inspector'
+          : part[n] === 2
+            ? 'code lists'
+            : part[n] === 3
+              ? 'timeline'
+              : null;
+    if (left) apart[left] += self / 1024 / 1024;
+    else bytes += self;
     if (!byClass) continue;
-    const key = classOf(kind, label, skipped);
+    const key = classOf(kind, text, left !== null);
     const c = classes.get(key) ?? { bytes: 0, count: 0 };
     c.bytes += self;
     c.count += 1;
     classes.set(key, c);
   }
-  return { mib: bytes / 1024 / 1024, ...(byClass ? { classes, snap } : {}) };
+  return { mib: bytes / 1024 / 1024, apart, ...(byClass ? { classes, snap } : {}) };
 }
+
+type Apart = 'code' | 'code lists' | 'timeline' | 'inspector';
+/** The timeline's entries counted as hers: the page adds them without a cap, or can raise it. */
+const pageSized = new Set(['PerformanceMark', 'PerformanceMeasure', 'PerformanceResourceTiming']);
+/** The engine's lists of compiled code that relies on an object, to be undone when it changes. */
+const codeLists = new Set(['dependent_code', 'retained_maps']);
 
 interface Snapshot {
   snapshot: {

@@ -1,7 +1,6 @@
 // A ring of coloured arcs with a marker on it (her cycle's phases, the pregnancy's trimesters). The
 // caller draws the middle as the ring's children.
 import type { ReactNode } from 'react';
-import { m } from 'motion/react';
 
 export interface RingArc {
   key: string;
@@ -42,9 +41,12 @@ export function ArcRing({ size, arcs, marker, markerColor, markerData = '', labe
       <svg width={S} height={S} viewBox={`0 0 ${S} ${S}`} {...named}>
         <g transform={`rotate(-90 ${c} ${c})`}>
           {arcs.map((arc) => (
-            <m.circle
+            // Plain elements with the style sheet's transition: the first frame of a home needs no
+            // animation component, and a new current arc still eases to its width.
+            <circle
               key={arc.key}
               {...arc.data}
+              className="ring-arc"
               cx={c}
               cy={c}
               r={r}
@@ -53,24 +55,19 @@ export function ArcRing({ size, arcs, marker, markerColor, markerData = '', labe
               strokeLinecap="round"
               strokeDasharray={`${(arc.to - arc.from) * C} ${C}`}
               strokeDashoffset={-arc.from * C}
-              initial={false}
-              animate={{ strokeWidth: arc.current ? 10 : 6, opacity: arc.current ? 1 : 0.25 }}
-              transition={{ duration: 0.5 }}
+              style={{ strokeWidth: arc.current ? 10 : 6, opacity: arc.current ? 1 : 0.25 }}
             />
           ))}
         </g>
-        <m.circle
+        <circle
           data-marker={markerData}
+          className="ring-marker-in"
           cx={mx}
           cy={my}
           r={8}
           fill="#ffffff"
           stroke={markerColor}
           strokeWidth={3}
-          initial={{ scale: 0 }}
-          animate={{ scale: 1 }}
-          transition={{ type: 'spring', delay: 0.5, stiffness: 260, damping: 18 }}
-          style={{ transformOrigin: `${mx}px ${my}px` }}
         />
       </svg>
       {children}
