@@ -34,6 +34,8 @@ describe('settings: partner', () => {
     await signInThroughPage(phone.page, e2e.server.url, account);
     await button(phone.page, 'Make my recovery key').waitFor();
     await makeRecoveryKey(phone.page);
+    // The key is kept on this device once the set-up screen closes; a page load before that asks again.
+    await expect.poll(() => phone.page.getByRole('dialog', { name: 'Your private entries' }).count()).toBe(0);
     await phone.page.evaluate(() => localStorage.setItem('corvalen-tutorial-seen', 'true'));
     await phone.goto('/settings/partner');
     await phone.page.getByRole('heading', { name: 'Partner Connection' }).waitFor();
@@ -149,6 +151,10 @@ describe('settings: partner', () => {
       const { her, him } = e2e;
       const mara = await setUp(her, 'her');
       await setUp(him, 'him');
+      // Her profile is written over whole: only once her vault's marks are stored, or it loses them.
+      await expect
+        .poll(async () => (await adminGet(e2e.server, 'users', mara.uid))?.coupleVaultAt)
+        .toBeTruthy();
       await adminSet(e2e.server, 'users', mara.uid, {
         ...(await adminGet(e2e.server, 'users', mara.uid)),
         cycleDefaults: { averageCycleLength: 28, averagePeriodLength: 5, lutealPhaseLength: 14 },
