@@ -45,7 +45,8 @@ const roundsArg = process.argv.find((a) => a.startsWith('--rounds='));
 const rounds = Math.max(20, Number(roundsArg?.slice('--rounds='.length) ?? 20));
 // `--backup-first`: her weekly backup (it starts once the page has been quiet) done before round 1.
 const backupFirst = process.argv.includes('--backup-first');
-// `--lighthouse-json=DIR`: Lighthouse's whole report of each page kept there, its long tasks printed.
+// `--lighthouse-json=DIR`: Lighthouse's whole report and trace of each page kept there, its long tasks
+// printed.
 const lhJsonArg = process.argv.find((a) => a.startsWith('--lighthouse-json='));
 const lhJsonDir = lhJsonArg ? path.resolve(lhJsonArg.slice('--lighthouse-json='.length)) : null;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -1041,6 +1042,9 @@ async function lighthouseScores(url: string, port: number, keepStorage: boolean)
       `lighthouse-${new URL(url).pathname.replace(/\W+/g, '') || 'root'}.json`,
     );
     fs.writeFileSync(file, JSON.stringify(result.lhr));
+    // Its trace beside it, to read the long tasks by what ran in them.
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (trace) fs.writeFileSync(file.replace(/\.json$/, '.trace.json'), JSON.stringify(trace));
     const tasks = (
       audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] }
     )?.items;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nowMs, setClock, todayKey, useOpenedToday, useTodayKey } from './clock';
+import { deviceZoneName, nowMs, setClock, todayKey, useOpenedToday, useTodayKey } from './clock';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -96,6 +96,21 @@ describe('the clock', () => {
       zone: expect.stringMatching(/^America\/Los_Angeles\|/),
     });
     asked.mockRestore();
+  });
+
+  it('names the zone by Temporal where the runtime has it, without waking the date formats', () => {
+    const asked = vi.spyOn(Intl, 'DateTimeFormat');
+    vi.stubGlobal('Temporal', { Now: { timeZoneId: () => 'Asia/Kathmandu' } });
+    try {
+      expect(deviceZoneName()).toBe('Asia/Kathmandu');
+      expect(asked).not.toHaveBeenCalled();
+      vi.stubGlobal('Temporal', { Now: { timeZoneId: () => '' } });
+      process.env.TZ = 'Pacific/Auckland';
+      expect(deviceZoneName()).toBe('Pacific/Auckland');
+    } finally {
+      vi.unstubAllGlobals();
+      asked.mockRestore();
+    }
   });
 
   it('is set in tests, keeps running from there, and a screen sees the new day with the time it came', () => {

@@ -33,8 +33,9 @@ export function nowDate(): Date {
 // time (a millisecond or more on a phone): reads before anything watches share a name asked within the
 // last second. The timers and events that watch for a new zone always ask afresh.
 let named = { name: '', at: Number.NaN };
-// The first ask of a page wakes the browser's time-zone data (about 70 ms on a phone, in the middle of
-// a cold start): it waits for the page's first quiet moment, the offset alone telling a change till then.
+// Without Temporal the first ask of a page wakes the browser's date formats (about 70 ms on a phone, in
+// the middle of a cold start): it waits for the page's first quiet moment, the offset alone telling a
+// change till then.
 let nameable = false;
 let nameAsked = false;
 
@@ -50,21 +51,30 @@ function askNameWhenIdle(): void {
   });
 }
 
+type TemporalNow = { Temporal?: { Now?: { timeZoneId?: () => string } } };
+
+/**
+ * The device's time zone name (IANA), or '' where the runtime has none. Temporal's answer is the same
+ * name and costs nothing; a first formatter wakes the browser's date formats, a long task on a phone.
+ */
+export function deviceZoneName(): string {
+  try {
+    const id = (globalThis as TemporalNow).Temporal?.Now?.timeZoneId?.();
+    if (typeof id === 'string' && id !== '') return id;
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // A runtime without time-zone names still has the offset.
+    return '';
+  }
+}
+
 function zoneOf(at: number, fresh: boolean): string {
   if (!nameable) {
     askNameWhenIdle();
     return `|${new Date(at).getTimezoneOffset()}`;
   }
   const since = at - named.at;
-  if (fresh || !(since >= 0 && since < 1000)) {
-    let name = '';
-    try {
-      name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-    } catch {
-      // A runtime without time-zone names still has the offset.
-    }
-    named = { name, at };
-  }
+  if (fresh || !(since >= 0 && since < 1000)) named = { name: deviceZoneName(), at };
   return `${named.name}|${new Date(at).getTimezoneOffset()}`;
 }
 

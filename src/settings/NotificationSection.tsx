@@ -6,6 +6,7 @@ import type { NotificationPreferences } from '../accounts/profile-types';
 import { partnerPronouns } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { COULD_NOT_SAVE, showToast } from '../base/toasts';
+import { deviceZoneName } from '../base/clock';
 import { patchStateProfile, setQuietFlag, usePartner } from '../cycle';
 import { nativeBridge } from '../platform/native';
 import { themeStore } from '../shell/themeStore';
@@ -57,11 +58,7 @@ function pushSubline(permission: PushPermission, enabled: boolean): string {
 }
 
 function timeZoneName(): string | null {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
-  } catch {
-    return null;
-  }
+  return deviceZoneName() || null;
 }
 
 const quietReasonLine = (reason: unknown) =>

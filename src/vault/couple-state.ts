@@ -18,6 +18,7 @@ import {
 import { makeChain, makeKeyedChains, releaseWhenQueued } from './chains';
 import {
   OpenedDays,
+  dayMapInSlices,
   dayMapOf,
   dayOfRecord,
   mergeDayParts,
@@ -214,12 +215,34 @@ export function subscribeCoupleDays(
   const bucket = firstDay === undefined ? undefined : monthBucketOf(firstDay);
   // Each record is opened once while its stored envelope stays the same, not on every snapshot.
   const opened = new OpenedDays<CoupleDay>();
+  let turn = 0;
+  let live = true;
   const stop = onSnapshot(
     coupleQuery(keys, 'day', bucket, db),
-    (snap) => onDays(coupleDayMapOf(keys, snap.docs, firstDay, opened)),
+    (snap) => {
+      const mine = ++turn;
+      // The cache's answer draws her first screen as it stands; the server's, often many records
+      // new to this page, is opened in slices after it.
+      if (snap.metadata.fromCache) {
+        onDays(coupleDayMapOf(keys, snap.docs, firstDay, opened));
+        return;
+      }
+      dayMapInSlices(snap.docs, keys, openCoupleDay, firstDay, opened, () => !live || mine !== turn).then(
+        (days) => {
+          if (days && live && mine === turn) onDays(days);
+        },
+        (err: unknown) => {
+          if (live && mine === turn) onError(err instanceof Error ? err : new Error(String(err)));
+        },
+      );
+    },
     onError,
   );
-  return stopAndForget(stop, opened);
+  const forget = stopAndForget(stop, opened);
+  return () => {
+    live = false;
+    forget();
+  };
 }
 
 /** Her shared days of the months of `months`, each record opened once. */

@@ -124,6 +124,28 @@ export function deriveSubkey(key: Uint8Array, label: string, context?: Uint8Arra
   return hkdf(nobleSha256, key, undefined, info, KEY_BYTES);
 }
 
+/**
+ * `deriveSubkey` without a context, by the browser's own HKDF and off the page's thread: for a key
+ * wanted soon whose derivation would otherwise run the hash code cold in a busy start. Null where the
+ * browser has no WebCrypto (the caller derives it then).
+ */
+export async function deriveSubkeyNative(key: Uint8Array, label: string): Promise<Uint8Array | null> {
+  requireBytes(key, 'key', KEY_BYTES);
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return null;
+  try {
+    const material = await subtle.importKey('raw', new Uint8Array(key), 'HKDF', false, ['deriveBits']);
+    const bits = await subtle.deriveBits(
+      { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: new Uint8Array(encodeUtf8(label)) },
+      material,
+      KEY_BYTES * 8,
+    );
+    return new Uint8Array(bits);
+  } catch {
+    return null;
+  }
+}
+
 // ---------- authenticated encryption ----------
 
 /** XChaCha20-Poly1305 with a fresh random nonce: nonce, then ciphertext, then tag. */

@@ -15,6 +15,7 @@ import {
   decodeBase64Url,
   decodeUtf8,
   deriveSubkey,
+  deriveSubkeyNative,
   encodeBase32,
   encodeBase64,
   encodeBase64Url,
@@ -49,13 +50,15 @@ describe('key derivation', () => {
     ['qv/check/v1', '8a924aafe6301cfe64bd584111435086ffaef592352a0e678dbaeb80b013ab2d'],
     ['qv/keyring/v1', '47f94b921b11ecffd50bc48115c93602d7b92597229d2429ce43f282d14ac09c'],
     ['qv/backup/v1', '386959f3b31f100119eeb44a4af79e23412100f89b20353562cd71fbd1c9ee6e'],
-  ])('master key under %s', (label, expected) => {
+  ])('master key under %s', async (label, expected) => {
     const out = deriveSubkey(herMaster, label);
     expect(bytesToText(out)).toBe(expected);
-    // An independent HKDF gives the same bytes.
+    // An independent HKDF gives the same bytes, and so does the browser's own.
     expect(bytesToText(new Uint8Array(hkdfSync('sha256', herMaster, new Uint8Array(0), label, 32)))).toBe(
       expected,
     );
+    const native = await deriveSubkeyNative(herMaster, label);
+    expect(native && bytesToText(native)).toBe(expected);
   });
 
   it('words key comes from the vault key', () => {

@@ -17,6 +17,7 @@ import {
   keyringsCollection,
   makePartnerPin,
   openPartnerKeyring,
+  prepareKeyringKey,
   returnKeyringToHer,
   setPartnerPin,
   unwrapKeyring,
@@ -155,6 +156,9 @@ export function createKeyringSync(read: () => SyncInputs, ring: CoupleKeyStore, 
       deps: () => [inputs.keys, inputs.role, !!inputs.partnerId],
       start: () => {
         const { keys, role, partnerId } = inputs;
+        // Asked with the keys, before her profile says whose phone this is: the ring's document
+        // comes in the same task as her profile.
+        if (keys && role !== 'him') prepareKeyringKey(keys);
         if (!keys || role !== 'her') return;
         store().setRing('loading');
         const stop = onSnapshot(

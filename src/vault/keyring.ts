@@ -9,6 +9,7 @@ import {
   decodeBase64,
   decodeUtf8,
   deriveSubkey,
+  deriveSubkeyNative,
   encodeBase64,
   encodeUtf8,
   equalBytes,
@@ -170,15 +171,34 @@ export function parseKeyring(bytes: Uint8Array): Keyring {
   return ring;
 }
 
+const keyringLabel = 'qv/keyring/v1';
+// By master key, in this page's memory only.
 const keyringKeys = new WeakMap<Uint8Array, Uint8Array>();
+const keyringKeysAsked = new WeakSet<Uint8Array>();
 
 function keyringKeyOf(keys: VaultKeys): Uint8Array {
   let key = keyringKeys.get(keys.master);
   if (!key) {
-    key = deriveSubkey(keys.master, 'qv/keyring/v1');
+    key = deriveSubkey(keys.master, keyringLabel);
     keyringKeys.set(keys.master, key);
   }
   return key;
+}
+
+/**
+ * Has the browser derive the key her ring is sealed with while the ring's document is still being
+ * read: opening the ring then finds it made. Opening sooner derives it here, as before.
+ */
+export function prepareKeyringKey(keys: VaultKeys): void {
+  const { master } = keys;
+  if (keyringKeys.has(master) || keyringKeysAsked.has(master)) return;
+  keyringKeysAsked.add(master);
+  deriveSubkeyNative(master, keyringLabel).then(
+    (key) => {
+      if (key && !keyringKeys.has(master)) keyringKeys.set(master, key);
+    },
+    () => undefined,
+  );
 }
 
 function ownRingAd(uid: string): Uint8Array {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import {
   OpenedDays,
+  dayMapInSlices,
   dayMapOf,
   dayOfRecord,
   getJournalEntries,
@@ -255,5 +256,26 @@ describe('a listener opening its days again', () => {
     open.mockClear();
     dayMapOf(snapshotOf(records), { ...keys }, open, undefined, opened);
     expect(open).toHaveBeenCalledTimes(3);
+  });
+
+  it('opens in slices after the calling task, and a run a newer snapshot overtook gives nothing', async () => {
+    const records = new Map(
+      dates.map((date) => [privateDayIdOf(keys, date), sealDay(keys, { date, cycle: null, preg: null })]),
+    );
+    const open = vi.fn((k: VaultKeys, d: StoredDoc) => dayOfRecord(openVaultRecord(k, d), 'pday'));
+    const opened = new OpenedDays<PrivateDay>();
+    let turn = 1;
+    const overtaken = opened.openAllInSlices(snapshotOf(records), keys, open, () => turn !== 1, 0);
+    expect(open).not.toHaveBeenCalled();
+    turn = 2;
+    const newer = dayMapOf(snapshotOf(records), keys, open, undefined, opened);
+    expect(await overtaken).toBeNull();
+
+    open.mockClear();
+    const sliced = await dayMapInSlices(snapshotOf(records), keys, open, undefined, opened, () => false);
+    // Unchanged envelopes: the days of the newer run, none opened again.
+    expect(open).not.toHaveBeenCalled();
+    expect([...sliced!.values()]).toEqual([...newer.values()]);
+    expect(sliced!.get(dates[0])).toBe(newer.get(dates[0]));
   });
 });

@@ -20,6 +20,7 @@ import { equalBytes } from './crypto';
 import { makeKeyedChains, releaseWhenQueued } from './chains';
 import type { VaultKeys } from './types';
 import { database } from '../platform/backend';
+import { elapsedNow, nextTask } from '../platform/db/yield';
 import {
   Bytes,
   Timestamp,
@@ -220,20 +221,60 @@ export class OpenedDays<D> {
     }
     const last = this.#byId;
     const next = new Map<string, OpenedEntry<D>>();
-    const days = docs.map((d) => {
-      const was = last.get(d.id);
-      if (was && was.doc === d) {
-        next.set(d.id, was);
-        return was.day;
-      }
-      const sealed = d.exists() ? d.data() : undefined;
-      const same = was && (sealed && was.sealed ? sameEnvelope(was.sealed, sealed) : sealed === was.sealed);
-      const day = was && same ? was.day : open(keys, d);
-      next.set(d.id, { doc: d, sealed, day });
-      return day;
-    });
+    const days = docs.map((d) => this.#take(d, last, next, keys, open));
     this.#byId = next;
     return days;
+  }
+
+  /**
+   * As `openAll`, in slices: the opening starts in a task of its own and lets the page paint and
+   * answer input every `sliceMs`, so that a server answer with many new records is no long task.
+   * Null when `stale` says at a pause that a newer snapshot or the listener's end made it moot.
+   */
+  async openAllInSlices<K extends object>(
+    docs: StoredDoc[],
+    keys: K,
+    open: (keys: K, d: StoredDoc) => D | null,
+    stale: () => boolean,
+    sliceMs = 4,
+  ): Promise<(D | null)[] | null> {
+    if (this.#keys !== keys) {
+      this.#byId.clear();
+      this.#keys = keys;
+    }
+    const last = this.#byId;
+    const next = new Map<string, OpenedEntry<D>>();
+    const days: (D | null)[] = [];
+    let since = Number.NEGATIVE_INFINITY;
+    for (const d of docs) {
+      if (last.get(d.id)?.doc !== d && elapsedNow() - since > sliceMs) {
+        await nextTask();
+        if (stale() || this.#keys !== keys || this.#byId !== last) return null;
+        since = elapsedNow();
+      }
+      days.push(this.#take(d, last, next, keys, open));
+    }
+    this.#byId = next;
+    return days;
+  }
+
+  #take<K extends object>(
+    d: StoredDoc,
+    last: Map<string, OpenedEntry<D>>,
+    next: Map<string, OpenedEntry<D>>,
+    keys: K,
+    open: (keys: K, d: StoredDoc) => D | null,
+  ): D | null {
+    const was = last.get(d.id);
+    if (was && was.doc === d) {
+      next.set(d.id, was);
+      return was.day;
+    }
+    const sealed = d.exists() ? d.data() : undefined;
+    const same = was && (sealed && was.sealed ? sameEnvelope(was.sealed, sealed) : sealed === was.sealed);
+    const day = was && same ? was.day : open(keys, d);
+    next.set(d.id, { doc: d, sealed, day });
+    return day;
   }
 
   clear(): void {
@@ -255,8 +296,29 @@ export function dayMapOf<D extends PrivateDay, K extends object>(
   opened?: OpenedDays<D>,
   beforeDay?: string,
 ): Map<string, D> {
-  const days = new Map<string, D>();
   const all = opened ? opened.openAll(docs, keys, open) : docs.map((d) => open(keys, d));
+  return daysByDate(all, firstDay, beforeDay);
+}
+
+/** As `dayMapOf`, opened in slices (`OpenedDays.openAllInSlices`); null when it went stale. */
+export async function dayMapInSlices<D extends PrivateDay, K extends object>(
+  docs: StoredDoc[],
+  keys: K,
+  open: (keys: K, d: StoredDoc) => D | null,
+  firstDay: string | undefined,
+  opened: OpenedDays<D>,
+  stale: () => boolean,
+): Promise<Map<string, D> | null> {
+  const all = await opened.openAllInSlices(docs, keys, open, stale);
+  return all && daysByDate(all, firstDay);
+}
+
+function daysByDate<D extends PrivateDay>(
+  all: (D | null)[],
+  firstDay: string | undefined,
+  beforeDay?: string,
+): Map<string, D> {
+  const days = new Map<string, D>();
   for (const day of all) {
     if (
       day &&

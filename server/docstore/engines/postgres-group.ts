@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type pg from 'pg';
 import { DatabaseError, encodeStored, type DocData } from '../../../src/platform/db/core';
-import { hash31, named, storeGroupCall } from './postgres-sql';
+import { callText, hash31 } from './postgres-sql';
 import { rowToDoc, type Row } from './rows';
 import type { CommitPlan, CommitReads, Committed, EngineTx, StoredDoc } from './types';
 
@@ -74,6 +74,8 @@ export interface GroupSite {
   readonly fields: string[];
   /** The channel commits are announced on. */
   readonly channel: string;
+  /** The call of `store_group` (one string, so its prepared name is looked up without hashing it again). */
+  readonly storeCall: string;
   readonly stats: { transactions: number; commits: number };
   /** Highest sequence number whose change this process has handed on. */
   seen(): number;
@@ -107,13 +109,32 @@ function texts(xs: readonly (string | null)[]): string {
   let out = '{';
   for (let i = 0; i < xs.length; i++) {
     const x = xs[i];
-    out += `${i > 0 ? ',' : ''}${x === null || x === undefined ? 'NULL' : `"${x.replace(/["\\]/g, '\\$&')}"`}`;
+    if (i > 0) out += ',';
+    if (x === null || x === undefined) out += 'NULL';
+    else if (x.indexOf('"') < 0 && x.indexOf('\\') < 0) out += `"${x}"`;
+    else out += `"${x.replace(/["\\]/g, '\\$&')}"`;
   }
   return `${out}}`;
 }
 
+/**
+ * The same for texts that JSON.stringify made (documents, log entries): they hold no control
+ * character and no lone surrogate, so JSON escapes in them only `"` and `\`, as an array element
+ * does, and the native JSON.stringify of the list is the array text once its brackets are braces.
+ */
+function jsonTexts(xs: readonly string[]): string {
+  const json = JSON.stringify(xs);
+  return `{${json.slice(1, -1)}}`;
+}
+
 function numbers(xs: readonly (number | null)[]): string {
-  return `{${xs.map((x) => (x === null ? 'NULL' : String(x))).join(',')}}`;
+  let out = '{';
+  for (let i = 0; i < xs.length; i++) {
+    const x = xs[i];
+    if (i > 0) out += ',';
+    out += x === null || x === undefined ? 'NULL' : x;
+  }
+  return `${out}}`;
 }
 
 /** Plans and stores the group once, over what `known` says; Differs when it said something else. */
@@ -122,8 +143,6 @@ export async function attemptGroup(
   group: GroupEntry[],
   known: Known,
 ): Promise<Attempt | Differs> {
-  const q = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
-    site.pool.query<R>(named(text, values));
   const done: Attempt['done'] = [];
   // The documents as this group sees them, commit after commit: stored text, create time, document.
   const view = new Map<string, { text: string; createTime: number; doc: StoredDoc } | null>();
@@ -133,7 +152,7 @@ export async function attemptGroup(
   const readWids = new Map<string, [string, string, number]>();
   // Sequence numbers are known only once stored: until then they count on from what was handed on.
   const provisional = site.seen();
-  const load = async (c: string, id: string) => {
+  const load = (c: string, id: string) => {
     const k = `${c}/${id}`;
     if (!view.has(k)) {
       const r = known.docs.get(k) ?? null;
@@ -170,7 +189,7 @@ export async function attemptGroup(
     const tx: EngineTx = {
       seq: provisional + offset,
       time,
-      get: async (c, id) => (await load(c, id))?.doc ?? null,
+      get: async (c, id) => load(c, id)?.doc ?? null,
       findWrite: async (uid, id) => {
         const k = `${uid}/${id}`;
         if (!writeIds.has(k)) {
@@ -203,7 +222,7 @@ export async function attemptGroup(
     const log: unknown[] = [];
     for (const w of plan.writes) {
       const k = `${w.collection}/${w.id}`;
-      const before = await load(w.collection, w.id);
+      const before = load(w.collection, w.id);
       if (w.data === null) {
         log.push([w.collection, w.id, before?.text ?? null, null, 0]);
         view.set(k, null);
@@ -261,15 +280,49 @@ export async function attemptGroup(
     done.push(d);
     offsets.push({ d, offset });
   }
-  const gone = [...finals.values()].filter((f) => f.text === null);
-  const kept = [...finals.values()].filter((f) => f.text !== null);
-  const reads = [...readDocs.values()];
-  const rw = [...readWids.values()];
+  const gone: (string | null)[][] = [[], []];
+  const kept: [string[], string[], string[], string[], (number | null)[], number[], number[], number[]] = [
+    [],
+    [],
+    [],
+    [],
+    [],
+    [],
+    [],
+    [],
+  ];
+  for (const f of finals.values()) {
+    if (f.text === null) {
+      gone[0]!.push(f.c);
+      gone[1]!.push(f.id);
+      continue;
+    }
+    kept[0].push(f.c);
+    kept[1].push(f.id);
+    kept[2].push(f.text);
+    kept[3].push(indexedValues(f.data!, site.fields));
+    kept[4].push(f.expireAt);
+    kept[5].push(f.createTime);
+    kept[6].push(f.offset);
+    kept[7].push(f.time);
+  }
   // Every document read or written and every write id, each one advisory lock (a rare shared hash
   // only makes two groups wait for each other).
   const keys = new Set<number>();
-  for (const [c, id] of reads) keys.add(hash31(`d${c}\u0000${id}`));
-  for (const [u, w] of rw) keys.add(hash31(`w${u}\u0000${w}`));
+  const reads: [string[], string[], number[]] = [[], [], []];
+  for (const [c, id, v] of readDocs.values()) {
+    reads[0].push(c);
+    reads[1].push(id);
+    reads[2].push(v);
+    keys.add(hash31('d', c, '\u0000', id));
+  }
+  const rw: [string[], string[], number[]] = [[], [], []];
+  for (const [u, id, v] of readWids.values()) {
+    rw[0].push(u);
+    rw[1].push(id);
+    rw[2].push(v);
+    keys.add(hash31('w', u, '\u0000', id));
+  }
   const lockAll = keys.size > MAX_KEY_LOCKS;
   const src = crypto.randomInt(1, 2 ** 48);
   const from = site.held();
@@ -285,38 +338,38 @@ export async function attemptGroup(
   try {
     const T = texts;
     const N = numbers;
-    const { rows } = await q<{ r: typeof answer }>(storeGroupCall(site.t), [
+    const text = await callText(site.pool, site.storeCall, [
       N(lockAll ? [] : [...keys].sort((a, b) => a - b)),
       lockAll,
-      T(reads.map((r) => r[0])),
-      T(reads.map((r) => r[1])),
-      N(reads.map((r) => r[2])),
-      T(rw.map((r) => r[0])),
-      T(rw.map((r) => r[1])),
-      N(rw.map((r) => r[2])),
+      T(reads[0]),
+      T(reads[1]),
+      N(reads[2]),
+      T(rw[0]),
+      T(rw[1]),
+      N(rw[2]),
       taken,
-      T(gone.map((f) => f.c)),
-      T(gone.map((f) => f.id)),
-      T(kept.map((f) => f.c)),
-      T(kept.map((f) => f.id)),
-      T(kept.map((f) => f.text)),
-      T(kept.map((f) => indexedValues(f.data!, site.fields))),
-      N(kept.map((f) => f.expireAt)),
-      N(kept.map((f) => f.createTime)),
-      N(kept.map((f) => f.offset)),
-      N(kept.map((f) => f.time)),
+      T(gone[0]!),
+      T(gone[1]!),
+      T(kept[0]),
+      T(kept[1]),
+      jsonTexts(kept[2]),
+      jsonTexts(kept[3]),
+      N(kept[4]),
+      N(kept[5]),
+      N(kept[6]),
+      N(kept[7]),
       T(wids[0]),
       T(wids[1]),
       N(wids[2]),
       N(wids[3]),
       N(logs[0]),
       N(logs[1]),
-      T(logs[2]),
+      jsonTexts(logs[2]),
       src,
       from,
       N(mine),
     ]);
-    answer = rows[0]!.r;
+    answer = JSON.parse(text!) as typeof answer;
   } catch (err) {
     site.attempted(src);
     // Two groups waiting for each other's rows (which key locks in one order should prevent): plan again.

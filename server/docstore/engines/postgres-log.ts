@@ -8,7 +8,7 @@ import pg from 'pg';
 import { decodeData, type DocData } from '../../../src/platform/db/core';
 import type { LogRow } from './postgres-group';
 import type { Row } from './rows';
-import { named, types } from './postgres-sql';
+import { callText, types } from './postgres-sql';
 import type { ChangeFeed, StoredDoc } from './types';
 
 /** How long a missing number is waited for before the log is read for it. */
@@ -124,8 +124,14 @@ export class ChangeLog {
    */
   own(src: number, entries: { seq: number; stored: boolean; handOn: () => void }[]): void {
     this.#attempts.delete(src);
-    for (const e of entries) this.#own.push({ ...e, order: this.#order++ });
-    this.#own.sort((a, b) => a.seq - b.seq || a.order - b.order);
+    // Mostly in order already: sorted only when one goes before what waits.
+    let sorted = true;
+    for (const e of entries) {
+      const last = this.#own[this.#own.length - 1];
+      if (last && last.seq > e.seq) sorted = false;
+      this.#own.push({ seq: e.seq, stored: e.stored, handOn: e.handOn, order: this.#order++ });
+    }
+    if (!sorted) this.#own.sort((a, b) => a.seq - b.seq || a.order - b.order);
     this.advance();
   }
 
@@ -332,10 +338,14 @@ export class ChangeLog {
         this.#pullAgain = false;
         const from = this.held();
         try {
-          const { rows } = await this.#site.pool.query<{
-            r: { w: number; first: number | null; log: LogRow[] | null };
-          }>(named(`SELECT ${this.#site.t('log_since')}($1) AS r`, [from]));
-          const { w, first, log } = rows[0]!.r;
+          const text = await callText(this.#site.pool, `SELECT ${this.#site.t('log_since')}($1) AS r`, [
+            from,
+          ]);
+          const { w, first, log } = JSON.parse(text!) as {
+            w: number;
+            first: number | null;
+            log: LogRow[] | null;
+          };
           this.read(from, w, log ?? [], first);
         } catch {
           // Down for now: the next notification, commit or poll tries again.
@@ -354,7 +364,7 @@ export class ChangeLog {
     // A row as a line: its number, time, attempt and documents, then its body as stored (JSON has no
     // raw tab or line break), so that a process reads the body only when it wants it.
     for (const r of rows) {
-      const text = `${JSON.stringify([r[0], r[1], r[3], r[4] ?? null])}\t${r[2]}`;
+      const text = `[${r[0]},${r[1]},${r[3] ?? null},${r[4] ? JSON.stringify(r[4]) : null}]\t${r[2]}`;
       this.#toAnnounce.push({ seq: r[0], text, bytes: Buffer.byteLength(text) });
     }
     if (this.#announcing || this.#closed) return;
@@ -386,8 +396,7 @@ export class ChangeLog {
       });
       this.#announcer.on('error', () => undefined);
     }
-    void this.#announcer
-      .query(named('SELECT pg_notify($1, $2)', [this.#site.channel, payload]))
+    void callText(this.#announcer, 'SELECT pg_notify($1, $2)', [this.#site.channel, payload])
       .catch(() => undefined)
       .finally(() => {
         this.#announcing = false;

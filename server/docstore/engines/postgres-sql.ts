@@ -28,6 +28,81 @@ export function named(text: string, values: unknown[]): pg.QueryConfig {
 }
 const names = new Map<string, string>();
 
+/** What a call needs of the driver's connection (the messages of the extended protocol). */
+interface Wire {
+  stream: { cork?: () => void; uncork?: () => void };
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+  parse(m: { name: string; text: string; types: never[] }): void;
+  bind(m: { statement: string; values: (string | null)[] }): void;
+  execute(m: Record<string, never>): void;
+  sync(): void;
+}
+
+/**
+ * A prepared statement whose answer is its first column as PostgreSQL sent it. It asks for no
+ * description of the result, so the driver builds no field list, type parsers or row objects for
+ * it: on the hot calls (a group, an announcement, a read of the log) that was more than the call's
+ * own bytes cost.
+ */
+class TextCall implements pg.Submittable {
+  readonly name: string;
+  readonly text: string;
+  callback?: (err: Error | null, value?: string | null) => void;
+  #values: (string | null)[];
+  #value: string | null = null;
+
+  constructor(name: string, text: string, values: unknown[]) {
+    this.name = name;
+    this.text = text;
+    this.#values = values.map((v) => (v === null || v === undefined ? null : String(v)));
+  }
+
+  submit(connection: pg.Connection): void {
+    const c = connection as unknown as Wire;
+    c.stream.cork?.();
+    try {
+      if (
+        c.parsedStatements[this.name] === undefined &&
+        c.submittedNamedStatements[this.name] === undefined
+      ) {
+        c.parse({ name: this.name, text: this.text, types: [] });
+        c.submittedNamedStatements[this.name] = this.text;
+      }
+      c.bind({ statement: this.name, values: this.#values });
+      c.execute({});
+      c.sync();
+    } finally {
+      c.stream.uncork?.();
+    }
+  }
+
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    this.#value ??= msg.fields[0] ?? null;
+  }
+
+  handleReadyForQuery(): void {
+    this.callback?.(null, this.#value);
+  }
+
+  handleError(err: Error): void {
+    this.callback?.(err);
+  }
+
+  handleCommandComplete(): void {}
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
+  handleCopyInResponse(): void {}
+  handleCopyData(): void {}
+}
+
+/** Runs a prepared statement of one row and one column, and gives that value as text (null: none). */
+export function callText(pool: pg.Pool, text: string, values: unknown[]): Promise<string | null> {
+  const { name } = named(text, values);
+  const run = pool.query.bind(pool) as unknown as (q: TextCall) => Promise<string | null>;
+  return run(new TextCall(name!, text, values));
+}
+
 /** Errors that mean the database cannot be reached now (not that the request was wrong). */
 export function isUnavailable(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
@@ -46,12 +121,18 @@ export function unavailable(e: unknown): unknown {
   return isUnavailable(e) ? new DatabaseError('unavailable', 'The database is unavailable; try again.') : e;
 }
 
-/** A 31-bit number from a text, the same in every process (advisory lock classes, key locks). */
-export function hash31(text: string): number {
+/**
+ * A 31-bit number from a text, the same in every process (advisory lock classes, key locks); given
+ * in parts, that of the parts joined (without joining them).
+ */
+export function hash31(...parts: string[]): number {
   let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+  for (let p = 0; p < parts.length; p++) {
+    const text = parts[p]!;
+    for (let i = 0; i < text.length; i++) {
+      h ^= text.charCodeAt(i);
+      h = Math.imul(h, 0x01000193);
+    }
   }
   return h >>> 1;
 }

@@ -15,7 +15,7 @@ import {
   type KnownDoc,
 } from './postgres-group';
 import { ChangeLog, FORGOTTEN } from './postgres-log';
-import { SCHEMA_NAME, makeTables, named, types, unavailable } from './postgres-sql';
+import { SCHEMA_NAME, makeTables, named, storeGroupCall, types, unavailable } from './postgres-sql';
 import {
   DEFAULT_COMPOSITE_INDEXES,
   DEFAULT_INDEXED_FIELDS,
@@ -70,7 +70,10 @@ class KnownDocs {
   learn(key: string, doc: KnownDoc | null): void {
     const had = this.#docs.get(key);
     if (had && doc && had.version > doc.version) return;
-    this.#drop(key);
+    if (had !== undefined) {
+      this.#chars -= (had?.data.length ?? 0) + key.length;
+      this.#docs.delete(key);
+    }
     // A large document is read when needed rather than kept.
     if (doc && doc.data.length > KnownDocs.MAX_DOC_CHARS) return;
     this.#docs.set(key, doc);
@@ -97,8 +100,8 @@ class KnownDocs {
 
 /** A commit handed to the engine, until it is handed on or refused. */
 interface Pending extends GroupEntry {
-  settled: Promise<void>;
-  settle: () => void;
+  /** Its place among the commits handed to the engine. */
+  n: number;
 }
 
 /** Commits stored in one transaction, in parallel with the other groups of every process. */
@@ -131,6 +134,9 @@ export class PostgresEngine implements Engine {
   #running = new Set<Group>();
   /** Commits not yet handed on or refused, oldest first. */
   #unsettled = new Set<Pending>();
+  #made = 0;
+  /** Reads waiting for the commits handed over before them, by the last of those, in order. */
+  #waiting: { upTo: number; go: () => void }[] = [];
   #maxGroups: number;
   #known: KnownDocs;
   #log: ChangeLog;
@@ -166,6 +172,7 @@ export class PostgresEngine implements Engine {
       t: this.#t,
       fields: this.#fields,
       channel: `corvalen_${schema}`,
+      storeCall: storeGroupCall(this.#t),
       stats: this.stats,
       seen: () => log.seen,
       held: () => log.held(),
@@ -239,7 +246,20 @@ export class PostgresEngine implements Engine {
 
   /** Settles once every commit handed to this engine so far is handed on or refused. */
   #handedOver(): Promise<unknown> {
-    return Promise.all([...this.#unsettled].map((p) => p.settled));
+    if (this.#unsettled.size === 0) return Promise.resolve();
+    return new Promise<void>((go) => this.#waiting.push({ upTo: this.#made, go }));
+  }
+
+  /** A commit handed on or refused: the reads that waited for it and those before it go. */
+  #settle(p: Pending): void {
+    this.#unsettled.delete(p);
+    // The oldest unsettled commit comes first in the set.
+    let lowest = Infinity;
+    for (const q of this.#unsettled) {
+      lowest = q.n;
+      break;
+    }
+    while (this.#waiting.length > 0 && this.#waiting[0]!.upTo < lowest) this.#waiting.shift()!.go();
   }
 
   async #q<R extends pg.QueryResultRow>(sql: string, args: unknown[] = []): Promise<pg.QueryResult<R>> {
@@ -323,9 +343,7 @@ export class PostgresEngine implements Engine {
     reads?: CommitReads,
   ): Promise<Committed<T>> {
     return new Promise((resolve, reject) => {
-      let settle = () => {};
-      const settled = new Promise<void>((r) => (settle = r));
-      const p = { planner, onCommitted, resolve, reject, reads, settled, settle } as Pending;
+      const p = { planner, onCommitted, resolve, reject, reads, n: ++this.#made } as Pending;
       this.#unsettled.add(p);
       this.#forming.push(p);
       // After the event loop's poll phase: the frames every other socket has waiting join this group.
@@ -406,8 +424,7 @@ export class PostgresEngine implements Engine {
       // change log hands the commits on when they did land.
       const e = err instanceof DatabaseError ? err : unavailable(err);
       for (const g of group.entries) {
-        this.#unsettled.delete(g);
-        g.settle();
+        this.#settle(g);
         g.reject(e);
       }
       return;
@@ -423,8 +440,7 @@ export class PostgresEngine implements Engine {
         stored: d.holds,
         handOn: () => {
           const g = d.g as Pending;
-          this.#unsettled.delete(g);
-          g.settle();
+          this.#settle(g);
           if (!d.ok) return g.reject(d.err);
           try {
             g.onCommitted?.(d.ok);

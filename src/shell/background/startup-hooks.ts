@@ -30,7 +30,7 @@ import {
   type FavorSeen,
 } from '../../favors/favors';
 import { firstNameOf } from '../../base/words';
-import { nowDate } from '../../base/clock';
+import { deviceZoneName, nowDate } from '../../base/clock';
 import { whenIdle } from '../../base/after-paint';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
@@ -41,12 +41,7 @@ export const shellReload = {
 };
 
 export function deviceTimeZone(): string | null {
-  try {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    return typeof zone === 'string' && zone !== '' ? zone : null;
-  } catch {
-    return null;
-  }
+  return deviceZoneName() || null;
 }
 
 /** Keeps the profile's time zone that of this device: the server's reminders go by it. */
