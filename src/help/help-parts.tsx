@@ -163,7 +163,8 @@ export function FeedbackLinkCard() {
 }
 
 export function TourRestartCards() {
-  const { start, counts = { quick: 0, full: 0 } } = useTourContext();
+  const { start, useCounts } = useTourContext();
+  const counts = useCounts();
   const cards = [
     { kind: 'quick', title: 'Quick tour', glyph: '⚡', count: counts.quick },
     { kind: 'full', title: 'Full tutorial', glyph: '🧭', count: counts.full },

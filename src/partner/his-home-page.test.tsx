@@ -22,7 +22,9 @@ afterEach(() => resetNativeTesting());
 
 function open(tour = false) {
   return render(
-    <TourContext.Provider value={{ start: () => {}, running: tour, active: tour }}>
+    <TourContext.Provider
+      value={{ start: () => {}, running: tour, active: tour, useCounts: () => ({ quick: 0, full: 0 }) }}
+    >
       <MemoryRouter initialEntries={['/his']}>
         <Routes>
           <Route path="/his" element={<HisHomePage />} />

@@ -48,12 +48,11 @@ export function TourHost({ blocked = false, children }: { blocked?: boolean; chi
     return () => clearTimeout(timer);
   }, [offerPending, tour, blocked, atHome]);
 
-  const { quick, full } = useTourCounts();
   const value: TourContextValue = {
     start,
     running: !!tour,
     active: !!tour || offerPending,
-    counts: { quick, full },
+    useCounts: useTourCounts,
   };
 
   return (

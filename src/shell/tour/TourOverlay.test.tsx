@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Link, MemoryRouter, Route, Routes } from 'react-router';
 import { authStore } from '../../accounts/stores';
 import { isTourOfferPending, queueTourOffer } from '../../base/tour-offer';
+import { TourRestartCards } from '../../help/help-parts';
+import { tourStops } from './tour';
 import { TourHost } from './TourHost';
 import { useTourContext } from './useTour';
 
@@ -123,6 +125,24 @@ describe('TourHost', () => {
     view.rerender(<App />);
     advance(100);
     expect(screen.getByRole('heading', { name: 'Today at a glance' })).toBeInTheDocument();
+  });
+
+  it('hands the help page each tour’s stops for her, counted when the page reads them', () => {
+    render(
+      <MemoryRouter initialEntries={['/help']}>
+        <TourHost>
+          <TourRestartCards />
+        </TourHost>
+      </MemoryRouter>,
+    );
+    const inputs = { role: 'her', mode: 'cycle', layout: 'bento', linked: false, partner: '' } as const;
+    for (const [kind, title] of [
+      ['quick', 'Quick tour'],
+      ['full', 'Full tutorial'],
+    ] as const)
+      expect(screen.getByRole('button', { name: new RegExp(title) })).toHaveTextContent(
+        `${tourStops(kind, inputs).length} stops`,
+      );
   });
 });
 
