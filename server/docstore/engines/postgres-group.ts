@@ -309,20 +309,18 @@ export async function attemptGroup(
   // Every document read or written and every write id, each one advisory lock (a rare shared hash
   // only makes two groups wait for each other).
   const keys = new Set<number>();
-  const reads: [string[], string[], number[]] = [[], [], []];
-  for (const [c, id, v] of readDocs.values()) {
-    reads[0].push(c);
-    reads[1].push(id);
-    reads[2].push(v);
-    keys.add(hash31('d', c, '\u0000', id));
-  }
-  const rw: [string[], string[], number[]] = [[], [], []];
-  for (const [u, id, v] of readWids.values()) {
-    rw[0].push(u);
-    rw[1].push(id);
-    rw[2].push(v);
-    keys.add(hash31('w', u, '\u0000', id));
-  }
+  const locked = (tag: 'd' | 'w', entries: Iterable<readonly [string, string, number]>) => {
+    const lists: [string[], string[], number[]] = [[], [], []];
+    for (const [of, id, v] of entries) {
+      lists[0].push(of);
+      lists[1].push(id);
+      lists[2].push(v);
+      keys.add(hash31(tag, of, '\u0000', id));
+    }
+    return lists;
+  };
+  const reads = locked('d', readDocs.values());
+  const rw = locked('w', readWids.values());
   const lockAll = keys.size > MAX_KEY_LOCKS;
   const src = crypto.randomInt(1, 2 ** 48);
   const from = site.held();
