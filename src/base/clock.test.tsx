@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceZoneName, nowMs, setClock, todayKey, useOpenedToday, useTodayKey } from './clock';
+import { deviceTimeZone, nowMs, setClock, todayKey, useOpenedToday, useTodayKey } from './clock';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -102,11 +102,11 @@ describe('the clock', () => {
     const asked = vi.spyOn(Intl, 'DateTimeFormat');
     vi.stubGlobal('Temporal', { Now: { timeZoneId: () => 'Asia/Kathmandu' } });
     try {
-      expect(deviceZoneName()).toBe('Asia/Kathmandu');
+      expect(deviceTimeZone()).toBe('Asia/Kathmandu');
       expect(asked).not.toHaveBeenCalled();
       vi.stubGlobal('Temporal', { Now: { timeZoneId: () => '' } });
       process.env.TZ = 'Pacific/Auckland';
-      expect(deviceZoneName()).toBe('Pacific/Auckland');
+      expect(deviceTimeZone()).toBe('Pacific/Auckland');
     } finally {
       vi.unstubAllGlobals();
       asked.mockRestore();

@@ -54,17 +54,17 @@ function askNameWhenIdle(): void {
 type TemporalNow = { Temporal?: { Now?: { timeZoneId?: () => string } } };
 
 /**
- * The device's time zone name (IANA), or '' where the runtime has none. Temporal's answer is the same
- * name and costs nothing; a first formatter wakes the browser's date formats, a long task on a phone.
+ * The device's time zone name (IANA), or null where the runtime has none. Temporal's answer is the
+ * same name and costs nothing; a first formatter wakes the browser's date formats, a long task on a phone.
  */
-export function deviceZoneName(): string {
+export function deviceTimeZone(): string | null {
   try {
     const id = (globalThis as TemporalNow).Temporal?.Now?.timeZoneId?.();
     if (typeof id === 'string' && id !== '') return id;
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
   } catch {
     // A runtime without time-zone names still has the offset.
-    return '';
+    return null;
   }
 }
 
@@ -74,7 +74,7 @@ function zoneOf(at: number, fresh: boolean): string {
     return `|${new Date(at).getTimezoneOffset()}`;
   }
   const since = at - named.at;
-  if (fresh || !(since >= 0 && since < 1000)) named = { name: deviceZoneName(), at };
+  if (fresh || !(since >= 0 && since < 1000)) named = { name: deviceTimeZone() ?? '', at };
   return `${named.name}|${new Date(at).getTimezoneOffset()}`;
 }
 

@@ -6,7 +6,7 @@ import type { NotificationPreferences } from '../accounts/profile-types';
 import { partnerPronouns } from '../base/pronouns';
 import { authStore } from '../accounts/stores';
 import { COULD_NOT_SAVE, showToast } from '../base/toasts';
-import { deviceZoneName } from '../base/clock';
+import { deviceTimeZone } from '../base/clock';
 import { patchStateProfile, setQuietFlag, usePartner } from '../cycle';
 import { nativeBridge } from '../platform/native';
 import { themeStore } from '../shell/themeStore';
@@ -57,10 +57,6 @@ function pushSubline(permission: PushPermission, enabled: boolean): string {
   return enabled ? 'Enabled' : 'Tap to enable';
 }
 
-function timeZoneName(): string | null {
-  return deviceZoneName() || null;
-}
-
 const quietReasonLine = (reason: unknown) =>
   reason === 'birth'
     ? 'On for the first weeks after the birth.'
@@ -109,7 +105,7 @@ export function NotificationSection() {
   const reminder = prefs.reminderTime || '09:00';
   // The working record, so the warning follows hours changed a moment ago.
   const insideQuiet = isInQuietHours(reminder, prefs.quietHoursStart, prefs.quietHoursEnd);
-  const zone = timeZoneName();
+  const zone = deviceTimeZone();
   const rows = !isHer ? hisRows : userProfile?.mode === 'pregnancy' ? herPregnancyRows : herCycleRows;
   const he = partnerPronouns(partnerProfile, isLinked);
 

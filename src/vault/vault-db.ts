@@ -215,10 +215,7 @@ export class OpenedDays<D> {
     keys: K,
     open: (keys: K, d: StoredDoc) => D | null,
   ): (D | null)[] {
-    if (this.#keys !== keys) {
-      this.#byId.clear();
-      this.#keys = keys;
-    }
+    this.#begin(keys);
     const last = this.#byId;
     const next = new Map<string, OpenedEntry<D>>();
     const days = docs.map((d) => this.#take(d, last, next, keys, open));
@@ -238,10 +235,7 @@ export class OpenedDays<D> {
     stale: () => boolean,
     sliceMs = 4,
   ): Promise<(D | null)[] | null> {
-    if (this.#keys !== keys) {
-      this.#byId.clear();
-      this.#keys = keys;
-    }
+    this.#begin(keys);
     const last = this.#byId;
     const next = new Map<string, OpenedEntry<D>>();
     const days: (D | null)[] = [];
@@ -256,6 +250,14 @@ export class OpenedDays<D> {
     }
     this.#byId = next;
     return days;
+  }
+
+  /** Other keys open other records: what was opened with the last ones is let go. */
+  #begin(keys: object): void {
+    if (this.#keys !== keys) {
+      this.#byId.clear();
+      this.#keys = keys;
+    }
   }
 
   #take<K extends object>(

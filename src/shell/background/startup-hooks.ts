@@ -30,7 +30,7 @@ import {
   type FavorSeen,
 } from '../../favors/favors';
 import { firstNameOf } from '../../base/words';
-import { deviceZoneName, nowDate } from '../../base/clock';
+import { deviceTimeZone, nowDate } from '../../base/clock';
 import { whenIdle } from '../../base/after-paint';
 
 /** Where a page reload goes; tests stand in for the browser's location here. */
@@ -40,9 +40,7 @@ export const shellReload = {
   },
 };
 
-export function deviceTimeZone(): string | null {
-  return deviceZoneName() || null;
-}
+export { deviceTimeZone };
 
 /** Keeps the profile's time zone that of this device: the server's reminders go by it. */
 export function useTimeZoneSync(db: Database = database): void {
