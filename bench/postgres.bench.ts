@@ -5,7 +5,9 @@
 //   connections in the same run; then where PostgreSQL itself stops: raw inserts from 50 to 200
 //   connections, and the server with 200 clients on 1, 2 and 4 processes. Prints commits per second,
 //   commits per transaction, and the ratios; beside each figure with many clients, PostgreSQL's own
-//   ceiling for the same work (raw inserts batched as the server's groups, from as many connections).
+//   ceiling for the same work (raw inserts batched as the server's groups, from as many connections)
+//   and, with several processes, the same processes sharing no order (a schema each): what this
+//   machine gives that many processes when none waits for another's commits or hears of them.
 // - Listener latency: the writer on one server process and the listeners on another, p50/p99 at 1,
 //   100 and 1,000 listeners, beside one SQLite server process measured the same way.
 // Servers, writers and listeners each run in child processes, so no figure queues behind the bench.
@@ -93,8 +95,15 @@ async function listen(): Promise<void> {
 
 const tokenKey = crypto.randomBytes(32).toString('hex');
 
-async function servers(n: number, env: Record<string, string>) {
-  const children = Array.from({ length: n }, () => spawn('serve', { ...env, BENCH_TOKEN_KEY: tokenKey }));
+/** `n` server processes; with `schemas`, each on its own (sharing no commit order). */
+async function servers(n: number, env: Record<string, string>, schemas?: string[]) {
+  const children = Array.from({ length: n }, (_, i) =>
+    spawn('serve', {
+      ...env,
+      ...(schemas ? { BENCH_PG_SCHEMA: schemas[i]! } : {}),
+      BENCH_TOKEN_KEY: tokenKey,
+    }),
+  );
   const ups = (await Promise.all(children.map((c) => next(c, (m) => m.op === 'up')))) as {
     url: string;
     token: string;
@@ -106,11 +115,14 @@ async function serverRate(
   pgUrl: string,
   processes: number,
   clients: number,
+  apart = false,
 ): Promise<{ rate: number; perTx: number }> {
-  const s = await servers(processes, {
-    BENCH_PG_URL: pgUrl,
-    BENCH_PG_SCHEMA: `b_${crypto.randomBytes(4).toString('hex')}`,
-  });
+  const schema = `b_${crypto.randomBytes(4).toString('hex')}`;
+  const s = await servers(
+    processes,
+    { BENCH_PG_URL: pgUrl, BENCH_PG_SCHEMA: schema },
+    apart ? Array.from({ length: processes }, (_, i) => `${schema}_${i}`) : undefined,
+  );
   const marks: { transactions: number; commits: number }[] = [];
   // Clients spread over the processes, and over up to four writer processes.
   const rate = await writeFor(import.meta.filename, s.urls, s.token, clients, 1, SECONDS, async () => {
@@ -223,6 +235,12 @@ async function main(): Promise<void> {
           (processes > 1
             ? `; 2x one process or the ceiling, the lower: ${Math.min(2 * one, top).toFixed(0)} /s, reached ${(r.rate / Math.min(2 * one, top)).toFixed(2)}`
             : ''),
+      );
+      if (processes === 1) return;
+      const free = await serverRate(cluster.url, processes, clients, true);
+      console.log(
+        `    the same ${processes} processes sharing no order (a schema each): ${free.rate.toFixed(0)} /s,` +
+          ` ${(free.rate / one).toFixed(2)}x one process; the one order reaches ${(r.rate / free.rate).toFixed(2)} of it`,
       );
     };
     for (const clients of [1, 50]) {
