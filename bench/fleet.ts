@@ -1,6 +1,7 @@
 // What the commit benchmarks share: child processes by role (each benchmark forks itself), their
 // messages, and the writing clients, so that no figure of the server queues behind the clients.
 import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { createDatabase, doc, setDoc, type WebSocketConstructor } from '../src/platform/db';
 
@@ -9,10 +10,48 @@ export const send = (m: Msg) => process.send!(m);
 export const role = process.env.BENCH_ROLE;
 export const body = { owner: 'w', day: '2026-03-01', text: 'x'.repeat(200), n: 1 };
 
+const builtFiles = new Map<string, string>();
+
+/**
+ * From now on the children of the benchmark file `file` run it built as `npm start` builds the
+ * server (one plain module, packages left in node_modules, no loader), so their figures are those
+ * of the server as it runs, not of the loader's wrappers.
+ */
+export async function runBuilt(file: string): Promise<void> {
+  const { build } = await import('vite');
+  const root = path.resolve(import.meta.dirname, '..');
+  const outDir = path.join(root, 'dist-bench');
+  const name = path.basename(file).replace(/\.ts$/, '.mjs');
+  await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      ssr: file,
+      outDir,
+      emptyOutDir: false,
+      target: 'node20',
+      sourcemap: true,
+      minify: false,
+      rollupOptions: {
+        // A script tells by its own address whether it was started as a program: it stays a file.
+        external: (id) => path.isAbsolute(id) && id.startsWith(path.join(root, 'scripts') + path.sep),
+        makeAbsoluteExternalsRelative: false,
+        output: {
+          entryFileNames: name,
+          format: 'es',
+        },
+      },
+    },
+  });
+  builtFiles.set(file, path.join(outDir, name));
+}
+
 /** The benchmark file `file` again in a child process, in the given role. */
 export function spawn(file: string, name: string, env: Record<string, string> = {}): ChildProcess {
-  return fork(file, [], {
-    execArgv: ['--import', 'tsx'],
+  const built = builtFiles.get(file);
+  return fork(built ?? file, [], {
+    execArgv: built ? [] : ['--import', 'tsx'],
     env: { ...process.env, ...env, BENCH_ROLE: name },
     stdio: 'inherit',
   });

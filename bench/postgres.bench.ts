@@ -10,7 +10,8 @@
 //   machine gives that many processes when none waits for another's commits or hears of them.
 // - Listener latency: the writer on one server process and the listeners on another, p50/p99 at 1,
 //   100 and 1,000 listeners, beside one SQLite server process measured the same way.
-// Servers, writers and listeners each run in child processes, so no figure queues behind the bench.
+// Servers, writers and listeners each run in child processes, so no figure queues behind the bench, and
+// run the bench built as `npm start` builds the server.
 import crypto from 'node:crypto';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -19,7 +20,18 @@ import { PostgresEngine } from '../server/docstore/engines/postgres';
 import { testRules } from '../server/docstore/test-helpers';
 import { startTestBackend } from '../server/testing';
 import { createDatabase, doc, onSnapshot, setDoc, type WebSocketConstructor } from '../src/platform/db';
-import { body, next, role, send, spawn as fork, stop, writeFor, writeRole, type Msg } from './fleet';
+import {
+  body,
+  next,
+  role,
+  runBuilt,
+  send,
+  spawn as fork,
+  stop,
+  writeFor,
+  writeRole,
+  type Msg,
+} from './fleet';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 100);
@@ -211,6 +223,7 @@ async function latency(env: Record<string, string>, apart: boolean, count: numbe
 }
 
 async function main(): Promise<void> {
+  await runBuilt(import.meta.filename);
   const cluster = await startPostgres({ durable: true });
   try {
     console.log(`PostgreSQL with fsync and synchronous_commit on; ${SECONDS} s per figure`);
