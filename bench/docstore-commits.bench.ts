@@ -1,6 +1,7 @@
 // Commits of single-document sets through the whole server (socket, rules, SQLite, fan-out, answer)
 // against raw SQLite transactions in the same run, same file mode (WAL) and sync level. The server
-// runs in a child process of its own and its clients in others, as phones would be.
+// runs in a child process of its own and its clients in others, as phones would be, all built as
+// `npm start` builds the server.
 // - One commit in flight per client, 1 and 50 clients: against raw single-row transactions, and the
 //   50 clients against one.
 // - The same batching: against raw transactions of as many rows as the server's flushes to disk held
@@ -15,7 +16,7 @@ import path from 'node:path';
 import { SqliteEngine } from '../server/docstore/engines/sqlite';
 import { testRules } from '../server/docstore/test-helpers';
 import { startTestBackend } from '../server/testing';
-import { body, next, role, send, spawn, stop, writeFor, writeRole, type Msg } from './fleet';
+import { body, next, role, runBuilt, send, spawn, stop, writeFor, writeRole, type Msg } from './fleet';
 
 const SYNC = (process.env.BENCH_SYNC as 'FULL' | 'NORMAL' | undefined) ?? 'FULL';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -107,6 +108,7 @@ async function serverRate(
 }
 
 async function main(): Promise<void> {
+  await runBuilt(file);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalen-bench-'));
   try {
     console.log(`sync ${SYNC}, ${SECONDS} s per figure, single-document sets of ~250 bytes`);
