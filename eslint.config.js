@@ -176,6 +176,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-server',
+      'dist-bench',
       'node_modules',
       'public',
       'data',
