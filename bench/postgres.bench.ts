@@ -127,13 +127,13 @@ async function serverRate(
   pgUrl: string,
   processes: number,
   clients: number,
-  apart = false,
+  ownSchemas = false,
 ): Promise<{ rate: number; perTx: number }> {
   const schema = `b_${crypto.randomBytes(4).toString('hex')}`;
   const s = await servers(
     processes,
     { BENCH_PG_URL: pgUrl, BENCH_PG_SCHEMA: schema },
-    apart ? Array.from({ length: processes }, (_, i) => `${schema}_${i}`) : undefined,
+    ownSchemas ? Array.from({ length: processes }, (_, i) => `${schema}_${i}`) : undefined,
   );
   const marks: { transactions: number; commits: number }[] = [];
   // Clients spread over the processes, and over up to four writer processes.

@@ -70,25 +70,22 @@ class KnownDocs {
   learn(key: string, doc: KnownDoc | null): void {
     const had = this.#docs.get(key);
     if (had && doc && had.version > doc.version) return;
-    if (had !== undefined) {
-      this.#chars -= (had?.data.length ?? 0) + key.length;
-      this.#docs.delete(key);
-    }
+    if (had !== undefined) this.#drop(key, had);
     // A large document is read when needed rather than kept.
     if (doc && doc.data.length > KnownDocs.MAX_DOC_CHARS) return;
     this.#docs.set(key, doc);
     this.#chars += (doc?.data.length ?? 0) + key.length;
     if (this.#chars <= KnownDocs.MAX_CHARS) return;
     // An eighth at a time: walking the map from its oldest entries passes over those let go before.
-    for (const k of this.#docs.keys()) {
+    for (const [k, d] of this.#docs) {
       if (this.#chars <= KnownDocs.MAX_CHARS * 0.875) break;
-      this.#drop(k);
+      this.#drop(k, d);
     }
   }
 
-  #drop(key: string): void {
-    if (!this.#docs.has(key)) return;
-    this.#chars -= (this.#docs.get(key)?.data.length ?? 0) + key.length;
+  /** Lets go of a document it holds, given as it holds it. */
+  #drop(key: string, had: KnownDoc | null): void {
+    this.#chars -= (had?.data.length ?? 0) + key.length;
     this.#docs.delete(key);
   }
 

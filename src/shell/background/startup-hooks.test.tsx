@@ -11,9 +11,9 @@ import { getCoupleState, mergeCoupleDay, writeCoupleState } from '../../vault/co
 import { emptyCoupleState } from '../../vault/couple-state';
 import { HER, HIM, herPageSuite } from '../../cycle/test-page';
 import { symptomDaysChanged } from '../../cycle/symptom-days';
+import { deviceTimeZone } from '../../base/clock';
 import {
   MOVED_RELOAD_KEY,
-  deviceTimeZone,
   patternsCheckedKey,
   shellReload,
   useFavorToasts,

@@ -40,8 +40,6 @@ export const shellReload = {
   },
 };
 
-export { deviceTimeZone };
-
 /** Keeps the profile's time zone that of this device: the server's reminders go by it. */
 export function useTimeZoneSync(db: Database = database): void {
   const uid = authStore((s) => s.userProfile?.uid ?? null);
