@@ -131,6 +131,7 @@ export class PostgresEngine implements Engine {
   #running = new Set<Group>();
   /** Commits not yet handed on or refused, oldest first. */
   #unsettled = new Set<Pending>();
+  /** Commits handed to the engine so far. */
   #made = 0;
   /** Reads waiting for the commits handed over before them, by the last of those, in order. */
   #waiting: { upTo: number; go: () => void }[] = [];
